@@ -1,0 +1,53 @@
+import path from 'node:path';
+import { test as base, expect } from '@playwright/test';
+import { type AppServer, startAppServer } from '../server/src/app-server.ts';
+import { type ShopServer, startShopServer } from '../server/src/shop.ts';
+
+const dist = path.resolve(import.meta.dirname, '../dist');
+let counter = 0;
+
+/** A loopback address of this test's own: the app and the shop keep their fixed ports there. */
+function freshHost(workerIndex: number): string {
+  counter++;
+  return `127.0.${20 + (workerIndex % 200)}.${10 + (counter % 240)}`;
+}
+
+interface Fixtures {
+  host: string;
+  /** The built app, served with a config.json that points at this test's shop. */
+  app: AppServer;
+  /** Starts the shop server (already started unless the test set `shopAtStart` to false). */
+  startShop: () => Promise<ShopServer>;
+  shop: ShopServer | null;
+  shopAtStart: boolean;
+}
+
+export const test = base.extend<Fixtures>({
+  shopAtStart: [true, { option: true }],
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+  host: async ({}, use, info) => {
+    await use(freshHost(info.workerIndex));
+  },
+  app: async ({ host }, use) => {
+    const app = await startAppServer({ host, port: 8080, dir: dist, config: { ip: `http://${host}` } });
+    await use(app);
+    await app.close();
+  },
+  shop: async ({ host, shopAtStart }, use) => {
+    const shop = shopAtStart ? await startShopServer({ host }) : null;
+    await use(shop);
+    await shop?.close();
+  },
+  startShop: async ({ host, shop }, use) => {
+    const started: ShopServer[] = [];
+    await use(async () => {
+      if (shop) return shop;
+      const s = await startShopServer({ host });
+      started.push(s);
+      return s;
+    });
+    await Promise.all(started.map((s) => s.close()));
+  },
+});
+
+export { expect };

@@ -1,0 +1,26 @@
+import { expect, test } from './fixtures.ts';
+
+test('the splash screen fetches the key record and hands over to the tab shell', async ({ page, app, shop }) => {
+  await page.goto(app.url);
+  await expect(page.locator('.splash')).toBeVisible();
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  await expect(page.locator('.adm-tab-bar-item-title')).toHaveText(['首页', '市场', '背包', '我的']);
+  // The splash leaves the stack once the shell has entered.
+  await expect(page.locator('.splash')).toHaveCount(0);
+  const calls = shop!.log.entries.map((e) => `${e.via}:${e.interface}`);
+  expect(calls).toEqual(['plain:get_sec_info']);
+});
+
+test.describe('with the server down at start', () => {
+  test.use({ shopAtStart: false });
+
+  test('keeps trying, and gets through by itself once the server is up', async ({ page, app, startShop }) => {
+    await page.goto(app.url);
+    await expect(page.locator('.splash')).toBeVisible();
+    await page.waitForTimeout(2500);
+    await expect(page.getByTestId('tab-shell')).toHaveCount(0);
+    const shop = await startShop();
+    await expect(page.getByTestId('tab-shell')).toBeVisible({ timeout: 20_000 });
+    expect(shop.log.entries.filter((e) => e.interface === 'get_sec_info')).toHaveLength(1);
+  });
+});

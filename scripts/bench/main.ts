@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../ensure-browser.mjs';
+import { startAppServer } from '../../server/src/app-server.ts';
+import { startShopServer } from '../../server/src/shop.ts';
+import { measureRequestCrypto } from './crypto.ts';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const dist = path.join(root, 'dist');
+const HOST = '127.0.0.90';
+
+const budgets = { splashJsKb: 150, coldStartMs: 1000, cryptoMs: 2 };
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+async function main() {
+  const shop = await startShopServer({ host: HOST });
+  const app = await startAppServer({ host: HOST, port: 8080, dir: dist, config: { ip: `http://${HOST}` } });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs });
+  const results: { name: string; value: number; unit: string; budget: number }[] = [];
+  try {
+    // 1. The JavaScript the splash screen loads: every script requested before its key fetch.
+    {
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+      const page = await context.newPage();
+      const scripts: string[] = [];
+      let fetching = false;
+      page.on('request', (req) => {
+        if (req.url().includes('/get_sec_info')) fetching = true;
+        if (!fetching && req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname);
+      });
+      await page.goto(app.url);
+      await page.getByTestId('tab-shell').waitFor();
+      let bytes = 0;
+      for (const p of new Set(scripts)) bytes += gzipSync(readFileSync(path.join(dist, decodeURIComponent(p)))).length;
+      results.push({ name: `splash JavaScript (${new Set(scripts).size} files, gzip)`, value: bytes / 1024, unit: 'KB', budget: budgets.splashJsKb });
+      await context.close();
+    }
+
+    // 2. Cold start at 4x CPU slowdown: navigation to the tab shell in the page, fresh cache each run.
+    {
+      const times: number[] = [];
+      // Run 0 warms the browser itself (its processes, caches of system fonts), which a phone
+      // has warm before any app starts; it is not counted.
+      for (let i = 0; i <= 5; i++) {
+        const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+        const page = await context.newPage();
+        // The page reports the moment itself, so the harness does not poll (and compete for the CPU).
+        await page.addInitScript(() => {
+          new MutationObserver((_m, obs) => {
+            if (document.querySelector('[data-testid="tab-shell"]')) {
+              obs.disconnect();
+              console.log(`__shell_at__ ${performance.now()}`);
+            }
+          }).observe(document, { childList: true, subtree: true });
+        });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('__shell_at__'), timeout: 30000 });
+        await page.goto(app.url, { waitUntil: 'commit' });
+        const at = Number((await reported).text().split(' ')[1]);
+        if (i > 0) times.push(at);
+        await context.close();
+      }
+      console.log(`cold start runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+      results.push({ name: 'cold start to the tab shell (4x CPU slowdown, median of 5)', value: median(times), unit: 'ms', budget: budgets.coldStartMs });
+    }
+
+    // 3. What one encrypted request adds on the client: prepare and decrypt.
+    results.push({
+      name: 'client time of one encrypted request (median of 200)',
+      value: await measureRequestCrypto(200),
+      unit: 'ms',
+      budget: budgets.cryptoMs,
+    });
+  } finally {
+    await browser.close();
+    await app.close();
+    await shop.close();
+  }
+
+  let over = false;
+  for (const r of results) {
+    const ok = r.value <= r.budget;
+    over ||= !ok;
+    console.log(`${ok ? 'ok  ' : 'OVER'}  ${r.name}: ${r.value.toFixed(r.unit === 'ms' && r.value < 10 ? 3 : 1)} ${r.unit} (budget ${r.budget} ${r.unit})`);
+  }
+  if (over) process.exitCode = 1;
+}
+
+await main();

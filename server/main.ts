@@ -1,0 +1,98 @@
+import { parseArgs } from 'node:util';
+import { type AppServer, startAppServer } from './src/app-server.ts';
+import { urlHost } from './src/listen.ts';
+import { DEFAULT_ENCRY_INTERFACE, startShopServer } from './src/shop.ts';
+
+const USAGE = `Local shop server: the HTTP API, socket.io and, with --app-dir, the built app.
+
+  npx tsx server/main.ts [options]
+
+  --host <addr>            SHOP_HOST             bind address (127.0.0.1)
+  --http-port <n>          SHOP_HTTP_PORT        API port (9001)
+  --socket-port <n>        SHOP_SOCKET_PORT      socket.io port (10000)
+  --app-dir <dir>          SHOP_APP_DIR          built app to serve (off)
+  --app-port <n>           SHOP_APP_PORT         port of the app (8080)
+  --encry-interface <txt>  SHOP_ENCRY_INTERFACE  interfaces the client must encrypt
+  --allow-plain            SHOP_ALLOW_PLAIN=1    accept plain requests to those interfaces
+  -h, --help`;
+
+function fatal(message: string): never {
+  console.error(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+function port(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) fatal(`${name}: not a port: ${text}`);
+  return value;
+}
+
+function readFlags() {
+  try {
+    return parseArgs({
+      options: {
+        host: { type: 'string' },
+        'http-port': { type: 'string' },
+        'socket-port': { type: 'string' },
+        'app-dir': { type: 'string' },
+        'app-port': { type: 'string' },
+        'encry-interface': { type: 'string' },
+        'allow-plain': { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+      strict: true,
+    }).values;
+  } catch (error) {
+    return fatal(error instanceof Error ? error.message : String(error));
+  }
+}
+
+const flags = readFlags();
+if (flags.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+
+// Flags win over the environment.
+const env = process.env;
+const host = flags.host ?? env.SHOP_HOST ?? '127.0.0.1';
+const httpPort = port('--http-port', flags['http-port'] ?? env.SHOP_HTTP_PORT, 9001);
+const socketPort = port('--socket-port', flags['socket-port'] ?? env.SHOP_SOCKET_PORT, 10000);
+const appDir = flags['app-dir'] ?? env.SHOP_APP_DIR;
+const appPort = port('--app-port', flags['app-port'] ?? env.SHOP_APP_PORT, 8080);
+const encryInterface = flags['encry-interface'] ?? env.SHOP_ENCRY_INTERFACE ?? DEFAULT_ENCRY_INTERFACE;
+const allowPlain = flags['allow-plain'] ?? ['1', 'true'].includes(env.SHOP_ALLOW_PLAIN ?? '');
+
+const shop = await startShopServer({ host, httpPort, socketPort, encryInterface, requireEncryption: !allowPlain }).catch(
+  (error: unknown) => fatal(`cannot start the shop server: ${error instanceof Error ? error.message : error}`),
+);
+let app: AppServer | undefined;
+if (appDir) {
+  // The app finds the API by its config.json, so point it at this server.
+  app = await startAppServer({ host, port: appPort, dir: appDir, config: { ip: `http://${urlHost(host)}` } }).catch(
+    async (error: unknown) => {
+      await shop.close();
+      return fatal(`cannot serve the app: ${error instanceof Error ? error.message : error}`);
+    },
+  );
+}
+
+console.log(`shop API    ${shop.httpUrl}`);
+console.log(`socket.io   ${shop.socketUrl}/socket.io`);
+console.log(`dev tools   ${shop.httpUrl}/__dev/`);
+if (app) console.log(`app         ${app.url}   <- open this`);
+if (!['127.0.0.1', 'localhost', '::1'].includes(host) && !host.startsWith('127.')) {
+  console.warn('warning: not bound to loopback; callers are identified by the account they name and /__dev/ is open to anyone who can reach this address');
+}
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) process.exit(1);
+  stopping = true;
+  console.log(`${signal}: stopping`);
+  await Promise.all([shop.close(), app?.close()]);
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -1,0 +1,59 @@
+import type { RequestLog } from './request-log.ts';
+import { fail, ok, type Reply } from './reply.ts';
+import type { SocketHub } from './socket-hub.ts';
+import type { Store } from './store.ts';
+
+/**
+ * Development endpoints under "/__dev/": the e2e tests and the browser payment bridge drive the
+ * server through them; the app's own screens never call them.
+ */
+export interface DevContext {
+  readonly store: Store;
+  readonly log: RequestLog;
+  readonly hub: SocketHub;
+}
+
+/** Receives the decoded JSON body ({} when empty); errcode 0 answers 200, anything else 400. */
+export type DevEndpoint = (body: Record<string, unknown>, ctx: DevContext) => Reply | Promise<Reply>;
+
+/** Keyed by "METHOD /__dev/path". */
+export type DevEndpoints = Record<string, DevEndpoint>;
+
+const BAD_BODY = fail(400, '参数错误');
+
+const clockReply = (store: Store) => ok({ now: store.now(), offsetMs: store.clockOffsetMs });
+
+export const coreDevEndpoints: DevEndpoints = {
+  'GET /__dev/log': (_body, { log }) => ok(log.entries),
+
+  'POST /__dev/log/clear': (_body, { log }) => {
+    log.clear();
+    return ok();
+  },
+
+  'POST /__dev/reset': (_body, { store, hub }) => {
+    store.reset();
+    hub.reset();
+    return ok();
+  },
+
+  'GET /__dev/clock': (_body, { store }) => clockReply(store),
+
+  /** {"offsetMs": n} sets the offset from real time; {"now": ms} sets the clock to that instant. */
+  'POST /__dev/clock': (body, { store }) => {
+    if (Number.isFinite(body.offsetMs)) store.setClockOffset(body.offsetMs as number);
+    else if (Number.isFinite(body.now)) store.setNow(body.now as number);
+    else return BAD_BODY;
+    return clockReply(store);
+  },
+
+  /** {"event", "data", "userid"?, "room"?}: without a target the event goes to every socket. */
+  'POST /__dev/socket/emit': async (body, { hub }) => {
+    const { event, data, userid, room } = body;
+    if (typeof event !== 'string' || event === '') return BAD_BODY;
+    const validUser = userid === undefined || typeof userid === 'string' || typeof userid === 'number';
+    if (!validUser || (room !== undefined && typeof room !== 'string')) return BAD_BODY;
+    const delivered = await hub.emitCounted({ userid, room }, event, data);
+    return ok({ delivered });
+  },
+};

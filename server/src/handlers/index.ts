@@ -1,0 +1,22 @@
+import { coreHandlers } from './core.ts';
+import type { HandlerRegistry } from './types.ts';
+
+export type { Handler, HandlerContext, HandlerRegistry } from './types.ts';
+
+/**
+ * Joins the per-subsystem registries. A name defined twice is a mistake between modules, so it
+ * stops the server at start rather than letting one silently win.
+ */
+export function mergeHandlers(...modules: HandlerRegistry[]): HandlerRegistry {
+  const merged: HandlerRegistry = Object.create(null);
+  for (const module of modules) {
+    for (const [name, handler] of Object.entries(module)) {
+      if (Object.hasOwn(merged, name)) throw new Error(`interface "${name}" is defined twice`);
+      merged[name] = handler;
+    }
+  }
+  return merged;
+}
+
+/** Every interface the shop serves; a new subsystem module is added to this list. */
+export const handlers: HandlerRegistry = mergeHandlers(coreHandlers);

@@ -1,0 +1,24 @@
+import type { Params } from '../params.ts';
+import type { Reply } from '../reply.ts';
+import type { SocketPush } from '../socket-hub.ts';
+import type { Store, UserRecord } from '../store.ts';
+
+export interface HandlerContext {
+  /** The interface being served (the inner one for "my_sec"). */
+  readonly interface: string;
+  readonly via: 'plain' | 'my_sec';
+  readonly store: Store;
+  /** Server time in ms (movable through POST /__dev/clock). */
+  now(): number;
+  /** The caller's "account" parameter; like the shop's own server, the account is the identity. */
+  readonly account: string;
+  /** The user record of that account, when there is one. */
+  readonly user: UserRecord | undefined;
+  readonly push: SocketPush;
+  /** What "get_sec_info" hands out: the public key and the text listing the encrypted interfaces. */
+  readonly security: { readonly publicKeyPem: string; readonly encryInterface: string };
+}
+
+export type Handler = (params: Params, ctx: HandlerContext) => Reply | Promise<Reply>;
+
+export type HandlerRegistry = Record<string, Handler>;

@@ -1,0 +1,212 @@
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+import type { DevContext, DevEndpoints } from './dev-endpoints.ts';
+import { type EnvelopeKeys, openEnvelope, sealReply } from './envelope.ts';
+import { fileInside, rawPathOf, resolveInside, sendFile } from './files.ts';
+import type { HandlerContext, HandlerRegistry } from './handlers/index.ts';
+import { type Params, str } from './params.ts';
+import { fail, NOT_FOUND, type Reply } from './reply.ts';
+import type { RequestLog } from './request-log.ts';
+import type { SocketHub } from './socket-hub.ts';
+import type { Store } from './store.ts';
+
+export interface ApiDeps {
+  handlers: HandlerRegistry;
+  devEndpoints: DevEndpoints;
+  store: Store;
+  log: RequestLog;
+  hub: SocketHub;
+  keys: EnvelopeKeys;
+  encryInterface: string;
+  requireEncryption: boolean;
+  staticDir: string;
+}
+
+const MUST_ENCRYPT = fail(-403, '该接口须加密请求');
+const SERVER_ERROR = fail(500, '服务器内部错误');
+const MAX_DEV_BODY = 64 * 1024;
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly reply: Reply,
+  ) {
+    super(reply.errmsg);
+  }
+}
+
+/** The request listener of the API port: interfaces, the "my_sec" envelope, /static/ and /__dev/. */
+export function createApiListener(deps: ApiDeps): RequestListener {
+  const security = { publicKeyPem: deps.keys.publicKeyPem, encryInterface: deps.encryInterface };
+  const devContext: DevContext = { store: deps.store, log: deps.log, hub: deps.hub };
+
+  // The client encrypts every name found anywhere in the list text ("user_info" inside
+  // "get_user_info"), so the gate matches the same way.
+  // "get_sec_info" is the bootstrap that fetches the key and can never be encrypted itself.
+  const mustEncrypt = (name: string) =>
+    deps.requireEncryption && name !== '' && name !== 'get_sec_info' && deps.encryInterface.includes(name);
+
+  async function dispatch(name: string, params: Params, via: HandlerContext['via']): Promise<{ status: number; reply: Reply }> {
+    if (!Object.hasOwn(deps.handlers, name)) return { status: 404, reply: NOT_FOUND };
+    const account = str(params, 'account');
+    const ctx: HandlerContext = {
+      interface: name,
+      via,
+      store: deps.store,
+      now: () => deps.store.now(),
+      account,
+      user: deps.store.userByAccount(account),
+      push: deps.hub,
+      security,
+    };
+    try {
+      const reply = await deps.handlers[name](params, ctx);
+      if (typeof reply !== 'object' || reply === null) throw new Error('handler returned no reply object');
+      return { status: 200, reply };
+    } catch (error) {
+      // The error only, never the params: they may hold passwords.
+      console.error(`interface "${name}" failed:`, error);
+      return { status: 500, reply: SERVER_ERROR };
+    }
+  }
+
+  function record(req: IncomingMessage, name: string, via: HandlerContext['via'], params: Params, errcode: unknown) {
+    deps.log.append({
+      time: deps.store.now(),
+      interface: name,
+      via,
+      port: req.socket.localPort ?? 0,
+      params,
+      errcode: typeof errcode === 'number' ? errcode : null,
+    });
+  }
+
+  async function serveInterface(req: IncomingMessage, res: ServerResponse, rawPath: string) {
+    const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
+    let name: string;
+    try {
+      name = decodeURIComponent(rawPath.slice(1));
+    } catch {
+      name = '';
+    }
+
+    if (name === 'my_sec') {
+      const opened = openEnvelope(deps.keys, {
+        sign: query.get('sign') ?? undefined,
+        data: query.get('data') ?? undefined,
+        vc: query.get('vc') ?? undefined,
+        aes: query.get('aes') ?? undefined,
+      });
+      if (!opened.ok) {
+        // Nothing of a rejected envelope is kept: it is ciphertext and key material.
+        record(req, 'my_sec', 'my_sec', {}, opened.failure.code);
+        sendJson(req, res, 200, { ...opened.failure });
+        return;
+      }
+      const { reply } = await dispatch(opened.name, opened.params, 'my_sec');
+      record(req, opened.name, 'my_sec', opened.params, reply.errcode);
+      sendJson(req, res, 200, sealReply(opened.keyStr, reply));
+      return;
+    }
+
+    const params: Params = Object.fromEntries(query);
+    const { status, reply } = mustEncrypt(name)
+      ? { status: 200, reply: MUST_ENCRYPT }
+      : await dispatch(name, params, 'plain');
+    record(req, name, 'plain', params, reply.errcode);
+    sendJson(req, res, status, reply);
+  }
+
+  async function serveStatic(req: IncomingMessage, res: ServerResponse, rawPath: string) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, fail(405, '请求方法不支持'));
+    const target = resolveInside(deps.staticDir, rawPath.slice('/static/'.length));
+    if (target === null) throw new HttpError(403, fail(403, '禁止访问'));
+    const found = await fileInside(deps.staticDir, target);
+    if (!found) throw new HttpError(404, fail(404, '文件不存在'));
+    sendFile(req, res, found, corsHeaders(req));
+  }
+
+  async function serveDev(req: IncomingMessage, res: ServerResponse, rawPath: string) {
+    const key = `${req.method} ${rawPath}`;
+    if (!Object.hasOwn(deps.devEndpoints, key)) throw new HttpError(404, NOT_FOUND);
+    const body = req.method === 'POST' ? await readJsonBody(req) : {};
+    const reply = await deps.devEndpoints[key](body, devContext);
+    sendJson(req, res, reply.errcode === 0 ? 200 : 400, reply);
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse) {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, preflightHeaders(req));
+      res.end();
+      return;
+    }
+    const rawPath = rawPathOf(req.url);
+    if (rawPath.startsWith('/static/')) return serveStatic(req, res, rawPath);
+    if (rawPath === '/__dev' || rawPath.startsWith('/__dev/')) return serveDev(req, res, rawPath);
+    if (req.method !== 'GET') throw new HttpError(405, fail(405, '请求方法不支持'));
+    return serveInterface(req, res, rawPath);
+  }
+
+  return (req, res) => {
+    route(req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendJson(req, res, error.status, error.reply);
+        return;
+      }
+      console.error('request failed:', error);
+      sendJson(req, res, 500, SERVER_ERROR);
+    });
+  };
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  return { 'Access-Control-Allow-Origin': req.headers.origin || '*', Vary: 'Origin' };
+}
+
+function preflightHeaders(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {
+    ...corsHeaders(req),
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] || 'Content-Type',
+    'Access-Control-Max-Age': '600',
+  };
+  // Chromium asks before a public page may reach a loopback address.
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    headers['Access-Control-Allow-Private-Network'] = 'true';
+  }
+  return headers;
+}
+
+function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...corsHeaders(req),
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_DEV_BODY) throw new HttpError(413, fail(413, '请求体过大'));
+    chunks.push(chunk as Buffer);
+  }
+  const text = Buffer.concat(chunks).toString('utf8').trim();
+  if (text === '') return {};
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, fail(400, '参数错误'));
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, fail(400, '参数错误'));
+  return body as Record<string, unknown>;
+}

@@ -1,0 +1,42 @@
+export interface RequestLogEntry {
+  /** Server clock (ms), so entries line up with a moved clock. */
+  time: number;
+  /** The interface served; for "my_sec" the inner one once the envelope opened. */
+  interface: string;
+  via: 'plain' | 'my_sec';
+  /** The local port the request arrived on. */
+  port: number;
+  params: Record<string, unknown>;
+  /** The reply's errcode, or the envelope's failure code. */
+  errcode: number | null;
+}
+
+const SECRET_KEYS = new Set(['password', 'pwd']);
+
+/** Copies params with password values masked, nested objects included. */
+export function redact(value: unknown): any {
+  if (Array.isArray(value)) return value.map(redact);
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value)) {
+    out[key] = SECRET_KEYS.has(key.toLowerCase()) ? '***' : redact(inner);
+  }
+  return out;
+}
+
+/** In-memory log of API requests, read by tests and by GET /__dev/log. */
+export class RequestLog {
+  readonly entries: RequestLogEntry[] = [];
+
+  /** Oldest entries go first once the limit is reached, so a long dev session cannot grow without end. */
+  constructor(private readonly limit = 5000) {}
+
+  append(entry: Omit<RequestLogEntry, 'params'> & { params: Record<string, unknown> }): void {
+    this.entries.push({ ...entry, params: redact(entry.params) });
+    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
+  }
+
+  clear(): void {
+    this.entries.length = 0;
+  }
+}

@@ -1,0 +1,66 @@
+import { loadFixture } from './fixtures.ts';
+
+/**
+ * One user as the client reads it. Only the keys the server itself relies on are typed; the
+ * record carries the client's full key set from the fixture.
+ */
+export interface UserRecord {
+  userid: number;
+  account: string;
+  name: string;
+  headimg: string;
+  score: number;
+  ticket: number | string;
+  [key: string]: unknown;
+}
+
+export interface StoreSeed {
+  fixturesDir: string;
+  /** Placeholder values for fixture texts, e.g. {static: "http://127.0.0.1:9001/static"}. */
+  vars: Record<string, string>;
+}
+
+/**
+ * The shop's in-memory state. Each subsystem adds its collections here and seeds them in
+ * `reset`, so "/__dev/reset" puts everything back at once.
+ */
+export class Store {
+  users: UserRecord[] = [];
+  private offsetMs = 0;
+
+  constructor(private readonly seed: StoreSeed) {
+    this.reset();
+  }
+
+  /** Server time in ms; tests move it through the clock offset instead of waiting. */
+  now(): number {
+    return Date.now() + this.offsetMs;
+  }
+
+  get clockOffsetMs(): number {
+    return this.offsetMs;
+  }
+
+  setClockOffset(offsetMs: number): void {
+    this.offsetMs = offsetMs;
+  }
+
+  setNow(ms: number): void {
+    this.offsetMs = ms - Date.now();
+  }
+
+  /** Back to the seeded data and the real clock. */
+  reset(): void {
+    const { fixturesDir, vars } = this.seed;
+    this.users = loadFixture<UserRecord[]>(fixturesDir, 'users', vars);
+    this.offsetMs = 0;
+  }
+
+  userByAccount(account: string): UserRecord | undefined {
+    return account === '' ? undefined : this.users.find((u) => u.account === account);
+  }
+
+  userById(userid: number | string): UserRecord | undefined {
+    return this.users.find((u) => String(u.userid) === String(userid));
+  }
+}

@@ -1,0 +1,116 @@
+/**
+ * Everything that differs between deployments, read once at start from config.json beside
+ * index.html, so one build runs against any server. Defaults point at the local shop server.
+ * Secrets are never committed: a real deployment supplies them in its own config.json.
+ */
+export interface AppSettings {
+  /** API address with scheme and without port; the client adds ":9001", the socket ":10000". */
+  ip: string;
+  /** Developer proxy "host:port", used only while `Config.PROXY` is on. */
+  proxy: string;
+  debug: boolean;
+  encry: boolean;
+  /** The platform whose paths the app takes in the browser build. */
+  os: 'android' | 'ios';
+  wxAppId: string;
+  wxAppSecret: string;
+  wxUniversalLink: string;
+  /** WeChat's public login interface (OAuth token and user info). */
+  wxApiBase: string;
+  /** Original id of the mini-program that shared cards open. */
+  miniProgramId: string;
+  pushAppKey: string;
+  pushChannel: string;
+  crashReportAppIdAndroid: string;
+  crashReportAppIdIos: string;
+  /** Salt of the purchase signature; must match the server's. */
+  purchaseSalt: string;
+  customerServiceNumber: string;
+  policyUrl: string;
+  iosAppId: string;
+  iosStoreLookupUrl: string;
+  androidStoreUrl: string;
+  /** PEM of the development private key for the request signer's self-check; empty in every build we ship. */
+  devPrivateKey: string;
+}
+
+export const defaultSettings: Readonly<AppSettings> = Object.freeze({
+  ip: 'http://127.0.0.1',
+  proxy: '',
+  debug: false,
+  encry: true,
+  os: 'android',
+  wxAppId: '',
+  wxAppSecret: '',
+  wxUniversalLink: '',
+  wxApiBase: 'https://api.weixin.qq.com',
+  miniProgramId: '',
+  pushAppKey: '',
+  pushChannel: 'developer-default',
+  crashReportAppIdAndroid: '',
+  crashReportAppIdIos: '',
+  purchaseSalt: '',
+  customerServiceNumber: '',
+  policyUrl: '',
+  iosAppId: '',
+  iosStoreLookupUrl: 'https://itunes.apple.com/cn/lookup',
+  androidStoreUrl: '',
+  devPrivateKey: '',
+});
+
+let current: AppSettings = { ...defaultSettings };
+
+/** The settings in force. */
+export function settings(): Readonly<AppSettings> {
+  return current;
+}
+
+/**
+ * Applies a decoded config object over the defaults. Unknown keys and values of the wrong type
+ * are dropped with a warning, so a typo in config.json cannot turn a flag into a text.
+ */
+export function applySettings(raw: unknown): AppSettings {
+  const next: AppSettings = { ...defaultSettings };
+  if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+    for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+      if (!(key in defaultSettings)) {
+        console.warn(`config.json: unknown setting "${key}"`);
+        continue;
+      }
+      const expected = typeof defaultSettings[key as keyof AppSettings];
+      if (typeof value !== expected) {
+        console.warn(`config.json: setting "${key}" must be a ${expected}`);
+        continue;
+      }
+      (next as unknown as Record<string, unknown>)[key] = value;
+    }
+  }
+  if (next.os !== 'android' && next.os !== 'ios') next.os = 'android';
+  next.ip = next.ip.replace(/\/+$/, '');
+  current = next;
+  return next;
+}
+
+let ready: Promise<AppSettings> = Promise.resolve(current);
+
+/** Resolves once the settings of this run are in force. */
+export function settingsReady(): Promise<AppSettings> {
+  return ready;
+}
+
+/** Reads config.json beside index.html; the defaults stand when it cannot be read. */
+export function loadSettings(url = './config.json'): Promise<AppSettings> {
+  ready = (async () => {
+    try {
+      // Default cache mode, so the fetch takes over index.html's preload of the file (which the
+      // server sends with no-cache, so a changed file is seen at the next start).
+      const res = await fetch(url);
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      return applySettings(await res.json());
+    } catch (error) {
+      console.warn('config.json could not be read; using the built-in defaults', error);
+      return applySettings({});
+    }
+  })();
+  return ready;
+}

@@ -1,0 +1,59 @@
+import { settings } from '../Settings';
+
+/**
+ * Switches of the request layer. They follow the settings (config.json) unless code sets them,
+ * which tests do.
+ */
+export class Config {
+  private static debug: boolean | null = null;
+  private static proxy: boolean | null = null;
+  private static encry: boolean | null = null;
+
+  /** Request log on the console, the signer's self-check, test-type mini-program cards. */
+  static get DEBUG(): boolean {
+    return Config.debug ?? settings().debug;
+  }
+  static set DEBUG(value: boolean) {
+    Config.debug = value;
+  }
+
+  /** Route requests through the developer proxy. */
+  static get PROXY(): boolean {
+    return Config.proxy ?? false;
+  }
+  static set PROXY(value: boolean) {
+    Config.proxy = value;
+  }
+
+  /** Encrypt and sign the interfaces that the server lists. */
+  static get ENCRY(): boolean {
+    return Config.encry ?? settings().encry;
+  }
+  static set ENCRY(value: boolean) {
+    Config.encry = value;
+  }
+
+  /** Back to following the settings. */
+  static reset(): void {
+    Config.debug = null;
+    Config.proxy = null;
+    Config.encry = null;
+  }
+}
+
+/** Keys whose values never reach a log line. */
+const SECRET_KEYS = new Set(['account', 'password', 'pwd', 'passwd', 'aes', 'keystr', 'token', 'secret', 'sign_key', 'code']);
+
+/** A copy of a parameter map that is safe to log: secrets and the account are replaced by "***". */
+export function redact(params: Record<string, unknown> | null | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(params ?? {})) {
+    out[key] = SECRET_KEYS.has(key.toLowerCase()) && value !== '' && value != null ? '***' : value;
+  }
+  return out;
+}
+
+/** The request log: printed only while `Config.DEBUG` is on. */
+export function requestLog(text: string): void {
+  if (Config.DEBUG) console.log(text);
+}

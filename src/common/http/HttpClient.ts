@@ -1,0 +1,125 @@
+/** A minimal HTTP client with interceptors, over fetch. One instance serves one request. */
+
+export interface RequestOptions {
+  method: string;
+  /** The address without its query. */
+  url: string;
+  /** Query parameters, in order; values are turned into text when the address is built. */
+  query: Record<string, unknown>;
+  /** Ms to wait for the reply once the request is out; 0 waits forever. */
+  receiveTimeout: number;
+  /** Per-request values that interceptors hand to each other. */
+  extra: Record<string, unknown>;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body: the decoded JSON value, or the text when it is not JSON. */
+  data: unknown;
+  request: RequestOptions;
+}
+
+export type HttpErrorType = 'connect' | 'receiveTimeout' | 'response' | 'cancel' | 'other';
+
+export class HttpClientError extends Error {
+  override name = 'HttpClientError';
+
+  constructor(
+    readonly type: HttpErrorType,
+    message: string,
+    readonly request: RequestOptions,
+    readonly response: HttpResponse | null = null,
+  ) {
+    super(message);
+  }
+}
+
+export interface Interceptor {
+  onRequest?(options: RequestOptions): Promise<RequestOptions> | RequestOptions;
+  onResponse?(response: HttpResponse): Promise<HttpResponse> | HttpResponse;
+  onError?(error: HttpClientError): Promise<HttpClientError> | HttpClientError;
+}
+
+export type Transport = (url: string, init: RequestInit) => Promise<Response>;
+
+function queryValue(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The query text of `params`, keys in their order, keys and values URI-component encoded. */
+export function encodeQuery(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(queryValue(v))}`)
+    .join('&');
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export class HttpClient {
+  readonly interceptors: Interceptor[] = [];
+
+  constructor(private readonly transport: Transport) {}
+
+  async request(initial: RequestOptions): Promise<HttpResponse> {
+    let options = initial;
+    try {
+      for (const i of this.interceptors) if (i.onRequest) options = await i.onRequest(options);
+      let response = await this.send(options);
+      for (const i of this.interceptors) if (i.onResponse) response = await i.onResponse(response);
+      return response;
+    } catch (cause) {
+      let error =
+        cause instanceof HttpClientError
+          ? cause
+          : new HttpClientError('other', cause instanceof Error ? cause.message : String(cause), options);
+      for (const i of this.interceptors) if (i.onError) error = await i.onError(error);
+      throw error;
+    }
+  }
+
+  private async send(options: RequestOptions): Promise<HttpResponse> {
+    const query = encodeQuery(options.query);
+    const url = query ? `${options.url}?${query}` : options.url;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer =
+      options.receiveTimeout > 0
+        ? setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, options.receiveTimeout)
+        : null;
+    try {
+      let res: Response;
+      try {
+        res = await this.transport(url, { method: options.method, signal: controller.signal, cache: 'no-store' });
+      } catch (cause) {
+        if (timedOut) throw new HttpClientError('receiveTimeout', `Receiving data timeout[${options.receiveTimeout}ms]`, options);
+        throw new HttpClientError('connect', `Connection failed: ${cause instanceof Error ? cause.message : String(cause)}`, options);
+      }
+      let text: string;
+      try {
+        text = await res.text();
+      } catch (cause) {
+        if (timedOut) throw new HttpClientError('receiveTimeout', `Receiving data timeout[${options.receiveTimeout}ms]`, options);
+        throw new HttpClientError('other', `Reading the reply failed: ${cause instanceof Error ? cause.message : String(cause)}`, options);
+      }
+      const response: HttpResponse = { status: res.status, data: parseBody(text), request: options };
+      if (res.status < 200 || res.status > 299) {
+        throw new HttpClientError('response', `Http status error [${res.status}]`, options, response);
+      }
+      return response;
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+  }
+}

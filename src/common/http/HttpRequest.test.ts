@@ -1,0 +1,123 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RsaPublicKeyData } from '../../model/RsaPublicKeyModel';
+import { fakeNetwork, setNetwork } from '../../platform/network';
+import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';
+import { fakeTransport } from '../../test/fakeTransport';
+import { HUD } from '../Loading';
+import { applySettings } from '../Settings';
+import { encryptUtil } from '../CommonConst';
+import { HttpRequest } from './HttpRequest';
+
+const realTransport = HttpRequest.transport;
+
+beforeEach(() => {
+  applySettings({ ip: 'http://shop.test' });
+  setNetwork(fakeNetwork(true));
+  setPreferenceStore(memoryPreferences({ account: JSON.stringify('wx_acc') }));
+  encryptUtil.setData(null);
+});
+
+afterEach(() => {
+  HttpRequest.transport = realTransport;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('HttpRequest.get', () => {
+  it('adds account, tt and vc after the caller parameters and changes the caller map in place', async () => {
+    const { transport, sent } = fakeTransport();
+    HttpRequest.transport = transport;
+    const params: Record<string, unknown> = { page: 1 };
+    await HttpRequest.get('get_message_list', params);
+    expect(sent[0].url.origin + sent[0].url.pathname).toBe('http://shop.test:9001/get_message_list');
+    expect(sent[0].query).toEqual([
+      ['page', '1'],
+      ['account', 'wx_acc'],
+      ['tt', '3'],
+      ['vc', '3.10.1'],
+    ]);
+    expect(params).toEqual({ page: 1, account: 'wx_acc', tt: '3', vc: '3.10.1' });
+  });
+
+  it('keeps the place of an existing "account" and sends an empty one when none is stored', async () => {
+    const { transport, sent } = fakeTransport();
+    HttpRequest.transport = transport;
+    await HttpRequest.get('login', { account: 'typed', password: 'x' });
+    expect(sent[0].query.map(([k, v]) => `${k}=${v}`)).toEqual(['account=wx_acc', 'password=x', 'tt=3', 'vc=3.10.1']);
+    setPreferenceStore(memoryPreferences());
+    await HttpRequest.get('login', {});
+    expect(sent[1].query[0]).toEqual(['account', '']);
+  });
+
+  it.each([
+    { status: 200, result: true, data: { errcode: 0 } },
+    { status: 201, result: true, data: { errcode: 0 } },
+    { status: 204, result: false, data: '' },
+    { status: 500, result: false, data: 'Http status error [500]' },
+  ])('maps status $status to result $result', async ({ status, result, data }) => {
+    HttpRequest.transport = fakeTransport(() => ({ status, body: { errcode: 0 } })).transport;
+    const res = await HttpRequest.get('x', {});
+    expect(res.result).toBe(result);
+    expect(res.data).toEqual(data);
+  });
+
+  it('gives the plain text of a reply that is not JSON', async () => {
+    HttpRequest.transport = fakeTransport(() => ({ body: 'maintenance' })).transport;
+    const res = await HttpRequest.get('x', {});
+    expect(res).toMatchObject({ data: 'maintenance', result: true });
+  });
+
+  it('completes with the time-out text after 15 000 ms without a reply', async () => {
+    vi.useFakeTimers();
+    HttpRequest.transport = fakeTransport(() => ({ delayMs: 60000 })).transport;
+    const pending = HttpRequest.get('slow', {});
+    await vi.advanceTimersByTimeAsync(14999);
+    let settled = false;
+    void pending.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(pending).resolves.toMatchObject({ result: false, data: 'Receiving data timeout[15000ms]' });
+  });
+
+  it('completes with the error text when the server cannot be reached', async () => {
+    HttpRequest.transport = fakeTransport(() => new TypeError('Failed to fetch')).transport;
+    const res = await HttpRequest.get('x', {});
+    expect(res.result).toBe(false);
+    expect(res.data).toBe('Connection failed: Failed to fetch');
+  });
+
+  it('shows "网络连接错误" and sends nothing while offline', async () => {
+    setNetwork(fakeNetwork(false));
+    const toast = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
+    const { transport, sent } = fakeTransport();
+    HttpRequest.transport = transport;
+    const res = await HttpRequest.get('x', { page: 1 });
+    expect(res).toMatchObject({ data: '', result: false });
+    expect(toast).toHaveBeenCalledWith('网络连接错误');
+    expect(sent).toHaveLength(0);
+  });
+
+  it('sends a caller port of 9020 to 9001 while encryption is on', async () => {
+    const { transport, sent } = fakeTransport();
+    HttpRequest.transport = transport;
+    await HttpRequest.get('get_egg_lottery', {}, '9020');
+    expect(sent[0].url.port).toBe('9001');
+  });
+});
+
+describe('encrypted interfaces', () => {
+  it('go to "my_sec" on 9001, and a reply with a non-zero "code" reaches the caller unchanged', async () => {
+    const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs1', format: 'pem' } });
+    encryptUtil.setData(RsaPublicKeyData.fromJson({ publicKey: encodeURIComponent(publicKey), keyType: 'RSA', encry_interface: 'get_egg_lottery' }));
+    const { transport, sent } = fakeTransport(() => ({ body: { code: 1001, msg: '签名错误' } }));
+    HttpRequest.transport = transport;
+    const res = await HttpRequest.get('get_egg_lottery', { egg_id: 7 }, '9020');
+    expect(sent[0].url.href.split('?')[0]).toBe('http://shop.test:9001/my_sec');
+    expect(sent[0].query.map(([k]) => k)).toEqual(['sign', 'data', 'tt', 'vc', 'aes']);
+    expect(res).toMatchObject({ result: true, data: { code: 1001, msg: '签名错误' } });
+  });
+});

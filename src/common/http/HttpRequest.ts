@@ -1,0 +1,89 @@
+import { network } from '../../platform/network';
+import { HUD } from '../Loading';
+import { settingsReady } from '../Settings';
+import { UserManager } from '../UserManager';
+import { API_PORT, apiAddress, apiHost, RECEIVE_TIMEOUT_MS } from './address';
+import { Config, requestLog } from './Config';
+import { EncryInterceptor } from './encry_interceptor';
+import { HttpClient, HttpClientError, type RequestOptions, type Transport } from './HttpClient';
+
+export { Config } from './Config';
+
+/** The outcome of one server call: the decoded reply and whether a 200/201 reply arrived. */
+export class ResultData {
+  constructor(
+    /** The decoded body on success; "" or the client error's text on failure. */
+    readonly data: unknown,
+    readonly result: boolean,
+  ) {}
+
+  /** The body as an object, or null (failures carry text). */
+  get map(): Record<string, unknown> | null {
+    const d = this.data;
+    return typeof d === 'object' && d !== null && !Array.isArray(d) ? (d as Record<string, unknown>) : null;
+  }
+}
+
+export type Params = Record<string, unknown>;
+
+/** The one client of the API server. Every call resolves to a `ResultData`; none throws. */
+export class HttpRequest {
+  static readonly port = API_PORT;
+
+  /** How requests leave the app; tests put a fake here. */
+  static transport: Transport = (url, init) => fetch(url, init);
+
+  /** The API address setting (scheme and host). */
+  static get ip(): string {
+    return apiHost();
+  }
+
+  static Log(text: string): void {
+    requestLog(text);
+  }
+
+  /**
+   * GET `interface` with `params`. "account", "tt" and "vc" are written into `params` itself
+   * (an existing key keeps its place), so the caller's map changes.
+   */
+  static get(iface: string, params: Params = {}, port: string = API_PORT): Promise<ResultData> {
+    return HttpRequest.request(iface, params, { method: 'GET' }, port);
+  }
+
+  static async request(iface: string, params: Params, options: { method: string }, port: string = API_PORT): Promise<ResultData> {
+    let address = '';
+    try {
+      await settingsReady();
+      if (!(await network().isConnected())) {
+        HUD.showText('网络连接错误');
+        return new ResultData('', false);
+      }
+      address = apiAddress(iface, port);
+      const account = (await UserManager.account) ?? '';
+      params.account = account;
+      params.tt = '3';
+      params.vc = '3.10.1';
+      const request: RequestOptions = {
+        method: options.method,
+        url: address,
+        query: params,
+        receiveTimeout: RECEIVE_TIMEOUT_MS,
+        extra: {},
+      };
+      const client = new HttpClient(HttpRequest.transport);
+      if (Config.PROXY) requestLog('PROXY is on: a browser uses the system proxy settings');
+      client.interceptors.push(new EncryInterceptor(iface));
+      const response = await client.request(request);
+      if (response.status === 200 || response.status === 201) return new ResultData(response.data, true);
+      return new ResultData('', false);
+    } catch (error) {
+      if (error instanceof HttpClientError) {
+        requestLog(`请求异常: ${error.message}`);
+        requestLog(`请求异常 url: ${address}`);
+        return new ResultData(error.message, false);
+      }
+      requestLog(`${error instanceof Error ? error.message : String(error)}${address}`);
+      return new ResultData('', false);
+    }
+  }
+}

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RsaPublicKeyModel } from '../../model/RsaPublicKeyModel';
+import { fakeNetwork, setNetwork } from '../../platform/network';
+import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';
+import { type RunningShop, startShop } from '../../test/shopServer';
+import { encryptUtil } from '../CommonConst';
+import { applySettings } from '../Settings';
+import { HttpRequest } from './HttpRequest';
+
+// A host of its own, so that other test files can run their servers at the same time.
+const HOST = '127.0.0.61';
+let shop: RunningShop;
+
+interface LogEntry {
+  interface: string;
+  via: string;
+  port: number;
+  params: Record<string, unknown>;
+}
+
+async function serverLog(): Promise<LogEntry[]> {
+  const body = (await (await fetch(`${shop.httpUrl}/__dev/log`)).json()) as { data?: LogEntry[] } | LogEntry[];
+  return Array.isArray(body) ? body : (body.data ?? []);
+}
+
+beforeAll(async () => {
+  shop = await startShop(HOST);
+  applySettings({ ip: `http://${HOST}` });
+  setNetwork(fakeNetwork(true));
+  setPreferenceStore(memoryPreferences({ account: JSON.stringify('wx_oVelmoraDemo01') }));
+  const res = await HttpRequest.get('get_sec_info', {});
+  const model = RsaPublicKeyModel.fromJson(res.data);
+  expect(model.errcode).toBe(0);
+  encryptUtil.setData(model.data);
+  encryptUtil.vc = '3.10.1';
+}, 30000);
+
+afterAll(async () => {
+  await shop?.stop();
+});
+
+describe('encrypted requests against the local shop server', () => {
+  it('round-trips Chinese text through "my_sec" and comes back decrypted', async () => {
+    const res = await HttpRequest.get('dev_echo', { note: '星河收藏家的盲盒 🎁', count: 3 });
+    expect(res.result).toBe(true);
+    expect(res.data).toMatchObject({
+      errcode: 0,
+      data: { params: { note: '星河收藏家的盲盒 🎁', count: 3, account: 'wx_oVelmoraDemo01', tt: '3', vc: '3.10.1' } },
+    });
+    const last = (await serverLog()).at(-1)!;
+    expect(last).toMatchObject({ interface: 'dev_echo', via: 'my_sec' });
+  });
+
+  it('sends listed interfaces encrypted and others plain, all to port 9001', async () => {
+    const login = await HttpRequest.get('login', {});
+    expect(login.data).toMatchObject({ errcode: 0, data: { account: 'wx_oVelmoraDemo01' } });
+    // The server does not listen on 9020: a request that kept that port would fail.
+    const other = await HttpRequest.get('no_such_interface', {}, '9020');
+    expect(other).toMatchObject({ result: false, data: 'Http status error [404]' });
+    const log = await serverLog();
+    expect(log.at(-2)).toMatchObject({ interface: 'login', via: 'my_sec', port: 9001 });
+    expect(log.at(-1)).toMatchObject({ interface: 'no_such_interface', via: 'plain', port: 9001 });
+  });
+});

@@ -1,0 +1,64 @@
+import { Mask, Popup } from 'antd-mobile';
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import type { RouteRenderProps } from './Navigator';
+
+export interface SheetFrameProps extends RouteRenderProps {
+  closeOnMaskClick: boolean;
+  fullHeight: boolean;
+  bodyStyle?: CSSProperties;
+  maskStyle?: CSSProperties;
+  children: ReactNode;
+}
+
+/** A bottom sheet on antd-mobile's Popup, inside the app column. */
+export function SheetFrame({ visible, onExited, close, closeOnMaskClick, fullHeight, bodyStyle, maskStyle, children }: SheetFrameProps) {
+  return (
+    <Popup
+      visible={visible}
+      getContainer={null}
+      afterClose={onExited}
+      onMaskClick={closeOnMaskClick ? () => close() : undefined}
+      destroyOnClose
+      maskStyle={maskStyle}
+      bodyClassName="sheet-body"
+      bodyStyle={{ maxHeight: fullHeight ? '100%' : '90%', ...bodyStyle }}
+    >
+      {children}
+    </Popup>
+  );
+}
+
+export interface DialogFrameProps extends RouteRenderProps {
+  barrierDismissible: boolean;
+  barrierColor: string;
+  duration: number;
+  barrierLabel: string;
+  children: ReactNode;
+}
+
+/** A dialog: antd-mobile's Mask as the barrier, the content scaling in at the centre. */
+export function DialogFrame({ visible, onExited, close, barrierDismissible, barrierColor, duration, barrierLabel, children }: DialogFrameProps) {
+  // The content's own transition decides when the dialog has left.
+  useEffect(() => {
+    if (visible) return;
+    const t = setTimeout(onExited, duration);
+    return () => clearTimeout(t);
+  }, [visible]);
+  return (
+    <>
+      <Mask visible={visible} color={barrierColor} getContainer={null} disableBodyScroll={false} />
+      <div
+        className={`dialog-frame ${visible ? 'dialog-frame-in' : ''}`}
+        style={{ transitionDuration: `${duration}ms` }}
+        role="dialog"
+        aria-modal="true"
+        onClick={(e) => {
+          if (e.target === e.currentTarget && barrierDismissible) close();
+        }}
+      >
+        {barrierDismissible ? <span className="dialog-frame-label">{barrierLabel}</span> : null}
+        {children}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,99 @@
+import { type ReactNode, StrictMode, useEffect, useLayoutEffect, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { initScreenScale } from './common/CommonConst';
+import { HUD, HudHost } from './common/Loading';
+import { Navigator } from './common/navigator/Navigator';
+import { NavigatorView } from './common/navigator/NavigatorView';
+import { loadSettings } from './common/Settings';
+import { useSystemTheme } from './common/theme';
+import { initSystemTextScale, MaxScaleTextWidget } from './common/widget/custom_text';
+import { appPlatform } from './platform/app';
+import { crashReporter } from './platform/crash';
+import { Routes } from './routes/Routes';
+import './styles/global.css';
+
+let started = false;
+
+/** Routes, the toast overlay's observer and the back button; once per process. */
+function startNavigator(): void {
+  if (started) return;
+  started = true;
+  Navigator.setRouteFactory((name, argument) => Routes.onGenerateRoute(name, argument));
+  Navigator.onUnknownRoute = (name) => crashReporter().report(new Error(`No route named "${name}"`), 'route');
+  Navigator.addObserver(HUD.routeObserver);
+  if (typeof window !== 'undefined') Navigator.attachHistory(window);
+  appPlatform().onBackButton(() => {
+    void Navigator.maybePop().then((popped) => {
+      if (!popped && !Navigator.canPop()) appPlatform().exit();
+    });
+  });
+  Navigator.reset('./splash');
+}
+
+/** The phone-width frame; its size is the screen that the design scaling uses. */
+function AppColumn({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // The observer's first report comes right after the first layout, without forcing one during
+    // the first commit (the splash screen does not scale; scaleW measures itself if asked earlier).
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry.contentRect;
+      if (box.width > 0 && box.height > 0) initScreenScale(box.width, box.height);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div id="app-column" className="app-column" ref={ref}>
+      {children}
+    </div>
+  );
+}
+
+/** The root component: theme, locale, the route stack and the overlays. */
+export function MyApp() {
+  useSystemTheme();
+  startNavigator();
+  useEffect(() => {
+    document.title = 'Velmora手办抽盒机';
+  }, []);
+  // antd-mobile's texts are zh-CN by default, which is the app's one locale.
+  return (
+    <AppColumn>
+      <NavigatorView pageWrapper={(page) => <MaxScaleTextWidget maxScale={1.0}>{page}</MaxScaleTextWidget>} />
+      <HudHost />
+    </AppColumn>
+  );
+}
+
+/** Errors that nothing catches are reported, and the app runs on. */
+function installCrashHandlers(): void {
+  window.addEventListener('error', (event) => {
+    crashReporter().report(event.error ?? event.message, 'window');
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    crashReporter().report(event.reason, 'promise');
+  });
+}
+
+/** Starts the app. */
+export async function main(): Promise<void> {
+  installCrashHandlers();
+  void loadSettings();
+  initSystemTextScale();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root');
+  // The first screen's chunk is fetched beside the main bundle (modulepreload): with it at hand
+  // the first render already draws the splash screen.
+  await Routes.routes['./splash'].screen.load().catch((error: unknown) => crashReporter().report(error, 'route'));
+  createRoot(container, {
+    onUncaughtError: (error) => crashReporter().report(error, 'render'),
+    onRecoverableError: (error) => crashReporter().report(error, 'render'),
+  }).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,248 @@
+/**
+ * Strict reading and writing of the server's JSON records.
+ *
+ * A record class has one field per kept key (unset is always `null`, never `undefined`), an empty
+ * constructor, a static `fromJson(json: unknown)` and a `toJson()`:
+ *
+ *   static fromJson(json: unknown): Item {
+ *     const r = JsonReader.of(json, 'Item');
+ *     const item = new Item();
+ *     item.id = r.int('id');
+ *     item.price = r.untyped('price');
+ *     r.checkText('old_key'); // type-checked, not kept
+ *     item.goods = r.list('goods', Goods.fromJson);
+ *     return item;
+ *   }
+ *
+ *   toJson(): JsonObject {
+ *     return new JsonWriter().put('id', this.id).put('price', this.price).list('goods', this.goods).build();
+ *   }
+ *
+ * Keys are read in the order of the record's table. A value of the wrong type throws `JsonTypeError`,
+ * which is meant to leave the outermost `fromJson`: a reply is either read whole or not at all.
+ * `fromJson` is passed around unbound (`r.list('goods', Goods.fromJson)`), so it must not use `this`.
+ *
+ * Input is an already-decoded JSON value; nothing here parses text.
+ */
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** A value under `key` of `record` was not of the type that the record reads there. */
+export class JsonTypeError extends Error {
+  override name = 'JsonTypeError';
+
+  constructor(
+    readonly record: string,
+    readonly key: string | null,
+    expected: string,
+    got: unknown,
+  ) {
+    super(`${key === null ? record : `${record}.${key}`}: expected ${expected}, got ${describe(got)}`);
+  }
+}
+
+// Messages end up in logs and crash reports: show short values only, never a whole token or text.
+const MAX_SHOWN_TEXT = 24;
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string':
+      return value.length <= MAX_SHOWN_TEXT ? JSON.stringify(value) : `a text of ${value.length} characters`;
+    case 'number':
+    case 'boolean':
+      return String(value);
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+/** A decoded JSON object: not an array, not null, not a class instance such as a Date. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+type Check<T> = { expected: string; test: (v: unknown) => v is T };
+
+const INT: Check<number> = {
+  expected: 'an integer',
+  // JavaScript numbers do not keep 3 and 3.0 apart: a 3.0 sent by the server has already become 3 when
+  // it reaches us and reads as an integer. Only values with a fraction (3.5) fail.
+  test: (v): v is number => Number.isInteger(v),
+};
+const REAL: Check<number> = { expected: 'a number', test: (v): v is number => typeof v === 'number' };
+const TEXT: Check<string> = { expected: 'a text', test: (v): v is string => typeof v === 'string' };
+const BOOL: Check<boolean> = { expected: 'a boolean', test: (v): v is boolean => typeof v === 'boolean' };
+const OBJECT: Check<JsonObject> = { expected: 'an object', test: isJsonObject };
+const ARRAY: Check<unknown[]> = { expected: 'a list', test: (v): v is unknown[] => Array.isArray(v) };
+
+/**
+ * Typed reads over one decoded JSON object. Every read gives `null` for an absent key and for a JSON
+ * null, and throws `JsonTypeError` (naming record and key) for a value of another type.
+ */
+export class JsonReader {
+  private constructor(
+    private readonly json: JsonObject,
+    /** The record's class name, for error messages. */
+    readonly recordName: string,
+  ) {}
+
+  /** Fails unless `json` is a plain object (an array, null or a text are failures). */
+  static of(json: unknown, record: string): JsonReader {
+    if (!isJsonObject(json)) throw new JsonTypeError(record, null, OBJECT.expected, json);
+    return new JsonReader(json, record);
+  }
+
+  /** The raw value; own keys only, so that "constructor" or "toString" never reach Object.prototype. */
+  private raw(key: string): unknown {
+    const value = Object.hasOwn(this.json, key) ? this.json[key] : undefined;
+    return value === undefined ? null : value;
+  }
+
+  private read<T>(key: string, check: Check<T>): T | null {
+    const value = this.raw(key);
+    if (value === null) return null;
+    if (!check.test(value)) throw new JsonTypeError(this.recordName, key, check.expected, value);
+    return value;
+  }
+
+  private readArray<T>(key: string, element: (value: unknown, at: string) => T): T[] | null {
+    const items = this.read(key, ARRAY);
+    return items === null ? null : items.map((value, i) => element(value, `${key}[${i}]`));
+  }
+
+  private element<T>(value: unknown, at: string, check: Check<T>): T {
+    if (!check.test(value)) throw new JsonTypeError(this.recordName, at, check.expected, value);
+    return value;
+  }
+
+  /** A whole number (3.0 arrives as 3 and is accepted). */
+  int(key: string): number | null {
+    return this.read(key, INT);
+  }
+
+  /** Any number. */
+  real(key: string): number | null {
+    return this.read(key, REAL);
+  }
+
+  text(key: string): string | null {
+    return this.read(key, TEXT);
+  }
+
+  bool(key: string): boolean | null {
+    return this.read(key, BOOL);
+  }
+
+  /** Whatever was sent (number, text, list, object), kept exactly as it came; prices mostly. */
+  untyped(key: string): JsonValue {
+    return this.raw(key) as JsonValue;
+  }
+
+  /** A plain object, kept as it came. */
+  map(key: string): JsonObject | null {
+    return this.read(key, OBJECT);
+  }
+
+  /** A nested record, built only when the key holds an object; absent or null leaves it unset. */
+  record<T>(key: string, fromJson: (json: JsonObject) => T): T | null {
+    const json = this.read(key, OBJECT);
+    return json === null ? null : fromJson(json);
+  }
+
+  /**
+   * A list of records, built only when the key holds a list: a new list with one record per element,
+   * in order; every element must be an object. Absent or null gives `null`, not an empty list.
+   */
+  list<T>(key: string, fromJson: (json: JsonObject) => T): T[] | null {
+    return this.readArray(key, (value, at) => fromJson(this.element(value, at, OBJECT)));
+  }
+
+  /** A list whose every element is a whole number. */
+  intList(key: string): number[] | null {
+    return this.readArray(key, (value, at) => this.element(value, at, INT));
+  }
+
+  /** A list whose every element is a text. */
+  textList(key: string): string[] | null {
+    return this.readArray(key, (value, at) => this.element(value, at, TEXT));
+  }
+
+  // Keys that are read but not kept: the value is type-checked and dropped. Each returns whether a
+  // non-null value was there.
+
+  checkInt(key: string): boolean {
+    return this.int(key) !== null;
+  }
+
+  checkReal(key: string): boolean {
+    return this.real(key) !== null;
+  }
+
+  checkText(key: string): boolean {
+    return this.text(key) !== null;
+  }
+
+  checkBool(key: string): boolean {
+    return this.bool(key) !== null;
+  }
+
+  checkMap(key: string): boolean {
+    return this.map(key) !== null;
+  }
+
+  /** Requires a list (its elements are not looked at). */
+  checkList(key: string): boolean {
+    return this.read(key, ARRAY) !== null;
+  }
+}
+
+/** Anything with a `toJson`, i.e. a record. */
+export interface JsonWritable {
+  toJson(): JsonObject;
+}
+
+/**
+ * Builds a record's `toJson` map. Keys come out in call order, so call in the order of the record's
+ * table. (A plain object keeps insertion order for every key that does not look like an array index;
+ * the server uses no such keys.)
+ */
+export class JsonWriter {
+  private readonly out: JsonObject = {};
+
+  /** A scalar, untyped value or map; unset is written as JSON null. */
+  put(key: string, value: JsonValue | undefined): this {
+    this.out[key] = value === undefined ? null : value;
+    return this;
+  }
+
+  /** A nested record, written through its `toJson` only when set. */
+  record(key: string, value: JsonWritable | null | undefined): this {
+    if (value != null) this.out[key] = value.toJson();
+    return this;
+  }
+
+  /** A list of records, written as a new array of the elements' maps, only when set. */
+  list(key: string, items: readonly JsonWritable[] | null | undefined): this {
+    if (items != null) this.out[key] = items.map((item) => item.toJson());
+    return this;
+  }
+
+  /** A list of plain values (numbers, texts), written as a new array only when set. */
+  values(key: string, items: readonly JsonValue[] | null | undefined): this {
+    if (items != null) this.out[key] = [...items];
+    return this;
+  }
+
+  build(): JsonObject {
+    return this.out;
+  }
+}

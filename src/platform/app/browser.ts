@@ -1,0 +1,96 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { settings } from '../../common/Settings';
+import type { AppPlatform, OperatingSystem } from './types';
+
+type Listener = () => void;
+
+function listenerSet() {
+  const set = new Set<Listener>();
+  return {
+    add(cb: Listener) {
+      set.add(cb);
+      return () => {
+        set.delete(cb);
+      };
+    },
+    fire() {
+      for (const cb of [...set]) cb();
+    },
+  };
+}
+
+const resume = listenerSet();
+const pause = listenerSet();
+const back = listenerSet();
+let wired = false;
+
+// One subscription each, fanned out to our listeners. In a browser tab the app is in the
+// foreground while the page is visible (as Capacitor's web App reports it).
+function wire(): void {
+  if (wired) return;
+  wired = true;
+  if (Capacitor.isNativePlatform()) {
+    void App.addListener('appStateChange', ({ isActive }) => (isActive ? resume.fire() : pause.fire()));
+    void App.addListener('backButton', () => back.fire());
+    return;
+  }
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? resume.fire() : pause.fire()));
+}
+
+export const browserApp = {
+  os(): OperatingSystem {
+    const platform = Capacitor.getPlatform();
+    if (platform === 'android' || platform === 'ios') return platform;
+    return settings().os;
+  },
+  async version() {
+    if (Capacitor.isNativePlatform()) {
+      try {
+        return (await App.getInfo()).version;
+      } catch {
+        // fall through to the build's own version
+      }
+    }
+    return __APP_VERSION__;
+  },
+  onResume(cb) {
+    wire();
+    return resume.add(cb);
+  },
+  onPause(cb) {
+    wire();
+    return pause.add(cb);
+  },
+  onBackButton(cb) {
+    wire();
+    return back.add(cb);
+  },
+  exit() {
+    if (Capacitor.isNativePlatform()) void App.exitApp();
+    // A browser tab cannot close itself; leaving the app there is the browser's own back.
+  },
+} satisfies AppPlatform;
+
+/** A platform that tests drive: `resume()`, `pause()`, `back()`. */
+export function fakeApp(os: OperatingSystem = 'android', version = '3.10.1') {
+  const r = listenerSet();
+  const p = listenerSet();
+  const b = listenerSet();
+  const fake = {
+    exits: 0,
+    os: () => os,
+    version: async () => version,
+    onResume: (cb: Listener) => r.add(cb),
+    onPause: (cb: Listener) => p.add(cb),
+    onBackButton: (cb: Listener) => b.add(cb),
+    exit() {
+      fake.exits++;
+    },
+    resume: () => r.fire(),
+    pause: () => p.fire(),
+    back: () => b.fire(),
+  };
+  return fake satisfies AppPlatform;
+}

@@ -1,0 +1,16 @@
+export type OperatingSystem = 'android' | 'ios';
+
+/** The app's life cycle and identity as the platform reports them. */
+export interface AppPlatform {
+  /** The operating system whose paths the app takes. */
+  os(): OperatingSystem;
+  /** The app's version text, e.g. "3.10.1". */
+  version(): Promise<string>;
+  /** Called on each return to the foreground; returns the unsubscribe. */
+  onResume(callback: () => void): () => void;
+  onPause(callback: () => void): () => void;
+  /** The hardware back button (Android); returns the unsubscribe. */
+  onBackButton(callback: () => void): () => void;
+  /** Leaves the app (Android back at the root). */
+  exit(): void;
+}

@@ -1,0 +1,27 @@
+import { raf } from '@react-spring/rafz';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import { installAntdRenderer } from '../common/antdRender';
+
+// antd-mobile's imperative APIs (Toast, Dialog) render nothing under React 19 until given a renderer.
+installAntdRenderer();
+
+// antd-mobile animates through react-spring, which keeps the rAF it found at load time; going
+// through the global at each call (and timing frames by Date, which fake timers move) lets fake
+// timers drive the animations too.
+raf.use((cb) => requestAnimationFrame(cb));
+raf.now = () => Date.now();
+
+// happy-dom's window has timers of its own; code that calls window.setTimeout (antd-mobile's
+// Toast does) should see the same, possibly fake, timers as the rest.
+if ((window as unknown) !== globalThis) {
+  const w = window as unknown as Record<string, unknown>;
+  w.setTimeout = (...args: Parameters<typeof setTimeout>) => globalThis.setTimeout(...args);
+  w.clearTimeout = (id: ReturnType<typeof setTimeout>) => globalThis.clearTimeout(id);
+  w.setInterval = (...args: Parameters<typeof setInterval>) => globalThis.setInterval(...args);
+  w.clearInterval = (id: ReturnType<typeof setInterval>) => globalThis.clearInterval(id);
+}
+
+afterEach(() => {
+  cleanup();
+});

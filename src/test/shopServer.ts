@@ -1,0 +1,66 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+
+export interface RunningShop {
+  host: string;
+  httpUrl: string;
+  stop(): Promise<void>;
+}
+
+const root = path.resolve(__dirname, '../..');
+
+/**
+ * Runs the local shop server as its own process on a loopback host of the test's choosing
+ * (ports 9001 and 10000, as the app expects), and waits until it answers.
+ */
+export async function startShop(host: string, extraArgs: string[] = []): Promise<RunningShop> {
+  const tsx = path.join(root, 'node_modules/.bin/tsx');
+  const child: ChildProcess = spawn(tsx, ['server/main.ts', '--host', host, ...extraArgs], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (d) => {
+    output += String(d);
+  });
+  child.stderr?.on('data', (d) => {
+    output += String(d);
+  });
+  const httpUrl = `http://${host}:9001`;
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`shop server exited: ${output}`);
+    if (await answers(`${httpUrl}/__dev/log`)) break;
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`shop server did not start: ${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    host,
+    httpUrl,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Whether the address answers 200 (node:http, so a refused connection stays quiet). */
+function answers(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = http.get(url, (res) => {
+      res.resume();
+      resolve(res.statusCode === 200);
+    });
+    req.on('error', () => resolve(false));
+    req.setTimeout(1000, () => {
+      req.destroy();
+      resolve(false);
+    });
+  });
+}

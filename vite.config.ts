@@ -1,0 +1,96 @@
+import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+import pkg from './package.json' with { type: 'json' };
+
+/**
+ * The splash screen and the tab shell are the first two screens: their chunks are fetched with
+ * the main bundle instead of one after the other.
+ */
+function preloadFirstScreens(entries: string[]): Plugin {
+  return {
+    name: 'preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const roots = Object.values(bundle).filter(
+          (c) => c.type === 'chunk' && c.facadeModuleId && entries.some((e) => c.facadeModuleId!.endsWith(e)),
+        );
+        // The screens' own chunks and the shared chunks they import, each once.
+        const seen = new Set<string>();
+        const chunks: typeof roots = [];
+        const visit = (c: (typeof roots)[number]) => {
+          if (c.type !== 'chunk' || seen.has(c.fileName) || c.isEntry) return;
+          seen.add(c.fileName);
+          chunks.push(c);
+          for (const dep of c.imports) if (bundle[dep]) visit(bundle[dep]);
+        };
+        roots.forEach(visit);
+        return chunks.flatMap((c) => {
+          // With its stylesheets already in the page, the chunk's import does not wait for them.
+          const css = [...((c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])];
+          return [
+            { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` }, injectTo: 'head' as const },
+            ...css.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+          ];
+        });
+      },
+    },
+  };
+}
+
+// Relative base: dist/ is served from any static server and path, with config.json beside index.html.
+export default defineConfig({
+  base: './',
+  plugins: [react(), preloadFirstScreens(['src/pages/splash.tsx', 'src/pages/Tabs.tsx'])],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    // public/assets/ holds the app's own pictures under their fixed names; hashed chunks go elsewhere.
+    assetsDir: 'static',
+    rolldownOptions: {
+      output: {
+        // V8 compiles the whole start-up bundle eagerly, on a background thread while it downloads,
+        // instead of function by function on the main thread during the first render.
+        banner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
+      },
+    },
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+  test: {
+    // Date texts are local time: every test sees the same zone.
+    env: { TZ: 'Asia/Shanghai' },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'happy-dom',
+          setupFiles: ['src/test/setup.ts'],
+          globals: true,
+          // Through Vite, as in the build: the ES modules of antd-mobile, also where a component is
+          // imported from its own path, so both paths share one instance.
+          server: { deps: { inline: ['antd-mobile'] } },
+        },
+        resolve: {
+          alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          globals: true,
+        },
+      },
+    ],
+  },
+});

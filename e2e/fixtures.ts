@@ -33,11 +33,15 @@ export const test = base.extend<Fixtures>({
     await use(app);
     await app.close();
   },
-  shop: async ({ host, shopAtStart }, use) => {
-    const shop = shopAtStart ? await startShopServer({ host }) : null;
-    await use(shop);
-    await shop?.close();
-  },
+  // Started for every test, whether it names the fixture or not (the app needs its server).
+  shop: [
+    async ({ host, shopAtStart }, use) => {
+      const shop = shopAtStart ? await startShopServer({ host }) : null;
+      await use(shop);
+      await shop?.close();
+    },
+    { auto: true },
+  ],
   startShop: async ({ host, shop }, use) => {
     const started: ShopServer[] = [];
     await use(async () => {

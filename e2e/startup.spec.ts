@@ -24,3 +24,15 @@ test.describe('with the server down at start', () => {
     expect(shop.log.entries.filter((e) => e.interface === 'get_sec_info')).toHaveLength(1);
   });
 });
+
+test('follows the system dark mode while it runs, and keeps the app a phone-width column on a wide screen', async ({ page, app }) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.goto(app.url);
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  const column = page.locator('#app-column');
+  expect((await column.boundingBox())?.width).toBe(480);
+  const background = () => page.getByTestId('tab-shell').evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(await background()).toBe('rgb(240, 240, 240)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(background).toBe('rgb(20, 20, 20)');
+});

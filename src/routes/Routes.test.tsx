@@ -1,0 +1,47 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { NavigatorStore } from '../common/navigator/Navigator';
+import { NavigatorView } from '../common/navigator/NavigatorView';
+import { BrowserCrashReporter, setCrashReporter } from '../platform/crash';
+import { FadeRoute, Routes } from './Routes';
+
+function appNavigator() {
+  const store = new NavigatorStore();
+  store.setRouteFactory((name, argument) => Routes.onGenerateRoute(name, argument));
+  return store;
+}
+
+describe('Routes', () => {
+  it('gives no route for a name that is not in the table', () => {
+    expect(Routes.onGenerateRoute('./nowhere')).toBeNull();
+    expect(Routes.onGenerateRoute('./splash')?.name).toBe('./splash');
+  });
+
+  it('shows the error page and reports when a route gets an argument it does not take', async () => {
+    const crashes = new BrowserCrashReporter();
+    setCrashReporter(crashes);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = appNavigator();
+    store.reset('./splash', { unexpected: true });
+    render(<NavigatorView store={store} />);
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', expect.stringContaining('页面出错了'));
+    expect(crashes.reports.at(-1)?.message).toContain('./splash takes no argument');
+    vi.restoreAllMocks();
+  });
+
+  it('FadeRoute fades its page in over 300 ms', () => {
+    vi.useFakeTimers();
+    const store = appNavigator();
+    store.reset('./splash');
+    render(<NavigatorView store={store} />);
+    act(() => {
+      void store.push(new FadeRoute(<div>相册</div>));
+    });
+    const page = screen.getByText('相册').closest('.nav-page') as HTMLElement;
+    expect(page.className).toContain('nav-enter-fade');
+    expect(page.style.animationDuration).toBe('300ms');
+    act(() => vi.advanceTimersByTime(300));
+    expect(page.className).not.toContain('nav-enter-fade');
+    vi.useRealTimers();
+  });
+});

@@ -7,11 +7,11 @@
 //
 // The browser is the system Chromium (CHROMIUM_PATH, else `chromium` on the
 // PATH), driven by playwright-core so no browser download is involved.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium } from './ensure-browser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = path.join(root, 'assets-src/images');
@@ -35,21 +35,8 @@ const OUTPUTS = {
   login_pic_bg: [{ file: path.join(outDir, 'login_pic_bg.png'), scale: 2 }],
 };
 
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH does not exist: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on the PATH under this name; try the next one
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+function fail(message) {
+  throw new Error(message);
 }
 
 /** Reads the logical size from the root element's width/height attributes. */
@@ -108,7 +95,7 @@ async function main() {
   }
 
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: findChromium() || fail('No Chromium found: install it or set CHROMIUM_PATH'),
     args: [
       '--disable-gpu',
       '--disable-quic',

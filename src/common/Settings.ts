@@ -17,8 +17,14 @@ export interface AppSettings {
   wxUniversalLink: string;
   /** WeChat's public login interface (OAuth token and user info). */
   wxApiBase: string;
-  /** Original id of the mini-program that shared cards open. */
+  /** Original id of the mini-program that shared cards open (its WeChat user name). */
   miniProgramId: string;
+  /** App id of the mini-program, for its QR-code pictures ("get_min_qrcode"). */
+  miniProgramAppId: string;
+  /** The app's web server: the download page ("app_download") and the share pictures live there. */
+  appWebServer: string;
+  /** Pictures of the three built-in share cards, in their order. */
+  shareImageUrls: string[];
   pushAppKey: string;
   pushChannel: string;
   crashReportAppIdAndroid: string;
@@ -45,6 +51,9 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   wxUniversalLink: '',
   wxApiBase: 'https://api.weixin.qq.com',
   miniProgramId: '',
+  miniProgramAppId: '',
+  appWebServer: 'http://127.0.0.1:9001/static/',
+  shareImageUrls: ['goodImg/share_1.png', 'goodImg/share_2.png', 'goodImg/share_3.png'],
   pushAppKey: '',
   pushChannel: 'developer-default',
   crashReportAppIdAndroid: '',
@@ -77,8 +86,10 @@ export function applySettings(raw: unknown): AppSettings {
         console.warn(`config.json: unknown setting "${key}"`);
         continue;
       }
-      const expected = typeof defaultSettings[key as keyof AppSettings];
-      if (typeof value !== expected) {
+      const fallback = defaultSettings[key as keyof AppSettings];
+      const expected = Array.isArray(fallback) ? 'array' : typeof fallback;
+      const actual = Array.isArray(value) ? 'array' : typeof value;
+      if (actual !== expected) {
         console.warn(`config.json: setting "${key}" must be a ${expected}`);
         continue;
       }

@@ -1,15 +1,243 @@
+import { io, type Socket } from 'socket.io-client';
 import { ChangeNotifier } from '../ChangeNotifier';
+import { bus } from '../CommonConst';
+import { apiHost, SOCKET_PORT } from '../http/address';
+import { requestLog } from '../http/Config';
+import { HUD } from '../Loading';
+import { Preference, PreferenceKeys } from '../Preference';
+import { UserManager } from '../UserManager';
 
-/** The one socket.io connection of the app and the barrage feed lists. */
+/** A notice of a barrage feed, as the server sent it ("headimg", "name", "good_name", ...). */
+export type BarrageNotice = Record<string, unknown>;
+
+/** Room event types of "send_msg_to_drawbox", by "msg_type". */
+export const ROOM_EVENTS = [
+  'buyTurn',
+  'kickOut',
+  'caiResult',
+  'caiInfo',
+  'enterBox',
+  'quitBox',
+  'buyBox',
+  'lockDuanHe',
+  'unlockDuanHe',
+  'refreshHeZi',
+] as const;
+
+/** Socket time-out in ms. */
+export const SOCKET_TIMEOUT_MS = 20000;
+/** The home barrage keeps the newest notices only: it would otherwise grow for the whole run. */
+export const BARRAGE_HOME_LIMIT = 300;
+
+const WINNING_FEEDS = new Set(['15', '18']);
+
+type Handler = (payload: unknown) => void;
+
+/** An argument that is a JSON text arrives decoded; anything else as it came. */
+export function decodePayload(arg: unknown): unknown {
+  if (typeof arg !== 'string') return arg ?? null;
+  try {
+    const value: unknown = JSON.parse(arg);
+    return typeof value === 'object' && value !== null ? value : arg;
+  } catch {
+    return arg;
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function shuffle<T>(list: T[]): void {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+}
+
+/**
+ * The one socket.io connection of the app. Server events are re-emitted on the bus under their
+ * fixed names; the barrage feeds of the home tab are kept here.
+ */
 export class SocketManager extends ChangeNotifier {
   private static _instance: SocketManager | null = null;
 
+  /** The process-wide instance; the first call opens the connection. */
   static getInstance(): SocketManager {
-    SocketManager._instance ??= new SocketManager();
+    if (!SocketManager._instance) {
+      SocketManager._instance = new SocketManager();
+      void SocketManager._instance.creatSocket();
+    }
     return SocketManager._instance;
   }
 
+  /** Drops the instance and its socket (tests). */
+  static resetForTests(): void {
+    SocketManager._instance?.closeCurrent();
+    SocketManager._instance = null;
+  }
+
+  /** Winning notices of the home tab's upper row, each with the feed "key" it came under. */
+  barrageHome: BarrageNotice[] = [];
+  /** The last non-empty shipping feed, for the lower row. */
+  shipNotices: BarrageNotice[] = [];
+  /** The same notices in the order they arrived, so the cap drops the oldest. */
+  private arrivals: BarrageNotice[] = [];
+  private socket: Socket | null = null;
+
   private constructor() {
     super();
+  }
+
+  /** The current socket (null once disposed after a login elsewhere). */
+  get current(): Socket | null {
+    return this.socket;
+  }
+
+  isConnected(): boolean {
+    return this.socket?.connected ?? false;
+  }
+
+  /**
+   * Creates a new socket with every handler and starts connecting; it does not log in. The
+   * former socket is closed first, so room events never arrive twice.
+   */
+  async creatSocket(): Promise<void> {
+    this.closeCurrent();
+    requestLog('创建socket');
+    const socket = io(`${apiHost()}:${SOCKET_PORT}`, {
+      path: '/socket.io',
+      transports: ['websocket', 'polling'],
+      timeout: SOCKET_TIMEOUT_MS,
+      query: {},
+      forceNew: true,
+      autoConnect: false,
+    });
+    this.socket = socket;
+    this.register(socket);
+    socket.connect();
+  }
+
+  /** Sends the socket login with the stored user id (null when none is stored). */
+  async login(): Promise<void> {
+    const socket = this.socket;
+    const userid = await UserManager.userid;
+    requestLog('socket login');
+    socket?.emit('login', { userid });
+  }
+
+  private closeCurrent(): void {
+    const old = this.socket;
+    if (!old) return;
+    this.socket = null;
+    // Our own close is not a lost connection: no handler (and no "onDisconnect" toast) for it.
+    old.removeAllListeners();
+    old.io.removeAllListeners?.();
+    old.disconnect();
+  }
+
+  private register(socket: Socket): void {
+    socket.on('connect', () => requestLog('connected...'));
+    socket.on('connect_error', (error) => requestLog(`onConnectError ${String(error?.message ?? error)}`));
+    socket.on('disconnect', (reason) => {
+      requestLog('onDisconnect');
+      HUD.showText('onDisconnect');
+      requestLog(String(reason));
+    });
+    const handlers: [string, Handler][] = [
+      ['send_msg_to_drawbox', (p) => this.onRoomEvent(p)],
+      ['allBarrageData', (p) => this.onBarrage(p)],
+      ['messageNotice', (p) => this.onMessageNotice(p)],
+      [
+        'paySuccess',
+        (p) => {
+          requestLog('paySuccess:');
+          bus.emit('paySuccess', p);
+          bus.emit('paySuccessDuanHe', p);
+        },
+      ],
+      ['allNoticeData', (p) => this.onInviteNotices(p)],
+      [
+        'other_client_login',
+        () => {
+          requestLog('other_client_login:');
+          bus.emit('other_client_login');
+          // Stays closed until the shell finds it disconnected on the next return to the foreground.
+          if (this.socket === socket) this.closeCurrent();
+        },
+      ],
+      [
+        'user_error',
+        () => {
+          requestLog('user_error:');
+          void this.login();
+        },
+      ],
+      [
+        'login_success',
+        () => {
+          requestLog('login_success:');
+          this.notifyListeners();
+        },
+      ],
+      ['lock_adventure', (p) => bus.emit('lock_adventure', p)],
+      ['unlock_adventure', (p) => bus.emit('unlock_adventure', p)],
+      ['buy_adventure_goods', (p) => bus.emit('buy_adventure_goods', p)],
+      ['in_adventure_room', (p) => bus.emit('in_adventure_room', p)],
+    ];
+    for (const [event, handle] of handlers) {
+      socket.on(event, (arg: unknown) => {
+        // A payload of another shape ends that one handler run; nothing reaches the screens.
+        try {
+          handle(decodePayload(arg));
+        } catch (error) {
+          requestLog(`socket ${event}: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      });
+    }
+  }
+
+  private onRoomEvent(payload: unknown): void {
+    if (!isMap(payload) || !isMap(payload.msgData)) return;
+    const msgData = payload.msgData;
+    const type = msgData.msg_type;
+    const n = typeof type === 'string' && /^-?\d+$/.test(type.trim()) ? Number(type) : typeof type === 'number' ? type : NaN;
+    const name = Number.isInteger(n) ? ROOM_EVENTS[n] : undefined;
+    if (name) bus.emit(name, msgData);
+  }
+
+  private onBarrage(payload: unknown): void {
+    if (!isMap(payload) || !isMap(payload.msgData)) return;
+    for (const [code, list] of Object.entries(payload.msgData)) {
+      if (WINNING_FEEDS.has(code) && Array.isArray(list) && list.length > 0) {
+        for (const notice of list) if (isMap(notice)) notice.key = code;
+        this.arrivals.push(...list.filter(isMap));
+        if (this.arrivals.length > BARRAGE_HOME_LIMIT) this.arrivals.splice(0, this.arrivals.length - BARRAGE_HOME_LIMIT);
+      }
+      if (code === '4' && Array.isArray(list) && list.length > 0) this.shipNotices = list.filter(isMap);
+    }
+    // Every feed reshuffles the row, whatever its code.
+    const mixed = [...this.arrivals];
+    shuffle(mixed);
+    this.barrageHome = mixed;
+    this.notifyListeners();
+  }
+
+  private onMessageNotice(payload: unknown): void {
+    if (!isMap(payload)) return;
+    requestLog(String(payload.msg_type));
+    if (payload.msg_type === 'msg_notice') bus.emit('msg_notice', '新消息');
+    else if (payload.msg_type === 'msg_chaowan' && payload.sessionType === 'text') bus.emit('chat_text', payload);
+  }
+
+  private onInviteNotices(payload: unknown): void {
+    if (!isMap(payload) || !isMap(payload.noticeData)) return;
+    const collected: unknown[] = [];
+    for (const [code, list] of Object.entries(payload.noticeData)) {
+      if (code === '2' && Array.isArray(list) && list.length > 0) {
+        collected.push(...list);
+        void Preference.setString(PreferenceKeys.inviteBarrage, JSON.stringify(collected));
+      }
+    }
   }
 }

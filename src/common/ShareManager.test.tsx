@@ -1,0 +1,101 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeNetwork, setNetwork } from '../platform/network';
+import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
+import { BrowserWeChatBridge, setWeChat } from '../platform/wechat';
+import { fakeTransport, type SentRequest } from '../test/fakeTransport';
+import { HttpRequest } from './http/HttpRequest';
+import { AppRoute, Navigator } from './navigator/Navigator';
+import { NavigatorView } from './navigator/NavigatorView';
+import { applySettings } from './Settings';
+import { ShareManager } from './ShareManager';
+
+let bridge: BrowserWeChatBridge;
+let shared: ShareData[];
+let sent: SentRequest[];
+let settingsReply: unknown;
+
+beforeAll(async () => {
+  await import('./navigator/ModalFrames');
+});
+
+beforeEach(() => {
+  applySettings({ ip: 'http://shop.test', appWebServer: 'https://web.test/', miniProgramId: 'gh_mini' });
+  setNetwork(fakeNetwork(true));
+  setPreferenceStore(memoryPreferences());
+  shared = [];
+  bridge = new BrowserWeChatBridge({
+    share: async (d) => {
+      shared.push(d);
+    },
+  });
+  setWeChat(bridge);
+  settingsReply = { errcode: 0, errmsg: '', data: [] };
+  const fake = fakeTransport((req) => (req.url.pathname === '/get_share_setting' ? { body: settingsReply } : { body: { errcode: 0 } }));
+  sent = fake.sent;
+  HttpRequest.transport = fake.transport;
+  ShareManager.SharePath = null;
+  ShareManager.configArr = null;
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const lastWebShare = () => bridge.calls.filter((c) => c.method === 'shareWebPage').at(-1)?.args[0] as { url: string; title: string; scene: string };
+
+describe('ShareManager', () => {
+  it('links to the download page before a login, and with the inviter after', async () => {
+    await ShareManager.shareWebWithScene(0);
+    expect(lastWebShare().url).toBe('https://web.test/app_download');
+    ShareManager.setUser(10001);
+    await ShareManager.shareWebWithScene(1);
+    expect(lastWebShare()).toMatchObject({ url: 'https://web.test/app_download?user_id=10001', scene: 'timeline' });
+    expect(shared.at(-1)?.url).toBe('https://web.test/app_download?user_id=10001');
+  });
+
+  it('takes the server configurations, with defaults for what they lack and their own link', async () => {
+    settingsReply = { errcode: 0, data: [{ share_setting_id: 9, webUrl: 'https://web.test/event', imageUrl: 'https://web.test/a.png' }] };
+    await ShareManager.get_share_setting();
+    await ShareManager.shareWebWithScene(0);
+    expect(lastWebShare()).toMatchObject({ url: 'https://web.test/event', title: '在线拆盲盒-品类丰富,全国包邮,每组必有隐藏' });
+  });
+
+  it.each([
+    ['an empty list', { errcode: 0, data: [] }],
+    ['an error reply', { errcode: 1, errmsg: '失败' }],
+  ])('keeps the built-in cards after %s', async (_name, reply) => {
+    settingsReply = reply;
+    await ShareManager.get_share_setting();
+    expect(ShareManager.configArr.map((c) => c.share_setting_id)).toEqual([3, 2, 1]);
+  });
+
+  it('sends pictures to a chat or the timeline and mini-program cards with the fallback page', async () => {
+    await ShareManager.shareImage(new Uint8Array([1, 2]), 0);
+    await ShareManager.shareImage(new Uint8Array([1, 2]), 1);
+    expect(bridge.calls.filter((c) => c.method === 'shareImage').map((c) => (c.args[0] as { scene: string }).scene)).toEqual(['session', 'timeline']);
+    ShareManager.setUser(7);
+    await ShareManager.shareMiniProgrom('标题', '/pages/index/index?invitor=7', '描述', null, { imageData: new Uint8Array([9]) });
+    expect(bridge.calls.at(-1)?.args[0]).toMatchObject({ userName: 'gh_mini', webPageUrl: 'https://web.test/app_download?user_id=7', miniProgramType: 0 });
+  });
+
+  it('reports a share from the sheet to the server, and a cancel not at all', async () => {
+    Navigator.setRouteFactory((name) => new AppRoute(() => <div>{name}</div>, 'page', 'slide', 300, name));
+    Navigator.reset('./');
+    render(<NavigatorView />);
+    let done: Promise<void> | undefined;
+    act(() => {
+      done = ShareManager.shareWeb();
+    });
+    const cancel = await screen.findByRole('button', { name: '取消' });
+    act(() => cancel.click());
+    await done;
+    expect(sent.some((r) => r.url.pathname === '/share_callback')).toBe(false);
+    act(() => {
+      done = ShareManager.shareWeb();
+    });
+    const toChat = await screen.findByRole('button', { name: '分享给盆友' });
+    act(() => toChat.click());
+    await done;
+    const callback = sent.find((r) => r.url.pathname === '/share_callback');
+    expect(callback?.query[0]).toEqual(['type', '2']);
+  });
+});

@@ -1,0 +1,132 @@
+import http from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';
+import { type RunningShop, startShop } from '../../test/shopServer';
+import { bus } from '../CommonConst';
+import { HUD } from '../Loading';
+import { Preference } from '../Preference';
+import { applySettings } from '../Settings';
+import { SocketManager } from './SocketManager';
+
+// A host of its own, so that other test files can run their servers at the same time.
+const HOST = '127.0.0.62';
+let shop: RunningShop;
+
+/** Pushes a socket event through the server's development endpoint; resolves with the sockets reached. */
+function push(body: Record<string, unknown>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${shop.httpUrl}/__dev/socket/emit`, { method: 'POST', headers: { 'Content-Type': 'application/json' } }, (res) => {
+      let text = '';
+      res.on('data', (d) => {
+        text += d;
+      });
+      res.on('end', () => resolve((JSON.parse(text) as { data: { delivered: number } }).data.delivered));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+async function connected(manager: SocketManager) {
+  await vi.waitFor(() => expect(manager.isConnected()).toBe(true), { timeout: 5000 });
+}
+
+beforeAll(async () => {
+  shop = await startShop(HOST);
+}, 30000);
+
+afterAll(async () => {
+  await shop?.stop();
+});
+
+beforeEach(() => {
+  applySettings({ ip: `http://${HOST}` });
+  setPreferenceStore(memoryPreferences({ userid: JSON.stringify('10001') }));
+  vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
+});
+
+afterEach(() => {
+  SocketManager.resetForTests();
+  vi.restoreAllMocks();
+});
+
+describe('SocketManager against the local shop server', () => {
+  it('re-emits room events on the bus by their type, and nothing for an unknown type', async () => {
+    const manager = SocketManager.getInstance();
+    await connected(manager);
+    const seen: [string, unknown][] = [];
+    const names = ['buyBox', 'kickOut', 'refreshHeZi'];
+    const listeners = names.map((name) => {
+      const cb = (arg: unknown) => seen.push([name, arg]);
+      bus.on(name, cb);
+      return [name, cb] as const;
+    });
+    const msgData = { msg_type: '6', series_id: '12', series_no: '3', index: '5', userid: '10002' };
+    await push({ event: 'send_msg_to_drawbox', data: { msgData } });
+    await push({ event: 'send_msg_to_drawbox', data: JSON.stringify({ msgData: { msg_type: '1' } }) });
+    await push({ event: 'send_msg_to_drawbox', data: { msgData: { msg_type: '10' } } });
+    await vi.waitFor(() => expect(seen.map(([n]) => n)).toEqual(['buyBox', 'kickOut']));
+    expect(seen[0][1]).toEqual(msgData);
+    for (const [name, cb] of listeners) bus.off(name, cb);
+  });
+
+  it('keeps the barrage feeds and the invitation feed', async () => {
+    const manager = SocketManager.getInstance();
+    await connected(manager);
+    const notified = vi.fn();
+    manager.addListener(notified);
+    const a = { name: '星河', good_name: '小熊' };
+    const b = { name: '柚子', good_name: '兔兔' };
+    const c = { name: '旋风', good_name: '已发货' };
+    await push({ event: 'allBarrageData', data: { msgData: { '15': [a, b], '4': [c] } } });
+    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(1));
+    expect(manager.barrageHome).toHaveLength(2);
+    expect(manager.barrageHome).toEqual(expect.arrayContaining([{ ...a, key: '15' }, { ...b, key: '15' }]));
+    expect(manager.shipNotices).toEqual([c]);
+    await push({ event: 'allBarrageData', data: { msgData: { '4': [] } } });
+    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(2));
+    expect(manager.shipNotices).toEqual([c]);
+    await push({ event: 'allNoticeData', data: { noticeData: { '2': [{ name: '邀请', msg: '得到了抽奖券', headimg: 'x' }] } } });
+    await vi.waitFor(async () => expect(await Preference.getString('inviteBarrage')).toContain('抽奖券'));
+  });
+
+  it('caps the home barrage at the newest 300 notices', async () => {
+    const manager = SocketManager.getInstance();
+    await connected(manager);
+    const feed = (from: number) => Array.from({ length: 200 }, (_, i) => ({ name: `n${from + i}` }));
+    await push({ event: 'allBarrageData', data: { msgData: { '18': feed(0) } } });
+    await push({ event: 'allBarrageData', data: { msgData: { '18': feed(200) } } });
+    await vi.waitFor(() => expect(manager.barrageHome).toHaveLength(300));
+    const names = new Set(manager.barrageHome.map((n) => n.name));
+    expect(names.has('n99')).toBe(false);
+    expect(names.has('n100')).toBe(true);
+  });
+
+  it('turns notices into "msg_notice" and "chat_text", and a text chat only', async () => {
+    const manager = SocketManager.getInstance();
+    await connected(manager);
+    const seen: string[] = [];
+    const onNotice = (arg: unknown) => seen.push(`notice ${arg}`);
+    const onChat = (arg: unknown) => seen.push(`chat ${(arg as { content: string }).content}`);
+    bus.on('msg_notice', onNotice);
+    bus.on('chat_text', onChat);
+    await push({ event: 'messageNotice', data: { msg_type: 'msg_chaowan', sessionType: 'image', content: '图' } });
+    await push({ event: 'messageNotice', data: { msg_type: 'msg_chaowan', sessionType: 'text', content: '你好' } });
+    await push({ event: 'messageNotice', data: { msg_type: 'msg_notice' } });
+    await vi.waitFor(() => expect(seen).toEqual(['chat 你好', 'notice 新消息']));
+    bus.off('msg_notice', onNotice);
+    bus.off('chat_text', onChat);
+  });
+
+  it('logs in with the stored user id, and a new socket replaces the old one', async () => {
+    const manager = SocketManager.getInstance();
+    await connected(manager);
+    await manager.login();
+    await vi.waitFor(async () => expect(await push({ event: 'ping_test', userid: '10001' })).toBe(1));
+    await manager.creatSocket();
+    await connected(manager);
+    // The first socket is closed: an event for everybody reaches one socket, not two.
+    await vi.waitFor(async () => expect(await push({ event: 'ping_test' })).toBe(1));
+    expect(HUD.showText).not.toHaveBeenCalledWith('onDisconnect');
+  });
+});

@@ -82,9 +82,7 @@ export class ShareManager {
   }
 
   /** One configuration at random, with the defaults for the keys it lacks. */
-  static pickConfig(random: () => number = Math.random): Required<Pick<ShareConfig, 'title' | 'description' | 'imageUrl'>> & {
-    webUrl: string | null;
-  } {
+  static pickConfig(random: () => number = Math.random): { title: string; description: string; imageUrl: string; webUrl: string | null } {
     const list = ShareManager.configArr;
     const picked = list.length > 0 ? list[Math.min(list.length - 1, Math.floor(random() * list.length))] : {};
     return {

@@ -1,4 +1,89 @@
 import { ChangeNotifier } from '../common/ChangeNotifier';
+import { bus } from '../common/CommonConst';
+import { HttpRequest } from '../common/http/HttpRequest';
+import { HUD } from '../common/Loading';
+import { ActivityGiftConfigJson, ActivityGiftData, type ActivityGiftItemData } from '../model/activity_gift_data';
+import { ActivityMyRankInfo, ActivityRankModel, type ActivityRankListItem } from '../model/activity_rank_model';
+import { UserTaskListData, type UserTaskListItemModel } from '../model/userTaskModel';
+import { readReply } from './message_provider';
 
 /** The festival activity: configuration, prize tiers, the user's tasks and the fan ranking. */
-export class ActivityProvider extends ChangeNotifier {}
+export class ActivityProvider extends ChangeNotifier {
+  private _config: ActivityGiftConfigJson | null = null;
+  private _items: ActivityGiftItemData[] | null = null;
+  private _tasks: UserTaskListItemModel[] | null = null;
+  private _rank: ActivityRankListItem[] | null = null;
+  private _myRank: ActivityMyRankInfo | null = null;
+
+  constructor() {
+    super();
+    // Logout: the tasks and the ranking place were the previous user's.
+    bus.on('login', (arg) => {
+      if (arg !== null && arg !== undefined) return;
+      this._tasks = null;
+      this._rank = null;
+      this._myRank = null;
+      this.notifyListeners();
+    });
+  }
+
+  /** The configuration; "activity_state" "0" (no activity) until loaded. */
+  get activityGiftConfigJson(): ActivityGiftConfigJson {
+    this._config ??= ActivityGiftConfigJson.notLoaded();
+    return this._config;
+  }
+
+  get activityGiftItems(): ActivityGiftItemData[] {
+    return this._items ?? [];
+  }
+
+  get taskList(): UserTaskListItemModel[] {
+    return this._tasks ?? [];
+  }
+
+  get rankList(): ActivityRankListItem[] {
+    return this._rank ?? [];
+  }
+
+  /** The user's own count and place; 0 and 999 until loaded. */
+  get myRankInfo(): ActivityMyRankInfo {
+    if (this._myRank) return this._myRank;
+    const info = new ActivityMyRankInfo();
+    info.num = 0;
+    info.myRank = 999;
+    return info;
+  }
+
+  async get_activity_gift(): Promise<void> {
+    const reply = readReply(await HttpRequest.get('get_activity_gift', {}), ActivityGiftData.fromJson, 'get_activity_gift');
+    if (reply?.errcode !== 0) return;
+    this._config = reply.configJson;
+    this._items = reply.data;
+    this.notifyListeners();
+  }
+
+  async get_user_task_list(): Promise<void> {
+    const reply = readReply(await HttpRequest.get('get_user_task_list', {}), UserTaskListData.fromJson, 'get_user_task_list');
+    if (!reply?.data || reply.data.length === 0) return;
+    this._tasks = reply.data;
+    this.notifyListeners();
+  }
+
+  async get_powder_rank(): Promise<void> {
+    const reply = readReply(await HttpRequest.get('get_powder_rank', {}), ActivityRankModel.fromJson, 'get_powder_rank');
+    if (reply?.errcode !== 0 || !reply.data) return;
+    this._rank = reply.data.rankList;
+    this._myRank = reply.data.myInfo;
+    this.notifyListeners();
+  }
+
+  async get_task_reward(taskId: number): Promise<void> {
+    const reply = (await HttpRequest.get('get_task_reward', { task_id: taskId })).map;
+    if (!reply) return;
+    if (reply.errcode === 0) {
+      void this.get_user_task_list();
+      void this.get_powder_rank();
+    }
+    if (typeof reply.errmsg === 'string' && reply.errmsg !== '') HUD.showText(reply.errmsg);
+  }
+}

@@ -71,6 +71,13 @@ export const browserApp = {
     if (Capacitor.isNativePlatform()) void App.exitApp();
     // A browser tab cannot close itself; leaving the app there is the browser's own back.
   },
+  async openUrl(url: string) {
+    if (typeof window === 'undefined') return false;
+    // A browsing context of its own, which cannot reach back into the app (window.open then
+    // answers null whether or not it opened, so there is nothing to test).
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  },
 } satisfies AppPlatform;
 
 /** A platform that tests drive: `resume()`, `pause()`, `back()`. */
@@ -80,6 +87,11 @@ export function fakeApp(os: OperatingSystem = 'android', version = '3.10.1') {
   const b = listenerSet();
   const fake = {
     exits: 0,
+    opened: [] as string[],
+    async openUrl(url: string) {
+      fake.opened.push(url);
+      return true;
+    },
     os: () => os,
     version: async () => version,
     onResume: (cb: Listener) => r.add(cb),

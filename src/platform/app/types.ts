@@ -13,4 +13,6 @@ export interface AppPlatform {
   onBackButton(callback: () => void): () => void;
   /** Leaves the app (Android back at the root). */
   exit(): void;
+  /** Opens a web address with the device's default handler, outside the app; false when it cannot. */
+  openUrl(url: string): Promise<boolean>;
 }

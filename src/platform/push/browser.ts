@@ -1,4 +1,4 @@
-import type { LocalNotification, NotificationExtras, PushBridge } from './types';
+import type { LocalNotification, NotificationMessage, PushBridge } from './types';
 
 /**
  * The browser has no push service: set-up, alias and badge are recorded; local notifications
@@ -9,7 +9,7 @@ export class BrowserPushBridge implements PushBridge {
   readonly scheduled = new Map<number, LocalNotification>();
   alias: string | null = null;
   badge = 0;
-  private readonly taps = new Set<(extras: NotificationExtras) => void>();
+  private readonly taps = new Set<(message: NotificationMessage) => void>();
 
   async setup(options: { appKey: string; channel: string; production: boolean }) {
     this.calls.push({ method: 'setup', args: [{ ...options, appKey: options.appKey ? '***' : '' }] });
@@ -30,15 +30,15 @@ export class BrowserPushBridge implements PushBridge {
     this.badge = count;
     this.calls.push({ method: 'setBadge', args: [count] });
   }
-  onNotificationTap(callback: (extras: NotificationExtras) => void) {
+  onNotificationTap(callback: (message: NotificationMessage) => void) {
     this.taps.add(callback);
     return () => {
       this.taps.delete(callback);
     };
   }
-  /** Simulates the user tapping a notification with these extras. */
-  tap(extras: NotificationExtras): void {
-    for (const cb of [...this.taps]) cb(extras);
+  /** Simulates the user tapping a notification. */
+  tap(message: NotificationMessage): void {
+    for (const cb of [...this.taps]) cb(message);
   }
   async scheduleLocal(notification: LocalNotification) {
     this.scheduled.set(notification.id, notification);

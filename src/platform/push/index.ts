@@ -1,7 +1,7 @@
 import { BrowserPushBridge } from './browser';
 import type { PushBridge } from './types';
 
-export type { LocalNotification, NotificationExtras, PushBridge } from './types';
+export type { LocalNotification, NotificationExtras, NotificationMessage, PushBridge } from './types';
 export { BrowserPushBridge } from './browser';
 
 let impl: PushBridge = new BrowserPushBridge();

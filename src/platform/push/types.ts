@@ -1,5 +1,11 @@
-/** The extras of a tapped notification, e.g. "series_id" or "launch_url". */
+/** The extras of a notification, e.g. "series_id" or "launch_url". */
 export type NotificationExtras = Record<string, unknown>;
+
+/**
+ * A tapped notification as the push service delivers it: on iOS its extras are the map under
+ * "extras"; on Android a JSON text under "extras" -> "cn.jpush.android.EXTRA".
+ */
+export type NotificationMessage = Record<string, unknown>;
 
 export interface LocalNotification {
   id: number;
@@ -18,7 +24,7 @@ export interface PushBridge {
   deleteAlias(): Promise<void>;
   setBadge(count: number): Promise<void>;
   /** A tapped notification; returns the unsubscribe. */
-  onNotificationTap(callback: (extras: NotificationExtras) => void): () => void;
+  onNotificationTap(callback: (message: NotificationMessage) => void): () => void;
   scheduleLocal(notification: LocalNotification): Promise<void>;
   cancelLocal(id: number): Promise<void>;
 }

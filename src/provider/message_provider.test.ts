@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '../common/CommonConst';
+import { BrowserPushBridge, setPush } from '../platform/push';
+import { fakeServer } from '../test/fakeServer';
+import { ActivityProvider } from './activityProvider';
+import { MessageProvider } from './message_provider';
+
+const msg = (id: number, state: string, cnt = 5) => ({ msg_id: id, user_id: 1, content: '您的盲盒已发货', time: 1766300000000, type: 1, state, msg_from: '系统', title: '发货通知', ord_id: '', suggest_id: '', appeal_id: '', cnt, allpage: 2 });
+
+let pushBridge: BrowserPushBridge;
+
+beforeEach(() => {
+  pushBridge = new BrowserPushBridge();
+  setPush(pushBridge);
+});
+
+describe('MessageProvider', () => {
+  it('takes the unread count and badge from the first message, and marks the unread ones read in the messages page', async () => {
+    const server = fakeServer({ get_message_list: { errcode: 0, data: [msg(11, '0'), msg(12, '1')] }, update_message_state: { errcode: 0 } });
+    const messages = new MessageProvider();
+    await messages.getMsgList();
+    expect([messages.unreadCount, pushBridge.badge, messages.unreadIds]).toEqual([5, 5, [11]]);
+    await messages.getMsgList({ enterMsgPage: true });
+    await vi.waitFor(() => expect(server.calls('update_message_state')).toEqual([expect.objectContaining({ msg_list: '11' })]));
+    expect([messages.unreadCount, pushBridge.badge]).toEqual([0, 0]);
+  });
+
+  it('moves to the next page only after a reply that brought a list', async () => {
+    const server = fakeServer({ get_message_list: new TypeError('down') });
+    const messages = new MessageProvider();
+    await messages.getMsgList();
+    await messages.getMsgList({ refresh: false });
+    expect(server.calls('get_message_list').map((c) => c.page)).toEqual(['1', '1']);
+    server.answers.get_message_list = { errcode: 0, data: [msg(1, '1')] };
+    await messages.getMsgList({ refresh: false });
+    await messages.getMsgList({ refresh: false });
+    expect(server.calls('get_message_list').map((c) => c.page)).toEqual(['1', '1', '1', '2']);
+  });
+
+  it('forgets the previous user at logout, and removeAll of nothing changes nothing', async () => {
+    fakeServer({ get_message_list: { errcode: 0, data: [msg(11, '0', 3)] } });
+    const messages = new MessageProvider();
+    messages.removeAll();
+    expect(pushBridge.calls.filter((c) => c.method === 'setBadge')).toHaveLength(0);
+    await messages.getMsgList();
+    bus.emit('login');
+    expect([messages.messages, messages.unreadCount, pushBridge.badge]).toEqual([null, 0, 0]);
+  });
+});
+
+describe('ActivityProvider', () => {
+  it('gives defaults before loading and shows the reward reply, reloading only on success', async () => {
+    const server = fakeServer({ get_task_reward: { errcode: 1, errmsg: '任务未完成' }, get_user_task_list: { errcode: 0, data: [] }, get_powder_rank: { errcode: 0 } });
+    const activity = new ActivityProvider();
+    expect([activity.myRankInfo.num, activity.myRankInfo.myRank, activity.rankList, activity.activityGiftConfigJson.activityState]).toEqual([0, 999, [], '0']);
+    await activity.get_task_reward(3);
+    expect(server.calls('get_user_task_list')).toHaveLength(0);
+    server.answers.get_task_reward = { errcode: 0, errmsg: '领取成功' };
+    await activity.get_task_reward(3);
+    expect(server.calls('get_task_reward').at(-1)).toMatchObject({ task_id: '3' });
+    await vi.waitFor(() => expect(server.calls('get_user_task_list')).toHaveLength(1));
+    expect(server.calls('get_powder_rank')).toHaveLength(1);
+  });
+
+  it('keeps the previous tasks when a list comes back empty', async () => {
+    const server = fakeServer({ get_user_task_list: { errcode: 0, data: [{ task_id: 1, content: '每日签到', reward: 10, task_type: 1, state: 0 }] } });
+    const activity = new ActivityProvider();
+    await activity.get_user_task_list();
+    server.answers.get_user_task_list = { errcode: 0, data: [] };
+    await activity.get_user_task_list();
+    expect(activity.taskList.map((t) => t.taskId)).toEqual([1]);
+  });
+});

@@ -6,11 +6,11 @@ import { buildFeed, HomeProvider, insertCounts } from './homeProvider';
 
 const series = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => Object.assign(new HomeSeriesListModelData(), { seriesId: from + i, name: `S${from + i}` }));
-const eggs = (n: number) => Array.from({ length: n }, (_, i) => Object.assign(new EggHomeListItemData(), { eggId: i + 1, name: `E${i + 1}` }));
+const eggs = (n: number) => Array.from({ length: n }, (_, i) => Object.assign(new EggHomeListItemData(), { eggId: i + 1, eggName: `E${i + 1}` }));
 
 /** The feed in a compact notation: series sections as their sizes, machine sections as E-names. */
 function shape(feed: ReturnType<typeof buildFeed>): string {
-  return feed.map((s) => (s.type === '抽盒' ? String(s.list.length) : (s.list as EggHomeListItemData[]).map((e) => e.name).join('+'))).join(' ');
+  return feed.map((s) => (s.type === '抽盒' ? String(s.list.length) : (s.list as EggHomeListItemData[]).map((e) => e.eggName).join('+'))).join(' ');
 }
 
 describe('the home feed', () => {

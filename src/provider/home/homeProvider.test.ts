@@ -37,11 +37,11 @@ const seriesReply = (list: HomeSeriesListModelData[]) => ({ errcode: 0, errmsg: 
 const eggReply = (list: EggHomeListItemData[], rule = '1,2,1') => ({ errcode: 0, errmsg: '', egg_insert_rule: rule, data: list.map((e) => e.toJson()) });
 
 function feedServer() {
-  let seriesPages = [series(3), series(3, 3), []];
+  let seriesPages: HomeSeriesListModelData[][] = [series(3), series(3, 3), []];
   const server = fakeServer({
     get_drawbox_banner: { errcode: 0, data: { notice: [] } },
-    get_drawbox_series_list: (p) => seriesReply(seriesPages[Number(p.page) - 1] ?? []),
-    get_egg_list: (p) => eggReply(Number(p.page) === 1 ? eggs(2) : []),
+    get_drawbox_series_list: (p: Record<string, string>) => seriesReply(seriesPages[Number(p.page) - 1] ?? []),
+    get_egg_list: (p: Record<string, string>) => eggReply(Number(p.page) === 1 ? eggs(2) : []),
     get_adventure_list: { errcode: 0, data: [] },
   });
   return { ...server, setPages: (pages: HomeSeriesListModelData[][]) => (seriesPages = pages) };

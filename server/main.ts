@@ -64,7 +64,7 @@ const appPort = port('--app-port', flags['app-port'] ?? env.SHOP_APP_PORT, 8080)
 const encryInterface = flags['encry-interface'] ?? env.SHOP_ENCRY_INTERFACE ?? DEFAULT_ENCRY_INTERFACE;
 const allowPlain = flags['allow-plain'] ?? ['1', 'true'].includes(env.SHOP_ALLOW_PLAIN ?? '');
 
-const shop = await startShopServer({ host, httpPort, socketPort, encryInterface, requireEncryption: !allowPlain }).catch(
+const shop = await startShopServer({ host, httpPort, socketPort, encryInterface, requireEncryption: !allowPlain, live: true }).catch(
   (error: unknown) => fatal(`cannot start the shop server: ${error instanceof Error ? error.message : error}`),
 );
 let app: AppServer | undefined;

@@ -7,6 +7,7 @@ import { DEFAULT_FIXTURES_DIR } from './fixtures.ts';
 import { handlers as allHandlers, type HandlerRegistry } from './handlers/index.ts';
 import { createApiListener } from './http-api.ts';
 import { closeServer, listen, urlHost } from './listen.ts';
+import { startLiveFeeds } from './live.ts';
 import { RequestLog } from './request-log.ts';
 import { SocketHub } from './socket-hub.ts';
 import { Store } from './store.ts';
@@ -25,6 +26,8 @@ export interface ShopServerOptions {
   encryInterface?: string;
   /** Refuse plain requests to the listed interfaces (a client whose encryption is broken). */
   requireEncryption?: boolean;
+  /** Push the home barrage and the invitation feed on timers (the CLI does; tests push their own). */
+  live?: boolean;
   /** Where users.json and static/ live. */
   fixturesDir?: string;
   /** Extra or replacement interfaces, mainly for tests. */
@@ -97,6 +100,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     staticDir: path.join(fixturesDir, 'static'),
   });
 
+  const stopLive = options.live ? startLiveFeeds(store, sockets) : () => {};
   let closing: Promise<void> | undefined;
   return {
     host,
@@ -109,6 +113,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     sockets,
     close() {
       if (!closing) {
+        stopLive();
         // io.close() closes its own HTTP server, which then waits for open connections to end.
         closing = Promise.all([io.close(), closeServer(apiHttp)]).then(() => undefined);
         socketHttp.closeAllConnections();

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { loadFixture } from './fixtures.ts';
 
 /**
@@ -27,6 +28,7 @@ export interface StoreSeed {
 export class Store {
   users: UserRecord[] = [];
   private offsetMs = 0;
+  private readonly slices = new Map<string, unknown>();
 
   constructor(private readonly seed: StoreSeed) {
     this.reset();
@@ -54,6 +56,21 @@ export class Store {
     const { fixturesDir, vars } = this.seed;
     this.users = loadFixture<UserRecord[]>(fixturesDir, 'users', vars);
     this.offsetMs = 0;
+    this.slices.clear();
+  }
+
+  /** A seeded reply of server/fixtures/replies/, with its pictures pointing at this server. */
+  reply<T = Record<string, unknown>>(name: string): T {
+    return loadFixture<T>(path.join(this.seed.fixturesDir, 'replies'), name, this.seed.vars);
+  }
+
+  /**
+   * The state of one handler module, made by `seed` at first use and dropped by `reset`, so
+   * every module keeps its own data and "/__dev/reset" still puts all of it back.
+   */
+  slice<T>(name: string, seed: () => T): T {
+    if (!this.slices.has(name)) this.slices.set(name, seed());
+    return this.slices.get(name) as T;
   }
 
   userByAccount(account: string): UserRecord | undefined {

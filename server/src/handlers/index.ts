@@ -1,4 +1,9 @@
+import { activityHandlers } from './activity.ts';
+import { addressHandlers } from './address.ts';
 import { coreHandlers } from './core.ts';
+import { homeHandlers } from './home.ts';
+import { messageHandlers } from './messages.ts';
+import { sessionHandlers } from './session.ts';
 import type { HandlerRegistry } from './types.ts';
 
 export type { Handler, HandlerContext, HandlerRegistry } from './types.ts';
@@ -19,4 +24,4 @@ export function mergeHandlers(...modules: HandlerRegistry[]): HandlerRegistry {
 }
 
 /** Every interface the shop serves; a new subsystem module is added to this list. */
-export const handlers: HandlerRegistry = mergeHandlers(coreHandlers);
+export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers);

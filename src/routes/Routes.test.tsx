@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavigatorStore } from '../common/navigator/Navigator';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { BrowserCrashReporter, setCrashReporter } from '../platform/crash';
-import { FadeRoute, Routes } from './Routes';
+import { HomeSeriesListModelData } from '../model/home_series_list_model_entity';
+import { checkArgument, FadeRoute, Routes } from './Routes';
 
 function appNavigator() {
   const store = new NavigatorStore();
@@ -26,6 +27,30 @@ describe('Routes', () => {
     render(<NavigatorView store={store} />);
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', expect.stringContaining('页面出错了'));
     expect(crashes.reports.at(-1)?.message).toContain('./splash takes no argument');
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['./myBagPage', undefined, 0],
+    ['./myBagPage', 2, 2],
+    ['./BaShiPage', '任意', '任意'],
+  ])('%s with %j receives %j', (name, argument, received) => {
+    expect(checkArgument(name, Routes.routes[name].argument, argument, null)).toBe(received);
+  });
+
+  it('checks a record argument by its class', async () => {
+    const crashes = new BrowserCrashReporter();
+    setCrashReporter(crashes);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = appNavigator();
+    store.reset('./productDetail', new HomeSeriesListModelData());
+    const { unmount } = render(<NavigatorView store={store} />);
+    expect(await screen.findByText('该功能即将上线')).toBeTruthy();
+    unmount();
+    store.reset('./productDetail', { series_id: 1 });
+    render(<NavigatorView store={store} />);
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(crashes.reports.at(-1)?.message).toContain('HomeSeriesListModelData');
     vi.restoreAllMocks();
   });
 

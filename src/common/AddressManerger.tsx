@@ -122,7 +122,7 @@ interface PickerProps {
 
 function AddressPicker({ manager, onConfirm, onClose }: PickerProps) {
   useSyncExternalStore(
-    manager.subscribe,
+    manager.listen,
     () => manager.version,
     () => manager.version,
   );

@@ -29,7 +29,7 @@ export class ChangeNotifier {
   }
 
   /** Subscribe form for `useSyncExternalStore`; returns the unsubscribe. */
-  readonly subscribe = (listener: Listener): (() => void) => {
+  readonly listen = (listener: Listener): (() => void) => {
     this.addListener(listener);
     return () => this.removeListener(listener);
   };
@@ -50,7 +50,7 @@ export class ChangeNotifier {
 /** Re-renders the component on every notify of `notifier`; returns the notifier for convenience. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   useSyncExternalStore(
-    notifier.subscribe,
+    notifier.listen,
     () => notifier.version,
     () => notifier.version,
   );
@@ -75,5 +75,5 @@ export function useSelector<T extends ChangeNotifier, S>(
     last.current = { version: notifier.version, value };
     return value;
   }, [notifier, pick, equals]);
-  return useSyncExternalStore(notifier.subscribe, getSnapshot, getSnapshot);
+  return useSyncExternalStore(notifier.listen, getSnapshot, getSnapshot);
 }

@@ -155,7 +155,7 @@ export class HUD {
 /** Draws the HUD boxes; mounted once by the root, inside the app column. */
 export function HudHost() {
   useSyncExternalStore(
-    hudBoxes.subscribe,
+    hudBoxes.listen,
     () => hudBoxes.version,
     () => hudBoxes.version,
   );

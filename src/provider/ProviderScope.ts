@@ -8,7 +8,8 @@ import { SeriesProvider } from './home/seriesProvider';
 import { SeriesSubscribe } from './series_subscribe';
 import { UserProvider } from './UserProvider';
 
-type Key<T> = abstract new (...args: any[]) => T;
+/** A state object's class; the socket manager's constructor is private, so only its prototype is typed. */
+type Key<T> = { prototype: T; name: string };
 
 interface Registration<T extends ChangeNotifier = ChangeNotifier> {
   key: Key<T>;
@@ -75,7 +76,7 @@ export function resetProviders(next: ProviderScope = new ProviderScope()): void 
 export function useProvider<T extends ChangeNotifier>(key: Key<T>): T {
   const notifier = scope.read(key);
   useSyncExternalStore(
-    notifier.subscribe,
+    notifier.listen,
     () => notifier.version,
     () => notifier.version,
   );

@@ -23,7 +23,7 @@ export interface NavigatorViewProps {
 /** Draws the route stack: pages bottom to top, popups above the page they were opened on. */
 export function NavigatorView({ store = Navigator, pageWrapper = (p) => p }: NavigatorViewProps) {
   useSyncExternalStore(
-    store.subscribe,
+    store.listen,
     () => store.version,
     () => store.version,
   );

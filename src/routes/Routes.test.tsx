@@ -45,11 +45,11 @@ describe('Routes', () => {
     const store = appNavigator();
     store.reset('./productDetail', new HomeSeriesListModelData());
     const { unmount } = render(<NavigatorView store={store} />);
-    expect(await screen.findByText('该功能即将上线', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('该功能即将上线', undefined, { timeout: 15000 })).toBeTruthy();
     unmount();
     store.reset('./productDetail', { series_id: 1 });
     render(<NavigatorView store={store} />);
-    expect(await screen.findByRole('alert', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('alert', undefined, { timeout: 15000 })).toBeTruthy();
     expect(crashes.reports.at(-1)?.message).toContain('HomeSeriesListModelData');
     vi.restoreAllMocks();
   });

@@ -77,6 +77,7 @@ export default defineConfig({
           globals: true,
           // The first test to import antd-mobile's barrel waits for Vite to transform all of it.
           testTimeout: 20000,
+          hookTimeout: 30000,
           // Through Vite, as in the build: the ES modules of antd-mobile, also where a component is
           // imported from its own path, so both paths share one instance.
           server: { deps: { inline: ['antd-mobile'] } },

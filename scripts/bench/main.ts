@@ -6,12 +6,13 @@ import { findChromium } from '../ensure-browser.mjs';
 import { startAppServer } from '../../server/src/app-server.ts';
 import { startShopServer } from '../../server/src/shop.ts';
 import { measureRequestCrypto } from './crypto.ts';
+import { measureFrames } from './frames.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const dist = path.join(root, 'dist');
 const HOST = '127.0.0.90';
 
-const budgets = { splashJsKb: 150, coldStartMs: 1000, cryptoMs: 2 };
+const budgets = { splashJsKb: 150, coldStartMs: 1000, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50 };
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -25,7 +26,8 @@ async function main() {
   const shop = await startShopServer({ host: HOST });
   const app = await startAppServer({ host: HOST, port: 8080, dir: dist, config: { ip: `http://${HOST}` } });
   const browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs });
-  const results: { name: string; value: number; unit: string; budget: number }[] = [];
+  // `atLeast`: the budget is a floor (frames per second) instead of a ceiling.
+  const results: { name: string; value: number; unit: string; budget: number; atLeast?: boolean }[] = [];
   try {
     // 1. The JavaScript the splash screen loads: every script requested before its key fetch.
     {
@@ -81,6 +83,14 @@ async function main() {
       unit: 'ms',
       budget: budgets.cryptoMs,
     });
+
+    // 4. Three barrage rows and a countdown moving for 10 s at 4x CPU slowdown.
+    {
+      const f = await measureFrames(browser, HOST, shop.httpUrl);
+      console.log(`header animation: ${f.framesDropped} of ${f.expectedFrames} frames dropped`);
+      results.push({ name: 'header animation frame rate (3 barrage rows + countdown, 4x CPU slowdown, 10 s)', value: f.fps, unit: 'fps', budget: budgets.headerFps, atLeast: true });
+      results.push({ name: 'header animation longest task', value: f.longestTaskMs, unit: 'ms', budget: budgets.headerLongestTaskMs });
+    }
   } finally {
     await browser.close();
     await app.close();
@@ -89,9 +99,10 @@ async function main() {
 
   let over = false;
   for (const r of results) {
-    const ok = r.value <= r.budget;
+    const ok = r.atLeast ? r.value >= r.budget : r.value <= r.budget;
     over ||= !ok;
-    console.log(`${ok ? 'ok  ' : 'OVER'}  ${r.name}: ${r.value.toFixed(r.unit === 'ms' && r.value < 10 ? 3 : 1)} ${r.unit} (budget ${r.budget} ${r.unit})`);
+    const limit = `${r.atLeast ? 'at least ' : ''}${r.budget} ${r.unit}`;
+    console.log(`${ok ? 'ok  ' : 'OVER'}  ${r.name}: ${r.value.toFixed(r.unit === 'ms' && r.value < 10 ? 3 : 1)} ${r.unit} (budget ${limit})`);
   }
   if (over) process.exitCode = 1;
 }

@@ -3,6 +3,7 @@ import type { DevContext, DevEndpoints } from './dev-endpoints.ts';
 import { type EnvelopeKeys, openEnvelope, sealReply } from './envelope.ts';
 import { fileInside, rawPathOf, resolveInside, sendFile } from './files.ts';
 import type { HandlerContext, HandlerRegistry } from './handlers/index.ts';
+import { isUpdateRoute, serveUpdateRoute } from './handlers/update.ts';
 import { type Params, str } from './params.ts';
 import { fail, NOT_FOUND, type Reply } from './reply.ts';
 import type { RequestLog } from './request-log.ts';
@@ -142,6 +143,7 @@ export function createApiListener(deps: ApiDeps): RequestListener {
     const rawPath = rawPathOf(req.url);
     if (rawPath.startsWith('/static/')) return serveStatic(req, res, rawPath);
     if (rawPath === '/__dev' || rawPath.startsWith('/__dev/')) return serveDev(req, res, rawPath);
+    if (isUpdateRoute(rawPath)) return serveUpdateRoute(req, res, rawPath);
     if (req.method !== 'GET') throw new HttpError(405, fail(405, '请求方法不支持'));
     return serveInterface(req, res, rawPath);
   }

@@ -35,7 +35,13 @@ export interface AppSettings {
   policyUrl: string;
   iosAppId: string;
   iosStoreLookupUrl: string;
+  /** The app's page in the iOS App Store, opened by the update alert. */
+  iosStoreUrl: string;
   androidStoreUrl: string;
+  /** Where the upgrade service publishes the Android upgrade record; empty: no upgrade service. */
+  upgradeRecordUrl: string;
+  /** Development only: let the update dialog download packages over plain http. */
+  allowHttpPackages: boolean;
   /** PEM of the development private key for the request signer's self-check; empty in every build we ship. */
   devPrivateKey: string;
 }
@@ -63,7 +69,10 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   policyUrl: '',
   iosAppId: '',
   iosStoreLookupUrl: 'https://itunes.apple.com/cn/lookup',
+  iosStoreUrl: '',
   androidStoreUrl: '',
+  upgradeRecordUrl: '',
+  allowHttpPackages: false,
   devPrivateKey: '',
 });
 

@@ -97,7 +97,7 @@ export class ShareManager {
   static async get_share_setting(): Promise<void> {
     const res = await HttpRequest.get('get_share_setting', {});
     const reply = res.map;
-    if (!reply || reply.errcode !== 0 || !Array.isArray(reply.data)) return;
+    if (reply?.errcode !== 0 || !Array.isArray(reply.data)) return;
     const list = reply.data.filter((c): c is ShareConfig => typeof c === 'object' && c !== null && !Array.isArray(c));
     // An empty list would leave nothing to share: keep the built-in entries then.
     ShareManager.configArr = list.length > 0 ? list : builtInConfigs();

@@ -1,0 +1,44 @@
+import { type ReactNode, useRef, useState } from 'react';
+import { useTicker } from '../hooks/useTicker';
+import { type Alignment, alignBox, alignOrigin } from './alignment';
+import { ease, equalSteps, interval } from './curves';
+
+export interface ScaleRotationAnimationProps {
+  child: ReactNode;
+  /** The point it grows and turns about, and where it sits in its box. */
+  alignment?: Alignment;
+}
+
+/** One way of the forward-and-back run, in ms. */
+export const SCALE_ROTATION_MS = 1500;
+
+/**
+ * Scale and turn `elapsed` ms in: it grows from half to full size over the first half of a run,
+ * then wiggles 0 → -0.5 → 0.5 rad, and plays the same back, without end.
+ */
+export function scaleRotationAt(elapsed: number): { scale: number; rotation: number } {
+  const period = 2 * SCALE_ROTATION_MS;
+  const phase = elapsed % period;
+  const value = phase <= SCALE_ROTATION_MS ? phase / SCALE_ROTATION_MS : (period - phase) / SCALE_ROTATION_MS;
+  return {
+    scale: 0.5 + 0.5 * interval(value, 0, 0.5, ease),
+    rotation: equalSteps(interval(value, 0.5, 1), [0, -0.5, 0.5]),
+  };
+}
+
+/** An endless grow-and-wiggle that draws the eye to its child (taken once, at creation). */
+export function ScaleRotationAnimation({ child, alignment = 'center' }: ScaleRotationAnimationProps) {
+  const [content] = useState(child);
+  const el = useRef<HTMLDivElement>(null);
+  useTicker((elapsed) => {
+    const f = scaleRotationAt(elapsed);
+    if (el.current) el.current.style.transform = `rotate(${f.rotation}rad) scale(${f.scale})`;
+  });
+  return (
+    <div className="scale-rotation" style={alignBox(alignment)}>
+      <div ref={el} style={{ transformOrigin: alignOrigin(alignment) }}>
+        {content}
+      </div>
+    </div>
+  );
+}

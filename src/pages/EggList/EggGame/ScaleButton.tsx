@@ -1,0 +1,54 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { btn, MusicEffectManager } from '../../../common/MusicEffect';
+
+export interface ScaleButonProps {
+  child: ReactNode;
+  onTap: () => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const BUTTON_RESET: CSSProperties = {
+  display: 'block',
+  padding: 0,
+  margin: 0,
+  border: 0,
+  background: 'none',
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'inherit',
+  cursor: 'pointer',
+  transformOrigin: 'center',
+};
+
+/**
+ * Makes any child a button that clicks, dips to 0.8 of its size for about a frame and springs
+ * back, and runs `onTap` at once (it does not wait for the sound or the dip).
+ */
+export function ScaleButon({ child, onTap, className, style }: ScaleButonProps) {
+  const el = useRef<HTMLButtonElement>(null);
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  const tap = () => {
+    void MusicEffectManager.instance.playMusic(btn);
+    const node = el.current;
+    if (node) {
+      node.style.transform = 'scale(0.8)';
+      cancelAnimationFrame(frame.current);
+      // Two frames: the first paints the dip, the second restores the full size.
+      frame.current = requestAnimationFrame(() => {
+        frame.current = requestAnimationFrame(() => {
+          node.style.transform = '';
+        });
+      });
+    }
+    onTap();
+  };
+
+  return (
+    <button ref={el} type="button" className={className} style={{ ...BUTTON_RESET, ...style }} onClick={tap}>
+      {child}
+    </button>
+  );
+}

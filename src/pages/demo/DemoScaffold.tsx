@@ -1,0 +1,17 @@
+import { NavBar } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { Navigator } from '../../common/navigator/Navigator';
+import './demo.css';
+
+/** The frame of the sample screens: a top bar with the back button, the body beneath. */
+export function DemoScaffold({ title, children, floating }: { title: ReactNode; children?: ReactNode; floating?: ReactNode }) {
+  return (
+    <div className="demo-page">
+      <NavBar className="demo-bar" onBack={() => Navigator.pop()}>
+        {title}
+      </NavBar>
+      <div className="demo-body">{children}</div>
+      {floating}
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+import { DemoScaffold } from './DemoScaffold';
+import { DEMO_VIDEO } from './demoSamples';
+
+/**
+ * A network video with the standard controls at 16:9. The page's video element is the whole
+ * player: it is made when the page opens and released with it.
+ */
+export function VideoPlayerDemo() {
+  return (
+    <DemoScaffold title="标题">
+      <div className="demo-centre">
+        {/* biome-ignore lint/a11y/useMediaCaption: a sample clip without speech */}
+        <video className="demo-video" src={DEMO_VIDEO} controls playsInline preload="metadata" />
+      </div>
+    </DemoScaffold>
+  );
+}

@@ -1,6 +1,7 @@
 import type { RequestLog } from './request-log.ts';
 import { fail, ok, type Reply } from './reply.ts';
 import type { SocketHub } from './socket-hub.ts';
+import { addMessage } from './handlers/messages.ts';
 import type { Store } from './store.ts';
 
 /**
@@ -46,6 +47,21 @@ export const coreDevEndpoints: DevEndpoints = {
     else return BAD_BODY;
     return clockReply(store);
   },
+
+  /** {"userid", "title"?, "content"?}: a new system message for the user, announced on its socket. */
+  'POST /__dev/message/notice': async (body, { store, hub }) => {
+    const user = store.userById(String(body.userid ?? ''));
+    if (!user) return BAD_BODY;
+    const message = addMessage(store, user.userid, {
+      title: typeof body.title === 'string' ? body.title : '系统通知',
+      content: typeof body.content === 'string' ? body.content : '您有新的系统消息',
+    });
+    const delivered = await hub.emitCounted({ userid: user.userid }, 'messageNotice', { msg_type: 'msg_notice' });
+    return ok({ message, delivered });
+  },
+
+  /** The socket logins so far (who logged in, on which socket, when). */
+  'GET /__dev/socket/logins': (_body, { hub }) => ok(hub.logins),
 
   /** {"event", "data", "userid"?, "room"?}: without a target the event goes to every socket. */
   'POST /__dev/socket/emit': async (body, { hub }) => {

@@ -37,6 +37,8 @@ export class SocketHub implements SocketPush {
   private readonly boundUser = new Map<string, string>();
   /** Rooms a user entered over HTTP, so a socket that logs in later still gets their events. */
   private readonly userRooms = new Map<string, Set<string>>();
+  /** Every socket login that named a user, in order (development endpoints and tests read it). */
+  readonly logins: { userid: string; socketId: string; time: number }[] = [];
 
   constructor(private readonly io: Server) {
     io.on('connection', (socket) => this.attach(socket));
@@ -93,12 +95,16 @@ export class SocketHub implements SocketPush {
   }
 
   private attach(socket: Socket): void {
+    // A new connection does not know its user yet: ask for the login, as the shop's server does.
+    socket.emit('user_error', { msg: '请先登录' });
     socket.on('login', (payload: unknown) => {
       const id = userIdOf(payload);
       // A login without a user id is ignored rather than answered with "user_error": the client
       // answers that event with the same empty login, which would loop.
       if (id === null) return;
       this.unbind(socket);
+      this.logins.push({ userid: id, socketId: socket.id, time: Date.now() });
+      if (this.logins.length > 1000) this.logins.shift();
       this.boundUser.set(socket.id, id);
       socket.join(userRoom(id));
       for (const room of this.userRooms.get(id) ?? []) socket.join(room);

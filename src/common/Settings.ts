@@ -44,6 +44,12 @@ export interface AppSettings {
   allowHttpPackages: boolean;
   /** PEM of the development private key for the request signer's self-check; empty in every build we ship. */
   devPrivateKey: string;
+  /** Development only: the browser's WeChat bridge simulates an authorisation against the local shop server. */
+  wxSimulate: boolean;
+  /** Pictures of the sample screens (comma-separated addresses); empty: the app's own pictures. */
+  demoImageUrls: string;
+  /** The clip of the sample video screen; empty: the app's own sample clip. */
+  demoVideoUrl: string;
 }
 
 export const defaultSettings: Readonly<AppSettings> = Object.freeze({
@@ -74,6 +80,9 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   upgradeRecordUrl: '',
   allowHttpPackages: false,
   devPrivateKey: '',
+  wxSimulate: false,
+  demoImageUrls: '',
+  demoVideoUrl: '',
 });
 
 let current: AppSettings = { ...defaultSettings };
@@ -85,7 +94,9 @@ export function settings(): Readonly<AppSettings> {
 
 /**
  * Applies a decoded config object over the defaults. Unknown keys and values of the wrong type
- * are dropped with a warning, so a typo in config.json cannot turn a flag into a text.
+ * are dropped with a warning, so a typo in config.json cannot turn a flag into a text. In texts,
+ * "{ip}" stands for the "ip" setting, so addresses on the API host follow it (a test that points
+ * the app at its own server changes only "ip").
  */
 export function applySettings(raw: unknown): AppSettings {
   const next: AppSettings = { ...defaultSettings };
@@ -107,6 +118,10 @@ export function applySettings(raw: unknown): AppSettings {
   }
   if (next.os !== 'android' && next.os !== 'ios') next.os = 'android';
   next.ip = next.ip.replace(/\/+$/, '');
+  const fields = next as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(fields)) {
+    if (key !== 'ip' && typeof value === 'string') fields[key] = value.replaceAll('{ip}', next.ip);
+  }
   current = next;
   return next;
 }

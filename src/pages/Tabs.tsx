@@ -1,32 +1,181 @@
-import { TabBar } from 'antd-mobile';
-import { AppOutline, ShopbagOutline, TravelOutline, UserOutline } from 'antd-mobile-icons';
-import { useState } from 'react';
+import { AppOutline, GiftOutline, ShopbagOutline, TravelOutline, UserOutline } from 'antd-mobile-icons';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { bus } from '../common/CommonConst';
+import { showCustomDialog } from '../common/Loading';
+import { Navigator } from '../common/navigator/Navigator';
+import { settings } from '../common/Settings';
+import { ShareManager } from '../common/ShareManager';
+import { SocketManager } from '../common/socket/SocketManager';
+import { UserManager } from '../common/UserManager';
+import { ConvexBottomBar } from '../common/widget/ConvexBottomBar';
+import { appPlatform } from '../platform/app';
+import { push } from '../platform/push';
+import { weChat } from '../platform/wechat';
+import { MessageProvider } from '../provider/message_provider';
+import { providers, useProvider } from '../provider/ProviderScope';
+import { UserProvider } from '../provider/UserProvider';
+import { TabPlaceholder } from './TabPlaceholder';
 import './Tabs.css';
 
-const TOURIST_TABS = [
-  { key: 'home', title: '首页', icon: <AppOutline /> },
-  { key: 'market', title: '市场', icon: <ShopbagOutline /> },
-  { key: 'bag', title: '背包', icon: <TravelOutline /> },
-  { key: 'mine', title: '我的', icon: <UserOutline /> },
+export interface TabDef {
+  key: string;
+  title: string;
+  icon: ReactNode;
+  page: ComponentType;
+}
+
+const page = (title: string): ComponentType => () => <TabPlaceholder title={title} />;
+
+/** The tabs of a tourist (any account that is not a WeChat account, and nobody logged in). */
+export const TOURIST_TABS: TabDef[] = [
+  { key: 'home', title: '首页', icon: <AppOutline />, page: page('首页') },
+  { key: 'market', title: '市场', icon: <ShopbagOutline />, page: page('市场') },
+  { key: 'bag', title: '背包', icon: <TravelOutline />, page: page('背包') },
+  { key: 'mine', title: '我的', icon: <UserOutline />, page: page('我的') },
 ];
 
-/** The bottom-tab shell. Its pages arrive with their features; until then each tab shows a notice. */
+/** The tabs of a WeChat user. */
+export const FULL_TABS: TabDef[] = [
+  { key: 'home', title: '首页', icon: <AppOutline />, page: page('首页') },
+  { key: 'shop', title: '商城', icon: <ShopbagOutline />, page: page('商城') },
+  { key: 'sign', title: '签到', icon: <GiftOutline />, page: page('签到') },
+  { key: 'bag', title: '背包', icon: <TravelOutline />, page: page('背包') },
+  { key: 'mine', title: '我的', icon: <UserOutline />, page: page('我的') },
+];
+
+/** The active tab: a current index past the end of a shrunken set marks the tab before it. */
+export function activeTabIndex(current: number, tabs: number): number {
+  return current >= tabs ? current - 1 : current;
+}
+
+/** The new-message dialog of a "msg_notice". */
+function showNewMessageDialog(): void {
+  void showCustomDialog<boolean>((close) => (
+    <div className="tabs-dialog" role="alertdialog" aria-label="新消息">
+      <div className="tabs-dialog-text">您有一条新消息,请查收</div>
+      <div className="tabs-dialog-actions">
+        <button type="button" onClick={() => close(false)}>
+          取消
+        </button>
+        <button type="button" className="tabs-dialog-ok" onClick={() => close(true)}>
+          确定
+        </button>
+      </div>
+    </div>
+  )).then((ok) => {
+    if (ok) void Navigator.pushNamed('./messagePage');
+  });
+}
+
+/** Push set-up: badge, service, alias, permission, and taps on notifications. */
+async function setUpPush(): Promise<() => void> {
+  const p = push();
+  void p.setBadge(0);
+  await p.setup({ appKey: settings().pushAppKey, channel: settings().pushChannel, production: true });
+  const userid = await UserManager.userid.catch(() => null);
+  if (userid) void p.setAlias(userid);
+  void p.requestPermission();
+  return p.onNotificationTap((message) => void providers().read(UserProvider).jpushNoticeManager(message));
+}
+
+/**
+ * The app's main screen: the tab pages (kept alive while another shows) and the curved bottom
+ * bar, plus the set-up that needs a living screen: push, WeChat, the share settings, the bus
+ * listeners that tie a login to the socket, and the return to the foreground.
+ */
 export function Tabs() {
-  const [active, setActive] = useState('home');
-  const tab = TOURIST_TABS.find((t) => t.key === active) ?? TOURIST_TABS[0];
+  const user = useProvider(UserProvider);
+  const messages = useProvider(MessageProvider);
+  const [index, setIndex] = useState(0);
+  const visited = useRef(new Set<string>());
+  const tabs = user.isTourist ? TOURIST_TABS : FULL_TABS;
+  const tabsRef = useRef(tabs);
+  tabsRef.current = tabs;
+
+  // Registered before anything is awaited, so that an early "login" is not missed.
+  useEffect(() => {
+    const socket = SocketManager.getInstance();
+    const onLogin = () => {
+      void UserManager.userid.then((userid) => {
+        if (!userid) return;
+        socket.current?.emit('login', { userid });
+        void push().setAlias(userid);
+      });
+    };
+    const onNotice = () => {
+      void providers().read(MessageProvider).getMsgList();
+      showNewMessageDialog();
+    };
+    // Index 2 is the sign-in tab only in the five-tab set.
+    const onJumpToSign = () => {
+      if (tabsRef.current === FULL_TABS) setIndex(2);
+    };
+    const onOtherLogin = () => {};
+    bus.on('login', onLogin);
+    bus.on('msg_notice', onNotice);
+    bus.on('jumpToSign', onJumpToSign);
+    bus.on('other_client_login', onOtherLogin);
+
+    const offResume = appPlatform().onResume(() => {
+      bus.emit('appResumed');
+      if (!socket.isConnected()) void socket.creatSocket();
+      void socket.login();
+    });
+    let offTap: (() => void) | null = null;
+    let live = true;
+    void setUpPush().then((off) => {
+      if (live) offTap = off;
+      else off();
+    });
+    void UserManager.userid.then((userid) => {
+      if (userid) void push().setAlias(userid);
+    });
+    void weChat().register(settings().wxAppId, settings().wxUniversalLink);
+    void ShareManager.get_share_setting();
+    return () => {
+      live = false;
+      bus.off('login', onLogin);
+      bus.off('msg_notice', onNotice);
+      bus.off('jumpToSign', onJumpToSign);
+      bus.off('other_client_login', onOtherLogin);
+      offResume();
+      offTap?.();
+    };
+  }, []);
+
+  const active = activeTabIndex(index, tabs.length);
+  const onTap = (i: number) => {
+    const key = tabs[i].key;
+    bus.emit(key, key);
+    setIndex(i);
+  };
+  const shown = tabs[active];
+  visited.current.add(`${tabs === FULL_TABS ? 'full' : 'tourist'}:${shown.key}`);
+  const unread = messages.unreadCount;
+
   return (
-    <div className="tabs" data-testid="tab-shell">
+    <div className="tabs" data-testid="tab-shell" data-tabs={tabs.length}>
       <main className="tabs-page">
-        <div className="tabs-placeholder">
-          <div className="tabs-placeholder-title">{tab.title}</div>
-          <div className="tabs-placeholder-text">这里的内容即将上线</div>
-        </div>
+        {[TOURIST_TABS, FULL_TABS].flatMap((set) =>
+          set.map((tab) => {
+            const id = `${set === FULL_TABS ? 'full' : 'tourist'}:${tab.key}`;
+            // Each set has its own pages; a page mounts when first shown and then stays alive.
+            if (!visited.current.has(id)) return null;
+            const Page = tab.page;
+            const visible = set === tabs && tab === shown;
+            return (
+              <section key={id} className="tabs-pane" data-hidden={visible ? undefined : 'true'} aria-hidden={!visible} inert={!visible} data-tab={tab.key}>
+                <Page />
+              </section>
+            );
+          }),
+        )}
       </main>
-      <TabBar className="tabs-bar" activeKey={active} onChange={setActive} safeArea>
-        {TOURIST_TABS.map((t) => (
-          <TabBar.Item key={t.key} icon={t.icon} title={t.title} />
-        ))}
-      </TabBar>
+      <ConvexBottomBar
+        items={tabs.map((t) => ({ key: t.key, title: t.title, icon: t.icon, badge: tabs === FULL_TABS && t.key === 'mine' ? unread : 0 }))}
+        activeIndex={active}
+        onTap={onTap}
+      />
     </div>
   );
 }

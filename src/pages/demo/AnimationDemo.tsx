@@ -5,7 +5,7 @@ import { HUD } from '../../common/Loading';
 import { CacheImage } from '../../common/widget/cacheImage';
 import { DemoScaffold } from './DemoScaffold';
 import { type AnimationGridState, confirmPick, GameState, initialGrid, pressPlus, tileTint } from './animationGrid';
-import { DEMO_IMAGES } from './demoSamples';
+import { demoImages } from './demoSamples';
 
 interface Rect {
   left: number;
@@ -21,7 +21,7 @@ const MOVE_MS = 500;
  * card; "确定" sends it back under a new number at the end. Pictures glide to their new places.
  */
 export function AnimationDemo() {
-  const [grid, setGrid] = useState<AnimationGridState>(() => initialGrid(DEMO_IMAGES));
+  const [grid, setGrid] = useState<AnimationGridState>(() => initialGrid(demoImages()));
   const cell = screenH() / 10;
   const width = screenW();
   const height = screenH();

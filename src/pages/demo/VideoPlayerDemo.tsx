@@ -1,5 +1,5 @@
 import { DemoScaffold } from './DemoScaffold';
-import { DEMO_VIDEO } from './demoSamples';
+import { demoVideo } from './demoSamples';
 
 /**
  * A network video with the standard controls at 16:9. The page's video element is the whole
@@ -10,7 +10,7 @@ export function VideoPlayerDemo() {
     <DemoScaffold title="标题">
       <div className="demo-centre">
         {/* biome-ignore lint/a11y/useMediaCaption: a sample clip without speech */}
-        <video className="demo-video" src={DEMO_VIDEO} controls playsInline preload="metadata" />
+        <video className="demo-video" src={demoVideo()} controls playsInline preload="metadata" />
       </div>
     </DemoScaffold>
   );

@@ -1,3 +1,4 @@
+import { settings } from '../../common/Settings';
 import type { WeChatBridge, WeChatImageShare, WeChatMiniProgramShare, WeChatResponse, WeChatWebPageShare } from './types';
 
 export interface BridgeCall {
@@ -33,7 +34,8 @@ function defaultTarget(): BrowserShareTarget {
 /**
  * A browser has no WeChat app: it reports WeChat as not installed, shares through the Web Share
  * API where there is one (else copies the link, or saves the picture), and records every call so
- * tests can see what the app asked for. Login and payment simulation build on this.
+ * tests can see what the app asked for. With the development setting "wxSimulate" it acts as an
+ * installed WeChat whose authorisation the local shop server grants.
  */
 export class BrowserWeChatBridge implements WeChatBridge {
   readonly calls: BridgeCall[] = [];
@@ -56,11 +58,27 @@ export class BrowserWeChatBridge implements WeChatBridge {
   }
   async isInstalled() {
     this.record('isInstalled');
-    return false;
+    return settings().wxSimulate;
   }
   async sendAuth(scope: string, state: string) {
     this.record('sendAuth', scope, state);
-    return false;
+    if (!settings().wxSimulate) return false;
+    // The answer comes back later on the response stream, as it does from the WeChat app.
+    void this.simulateAuthorisation(scope, state);
+    return true;
+  }
+
+  private async simulateAuthorisation(scope: string, state: string): Promise<void> {
+    const base = settings().wxApiBase.replace(/\/?$/, '/');
+    const query = new URLSearchParams({ appid: settings().wxAppId, scope, state });
+    try {
+      const res = await fetch(`${base}sim/authorize?${query}`);
+      const body = (await res.json()) as { errcode?: number; data?: { code?: string } };
+      const code = body.errcode === 0 ? body.data?.code : undefined;
+      this.emit(code ? { kind: 'auth', errCode: 0, code, state } : { kind: 'auth', errCode: -1, state });
+    } catch {
+      this.emit({ kind: 'auth', errCode: -1, state });
+    }
   }
   async pay(request: Parameters<WeChatBridge['pay']>[0]) {
     this.record('pay', request);

@@ -1,0 +1,56 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+/** Starts the app with a stored session, as after an earlier login. */
+async function signedIn(page: Page, account: string, userid: string) {
+  await page.addInitScript(
+    ([a, u]) => {
+      localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
+      localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
+    },
+    [account, userid],
+  );
+}
+
+/** The page leaves the foreground and comes back, as a phone app does. */
+async function backgroundAndBack(page: Page) {
+  await page.evaluate(() => {
+    const set = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+test('a new user gets the four tabs, and a tab tap shows its page', async ({ page, app }) => {
+  await page.goto(app.url);
+  await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', '我的']);
+  await page.getByRole('tab', { name: '背包' }).click();
+  await expect(page.getByRole('tab', { name: '背包' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-tab="bag"]')).toBeVisible();
+});
+
+test('the socket logs in with the stored user, and a pushed new-message notice raises the dialog', async ({ page, app, shop }) => {
+  await signedIn(page, 'wx_oVelmoraDemo01', '10001');
+  await page.goto(app.url);
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  await expect.poll(() => shop!.sockets.logins.filter((l) => l.userid === '10001').length).toBeGreaterThan(0);
+  const res = await fetch(`${shop!.httpUrl}/__dev/message/notice`, { method: 'POST', body: JSON.stringify({ userid: 10001, title: '发货通知', content: '您的盲盒已发货' }) });
+  expect(res.ok).toBe(true);
+  await expect(page.getByText('您有一条新消息,请查收')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('[data-placeholder="./messagePage"]')).toBeVisible();
+});
+
+test('a return to the foreground logs the socket in again', async ({ page, app, shop }) => {
+  await signedIn(page, '13800138001', '10002');
+  await page.goto(app.url);
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  const logins = () => shop!.sockets.logins.filter((l) => l.userid === '10002').length;
+  await expect.poll(logins).toBeGreaterThan(0);
+  const before = logins();
+  await backgroundAndBack(page);
+  await expect.poll(logins).toBe(before + 1);
+});

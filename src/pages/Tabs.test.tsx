@@ -1,0 +1,104 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '../common/CommonConst';
+import { AppRoute, Navigator } from '../common/navigator/Navigator';
+import { NavigatorView } from '../common/navigator/NavigatorView';
+import { SocketManager } from '../common/socket/SocketManager';
+import { fakeApp, setAppPlatform } from '../platform/app';
+import { BrowserPushBridge, setPush } from '../platform/push';
+import { providers, resetProviders } from '../provider/ProviderScope';
+import { UserProvider } from '../provider/UserProvider';
+import { fakeServer } from '../test/fakeServer';
+import { activeTabIndex, Tabs } from './Tabs';
+
+let app: ReturnType<typeof fakeApp>;
+let socket: { connected: boolean; isConnected: () => boolean; creatSocket: ReturnType<typeof vi.fn>; login: ReturnType<typeof vi.fn>; current: { emit: ReturnType<typeof vi.fn> } };
+
+beforeAll(async () => {
+  await import('../common/navigator/ModalFrames');
+});
+
+beforeEach(() => {
+  fakeServer({ get_share_setting: { errcode: 1 }, get_message_list: { errcode: 0, data: [] } }, { userid: '10001' });
+  app = fakeApp('android');
+  setAppPlatform(app);
+  setPush(new BrowserPushBridge());
+  resetProviders();
+  socket = {
+    connected: false,
+    isConnected: () => socket.connected,
+    creatSocket: vi.fn(async () => {}),
+    login: vi.fn(async () => {}),
+    current: { emit: vi.fn() },
+  };
+  vi.spyOn(SocketManager, 'getInstance').mockReturnValue(socket as unknown as SocketManager);
+  Navigator.setRouteFactory((name) =>
+    name === './' ? new AppRoute(() => <Tabs />, 'page', 'none', 0, name) : new AppRoute(() => <div>page {name}</div>, 'page', 'none', 0, name),
+  );
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+
+async function shell() {
+  Navigator.reset('./');
+  render(<NavigatorView />);
+  return await screen.findByTestId('tab-shell');
+}
+
+const titles = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'));
+const selected = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.getAttribute('aria-label');
+
+describe('Tabs', () => {
+  it('follows the tourist flag, marking 我的 when the set shrinks under it', async () => {
+    await shell();
+    expect(titles()).toEqual(['首页', '市场', '背包', '我的']);
+    const user = providers().read(UserProvider);
+    act(() => {
+      user.isTourist = false;
+      user.notifyListeners();
+    });
+    expect(titles()).toEqual(['首页', '商城', '签到', '背包', '我的']);
+    act(() => screen.getByRole('tab', { name: '我的' }).click());
+    act(() => {
+      user.isTourist = true;
+      user.notifyListeners();
+    });
+    expect(titles()).toHaveLength(4);
+    expect(selected()).toBe('我的');
+    expect([activeTabIndex(4, 4), activeTabIndex(2, 4)]).toEqual([3, 2]);
+  });
+
+  it("emits the tab's key before its page shows", async () => {
+    const root = await shell();
+    const seen: string[] = [];
+    const onBag = (arg: unknown) => seen.push(`${arg} while ${root.querySelector('[aria-hidden="false"]')?.getAttribute('data-tab')}`);
+    bus.on('bag', onBag);
+    act(() => screen.getByRole('tab', { name: '背包' }).click());
+    bus.off('bag', onBag);
+    expect(seen).toEqual(['bag while home']);
+    expect(within(root).getByText('背包', { selector: '.tabs-placeholder-title' })).toBeTruthy();
+  });
+
+  it('on each return to the foreground emits "appResumed", replaces a dead socket once and logs in once', async () => {
+    await shell();
+    const resumed = vi.fn();
+    bus.on('appResumed', resumed);
+    act(() => app.resume());
+    expect([resumed.mock.calls.length, socket.creatSocket.mock.calls.length, socket.login.mock.calls.length]).toEqual([1, 1, 1]);
+    socket.connected = true;
+    act(() => app.resume());
+    expect([resumed.mock.calls.length, socket.creatSocket.mock.calls.length, socket.login.mock.calls.length]).toEqual([2, 1, 2]);
+    bus.off('appResumed', resumed);
+  });
+
+  it('logs the socket in on "login", and a new message raises the dialog that leads to the messages', async () => {
+    await shell();
+    act(() => bus.emit('login', {}));
+    await vi.waitFor(() => expect(socket.current.emit).toHaveBeenCalledWith('login', { userid: '10001' }));
+    act(() => bus.emit('msg_notice', '新消息'));
+    expect(await screen.findByText('您有一条新消息,请查收')).toBeTruthy();
+    act(() => screen.getByRole('button', { name: '确定' }).click());
+    expect(await screen.findByText('page ./messagePage')).toBeTruthy();
+  });
+});

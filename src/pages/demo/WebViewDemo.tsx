@@ -1,0 +1,25 @@
+import { NavBar } from 'antd-mobile';
+import { Navigator } from '../../common/navigator/Navigator';
+import { settings } from '../../common/Settings';
+import './WebViewDemo.css';
+
+/**
+ * The user agreement and privacy policy of the service's web site. The page runs in a sandbox
+ * without scripts, and its media wait for the user; links stay inside the frame.
+ */
+export function WebViewDemo() {
+  return (
+    <div className="webview-page">
+      <NavBar onBack={() => Navigator.pop()}>用户协议与隐私政策</NavBar>
+      <iframe
+        className="webview-frame"
+        title="用户协议与隐私政策"
+        src={settings().policyUrl}
+        // No allow-scripts: the page's JavaScript does not run. Forms and popups stay off too.
+        sandbox=""
+        allow="autoplay 'none'; fullscreen 'none'; camera 'none'; microphone 'none'; geolocation 'none'"
+        referrerPolicy="no-referrer"
+      />
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { NavBar } from 'antd-mobile';
+import { LockOutline, UserCircleOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
+import { Colours } from '../../common/CustomColors';
+import { HttpRequest } from '../../common/http/HttpRequest';
+import { Navigator } from '../../common/navigator/Navigator';
+import { useSnackBar } from './SnackBar';
+import './Register.css';
+
+/** The checks of the registration form, in order; the first failing one's message, or null. */
+export function registrationError(nickName: string | null, password: string | null, confirmPassword: string | null): string | null {
+  // A field typed into and then cleared counts as empty too; passwords are taken as typed.
+  if (!nickName) return '账号不能为空';
+  if (!password) return '密码不能为空';
+  if (!confirmPassword) return '密码不能为空';
+  if (password !== confirmPassword) return '密码不一致';
+  return null;
+}
+
+/** Makes a new account with a password; the user then logs in with it. */
+export function RegisterFirstPage() {
+  const [nickName, setNickName] = useState<string | null>(null);
+  const [password, setPassword] = useState<string | null>(null);
+  const [confirmPassword, setConfirmPassword] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const { show, bar } = useSnackBar();
+
+  const registerTap = async () => {
+    const error = registrationError(nickName, password, confirmPassword);
+    if (error) return show(error);
+    setBusy(true);
+    try {
+      const res = await HttpRequest.get('create_ios_guest', { nickName, password, type: 'register' });
+      const reply = res.map;
+      if (!reply) return;
+      if (reply.errcode !== 0) {
+        show(typeof reply.errmsg === 'string' && reply.errmsg ? reply.errmsg : '注册失败');
+        return;
+      }
+      show('注册成功', 'success');
+      Navigator.pop();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="register">
+      <NavBar onBack={() => Navigator.pop()}>注册</NavBar>
+      <form
+        className="register-body"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void registerTap();
+        }}
+      >
+        <div className="register-fields">
+          <label className="login-field">
+            <UserCircleOutline className="login-field-icon" />
+            <span className="login-field-label">账号</span>
+            <input value={nickName ?? ''} placeholder="请输入账号" autoComplete="username" onChange={(e) => setNickName(e.target.value)} />
+          </label>
+          <label className="login-field">
+            <LockOutline className="login-field-icon" />
+            <span className="login-field-label">密码</span>
+            <input
+              type="password"
+              value={password ?? ''}
+              placeholder="您的登录密码"
+              autoComplete="new-password"
+              onChange={(e) => setPassword(e.target.value)}
+              onCopy={(e) => e.preventDefault()}
+              onCut={(e) => e.preventDefault()}
+            />
+          </label>
+          <label className="login-field">
+            <LockOutline className="login-field-icon" />
+            <span className="login-field-label">密码</span>
+            <input
+              type="password"
+              value={confirmPassword ?? ''}
+              placeholder="再次确认您的登录密码"
+              autoComplete="new-password"
+              onChange={(e) => setConfirmPassword(e.target.value)}
+              onCopy={(e) => e.preventDefault()}
+              onCut={(e) => e.preventDefault()}
+            />
+          </label>
+        </div>
+        <button type="submit" className="login-submit" style={{ background: Colours.app_main }} disabled={busy}>
+          点击注册
+        </button>
+      </form>
+      {bar}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import './SnackBar.css';
+
+/** How long a snack bar stays, in ms (the usual default of a phone's snack bars). */
+export const SNACK_BAR_MS = 4000;
+
+export type SnackTone = 'error' | 'success';
+
+interface Snack {
+  id: number;
+  text: string;
+  tone: SnackTone;
+}
+
+/** A screen's own snack bar: `show(text, tone)`, and the bar to place at the bottom of the screen. */
+export function useSnackBar() {
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const next = useRef(1);
+  const show = useCallback((text: string, tone: SnackTone = 'error') => setSnack({ id: next.current++, text, tone }), []);
+  useEffect(() => {
+    if (!snack) return;
+    const t = setTimeout(() => setSnack((s) => (s?.id === snack.id ? null : s)), SNACK_BAR_MS);
+    return () => clearTimeout(t);
+  }, [snack]);
+  const bar = snack ? (
+    <div key={snack.id} className={`snack-bar snack-bar-${snack.tone}`} role="status">
+      {snack.text}
+    </div>
+  ) : null;
+  return { show, bar };
+}

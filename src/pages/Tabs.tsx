@@ -11,6 +11,7 @@ import { ConvexBottomBar } from '../common/widget/ConvexBottomBar';
 import { appPlatform } from '../platform/app';
 import { push } from '../platform/push';
 import { weChat } from '../platform/wechat';
+import { HomeProvider } from '../provider/home/homeProvider';
 import { MessageProvider } from '../provider/message_provider';
 import { providers, useProvider } from '../provider/ProviderScope';
 import { UserProvider } from '../provider/UserProvider';
@@ -75,7 +76,9 @@ async function setUpPush(): Promise<() => void> {
   const userid = await UserManager.userid.catch(() => null);
   if (userid) void p.setAlias(userid);
   void p.requestPermission();
-  return p.onNotificationTap((message) => void providers().read(UserProvider).jpushNoticeManager(message));
+  return p.onNotificationTap(
+    (message) => void providers().read(UserProvider).jpushNoticeManager(message, (id) => providers().read(HomeProvider).jumpToSeriesPage(id)),
+  );
 }
 
 /**

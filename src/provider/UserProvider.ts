@@ -32,12 +32,6 @@ export function notificationExtras(message: NotificationMessage, os: 'android' |
   }
 }
 
-/** Opens a series through the home feed state (loaded here: the scope itself imports this file). */
-async function openSeriesFromFeed(seriesId: number): Promise<unknown> {
-  const [{ providers }, { HomeProvider }] = await Promise.all([import('./ProviderScope'), import('./home/homeProvider')]);
-  return providers().read(HomeProvider).jumpToSeriesPage(seriesId);
-}
-
 /** The logged-in user, the tourist flag that picks the tab set, and the accepted-rules flags. */
 export class UserProvider extends ChangeNotifier {
   private _user: UserModelData | null = null;
@@ -155,7 +149,7 @@ export class UserProvider extends ChangeNotifier {
    * A tapped notification: a series id opens its series (`openSeries`), else a web address opens
    * outside the app. Malformed extras are ignored.
    */
-  async jpushNoticeManager(message: NotificationMessage, openSeries: (seriesId: number) => unknown = openSeriesFromFeed): Promise<void> {
+  async jpushNoticeManager(message: NotificationMessage, openSeries: (seriesId: number) => unknown): Promise<void> {
     const extras = notificationExtras(message, appPlatform().os());
     if (!extras) return;
     if ('series_id' in extras) {

@@ -2,6 +2,7 @@ import type { RequestLog } from './request-log.ts';
 import { fail, ok, type Reply } from './reply.ts';
 import type { SocketHub } from './socket-hub.ts';
 import { addMessage } from './handlers/messages.ts';
+import { findOrder, settleOrder } from './payments/orders.ts';
 import type { Store } from './store.ts';
 
 /**
@@ -58,6 +59,19 @@ export const coreDevEndpoints: DevEndpoints = {
     });
     const delivered = await hub.emitCounted({ userid: user.userid }, 'messageNotice', { msg_type: 'msg_notice' });
     return ok({ message, delivered });
+  },
+
+  /**
+   * {"ref", "outcome"}: the payment app's answer for an order (its order id, WeChat prepay id or
+   * Alipay trade number): "paid", "cancelled" or "failed". The browser's simulated payment sheet
+   * calls it; so do tests.
+   */
+  'POST /__dev/pay': (body, { store }) => {
+    const order = typeof body.ref === 'string' ? findOrder(store, body.ref) : undefined;
+    const outcome = body.outcome;
+    if (!order || (outcome !== 'paid' && outcome !== 'cancelled' && outcome !== 'failed')) return BAD_BODY;
+    const settled = settleOrder(store, order, outcome);
+    return ok({ orderid: settled.orderid, state: settled.state, amount: settled.amount, title: settled.title });
   },
 
   /** The socket logins so far (who logged in, on which socket, when). */

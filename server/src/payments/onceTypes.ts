@@ -1,0 +1,14 @@
+import { catalog } from '../catalog.ts';
+import { int } from '../params.ts';
+import { registerOnceType } from './orders.ts';
+
+/** Boxes of a box-drawing series: the series' price for each box ("num" boxes, 1 by default). */
+registerOnceType('drawbox', {
+  price(params, ctx) {
+    const series = catalog(ctx.store).series.find((s) => s.series_id === int(params, 'series_id', -1));
+    if (!series) return '系列不存在';
+    const num = Math.max(1, int(params, 'num', 1));
+    const unit = Number(series.series_price) || 0;
+    return { amount: Math.round(unit * num * 100) / 100, title: `${String(series.name)} ×${num}` };
+  },
+});

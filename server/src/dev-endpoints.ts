@@ -74,6 +74,13 @@ export const coreDevEndpoints: DevEndpoints = {
     return ok({ orderid: settled.orderid, state: settled.state, amount: settled.amount, title: settled.title });
   },
 
+  /** {"ref"}: what an order is for and its amount (the simulated payment sheet shows them). */
+  'POST /__dev/pay/info': (body, { store }) => {
+    const order = typeof body.ref === 'string' ? findOrder(store, body.ref) : undefined;
+    if (!order) return BAD_BODY;
+    return ok({ orderid: order.orderid, title: order.title, amount: order.amount.toFixed(2), state: order.state });
+  },
+
   /** The socket logins so far (who logged in, on which socket, when). */
   'GET /__dev/socket/logins': (_body, { hub }) => ok(hub.logins),
 

@@ -46,6 +46,8 @@ export interface AppSettings {
   devPrivateKey: string;
   /** Development only: the browser's WeChat bridge simulates an authorisation against the local shop server. */
   wxSimulate: boolean;
+  /** Development only: WeChat Pay and Alipay open a simulated payment sheet that the local shop server settles. */
+  paySimulate: boolean;
   /** Pictures of the sample screens (comma-separated addresses); empty: the app's own pictures. */
   demoImageUrls: string;
   /** The clip of the sample video screen; empty: the app's own sample clip. */
@@ -81,6 +83,7 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   allowHttpPackages: false,
   devPrivateKey: '',
   wxSimulate: false,
+  paySimulate: false,
   demoImageUrls: '',
   demoVideoUrl: '',
 });

@@ -71,6 +71,9 @@ export const browserApp = {
     if (Capacitor.isNativePlatform()) void App.exitApp();
     // A browser tab cannot close itself; leaving the app there is the browser's own back.
   },
+  simulateResume() {
+    resume.fire();
+  },
   async openUrl(url: string) {
     if (typeof window === 'undefined') return false;
     // A browsing context of its own, which cannot reach back into the app (window.open then
@@ -101,6 +104,7 @@ export function fakeApp(os: OperatingSystem = 'android', version = '3.10.1') {
       fake.exits++;
     },
     resume: () => r.fire(),
+    simulateResume: () => r.fire(),
     pause: () => p.fire(),
     back: () => b.fire(),
   };

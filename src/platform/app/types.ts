@@ -15,4 +15,9 @@ export interface AppPlatform {
   exit(): void;
   /** Opens a web address with the device's default handler, outside the app; false when it cannot. */
   openUrl(url: string): Promise<boolean>;
+  /**
+   * Reports a return to the foreground that did not really happen: in a browser the simulated
+   * payment apps open over the page, and closing them stands for coming back to the app.
+   */
+  simulateResume(): void;
 }

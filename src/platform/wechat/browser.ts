@@ -1,4 +1,6 @@
 import { settings } from '../../common/Settings';
+import { appPlatform } from '../app';
+import { showSimulatedPaymentSheet } from '../payment/simulatedPaymentSheet';
 import type { WeChatBridge, WeChatImageShare, WeChatMiniProgramShare, WeChatResponse, WeChatWebPageShare } from './types';
 
 export interface BridgeCall {
@@ -82,7 +84,13 @@ export class BrowserWeChatBridge implements WeChatBridge {
   }
   async pay(request: Parameters<WeChatBridge['pay']>[0]) {
     this.record('pay', request);
-    return false;
+    if (!settings().paySimulate) return false;
+    // As WeChat Pay does: the answer arrives on the response stream, then the app comes back.
+    void showSimulatedPaymentSheet({ app: '微信支付', subject: '', amount: '', ref: request.prepayId }).then((outcome) => {
+      this.emit({ kind: 'pay', errCode: outcome === 'paid' ? 0 : outcome === 'cancelled' ? -2 : -1, errStr: outcome === 'failed' ? '支付失败' : undefined });
+      appPlatform().simulateResume();
+    });
+    return true;
   }
   async shareMiniProgram(share: WeChatMiniProgramShare) {
     this.record('shareMiniProgram', share);

@@ -1,0 +1,100 @@
+import { settings } from '../../common/Settings';
+
+export type SimulatedOutcome = 'paid' | 'cancelled' | 'failed';
+
+export interface SimulatedPayment {
+  /** "微信支付" or "支付宝". */
+  app: string;
+  /** What the order is for, and its amount, as far as the request tells. */
+  subject: string;
+  amount: string;
+  /** The reference the local shop server knows the order by (prepay id or trade number). */
+  ref: string;
+}
+
+/** How a test answers the sheet without clicking (set by the e2e harness through the page). */
+declare global {
+  interface Window {
+    __velmoraPayOutcome?: SimulatedOutcome;
+  }
+}
+
+/**
+ * The stand-in for a payment app in the browser: a sheet "模拟支付" over the page with pay,
+ * cancel and fail; the chosen outcome is reported to the local shop server before the sheet
+ * closes, as the real payment app reports to the shop's server.
+ */
+export async function showSimulatedPaymentSheet(payment: SimulatedPayment): Promise<SimulatedOutcome> {
+  if (!payment.amount) payment = { ...payment, ...(await orderInfo(payment.ref)) };
+  return new Promise((resolve) => {
+    const host = document.getElementById('app-column') ?? document.body;
+    const overlay = document.createElement('div');
+    overlay.className = 'sim-pay';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-label', '模拟支付');
+    overlay.innerHTML = `
+      <div class="sim-pay-sheet">
+        <div class="sim-pay-title">模拟支付</div>
+        <div class="sim-pay-app"></div>
+        <div class="sim-pay-amount"></div>
+        <div class="sim-pay-subject"></div>
+        <div class="sim-pay-actions">
+          <button type="button" data-outcome="cancelled">取消</button>
+          <button type="button" data-outcome="failed">失败</button>
+          <button type="button" data-outcome="paid" class="sim-pay-ok">支付</button>
+        </div>
+      </div>`;
+    // Texts go in as text, never as markup: the subject comes from the server.
+    (overlay.querySelector('.sim-pay-app') as HTMLElement).textContent = payment.app;
+    (overlay.querySelector('.sim-pay-amount') as HTMLElement).textContent = payment.amount ? `¥ ${payment.amount}` : '';
+    (overlay.querySelector('.sim-pay-subject') as HTMLElement).textContent = payment.subject;
+    const style = document.createElement('style');
+    style.textContent = SHEET_CSS;
+    overlay.appendChild(style);
+    let done = false;
+    const finish = async (outcome: SimulatedOutcome) => {
+      if (done) return;
+      done = true;
+      await reportOutcome(payment.ref, outcome);
+      overlay.remove();
+      resolve(outcome);
+    };
+    overlay.addEventListener('click', (e) => {
+      const outcome = (e.target as HTMLElement).closest('button')?.getAttribute('data-outcome') as SimulatedOutcome | null;
+      if (outcome) void finish(outcome);
+    });
+    host.appendChild(overlay);
+    if (window.__velmoraPayOutcome) void finish(window.__velmoraPayOutcome);
+  });
+}
+
+/** What the order is for, from the local shop server (a WeChat pay request names only its prepay id). */
+async function orderInfo(ref: string): Promise<{ subject: string; amount: string }> {
+  try {
+    const res = await fetch(`${settings().ip}:9001/__dev/pay/info`, { method: 'POST', body: JSON.stringify({ ref }) });
+    const body = (await res.json()) as { data?: { title?: string; amount?: string } };
+    return { subject: body.data?.title ?? '', amount: body.data?.amount ?? '' };
+  } catch {
+    return { subject: '', amount: '' };
+  }
+}
+
+async function reportOutcome(ref: string, outcome: SimulatedOutcome): Promise<void> {
+  try {
+    await fetch(`${settings().ip}:9001/__dev/pay`, { method: 'POST', body: JSON.stringify({ ref, outcome }) });
+  } catch {
+    // The server will then see the order as unpaid, as after a payment app that lost its network.
+  }
+}
+
+const SHEET_CSS = `
+.sim-pay { position: fixed; inset: 0; z-index: 5000; display: flex; align-items: flex-end; background: rgba(0,0,0,.45); }
+.sim-pay-sheet { box-sizing: border-box; width: 100%; padding: 18px 20px calc(18px + env(safe-area-inset-bottom)); border-radius: 14px 14px 0 0; background: #fff; text-align: center; font-family: inherit; }
+.sim-pay-title { font-size: 13px; color: #999; letter-spacing: 2px; }
+.sim-pay-app { margin-top: 8px; font-size: 17px; font-weight: 600; color: #222; }
+.sim-pay-amount { margin-top: 14px; font-size: 30px; font-weight: 700; color: #222; }
+.sim-pay-subject { margin-top: 6px; font-size: 13px; color: #666; }
+.sim-pay-actions { display: flex; gap: 10px; margin-top: 22px; }
+.sim-pay-actions button { flex: 1; height: 44px; border: 0; border-radius: 8px; background: #f2f2f2; color: #333; font-size: 15px; }
+.sim-pay-actions .sim-pay-ok { background: #1aad19; color: #fff; font-weight: 600; }
+`;

@@ -152,7 +152,7 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     const res = await HttpRequest.get('get_payment_data', this.paymentParams(target, 'wechat_once'));
     const reply = res.map;
     // The order id only from an accepted order: a refused one must not erase a pending order.
-    if (!reply || reply.errcode !== 0) return false;
+    if (reply?.errcode !== 0) return false;
     let model: WXPayModel;
     try {
       model = WXPayModel.fromJson(reply);
@@ -201,7 +201,7 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
   private async aliPay(target: T): Promise<boolean> {
     const res = await HttpRequest.get('get_payment_data', this.paymentParams(target, 'alipay_once'));
     const reply = res.map;
-    if (!reply || reply.errcode !== 0 || typeof reply.orderid !== 'string' || typeof reply.data !== 'string') return false;
+    if (reply?.errcode !== 0 || typeof reply.orderid !== 'string' || typeof reply.data !== 'string') return false;
     this.order = { orderid: reply.orderid, target, way: 'alipay' };
     this.setState('paying');
     const result = await alipay().pay(reply.data);

@@ -1,4 +1,3 @@
-import { LockOutline, UserCircleOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { bus } from '../../common/CommonConst';
 import { Colours } from '../../common/CustomColors';
@@ -11,6 +10,7 @@ import type { UserModelEntity } from '../../model/user_model_entityX';
 import { weChat } from '../../platform/wechat';
 import { providers } from '../../provider/ProviderScope';
 import { UserProvider } from '../../provider/UserProvider';
+import { AccountField, PasswordField } from './fields';
 import { useSnackBar } from './SnackBar';
 import { authState, exchangeWeChatCode } from './wechatLogin';
 import './Login.css';
@@ -188,24 +188,8 @@ export function Login() {
                 void loginWithAccount();
               }}
             >
-              <label className="login-field">
-                <UserCircleOutline className="login-field-icon" />
-                <span className="login-field-label">账号</span>
-                <input value={nickName ?? ''} placeholder="请输入账号" autoComplete="username" onChange={(e) => setNickName(e.target.value)} />
-              </label>
-              <label className="login-field">
-                <LockOutline className="login-field-icon" />
-                <span className="login-field-label">密码</span>
-                <input
-                  type="password"
-                  value={password ?? ''}
-                  placeholder="您的登录密码"
-                  autoComplete="current-password"
-                  onChange={(e) => setPassword(e.target.value)}
-                  onCopy={(e) => e.preventDefault()}
-                  onCut={(e) => e.preventDefault()}
-                />
-              </label>
+              <AccountField value={nickName} onChange={setNickName} placeholder="请输入账号" />
+              <PasswordField value={password} onChange={setPassword} placeholder="您的登录密码" autoComplete="current-password" />
               <div className="login-register">
                 <button type="button" onClick={() => void Navigator.pushNamed('./registerFirst')}>
                   注册?

@@ -1,9 +1,9 @@
 import { NavBar } from 'antd-mobile';
-import { LockOutline, UserCircleOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { Colours } from '../../common/CustomColors';
 import { HttpRequest } from '../../common/http/HttpRequest';
 import { Navigator } from '../../common/navigator/Navigator';
+import { AccountField, PasswordField } from './fields';
 import { useSnackBar } from './SnackBar';
 import './Register.css';
 
@@ -55,37 +55,9 @@ export function RegisterFirstPage() {
         }}
       >
         <div className="register-fields">
-          <label className="login-field">
-            <UserCircleOutline className="login-field-icon" />
-            <span className="login-field-label">账号</span>
-            <input value={nickName ?? ''} placeholder="请输入账号" autoComplete="username" onChange={(e) => setNickName(e.target.value)} />
-          </label>
-          <label className="login-field">
-            <LockOutline className="login-field-icon" />
-            <span className="login-field-label">密码</span>
-            <input
-              type="password"
-              value={password ?? ''}
-              placeholder="您的登录密码"
-              autoComplete="new-password"
-              onChange={(e) => setPassword(e.target.value)}
-              onCopy={(e) => e.preventDefault()}
-              onCut={(e) => e.preventDefault()}
-            />
-          </label>
-          <label className="login-field">
-            <LockOutline className="login-field-icon" />
-            <span className="login-field-label">密码</span>
-            <input
-              type="password"
-              value={confirmPassword ?? ''}
-              placeholder="再次确认您的登录密码"
-              autoComplete="new-password"
-              onChange={(e) => setConfirmPassword(e.target.value)}
-              onCopy={(e) => e.preventDefault()}
-              onCut={(e) => e.preventDefault()}
-            />
-          </label>
+          <AccountField value={nickName} onChange={setNickName} placeholder="请输入账号" />
+          <PasswordField value={password} onChange={setPassword} placeholder="您的登录密码" autoComplete="new-password" />
+          <PasswordField value={confirmPassword} onChange={setConfirmPassword} placeholder="再次确认您的登录密码" autoComplete="new-password" />
         </div>
         <button type="submit" className="login-submit" style={{ background: Colours.app_main }} disabled={busy}>
           点击注册

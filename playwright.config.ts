@@ -11,6 +11,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
+  outputDir: process.env.E2E_OUT ?? 'test-results',
   reporter: [['list']],
   use: {
     ...devices['Pixel 5'],

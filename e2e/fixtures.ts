@@ -5,11 +5,13 @@ import { type ShopServer, startShopServer } from '../server/src/shop.ts';
 
 const dist = path.resolve(import.meta.dirname, '../dist');
 let counter = 0;
+// Two runs on one machine keep apart by giving each its own band of addresses (E2E_NET).
+const net = Number(process.env.E2E_NET ?? 0);
 
 /** A loopback address of this test's own: the app and the shop keep their fixed ports there. */
 function freshHost(workerIndex: number): string {
   counter++;
-  return `127.0.${20 + (workerIndex % 200)}.${10 + (counter % 240)}`;
+  return `127.${net % 250}.${20 + (workerIndex % 200)}.${10 + (counter % 240)}`;
 }
 
 interface Fixtures {

@@ -24,7 +24,9 @@ async function backgroundAndBack(page: Page) {
   });
 }
 
-test('a new user gets the four tabs, and a tab tap shows its page', async ({ page, app }) => {
+test('a tourist gets the four tabs, and a tab tap shows its page', async ({ page, app }) => {
+  // With a stored account the home tab does not open the login sheet over the shell.
+  await signedIn(page, '13800138001', '10002');
   await page.goto(app.url);
   await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', '我的']);
   await page.getByRole('tab', { name: '背包' }).click();

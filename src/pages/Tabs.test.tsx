@@ -12,7 +12,17 @@ import { fakeServer } from '../test/fakeServer';
 import { activeTabIndex, Tabs } from './Tabs';
 
 let app: ReturnType<typeof fakeApp>;
-let socket: { connected: boolean; isConnected: () => boolean; creatSocket: ReturnType<typeof vi.fn>; login: ReturnType<typeof vi.fn>; current: { emit: ReturnType<typeof vi.fn> } };
+let socket: {
+  connected: boolean;
+  isConnected: () => boolean;
+  creatSocket: ReturnType<typeof vi.fn>;
+  login: ReturnType<typeof vi.fn>;
+  current: { emit: ReturnType<typeof vi.fn> };
+  listen: () => () => void;
+  version: number;
+  barrageHome: unknown[];
+  shipNotices: unknown[];
+};
 
 beforeAll(async () => {
   await import('../common/navigator/ModalFrames');
@@ -30,6 +40,10 @@ beforeEach(() => {
     creatSocket: vi.fn(async () => {}),
     login: vi.fn(async () => {}),
     current: { emit: vi.fn() },
+    listen: () => () => {},
+    version: 0,
+    barrageHome: [],
+    shipNotices: [],
   };
   vi.spyOn(SocketManager, 'getInstance').mockReturnValue(socket as unknown as SocketManager);
   Navigator.setRouteFactory((name) =>

@@ -15,6 +15,7 @@ import { HomeProvider } from '../provider/home/homeProvider';
 import { MessageProvider } from '../provider/message_provider';
 import { providers, useProvider } from '../provider/ProviderScope';
 import { UserProvider } from '../provider/UserProvider';
+import { HomePage } from './Home/Home';
 import { TabPlaceholder } from './TabPlaceholder';
 import './Tabs.css';
 
@@ -29,7 +30,7 @@ const page = (title: string): ComponentType => () => <TabPlaceholder title={titl
 
 /** The tabs of a tourist (any account that is not a WeChat account, and nobody logged in). */
 export const TOURIST_TABS: TabDef[] = [
-  { key: 'home', title: '首页', icon: <AppOutline />, page: page('首页') },
+  { key: 'home', title: '首页', icon: <AppOutline />, page: HomePage },
   { key: 'market', title: '市场', icon: <ShopbagOutline />, page: page('市场') },
   { key: 'bag', title: '背包', icon: <TravelOutline />, page: page('背包') },
   { key: 'mine', title: '我的', icon: <UserOutline />, page: page('我的') },
@@ -37,7 +38,7 @@ export const TOURIST_TABS: TabDef[] = [
 
 /** The tabs of a WeChat user. */
 export const FULL_TABS: TabDef[] = [
-  { key: 'home', title: '首页', icon: <AppOutline />, page: page('首页') },
+  { key: 'home', title: '首页', icon: <AppOutline />, page: HomePage },
   { key: 'shop', title: '商城', icon: <ShopbagOutline />, page: page('商城') },
   { key: 'sign', title: '签到', icon: <GiftOutline />, page: page('签到') },
   { key: 'bag', title: '背包', icon: <TravelOutline />, page: page('背包') },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EggHomeListItemData } from '../../model/EggHomeListData';
 import { HomeSeriesListModelData } from '../../model/home_series_list_model_entity';
 import { fakeServer } from '../../test/fakeServer';
@@ -85,8 +85,11 @@ describe('HomeProvider', () => {
   it('keeps its lists and ends its load when a request fails', async () => {
     fakeServer({ get_drawbox_banner: new TypeError('down'), get_drawbox_series_list: new TypeError('down'), get_egg_list: new TypeError('down'), get_adventure_list: new TypeError('down') });
     const home = new HomeProvider();
+    const notified = vi.fn();
+    home.addListener(notified);
     await expect(home.getDataList({ refresh: true })).resolves.toBeUndefined();
     expect(home.series).toEqual([]);
+    expect(notified).not.toHaveBeenCalled();
     expect(home.eggInsertRule).toBe('1,2,1');
   });
 });

@@ -105,8 +105,14 @@ export class HomeProvider extends ChangeNotifier {
     }
     const current = () => generation === this.generation;
     try {
-      await Promise.all([this._get_drawbox_banner(current), this._get_drawbox_series_list(refresh, current), this._get_egg_list(refresh, current), this._get_adventure_list(current)]);
-      if (!current()) return;
+      const loaded = await Promise.all([
+        this._get_drawbox_banner(current),
+        this._get_drawbox_series_list(refresh, current),
+        this._get_egg_list(refresh, current),
+        this._get_adventure_list(current),
+      ]);
+      // A list that failed to load leaves the feed as it was (the banner does not count).
+      if (!current() || loaded.slice(1).includes(false)) return;
       this.feedList = buildFeed(this._series, this.eggs, this.eggInsertRule);
       this.notifyListeners();
     } finally {
@@ -114,44 +120,48 @@ export class HomeProvider extends ChangeNotifier {
     }
   }
 
-  private async _get_drawbox_banner(current: () => boolean): Promise<void> {
+  private async _get_drawbox_banner(current: () => boolean): Promise<boolean> {
     const reply = readReply(await HttpRequest.get('get_drawbox_banner', {}), HomeModelEntity.fromJson, 'get_drawbox_banner');
-    if (!current() || !reply?.data?.notice) return;
-    this._notices = reply.data.notice;
+    if (current() && reply?.data?.notice) this._notices = reply.data.notice;
+    return reply !== null;
   }
 
-  private async _get_drawbox_series_list(refresh: boolean, current: () => boolean): Promise<void> {
+  /** False when the request failed (its page counter stays). */
+  private async _get_drawbox_series_list(refresh: boolean, current: () => boolean): Promise<boolean> {
     let seriesStr = this._series.map((s) => s.seriesId).join(',');
     if (refresh) {
       this.seriesHasMore = true;
       this.seriesPage = 1;
       seriesStr = '';
     }
-    if (!this.seriesHasMore) return;
+    if (!this.seriesHasMore) return true;
     const params: Record<string, unknown> = { class_id: 0, page: this.seriesPage, is_random: this.isRandom, series_str: seriesStr };
     if (this.isRandom === 1) params.time_stamp = this.timeStamp;
     const reply = readReply(await HttpRequest.get('get_drawbox_series_list', params), HomeSeriesListModelEntity.fromJson, 'get_drawbox_series_list');
-    if (!current() || !reply) return;
+    if (!reply) return false;
+    if (!current()) return true;
     this.seriesPage += 1;
     const list = reply.data ?? [];
     if (refresh) this._series = list;
     else if (list.length === 0) this.seriesHasMore = false;
     else this._series = [...this._series, ...list];
     this._series = removeRepeats(this._series, (s) => s.seriesId);
+    return true;
   }
 
-  private async _get_egg_list(refresh: boolean, current: () => boolean): Promise<void> {
+  private async _get_egg_list(refresh: boolean, current: () => boolean): Promise<boolean> {
     let eggStr = this.eggs.map((e) => e.eggId).join(',');
     if (refresh) {
       this.eggHasMore = true;
       this.eggPage = 1;
       eggStr = '';
     }
-    if (!this.eggHasMore) return;
+    if (!this.eggHasMore) return true;
     const params: Record<string, unknown> = { page: this.eggPage, is_random: this.isRandom, egg_str: eggStr };
     if (this.isRandom === 1) params.time_stamp = this.timeStamp;
     const reply = readReply(await HttpRequest.get('get_egg_list', params), EggHomeListData.fromJson, 'get_egg_list');
-    if (!current() || !reply) return;
+    if (!reply) return false;
+    if (!current()) return true;
     // An unreadable rule falls back to the default instead of stopping the feed.
     this.eggInsertRule = reply.eggInsertRule && insertCounts(reply.eggInsertRule) ? reply.eggInsertRule : DEFAULT_INSERT_RULE;
     this.eggPage += 1;
@@ -160,16 +170,18 @@ export class HomeProvider extends ChangeNotifier {
     else if (list.length === 0) this.eggHasMore = false;
     else this.eggs = [...this.eggs, ...list];
     this.eggs = removeRepeats(this.eggs, (e) => e.eggId);
+    return true;
   }
 
-  private async _get_adventure_list(current: () => boolean): Promise<void> {
+  private async _get_adventure_list(current: () => boolean): Promise<boolean> {
     const reply = readReply(
       await HttpRequest.get('get_adventure_list', {}),
       (json) => adventureModelEntityFromJson(new AdventureModelEntity(), json),
       'get_adventure_list',
     );
-    if (!current() || !reply) return;
-    this._adventures = reply.data ?? [];
+    if (!reply) return false;
+    if (current()) this._adventures = reply.data ?? [];
+    return true;
   }
 
   /** Opens the series of a tapped notification; resolves with its record, or null. */

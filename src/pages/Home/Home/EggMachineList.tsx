@@ -1,0 +1,59 @@
+import { memo } from 'react';
+import { CacheImage } from '../../../common/widget/cacheImage';
+import type { EggHomeListItemData } from '../../../model/EggHomeListData';
+import { isMachineShown, machinePriceText, openMachine } from './feedRouting';
+
+export interface EggMachineListProps {
+  /** The machines to show, already cut to the number the feed shows. */
+  list: EggHomeListItemData[];
+}
+
+/** A column of capsule machine cards. */
+export function EggMachineList({ list }: EggMachineListProps) {
+  if (list.length === 0) return <span className="home-empty-block" />;
+  return (
+    <div className="home-machine-list">
+      {list.map((machine, i) => (
+        <EggMachineCard key={machine.eggId ?? `i${i}`} machine={machine} />
+      ))}
+    </div>
+  );
+}
+
+/** A machine whose card is a picture of its own: a web address the server marked for it. */
+function isPictureCard(machine: EggHomeListItemData): boolean {
+  return machine.homeDisplayType === 1 && !!machine.homeImg && machine.homeImg.startsWith('http');
+}
+
+/**
+ * One capsule or slot machine: its name, a strip of the goods it holds, its line and the price
+ * of one play, or, where the server says so, just its own picture.
+ */
+export const EggMachineCard = memo(function EggMachineCard({ machine }: { machine: EggHomeListItemData }) {
+  if (!isMachineShown(machine)) return null;
+  const name = machine.eggName ?? '';
+  if (isPictureCard(machine)) {
+    return (
+      <div className="home-machine-card home-machine-picture" data-machine={machine.eggId ?? undefined} onClick={() => openMachine(machine)}>
+        <CacheImage url={machine.homeImg} fit="contain" />
+      </div>
+    );
+  }
+  return (
+    // A plain box, not a button: the goods strip inside scrolls sideways.
+    <div className="home-machine-card home-machine-standard" data-machine={machine.eggId ?? undefined} onClick={() => openMachine(machine)}>
+      <div className="home-machine-name">• {name}</div>
+      <div className="home-machine-goods">
+        {(machine.goodList ?? []).map((good, i) => (
+          <span key={good.goodId ?? `i${i}`} className="home-machine-good">
+            <CacheImage url={good.img} fit="contain" />
+          </span>
+        ))}
+      </div>
+      <div className="home-machine-bottom">
+        <span className="home-machine-msg">{machine.msg ?? ''}</span>
+        <span className="home-machine-price">{machinePriceText(machine)}劵一次</span>
+      </div>
+    </div>
+  );
+});

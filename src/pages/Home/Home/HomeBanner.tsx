@@ -1,0 +1,57 @@
+import { Swiper } from 'antd-mobile';
+import { Barrage } from '../../../common/Bullet/barrage';
+import { type BarrageMap, BarrageType } from '../../../common/Bullet/BarrageType';
+import { useIsCurrentRoute } from '../../../common/navigator/NavigatorView';
+import { CacheImage } from '../../../common/widget/cacheImage';
+import type { AdventureModelData } from '../../../model/adventure_model_entity';
+import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
+import { openBanner } from './feedRouting';
+
+export interface HomeBannerProps {
+  notices: readonly HomeSeriesListModelData[];
+  /** The adventure deals, read at the tap (the adventure banner opens the first one). */
+  adventures: () => readonly AdventureModelData[];
+  /** Tourists see no barrage rows. */
+  tourist: boolean;
+  winning: readonly BarrageMap[];
+  shipping: readonly BarrageMap[];
+  /**
+   * Changes whenever the page rebuilds: the rows deal their notices once, so a new key starts
+   * them over from the current lists.
+   */
+  barrageKey: string;
+}
+
+/** The 5:3 block at the top of the feed: the banner carousel and, over it, the live barrage rows. */
+export function HomeBanner({ notices, adventures, tourist, winning, shipping, barrageKey }: HomeBannerProps) {
+  // A covered page keeps still: no slides turning behind the screen on top.
+  const visible = useIsCurrentRoute();
+  return (
+    <div className="home-banner">
+      {notices.length === 0 ? (
+        <span className="home-empty-block" />
+      ) : (
+        <Swiper className="home-banner-swiper" autoplay={visible} autoplayInterval={3000} loop={notices.length > 1}>
+          {notices.map((entry, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: banner entries may repeat a series, and the carousel order is the reply's
+            <Swiper.Item key={i}>
+              <button type="button" className="home-banner-page" aria-label={entry.name ?? '活动'} onClick={() => void openBanner(entry, adventures)}>
+                <CacheImage url={entry.imgUrl} fit="cover" />
+              </button>
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      )}
+      {tourist ? null : (
+        <>
+          <div className="home-barrage home-barrage-winning" aria-hidden>
+            <Barrage key={`w${barrageKey}`} rows={2} items={winning.map((n) => BarrageType.homeBarrage(n))} />
+          </div>
+          <div className="home-barrage home-barrage-shipping" aria-hidden>
+            <Barrage key={`s${barrageKey}`} rows={1} items={shipping.map((n) => BarrageType.shipNoticeBarrage(n))} />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+import { DotLoading } from 'antd-mobile';
+import { useScrollController } from '../../../common/hooks/useScrollController';
+import { ShareManager } from '../../../common/ShareManager';
+import { SocketManager } from '../../../common/socket/SocketManager';
+import { MoveableStackItem } from '../../../common/widget/moveable_stack_item';
+import { AppPullToRefresh, LoadMoreFooter, refreshTexts } from '../../../common/widget/refresh';
+import { HomeProvider } from '../../../provider/home/homeProvider';
+import { useProvider } from '../../../provider/ProviderScope';
+import { UserProvider } from '../../../provider/UserProvider';
+import { HomeNavBar } from '../HomeNavBar';
+import { EggMachineList } from './EggMachineList';
+import { type FeedBlock, feedBlocks } from './feedBlocks';
+import { HomeBanner } from './HomeBanner';
+import { RankBadge } from './RankBadge';
+import { SeriesGrid } from './SeriesGrid';
+import { useFeedPaging } from './useFeedPaging';
+import { useHomeStartup } from './useHomeStartup';
+import './Home.css';
+
+/** The bar's own row, logical px; the status-bar inset comes on top of it. */
+const BAR_ROW_HEIGHT = 44;
+
+/**
+ * The home tab, the first page of both tab sets: the banner with the live barrage, the feed of
+ * box series and capsule machines with refresh and paging, the floating refresh button and,
+ * while an activity runs, the rank badge. The shell keeps it alive across tab switches.
+ */
+export function HomePage() {
+  const user = useProvider(UserProvider);
+  const home = useProvider(HomeProvider);
+  const socket = useProvider(SocketManager);
+  const scroll = useScrollController();
+  const paging = useFeedPaging(home, scroll);
+  useHomeStartup(paging._onRefresh);
+
+  const tourist = user.isTourist;
+  const blocks = feedBlocks({ tourist, series: home.series, sections: home.feedList, hasMore: home.seriesHasMore || home.eggHasMore });
+  const loaded = home.series.length > 0 || home.eggs.length > 0;
+
+  return (
+    <div className="home-page" data-testid="home-page">
+      <div ref={scroll.ref} className="home-scroll">
+        {paging.headRefreshing ? (
+          <div className="home-refresh-head" role="status">
+            <span className="refresh-text">
+              <DotLoading color="white" /> {refreshTexts.refreshing}
+            </span>
+          </div>
+        ) : null}
+        <AppPullToRefresh onRefresh={paging._onRefresh}>
+          <HomeBanner
+            notices={home.notices}
+            adventures={() => home.adventures}
+            tourist={tourist}
+            winning={socket.barrageHome}
+            shipping={socket.shipNotices}
+            barrageKey={`${socket.version}.${home.version}.${user.version}`}
+          />
+          <div className="home-feed">{_buildNewHomeContent(blocks, tourist)}</div>
+          {/* Before the first answer the feed shows nothing at all, not even the footer. */}
+          {loaded ? <LoadMoreFooter state={paging.footer} /> : null}
+        </AppPullToRefresh>
+      </div>
+      <HomeNavBar
+        title={<span className="home-title">抽盒</span>}
+        actions={[
+          <button key="share" type="button" className="home-share" aria-label="分享" onClick={() => void ShareManager.shareWeb()}>
+            <ShareIcon />
+          </button>,
+        ]}
+        scrollController={scroll}
+        height={BAR_ROW_HEIGHT}
+        style={{ height: `calc(${BAR_ROW_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
+      />
+      <MoveableStackItem scrollController={scroll} refreshController={paging.refreshController} />
+      <RankBadge />
+    </div>
+  );
+}
+
+function _buildNewHomeContent(blocks: FeedBlock[], tourist: boolean) {
+  // Keyed by the block's first record: the feed holds each series and machine once, and only the
+  // last series block can be empty.
+  return blocks.map((block) =>
+    block.kind === 'series' ? (
+      <SeriesGrid key={`s${block.list[0]?.seriesId ?? 'end'}`} list={block.list} tourist={tourist} />
+    ) : (
+      <EggMachineList key={`m${block.list[0]?.eggId}`} list={block.list} />
+    ),
+  );
+}
+
+/** Three linked dots, the usual share mark, 24 px in the text colour. */
+function ShareIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden fill="currentColor">
+      <circle cx="18" cy="5" r="3" />
+      <circle cx="6" cy="12" r="3" />
+      <circle cx="18" cy="19" r="3" />
+      <path d="M8.6 10.7 15.4 6.8l1 1.7-6.8 3.9zM9.6 12.5l6.8 3.9-1 1.7-6.8-3.9z" />
+    </svg>
+  );
+}

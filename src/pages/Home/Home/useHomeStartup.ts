@@ -1,0 +1,90 @@
+import { useEffect, useRef } from 'react';
+import { bus } from '../../../common/CommonConst';
+import { settings } from '../../../common/Settings';
+import { UserManager } from '../../../common/UserManager';
+import { appPlatform } from '../../../platform/app';
+import { crashReporter } from '../../../platform/crash';
+import { ActivityProvider } from '../../../provider/activityProvider';
+import { MessageProvider } from '../../../provider/message_provider';
+import { providers } from '../../../provider/ProviderScope';
+import { UserProvider } from '../../../provider/UserProvider';
+
+/** A step nobody waits for: whatever goes wrong in it is reported, never left unhandled. */
+function detached(step: Promise<unknown>, source: string): void {
+  step.catch((error) => crashReporter().report(error, source));
+}
+
+/** The stored account, or null when none is stored (or it cannot be read). */
+function storedAccount(): Promise<string | null> {
+  return UserManager.account.catch(() => null);
+}
+
+/**
+ * The home tab's duties at its creation, each started without waiting for the one before: the
+ * activity data and the feed, the "login" listener that reloads both, a silent login with the
+ * stored account and then the messages, the login sheet on Android when no account is stored,
+ * the crash-report service and the update check.
+ */
+export function useHomeStartup(_onRefresh: () => Promise<void>): void {
+  const refresh = useRef(_onRefresh);
+  refresh.current = _onRefresh;
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _getTouristState = () => {
+      const activity = providers().read(ActivityProvider);
+      detached(activity.get_activity_gift(), 'get_activity_gift');
+      detached(activity.get_powder_rank(), 'get_powder_rank');
+      detached(refresh.current(), 'home refresh');
+    };
+
+    // Once per page, also when a development re-mount runs this effect again.
+    if (!started.current) {
+      started.current = true;
+      _getTouristState();
+      bus.on('login', _getTouristState);
+      detached(_login(), 'home login');
+      detached(_checkState(), 'home login sheet');
+      startCrashReport();
+      detached(checkUpdate(), 'update check');
+    } else {
+      bus.on('login', _getTouristState);
+    }
+    return () => {
+      mounted.current = false;
+      // Only our own listener: the shell and the state objects keep theirs.
+      bus.off('login', _getTouristState);
+    };
+  }, []);
+
+  const _login = async () => {
+    if (!(await storedAccount())) return;
+    await providers().read(UserProvider).login();
+    if (!mounted.current) return;
+    await providers().read(MessageProvider).getMsgList();
+  };
+
+  // Android offers the login at once; iOS lets the user look around first.
+  const _checkState = async () => {
+    if (appPlatform().os() !== 'android') return;
+    const account = await storedAccount();
+    if (!mounted.current || account) return;
+    const { showLoginSheet } = await import('../../login/Login');
+    if (mounted.current) await showLoginSheet();
+  };
+
+  const startCrashReport = () => {
+    const ios = appPlatform().os() === 'ios';
+    crashReporter().init({ appId: ios ? settings().crashReportAppIdIos : settings().crashReportAppIdAndroid });
+    // Only a user already known now; one whose login reply comes later is not passed on.
+    const userid = providers().read(UserProvider).user.userid;
+    if (userid !== null) crashReporter().setUserId(String(userid));
+  };
+
+  const checkUpdate = async () => {
+    const { AppUpdate } = await import('../../../common/app_update');
+    if (mounted.current) await new AppUpdate().checkUpgrade();
+  };
+}

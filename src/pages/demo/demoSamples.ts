@@ -14,7 +14,7 @@ export function demoImages(): string[] {
   return Array.from({ length: 10 }, (_, i) => pool[i % pool.length]);
 }
 
-/** The clip of the video sample. */
+/** The clip of the video sample: the configured address, or the series clip on the shop's web server. */
 export function demoVideo(): string {
-  return settings().demoVideoUrl || 'assets/video/sample.webm';
+  return settings().demoVideoUrl || `${settings().appWebServer}video/star_intro.mp4`;
 }

@@ -2,6 +2,7 @@ import { createServer, type RequestListener } from 'node:http';
 import path from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 import { coreDevEndpoints, type DevEndpoints } from './dev-endpoints.ts';
+import { drawboxDevEndpoints } from './drawbox/devEndpoints.ts';
 import { createEnvelopeKeys } from './envelope.ts';
 import { DEFAULT_FIXTURES_DIR } from './fixtures.ts';
 import { handlers as allHandlers, type HandlerRegistry } from './handlers/index.ts';
@@ -90,7 +91,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const httpUrl = `http://${urlHost(host)}:${httpPort}`;
   listener = createApiListener({
     handlers: { ...allHandlers, ...options.handlers },
-    devEndpoints: { ...coreDevEndpoints, ...options.devEndpoints },
+    devEndpoints: { ...coreDevEndpoints, ...drawboxDevEndpoints, ...options.devEndpoints },
     store,
     log,
     hub: sockets,

@@ -138,7 +138,7 @@ export class Routes {
     './videoplayer': { screen: screen(() => import('../pages/demo/VideoPlayerDemo'), 'VideoPlayerDemo'), argument: 'none' },
     './inheritedWidget': { screen: screen(() => import('../pages/demo/InheritedWidgetDemo'), 'InheritedWidgetDemo'), argument: 'none' },
     './productDetail': { screen: placeholder('./productDetail'), argument: seriesRecord },
-    './seriesListpage': { screen: placeholder('./seriesListpage'), argument: seriesRecord },
+    './seriesListpage': { screen: screen(() => import('../pages/Home/SeriesListPage'), 'SeriesListPage'), argument: seriesRecord },
     './seriesListpageExtend': { screen: placeholder('./seriesListpageExtend'), argument: seriesRecord },
     './seriesListpageExtend1': { screen: placeholder('./seriesListpageExtend1'), argument: seriesRecord },
     './buyBoxPage': { screen: placeholder('./buyBoxPage'), argument: textMap },

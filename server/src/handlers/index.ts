@@ -1,9 +1,11 @@
 import { activityHandlers } from './activity.ts';
 import { addressHandlers } from './address.ts';
 import { coreHandlers } from './core.ts';
+import { drawboxHandlers } from './drawbox.ts';
 import { homeHandlers } from './home.ts';
 import { loginHandlers } from './login.ts';
 import { messageHandlers } from './messages.ts';
+import { paymentHandlers } from './payments.ts';
 import { sessionHandlers } from './session.ts';
 import type { HandlerRegistry } from './types.ts';
 
@@ -25,4 +27,4 @@ export function mergeHandlers(...modules: HandlerRegistry[]): HandlerRegistry {
 }
 
 /** Every interface the shop serves; a new subsystem module is added to this list. */
-export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers);
+export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers);

@@ -1,0 +1,127 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { catalog } from '../server/src/catalog.ts';
+import type { ShopServer } from '../server/src/shop.ts';
+import { expect, test } from './fixtures.ts';
+
+const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
+const OTHER = { account: '13800138001', userid: '10002' };
+
+/** Starts the app with a stored session, as after an earlier login. */
+async function signedIn(target: Page | BrowserContext, user: { account: string; userid: string }) {
+  await target.addInitScript(
+    ([a, u]) => {
+      localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
+      localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
+    },
+    [user.account, user.userid],
+  );
+}
+
+/**
+ * Opens the first box-drawing series of the home feed (its order is random for a WeChat user) and
+ * returns its id as the screen asked the server for it.
+ */
+async function openSeries(page: Page, shop: ShopServer): Promise<number> {
+  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
+  // The WeChat tab set (the mine tab may carry an unread badge).
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+  const grids = new Set(
+    catalog(shop.store)
+      .series.filter((s) => [0, 1, 4].includes(Number(s.series_type)))
+      .map((s) => String(s.name)),
+  );
+  const cards = home.locator('.home-series-card');
+  await expect(cards.first()).toBeVisible();
+  const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  const name = names.find((n) => grids.has(n));
+  expect(name).toBeDefined();
+  await home.locator(`.home-series-card[aria-label="${name}"]`).first().click();
+  await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
+  const asked = shop.log.entries.filter((e) => e.interface === 'get_drawbox_series_info').at(-1);
+  return Number(asked?.params.series_id);
+}
+
+/** The sets as the server has them now. */
+async function setsOf(shop: ShopServer, seriesId: number) {
+  const res = await fetch(`${shop.httpUrl}/get_drawbox_series_info?series_id=${seriesId}&type=1&account=${WECHAT.account}`);
+  const reply = (await res.json()) as { data: { series_no: string; box_count: number; queue: { index: number }[]; seriesNoDetail: { index: number }[] }[] };
+  return reply.data;
+}
+
+function freeBox(set: { box_count: number; queue: { index: number }[]; seriesNoDetail: { index: number }[] }): number {
+  const taken = new Set([...set.queue, ...set.seriesNoDetail].map((e) => e.index));
+  for (let i = 1; i <= set.box_count; i++) if (!taken.has(i)) return i;
+  throw new Error('the set has no free box');
+}
+
+/** The series number of the first set on screen (a carousel shows one set at a time). */
+async function shownSet(page: Page): Promise<string> {
+  return page.locator('.series-grid[data-series-no]').evaluateAll((grids) => {
+    const onScreen = grids.find((g) => {
+      const r = g.getBoundingClientRect();
+      return r.width > 0 && r.left >= 0 && r.left < window.innerWidth;
+    });
+    return onScreen?.getAttribute('data-series-no') ?? '';
+  });
+}
+
+const cell = (page: Page, seriesNo: string, index: number) => page.locator(`[data-series-no="${seriesNo}"] .series-cell[aria-label^="${index}号盒"]`);
+
+test('a WeChat user opens a series from the home feed and sees the live grid of its sets', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await page.goto(app.url);
+  const seriesId = await openSeries(page, shop!);
+  const sets = await setsOf(shop!, seriesId);
+  expect(sets.length).toBeGreaterThan(0);
+  // Every box of every set has its cell; the boxes already sold show as sold.
+  for (const set of sets) await expect(page.locator(`[data-series-no="${set.series_no}"] .series-cell`)).toHaveCount(set.box_count);
+  const sold = sets[0].seriesNoDetail[0];
+  if (sold) await expect(cell(page, sets[0].series_no, sold.index)).toHaveAttribute('aria-label', `${sold.index}号盒 已售`);
+  // The screen joined the series' room as it opened.
+  expect(shop!.log.entries.some((e) => e.interface === 'enter_drawbox' && e.params.index === '-1' && e.params.account === WECHAT.account)).toBe(true);
+
+  await page.getByRole('button', { name: '商品详情' }).click();
+  await expect(page.getByText('常规款').first()).toBeVisible();
+});
+
+test('a box held in a second window shows as held in the first at once, and free again when let go', async ({ page, browser, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await page.goto(app.url);
+  const seriesId = await openSeries(page, shop!);
+  const shown = await shownSet(page);
+  const set = (await setsOf(shop!, seriesId)).find((s) => s.series_no === shown)!;
+  const index = freeBox(set);
+  await expect(cell(page, set.series_no, index)).toHaveAttribute('aria-label', `${index}号盒 可选`);
+
+  const second = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    await signedIn(second, OTHER);
+    const other = await second.newPage();
+    await other.goto(app.url);
+    await expect(other.getByTestId('tab-shell')).toBeVisible();
+    // The other user holds the box through the app's own interface, from their window.
+    const call = (params: Record<string, string | number>) =>
+      other.evaluate(
+        async ([api, query]) => (await (await fetch(`${api}/enter_drawbox?${new URLSearchParams(query)}`)).json()) as { errcode: number },
+        [shop!.httpUrl, { ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), account: OTHER.account, tt: '3', vc: '3.10.1' }] as const,
+      );
+    expect((await call({ series_id: seriesId, series_no: set.series_no, index })).errcode).toBe(0);
+    await expect(cell(page, set.series_no, index)).toHaveAttribute('aria-label', `${index}号盒 正在购买`);
+    await expect(cell(page, set.series_no, index).locator('.series-cell-holder')).toBeVisible();
+
+    // A box someone else holds does not open.
+    await cell(page, set.series_no, index).click();
+    await expect(page.locator('[data-placeholder="./buyBoxPage"]')).toHaveCount(0);
+
+    await call({ series_id: seriesId, series_no: set.series_no, index: -1 });
+    await expect(cell(page, set.series_no, index)).toHaveAttribute('aria-label', `${index}号盒 可选`);
+  } finally {
+    await second.close();
+  }
+
+  // Now it is free for this user: the tap holds it and opens the single-box screen.
+  await cell(page, set.series_no, index).click();
+  await expect(page.locator('[data-placeholder="./buyBoxPage"]')).toBeVisible();
+  const after = (await setsOf(shop!, seriesId)).find((s) => s.series_no === shown)!;
+  expect(after.queue).toContainEqual(expect.objectContaining({ index, userid: Number(WECHAT.userid) }));
+});

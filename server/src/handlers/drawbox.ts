@@ -1,0 +1,49 @@
+import { seriesRoom } from '../drawbox/events.ts';
+import { cutInfoReply, holdBox, lapseHolds, personOf, recordsPage, releaseHolds, type Series, seriesOf, setsReply } from '../drawbox/model.ts';
+import { int, str } from '../params.ts';
+import { fail, ok, type Reply } from '../reply.ts';
+import type { HandlerContext, HandlerRegistry } from './types.ts';
+
+const NOT_LOGGED_IN = fail(-1, '请先登录');
+const NO_SERIES = fail(1, '该系列不存在或已下架');
+
+function withSeries(params: Record<string, unknown>, ctx: HandlerContext, use: (series: Series) => Reply): Reply {
+  const series = seriesOf(ctx.store, int(params, 'series_id', -1));
+  if (!series) return NO_SERIES;
+  // Holds that ran out while nobody asked are let go before anyone reads the sets.
+  lapseHolds(ctx.store, ctx.push, series);
+  return use(series);
+}
+
+/** The box-drawing series: its sets and boxes, holds, the series detail and the purchase records. */
+export const drawboxHandlers: HandlerRegistry = {
+  /**
+   * Index -1 enters the series (its room) without a box and lets go of a box held there; a box
+   * number with its set's series_no holds that box for the caller.
+   */
+  enter_drawbox: (params, ctx) => {
+    if (!ctx.user) return NOT_LOGGED_IN;
+    const user = ctx.user;
+    return withSeries(params, ctx, (series) => {
+      ctx.push.joinRoom(user.userid, seriesRoom(series.id));
+      const index = int(params, 'index', -1);
+      if (index < 1) {
+        releaseHolds(ctx.push, series, user.userid);
+        return ok(null);
+      }
+      const outcome = holdBox(ctx.store, ctx.push, series, str(params, 'series_no'), index, personOf(user));
+      if (!outcome.ok) return fail(outcome.errcode, outcome.errmsg);
+      return ok({ series_id: series.id, series_no: outcome.set.seriesNo, index, expire_time: outcome.box?.hold?.expiresAt ?? 0 });
+    });
+  },
+
+  get_drawbox_series_info: (params, ctx) => withSeries(params, ctx, (series) => ok(setsReply(ctx.store, series))),
+
+  get_drawbox_series_cut_info: (params, ctx) => withSeries(params, ctx, (series) => ok(cutInfoReply(ctx.store, series))),
+
+  get_drawbox_records: (params, ctx) =>
+    withSeries(params, ctx, (series) => {
+      const seriesNo = str(params, 'series_no');
+      return ok(recordsPage(series, int(params, 'type'), int(params, 'page', 1), seriesNo === '' ? null : seriesNo));
+    }),
+};

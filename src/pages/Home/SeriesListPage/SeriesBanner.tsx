@@ -1,0 +1,113 @@
+import { Swiper } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { useMemo } from 'react';
+import { screenH, screenW } from '../../../common/CommonConst';
+import { Barrage } from '../../../common/Bullet/barrage';
+import { BarrageType } from '../../../common/Bullet/BarrageType';
+import { BunderImage } from '../../../common/ImageNameConst';
+import { Navigator } from '../../../common/navigator/Navigator';
+import { CounterTimeWidget } from '../../../common/widget/CounterTime';
+import { FillImage } from '../FillImage';
+import { showRulesDialog } from './dialogs';
+import type { SeriesListPageState } from './SeriesListPageState';
+
+/** Height of the pinned bar under the status bar, px. */
+export const TOOLBAR_HEIGHT = 56;
+
+/** Height of the banner while fully shown, px: the part of the width that the screen is taller than wide. */
+export function bannerHeight(width = screenW(), height = screenH()): number {
+  return Math.max(TOOLBAR_HEIGHT, (1 - width / height) * width);
+}
+
+/** The title and its arrows turn dark where the banner has scrolled away under the bar. */
+export function titleIsDark(scrollTop: number, width = screenW()): boolean {
+  return scrollTop >= 0.66 * width - 80;
+}
+
+/** The banner's pictures: a carousel of the series' banner pictures, or its head picture. */
+function Header({ state }: { state: SeriesListPageState }) {
+  const banner = state.argument.seriesBannerImg ?? '';
+  const pictures = useMemo(() => (banner === '' ? [] : banner.split(',')), [banner]);
+  if (pictures.length === 0) return <FillImage url={state.argument.seriesHeadImg} fit="cover" className="series-header-img" />;
+  return (
+    <Swiper
+      className="series-header-swiper"
+      autoplay={pictures.length > 1}
+      loop={pictures.length > 1}
+      indicatorProps={{ className: 'series-header-dots' }}
+      indicator={pictures.length > 1 ? undefined : false}
+    >
+      {pictures.map((url, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may come twice
+        <Swiper.Item key={i}>
+          <FillImage url={url} fit="cover" className="series-header-img" />
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+}
+
+/** The banner: pictures, sale countdown, the series' notices and the rules button. */
+export function SeriesBanner({ state }: { state: SeriesListPageState }) {
+  const sellTime = state.argument.sellTime ?? 0;
+  const barrages = state.barrages;
+  const items = useMemo(() => (barrages ?? []).map((b) => BarrageType.seriesBarrage(b)), [barrages]);
+  return (
+    <div className="series-banner" style={{ height: bannerHeight() }}>
+      <Header state={state} />
+      {sellTime !== 0 ? (
+        <div className="series-banner-countdown">
+          <CounterTimeWidget endTime={sellTime} />
+        </div>
+      ) : null}
+      {items.length > 0 ? (
+        <div className="series-banner-barrage">
+          <Barrage key={state.barrages?.length} rows={3} items={items} />
+        </div>
+      ) : null}
+      <button
+        type="button"
+        className="series-rules-button"
+        aria-label="玩法说明"
+        onClick={() => {
+          if (state.cutInfo) void showRulesDialog(state.cutInfo, state.tipsText, state.user);
+        }}
+      >
+        <img src={BunderImage.path('icon_play_rule')} alt="" draggable={false} />
+      </button>
+    </div>
+  );
+}
+
+/** The pinned bar over the banner: back, the series' name and sharing; it fills in as the banner scrolls away. */
+export function SeriesTitleBar({ state, scrollTop }: { state: SeriesListPageState; scrollTop: number }) {
+  const collapseAt = bannerHeight() - TOOLBAR_HEIGHT;
+  const fill = Math.min(1, Math.max(0, (scrollTop - (collapseAt - 40)) / 40));
+  const dark = titleIsDark(scrollTop);
+  return (
+    <div className="series-title-bar" data-dark={dark || undefined}>
+      <div className="series-title-fill" style={{ opacity: fill }} />
+      <button type="button" className="series-title-icon" aria-label="返回" onClick={() => Navigator.pop()}>
+        <LeftOutline fontSize={24} />
+      </button>
+      <div className="series-title-text">{state.argument.name ?? ''}</div>
+      <button type="button" className="series-title-icon" aria-label="分享" onClick={() => state.share()}>
+        <ShareIcon />
+      </button>
+    </div>
+  );
+}
+
+/** Three linked dots, the usual share mark. */
+function ShareIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
+      <g fill="none" stroke="currentColor" strokeWidth="2">
+        <circle cx="18" cy="5.5" r="2.6" />
+        <circle cx="6" cy="12" r="2.6" />
+        <circle cx="18" cy="18.5" r="2.6" />
+        <path d="M8.3 10.8 L15.7 6.7 M8.3 13.2 L15.7 17.3" strokeLinecap="round" />
+      </g>
+    </svg>
+  );
+}

@@ -1,0 +1,297 @@
+import { ChangeNotifier } from '../../../common/ChangeNotifier';
+import { bus } from '../../../common/CommonConst';
+import type { BusListener } from '../../../common/EventBus';
+import { HttpRequest } from '../../../common/http/HttpRequest';
+import { HUD } from '../../../common/Loading';
+import { Navigator } from '../../../common/navigator/Navigator';
+import { ShareManager } from '../../../common/ShareManager';
+import { chouHeRule } from '../../../common/textConfig';
+import { UserManager } from '../../../common/UserManager';
+import { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
+import { buildSeriesGrids, GridCellState, type GridImageModel } from '../../../model/grid_image_model';
+import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
+import type { SeriesCutInfoModelData, SeriesCutInfoModelDataBarrage } from '../../../model/series_cut_info_model_entity';
+import { type SeriesInfoModelData, SeriesInfoModelEntity } from '../../../model/series_info_model_entity';
+import type { UserModelData } from '../../../model/user_model_entityX';
+import { crashReporter } from '../../../platform/crash';
+import { readReply } from '../../../provider/message_provider';
+import { providers } from '../../../provider/ProviderScope';
+import { SeriesSubscribe } from '../../../provider/series_subscribe';
+import { UserProvider } from '../../../provider/UserProvider';
+import { CHSeriesGoodDetail } from '../ch_goods_detail';
+import { CHRecords } from '../ch_records/CHRecords';
+import { applyRoomEvent, isSold, SERIES_ROOM_EVENTS, type SeriesRoomEvent } from './roomEvents';
+
+/** After an error reply of the sets the screen says why, then closes this long after. */
+export const CLOSE_AFTER_ERROR_MS = 1000;
+/** The single-box screen has just let its box go when it closes: the sets are read again this much later. */
+export const RELOAD_AFTER_BOX_MS = 500;
+/** Back in the foreground, the balance is read again this much later (a payment may just have landed). */
+export const USER_AFTER_RESUME_MS = 2000;
+
+/** What the screen's view does for its state. */
+export interface SeriesListView {
+  /** Closes this screen (not whatever lies above it). */
+  close(): void;
+  /** The card of a sold box, opened by a tap on it while the goods are shown. */
+  showSoldCard(cell: GridImageModel): void;
+}
+
+export function shuffled<T>(list: readonly T[], random: () => number = Math.random): T[] {
+  const out = [...list];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+/** The lines of the rules dialog: the series' own rules with the tips last, else the default rules. */
+export function ruleLines(detail: SeriesCutInfoModelData, tips: string | null, user: UserModelData | null): string[] {
+  if (detail.seriesRule) return [...detail.seriesRule.split('##'), tips ?? ''];
+  return chouHeRule(user, detail.hasGift, detail.seriesGift, tips ?? '').split('##');
+}
+
+/**
+ * The state of the box-drawing series screen: the sets and their cells, kept current by the room
+ * events; the series detail with its notices; the user's record; the tap that holds a box.
+ */
+export class SeriesListPageState extends ChangeNotifier {
+  cutInfo: SeriesCutInfoModelData | null = null;
+  /** The series' notices, hidden finds and others mixed, for the banner's rows. */
+  barrages: SeriesCutInfoModelDataBarrage[] | null = null;
+  sets: SeriesInfoModelData[] | null = null;
+  tipsText: string | null = null;
+  /** Closed while a tap's hold request is out, so at most one is. */
+  tapGate = true;
+  /** The set the carousel shows, "换一盒" changes and a whole-set order would buy. */
+  currentSet = 0;
+  /** `show_good` of the first set: 1 shows what the sold boxes held. */
+  showGood = 0;
+  user: UserModelData | null = null;
+  readonly records: CHRecords;
+  readonly goodsDetail: CHSeriesGoodDetail;
+
+  private readonly listeners: [string, BusListener][] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(
+    readonly argument: HomeSeriesListModelData,
+    private readonly view: SeriesListView,
+    private readonly random: () => number = Math.random,
+  ) {
+    super();
+    const seriesId = argument.seriesId ?? 0;
+    this.records = new CHRecords(seriesId);
+    this.goodsDetail = new CHSeriesGoodDetail(seriesId);
+  }
+
+  get seriesId(): number {
+    return this.argument.seriesId ?? 0;
+  }
+
+  /** The screen has opened: the sets, the user, the room events and the series detail, side by side. */
+  start(): void {
+    void this.getDrawboxSeriesInfo({ isGenerateRandom: true });
+    void this.getUserInfo();
+    this.busOnEvent();
+    void this.goodsDetail.getDrawboxSeriesCutInfo().then((detail) => (detail ? this.onSeriesDetail(detail) : undefined));
+  }
+
+  /** The screen has closed. The room is not left and a held box is let go by the single-box screen itself. */
+  override dispose(): void {
+    this.disposed = true;
+    // Only this screen's own listeners: the screens beneath keep theirs.
+    for (const [name, listener] of this.listeners) bus.off(name, listener);
+    this.listeners.length = 0;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.records.dispose();
+    this.goodsDetail.dispose();
+    super.dispose();
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /**
+   * Reads the sets. The first load joins the series' room and opens on a random set; later ones
+   * keep the set on show. A failed request leaves everything as it was.
+   */
+  async getDrawboxSeriesInfo({ isGenerateRandom = false }: { isGenerateRandom?: boolean } = {}): Promise<void> {
+    if (isGenerateRandom) await HttpRequest.get('enter_drawbox', { series_id: this.seriesId, index: -1 });
+    const res = await HttpRequest.get('get_drawbox_series_info', { series_id: this.seriesId, type: 1 });
+    if (this.disposed) return;
+    const reply = readReply(res, SeriesInfoModelEntity.fromJson, 'get_drawbox_series_info');
+    if (!reply) return;
+    if (reply.errcode !== 0) {
+      HUD.showText(reply.errmsg ?? '');
+      this.later(CLOSE_AFTER_ERROR_MS, () => this.view.close());
+      return;
+    }
+    const sets = reply.data ?? [];
+    this.sets = sets;
+    if (isGenerateRandom && sets.length > 0) this.currentSet = Math.floor(this.random() * sets.length);
+    // A reload with fewer sets than before starts again at the first one.
+    else if (this.currentSet >= sets.length) this.currentSet = 0;
+    this.generateDefaultGridDatas();
+  }
+
+  private generateDefaultGridDatas(): void {
+    const sets = this.sets;
+    if (!sets || sets.length === 0) {
+      this.notifyListeners();
+      return;
+    }
+    this.showGood = sets[0].showGood ?? 0;
+    buildSeriesGrids(sets);
+    this.notifyListeners();
+  }
+
+  async getUserInfo(): Promise<void> {
+    const user = await UserManager.getUserInfo();
+    if (this.disposed) return;
+    this.user = user;
+    this.notifyListeners();
+  }
+
+  private busOnEvent(): void {
+    for (const name of SERIES_ROOM_EVENTS) {
+      const listener: BusListener = (payload) => this.onRoomEvent(name, payload);
+      this.listeners.push([name, listener]);
+      bus.on(name, listener);
+    }
+    const resumed: BusListener = () => this.later(USER_AFTER_RESUME_MS, () => void this.getUserInfo());
+    this.listeners.push(['appResumed', resumed]);
+    bus.on('appResumed', resumed);
+  }
+
+  onRoomEvent(name: SeriesRoomEvent, payload: unknown): void {
+    const sets = this.sets;
+    if (!sets) return;
+    let event: DrawBoxSocketModelMsgdata;
+    try {
+      event = new DrawBoxSocketModelMsgdata(payload);
+    } catch (error) {
+      crashReporter().report(error, `bus:${name}`);
+      return;
+    }
+    if (applyRoomEvent(sets, name, event)) this.notifyListeners();
+  }
+
+  /** Leaves the series screen (its home button). */
+  close(): void {
+    this.view.close();
+  }
+
+  /** "换一盒": another set at random (the same one may come again). */
+  changebox(): void {
+    const sets = this.sets;
+    if (!sets || sets.length === 0) return;
+    this.currentSet = Math.floor(this.random() * sets.length);
+    this.notifyListeners();
+  }
+
+  /** The carousel was swiped to another set. */
+  showSet(index: number): void {
+    if (index === this.currentSet) return;
+    this.currentSet = index;
+    this.notifyListeners();
+  }
+
+  /**
+   * A tap on box `position` (from 0) of set `setIndex`: a free box, or one the user already holds,
+   * is held and the single-box screen opens; a sold box shows its card while the goods are shown;
+   * a box someone else holds does nothing.
+   */
+  async tapCell(setIndex: number, position: number): Promise<void> {
+    const set = this.sets?.[setIndex];
+    const cell = set?.gridImage?.[position];
+    const detail = this.cutInfo;
+    if (!this.tapGate || !set || !cell || !detail) return;
+    this.tapGate = false;
+    const mine = async () => {
+      const stored = await UserManager.userid;
+      return stored !== null && /^\d+$/.test(stored) && Number(stored) === cell.userId;
+    };
+    const enter = cell.state === GridCellState.free || (cell.state === GridCellState.held && (await mine()));
+    if (!enter) {
+      this.tapGate = true;
+      if (isSold(cell) && this.showGood === 1) this.view.showSoldCard(cell);
+      return;
+    }
+    const index = position + 1;
+    const res = await HttpRequest.get('enter_drawbox', { series_id: detail.seriesId, series_no: set.seriesNo, index });
+    this.tapGate = true;
+    if (this.disposed || res.map?.errcode !== 0) return;
+    const route = Navigator.pushNamed('./buyBoxPage', {
+      series_id: detail.seriesId,
+      series_no: set.seriesNo,
+      index,
+      series_box_img: detail.seriesBoxImg,
+      group_no: cell.groupNo,
+      name: detail.name,
+      preSellTips: this.argument.preSellTips,
+      ConvertPreSellTip: detail.getconvertPreSellTip(),
+      series_price: this.argument.seriesPrice,
+      tipsCardCost: set.tipsCardCost,
+      showCardCost: set.showCardCost,
+      tips_count: detail.tipsCount,
+    });
+    // The box screen lets its box go as it closes; the sets then show that.
+    void route.then(() =>
+      this.later(RELOAD_AFTER_BOX_MS, () => {
+        void this.getDrawboxSeriesInfo();
+        void this.getUserInfo();
+      }),
+    );
+  }
+
+  private async onSeriesDetail(detail: SeriesCutInfoModelData): Promise<void> {
+    if (this.disposed) return;
+    this.cutInfo = detail;
+    const subscribe = providers().read(SeriesSubscribe);
+    try {
+      await subscribe.open();
+    } catch (error) {
+      // Without the reminder store the screen still works; the reminder button then only shows.
+      crashReporter().report(error, 'subscribe.db');
+    }
+    await subscribe.asyncData(detail);
+    if (this.disposed) return;
+    for (const b of detail.hiddenBarrage ?? []) b.kind = 1;
+    for (const b of detail.barrage ?? []) b.kind = 0;
+    this.barrages = shuffled([...(detail.hiddenBarrage ?? []), ...(detail.barrage ?? [])], this.random);
+    this.tipsText = detail.seriesInfoTips;
+    this.notifyListeners();
+  }
+
+  /** The WeChat mini-program card of the series, with the user as inviter. */
+  share(): void {
+    const detail = this.cutInfo;
+    const set = this.sets?.[this.currentSet];
+    if (!detail || !set) return;
+    const user = providers().read(UserProvider).user;
+    const item = JSON.stringify({
+      series_id: detail.seriesId,
+      small_box_num: detail.smallBoxNum,
+      big_box_num: detail.bigBoxNum,
+      series_head_img: detail.seriesHeadImg,
+      series_logo_img: detail.seriesLogoImg,
+      series_banner_img: detail.seriesBannerImg,
+      name: detail.name,
+      series_bg_color: detail.seriesBgColor,
+      last_buyBox_series_no: set.seriesNo,
+    });
+    // Before the user record is there the card still reads as an invitation, just without a name.
+    const title = user.name ? `${user.name}正在摇${detail.name ?? ''},快来一起摇呀` : `${detail.name ?? ''}正在开摇,快来一起摇呀`;
+    const path = `new/pages/box/box?item=${item}${user.userid !== null ? `&invitor=${user.userid}` : ''}`;
+    void ShareManager.shareMiniProgrom(title, path, 'description', this.argument.seriesHeadImg);
+  }
+}

@@ -1,0 +1,108 @@
+import { BellOutline } from 'antd-mobile-icons';
+import { useNotifier } from '../../../common/ChangeNotifier';
+import { BunderImage } from '../../../common/ImageNameConst';
+import { HUD } from '../../../common/Loading';
+import { chouHeTip1 } from '../../../common/textConfig';
+import { ScrollAnimationWidget } from '../../../common/widget/ScrollAnimationWidget';
+import type { JsonValue } from '../../../model/json/JsonReader';
+import { useProvider } from '../../../provider/ProviderScope';
+import { SeriesSubscribe } from '../../../provider/series_subscribe';
+import type { SeriesListPageState } from './SeriesListPageState';
+
+/** The balance as the user record carries it; null hides the balance box (none, or nothing on it). */
+export function balanceText(ticket: JsonValue | undefined): string | null {
+  if (ticket === null || ticket === undefined || ticket === 0 || ticket === '') return null;
+  if (typeof ticket === 'number' || typeof ticket === 'string') return String(ticket);
+  return null;
+}
+
+/** The series' tips running across under the banner. */
+export function TipsStrip({ state }: { state: SeriesListPageState }) {
+  if (!state.tipsText) return null;
+  return (
+    <div className="series-tips">
+      <ScrollAnimationWidget child={<span className="series-tips-text">{state.tipsText}</span>} />
+    </div>
+  );
+}
+
+/** Under the grids: the set on show, the reminder before the sale or the set buttons, the notes. */
+export function BottomBar({ state }: { state: SeriesListPageState }) {
+  if (state.argument.seriesType !== 1) {
+    return (
+      <div className="series-bottom">
+        <div className="series-bottom-tip">{chouHeTip1()}</div>
+      </div>
+    );
+  }
+  const sets = state.sets;
+  const first = sets?.[0];
+  const current = sets?.[state.currentSet];
+  const number = first && (first.gridImage?.length ?? 0) > 0 ? (current?.seriesNo ?? '') : '';
+  const detail = state.cutInfo;
+  return (
+    <div className="series-bottom">
+      <div className="series-bottom-no">No:{number}</div>
+      <ReminderOrBuy state={state} />
+      <div className="series-bottom-presell">{detail?.isPreSell() ? detail.getconvertPreSellTip() : ''}</div>
+      <div className="series-bottom-tip">{chouHeTip1()}</div>
+    </div>
+  );
+}
+
+function ReminderOrBuy({ state }: { state: SeriesListPageState }) {
+  const subscribe = useNotifier(useProvider(SeriesSubscribe));
+  const series = subscribe.series;
+  const sellTime = series?.sellTime ?? 0;
+  // Read on every rebuild: once the sale has begun the set buttons come back.
+  if (series && sellTime !== 0 && sellTime >= Date.now()) {
+    return (
+      <button type="button" className="series-remind" onClick={() => void subscribe.updatesub()}>
+        <BellOutline fontSize={20} />
+        <span>{series.subscribeState ? '取消订阅' : '点击订阅'}</span>
+      </button>
+    );
+  }
+  const noSets = !state.sets || state.sets.length === 0;
+  return (
+    <div className="series-set-buttons">
+      <button type="button" className="series-set-button series-change" disabled={noSets} onClick={() => state.changebox()}>
+        换一盒
+      </button>
+      <button
+        type="button"
+        className="series-set-button series-whole"
+        disabled={noSets}
+        onClick={() => HUD.showText('端盒功能即将上线,敬请期待')}
+      >
+        端盒
+      </button>
+    </div>
+  );
+}
+
+/** Floating over the bottom: home, records, goods and the balance. */
+export function FloatingBar({ state }: { state: SeriesListPageState }) {
+  const balance = balanceText(state.user?.ticket);
+  return (
+    <div className="series-floating">
+      <button type="button" className="series-floating-home" aria-label="返回首页" onClick={() => state.close()}>
+        <img src={BunderImage.path('icon_index')} alt="" draggable={false} />
+      </button>
+      <div className="series-floating-centre">
+        <button type="button" className="series-floating-button" aria-label="购买记录" onClick={() => void state.records.purchaseHistoryRecordDidTap()}>
+          <img src={BunderImage.path('btn_notes')} alt="" draggable={false} />
+        </button>
+        <button type="button" className="series-floating-button" aria-label="商品详情" onClick={() => void state.goodsDetail.goodsDetailTap()}>
+          <img src={BunderImage.path('btn_detail')} alt="" draggable={false} />
+        </button>
+      </div>
+      {balance !== null ? (
+        <div className="series-balance">
+          <span className="series-balance-label">余额</span>
+          <span className="series-balance-value">{balance}</span>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { CloseOutline } from 'antd-mobile-icons';
+import { scaleW, screenH } from '../../../common/CommonConst';
+import { BunderImage } from '../../../common/ImageNameConst';
+import { CustomDialog, showCustomDialog } from '../../../common/Loading';
+import { showGeneralDialog } from '../../../common/navigator/ModalRoutes';
+import { GridCellState, type GridImageModel } from '../../../model/grid_image_model';
+import type { SeriesCutInfoModelData } from '../../../model/series_cut_info_model_entity';
+import type { UserModelData } from '../../../model/user_model_entityX';
+import { FillImage } from '../FillImage';
+import { soldBadge } from './SeriesGrid';
+import { ruleLines } from './SeriesListPageState';
+
+/** How a rule line is drawn: the last one in red, the sub-points ("a)", "b)") dimmer. */
+export function ruleLineTone(line: string, isLast: boolean): 'last' | 'sub' | 'plain' {
+  if (isLast) return 'last';
+  return line.includes('a)') || line.includes('b)') ? 'sub' : 'plain';
+}
+
+/** "玩法说明": the series' rules, or the default rules of box drawing. */
+export function showRulesDialog(detail: SeriesCutInfoModelData, tips: string | null, user: UserModelData | null): Promise<unknown> {
+  const lines = ruleLines(detail, tips, user);
+  return showCustomDialog((close) => (
+    <CustomDialog insetPadding={{ left: 20, right: 20, top: 10, bottom: 10 }} backgroundColor="transparent" elevation={0} insetAnimationDuration={100}>
+      <div className="rules-card" style={{ height: screenH() * 0.7 }}>
+        <div className="rules-header">
+          <span>玩法说明</span>
+          <button type="button" className="rules-close" aria-label="关闭" onClick={() => close()}>
+            <CloseOutline fontSize={22} />
+          </button>
+        </div>
+        <div className="rules-lines">
+          {lines.map((line, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rule lines are fixed and may repeat
+            <p key={i} className="rules-line" data-tone={ruleLineTone(line, i === lines.length - 1)}>
+              {line.replace(/^\n/, '')}
+            </p>
+          ))}
+        </div>
+        <button type="button" className="rules-ok" onClick={() => close()}>
+          我知道了
+        </button>
+      </div>
+    </CustomDialog>
+  ));
+}
+
+/** The card of a sold box: what it held, who bought it, and its badge. */
+export function showSoldBoxCard(cell: GridImageModel): Promise<unknown> {
+  const badge = cell.state === GridCellState.sold ? BunderImage.path('sale_red') : soldBadge(cell.state);
+  return showGeneralDialog(
+    (close) => (
+      <div className="sold-card-frame" style={{ width: scaleW(580), height: scaleW(580) }} onClick={(e) => e.stopPropagation()}>
+        <div className="sold-card">
+          <FillImage url={cell.goodImg} className="sold-card-good" style={{ width: scaleW(400), height: scaleW(400) }} />
+          <div className="sold-card-spec">{cell.goodSpec ?? ''}</div>
+        </div>
+        <button type="button" className="sold-card-close" aria-label="关闭" onClick={() => close()}>
+          <CloseOutline fontSize={24} />
+        </button>
+        <div className="sold-card-buyer">
+          <FillImage url={cell.headimg} fit="cover" className="sold-card-avatar" style={{ width: scaleW(80), height: scaleW(80) }} />
+          <span>{cell.name ?? ''}</span>
+        </div>
+        {badge ? <img className="sold-card-badge" data-state={cell.state ?? 0} src={badge} alt="" draggable={false} /> : null}
+      </div>
+    ),
+    { barrierColor: 'rgba(0, 0, 0, 0.5)', transitionDuration: 250 },
+  );
+}

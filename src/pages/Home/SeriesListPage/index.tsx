@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { useNotifier } from '../../../common/ChangeNotifier';
+import { Navigator } from '../../../common/navigator/Navigator';
+import { useRouteKey } from '../../../common/navigator/NavigatorView';
+import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
+import type { ScreenProps } from '../../../routes/Routes';
+import { showSoldBoxCard } from './dialogs';
+import { SeriesBanner, SeriesTitleBar } from './SeriesBanner';
+import { SeriesGrids } from './SeriesGrid';
+import { SeriesListPageState } from './SeriesListPageState';
+import { BottomBar, FloatingBar, TipsStrip } from './SeriesPanels';
+import './seriesListPage.css';
+
+/**
+ * The live screen of one box-drawing series ("./seriesListpage"): the sets as grids of sealed
+ * boxes that the room's events keep current, the banner with its notices and rules, and the bars
+ * that lead to the records, the goods and the single-box screen.
+ */
+export function SeriesListPage({ argument }: ScreenProps<HomeSeriesListModelData>) {
+  const routeKey = useRouteKey();
+  const [state, setState] = useState<SeriesListPageState | null>(null);
+  useEffect(() => {
+    const created = new SeriesListPageState(argument, {
+      close: () => (routeKey === null ? Navigator.pop() : Navigator.removeEntry(routeKey)),
+      showSoldCard: (cell) => void showSoldBoxCard(cell),
+    });
+    created.start();
+    setState(created);
+    return () => created.dispose();
+  }, []);
+  if (!state) return <div className="series-page" />;
+  return <SeriesListBody state={state} />;
+}
+
+function SeriesListBody({ state }: { state: SeriesListPageState }) {
+  useNotifier(state);
+  const [scrollTop, setScrollTop] = useState(0);
+  return (
+    <div className="series-page" data-series-type={state.argument.seriesType ?? 0}>
+      <div className="series-scroll" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
+        <SeriesBanner state={state} />
+        <TipsStrip state={state} />
+        <SeriesGrids state={state} />
+        <BottomBar state={state} />
+      </div>
+      <SeriesTitleBar state={state} scrollTop={scrollTop} />
+      <FloatingBar state={state} />
+    </div>
+  );
+}

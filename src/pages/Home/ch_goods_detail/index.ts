@@ -1,0 +1,1 @@
+export { CHSeriesGoodDetail } from './CHSeriesGoodDetail';

@@ -41,6 +41,14 @@ export const coreDevEndpoints: DevEndpoints = {
 
   'GET /__dev/clock': (_body, { store }) => clockReply(store),
 
+  /** {"userid", "ticket"}: sets a user's balance (yuan). */
+  'POST /__dev/balance': (body, { store }) => {
+    const user = store.userById(String(body.userid ?? ''));
+    if (!user || typeof body.ticket !== 'number' || !Number.isFinite(body.ticket) || body.ticket < 0) return BAD_BODY;
+    user.ticket = body.ticket;
+    return ok({ userid: user.userid, ticket: user.ticket });
+  },
+
   /** {"offsetMs": n} sets the offset from real time; {"now": ms} sets the clock to that instant. */
   'POST /__dev/clock': (body, { store }) => {
     if (Number.isFinite(body.offsetMs)) store.setClockOffset(body.offsetMs as number);
@@ -66,11 +74,11 @@ export const coreDevEndpoints: DevEndpoints = {
    * Alipay trade number): "paid", "cancelled" or "failed". The browser's simulated payment sheet
    * calls it; so do tests.
    */
-  'POST /__dev/pay': (body, { store }) => {
+  'POST /__dev/pay': (body, { store, hub }) => {
     const order = typeof body.ref === 'string' ? findOrder(store, body.ref) : undefined;
     const outcome = body.outcome;
     if (!order || (outcome !== 'paid' && outcome !== 'cancelled' && outcome !== 'failed')) return BAD_BODY;
-    const settled = settleOrder(store, order, outcome);
+    const settled = settleOrder(store, hub, order, outcome);
     return ok({ orderid: settled.orderid, state: settled.state, amount: settled.amount, title: settled.title });
   },
 

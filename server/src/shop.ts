@@ -11,7 +11,7 @@ import { closeServer, listen, urlHost } from './listen.ts';
 import { startLiveFeeds } from './live.ts';
 import { RequestLog } from './request-log.ts';
 import { SocketHub } from './socket-hub.ts';
-import { Store } from './store.ts';
+import { type ShopSettings, Store } from './store.ts';
 
 export const DEFAULT_ENCRY_INTERFACE =
   'login,get_user_info,new_create_user,create_ios_guest,get_payment_data,get_pay_state,get_default_addr,get_address,dev_echo';
@@ -31,6 +31,8 @@ export interface ShopServerOptions {
   live?: boolean;
   /** Where users.json and static/ live. */
   fixturesDir?: string;
+  /** The purchase salt, the lock time and the like (defaults in DEFAULT_SETTINGS). */
+  settings?: Partial<ShopSettings>;
   /** Extra or replacement interfaces, mainly for tests. */
   handlers?: HandlerRegistry;
   devEndpoints?: DevEndpoints;
@@ -82,7 +84,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     httpPort = await listen(apiHttp, options.httpPort ?? 9001, host);
     socketPort = await listen(socketHttp, options.socketPort ?? 10000, host);
     // A broken fixture must not leave the ports bound.
-    store = new Store({ fixturesDir, vars: { static: `http://${urlHost(host)}:${httpPort}/static` } });
+    store = new Store({ fixturesDir, vars: { static: `http://${urlHost(host)}:${httpPort}/static` }, settings: options.settings });
   } catch (error) {
     await Promise.all([closeServer(apiHttp), io.close()]);
     throw error;

@@ -19,7 +19,21 @@ export interface StoreSeed {
   fixturesDir: string;
   /** Placeholder values for fixture texts, e.g. {static: "http://127.0.0.1:9001/static"}. */
   vars: Record<string, string>;
+  settings?: Partial<ShopSettings>;
 }
+
+/** Values the shop shares with its clients, or that tests change. */
+export interface ShopSettings {
+  /** The salt of the purchase signatures; the app's "purchaseSalt" setting holds the same text. */
+  purchaseSalt: string;
+  /** Seconds a whole-set order sheet keeps its lock ("lock_time"). */
+  lockSeconds: number;
+}
+
+export const DEFAULT_SETTINGS: ShopSettings = {
+  purchaseSalt: process.env.SHOP_PURCHASE_SALT ?? 'velmora-dev13',
+  lockSeconds: 60,
+};
 
 /**
  * The shop's in-memory state. Each subsystem adds its collections here and seeds them in
@@ -30,7 +44,10 @@ export class Store {
   private offsetMs = 0;
   private readonly slices = new Map<string, unknown>();
 
+  readonly settings: ShopSettings;
+
   constructor(private readonly seed: StoreSeed) {
+    this.settings = { ...DEFAULT_SETTINGS, ...seed.settings };
     this.reset();
   }
 

@@ -1,5 +1,6 @@
 import { seriesRoom } from '../drawbox/events.ts';
-import { cutInfoReply, holdBox, lapseHolds, personOf, recordsPage, releaseHolds, type Series, seriesOf, setsReply } from '../drawbox/model.ts';
+import { cutInfoReply, holdBox, lapseHolds, lockSet, personOf, recordsPage, releaseHolds, type Series, seriesOf, setsReply, unlockSet } from '../drawbox/model.ts';
+import { buyFromBalance } from '../drawbox/purchase.ts';
 import { int, str } from '../params.ts';
 import { fail, ok, type Reply } from '../reply.ts';
 import type { HandlerContext, HandlerRegistry } from './types.ts';
@@ -46,4 +47,44 @@ export const drawboxHandlers: HandlerRegistry = {
       const seriesNo = str(params, 'series_no');
       return ok(recordsPage(series, int(params, 'type'), int(params, 'page', 1), seriesNo === '' ? null : seriesNo));
     }),
+
+  /** Locks the unsold boxes of a set for a whole-set order: data lists them, lock_time is the sheet's countdown. */
+  lock_drawbox: (params, ctx) => {
+    if (!ctx.user) return NOT_LOGGED_IN;
+    const user = ctx.user;
+    return withSeries(params, ctx, (series) => {
+      const outcome = lockSet(ctx.store, ctx.push, series, str(params, 'series_no'), personOf(user));
+      if (!outcome.ok) return fail(outcome.errcode, outcome.errmsg);
+      const locked = outcome.set.boxes.filter((b) => b.hold?.userid === user.userid && b.hold.queueType === 1);
+      return {
+        errcode: 0,
+        errmsg: '',
+        data: locked.map((b) => ({ series_id: series.id, series_no: outcome.set.seriesNo, index: b.index })),
+        lock_time: ctx.store.settings.lockSeconds,
+      };
+    });
+  },
+
+  release_lock_drawbox: (params, ctx) => {
+    if (!ctx.user) return NOT_LOGGED_IN;
+    const user = ctx.user;
+    return withSeries(params, ctx, (series) => {
+      const outcome = unlockSet(ctx.push, series, str(params, 'series_no'), user.userid);
+      return outcome.ok ? ok(null) : fail(outcome.errcode, outcome.errmsg);
+    });
+  },
+
+  buy_drawbox: (params, ctx) => {
+    if (!ctx.user) return NOT_LOGGED_IN;
+    const user = ctx.user;
+    return withSeries(params, ctx, (series) => {
+      const bought = buyFromBalance(ctx.store, ctx.push, user, {
+        seriesId: series.id,
+        seriesNo: str(params, 'series_no'),
+        index: int(params, 'index', 0),
+        sign: str(params, 'sign'),
+      });
+      return bought.ok ? (bought.reply as Reply) : fail(bought.errcode, bought.errmsg);
+    });
+  },
 };

@@ -1,4 +1,5 @@
 import { catalog } from '../catalog.ts';
+import { fulfilPlainOrder } from '../drawbox/purchase.ts';
 import { int } from '../params.ts';
 import { registerOnceType } from './orders.ts';
 
@@ -10,5 +11,8 @@ registerOnceType('drawbox', {
     const num = Math.max(1, int(params, 'num', 1));
     const unit = Number(series.series_price) || 0;
     return { amount: Math.round(unit * num * 100) / 100, title: `${String(series.name)} ×${num}` };
+  },
+  fulfil(order, user, store, push) {
+    fulfilPlainOrder(store, push, user, int(order.params, 'series_id', -1), Math.max(1, int(order.params, 'num', 1)));
   },
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { HandlerContext } from '../handlers/types.ts';
 import type { Params } from '../params.ts';
+import type { SocketPush } from '../socket-hub.ts';
 import type { Store, UserRecord } from '../store.ts';
 
 export type PayType = 'wechat_once' | 'alipay_once';
@@ -31,7 +32,7 @@ export interface Order {
 export interface OnceType {
   price(params: Params, ctx: HandlerContext): { amount: number; title: string } | string;
   /** Runs once the order is paid, after the balance was topped up. */
-  fulfil?(order: Order, user: UserRecord, store: Store): void;
+  fulfil?(order: Order, user: UserRecord, store: Store, push: SocketPush): void;
 }
 
 const onceTypes = new Map<string, OnceType>();
@@ -72,14 +73,14 @@ function addToBalance(user: UserRecord, amount: number): void {
  * The payment app reports the outcome (the simulated payment sheet in development). Paid once:
  * a second "paid" changes nothing, and a paid order cannot be cancelled afterwards.
  */
-export function settleOrder(store: Store, order: Order, outcome: 'paid' | 'cancelled' | 'failed'): Order {
+export function settleOrder(store: Store, push: SocketPush, order: Order, outcome: 'paid' | 'cancelled' | 'failed'): Order {
   if (order.state !== 'pending') return order;
   order.state = outcome;
   if (outcome === 'paid') {
     const user = store.userById(order.userid);
     if (user) {
       addToBalance(user, order.amount);
-      onceType(order.onceType)?.fulfil?.(order, user, store);
+      onceType(order.onceType)?.fulfil?.(order, user, store, push);
     }
   }
   return order;

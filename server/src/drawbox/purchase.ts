@@ -1,0 +1,142 @@
+import { createHash } from 'node:crypto';
+import type { Json } from '../catalog.ts';
+import type { SocketPush } from '../socket-hub.ts';
+import type { Store, UserRecord } from '../store.ts';
+import { type Box, type DrawSet, personOf, type Series, seriesOf, sellBox, setOf, staticUrl } from './model.ts';
+
+/** The purchase errcode that sends the client to "get_payment_data": the balance is too low. */
+export const PAY_FIRST = -5;
+
+/** The signature of "buy_drawbox": MD5 over account, series id, series number and the shared salt, no separators. */
+export function purchaseSign(account: string, seriesId: number, seriesNo: string, salt: string): string {
+  return createHash('md5').update(`${account}${seriesId}${seriesNo}${salt}`, 'utf8').digest('hex');
+}
+
+const balanceOf = (user: UserRecord) => Number(user.ticket) || 0;
+const cents = (yuan: number) => Math.round(yuan * 100) / 100;
+
+/** What the series costs per box, in yuan. */
+export function unitPrice(series: Series): number {
+  return Number(series.card.series_price) || 0;
+}
+
+export type Purchase = { ok: true; reply: Json } | { ok: false; errcode: number; errmsg: string };
+
+const refused = (errcode: number, errmsg: string): Purchase => ({ ok: false, errcode, errmsg });
+
+/**
+ * The boxes a purchase takes: one box, or with index -1 every box of the set still unsold. A box
+ * held by somebody else stops the purchase; the buyer's own holds and locks, and free boxes, are
+ * taken (a lock that ran out while the buyer was paying does not cost them the set).
+ */
+function boxesToBuy(set: DrawSet, index: number, userid: number): Box[] | string {
+  const wanted = index === -1 ? set.boxes.filter((b) => !b.sale) : [set.boxes[index - 1]].filter(Boolean);
+  if (wanted.length === 0) return index === -1 ? '该组已售罄' : '没有这个盒子';
+  if (wanted.some((b) => b.sale)) return '该盒已售出';
+  if (wanted.some((b) => b.hold && b.hold.userid !== userid)) return index === -1 ? '有人正在购买,请稍后再试' : '该盒已被他人选中';
+  return wanted;
+}
+
+/** A prize good that comes with some boxes: always with a hidden item, otherwise with every second box. */
+function prizeOf(store: Store, series: Series, box: Box): Json | null {
+  if (box.good.hidden) {
+    return prize(store, 9002, '隐藏款限定徽章', 'goods/prize_huizhang.png', '大奖·限定款', 49, 25, 1);
+  }
+  if ((series.id + box.index) % 2 === 0) return null;
+  return prize(store, 9001, `${String(series.card.name ?? '')}亚克力立牌`, 'goods/prize_lipai.png', '赠品·随机款', 29, 15, 0);
+}
+
+function prize(store: Store, id: number, name: string, img: string, spec: string, display: number, price: number, big: number): Json {
+  return {
+    good_id: id,
+    good_name: name,
+    good_img: staticUrl(store, img),
+    display_price: display,
+    good_spec: spec,
+    real_good_pro: 0.35,
+    good_pro: 35,
+    price,
+    display_success_records: 1,
+    fictitious: 0,
+    big_prize_good: big,
+  };
+}
+
+function boughtBox(store: Store, series: Series, box: Box): Json {
+  const good = {
+    good_id: box.goodId,
+    good_name: String(series.card.name ?? ''),
+    good_img: staticUrl(store, box.good.img),
+    good_price: box.good.price,
+    good_spec: box.good.name,
+    reset_series_good: box.good.hidden ? 1 : 0,
+  };
+  const item: Json = {
+    index: box.index,
+    tipIndex: 0,
+    ...good,
+    series_price: series.card.series_price ?? 0,
+    big_box_num: Number(series.card.big_box_num) || series.boxCount,
+    small_box_num: series.boxCount,
+    good_type: box.good.hidden ? 1 : 0,
+    ord_good: { ...good, good_type: box.good.hidden ? 1 : 0 },
+  };
+  const prizeGood = prizeOf(store, series, box);
+  if (prizeGood) item.prizeGood = prizeGood;
+  return item;
+}
+
+/**
+ * "buy_drawbox": one box or, with index -1, the rest of the set, paid from the balance. A wrong
+ * signature is refused; a balance below the price answers PAY_FIRST, and the client tops up and
+ * sends the same purchase again.
+ */
+export function buyFromBalance(
+  store: Store,
+  push: SocketPush,
+  user: UserRecord,
+  request: { seriesId: number; seriesNo: string; index: number; sign: string },
+): Purchase {
+  const series = seriesOf(store, request.seriesId);
+  if (!series) return refused(1, '该系列不存在或已下架');
+  if (request.sign !== purchaseSign(user.account, request.seriesId, request.seriesNo, store.settings.purchaseSalt)) return refused(7, '签名错误');
+  if (request.index !== -1 && request.index < 1) return refused(3, '没有这个盒子');
+  const set = setOf(series, request.seriesNo);
+  if (!set) return refused(2, '该组已售罄,请换一盒');
+  const boxes = boxesToBuy(set, request.index, user.userid);
+  if (typeof boxes === 'string') return refused(4, boxes);
+  const total = cents(unitPrice(series) * boxes.length);
+  if (balanceOf(user) < total) return refused(PAY_FIRST, '余额不足,请先充值');
+  user.ticket = cents(balanceOf(user) - total);
+  const person = personOf(user);
+  const seriesNo = set.seriesNo;
+  const data = boxes.map((box) => {
+    sellBox(store, push, series, seriesNo, box.index, person);
+    return boughtBox(store, series, box);
+  });
+  return { ok: true, reply: { data, share: true, errcode: 0, errmsg: '购买成功' } };
+}
+
+/**
+ * Accounts that are not WeChat accounts buy on the plain series page, which pays by Alipay and
+ * sends no purchase afterwards: the paid order buys its `num` boxes here, from the first open
+ * sets, out of the balance the payment topped up. WeChat accounts send "buy_drawbox" themselves.
+ */
+export function fulfilPlainOrder(store: Store, push: SocketPush, user: UserRecord, seriesId: number, num: number): number {
+  if (user.account.includes('wx_')) return 0;
+  const series = seriesOf(store, seriesId);
+  if (!series) return 0;
+  const person = personOf(user);
+  let bought = 0;
+  for (const set of [...series.sets]) {
+    for (const box of set.boxes) {
+      if (bought >= num) break;
+      if (box.sale || (box.hold && box.hold.userid !== user.userid)) continue;
+      if (balanceOf(user) < unitPrice(series)) return bought;
+      user.ticket = cents(balanceOf(user) - unitPrice(series));
+      sellBox(store, push, series, set.seriesNo, box.index, person);
+      bought++;
+    }
+  }
+  return bought;
+}

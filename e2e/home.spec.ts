@@ -30,7 +30,7 @@ test('a tourist sees the seeded series in a plain grid, and a tap opens the plai
   await expect(home(page).locator('.home-machine-list, .home-barrage')).toHaveCount(0);
 
   await cards.filter({ hasText: '星河漫游者系列' }).click();
-  await expect(page.locator('[data-placeholder="./productDetail"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: /立即购买/ })).toBeVisible();
 });
 
 test('a WeChat user gets the feed with capsule machines between the series', async ({ page, app, shop }) => {

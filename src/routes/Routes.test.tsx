@@ -25,7 +25,7 @@ describe('Routes', () => {
     const store = appNavigator();
     store.reset('./splash', { unexpected: true });
     render(<NavigatorView store={store} />);
-    expect(await screen.findByRole('alert')).toHaveProperty('textContent', expect.stringContaining('页面出错了'));
+    expect(await screen.findByRole('alert', undefined, { timeout: 15000 })).toHaveProperty('textContent', expect.stringContaining('页面出错了'));
     expect(crashes.reports.at(-1)?.message).toContain('./splash takes no argument');
     vi.restoreAllMocks();
   });
@@ -43,11 +43,11 @@ describe('Routes', () => {
     setCrashReporter(crashes);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = appNavigator();
-    store.reset('./productDetail', new HomeSeriesListModelData());
+    store.reset('./seriesListpageExtend', new HomeSeriesListModelData());
     const { unmount } = render(<NavigatorView store={store} />);
     expect(await screen.findByText('该功能即将上线', undefined, { timeout: 15000 })).toBeTruthy();
     unmount();
-    store.reset('./productDetail', { series_id: 1 });
+    store.reset('./seriesListpageExtend', { series_id: 1 });
     render(<NavigatorView store={store} />);
     expect(await screen.findByRole('alert', undefined, { timeout: 15000 })).toBeTruthy();
     expect(crashes.reports.at(-1)?.message).toContain('HomeSeriesListModelData');

@@ -137,7 +137,7 @@ export class Routes {
     './imagepicker': { screen: screen(() => import('../pages/demo/ImagePickerDemo'), 'ImagePickerDemo'), argument: 'none' },
     './videoplayer': { screen: screen(() => import('../pages/demo/VideoPlayerDemo'), 'VideoPlayerDemo'), argument: 'none' },
     './inheritedWidget': { screen: screen(() => import('../pages/demo/InheritedWidgetDemo'), 'InheritedWidgetDemo'), argument: 'none' },
-    './productDetail': { screen: placeholder('./productDetail'), argument: seriesRecord },
+    './productDetail': { screen: screen(() => import('../pages/demo/ProductDetail'), 'ProductDetail'), argument: seriesRecord },
     './seriesListpage': { screen: screen(() => import('../pages/Home/SeriesListPage'), 'SeriesListPage'), argument: seriesRecord },
     './seriesListpageExtend': { screen: placeholder('./seriesListpageExtend'), argument: seriesRecord },
     './seriesListpageExtend1': { screen: placeholder('./seriesListpageExtend1'), argument: seriesRecord },
@@ -177,7 +177,7 @@ export class Routes {
     './luckValuePage': { screen: placeholder('./luckValuePage'), argument: 'none' },
     './logisticPage': { screen: placeholder('./logisticPage'), argument: textMap },
     './inviteFriendPage': { screen: placeholder('./inviteFriendPage'), argument: 'none' },
-    './sectionBuyBoxPage': { screen: placeholder('./sectionBuyBoxPage'), argument: textMap },
+    './sectionBuyBoxPage': { screen: screen(() => import('../pages/Home/SectionBoxBuySuccessPage'), 'SectionBoxBuySuccessPage'), argument: textMap },
     './marketPage': { screen: placeholder('./marketPage'), argument: 'none' },
     './eggGamePage': { screen: placeholder('./eggGamePage'), argument: eggHomeRecord },
     './eggGoodDetailPage': {

@@ -251,6 +251,11 @@ function recordSale(store: Store, series: Series, set: DrawSet, box: Box, sale: 
   });
 }
 
+/** Series whose every box comes with a prize good (the sets' "series_gift"): every third one. */
+export function hasPerBoxGift(series: Series): boolean {
+  return series.id % 3 === 0;
+}
+
 export function setOf(series: Series, seriesNo: string): DrawSet | undefined {
   return series.sets.find((s) => s.seriesNo === seriesNo);
 }
@@ -470,7 +475,7 @@ export function setsReply(store: Store, series: Series): Json[] {
       series_img: card.series_img ?? '',
       name: card.name ?? '',
       series_detail_img: series.family.details.map((d) => staticUrl(store, d)).join(','),
-      series_gift: 0,
+      series_gift: hasPerBoxGift(series) ? 1 : 0,
       seriesNoDetail: sold.map((box) => ({
         ...soldTemplate,
         reset_series_good: box.good.hidden ? 1 : 0,

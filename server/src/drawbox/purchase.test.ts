@@ -63,7 +63,8 @@ describe('whole-set purchase', () => {
     expect(reply).toMatchObject({ errcode: 0, share: true });
     expect(reply.data).toHaveLength(set.unsold);
     expect(reply.data[0]).toMatchObject({ index: expect.any(Number), good_img: expect.stringContaining('/static/goods/'), ord_good: expect.any(Object) });
-    expect(reply.data.some((box: Json) => box.prizeGood?.good_name)).toBe(true);
+    // No per-box gift in this series: no prize goods.
+    expect(reply.data.some((box: Json) => 'prizeGood' in box)).toBe(false);
     expect(balance()).toBeCloseTo(2000 - PRICE * set.unsold, 2);
     // The set is gone from the open sets; a second purchase of it is refused and costs nothing.
     expect((await buy(set.series_no, -1)).errcode).not.toBe(0);
@@ -102,6 +103,16 @@ describe('whole-set purchase', () => {
     expect(reply.data).toHaveLength(set.unsold);
     expect(balance()).toBeCloseTo(before - PRICE * set.unsold, 2);
   });
+});
+
+test('a series with a per-box gift gives every bought box its prize good', async () => {
+  await dev('balance', { userid: WX.userid, ticket: 2000 });
+  const sets = (await call('get_drawbox_series_info', { series_id: 102, type: 1 })).data as Json[];
+  expect(sets[0].series_gift).toBe(1);
+  const sign = purchaseSign(WX.account, 102, sets[0].series_no, SALT);
+  const reply = await call('buy_drawbox', { series_id: 102, series_no: sets[0].series_no, index: -1, sign });
+  expect(reply.errcode).toBe(0);
+  expect(reply.data.every((box: Json) => box.prizeGood?.good_name && box.prizeGood.big_prize_good === (box.good_type === 1 ? 1 : 0))).toBe(true);
 });
 
 describe('plain series page', () => {

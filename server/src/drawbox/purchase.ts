@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Json } from '../catalog.ts';
 import type { SocketPush } from '../socket-hub.ts';
 import type { Store, UserRecord } from '../store.ts';
-import { type Box, type DrawSet, personOf, type Series, seriesOf, sellBox, setOf, staticUrl } from './model.ts';
+import { type Box, type DrawSet, hasPerBoxGift, personOf, type Series, seriesOf, sellBox, setOf, staticUrl } from './model.ts';
 
 /** The purchase errcode that sends the client to "get_payment_data": the balance is too low. */
 export const PAY_FIRST = -5;
@@ -37,12 +37,10 @@ function boxesToBuy(set: DrawSet, index: number, userid: number): Box[] | string
   return wanted;
 }
 
-/** A prize good that comes with some boxes: always with a hidden item, otherwise with every second box. */
+/** The prize good of a box of a series with a per-box gift: a big prize with a hidden item. */
 function prizeOf(store: Store, series: Series, box: Box): Json | null {
-  if (box.good.hidden) {
-    return prize(store, 9002, '隐藏款限定徽章', 'goods/prize_huizhang.png', '大奖·限定款', 49, 25, 1);
-  }
-  if ((series.id + box.index) % 2 === 0) return null;
+  if (!hasPerBoxGift(series)) return null;
+  if (box.good.hidden) return prize(store, 9002, '隐藏款限定徽章', 'goods/prize_huizhang.png', '大奖·限定款', 49, 25, 1);
   return prize(store, 9001, `${String(series.card.name ?? '')}亚克力立牌`, 'goods/prize_lipai.png', '赠品·随机款', 29, 15, 0);
 }
 

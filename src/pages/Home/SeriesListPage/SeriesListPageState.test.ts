@@ -9,7 +9,15 @@ import { BrowserSqlite, memoryFiles, setSqlite } from '../../../platform/sqlite'
 import { resetProviders } from '../../../provider/ProviderScope';
 import { fakeServer } from '../../../test/fakeServer';
 import { fakeTransport } from '../../../test/fakeTransport';
+import { SectionBuyBoxResultData } from '../../../model/section_buy_box_result_data';
+import { BrowserWeChatBridge, setWeChat } from '../../../platform/wechat';
+import { UserManager } from '../../../common/UserManager';
+import { orderWholeSet, type WholeSetTarget } from '../WholeSetOrderSheet';
 import { SeriesListPageState, type SeriesListView } from './SeriesListPageState';
+
+// The order sheet is a popup of its own (tested beside it); here "端盒" resolves with the way chosen.
+vi.mock('../WholeSetOrderSheet', async (original) => ({ ...(await original<typeof import('../WholeSetOrderSheet')>()), orderWholeSet: vi.fn() }));
+vi.mock('../../../common/showToast', () => ({ showToast: vi.fn(async () => {}) }));
 
 type Query = Record<string, string>;
 
@@ -193,5 +201,69 @@ describe('the series screen state', () => {
     expect(bus.count('appResumed')).toBe(1);
     bus.off('enterBox', other);
     bus.off('appResumed', other);
+  });
+});
+
+describe('the whole-set purchase', () => {
+  const locked = (seriesNo = 'S1', count = 3): WholeSetTarget => ({ seriesId: 101, seriesNo, index: -1, count, paymentKey: { series_id: 101 } });
+  const bought = { errcode: 0, errmsg: '购买成功', share: true, data: [{ index: 1, good_id: 1, good_name: '星河', good_img: 'g.png', good_spec: '邮差' }] };
+  const wxOrder = { errcode: 0, errmsg: '', orderid: 'PO9', type: 1, data: { appid: 'wx', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre', timestamp: '1766300000', sign: 'S' } };
+
+  function withPayments(answers: Answers) {
+    UserManager.hasAddress = false;
+    const wechat = new BrowserWeChatBridge({});
+    vi.spyOn(wechat, 'pay').mockImplementation(async () => true);
+    setWeChat(wechat);
+    return open({ ...defaultAnswers(), get_default_addr: { errcode: 0, errmsg: '', data: { id: 1 } }, release_lock_drawbox: { errcode: 0, errmsg: '' }, ...answers });
+  }
+
+  it('buys the locked set with the balance and opens the result screen with the set that was locked', async () => {
+    vi.mocked(orderWholeSet).mockResolvedValue({ way: 'wechat', target: locked() });
+    const { state, server } = withPayments({ buy_drawbox: bought });
+    await until(() => state.sets !== null && state.cutInfo !== null);
+    await state.sectionBoxBuy();
+    await until(() => pushed.length === 1);
+    expect(server.calls('buy_drawbox')[0]).toMatchObject({ series_id: '101', series_no: 'S1', index: '-1' });
+    expect(server.calls('get_payment_data')).toHaveLength(0);
+    const arg = pushed[0].argument as Record<string, unknown>;
+    expect(pushed[0].name).toBe('./sectionBuyBoxPage');
+    expect(arg.data).toBeInstanceOf(SectionBuyBoxResultData);
+    expect(arg.seriesInfo).toBe(state.sets![0]);
+    expect(arg.cutInfoModelData).toBe(state.cutInfo);
+    expect(state.wholeSetCount).toBe(0);
+  });
+
+  it('after a WeChat payment buys the set that was paid for, even when another set is on show by then', async () => {
+    vi.mocked(orderWholeSet).mockResolvedValue({ way: 'wechat', target: locked('S1', 3) });
+    let paid = false;
+    const { state, server } = withPayments({
+      buy_drawbox: () => (paid ? bought : { errcode: -5, errmsg: '余额不足' }),
+      get_payment_data: wxOrder,
+      get_pay_state: () => (paid ? { errcode: 0, errmsg: '' } : { errcode: 1, errmsg: '订单未支付' }),
+    });
+    await until(() => state.sets !== null && state.cutInfo !== null);
+    await state.sectionBoxBuy();
+    await until(() => server.calls('get_payment_data').length === 1);
+    expect(server.calls('get_payment_data')[0]).toMatchObject({ pay_type: 'wechat_once', once_type: 'drawbox', series_id: '101', num: '3' });
+    state.showSet(1);
+    paid = true;
+    // Two returns to the app before the first check has answered: one purchase.
+    bus.emit('appResumed', {});
+    bus.emit('appResumed', {});
+    await until(() => pushed.length === 1);
+    expect(server.calls('buy_drawbox').map((q) => q.series_no)).toEqual(['S1', 'S1']);
+    expect(server.calls('release_lock_drawbox')).toHaveLength(0);
+  });
+
+  it('asks for no payment state while no whole set is pending, and gives the set back when the balance purchase is refused', async () => {
+    vi.mocked(orderWholeSet).mockResolvedValue({ way: 'alipay', target: locked() });
+    const { state, server } = withPayments({ buy_drawbox: { errcode: 4, errmsg: '有人正在购买,请稍后再试' } });
+    await until(() => state.sets !== null && state.cutInfo !== null);
+    bus.emit('appResumed', {});
+    await state.sectionBoxBuy();
+    await until(() => server.calls('release_lock_drawbox').length === 1);
+    expect(server.calls('release_lock_drawbox')[0]).toMatchObject({ series_id: '101', series_no: 'S1' });
+    expect(server.calls('get_pay_state')).toHaveLength(0);
+    expect(server.calls('get_payment_data')).toHaveLength(0);
   });
 });

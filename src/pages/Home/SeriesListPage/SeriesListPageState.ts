@@ -4,12 +4,15 @@ import type { BusListener } from '../../../common/EventBus';
 import { HttpRequest } from '../../../common/http/HttpRequest';
 import { HUD } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
+import { type MessageKind, type PurchaseEvent, PurchaseFlow } from '../../../common/pay/PurchaseFlow';
 import { ShareManager } from '../../../common/ShareManager';
+import { showToast } from '../../../common/showToast';
 import { chouHeRule } from '../../../common/textConfig';
 import { UserManager } from '../../../common/UserManager';
 import { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import { buildSeriesGrids, GridCellState, type GridImageModel } from '../../../model/grid_image_model';
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
+import { SectionBuyBoxResultData } from '../../../model/section_buy_box_result_data';
 import type { SeriesCutInfoModelData, SeriesCutInfoModelDataBarrage } from '../../../model/series_cut_info_model_entity';
 import { type SeriesInfoModelData, SeriesInfoModelEntity } from '../../../model/series_info_model_entity';
 import type { UserModelData } from '../../../model/user_model_entityX';
@@ -20,6 +23,7 @@ import { SeriesSubscribe } from '../../../provider/series_subscribe';
 import { UserProvider } from '../../../provider/UserProvider';
 import { CHSeriesGoodDetail } from '../ch_goods_detail';
 import { CHRecords } from '../ch_records/CHRecords';
+import { buyWholeSet, orderWholeSet, releaseWholeSet, type WholeSetTarget } from '../WholeSetOrderSheet';
 import { applyRoomEvent, isSold, SERIES_ROOM_EVENTS, type SeriesRoomEvent } from './roomEvents';
 
 /** After an error reply of the sets the screen says why, then closes this long after. */
@@ -28,6 +32,12 @@ export const CLOSE_AFTER_ERROR_MS = 1000;
 export const RELOAD_AFTER_BOX_MS = 500;
 /** Back in the foreground, the balance is read again this much later (a payment may just have landed). */
 export const USER_AFTER_RESUME_MS = 2000;
+
+/** The whole-set purchase words its messages as plain toasts, and shows nothing while it buys or tops up. */
+function wholeSetMessage(text: string, _kind: MessageKind, event: PurchaseEvent): void {
+  if (event === 'buying' || event === 'short') return;
+  void showToast(text);
+}
 
 /** What the screen's view does for its state. */
 export interface SeriesListView {
@@ -71,6 +81,12 @@ export class SeriesListPageState extends ChangeNotifier {
   user: UserModelData | null = null;
   readonly records: CHRecords;
   readonly goodsDetail: CHSeriesGoodDetail;
+  /** The whole-set purchase ("端盒"): lock, order sheet, balance or payment app, check on return. */
+  readonly purchase: PurchaseFlow<WholeSetTarget>;
+  /** Boxes of the set locked for the pending whole-set order; 0 once it is bought. */
+  wholeSetCount = 0;
+  /** The sets as they were when locked, by series number: the result screen shows the set that was paid for. */
+  private readonly lockedSets = new Map<string, SeriesInfoModelData>();
 
   private readonly listeners: [string, BusListener][] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -85,6 +101,14 @@ export class SeriesListPageState extends ChangeNotifier {
     const seriesId = argument.seriesId ?? 0;
     this.records = new CHRecords(seriesId);
     this.goodsDetail = new CHSeriesGoodDetail(seriesId);
+    this.purchase = new PurchaseFlow<WholeSetTarget>({
+      buy: buyWholeSet,
+      shortCode: -5,
+      onceType: 'drawbox',
+      message: wholeSetMessage,
+      release: releaseWholeSet,
+      onSuccess: (reply, target) => this.onWholeSetBought(reply, target),
+    });
   }
 
   get seriesId(): number {
@@ -96,6 +120,7 @@ export class SeriesListPageState extends ChangeNotifier {
     void this.getDrawboxSeriesInfo({ isGenerateRandom: true });
     void this.getUserInfo();
     this.busOnEvent();
+    this.purchase.attach();
     void this.goodsDetail.getDrawboxSeriesCutInfo().then((detail) => (detail ? this.onSeriesDetail(detail) : undefined));
   }
 
@@ -109,6 +134,7 @@ export class SeriesListPageState extends ChangeNotifier {
     this.timers.clear();
     this.records.dispose();
     this.goodsDetail.dispose();
+    this.purchase.dispose();
     super.dispose();
   }
 
@@ -167,7 +193,11 @@ export class SeriesListPageState extends ChangeNotifier {
       this.listeners.push([name, listener]);
       bus.on(name, listener);
     }
-    const resumed: BusListener = () => this.later(USER_AFTER_RESUME_MS, () => void this.getUserInfo());
+    const resumed: BusListener = () => {
+      this.later(USER_AFTER_RESUME_MS, () => void this.getUserInfo());
+      // A whole-set order may have been paid in the payment app meanwhile.
+      if (this.wholeSetCount > 0) void this.purchase.checkPayment();
+    };
     this.listeners.push(['appResumed', resumed]);
     bus.on('appResumed', resumed);
   }
@@ -196,6 +226,45 @@ export class SeriesListPageState extends ChangeNotifier {
     if (!sets || sets.length === 0) return;
     this.currentSet = Math.floor(this.random() * sets.length);
     this.notifyListeners();
+  }
+
+  /**
+   * "端盒": locks the set on show and opens its order sheet; the way chosen there starts the
+   * purchase of exactly that set. Ignored while a purchase is under way.
+   */
+  async sectionBoxBuy(): Promise<void> {
+    const set = this.sets?.[this.currentSet];
+    if (!set || this.purchase.busy) return;
+    const order = await orderWholeSet(set, this.user);
+    if (!order || this.disposed) {
+      if (order) releaseWholeSet(order.target);
+      return;
+    }
+    this.lockedSets.set(order.target.seriesNo, set);
+    this.wholeSetCount = order.target.count;
+    void this.purchase.start(order.way, order.target);
+  }
+
+  private onWholeSetBought(reply: Record<string, unknown>, target: WholeSetTarget): void {
+    this.wholeSetCount = 0;
+    const seriesInfo = this.lockedSets.get(target.seriesNo);
+    this.lockedSets.clear();
+    let data: SectionBuyBoxResultData;
+    try {
+      data = SectionBuyBoxResultData.fromJson(reply);
+    } catch (error) {
+      // Bought, but the reply cannot be shown: the sets and the balance say what happened.
+      crashReporter().report(error, 'buy_drawbox');
+      void this.getDrawboxSeriesInfo();
+      void this.getUserInfo();
+      return;
+    }
+    if (this.disposed || !seriesInfo) return;
+    void Navigator.pushNamed('./sectionBuyBoxPage', { data, seriesInfo, cutInfoModelData: this.cutInfo }).then(() => {
+      if (this.disposed) return;
+      void this.getDrawboxSeriesInfo();
+      void this.getUserInfo();
+    });
   }
 
   /** The carousel was swiped to another set. */

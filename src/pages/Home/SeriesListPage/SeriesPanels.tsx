@@ -1,7 +1,6 @@
 import { BellOutline } from 'antd-mobile-icons';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { BunderImage } from '../../../common/ImageNameConst';
-import { HUD } from '../../../common/Loading';
 import { chouHeTip1 } from '../../../common/textConfig';
 import { ScrollAnimationWidget } from '../../../common/widget/ScrollAnimationWidget';
 import type { JsonValue } from '../../../model/json/JsonReader';
@@ -73,7 +72,7 @@ function ReminderOrBuy({ state }: { state: SeriesListPageState }) {
         type="button"
         className="series-set-button series-whole"
         disabled={noSets}
-        onClick={() => HUD.showText('端盒功能即将上线,敬请期待')}
+        onClick={() => void state.sectionBoxBuy()}
       >
         端盒
       </button>

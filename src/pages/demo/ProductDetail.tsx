@@ -1,0 +1,276 @@
+import { Swiper } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ChangeNotifier, useNotifier } from '../../common/ChangeNotifier';
+import { screenW } from '../../common/CommonConst';
+import { HttpRequest } from '../../common/http/HttpRequest';
+import { BunderImage } from '../../common/ImageNameConst';
+import { showModalBottomSheet } from '../../common/navigator/ModalRoutes';
+import { Navigator } from '../../common/navigator/Navigator';
+import { useIsCurrentRoute } from '../../common/navigator/NavigatorView';
+import { Preference, PreferenceKeys } from '../../common/Preference';
+import { showToast } from '../../common/showToast';
+import { CacheImage } from '../../common/widget/cacheImage';
+import type { HomeSeriesListModelData } from '../../model/home_series_list_model_entity';
+import type { JsonValue } from '../../model/json/JsonReader';
+import { type SeriesCutInfoModelData, SeriesCutInfoModelEntity, type SeriesGoodSectionInfoData } from '../../model/series_cut_info_model_entity';
+import { alipay } from '../../platform/alipay';
+import { crashReporter } from '../../platform/crash';
+import { readReply } from '../../provider/message_provider';
+import type { ScreenProps } from '../../routes/Routes';
+import { FillImage } from '../Home/FillImage';
+import { showLoginSheet } from '../login/Login';
+import './ProductDetail.css';
+
+/** Height of the pinned bar under the status bar, px. */
+const TOOLBAR_HEIGHT = 56;
+
+/** The header's full height, px: two thirds of the width. */
+export function headerHeight(width = screenW()): number {
+  return width * 0.66;
+}
+
+/** The title and the back arrow turn dark once the header has nearly scrolled away under the bar. */
+export function titleIsDark(scrollTop: number, width = screenW()): boolean {
+  return scrollTop >= headerHeight(width) - 80;
+}
+
+/** The badge of a good by its `reset_series_good`: 0, 1 and 2 wear one, other values none. */
+export function productBadge(resetSeriesGood: number | null): string | null {
+  if (resetSeriesGood === 0) return BunderImage.path('cang0');
+  if (resetSeriesGood === 1) return BunderImage.path('cang1');
+  if (resetSeriesGood === 2) return BunderImage.path('img_hg@2x');
+  return null;
+}
+
+/** An untyped price as the shop writes it. */
+function priceText(price: JsonValue | undefined): string {
+  return price === null || price === undefined ? '' : String(price);
+}
+
+/**
+ * The Alipay-only order of this page: no balance, no address gate, no check on the return to
+ * the app. One payment at a time: "支付" is ignored while one is under way.
+ */
+export class ProductAlipay extends ChangeNotifier {
+  paying = false;
+
+  async pay(seriesId: number): Promise<void> {
+    if (this.paying) return;
+    this.paying = true;
+    this.notifyListeners();
+    try {
+      const res = await HttpRequest.get('get_payment_data', {
+        pay_type: 'alipay_once',
+        once_type: 'drawbox',
+        series_id: seriesId,
+        channel: 'com.tarv.pexios',
+        pay_choose: 2,
+        num: 1,
+      });
+      const reply = res.map;
+      if (reply?.errcode !== 0 || typeof reply.data !== 'string') return;
+      const result = await alipay().pay(reply.data);
+      const status = String(result.resultStatus ?? '').trim();
+      if (!/^-?\d+$/.test(status)) return;
+      if (Number(status) === 9000) void showToast('支付成功');
+      else if (Number(status) === 6001) void showToast(String(result.memo ?? ''));
+      else void showToast('未知类型');
+    } catch (error) {
+      crashReporter().report(error, 'alipay');
+    } finally {
+      this.paying = false;
+      this.notifyListeners();
+    }
+  }
+}
+
+/** The series detail, loaded once when the page opens; null until (and unless) it arrives. */
+function useSeriesDetail(seriesId: number): SeriesCutInfoModelData | null {
+  const [detail, setDetail] = useState<SeriesCutInfoModelData | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void HttpRequest.get('get_drawbox_series_cut_info', { series_id: seriesId, type: 1 }).then((res) => {
+      const data = readReply(res, SeriesCutInfoModelEntity.fromJson, 'get_drawbox_series_cut_info')?.data;
+      if (shown && data) setDetail(data);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [seriesId]);
+  return detail;
+}
+
+/**
+ * The page of one series for accounts that do not play the live boxes ("./productDetail"): its
+ * pictures, its goods by section, its detail pictures, and one box bought through Alipay.
+ */
+export function ProductDetail({ argument }: ScreenProps<HomeSeriesListModelData>) {
+  const detail = useSeriesDetail(argument.seriesId ?? 0);
+  const [scrollTop, setScrollTop] = useState(0);
+  const payment = useRef<ProductAlipay | null>(null);
+  payment.current ??= new ProductAlipay();
+  useEffect(() => () => payment.current?.dispose(), []);
+  const pictures = detail?.seriesDetailImg?.split(',') ?? [];
+  const buy = () => void purchaseOne(argument, detail, payment.current!);
+  return (
+    <div className="pd-page">
+      <div className="pd-scroll" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
+        <Header series={argument} />
+        {(detail?.seriesGoodsInfo ?? []).map((section, s) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the sections never change once loaded
+          <section key={s} className="pd-section">
+            <div className="pd-section-title">
+              <span className="pd-section-rule" />
+              <span className="pd-section-pill">{section.title ?? ''}</span>
+              <span className="pd-section-rule" />
+            </div>
+            {(section.data ?? []).map((group, g) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the groups never change once loaded
+              <div key={g} className="pd-group">
+                {section.hasGoodClass === true ? (
+                  <div className="pd-group-title">
+                    <span className="pd-group-pill">{group.goodName ?? ''}</span>
+                  </div>
+                ) : null}
+                <GoodsGrid group={group} />
+              </div>
+            ))}
+          </section>
+        ))}
+        {pictures.length > 0 && pictures[0] !== '' ? (
+          <div className="pd-pictures">
+            {pictures.map((url, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may come twice
+              <div key={i} className="pd-picture">
+                <CacheImage url={url} fit="cover" />
+              </div>
+            ))}
+          </div>
+        ) : null}
+      </div>
+      <TitleBar title={argument.name ?? ''} scrollTop={scrollTop} />
+      <button type="button" className="pd-buy" onClick={buy}>
+        {`立即购买 ¥ ${priceText(argument.seriesPrice)}`}
+      </button>
+    </div>
+  );
+}
+
+/** The series' banner pictures as a carousel, or its head picture. */
+function Header({ series }: { series: HomeSeriesListModelData }) {
+  const banner = series.seriesBannerImg ?? '';
+  const pictures = useMemo(() => (banner === '' ? [] : banner.split(',')), [banner]);
+  // A page covered by another one (the login page, a gallery) stops turning its pictures.
+  const shown = useIsCurrentRoute();
+  return (
+    <div className="pd-header" style={{ height: headerHeight() }}>
+      {pictures.length === 0 ? (
+        <FillImage url={series.seriesHeadImg} fit="cover" className="pd-header-img" />
+      ) : (
+        <Swiper className="pd-header-swiper" autoplay={shown && pictures.length > 1} loop={pictures.length > 1} indicatorProps={{ className: 'pd-header-dots' }}>
+          {pictures.map((url, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may come twice
+            <Swiper.Item key={i}>
+              <FillImage url={url} fit="cover" className="pd-header-img" />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      )}
+    </div>
+  );
+}
+
+/** The pinned bar: back and the series' name, white over the header, filling in as it scrolls away. */
+function TitleBar({ title, scrollTop }: { title: string; scrollTop: number }) {
+  const collapseAt = headerHeight() - TOOLBAR_HEIGHT;
+  const fill = Math.min(1, Math.max(0, (scrollTop - (collapseAt - 40)) / 40));
+  return (
+    <div className="pd-bar" data-dark={titleIsDark(scrollTop) || undefined}>
+      <div className="pd-bar-fill" style={{ opacity: fill }} />
+      <button type="button" className="pd-bar-back" aria-label="返回" onClick={() => Navigator.pop()}>
+        <LeftOutline fontSize={24} />
+      </button>
+      <div className="pd-bar-title">{title}</div>
+    </div>
+  );
+}
+
+/** One group's goods, three to a row; the first good decides whether names show. */
+function GoodsGrid({ group }: { group: SeriesGoodSectionInfoData }) {
+  const first = group.data?.[0]?.resetSeriesGood;
+  const names = first !== null && first !== undefined && first >= 0;
+  return (
+    <div className="pd-grid">
+      {(group.data ?? []).map((good, i) => {
+        const badge = productBadge(good.resetSeriesGood);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: goods have no id, and a group never reorders
+          <div key={i} className="pd-cell">
+            <div className="pd-cell-picture">
+              <CacheImage url={good.img} fit="contain" />
+            </div>
+            <div className="pd-cell-texts">
+              {names ? <div className="pd-cell-name">{good.goodName ?? ''}</div> : null}
+              <div className="pd-cell-sub">{good.name ?? ''}</div>
+            </div>
+            {badge ? <img className="pd-cell-badge" src={badge} alt="" draggable={false} /> : null}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The stored account; an unreadable one counts as none. */
+async function storedAccount(): Promise<string | null> {
+  try {
+    return await Preference.getString(PreferenceKeys.account);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * "立即购买": the login sheet without an account, else the order sheet. Before the detail has
+ * arrived the sheet shows the series as the page was opened with it, which is the same series.
+ */
+async function purchaseOne(series: HomeSeriesListModelData, detail: SeriesCutInfoModelData | null, payment: ProductAlipay): Promise<void> {
+  if (!(await storedAccount())) {
+    void showLoginSheet();
+    return;
+  }
+  const name = detail?.name ?? series.name ?? '';
+  const price = priceText(detail ? detail.seriesPrice : series.seriesPrice);
+  const seriesId = detail?.seriesId ?? series.seriesId ?? 0;
+  void showModalBottomSheet(() => <OrderSheet name={name} price={price} payment={payment} onPay={() => void payment.pay(seriesId)} />, {
+    bodyStyle: { background: 'transparent' },
+  });
+}
+
+function OrderSheet({ name, price, payment, onPay }: { name: string; price: string; payment: ProductAlipay; onPay: () => void }) {
+  useNotifier(payment);
+  return (
+    <div className="pd-order">
+      <div className="pd-order-head">
+        <div className="pd-order-title">订单确认</div>
+        <div className="pd-order-rule" />
+      </div>
+      <div className="pd-order-row">
+        <span className="pd-order-strong">订单信息</span>
+        <span className="pd-order-strong">{name}</span>
+      </div>
+      <div className="pd-order-row">
+        <span>价格</span>
+        <span className="pd-order-red">{`¥ ${price}`}</span>
+      </div>
+      <div className="pd-order-divider" />
+      <div className="pd-order-actions">
+        <button type="button" className="pd-order-pay" data-busy={payment.paying || undefined} onClick={onPay}>
+          支付
+        </button>
+      </div>
+      <div className="pd-order-note">*为了确保您收到的款式无误,我们将会拆盒发货,不便之处还请谅解.</div>
+    </div>
+  );
+}

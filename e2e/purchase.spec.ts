@@ -59,11 +59,17 @@ async function openSeries(page: Page, shop: ShopServer) {
   const home = page.locator('[data-tab="home"][aria-hidden="false"]');
   await expect(home.locator('.home-series-card').first()).toBeVisible();
   let name: string | undefined;
-  for (let tries = 0; !name && tries < 10; tries++) {
-    const names = await home.locator('.home-series-card').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  for (let tries = 0; !name && tries < 20; tries++) {
+    const cards = home.locator('.home-series-card');
+    const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     name = names.find((n) => oneSet.has(n));
-    // Further down the feed loads more.
-    if (!name) await home.locator('.home-series-card').last().scrollIntoViewIfNeeded();
+    if (name) break;
+    // Further down the feed loads its next page.
+    await cards.last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await page.mouse.move(187, 400);
+    await page.mouse.wheel(0, 1200);
+    await expect.poll(() => cards.count(), { timeout: 3000 }).toBeGreaterThanOrEqual(names.length).catch(() => {});
+    await page.waitForTimeout(300);
   }
   expect(name).toBeDefined();
   await home.locator(`.home-series-card[aria-label="${name}"]`).first().click();

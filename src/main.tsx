@@ -81,7 +81,9 @@ function installCrashHandlers(): void {
 /** Starts the app. */
 export async function main(): Promise<void> {
   installCrashHandlers();
-  void loadSettings();
+  void loadSettings().then(async (s) => {
+    if (s.testHooks) (await import('./common/testHooks')).installTestHooks();
+  });
   initSystemTextScale();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');

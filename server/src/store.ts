@@ -28,11 +28,14 @@ export interface ShopSettings {
   purchaseSalt: string;
   /** Seconds a whole-set order sheet keeps its lock ("lock_time"). */
   lockSeconds: number;
+  /** Seconds a bought box stays sealed for guessing ("guess_time"). */
+  guessSeconds: number;
 }
 
 export const DEFAULT_SETTINGS: ShopSettings = {
   purchaseSalt: process.env.SHOP_PURCHASE_SALT ?? 'velmora-dev13',
   lockSeconds: 60,
+  guessSeconds: 15,
 };
 
 /**

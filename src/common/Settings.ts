@@ -52,6 +52,8 @@ export interface AppSettings {
   demoImageUrls: string;
   /** The clip of the sample video screen; empty: the app's own sample clip. */
   demoVideoUrl: string;
+  /** Browser tests only: `window.__velmoraTest` opens routes and reads what the WeChat bridge was asked. */
+  testHooks: boolean;
 }
 
 export const defaultSettings: Readonly<AppSettings> = Object.freeze({
@@ -86,6 +88,7 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   paySimulate: false,
   demoImageUrls: '',
   demoVideoUrl: '',
+  testHooks: false,
 });
 
 let current: AppSettings = { ...defaultSettings };

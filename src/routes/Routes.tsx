@@ -152,7 +152,7 @@ export class Routes {
     './messagePage': { screen: placeholder('./messagePage'), argument: 'none' },
     './helpPage': { screen: placeholder('./helpPage'), argument: 'none' },
     './settingPage': { screen: placeholder('./settingPage'), argument: 'none' },
-    './purchaseSuccessPage': { screen: placeholder('./purchaseSuccessPage'), argument: 'any' },
+    './purchaseSuccessPage': { screen: screen(() => import('../pages/Home/PurchaseSuccessPage'), 'PurchaseSuccessPage'), argument: 'any' },
     './seeWhoSalePage': { screen: placeholder('./seeWhoSalePage'), argument: textList },
     './searchGoodPage': { screen: placeholder('./searchGoodPage'), argument: 'none' },
     './userSellingPage': { screen: placeholder('./userSellingPage'), argument: textMap },

@@ -24,7 +24,8 @@ export const sessionHandlers: HandlerRegistry = {
   get_min_qrcode: async (params) => {
     if (str(params, 'path') === '') return fail(1, '缺少页面路径');
     const image_url = await QRCode.toDataURL(qrText(params), { margin: 1, width: 240, color: { dark: '#333333', light: '#ffffff' } });
-    return ok({ image_url });
+    // The app's screens read the address at the top level; it stays under data for older callers.
+    return { ...ok({ image_url }), image_url };
   },
 
   get_share_setting: (_params, ctx) => {

@@ -1,0 +1,99 @@
+import { NavBar } from 'antd-mobile';
+import { useEffect, useMemo, useState } from 'react';
+import { useNotifier } from '../../../common/ChangeNotifier';
+import { scaleW } from '../../../common/CommonConst';
+import { Navigator } from '../../../common/navigator/Navigator';
+import { useRouteKey } from '../../../common/navigator/NavigatorView';
+import { CacheImage } from '../../../common/widget/cacheImage';
+import { OnceScaleRotateAnimation } from '../../../common/widget/OnceScaleRotateAnimation';
+import { useProvider } from '../../../provider/ProviderScope';
+import { UserProvider } from '../../../provider/UserProvider';
+import type { ScreenProps } from '../../../routes/Routes';
+import { GuessActions } from './GuessActions';
+import { PageState, PurchaseSuccessState } from './PurchaseSuccessState';
+import { showProgressDialog } from './progressDialog';
+import { readArguments } from './purchaseResult';
+import { Avatar, ResultCard } from './ResultCard';
+import './purchaseSuccess.css';
+
+/**
+ * The screen after one box was bought ("./purchaseSuccessPage"): the sealed box with its guess
+ * window (countdown, guess card, vote), the opening when the guess ends, and the result card that
+ * can be shared as a picture.
+ */
+export function PurchaseSuccessPage({ argument }: ScreenProps<unknown>) {
+  const args = useMemo(() => readArguments(argument), [argument]);
+  const routeKey = useRouteKey();
+  const [state, setState] = useState<PurchaseSuccessState | null>(null);
+  useEffect(() => {
+    const created = new PurchaseSuccessState(args, { showProgress: showProgressDialog });
+    created.start();
+    setState(created);
+    return () => created.dispose();
+  }, [args]);
+  // This screen, not whatever lies above it.
+  const close = () => (routeKey === null ? Navigator.pop() : Navigator.removeEntry(routeKey));
+  return (
+    <div className="ps-page">
+      <NavBar className="ps-bar" onBack={close}>
+        {args.title}
+      </NavBar>
+      {state ? <Body state={state} onClose={close} /> : <div className="ps-scroll" />}
+    </div>
+  );
+}
+
+function Body({ state, onClose }: { state: PurchaseSuccessState; onClose: () => void }) {
+  useNotifier(state);
+  return (
+    <div className="ps-scroll" data-page-state={state.pageState}>
+      <TipHead state={state} />
+      <Header state={state} />
+      <GuessActions state={state} onClose={onClose} />
+    </div>
+  );
+}
+
+function TipHead({ state }: { state: PurchaseSuccessState }) {
+  const { user } = useProvider(UserProvider);
+  const text = state.pageState === PageState.opened ? `${user.name ?? ''} 快去向好友炫耀吧` : '让好友猜猜盒子里是什么,一起的幸运值';
+  return (
+    <div className="ps-tip">
+      <Avatar url={user.headimg} size={scaleW(60)} />
+      <span className="ps-tip-text">{text}</span>
+    </div>
+  );
+}
+
+/** The sealed box in its 3:2 frame. */
+function SealedBox({ url }: { url: string | null }) {
+  return <CacheImage url={url} width={scaleW(750)} height={scaleW(500)} fit="contain" />;
+}
+
+function Header({ state }: { state: PurchaseSuccessState }) {
+  if (state.pageState === PageState.opened) return <ResultCard state={state} />;
+  if (state.pageState === PageState.opening) {
+    return (
+      <div className="ps-header" data-testid="ps-opening">
+        <OnceScaleRotateAnimation
+          child={<SealedBox url={state.args.seriesBoxImg} />}
+          secondChild={<CacheImage url={state.endResult?.data?.goodImg} width={scaleW(750)} height={scaleW(500)} fit="contain" />}
+          onFirstDone={() => state.boxGone()}
+          onSecondDone={() => state.opened()}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="ps-header">
+      <div className="ps-sealed" role="img" aria-label="未拆开的盲盒">
+        <SealedBox url={state.args.seriesBoxImg} />
+        {state.qrUrl ? (
+          <div className="ps-qr" role="img" aria-label="小程序码">
+            <CacheImage url={state.qrUrl} width={scaleW(140)} height={scaleW(140)} fit="contain" />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -139,4 +139,64 @@ describe('browser history', () => {
     expect(store.live.map((e) => e.route.name)).toEqual(['./']);
     expect((window.history.state as Record<string, number> | null)?.velmoraNav ?? 0).toBe(0);
   });
+
+  it('keeps a page opened right after a pop from code, though the browser moves back only later', async () => {
+    // The browser's session history as the HTML standard orders it: a move by history.go and the
+    // entry of a pushState are applied one after the other, later, in the order they were asked.
+    const entries: unknown[] = [null];
+    let current = 0;
+    const queue: (() => void)[] = [];
+    const run = () => setTimeout(() => queue.shift()?.(), 0);
+    const target = new EventTarget();
+    const fakeWindow = Object.assign(target, {
+      history: {
+        get state() {
+          return entries[current];
+        },
+        get length() {
+          return entries.length;
+        },
+        replaceState: (state: unknown) => {
+          entries[current] = state;
+        },
+        pushState: (state: unknown) => {
+          queue.push(() => {
+            entries.splice(current + 1, entries.length, state);
+            current++;
+          });
+          run();
+        },
+        go: (delta: number) => {
+          queue.push(() => {
+            current += delta;
+            target.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[current] }));
+          });
+          run();
+        },
+      },
+    }) as unknown as Window;
+    const store = storeWith(['./', './a', './b', './c']);
+    store.attachHistory(fakeWindow);
+    store.reset('./');
+    void store.pushNamed('./a');
+    await vi.waitFor(() => expect(entries).toHaveLength(2));
+    store.pop();
+    void store.pushNamed('./b');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(store.live.map((e) => e.route.name)).toEqual(['./', './b']);
+    expect(entries).toHaveLength(2);
+    expect(current).toBe(1);
+    // Two pops and a push while the first move is still on its way.
+    void store.pushNamed('./c');
+    await vi.waitFor(() => expect(entries).toHaveLength(3));
+    store.pop();
+    store.pop();
+    void store.pushNamed('./a');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(store.live.map((e) => e.route.name)).toEqual(['./', './a']);
+    expect(current).toBe(1);
+    // And the browser's back still pops exactly one page.
+    fakeWindow.history.go(-1);
+    await vi.waitFor(() => expect(store.live.map((e) => e.route.name)).toEqual(['./']));
+  });
 });

@@ -363,17 +363,29 @@ const STATE_KEY = 'velmoraNav';
  */
 class HistorySync {
   private depth = 0;
+  /**
+   * The entry our own `history.go` will land on, while it is on its way. The browser moves later,
+   * and a `pushState` made meanwhile would be applied after the move, so the move's "popstate"
+   * would read as a back over the new page: pushes and further pops wait until it has landed.
+   */
+  private landing: number | null = null;
+  private queuedPushes = 0;
+  private queuedBacks = 0;
+
   private readonly onPopState = (event: PopStateEvent) => {
     const state = event.state as Record<string, unknown> | null;
     const index = typeof state?.[STATE_KEY] === 'number' ? (state[STATE_KEY] as number) : 0;
+    if (this.landing !== null) {
+      if (index === this.landing) this.landed();
+      return;
+    }
     if (index < this.depth) {
       const steps = this.depth - index;
       this.depth = index;
       void this.store.historyBack(steps);
     } else if (index > this.depth) {
       // A forward move to an entry we already popped: step back again.
-      const steps = index - this.depth;
-      this.win.history.go(-steps);
+      this.goBack(index - this.depth, this.depth);
     }
   };
 
@@ -391,23 +403,56 @@ class HistorySync {
 
   reset(): void {
     this.depth = 0;
+    this.landing = null;
+    this.queuedPushes = 0;
+    this.queuedBacks = 0;
     // A fresh page has no state, which reads as depth 0 already; a reload keeps an old one.
     if (this.win.history.state !== null) this.win.history.replaceState({ [STATE_KEY]: 0 }, '');
   }
 
-  pushed(count: number): void {
-    for (let i = 0; i < count; i++) {
-      this.depth++;
-      this.win.history.pushState({ [STATE_KEY]: this.depth }, '');
+  private goBack(steps: number, target: number): void {
+    this.landing = target;
+    this.win.history.go(-steps);
+  }
+
+  /** Our own move arrived: the browser is where the app was; what waited happens now. */
+  private landed(): void {
+    const at = this.landing ?? 0;
+    this.landing = null;
+    if (this.queuedBacks > 0) {
+      const steps = this.queuedBacks;
+      this.queuedBacks = 0;
+      this.goBack(steps, at - steps);
+      return;
     }
+    const pushes = this.queuedPushes;
+    this.queuedPushes = 0;
+    for (let i = 1; i <= pushes; i++) this.win.history.pushState({ [STATE_KEY]: at + i }, '');
+  }
+
+  pushed(count: number): void {
+    this.depth += count;
+    if (this.landing !== null) {
+      this.queuedPushes += count;
+      return;
+    }
+    for (let i = count - 1; i >= 0; i--) this.win.history.pushState({ [STATE_KEY]: this.depth - i }, '');
   }
 
   /** Entries left the stack: move the browser back as many entries, without a second pop. */
   popped(count: number): void {
-    const steps = Math.min(count, this.depth);
+    let steps = Math.min(count, this.depth);
     if (steps <= 0) return;
     this.depth -= steps;
-    this.win.history.go(-steps);
+    if (this.landing === null) {
+      this.goBack(steps, this.depth);
+      return;
+    }
+    // Pushes that have not reached the browser yet are simply dropped; older entries wait their turn.
+    const dropped = Math.min(steps, this.queuedPushes);
+    this.queuedPushes -= dropped;
+    steps -= dropped;
+    this.queuedBacks += steps;
   }
 
   restore(count: number): void {

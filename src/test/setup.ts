@@ -6,6 +6,10 @@ import { installAntdRenderer } from '../common/antdRender';
 // antd-mobile's imperative APIs (Toast, Dialog) render nothing under React 19 until given a renderer.
 installAntdRenderer();
 
+// The HUD loads antd-mobile's Toast at its first toast; a toast raised as a test file ends would
+// otherwise still be loading when the file's environment is torn down.
+await import('antd-mobile/es/components/toast');
+
 // antd-mobile animates through react-spring, which keeps the rAF it found at load time; going
 // through the global at each call (and timing frames by Date, which fake timers move) lets fake
 // timers drive the animations too.

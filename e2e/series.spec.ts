@@ -111,7 +111,7 @@ test('a box held in a second window shows as held in the first at once, and free
 
     // A box someone else holds does not open.
     await cell(page, set.series_no, index).click();
-    await expect(page.locator('[data-placeholder="./buyBoxPage"]')).toHaveCount(0);
+    await expect(page.locator('.buy-box-page')).toHaveCount(0);
 
     await call({ series_id: seriesId, series_no: set.series_no, index: -1 });
     await expect(cell(page, set.series_no, index)).toHaveAttribute('aria-label', `${index}号盒 可选`);
@@ -121,7 +121,7 @@ test('a box held in a second window shows as held in the first at once, and free
 
   // Now it is free for this user: the tap holds it and opens the single-box screen.
   await cell(page, set.series_no, index).click();
-  await expect(page.locator('[data-placeholder="./buyBoxPage"]')).toBeVisible();
+  await expect(page.locator('.buy-box-page')).toBeVisible();
   const after = (await setsOf(shop!, seriesId)).find((s) => s.series_no === shown)!;
   expect(after.queue).toContainEqual(expect.objectContaining({ index, userid: Number(WECHAT.userid) }));
 });

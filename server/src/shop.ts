@@ -5,6 +5,7 @@ import { coreDevEndpoints, type DevEndpoints } from './dev-endpoints.ts';
 import { drawboxDevEndpoints } from './drawbox/devEndpoints.ts';
 import { createEnvelopeKeys } from './envelope.ts';
 import { DEFAULT_FIXTURES_DIR } from './fixtures.ts';
+import { hintDevEndpoints } from './handlers/hints.ts';
 import { handlers as allHandlers, type HandlerRegistry } from './handlers/index.ts';
 import { createApiListener } from './http-api.ts';
 import { closeServer, listen, urlHost } from './listen.ts';
@@ -93,7 +94,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const httpUrl = `http://${urlHost(host)}:${httpPort}`;
   listener = createApiListener({
     handlers: { ...allHandlers, ...options.handlers },
-    devEndpoints: { ...coreDevEndpoints, ...drawboxDevEndpoints, ...options.devEndpoints },
+    devEndpoints: { ...coreDevEndpoints, ...drawboxDevEndpoints, ...hintDevEndpoints, ...options.devEndpoints },
     store,
     log,
     hub: sockets,

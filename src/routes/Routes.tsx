@@ -141,7 +141,7 @@ export class Routes {
     './seriesListpage': { screen: screen(() => import('../pages/Home/SeriesListPage'), 'SeriesListPage'), argument: seriesRecord },
     './seriesListpageExtend': { screen: placeholder('./seriesListpageExtend'), argument: seriesRecord },
     './seriesListpageExtend1': { screen: placeholder('./seriesListpageExtend1'), argument: seriesRecord },
-    './buyBoxPage': { screen: placeholder('./buyBoxPage'), argument: textMap },
+    './buyBoxPage': { screen: screen(() => import('../pages/Home/BuyBoxPage'), 'BuyBoxPage'), argument: textMap },
     './addressPage': { screen: placeholder('./addressPage'), argument: 'none' },
     './editAddressPage': { screen: placeholder('./editAddressPage'), argument: 'none' },
     './orderListPage': { screen: placeholder('./orderListPage'), argument: 'none' },

@@ -6,6 +6,8 @@ import { type Family, familyOf, type Good } from './goods.ts';
 
 /** How long a box stays held without a purchase, in ms; then it is free again and its holder is sent out. */
 export const HOLD_MS = 180_000;
+/** Free hints a holder may ask for per box ("tips_count"); the tip card comes after them. */
+export const FREE_TIPS = 3;
 /** How many sets of a series are open at once; the others wait until one sells out. */
 export const LIVE_SETS = 3;
 /** Sold-out sets whose purchases stay in the records. */
@@ -288,9 +290,11 @@ export function holdBox(store: Store, push: SocketPush, series: Series, seriesNo
   if (box.sale) return refused(4, '该盒已售出');
   if (box.hold && box.hold.userid !== person.userid) return refused(5, '该盒已被他人选中');
   if (box.hold) {
-    // The holder came back to the same box: the time starts over.
+    // The holder came back to the same box: the time starts over, and the room hears again which
+    // boxes are free (a box screen opened after the first hold has not heard it yet).
     box.hold.expiresAt = now + HOLD_MS;
     scheduleLapse(store, push, box.hold.expiresAt);
+    announceFree(push, series, set);
     return { ok: true, set, box };
   }
   releaseHolds(push, series, person.userid);
@@ -568,7 +572,7 @@ export function cutInfoReply(store: Store, series: Series): Json {
         : `每组${series.boxCount}盒，随机开出本系列中的一款`,
     series_video: staticUrl(store, family.video),
     series_video_img: staticUrl(store, family.videoPoster),
-    tips_count: 3,
+    tips_count: FREE_TIPS,
     has_gift: 0,
     gift_name: '',
     gift_img: '',

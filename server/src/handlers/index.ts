@@ -3,6 +3,7 @@ import { addressHandlers } from './address.ts';
 import { coreHandlers } from './core.ts';
 import { drawboxHandlers } from './drawbox.ts';
 import { guessHandlers } from './guess.ts';
+import { hintHandlers } from './hints.ts';
 import { homeHandlers } from './home.ts';
 import { loginHandlers } from './login.ts';
 import { messageHandlers } from './messages.ts';
@@ -28,4 +29,4 @@ export function mergeHandlers(...modules: HandlerRegistry[]): HandlerRegistry {
 }
 
 /** Every interface the shop serves; a new subsystem module is added to this list. */
-export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers);
+export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers);

@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import { catalog } from '../server/src/catalog.ts';
+import { HOLD_MS } from '../server/src/drawbox/model.ts';
+import type { ShopServer } from '../server/src/shop.ts';
+import { expect, test } from './fixtures.ts';
+
+const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
+const shots = process.env.E2E_OUT ?? 'test-results';
+
+/** Starts the app with a stored WeChat session, as after an earlier login. */
+async function signedIn(page: Page) {
+  await page.addInitScript(
+    ([a, u]) => {
+      localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
+      localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
+    },
+    [WECHAT.account, String(WECHAT.userid)],
+  );
+}
+
+async function dev(shop: ShopServer, route: string, body: Record<string, unknown>) {
+  const res = await fetch(`${shop.httpUrl}/__dev/${route}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(res.ok).toBe(true);
+}
+
+/** The replies of one interface the screen has had so far. */
+const served = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name && e.params.account === WECHAT.account);
+
+/**
+ * Opens a box-drawing series from the home feed, holds the first free box on screen, and lands on
+ * the single-box screen. Returns the box as the screen named it.
+ */
+async function holdABox(page: Page, url: string, shop: ShopServer) {
+  await signedIn(page);
+  await page.goto(url);
+  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+  const grids = new Set(
+    catalog(shop.store)
+      .series.filter((s) => [0, 1, 4].includes(Number(s.series_type)))
+      .map((s) => String(s.name)),
+  );
+  const cards = home.locator('.home-series-card');
+  await expect(cards.first()).toBeVisible();
+  const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  await home.locator(`.home-series-card[aria-label="${names.find((n) => grids.has(n))}"]`).first().click();
+  await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
+  // A free box of the set on screen (the sets of some series stand side by side in a carousel).
+  const free = await page.locator('.series-page .series-grid[data-series-no]').evaluateAll((grids) => {
+    for (const grid of grids) {
+      const r = grid.getBoundingClientRect();
+      const cell = grid.querySelector('.series-cell[aria-label$="可选"]');
+      if (r.width > 0 && r.left >= 0 && r.left < window.innerWidth && cell) return { no: grid.getAttribute('data-series-no'), label: cell.getAttribute('aria-label') };
+    }
+    return null;
+  });
+  expect(free).not.toBeNull();
+  await page.locator(`[data-series-no="${free!.no}"] .series-cell[aria-label="${free!.label}"]`).click();
+  const no = page.locator('.buy-box-no');
+  await expect(no).toBeVisible();
+  const hold = served(shop, 'enter_drawbox').at(-1)!;
+  expect(hold.errcode).toBe(0);
+  await expect(no).toHaveText(`NO.${hold.params.series_no}-${hold.params.index}`);
+  return { seriesId: Number(hold.params.series_id), seriesNo: String(hold.params.series_no), index: Number(hold.params.index) };
+}
+
+test('a held box: free hints, a tip card paid with luck value, then bought with the balance', async ({ page, app, shop }) => {
+  const first = await holdABox(page, app.url, shop!);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/buybox-screen.png` });
+
+  // "换一个": the first run asks for the held box again (the free boxes are not known yet), which
+  // tells the room the set's free boxes; the next run moves the hold to one of them.
+  const no = page.locator('.buy-box-no');
+  const entered = served(shop!, 'enter_drawbox').length;
+  await page.getByRole('button', { name: '换一个' }).click();
+  await expect.poll(() => served(shop!, 'enter_drawbox').length).toBe(entered + 1);
+  // The free boxes come over the socket, maybe a moment after the reply: tap until the hold moves.
+  await expect(async () => {
+    await page.getByRole('button', { name: '换一个' }).click();
+    await expect(no).not.toHaveText(`NO.${first.seriesNo}-${first.index}`, { timeout: 1000 });
+  }).toPass();
+  const moved = served(shop!, 'enter_drawbox').at(-1)!;
+  expect(moved.errcode).toBe(0);
+  const box = { ...first, index: Number(moved.params.index) };
+  await expect(no).toHaveText(`NO.${box.seriesNo}-${box.index}`);
+
+  // The free hints: a tap on the shake area, and the stand-in shake of a device without a sensor.
+  const freeHints = () => served(shop!, 'drawbox_use_tools').filter((e) => e.errcode === 0).length;
+  await page.getByRole('button', { name: '摇一摇/点击获取提示' }).click();
+  await expect(page.getByText(/^这可能不是 /)).toBeVisible();
+  // A browser that asks before it gives motion readings offers the permission first.
+  const allow = page.getByRole('button', { name: '开启摇一摇' });
+  if (await allow.isVisible()) await allow.click();
+  await page.getByRole('button', { name: '模拟摇一摇' }).click();
+  await expect.poll(freeHints).toBe(2);
+  await page.getByRole('button', { name: '摇一摇/点击获取提示' }).click();
+  await expect.poll(freeHints).toBe(3);
+
+  // The tip card costs its 10 luck value once the free hints are used.
+  await page.getByRole('button', { name: '提示卡', exact: true }).click();
+  await expect(page.getByText('是否消耗10个幸运值')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/buybox-tipcard.png` });
+  await page.getByRole('button', { name: '消耗10个幸运值' }).click();
+  await expect(page.getByText(/^提示卡: 这可能不是 /)).toBeVisible();
+  expect(shop!.store.userById(WECHAT.userid)?.luck_value).toBe(350);
+  await page.getByRole('button', { name: '关闭' }).click();
+
+  // The record card lists all four hints.
+  await page.getByRole('button', { name: '记录卡' }).click();
+  await expect(page.locator('.record-card-row')).toHaveCount(4);
+  await expect(page.locator('.record-card-row').last()).toContainText('(提示卡)');
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.record-card')).toHaveCount(0);
+
+  await dev(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
+  await page.getByRole('button', { name: '就买它' }).click();
+  const pay = page.getByRole('button', { name: /^使用余额支付: ¥ / });
+  await expect(pay).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/buybox-order.png` });
+  await pay.click();
+
+  // The result screen takes the single-box screen's place.
+  await expect(page.locator('.ps-scroll, [data-placeholder="./purchaseSuccessPage"]').first()).toBeVisible();
+  await expect(page.locator('.buy-box-page')).toHaveCount(0);
+  const bought = served(shop!, 'buy_drawbox').at(-1)!;
+  expect(bought).toMatchObject({ errcode: 0, params: { series_id: String(box.seriesId), series_no: box.seriesNo, index: String(box.index) } });
+  expect(Number(shop!.store.userById(WECHAT.userid)?.ticket)).toBeLessThan(500);
+});
+
+test('a hold that lapses on the server sends the holder off the single-box screen, its sheet too', async ({ page, app, shop }) => {
+  await holdABox(page, app.url, shop!);
+  await page.getByRole('button', { name: '就买它' }).click();
+  await expect(page.getByText('订单确认')).toBeVisible();
+
+  // Three minutes pass on the server; the next request that touches the series lets the hold go.
+  await dev(shop!, 'clock', { offsetMs: HOLD_MS + 5_000 });
+  await fetch(`${shop!.httpUrl}/get_drawbox_series_info?series_id=${served(shop!, 'enter_drawbox').at(-1)!.params.series_id}&type=1&account=${WECHAT.account}`);
+
+  await expect(page.getByText('限制时间到了,退出')).toBeVisible();
+  await expect(page.locator('.buy-box-page')).toHaveCount(0);
+  await expect(page.getByText('订单确认')).toHaveCount(0);
+  await expect(page.locator('.series-page')).toBeVisible();
+});

@@ -1,0 +1,479 @@
+import { ChangeNotifier } from '../../../common/ChangeNotifier';
+import { bus } from '../../../common/CommonConst';
+import type { BusListener } from '../../../common/EventBus';
+import { HttpRequest, type ResultData } from '../../../common/http/HttpRequest';
+import { HUD } from '../../../common/Loading';
+import { MusicEffectManager, openDraw } from '../../../common/MusicEffect';
+import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
+import { purchaseSign } from '../../../common/pay/sign';
+import { listenShakes } from '../../../common/shake';
+import { ShareManager } from '../../../common/ShareManager';
+import { showToast } from '../../../common/showToast';
+import { UserManager } from '../../../common/UserManager';
+import { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
+import { DrawBoxTipEntity } from '../../../model/draw_box_tip_entity';
+import { JsonReader, type JsonValue } from '../../../model/json/JsonReader';
+import { SectionBuyBoxResultData } from '../../../model/section_buy_box_result_data';
+import type { SeriesCutInfoModelData } from '../../../model/series_cut_info_model_entity';
+import { SeriesInfoModelData } from '../../../model/series_info_model_entity';
+import { SignModel } from '../../../model/sign_model';
+import type { UserModelData } from '../../../model/user_model_entityX';
+import { crashReporter } from '../../../platform/crash';
+import { readReply } from '../../../provider/message_provider';
+import { CHSeriesGoodDetail } from '../ch_goods_detail';
+import { CHRecords } from '../ch_records/CHRecords';
+
+/** Back in the foreground, the balance is read again this much later (a payment may just have landed). */
+export const USER_AFTER_RESUME_MS = 2000;
+/** After a shake has asked for a hint, further shakes are ignored this long. */
+export const SHAKE_GUARD_MS = 2000;
+/** The purchase reply's errcode that asks for payment first; "drawbox_use_tools" uses it for too little luck value. */
+export const SHORT_CODE = -5;
+
+/** "type" of "drawbox_use_tools". */
+export const ToolType = { free: 0, tip: 1, display: 2 } as const;
+
+/** The route argument, as the series screen builds it when it has held a box. */
+export interface BuyBoxArgument {
+  seriesId: number;
+  seriesNo: string;
+  index: number;
+  seriesBoxImg: string | null;
+  /** The set's number on the series screen, handed on to the result screen as it came. */
+  groupNo: JsonValue;
+  name: string;
+  /** The red pre-sale note under the buttons ("" when the series is not on pre-sale). */
+  convertPreSellTip: string;
+  seriesPrice: JsonValue;
+  tipsCardCost: JsonValue;
+  showCardCost: JsonValue;
+  /** Free hints of a box. */
+  tipsCount: number;
+}
+
+/** Reads the argument map; ints and texts must be of their type, and the box must be named. */
+export function readBuyBoxArgument(map: unknown): BuyBoxArgument {
+  const r = JsonReader.of(map, 'buyBoxPage');
+  const seriesId = r.int('series_id');
+  const seriesNo = r.text('series_no');
+  const index = r.int('index');
+  const seriesBoxImg = r.text('series_box_img');
+  const groupNo = r.untyped('group_no');
+  const name = r.text('name');
+  const convertPreSellTip = r.text('ConvertPreSellTip');
+  const seriesPrice = r.untyped('series_price');
+  const tipsCardCost = r.untyped('tipsCardCost');
+  const showCardCost = r.untyped('showCardCost');
+  const tipsCount = r.int('tips_count');
+  if (seriesId === null || seriesNo === null || index === null) throw new TypeError('buyBoxPage: the argument must name series_id, series_no and index');
+  return { seriesId, seriesNo, index, seriesBoxImg, groupNo, name: name ?? '', convertPreSellTip: convertPreSellTip ?? '', seriesPrice, tipsCardCost, showCardCost, tipsCount: tipsCount ?? 0 };
+}
+
+/** An untyped value (a price, a cost) as the server sent it, for a text; nothing for none. */
+export function untypedText(value: JsonValue | undefined): string {
+  return value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** One box: the held box at the moment the purchase starts, kept for the whole purchase. */
+export interface SingleBoxTarget extends PurchaseTarget {
+  seriesId: number;
+  seriesNo: string;
+  index: number;
+}
+
+/** The signed balance purchase of one box (the purchase flow's `buy`). */
+export async function buyOneBox(target: SingleBoxTarget): Promise<ResultData> {
+  const account = (await UserManager.account) ?? '';
+  const sign = purchaseSign(account, target.seriesId, target.seriesNo);
+  return HttpRequest.get('buy_drawbox', { series_id: target.seriesId, series_no: target.seriesNo, index: target.index, sign });
+}
+
+/** Where the single-box purchase shows its messages: the HUD, except for two Alipay answers in a plain toast. */
+export function singleBoxMessage(text: string, kind: MessageKind, event: PurchaseEvent): void {
+  if (event === 'alipayCancelled' || event === 'alipayFailed') void showToast(text);
+  else if (kind === 'loading') HUD.showLoading(text);
+  else if (kind === 'success') HUD.showSuccess(text);
+  else HUD.showText(text);
+}
+
+/** How a paid card ended: a hint shown, too little luck value, refused with a reason, stopped before paying, no answer, or already asked. */
+export type CardOutcome = 'shown' | 'short' | 'refused' | 'stopped' | 'failed' | 'busy';
+export type PaidCard = 'tip' | 'display';
+
+/** The texts of the invitation dialog; counts the sign-in record lacks read 0. */
+export function inviteTexts(sign: SignModel | null): { friends: string; reward: string } {
+  const d = sign?.data ?? null;
+  const friends = d?.lotteryCodeInvitorNum ?? 0;
+  const luckText = d?.invitorLuckValue ?? '0';
+  const limit = d?.invitorLimitNum ?? 0;
+  const tickets = d?.lotteryCodeNum ?? 0;
+  // The luck value per friend comes as decimal digits in a text; the daily maximum needs its value.
+  const luck = /^\s*-?\d+\s*$/.test(luckText) ? Number(luckText) : null;
+  const maxLuck = luck === null ? '--' : String(luck * limit);
+  return { friends: `每成功邀请${friends}位好友`, reward: `奖励${luckText}幸运值(每天最高可得${maxLuck})和抽奖券${tickets}张(每天最高可得${limit}张)` };
+}
+
+/** The mini-program page a friend's invitation opens. */
+export const invitePath = (userid: string) => `/pages/index/index?invitor=${userid}`;
+
+/** What the single-box screen's view does for its state. */
+export interface BuyBoxView {
+  /** Closes the sheets and dialogs over the screen, and the screen itself. */
+  closeScreen(): void;
+  /** Puts the named route in place of this screen in one step; resolves when that route completes. */
+  replaceScreen(name: string, argument: unknown): Promise<unknown>;
+}
+
+// The box is let go as the screen's state goes away. A development build mounts every screen
+// twice at once to find faults; the second mount takes the box back before the first one's
+// leave goes out, so the box stays held.
+const pendingLeaves = new Map<string, ReturnType<typeof setTimeout>>();
+
+/**
+ * The single-box screen: the box the user holds, moving the hold to another free box of the set,
+ * the hints and cards, and the purchase of that one box.
+ */
+export class BuyBoxPageState extends ChangeNotifier {
+  readonly argument: BuyBoxArgument;
+  /** The set as far as this screen knows it; the requests take the series id and number from it. */
+  readonly series: SeriesInfoModelData;
+  /** The held box, from 1; changed only by an accepted "换一个". */
+  currentIndex: number;
+  readonly tipsCount: number;
+  /** The set's free boxes from the last "refreshHeZi"; what "换一个" picks from. */
+  freeBoxes: number[] = [];
+  lastTips: DrawBoxTipEntity | null = null;
+  user: UserModelData | null = null;
+  signInfo: SignModel | null = null;
+  cutInfo: SeriesCutInfoModelData | null = null;
+  readonly records: CHRecords;
+  readonly goodsDetail: CHSeriesGoodDetail;
+  readonly flow: PurchaseFlow<SingleBoxTarget>;
+  /** Set while a shake hint is fresh, and while the screen changes to the result screen. */
+  shakeGuard = false;
+  /** A "换一个" run is under way; taps and swipes meanwhile are ignored. */
+  changing = false;
+  /** Counts the runs of "换一个": the box picture plays its animation once per run. */
+  changeRuns = 0;
+  /** The paid cards whose request is under way: their buttons wait, so luck value is spent once. */
+  readonly cardsBusy = new Set<PaidCard>();
+
+  private readonly listeners: [string, BusListener][] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private offShakes: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(
+    argument: unknown,
+    private readonly view: BuyBoxView,
+    private readonly random: () => number = Math.random,
+  ) {
+    super();
+    const arg = readBuyBoxArgument(argument);
+    this.argument = arg;
+    this.currentIndex = arg.index;
+    this.tipsCount = arg.tipsCount;
+    this.series = Object.assign(new SeriesInfoModelData(), {
+      seriesId: arg.seriesId,
+      seriesNo: arg.seriesNo,
+      seriesBoxImg: arg.seriesBoxImg,
+      name: arg.name,
+      seriesPrice: arg.seriesPrice,
+      tipsCardCost: arg.tipsCardCost,
+      showCardCost: arg.showCardCost,
+    });
+    this.records = new CHRecords(arg.seriesId);
+    this.goodsDetail = new CHSeriesGoodDetail(arg.seriesId);
+    this.flow = new PurchaseFlow<SingleBoxTarget>({
+      buy: buyOneBox,
+      shortCode: SHORT_CODE,
+      onceType: 'drawbox',
+      message: singleBoxMessage,
+      // Nothing is locked: the box is held, and let go when the screen closes.
+      onSuccess: (reply, target) => this.toCaiPage(reply, target),
+    });
+  }
+
+  private get leaveKey(): string {
+    return `${this.argument.seriesId}/${this.argument.seriesNo}`;
+  }
+
+  /** The screen has opened. */
+  start(): void {
+    const pending = pendingLeaves.get(this.leaveKey);
+    if (pending !== undefined) {
+      clearTimeout(pending);
+      pendingLeaves.delete(this.leaveKey);
+    }
+    this.flow.attach();
+    this.onBus('kickOut', () => this.onKickOut());
+    this.onBus('appResumed', () => this.onResumed());
+    this.onBus('refreshHeZi', (payload) => this.onRefreshHeZi(payload));
+    this.offShakes = listenShakes(() => this.onShake());
+    void this.goodsDetail.getDrawboxSeriesCutInfo().then((detail) => {
+      if (detail) this.cutInfo = detail;
+    });
+    void this.getUserInfo();
+    void this.getSignInfo();
+  }
+
+  /** The screen has closed: the box is let go, and only this screen's own listeners are removed. */
+  override dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    const { seriesId, seriesNo } = this.argument;
+    const key = this.leaveKey;
+    pendingLeaves.set(
+      key,
+      setTimeout(() => {
+        pendingLeaves.delete(key);
+        void HttpRequest.get('enter_drawbox', { series_id: seriesId, index: -1, series_no: seriesNo });
+      }, 0),
+    );
+    for (const [name, listener] of this.listeners) bus.off(name, listener);
+    this.listeners.length = 0;
+    this.offShakes?.();
+    this.offShakes = null;
+    this.flow.dispose();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.records.dispose();
+    this.goodsDetail.dispose();
+    super.dispose();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private onBus(name: string, listener: BusListener): void {
+    this.listeners.push([name, listener]);
+    bus.on(name, listener);
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Room events and the user
+
+  /** The hold ran out on the server: nothing over the screen stays open, nor the screen itself. */
+  onKickOut(): void {
+    HUD.showText('限制时间到了,退出');
+    this.view.closeScreen();
+  }
+
+  onResumed(): void {
+    void this.flow.checkPayment();
+    this.later(USER_AFTER_RESUME_MS, () => void this.getUserInfo());
+  }
+
+  onRefreshHeZi(payload: unknown): void {
+    let event: DrawBoxSocketModelMsgdata;
+    try {
+      event = new DrawBoxSocketModelMsgdata(payload);
+    } catch (error) {
+      crashReporter().report(error, 'bus:refreshHeZi');
+      return;
+    }
+    if (event.seriesNo !== this.argument.seriesNo || !event.nullIndex || event.nullIndex.length === 0) return;
+    this.freeBoxes = [...event.nullIndex];
+  }
+
+  async getUserInfo(): Promise<void> {
+    const user = await UserManager.getUserInfo();
+    if (this.disposed) return;
+    this.user = user;
+    this.changed();
+  }
+
+  async getSignInfo(): Promise<void> {
+    const res = await HttpRequest.get('get_drawbox_sign_info', {});
+    const sign = readReply(res, SignModel.fromJson, 'get_drawbox_sign_info');
+    if (sign && !this.disposed) this.signInfo = sign;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // "换一个"
+
+  /**
+   * Moves the hold to a free box of the set at random; a refused box is dropped and another
+   * tried, until one is taken or none is left. Before the set's free boxes are known, the held
+   * box is asked for again. One run at a time.
+   */
+  async changeNext(): Promise<void> {
+    if (this.changing || this.disposed) return;
+    this.changing = true;
+    this.changeRuns++;
+    this.changed();
+    const { seriesId, seriesNo } = this.argument;
+    const enter = (index: number) => HttpRequest.get('enter_drawbox', { series_id: seriesId, series_no: seriesNo, index });
+    try {
+      if (this.freeBoxes.length === 0) {
+        await enter(this.currentIndex);
+        return;
+      }
+      let candidate = this.freeBoxes[Math.floor(this.random() * this.freeBoxes.length)];
+      for (;;) {
+        const reply = (await enter(candidate)).map;
+        if (this.disposed || !reply) return;
+        if (reply.errcode === 0) {
+          this.currentIndex = candidate;
+          return;
+        }
+        // The list may have been replaced meanwhile: drop the refused box from whatever it is now.
+        this.freeBoxes = this.freeBoxes.filter((i) => i !== candidate);
+        if (this.freeBoxes.length === 0) return;
+        candidate = this.freeBoxes[Math.floor(this.random() * this.freeBoxes.length)];
+      }
+    } finally {
+      this.changing = false;
+      this.changed();
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The purchase
+
+  /** A pay button of the order sheet: the held box as it is now. */
+  purchase(way: PayWay): Promise<void> {
+    const { seriesId, seriesNo } = this.argument;
+    return this.flow.start(way, { seriesId, seriesNo, index: this.currentIndex, count: 1, paymentKey: { series_id: seriesId } });
+  }
+
+  /** The box is bought: the result screen takes this screen's place. */
+  private toCaiPage(reply: Record<string, unknown>, target: SingleBoxTarget): void {
+    let result: SectionBuyBoxResultData | null = null;
+    try {
+      result = SectionBuyBoxResultData.fromJson(reply);
+    } catch (error) {
+      // Bought all the same: the result screen opens the box without its prize good.
+      crashReporter().report(error, 'buy_drawbox');
+    }
+    const map = {
+      series_id: target.seriesId,
+      series_no: target.seriesNo,
+      index: target.index,
+      series_box_img: this.series.seriesBoxImg,
+      group_no: this.argument.groupNo,
+      share: reply.share,
+      title: this.series.name,
+      prizeGood: result?.data?.[0]?.prizeGood ?? null,
+      cutInfoModelData: this.cutInfo,
+    };
+    this.shakeGuard = true;
+    void this.view.replaceScreen('./purchaseSuccessPage', map).then(() => {
+      this.shakeGuard = false;
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Hints
+
+  private boxParams() {
+    return { series_id: this.series.seriesId, series_no: this.series.seriesNo, index: this.currentIndex };
+  }
+
+  /** A shake of the phone: one free hint at most every two seconds. */
+  onShake(): void {
+    if (this.shakeGuard || this.disposed) return;
+    this.shakeGuard = true;
+    void MusicEffectManager.instance.playMusic(openDraw);
+    void this.getTipMsg();
+    this.later(SHAKE_GUARD_MS, () => {
+      this.shakeGuard = false;
+    });
+  }
+
+  /** A tap on the shake area: a free hint, without the shake's pause. */
+  shakePhone(): void {
+    void MusicEffectManager.instance.playMusic(openDraw);
+    void this.getTipMsg();
+  }
+
+  /** Asks for a free hint; the server's text is shown, a refusal is not. */
+  async getTipMsg(): Promise<void> {
+    const reply = (await HttpRequest.get('drawbox_use_tools', { ...this.boxParams(), type: ToolType.free })).map;
+    if (reply?.errcode === 0 && !this.disposed) void showToast(untypedText(reply.tips as JsonValue));
+  }
+
+  /** The hints given so far for the box (the record card); null when no readable answer came. */
+  async fetchTips(): Promise<DrawBoxTipEntity | null> {
+    const res = await HttpRequest.get('get_drawbox_tips', this.boxParams());
+    return readReply(res, DrawBoxTipEntity.fromJson, 'get_drawbox_tips');
+  }
+
+  async recordCard(): Promise<DrawBoxTipEntity | null> {
+    const tips = await this.fetchTips();
+    if (tips && !this.disposed) {
+      this.lastTips = tips;
+      this.changed();
+    }
+    return tips;
+  }
+
+  /** The tip card: one more hint, once the free ones are used up and not twice. */
+  tipCard(): Promise<CardOutcome> {
+    return this.paidCard('tip', async () => {
+      const tips = await this.fetchTips();
+      if (!tips) return 'failed';
+      if (tips.errcode !== 0) return 'stopped';
+      const n = tips.tipsData?.length ?? 0;
+      if (n === this.tipsCount + 1) {
+        void showToast('显示过啦~不要再浪费幸运值~');
+        return 'stopped';
+      }
+      if (n < this.tipsCount) {
+        void showToast('还有普通提示次数没有用完呢');
+        return 'stopped';
+      }
+      return this.spendOnTool(ToolType.tip);
+    });
+  }
+
+  /** The display card: a hint of what the box may hold. */
+  displayCard(): Promise<CardOutcome> {
+    return this.paidCard('display', () => this.spendOnTool(ToolType.display));
+  }
+
+  private async paidCard(card: PaidCard, run: () => Promise<CardOutcome>): Promise<CardOutcome> {
+    if (this.cardsBusy.has(card)) return 'busy';
+    this.cardsBusy.add(card);
+    this.changed();
+    try {
+      return await run();
+    } finally {
+      this.cardsBusy.delete(card);
+      this.changed();
+    }
+  }
+
+  private async spendOnTool(type: number): Promise<CardOutcome> {
+    const reply = (await HttpRequest.get('drawbox_use_tools', { ...this.boxParams(), type })).map;
+    if (!reply) return 'failed';
+    if (reply.errcode === 0) {
+      void showToast(untypedText(reply.tips as JsonValue));
+      return 'shown';
+    }
+    if (reply.errcode === SHORT_CODE) return 'short';
+    void showToast(untypedText(reply.errmsg as JsonValue));
+    return 'refused';
+  }
+
+  /** "去邀请": the invitation card with the user as inviter; 'login' when nobody is logged in. */
+  async invite(): Promise<'shared' | 'login'> {
+    const userid = await UserManager.userid;
+    if (!userid) return 'login';
+    void ShareManager.shareMiniProfromDefault(invitePath(userid));
+    return 'shared';
+  }
+}

@@ -1,0 +1,113 @@
+import { NavBar } from 'antd-mobile';
+import { ExclamationTriangleOutline } from 'antd-mobile-icons';
+import { useEffect, useState } from 'react';
+import { useNotifier } from '../../../common/ChangeNotifier';
+import { BunderImage } from '../../../common/ImageNameConst';
+import { Navigator } from '../../../common/navigator/Navigator';
+import { useRouteKey } from '../../../common/navigator/NavigatorView';
+import { ScrollAnimationWidget } from '../../../common/widget/ScrollAnimationWidget';
+import type { ScreenProps } from '../../../routes/Routes';
+import { balanceText } from '../SeriesListPage/SeriesPanels';
+import { BoxCarousel } from './BoxCarousel';
+import { BuyBoxPageState } from './BuyBoxPageState';
+import { CardRow, ShakeArea } from './HintCards';
+import { purchaseOne } from './OrderSheet';
+import { closeRouteAndAbove, routeView } from './routeView';
+import '../SeriesListPage/seriesListPage.css';
+import './buyBoxPage.css';
+
+const WARNING = '\uFE0F不保证有隐藏，此盲盒可能拆盒拆袋发货，介意勿拍！\uFE0F';
+
+/**
+ * The screen of the one box the user holds ("./buyBoxPage"): hints and cards about it, another
+ * free box of the set instead ("换一个"), and its purchase ("就买它"). Closing it lets the box go.
+ */
+export function BuyBoxPage({ argument }: ScreenProps<Record<string, unknown>>) {
+  const routeKey = useRouteKey();
+  const [state, setState] = useState<BuyBoxPageState | null>(null);
+  useEffect(() => {
+    const created = new BuyBoxPageState(argument, routeView(routeKey));
+    created.start();
+    setState(created);
+    return () => created.dispose();
+  }, []);
+  if (!state) return <div className="buy-box-page" />;
+  return <BuyBoxBody state={state} close={() => closeRouteAndAbove(routeKey)} />;
+}
+
+function BuyBoxBody({ state, close }: { state: BuyBoxPageState; close: () => void }) {
+  useNotifier(state);
+  const { argument } = state;
+  return (
+    <div className="buy-box-page">
+      <NavBar className="buy-box-bar" onBack={close}>
+        {argument.name}
+      </NavBar>
+      <div className="buy-box-scroll">
+        <div className="buy-box-warning">
+          <ScrollAnimationWidget
+            child={
+              <span className="buy-box-warning-text">
+                <ExclamationTriangleOutline />
+                {WARNING}
+                <ExclamationTriangleOutline />
+              </span>
+            }
+          />
+        </div>
+        <ShakeArea state={state} />
+        <BoxCarousel state={state} />
+        <div className="buy-box-no">{`NO.${argument.seriesNo}-${state.currentIndex}`}</div>
+        <CardRow state={state} />
+        <div className="buy-box-actions">
+          <button type="button" className="buy-box-action buy-box-change" aria-busy={state.changing} onClick={() => void state.changeNext()}>
+            换一个
+          </button>
+          <button type="button" className="buy-box-action buy-box-buy" onClick={() => void purchaseOne(state)}>
+            就买它
+          </button>
+        </div>
+        <div className="buy-box-notice">盲盒类商品拆盒后(含在线拆盒)不支持7天无理由退换!</div>
+        {argument.convertPreSellTip ? <div className="buy-box-presell">{argument.convertPreSellTip}</div> : null}
+      </div>
+      <BottomBar state={state} />
+    </div>
+  );
+}
+
+/**
+ * Home (this screen and the series screen beneath close), the records, the goods, the balance:
+ * the series screen's floating bar, standing under the list here.
+ */
+function BottomBar({ state }: { state: BuyBoxPageState }) {
+  const balance = balanceText(state.user?.ticket);
+  return (
+    <div className="buy-box-bottom">
+      <button
+        type="button"
+        className="series-floating-home"
+        aria-label="返回首页"
+        onClick={() => {
+          Navigator.pop();
+          Navigator.pop();
+        }}
+      >
+        <img src={BunderImage.path('icon_index')} alt="" draggable={false} />
+      </button>
+      <div className="series-floating-centre">
+        <button type="button" className="series-floating-button" aria-label="购买记录" onClick={() => void state.records.purchaseHistoryRecordDidTap()}>
+          <img src={BunderImage.path('btn_notes')} alt="" draggable={false} />
+        </button>
+        <button type="button" className="series-floating-button" aria-label="商品详情" onClick={() => void state.goodsDetail.goodsDetailTap()}>
+          <img src={BunderImage.path('btn_detail')} alt="" draggable={false} />
+        </button>
+      </div>
+      {balance !== null ? (
+        <div className="series-balance">
+          <span className="series-balance-label">余额</span>
+          <span className="series-balance-value">{balance}</span>
+        </div>
+      ) : null}
+    </div>
+  );
+}

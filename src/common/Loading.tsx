@@ -71,7 +71,8 @@ let textContainer: () => HTMLElement = () => document.getElementById('app-column
 // message instead of with the first screen.
 type ToastApi = typeof import('antd-mobile/es/components/toast').default;
 let toastModule: Promise<ToastApi> | null = null;
-function loadToast(): Promise<ToastApi> {
+/** antd-mobile's Toast, loaded once and ready to render under React 19. */
+export function loadToast(): Promise<ToastApi> {
   toastModule ??= Promise.all([import('antd-mobile/es/components/toast'), import('./antdRender')]).then(([m, r]) => {
     r.installAntdRenderer();
     return m.default;

@@ -1,16 +1,6 @@
 // The plain short toast in the middle of the screen, beside the HUD's own text toast near the
 // bottom. antd-mobile's Toast loads with the first toast, not with the first screen.
-type ToastApi = typeof import('antd-mobile/es/components/toast').default;
-
-let toastModule: Promise<ToastApi> | null = null;
-
-function loadToast(): Promise<ToastApi> {
-  toastModule ??= Promise.all([import('antd-mobile/es/components/toast'), import('./antdRender')]).then(([m, r]) => {
-    r.installAntdRenderer();
-    return m.default;
-  });
-  return toastModule;
-}
+import { loadToast } from './Loading';
 
 /** How long a plain toast stays, ms. */
 export const TOAST_MS = 2000;

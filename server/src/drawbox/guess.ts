@@ -1,6 +1,7 @@
 import type { Json } from '../catalog.ts';
 import type { Store, UserRecord } from '../store.ts';
 import type { Good } from './goods.ts';
+import { usedDisplayCard } from './hints.ts';
 import { type Series, staticUrl } from './model.ts';
 
 /**
@@ -34,6 +35,7 @@ const refused = (errcode: number, errmsg: string): GuessOutcome => ({ ok: false,
 const answer = (reply: Json): GuessOutcome => ({ ok: true, reply });
 
 const NOT_THE_BUYER = refused(6, '这不是您买到的盒子');
+const SEEN_BY_CARD = refused(7, '使用过显示卡的盒子不能发起竞猜');
 
 function windows(store: Store): Map<string, GuessWindow> {
   return store.slice('drawbox-guess', () => new Map<string, GuessWindow>());
@@ -97,6 +99,8 @@ function openWindow(store: Store, box: SoldBox, startTime: number, seconds: numb
  */
 export function startGuess(store: Store, box: SoldBox, caller: UserRecord): GuessOutcome {
   if (box.record.userid !== caller.userid) return NOT_THE_BUYER;
+  // What the display card showed would give the game away.
+  if (!windowOf(store, box) && usedDisplayCard(store, caller.userid, box.series, box.seriesNo, box.index)) return SEEN_BY_CARD;
   const window = windowOf(store, box) ?? openWindow(store, box, store.now(), store.settings.guessSeconds);
   return answer({
     data: true,

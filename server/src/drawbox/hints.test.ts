@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { type ShopServer, startShopServer } from '../shop.ts';
 import { cardCosts, SHORT_OF_LUCK, Tool } from './hints.ts';
 import { FREE_TIPS, HOLD_MS, seriesOf, setOf } from './model.ts';
+import { purchaseSign } from './purchase.ts';
 
 let server: ShopServer;
 const WX = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -158,4 +159,15 @@ describe('only the holder of a box gets hints on it', () => {
     expect((await call('drawbox_use_tools', { ...box, type: 0 }, '')).errcode).toBe(-1);
     expect((await call('get_drawbox_sign_info', {}, '')).errcode).toBe(-1);
   });
+});
+
+test('a box seen through the display card starts no guess once bought, but still opens', async () => {
+  await dev('luck', { userid: WX.userid, luck_value: 500 });
+  await dev('balance', { userid: WX.userid, ticket: 500 });
+  const { box } = await hold();
+  expect((await use(box, Tool.display)).errcode).toBe(0);
+  const sign = purchaseSign(WX.account, SERIES, box.series_no, server.store.settings.purchaseSalt);
+  expect((await call('buy_drawbox', { ...box, sign })).errcode).toBe(0);
+  expect((await call('start_guess_drawbox', box)).errcode).toBe(7);
+  expect((await call('end_guess_drawbox', box)).errcode).toBe(0);
 });

@@ -179,23 +179,43 @@ export function WholeSetOrderSheet({ set, count, amount, balance, countdown, onP
         <span className="whole-set-red">{`¥ ${amount}`}</span>
       </div>
       <div className="whole-set-divider" />
-      {balance ? (
-        <button type="button" className="whole-set-balance" onClick={() => onPay('wechat')}>
-          {`使用余额支付: ¥ ${amount}`}
-        </button>
-      ) : (
-        <div className="whole-set-ways">
-          <button type="button" className="whole-set-way" aria-label="支付宝支付" onClick={() => onPay('alipay')}>
-            <img src={BunderImage.path('btn_zfb_pay')} alt="" draggable={false} />
-          </button>
-          <button type="button" className="whole-set-way" aria-label="微信支付" onClick={() => onPay('wechat')}>
-            <img src={BunderImage.path('btn_wx_pay')} alt="" draggable={false} />
-          </button>
-        </div>
-      )}
+      <PaymentChoice balance={balance} amount={amount} onPay={onPay} />
+      <BoxSaleNotes />
+    </div>
+  );
+}
+
+/**
+ * The way to pay of a box order: with a positive balance one button that tries the balance first
+ * (WeChat Pay tops it up when the server finds it short), else the Alipay and WeChat buttons.
+ */
+export function PaymentChoice({ balance, amount, onPay }: { balance: boolean; amount: string; onPay: (way: PayWay) => void }) {
+  if (balance) {
+    return (
+      <button type="button" className="whole-set-balance" onClick={() => onPay('wechat')}>
+        {`使用余额支付: ¥ ${amount}`}
+      </button>
+    );
+  }
+  return (
+    <div className="whole-set-ways">
+      <button type="button" className="whole-set-way" aria-label="支付宝支付" onClick={() => onPay('alipay')}>
+        <img src={BunderImage.path('btn_zfb_pay')} alt="" draggable={false} />
+      </button>
+      <button type="button" className="whole-set-way" aria-label="微信支付" onClick={() => onPay('wechat')}>
+        <img src={BunderImage.path('btn_wx_pay')} alt="" draggable={false} />
+      </button>
+    </div>
+  );
+}
+
+/** The two notes under every box order. */
+export function BoxSaleNotes() {
+  return (
+    <>
       <div className="whole-set-note">不保证有隐藏，此盲盒可能拆盒拆袋发货，介意勿拍！</div>
       <div className="whole-set-note whole-set-note-muted">盲盒类商品拆盒后(含在线拆盒)不支持7天无理由退换</div>
-    </div>
+    </>
   );
 }
 

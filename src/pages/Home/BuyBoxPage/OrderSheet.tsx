@@ -1,9 +1,8 @@
-import { BunderImage } from '../../../common/ImageNameConst';
 import { showModalBottomSheet } from '../../../common/navigator/ModalRoutes';
 import type { PayWay } from '../../../common/pay/PurchaseFlow';
 import type { JsonValue } from '../../../model/json/JsonReader';
 // The order sheets of one box and of a whole set look alike: this one wears the other's styles.
-import { paysByBalance } from '../WholeSetOrderSheet';
+import { BoxSaleNotes, PaymentChoice, paysByBalance } from '../WholeSetOrderSheet';
 import { type BuyBoxPageState, untypedText } from './BuyBoxPageState';
 import '../WholeSetOrderSheet.css';
 
@@ -33,23 +32,8 @@ export function BuyBoxOrderSheet({ name, price, balance, onPay }: BuyBoxOrderShe
         <span className="whole-set-red">{`¥ ${priceText}`}</span>
       </div>
       <div className="whole-set-divider" />
-      {balance ? (
-        // Tries the balance first; when the server finds it short, WeChat Pay tops it up.
-        <button type="button" className="whole-set-balance" onClick={() => onPay('wechat')}>
-          {`使用余额支付: ¥ ${priceText}`}
-        </button>
-      ) : (
-        <div className="whole-set-ways">
-          <button type="button" className="whole-set-way" aria-label="支付宝支付" onClick={() => onPay('alipay')}>
-            <img src={BunderImage.path('btn_zfb_pay')} alt="" draggable={false} />
-          </button>
-          <button type="button" className="whole-set-way" aria-label="微信支付" onClick={() => onPay('wechat')}>
-            <img src={BunderImage.path('btn_wx_pay')} alt="" draggable={false} />
-          </button>
-        </div>
-      )}
-      <div className="whole-set-note">不保证有隐藏，此盲盒可能拆盒拆袋发货，介意勿拍！</div>
-      <div className="whole-set-note whole-set-note-muted">盲盒类商品拆盒后(含在线拆盒)不支持7天无理由退换</div>
+      <PaymentChoice balance={balance} amount={priceText} onPay={onPay} />
+      <BoxSaleNotes />
     </div>
   );
 }

@@ -2,12 +2,11 @@ import { NavBar } from 'antd-mobile';
 import { ExclamationTriangleOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { useNotifier } from '../../../common/ChangeNotifier';
-import { BunderImage } from '../../../common/ImageNameConst';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../common/navigator/NavigatorView';
 import { ScrollAnimationWidget } from '../../../common/widget/ScrollAnimationWidget';
 import type { ScreenProps } from '../../../routes/Routes';
-import { balanceText } from '../SeriesListPage/SeriesPanels';
+import { SeriesNavBar } from '../SeriesListPage/SeriesPanels';
 import { BoxCarousel } from './BoxCarousel';
 import { BuyBoxPageState } from './BuyBoxPageState';
 import { CardRow, ShakeArea } from './HintCards';
@@ -80,34 +79,9 @@ function BuyBoxBody({ state, close }: { state: BuyBoxPageState; close: () => voi
  * the series screen's floating bar, standing under the list here.
  */
 function BottomBar({ state }: { state: BuyBoxPageState }) {
-  const balance = balanceText(state.user?.ticket);
-  return (
-    <div className="buy-box-bottom">
-      <button
-        type="button"
-        className="series-floating-home"
-        aria-label="返回首页"
-        onClick={() => {
-          Navigator.pop();
-          Navigator.pop();
-        }}
-      >
-        <img src={BunderImage.path('icon_index')} alt="" draggable={false} />
-      </button>
-      <div className="series-floating-centre">
-        <button type="button" className="series-floating-button" aria-label="购买记录" onClick={() => void state.records.purchaseHistoryRecordDidTap()}>
-          <img src={BunderImage.path('btn_notes')} alt="" draggable={false} />
-        </button>
-        <button type="button" className="series-floating-button" aria-label="商品详情" onClick={() => void state.goodsDetail.goodsDetailTap()}>
-          <img src={BunderImage.path('btn_detail')} alt="" draggable={false} />
-        </button>
-      </div>
-      {balance !== null ? (
-        <div className="series-balance">
-          <span className="series-balance-label">余额</span>
-          <span className="series-balance-value">{balance}</span>
-        </div>
-      ) : null}
-    </div>
-  );
+  const home = () => {
+    Navigator.pop();
+    Navigator.pop();
+  };
+  return <SeriesNavBar className="buy-box-bottom" onHome={home} records={state.records} goodsDetail={state.goodsDetail} ticket={state.user?.ticket} />;
 }

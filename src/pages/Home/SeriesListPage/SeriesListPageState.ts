@@ -182,7 +182,8 @@ export class SeriesListPageState extends ChangeNotifier {
 
   async getUserInfo(): Promise<void> {
     const user = await UserManager.getUserInfo();
-    if (this.disposed) return;
+    // A failed read keeps the record shown so far (and with it the balance).
+    if (this.disposed || !user) return;
     this.user = user;
     this.notifyListeners();
   }

@@ -6,6 +6,8 @@ import { ScrollAnimationWidget } from '../../../common/widget/ScrollAnimationWid
 import type { JsonValue } from '../../../model/json/JsonReader';
 import { useProvider } from '../../../provider/ProviderScope';
 import { SeriesSubscribe } from '../../../provider/series_subscribe';
+import type { CHSeriesGoodDetail } from '../ch_goods_detail';
+import type { CHRecords } from '../ch_records/CHRecords';
 import type { SeriesListPageState } from './SeriesListPageState';
 
 /** The balance as the user record carries it; null hides the balance box (none, or nothing on it). */
@@ -82,17 +84,31 @@ function ReminderOrBuy({ state }: { state: SeriesListPageState }) {
 
 /** Floating over the bottom: home, records, goods and the balance. */
 export function FloatingBar({ state }: { state: SeriesListPageState }) {
-  const balance = balanceText(state.user?.ticket);
+  return <SeriesNavBar className="series-floating" onHome={() => state.close()} records={state.records} goodsDetail={state.goodsDetail} ticket={state.user?.ticket} />;
+}
+
+export interface SeriesNavBarProps {
+  className: string;
+  onHome: () => void;
+  records: CHRecords;
+  goodsDetail: CHSeriesGoodDetail;
+  /** The user record's balance, when known. */
+  ticket: JsonValue | undefined;
+}
+
+/** Home, the purchase records, the goods and the balance: the bar of the series and single-box screens. */
+export function SeriesNavBar({ className, onHome, records, goodsDetail, ticket }: SeriesNavBarProps) {
+  const balance = balanceText(ticket);
   return (
-    <div className="series-floating">
-      <button type="button" className="series-floating-home" aria-label="返回首页" onClick={() => state.close()}>
+    <div className={className}>
+      <button type="button" className="series-floating-home" aria-label="返回首页" onClick={onHome}>
         <img src={BunderImage.path('icon_index')} alt="" draggable={false} />
       </button>
       <div className="series-floating-centre">
-        <button type="button" className="series-floating-button" aria-label="购买记录" onClick={() => void state.records.purchaseHistoryRecordDidTap()}>
+        <button type="button" className="series-floating-button" aria-label="购买记录" onClick={() => void records.purchaseHistoryRecordDidTap()}>
           <img src={BunderImage.path('btn_notes')} alt="" draggable={false} />
         </button>
-        <button type="button" className="series-floating-button" aria-label="商品详情" onClick={() => void state.goodsDetail.goodsDetailTap()}>
+        <button type="button" className="series-floating-button" aria-label="商品详情" onClick={() => void goodsDetail.goodsDetailTap()}>
           <img src={BunderImage.path('btn_detail')} alt="" draggable={false} />
         </button>
       </div>

@@ -4,6 +4,7 @@ import { HttpRequest } from '../common/http/HttpRequest';
 import { loadCipher } from '../common/http/encryUtil';
 import { HUD } from '../common/Loading';
 import { Navigator } from '../common/navigator/Navigator';
+import { settingsReady } from '../common/Settings';
 import { RsaPublicKeyModel } from '../model/RsaPublicKeyModel';
 import { Routes } from '../routes/Routes';
 import { appPlatform } from '../platform/app';
@@ -42,9 +43,9 @@ export async function getConfig(): Promise<SplashOutcome> {
 export function SplashPage() {
   // Before the first paint, so that the request does not wait for the pictures to be drawn.
   useLayoutEffect(() => {
-    // The shell loads while the key is fetched.
-    Routes.preload('./');
     let stopped = false;
+    // The shell loads while the key is fetched, once the request is on its way.
+    void settingsReady().then(() => setTimeout(() => Routes.preload('./'), 0));
     let timer: ReturnType<typeof setTimeout> | null = null;
     const attempt = async (n: number) => {
       const outcome = await getConfig();

@@ -64,7 +64,7 @@ async function holdABox(page: Page, url: string, shop: ShopServer) {
   return { seriesId: Number(hold.params.series_id), seriesNo: String(hold.params.series_no), index: Number(hold.params.index) };
 }
 
-test('a held box: free hints, a tip card paid with luck value, then bought with the balance', async ({ page, app, shop }) => {
+test('a held box: free hints, a tip card paid with luck value, bought with the balance, then guessed, opened and shared', async ({ page, app, shop }) => {
   const first = await holdABox(page, app.url, shop!);
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/buybox-screen.png` });
@@ -122,12 +122,27 @@ test('a held box: free hints, a tip card paid with luck value, then bought with 
   await page.screenshot({ path: `${shots}/buybox-order.png` });
   await pay.click();
 
-  // The result screen takes the single-box screen's place.
-  await expect(page.locator('.ps-scroll, [data-placeholder="./purchaseSuccessPage"]').first()).toBeVisible();
+  // The result screen takes the single-box screen's place, with the box still sealed.
+  const result = page.locator('.ps-page');
+  await expect(result.getByRole('img', { name: '未拆开的盲盒' })).toBeVisible();
   await expect(page.locator('.buy-box-page')).toHaveCount(0);
   const bought = served(shop!, 'buy_drawbox').at(-1)!;
   expect(bought).toMatchObject({ errcode: 0, params: { series_id: String(box.seriesId), series_no: box.seriesNo, index: String(box.index) } });
   expect(Number(shop!.store.userById(WECHAT.userid)?.ticket)).toBeLessThan(500);
+
+  // The guess: share the card, vote, then open the box and share the result as a picture.
+  await result.getByRole('button', { name: '分享让大家猜猜是什么' }).click();
+  const candidates = result.getByRole('list', { name: '竞猜款式' }).getByRole('button');
+  await candidates.first().click();
+  await expect(candidates.first()).toContainText('投票1');
+  await result.getByRole('button', { name: /^立即拆开/ }).click();
+  await expect(result.getByTestId('ps-result-card')).toBeVisible({ timeout: 6000 });
+  await result.getByRole('button', { name: '分享炫耀' }).click();
+  const shared = () =>
+    page.evaluate(() =>
+      (window as unknown as { __velmoraTest: { weChatCalls(): { method: string }[] } }).__velmoraTest.weChatCalls().filter((c) => c.method === 'shareImage'),
+    );
+  await expect.poll(async () => (await shared()).length).toBe(1);
 });
 
 test('a hold that lapses on the server sends the holder off the single-box screen, its sheet too', async ({ page, app, shop }) => {

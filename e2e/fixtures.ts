@@ -31,7 +31,8 @@ export const test = base.extend<Fixtures>({
     await use(freshHost(info.workerIndex));
   },
   app: async ({ host }, use) => {
-    const app = await startAppServer({ host, port: 8080, dir: dist, config: { ip: `http://${host}` } });
+    // The test hooks (window.__velmoraTest) read what the platform bridges were asked to do.
+    const app = await startAppServer({ host, port: 8080, dir: dist, config: { ip: `http://${host}`, testHooks: true } });
     await use(app);
     await app.close();
   },

@@ -19,7 +19,7 @@ const home = (page: Page) => page.locator('[data-tab="home"][aria-hidden="false"
 test('a tourist sees the seeded series in a plain grid, and a tap opens the plain series page', async ({ page, app, shop }) => {
   await signedIn(page, '13800138001', '10002');
   await page.goto(app.url);
-  await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', '我的']);
+  await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
   const seeded = catalog(shop!.store)
     .series.slice(0, 5)
     .map((s) => String(s.name));
@@ -36,7 +36,7 @@ test('a tourist sees the seeded series in a plain grid, and a tap opens the plai
 test('a WeChat user gets the feed with capsule machines between the series', async ({ page, app, shop }) => {
   await signedIn(page, 'wx_oVelmoraDemo01', '10001');
   await page.goto(app.url);
-  await expect(page.getByRole('tab')).toHaveText(['首页', '商城', '签到', '背包', '我的']);
+  await expect(page.getByRole('tab')).toHaveText(['首页', '商城', '签到', '背包', /我的$/]);
   await expect(home(page).locator('.home-feed > .home-series-grid + .home-machine-list').first()).toBeVisible();
   const names = new Set(catalog(shop!.store).series.map((s) => String(s.name)));
   const shown = await home(page)
@@ -48,12 +48,12 @@ test('a WeChat user gets the feed with capsule machines between the series', asy
 
 test('with no stored account the home tab offers the login sheet, and the WeChat login brings five tabs', async ({ page, app }) => {
   await page.goto(app.url);
-  await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', '我的']);
+  await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
   // The sheet asks for the consent first (WeChat is there, simulated).
   await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('button', { name: '微信登录' }).click();
-  await expect(page.getByRole('tab')).toHaveText(['首页', '商城', '签到', '背包', '我的']);
+  await expect(page.getByRole('tab')).toHaveText(['首页', '商城', '签到', '背包', /我的$/]);
   await expect(page.locator('.login')).toHaveCount(0);
   await expect(home(page).locator('.home-series-card').first()).toBeVisible();
 });

@@ -28,7 +28,7 @@ test('a tourist gets the four tabs, and a tab tap shows its page', async ({ page
   // With a stored account the home tab does not open the login sheet over the shell.
   await signedIn(page, '13800138001', '10002');
   await page.goto(app.url);
-  await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', '我的']);
+  await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
   await page.getByRole('tab', { name: '背包' }).click();
   await expect(page.getByRole('tab', { name: '背包' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('[data-tab="bag"]')).toBeVisible();

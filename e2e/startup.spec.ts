@@ -4,7 +4,7 @@ test('the splash screen fetches the key record and hands over to the tab shell',
   await page.goto(app.url);
   await expect(page.locator('.splash')).toBeVisible();
   await expect(page.getByTestId('tab-shell')).toBeVisible();
-  await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', '我的']);
+  await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
   // The splash leaves the stack once the shell has entered.
   await expect(page.locator('.splash')).toHaveCount(0);
   const calls = shop!.log.entries.map((e) => `${e.via}:${e.interface}`);

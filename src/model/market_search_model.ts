@@ -79,7 +79,7 @@ export class MarketSearchModel implements MarketGoodFields {
   /** A text on the market, unlike the integer good ids of the box and capsule records. */
   goodId: string | null = null;
   seriesId: number | null = null;
-  /** The good's specification. */
+  /** The good's variant line (size, edition), shown after its name. */
   seriesSpec: string | null = null;
   imgUrl: string | null = null;
   state: number | null = null;

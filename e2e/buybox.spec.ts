@@ -2,26 +2,10 @@ import type { Page } from '@playwright/test';
 import { catalog } from '../server/src/catalog.ts';
 import { HOLD_MS } from '../server/src/drawbox/model.ts';
 import type { ShopServer } from '../server/src/shop.ts';
-import { expect, test } from './fixtures.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const shots = process.env.E2E_OUT ?? 'test-results';
-
-/** Starts the app with a stored WeChat session, as after an earlier login. */
-async function signedIn(page: Page) {
-  await page.addInitScript(
-    ([a, u]) => {
-      localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
-      localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
-    },
-    [WECHAT.account, String(WECHAT.userid)],
-  );
-}
-
-async function dev(shop: ShopServer, route: string, body: Record<string, unknown>) {
-  const res = await fetch(`${shop.httpUrl}/__dev/${route}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-}
 
 /** The replies of one interface the screen has had so far. */
 const served = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name && e.params.account === WECHAT.account);
@@ -31,7 +15,7 @@ const served = (shop: ShopServer, name: string) => shop.log.entries.filter((e) =
  * the single-box screen. Returns the box as the screen named it.
  */
 async function holdABox(page: Page, url: string, shop: ShopServer) {
-  await signedIn(page);
+  await signedIn(page, WECHAT);
   await page.goto(url);
   const home = page.locator('[data-tab="home"][aria-hidden="false"]');
   await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
@@ -114,7 +98,7 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.locator('.record-card')).toHaveCount(0);
 
-  await dev(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
   await page.getByRole('button', { name: '就买它' }).click();
   const pay = page.getByRole('button', { name: /^使用余额支付: ¥ / });
   await expect(pay).toBeVisible();
@@ -151,7 +135,7 @@ test('a hold that lapses on the server sends the holder off the single-box scree
   await expect(page.getByText('订单确认')).toBeVisible();
 
   // Three minutes pass on the server; the next request that touches the series lets the hold go.
-  await dev(shop!, 'clock', { offsetMs: HOLD_MS + 5_000 });
+  await devPost(shop!, 'clock', { offsetMs: HOLD_MS + 5_000 });
   await fetch(`${shop!.httpUrl}/get_drawbox_series_info?series_id=${served(shop!, 'enter_drawbox').at(-1)!.params.series_id}&type=1&account=${WECHAT.account}`);
 
   await expect(page.getByText('限制时间到了,退出')).toBeVisible();

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { test as base, type BrowserContext, expect, type Page } from '@playwright/test';
 import { type AppServer, startAppServer } from '../server/src/app-server.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
 
@@ -56,5 +56,22 @@ export const test = base.extend<Fixtures>({
     await Promise.all(started.map((s) => s.close()));
   },
 });
+
+/** Starts the app with a stored session of `user`, as after an earlier login. */
+export async function signedIn(target: Page | BrowserContext, user: { account: string; userid: string | number }): Promise<void> {
+  await target.addInitScript(
+    ([a, u]) => {
+      localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
+      localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
+    },
+    [user.account, String(user.userid)],
+  );
+}
+
+/** Calls a development endpoint of the shop ("balance", "drawbox/hold", ...) and expects it to accept. */
+export async function devPost(shop: ShopServer, route: string, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${shop.httpUrl}/__dev/${route}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(res.ok).toBe(true);
+}
 
 export { expect };

@@ -1,23 +1,12 @@
 import type { Page } from '@playwright/test';
 import { catalog } from '../server/src/catalog.ts';
-import { expect, test } from './fixtures.ts';
-
-/** Starts the app with a stored session, as after an earlier login. */
-async function signedIn(page: Page, account: string, userid: string) {
-  await page.addInitScript(
-    ([a, u]) => {
-      localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
-      localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
-    },
-    [account, userid],
-  );
-}
+import { expect, signedIn, test } from './fixtures.ts';
 
 /** The home tab on screen (each tab set keeps a home page of its own). */
 const home = (page: Page) => page.locator('[data-tab="home"][aria-hidden="false"]');
 
 test('a tourist sees the seeded series in a plain grid, and a tap opens the plain series page', async ({ page, app, shop }) => {
-  await signedIn(page, '13800138001', '10002');
+  await signedIn(page, { account: '13800138001', userid: '10002' });
   await page.goto(app.url);
   await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
   const seeded = catalog(shop!.store)
@@ -34,7 +23,7 @@ test('a tourist sees the seeded series in a plain grid, and a tap opens the plai
 });
 
 test('a WeChat user gets the feed with capsule machines between the series', async ({ page, app, shop }) => {
-  await signedIn(page, 'wx_oVelmoraDemo01', '10001');
+  await signedIn(page, { account: 'wx_oVelmoraDemo01', userid: '10001' });
   await page.goto(app.url);
   await expect(page.getByRole('tab')).toHaveText(['首页', '商城', '签到', '背包', /我的$/]);
   await expect(home(page).locator('.home-feed > .home-series-grid + .home-machine-list').first()).toBeVisible();

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { type AppServer, startAppServer } from '../server/src/app-server.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
-import { test as base, expect } from './fixtures.ts';
+import { test as base, expect, signedIn } from './fixtures.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
 const SERIES = 101;
@@ -76,13 +76,7 @@ async function buyBox(shop: ShopServer): Promise<{ argument: Json; sold: Json }>
 
 /** Starts the app with the WeChat user's stored session and opens the result screen of `argument`. */
 async function openResultScreen(page: Page, app: AppServer, argument: Json) {
-  await page.addInitScript(
-    ([a, u]) => {
-      localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
-      localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
-    },
-    [WECHAT.account, WECHAT.userid],
-  );
+  await signedIn(page, WECHAT);
   await page.goto(app.url);
   await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
   await page.waitForFunction(() => (window as unknown as { __velmoraTest?: unknown }).__velmoraTest !== undefined);

@@ -1,27 +1,12 @@
 import type { Page } from '@playwright/test';
 import { catalog } from '../server/src/catalog.ts';
 import type { ShopServer } from '../server/src/shop.ts';
-import { expect, test } from './fixtures.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
 
 // The tourist's plain page.
 const SERIES = { id: 102, name: '甜心烘焙屋系列' };
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const TOURIST = { account: '13800138001', userid: 10002 };
-
-async function signedIn(page: Page, user: { account: string; userid: number }) {
-  await page.addInitScript(
-    ([a, u]) => {
-      localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
-      localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
-    },
-    [user.account, String(user.userid)],
-  );
-}
-
-async function dev(shop: ShopServer, route: string, body: Record<string, unknown>) {
-  const res = await fetch(`${shop.httpUrl}/__dev/${route}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-}
 
 const balance = (shop: ShopServer, userid: number) => Number(shop.store.userById(userid)?.ticket);
 
@@ -92,7 +77,7 @@ async function openAllBoxes(page: Page): Promise<number> {
 
 test('a WeChat user locks a whole set, pays it from the balance and sees every box opened', async ({ page, app, shop }) => {
   await signedIn(page, WECHAT);
-  await dev(shop!, 'balance', { userid: WECHAT.userid, ticket: 5000 });
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 5000 });
   await page.goto(app.url);
   await openSeries(page, shop!);
   const { seriesNo, unsold, price } = await shownSet(page, shop!);
@@ -117,7 +102,7 @@ test('a WeChat user locks a whole set, pays it from the balance and sees every b
 
 test('a short balance is topped up through the simulated WeChat Pay, and the set is bought on the return', async ({ page, app, shop }) => {
   await signedIn(page, WECHAT);
-  await dev(shop!, 'balance', { userid: WECHAT.userid, ticket: 10 });
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 10 });
   await page.goto(app.url);
   await openSeries(page, shop!);
   const { seriesNo, unsold, price } = await shownSet(page, shop!);

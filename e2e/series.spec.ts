@@ -1,21 +1,10 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { catalog } from '../server/src/catalog.ts';
 import type { ShopServer } from '../server/src/shop.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, signedIn, test } from './fixtures.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
 const OTHER = { account: '13800138001', userid: '10002' };
-
-/** Starts the app with a stored session, as after an earlier login. */
-async function signedIn(target: Page | BrowserContext, user: { account: string; userid: string }) {
-  await target.addInitScript(
-    ([a, u]) => {
-      localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
-      localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
-    },
-    [user.account, user.userid],
-  );
-}
 
 /**
  * Opens the first box-drawing series of the home feed (its order is random for a WeChat user) and

@@ -1,16 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
-
-/** Starts the app with a stored session, as after an earlier login. */
-async function signedIn(page: Page, account: string, userid: string) {
-  await page.addInitScript(
-    ([a, u]) => {
-      localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
-      localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
-    },
-    [account, userid],
-  );
-}
+import { expect, signedIn, test } from './fixtures.ts';
 
 /** The page leaves the foreground and comes back, as a phone app does. */
 async function backgroundAndBack(page: Page) {
@@ -26,7 +15,7 @@ async function backgroundAndBack(page: Page) {
 
 test('a tourist gets the four tabs, and a tab tap shows its page', async ({ page, app }) => {
   // With a stored account the home tab does not open the login sheet over the shell.
-  await signedIn(page, '13800138001', '10002');
+  await signedIn(page, { account: '13800138001', userid: '10002' });
   await page.goto(app.url);
   await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
   await page.getByRole('tab', { name: '背包' }).click();
@@ -35,7 +24,7 @@ test('a tourist gets the four tabs, and a tab tap shows its page', async ({ page
 });
 
 test('the socket logs in with the stored user, and a pushed new-message notice raises the dialog', async ({ page, app, shop }) => {
-  await signedIn(page, 'wx_oVelmoraDemo01', '10001');
+  await signedIn(page, { account: 'wx_oVelmoraDemo01', userid: '10001' });
   await page.goto(app.url);
   await expect(page.getByTestId('tab-shell')).toBeVisible();
   await expect.poll(() => shop!.sockets.logins.filter((l) => l.userid === '10001').length).toBeGreaterThan(0);
@@ -47,7 +36,7 @@ test('the socket logs in with the stored user, and a pushed new-message notice r
 });
 
 test('a return to the foreground logs the socket in again', async ({ page, app, shop }) => {
-  await signedIn(page, '13800138001', '10002');
+  await signedIn(page, { account: '13800138001', userid: '10002' });
   await page.goto(app.url);
   await expect(page.getByTestId('tab-shell')).toBeVisible();
   const logins = () => shop!.sockets.logins.filter((l) => l.userid === '10002').length;

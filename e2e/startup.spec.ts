@@ -1,8 +1,18 @@
 import { expect, test } from './fixtures.ts';
 
 test('the splash screen fetches the key record and hands over to the tab shell', async ({ page, app, shop }) => {
+  // The key request waits until the splash screen has been seen: on a fast machine it is gone at once.
+  let release = () => {};
+  const seen = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/get_sec_info/, async (route) => {
+    await seen;
+    await route.continue();
+  });
   await page.goto(app.url);
   await expect(page.locator('.splash')).toBeVisible();
+  release();
   await expect(page.getByTestId('tab-shell')).toBeVisible();
   await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
   // The splash leaves the stack once the shell has entered.

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ChangeNotifier, useNotifier } from '../../common/ChangeNotifier';
 import { HttpRequest, type ResultData } from '../../common/http/HttpRequest';
 import { BunderImage } from '../../common/ImageNameConst';
@@ -161,26 +162,49 @@ export interface WholeSetOrderSheetProps {
 export function WholeSetOrderSheet({ set, count, amount, balance, countdown, onPay }: WholeSetOrderSheetProps) {
   useNotifier(countdown);
   return (
-    <div className="whole-set-sheet">
+    <OrderSheetFrame title={lockTitle(countdown.lockTime)} name={set.name ?? ''} count={count} amount={amount}>
+      <PaymentChoice balance={balance} amount={amount} onPay={onPay} />
+      <BoxSaleNotes />
+    </OrderSheetFrame>
+  );
+}
+
+export interface OrderSheetFrameProps {
+  title: string;
+  /** What is ordered (the series' name). */
+  name: string;
+  /** Shown as a "数量" row when given. */
+  count?: number;
+  amount: string;
+  className?: string;
+  /** The way to pay and the notes under the order. */
+  children: ReactNode;
+}
+
+/** The order sheets of the box series: title, what is ordered, its price, then the way to pay. */
+export function OrderSheetFrame({ title, name, count, amount, className, children }: OrderSheetFrameProps) {
+  return (
+    <div className={className ? `whole-set-sheet ${className}` : 'whole-set-sheet'}>
       <div className="whole-set-head">
-        <div className="whole-set-title">{lockTitle(countdown.lockTime)}</div>
+        <div className="whole-set-title">{title}</div>
         <div className="whole-set-rule" />
       </div>
       <div className="whole-set-row">
         <span className="whole-set-strong">订单信息</span>
-        <span className="whole-set-strong">{set.name ?? ''}</span>
+        <span className="whole-set-strong">{name}</span>
       </div>
-      <div className="whole-set-row">
-        <span>数量</span>
-        <span className="whole-set-red">{` ${count} 个`}</span>
-      </div>
+      {count !== undefined ? (
+        <div className="whole-set-row">
+          <span>数量</span>
+          <span className="whole-set-red">{` ${count} 个`}</span>
+        </div>
+      ) : null}
       <div className="whole-set-row">
         <span>价格</span>
         <span className="whole-set-red">{`¥ ${amount}`}</span>
       </div>
       <div className="whole-set-divider" />
-      <PaymentChoice balance={balance} amount={amount} onPay={onPay} />
-      <BoxSaleNotes />
+      {children}
     </div>
   );
 }

@@ -1,12 +1,10 @@
 import { Swiper } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ChangeNotifier, useNotifier } from '../../common/ChangeNotifier';
 import { screenW } from '../../common/CommonConst';
 import { HttpRequest } from '../../common/http/HttpRequest';
 import { BunderImage } from '../../common/ImageNameConst';
 import { showModalBottomSheet } from '../../common/navigator/ModalRoutes';
-import { Navigator } from '../../common/navigator/Navigator';
 import { useIsCurrentRoute } from '../../common/navigator/NavigatorView';
 import { Preference, PreferenceKeys } from '../../common/Preference';
 import { showToast } from '../../common/showToast';
@@ -19,21 +17,17 @@ import { crashReporter } from '../../platform/crash';
 import { readReply } from '../../provider/message_provider';
 import type { ScreenProps } from '../../routes/Routes';
 import { FillImage } from '../Home/FillImage';
+import { PinnedTitleBar } from '../Home/PinnedTitleBar';
+import { OrderSheetFrame } from '../Home/WholeSetOrderSheet';
 import { showLoginSheet } from '../login/Login';
 import './ProductDetail.css';
 
 /** Height of the pinned bar under the status bar, px. */
-const TOOLBAR_HEIGHT = 56;
-
 /** The header's full height, px: two thirds of the width. */
 export function headerHeight(width = screenW()): number {
   return width * 0.66;
 }
 
-/** The title and the back arrow turn dark once the header has nearly scrolled away under the bar. */
-export function titleIsDark(scrollTop: number, width = screenW()): boolean {
-  return scrollTop >= headerHeight(width) - 80;
-}
 
 /** The badge of a good by its `reset_series_good`: 0, 1 and 2 wear one, other values none. */
 export function productBadge(resetSeriesGood: number | null): string | null {
@@ -149,7 +143,7 @@ export function ProductDetail({ argument }: ScreenProps<HomeSeriesListModelData>
           </div>
         ) : null}
       </div>
-      <TitleBar title={argument.name ?? ''} scrollTop={scrollTop} />
+      <PinnedTitleBar title={argument.name ?? ''} scrollTop={scrollTop} headerHeight={headerHeight()} />
       <button type="button" className="pd-buy" onClick={buy}>
         {`立即购买 ¥ ${priceText(argument.seriesPrice)}`}
       </button>
@@ -181,20 +175,6 @@ function Header({ series }: { series: HomeSeriesListModelData }) {
   );
 }
 
-/** The pinned bar: back and the series' name, white over the header, filling in as it scrolls away. */
-function TitleBar({ title, scrollTop }: { title: string; scrollTop: number }) {
-  const collapseAt = headerHeight() - TOOLBAR_HEIGHT;
-  const fill = Math.min(1, Math.max(0, (scrollTop - (collapseAt - 40)) / 40));
-  return (
-    <div className="pd-bar" data-dark={titleIsDark(scrollTop) || undefined}>
-      <div className="pd-bar-fill" style={{ opacity: fill }} />
-      <button type="button" className="pd-bar-back" aria-label="返回" onClick={() => Navigator.pop()}>
-        <LeftOutline fontSize={24} />
-      </button>
-      <div className="pd-bar-title">{title}</div>
-    </div>
-  );
-}
 
 /** One group's goods, three to a row; the first good decides whether names show. */
 function GoodsGrid({ group }: { group: SeriesGoodSectionInfoData }) {
@@ -251,26 +231,11 @@ async function purchaseOne(series: HomeSeriesListModelData, detail: SeriesCutInf
 function OrderSheet({ name, price, payment, onPay }: { name: string; price: string; payment: ProductAlipay; onPay: () => void }) {
   useNotifier(payment);
   return (
-    <div className="pd-order">
-      <div className="pd-order-head">
-        <div className="pd-order-title">订单确认</div>
-        <div className="pd-order-rule" />
-      </div>
-      <div className="pd-order-row">
-        <span className="pd-order-strong">订单信息</span>
-        <span className="pd-order-strong">{name}</span>
-      </div>
-      <div className="pd-order-row">
-        <span>价格</span>
-        <span className="pd-order-red">{`¥ ${price}`}</span>
-      </div>
-      <div className="pd-order-divider" />
-      <div className="pd-order-actions">
-        <button type="button" className="pd-order-pay" data-busy={payment.paying || undefined} onClick={onPay}>
-          支付
-        </button>
-      </div>
-      <div className="pd-order-note">*为了确保您收到的款式无误,我们将会拆盒发货,不便之处还请谅解.</div>
-    </div>
+    <OrderSheetFrame title="订单确认" name={name} amount={price}>
+      <button type="button" className="whole-set-balance pd-order-pay" data-busy={payment.paying || undefined} onClick={onPay}>
+        支付
+      </button>
+      <div className="whole-set-note">*为了确保您收到的款式无误,我们将会拆盒发货,不便之处还请谅解.</div>
+    </OrderSheetFrame>
   );
 }

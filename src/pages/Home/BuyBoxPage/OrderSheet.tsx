@@ -1,8 +1,7 @@
 import { showModalBottomSheet } from '../../../common/navigator/ModalRoutes';
 import type { PayWay } from '../../../common/pay/PurchaseFlow';
 import type { JsonValue } from '../../../model/json/JsonReader';
-// The order sheets of one box and of a whole set look alike: this one wears the other's styles.
-import { BoxSaleNotes, PaymentChoice, paysByBalance } from '../WholeSetOrderSheet';
+import { BoxSaleNotes, OrderSheetFrame, PaymentChoice, paysByBalance } from '../WholeSetOrderSheet';
 import { type BuyBoxPageState, untypedText } from './BuyBoxPageState';
 import '../WholeSetOrderSheet.css';
 
@@ -18,23 +17,10 @@ export interface BuyBoxOrderSheetProps {
 export function BuyBoxOrderSheet({ name, price, balance, onPay }: BuyBoxOrderSheetProps) {
   const priceText = untypedText(price);
   return (
-    <div className="whole-set-sheet buy-box-sheet">
-      <div className="whole-set-head">
-        <div className="whole-set-title">订单确认</div>
-        <div className="whole-set-rule" />
-      </div>
-      <div className="whole-set-row">
-        <span className="whole-set-strong">订单信息</span>
-        <span className="whole-set-strong">{name}</span>
-      </div>
-      <div className="whole-set-row">
-        <span>价格</span>
-        <span className="whole-set-red">{`¥ ${priceText}`}</span>
-      </div>
-      <div className="whole-set-divider" />
+    <OrderSheetFrame className="buy-box-sheet" title="订单确认" name={name} amount={priceText}>
       <PaymentChoice balance={balance} amount={priceText} onPay={onPay} />
       <BoxSaleNotes />
-    </div>
+    </OrderSheetFrame>
   );
 }
 

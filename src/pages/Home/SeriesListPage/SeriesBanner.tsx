@@ -1,28 +1,20 @@
 import { Swiper } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import { useMemo } from 'react';
 import { screenH, screenW } from '../../../common/CommonConst';
 import { Barrage } from '../../../common/Bullet/barrage';
 import { BarrageType } from '../../../common/Bullet/BarrageType';
 import { BunderImage } from '../../../common/ImageNameConst';
-import { Navigator } from '../../../common/navigator/Navigator';
 import { CounterTimeWidget } from '../../../common/widget/CounterTime';
 import { FillImage } from '../FillImage';
+import { PinnedTitleBar, TOOLBAR_HEIGHT } from '../PinnedTitleBar';
 import { showRulesDialog } from './dialogs';
 import type { SeriesListPageState } from './SeriesListPageState';
-
-/** Height of the pinned bar under the status bar, px. */
-export const TOOLBAR_HEIGHT = 56;
 
 /** Height of the banner while fully shown, px: the part of the width that the screen is taller than wide. */
 export function bannerHeight(width = screenW(), height = screenH()): number {
   return Math.max(TOOLBAR_HEIGHT, (1 - width / height) * width);
 }
 
-/** The title and its arrows turn dark where the banner has scrolled away under the bar. */
-export function titleIsDark(scrollTop: number, width = screenW()): boolean {
-  return scrollTop >= 0.66 * width - 80;
-}
 
 /** The banner's pictures: a carousel of the series' banner pictures, or its head picture. */
 function Header({ state }: { state: SeriesListPageState }) {
@@ -81,21 +73,12 @@ export function SeriesBanner({ state }: { state: SeriesListPageState }) {
 
 /** The pinned bar over the banner: back, the series' name and sharing; it fills in as the banner scrolls away. */
 export function SeriesTitleBar({ state, scrollTop }: { state: SeriesListPageState; scrollTop: number }) {
-  const collapseAt = bannerHeight() - TOOLBAR_HEIGHT;
-  const fill = Math.min(1, Math.max(0, (scrollTop - (collapseAt - 40)) / 40));
-  const dark = titleIsDark(scrollTop);
-  return (
-    <div className="series-title-bar" data-dark={dark || undefined}>
-      <div className="series-title-fill" style={{ opacity: fill }} />
-      <button type="button" className="series-title-icon" aria-label="返回" onClick={() => Navigator.pop()}>
-        <LeftOutline fontSize={24} />
-      </button>
-      <div className="series-title-text">{state.argument.name ?? ''}</div>
-      <button type="button" className="series-title-icon" aria-label="分享" onClick={() => state.share()}>
-        <ShareIcon />
-      </button>
-    </div>
+  const share = (
+    <button type="button" className="pinned-bar-icon" aria-label="分享" onClick={() => state.share()}>
+      <ShareIcon />
+    </button>
   );
+  return <PinnedTitleBar title={state.argument.name ?? ''} scrollTop={scrollTop} headerHeight={bannerHeight()} action={share} />;
 }
 
 /** Three linked dots, the usual share mark. */

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import classify from '../../server/fixtures/replies/get_chaowan_classify.json';
 import series from '../../server/fixtures/replies/get_chaowan_series.json';
 import goods from '../../server/fixtures/replies/get_chaowan_series_goods.json';
+import { parseJson } from './json/jsonText';
 import { MarketClassfy } from './market_classfy';
 import { MarketSeries } from './market_series';
 import { MarketSeriesGood, MarketSeriesGoodModel } from './market_series_good';
@@ -54,14 +55,17 @@ describe('market category, series and goods records', () => {
   test.each([
     [12, '12'],
     [12.5, '12.5'],
-    // A decoded 12.0 is the number 12: it cannot keep its point.
-    [12.0, '12'],
     ['约12', '约12'],
     [0, '0'],
     [null, 'null'],
     [undefined, 'null'],
   ])('selling_a_price %j reads as %j', (value, text) => {
     expect(MarketSeriesGoodModel.fromJson(withValue(row, ['selling_a_price'], value)).sellingAPrice).toBe(text);
+  });
+
+  test('selling_a_price written as the real 12.0 keeps its point', () => {
+    const text = JSON.stringify(row).replace(/"selling_a_price":[^,}]+/, '"selling_a_price":12.0');
+    expect(MarketSeriesGoodModel.fromJson(parseJson(text)).sellingAPrice).toBe('12.0');
   });
 
   test.each([

@@ -74,7 +74,7 @@ export class MarketSeriesGoodModel {
     m.createTime = r.int('create_time');
     m.updateTime = r.int('update_time');
     m.cnt = r.int('cnt');
-    m.sellingAPrice = textForm(r.untyped('selling_a_price'));
+    m.sellingAPrice = textForm(r.untyped('selling_a_price'), r.isReal('selling_a_price'));
     m.sellingCnt = r.int('selling_cnt');
     return m;
   }
@@ -103,11 +103,11 @@ export class MarketSeriesGoodModel {
 }
 
 // The server sends this average as an integer, a real or a text; the grid only ever shows it as text.
-// A whole number prints without a point: 12.0 cannot be told from 12 once decoded.
-function textForm(value: JsonValue): string {
+// A real keeps its point (12.0), an integer has none (12).
+function textForm(value: JsonValue, real: boolean): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : realText(value);
+  if (typeof value === 'number') return real ? realText(value) : String(value);
   if (typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }

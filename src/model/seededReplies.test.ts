@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { parseJson } from './json/jsonText';
 import type { SeededReply } from './seeded/types';
 
 // Every registry of seeded replies (src/model/seeded/*.ts other than types.ts).
@@ -26,7 +27,7 @@ describe('seeded replies of the local shop server', () => {
   });
 
   it.each(entries.map((e) => [e.fixture, e] as const))('%s reads through its record', (fixture, entry) => {
-    const json: unknown = JSON.parse(readFileSync(path.join(dir, `${fixture}.json`), 'utf8'));
+    const json: unknown = parseJson(readFileSync(path.join(dir, `${fixture}.json`), 'utf8'));
     expect(() => entry.read(json)).not.toThrow();
   });
 });

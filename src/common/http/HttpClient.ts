@@ -1,3 +1,5 @@
+import { parseJson } from '../../model/json/jsonText';
+
 /** A minimal HTTP client with interceptors, over fetch. One instance serves one request. */
 
 export interface RequestOptions {
@@ -58,7 +60,7 @@ export function encodeQuery(params: Record<string, unknown>): string {
 function parseBody(text: string): unknown {
   if (text === '') return '';
   try {
-    return JSON.parse(text);
+    return parseJson(text);
   } catch {
     return text;
   }

@@ -1,6 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RsaPublicKeyData } from '../../model/RsaPublicKeyModel';
+import { JsonReader } from '../../model/json/JsonReader';
 import { fakeNetwork, setNetwork } from '../../platform/network';
 import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';
 import { fakeTransport } from '../../test/fakeTransport';
@@ -60,6 +61,14 @@ describe('HttpRequest.get', () => {
     const res = await HttpRequest.get('x', {});
     expect(res.result).toBe(result);
     expect(res.data).toEqual(data);
+  });
+
+  it('keeps apart the numbers the reply wrote as reals and as integers', async () => {
+    HttpRequest.transport = fakeTransport(() => ({ body: '{"errcode":0,"data":{"tips_count":3.0,"box_count":12,"price":59.0}}' })).transport;
+    const res = await HttpRequest.get('x', {});
+    const r = JsonReader.of((res.data as { data: unknown }).data, 'Reply');
+    expect(() => r.int('tips_count')).toThrow('Reply.tips_count: expected an integer, got 3.0');
+    expect([r.int('box_count'), r.isReal('price'), r.real('price')]).toEqual([12, true, 59]);
   });
 
   it('gives the plain text of a reply that is not JSON', async () => {

@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, createHash, generateKeyPairSync } fro
 import forge from 'node-forge';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RsaPublicKeyData } from '../../model/RsaPublicKeyModel';
+import { writtenAsReal } from '../../model/json/jsonText';
 import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';
 import { applySettings } from '../Settings';
 import { Config } from './Config';
@@ -114,11 +115,17 @@ describe('the envelope', () => {
 
 describe('decodeResultData', () => {
   const key = () => EncryptUtil.keyStr;
-  const seal = (value: unknown) => {
+  const seal = (value: unknown, text = JSON.stringify(value)) => {
     const cipher = createCipheriv('aes-256-ecb', Buffer.from(key(), 'utf8'), null);
-    const b64 = Buffer.concat([cipher.update(JSON.stringify(value), 'utf8'), cipher.final()]).toString('base64');
+    const b64 = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
     return encodeURIComponent(b64);
   };
+
+  it('keeps the kind of the numbers in the decrypted reply', async () => {
+    const reply = await util.decodeResultData(key(), { code: 0, data: seal(null, '{"errcode":0,"data":{"tips_count":3.0,"n":3}}') });
+    const data = (reply as { data: object }).data;
+    expect([writtenAsReal(data, 'tips_count'), writtenAsReal(data, 'n')]).toEqual([true, false]);
+  });
 
   it('gives the decrypted reply of {code: 0}', async () => {
     const reply = { errcode: 0, errmsg: '', data: { name: '柚子' } };

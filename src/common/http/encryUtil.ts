@@ -2,6 +2,7 @@ import Hex from 'crypto-js/enc-hex';
 import Utf8 from 'crypto-js/enc-utf8';
 import MD5 from 'crypto-js/md5';
 import type { RsaPublicKeyData } from '../../model/RsaPublicKeyModel';
+import { parseJson } from '../../model/json/jsonText';
 import { Preference, PreferenceKeys } from '../Preference';
 import { settings } from '../Settings';
 import { Config, redact, requestLog } from './Config';
@@ -96,7 +97,7 @@ export class EncryptUtil {
     const reply = body as Record<string, unknown>;
     if (reply.code !== 0) return reply;
     if (typeof reply.data !== 'string') throw new Error('The encrypted reply carries no data text');
-    const value: unknown = JSON.parse(await this.decodeAes(keyStr, reply.data));
+    const value: unknown = parseJson(await this.decodeAes(keyStr, reply.data));
     reply.data = value;
     return value;
   }

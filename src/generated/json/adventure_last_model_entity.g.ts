@@ -32,8 +32,8 @@ export function adventureLastModelEntityToJson(entity: AdventureLastModelEntity)
     .put('headimg', entity.headimg)
     .put('buy_user_name', entity.buyUserName)
     .put('buy_user_headimg', entity.buyUserHeadimg)
-    .put('discountPrice', entity.discountPrice)
-    .put('originalPrice', entity.originalPrice)
+    .real('discountPrice', entity.discountPrice)
+    .real('originalPrice', entity.originalPrice)
     .put('errcode', entity.errcode)
     .put('errmsg', entity.errmsg)
     .build();
@@ -52,8 +52,8 @@ export function adventureLastModelDataFromJson(data: AdventureLastModelData, jso
 
 export function adventureLastModelDataToJson(data: AdventureLastModelData): JsonObject {
   return new JsonWriter()
-    .put('goodPrice', data.goodPrice)
-    .put('display_price', data.displayPrice)
+    .real('goodPrice', data.goodPrice)
+    .real('display_price', data.displayPrice)
     .put('img', data.img)
     .put('name', data.name)
     .put('spec', data.spec)

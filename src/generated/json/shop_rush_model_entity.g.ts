@@ -55,7 +55,7 @@ export function shopRushModelDataToJson(data: ShopRushModelData): JsonObject {
     .put('rush_num', data.rushNum)
     .put('level', data.level)
     .put('user_max_rush_num', data.userMaxRushNum)
-    .put('rush_price', data.rushPrice)
+    .real('rush_price', data.rushPrice)
     .put('rush_state', data.rushState)
     .put('pre_sell_time', data.preSellTime)
     .put('pre_sell_tips', data.preSellTips)

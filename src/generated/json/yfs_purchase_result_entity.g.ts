@@ -57,10 +57,10 @@ export function yfsPurchaseResultDataToJson(data: YfsPurchaseResultData): JsonOb
     .put('good_id', data.goodId)
     .put('good_name', data.goodName)
     .put('good_img', data.goodImg)
-    .put('good_price', data.goodPrice)
+    .real('good_price', data.goodPrice)
     .put('good_spec', data.goodSpec)
     .put('reset_series_good', data.resetSeriesGood)
-    .put('series_price', data.seriesPrice)
+    .real('series_price', data.seriesPrice)
     .put('big_box_num', data.bigBoxNum)
     .put('small_box_num', data.smallBoxNum)
     .put('good_type', data.goodType)
@@ -115,12 +115,12 @@ export function yfsPrizeGoodFromJson(good: YfsPrizeGood, json: unknown): YfsPriz
 
 export function yfsPrizeGoodToJson(good: YfsPrizeGood): JsonObject {
   return new JsonWriter()
-    .put('series_price', good.seriesPrice)
+    .real('series_price', good.seriesPrice)
     .put('good_id', good.goodId)
     .put('good_spec', good.goodSpec)
     .put('good_name', good.goodName)
     .put('good_img', good.goodImg)
-    .put('display_price', good.displayPrice)
+    .real('display_price', good.displayPrice)
     .put('big_prize_good', good.bigPrizeGood)
     .build();
 }

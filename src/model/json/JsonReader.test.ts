@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { type JsonObject, JsonReader, JsonTypeError, JsonWriter } from './JsonReader';
+import { parseJson, stringifyJson } from './jsonText';
 
 const read = (json: unknown, op: (r: JsonReader) => unknown) => op(JsonReader.of(json, 'Rec'));
 
@@ -19,7 +20,11 @@ class Child {
 describe('JsonReader', () => {
   test.each([
     ['int', { k: 3 }, (r: JsonReader) => r.int('k'), 3],
-    ['int from 3.0 (indistinguishable from 3)', { k: 3.0 }, (r: JsonReader) => r.int('k'), 3],
+    ['int from 3 as decoded', parseJson('{"k":3}'), (r: JsonReader) => r.int('k'), 3],
+    ['real from 3 (an integer is also a real)', parseJson('{"k":3}'), (r: JsonReader) => r.real('k'), 3],
+    ['real from 3.0', parseJson('{"k":3.0}'), (r: JsonReader) => r.real('k'), 3],
+    ['isReal of 3.0', parseJson('{"k":3.0}'), (r: JsonReader) => r.isReal('k'), true],
+    ['isReal of 3', parseJson('{"k":3}'), (r: JsonReader) => r.isReal('k'), false],
     ['real', { k: 12.5 }, (r: JsonReader) => r.real('k'), 12.5],
     ['text', { k: '1' }, (r: JsonReader) => r.text('k'), '1'],
     ['bool', { k: false }, (r: JsonReader) => r.bool('k'), false],
@@ -45,6 +50,9 @@ describe('JsonReader', () => {
   test.each([
     [{ k: '12' }, (r: JsonReader) => r.int('k'), 'Rec.k: expected an integer, got "12"'],
     [{ k: 3.5 }, (r: JsonReader) => r.int('k'), 'Rec.k: expected an integer, got 3.5'],
+    // A whole number written as a real is not an integer.
+    [parseJson('{"k":3.0}'), (r: JsonReader) => r.int('k'), 'Rec.k: expected an integer, got 3.0'],
+    [parseJson('{"k":3e0}'), (r: JsonReader) => r.checkInt('k'), 'Rec.k: expected an integer, got 3.0'],
     [{ k: '1' }, (r: JsonReader) => r.real('k'), 'Rec.k: expected a number, got "1"'],
     [{ k: 1 }, (r: JsonReader) => r.text('k'), 'Rec.k: expected a text, got 1'],
     [{ k: 'true' }, (r: JsonReader) => r.bool('k'), 'Rec.k: expected a boolean, got "true"'],
@@ -86,6 +94,7 @@ describe('JsonWriter', () => {
       .values('codes', [1, 2])
       .values('absent', null)
       .record('one', child)
+      .real('price', 59)
       .build();
     expect(Object.entries(json)).toEqual([
       ['z', null],
@@ -93,6 +102,8 @@ describe('JsonWriter', () => {
       ['a', 'x'],
       ['codes', [1, 2]],
       ['one', { id: 4 }],
+      ['price', 59],
     ]);
+    expect(stringifyJson(json)).toBe('{"z":null,"items":[{"id":4}],"a":"x","codes":[1,2],"one":{"id":4},"price":59.0}');
   });
 });

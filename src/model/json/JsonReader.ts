@@ -22,8 +22,13 @@
  * which is meant to leave the outermost `fromJson`: a reply is either read whole or not at all.
  * `fromJson` is passed around unbound (`r.list('goods', Goods.fromJson)`), so it must not use `this`.
  *
- * Input is an already-decoded JSON value; nothing here parses text.
+ * Input is an already-decoded JSON value (replies are decoded by `parseJson`, which remembers which
+ * whole numbers were written as reals: 10.0 is a real, 10 an integer). An integer key accepts only a
+ * number written as an integer; a real key accepts both (10 reads as the real 10.0).
  */
+
+import { realText } from './numberText';
+import { markReal, writtenAsReal } from './jsonText';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -39,8 +44,10 @@ export class JsonTypeError extends Error {
     readonly key: string | null,
     expected: string,
     got: unknown,
+    /** The number `got` was written as a real (10.0), which its own text form would not show. */
+    gotReal = false,
   ) {
-    super(`${key === null ? record : `${record}.${key}`}: expected ${expected}, got ${describe(got)}`);
+    super(`${key === null ? record : `${record}.${key}`}: expected ${expected}, got ${gotReal && typeof got === 'number' ? realText(got) : describe(got)}`);
   }
 }
 
@@ -70,13 +77,13 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return proto === Object.prototype || proto === null;
 }
 
-type Check<T> = { expected: string; test: (v: unknown) => v is T };
+/** `real`: the value was written as a real (10.0, 1e3, 3.5), which only a number can be. */
+type Check<T> = { expected: string; test: (v: unknown, real: boolean) => v is T };
 
 const INT: Check<number> = {
   expected: 'an integer',
-  // JavaScript numbers do not keep 3 and 3.0 apart: a 3.0 sent by the server has already become 3 when
-  // it reaches us and reads as an integer. Only values with a fraction (3.5) fail.
-  test: (v): v is number => Number.isInteger(v),
+  // 3.0 is a real, not an integer, however whole its value.
+  test: (v, real): v is number => Number.isInteger(v) && !real,
 };
 const REAL: Check<number> = { expected: 'a number', test: (v): v is number => typeof v === 'number' };
 const TEXT: Check<string> = { expected: 'a text', test: (v): v is string => typeof v === 'string' };
@@ -110,26 +117,32 @@ export class JsonReader {
   private read<T>(key: string, check: Check<T>): T | null {
     const value = this.raw(key);
     if (value === null) return null;
-    if (!check.test(value)) throw new JsonTypeError(this.recordName, key, check.expected, value);
+    const real = writtenAsReal(this.json, key);
+    if (!check.test(value, real)) throw new JsonTypeError(this.recordName, key, check.expected, value, real);
     return value;
   }
 
-  private readArray<T>(key: string, element: (value: unknown, at: string) => T): T[] | null {
+  private readArray<T>(key: string, element: (value: unknown, at: string, real: boolean) => T): T[] | null {
     const items = this.read(key, ARRAY);
-    return items === null ? null : items.map((value, i) => element(value, `${key}[${i}]`));
+    return items === null ? null : items.map((value, i) => element(value, `${key}[${i}]`, writtenAsReal(items, i)));
   }
 
-  private element<T>(value: unknown, at: string, check: Check<T>): T {
-    if (!check.test(value)) throw new JsonTypeError(this.recordName, at, check.expected, value);
+  private element<T>(value: unknown, at: string, check: Check<T>, real = false): T {
+    if (!check.test(value, real)) throw new JsonTypeError(this.recordName, at, check.expected, value, real);
     return value;
   }
 
-  /** A whole number (3.0 arrives as 3 and is accepted). */
+  /** Whether `key` holds a number written as a real (10.0, 1e3) or with a fraction (3.5). */
+  isReal(key: string): boolean {
+    return Object.hasOwn(this.json, key) && writtenAsReal(this.json, key);
+  }
+
+  /** A number written as an integer: 3.0 and 3.5 are failures. */
   int(key: string): number | null {
     return this.read(key, INT);
   }
 
-  /** Any number. */
+  /** Any number; an integer (5) reads as the real 5.0. */
   real(key: string): number | null {
     return this.read(key, REAL);
   }
@@ -168,7 +181,7 @@ export class JsonReader {
 
   /** A list whose every element is a whole number. */
   intList(key: string): number[] | null {
-    return this.readArray(key, (value, at) => this.element(value, at, INT));
+    return this.readArray(key, (value, at, real) => this.element(value, at, INT, real));
   }
 
   /** A list whose every element is a text. */
@@ -221,6 +234,13 @@ export class JsonWriter {
   /** A scalar, untyped value or map; unset is written as JSON null. */
   put(key: string, value: JsonValue | undefined): this {
     this.out[key] = value === undefined ? null : value;
+    return this;
+  }
+
+  /** A real: `stringifyJson` writes it with a point also when it is whole (59 as 59.0). */
+  real(key: string, value: number | null | undefined): this {
+    this.put(key, value);
+    if (typeof value === 'number') markReal(this.out, key);
     return this;
   }
 

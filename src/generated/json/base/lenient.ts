@@ -1,4 +1,6 @@
 import { isJsonObject, type JsonObject, JsonTypeError, type JsonValue } from '../../../model/json/JsonReader';
+import { writtenAsReal } from '../../../model/json/jsonText';
+import { realText } from '../../../model/json/numberText';
 
 /**
  * Lenient reads of the generated entities. Where the hand-written records reject any value of
@@ -16,13 +18,15 @@ export interface FillsFromJson<T> {
 }
 
 /**
- * The text form of a value under a text key: texts as they are, numbers as their shortest decimal form,
- * true and false as words. A whole real cannot be told from an integer once decoded, so 12.0 gives "12".
+ * The text form of a value under a text key: texts as they are, integers as their digits (12), reals
+ * as their shortest decimal form with at least one digit after the point (12.0, 0.5), true and false
+ * as words. `real` says the number was written as a real (`writtenAsReal`); a fraction always is one.
  * Lists and objects (no reply sends one there) give their JSON text.
  */
-export function textForm(value: JsonValue): string {
+export function textForm(value: JsonValue, real = false): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number') return real || !Number.isInteger(value) ? realText(value) : String(value);
+  if (typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
 
@@ -52,7 +56,7 @@ export class LenientReader {
     return value;
   }
 
-  /** Any number, truncated toward zero (7.9 gives 7, -7.9 gives -7). */
+  /** Any number, truncated toward zero (7.9 gives 7, -7.9 gives -7, 12.0 gives 12). */
   int(key: string): number | null {
     const value = this.number(key, 'a number');
     if (value === null) return null;
@@ -61,7 +65,7 @@ export class LenientReader {
     return whole === 0 ? 0 : whole;
   }
 
-  /** Any number. */
+  /** Any number; an integer (5) reads as the real 5.0. */
   real(key: string): number | null {
     return this.number(key, 'a number');
   }
@@ -69,7 +73,7 @@ export class LenientReader {
   /** Any value, in its text form (`textForm`). */
   text(key: string): string | null {
     const value = this.raw(key);
-    return value === null ? null : textForm(value);
+    return value === null ? null : textForm(value, writtenAsReal(this.json, key));
   }
 
   /** Only true or false: 0, 1 and "true" are errors. */

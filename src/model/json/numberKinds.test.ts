@@ -1,0 +1,157 @@
+import { setFlagsFromString } from 'node:v8';
+import { describe, expect, test } from 'vitest';
+import lastAdventure from '../../../server/fixtures/replies/get_last_adventure_goods.json';
+import goods from '../../../server/fixtures/replies/get_chaowan_series_goods.json';
+import cutInfo from '../../../server/fixtures/replies/get_drawbox_series_cut_info.json';
+import seriesInfo from '../../../server/fixtures/replies/get_drawbox_series_info.json';
+import rushList from '../../../server/fixtures/replies/get_rush_good_list.json';
+import { adventureLastModelEntityFromJson } from '../../generated/json/adventure_last_model_entity.g';
+import { LenientReader } from '../../generated/json/base/lenient';
+import { AdventureLastModelEntity } from '../adventure_last_model_entity';
+import { MarketSeriesGood } from '../market_series_good';
+import { SeriesCutInfoModelEntity } from '../series_cut_info_model_entity';
+import { SeriesInfoModelEntity } from '../series_info_model_entity';
+import { ShopRushModelData, ShopRushModelEntity } from '../shop_rush_model_entity';
+import { withValue } from '../testing/replyFixture';
+import { JsonReader, JsonTypeError, JsonWriter } from './JsonReader';
+import { parseJson, parseJsonWithoutSourceAccess, stringifyJson } from './jsonText';
+
+// Node 20's JSON.parse hands its reviver no source text unless asked to: this file runs `parseJson`
+// on the engine's source text, as Chromium does, and the parser of the other engines beside it.
+setFlagsFromString('--harmony-json-parse-with-source');
+
+test('the engine gives the source text here, so parseJson takes its own path', () => {
+  expect(JSON.parse('1.0', ((_k: string, _v: unknown, context?: { source?: string }) => context?.source) as never)).toBe('1.0');
+});
+
+const parsers = [
+  ['parseJson', parseJson],
+  ['the parser without source access', parseJsonWithoutSourceAccess],
+] as const;
+
+/** The JSON text of `json` with the raw number text `token` at `path`. */
+function replyText(json: unknown, path: readonly (string | number)[], token: string): string {
+  const text = JSON.stringify(withValue(json, path, '\u0000raw\u0000'));
+  return text.replace('"\\u0000raw\\u0000"', token);
+}
+
+const FAILS = 'fails';
+
+describe.each(parsers)('number kinds through %s', (_name, parse) => {
+  const strict = (token: string) => JsonReader.of(parse(`{"k":${token}}`), 'Rec');
+  const lenient = (token: string) => LenientReader.of(parse(`{"k":${token}}`), 'Rec');
+  const attempt = (read: () => unknown) => {
+    try {
+      return read();
+    } catch (error) {
+      if (error instanceof JsonTypeError) return FAILS;
+      throw error;
+    }
+  };
+
+  // written | strict int | strict real | lenient int | lenient real | lenient text
+  test.each([
+    ['10', 10, 10, 10, 10, '10'],
+    ['10.0', FAILS, 10, 10, 10, '10.0'],
+    ['10.00', FAILS, 10, 10, 10, '10.0'],
+    ['1e1', FAILS, 10, 10, 10, '10.0'],
+    ['1.0E+1', FAILS, 10, 10, 10, '10.0'],
+    ['10.5', FAILS, 10.5, 10, 10.5, '10.5'],
+    ['-3.0', FAILS, -3, -3, -3, '-3.0'],
+    ['0', 0, 0, 0, 0, '0'],
+    ['0.0', FAILS, 0, 0, 0, '0.0'],
+  ])('%s reads as int %j, real %j; leniently as int %j, real %j, text %j', (token, int, real, lenientInt, lenientReal, text) => {
+    expect(attempt(() => strict(token).int('k'))).toBe(int);
+    expect(attempt(() => strict(token).real('k'))).toBe(real);
+    expect(lenient(token).int('k')).toBe(lenientInt);
+    expect(lenient(token).real('k')).toBe(lenientReal);
+    expect(lenient(token).text('k')).toBe(text);
+  });
+
+  test('an integer key names the real it was given; a list of integers fails at its real element', () => {
+    expect(() => strict('10.0').int('k')).toThrow('Rec.k: expected an integer, got 10.0');
+    expect(() => JsonReader.of(parse('{"k":[1,2.0]}'), 'Rec').intList('k')).toThrow('Rec.k[1]: expected an integer, got 2.0');
+    expect(JsonReader.of(parse('{"k":[1,2]}'), 'Rec').intList('k')).toEqual([1, 2]);
+  });
+
+  test('texts that look like reals stay texts and mark nothing', () => {
+    const json = parse('{"k":"10.0","n":10,"m":[1e1,"2.0",2]}');
+    expect(json).toEqual({ k: '10.0', n: 10, m: [10, '2.0', 2] });
+    expect(JsonReader.of(json, 'Rec').int('n')).toBe(10);
+    expect(stringifyJson(json)).toBe('{"k":"10.0","n":10,"m":[10.0,"2.0",2]}');
+  });
+
+  test('a repeated key keeps the kind of its last value', () => {
+    expect(JsonReader.of(parse('{"k":1.0,"k":2}'), 'Rec').int('k')).toBe(2);
+    expect(attempt(() => JsonReader.of(parse('{"k":1,"k":2.0}'), 'Rec').int('k'))).toBe(FAILS);
+  });
+
+  test('decodes what JSON.parse decodes, and refuses what it refuses', () => {
+    const texts = ['{"a":[1,-2.5e-3,true,false,null],"b":{"c":"\\u4e2d\\n\\"x"}}', ' [ ] ', '"文本"', '{"__proto__":{"x":1.0}}', '1E2'];
+    for (const text of texts) expect(parse(text)).toEqual(JSON.parse(text));
+    expect(Object.getPrototypeOf(parse('{"__proto__":{"x":1.0}}'))).toBe(Object.prototype);
+    for (const bad of ['', '{', '[1,]', '{"a":1,}', '01', '1.', '-', '.5', '"\t"', 'tru', '{"a" 1}', '[1.0] x', "{'a':1.0}"]) {
+      expect(() => parse(bad), bad).toThrow(SyntaxError);
+    }
+  });
+});
+
+describe('writing reals', () => {
+  test.each([
+    ['an integer put', (w: JsonWriter) => w.put('k', 10), '{"k":10}'],
+    ['a whole real', (w: JsonWriter) => w.real('k', 10), '{"k":10.0}'],
+    ['a real with a fraction', (w: JsonWriter) => w.real('k', 10.5), '{"k":10.5}'],
+    ['an unset real', (w: JsonWriter) => w.real('k', null), '{"k":null}'],
+    ['a large whole real', (w: JsonWriter) => w.real('k', 1e21), '{"k":1e+21}'],
+  ])('%s is written %s', (_name, put, text) => {
+    expect(stringifyJson(put(new JsonWriter()).build())).toBe(text);
+  });
+
+  test('a decoded map written again keeps its reals; JSON.stringify does not know them', () => {
+    const text = '{"a":10.0,"b":[1,2.0],"c":{"d":3.0,"e":3}}';
+    expect(stringifyJson(parseJson(text))).toBe(text);
+    expect(JSON.stringify(parseJson(text))).toBe('{"a":10,"b":[1,2],"c":{"d":3,"e":3}}');
+  });
+
+  test('writes the rest as JSON.stringify does', () => {
+    const value = { t: 'x"\n', u: undefined, f: () => 1, d: new Date(0), l: [undefined, Number.NaN], n: null };
+    expect(stringifyJson(value)).toBe(JSON.stringify(value));
+  });
+});
+
+describe('number kinds in the records', () => {
+  test('an integer key of a strict record fails its reply on a whole real', () => {
+    const tips = ['data', 'tips_count'];
+    expect(SeriesCutInfoModelEntity.fromJson(parseJson(replyText(cutInfo, tips, '3'))).data?.tipsCount).toBe(3);
+    expect(() => SeriesCutInfoModelEntity.fromJson(parseJson(replyText(cutInfo, tips, '3.0')))).toThrow(
+      'SeriesCutInfoModelData.tips_count: expected an integer, got 3.0',
+    );
+    const boxes = ['data', 0, 'box_count'];
+    expect(SeriesInfoModelEntity.fromJson(parseJson(replyText(seriesInfo, boxes, '12'))).data?.[0].boxCount).toBe(12);
+    expect(() => SeriesInfoModelEntity.fromJson(parseJson(replyText(seriesInfo, boxes, '12.0')))).toThrow('box_count: expected an integer, got 12.0');
+  });
+
+  test('a real key is written with its point: "rush_price" 59 is written 59.0', () => {
+    const reply = new ShopRushModelEntity().fromJson(parseJson(replyText(rushList, ['data', 0, 'rush_price'], '59')));
+    const rush = reply.data?.[0] as ShopRushModelData;
+    expect(rush.rushPrice).toBe(59);
+    expect(stringifyJson(rush.toJson())).toContain('"rush_price":59.0,');
+    expect(stringifyJson(new ShopRushModelData().fromJson(parseJson(stringifyJson(rush.toJson()))).toJson())).toContain('"rush_price":59.0,');
+  });
+
+  test('"discountPrice" sent as 5 reads as the real 5.0 and is written so', () => {
+    const deal = adventureLastModelEntityFromJson(new AdventureLastModelEntity(), parseJson(replyText(lastAdventure, ['discountPrice'], '5')));
+    expect(deal.discountPrice).toBe(5);
+    expect(stringifyJson(deal.toJson())).toContain('"discountPrice":5.0,');
+  });
+
+  test.each([
+    ['12.0', '12.0'],
+    ['12', '12'],
+    ['1.2e1', '12.0'],
+    ['12.5', '12.5'],
+  ])('"selling_a_price" written %s shows %j', (token, shown) => {
+    const page = MarketSeriesGood.fromJson(parseJson(replyText(goods, ['rows', 0, 'selling_a_price'], token)));
+    expect(page.rows?.[0].sellingAPrice).toBe(shown);
+  });
+});

@@ -7,6 +7,7 @@ import { startAppServer } from '../../server/src/app-server.ts';
 import { startShopServer } from '../../server/src/shop.ts';
 import { measureRequestCrypto } from './crypto.ts';
 import { measureFrames } from './frames.ts';
+import { measureParse, parseRatioBudget } from './parse.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const dist = path.join(root, 'dist');
@@ -83,6 +84,13 @@ async function main() {
       unit: 'ms',
       budget: budgets.cryptoMs,
     });
+
+    // Reading a reply's text: JSON.parse against parseJson, which keeps the reals written as 10.0.
+    {
+      const p = await measureParse(browser);
+      for (const line of p.lines) console.log(line);
+      results.push({ name: 'parseJson against JSON.parse on the largest seeded reply (Chromium)', value: p.chromiumMs / p.chromiumPlainMs, unit: 'x', budget: parseRatioBudget });
+    }
 
     // 4. Three barrage rows and a countdown moving for 10 s at 4x CPU slowdown.
     {

@@ -33,9 +33,51 @@ export function writtenAsReal(holder: object, key: string | number): boolean {
   return marks.get(holder)?.has(String(key)) ?? false;
 }
 
-// A whole number written as a real: digits, a point and zeros only, or any exponent. Texts may match
-// too (a price in a message); that only sends the reply through the slower, exact path.
-const WHOLE_REAL_HINT = /\d\.0+(?![0-9])|\d[eE]/;
+// Where a whole number may be written as a real: a digit before ".0" or before an exponent letter.
+// Each such place is looked at closer (`wholeRealAt`); the server writes its whole reals as integers,
+// so most replies (and every encrypted envelope, whose data is Base64) go straight to JSON.parse.
+const CANDIDATE = /\d(?:\.0|[eE])/g;
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+/**
+ * Whether the candidate at `at` (its digit) is a number token that is whole but written as a real:
+ * it stands after a colon, a comma or a bracket, and it has an exponent or only zeros after the point.
+ * A text may hold the same characters ("时间:12.0"); that only sends the reply through the slower,
+ * exact parser.
+ */
+function wholeRealAt(text: string, at: number): boolean {
+  let after = at + 1;
+  if (text.charCodeAt(after) === 0x2e) {
+    after++;
+    while (text.charCodeAt(after) === 0x30) after++;
+    const c = text.charCodeAt(after);
+    if (isDigit(c)) return false;
+    // Neither a digit nor an exponent: the point had zeros only.
+  }
+  let before = at;
+  for (;;) {
+    const c = text.charCodeAt(before - 1);
+    if (isDigit(c) || c === 0x2e || c === 0x2d) before--;
+    else break;
+  }
+  for (;;) {
+    const c = text.charCodeAt(before - 1);
+    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) before--;
+    else break;
+  }
+  const c = text.charCodeAt(before - 1);
+  return c === 0x3a || c === 0x2c || c === 0x5b;
+}
+
+function mayHoldWholeReal(text: string): boolean {
+  CANDIDATE.lastIndex = 0;
+  for (let m = CANDIDATE.exec(text); m !== null; m = CANDIDATE.exec(text)) {
+    if (wholeRealAt(text, m.index)) return true;
+    CANDIDATE.lastIndex = m.index + 1;
+  }
+  return false;
+}
 
 type SourceReviver = (this: object, key: string, value: unknown, context?: { source?: string }) => unknown;
 
@@ -47,8 +89,9 @@ function markingReviver(this: object, key: string, value: unknown, context?: { s
   return value;
 }
 
-// JSON.parse hands its reviver each value's source text in current engines (Chromium 114, Node 21);
-// elsewhere the small parser below does the same work.
+// Current engines (Chromium 114, Node 21) hand JSON.parse's reviver each value's source text. Calling
+// the reviver for every value costs more than the small parser below (npm run bench prints both), so
+// `parseJson` uses the parser; the reviver stays as the engine's own account of the same marks.
 let sourceAccess: boolean | null = null;
 
 function hasSourceAccess(): boolean {
@@ -72,17 +115,25 @@ function hasSourceAccess(): boolean {
  * marks whole numbers written as reals for `writtenAsReal`.
  */
 export function parseJson(text: string): unknown {
-  if (!WHOLE_REAL_HINT.test(text)) return JSON.parse(text);
-  if (hasSourceAccess()) return JSON.parse(text, markingReviver as (key: string, value: unknown) => unknown);
+  if (!mayHoldWholeReal(text)) return JSON.parse(text);
   return new Parser(text).document();
 }
 
-/** The small parser behind `parseJson`, for engines whose `JSON.parse` gives no source text. */
+/** The marks of `parseJson` through the engine's source text; fails on an engine without it. */
+export function parseJsonWithSourceAccess(text: string): unknown {
+  if (!hasSourceAccess()) throw new Error('This engine gives JSON.parse no source text');
+  return JSON.parse(text, markingReviver as (key: string, value: unknown) => unknown);
+}
+
+/** `parseJson` without its shortcut: the small parser on any text. */
 export function parseJsonWithoutSourceAccess(text: string): unknown {
   return new Parser(text).document();
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+// U+0000 to U+001F may not stand unescaped in a JSON text.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
+const CONTROL = /[\u0000-\u001f]/;
 
 class Parser {
   private at = 0;
@@ -146,6 +197,18 @@ class Parser {
   private string(): string {
     const { text } = this;
     const start = this.at;
+    // Most texts have no escape: one jump to the closing quote.
+    const end = text.indexOf('"', start + 1);
+    if (end !== -1) {
+      const backslash = text.indexOf('\\', start + 1);
+      if (backslash === -1 || backslash > end) {
+        const value = text.slice(start + 1, end);
+        if (!CONTROL.test(value)) {
+          this.at = end + 1;
+          return value;
+        }
+      }
+    }
     let at = start + 1;
     let plain = true;
     for (;;) {
@@ -248,7 +311,8 @@ function write(value: unknown, holder: object, key: string): string | undefined 
       if (v === null) return 'null';
       if (v instanceof Number || v instanceof String || v instanceof Boolean) return JSON.stringify(v);
       if (Array.isArray(v)) {
-        const parts = v.map((item, i) => write(item, v as object, String(i)) ?? 'null');
+        const list = v;
+        const parts = Array.from(list, (item, i) => write(item, list, String(i)) ?? 'null');
         return `[${parts.join(',')}]`;
       }
       const parts: string[] = [];

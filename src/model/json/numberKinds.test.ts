@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { describe, expect, test } from 'vitest';
 import lastAdventure from '../../../server/fixtures/replies/get_last_adventure_goods.json';
@@ -14,19 +16,20 @@ import { SeriesInfoModelEntity } from '../series_info_model_entity';
 import { ShopRushModelData, ShopRushModelEntity } from '../shop_rush_model_entity';
 import { withValue } from '../testing/replyFixture';
 import { JsonReader, JsonTypeError, JsonWriter } from './JsonReader';
-import { parseJson, parseJsonWithoutSourceAccess, stringifyJson } from './jsonText';
+import { parseJson, parseJsonWithSourceAccess, parseJsonWithoutSourceAccess, stringifyJson } from './jsonText';
 
-// Node 20's JSON.parse hands its reviver no source text unless asked to: this file runs `parseJson`
-// on the engine's source text, as Chromium does, and the parser of the other engines beside it.
+// Node 20's JSON.parse hands its reviver no source text unless asked to: this file asks, so that the
+// engine's own account of the marks (as Chromium gives it) is checked beside the small parser's.
 setFlagsFromString('--harmony-json-parse-with-source');
 
-test('the engine gives the source text here, so parseJson takes its own path', () => {
+test('the engine gives the source text here', () => {
   expect(JSON.parse('1.0', ((_k: string, _v: unknown, context?: { source?: string }) => context?.source) as never)).toBe('1.0');
 });
 
 const parsers = [
   ['parseJson', parseJson],
-  ['the parser without source access', parseJsonWithoutSourceAccess],
+  ['the small parser on any text', parseJsonWithoutSourceAccess],
+  ['the engine source text', parseJsonWithSourceAccess],
 ] as const;
 
 /** The JSON text of `json` with the raw number text `token` at `path`. */
@@ -72,6 +75,8 @@ describe.each(parsers)('number kinds through %s', (_name, parse) => {
     expect(() => strict('10.0').int('k')).toThrow('Rec.k: expected an integer, got 10.0');
     expect(() => JsonReader.of(parse('{"k":[1,2.0]}'), 'Rec').intList('k')).toThrow('Rec.k[1]: expected an integer, got 2.0');
     expect(JsonReader.of(parse('{"k":[1,2]}'), 'Rec').intList('k')).toEqual([1, 2]);
+    expect(() => JsonReader.of(parse('{ "k" :\n [ 1 ,\t-2.0 ] }'), 'Rec').intList('k')).toThrow('Rec.k[1]: expected an integer, got -2.0');
+    expect(() => JsonReader.of(parse('{"a":"x3e","b":0.02,"k":2.50e1}'), 'Rec').int('k')).toThrow('got 25.0');
   });
 
   test('texts that look like reals stay texts and mark nothing', () => {
@@ -96,6 +101,14 @@ describe.each(parsers)('number kinds through %s', (_name, parse) => {
   });
 });
 
+test('the small parser decodes every seeded reply as JSON.parse does', () => {
+  const dir = path.resolve(__dirname, '../../../server/fixtures/replies');
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json'))) {
+    const text = readFileSync(path.join(dir, file), 'utf8');
+    expect(parseJsonWithoutSourceAccess(text), file).toEqual(JSON.parse(text));
+  }
+});
+
 describe('writing reals', () => {
   test.each([
     ['an integer put', (w: JsonWriter) => w.put('k', 10), '{"k":10}'],
@@ -114,7 +127,8 @@ describe('writing reals', () => {
   });
 
   test('writes the rest as JSON.stringify does', () => {
-    const value = { t: 'x"\n', u: undefined, f: () => 1, d: new Date(0), l: [undefined, Number.NaN], n: null };
+    // biome-ignore lint/suspicious/noSparseArray: a hole is written as null
+    const value = { t: 'x"\n', u: undefined, f: () => 1, d: new Date(0), l: [undefined, Number.NaN, , 1], n: null };
     expect(stringifyJson(value)).toBe(JSON.stringify(value));
   });
 });

@@ -1,13 +1,13 @@
 // The parse bench's timing, built by Vite with the app's parse module for a page of its own (and run
 // as it is in Node).
-import { parseJson, parseJsonWithoutSourceAccess, parseJsonWithSourceAccess } from '../../src/model/json/jsonText.ts';
+import { parseJson, parseJsonWithoutSourceAccess, parseJsonWithSourceAccess, stringifyJson } from '../../src/model/json/jsonText.ts';
 
 type Parse = (text: string) => unknown;
 
 /** Median ms of one call of each parser over `text`, taking turns so that none has the warm JIT alone. */
 export function timeParsers(parsers: Record<string, Parse>, text: string, budgetMs: number): Record<string, number> {
   const names = Object.keys(parsers);
-  // Each sample runs enough calls to last about a millisecond, so the timer's grain does not count.
+  // Each sample runs enough calls to last about 5 ms, so the timer's grain (0.1 ms in a page) does not count.
   const perSample: Record<string, number> = {};
   for (const name of names) {
     const t0 = performance.now();
@@ -16,11 +16,11 @@ export function timeParsers(parsers: Record<string, Parse>, text: string, budget
       parsers[name](text);
       n++;
     }
-    perSample[name] = Math.max(1, Math.round(n / 20));
+    perSample[name] = Math.max(1, Math.round(n / 4));
   }
   const samples: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
   const end = performance.now() + budgetMs;
-  while (performance.now() < end || samples[names[0]].length < 15) {
+  while (performance.now() < end || samples[names[0]].length < 9) {
     for (const name of names) {
       const calls = perSample[name];
       const t0 = performance.now();
@@ -47,5 +47,10 @@ export function timeAll(text: string, budgetMs: number): Record<string, number> 
   }
   if (sourceAccess) parsers['its source-text path'] = parseJsonWithSourceAccess;
   parsers['its small parser'] = parseJsonWithoutSourceAccess;
+  // Timing parsers that disagree would mean nothing: every one must give the same values and reals.
+  const expected = stringifyJson(parseJsonWithoutSourceAccess(text));
+  for (const [name, parse] of Object.entries(parsers)) {
+    if (name !== 'JSON.parse' && stringifyJson(parse(text)) !== expected) throw new Error(`${name} reads the text otherwise`);
+  }
   return timeParsers(parsers, text, budgetMs);
 }

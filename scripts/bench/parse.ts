@@ -73,7 +73,7 @@ export async function measureParse(browser: Browser): Promise<ParseFigures> {
   let chromiumPlainMs = 0;
   for (const [i, input] of list.entries()) {
     const ms = await page.evaluate(
-      ({ text }) => (window as unknown as { __parseBench: { timeAll: typeof timeAll } }).__parseBench.timeAll(text, 600),
+      ({ text }) => (window as unknown as { __parseBench: { timeAll: typeof timeAll } }).__parseBench.timeAll(text, 1500),
       { text: input.text },
     );
     if (i === 0) {
@@ -85,7 +85,7 @@ export async function measureParse(browser: Browser): Promise<ParseFigures> {
   await context.close();
 
   for (const input of list) {
-    const ms = timeAll(input.text, 400);
+    const ms = timeAll(input.text, 1000);
     lines.push(describe(`Node ${process.version}`, input.name, ms));
   }
   return { lines, chromiumMs, chromiumPlainMs };

@@ -137,6 +137,8 @@ const CONTROL = /[\u0000-\u001f]/;
 
 class Parser {
   private at = 0;
+  /** The next backslash at or after the text being read (-1: none left), found once, not per text. */
+  private backslash = 0;
 
   constructor(private readonly text: string) {}
 
@@ -183,6 +185,20 @@ class Parser {
   }
 
   private number(holder: object | undefined, key: string | undefined): number {
+    // Short integers, the most common numbers, are read digit by digit.
+    const { text } = this;
+    let at = this.at;
+    const negative = text.charCodeAt(at) === 0x2d;
+    if (negative) at++;
+    const first = at;
+    let whole = 0;
+    for (let c = text.charCodeAt(at); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++at)) whole = whole * 10 + (c - 0x30);
+    const digits = at - first;
+    const next = text.charCodeAt(at);
+    if (digits > 0 && digits < 16 && (digits === 1 || text.charCodeAt(first) !== 0x30) && next !== 0x2e && next !== 0x65 && next !== 0x45) {
+      this.at = at;
+      return negative ? -whole : whole;
+    }
     NUMBER.lastIndex = this.at;
     const match = NUMBER.exec(this.text);
     if (match === null) return this.fail();
@@ -200,8 +216,8 @@ class Parser {
     // Most texts have no escape: one jump to the closing quote.
     const end = text.indexOf('"', start + 1);
     if (end !== -1) {
-      const backslash = text.indexOf('\\', start + 1);
-      if (backslash === -1 || backslash > end) {
+      if (this.backslash !== -1 && this.backslash <= start) this.backslash = text.indexOf('\\', start + 1);
+      if (this.backslash === -1 || this.backslash > end) {
         const value = text.slice(start + 1, end);
         if (!CONTROL.test(value)) {
           this.at = end + 1;
@@ -267,7 +283,7 @@ class Parser {
       if (this.text.charCodeAt(this.at) !== 0x3a) return this.fail();
       this.at++;
       // A later duplicate replaces the earlier value, whose mark must not stay behind.
-      marks.get(out)?.delete(key);
+      if (Object.hasOwn(out, key)) marks.get(out)?.delete(key);
       const value = this.value(out, key);
       // "__proto__" is an own key in JSON, as JSON.parse makes it, never the object's prototype.
       if (key === '__proto__') Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });

@@ -92,20 +92,22 @@ describe.each(parsers)('number kinds through %s', (_name, parse) => {
   });
 
   test('decodes what JSON.parse decodes, and refuses what it refuses', () => {
-    const texts = ['{"a":[1,-2.5e-3,true,false,null],"b":{"c":"\\u4e2d\\n\\"x"}}', ' [ ] ', '"文本"', '{"__proto__":{"x":1.0}}', '1E2'];
+    const texts = ['{"a":[1,-2.5e-3,true,false,null],"b":{"c":"\\u4e2d\\n\\"x"}}', ' [ ] ', '"文本"', '{"__proto__":{"x":1.0}}', '1E2', '[-0,0,7,-12,123456789012345,1234567890123456789,2.0]'];
     for (const text of texts) expect(parse(text)).toEqual(JSON.parse(text));
     expect(Object.getPrototypeOf(parse('{"__proto__":{"x":1.0}}'))).toBe(Object.prototype);
-    for (const bad of ['', '{', '[1,]', '{"a":1,}', '01', '1.', '-', '.5', '"\t"', 'tru', '{"a" 1}', '[1.0] x', "{'a':1.0}"]) {
+    for (const bad of ['', '{', '[1,]', '{"a":1,}', '01', '1.', '-', '.5', '"\t"', 'tru', '{"a" 1}', '[1.0] x', "{'a':1.0}", '[-01,1.0]', '[1,-]', '[1.0,"a\\x"]']) {
       expect(() => parse(bad), bad).toThrow(SyntaxError);
     }
   });
 });
 
-test('the small parser decodes every seeded reply as JSON.parse does', () => {
+test('every seeded reply decodes as JSON.parse decodes it, and is written again as JSON.stringify writes it', () => {
   const dir = path.resolve(__dirname, '../../../server/fixtures/replies');
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.json'))) {
     const text = readFileSync(path.join(dir, file), 'utf8');
-    expect(parseJsonWithoutSourceAccess(text), file).toEqual(JSON.parse(text));
+    const plain: unknown = JSON.parse(text);
+    expect(parseJsonWithoutSourceAccess(text), file).toEqual(plain);
+    expect(stringifyJson(parseJson(text)), file).toBe(JSON.stringify(plain));
   }
 });
 

@@ -51,7 +51,7 @@ class HttpError extends Error {
 /** The request listener of the API port: interfaces, the "my_sec" envelope, /static/ and /__dev/. */
 export function createApiListener(deps: ApiDeps): RequestListener {
   const security = { publicKeyPem: deps.keys.publicKeyPem, encryInterface: deps.encryInterface };
-  const devContext: DevContext = { store: deps.store, log: deps.log, hub: deps.hub };
+  const devContext = { store: deps.store, log: deps.log, hub: deps.hub, sessions: deps.sessions };
   const allowed = new Set(deps.allowedOrigins);
   const corsHeaders = (req: IncomingMessage) => corsHeadersFor(req, allowed);
 
@@ -161,7 +161,8 @@ export function createApiListener(deps: ApiDeps): RequestListener {
     const key = `${req.method} ${rawPath}`;
     if (!Object.hasOwn(deps.devEndpoints, key)) throw new HttpError(404, NOT_FOUND);
     const body = req.method === 'POST' ? await readJsonBody(req) : {};
-    const reply = await deps.devEndpoints[key](body, devContext);
+    const context: DevContext = { ...devContext, client: clientAddress(req.socket.remoteAddress) };
+    const reply = await deps.devEndpoints[key](body, context);
     sendJson(req, res, reply.errcode === 0 ? 200 : 400, reply, allowed);
   }
 

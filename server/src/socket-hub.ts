@@ -46,7 +46,10 @@ export class SocketHub implements SocketPush {
   private readonly pending = new Map<string, { socket: Socket; userid: string }>();
   /** Rooms a user entered over HTTP, so a socket that logs in later still gets their events. */
   private readonly userRooms = new Map<string, Set<string>>();
-  /** Every socket login that named a user, in order (development endpoints and tests read it). */
+  /**
+   * Every socket login that named a user, in order (development endpoints and tests read it);
+   * `bound` turns true when the login took effect, at once or on the user's later sign-in.
+   */
   readonly logins: { userid: string; socketId: string; time: number; bound: boolean }[] = [];
 
   constructor(
@@ -126,7 +129,7 @@ export class SocketHub implements SocketPush {
       if (id === null) return;
       this.unbind(socket);
       const bound = this.sessions.isSignedIn(socket.handshake.address, id);
-      this.logins.push({ userid: id, socketId: socket.id, time: Date.now(), bound });
+      this.logins.push({ userid: id, socketId: socket.id, time: Date.now(), bound: false });
       if (this.logins.length > 1000) this.logins.shift();
       // Series rooms are public: the socket follows the named user into them at once.
       socket.join(memberRoom(id));
@@ -142,6 +145,12 @@ export class SocketHub implements SocketPush {
 
   private bind(socket: Socket, userid: string): void {
     if (!socket.connected) return;
+    for (let i = this.logins.length - 1; i >= 0; i--) {
+      const entry = this.logins[i];
+      if (entry.socketId !== socket.id) continue;
+      if (entry.userid === userid) entry.bound = true;
+      break;
+    }
     this.boundUser.set(socket.id, userid);
     socket.join(userRoom(userid));
     socket.emit('login_success', { userid });

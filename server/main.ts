@@ -20,7 +20,8 @@ const USAGE = `Local shop server: the HTTP API, socket.io and, with --app-dir, t
   --encry-interface <txt>  SHOP_ENCRY_INTERFACE  interfaces the client must encrypt
   --allow-plain            SHOP_ALLOW_PLAIN=1    accept plain requests to those interfaces
   --allow-origin <list>    SHOP_ALLOW_ORIGIN     more origins whose pages may call the API (comma-separated)
-  --dev-token <text>       SHOP_DEV_TOKEN        token of /__dev/ and /__wechat/sim/ (random)
+  --dev-token <text>       SHOP_DEV_TOKEN        token of /__dev/ and /__wechat/sim/ (random, and
+                                                 then left for \`npm run dev\` in node_modules/.cache)
   -h, --help`;
 
 function fatal(message: string): never {
@@ -72,7 +73,8 @@ const appDir = flags['app-dir'] ?? env.SHOP_APP_DIR;
 const appPort = port('--app-port', flags['app-port'] ?? env.SHOP_APP_PORT, 8080);
 const encryInterface = flags['encry-interface'] ?? env.SHOP_ENCRY_INTERFACE ?? DEFAULT_ENCRY_INTERFACE;
 const allowPlain = flags['allow-plain'] ?? ['1', 'true'].includes(env.SHOP_ALLOW_PLAIN ?? '');
-const devToken = flags['dev-token'] ?? env.SHOP_DEV_TOKEN ?? randomBytes(24).toString('base64url');
+const givenToken = flags['dev-token'] ?? env.SHOP_DEV_TOKEN;
+const devToken = givenToken ?? randomBytes(24).toString('base64url');
 const extraOrigins = (flags['allow-origin'] ?? env.SHOP_ALLOW_ORIGIN ?? '')
   .split(',')
   .map((o) => o.trim())
@@ -98,12 +100,16 @@ const shop = await startShopServer({
   allowedOrigins,
 }).catch((error: unknown) => fatal(`cannot start the shop server: ${error instanceof Error ? error.message : error}`));
 const ip = `http://${urlHost(host)}`;
-// Vite's dev server reads the token here; only this machine's user can.
-try {
-  mkdirSync(path.dirname(DEV_SESSION_FILE), { recursive: true });
-  writeFileSync(DEV_SESSION_FILE, JSON.stringify({ ip, devToken, purchaseSalt: shop.store.settings.purchaseSalt }), { mode: 0o600 });
-} catch (error) {
-  console.warn(`cannot write ${DEV_SESSION_FILE}: ${error instanceof Error ? error.message : error}`);
+// Vite's dev server reads a token made here from this file (only this machine's user can); a
+// caller that chose the token (a test) knows it already and leaves a developer's file alone.
+const writesSession = givenToken === undefined;
+if (writesSession) {
+  try {
+    mkdirSync(path.dirname(DEV_SESSION_FILE), { recursive: true });
+    writeFileSync(DEV_SESSION_FILE, JSON.stringify({ ip, devToken, purchaseSalt: shop.store.settings.purchaseSalt }), { mode: 0o600 });
+  } catch (error) {
+    console.warn(`cannot write ${DEV_SESSION_FILE}: ${error instanceof Error ? error.message : error}`);
+  }
 }
 let app: AppServer | undefined;
 if (appDir) {
@@ -132,7 +138,7 @@ async function stop(signal: string) {
   stopping = true;
   console.log(`${signal}: stopping`);
   await Promise.all([shop.close(), app?.close()]);
-  rmSync(DEV_SESSION_FILE, { force: true });
+  if (writesSession) rmSync(DEV_SESSION_FILE, { force: true });
   process.exit(0);
 }
 process.on('SIGINT', () => void stop('SIGINT'));

@@ -65,6 +65,8 @@ function developmentConfig(): Plugin {
       server.middlewares.use('/config.json', (_req, res) => {
         const session = read('./node_modules/.cache/velmora-shop/dev-session.json');
         const text = JSON.stringify({ ...read('./public/config.json'), ...devSettings, ...session });
+        // It carries the development token: no page of another origin may read it.
+        res.removeHeader('Access-Control-Allow-Origin');
         res.setHeader('Content-Type', 'application/json; charset=utf-8');
         res.setHeader('Cache-Control', 'no-cache');
         res.end(text);

@@ -59,6 +59,7 @@ describe('plain requests', () => {
     ['the app\'s port on another host', { Origin: 'http://127.0.0.1:8080' }],
     ['a page with an opaque origin', { Origin: 'null' }],
     ['a cross-site request without an origin', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a picture or script of a page on another port', { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' }],
   ])('%s gets no CORS grant and no service', async (_case, headers) => {
     const res = await fetch(`${server.httpUrl}/get_sec_info?tt=3`, { headers });
     expect(res.status).toBe(403);

@@ -224,14 +224,16 @@ function preflightHeaders(req: IncomingMessage, allowed: ReadonlySet<string>): R
 
 /**
  * Whether a request comes from one of the app's pages or from no web page at all. A browser names
- * the calling page's origin on every CORS request; a plain GET it may send without one (an
- * image, a form) still carries its fetch metadata, which tells a foreign site's request apart.
+ * the calling page's origin on every CORS request; a GET it sends without one (an image, a
+ * script) still carries its fetch metadata, which tells another page's request apart. The app
+ * reaches the API only through CORS requests; a link it opens arrives as a navigation.
  */
 function fromAllowedPage(req: IncomingMessage, allowed: ReadonlySet<string>): boolean {
   const origin = req.headers.origin;
   if (origin !== undefined) return allowed.has(origin);
   const site = req.headers['sec-fetch-site'];
-  return site === undefined || site === 'same-origin' || site === 'same-site' || site === 'none';
+  if (site === undefined || site === 'none' || site === 'same-origin') return true;
+  return site === 'same-site' && req.headers['sec-fetch-mode'] === 'navigate';
 }
 
 function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: unknown, allowed: ReadonlySet<string>): void {

@@ -12,7 +12,7 @@ export const DEV_TOKEN_HEADER = 'X-Dev-Token';
  * With a body the call is a JSON POST, without one a GET.
  */
 export function devFetch(route: string, body?: unknown): Promise<Response> {
-  const path = route.startsWith('/') ? route : `/__dev/${route}`;
+  const path = route.startsWith('/') || !/^[\w/-]+$/.test(route) ? route : `/__dev/${route}`;
   if (!/^\/(__dev|__wechat\/sim)(\/|$)/.test(path)) return Promise.reject(new Error(`not a development path: ${path}`));
   const headers: Record<string, string> = { [DEV_TOKEN_HEADER]: settings().devToken };
   if (body === undefined) return fetch(`${settings().ip}:9001${path}`, { headers });

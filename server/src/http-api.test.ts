@@ -1,4 +1,5 @@
 import { createPublicKey } from 'node:crypto';
+import { get } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEFAULT_ENCRY_INTERFACE, type ShopServer, startShopServer } from './shop.ts';
 import { getApi, sealRequest } from './testing/envelope-client.ts';
@@ -72,6 +73,21 @@ describe('plain requests', () => {
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     expect(preflight.headers.get('access-control-allow-private-network')).toBeNull();
+  });
+
+  test('a link the app opens (a navigation from its own site) and callers that are no web page are served', async () => {
+    // node:http sends exactly these headers (fetch adds its own fetch metadata).
+    const status = (headers: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        get(`${server.httpUrl}/get_sec_info?tt=3`, { headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        }).on('error', reject);
+      });
+    for (const headers of [{ 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'navigate' }, { 'Sec-Fetch-Site': 'none' }, {}]) {
+      expect(await status(headers)).toBe(200);
+    }
+    expect(await status({ 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' })).toBe(403);
   });
 
   test('the app\'s pictures stay public', async () => {

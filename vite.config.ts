@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import devSettings from './server/dev-config.json' with { type: 'json' };
 
 /**
  * The first screen's chunk (and the shared chunks it imports) is fetched with the main bundle
@@ -42,10 +44,41 @@ function preloadFirstScreens(entries: string[]): Plugin {
   };
 }
 
+/**
+ * In the dev server, config.json is the build's safe defaults with the development settings over
+ * them (as `npm start` serves it): the simulated WeChat and payments, and the address, purchase
+ * salt and development token of the running `npm run server`, read from the file it leaves.
+ */
+function developmentConfig(): Plugin {
+  const read = (file: string): Record<string, unknown> => {
+    // Beside this file, whatever the working folder.
+    try {
+      return JSON.parse(readFileSync(new URL(file, import.meta.url), 'utf8')) as Record<string, unknown>;
+    } catch {
+      return {};
+    }
+  };
+  return {
+    name: 'development-config',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/config.json', (_req, res) => {
+        const session = read('./node_modules/.cache/velmora-shop/dev-session.json');
+        const text = JSON.stringify({ ...read('./public/config.json'), ...devSettings, ...session });
+        // It carries the development token: no page of another origin may read it.
+        res.removeHeader('Access-Control-Allow-Origin');
+        res.setHeader('Content-Type', 'application/json; charset=utf-8');
+        res.setHeader('Cache-Control', 'no-cache');
+        res.end(text);
+      });
+    },
+  };
+}
+
 // Relative base: dist/ is served from any static server and path, with config.json beside index.html.
 export default defineConfig({
   base: './',
-  plugins: [react(), preloadFirstScreens(['src/pages/splash.tsx'])],
+  plugins: [react(), preloadFirstScreens(['src/pages/splash.tsx']), developmentConfig()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

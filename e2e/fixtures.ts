@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { test as base, type BrowserContext, expect, type Page } from '@playwright/test';
 import { type AppServer, startAppServer } from '../server/src/app-server.ts';
+import { developmentConfig } from '../server/src/dev-config.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
 
 const dist = path.resolve(import.meta.dirname, '../dist');
@@ -14,8 +16,18 @@ function freshHost(workerIndex: number): string {
   return `127.${net % 250}.${20 + (workerIndex % 200)}.${10 + (counter % 240)}`;
 }
 
+/**
+ * The config.json a test's app is served with: the development settings (simulated WeChat and
+ * payments, the shop's salt and development token) aimed at `host`, with the test hooks on.
+ */
+export function testAppConfig(host: string, devToken: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { ...developmentConfig({ ip: `http://${host}`, devToken }), testHooks: true, ...extra };
+}
+
 interface Fixtures {
   host: string;
+  /** This test's development token: every shop it starts (also again after a restart) takes it, and so does the app. */
+  devToken: string;
   /** The built app, served with a config.json that points at this test's shop. */
   app: AppServer;
   /** Starts the shop server (already started unless the test set `shopAtStart` to false). */
@@ -30,26 +42,30 @@ export const test = base.extend<Fixtures>({
   host: async ({}, use, info) => {
     await use(freshHost(info.workerIndex));
   },
-  app: async ({ host }, use) => {
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+  devToken: async ({}, use) => {
+    await use(randomBytes(18).toString('base64url'));
+  },
+  app: async ({ host, devToken }, use) => {
     // The test hooks (window.__velmoraTest) read what the platform bridges were asked to do.
-    const app = await startAppServer({ host, port: 8080, dir: dist, config: { ip: `http://${host}`, testHooks: true } });
+    const app = await startAppServer({ host, port: 8080, dir: dist, config: testAppConfig(host, devToken) });
     await use(app);
     await app.close();
   },
   // Started for every test, whether it names the fixture or not (the app needs its server).
   shop: [
-    async ({ host, shopAtStart }, use) => {
-      const shop = shopAtStart ? await startShopServer({ host }) : null;
+    async ({ host, shopAtStart, devToken }, use) => {
+      const shop = shopAtStart ? await startShopServer({ host, devToken }) : null;
       await use(shop);
       await shop?.close();
     },
     { auto: true },
   ],
-  startShop: async ({ host, shop }, use) => {
+  startShop: async ({ host, shop, devToken }, use) => {
     const started: ShopServer[] = [];
     await use(async () => {
       if (shop) return shop;
-      const s = await startShopServer({ host });
+      const s = await startShopServer({ host, devToken });
       started.push(s);
       return s;
     });
@@ -68,10 +84,23 @@ export async function signedIn(target: Page | BrowserContext, user: { account: s
   );
 }
 
-/** Calls a development endpoint of the shop ("balance", "drawbox/hold", ...) and expects it to accept. */
-export async function devPost(shop: ShopServer, route: string, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${shop.httpUrl}/__dev/${route}`, { method: 'POST', body: JSON.stringify(body) });
+/** The header that lets a call through to the shop's development endpoints. */
+export function devHeaders(shop: ShopServer): Record<string, string> {
+  return { 'X-Dev-Token': shop.devToken };
+}
+
+/** Calls a development endpoint of the shop ("balance", "drawbox/hold", ...), expects it to accept, and answers its reply. */
+export async function devPost(shop: ShopServer, route: string, body: Record<string, unknown>): Promise<any> {
+  const res = await fetch(`${shop.httpUrl}/__dev/${route}`, { method: 'POST', headers: devHeaders(shop), body: JSON.stringify(body) });
   expect(res.ok).toBe(true);
+  return res.json();
+}
+
+/** Reads a development endpoint of the shop ("log", "clock", ...). */
+export async function devGet(shop: ShopServer, route: string): Promise<any> {
+  const res = await fetch(`${shop.httpUrl}/__dev/${route}`, { headers: devHeaders(shop) });
+  expect(res.ok).toBe(true);
+  return res.json();
 }
 
 export { expect };

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { type AppServer, startAppServer } from '../server/src/app-server.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
-import { test as base, expect, signedIn } from './fixtures.ts';
+import { test as base, devHeaders, expect, signedIn, testAppConfig } from './fixtures.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
 const SERIES = 101;
@@ -22,13 +22,13 @@ interface GuessFixtures {
 const test = base.extend<GuessFixtures>({
   shopAtStart: false,
   guessSeconds: [60, { option: true }],
-  guessShop: async ({ host, guessSeconds }, use) => {
-    const shop = await startShopServer({ host, settings: { guessSeconds } });
+  guessShop: async ({ host, guessSeconds, devToken }, use) => {
+    const shop = await startShopServer({ host, settings: { guessSeconds }, devToken });
     await use(shop);
     await shop.close();
   },
-  hookedApp: async ({ host }, use) => {
-    const app = await startAppServer({ host, port: 8080, dir: dist, config: { ip: `http://${host}`, testHooks: true } });
+  hookedApp: async ({ host, devToken }, use) => {
+    const app = await startAppServer({ host, port: 8080, dir: dist, config: testAppConfig(host, devToken) });
     await use(app);
     await app.close();
   },
@@ -54,6 +54,7 @@ async function buyBox(shop: ShopServer): Promise<{ argument: Json; sold: Json }>
   const index = Array.from({ length: set.box_count }, (_, i) => i + 1).find((i) => !taken.has(i))!;
   const res = await fetch(`${shop.httpUrl}/__dev/drawbox/sell`, {
     method: 'POST',
+    headers: devHeaders(shop),
     body: JSON.stringify({ userid: Number(WECHAT.userid), series_id: SERIES, series_no: set.series_no, index }),
   });
   const sale = (await res.json()) as Json;

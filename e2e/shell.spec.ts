@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signedIn, test } from './fixtures.ts';
+import { devHeaders, expect, signedIn, test } from './fixtures.ts';
 
 /** The page leaves the foreground and comes back, as a phone app does. */
 async function backgroundAndBack(page: Page) {
@@ -27,8 +27,9 @@ test('the socket logs in with the stored user, and a pushed new-message notice r
   await signedIn(page, { account: 'wx_oVelmoraDemo01', userid: '10001' });
   await page.goto(app.url);
   await expect(page.getByTestId('tab-shell')).toBeVisible();
-  await expect.poll(() => shop!.sockets.logins.filter((l) => l.userid === '10001').length).toBeGreaterThan(0);
-  const res = await fetch(`${shop!.httpUrl}/__dev/message/notice`, { method: 'POST', body: JSON.stringify({ userid: 10001, title: '发货通知', content: '您的盲盒已发货' }) });
+  // Bound once the app's signed requests named the user from this client.
+  await expect.poll(() => shop!.sockets.logins.filter((l) => l.userid === '10001' && l.bound).length).toBeGreaterThan(0);
+  const res = await fetch(`${shop!.httpUrl}/__dev/message/notice`, { method: 'POST', headers: devHeaders(shop!), body: JSON.stringify({ userid: 10001, title: '发货通知', content: '您的盲盒已发货' }) });
   expect(res.ok).toBe(true);
   await expect(page.getByText('您有一条新消息,请查收')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();

@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../ensure-browser.mjs';
 import { startAppServer } from '../../server/src/app-server.ts';
+import { developmentConfig } from '../../server/src/dev-config.ts';
 import { startShopServer } from '../../server/src/shop.ts';
 import { measureRequestCrypto } from './crypto.ts';
 import { measureFrames } from './frames.ts';
@@ -25,7 +26,7 @@ const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disa
 
 async function main() {
   const shop = await startShopServer({ host: HOST });
-  const app = await startAppServer({ host: HOST, port: 8080, dir: dist, config: { ip: `http://${HOST}` } });
+  const app = await startAppServer({ host: HOST, port: 8080, dir: dist, config: developmentConfig({ ip: `http://${HOST}`, devToken: shop.devToken }) });
   const browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs });
   // `atLeast`: the budget is a floor (frames per second) instead of a ceiling.
   const results: { name: string; value: number; unit: string; budget: number; atLeast?: boolean }[] = [];

@@ -1,5 +1,6 @@
 import type { RequestLog } from './request-log.ts';
 import { fail, ok, type Reply } from './reply.ts';
+import type { ClientSessions } from './sessions.ts';
 import type { SocketHub } from './socket-hub.ts';
 import { addMessage } from './handlers/messages.ts';
 import { findOrder, settleOrder } from './payments/orders.ts';
@@ -13,6 +14,9 @@ export interface DevContext {
   readonly store: Store;
   readonly log: RequestLog;
   readonly hub: SocketHub;
+  readonly sessions: ClientSessions;
+  /** The address the call came from. */
+  readonly client: string;
 }
 
 /** Receives the decoded JSON body ({} when empty); errcode 0 answers 200, anything else 400. */
@@ -89,7 +93,15 @@ export const coreDevEndpoints: DevEndpoints = {
     return ok({ orderid: order.orderid, title: order.title, amount: order.amount.toFixed(2), state: order.state });
   },
 
-  /** The socket logins so far (who logged in, on which socket, when). */
+  /** {"userid"}: the user counts as signed in from the calling client, as after a login there. */
+  'POST /__dev/session': (body, { store, sessions, client }) => {
+    const user = store.userById(String(body.userid ?? ''));
+    if (!user) return BAD_BODY;
+    sessions.signIn(client, user.userid);
+    return ok({ userid: user.userid, client });
+  },
+
+  /** The socket logins so far (who logged in, on which socket, when, whether it took effect). */
   'GET /__dev/socket/logins': (_body, { hub }) => ok(hub.logins),
 
   /** {"event", "data", "userid"?, "room"?}: without a target the event goes to every socket. */

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { DevContext, DevEndpoints } from './dev-endpoints.ts';
 import { type EnvelopeKeys, openEnvelope, sealReply } from './envelope.ts';
@@ -7,6 +8,7 @@ import { isUpdateRoute, serveUpdateRoute } from './handlers/update.ts';
 import { type Params, str } from './params.ts';
 import { fail, NOT_FOUND, type Reply } from './reply.ts';
 import type { RequestLog } from './request-log.ts';
+import { type ClientSessions, clientAddress } from './sessions.ts';
 import type { SocketHub } from './socket-hub.ts';
 import type { Store } from './store.ts';
 
@@ -20,11 +22,22 @@ export interface ApiDeps {
   encryInterface: string;
   requireEncryption: boolean;
   staticDir: string;
+  /** Who signed in from which client address. */
+  sessions: ClientSessions;
+  /** The token every call of /__dev/ and /__wechat/sim/ must carry in the "X-Dev-Token" header. */
+  devToken: string;
+  /** Origins whose pages may call the API (the app's own); other pages get no CORS grant and no service. */
+  allowedOrigins: readonly string[];
 }
+
+/** The header that carries the development token. */
+export const DEV_TOKEN_HEADER = 'X-Dev-Token';
 
 const MUST_ENCRYPT = fail(-403, '该接口须加密请求');
 const SERVER_ERROR = fail(500, '服务器内部错误');
 const MAX_DEV_BODY = 64 * 1024;
+const NO_DEV_TOKEN = fail(403, '缺少开发令牌');
+const FOREIGN_ORIGIN = fail(403, '禁止跨站访问');
 
 class HttpError extends Error {
   constructor(
@@ -38,7 +51,9 @@ class HttpError extends Error {
 /** The request listener of the API port: interfaces, the "my_sec" envelope, /static/ and /__dev/. */
 export function createApiListener(deps: ApiDeps): RequestListener {
   const security = { publicKeyPem: deps.keys.publicKeyPem, encryInterface: deps.encryInterface };
-  const devContext: DevContext = { store: deps.store, log: deps.log, hub: deps.hub };
+  const devContext = { store: deps.store, log: deps.log, hub: deps.hub, sessions: deps.sessions };
+  const allowed = new Set(deps.allowedOrigins);
+  const corsHeaders = (req: IncomingMessage) => corsHeadersFor(req, allowed);
 
   // The client encrypts every name found anywhere in the list text ("user_info" inside
   // "get_user_info"), so the gate matches the same way.
@@ -46,18 +61,26 @@ export function createApiListener(deps: ApiDeps): RequestListener {
   const mustEncrypt = (name: string) =>
     deps.requireEncryption && name !== '' && name !== 'get_sec_info' && deps.encryInterface.includes(name);
 
-  async function dispatch(name: string, params: Params, via: HandlerContext['via']): Promise<{ status: number; reply: Reply }> {
+  async function dispatch(req: IncomingMessage, name: string, params: Params, via: HandlerContext['via']): Promise<{ status: number; reply: Reply }> {
     if (!Object.hasOwn(deps.handlers, name)) return { status: 404, reply: NOT_FOUND };
     const account = str(params, 'account');
+    const client = clientAddress(req.socket.remoteAddress);
+    const user = deps.store.userByAccount(account);
+    // An encrypted request naming a user is that user's session on this client (also the stored
+    // session of an app that outlived a restart of this server); a plain one proves nothing.
+    const signedRequest = via === 'my_sec' || (!deps.requireEncryption && deps.encryInterface.includes(name));
+    if (user && signedRequest) deps.sessions.signIn(client, user.userid);
     const ctx: HandlerContext = {
       interface: name,
       via,
       store: deps.store,
       now: () => deps.store.now(),
       account,
-      user: deps.store.userByAccount(account),
+      user,
       push: deps.hub,
       security,
+      client,
+      signIn: (userid) => deps.sessions.signIn(client, userid),
     };
     try {
       const reply = await deps.handlers[name](params, ctx);
@@ -100,21 +123,21 @@ export function createApiListener(deps: ApiDeps): RequestListener {
       if (!opened.ok) {
         // Nothing of a rejected envelope is kept: it is ciphertext and key material.
         record(req, 'my_sec', 'my_sec', {}, opened.failure.code);
-        sendJson(req, res, 200, { ...opened.failure });
+        sendJson(req, res, 200, { ...opened.failure }, allowed);
         return;
       }
-      const { reply } = await dispatch(opened.name, opened.params, 'my_sec');
+      const { reply } = await dispatch(req, opened.name, opened.params, 'my_sec');
       record(req, opened.name, 'my_sec', opened.params, reply.errcode);
-      sendJson(req, res, 200, sealReply(opened.keyStr, reply));
+      sendJson(req, res, 200, sealReply(opened.keyStr, reply), allowed);
       return;
     }
 
     const params: Params = Object.fromEntries(query);
     const { status, reply } = mustEncrypt(name)
       ? { status: 200, reply: MUST_ENCRYPT }
-      : await dispatch(name, params, 'plain');
+      : await dispatch(req, name, params, 'plain');
     record(req, name, 'plain', params, reply.errcode);
-    sendJson(req, res, status, reply);
+    sendJson(req, res, status, reply, allowed);
   }
 
   async function serveStatic(req: IncomingMessage, res: ServerResponse, rawPath: string) {
@@ -126,22 +149,36 @@ export function createApiListener(deps: ApiDeps): RequestListener {
     sendFile(req, res, found, corsHeaders(req));
   }
 
+  const expectedToken = Buffer.from(deps.devToken, 'utf8');
+  function hasDevToken(req: IncomingMessage): boolean {
+    const given = req.headers[DEV_TOKEN_HEADER.toLowerCase()];
+    if (typeof given !== 'string') return false;
+    const bytes = Buffer.from(given, 'utf8');
+    return bytes.length === expectedToken.length && timingSafeEqual(bytes, expectedToken);
+  }
+
   async function serveDev(req: IncomingMessage, res: ServerResponse, rawPath: string) {
     const key = `${req.method} ${rawPath}`;
     if (!Object.hasOwn(deps.devEndpoints, key)) throw new HttpError(404, NOT_FOUND);
     const body = req.method === 'POST' ? await readJsonBody(req) : {};
-    const reply = await deps.devEndpoints[key](body, devContext);
-    sendJson(req, res, reply.errcode === 0 ? 200 : 400, reply);
+    const context: DevContext = { ...devContext, client: clientAddress(req.socket.remoteAddress) };
+    const reply = await deps.devEndpoints[key](body, context);
+    sendJson(req, res, reply.errcode === 0 ? 200 : 400, reply, allowed);
   }
 
   async function route(req: IncomingMessage, res: ServerResponse) {
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, preflightHeaders(req));
+      res.writeHead(204, preflightHeaders(req, allowed));
       res.end();
       return;
     }
     const rawPath = rawPathOf(req.url);
+    // Pictures are public; everything else answers only the app's own pages (and callers that
+    // are not web pages at all, such as the tests).
     if (rawPath.startsWith('/static/')) return serveStatic(req, res, rawPath);
+    if (!fromAllowedPage(req, allowed)) throw new HttpError(403, FOREIGN_ORIGIN);
+    const devRoute = rawPath === '/__dev' || rawPath.startsWith('/__dev/') || rawPath.startsWith('/__wechat/sim/');
+    if (devRoute && !hasDevToken(req)) throw new HttpError(403, NO_DEV_TOKEN);
     if (rawPath === '/__dev' || rawPath.startsWith('/__dev/')) return serveDev(req, res, rawPath);
     if (isUpdateRoute(rawPath)) return serveUpdateRoute(req, res, rawPath);
     if (req.method !== 'GET') throw new HttpError(405, fail(405, '请求方法不支持'));
@@ -155,37 +192,54 @@ export function createApiListener(deps: ApiDeps): RequestListener {
         return;
       }
       if (error instanceof HttpError) {
-        sendJson(req, res, error.status, error.reply);
+        sendJson(req, res, error.status, error.reply, allowed);
         return;
       }
       console.error('request failed:', error);
-      sendJson(req, res, 500, SERVER_ERROR);
+      sendJson(req, res, 500, SERVER_ERROR, allowed);
     });
   };
 }
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
-  return { 'Access-Control-Allow-Origin': req.headers.origin || '*', Vary: 'Origin' };
+/** The grant for an allowed origin only; any other page's script cannot read the reply. */
+function corsHeadersFor(req: IncomingMessage, allowed: ReadonlySet<string>): Record<string, string> {
+  const origin = req.headers.origin;
+  return origin && allowed.has(origin) ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' };
 }
 
-function preflightHeaders(req: IncomingMessage): Record<string, string> {
-  const headers: Record<string, string> = {
-    ...corsHeaders(req),
+/**
+ * Preflights get the grant for allowed origins only, and no private-network opt-in: a public web
+ * page has no business reaching this server.
+ */
+function preflightHeaders(req: IncomingMessage, allowed: ReadonlySet<string>): Record<string, string> {
+  const headers = corsHeadersFor(req, allowed);
+  if (!headers['Access-Control-Allow-Origin']) return headers;
+  return {
+    ...headers,
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] || 'Content-Type',
+    'Access-Control-Allow-Headers': `Content-Type, ${DEV_TOKEN_HEADER}`,
     'Access-Control-Max-Age': '600',
   };
-  // Chromium asks before a public page may reach a loopback address.
-  if (req.headers['access-control-request-private-network'] === 'true') {
-    headers['Access-Control-Allow-Private-Network'] = 'true';
-  }
-  return headers;
 }
 
-function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
+/**
+ * Whether a request comes from one of the app's pages or from no web page at all. A browser names
+ * the calling page's origin on every CORS request; a GET it sends without one (an image, a
+ * script) still carries its fetch metadata, which tells another page's request apart. The app
+ * reaches the API only through CORS requests; a link it opens arrives as a navigation.
+ */
+function fromAllowedPage(req: IncomingMessage, allowed: ReadonlySet<string>): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined) return allowed.has(origin);
+  const site = req.headers['sec-fetch-site'];
+  if (site === undefined || site === 'none' || site === 'same-origin') return true;
+  return site === 'same-site' && req.headers['sec-fetch-mode'] === 'navigate';
+}
+
+function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: unknown, allowed: ReadonlySet<string>): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
-    ...corsHeaders(req),
+    ...corsHeadersFor(req, allowed),
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(text)),
     'Cache-Control': 'no-store',

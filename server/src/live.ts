@@ -1,4 +1,5 @@
 import { catalog, type Json } from './catalog.ts';
+import { maskPhones } from './mask.ts';
 import type { SocketPush } from './socket-hub.ts';
 import type { Store } from './store.ts';
 
@@ -19,7 +20,7 @@ export function barrageRound(store: Store, round: number): Json {
   const notice = (i: number, extra: Json = {}) => {
     const user = pick(users, round + i);
     const s = pick(series, round * 3 + i);
-    return { headimg: user.headimg, name: user.name, good_name: `${String(s.name)}`, ...extra };
+    return { headimg: user.headimg, name: maskPhones(user.name), good_name: `${String(s.name)}`, ...extra };
   };
   return {
     msgData: {
@@ -37,7 +38,7 @@ export function inviteRound(store: Store, round: number): Json {
     noticeData: {
       '2': [0, 1].map((i) => {
         const user = pick(users, round + i);
-        return { headimg: user.headimg, name: user.name, msg: `邀请好友获得了${1 + ((round + i) % 3)}张抽奖券` };
+        return { headimg: user.headimg, name: maskPhones(user.name), msg: `邀请好友获得了${1 + ((round + i) % 3)}张抽奖券` };
       }),
     },
   };

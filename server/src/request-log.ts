@@ -1,3 +1,5 @@
+import { redact } from './mask.ts';
+
 export interface RequestLogEntry {
   /** Server clock (ms), so entries line up with a moved clock. */
   time: number;
@@ -11,18 +13,6 @@ export interface RequestLogEntry {
   errcode: number | null;
 }
 
-const SECRET_KEYS = new Set(['password', 'pwd']);
-
-/** Copies params with password values masked, nested objects included. */
-export function redact(value: unknown): any {
-  if (Array.isArray(value)) return value.map(redact);
-  if (typeof value !== 'object' || value === null) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(value)) {
-    out[key] = SECRET_KEYS.has(key.toLowerCase()) ? '***' : redact(inner);
-  }
-  return out;
-}
 
 /** In-memory log of API requests, read by tests and by GET /__dev/log. */
 export class RequestLog {
@@ -31,6 +21,7 @@ export class RequestLog {
   /** Oldest entries go first once the limit is reached, so a long dev session cannot grow without end. */
   constructor(private readonly limit = 5000) {}
 
+  /** Secrets are masked by the kind of key they sit under (tokens, codes, openid, passwords, keys, …). */
   append(entry: Omit<RequestLogEntry, 'params'> & { params: Record<string, unknown> }): void {
     this.entries.push({ ...entry, params: redact(entry.params) });
     if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type RequestListener } from 'node:http';
 import path from 'node:path';
 import { Server as SocketServer } from 'socket.io';
@@ -11,14 +12,32 @@ import { createApiListener } from './http-api.ts';
 import { closeServer, listen, urlHost } from './listen.ts';
 import { startLiveFeeds } from './live.ts';
 import { RequestLog } from './request-log.ts';
+import { ClientSessions } from './sessions.ts';
 import { SocketHub } from './socket-hub.ts';
 import { type ShopSettings, Store } from './store.ts';
 
 export const DEFAULT_ENCRY_INTERFACE =
   'login,get_user_info,new_create_user,create_ios_guest,get_payment_data,get_pay_state,get_default_addr,get_address,dev_echo';
 
+/** The ports the app's own pages are served from: `npm start`'s app server and Vite's dev server. */
+export const APP_PORTS = [8080, 5173];
+
+/**
+ * The origins of the app's own pages when they are served on the given host (and, for loopback,
+ * under "localhost" too): the only pages whose scripts may call the API.
+ */
+export function appOrigins(host: string, ports: readonly number[] = APP_PORTS): string[] {
+  const hosts = new Set([urlHost(host)]);
+  if (hosts.has('127.0.0.1')) hosts.add('localhost');
+  if (hosts.has('[::1]')) hosts.add('localhost');
+  return [...hosts].flatMap((h) => ports.map((port) => `http://${h}:${port}`));
+}
+
 export interface ShopServerOptions {
-  /** Loopback by default: identities are taken from request parameters and /__dev/ is open. */
+  /**
+   * Loopback by default: the protocol names its users by request parameters, so the server
+   * tells clients apart only by their address.
+   */
   host?: string;
   /** 9001 like the shop's own server; 0 picks a free port. */
   httpPort?: number;
@@ -37,6 +56,13 @@ export interface ShopServerOptions {
   /** Extra or replacement interfaces, mainly for tests. */
   handlers?: HandlerRegistry;
   devEndpoints?: DevEndpoints;
+  /**
+   * The token that /__dev/ and /__wechat/sim/ require in the "X-Dev-Token" header; random by
+   * default. Tests that restart the server under an open app pass the same one again.
+   */
+  devToken?: string;
+  /** Origins of the pages that may call the API and the socket (default: `appOrigins(host)`). */
+  allowedOrigins?: readonly string[];
 }
 
 export interface ShopServer {
@@ -49,6 +75,9 @@ export interface ShopServer {
   readonly store: Store;
   readonly log: RequestLog;
   readonly sockets: SocketHub;
+  /** What the development endpoints require (handed to the tests and to the app's development config). */
+  readonly devToken: string;
+  readonly allowedOrigins: readonly string[];
   close(): Promise<void>;
 }
 
@@ -62,13 +91,26 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const fixturesDir = options.fixturesDir ?? DEFAULT_FIXTURES_DIR;
   const keys = createEnvelopeKeys();
   const log = new RequestLog();
+  const sessions = new ClientSessions();
+  const devToken = options.devToken ?? randomBytes(24).toString('base64url');
+  const allowedOrigins = [...(options.allowedOrigins ?? appOrigins(host))];
+  const allowed = new Set(allowedOrigins);
 
   const socketHttp = createServer((_req, res) => {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not Found');
   });
-  const io = new SocketServer(socketHttp, { path: '/socket.io', serveClient: false, cors: { origin: true } });
-  const sockets = new SocketHub(io);
+  const io = new SocketServer(socketHttp, {
+    path: '/socket.io',
+    serveClient: false,
+    cors: { origin: allowedOrigins },
+    // CORS does not bind a WebSocket: a page of another origin is refused at the handshake.
+    allowRequest: (req, callback) => {
+      const origin = req.headers.origin;
+      callback(null, origin === undefined || allowed.has(origin));
+    },
+  });
+  const sockets = new SocketHub(io, sessions);
 
   // Requests that race the start-up (port bound, store not yet seeded) get a clear refusal.
   let listener: RequestListener | undefined;
@@ -102,6 +144,9 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     encryInterface: options.encryInterface ?? DEFAULT_ENCRY_INTERFACE,
     requireEncryption: options.requireEncryption ?? true,
     staticDir: path.join(fixturesDir, 'static'),
+    sessions,
+    devToken,
+    allowedOrigins,
   });
 
   const stopLive = options.live ? startLiveFeeds(store, sockets) : () => {};
@@ -115,6 +160,8 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     store,
     log,
     sockets,
+    devToken,
+    allowedOrigins,
     close() {
       if (!closing) {
         stopLive();

@@ -54,6 +54,8 @@ export interface AppSettings {
   demoVideoUrl: string;
   /** Browser tests only: `window.__velmoraTest` opens routes and reads what the WeChat bridge was asked. */
   testHooks: boolean;
+  /** Development only: the local shop server's token for /__dev/ and its simulated WeChat authorisation. */
+  devToken: string;
 }
 
 export const defaultSettings: Readonly<AppSettings> = Object.freeze({
@@ -89,6 +91,7 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   demoImageUrls: '',
   demoVideoUrl: '',
   testHooks: false,
+  devToken: '',
 });
 
 let current: AppSettings = { ...defaultSettings };

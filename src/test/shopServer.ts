@@ -1,10 +1,15 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 
 export interface RunningShop {
   host: string;
   httpUrl: string;
+  /** What its development endpoints require in the "X-Dev-Token" header. */
+  devToken: string;
+  /** Makes the user count as signed in from this test's client, as after a login here. */
+  signIn(userid: number | string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -16,8 +21,13 @@ const root = path.resolve(__dirname, '../..');
  */
 export async function startShop(host: string, extraArgs: string[] = []): Promise<RunningShop> {
   const tsx = path.join(root, 'node_modules/.bin/tsx');
-  const child: ChildProcess = spawn(tsx, ['server/main.ts', '--host', host, ...extraArgs], {
+  const devToken = randomBytes(18).toString('base64url');
+  // The test page's origin (happy-dom's) is the app's own here.
+  const origin = globalThis.location?.origin;
+  const originArgs = origin && origin !== 'null' ? ['--allow-origin', origin] : [];
+  const child: ChildProcess = spawn(tsx, ['server/main.ts', '--host', host, ...originArgs, ...extraArgs], {
     cwd: root,
+    env: { ...process.env, SHOP_DEV_TOKEN: devToken },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -31,7 +41,7 @@ export async function startShop(host: string, extraArgs: string[] = []): Promise
   const deadline = Date.now() + 20000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`shop server exited: ${output}`);
-    if (await answers(`${httpUrl}/__dev/log`)) break;
+    if (await answers(`${httpUrl}/get_sec_info`)) break;
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
       throw new Error(`shop server did not start: ${output}`);
@@ -41,6 +51,11 @@ export async function startShop(host: string, extraArgs: string[] = []): Promise
   return {
     host,
     httpUrl,
+    devToken,
+    async signIn(userid) {
+      const res = await fetch(`${httpUrl}/__dev/session`, { method: 'POST', headers: { 'X-Dev-Token': devToken }, body: JSON.stringify({ userid }) });
+      if (!res.ok) throw new Error(`sign-in refused: HTTP ${res.status}`);
+    },
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   for (const s of sockets.splice(0)) s.disconnect();
-  await fetch(`${server.httpUrl}/__dev/reset`, { method: 'POST' });
+  await fetch(`${server.httpUrl}/__dev/reset`, { method: 'POST', headers: { 'X-Dev-Token': server.devToken } });
 });
 afterAll(() => server.close());
 
@@ -29,11 +29,12 @@ async function call(name: string, params: Record<string, string | number> = {}, 
 }
 
 async function dev(route: string, body: Json): Promise<Json> {
-  return (await (await fetch(`${server.httpUrl}/__dev/drawbox/${route}`, { method: 'POST', body: JSON.stringify(body) })).json()) as Json;
+  return (await (await fetch(`${server.httpUrl}/__dev/drawbox/${route}`, { method: 'POST', headers: { 'X-Dev-Token': server.devToken }, body: JSON.stringify(body) })).json()) as Json;
 }
 
-/** A socket logged in as `userid`, collecting the room events it receives. */
+/** A socket logged in as `userid` (signed in over HTTP first), collecting the room events it receives. */
 async function roomSocket(userid: number): Promise<{ events: Json[]; next: (msgType: string) => Promise<Json> }> {
+  await call('login', {}, server.store.userById(String(userid))!.account);
   const socket = io(server.socketUrl, { path: '/socket.io', transports: ['websocket'] });
   sockets.push(socket);
   const events: Json[] = [];

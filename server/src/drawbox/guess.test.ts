@@ -17,7 +17,7 @@ beforeAll(async () => {
   server = await startShopServer({ host: '127.0.0.162', httpPort: 0, socketPort: 0, requireEncryption: false, settings: { guessSeconds: GUESS_SECONDS } });
 });
 afterEach(async () => {
-  await fetch(`${server.httpUrl}/__dev/reset`, { method: 'POST' });
+  await fetch(`${server.httpUrl}/__dev/reset`, { method: 'POST', headers: { 'X-Dev-Token': server.devToken } });
 });
 afterAll(() => server.close());
 
@@ -39,6 +39,7 @@ async function sellBox(userid = BUYER.userid): Promise<{ box: Json; sold: Json }
   const { series_no, index } = await freeBox();
   const res = await fetch(`${server.httpUrl}/__dev/drawbox/sell`, {
     method: 'POST',
+    headers: { 'X-Dev-Token': server.devToken },
     body: JSON.stringify({ userid, series_id: SERIES, series_no, index }),
   });
   const after = (await res.json()) as Json;

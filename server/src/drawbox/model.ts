@@ -1,4 +1,5 @@
 import { catalog, type Json } from '../catalog.ts';
+import { maskPhones } from '../mask.ts';
 import type { SocketPush } from '../socket-hub.ts';
 import type { Store, UserRecord } from '../store.ts';
 import { type RoomEvent, roomEvent, seriesRoom } from './events.ts';
@@ -131,8 +132,9 @@ function crowd(store: Store): Person[] {
   ];
 }
 
+/** A user as others see them: a name that is a phone number shows only its ends. */
 export function personOf(user: UserRecord): Person {
-  return { userid: user.userid, name: user.name, headimg: user.headimg };
+  return { userid: user.userid, name: maskPhones(user.name), headimg: user.headimg };
 }
 
 /** The series of `id`, opened on first use; null when the shop has no such series. */

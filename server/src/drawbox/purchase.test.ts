@@ -13,7 +13,7 @@ beforeAll(async () => {
   server = await startShopServer({ host: '127.0.0.163', httpPort: 0, socketPort: 0, requireEncryption: false, settings: { purchaseSalt: SALT } });
 });
 afterEach(async () => {
-  await fetch(`${server.httpUrl}/__dev/reset`, { method: 'POST' });
+  await fetch(`${server.httpUrl}/__dev/reset`, { method: 'POST', headers: { 'X-Dev-Token': server.devToken } });
 });
 afterAll(() => server.close());
 
@@ -25,7 +25,7 @@ async function call(name: string, params: Record<string, string | number>, accou
 }
 
 async function dev(route: string, body: Json): Promise<Json> {
-  return (await (await fetch(`${server.httpUrl}/__dev/${route}`, { method: 'POST', body: JSON.stringify(body) })).json()) as Json;
+  return (await (await fetch(`${server.httpUrl}/__dev/${route}`, { method: 'POST', headers: { 'X-Dev-Token': server.devToken }, body: JSON.stringify(body) })).json()) as Json;
 }
 
 async function firstSet(): Promise<{ series_no: string; unsold: number }> {

@@ -1,4 +1,5 @@
 import type { Json } from '../catalog.ts';
+import { maskPhonesDeep } from '../mask.ts';
 import { int } from '../params.ts';
 import { fail, ok, type Reply } from '../reply.ts';
 import type { Store } from '../store.ts';
@@ -33,7 +34,8 @@ export const activityHandlers: HandlerRegistry = {
 
   get_powder_rank: (_params, ctx) => {
     const reply = ctx.store.reply<{ data: { rank_list: Json[]; my_info: Json } }>('get_powder_rank');
-    const { rank_list } = reply.data;
+    // The ranking is public: names that are phone numbers show only their ends.
+    const rank_list = maskPhonesDeep(reply.data.rank_list);
     const place = rank_list.findIndex((r) => ctx.user && r.user_id === ctx.user.userid);
     const my_info = place >= 0 ? { num: rank_list[place].num, my_rank: place + 1 } : { num: 0, my_rank: 999 };
     return ok({ rank_list, my_info });

@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { str } from '../params.ts';
 import { fail, ok, type Reply } from '../reply.ts';
+import { AttemptLimit } from '../sessions.ts';
 import type { Store, UserRecord } from '../store.ts';
 import type { HandlerRegistry } from './types.ts';
 
@@ -62,6 +63,13 @@ function wechat(store: Store) {
   return store.slice('wechat', () => ({ codes: new Map<string, Grant>(), tokens: new Map<string, Grant>() }));
 }
 
+/** Wrong passwords, counted per account and per client address. */
+function attempts(store: Store) {
+  return store.slice('loginAttempts', () => ({ accounts: new AttemptLimit(), clients: new AttemptLimit() }));
+}
+
+export const TOO_MANY_ATTEMPTS = '尝试次数过多,请稍后再试';
+
 const WECHAT_ERROR = (errcode: number, errmsg: string): Reply => ({ errcode, errmsg });
 
 /** Account login and registration, and the WeChat login with WeChat's interfaces simulated. */
@@ -82,8 +90,19 @@ export function loginHandlers(options: { wechatSecret?: string } = {}): HandlerR
         return ok(null, '注册成功');
       }
       if (type !== 'login') return fail(5, '参数错误');
+      // Refused while locked even with the right password, so guessing gains nothing.
+      const limits = attempts(ctx.store);
+      const now = ctx.now();
+      if (limits.accounts.isLocked(nickName, now) || limits.clients.isLocked(ctx.client, now)) return fail(7, TOO_MANY_ATTEMPTS);
       const cred = creds.get(nickName);
-      if (!cred || !passwordMatches(cred, password)) return fail(6, '账号或密码错误');
+      if (!cred || !passwordMatches(cred, password)) {
+        limits.accounts.fail(nickName, now);
+        limits.clients.fail(ctx.client, now);
+        return fail(6, '账号或密码错误');
+      }
+      limits.accounts.succeed(nickName);
+      const user = ctx.store.userByAccount(nickName);
+      if (user) ctx.signIn(user.userid);
       return ok(nickName);
     },
 
@@ -95,6 +114,7 @@ export function loginHandlers(options: { wechatSecret?: string } = {}): HandlerR
       }
       const account = `wx_${unionid}`;
       const user = ctx.store.userByAccount(account) ?? newUser(ctx.store, account, `微信用户${unionid.slice(-4)}`);
+      ctx.signIn(user.userid);
       return { errcode: 0, errmsg: '', account: user.account };
     },
 

@@ -16,7 +16,7 @@ async function call(name: string, params: Record<string, string | number>) {
 }
 
 async function pay(ref: string, outcome: string) {
-  const res = await fetch(`${server.httpUrl}/__dev/pay`, { method: 'POST', body: JSON.stringify({ ref, outcome }) });
+  const res = await fetch(`${server.httpUrl}/__dev/pay`, { method: 'POST', headers: { 'X-Dev-Token': server.devToken }, body: JSON.stringify({ ref, outcome }) });
   return (await res.json()) as { data: { state: string; amount: number } };
 }
 

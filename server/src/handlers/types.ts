@@ -15,6 +15,10 @@ export interface HandlerContext {
   /** The user record of that account, when there is one. */
   readonly user: UserRecord | undefined;
   readonly push: SocketPush;
+  /** The address the request came from: what tells one client from another. */
+  readonly client: string;
+  /** Records that `userid` signed in from this client (its socket may then log in as that user). */
+  signIn(userid: number | string): void;
   /** What "get_sec_info" hands out: the public key and the text listing the encrypted interfaces. */
   readonly security: { readonly publicKeyPem: string; readonly encryInterface: string };
 }

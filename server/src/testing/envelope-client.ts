@@ -40,7 +40,7 @@ export function resign(query: Record<string, string>): Record<string, string> {
 }
 
 /** A GET to the API with the query encoded once more, as the app's HTTP client does. */
-export async function getApi(baseUrl: string, name: string, query: Record<string, string> = {}) {
-  const res = await fetch(`${baseUrl}/${name}?${new URLSearchParams(query)}`);
+export async function getApi(baseUrl: string, name: string, query: Record<string, string> = {}, headers: Record<string, string> = {}) {
+  const res = await fetch(`${baseUrl}/${name}?${new URLSearchParams(query)}`, { headers });
   return { status: res.status, headers: res.headers, body: (await res.json()) as any };
 }

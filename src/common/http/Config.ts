@@ -41,14 +41,24 @@ export class Config {
   }
 }
 
-/** Keys whose values never reach a log line. */
-const SECRET_KEYS = new Set(['account', 'password', 'pwd', 'passwd', 'aes', 'keystr', 'token', 'secret', 'sign_key', 'code']);
+/**
+ * Keys whose values never reach a log line, by kind: the account, and any key naming a token, a
+ * secret, a password, an openid or unionid, or having a code, key, aes or sign as one of its words
+ * ("access_token", "wxAppSecret", "auth_code", "keyStr", "sign_key").
+ */
+const SECRET_FRAGMENT = /token|secret|passw|pwd|openid|unionid/i;
+const SECRET_WORDS = new Set(['account', 'code', 'key', 'keystr', 'aes', 'sign', 'signature', 'credential']);
+
+function isSecretKey(key: string): boolean {
+  const words = key.replace(/([a-z0-9])([A-Z])/g, '$1 $2').toLowerCase().split(/[^a-z0-9]+/);
+  return SECRET_FRAGMENT.test(key) || words.some((w) => SECRET_WORDS.has(w));
+}
 
 /** A copy of a parameter map that is safe to log: secrets and the account are replaced by "***". */
 export function redact(params: Record<string, unknown> | null | undefined): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(params ?? {})) {
-    out[key] = SECRET_KEYS.has(key.toLowerCase()) && value !== '' && value != null ? '***' : value;
+    out[key] = isSecretKey(key) && value !== '' && value != null ? '***' : value;
   }
   return out;
 }

@@ -19,7 +19,7 @@ interface LogEntry {
 }
 
 async function serverLog(): Promise<LogEntry[]> {
-  const body = (await (await fetch(`${shop.httpUrl}/__dev/log`)).json()) as { data?: LogEntry[] } | LogEntry[];
+  const body = (await (await fetch(`${shop.httpUrl}/__dev/log`, { headers: { 'X-Dev-Token': shop.devToken } })).json()) as { data?: LogEntry[] } | LogEntry[];
   return Array.isArray(body) ? body : (body.data ?? []);
 }
 

@@ -15,7 +15,7 @@ let shop: RunningShop;
 /** Pushes a socket event through the server's development endpoint; resolves with the sockets reached. */
 function push(body: Record<string, unknown>): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${shop.httpUrl}/__dev/socket/emit`, { method: 'POST', headers: { 'Content-Type': 'application/json' } }, (res) => {
+    const req = http.request(`${shop.httpUrl}/__dev/socket/emit`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Dev-Token': shop.devToken } }, (res) => {
       let text = '';
       res.on('data', (d) => {
         text += d;
@@ -121,6 +121,7 @@ describe('SocketManager against the local shop server', () => {
   it('logs in with the stored user id, and a new socket replaces the old one', async () => {
     const manager = SocketManager.getInstance();
     await connected(manager);
+    await shop.signIn('10001');
     await manager.login();
     await vi.waitFor(async () => expect(await push({ event: 'ping_test', userid: '10001' })).toBe(1));
     await manager.creatSocket();

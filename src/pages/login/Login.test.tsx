@@ -33,7 +33,7 @@ afterAll(async () => {
 });
 
 async function connect(wxSimulate: boolean) {
-  applySettings({ ip: `http://${HOST}`, wxApiBase: '{ip}:9001/__wechat/', wxSimulate, wxAppId: 'wx_test' });
+  applySettings({ ip: `http://${HOST}`, wxApiBase: '{ip}:9001/__wechat/', wxSimulate, wxAppId: 'wx_test', devToken: shop.devToken });
   setNetwork(fakeNetwork(true));
   setPreferenceStore(memoryPreferences({ account: JSON.stringify('old_account') }));
   resetProviders();

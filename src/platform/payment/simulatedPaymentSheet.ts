@@ -1,4 +1,4 @@
-import { settings } from '../../common/Settings';
+import { devFetch } from '../devServer';
 
 export type SimulatedOutcome = 'paid' | 'cancelled' | 'failed';
 
@@ -71,7 +71,7 @@ export async function showSimulatedPaymentSheet(payment: SimulatedPayment): Prom
 /** What the order is for, from the local shop server (a WeChat pay request names only its prepay id). */
 async function orderInfo(ref: string): Promise<{ subject: string; amount: string }> {
   try {
-    const res = await fetch(`${settings().ip}:9001/__dev/pay/info`, { method: 'POST', body: JSON.stringify({ ref }) });
+    const res = await devFetch('pay/info', { ref });
     const body = (await res.json()) as { data?: { title?: string; amount?: string } };
     return { subject: body.data?.title ?? '', amount: body.data?.amount ?? '' };
   } catch {
@@ -81,7 +81,8 @@ async function orderInfo(ref: string): Promise<{ subject: string; amount: string
 
 async function reportOutcome(ref: string, outcome: SimulatedOutcome): Promise<void> {
   try {
-    await fetch(`${settings().ip}:9001/__dev/pay`, { method: 'POST', body: JSON.stringify({ ref, outcome }) });
+    const res = await devFetch('pay', { ref, outcome });
+    if (!res.ok) console.warn(`the local shop server did not take the simulated payment (HTTP ${res.status})`);
   } catch {
     // The server will then see the order as unpaid, as after a payment app that lost its network.
   }

@@ -1,5 +1,6 @@
 import { settings } from '../../common/Settings';
 import { appPlatform } from '../app';
+import { devFetch } from '../devServer';
 import { showSimulatedPaymentSheet } from '../payment/simulatedPaymentSheet';
 import type { WeChatBridge, WeChatImageShare, WeChatMiniProgramShare, WeChatResponse, WeChatWebPageShare } from './types';
 
@@ -71,10 +72,10 @@ export class BrowserWeChatBridge implements WeChatBridge {
   }
 
   private async simulateAuthorisation(scope: string, state: string): Promise<void> {
-    const base = settings().wxApiBase.replace(/\/?$/, '/');
     const query = new URLSearchParams({ appid: settings().wxAppId, scope, state });
     try {
-      const res = await fetch(`${base}sim/authorize?${query}`);
+      // The local shop server grants it: a development call, with the development token.
+      const res = await devFetch(`/__wechat/sim/authorize?${query}`);
       const body = (await res.json()) as { errcode?: number; data?: { code?: string } };
       const code = body.errcode === 0 ? body.data?.code : undefined;
       this.emit(code ? { kind: 'auth', errCode: 0, code, state } : { kind: 'auth', errCode: -1, state });

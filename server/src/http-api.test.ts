@@ -84,7 +84,8 @@ describe('plain requests', () => {
           resolve(res.statusCode ?? 0);
         }).on('error', reject);
       });
-    for (const headers of [{ 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'navigate' }, { 'Sec-Fetch-Site': 'none' }, {}]) {
+    const served: Record<string, string>[] = [{ 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'navigate' }, { 'Sec-Fetch-Site': 'none' }, {}];
+    for (const headers of served) {
       expect(await status(headers)).toBe(200);
     }
     expect(await status({ 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' })).toBe(403);

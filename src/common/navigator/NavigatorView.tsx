@@ -143,7 +143,7 @@ export function NetworkErrorPage({ onRetry }: { onRetry: () => void }) {
   retry.current = onRetry;
   useEffect(() => network().onChange((connected) => connected && retry.current()), []);
   return (
-    <div className="nav-error" role="alert">
+    <div className="nav-error nav-error-network" role="alert">
       <div className="nav-error-title">网络连接错误</div>
       <div className="nav-error-detail">请检查网络后重试</div>
       <div className="nav-error-actions">

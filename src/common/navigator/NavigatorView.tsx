@@ -150,9 +150,7 @@ export function NetworkErrorPage({ onRetry }: { onRetry: () => void }) {
         <button type="button" className="nav-error-retry" onClick={() => retry.current()}>
           重试
         </button>
-        <button type="button" className="nav-error-back" onClick={() => Navigator.pop()}>
-          返回
-        </button>
+        <BackButton />
       </div>
     </div>
   );
@@ -160,15 +158,25 @@ export function NetworkErrorPage({ onRetry }: { onRetry: () => void }) {
 
 /** What a page shows when it failed: never a route name or the error's own text (those go to the crash report). */
 function RouteErrorPage({ error, retry }: { error: Error; retry: () => void }) {
+  const store = useRouteContext()?.store ?? Navigator;
   if (isLoadFailure(error)) return <NetworkErrorPage onRetry={retry} />;
   return (
     <div className="nav-error" role="alert">
       <div className="nav-error-title">页面出错了</div>
-      <div className="nav-error-detail">请返回后重试</div>
-      <button type="button" className="nav-error-back" onClick={() => Navigator.pop()}>
-        返回
-      </button>
+      <div className="nav-error-detail">{store.canPop() ? '请返回后重试' : '请稍后重新打开应用'}</div>
+      <BackButton />
     </div>
+  );
+}
+
+/** "返回" on an error page, unless the page is the first one (nothing to go back to). */
+function BackButton() {
+  const store = useRouteContext()?.store ?? Navigator;
+  if (!store.canPop()) return null;
+  return (
+    <button type="button" className="nav-error-back" onClick={() => void store.maybePop()}>
+      返回
+    </button>
   );
 }
 

@@ -267,7 +267,13 @@ function PlainBoxes({ boxes, onGone }: { boxes: readonly BoxEntry[]; onGone: (id
     <div className="hud-plain-mask">
       <div className="hud-box-wrap">
         <div className="hud-box hud-plain-box" role="status" style={{ width: scaleW(220), height: scaleW(220) }}>
-          {box.kind === 'loading' ? <div className="loading-spinner" aria-hidden /> : null}
+          {box.kind === 'loading' ? (
+            <div className="loading-spinner" aria-hidden />
+          ) : (
+            <span className="hud-plain-mark" aria-hidden>
+              {box.kind === 'success' ? '✓' : '✕'}
+            </span>
+          )}
           <div className="hud-box-caption">{box.caption}</div>
         </div>
       </div>

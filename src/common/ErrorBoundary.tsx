@@ -3,21 +3,29 @@ import { crashReporter } from '../platform/crash';
 
 interface Props {
   children: ReactNode;
-  /** What to show instead of the failed subtree. */
-  fallback: (error: Error) => ReactNode;
+  /** What to show instead of the failed subtree; `reset` draws the subtree again. */
+  fallback: (error: Error, reset: () => void) => ReactNode;
   source?: string;
+  /** A change of this value draws the subtree again after a failure (the next HUD box, say). */
+  resetKey?: unknown;
 }
 
 interface State {
   error: Error | null;
+  resetKey: unknown;
 }
 
 /** Catches render errors of one page, reports them, and shows the fallback; the rest of the app runs on. */
 export class ErrorBoundary extends Component<Props, State> {
-  override state: State = { error: null };
+  override state: State = { error: null, resetKey: this.props.resetKey };
 
-  static getDerivedStateFromError(error: Error): State {
+  static getDerivedStateFromError(error: Error): Partial<State> {
     return { error };
+  }
+
+  static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
+    if (props.resetKey === state.resetKey) return null;
+    return { error: null, resetKey: props.resetKey };
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
@@ -28,8 +36,10 @@ export class ErrorBoundary extends Component<Props, State> {
     crashReporter().report(withStack, this.props.source ?? 'render');
   }
 
+  private readonly reset = () => this.setState({ error: null });
+
   override render(): ReactNode {
-    if (this.state.error) return this.props.fallback(this.state.error);
+    if (this.state.error) return this.props.fallback(this.state.error, this.reset);
     return this.props.children;
   }
 }

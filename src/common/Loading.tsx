@@ -1,7 +1,11 @@
-import { type CSSProperties, lazy, type ReactNode, Suspense, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { loadOnce } from '../platform/loadOnce';
 import { ChangeNotifier } from './ChangeNotifier';
-import { showGeneralDialog } from './navigator/ModalRoutes';
-import type { NavigatorObserver } from './navigator/Navigator';
+import { scaleW } from './CommonConst';
+import { ErrorBoundary } from './ErrorBoundary';
+import { preloadModalFrames, showGeneralDialog } from './navigator/ModalRoutes';
+import type { AppRoute, NavigatorObserver } from './navigator/Navigator';
+import { useLoaded } from './useLoaded';
 import './loading.css';
 
 export type CancelFunc = () => void;
@@ -68,20 +72,75 @@ export const hudBoxes = new BoxStore();
 let textContainer: () => HTMLElement = () => document.getElementById('app-column') ?? document.body;
 
 // The toast and the boxes draw with antd-mobile's animated overlays; they load with the first
-// message instead of with the first screen.
+// message instead of with the first screen, or a little after the tab shell is up. Until they
+// have loaded (offline, say) a plain toast and a plain box of the start-up bundle stand in.
 type ToastApi = typeof import('antd-mobile/es/components/toast').default;
-let toastModule: Promise<ToastApi> | null = null;
-/** antd-mobile's Toast, loaded once and ready to render under React 19. */
-export function loadToast(): Promise<ToastApi> {
-  toastModule ??= Promise.all([import('antd-mobile/es/components/toast'), import('./antdRender')]).then(([m, r]) => {
+const toastModule = loadOnce(() =>
+  Promise.all([import('antd-mobile/es/components/toast'), import('./antdRender')]).then(([m, r]) => {
     r.installAntdRenderer();
     return m.default;
-  });
-  return toastModule;
+  }),
+);
+/** antd-mobile's Toast, ready to render under React 19; a failed load is tried again next time. */
+export function loadToast(): Promise<ToastApi> {
+  return toastModule();
 }
-const LoadingBoxes = lazy(() => import('./LoadingBoxes'));
+const loadBoxes = loadOnce(() => import('./LoadingBoxes').then((m) => m.default));
 /** Counts text toasts, so that only the latest one shows. */
 let textToasts = 0;
+
+let plainToast: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function hidePlainToast(): void {
+  if (!plainToast) return;
+  clearTimeout(plainToast.timer);
+  plainToast.element.remove();
+  plainToast = null;
+}
+
+/**
+ * A toast drawn without antd-mobile, for when its code cannot be loaded (the first message is
+ * often "网络连接错误", exactly when nothing can be fetched). Stays 2 s; the next toast replaces it.
+ */
+export function showPlainToast(text: string, position: 'bottom' | 'center' = 'bottom', container: HTMLElement = textContainer()): CancelFunc {
+  hidePlainToast();
+  const element = document.createElement('div');
+  element.className = `hud-plain-toast hud-plain-toast-${position}`;
+  const body = document.createElement('div');
+  body.className = 'hud-plain-toast-body';
+  body.setAttribute('role', 'status');
+  body.textContent = text;
+  element.append(body);
+  container.append(element);
+  const shown = { element, timer: setTimeout(hidePlainToast, HUD_DURATIONS.text) };
+  plainToast = shown;
+  return () => {
+    if (plainToast === shown) hidePlainToast();
+  };
+}
+
+let overlaysWarm = false;
+
+/**
+ * Once a screen other than the splash screen is up, the overlays' code loads while the app is
+ * idle, so that a message shown after the network has gone still finds it.
+ */
+function warmUpOverlays(route: AppRoute): void {
+  if (overlaysWarm || route.name === './splash') return;
+  overlaysWarm = true;
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 0);
+  setTimeout(
+    () =>
+      idle(() => {
+        Promise.all([toastModule(), loadBoxes(), preloadModalFrames()]).catch(() => {
+          // Offline now: the next screen change tries again.
+          overlaysWarm = false;
+        });
+      }),
+    1500,
+  );
+}
 
 /** Short results, waits and errors. */
 export class HUD {
@@ -90,9 +149,15 @@ export class HUD {
 
   /** The overlay's route observer: every push, pop, replacement or removal closes the box. */
   static readonly routeObserver: NavigatorObserver = {
-    didPush: () => hudBoxes.closeAll(),
+    didPush: (route) => {
+      hudBoxes.closeAll();
+      warmUpOverlays(route);
+    },
     didPop: () => hudBoxes.closeAll(),
-    didReplace: () => hudBoxes.closeAll(),
+    didReplace: (route) => {
+      hudBoxes.closeAll();
+      warmUpOverlays(route);
+    },
     didRemove: () => hudBoxes.closeAll(),
   };
 
@@ -106,18 +171,25 @@ export class HUD {
     let cancelled = false;
     let close: (() => void) | null = null;
     const shown = ++textToasts;
-    void loadToast().then((Toast) => {
-      // A later toast replaces this one, also when it was asked for before the module loaded.
-      if (cancelled || shown !== textToasts) return;
-      const handler = Toast.show({
-        content: text,
-        duration: HUD_DURATIONS.text,
-        maskClickable: true,
-        maskClassName: 'hud-text-toast',
-        getContainer: textContainer,
-      });
-      close = () => handler.close();
-    });
+    loadToast().then(
+      (Toast) => {
+        // A later toast replaces this one, also when it was asked for before the module loaded.
+        if (cancelled || shown !== textToasts) return;
+        hidePlainToast();
+        const handler = Toast.show({
+          content: text,
+          duration: HUD_DURATIONS.text,
+          maskClickable: true,
+          maskClassName: 'hud-text-toast',
+          getContainer: textContainer,
+        });
+        close = () => handler.close();
+      },
+      () => {
+        if (cancelled || shown !== textToasts) return;
+        close = showPlainToast(text);
+      },
+    );
     return () => {
       cancelled = true;
       close?.();
@@ -153,18 +225,59 @@ export class HUD {
   }
 }
 
-/** Draws the HUD boxes; mounted once by the root, inside the app column. */
+/**
+ * Draws the HUD boxes; mounted once by the root, inside the app column. A failure of the boxes'
+ * code (its load, or a fault while drawing) leaves the plain boxes in their place, never a dead
+ * HUD or an unmounted app; the next box tries the code again.
+ */
 export function HudHost() {
   useSyncExternalStore(
     hudBoxes.listen,
     () => hudBoxes.version,
     () => hudBoxes.version,
   );
-  if (hudBoxes.boxes.length === 0) return null;
+  const boxes = hudBoxes.boxes;
+  if (boxes.length === 0) return null;
+  const onGone = (id: number) => hudBoxes.remove(id);
   return (
-    <Suspense fallback={null}>
-      <LoadingBoxes boxes={hudBoxes.boxes} onGone={(id) => hudBoxes.remove(id)} />
-    </Suspense>
+    <ErrorBoundary source="hud" resetKey={boxes[boxes.length - 1].id} fallback={() => <PlainBoxes boxes={boxes} onGone={onGone} />}>
+      <HudBoxes boxes={boxes} onGone={onGone} />
+    </ErrorBoundary>
+  );
+}
+
+function HudBoxes({ boxes, onGone }: { boxes: readonly BoxEntry[]; onGone: (id: number) => void }) {
+  const { value: LoadingBoxes, error, retry } = useLoaded(loadBoxes);
+  const latest = boxes[boxes.length - 1].id;
+  useEffect(() => {
+    if (error) retry();
+  }, [latest]);
+  if (LoadingBoxes) return <LoadingBoxes boxes={boxes} onGone={onGone} />;
+  return error ? <PlainBoxes boxes={boxes} onGone={onGone} /> : null;
+}
+
+/** The boxes without their animations and icons: a blocking barrier and the caption. */
+function PlainBoxes({ boxes, onGone }: { boxes: readonly BoxEntry[]; onGone: (id: number) => void }) {
+  useEffect(() => {
+    for (const box of boxes) if (!box.visible) onGone(box.id);
+  });
+  const box = boxes.find((b) => b.visible);
+  if (!box) return null;
+  return (
+    <div className="hud-plain-mask">
+      <div className="hud-box-wrap">
+        <div className="hud-box hud-plain-box" role="status" style={{ width: scaleW(220), height: scaleW(220) }}>
+          {box.kind === 'loading' ? (
+            <div className="loading-spinner" aria-hidden />
+          ) : (
+            <span className="hud-plain-mark" aria-hidden>
+              {box.kind === 'success' ? '✓' : '✕'}
+            </span>
+          )}
+          <div className="hud-box-caption">{box.caption}</div>
+        </div>
+      </div>
+    </div>
   );
 }
 

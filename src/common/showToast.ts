@@ -1,18 +1,28 @@
 // The plain short toast in the middle of the screen, beside the HUD's own text toast near the
 // bottom. antd-mobile's Toast loads with the first toast, not with the first screen.
-import { loadToast } from './Loading';
+import { loadToast, showPlainToast } from './Loading';
 
 /** How long a plain toast stays, ms. */
 export const TOAST_MS = 2000;
 
-/** Shows `text` in the middle of the app column for 2 s; touches pass through, the next toast replaces it. */
+/**
+ * Shows `text` in the middle of the app column for 2 s; touches pass through, the next toast
+ * replaces it. While the toast's code cannot be loaded, a plain toast of the same look stands in.
+ */
 export async function showToast(text: string): Promise<void> {
-  const Toast = await loadToast();
+  const container = () => document.getElementById('app-column') ?? document.body;
+  let Toast: Awaited<ReturnType<typeof loadToast>>;
+  try {
+    Toast = await loadToast();
+  } catch {
+    showPlainToast(text, 'center', container());
+    return;
+  }
   Toast.show({
     content: text,
     position: 'center',
     duration: TOAST_MS,
     maskClickable: true,
-    getContainer: () => document.getElementById('app-column') ?? document.body,
+    getContainer: container,
   });
 }

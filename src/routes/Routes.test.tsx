@@ -30,6 +30,24 @@ describe('Routes', () => {
     vi.restoreAllMocks();
   });
 
+  it("keeps the route's name and the error's own text off the error page (they go to the crash report)", async () => {
+    const crashes = new BrowserCrashReporter();
+    setCrashReporter(crashes);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = appNavigator();
+    store.reset('./messagePage');
+    render(<NavigatorView store={store} />);
+    act(() => {
+      void store.pushNamed('./requsetSendGoods', 'not a number');
+    });
+    const alert = await screen.findByRole('alert', undefined, { timeout: 15000 });
+    expect(alert.textContent).toContain('页面出错了');
+    expect(alert.textContent).not.toMatch(/requsetSendGoods|integer|argument|[A-Za-z]{3,}/);
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(crashes.reports.at(-1)?.message).toContain('./requsetSendGoods needs an argument of type integer');
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['./myBagPage', undefined, 0],
     ['./myBagPage', 2, 2],

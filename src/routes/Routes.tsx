@@ -1,5 +1,8 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { AppRoute } from '../common/navigator/Navigator';
+import { NetworkErrorPage } from '../common/navigator/NavigatorView';
+import { crashReporter } from '../platform/crash';
+import { isLoadFailure, type LoadOnce, loadOnce } from '../platform/loadOnce';
 
 /** What a screen receives from its route. */
 export interface ScreenProps<A = unknown> {
@@ -22,24 +25,19 @@ type Screen = ComponentType<ScreenProps<any>>;
  * React.lazy: Suspense holds back a revealed boundary for a while, which a start-up cannot afford.
  */
 export class ScreenLoader {
-  loaded: Screen | null = null;
-  private pending: Promise<Screen> | null = null;
+  private readonly screen: LoadOnce<Screen>;
 
-  constructor(private readonly importer: () => Promise<Screen>) {}
+  constructor(importer: () => Promise<Screen>) {
+    // A failed chunk may load on the next try (a flaky network).
+    this.screen = loadOnce(importer);
+  }
+
+  get loaded(): Screen | null {
+    return this.screen.value ?? null;
+  }
 
   load(): Promise<Screen> {
-    this.pending ??= this.importer().then(
-      (screen) => {
-        this.loaded = screen;
-        return screen;
-      },
-      (error) => {
-        // A failed chunk may load on the next try (a flaky network).
-        this.pending = null;
-        throw error;
-      },
-    );
-    return this.pending;
+    return this.screen();
   }
 }
 
@@ -53,11 +51,11 @@ function screen<M extends Record<string, any>>(load: () => Promise<M>, exportNam
   return new ScreenLoader(async () => (await load())[exportName]);
 }
 
-/** A screen whose feature has not landed yet. */
-function placeholder(name: string): ScreenLoader {
+/** A screen whose feature has not landed yet, under the feature's own title. */
+function placeholder(name: string, title: string): ScreenLoader {
   return new ScreenLoader(async () => {
     const { Placeholder } = await import('../pages/Placeholder');
-    return () => <Placeholder name={name} />;
+    return () => <Placeholder name={name} title={title} />;
   });
 }
 
@@ -65,7 +63,7 @@ const text: TypeSpec = { name: 'text', test: (a) => typeof a === 'string' };
 const integer: TypeSpec = { name: 'integer', test: (a) => Number.isInteger(a) };
 const textMap: TypeSpec = { name: 'map with text keys', test: (a) => typeof a === 'object' && a !== null && !Array.isArray(a) };
 const textList: TypeSpec = { name: 'list of texts', test: (a) => Array.isArray(a) && a.every((t) => typeof t === 'string') };
-const record = (name: string, load: RecordSpec['record']): RecordSpec => ({ name, record: load });
+const record = (name: string, load: RecordSpec['record']): RecordSpec => ({ name, record: loadOnce(load) });
 const seriesRecord = record('HomeSeriesListModelData', async () => (await import('../model/home_series_list_model_entity')).HomeSeriesListModelData);
 const eggHomeRecord = record('EggHomeListItemData', async () => (await import('../model/EggHomeListData')).EggHomeListItemData);
 
@@ -98,26 +96,38 @@ async function loadRoute(def: RouteDef): Promise<{ screen: Screen; recordClass: 
   return { screen: loaded, recordClass };
 }
 
-/** Builds the screen; a wrong argument or a chunk that fails to load throws inside the page's error boundary. */
+/**
+ * Builds the screen. A chunk that fails to load shows "网络连接错误" with a way to try again
+ * (and tries by itself once the network is back); a wrong argument throws inside the page's
+ * error boundary.
+ */
 function RouteScreen({ name, def, argument }: { name: string; def: RouteDef; argument: unknown }) {
   const needsRecord = typeof def.argument === 'object' && 'record' in def.argument;
-  const [state, setState] = useState<{ screen: Screen | null; recordClass: unknown; error: unknown }>(() => ({
+  const [state, setState] = useState<{ screen: Screen | null; recordClass: unknown; error: unknown; attempt: number }>(() => ({
     screen: needsRecord ? null : def.screen.loaded,
     recordClass: null,
     error: null,
+    attempt: 0,
   }));
   useEffect(() => {
-    if (state.screen) return;
+    if (state.screen || state.error) return;
     let live = true;
     loadRoute(def).then(
-      ({ screen, recordClass }) => live && setState({ screen, recordClass, error: null }),
-      (error) => live && setState({ screen: null, recordClass: null, error }),
+      ({ screen, recordClass }) => live && setState((s) => ({ ...s, screen, recordClass, error: null })),
+      (error) => {
+        // The user sees only "网络连接错误"; what failed goes to the crash report.
+        if (isLoadFailure(error)) crashReporter().report(error, 'route');
+        if (live) setState((s) => ({ ...s, screen: null, recordClass: null, error }));
+      },
     );
     return () => {
       live = false;
     };
-  }, []);
-  if (state.error) throw state.error;
+  }, [state.attempt]);
+  if (state.error) {
+    if (!isLoadFailure(state.error)) throw state.error;
+    return <NetworkErrorPage onRetry={() => setState((s) => (s.error ? { ...s, error: null, attempt: s.attempt + 1 } : s))} />;
+  }
   const Loaded = state.screen;
   if (!Loaded) return <div className="nav-page-loading" />;
   return <Loaded argument={checkArgument(name, def.argument, argument, state.recordClass)} />;
@@ -139,79 +149,79 @@ export class Routes {
     './inheritedWidget': { screen: screen(() => import('../pages/demo/InheritedWidgetDemo'), 'InheritedWidgetDemo'), argument: 'none' },
     './productDetail': { screen: screen(() => import('../pages/demo/ProductDetail'), 'ProductDetail'), argument: seriesRecord },
     './seriesListpage': { screen: screen(() => import('../pages/Home/SeriesListPage'), 'SeriesListPage'), argument: seriesRecord },
-    './seriesListpageExtend': { screen: placeholder('./seriesListpageExtend'), argument: seriesRecord },
-    './seriesListpageExtend1': { screen: placeholder('./seriesListpageExtend1'), argument: seriesRecord },
+    './seriesListpageExtend': { screen: placeholder('./seriesListpageExtend', '一番赏'), argument: seriesRecord },
+    './seriesListpageExtend1': { screen: placeholder('./seriesListpageExtend1', '一番赏'), argument: seriesRecord },
     './buyBoxPage': { screen: screen(() => import('../pages/Home/BuyBoxPage'), 'BuyBoxPage'), argument: textMap },
-    './addressPage': { screen: placeholder('./addressPage'), argument: 'none' },
-    './editAddressPage': { screen: placeholder('./editAddressPage'), argument: 'none' },
-    './orderListPage': { screen: placeholder('./orderListPage'), argument: 'none' },
-    './myBagPage': { screen: placeholder('./myBagPage'), argument: { ...integer, fallback: () => 0 } },
-    './requsetSendGoods': { screen: placeholder('./requsetSendGoods'), argument: integer },
-    './sureOrderPage': { screen: placeholder('./sureOrderPage'), argument: 'any' },
-    './customServicePage': { screen: placeholder('./customServicePage'), argument: integer },
-    './messagePage': { screen: placeholder('./messagePage'), argument: 'none' },
-    './helpPage': { screen: placeholder('./helpPage'), argument: 'none' },
-    './settingPage': { screen: placeholder('./settingPage'), argument: 'none' },
+    './addressPage': { screen: placeholder('./addressPage', '收货地址'), argument: 'none' },
+    './editAddressPage': { screen: placeholder('./editAddressPage', '编辑收货地址'), argument: 'none' },
+    './orderListPage': { screen: placeholder('./orderListPage', '我的订单'), argument: 'none' },
+    './myBagPage': { screen: placeholder('./myBagPage', '我的背包'), argument: { ...integer, fallback: () => 0 } },
+    './requsetSendGoods': { screen: placeholder('./requsetSendGoods', '请求发货'), argument: integer },
+    './sureOrderPage': { screen: placeholder('./sureOrderPage', '确认订单'), argument: 'any' },
+    './customServicePage': { screen: placeholder('./customServicePage', '在线客服'), argument: integer },
+    './messagePage': { screen: placeholder('./messagePage', '消息'), argument: 'none' },
+    './helpPage': { screen: placeholder('./helpPage', '帮助'), argument: 'none' },
+    './settingPage': { screen: placeholder('./settingPage', '设置'), argument: 'none' },
     './purchaseSuccessPage': { screen: screen(() => import('../pages/Home/PurchaseSuccessPage'), 'PurchaseSuccessPage'), argument: 'any' },
-    './seeWhoSalePage': { screen: placeholder('./seeWhoSalePage'), argument: textList },
-    './searchGoodPage': { screen: placeholder('./searchGoodPage'), argument: 'none' },
-    './userSellingPage': { screen: placeholder('./userSellingPage'), argument: textMap },
-    './conversationPage': { screen: placeholder('./conversationPage'), argument: 'none' },
+    './seeWhoSalePage': { screen: placeholder('./seeWhoSalePage', '谁在出售'), argument: textList },
+    './searchGoodPage': { screen: placeholder('./searchGoodPage', '选择商品'), argument: 'none' },
+    './userSellingPage': { screen: placeholder('./userSellingPage', 'TA的出售'), argument: textMap },
+    './conversationPage': { screen: placeholder('./conversationPage', '会话消息'), argument: 'none' },
     './chatPage': {
-      screen: placeholder('./chatPage'),
+      screen: placeholder('./chatPage', '聊天'),
       argument: record('ConversationModel', async () => (await import('../model/conversation_datas')).ConversationModel),
     },
-    './mySellingPage': { screen: placeholder('./mySellingPage'), argument: 'none' },
-    './myWishPage': { screen: placeholder('./myWishPage'), argument: 'none' },
+    './mySellingPage': { screen: placeholder('./mySellingPage', '我的出售'), argument: 'none' },
+    './myWishPage': { screen: placeholder('./myWishPage', '我的心愿'), argument: 'none' },
     './setMySellingPage': {
-      screen: placeholder('./setMySellingPage'),
+      screen: placeholder('./setMySellingPage', '设置出售'),
       argument: record('MarketSearchModel', async () => (await import('../model/market_search_model')).MarketSearchModel),
     },
-    './previewPage': { screen: placeholder('./previewPage'), argument: 'none' },
+    './previewPage': { screen: placeholder('./previewPage', '预览'), argument: 'none' },
     './chouJiangDetailPage': {
-      screen: placeholder('./chouJiangDetailPage'),
+      screen: placeholder('./chouJiangDetailPage', '抽奖详情'),
       argument: record('ChouJingActiveListModel', async () => (await import('../model/chou_jing_active_list')).ChouJingActiveListModel),
     },
-    './chouJiangPage': { screen: placeholder('./chouJiangPage'), argument: 'none' },
-    './signPage': { screen: placeholder('./signPage'), argument: 'none' },
-    './luckValuePage': { screen: placeholder('./luckValuePage'), argument: 'none' },
-    './logisticPage': { screen: placeholder('./logisticPage'), argument: textMap },
-    './inviteFriendPage': { screen: placeholder('./inviteFriendPage'), argument: 'none' },
+    './chouJiangPage': { screen: placeholder('./chouJiangPage', '免费抽奖'), argument: 'none' },
+    './signPage': { screen: placeholder('./signPage', '签到'), argument: 'none' },
+    './luckValuePage': { screen: placeholder('./luckValuePage', '幸运值'), argument: 'none' },
+    './logisticPage': { screen: placeholder('./logisticPage', '物流信息'), argument: textMap },
+    './inviteFriendPage': { screen: placeholder('./inviteFriendPage', '邀请好友'), argument: 'none' },
     './sectionBuyBoxPage': { screen: screen(() => import('../pages/Home/SectionBoxBuySuccessPage'), 'SectionBoxBuySuccessPage'), argument: textMap },
-    './marketPage': { screen: placeholder('./marketPage'), argument: 'none' },
-    './eggGamePage': { screen: placeholder('./eggGamePage'), argument: eggHomeRecord },
+    './marketPage': { screen: placeholder('./marketPage', '市场'), argument: 'none' },
+    './eggGamePage': { screen: placeholder('./eggGamePage', '扭蛋机'), argument: eggHomeRecord },
     './eggGoodDetailPage': {
-      screen: placeholder('./eggGoodDetailPage'),
+      screen: placeholder('./eggGoodDetailPage', '商品详情'),
       argument: record('EggGoodListItem', async () => (await import('../model/egg_data_model')).EggGoodListItem),
     },
     './eggGoodListPage': {
-      screen: placeholder('./eggGoodListPage'),
+      screen: placeholder('./eggGoodListPage', '扭蛋商品'),
       argument: record('EggDataModelData', async () => (await import('../model/egg_data_model')).EggDataModelData),
     },
-    './eggDailyNewGoodPage': { screen: placeholder('./eggDailyNewGoodPage'), argument: 'none' },
-    './eggScoreShopPage': { screen: placeholder('./eggScoreShopPage'), argument: 'none' },
-    './eggScoreBillPage': { screen: placeholder('./eggScoreBillPage'), argument: 'none' },
+    './eggDailyNewGoodPage': { screen: placeholder('./eggDailyNewGoodPage', '每日上新'), argument: 'none' },
+    './eggScoreShopPage': { screen: placeholder('./eggScoreShopPage', '积分小铺'), argument: 'none' },
+    './eggScoreBillPage': { screen: placeholder('./eggScoreBillPage', '积分记录'), argument: 'none' },
     './eggScoreConvertPage': {
-      screen: placeholder('./eggScoreConvertPage'),
+      screen: placeholder('./eggScoreConvertPage', '积分兑换'),
       argument: record('EggGoodListItem', async () => (await import('../model/egg_data_model')).EggGoodListItem),
     },
-    './eggBagPage': { screen: placeholder('./eggBagPage'), argument: 'none' },
-    './eggRequestSendGoodPage': { screen: placeholder('./eggRequestSendGoodPage'), argument: 'any' },
-    './eggOrerListPage': { screen: placeholder('./eggOrerListPage'), argument: 'none' },
-    './activityRank': { screen: placeholder('./activityRank'), argument: 'none' },
-    './presentInfoPage': { screen: placeholder('./presentInfoPage'), argument: text },
-    './shopHomePage': { screen: placeholder('./shopHomePage'), argument: 'none' },
+    './eggBagPage': { screen: placeholder('./eggBagPage', '扭蛋背包'), argument: 'none' },
+    './eggRequestSendGoodPage': { screen: placeholder('./eggRequestSendGoodPage', '请求发货'), argument: 'any' },
+    './eggOrerListPage': { screen: placeholder('./eggOrerListPage', '扭蛋订单'), argument: 'none' },
+    './activityRank': { screen: placeholder('./activityRank', '活动排行'), argument: 'none' },
+    './presentInfoPage': { screen: placeholder('./presentInfoPage', '赠品详情'), argument: text },
+    './shopHomePage': { screen: placeholder('./shopHomePage', '商城'), argument: 'none' },
     './shopDetailPage': {
-      screen: placeholder('./shopDetailPage'),
+      screen: placeholder('./shopDetailPage', '限时抢购'),
       argument: record('ShopRushModelData', async () => (await import('../model/shop_rush_model_entity')).ShopRushModelData),
     },
     './adventureDetailPage': {
-      screen: placeholder('./adventureDetailPage'),
+      screen: placeholder('./adventureDetailPage', '冒险'),
       argument: record('AdventureModelData', async () => (await import('../model/adventure_model_entity')).AdventureModelData),
     },
     './AnimationDemo': { screen: screen(() => import('../pages/demo/AnimationDemo'), 'AnimationDemo'), argument: 'none' },
-    './LaoHuJiPage': { screen: placeholder('./LaoHuJiPage'), argument: eggHomeRecord },
-    './BaShiPage': { screen: placeholder('./BaShiPage'), argument: text },
+    './LaoHuJiPage': { screen: placeholder('./LaoHuJiPage', '老虎机'), argument: eggHomeRecord },
+    './BaShiPage': { screen: placeholder('./BaShiPage', '翻牌'), argument: text },
   };
 
   /** Starts loading the screen of `name`, so that pushing it shows it at once. */

@@ -3,18 +3,18 @@ import Utf8 from 'crypto-js/enc-utf8';
 import MD5 from 'crypto-js/md5';
 import type { RsaPublicKeyData } from '../../model/RsaPublicKeyModel';
 import { parseJson } from '../../model/json/jsonText';
+import { loadOnce } from '../../platform/loadOnce';
 import { Preference, PreferenceKeys } from '../Preference';
 import { settings } from '../Settings';
 import { Config, redact, requestLog } from './Config';
 
 type Cipher = typeof import('./cipher');
 
-let cipherModule: Promise<Cipher> | null = null;
+const cipherModule = loadOnce<Cipher>(() => import('./cipher'));
 
-/** The ciphers load on first use, keeping them out of the first screen's bundle. */
+/** The ciphers load on first use, keeping them out of the first screen's bundle; a failed load is tried again. */
 export function loadCipher(): Promise<Cipher> {
-  cipherModule ??= import('./cipher');
-  return cipherModule;
+  return cipherModule();
 }
 
 /** The envelope sent to "my_sec" in place of a listed interface, keys in sending order. */

@@ -1,10 +1,34 @@
-import { type CSSProperties, lazy, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { loadOnce } from '../../platform/loadOnce';
+import { useLoaded } from '../useLoaded';
+import type { DialogFrameProps, SheetFrameProps } from './ModalFrames';
 import { AppRoute, Navigator, type RouteRenderProps } from './Navigator';
 import './modal.css';
 
-// The frames draw with antd-mobile's animated Popup and Mask; they load with the first popup.
-const SheetFrame = lazy(() => import('./ModalFrames').then((m) => ({ default: m.SheetFrame })));
-const DialogFrame = lazy(() => import('./ModalFrames').then((m) => ({ default: m.DialogFrame })));
+// The frames draw with antd-mobile's animated Popup and Mask; they load with the first popup (or
+// ahead of it, once the app is up). A failed load is tried again by the next popup.
+const loadFrames = loadOnce(() => import('./ModalFrames'));
+
+/** Loads the popup frames ahead of the first popup. */
+export function preloadModalFrames(): Promise<unknown> {
+  return loadFrames();
+}
+
+/**
+ * Throws a failed load to the popup's error boundary, which takes the popup off the stack and
+ * tells the user; nothing shows while the frames load.
+ */
+function SheetFrame(props: SheetFrameProps) {
+  const { value, error } = useLoaded(loadFrames);
+  if (error) throw error;
+  return value ? <value.SheetFrame {...props} /> : null;
+}
+
+function DialogFrame(props: DialogFrameProps) {
+  const { value, error } = useLoaded(loadFrames);
+  if (error) throw error;
+  return value ? <value.DialogFrame {...props} /> : null;
+}
 
 export interface BottomSheetOptions {
   /** A tap on the barrier closes the sheet (with no value). */

@@ -1,6 +1,9 @@
-import { createContext, type ReactNode, Suspense, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { isLoadFailure } from '../../platform/loadOnce';
+import { network } from '../../platform/network';
 import { ErrorBoundary } from '../ErrorBoundary';
-import { type AppRoute, Navigator, type NavigatorStore, type RouteEntry } from './Navigator';
+import { HUD } from '../Loading';
+import { Navigator, type NavigatorStore, type RouteEntry } from './Navigator';
 import './navigator.css';
 
 interface RouteContextValue {
@@ -86,7 +89,7 @@ function RouteHost({ entry, index, store, visible, top, pageWrapper }: RouteHost
         aria-hidden={visible ? undefined : true}
         inert={!visible || entry.phase === 'exiting'}
       >
-        <ErrorBoundary source="route" fallback={(error) => <RouteErrorPage error={error} route={route} />}>
+        <ErrorBoundary source="route" fallback={(error, reset) => <RouteErrorPage error={error} retry={reset} />}>
           <Suspense fallback={<div className="nav-page-loading" />}>
             {pageWrapper(route.render({ visible: true, onExited: () => {}, close: (r) => store.removeEntry(entry.key, r) }))}
           </Suspense>
@@ -96,7 +99,11 @@ function RouteHost({ entry, index, store, visible, top, pageWrapper }: RouteHost
   );
 }
 
-/** Popups mount hidden, then show, so their own enter animation runs; they report when they have left. */
+/**
+ * Popups mount hidden, then show, so their own enter animation runs; they report when they have
+ * left. A popup that fails (its frame could not be loaded, or it broke while drawing) leaves the
+ * stack at once and settles with undefined, so no invisible entry is left to swallow a back.
+ */
 function PopupBody({ entry, store }: { entry: RouteEntry; store: NavigatorStore }) {
   const [mounted, setMounted] = useState(false);
   useEffect(() => {
@@ -104,7 +111,7 @@ function PopupBody({ entry, store }: { entry: RouteEntry; store: NavigatorStore 
   }, []);
   const visible = mounted && entry.phase !== 'exiting';
   return (
-    <ErrorBoundary source="route" fallback={() => null}>
+    <ErrorBoundary source="popup" fallback={(error) => <FailedPopup error={error} entry={entry} store={store} />}>
       <Suspense fallback={null}>
         {entry.route.render({
           visible,
@@ -116,18 +123,60 @@ function PopupBody({ entry, store }: { entry: RouteEntry; store: NavigatorStore 
   );
 }
 
-function RouteErrorPage({ error, route }: { error: Error; route: AppRoute }) {
+function FailedPopup({ error, entry, store }: { error: Error; entry: RouteEntry; store: NavigatorStore }) {
+  useEffect(() => {
+    if (entry.phase !== 'exiting') {
+      store.removeEntry(entry.key, undefined);
+      HUD.showText(isLoadFailure(error) ? '网络连接错误' : '出错了,请稍后重试');
+    }
+    store.exited(entry.key);
+  }, []);
+  return null;
+}
+
+/**
+ * A screen whose code could not be loaded: the user's words and a way to try again; it tries by
+ * itself once the network is back.
+ */
+export function NetworkErrorPage({ onRetry }: { onRetry: () => void }) {
+  const retry = useRef(onRetry);
+  retry.current = onRetry;
+  useEffect(() => network().onChange((connected) => connected && retry.current()), []);
+  return (
+    <div className="nav-error nav-error-network" role="alert">
+      <div className="nav-error-title">网络连接错误</div>
+      <div className="nav-error-detail">请检查网络后重试</div>
+      <div className="nav-error-actions">
+        <button type="button" className="nav-error-retry" onClick={() => retry.current()}>
+          重试
+        </button>
+        <BackButton />
+      </div>
+    </div>
+  );
+}
+
+/** What a page shows when it failed: never a route name or the error's own text (those go to the crash report). */
+function RouteErrorPage({ error, retry }: { error: Error; retry: () => void }) {
+  const store = useRouteContext()?.store ?? Navigator;
+  if (isLoadFailure(error)) return <NetworkErrorPage onRetry={retry} />;
   return (
     <div className="nav-error" role="alert">
       <div className="nav-error-title">页面出错了</div>
-      <div className="nav-error-detail">
-        {route.name ? `${route.name}: ` : ''}
-        {error.message}
-      </div>
-      <button type="button" className="nav-error-back" onClick={() => Navigator.pop()}>
-        返回
-      </button>
+      <div className="nav-error-detail">{store.canPop() ? '请返回后重试' : '请稍后重新打开应用'}</div>
+      <BackButton />
     </div>
+  );
+}
+
+/** "返回" on an error page, unless the page is the first one (nothing to go back to). */
+function BackButton() {
+  const store = useRouteContext()?.store ?? Navigator;
+  if (!store.canPop()) return null;
+  return (
+    <button type="button" className="nav-error-back" onClick={() => void store.maybePop()}>
+      返回
+    </button>
   );
 }
 

@@ -1,4 +1,9 @@
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { loadOnce } from '../../platform/loadOnce';
+
+// Loaded on the first capture (most screens that wrap a part never take its picture); a capture
+// tried while the library could not be fetched fetches it again.
+const loadImageLibrary = loadOnce(() => import('html-to-image'));
 
 /** The handle of one wrapped part: its boundary element while it is on screen. */
 export type ShotKey = RefObject<HTMLElement | null>;
@@ -26,8 +31,7 @@ export class ShotController {
     const node = this.key.current;
     if (!node?.isConnected) throw new Error('ShotController: the part is no longer on screen');
     const ratio = pixelRatio ?? (typeof window !== 'undefined' ? window.devicePixelRatio : 1);
-    // Loaded on the first capture: most screens that wrap a part never take its picture.
-    const { toBlob } = await import('html-to-image');
+    const { toBlob } = await loadImageLibrary();
     const blob = await toBlob(node, { pixelRatio: ratio });
     if (!blob) throw new Error('ShotController: the part could not be encoded');
     return new Uint8Array(await blob.arrayBuffer());

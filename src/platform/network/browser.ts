@@ -14,14 +14,46 @@ export const browserNetwork = {
       return true;
     }
   },
+  onChange(listener: (connected: boolean) => void) {
+    if (Capacitor.isNativePlatform()) {
+      const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
+      return () => {
+        void handle.then((h) => h.remove()).catch(() => undefined);
+      };
+    }
+    if (typeof window === 'undefined') return () => {};
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
 } satisfies NetworkService;
 
-/** A switchable reachability for tests. */
-export function fakeNetwork(connected = true): NetworkService & { connected: boolean } {
+/** A switchable reachability for tests: setting `connected` tells the listeners. */
+export function fakeNetwork(initial = true): NetworkService & { connected: boolean } {
+  const listeners = new Set<(connected: boolean) => void>();
+  let connected = initial;
   return {
-    connected,
+    get connected() {
+      return connected;
+    },
+    set connected(next: boolean) {
+      if (next === connected) return;
+      connected = next;
+      for (const l of [...listeners]) l(next);
+    },
     async isConnected() {
-      return this.connected;
+      return connected;
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
   };
 }

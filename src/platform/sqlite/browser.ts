@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
+import { type LoadOnce, loadOnce } from '../loadOnce';
 import type { SqliteDatabase, SqlitePlatform, SqlRow, SqlValue } from './types';
 
 /** Where the database files live between runs. */
@@ -109,12 +110,15 @@ class SqlJsDatabase implements SqliteDatabase {
 
 export class BrowserSqlite implements SqlitePlatform {
   private readonly opened = new Map<string, Promise<SqliteDatabase>>();
-  private engine: Promise<SqlJsStatic> | null = null;
+  /** Loaded with the first open; an engine that failed to load is fetched again by the next open. */
+  private readonly engine: LoadOnce<SqlJsStatic>;
 
   constructor(
     private readonly files: FileStore = indexedDbFiles,
-    private readonly loadEngine: EngineLoader = loadBrowserEngine,
-  ) {}
+    loadEngine: EngineLoader = loadBrowserEngine,
+  ) {
+    this.engine = loadOnce(loadEngine);
+  }
 
   /** One connection per file for the whole run: later opens get the same one. */
   open(name: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase> {
@@ -128,8 +132,7 @@ export class BrowserSqlite implements SqlitePlatform {
   }
 
   private async openFile(name: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase> {
-    this.engine ??= this.loadEngine();
-    const SQL = await this.engine;
+    const SQL = await this.engine();
     const bytes = await this.files.read(name);
     const raw = bytes ? new SQL.Database(bytes) : new SQL.Database();
     const db = new SqlJsDatabase(raw, name, this.files);

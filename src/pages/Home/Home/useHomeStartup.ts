@@ -4,10 +4,15 @@ import { settings } from '../../../common/Settings';
 import { UserManager } from '../../../common/UserManager';
 import { appPlatform } from '../../../platform/app';
 import { crashReporter } from '../../../platform/crash';
+import { loadOnce } from '../../../platform/loadOnce';
 import { ActivityProvider } from '../../../provider/activityProvider';
 import { MessageProvider } from '../../../provider/message_provider';
 import { providers } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
+
+// Loaded when the start-up needs them; a load that failed (offline) is tried again the next time.
+const loadLogin = loadOnce(() => import('../../login/Login'));
+const loadAppUpdate = loadOnce(() => import('../../../common/app_update'));
 
 /** A step nobody waits for: whatever goes wrong in it is reported, never left unhandled. */
 function detached(step: Promise<unknown>, source: string): void {
@@ -71,7 +76,7 @@ export function useHomeStartup(_onRefresh: () => Promise<void>): void {
     if (appPlatform().os() !== 'android') return;
     const account = await storedAccount();
     if (!mounted.current || account) return;
-    const { showLoginSheet } = await import('../../login/Login');
+    const { showLoginSheet } = await loadLogin();
     if (mounted.current) await showLoginSheet();
   };
 
@@ -84,7 +89,7 @@ export function useHomeStartup(_onRefresh: () => Promise<void>): void {
   };
 
   const checkUpdate = async () => {
-    const { AppUpdate } = await import('../../../common/app_update');
+    const { AppUpdate } = await loadAppUpdate();
     if (mounted.current) await new AppUpdate().checkUpgrade();
   };
 }

@@ -4,7 +4,11 @@ import { HttpRequest } from '../../../common/http/HttpRequest';
 import { HUD } from '../../../common/Loading';
 import { showModalBottomSheet } from '../../../common/navigator/ModalRoutes';
 import { PurchaseRecordsData, type PurchaseRecordsDataModel } from '../../../model/purchase_records_data';
+import { isLoadFailure, loadOnce } from '../../../platform/loadOnce';
 import { readReply } from '../../../provider/message_provider';
+
+// The sheet's code loads with its first opening; one that could not be fetched is fetched again next time.
+const loadRecordsSheet = loadOnce(() => import('./RecordsSheet'));
 
 /** The two kinds of the records sheet. */
 export const RecordKind = { all: 0, happy: 1 } as const;
@@ -81,11 +85,17 @@ export class CHRecords extends ChangeNotifier {
   /** Opens the records sheet and shows the first page again, of the kind chosen last time. */
   purchaseHistoryRecordDidTap({ seriesNO = null }: { seriesNO?: string | null } = {}): Promise<unknown> {
     this.sheetSeriesNo = seriesNO;
-    const sheet = import('./RecordsSheet').then(({ RecordsSheet }) =>
-      showModalBottomSheet(() => createElement(RecordsSheet, { records: this }), {
-        fullHeight: true,
-        bodyStyle: { background: 'transparent' },
-      }),
+    const sheet = loadRecordsSheet().then(
+      ({ RecordsSheet }) =>
+        showModalBottomSheet(() => createElement(RecordsSheet, { records: this }), {
+          fullHeight: true,
+          bodyStyle: { background: 'transparent' },
+        }),
+      (error: unknown) => {
+        if (!isLoadFailure(error)) throw error;
+        HUD.showText('网络连接错误');
+        return undefined;
+      },
     );
     this.page = 1;
     void this.getDrawboxRecords({ seriesNo: this.sheetSeriesNo });

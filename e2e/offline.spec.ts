@@ -1,0 +1,146 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { catalog } from '../server/src/catalog.ts';
+import type { ShopServer } from '../server/src/shop.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
+
+// With the context offline Chromium also fails the app's own chunk loads, as a phone without
+// network fails the fetch of code it has not loaded yet.
+
+const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
+const shots = process.env.E2E_OUT ?? 'test-results';
+
+const home = (page: Page) => page.locator('[data-tab="home"][aria-hidden="false"]');
+const served = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name && e.params.account === WECHAT.account);
+
+// The code of the toast, the HUD boxes and the popup frames, which the app loads once it is up.
+const overlayChunks = /\/static\/(toast|antdRender|mask|LoadingBoxes|ModalFrames)-[^/]*\.(js|css)$/;
+
+/**
+ * The app's shell for the WeChat user, taken offline as soon as it shows. The overlays' code is
+ * held back until then, as on a phone whose network went before the app had loaded it.
+ */
+async function shellThenOffline(page: Page, context: BrowserContext, url: string): Promise<() => Promise<void>> {
+  await page.route(overlayChunks, (route) => route.abort('internetdisconnected'));
+  await signedIn(page, WECHAT);
+  await page.goto(url);
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+  await context.setOffline(true);
+  return async () => {
+    await page.unroute(overlayChunks);
+    await context.setOffline(false);
+  };
+}
+
+/**
+ * Taps the first box-drawing series card of the home feed (`beforeTap` runs just before the tap).
+ * The feed may be drawn again meanwhile (a reload after the login), so a card that went is looked up again.
+ */
+async function tapGridSeries(page: Page, shop: ShopServer, beforeTap: () => Promise<void> = async () => {}) {
+  const grids = new Set(
+    catalog(shop.store)
+      .series.filter((s) => [0, 1, 4].includes(Number(s.series_type)))
+      .map((s) => String(s.name)),
+  );
+  const cards = home(page).locator('.home-series-card');
+  await expect(cards.first()).toBeVisible();
+  await expect(async () => {
+    const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    const card = home(page).locator(`.home-series-card[aria-label="${names.find((n) => grids.has(n))}"]`).first();
+    await expect(card).toBeVisible({ timeout: 1000 });
+    await beforeTap();
+    await card.click({ timeout: 2000 });
+  }).toPass();
+}
+
+/** On the series screen: holds the first free box of the set on screen and lands on the single-box screen. */
+async function holdAFreeBox(page: Page) {
+  await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
+  const free = await page.locator('.series-page .series-grid[data-series-no]').evaluateAll((grids) => {
+    for (const grid of grids) {
+      const r = grid.getBoundingClientRect();
+      const cell = grid.querySelector('.series-cell[aria-label$="可选"]');
+      if (r.width > 0 && r.left >= 0 && r.left < window.innerWidth && cell) return { no: grid.getAttribute('data-series-no'), label: cell.getAttribute('aria-label') };
+    }
+    return null;
+  });
+  expect(free).not.toBeNull();
+  await page.locator(`[data-series-no="${free!.no}"] .series-cell[aria-label="${free!.label}"]`).click();
+  await expect(page.locator('.buy-box-no')).toBeVisible();
+}
+
+test('offline right after start: a popup and a message still say so, and after the network is back the next message shows', async ({ page, context, app, shop }) => {
+  const backOnline = await shellThenOffline(page, context, app.url);
+  // The activity dialog's frame cannot be fetched: no invisible popup stays, the user is told.
+  await home(page).getByRole('button', { name: '活动排名' }).click({ force: true });
+  await expect(page.getByText('网络连接错误')).toBeVisible();
+  await page.screenshot({ path: `${shots}/offline-popup.png` });
+  await page.waitForTimeout(3000);
+  await backOnline();
+
+  // Back online the same dialog opens, and a back closes it (no entry was left behind).
+  await home(page).getByRole('button', { name: '活动排名' }).click({ force: true });
+  await expect(page.locator('.home-activity-panel')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.home-activity-panel')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+
+  // The free hint's text shows as a toast.
+  await tapGridSeries(page, shop!);
+  await holdAFreeBox(page);
+  await page.getByRole('button', { name: '摇一摇/点击获取提示' }).click();
+  await expect(page.getByText(/^这可能不是 /)).toBeVisible();
+  expect(served(shop!, 'drawbox_use_tools').filter((e) => e.errcode === 0)).toHaveLength(1);
+});
+
+test('a series tapped offline says "网络连接错误" with a retry, and opens once the network is back', async ({ page, context, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await page.goto(app.url);
+  await tapGridSeries(page, shop!, () => context.setOffline(true));
+  const error = page.getByRole('alert');
+  await expect(error).toContainText('网络连接错误');
+  await expect(error.getByRole('button', { name: '重试' })).toBeVisible();
+  // No route name, address or English error text.
+  expect(await error.innerText()).not.toMatch(/[A-Za-z]{3,}|\.\/|http/);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/offline-series.png` });
+  // A retry while still offline keeps the message.
+  await error.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('alert')).toContainText('网络连接错误');
+
+  await context.setOffline(false);
+  await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('offline on the single-box screen, "就买它" and the balance payment fail with a word; back online the box is bought', async ({ page, context, app, shop }) => {
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
+  // The HUD boxes' code has not come yet when the network goes (it used to blank the whole app).
+  const boxes = /\/static\/LoadingBoxes-[^/]*\.js$/;
+  await page.route(boxes, (route) => route.abort('internetdisconnected'));
+  await signedIn(page, WECHAT);
+  await page.goto(app.url);
+  await tapGridSeries(page, shop!);
+  await holdAFreeBox(page);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: '就买它' }).click();
+  const pay = page.getByRole('button', { name: /^使用余额支付: ¥ / });
+  // The order sheet opens when its code is at hand; otherwise the user is told the network is gone.
+  await expect(pay.or(page.getByText('网络连接错误')).first()).toBeVisible();
+  if (await pay.isVisible()) {
+    await pay.click();
+    await expect(page.getByText('网络连接错误')).toBeVisible();
+  }
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/offline-buybox.png` });
+  // The app is still there, not a blank page.
+  await expect(page.locator('.buy-box-page')).toBeVisible();
+  expect(served(shop!, 'buy_drawbox')).toHaveLength(0);
+
+  await page.unroute(boxes);
+  await context.setOffline(false);
+  if (!(await pay.isVisible())) await page.getByRole('button', { name: '就买它' }).click();
+  await pay.click();
+  await expect(page.locator('.ps-page').getByRole('img', { name: '未拆开的盲盒' })).toBeVisible();
+  expect(served(shop!, 'buy_drawbox').filter((e) => e.errcode === 0)).toHaveLength(1);
+});

@@ -35,7 +35,9 @@ function setUp(answers: Record<string, unknown>) {
     shortCode: -5,
     onceType: 'drawbox',
     buy: (t) => HttpRequest.get('buy_drawbox', { series_id: t.seriesId, series_no: t.seriesNo, index: t.index, sign: 'x' }),
-    message: (_text, _kind, event) => events.push(event),
+    message: (_text, _kind, event) => {
+      events.push(event);
+    },
     release: (t) => released.push(t),
     onSuccess: (_reply, t) => bought.push(t),
   });

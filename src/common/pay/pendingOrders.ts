@@ -2,6 +2,9 @@ import { crashReporter } from '../../platform/crash';
 import { HttpRequest } from '../http/HttpRequest';
 import { Preference } from '../Preference';
 
+// Changes run one after another, so that two screens storing at once lose nothing.
+let changes: Promise<unknown> = Promise.resolve();
+
 /** Where the payment orders handed to a payment app wait until they are settled. */
 export const PENDING_ORDERS_KEY = 'pendingPayOrders';
 /** At most this many orders are kept (the newest ones). */
@@ -36,8 +39,13 @@ function isStoredOrder(value: unknown): value is StoredOrder {
   );
 }
 
-/** The stored orders; anything unreadable counts as none (and is dropped with the next write). */
+/** The stored orders, once every change asked for so far is written; anything unreadable counts as none. */
 export async function storedOrders(): Promise<StoredOrder[]> {
+  await changes;
+  return readOrders();
+}
+
+async function readOrders(): Promise<StoredOrder[]> {
   let text: string | null;
   try {
     text = await Preference.getString(PENDING_ORDERS_KEY);
@@ -56,12 +64,10 @@ export async function storedOrders(): Promise<StoredOrder[]> {
   }
 }
 
-// Changes run one after another, so that two screens storing at once lose nothing.
-let changes: Promise<unknown> = Promise.resolve();
 
 function change(edit: (list: StoredOrder[]) => StoredOrder[]): Promise<void> {
   const next = changes.then(async () => {
-    const list = edit(await storedOrders()).slice(-MAX_PENDING_ORDERS);
+    const list = edit(await readOrders()).slice(-MAX_PENDING_ORDERS);
     await Preference.setString(PENDING_ORDERS_KEY, list.length === 0 ? null : JSON.stringify(list));
   });
   changes = next.catch((error) => crashReporter().report(error, 'pendingPayOrders'));

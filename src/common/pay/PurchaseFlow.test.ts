@@ -217,6 +217,9 @@ describe('PurchaseFlow: a lost reply, waiting boxes, pay-first forms and kept or
     expect(verify).toHaveBeenCalledTimes(LOST_REPLY_CHECKS_MS.length);
     expect(log.at(-1)).toMatch(/^lostUnknown:暂时无法确认购买结果/);
     expect(flow.unverified).not.toBeNull();
+    // A tap while it still cannot be told buys nothing.
+    await flow.start('wechat', target());
+    expect(server.calls('buy_drawbox')).toHaveLength(1);
     // The next tap looks first: the box turned out to be bought, so nothing is bought again.
     answer = true;
     server.answers.buy_drawbox = { errcode: 4, errmsg: '该盒已售出' };
@@ -312,11 +315,21 @@ describe('kept payment orders on the next start', () => {
   });
 
   it.each([
+    ['another account', { account: '13800138001' }, 0],
+    ['nobody logged in', {}, 0],
+    ['the account that paid', { account: 'wx_a' }, 1],
+  ])('asks about an order only for the account that handed it over: %s', async (_name, stored, asked) => {
+    const server = fakeServer({ get_pay_state: { errcode: 1 } }, { ...stored, pendingPayOrders: JSON.stringify([{ ...kept('PO8'), account: 'wx_a' }]) });
+    await checkStoredOrders(vi.fn());
+    expect(server.calls('get_pay_state')).toHaveLength(asked);
+  });
+
+  it.each([
     ['not JSON', '{'],
     ['not a list', JSON.stringify({ orderid: 'PO1' })],
     ['entries of the wrong shape', JSON.stringify([{ orderid: 5 }, null, 'PO1'])],
   ])('a kept value that is %s counts as no order', async (_name, value) => {
-    const server = fakeServer({ get_pay_state: { errcode: 0 } }, { pendingPayOrders: value });
+    const server = fakeServer({ get_pay_state: { errcode: 0 } }, { account: 'wx_a', pendingPayOrders: value });
     await checkStoredOrders(vi.fn());
     expect(server.calls('get_pay_state')).toHaveLength(0);
   });

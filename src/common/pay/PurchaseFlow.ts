@@ -170,9 +170,10 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     // Whether the purchase went through or went to a payment app: otherwise the lock is given back.
     let settled = false;
     try {
-      // A purchase whose outcome is still unknown is looked for first: it may already be the user's.
+      // A purchase whose outcome is still unknown is looked for first: it may already be the
+      // user's. While it cannot be told, nothing more is bought.
       const lost = this.unverified;
-      if (lost && (await this.lookForLost(lost, [0])) === 'bought') return;
+      if (lost && (await this.lookForLost(lost, [0])) !== 'refused') return;
       if (this.config.addressGate !== false && !(await AddressManager.getDefaultAddress())) return;
       if (this.config.buy) {
         const outcome = await this.commonPay(target);

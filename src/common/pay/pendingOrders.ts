@@ -1,6 +1,7 @@
 import { crashReporter } from '../../platform/crash';
 import { HttpRequest } from '../http/HttpRequest';
 import { Preference } from '../Preference';
+import { UserManager } from '../UserManager';
 
 // Changes run one after another, so that two screens storing at once lose nothing.
 let changes: Promise<unknown> = Promise.resolve();
@@ -22,6 +23,8 @@ export interface StoredOrder {
   target: Record<string, unknown>;
   /** When it was handed over, ms since the epoch. */
   savedAt: number;
+  /** The account that handed it over; only that account can ask about it. */
+  account?: string;
 }
 
 function isStoredOrder(value: unknown): value is StoredOrder {
@@ -35,7 +38,8 @@ function isStoredOrder(value: unknown): value is StoredOrder {
     typeof o.fulfilled === 'boolean' &&
     typeof o.target === 'object' &&
     o.target !== null &&
-    typeof o.savedAt === 'number'
+    typeof o.savedAt === 'number' &&
+    (o.account === undefined || typeof o.account === 'string')
   );
 }
 
@@ -65,9 +69,9 @@ async function readOrders(): Promise<StoredOrder[]> {
 }
 
 
-function change(edit: (list: StoredOrder[]) => StoredOrder[]): Promise<void> {
+function change(edit: (list: StoredOrder[]) => StoredOrder[] | Promise<StoredOrder[]>): Promise<void> {
   const next = changes.then(async () => {
-    const list = edit(await readOrders()).slice(-MAX_PENDING_ORDERS);
+    const list = (await edit(await readOrders())).slice(-MAX_PENDING_ORDERS);
     await Preference.setString(PENDING_ORDERS_KEY, list.length === 0 ? null : JSON.stringify(list));
   });
   changes = next.catch((error) => crashReporter().report(error, 'pendingPayOrders'));
@@ -76,7 +80,10 @@ function change(edit: (list: StoredOrder[]) => StoredOrder[]): Promise<void> {
 
 /** Keeps an order handed to a payment app until it is settled. */
 export function rememberOrder(order: StoredOrder): Promise<void> {
-  return change((list) => [...list.filter((o) => o.orderid !== order.orderid), order]);
+  return change(async (list) => {
+    const account = order.account ?? (await UserManager.account.catch(() => null)) ?? undefined;
+    return [...list.filter((o) => o.orderid !== order.orderid), { ...order, ...(account ? { account } : {}) }];
+  });
 }
 
 /** The order is settled (bought, or known unpaid): it is no longer kept. */
@@ -95,7 +102,11 @@ export function paidOrderNotice(order: StoredOrder): string {
  * answer settles the order; an order whose state could not be read stays for the next start.
  */
 export async function checkStoredOrders(tell: (text: string) => undefined | Promise<unknown>): Promise<void> {
+  // The shop answers for the orders of the account that asks: another account's wait for it.
+  const account = await UserManager.account.catch(() => null);
+  if (!account) return;
   for (const order of await storedOrders()) {
+    if (order.account !== undefined && order.account !== account) continue;
     const res = await HttpRequest.get('get_pay_state', { orderid: order.orderid });
     const errcode = res.map?.errcode;
     if (!res.result || typeof errcode !== 'number') continue;

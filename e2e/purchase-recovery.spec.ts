@@ -57,9 +57,10 @@ test('a purchase whose reply is cut after the shop bought it: the user is told, 
       await route.abort('connectionreset');
       return;
     }
+    const body = await response.body();
     // A slow line from then on, so that the check can be seen.
     if (cut) await new Promise((r) => setTimeout(r, 700));
-    await route.fulfill({ response });
+    await route.fulfill({ status: response.status(), headers: response.headers(), body }).catch(() => {});
   });
   await page.getByRole('button', { name: '就买它' }).click();
   await page.getByRole('button', { name: /^使用余额支付: ¥ / }).click();

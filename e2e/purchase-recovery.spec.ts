@@ -89,12 +89,10 @@ test('a payment made before a reload is kept: the next start says the amount is 
   const kept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingPayOrders'));
   expect(kept).toContain(order.orderid);
 
-  // The payment app pays while the app is gone.
-  await page.reload();
+  // The payment goes through in the payment app, and the app starts again before it hears of it.
   await devPost(shop!, 'pay', { ref: order.orderid, outcome: 'paid' });
+  await page.reload();
   const notice = page.getByRole('alertdialog', { name: '支付已到账' });
-  // The first start may have asked before the payment landed: a second start sees it paid.
-  if (!(await notice.isVisible({ timeout: 3000 }).catch(() => false))) await page.reload();
   await expect(notice).toContainText('金额已存入余额');
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/paid-order-notice.png` });
@@ -127,14 +125,22 @@ test('a series screen whose detail and sets cannot be read says so where buying 
   await signedIn(page, WECHAT);
   await page.goto(app.url);
   const home = page.locator('[data-tab="home"][aria-hidden="false"]');
-  await expect(home.locator('.home-series-card').first()).toBeVisible();
+  const cards = home.locator('.home-series-card');
+  await expect(cards.first()).toBeVisible();
+  const grids = new Set(
+    catalog(shop!.store)
+      .series.filter((s) => [0, 1, 4].includes(Number(s.series_type)))
+      .map((s) => String(s.name)),
+  );
+  const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  const card = home.locator(`.home-series-card[aria-label="${names.find((n) => grids.has(n))}"]`).first();
   // The line drops while the series screen opens.
   let down = true;
   await page.route(
     (url) => url.port === '9001',
     (route) => (down ? route.abort('connectionreset') : route.continue()),
   );
-  await home.locator('.home-series-card').first().click();
+  await card.click();
   const retry = page.getByRole('button', { name: '加载失败,点击重试' });
   await expect(retry).toBeVisible();
   await page.waitForTimeout(300);
@@ -144,4 +150,17 @@ test('a series screen whose detail and sets cannot be read says so where buying 
   await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
   await expect(retry).toHaveCount(0);
   expect(served(shop!, 'get_drawbox_series_cut_info').length).toBeGreaterThanOrEqual(1);
+});
+
+test('a failed Alipay payment closes the "正在充值" box before its message', async ({ page, app, shop }) => {
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  await holdABox(page, app.url, shop!);
+  await page.getByRole('button', { name: '就买它' }).click();
+  await page.getByRole('button', { name: '支付宝支付' }).click();
+  const sheet = page.getByRole('dialog', { name: '模拟支付' });
+  await expect(sheet).toBeVisible();
+  await expect(page.locator('.hud-box-caption', { hasText: '正在充值' })).toBeVisible();
+  await sheet.getByRole('button', { name: '失败' }).click();
+  await expect(page.getByText('未知类型')).toBeVisible();
+  await expect(page.locator('.hud-box-caption', { hasText: '正在充值' })).toHaveCount(0, { timeout: 500 });
 });

@@ -106,6 +106,7 @@ export function Tabs() {
         if (!userid) return;
         socket.current?.emit('login', { userid });
         void push().setAlias(userid);
+        void checkStoredOrders(showPaidOrderNotice);
       });
     };
     const onNotice = () => {

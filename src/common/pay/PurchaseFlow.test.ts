@@ -324,6 +324,13 @@ describe('kept payment orders on the next start', () => {
     expect(server.calls('get_pay_state')).toHaveLength(asked);
   });
 
+  it('leaves an order of this session to the screen that handed it over (a login meanwhile asks nothing)', async () => {
+    const server = fakeServer({ get_pay_state: { errcode: 1 } }, { account: 'wx_a', pendingPayOrders: JSON.stringify([{ ...kept('PO9'), savedAt: Date.now() }]) });
+    await checkStoredOrders(vi.fn());
+    expect(server.calls('get_pay_state')).toHaveLength(0);
+    expect(await storedOrders()).toHaveLength(1);
+  });
+
   it.each([
     ['not JSON', '{'],
     ['not a list', JSON.stringify({ orderid: 'PO1' })],

@@ -101,12 +101,24 @@ export function paidOrderNotice(order: StoredOrder): string {
  * (`tell`), with nothing bought on their behalf: the box may be gone by now. A paid or unpaid
  * answer settles the order; an order whose state could not be read stays for the next start.
  */
-export async function checkStoredOrders(tell: (text: string) => undefined | Promise<unknown>): Promise<void> {
+export function checkStoredOrders(tell: (text: string) => undefined | Promise<unknown>): Promise<void> {
+  // One check at a time, so that a paid order is told once.
+  checking ??= askAboutOrders(tell).finally(() => {
+    checking = null;
+  });
+  return checking;
+}
+
+let checking: Promise<void> | null = null;
+/** Orders of this session belong to the flows that handed them over; only earlier ones are asked about. */
+const sessionStart = Date.now();
+
+async function askAboutOrders(tell: (text: string) => undefined | Promise<unknown>): Promise<void> {
   // The shop answers for the orders of the account that asks: another account's wait for it.
   const account = await UserManager.account.catch(() => null);
   if (!account) return;
   for (const order of await storedOrders()) {
-    if (order.account !== undefined && order.account !== account) continue;
+    if ((order.account !== undefined && order.account !== account) || order.savedAt >= sessionStart) continue;
     const res = await HttpRequest.get('get_pay_state', { orderid: order.orderid });
     const errcode = res.map?.errcode;
     if (!res.result || typeof errcode !== 'number') continue;

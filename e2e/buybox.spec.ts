@@ -89,7 +89,8 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
   await page.getByRole('button', { name: '消耗10个幸运值' }).click();
   await expect(page.getByText(/^提示卡: 这可能不是 /)).toBeVisible();
   expect(shop!.store.userById(WECHAT.userid)?.luck_value).toBe(350);
-  await page.getByRole('button', { name: '关闭' }).click();
+  // The spent card's dialog has closed by itself.
+  await expect(page.getByText('是否消耗10个幸运值')).toHaveCount(0);
 
   // The record card lists all four hints.
   await page.getByRole('button', { name: '记录卡' }).click();

@@ -3,6 +3,8 @@ import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 
 import { bus } from '../common/CommonConst';
 import { showCustomDialog } from '../common/Loading';
 import { Navigator } from '../common/navigator/Navigator';
+import { showPaidOrderNotice } from '../common/pay/paidOrderNotice';
+import { checkStoredOrders } from '../common/pay/pendingOrders';
 import { settings } from '../common/Settings';
 import { ShareManager } from '../common/ShareManager';
 import { SocketManager } from '../common/socket/SocketManager';
@@ -104,6 +106,7 @@ export function Tabs() {
         if (!userid) return;
         socket.current?.emit('login', { userid });
         void push().setAlias(userid);
+        void checkStoredOrders(showPaidOrderNotice);
       });
     };
     const onNotice = () => {
@@ -136,6 +139,8 @@ export function Tabs() {
     });
     void weChat().register(settings().wxAppId, settings().wxUniversalLink);
     void ShareManager.get_share_setting();
+    // A payment handed over before the app last closed may have arrived meanwhile.
+    void checkStoredOrders(showPaidOrderNotice);
     return () => {
       live = false;
       bus.off('login', onLogin);

@@ -5,7 +5,8 @@ import { BrowserWeChatBridge, setWeChat } from '../../platform/wechat';
 import { fakeServer } from '../../test/fakeServer';
 import { HttpRequest } from '../http/HttpRequest';
 import { UserManager } from '../UserManager';
-import { type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from './PurchaseFlow';
+import { checkStoredOrders, forgetOrder, MAX_PENDING_ORDERS, rememberOrder, storedOrders } from './pendingOrders';
+import { LOST_REPLY_CHECKS_MS, LOST_REPLY_RECHECK_MS, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from './PurchaseFlow';
 import { purchaseSign } from './sign';
 
 interface BoxTarget extends PurchaseTarget {
@@ -35,7 +36,9 @@ function setUp(answers: Record<string, unknown>) {
     shortCode: -5,
     onceType: 'drawbox',
     buy: (t) => HttpRequest.get('buy_drawbox', { series_id: t.seriesId, series_no: t.seriesNo, index: t.index, sign: 'x' }),
-    message: (_text, _kind, event) => events.push(event),
+    message: (_text, _kind, event) => {
+      events.push(event);
+    },
     release: (t) => released.push(t),
     onSuccess: (_reply, t) => bought.push(t),
   });
@@ -131,5 +134,217 @@ describe('PurchaseFlow', () => {
     expect(released).toHaveLength(1);
     expect(flow.order?.orderid).toBe('PO0');
     if (_name === 'the address gate') expect(server.calls('buy_drawbox')).toHaveLength(0);
+  });
+});
+
+describe('PurchaseFlow: a lost reply, waiting boxes, pay-first forms and kept orders', () => {
+  beforeEach(() => {
+    alipayResult = { resultStatus: '9000', memo: '' };
+  });
+
+  interface Options {
+    verify?: () => Promise<boolean | null>;
+    payFirst?: boolean;
+  }
+
+  /** A flow of the shape the screens configure, with every message and waiting box recorded. */
+  function flowOf(answers: Record<string, unknown>, { verify, payFirst = false }: Options = {}) {
+    const server = fakeServer({ get_default_addr: { errcode: 0, data: {} }, ...answers }, { account: 'wx_a' });
+    UserManager.hasAddress = false;
+    wechat = new BrowserWeChatBridge({});
+    vi.spyOn(wechat, 'pay').mockImplementation(async () => true);
+    setWeChat(wechat);
+    const ali = new BrowserAlipayBridge();
+    vi.spyOn(ali, 'pay').mockImplementation(async () => ({ ...alipayResult, result: '' }));
+    setAlipay(ali);
+    const log: string[] = [];
+    const released: BoxTarget[] = [];
+    const bought: [Record<string, unknown> | null, BoxTarget][] = [];
+    const flow = new PurchaseFlow<BoxTarget>({
+      shortCode: -5,
+      onceType: 'drawbox',
+      playForm: 'drawbox.box',
+      ...(payFirst ? { addressGate: false } : { buy: (t: BoxTarget) => HttpRequest.get('buy_drawbox', { series_id: t.seriesId, series_no: t.seriesNo, index: t.index, sign: 'x' }) }),
+      message: (text, kind, event) => {
+        log.push(`${event}:${text}`);
+        return kind === 'loading' ? () => log.push(`closed:${text}`) : undefined;
+      },
+      release: (t) => released.push(t),
+      onSuccess: (reply, t) => bought.push([reply, t]),
+      verifyAfterLostReply: verify,
+    });
+    flow.attach();
+    flows.push(flow);
+    return { server, flow, log, released, bought };
+  }
+
+  const flows: PurchaseFlow<BoxTarget>[] = [];
+  afterEach(() => {
+    for (const f of flows.splice(0)) f.dispose();
+    vi.useRealTimers();
+  });
+
+  it('after a cut reply says that the outcome is being looked for, and a box found bought is a success', async () => {
+    const verify = vi.fn(async () => true);
+    const { flow, log, released, bought } = flowOf({ buy_drawbox: new TypeError('connection reset') }, { verify });
+    flow.order = { orderid: 'PO7', target: target(), way: 'wechat' };
+    await flow.start('wechat', target('3'));
+    expect(verify).toHaveBeenCalledWith(expect.objectContaining({ seriesNo: '3' }));
+    expect(log).toEqual(['buying:正在购买...', 'closed:正在购买...', 'lostReply:网络异常,正在确认购买结果...', 'closed:网络异常,正在确认购买结果...', 'lostFound:购买成功,盒子已放入背包']);
+    expect(bought).toEqual([[null, expect.objectContaining({ seriesNo: '3' })]]);
+    expect(released).toHaveLength(0);
+    expect(flow.order).toBeNull();
+    expect(flow.unverified).toBeNull();
+    expect(flow.state).toBe('idle');
+  });
+
+  it('a cut reply whose box is not bought says so and gives the lock back', async () => {
+    const { flow, log, released, bought } = flowOf({ buy_drawbox: new TypeError('down') }, { verify: async () => false });
+    await flow.start('alipay', target());
+    expect(log.at(-1)).toBe('lostNotBought:购买未完成,请重新购买');
+    expect(released).toHaveLength(1);
+    expect(bought).toHaveLength(0);
+  });
+
+  it('while the outcome cannot be told it tries three times, says so, and looks again on the return to the app before anything is bought twice', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let answer: boolean | null = null;
+    const verify = vi.fn(async () => answer);
+    const { server, flow, log, bought } = flowOf({ buy_drawbox: new TypeError('down') }, { verify });
+    const started = flow.start('wechat', target());
+    await vi.advanceTimersByTimeAsync(LOST_REPLY_CHECKS_MS.reduce<number>((a, b) => a + b, 0) + 10);
+    await started;
+    expect(verify).toHaveBeenCalledTimes(LOST_REPLY_CHECKS_MS.length);
+    expect(log.at(-1)).toMatch(/^lostUnknown:暂时无法确认购买结果/);
+    expect(flow.unverified).not.toBeNull();
+    // A tap while it still cannot be told buys nothing.
+    await flow.start('wechat', target());
+    expect(server.calls('buy_drawbox')).toHaveLength(1);
+    // The next tap looks first: the box turned out to be bought, so nothing is bought again.
+    answer = true;
+    server.answers.buy_drawbox = { errcode: 4, errmsg: '该盒已售出' };
+    await flow.start('wechat', target());
+    expect(server.calls('buy_drawbox')).toHaveLength(1);
+    expect(bought).toHaveLength(1);
+    expect(log.at(-1)).toBe('lostFound:购买成功,盒子已放入背包');
+  });
+
+  it('an unknown outcome is looked for again by itself, and on the return to the app', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let answer: boolean | null = null;
+    const { flow, bought } = flowOf({ buy_drawbox: new TypeError('down') }, { verify: async () => answer });
+    const started = flow.start('wechat', target());
+    await vi.advanceTimersByTimeAsync(5000);
+    await started;
+    expect(flow.unverified).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(LOST_REPLY_RECHECK_MS + 10);
+    expect(flow.unverified).not.toBeNull();
+    answer = true;
+    await flow.checkPayment();
+    expect(bought).toHaveLength(1);
+    expect(flow.unverified).toBeNull();
+  });
+
+  it.each([
+    ['Alipay fails', '4000', 'alipayFailed:未知类型'],
+    ['Alipay is cancelled', '6001', 'alipayCancelled:用户中途取消'],
+    ['Alipay pays', '9000', 'alipayPaid:支付成功'],
+  ])('closes the "正在充值" box before the result when %s', async (_name, status, last) => {
+    alipayResult = { resultStatus: status, memo: '用户中途取消' };
+    const { flow, log } = flowOf({ buy_drawbox: { errcode: -5 }, get_payment_data: { errcode: 0, orderid: 'PO2', data: 'biz_content=%7B%7D' } });
+    await flow.start('alipay', target());
+    expect(log.slice(-2)).toEqual(['closed:正在充值', last]);
+  });
+
+  it('keeps a handed-over order in the preferences until its purchase goes through', async () => {
+    let paid = false;
+    const { flow } = flowOf({
+      buy_drawbox: () => (paid ? { errcode: 0, data: [] } : { errcode: -5 }),
+      get_payment_data: wxPayReply,
+      get_pay_state: () => ({ errcode: paid ? 0 : 1 }),
+    });
+    await flow.start('wechat', target('3'));
+    expect(await storedOrders()).toEqual([
+      expect.objectContaining({
+        orderid: 'PO1',
+        way: 'wechat',
+        playForm: 'drawbox.box',
+        fulfilled: false,
+        target: { seriesId: 12, seriesNo: '3', index: -1, count: 10, paymentKey: { series_id: 12 } },
+      }),
+    ]);
+    wechat.emit({ kind: 'pay', errCode: -2 });
+    await flow.checkPayment();
+    expect(await storedOrders()).toHaveLength(1);
+    paid = true;
+    await flow.checkPayment();
+    expect(await storedOrders()).toEqual([]);
+  });
+
+  it('a pay-first form goes straight to Alipay, and its paid order is the purchase', async () => {
+    const { server, flow, log, bought } = flowOf({ get_payment_data: { errcode: 0, orderid: 'PO3', data: 'biz_content=%7B%7D' } }, { payFirst: true });
+    await flow.start('alipay', target());
+    expect(server.calls('buy_drawbox')).toHaveLength(0);
+    expect(server.calls('get_default_addr')).toHaveLength(0);
+    expect(log).toEqual(['alipayPaid:支付成功']);
+    expect(bought).toEqual([[null, expect.objectContaining({ seriesNo: '3' })]]);
+    expect(await storedOrders()).toEqual([]);
+    // No purchase on the return to the app either.
+    await flow.checkPayment();
+    expect(server.calls('get_pay_state')).toHaveLength(0);
+  });
+});
+
+describe('kept payment orders on the next start', () => {
+  const kept = (orderid: string, fulfilled = false) => ({ orderid, way: 'alipay', playForm: 'drawbox.box', fulfilled, target: { seriesId: 12, count: 1 }, savedAt: 1 });
+
+  it.each([
+    ['paid: the user is told the amount is in the balance', { errcode: 0 }, false, ['您上次支付的订单已到账,金额已存入余额,请重新选择盒子后使用余额购买'], []],
+    ['paid on the plain page: the box is in the bag', { errcode: 0 }, true, ['您上次支付的订单已完成,盒子已放入背包'], []],
+    ['known unpaid: forgotten without a word', { errcode: 1, errmsg: '订单未支付' }, false, [], []],
+    ['not readable now: kept for the next start', new TypeError('down'), false, [], ['PO5']],
+  ])('%s', async (_name, answer, fulfilled, told, left) => {
+    const server = fakeServer({ get_pay_state: answer }, { account: 'wx_a', pendingPayOrders: JSON.stringify([kept('PO5', fulfilled)]) });
+    const tell = vi.fn();
+    await checkStoredOrders(tell);
+    expect(server.calls('get_pay_state')).toEqual([expect.objectContaining({ orderid: 'PO5' })]);
+    expect(tell.mock.calls.map(([t]) => t)).toEqual(told);
+    expect((await storedOrders()).map((o) => o.orderid)).toEqual(left);
+    // Nothing is bought on the user's behalf.
+    expect(server.calls('buy_drawbox')).toHaveLength(0);
+  });
+
+  it.each([
+    ['another account', { account: '13800138001' }, 0],
+    ['nobody logged in', {}, 0],
+    ['the account that paid', { account: 'wx_a' }, 1],
+  ])('asks about an order only for the account that handed it over: %s', async (_name, stored, asked) => {
+    const server = fakeServer({ get_pay_state: { errcode: 1 } }, { ...stored, pendingPayOrders: JSON.stringify([{ ...kept('PO8'), account: 'wx_a' }]) });
+    await checkStoredOrders(vi.fn());
+    expect(server.calls('get_pay_state')).toHaveLength(asked);
+  });
+
+  it('leaves an order of this session to the screen that handed it over (a login meanwhile asks nothing)', async () => {
+    const server = fakeServer({ get_pay_state: { errcode: 1 } }, { account: 'wx_a', pendingPayOrders: JSON.stringify([{ ...kept('PO9'), savedAt: Date.now() }]) });
+    await checkStoredOrders(vi.fn());
+    expect(server.calls('get_pay_state')).toHaveLength(0);
+    expect(await storedOrders()).toHaveLength(1);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['not a list', JSON.stringify({ orderid: 'PO1' })],
+    ['entries of the wrong shape', JSON.stringify([{ orderid: 5 }, null, 'PO1'])],
+  ])('a kept value that is %s counts as no order', async (_name, value) => {
+    const server = fakeServer({ get_pay_state: { errcode: 0 } }, { account: 'wx_a', pendingPayOrders: value });
+    await checkStoredOrders(vi.fn());
+    expect(server.calls('get_pay_state')).toHaveLength(0);
+  });
+
+  it('keeps the newest orders only', async () => {
+    fakeServer({}, {});
+    for (let i = 1; i <= MAX_PENDING_ORDERS + 2; i++) void rememberOrder({ ...kept(`PO${i}`), way: 'wechat' });
+    await forgetOrder('PO4');
+    expect((await storedOrders()).map((o) => o.orderid)).toEqual(['PO3', 'PO5', 'PO6', 'PO7']);
   });
 });

@@ -1,10 +1,12 @@
 import { WXPayModel } from '../../model/wxpaymodel';
 import { alipay } from '../../platform/alipay';
 import { crashReporter } from '../../platform/crash';
+import { network } from '../../platform/network';
 import { weChat } from '../../platform/wechat';
 import { AddressManager } from '../AddressManerger';
 import { ChangeNotifier } from '../ChangeNotifier';
 import { HttpRequest, type ResultData } from '../http/HttpRequest';
+import { forgetOrder, rememberOrder } from './pendingOrders';
 
 /** What one purchase buys, taken when it starts and kept until it ends (also across a payment). */
 export interface PurchaseTarget {
@@ -22,21 +24,48 @@ export type PayWay = 'wechat' | 'alipay';
 export type MessageKind = 'info' | 'success' | 'loading';
 
 export interface PurchaseConfig<T extends PurchaseTarget> {
-  /** The signed balance purchase. */
-  buy(target: T): Promise<ResultData>;
+  /**
+   * The signed balance purchase. A play form without one pays first: the payment order itself
+   * buys (the shop fulfils it once paid), so there is no purchase and no check on the return.
+   */
+  buy?(target: T): Promise<ResultData>;
   /** The purchase reply's errcode that asks for payment first (-5 box series, -4 capsule...). */
   shortCode: number;
   /** "once_type" of "get_payment_data". */
   onceType: string;
-  /** Shows a message of the protocol (the events of the play form's message table). */
-  message(text: string, kind: MessageKind, event: PurchaseEvent): void;
+  /**
+   * Shows a message of the protocol (the events of the play form's message table). A waiting
+   * message may hand back its close function: the flow closes it before its next message and
+   * when it ends, so no waiting box stays over a result.
+   */
+  // biome-ignore lint/suspicious/noConfusingVoidType: a play form's message may return nothing at all
+  message(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined | void;
   /** Gives back what a lock held; called whenever the flow ends without a purchase. */
   release?(target: T): void;
-  /** The purchase succeeded: the reply of `buy` (errcode 0). */
-  onSuccess(reply: Record<string, unknown>, target: T): void;
+  /**
+   * The purchase succeeded: the reply of `buy` (errcode 0). Null when it is known to have gone
+   * through without a reply to show: the check after a lost reply found the box bought, or a
+   * pay-first form's payment was made.
+   */
+  onSuccess(reply: Record<string, unknown> | null, target: T): void;
   /** Whether the purchase passes the shipping-address gate first (true for every paid play). */
   addressGate?: boolean;
+  /** Names the play form in the kept payment orders ("drawbox.box", ...); without it orders are kept in memory only. */
+  playForm?: string;
+  /**
+   * After a purchase whose reply was lost (the transport failed once the request may have left):
+   * whether what `target` names is now the user's. True bought, false not bought, null when it
+   * cannot be told yet. It also reloads what the screen shows (sets, balance). Without it a lost
+   * reply ends the purchase silently.
+   */
+  verifyAfterLostReply?(target: T): Promise<boolean | null>;
 }
+
+/** The checks after a lost reply: at once, then after these pauses, ms. */
+export const LOST_REPLY_CHECKS_MS = [0, 1500, 3000] as const;
+/** While a lost reply's outcome is unknown it is looked for again this often, ms, so many times. */
+export const LOST_REPLY_RECHECK_MS = 5000;
+export const LOST_REPLY_RECHECKS = 12;
 
 /** The events whose messages a play form words: see the purchase protocol's message table. */
 export type PurchaseEvent =
@@ -49,24 +78,45 @@ export type PurchaseEvent =
   | 'wechatFailed'
   | 'alipayPaid'
   | 'alipayCancelled'
-  | 'alipayFailed';
+  | 'alipayFailed'
+  /** The purchase's reply was lost: its outcome is being looked for. */
+  | 'lostReply'
+  /** ...it went through: the box is the user's. */
+  | 'lostFound'
+  /** ...it did not go through. */
+  | 'lostNotBought'
+  /** ...it cannot be told yet (it is looked for again later). */
+  | 'lostUnknown';
+
+type BuyOutcome = 'bought' | 'short' | 'refused' | 'failed';
 
 export type FlowState = 'idle' | 'buying' | 'paying' | 'checking';
 
 /** A payment handed to WeChat belongs to the flow that handed it over, and to no other. */
 let wechatOwner: PurchaseFlow<PurchaseTarget> | null = null;
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * The one purchase protocol of the paying screens: the address gate, the balance purchase, and
  * when the balance is short a payment order handed to WeChat Pay or Alipay, checked on the
  * return to the app and followed by the same purchase again. Single-flight: while a purchase,
- * a hand-over or a check is under way, another start is ignored.
+ * a hand-over or a check is under way, another start is ignored. A purchase whose reply is lost
+ * is looked for until its outcome is known; a pending payment order is kept in the preferences
+ * until it is settled, so that the next start can ask about it.
  */
 export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
   state: FlowState = 'idle';
   /** The pending payment order, and what it pays for. */
   order: { orderid: string; target: T; way: PayWay } | null = null;
+  /** A purchase whose reply was lost and whose outcome is not known yet. */
+  unverified: T | null = null;
   private offWechat: (() => void) | null = null;
+  /** Closes the waiting message on show, if any. */
+  private closeWaiting: (() => void) | null = null;
+  private recheckTimer: ReturnType<typeof setTimeout> | null = null;
+  private rechecksLeft = 0;
+  private disposed = false;
 
   constructor(private readonly config: PurchaseConfig<T>) {
     super();
@@ -82,9 +132,12 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.disposed = true;
     this.offWechat?.();
     this.offWechat = null;
     if (wechatOwner === (this as unknown as PurchaseFlow<PurchaseTarget>)) wechatOwner = null;
+    if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
+    this.recheckTimer = null;
     super.dispose();
   }
 
@@ -94,7 +147,20 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
 
   private setState(state: FlowState): void {
     this.state = state;
-    this.notifyListeners();
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** Every message of the protocol: the waiting one before it is closed first. */
+  private say(text: string, kind: MessageKind, event: PurchaseEvent): void {
+    this.closeWaiting?.();
+    this.closeWaiting = null;
+    const close = this.config.message(text, kind, event);
+    if (kind === 'loading' && typeof close === 'function') this.closeWaiting = close;
+  }
+
+  private endWaiting(): void {
+    this.closeWaiting?.();
+    this.closeWaiting = null;
   }
 
   /** The pay button: `target` is what the screen shows now; it is kept for the whole purchase. */
@@ -104,47 +170,159 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     // Whether the purchase went through or went to a payment app: otherwise the lock is given back.
     let settled = false;
     try {
+      // A purchase whose outcome is still unknown is looked for first: it may already be the
+      // user's. While it cannot be told, nothing more is bought.
+      const lost = this.unverified;
+      if (lost && (await this.lookForLost(lost, [0])) !== 'refused') return;
       if (this.config.addressGate !== false && !(await AddressManager.getDefaultAddress())) return;
-      const res = await this.commonPay(target);
-      const reply = res?.map;
-      if (reply?.errcode === 0) {
-        settled = true;
-        return;
+      if (this.config.buy) {
+        const outcome = await this.commonPay(target);
+        if (outcome === 'bought') {
+          settled = true;
+          return;
+        }
+        if (outcome !== 'short') return;
       }
-      if (!res?.result || reply?.errcode !== this.config.shortCode) return;
       settled = way === 'wechat' ? await this.wxPay(target) : await this.aliPay(target);
     } catch (error) {
       crashReporter().report(error, 'purchase');
     } finally {
       if (!settled) this.config.release?.(target);
+      this.endWaiting();
       if (this.state === 'buying') this.setState('idle');
     }
   }
 
-  /**
-   * The balance purchase. Resolves with its result; a success has already run `onSuccess`.
-   * Null when the transport failed.
-   */
-  private async commonPay(target: T): Promise<ResultData | null> {
-    const { message } = this.config;
-    message('正在购买...', 'loading', 'buying');
-    const res = await this.config.buy(target);
+  /** The purchase went through: the pending order, if any, is settled. */
+  private settle(): void {
+    if (this.order) void forgetOrder(this.order.orderid);
+    this.order = null;
+  }
+
+  /** The balance purchase; a success has already run `onSuccess`. */
+  private async commonPay(target: T): Promise<BuyOutcome> {
+    const buy = this.config.buy;
+    if (!buy) return 'failed';
+    this.say('正在购买...', 'loading', 'buying');
+    const res = await buy(target);
     const reply = res.map;
-    if (!res.result || !reply) return null;
+    if (!res.result || !reply) return this.lookForLost(target, LOST_REPLY_CHECKS_MS);
     if (reply.errcode === 0) {
-      this.order = null;
-      message('购买成功', 'success', 'bought');
+      this.settle();
+      this.say('购买成功', 'success', 'bought');
       this.config.onSuccess(reply, target);
-    } else if (reply.errcode === this.config.shortCode) {
-      message('正在充值', 'loading', 'short');
-    } else {
-      message(String(reply.errmsg ?? ''), 'info', 'refused');
+      return 'bought';
     }
-    return res;
+    if (reply.errcode === this.config.shortCode) {
+      this.say('正在充值', 'loading', 'short');
+      return 'short';
+    }
+    this.say(String(reply.errmsg ?? ''), 'info', 'refused');
+    return 'refused';
+  }
+
+  /**
+   * The reply of a purchase was lost, so the server may have bought it: tells the user that the
+   * outcome is being looked for and asks the play form, after each of `waits`. Bought: the
+   * purchase's success. Unknown after every try: it is looked for again later, on the next
+   * return to the app and before the next purchase.
+   */
+  private async lookForLost(target: T, waits: readonly number[]): Promise<BuyOutcome> {
+    const verify = this.config.verifyAfterLostReply;
+    if (!verify) return 'failed';
+    this.unverified = target;
+    this.say('网络异常,正在确认购买结果...', 'loading', 'lostReply');
+    for (const wait of waits) {
+      if (wait > 0) await pause(wait);
+      if (this.disposed) return 'failed';
+      if (!(await network().isConnected())) continue;
+      let found: boolean | null = null;
+      try {
+        found = await verify(target);
+      } catch (error) {
+        crashReporter().report(error, 'purchase check');
+      }
+      if (this.disposed) return 'failed';
+      if (found === null) continue;
+      this.unverified = null;
+      this.stopRechecks();
+      if (found) {
+        this.settle();
+        this.say('购买成功,盒子已放入背包', 'success', 'lostFound');
+        this.config.onSuccess(null, target);
+        return 'bought';
+      }
+      this.say('购买未完成,请重新购买', 'info', 'lostNotBought');
+      return 'refused';
+    }
+    this.say('暂时无法确认购买结果,网络恢复后将自动确认,也可在购买记录中查看', 'info', 'lostUnknown');
+    this.scheduleRecheck();
+    return 'failed';
+  }
+
+  private stopRechecks(): void {
+    if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
+    this.recheckTimer = null;
+    this.rechecksLeft = 0;
+  }
+
+  private scheduleRecheck(): void {
+    if (this.recheckTimer !== null || this.disposed) return;
+    if (this.rechecksLeft <= 0) this.rechecksLeft = LOST_REPLY_RECHECKS;
+    this.recheckTimer = setTimeout(() => {
+      this.recheckTimer = null;
+      this.rechecksLeft--;
+      void this.recheckLost().then(() => {
+        if (this.unverified && this.rechecksLeft > 0) this.scheduleRecheck();
+      });
+    }, LOST_REPLY_RECHECK_MS);
+  }
+
+  /** Looks for a lost purchase's outcome again while nothing else is under way (quietly while it stays unknown). */
+  private async recheckLost(): Promise<void> {
+    const target = this.unverified;
+    if (!target || this.busy || this.disposed || !this.config.verifyAfterLostReply) return;
+    if (!(await network().isConnected())) return;
+    this.setState('checking');
+    try {
+      let found: boolean | null = null;
+      try {
+        found = await this.config.verifyAfterLostReply(target);
+      } catch (error) {
+        crashReporter().report(error, 'purchase check');
+      }
+      if (found === null || this.disposed || this.unverified !== target) return;
+      this.unverified = null;
+      if (found) {
+        this.settle();
+        this.say('购买成功,盒子已放入背包', 'success', 'lostFound');
+        this.config.onSuccess(null, target);
+      } else {
+        this.config.release?.(target);
+        this.say('购买未完成,请重新购买', 'info', 'lostNotBought');
+      }
+    } finally {
+      if ((this.state as FlowState) === 'checking') this.setState('idle');
+    }
   }
 
   private paymentParams(target: T, payType: string): Record<string, unknown> {
     return { pay_type: payType, once_type: this.config.onceType, ...target.paymentKey, channel: 'com.tarv.pexios', pay_choose: 2, num: target.count };
+  }
+
+  /** The order goes to a payment app: it is kept (also across a restart) until it is settled. */
+  private keepOrder(orderid: string, target: T, way: PayWay): void {
+    this.order = { orderid, target, way };
+    const playForm = this.config.playForm;
+    if (!playForm) return;
+    let stored: Record<string, unknown>;
+    try {
+      stored = JSON.parse(JSON.stringify(target)) as Record<string, unknown>;
+    } catch (error) {
+      crashReporter().report(error, 'pendingPayOrders');
+      return;
+    }
+    void rememberOrder({ orderid, way, playForm, fulfilled: !this.config.buy, target: stored, savedAt: Date.now() });
   }
 
   /** Hands the order to WeChat Pay; true when it went to WeChat. */
@@ -163,7 +341,7 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     const data = model.data;
     const timeStamp = data?.timestamp && /^\d+$/.test(data.timestamp) ? Number(data.timestamp) : NaN;
     if (!data || Number.isNaN(timeStamp) || typeof reply.orderid !== 'string') return false;
-    this.order = { orderid: reply.orderid, target, way: 'wechat' };
+    this.keepOrder(reply.orderid, target, 'wechat');
     this.setState('paying');
     wechatOwner = this as unknown as PurchaseFlow<PurchaseTarget>;
     const started = await weChat().pay({
@@ -177,7 +355,7 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     });
     if (!started) {
       wechatOwner = null;
-      this.config.message('支付失败', 'info', 'wechatFailed');
+      this.say('支付失败', 'info', 'wechatFailed');
       return false;
     }
     return true;
@@ -186,14 +364,19 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
   private async onWechatResult(errCode: number): Promise<void> {
     const target = this.order?.target;
     if (errCode === 0) {
-      this.config.message('支付成功', 'success', 'wechatPaid');
-      // The purchase follows from the payment-state check on the return to the app.
+      this.say('支付成功', 'success', 'wechatPaid');
+      // A pay-first form's order has bought by being paid; otherwise the purchase follows from
+      // the payment-state check on the return to the app.
+      if (!this.config.buy && target) {
+        this.settle();
+        this.config.onSuccess(null, target);
+      }
       if (this.state === 'paying') this.setState('idle');
       return;
     }
     if (target) this.config.release?.(target);
-    if (errCode === -2) this.config.message('用户取消支付', 'info', 'wechatCancelled');
-    else this.config.message(`支付失败${errCode}`, 'info', 'wechatFailed');
+    if (errCode === -2) this.say('用户取消支付', 'info', 'wechatCancelled');
+    else this.say(`支付失败${errCode}`, 'info', 'wechatFailed');
     if (this.state === 'paying') this.setState('idle');
   }
 
@@ -202,20 +385,25 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     const res = await HttpRequest.get('get_payment_data', this.paymentParams(target, 'alipay_once'));
     const reply = res.map;
     if (reply?.errcode !== 0 || typeof reply.orderid !== 'string' || typeof reply.data !== 'string') return false;
-    this.order = { orderid: reply.orderid, target, way: 'alipay' };
+    this.keepOrder(reply.orderid, target, 'alipay');
     this.setState('paying');
     const result = await alipay().pay(reply.data);
     const status = String(result.resultStatus ?? '').trim();
     if (!/^-?\d+$/.test(status)) {
+      this.endWaiting();
       if (this.state === 'paying') this.setState('idle');
       return true;
     }
     if (Number(status) === 9000) {
-      this.config.message('支付成功', 'success', 'alipayPaid');
+      this.say('支付成功', 'success', 'alipayPaid');
+      if (!this.config.buy) {
+        this.settle();
+        this.config.onSuccess(null, target);
+      }
     } else {
       this.config.release?.(target);
-      if (Number(status) === 6001) this.config.message(String(result.memo ?? ''), 'info', 'alipayCancelled');
-      else this.config.message('未知类型', 'info', 'alipayFailed');
+      if (Number(status) === 6001) this.say(String(result.memo ?? ''), 'info', 'alipayCancelled');
+      else this.say('未知类型', 'info', 'alipayFailed');
     }
     // The return to the app may already be checking the order.
     if (this.state === 'paying') this.setState('idle');
@@ -224,11 +412,12 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
 
   /**
    * The return to the app: when an order is pending, ask whether it was paid and, if so, buy
-   * exactly what was paid for. One check at a time.
+   * exactly what was paid for; a lost purchase's outcome is looked for again. One check at a time.
    */
   async checkPayment(): Promise<void> {
+    if (this.unverified && !this.busy) await this.recheckLost();
     const order = this.order;
-    if (!order || this.state === 'checking' || this.state === 'buying') return;
+    if (!order || !this.config.buy || this.state === 'checking' || this.state === 'buying') return;
     const previous = this.state;
     this.setState('checking');
     try {
@@ -238,6 +427,7 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     } catch (error) {
       crashReporter().report(error, 'get_pay_state');
     } finally {
+      this.endWaiting();
       if ((this.state as FlowState) === 'checking') this.setState(previous === 'paying' ? 'idle' : previous);
     }
   }

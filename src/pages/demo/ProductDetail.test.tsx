@@ -112,3 +112,31 @@ describe('ProductDetail', () => {
     await waitFor(() => expect(server.calls('get_payment_data')).toHaveLength(2));
   });
 });
+
+describe('ProductDetail: the paid order', () => {
+  it('after Alipay\'s 9000 closes the order sheet, says the box is in the bag, and a second tap pays nothing', async () => {
+    open({ account: '13800138001' });
+    let answer!: (result: AlipayResult) => void;
+    const bridge = new BrowserAlipayBridge();
+    const pay = vi.spyOn(bridge, 'pay').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    setAlipay(bridge);
+    await screen.findByText('第一弹');
+    await buy();
+    const payButton = await screen.findByRole('button', { name: '支付' });
+    await act(async () => payButton.click());
+    await waitFor(() => expect(pay).toHaveBeenCalledTimes(1));
+    // From the tap on, the button is off.
+    expect(payButton.hasAttribute('disabled')).toBe(true);
+    await act(async () => answer({ resultStatus: '9000', memo: '', result: '' }));
+    expect(await screen.findByText('支付成功,盒子已放入背包')).toBeTruthy();
+    expect(payButton.hasAttribute('disabled')).toBe(true);
+    await act(async () => payButton.click());
+    await waitFor(() => expect(screen.queryByText('订单确认')).toBeNull());
+    expect(server.calls('get_payment_data')).toHaveLength(1);
+    expect(pay).toHaveBeenCalledTimes(1);
+    // A new order sheet is a new order.
+    await buy();
+    const again = await screen.findByRole('button', { name: '支付' });
+    expect(again.hasAttribute('disabled')).toBe(false);
+  });
+});

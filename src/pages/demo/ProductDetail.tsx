@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ChangeNotifier, useNotifier } from '../../common/ChangeNotifier';
 import { screenW } from '../../common/CommonConst';
 import { HttpRequest } from '../../common/http/HttpRequest';
+import { type MessageKind, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../common/pay/PurchaseFlow';
 import { BunderImage } from '../../common/ImageNameConst';
 import { showModalBottomSheet } from '../../common/navigator/ModalRoutes';
 import { useIsCurrentRoute } from '../../common/navigator/NavigatorView';
@@ -12,8 +13,6 @@ import { CacheImage } from '../../common/widget/cacheImage';
 import type { HomeSeriesListModelData } from '../../model/home_series_list_model_entity';
 import type { JsonValue } from '../../model/json/JsonReader';
 import { type SeriesCutInfoModelData, SeriesCutInfoModelEntity, type SeriesGoodSectionInfoData } from '../../model/series_cut_info_model_entity';
-import { alipay } from '../../platform/alipay';
-import { crashReporter } from '../../platform/crash';
 import { readReply } from '../../provider/message_provider';
 import type { ScreenProps } from '../../routes/Routes';
 import { FillImage } from '../Home/FillImage';
@@ -42,42 +41,75 @@ function priceText(price: JsonValue | undefined): string {
   return price === null || price === undefined ? '' : String(price);
 }
 
+/** What the page's order buys: one box of the series, paid through Alipay. */
+export interface PlainBoxTarget extends PurchaseTarget {
+  seriesId: number;
+}
+
 /**
- * The Alipay-only order of this page: no balance, no address gate, no check on the return to
- * the app. One payment at a time: "支付" is ignored while one is under way.
+ * The Alipay-only order of this page, a pay-first form of the purchase protocol: no balance, no
+ * address gate, no check on the return to the app; the shop puts the paid box into the bag. One
+ * payment at a time: "支付" waits from the tap until the order sheet closes.
  */
 export class ProductAlipay extends ChangeNotifier {
-  paying = false;
+  readonly flow: PurchaseFlow<PlainBoxTarget>;
+  /** Closes the order sheet on show; null while none is. */
+  closeSheet: (() => void) | null = null;
+  /** The sheet on show has been paid for and is closing: its button stays off. */
+  paid = false;
 
-  async pay(seriesId: number): Promise<void> {
-    if (this.paying) return;
-    this.paying = true;
+  constructor() {
+    super();
+    this.flow = new PurchaseFlow<PlainBoxTarget>({
+      shortCode: -5,
+      onceType: 'drawbox',
+      addressGate: false,
+      playForm: 'drawbox.plain',
+      message: plainMessage,
+      onSuccess: () => this.onPaid(),
+    });
+    this.flow.addListener(() => this.notifyListeners());
+  }
+
+  get busy(): boolean {
+    return this.paid || this.flow.busy;
+  }
+
+  /** A new order sheet opens: nothing is paid on it yet. */
+  sheetOpening(): void {
+    this.paid = false;
+    this.closeSheet = null;
+  }
+
+  sheetClosed(): void {
+    this.closeSheet = null;
+  }
+
+  pay(seriesId: number): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    return this.flow.start('alipay', { seriesId, count: 1, paymentKey: { series_id: seriesId } });
+  }
+
+  private onPaid(): void {
+    this.paid = true;
     this.notifyListeners();
-    try {
-      const res = await HttpRequest.get('get_payment_data', {
-        pay_type: 'alipay_once',
-        once_type: 'drawbox',
-        series_id: seriesId,
-        channel: 'com.tarv.pexios',
-        pay_choose: 2,
-        num: 1,
-      });
-      const reply = res.map;
-      if (reply?.errcode !== 0 || typeof reply.data !== 'string') return;
-      const result = await alipay().pay(reply.data);
-      const status = String(result.resultStatus ?? '').trim();
-      if (!/^-?\d+$/.test(status)) return;
-      if (Number(status) === 9000) void showToast('支付成功');
-      else if (Number(status) === 6001) void showToast(String(result.memo ?? ''));
-      else void showToast('未知类型');
-    } catch (error) {
-      crashReporter().report(error, 'alipay');
-    } finally {
-      this.paying = false;
-      this.notifyListeners();
-    }
+    this.closeSheet?.();
+  }
+
+  override dispose(): void {
+    this.flow.dispose();
+    super.dispose();
   }
 }
+
+/** The page's messages are plain toasts; a payment made says where the box went. */
+function plainMessage(text: string, _kind: MessageKind, event: PurchaseEvent): undefined {
+  void showToast(event === 'alipayPaid' ? PLAIN_PAID_TEXT : text);
+  return undefined;
+}
+
+/** After Alipay's success: the shop has put the box into the bag. */
+export const PLAIN_PAID_TEXT = '支付成功,盒子已放入背包';
 
 /** The series detail, loaded once when the page opens; null until (and unless) it arrives. */
 function useSeriesDetail(seriesId: number): SeriesCutInfoModelData | null {
@@ -223,16 +255,22 @@ async function purchaseOne(series: HomeSeriesListModelData, detail: SeriesCutInf
   const name = detail?.name ?? series.name ?? '';
   const price = priceText(detail ? detail.seriesPrice : series.seriesPrice);
   const seriesId = detail?.seriesId ?? series.seriesId ?? 0;
-  void showModalBottomSheet(() => <OrderSheet name={name} price={price} payment={payment} onPay={() => void payment.pay(seriesId)} />, {
-    bodyStyle: { background: 'transparent' },
-  });
+  payment.sheetOpening();
+  const sheet = showModalBottomSheet(
+    (close) => {
+      payment.closeSheet = () => close();
+      return <OrderSheet name={name} price={price} payment={payment} onPay={() => void payment.pay(seriesId)} />;
+    },
+    { bodyStyle: { background: 'transparent' } },
+  );
+  void sheet.then(() => payment.sheetClosed());
 }
 
 function OrderSheet({ name, price, payment, onPay }: { name: string; price: string; payment: ProductAlipay; onPay: () => void }) {
   useNotifier(payment);
   return (
     <OrderSheetFrame title="订单确认" name={name} amount={price}>
-      <button type="button" className="whole-set-balance pd-order-pay" data-busy={payment.paying || undefined} onClick={onPay}>
+      <button type="button" className="whole-set-balance pd-order-pay" data-busy={payment.busy || undefined} disabled={payment.busy} onClick={onPay}>
         支付
       </button>
       <div className="whole-set-note">*为了确保您收到的款式无误,我们将会拆盒发货,不便之处还请谅解.</div>

@@ -380,3 +380,31 @@ describe('the invitation', () => {
     expect(share).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a purchase whose reply is lost', () => {
+  const sold = (userid: number) => ({ errcode: 0, errmsg: '', data: [{ series_no: 'S1', box_count: 9, seriesNoDetail: [{ index: 5, userid, type: 0 }] }] });
+
+  it('is looked for: the box found sold to the user opens the result screen, and the balance is read again', async () => {
+    const { state, calls } = open({ buy_drawbox: new TypeError('connection reset'), get_drawbox_series_info: sold(10001) });
+    await until(() => calls('get_user_info').length === 1);
+    await state.purchase('wechat');
+    expect(vi.mocked(HUD.showLoading).mock.calls).toEqual([['正在购买...'], ['网络异常,正在确认购买结果...']]);
+    expect(toasts()).toContain('购买成功,盒子已放入背包');
+    expect(view.replaceScreen).toHaveBeenCalledTimes(1);
+    expect(view.replaceScreen.mock.calls[0][1]).toMatchObject({ series_no: 'S1', index: 5, prizeGood: null });
+    await until(() => calls('get_user_info').length === 2);
+  });
+
+  it('a set that sold out is looked for in its records; a box bought by someone else is not the user\'s', async () => {
+    const records = (userid: number) => ({ errcode: 0, errmsg: '', data: [{ series_no: 'S1', index: 5, userid }] });
+    const { state, calls, answers } = open({ buy_drawbox: new TypeError('down'), get_drawbox_series_info: { errcode: 0, errmsg: '', data: [] }, get_drawbox_records: records(7) });
+    await state.purchase('wechat');
+    // (The records sheet has read its first page as the screen opened.)
+    expect(calls('get_drawbox_records').filter((q) => q.series_no === 'S1')).toEqual([expect.objectContaining({ series_id: '101', type: '0', page: '1' })]);
+    expect(HUD.showText).toHaveBeenCalledWith('购买未完成,请重新购买');
+    expect(view.replaceScreen).not.toHaveBeenCalled();
+    answers.get_drawbox_records = records(10001);
+    await state.purchase('wechat');
+    expect(view.replaceScreen).toHaveBeenCalledTimes(1);
+  });
+});

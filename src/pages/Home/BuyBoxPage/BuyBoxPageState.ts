@@ -22,6 +22,7 @@ import { crashReporter } from '../../../platform/crash';
 import { readReply } from '../../../provider/message_provider';
 import { CHSeriesGoodDetail } from '../ch_goods_detail';
 import { CHRecords } from '../ch_records/CHRecords';
+import { boughtByUser } from '../purchaseCheck';
 
 /** Back in the foreground, the balance is read again this much later (a payment may just have landed). */
 export const USER_AFTER_RESUME_MS = 2000;
@@ -88,12 +89,17 @@ export async function buyOneBox(target: SingleBoxTarget): Promise<ResultData> {
   return HttpRequest.get('buy_drawbox', { series_id: target.seriesId, series_no: target.seriesNo, index: target.index, sign });
 }
 
-/** Where the single-box purchase shows its messages: the HUD, except for two Alipay answers in a plain toast. */
-export function singleBoxMessage(text: string, kind: MessageKind, event: PurchaseEvent): void {
-  if (event === 'alipayCancelled' || event === 'alipayFailed') void showToast(text);
-  else if (kind === 'loading') HUD.showLoading(text);
+/**
+ * Where the single-box purchase shows its messages: the HUD, except for two Alipay answers and a
+ * lost purchase found bought (the result screen follows at once) in a plain toast. A waiting box
+ * hands back its close function.
+ */
+export function singleBoxMessage(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
+  if (event === 'alipayCancelled' || event === 'alipayFailed' || event === 'lostFound') void showToast(text);
+  else if (kind === 'loading') return HUD.showLoading(text);
   else if (kind === 'success') HUD.showSuccess(text);
   else HUD.showText(text);
+  return undefined;
 }
 
 /** How a paid card ended: a hint shown, too little luck value, refused with a reason, stopped before paying, no answer, or already asked. */
@@ -189,8 +195,10 @@ export class BuyBoxPageState extends ChangeNotifier {
       shortCode: SHORT_CODE,
       onceType: 'drawbox',
       message: singleBoxMessage,
+      playForm: 'drawbox.box',
       // Nothing is locked: the box is held, and let go when the screen closes.
       onSuccess: (reply, target) => this.toCaiPage(reply, target),
+      verifyAfterLostReply: (target) => this.verifyLostPurchase(target),
     });
   }
 
@@ -351,11 +359,21 @@ export class BuyBoxPageState extends ChangeNotifier {
     return this.flow.start(way, { seriesId, seriesNo, index: this.currentIndex, count: 1, paymentKey: { series_id: seriesId } });
   }
 
-  /** The box is bought: the result screen takes this screen's place. */
-  private toCaiPage(reply: Record<string, unknown>, target: SingleBoxTarget): void {
+  /** A purchase whose reply was lost: whether the held box is now the user's; the balance is read again. */
+  private async verifyLostPurchase(target: SingleBoxTarget): Promise<boolean | null> {
+    const bought = await boughtByUser(target.seriesId, target.seriesNo, [target.index]);
+    if (bought !== null) void this.getUserInfo();
+    return bought;
+  }
+
+  /**
+   * The box is bought: the result screen takes this screen's place. Without a reply (a lost one,
+   * found bought afterwards) it opens the box without its prize good.
+   */
+  private toCaiPage(reply: Record<string, unknown> | null, target: SingleBoxTarget): void {
     let result: SectionBuyBoxResultData | null = null;
     try {
-      result = SectionBuyBoxResultData.fromJson(reply);
+      if (reply) result = SectionBuyBoxResultData.fromJson(reply);
     } catch (error) {
       // Bought all the same: the result screen opens the box without its prize good.
       crashReporter().report(error, 'buy_drawbox');
@@ -366,7 +384,7 @@ export class BuyBoxPageState extends ChangeNotifier {
       index: target.index,
       series_box_img: this.series.seriesBoxImg,
       group_no: this.argument.groupNo,
-      share: reply.share,
+      share: reply?.share,
       title: this.series.name,
       prizeGood: result?.data?.[0]?.prizeGood ?? null,
       cutInfoModelData: this.cutInfo,

@@ -83,6 +83,12 @@ function PaidCardBody({ state, card, lines, cost, run, close }: PaidCardBodyProp
   const busy = state.cardsBusy.has(card);
   const use = async () => {
     const outcome = await run();
+    // The card is spent and its hint shows: the dialog goes, so the hint is not under it and
+    // the card cannot be paid for again by mistake.
+    if (outcome === 'shown') {
+      close();
+      return;
+    }
     if (outcome !== 'short') return;
     // The invitation first, then the card goes: a back step of the browser's history that is
     // still on its way would otherwise take the newly opened dialog with it.

@@ -9,6 +9,7 @@ import { NavigatorView } from '../../../common/navigator/NavigatorView';
 import { UserManager } from '../../../common/UserManager';
 import { fakeMotion, type MotionAvailability, setMotion } from '../../../platform/motion';
 import { fakeServer } from '../../../test/fakeServer';
+import { showToast } from '../../../common/showToast';
 import { fakeTransport } from '../../../test/fakeTransport';
 import { BuyBoxPage } from '.';
 
@@ -157,6 +158,22 @@ describe('BuyBoxPage', () => {
     await settle();
     expect(screen.queryByText('是否消耗100个幸运值')).toBeNull();
     expect(screen.getByText('奖励50幸运值(每天最高可得250)和抽奖券2张(每天最高可得5张)')).toBeTruthy();
+  });
+
+  it.each([
+    ['显示卡', '消耗100个幸运值', { errcode: 0, tips: '这可能是 月亮邮差' }, '这可能是 月亮邮差'],
+    ['提示卡', '消耗10个幸运值', { errcode: 0, tips: '这可能不是 银河灯塔' }, '这可能不是 银河灯塔'],
+  ])('a spent %s closes its dialog, so its hint is not drawn over it and it cannot be paid twice', async (card, button, reply, hint) => {
+    serve({ drawbox_use_tools: reply, get_drawbox_tips: { errcode: 0, errmsg: '', tipsMsg: [], tipsData: [{ type: 0 }, { type: 0 }, { type: 0 }] } });
+    await open();
+    await press(card);
+    await screen.findByText(`是否${button}`);
+    await settle();
+    await press(button);
+    await waitFor(() => expect(vi.mocked(showToast)).toHaveBeenCalledWith(hint));
+    await settle();
+    expect(screen.queryByRole('button', { name: button })).toBeNull();
+    expect(calls('drawbox_use_tools')).toHaveLength(1);
   });
 
   it.each([

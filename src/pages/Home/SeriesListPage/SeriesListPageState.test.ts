@@ -11,6 +11,7 @@ import { fakeServer } from '../../../test/fakeServer';
 import { fakeTransport } from '../../../test/fakeTransport';
 import { SectionBuyBoxResultData } from '../../../model/section_buy_box_result_data';
 import { BrowserWeChatBridge, setWeChat } from '../../../platform/wechat';
+import { showToast } from '../../../common/showToast';
 import { UserManager } from '../../../common/UserManager';
 import { orderWholeSet, type WholeSetTarget } from '../WholeSetOrderSheet';
 import { SeriesListPageState, type SeriesListView } from './SeriesListPageState';
@@ -55,6 +56,7 @@ function serve(answers: Answers, delays: Record<string, number> = {}) {
     const name = req.url.pathname.slice(1);
     const answer = answers[name];
     const body = typeof answer === 'function' ? answer(Object.fromEntries(req.query)) : answer;
+    if (body instanceof Error) return body;
     return body === undefined ? { status: 404, body: {} } : { body, delayMs: delays[name] };
   });
   HttpRequest.transport = transport;
@@ -265,5 +267,74 @@ describe('the whole-set purchase', () => {
     expect(server.calls('release_lock_drawbox')[0]).toMatchObject({ series_id: '101', series_no: 'S1' });
     expect(server.calls('get_pay_state')).toHaveLength(0);
     expect(server.calls('get_payment_data')).toHaveLength(0);
+  });
+});
+
+describe('what stops a purchase is said', () => {
+  it.each([
+    ['the series detail', 'get_drawbox_series_cut_info', detailReply],
+    ['the sets', 'get_drawbox_series_info', setsReply],
+  ])('%s that cannot be read offers a retry where buying would be; the retry reads it again', async (_name, iface, good) => {
+    let fail = true;
+    const answers = { ...defaultAnswers(), [iface]: () => (fail ? new TypeError('down') : good) };
+    const { state, server } = open(answers);
+    await until(() => state.loadFailed);
+    fail = false;
+    state.retryLoad();
+    expect(state.loadFailed).toBe(false);
+    await until(() => state.sets !== null && state.cutInfo !== null);
+    expect(server.calls(iface)).toHaveLength(2);
+    expect(state.loadFailed).toBe(false);
+  });
+
+  it('a tap on a box while the detail could not be read loads it again', async () => {
+    let fail = true;
+    const { state, server } = open({ ...defaultAnswers(), get_drawbox_series_cut_info: () => (fail ? { errcode: 0, data: { series_id: 'x' } } : detailReply) });
+    await until(() => state.detailFailed && state.sets !== null);
+    fail = false;
+    await state.tapCell(0, 0);
+    await until(() => state.cutInfo !== null);
+    expect(server.calls('get_drawbox_series_cut_info')).toHaveLength(2);
+    await state.tapCell(0, 0);
+    expect(pushed.map((p) => p.name)).toEqual(['./buyBoxPage']);
+  });
+
+  it('the loser of a race for a box is told why by the shop, and stays on the grid', async () => {
+    const { state } = open({ ...defaultAnswers(), enter_drawbox: (q: Query) => (q.index === '1' ? { errcode: 5, errmsg: '该盒已被他人选中' } : { errcode: 0, errmsg: '' }) });
+    await until(() => state.sets !== null && state.cutInfo !== null);
+    await state.tapCell(0, 0);
+    expect(HUD.showText).toHaveBeenCalledWith('该盒已被他人选中');
+    expect(pushed).toHaveLength(0);
+    expect(state.tapGate).toBe(true);
+  });
+
+  it('a whole-set purchase whose reply is cut: the user is told, the sets and the balance reload, and the boxes found bought are theirs', async () => {
+    UserManager.hasAddress = true;
+    setWeChat(new BrowserWeChatBridge({}));
+    vi.mocked(orderWholeSet).mockResolvedValue({ way: 'wechat', target: { seriesId: 101, seriesNo: 'S2', index: -1, count: 4, paymentKey: { series_id: 101 } } });
+    let bought = false;
+    const sold = (index: number) => ({ index, userid: 10001, headimg: 'me.png', good_img: 'g.png', type: 0, name: '我' });
+    const { state, server } = open({
+      ...defaultAnswers(),
+      buy_drawbox: () => {
+        bought = true;
+        return new TypeError('connection reset');
+      },
+      get_drawbox_series_info: () =>
+        bought ? { ...setsReply, data: [setsReply.data[0], { series_no: 'S2', box_count: 4, seriesNoDetail: [1, 2, 3, 4].map(sold) }] } : setsReply,
+      release_lock_drawbox: { errcode: 0, errmsg: '' },
+    });
+    await until(() => state.sets !== null && state.cutInfo !== null);
+    const before = { sets: server.calls('get_drawbox_series_info').length, user: server.calls('get_user_info').length };
+    await state.sectionBoxBuy();
+    await until(() => vi.mocked(showToast).mock.calls.some(([t]) => t === '购买成功,盒子已放入背包'));
+    expect(vi.mocked(showToast).mock.calls.map(([t]) => t)).toContain('网络异常,正在确认购买结果...');
+    await until(() => server.calls('get_user_info').length > before.user);
+    // One read to look, one to show.
+    expect(server.calls('get_drawbox_series_info').length).toBeGreaterThanOrEqual(before.sets + 2);
+    expect(server.calls('buy_drawbox')).toHaveLength(1);
+    expect(server.calls('release_lock_drawbox')).toHaveLength(0);
+    expect(state.wholeSetCount).toBe(0);
+    expect(pushed).toHaveLength(0);
   });
 });

@@ -23,6 +23,7 @@ import { SeriesSubscribe } from '../../../provider/series_subscribe';
 import { UserProvider } from '../../../provider/UserProvider';
 import { CHSeriesGoodDetail } from '../ch_goods_detail';
 import { CHRecords } from '../ch_records/CHRecords';
+import { boughtByUser } from '../purchaseCheck';
 import { buyWholeSet, orderWholeSet, releaseWholeSet, type WholeSetTarget } from '../WholeSetOrderSheet';
 import { applyRoomEvent, isSold, SERIES_ROOM_EVENTS, type SeriesRoomEvent } from './roomEvents';
 
@@ -85,8 +86,14 @@ export class SeriesListPageState extends ChangeNotifier {
   readonly purchase: PurchaseFlow<WholeSetTarget>;
   /** Boxes of the set locked for the pending whole-set order; 0 once it is bought. */
   wholeSetCount = 0;
+  /** The series detail could not be read: the boxes cannot be held until it is loaded again. */
+  detailFailed = false;
+  /** The sets could not be read (no reply, or one that does not read). */
+  setsFailed = false;
   /** The sets as they were when locked, by series number: the result screen shows the set that was paid for. */
   private readonly lockedSets = new Map<string, SeriesInfoModelData>();
+  /** The boxes still unsold when a whole-set purchase started, by series number: what it buys. */
+  private readonly lockedBoxes = new Map<string, number[]>();
 
   private readonly listeners: [string, BusListener][] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -106,8 +113,10 @@ export class SeriesListPageState extends ChangeNotifier {
       shortCode: -5,
       onceType: 'drawbox',
       message: wholeSetMessage,
+      playForm: 'drawbox.set',
       release: releaseWholeSet,
       onSuccess: (reply, target) => this.onWholeSetBought(reply, target),
+      verifyAfterLostReply: (target) => this.verifyLostPurchase(target),
     });
   }
 
@@ -121,7 +130,33 @@ export class SeriesListPageState extends ChangeNotifier {
     void this.getUserInfo();
     this.busOnEvent();
     this.purchase.attach();
-    void this.goodsDetail.getDrawboxSeriesCutInfo().then((detail) => (detail ? this.onSeriesDetail(detail) : undefined));
+    void this.loadSeriesDetail();
+  }
+
+  private async loadSeriesDetail(): Promise<void> {
+    const detail = await this.goodsDetail.getDrawboxSeriesCutInfo();
+    if (this.disposed) return;
+    this.detailFailed = !detail;
+    if (detail) await this.onSeriesDetail(detail);
+    else this.notifyListeners();
+  }
+
+  /** What could not be read for buying (the detail, the sets) is shown as failed: a tap loads it again. */
+  get loadFailed(): boolean {
+    return this.detailFailed || this.setsFailed;
+  }
+
+  /** "加载失败,点击重试": loads again what failed. */
+  retryLoad(): void {
+    if (this.detailFailed) {
+      this.detailFailed = false;
+      void this.loadSeriesDetail();
+    }
+    if (this.setsFailed) {
+      this.setsFailed = false;
+      void this.getDrawboxSeriesInfo({ isGenerateRandom: this.sets === null });
+    }
+    this.notifyListeners();
   }
 
   /** The screen has closed. The room is not left and a held box is let go by the single-box screen itself. */
@@ -155,7 +190,12 @@ export class SeriesListPageState extends ChangeNotifier {
     const res = await HttpRequest.get('get_drawbox_series_info', { series_id: this.seriesId, type: 1 });
     if (this.disposed) return;
     const reply = readReply(res, SeriesInfoModelEntity.fromJson, 'get_drawbox_series_info');
-    if (!reply) return;
+    if (!reply) {
+      this.setsFailed = true;
+      this.notifyListeners();
+      return;
+    }
+    this.setsFailed = false;
     if (reply.errcode !== 0) {
       HUD.showText(reply.errmsg ?? '');
       this.later(CLOSE_AFTER_ERROR_MS, () => this.view.close());
@@ -242,14 +282,30 @@ export class SeriesListPageState extends ChangeNotifier {
       return;
     }
     this.lockedSets.set(order.target.seriesNo, set);
+    const unsold = (set.gridImage ?? []).filter((c) => !isSold(c) && c.index !== null).map((c) => c.index as number);
+    this.lockedBoxes.set(order.target.seriesNo, unsold);
     this.wholeSetCount = order.target.count;
     void this.purchase.start(order.way, order.target);
   }
 
-  private onWholeSetBought(reply: Record<string, unknown>, target: WholeSetTarget): void {
+  /** A whole-set purchase whose reply was lost: whether the locked boxes are now the user's; the sets and the balance are read again. */
+  private async verifyLostPurchase(target: WholeSetTarget): Promise<boolean | null> {
+    const boxes = this.lockedBoxes.get(target.seriesNo);
+    const bought = await boughtByUser(target.seriesId, target.seriesNo, boxes && boxes.length > 0 ? boxes : null);
+    if (bought !== null && !this.disposed) {
+      void this.getDrawboxSeriesInfo();
+      void this.getUserInfo();
+    }
+    return bought;
+  }
+
+  private onWholeSetBought(reply: Record<string, unknown> | null, target: WholeSetTarget): void {
     this.wholeSetCount = 0;
     const seriesInfo = this.lockedSets.get(target.seriesNo);
     this.lockedSets.clear();
+    this.lockedBoxes.clear();
+    // Found bought after a lost reply: the boxes are in the bag, and the sets already reload.
+    if (!reply) return;
     let data: SectionBuyBoxResultData;
     try {
       data = SectionBuyBoxResultData.fromJson(reply);
@@ -284,6 +340,8 @@ export class SeriesListPageState extends ChangeNotifier {
     const set = this.sets?.[setIndex];
     const cell = set?.gridImage?.[position];
     const detail = this.cutInfo;
+    // Without the series detail no box can be held: a tap after a failed load loads it again.
+    if (!detail && this.detailFailed) this.retryLoad();
     if (!this.tapGate || !set || !cell || !detail) return;
     this.tapGate = false;
     const mine = async () => {
@@ -299,7 +357,13 @@ export class SeriesListPageState extends ChangeNotifier {
     const index = position + 1;
     const res = await HttpRequest.get('enter_drawbox', { series_id: detail.seriesId, series_no: set.seriesNo, index });
     this.tapGate = true;
-    if (this.disposed || res.map?.errcode !== 0) return;
+    if (this.disposed) return;
+    const reply = res.map;
+    if (reply?.errcode !== 0) {
+      // Someone else was quicker (or the shop refused for another reason): say why.
+      if (reply && typeof reply.errmsg === 'string' && reply.errmsg !== '') HUD.showText(reply.errmsg);
+      return;
+    }
     const route = Navigator.pushNamed('./buyBoxPage', {
       series_id: detail.seriesId,
       series_no: set.seriesNo,

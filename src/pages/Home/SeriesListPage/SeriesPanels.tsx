@@ -32,6 +32,7 @@ export function BottomBar({ state }: { state: SeriesListPageState }) {
   if (state.argument.seriesType !== 1) {
     return (
       <div className="series-bottom">
+        {state.loadFailed ? <LoadRetry state={state} /> : null}
         <div className="series-bottom-tip">{chouHeTip1()}</div>
       </div>
     );
@@ -51,7 +52,23 @@ export function BottomBar({ state }: { state: SeriesListPageState }) {
   );
 }
 
+/** Where buying would be, when what it needs could not be read: a tap loads it again. */
+function LoadRetry({ state }: { state: SeriesListPageState }) {
+  return (
+    <div className="series-set-buttons">
+      <button type="button" className="series-set-button series-change series-load-retry" onClick={() => state.retryLoad()}>
+        加载失败,点击重试
+      </button>
+    </div>
+  );
+}
+
 function ReminderOrBuy({ state }: { state: SeriesListPageState }) {
+  if (state.loadFailed) return <LoadRetry state={state} />;
+  return <ReminderOrSetButtons state={state} />;
+}
+
+function ReminderOrSetButtons({ state }: { state: SeriesListPageState }) {
   const subscribe = useNotifier(useProvider(SeriesSubscribe));
   const series = subscribe.series;
   const sellTime = series?.sellTime ?? 0;

@@ -1,0 +1,166 @@
+import type { Page } from '@playwright/test';
+import { catalog } from '../server/src/catalog.ts';
+import { orders } from '../server/src/payments/orders.ts';
+import type { ShopServer } from '../server/src/shop.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
+
+// Purchases that meet a fault: a reply lost on the way back, a reload in the middle of a
+// payment, and the plain page's second tap after a payment.
+const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
+const TOURIST = { account: '13800138001', userid: 10002 };
+const PLAIN_SERIES = '甜心烘焙屋系列';
+
+const served = (shop: ShopServer, name: string, account = WECHAT.account) =>
+  shop.log.entries.filter((e) => e.interface === name && e.params.account === account);
+
+/** From the home feed to the single-box screen of the first free box on show. */
+async function holdABox(page: Page, url: string, shop: ShopServer) {
+  await signedIn(page, WECHAT);
+  await page.goto(url);
+  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+  const grids = new Set(
+    catalog(shop.store)
+      .series.filter((s) => [0, 1, 4].includes(Number(s.series_type)))
+      .map((s) => String(s.name)),
+  );
+  const cards = home.locator('.home-series-card');
+  await expect(cards.first()).toBeVisible();
+  const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  await home.locator(`.home-series-card[aria-label="${names.find((n) => grids.has(n))}"]`).first().click();
+  await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
+  const free = await page.locator('.series-page .series-grid[data-series-no]').evaluateAll((grids) => {
+    for (const grid of grids) {
+      const r = grid.getBoundingClientRect();
+      const cell = grid.querySelector('.series-cell[aria-label$="可选"]');
+      if (r.width > 0 && r.left >= 0 && r.left < window.innerWidth && cell) return { no: grid.getAttribute('data-series-no'), label: cell.getAttribute('aria-label') };
+    }
+    return null;
+  });
+  expect(free).not.toBeNull();
+  await page.locator(`[data-series-no="${free!.no}"] .series-cell[aria-label="${free!.label}"]`).click();
+  await expect(page.locator('.buy-box-no')).toBeVisible();
+  const hold = served(shop, 'enter_drawbox').at(-1)!;
+  return { seriesId: Number(hold.params.series_id), seriesNo: String(hold.params.series_no), index: Number(hold.params.index) };
+}
+
+test('a purchase whose reply is cut after the shop bought it: the user is told, the sets reload, and the box shows as theirs', async ({ page, app, shop }) => {
+  const box = await holdABox(page, app.url, shop!);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
+  // The connection drops right after the shop has answered the purchase.
+  let cut = false;
+  await page.route((url) => url.port === '9001', async (route) => {
+    const bought = served(shop!, 'buy_drawbox').length;
+    const response = await route.fetch();
+    if (!cut && served(shop!, 'buy_drawbox').length > bought) {
+      cut = true;
+      await route.abort('connectionreset');
+      return;
+    }
+    const body = await response.body();
+    // A slow line from then on, so that the check can be seen.
+    if (cut) await new Promise((r) => setTimeout(r, 700));
+    await route.fulfill({ status: response.status(), headers: response.headers(), body }).catch(() => {});
+  });
+  await page.getByRole('button', { name: '就买它' }).click();
+  await page.getByRole('button', { name: /^使用余额支付: ¥ / }).click();
+
+  await expect(page.getByText('网络异常,正在确认购买结果...')).toBeVisible();
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/lost-reply-check.png` });
+  await expect(page.locator('.ps-page').getByRole('img', { name: '未拆开的盲盒' })).toBeVisible({ timeout: 15_000 });
+  expect(cut).toBe(true);
+  const buys = served(shop!, 'buy_drawbox');
+  expect(buys).toHaveLength(1);
+  expect(buys[0]).toMatchObject({ errcode: 0, params: { series_no: box.seriesNo, index: String(box.index) } });
+  // The sets were read again after the purchase, and the balance too.
+  const after = (name: string) => served(shop!, name).filter((e) => e.time >= buys[0].time);
+  expect(after('get_drawbox_series_info').length).toBeGreaterThanOrEqual(1);
+  expect(after('get_user_info').length).toBeGreaterThanOrEqual(1);
+});
+
+test('a payment made before a reload is kept: the next start says the amount is in the balance, and buys nothing', async ({ page, app, shop }) => {
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  await holdABox(page, app.url, shop!);
+  await page.getByRole('button', { name: '就买它' }).click();
+  await page.getByRole('button', { name: '支付宝支付' }).click();
+  await expect(page.getByRole('dialog', { name: '模拟支付' })).toBeVisible();
+  const order = [...orders(shop!.store).values()].at(-1)!;
+  expect(order.state).toBe('pending');
+  const kept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingPayOrders'));
+  expect(kept).toContain(order.orderid);
+
+  // The payment goes through in the payment app, and the app starts again before it hears of it.
+  await devPost(shop!, 'pay', { ref: order.orderid, outcome: 'paid' });
+  await page.reload();
+  const notice = page.getByRole('alertdialog', { name: '支付已到账' });
+  await expect(notice).toContainText('金额已存入余额');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/paid-order-notice.png` });
+  await notice.getByRole('button', { name: '知道了' }).click();
+  await expect(notice).toHaveCount(0);
+  expect(Number(shop!.store.userById(WECHAT.userid)?.ticket)).toBeCloseTo(order.amount, 2);
+  expect(served(shop!, 'buy_drawbox').map((e) => e.errcode)).toEqual([-5]);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingPayOrders'))).toBeNull();
+});
+
+test('the plain series page: after the payment the sheet closes, the box is said to be in the bag, and nothing pays twice', async ({ page, app, shop }) => {
+  await signedIn(page, TOURIST);
+  await page.goto(app.url);
+  await page.locator('[data-tab="home"][aria-hidden="false"] .home-series-card').filter({ hasText: PLAIN_SERIES }).first().click();
+  await page.getByRole('button', { name: /立即购买/ }).click();
+  const pay = page.locator('.pd-order-pay');
+  await pay.click();
+  const sheet = page.getByRole('dialog', { name: '模拟支付' });
+  await expect(sheet).toBeVisible();
+  await expect(pay).toBeDisabled();
+  await sheet.getByRole('button', { name: '支付' }).click();
+  await expect(page.getByText('支付成功,盒子已放入背包')).toBeVisible();
+  await expect(page.getByText('订单确认')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(served(shop!, 'get_payment_data', TOURIST.account)).toHaveLength(1);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingPayOrders'))).toBeNull();
+});
+
+test('a series screen whose detail and sets cannot be read says so where buying would be, and a tap loads them', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await page.goto(app.url);
+  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
+  const cards = home.locator('.home-series-card');
+  await expect(cards.first()).toBeVisible();
+  const grids = new Set(
+    catalog(shop!.store)
+      .series.filter((s) => [0, 1, 4].includes(Number(s.series_type)))
+      .map((s) => String(s.name)),
+  );
+  const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  const card = home.locator(`.home-series-card[aria-label="${names.find((n) => grids.has(n))}"]`).first();
+  // The line drops while the series screen opens.
+  let down = true;
+  await page.route(
+    (url) => url.port === '9001',
+    (route) => (down ? route.abort('connectionreset') : route.continue()),
+  );
+  await card.click();
+  const retry = page.getByRole('button', { name: '加载失败,点击重试' });
+  await expect(retry).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/series-load-retry.png` });
+  down = false;
+  await retry.click();
+  await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
+  await expect(retry).toHaveCount(0);
+  expect(served(shop!, 'get_drawbox_series_cut_info').length).toBeGreaterThanOrEqual(1);
+});
+
+test('a failed Alipay payment closes the "正在充值" box before its message', async ({ page, app, shop }) => {
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  await holdABox(page, app.url, shop!);
+  await page.getByRole('button', { name: '就买它' }).click();
+  await page.getByRole('button', { name: '支付宝支付' }).click();
+  const sheet = page.getByRole('dialog', { name: '模拟支付' });
+  await expect(sheet).toBeVisible();
+  await expect(page.locator('.hud-box-caption', { hasText: '正在充值' })).toBeVisible();
+  await sheet.getByRole('button', { name: '失败' }).click();
+  await expect(page.getByText('未知类型')).toBeVisible();
+  await expect(page.locator('.hud-box-caption', { hasText: '正在充值' })).toHaveCount(0, { timeout: 500 });
+});

@@ -1,0 +1,31 @@
+import { HttpRequest } from '../../common/http/HttpRequest';
+import { UserManager } from '../../common/UserManager';
+import { PurchaseRecordsData } from '../../model/purchase_records_data';
+import { SeriesInfoModelEntity } from '../../model/series_info_model_entity';
+import { readReply } from '../../provider/message_provider';
+
+/** The user id as stored, as a number; null without one. */
+async function ownId(): Promise<number | null> {
+  const stored = await UserManager.userid.catch(() => null);
+  return stored !== null && /^\d+$/.test(stored) ? Number(stored) : null;
+}
+
+/**
+ * After a box purchase whose reply was lost: whether boxes of set `seriesNo` are now sold to the
+ * user, as the shop has them. `indices` names the boxes the purchase was for (null: any box of
+ * the set). The open sets tell while the set is on sale; a set that sold out has left them, and
+ * its newest purchase records tell instead. Null when neither could be read.
+ */
+export async function boughtByUser(seriesId: number, seriesNo: string, indices: readonly number[] | null): Promise<boolean | null> {
+  const me = await ownId();
+  if (me === null) return null;
+  const wanted = (index: number | null) => index !== null && (indices === null || indices.includes(index));
+  const sets = readReply(await HttpRequest.get('get_drawbox_series_info', { series_id: seriesId, type: 1 }), SeriesInfoModelEntity.fromJson, 'get_drawbox_series_info');
+  if (sets?.errcode !== 0) return null;
+  const set = sets.data?.find((s) => s.seriesNo === seriesNo);
+  if (set) return (set.seriesNoDetail ?? []).some((sold) => sold.userid === me && wanted(sold.index));
+  const res = await HttpRequest.get('get_drawbox_records', { series_id: seriesId, type: 0, page: 1, series_no: seriesNo });
+  const records = readReply(res, PurchaseRecordsData.fromJson, 'get_drawbox_records');
+  if (records?.errcode !== 0) return null;
+  return (records.data ?? []).some((r) => r.seriesNo === seriesNo && r.userid === me && wanted(r.index));
+}

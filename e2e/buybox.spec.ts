@@ -3,6 +3,7 @@ import { catalog } from '../server/src/catalog.ts';
 import { HOLD_MS } from '../server/src/drawbox/model.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { answerShareSheet } from './shareSheet.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const shots = process.env.E2E_OUT ?? 'test-results';
@@ -116,6 +117,7 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
 
   // The guess: share the card, vote, then open the box and share the result as a picture.
   await result.getByRole('button', { name: '分享让大家猜猜是什么' }).click();
+  await answerShareSheet(page);
   const candidates = result.getByRole('list', { name: '竞猜款式' }).getByRole('button');
   await candidates.first().click();
   await expect(candidates.first()).toContainText('投票1');
@@ -127,6 +129,7 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
       (window as unknown as { __velmoraTest: { weChatCalls(): { method: string }[] } }).__velmoraTest.weChatCalls().filter((c) => c.method === 'shareImage'),
     );
   await expect.poll(async () => (await shared()).length).toBe(1);
+  await answerShareSheet(page);
 });
 
 test('a hold that lapses on the server sends the holder off the single-box screen, its sheet too', async ({ page, app, shop }) => {

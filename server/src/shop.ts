@@ -11,6 +11,7 @@ import { createApiListener } from './http-api.ts';
 import { closeServer, listen, urlHost } from './listen.ts';
 import { startLiveFeeds } from './live.ts';
 import { RequestLog } from './request-log.ts';
+import { shareDevEndpoints } from './shares.ts';
 import { SocketHub } from './socket-hub.ts';
 import { type ShopSettings, Store } from './store.ts';
 
@@ -94,7 +95,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const httpUrl = `http://${urlHost(host)}:${httpPort}`;
   listener = createApiListener({
     handlers: { ...allHandlers, ...options.handlers },
-    devEndpoints: { ...coreDevEndpoints, ...drawboxDevEndpoints, ...hintDevEndpoints, ...options.devEndpoints },
+    devEndpoints: { ...coreDevEndpoints, ...drawboxDevEndpoints, ...hintDevEndpoints, ...shareDevEndpoints, ...options.devEndpoints },
     store,
     log,
     hub: sockets,

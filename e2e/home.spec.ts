@@ -46,3 +46,26 @@ test('with no stored account the home tab offers the login sheet, and the WeChat
   await expect(page.locator('.login')).toHaveCount(0);
   await expect(home(page).locator('.home-series-card').first()).toBeVisible();
 });
+
+test('the login sheet keeps its policy line above the corner art, and closes without a login', async ({ page, app }) => {
+  await page.goto(app.url);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  const policy = page.getByRole('button', { name: '登录及同意用户协议与隐私政策' });
+  await expect(policy).toBeVisible();
+  // "隐私政策", the words over the gift art, lie above it (the art takes no taps; made to take
+  // them here, it shows what is painted on top).
+  const box = (await policy.locator('span').boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => {
+      document.querySelectorAll<HTMLElement>('.login > img').forEach((img) => {
+        img.style.pointerEvents = 'auto';
+      });
+      return document.elementFromPoint(x, y)?.closest('.login-policy') != null;
+    },
+    [box.x + box.width - 15, box.y + box.height / 2],
+  );
+  expect(onTop).toBe(true);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.login')).toHaveCount(0);
+  await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
+});

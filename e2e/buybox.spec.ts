@@ -53,6 +53,9 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
   const first = await holdABox(page, app.url, shop!);
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/buybox-screen.png` });
+  // At 375 x 667 the returns notice clears the bottom bar without a scroll.
+  const notice = (await page.locator('.buy-box-notice').boundingBox())!;
+  expect(notice.y + notice.height).toBeLessThanOrEqual((await page.locator('.buy-box-bottom').boundingBox())!.y);
 
   // "换一个": the first run asks for the held box again (the free boxes are not known yet), which
   // tells the room the set's free boxes; the next run moves the hold to one of them.

@@ -69,3 +69,29 @@ test('the login sheet keeps its policy line above the corner art, and closes wit
   await expect(page.locator('.login')).toHaveCount(0);
   await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
 });
+
+test('the home tab keeps its layers apart: white title over the banner, notices under the bar, refresh button above the rank badge', async ({ page, app }) => {
+  await signedIn(page, { account: 'wx_oVelmoraDemo01', userid: '10001' });
+  await page.goto(app.url);
+  const tab = home(page);
+  await expect(tab.locator('.home-series-card').first()).toBeVisible();
+  const badge = tab.getByRole('button', { name: '活动排名' });
+  await expect(badge).toBeVisible();
+  await expect(tab.locator('.home-title')).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+  const box = async (selector: string) => (await tab.locator(selector).first().boundingBox())!;
+  const bar = await box('.home-nav-bar');
+  expect((await box('.home-barrage-winning')).y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  // The button is placed once the badge is there: wait for it to settle above the badge.
+  const badgeBox = (await badge.boundingBox())!;
+  await expect.poll(async () => {
+    const refresh = await box('.moveable-stack-item');
+    return refresh.y + refresh.height <= badgeBox.y;
+  }).toBe(true);
+
+  // Scrolled far enough, the bar fills in and its title turns dark.
+  await tab.locator('.home-scroll').evaluate((el) => {
+    el.scrollTop = 400;
+  });
+  await expect(tab.locator('.home-title')).not.toHaveCSS('color', 'rgb(255, 255, 255)');
+});

@@ -95,3 +95,38 @@ test('the home tab keeps its layers apart: white title over the banner, notices 
   });
   await expect(tab.locator('.home-title')).not.toHaveCSS('color', 'rgb(255, 255, 255)');
 });
+
+test('the banner carousel shows no hairline of the slide beside it while a turn settles', async ({ page, app }) => {
+  await signedIn(page, { account: 'wx_oVelmoraDemo01', userid: '10001' });
+  await page.goto(app.url);
+  await expect(home(page).locator('.home-banner .adm-swiper-slide-active')).toBeVisible();
+  // Through two turns (one every 3 s): whenever the slide on screen is within a pixel of its place,
+  // both edges of the banner belong to it.
+  const seen = await home(page)
+    .locator('.home-banner')
+    .evaluate(
+      (banner) =>
+        new Promise<{ settling: number; stray: number }>((resolve) => {
+          let settling = 0;
+          let stray = 0;
+          const start = performance.now();
+          const tick = () => {
+            const active = banner.querySelector('.adm-swiper-slide-active');
+            const off = active?.getBoundingClientRect().left ?? 0;
+            if (active && Math.abs(off) > 0.01 && Math.abs(off) < 1.5) {
+              settling++;
+              const { left, right, top } = banner.getBoundingClientRect();
+              for (const x of [left, right - 0.5]) {
+                const hit = document.elementFromPoint(x, top + 100);
+                if (hit && banner.contains(hit) && !active.contains(hit)) stray++;
+              }
+            }
+            if (performance.now() - start < 7000) requestAnimationFrame(tick);
+            else resolve({ settling, stray });
+          };
+          tick();
+        }),
+    );
+  expect(seen.settling).toBeGreaterThan(0);
+  expect(seen.stray).toBe(0);
+});

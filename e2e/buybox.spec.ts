@@ -3,6 +3,7 @@ import { catalog } from '../server/src/catalog.ts';
 import { HOLD_MS } from '../server/src/drawbox/model.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { answerShareSheet } from './shareSheet.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const shots = process.env.E2E_OUT ?? 'test-results';
@@ -52,6 +53,9 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
   const first = await holdABox(page, app.url, shop!);
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/buybox-screen.png` });
+  // At 375 x 667 the returns notice clears the bottom bar without a scroll.
+  const notice = (await page.locator('.buy-box-notice').boundingBox())!;
+  expect(notice.y + notice.height).toBeLessThanOrEqual((await page.locator('.buy-box-bottom').boundingBox())!.y);
 
   // "换一个": the first run asks for the held box again (the free boxes are not known yet), which
   // tells the room the set's free boxes; the next run moves the hold to one of them.
@@ -117,6 +121,7 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
 
   // The guess: share the card, vote, then open the box and share the result as a picture.
   await result.getByRole('button', { name: '分享让大家猜猜是什么' }).click();
+  await answerShareSheet(page);
   const candidates = result.getByRole('list', { name: '竞猜款式' }).getByRole('button');
   await candidates.first().click();
   await expect(candidates.first()).toContainText('投票1');
@@ -128,6 +133,7 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
       (window as unknown as { __velmoraTest: { weChatCalls(): { method: string }[] } }).__velmoraTest.weChatCalls().filter((c) => c.method === 'shareImage'),
     );
   await expect.poll(async () => (await shared()).length).toBe(1);
+  await answerShareSheet(page);
 });
 
 test('a hold that lapses on the server sends the holder off the single-box screen, its sheet too', async ({ page, app, shop }) => {

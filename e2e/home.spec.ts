@@ -46,3 +46,87 @@ test('with no stored account the home tab offers the login sheet, and the WeChat
   await expect(page.locator('.login')).toHaveCount(0);
   await expect(home(page).locator('.home-series-card').first()).toBeVisible();
 });
+
+test('the login sheet keeps its policy line above the corner art, and closes without a login', async ({ page, app }) => {
+  await page.goto(app.url);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  const policy = page.getByRole('button', { name: '登录及同意用户协议与隐私政策' });
+  await expect(policy).toBeVisible();
+  // "隐私政策", the words over the gift art, lie above it (the art takes no taps; made to take
+  // them here, it shows what is painted on top).
+  const box = (await policy.locator('span').boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => {
+      document.querySelectorAll<HTMLElement>('.login > img').forEach((img) => {
+        img.style.pointerEvents = 'auto';
+      });
+      return document.elementFromPoint(x, y)?.closest('.login-policy') != null;
+    },
+    [box.x + box.width - 15, box.y + box.height / 2],
+  );
+  expect(onTop).toBe(true);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.login')).toHaveCount(0);
+  await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
+});
+
+test('the home tab keeps its layers apart: white title over the banner, notices under the bar, refresh button above the rank badge', async ({ page, app }) => {
+  await signedIn(page, { account: 'wx_oVelmoraDemo01', userid: '10001' });
+  await page.goto(app.url);
+  const tab = home(page);
+  await expect(tab.locator('.home-series-card').first()).toBeVisible();
+  const badge = tab.getByRole('button', { name: '活动排名' });
+  await expect(badge).toBeVisible();
+  await expect(tab.locator('.home-title')).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+  const box = async (selector: string) => (await tab.locator(selector).first().boundingBox())!;
+  const bar = await box('.home-nav-bar');
+  expect((await box('.home-barrage-winning')).y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  // The button is placed once the badge is there: wait for it to settle above the badge.
+  const badgeBox = (await badge.boundingBox())!;
+  await expect.poll(async () => {
+    const refresh = await box('.moveable-stack-item');
+    return refresh.y + refresh.height <= badgeBox.y;
+  }).toBe(true);
+
+  // Scrolled far enough, the bar fills in and its title turns dark.
+  await tab.locator('.home-scroll').evaluate((el) => {
+    el.scrollTop = 400;
+  });
+  await expect(tab.locator('.home-title')).not.toHaveCSS('color', 'rgb(255, 255, 255)');
+});
+
+test('the banner carousel shows no hairline of the slide beside it while a turn settles', async ({ page, app }) => {
+  await signedIn(page, { account: 'wx_oVelmoraDemo01', userid: '10001' });
+  await page.goto(app.url);
+  await expect(home(page).locator('.home-banner .adm-swiper-slide-active')).toBeVisible();
+  // Through two turns (one every 3 s): whenever the slide on screen is within a pixel of its place,
+  // both edges of the banner belong to it.
+  const seen = await home(page)
+    .locator('.home-banner')
+    .evaluate(
+      (banner) =>
+        new Promise<{ settling: number; stray: number }>((resolve) => {
+          let settling = 0;
+          let stray = 0;
+          const start = performance.now();
+          const tick = () => {
+            const active = banner.querySelector('.adm-swiper-slide-active');
+            const off = active?.getBoundingClientRect().left ?? 0;
+            if (active && Math.abs(off) > 0.01 && Math.abs(off) < 1.5) {
+              settling++;
+              const { left, right, top } = banner.getBoundingClientRect();
+              for (const x of [left, right - 0.5]) {
+                const hit = document.elementFromPoint(x, top + 100);
+                if (hit && banner.contains(hit) && !active.contains(hit)) stray++;
+              }
+            }
+            if (performance.now() - start < 7000) requestAnimationFrame(tick);
+            else resolve({ settling, stray });
+          };
+          tick();
+        }),
+    );
+  expect(seen.settling).toBeGreaterThan(0);
+  expect(seen.stray).toBe(0);
+});

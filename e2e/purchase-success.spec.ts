@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { type AppServer, startAppServer } from '../server/src/app-server.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
 import { test as base, devHeaders, expect, signedIn, testAppConfig } from './fixtures.ts';
+import { answerShareSheet, recordedShares } from './shareSheet.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
 const SERIES = 101;
@@ -109,6 +110,7 @@ test('a bought box: countdown, guess card, vote, opening and the shared picture 
   await page.screenshot({ path: info.outputPath('state-0.png') });
 
   await screenPage.getByRole('button', { name: '分享让大家猜猜是什么' }).click();
+  await answerShareSheet(page);
   await expect(screenPage.getByText('点击投票参与竞猜,猜中幸运值+5,猜错幸运值+1')).toBeVisible();
   const [card] = await weChatCalls(page, 'shareMiniProgram');
   expect(card.args[0]).toMatchObject({
@@ -144,6 +146,14 @@ test('a bought box: countdown, guess card, vote, opening and the shared picture 
   expect(picture.args[0]).toMatchObject({ scene: 'session' });
   expect(picture.args[0].image.bytes).toBeGreaterThan(1000);
   await expect(page.getByText('分享中')).toHaveCount(0);
+  // The WeChat stand-in shows the picture before it goes; the shop records what was sent.
+  await expect(page.getByRole('dialog', { name: '模拟分享' }).getByRole('img', { name: '分享图片' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('share-sheet.png') });
+  await answerShareSheet(page);
+  expect((await recordedShares(guessShop)).map((s) => [s.kind, s.outcome, s.picture.split(',')[0]])).toEqual([
+    ['miniProgram', 'shared', argument.series_box_img],
+    ['image', 'shared', 'image/png'],
+  ]);
 
   await screenPage.getByRole('button', { name: '继续抽盒' }).click();
   await expect(page.locator('.ps-page')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { catalog } from '../server/src/catalog.ts';
+import { seriesOf } from '../server/src/drawbox/model.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { expect, signedIn, test } from './fixtures.ts';
 
@@ -68,6 +69,12 @@ test('a WeChat user opens a series from the home feed and sees the live grid of 
   if (sold) await expect(cell(page, sets[0].series_no, sold.index)).toHaveAttribute('aria-label', `${sold.index}号盒 已售`);
   // The screen joined the series' room as it opened.
   expect(shop!.log.entries.some((e) => e.interface === 'enter_drawbox' && e.params.index === '-1' && e.params.account === WECHAT.account)).toBe(true);
+  // The series' notices (its sales so far) run under the pinned bar, never over its title and sharing.
+  if ((seriesOf(shop!.store, seriesId)?.records.length ?? 0) > 0) {
+    await expect(page.locator('.series-banner-barrage .barrage-cell').first()).toBeAttached();
+    const bar = (await page.locator('.series-page .pinned-bar').boundingBox())!;
+    expect((await page.locator('.series-banner-barrage').boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  }
 
   await page.getByRole('button', { name: '商品详情' }).click();
   await expect(page.getByText('常规款').first()).toBeVisible();

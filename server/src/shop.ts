@@ -13,6 +13,7 @@ import { closeServer, listen, urlHost } from './listen.ts';
 import { startLiveFeeds } from './live.ts';
 import { RequestLog } from './request-log.ts';
 import { ClientSessions } from './sessions.ts';
+import { shareDevEndpoints } from './shares.ts';
 import { SocketHub } from './socket-hub.ts';
 import { type ShopSettings, Store } from './store.ts';
 
@@ -136,7 +137,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const httpUrl = `http://${urlHost(host)}:${httpPort}`;
   listener = createApiListener({
     handlers: { ...allHandlers, ...options.handlers },
-    devEndpoints: { ...coreDevEndpoints, ...drawboxDevEndpoints, ...hintDevEndpoints, ...options.devEndpoints },
+    devEndpoints: { ...coreDevEndpoints, ...drawboxDevEndpoints, ...hintDevEndpoints, ...shareDevEndpoints, ...options.devEndpoints },
     store,
     log,
     hub: sockets,

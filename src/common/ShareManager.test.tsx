@@ -9,6 +9,9 @@ import { AppRoute, Navigator } from './navigator/Navigator';
 import { NavigatorView } from './navigator/NavigatorView';
 import { applySettings } from './Settings';
 import { ShareManager } from './ShareManager';
+import { showToast } from './showToast';
+
+vi.mock('./showToast', () => ({ showToast: vi.fn(async () => {}) }));
 
 let bridge: BrowserWeChatBridge;
 let shared: ShareData[];
@@ -36,6 +39,7 @@ beforeEach(() => {
   HttpRequest.transport = fake.transport;
   ShareManager.SharePath = null;
   ShareManager.configArr = null;
+  vi.mocked(showToast).mockClear();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -97,5 +101,58 @@ describe('ShareManager', () => {
     await done;
     const callback = sent.find((r) => r.url.pathname === '/share_callback');
     expect(callback?.query[0]).toEqual(['type', '2']);
+  });
+});
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
+
+describe('what a share tells the user', () => {
+  const abort = () => Promise.reject(Object.assign(new Error('Share canceled'), { name: 'AbortError' }));
+  it.each([
+    ['the system share sheet sent the link', { share: async () => {} }, '分享成功'],
+    ['the system share sheet was closed', { share: abort }, '已取消分享'],
+    ['no share sheet: the link was copied', { copyText: async () => {} }, '链接已复制'],
+    ['nothing could take the link', {}, '分享失败'],
+  ])('a link, when %s', async (_name, target, toast) => {
+    setWeChat(new BrowserWeChatBridge(target));
+    await ShareManager.shareWebWithScene(0);
+    expect(toasts()).toEqual([toast]);
+  });
+
+  it('a picture without a share sheet is saved as the PNG it is', async () => {
+    const saved: File[] = [];
+    setWeChat(new BrowserWeChatBridge({ download: (f) => saved.push(f) }));
+    expect(await ShareManager.shareImage(PNG, 0)).toBe(true);
+    expect(saved.map((f) => [f.name, f.type])).toEqual([['velmora-share.png', 'image/png']]);
+    expect(toasts()).toEqual(['图片已保存']);
+  });
+
+  it.each([
+    ['分享', '分享成功'],
+    ['取消', '已取消分享'],
+  ])('with the simulated WeChat, %s in its sheet tells %s', async (button, toast) => {
+    applySettings({ ip: 'http://shop.test', appWebServer: 'https://web.test/', miniProgramId: 'gh_mini', wxSimulate: true });
+    const reported: unknown[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        reported.push(JSON.parse(String(init.body)));
+        return new Response('{"errcode":0}');
+      }),
+    );
+    try {
+      // Handed to WeChat at once; the answer comes when the sheet is settled.
+      expect(await ShareManager.shareMiniProgrom('标题', 'new/pages/box/box?item={}', 'description', 'https://web.test/head.png')).toBe(true);
+      expect(toasts()).toEqual([]);
+      const sheet = screen.getByRole('dialog', { name: '模拟分享' });
+      expect(sheet.textContent).toContain('new/pages/box/box?item={}');
+      act(() => screen.getByRole('button', { name: button }).click());
+      await vi.waitFor(() => expect(toasts()).toEqual([toast]));
+      expect(reported).toMatchObject([{ kind: 'miniProgram', title: '标题', outcome: button === '分享' ? 'shared' : 'cancelled' }]);
+      expect(shared).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,10 +1,11 @@
-import { weChat } from '../platform/wechat';
+import { type WeChatBridge, type WeChatResponse, weChat } from '../platform/wechat';
 import { fontSize, scaleW } from './CommonConst';
 import { Config } from './http/Config';
 import { HttpRequest } from './http/HttpRequest';
 import { BunderImage } from './ImageNameConst';
 import { showModalBottomSheet } from './navigator/ModalRoutes';
 import { settings } from './Settings';
+import { showToast } from './showToast';
 import './ShareManager.css';
 
 /** A share configuration of the server: what a generic card or link shows. */
@@ -45,6 +46,12 @@ function builtInConfigs(): ShareConfig[] {
   ];
 }
 
+/** What the user is told when WeChat (or the browser in its place) answers a share. */
+export function shareResultText(response: Extract<WeChatResponse, { kind: 'share' }>): string {
+  if (response.errCode === 0) return response.via === 'copied' ? '链接已复制' : response.via === 'saved' ? '图片已保存' : '分享成功';
+  return response.errCode === -2 ? '已取消分享' : '分享失败';
+}
+
 function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
@@ -81,6 +88,24 @@ export class ShareManager {
     return ShareManager.SharePath ?? ShareManager.BaseSharePath;
   }
 
+  private static answered: { bridge: WeChatBridge; off: () => void } | null = null;
+
+  /**
+   * The bridge that a share goes to, listening to its share answers: each one ends in a toast.
+   * Subscribed before the first share, so an answer that comes at once is not missed.
+   */
+  private static bridge(): WeChatBridge {
+    const bridge = weChat();
+    if (ShareManager.answered?.bridge !== bridge) {
+      ShareManager.answered?.off();
+      const off = bridge.onResponse((response) => {
+        if (response.kind === 'share') void showToast(shareResultText(response));
+      });
+      ShareManager.answered = { bridge, off };
+    }
+    return bridge;
+  }
+
   /** One configuration at random, with the defaults for the keys it lacks. */
   static pickConfig(random: () => number = Math.random): { title: string; description: string; imageUrl: string; webUrl: string | null } {
     const list = ShareManager.configArr;
@@ -111,7 +136,7 @@ export class ShareManager {
     imageUrl: string | null,
     options: { imageData?: Uint8Array } = {},
   ): Promise<boolean> {
-    return weChat().shareMiniProgram({
+    return ShareManager.bridge().shareMiniProgram({
       userName: settings().miniProgramId,
       path,
       title,
@@ -125,7 +150,7 @@ export class ShareManager {
   /** A mini-program card with a random configuration's title, text and picture. */
   static shareMiniProfromDefault(path: string): Promise<boolean> {
     const c = ShareManager.pickConfig();
-    return weChat().shareMiniProgram({
+    return ShareManager.bridge().shareMiniProgram({
       userName: settings().miniProgramId,
       path,
       title: c.title,
@@ -138,13 +163,13 @@ export class ShareManager {
 
   /** A picture (JPEG or PNG bytes) to a chat (scene 0) or the timeline. */
   static shareImage(image: Uint8Array, scene: ShareScene | number): Promise<boolean> {
-    return weChat().shareImage({ image, scene: scene === 0 ? 'session' : 'timeline' });
+    return ShareManager.bridge().shareImage({ image, scene: scene === 0 ? 'session' : 'timeline' });
   }
 
   /** A link to the download page, with a random configuration. */
   static shareWebWithScene(scene: ShareScene | number): Promise<boolean> {
     const c = ShareManager.pickConfig();
-    return weChat().shareWebPage({
+    return ShareManager.bridge().shareWebPage({
       url: c.webUrl ?? ShareManager.link,
       title: c.title,
       description: c.description,

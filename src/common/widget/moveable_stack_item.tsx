@@ -16,6 +16,8 @@ export interface MoveableStackItemProps {
   /** The list it floats over; each scroll brings the button back into bounds. */
   scrollController: ScrollController;
   refreshController: RefreshController;
+  /** Where the button first stands, when not at its usual place (to the right, at 0.7 of the screen height). */
+  start?: StackPosition;
 }
 
 export interface StackPosition {
@@ -62,8 +64,8 @@ function glowStyle(argb: number) {
  * The draggable round refresh button floating over a list: a tap asks the list to refresh,
  * spins the icon for a second and flashes the button green.
  */
-export function MoveableStackItem({ scrollController, refreshController }: MoveableStackItemProps) {
-  const [pos, setPos] = useState<StackPosition>(() => ({ left: screenW() - scaleW(160), top: screenH() * 0.7 }));
+export function MoveableStackItem({ scrollController, refreshController, start }: MoveableStackItemProps) {
+  const [pos, setPos] = useState<StackPosition>(() => start ?? { left: screenW() - scaleW(160), top: screenH() * 0.7 });
   const [flash, setFlash] = useState(false);
   const drag = useRef<{ id: number; x: number; y: number; origin: StackPosition; moved: boolean } | null>(null);
   const icon = useRef<HTMLSpanElement>(null);

@@ -37,3 +37,24 @@ it('colours its backdrop as the content it lies over scrolls', () => {
   });
   expect(backdrop.style.opacity).toBe('0.5');
 });
+
+it('draws its content white over the pictures at the top and dark once its colour has mostly come in', () => {
+  const scroll = new ScrollController();
+  const { container } = render(
+    <>
+      <HomeNavBar title="抽盒" scrollController={scroll} height={64} />
+      <div ref={scroll.ref} />
+    </>,
+  );
+  const list = container.lastElementChild as HTMLElement;
+  const bar = container.querySelector<HTMLElement>('.home-nav-bar')!;
+  const atStart = bar.dataset.tone;
+  const tones = [100, 128, 400, 30, 0].map((offset) => {
+    act(() => {
+      list.scrollTop = offset;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    return bar.dataset.tone;
+  });
+  expect([atStart, ...tones]).toEqual(['light', 'light', 'dark', 'dark', 'dark', 'light']);
+});

@@ -23,6 +23,14 @@ export function navBarColourAt(current: NavBarColour, offset: number, height: nu
   return current;
 }
 
+/**
+ * The colour of the bar's content: white while the bar is mostly clear over the pictures at the
+ * top of the page, the dark text colour once the app bar colour has mostly come in.
+ */
+export function navBarTone(colour: NavBarColour): 'light' | 'dark' {
+  return colour.opacity >= 0.5 ? 'dark' : 'light';
+}
+
 export interface HomeNavBarProps {
   title: ReactNode;
   /** The view at the left; none leaves the place empty. */
@@ -40,9 +48,11 @@ export interface HomeNavBarProps {
 /**
  * The top bar laid over a page whose content scrolls beneath it (place it in the page's
  * positioned box). It takes on the app bar colour as the content scrolls; the status-bar area
- * above its 44-pixel row takes the same colour.
+ * above its 44-pixel row takes the same colour. Its content is white over the pictures and
+ * turns dark with the colour ("data-tone"; the bar's `color` follows it).
  */
 export function HomeNavBar({ title, leading, actions = [], scrollController, height, className, style }: HomeNavBarProps) {
+  const root = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const colour = useRef<NavBarColour>({ phase: 'top', opacity: 0 });
   useScrollListener(scrollController, (offset) => {
@@ -51,9 +61,10 @@ export function HomeNavBar({ title, leading, actions = [], scrollController, hei
     colour.current = next;
     // Opacity of a layer of its own: a scroll frame repaints nothing.
     if (backdrop.current) backdrop.current.style.opacity = String(next.opacity);
+    if (root.current) root.current.dataset.tone = navBarTone(next);
   });
   return (
-    <div className={`home-nav-bar ${className ?? ''}`} style={{ height, ...style }}>
+    <div ref={root} className={`home-nav-bar ${className ?? ''}`} data-tone={navBarTone(colour.current)} style={{ height, ...style }}>
       <div ref={backdrop} className="home-nav-bar-backdrop" style={{ opacity: colour.current.opacity }} />
       <div className="home-nav-bar-row">
         <div className="home-nav-bar-leading">{leading ?? ''}</div>

@@ -101,6 +101,31 @@ describe('the login sheet', () => {
     await vi.waitFor(() => expect(logins).toHaveLength(1), { timeout: 10000 });
     expect(await Preference.getString('account')).toBe('wx_oVelmoraDemo01');
   });
+
+  it('closes without a login by its close button when WeChat is there, and by 跳过 when it is not', async () => {
+    await connect(true);
+    let closed: Promise<unknown> | undefined;
+    act(() => {
+      closed = showLoginSheet();
+    });
+    const agree = await screen.findByRole('button', { name: '同意' }, { timeout: 5000 });
+    act(() => agree.click());
+    expect(screen.queryByRole('button', { name: '跳过' })).toBeNull();
+    act(() => screen.getByRole('button', { name: '关闭' }).click());
+    await closed;
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: '微信登录' })).toBeNull());
+
+    await connect(false);
+    act(() => {
+      closed = showLoginSheet();
+    });
+    await screen.findByPlaceholderText('请输入账号');
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
+    act(() => screen.getByRole('button', { name: '跳过' }).click());
+    await closed;
+    await vi.waitFor(() => expect(screen.queryByPlaceholderText('请输入账号')).toBeNull());
+    expect(logins).toHaveLength(0);
+  });
 });
 
 describe('registration checks', () => {

@@ -1,3 +1,4 @@
+import { CloseOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { bus } from '../../common/CommonConst';
 import { Colours } from '../../common/CustomColors';
@@ -176,7 +177,12 @@ export function Login() {
         <button type="button" className="login-skip" onClick={() => Navigator.pop()}>
           跳过
         </button>
-      ) : null}
+      ) : (
+        // With WeChat there is no form to skip, but the sheet still closes without a login.
+        <button type="button" className="login-skip login-close" aria-label="关闭" onClick={() => Navigator.pop()}>
+          <CloseOutline fontSize={20} />
+        </button>
+      )}
       <div className="login-column">
         <div className="login-upper">
           <img className="login-logo" src="assets/images/login_pic.png" alt="Velmora手办抽盒机" />
@@ -210,7 +216,7 @@ export function Login() {
         </div>
       </div>
       <button type="button" className="login-policy" onClick={() => void Navigator.pushNamed('./webview')}>
-        登录及同意用户协议与隐私政策
+        <span>登录及同意用户协议与隐私政策</span>
       </button>
       {bar}
     </div>

@@ -2,6 +2,7 @@ import { settings } from '../../common/Settings';
 import { appPlatform } from '../app';
 import { devFetch } from '../devServer';
 import { showSimulatedPaymentSheet } from '../payment/simulatedPaymentSheet';
+import { pictureType, type SimulatedShare, showSimulatedShareSheet } from '../share/simulatedShareSheet';
 import type { WeChatBridge, WeChatImageShare, WeChatMiniProgramShare, WeChatResponse, WeChatWebPageShare } from './types';
 
 export interface BridgeCall {
@@ -38,7 +39,9 @@ function defaultTarget(): BrowserShareTarget {
  * A browser has no WeChat app: it reports WeChat as not installed, shares through the Web Share
  * API where there is one (else copies the link, or saves the picture), and records every call so
  * tests can see what the app asked for. With the development setting "wxSimulate" it acts as an
- * installed WeChat whose authorisation the local shop server grants.
+ * installed WeChat whose authorisation the local shop server grants and whose share screen is a
+ * simulated sheet. Either way the outcome of a share comes back on the response stream, as
+ * WeChat's share response does.
  */
 export class BrowserWeChatBridge implements WeChatBridge {
   readonly calls: BridgeCall[] = [];
@@ -95,29 +98,40 @@ export class BrowserWeChatBridge implements WeChatBridge {
   }
   async shareMiniProgram(share: WeChatMiniProgramShare) {
     this.record('shareMiniProgram', share);
+    const { title, description, thumbnail: picture, path, webPageUrl: link } = share;
+    if (settings().wxSimulate) return this.simulateShare({ kind: 'miniProgram', scene: 'session', title, description, picture, path, link });
     // A browser cannot open the mini-program: share its fallback web page.
-    return this.shareLink(share.title, share.description, share.webPageUrl);
+    return this.shareLink(title, description, link);
   }
   async shareWebPage(share: WeChatWebPageShare) {
     this.record('shareWebPage', share);
-    return this.shareLink(share.title, share.description, share.url);
+    const { title, description, thumbnail: picture, url: link, scene } = share;
+    if (settings().wxSimulate) return this.simulateShare({ kind: 'webPage', scene, title, description, picture, link });
+    return this.shareLink(title, description, link);
   }
   async shareImage(share: WeChatImageShare) {
     this.record('shareImage', share);
-    const file = new File([share.image as BlobPart], 'velmora-share.jpeg', { type: 'image/jpeg' });
+    if (settings().wxSimulate) return this.simulateShare({ kind: 'image', scene: share.scene, picture: share.image });
+    // Named by what the bytes are: the app's screenshots are PNG.
+    const type = pictureType(share.image);
+    const file = new File([share.image as BlobPart], `velmora-share.${type.extension}`, { type: type.mime });
     const data: ShareData = { files: [file] };
     try {
       if (this.target.share && this.target.canShare?.(data)) {
         await this.target.share(data);
+        this.emit({ kind: 'share', errCode: 0 });
         return true;
       }
       if (this.target.download) {
         this.target.download(file);
+        this.emit({ kind: 'share', errCode: 0, via: 'saved' });
         return true;
       }
-    } catch {
-      // Dismissed or refused: nothing was shared.
+    } catch (error) {
+      this.emit({ kind: 'share', errCode: dismissed(error) ? -2 : -1 });
+      return false;
     }
+    this.emit({ kind: 'share', errCode: -1 });
     return false;
   }
   onResponse(callback: (response: WeChatResponse) => void) {
@@ -127,19 +141,34 @@ export class BrowserWeChatBridge implements WeChatBridge {
     };
   }
 
+  /** As WeChat does: the request is handed over at once, the answer comes later on the response stream. */
+  private simulateShare(share: SimulatedShare): boolean {
+    void showSimulatedShareSheet(share).then((outcome) => this.emit({ kind: 'share', errCode: outcome === 'shared' ? 0 : -2 }));
+    return true;
+  }
+
   private async shareLink(title: string, text: string | undefined, url: string): Promise<boolean> {
     try {
       if (this.target.share) {
         await this.target.share({ title, text, url });
+        this.emit({ kind: 'share', errCode: 0 });
         return true;
       }
       if (this.target.copyText) {
         await this.target.copyText(url);
+        this.emit({ kind: 'share', errCode: 0, via: 'copied' });
         return true;
       }
-    } catch {
-      // Dismissed or refused: nothing was shared.
+    } catch (error) {
+      this.emit({ kind: 'share', errCode: dismissed(error) ? -2 : -1 });
+      return false;
     }
+    this.emit({ kind: 'share', errCode: -1 });
     return false;
   }
+}
+
+/** The Web Share API rejects with an AbortError when the user closes its sheet. */
+function dismissed(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }

@@ -2,7 +2,13 @@
 export type WeChatResponse =
   | { kind: 'auth'; errCode: number; code?: string; state?: string }
   | { kind: 'pay'; errCode: number; errStr?: string }
-  | { kind: 'share'; errCode: number };
+  | {
+      kind: 'share';
+      /** 0 sent, -2 cancelled by the user, anything else failed. */
+      errCode: number;
+      /** A browser without WeChat: the link was copied or the picture saved instead of sent. */
+      via?: 'copied' | 'saved';
+    };
 
 export interface WeChatPayRequest {
   appId: string;

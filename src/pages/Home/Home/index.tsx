@@ -1,9 +1,13 @@
 import { DotLoading } from 'antd-mobile';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { scaleW, screenH, screenW } from '../../../common/CommonConst';
 import { useScrollController } from '../../../common/hooks/useScrollController';
+import { useScrollListener } from '../../../common/hooks/useScrollListener';
 import { ShareManager } from '../../../common/ShareManager';
 import { SocketManager } from '../../../common/socket/SocketManager';
 import { MoveableStackItem } from '../../../common/widget/moveable_stack_item';
 import { AppPullToRefresh, LoadMoreFooter, refreshTexts } from '../../../common/widget/refresh';
+import { ActivityProvider } from '../../../provider/activityProvider';
 import { HomeProvider } from '../../../provider/home/homeProvider';
 import { useProvider } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
@@ -11,7 +15,7 @@ import { HomeNavBar } from '../HomeNavBar';
 import { EggMachineList } from './EggMachineList';
 import { type FeedBlock, feedBlocks } from './feedBlocks';
 import { HomeBanner } from './HomeBanner';
-import { RankBadge } from './RankBadge';
+import { isRankBadgeShown, RankBadge } from './RankBadge';
 import { SeriesGrid } from './SeriesGrid';
 import { useFeedPaging } from './useFeedPaging';
 import { useHomeStartup } from './useHomeStartup';
@@ -20,6 +24,20 @@ import './Home.css';
 /** The bar's own row, logical px; the status-bar inset comes on top of it. */
 const BAR_ROW_HEIGHT = 44;
 
+/** The rank badge's margin from the page's bottom and right edges, px. */
+const BADGE_MARGIN = 16;
+
+/**
+ * Where the refresh button first stands: at its usual place, or, while the rank badge floats at
+ * the bottom right, above the badge (the usual place would lie on the badge's top).
+ */
+export function refreshButtonStart(pageHeight: number, badge: boolean): { left: number; top: number } {
+  const usual = { left: screenW() - scaleW(160), top: screenH() * 0.7 };
+  if (!badge) return usual;
+  const badgeTop = pageHeight - BADGE_MARGIN - scaleW(195);
+  return { left: usual.left, top: Math.min(usual.top, badgeTop - scaleW(120) - 8) };
+}
+
 /**
  * The home tab, the first page of both tab sets: the banner with the live barrage, the feed of
  * box series and capsule machines with refresh and paging, the floating refresh button and,
@@ -27,6 +45,7 @@ const BAR_ROW_HEIGHT = 44;
  */
 export function HomePage() {
   const user = useProvider(UserProvider);
+  const activity = useProvider(ActivityProvider);
   const home = useProvider(HomeProvider);
   const socket = useProvider(SocketManager);
   const scroll = useScrollController();
@@ -36,9 +55,17 @@ export function HomePage() {
   const tourist = user.isTourist;
   const blocks = feedBlocks({ tourist, series: home.series, sections: home.feedList, hasMore: home.seriesHasMore || home.eggHasMore });
   const loaded = home.series.length > 0 || home.eggs.length > 0;
+  const badge = isRankBadgeShown(tourist, activity.activityGiftConfigJson.activityState);
+  const page = useRef<HTMLDivElement>(null);
+  const [pageHeight, setPageHeight] = useState(0);
+  useLayoutEffect(() => {
+    if (badge) setPageHeight(page.current?.clientHeight ?? 0);
+  }, [badge]);
+  // The barrage rows are cut off at the bar's lower edge as the banner scrolls up under it.
+  useScrollListener(scroll, (offset) => page.current?.style.setProperty('--home-scroll', `${Math.max(0, offset)}px`));
 
   return (
-    <div className="home-page" data-testid="home-page">
+    <div ref={page} className="home-page" data-testid="home-page" data-rank-badge={badge || undefined}>
       <div ref={scroll.ref} className="home-scroll">
         {paging.headRefreshing ? (
           <div className="home-refresh-head" role="status">
@@ -72,7 +99,13 @@ export function HomePage() {
         height={BAR_ROW_HEIGHT}
         style={{ height: `calc(${BAR_ROW_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
       />
-      <MoveableStackItem scrollController={scroll} refreshController={paging.refreshController} />
+      {/* Placed anew when the badge comes or goes. */}
+      <MoveableStackItem
+        key={badge && pageHeight > 0 ? 'above-badge' : 'usual'}
+        scrollController={scroll}
+        refreshController={paging.refreshController}
+        start={refreshButtonStart(pageHeight, badge && pageHeight > 0)}
+      />
       <RankBadge />
     </div>
   );

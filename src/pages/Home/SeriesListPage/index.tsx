@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../common/navigator/NavigatorView';
@@ -36,7 +36,7 @@ function SeriesListBody({ state }: { state: SeriesListPageState }) {
   useNotifier(state);
   const [scrollTop, setScrollTop] = useState(0);
   return (
-    <div className="series-page" data-series-type={state.argument.seriesType ?? 0}>
+    <div className="series-page" data-series-type={state.argument.seriesType ?? 0} style={{ '--series-scroll': `${Math.max(0, scrollTop)}px` } as CSSProperties}>
       <div className="series-scroll" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
         <SeriesBanner state={state} />
         <TipsStrip state={state} />

@@ -3,8 +3,6 @@ import { loadCipher } from '../common/http/encryUtil';
 import { refreshSecInfo, type SecInfoOutcome } from '../common/http/secInfo';
 import { HUD } from '../common/Loading';
 import { Navigator } from '../common/navigator/Navigator';
-import { settingsReady } from '../common/Settings';
-import { Routes } from '../routes/Routes';
 import './splash.css';
 
 /** Waits between attempts: 0.5 s, doubling, at most 30 s. */
@@ -23,13 +21,15 @@ export function getConfig(): Promise<SplashOutcome> {
   return refreshSecInfo();
 }
 
-/** The first screen: fetches what request signing needs, then hands over to the tab shell. */
+/**
+ * The first screen while the key record is missing (the server is down, slow or refused): fetches
+ * what request signing needs, retrying, then hands over to the tab shell. The start-up renders
+ * the shell at once when the key arrived before the first render.
+ */
 export function SplashPage() {
   // Before the first paint, so that the request does not wait for the pictures to be drawn.
   useLayoutEffect(() => {
     let stopped = false;
-    // The shell loads while the key is fetched, once the request is on its way.
-    void settingsReady().then(() => setTimeout(() => Routes.preload('./'), 0));
     let timer: ReturnType<typeof setTimeout> | null = null;
     const attempt = async (n: number) => {
       const outcome = await getConfig();

@@ -15,9 +15,14 @@ let inflight: Promise<SecInfoOutcome> | null = null;
  * whose key the server no longer knows (the server restarted) calls it again.
  */
 export function refreshSecInfo(): Promise<SecInfoOutcome> {
-  inflight ??= fetchSecInfo().finally(() => {
-    inflight = null;
-  });
+  inflight ??= fetchSecInfo()
+    .catch((error: unknown): SecInfoOutcome => {
+      crashReporter().report(error, 'get_sec_info');
+      return { kind: 'retry', message: null };
+    })
+    .finally(() => {
+      inflight = null;
+    });
   return inflight;
 }
 

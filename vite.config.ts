@@ -5,7 +5,7 @@ import pkg from './package.json' with { type: 'json' };
 
 /**
  * The first screens' chunks (and the shared chunks they import) are fetched with the main bundle
- * instead of after it: the splash screen, the tab shell and the home tab. A preload only fetches
+ * instead of after it: the splash screen and the tab shell. A preload only fetches
  * and compiles; the shell's code runs once the key request is on its way (see main.tsx).
  */
 function preloadFirstScreens(entries: string[]): Plugin {
@@ -45,7 +45,7 @@ function preloadFirstScreens(entries: string[]): Plugin {
 // Relative base: dist/ is served from any static server and path, with config.json beside index.html.
 export default defineConfig({
   base: './',
-  plugins: [react(), preloadFirstScreens(['src/pages/splash.tsx', 'src/pages/Tabs.tsx', 'src/pages/Home/Home/index.tsx'])],
+  plugins: [react(), preloadFirstScreens(['src/pages/splash.tsx', 'src/pages/Tabs.tsx'])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

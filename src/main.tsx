@@ -90,11 +90,12 @@ export async function main(): Promise<void> {
   void settingsRead.then(async (s) => {
     if (s.testHooks) (await import('./common/testHooks')).installTestHooks();
   });
-  // The key request leaves as soon as the settings are read, before the first render; the
-  // splash screen joins it if it is still under way. The shell's code loads once it is out.
+  // The key request leaves as soon as the settings are read (index.html has usually sent it
+  // already, and this takes its reply over), before the first render; the splash screen joins it
+  // if it is still under way. The shell's code (fetched beside the main bundle) runs meanwhile.
   const keyFetched = settingsRead.then(() => refreshSecInfo());
-  const shellLoaded = settingsRead.then(
-    () => new Promise<boolean>((resolve) => setTimeout(() => Routes.routes['./'].screen.load().then(() => resolve(true), () => resolve(false)), 0)),
+  const shellLoaded = new Promise<boolean>((resolve) =>
+    setTimeout(() => Routes.routes['./'].screen.load().then(() => resolve(true), () => resolve(false)), 0),
   );
   initSystemTextScale();
   const container = document.getElementById('root');

@@ -7,6 +7,7 @@ import { Config, requestLog } from './Config';
 import { EncryInterceptor } from './encry_interceptor';
 import { encryptUtil } from '../CommonConst';
 import { HttpClient, HttpClientError, type HttpResponse, type RequestOptions, type Transport } from './HttpClient';
+import { takeEarlyReply } from './earlyReply';
 import { refreshSecInfo } from './secInfo';
 
 export { Config } from './Config';
@@ -35,8 +36,8 @@ const KEY_UNKNOWN_CODE = 1002;
 export class HttpRequest {
   static readonly port = API_PORT;
 
-  /** How requests leave the app; tests put a fake here. */
-  static transport: Transport = (url, init) => fetch(url, init);
+  /** How requests leave the app (or take over the page's early one); tests put a fake here. */
+  static transport: Transport = (url, init) => takeEarlyReply(url, init.signal) ?? fetch(url, init);
 
   /** The API address setting (scheme and host). */
   static get ip(): string {

@@ -1,0 +1,29 @@
+/**
+ * Requests that index.html sends before the app's code has arrived (the key record, so that its
+ * reply is at hand when the app starts). The page publishes each as `{url, reply}`; the first
+ * request of the app for exactly that address takes the reply over instead of sending again.
+ */
+export interface EarlyRequest {
+  url: string;
+  reply: Promise<Response>;
+}
+
+declare global {
+  interface Window {
+    __velmoraEarly?: EarlyRequest[];
+  }
+}
+
+/** The page's reply for `url`, taken at most once; null when the page did not ask for it. */
+export function takeEarlyReply(url: string, signal?: AbortSignal | null): Promise<Response> | null {
+  const list = typeof window === 'undefined' ? undefined : window.__velmoraEarly;
+  const i = list?.findIndex((r) => r.url === url) ?? -1;
+  if (!list || i < 0) return null;
+  const [early] = list.splice(i, 1);
+  // The caller's time-out still ends the wait.
+  return new Promise<Response>((resolve, reject) => {
+    if (signal?.aborted) return reject(new DOMException('The operation was aborted.', 'AbortError'));
+    signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+    early.reply.then(resolve, reject);
+  });
+}

@@ -100,15 +100,14 @@ export async function main(): Promise<void> {
   initSystemTextScale();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
-  // The first screen's chunk is fetched beside the main bundle (modulepreload); index.html
-  // draws the splash picture meanwhile.
-  await Routes.routes['./splash'].screen.load().catch((error: unknown) => crashReporter().report(error, 'route'));
   // With the key and the shell at hand the first render is the shell. Otherwise (the server is
-  // down, slow or refuses) the splash screen takes over and tries again.
+  // down, slow or refuses) the splash screen takes over and tries again; its chunk is fetched
+  // beside the main bundle (modulepreload), and index.html draws its picture meanwhile.
   const ready = await Promise.race([
     Promise.all([keyFetched, shellLoaded]).then(([key, shell]) => key.kind === 'ready' && shell),
     new Promise<false>((resolve) => setTimeout(() => resolve(false), SHELL_WAIT_MS)),
   ]);
+  if (!ready) await Routes.routes['./splash'].screen.load().catch((error: unknown) => crashReporter().report(error, 'route'));
   startNavigator(ready ? './' : './splash');
   if (ready) setTimeout(() => void loadCipher(), 500);
   createRoot(container, {

@@ -1,6 +1,6 @@
 /**
- * Requests that index.html sends before the app's code has arrived (the key record, so that its
- * reply is at hand when the app starts). The page publishes each as `{url, reply}`; the first
+ * Requests that index.html sends before the app's code has arrived (the settings and the key
+ * record, so that their replies are at hand when the app starts). The page publishes each as `{url, reply}`; the first
  * request of the app for exactly that address takes the reply over instead of sending again.
  */
 export interface EarlyRequest {
@@ -14,11 +14,21 @@ declare global {
   }
 }
 
-/** The page's reply for `url`, taken at most once; null when the page did not ask for it. */
+/**
+ * The page's reply for `url` (absolute, or relative to the page), taken at most once; null when
+ * the page did not ask for it.
+ */
 export function takeEarlyReply(url: string, signal?: AbortSignal | null): Promise<Response> | null {
   const list = typeof window === 'undefined' ? undefined : window.__velmoraEarly;
-  const i = list?.findIndex((r) => r.url === url) ?? -1;
-  if (!list || i < 0) return null;
+  if (!list?.length) return null;
+  let absolute: string;
+  try {
+    absolute = new URL(url, document.baseURI).href;
+  } catch {
+    return null;
+  }
+  const i = list.findIndex((r) => r.url === absolute);
+  if (i < 0) return null;
   const [early] = list.splice(i, 1);
   // The caller's time-out still ends the wait.
   return new Promise<Response>((resolve, reject) => {

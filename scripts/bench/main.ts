@@ -7,13 +7,19 @@ import { startAppServer } from '../../server/src/app-server.ts';
 import { startShopServer } from '../../server/src/shop.ts';
 import { measureRequestCrypto } from './crypto.ts';
 import { measureFrames } from './frames.ts';
-import { measureStartup } from './startup.ts';
+import { measureStartup, STARTUP_RATIO_BUDGET } from './startup.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const dist = path.join(root, 'dist');
 const HOST = '127.0.0.90';
 
-const budgets = { splashJsKb: 150, coldStartMs: 1000, startupRatio: 1.3, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50 };
+const budgets = { splashJsKb: 150, coldStartMs: 1000, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50 };
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
 
 const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
@@ -48,8 +54,9 @@ async function main() {
       const runs = (r: number[]) => r.map((t) => t.toFixed(0)).join(', ');
       console.log(`start-up floor (React + antd-mobile tab bar) runs: ${runs(s.floor.runs)} ms; median ${s.floor.median.toFixed(0)}, spread ${s.floor.spread.toFixed(0)} ms`);
       console.log(`app cold start runs: ${runs(s.app.runs)} ms; median ${s.app.median.toFixed(0)}, spread ${s.app.spread.toFixed(0)} ms`);
-      results.push({ name: `cold start to a visible 首页 (4x CPU slowdown, median of ${s.app.runs.length})`, value: s.app.median, unit: 'ms', budget: budgets.coldStartMs });
-      results.push({ name: `cold start over the floor (${s.app.median.toFixed(0)} / ${s.floor.median.toFixed(0)} ms)`, value: s.ratio, unit: 'x', budget: budgets.startupRatio });
+      results.push({ name: `cold start to a visible 首页 (4x CPU slowdown, median of ${s.app.runs.length})`, value: median(s.app.runs), unit: 'ms', budget: budgets.coldStartMs });
+      // As a percentage of the floor, so that the figure keeps its first decimal.
+      results.push({ name: `cold start over the floor (${s.app.median.toFixed(0)} / ${s.floor.median.toFixed(0)} ms)`, value: s.ratio * 100, unit: '%', budget: STARTUP_RATIO_BUDGET * 100 });
     }
 
     // 3. What one encrypted request adds on the client: prepare and decrypt.
@@ -78,7 +85,7 @@ async function main() {
     const ok = r.atLeast ? r.value >= r.budget : r.value <= r.budget;
     over ||= !ok;
     const limit = `${r.atLeast ? 'at least ' : ''}${r.budget} ${r.unit}`;
-    console.log(`${ok ? 'ok  ' : 'OVER'}  ${r.name}: ${r.value.toFixed(r.unit === 'x' ? 2 : r.unit === 'ms' && r.value < 10 ? 3 : 1)} ${r.unit} (budget ${limit})`);
+    console.log(`${ok ? 'ok  ' : 'OVER'}  ${r.name}: ${r.value.toFixed(r.unit === 'ms' && r.value < 10 ? 3 : 1)} ${r.unit} (budget ${limit})`);
   }
   if (over) process.exitCode = 1;
 }

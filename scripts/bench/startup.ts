@@ -11,6 +11,9 @@ import { startAppServer } from '../../server/src/app-server.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
+/** The app's median cold start may take at most this many times the floor's. */
+export const STARTUP_RATIO_BUDGET = 1.3;
+
 export interface StartupSeries {
   /** Ms from the navigation to the frame with a visible "首页", one per counted run. */
   runs: number[];

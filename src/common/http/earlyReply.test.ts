@@ -47,4 +47,11 @@ describe("the page's early request", () => {
     controller.abort();
     await expect(taken).rejects.toThrow('aborted');
   });
+
+  it('is not used once it is older than a start-up (a first try without network)', () => {
+    window.__velmoraEarly = [{ url: KEY_URL, reply: Promise.reject(new TypeError('Failed to fetch')), at: Date.now() - 60_000 }];
+    window.__velmoraEarly[0].reply.catch(() => {});
+    expect(takeEarlyReply(KEY_URL)).toBeNull();
+    expect(window.__velmoraEarly).toEqual([]);
+  });
 });

@@ -6,7 +6,12 @@
 export interface EarlyRequest {
   url: string;
   reply: Promise<Response>;
+  /** When the page sent it (Date.now()); an older reply than `EARLY_REPLY_MS` is not taken. */
+  at?: number;
 }
+
+/** How long a reply of the page stands for a fresh one (a start-up without network retries later). */
+export const EARLY_REPLY_MS = 10_000;
 
 declare global {
   interface Window {
@@ -30,6 +35,7 @@ export function takeEarlyReply(url: string, signal?: AbortSignal | null): Promis
   const i = list.findIndex((r) => r.url === absolute);
   if (i < 0) return null;
   const [early] = list.splice(i, 1);
+  if (early.at !== undefined && Date.now() - early.at > EARLY_REPLY_MS) return null;
   // The caller's time-out still ends the wait.
   return new Promise<Response>((resolve, reject) => {
     if (signal?.aborted) return reject(new DOMException('The operation was aborted.', 'AbortError'));

@@ -6,9 +6,9 @@ import pkg from './package.json' with { type: 'json' };
 import devSettings from './server/dev-config.json' with { type: 'json' };
 
 /**
- * The first screen's chunk (and the shared chunks it imports) is fetched with the main bundle
- * instead of after it. The tab shell is not: the splash screen loads it once the key request
- * is on its way, so that the request does not wait behind the shell's code.
+ * The first screens' chunks (and the shared chunks they import) are fetched with the main bundle
+ * instead of after it: the splash screen and the tab shell. A preload only fetches
+ * and compiles; the shell's code runs once the key request is on its way (see main.tsx).
  */
 function preloadFirstScreens(entries: string[]): Plugin {
   return {
@@ -78,7 +78,7 @@ function developmentConfig(): Plugin {
 // Relative base: dist/ is served from any static server and path, with config.json beside index.html.
 export default defineConfig({
   base: './',
-  plugins: [react(), preloadFirstScreens(['src/pages/splash.tsx']), developmentConfig()],
+  plugins: [react(), preloadFirstScreens(['src/pages/splash.tsx', 'src/pages/Tabs.tsx']), developmentConfig()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -47,3 +47,18 @@ test('follows the system dark mode while it runs, and keeps the app a phone-widt
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(background).toBe('rgb(20, 20, 20)');
 });
+
+for (const [kind, raw] of [
+  ['an object', '{"account":"wx_oVelmoraDemo01"}'],
+  ['a million characters', JSON.stringify('9'.repeat(1_000_000))],
+] as const) {
+  test(`a stored account of the wrong kind (${kind}) counts as none, and the start-up reaches the shell`, async ({ page, app, shop }) => {
+    await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.account', value), raw);
+    await page.goto(app.url);
+    await expect(page.getByTestId('tab-shell')).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.account'))).toBeNull();
+    // The page's early key request and the app's agree on what counts as no account: one request.
+    expect(shop!.log.entries.filter((e) => e.interface === 'get_sec_info')).toHaveLength(1);
+  });
+}

@@ -1,6 +1,8 @@
 import { type ReactNode, StrictMode, useEffect, useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initScreenScale } from './common/CommonConst';
+import { loadCipher } from './common/http/encryUtil';
+import { refreshSecInfo } from './common/http/secInfo';
 import { HUD, HudHost } from './common/Loading';
 import { Navigator } from './common/navigator/Navigator';
 import { NavigatorView } from './common/navigator/NavigatorView';
@@ -14,8 +16,11 @@ import './styles/global.css';
 
 let started = false;
 
-/** Routes, the toast overlay's observer and the back button; once per process. */
-function startNavigator(): void {
+/** How long the first render waits for the key record and the shell before it shows the splash screen. */
+const SHELL_WAIT_MS = 1500;
+
+/** Routes, the toast overlay's observer and the back button, with `first` as the first page; once per process. */
+function startNavigator(first: string): void {
   if (started) return;
   started = true;
   Navigator.setRouteFactory((name, argument) => Routes.onGenerateRoute(name, argument));
@@ -27,7 +32,7 @@ function startNavigator(): void {
       if (!popped && !Navigator.canPop()) appPlatform().exit();
     });
   });
-  Navigator.reset('./splash');
+  Navigator.reset(first);
 }
 
 /** The phone-width frame; its size is the screen that the design scaling uses. */
@@ -55,7 +60,7 @@ function AppColumn({ children }: { children: ReactNode }) {
 /** The root component: theme, locale, the route stack and the overlays. */
 export function MyApp() {
   useSystemTheme();
-  startNavigator();
+  startNavigator('./splash');
   useEffect(() => {
     document.title = 'Velmora手办抽盒机';
   }, []);
@@ -81,15 +86,30 @@ function installCrashHandlers(): void {
 /** Starts the app. */
 export async function main(): Promise<void> {
   installCrashHandlers();
-  void loadSettings().then(async (s) => {
+  const settingsRead = loadSettings();
+  void settingsRead.then(async (s) => {
     if (s.testHooks) (await import('./common/testHooks')).installTestHooks();
   });
+  // The key request leaves as soon as the settings are read (index.html has usually sent it
+  // already, and this takes its reply over), before the first render; the splash screen joins it
+  // if it is still under way. The shell's code (fetched beside the main bundle) runs meanwhile.
+  const keyFetched = settingsRead.then(() => refreshSecInfo());
+  const shellLoaded = new Promise<boolean>((resolve) =>
+    setTimeout(() => Routes.routes['./'].screen.load().then(() => resolve(true), () => resolve(false)), 0),
+  );
   initSystemTextScale();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
-  // The first screen's chunk is fetched beside the main bundle (modulepreload): with it at hand
-  // the first render already draws the splash screen.
-  await Routes.routes['./splash'].screen.load().catch((error: unknown) => crashReporter().report(error, 'route'));
+  // With the key and the shell at hand the first render is the shell. Otherwise (the server is
+  // down, slow or refuses) the splash screen takes over and tries again; its chunk is fetched
+  // beside the main bundle (modulepreload), and index.html draws its picture meanwhile.
+  const ready = await Promise.race([
+    Promise.all([keyFetched, shellLoaded]).then(([key, shell]) => key.kind === 'ready' && shell),
+    new Promise<false>((resolve) => setTimeout(() => resolve(false), SHELL_WAIT_MS)),
+  ]);
+  if (!ready) await Routes.routes['./splash'].screen.load().catch((error: unknown) => crashReporter().report(error, 'route'));
+  startNavigator(ready ? './' : './splash');
+  if (ready) setTimeout(() => void loadCipher(), 500);
   createRoot(container, {
     onUncaughtError: (error) => crashReporter().report(error, 'render'),
     onRecoverableError: (error) => crashReporter().report(error, 'render'),

@@ -9,6 +9,7 @@ import { startShopServer } from '../../server/src/shop.ts';
 import { measureRequestCrypto } from './crypto.ts';
 import { measureFrames } from './frames.ts';
 import { measureParse, parseRatioBudget } from './parse.ts';
+import { measureStartup, STARTUP_RATIO_BUDGET } from './startup.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const dist = path.join(root, 'dist');
@@ -49,33 +50,15 @@ async function main() {
       await context.close();
     }
 
-    // 2. Cold start at 4x CPU slowdown: navigation to the tab shell in the page, fresh cache each run.
+    // 2. Cold start at 4x CPU slowdown to a visible "首页", alternately with the stack's floor.
     {
-      const times: number[] = [];
-      // Run 0 warms the browser itself (its processes, caches of system fonts), which a phone
-      // has warm before any app starts; it is not counted.
-      for (let i = 0; i <= 5; i++) {
-        const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-        const page = await context.newPage();
-        // The page reports the moment itself, so the harness does not poll (and compete for the CPU).
-        await page.addInitScript(() => {
-          new MutationObserver((_m, obs) => {
-            if (document.querySelector('[data-testid="tab-shell"]')) {
-              obs.disconnect();
-              console.log(`__shell_at__ ${performance.now()}`);
-            }
-          }).observe(document, { childList: true, subtree: true });
-        });
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('__shell_at__'), timeout: 30000 });
-        await page.goto(app.url, { waitUntil: 'commit' });
-        const at = Number((await reported).text().split(' ')[1]);
-        if (i > 0) times.push(at);
-        await context.close();
-      }
-      console.log(`cold start runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-      results.push({ name: 'cold start to the tab shell (4x CPU slowdown, median of 5)', value: median(times), unit: 'ms', budget: budgets.coldStartMs });
+      const s = await measureStartup(browser, HOST, app.url);
+      const runs = (r: number[]) => r.map((t) => t.toFixed(0)).join(', ');
+      console.log(`start-up floor (React + antd-mobile tab bar) runs: ${runs(s.floor.runs)} ms; median ${s.floor.median.toFixed(0)}, spread ${s.floor.spread.toFixed(0)} ms`);
+      console.log(`app cold start runs: ${runs(s.app.runs)} ms; median ${s.app.median.toFixed(0)}, spread ${s.app.spread.toFixed(0)} ms`);
+      results.push({ name: `cold start to a visible 首页 (4x CPU slowdown, median of ${s.app.runs.length})`, value: median(s.app.runs), unit: 'ms', budget: budgets.coldStartMs });
+      // As a percentage of the floor, so that the figure keeps its first decimal.
+      results.push({ name: `cold start over the floor (${s.app.median.toFixed(0)} / ${s.floor.median.toFixed(0)} ms)`, value: s.ratio * 100, unit: '%', budget: STARTUP_RATIO_BUDGET * 100 });
     }
 
     // 3. What one encrypted request adds on the client: prepare and decrypt.

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { BrowserCrashReporter, setCrashReporter } from '../platform/crash';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { Preference } from './Preference';
 import { UserManager } from './UserManager';
@@ -30,9 +31,36 @@ describe('Preference', () => {
     void Preference.setInt(3);
     await expect(Preference.getInt()).resolves.toBe(3);
     void Preference.setString('danmuSwitch', 'yes');
-    await expect(Preference.getBool('danmuSwitch')).rejects.toThrow(TypeError);
+    await expect(Preference.getBool('danmuSwitch')).resolves.toBe(false);
     await Preference.flush();
     expect(store.values.get('pay_type')).toBe('3');
+  });
+
+  it.each([
+    ['a plain text', 'account', 'wx_oVelmoraDemo01', 'getString'],
+    ['an object', 'account', '{"account":"wx_a"}', 'getString'],
+    ['a number', 'account', '13800138001', 'getString'],
+    ['null', 'account', 'null', 'getString'],
+    ['a million characters', 'account', JSON.stringify('x'.repeat(1_000_000)), 'getString'],
+    ['a million characters, unquoted', 'account', 'x'.repeat(1_000_000), 'getString'],
+    ['a text under a bool key', 'danmuSwitch', '"yes"', 'getBool'],
+    ['a real under the integer key', 'pay_type', '1.5', 'getInt'],
+  ] as const)('reads %s as absent, reports it and removes it', async (_name, key, raw, reader) => {
+    const crashes = new BrowserCrashReporter();
+    setCrashReporter(crashes);
+    store.values.set(key, raw);
+    const read = reader === 'getString' ? Preference.getString(key) : reader === 'getBool' ? Preference.getBool(key) : Preference.getInt();
+    await expect(read).resolves.toBe(reader === 'getBool' ? false : null);
+    expect(store.values.has(key)).toBe(false);
+    expect(crashes.reports).toEqual([expect.objectContaining({ source: 'preference', message: expect.stringContaining(`"${key}"`) })]);
+    // Once removed, the key is simply empty: a value written afterwards reads back.
+    void Preference.setString('account', 'wx_b');
+    await expect(Preference.getString('account')).resolves.toBe('wx_b');
+  });
+
+  it('keeps a stored text within its key\'s length', async () => {
+    store.values.set('account', JSON.stringify('x'.repeat(256)));
+    await expect(Preference.getString('account')).resolves.toHaveLength(256);
   });
 });
 

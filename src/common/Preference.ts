@@ -16,7 +16,7 @@ export const PreferenceKeys = {
 } as const;
 
 // Values are stored as JSON so that a bool, a text and an integer stay apart: reading a key with
-// another type than it was written with is an error, never a silent conversion.
+// another type than it was written with finds nothing, never a silent conversion.
 type Stored = boolean | string | number;
 
 let chain: Promise<unknown> = Promise.resolve();
@@ -28,19 +28,52 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/**
+ * The longest text a key may hold; a longer one was not written by the app (an account is a
+ * few dozen characters) and would only make every request that carries it fail.
+ */
+const TEXT_LIMITS: Readonly<Record<string, number>> = { [PreferenceKeys.account]: 256, [PreferenceKeys.userid]: 64 };
+
+/**
+ * The stored value of `key`, or null. A value that cannot be read as `type` (not JSON, another
+ * type, too long: tampered storage, an older version's format) counts as absent: it is reported
+ * and removed, so that it never blocks the start-up or a request.
+ */
 async function read(key: string, type: 'boolean' | 'string' | 'number'): Promise<Stored | null> {
-  const raw = await preferenceStore().get(key);
+  let raw: string | null;
+  try {
+    raw = await preferenceStore().get(key);
+  } catch (error) {
+    crashReporter().report(error, 'preference');
+    return null;
+  }
   if (raw === null) return null;
+  const checked = check(key, type, raw);
+  if (checked.ok) return checked.value;
+  crashReporter().report(new TypeError(`Preference "${key}" ${checked.problem}; it is removed`), 'preference');
+  await preferenceStore()
+    .remove(key)
+    .catch((error: unknown) => crashReporter().report(error, 'preference'));
+  return null;
+}
+
+/** The value of `type` that `raw` holds for `key`, or why it holds none. */
+function check(key: string, type: 'boolean' | 'string' | 'number', raw: unknown): { ok: true; value: Stored } | { ok: false; problem: string } {
+  if (typeof raw !== 'string') return { ok: false, problem: 'is not stored as text' };
+  const limit = TEXT_LIMITS[key];
+  // The JSON quotes and escapes make a stored text a little longer than the text itself.
+  if (limit !== undefined && raw.length > limit * 6 + 2) return { ok: false, problem: `is longer than ${limit} characters` };
   let value: unknown;
   try {
     value = JSON.parse(raw);
   } catch {
-    throw new TypeError(`Preference "${key}" holds an unreadable value`);
+    return { ok: false, problem: 'holds an unreadable value' };
   }
   if (typeof value !== type || (type === 'number' && !Number.isInteger(value))) {
-    throw new TypeError(`Preference "${key}" is not a ${type === 'number' ? 'integer' : type}`);
+    return { ok: false, problem: `is not a ${type === 'number' ? 'integer' : type}` };
   }
-  return value as Stored;
+  if (typeof value === 'string' && limit !== undefined && value.length > limit) return { ok: false, problem: `is longer than ${limit} characters` };
+  return { ok: true, value: value as Stored };
 }
 
 function write(key: string, value: Stored | null): Promise<void> {

@@ -1,3 +1,5 @@
+import { takeEarlyReply } from './http/earlyReply';
+
 /**
  * Everything that differs between deployments, read once at start from config.json beside
  * index.html, so one build runs against any server. Defaults point at the local shop server.
@@ -146,9 +148,10 @@ export function settingsReady(): Promise<AppSettings> {
 export function loadSettings(url = './config.json'): Promise<AppSettings> {
   ready = (async () => {
     try {
-      // Default cache mode, so the fetch takes over index.html's preload of the file (which the
-      // server sends with no-cache, so a changed file is seen at the next start).
-      const res = await fetch(url);
+      // index.html has usually asked for it already (takeEarlyReply). Default cache mode, so the
+      // fetch takes over index.html's preload of the file (which the server sends with no-cache,
+      // so a changed file is seen at the next start).
+      const res = await (takeEarlyReply(url) ?? fetch(url));
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       return applySettings(await res.json());
     } catch (error) {

@@ -49,19 +49,24 @@ export class UserManager {
   }
 
   /**
-   * Fetches the current user record. Resolves null when the request fails or the reply carries
-   * no user, so a refresh simply ends; an unreadable reply is reported.
+   * Fetches the current user record. "failed": the request failed or its reply does not read (it
+   * is reported), so a shown record stays; "none": the server answered without a user (nobody is
+   * logged in), so a shown record goes; "user": the record.
    */
-  static async getUserInfo(): Promise<UserModelData | null> {
+  static async getUserInfo(): Promise<UserInfoOutcome> {
     const res = await HttpRequest.get('get_user_info', {});
-    if (!res.result || typeof res.data !== 'object' || res.data === null) return null;
+    if (!res.result || typeof res.data !== 'object' || res.data === null) return { kind: 'failed' };
     try {
-      return UserModelEntity.fromJson(res.data).data;
+      const user = UserModelEntity.fromJson(res.data).data;
+      return user ? { kind: 'user', user } : { kind: 'none' };
     } catch (error) {
       crashReporter().report(error, 'get_user_info');
-      return null;
+      return { kind: 'failed' };
     }
   }
 }
+
+/** What one read of the user record found. */
+export type UserInfoOutcome = { kind: 'failed' } | { kind: 'none' } | { kind: 'user'; user: UserModelData };
 
 export { UserModelData };

@@ -17,7 +17,7 @@ import { HomeProvider } from '../provider/home/homeProvider';
 import { MessageProvider } from '../provider/message_provider';
 import { providers, useProvider } from '../provider/ProviderScope';
 import { UserProvider } from '../provider/UserProvider';
-import { HomePage } from './Home/Home';
+import { HomePage } from './HomeTab';
 import { TabPlaceholder } from './TabPlaceholder';
 import './Tabs.css';
 

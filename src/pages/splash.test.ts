@@ -1,13 +1,23 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptUtil } from '../common/CommonConst';
 import { HttpRequest } from '../common/http/HttpRequest';
+import { Navigator } from '../common/navigator/Navigator';
 import { applySettings } from '../common/Settings';
 import { fakeApp, setAppPlatform } from '../platform/app';
 import { BrowserCrashReporter, setCrashReporter } from '../platform/crash';
 import { fakeNetwork, setNetwork } from '../platform/network';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { fakeTransport } from '../test/fakeTransport';
-import { getConfig, retryDelay } from './splash';
+import { getConfig, retryDelay, SplashPage } from './splash';
+
+const realTransport = HttpRequest.transport;
+
+afterEach(() => {
+  HttpRequest.transport = realTransport;
+  vi.restoreAllMocks();
+});
 
 const keyReply = { errcode: 0, errmsg: '', data: { publicKey: 'PEM', keyType: 'RSA', encry_interface: 'login' } };
 
@@ -38,6 +48,29 @@ describe('splash start-up fetch', () => {
     HttpRequest.transport = fakeTransport(reply).transport;
     await expect(getConfig()).resolves.toEqual({ kind: 'retry', message });
     expect(encryptUtil.data).toBeNull();
+  });
+
+  it.each([
+    ['a plain text', 'wx_oVelmoraDemo01'],
+    ['an object', '{"account":"wx_a"}'],
+    ['a number', '13800138001'],
+    ['null', 'null'],
+    ['a million characters', JSON.stringify('9'.repeat(1_000_000))],
+  ])('gets through with a stored account of the wrong kind (%s): it counts as no account', async (_name, raw) => {
+    const crashes = new BrowserCrashReporter();
+    setCrashReporter(crashes);
+    const store = memoryPreferences();
+    store.values.set('account', raw);
+    setPreferenceStore(store);
+    const { transport, sent } = fakeTransport(() => ({ body: keyReply }));
+    HttpRequest.transport = transport;
+    const replaced = vi.spyOn(Navigator, 'pushReplacementNamed').mockResolvedValue(undefined);
+    const view = render(createElement(SplashPage));
+    await vi.waitFor(() => expect(replaced).toHaveBeenCalledWith('./'));
+    view.unmount();
+    expect(sent.map((r) => r.url.searchParams.get('account'))).toEqual(['']);
+    expect(store.values.has('account')).toBe(false);
+    expect(crashes.reports.map((r) => r.source)).toContain('preference');
   });
 
   it('backs off from 0.5 s, doubling, to at most 30 s', () => {

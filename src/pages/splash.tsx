@@ -1,14 +1,8 @@
 import { useLayoutEffect } from 'react';
-import { encryptUtil } from '../common/CommonConst';
-import { HttpRequest } from '../common/http/HttpRequest';
 import { loadCipher } from '../common/http/encryUtil';
+import { refreshSecInfo, type SecInfoOutcome } from '../common/http/secInfo';
 import { HUD } from '../common/Loading';
 import { Navigator } from '../common/navigator/Navigator';
-import { settingsReady } from '../common/Settings';
-import { RsaPublicKeyModel } from '../model/RsaPublicKeyModel';
-import { Routes } from '../routes/Routes';
-import { appPlatform } from '../platform/app';
-import { crashReporter } from '../platform/crash';
 import './splash.css';
 
 /** Waits between attempts: 0.5 s, doubling, at most 30 s. */
@@ -16,36 +10,26 @@ export function retryDelay(attempt: number): number {
   return Math.min(500 * 2 ** attempt, 30000);
 }
 
-export type SplashOutcome = { kind: 'ready' } | { kind: 'retry'; message: string | null };
+export type SplashOutcome = SecInfoOutcome;
 
 /**
  * One attempt of the start-up fetch: the app version and the server's key record. On success
  * the signer has both; otherwise the caller retries (with the server's message, if it sent one).
+ * Joins the fetch that the start-up sent before the first render, when it is still under way.
  */
-export async function getConfig(): Promise<SplashOutcome> {
-  const version = await appPlatform().version();
-  const res = await HttpRequest.get('get_sec_info', {});
-  if (!res.result) return { kind: 'retry', message: null };
-  let model: RsaPublicKeyModel;
-  try {
-    model = RsaPublicKeyModel.fromJson(res.data);
-  } catch (error) {
-    crashReporter().report(error, 'get_sec_info');
-    return { kind: 'retry', message: null };
-  }
-  if (model.errcode !== 0) return { kind: 'retry', message: model.errmsg || null };
-  encryptUtil.setData(model.data);
-  encryptUtil.vc = version;
-  return { kind: 'ready' };
+export function getConfig(): Promise<SplashOutcome> {
+  return refreshSecInfo();
 }
 
-/** The first screen: fetches what request signing needs, then hands over to the tab shell. */
+/**
+ * The first screen while the key record is missing (the server is down, slow or refused): fetches
+ * what request signing needs, retrying, then hands over to the tab shell. The start-up renders
+ * the shell at once when the key arrived before the first render.
+ */
 export function SplashPage() {
   // Before the first paint, so that the request does not wait for the pictures to be drawn.
   useLayoutEffect(() => {
     let stopped = false;
-    // The shell loads while the key is fetched, once the request is on its way.
-    void settingsReady().then(() => setTimeout(() => Routes.preload('./'), 0));
     let timer: ReturnType<typeof setTimeout> | null = null;
     const attempt = async (n: number) => {
       const outcome = await getConfig();

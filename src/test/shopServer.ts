@@ -41,7 +41,8 @@ export async function startShop(host: string, extraArgs: string[] = []): Promise
   const deadline = Date.now() + 20000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`shop server exited: ${output}`);
-    if (await answers(`${httpUrl}/get_sec_info`)) break;
+    // A development endpoint, so that the wait leaves no request in the server's log.
+    if (await answers(`${httpUrl}/__dev/log`, devToken)) break;
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
       throw new Error(`shop server did not start: ${output}`);
@@ -66,9 +67,9 @@ export async function startShop(host: string, extraArgs: string[] = []): Promise
 }
 
 /** Whether the address answers 200 (node:http, so a refused connection stays quiet). */
-function answers(url: string): Promise<boolean> {
+function answers(url: string, devToken: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const req = http.get(url, (res) => {
+    const req = http.get(url, { headers: { 'X-Dev-Token': devToken } }, (res) => {
       res.resume();
       resolve(res.statusCode === 200);
     });

@@ -21,7 +21,8 @@ export interface HttpResponse {
   request: RequestOptions;
 }
 
-export type HttpErrorType = 'connect' | 'receiveTimeout' | 'response' | 'cancel' | 'other';
+/** "envelope": the "my_sec" envelope was refused (its reply's "code" is not 0). */
+export type HttpErrorType = 'connect' | 'receiveTimeout' | 'response' | 'envelope' | 'cancel' | 'other';
 
 export class HttpClientError extends Error {
   override name = 'HttpClientError';

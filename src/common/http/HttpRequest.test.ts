@@ -1,4 +1,4 @@
-import { generateKeyPairSync } from 'node:crypto';
+import { createCipheriv, generateKeyPairSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RsaPublicKeyData } from '../../model/RsaPublicKeyModel';
 import { JsonReader } from '../../model/json/JsonReader';
@@ -8,6 +8,7 @@ import { fakeTransport } from '../../test/fakeTransport';
 import { HUD } from '../Loading';
 import { applySettings } from '../Settings';
 import { encryptUtil } from '../CommonConst';
+import { EncryptUtil } from './encryUtil';
 import { HttpRequest } from './HttpRequest';
 
 const realTransport = HttpRequest.transport;
@@ -77,8 +78,9 @@ describe('HttpRequest.get', () => {
     expect(res).toMatchObject({ data: 'maintenance', result: true });
   });
 
-  it('completes with the time-out text after 15 000 ms without a reply', async () => {
+  it('completes with the time-out text after 15 000 ms without a reply, and says so once', async () => {
     vi.useFakeTimers();
+    const toast = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
     HttpRequest.transport = fakeTransport(() => ({ delayMs: 60000 })).transport;
     const pending = HttpRequest.get('slow', {});
     await vi.advanceTimersByTimeAsync(14999);
@@ -90,13 +92,16 @@ describe('HttpRequest.get', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(pending).resolves.toMatchObject({ result: false, data: 'Receiving data timeout[15000ms]' });
+    expect(toast.mock.calls).toEqual([['网络超时,请重试']]);
   });
 
   it('completes with the error text when the server cannot be reached', async () => {
+    const toast = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
     HttpRequest.transport = fakeTransport(() => new TypeError('Failed to fetch')).transport;
     const res = await HttpRequest.get('x', {});
     expect(res.result).toBe(false);
     expect(res.data).toBe('Connection failed: Failed to fetch');
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('shows "网络连接错误" and sends nothing while offline', async () => {
@@ -118,15 +123,73 @@ describe('HttpRequest.get', () => {
   });
 });
 
+function keyRecord(encry = 'get_egg_lottery,get_user_info'): RsaPublicKeyData {
+  const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs1', format: 'pem' } });
+  return RsaPublicKeyData.fromJson({ publicKey: encodeURIComponent(publicKey), keyType: 'RSA', encry_interface: encry });
+}
+
+/** A reply sealed as the server seals it, under the AES key of this run. */
+function sealed(reply: unknown): { code: 0; data: string } {
+  const cipher = createCipheriv('aes-256-ecb', Buffer.from(EncryptUtil.keyStr, 'utf8'), null);
+  return { code: 0, data: encodeURIComponent(Buffer.concat([cipher.update(JSON.stringify(reply), 'utf8'), cipher.final()]).toString('base64')) };
+}
+
 describe('encrypted interfaces', () => {
-  it('go to "my_sec" on 9001, and a reply with a non-zero "code" reaches the caller unchanged', async () => {
-    const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs1', format: 'pem' } });
-    encryptUtil.setData(RsaPublicKeyData.fromJson({ publicKey: encodeURIComponent(publicKey), keyType: 'RSA', encry_interface: 'get_egg_lottery' }));
+  it('go to "my_sec" on 9001, and a refused envelope is a failed result, never the interface reply', async () => {
+    encryptUtil.setData(keyRecord());
     const { transport, sent } = fakeTransport(() => ({ body: { code: 1001, msg: '签名错误' } }));
     HttpRequest.transport = transport;
     const res = await HttpRequest.get('get_egg_lottery', { egg_id: 7 }, '9020');
     expect(sent[0].url.href.split('?')[0]).toBe('http://shop.test:9001/my_sec');
     expect(sent[0].query.map(([k]) => k)).toEqual(['sign', 'data', 'tt', 'vc', 'aes']);
-    expect(res).toMatchObject({ result: true, data: { code: 1001, msg: '签名错误' } });
+    expect(res).toMatchObject({ result: false, data: 'Envelope error [1001]' });
+    // A sign error is not a key the server has forgotten: nothing is fetched again.
+    expect(sent).toHaveLength(1);
+  });
+
+  describe('when the server no longer knows the key (it restarted)', () => {
+    /** A server that made a new key: envelopes sealed for `oldKey` fail with 1002. */
+    function restartedServer(options: { keyReply?: () => unknown } = {}) {
+      const oldKey = keyRecord();
+      const newKey = keyRecord();
+      encryptUtil.setData(oldKey);
+      let sealedFor: RsaPublicKeyData | null = null;
+      const fake = fakeTransport((req) => {
+        if (req.url.pathname === '/get_sec_info') {
+          return { body: options.keyReply?.() ?? { errcode: 0, errmsg: '', data: newKey.toJson() } };
+        }
+        return { body: sealedFor === newKey ? sealed({ errcode: 0, errmsg: '', data: { userid: 7 } }) : { code: 1002, msg: '解密失败' } };
+      });
+      // The key record a request is sealed with is the one the signer holds as it leaves.
+      HttpRequest.transport = (url, init) => {
+        sealedFor = encryptUtil.data?.publicKey === newKey.publicKey ? newKey : oldKey;
+        return fake.transport(url, init);
+      };
+      const paths = () => fake.sent.map((r) => r.url.pathname);
+      return { paths, newKey };
+    }
+
+    it('fetches "get_sec_info" once and sends the request again', async () => {
+      const server = restartedServer();
+      const res = await HttpRequest.get('get_user_info', {});
+      expect(res).toMatchObject({ result: true, data: { errcode: 0, data: { userid: 7 } } });
+      expect(server.paths()).toEqual(['/my_sec', '/get_sec_info', '/my_sec']);
+      expect(encryptUtil.data?.publicKey).toBe(server.newKey.publicKey);
+    });
+
+    it('lets requests that meet the refusal together share one new "get_sec_info"', async () => {
+      const server = restartedServer();
+      const replies = await Promise.all([HttpRequest.get('get_user_info', {}), HttpRequest.get('get_egg_lottery', {}), HttpRequest.get('get_user_info', {})]);
+      expect(replies.map((r) => r.result)).toEqual([true, true, true]);
+      expect(server.paths().filter((p) => p === '/get_sec_info')).toHaveLength(1);
+      expect(server.paths().filter((p) => p === '/my_sec')).toHaveLength(6);
+    });
+
+    it('fails the request, without a loop, when no new key can be had', async () => {
+      const server = restartedServer({ keyReply: () => ({ errcode: 1, errmsg: '服务器维护中' }) });
+      const res = await HttpRequest.get('get_user_info', {});
+      expect(res).toMatchObject({ result: false, data: 'Envelope error [1002]' });
+      expect(server.paths()).toEqual(['/my_sec', '/get_sec_info']);
+    });
   });
 });

@@ -5,7 +5,10 @@ import { UserManager } from '../UserManager';
 import { API_PORT, apiAddress, apiHost, RECEIVE_TIMEOUT_MS } from './address';
 import { Config, requestLog } from './Config';
 import { EncryInterceptor } from './encry_interceptor';
-import { HttpClient, HttpClientError, type RequestOptions, type Transport } from './HttpClient';
+import { encryptUtil } from '../CommonConst';
+import { HttpClient, HttpClientError, type HttpResponse, type RequestOptions, type Transport } from './HttpClient';
+import { takeEarlyReply } from './earlyReply';
+import { refreshSecInfo } from './secInfo';
 
 export { Config } from './Config';
 
@@ -26,12 +29,15 @@ export class ResultData {
 
 export type Params = Record<string, unknown>;
 
+/** The envelope's reply when it cannot be decrypted: the server does not know the key it was sealed for. */
+const KEY_UNKNOWN_CODE = 1002;
+
 /** The one client of the API server. Every call resolves to a `ResultData`; none throws. */
 export class HttpRequest {
   static readonly port = API_PORT;
 
-  /** How requests leave the app; tests put a fake here. */
-  static transport: Transport = (url, init) => fetch(url, init);
+  /** How requests leave the app (or take over the page's early one); tests put a fake here. */
+  static transport: Transport = (url, init) => takeEarlyReply(url, init.signal) ?? fetch(url, init);
 
   /** The API address setting (scheme and host). */
   static get ip(): string {
@@ -63,27 +69,53 @@ export class HttpRequest {
       params.account = account;
       params.tt = '3';
       params.vc = '3.10.1';
-      const request: RequestOptions = {
-        method: options.method,
-        url: address,
-        query: params,
-        receiveTimeout: RECEIVE_TIMEOUT_MS,
-        extra: {},
-      };
-      const client = new HttpClient(HttpRequest.transport);
-      if (Config.PROXY) requestLog('PROXY is on: a browser uses the system proxy settings');
-      client.interceptors.push(new EncryInterceptor(iface));
-      const response = await client.request(request);
+      let response: HttpResponse;
+      try {
+        response = await HttpRequest.send(iface, params, options.method, address);
+      } catch (error) {
+        if (!(error instanceof HttpClientError) || !(await HttpRequest.keyRenewed(iface, error))) throw error;
+        requestLog(`密钥已更新, 重发: ${iface}`);
+        response = await HttpRequest.send(iface, params, options.method, address);
+      }
       if (response.status === 200 || response.status === 201) return new ResultData(response.data, true);
       return new ResultData('', false);
     } catch (error) {
       if (error instanceof HttpClientError) {
         requestLog(`请求异常: ${error.message}`);
         requestLog(`请求异常 url: ${address}`);
+        // Once per request that ran out of time; the caller gets a failure and frees its screen.
+        if (error.type === 'receiveTimeout') HUD.showText('网络超时,请重试');
         return new ResultData(error.message, false);
       }
       requestLog(`${error instanceof Error ? error.message : String(error)}${address}`);
       return new ResultData('', false);
     }
+  }
+
+  private static send(iface: string, params: Params, method: string, address: string): Promise<HttpResponse> {
+    const request: RequestOptions = {
+      method,
+      url: address,
+      query: params,
+      receiveTimeout: RECEIVE_TIMEOUT_MS,
+      extra: {},
+    };
+    const client = new HttpClient(HttpRequest.transport);
+    if (Config.PROXY) requestLog('PROXY is on: a browser uses the system proxy settings');
+    client.interceptors.push(new EncryInterceptor(iface));
+    return client.request(request);
+  }
+
+  /**
+   * Whether a refused envelope may be sent once more: the server did not know its key (it has
+   * made a new one since it restarted) and a newer key record is now at hand, either fetched
+   * here or by a request that met the same refusal first.
+   */
+  private static async keyRenewed(iface: string, error: HttpClientError): Promise<boolean> {
+    const body = error.response?.data as { code?: unknown } | undefined;
+    if (error.type !== 'envelope' || body?.code !== KEY_UNKNOWN_CODE || iface === 'get_sec_info') return false;
+    const used = error.request.extra.keyRecord;
+    if (used !== undefined && used !== encryptUtil.data && encryptUtil.data !== null) return true;
+    return (await refreshSecInfo()).kind === 'ready';
   }
 }

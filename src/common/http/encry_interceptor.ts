@@ -1,6 +1,6 @@
 import { encryptUtil } from '../CommonConst';
 import { Config, redact, requestLog } from './Config';
-import type { HttpClientError, HttpResponse, Interceptor, RequestOptions } from './HttpClient';
+import { HttpClientError, type HttpResponse, type Interceptor, type RequestOptions } from './HttpClient';
 import { apiAddress } from './address';
 
 /**
@@ -19,6 +19,9 @@ export class EncryInterceptor implements Interceptor {
     // Always the standard port: a caller's other port (9020) is not served while encryption is on.
     options.url = apiAddress(prepared.path);
     options.extra.keyStr = prepared.param.keyStr;
+    // Which key record sealed this request: a refused one is resent without a second refetch
+    // when the record has been replaced in the meantime.
+    options.extra.keyRecord = encryptUtil.data;
     options.query = prepared.param.data;
     if (prepared.param.keyStr) requestLog(`解密请求参数:${this.path} (encrypted)`);
     else requestLog(`请求参数:${JSON.stringify(redact(options.query))}`);
@@ -34,7 +37,13 @@ export class EncryInterceptor implements Interceptor {
       requestLog(`返回结果:${summarise(response.data)}`);
       return response;
     }
-    response.data = await encryptUtil.decodeResultData(keyStr, response.data);
+    const body = response.data;
+    // The envelope's own refusal ({code: 1001} sign, {code: 1002} not decryptable, e.g. under a
+    // key from before a server restart) is no reply of the interface: it fails the request.
+    if (typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body && body.code !== 0) {
+      throw new HttpClientError('envelope', `Envelope error [${String(body.code)}]`, response.request, response);
+    }
+    response.data = await encryptUtil.decodeResultData(keyStr, body);
     requestLog(`解密返回结果:param=${this.path}\nres = ${summarise(response.data)}`);
     return response;
   }

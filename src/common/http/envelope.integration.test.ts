@@ -61,4 +61,17 @@ describe('encrypted requests against the local shop server', () => {
     expect(log.at(-2)).toMatchObject({ interface: 'login', via: 'my_sec', port: 9001 });
     expect(log.at(-1)).toMatchObject({ interface: 'no_such_interface', via: 'plain', port: 9001 });
   });
+
+  it('gets a new key and sends again once when the server restarted between two requests', async () => {
+    const before = encryptUtil.data;
+    expect((await HttpRequest.get('dev_echo', { note: '重启前' })).result).toBe(true);
+    await shop.stop();
+    // A new process makes a new key pair: envelopes sealed for the old key no longer open.
+    shop = await startShop(HOST);
+    const res = await HttpRequest.get('dev_echo', { note: '重启后' });
+    expect(res).toMatchObject({ result: true, data: { errcode: 0, data: { params: { note: '重启后' } } } });
+    expect(encryptUtil.data).not.toBe(before);
+    const log = (await serverLog()).map((e) => `${e.via}:${e.interface}`);
+    expect(log).toEqual(['my_sec:my_sec', 'plain:get_sec_info', 'my_sec:dev_echo']);
+  }, 30000);
 });

@@ -406,5 +406,21 @@ describe('a purchase whose reply is lost', () => {
     answers.get_drawbox_records = records(10001);
     await state.purchase('wechat');
     expect(view.replaceScreen).toHaveBeenCalledTimes(1);
+    });
+  });
+
+describe('the user record', () => {
+  it.each([
+    ['keeps it after a transport failure', () => new TypeError('Failed to fetch'), { userid: 10001, ticket: 88.5 }],
+    ['clears it when the server answers without a user', () => ({ errcode: -1, errmsg: '请先登录', data: null }), null],
+  ])('%s', async (_name, second, expected) => {
+    let reads = 0;
+    const first = defaultAnswers().get_user_info;
+    const { state } = open({ get_user_info: () => (++reads === 1 ? first : second()) });
+    await until(() => state.user !== null);
+    await state.getUserInfo();
+    expect(reads).toBe(2);
+    if (expected === null) expect(state.user).toBeNull();
+    else expect(state.user).toMatchObject(expected);
   });
 });

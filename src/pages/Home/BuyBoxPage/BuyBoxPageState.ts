@@ -298,10 +298,11 @@ export class BuyBoxPageState extends ChangeNotifier {
   }
 
   async getUserInfo(): Promise<void> {
-    const user = await UserManager.getUserInfo();
-    // A failed read keeps the record shown so far (and with it the balance).
-    if (this.disposed || !user) return;
-    this.user = user;
+    const info = await UserManager.getUserInfo();
+    // A failed read keeps the record shown so far (and with it the balance); a reply without a
+    // user clears it, which hides the balance.
+    if (this.disposed || info.kind === 'failed') return;
+    this.user = info.kind === 'user' ? info.user : null;
     this.changed();
   }
 

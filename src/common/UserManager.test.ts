@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BrowserCrashReporter, setCrashReporter } from '../platform/crash';
+import { fakeNetwork, setNetwork } from '../platform/network';
+import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
+import { fakeTransport } from '../test/fakeTransport';
+import { encryptUtil } from './CommonConst';
+import { HttpRequest } from './http/HttpRequest';
+import { applySettings } from './Settings';
+import { UserManager } from './UserManager';
+
+const realTransport = HttpRequest.transport;
+
+beforeEach(() => {
+  applySettings({ ip: 'http://shop.test' });
+  setNetwork(fakeNetwork(true));
+  setPreferenceStore(memoryPreferences({ account: JSON.stringify('wx_acc') }));
+  setCrashReporter(new BrowserCrashReporter());
+  encryptUtil.setData(null);
+});
+
+afterEach(() => {
+  HttpRequest.transport = realTransport;
+});
+
+describe('UserManager.getUserInfo', () => {
+  it.each([
+    ['a user record', () => ({ body: { errcode: 0, errmsg: '', data: { userid: 10001, ticket: 88.5 } } }), 'user'],
+    ['a reply without a user (not logged in)', () => ({ body: { errcode: -1, errmsg: '请先登录', data: null } }), 'none'],
+    ['a reply with no "data" at all', () => ({ body: { errcode: -1, errmsg: '请先登录' } }), 'none'],
+    ['a transport failure', () => new TypeError('Failed to fetch'), 'failed'],
+    ['a server error status', () => ({ status: 502, body: 'Bad Gateway' }), 'failed'],
+    ['a reply that is not a record', () => ({ body: '<html>' }), 'failed'],
+    ['a user record that does not read', () => ({ body: { errcode: 0, data: { userid: 'ten' } } }), 'failed'],
+  ] as const)('tells %s apart: %s', async (_name, reply, kind) => {
+    HttpRequest.transport = fakeTransport(reply).transport;
+    const outcome = await UserManager.getUserInfo();
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'user') expect(outcome.user).toMatchObject({ userid: 10001, ticket: 88.5 });
+  });
+});

@@ -6,6 +6,7 @@ import { HUD } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { type MessageKind, type PurchaseEvent, PurchaseFlow } from '../../../common/pay/PurchaseFlow';
 import { ShareManager } from '../../../common/ShareManager';
+import { SOCKET_RECONNECT } from '../../../common/socket/SocketManager';
 import { showToast } from '../../../common/showToast';
 import { chouHeRule } from '../../../common/textConfig';
 import { UserManager } from '../../../common/UserManager';
@@ -88,6 +89,13 @@ export class SeriesListPageState extends ChangeNotifier {
   /** The sets as they were when locked, by series number: the result screen shows the set that was paid for. */
   private readonly lockedSets = new Map<string, SeriesInfoModelData>();
 
+  /** Notifies when room events changed boxes: the grid draws them again, the rest of the screen stays. */
+  readonly cellChanges = new ChangeNotifier();
+  /** The single-box screen opened from this one is up (it holds its box). */
+  private boxScreenOpen = false;
+  /** The connection came back while the single-box screen was up: the room is entered again once it closes. */
+  private reenterOnReturn = false;
+
   private readonly listeners: [string, BusListener][] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
@@ -135,6 +143,7 @@ export class SeriesListPageState extends ChangeNotifier {
     this.records.dispose();
     this.goodsDetail.dispose();
     this.purchase.dispose();
+    this.cellChanges.dispose();
     super.dispose();
   }
 
@@ -201,6 +210,32 @@ export class SeriesListPageState extends ChangeNotifier {
     };
     this.listeners.push(['appResumed', resumed]);
     bus.on('appResumed', resumed);
+    const reconnected: BusListener = () => this.onSocketReconnect();
+    this.listeners.push([SOCKET_RECONNECT, reconnected]);
+    bus.on(SOCKET_RECONNECT, reconnected);
+  }
+
+  /**
+   * The socket is back. The server may have restarted and forgotten its rooms, and the events of
+   * the time without a connection are lost: the screen enters the room again and reads the sets.
+   * While the single-box screen is up, entering with -1 would let its box go, so that waits until
+   * it closes; the sets are read at once all the same.
+   */
+  onSocketReconnect(): void {
+    if (this.disposed) return;
+    if (this.boxScreenOpen) {
+      this.reenterOnReturn = true;
+      void this.getDrawboxSeriesInfo();
+      return;
+    }
+    void this.reenterRoom();
+  }
+
+  private async reenterRoom(): Promise<void> {
+    this.reenterOnReturn = false;
+    await HttpRequest.get('enter_drawbox', { series_id: this.seriesId, index: -1 });
+    if (this.disposed) return;
+    await this.getDrawboxSeriesInfo();
   }
 
   onRoomEvent(name: SeriesRoomEvent, payload: unknown): void {
@@ -213,7 +248,7 @@ export class SeriesListPageState extends ChangeNotifier {
       crashReporter().report(error, `bus:${name}`);
       return;
     }
-    if (applyRoomEvent(sets, name, event)) this.notifyListeners();
+    if (applyRoomEvent(sets, name, event)) this.cellChanges.notifyListeners();
   }
 
   /** Leaves the series screen (its home button). */
@@ -300,6 +335,7 @@ export class SeriesListPageState extends ChangeNotifier {
     const res = await HttpRequest.get('enter_drawbox', { series_id: detail.seriesId, series_no: set.seriesNo, index });
     this.tapGate = true;
     if (this.disposed || res.map?.errcode !== 0) return;
+    this.boxScreenOpen = true;
     const route = Navigator.pushNamed('./buyBoxPage', {
       series_id: detail.seriesId,
       series_no: set.seriesNo,
@@ -315,12 +351,14 @@ export class SeriesListPageState extends ChangeNotifier {
       tips_count: detail.tipsCount,
     });
     // The box screen lets its box go as it closes; the sets then show that.
-    void route.then(() =>
+    void route.then(() => {
+      this.boxScreenOpen = false;
       this.later(RELOAD_AFTER_BOX_MS, () => {
-        void this.getDrawboxSeriesInfo();
+        if (this.reenterOnReturn) void this.reenterRoom();
+        else void this.getDrawboxSeriesInfo();
         void this.getUserInfo();
-      }),
-    );
+      });
+    });
   }
 
   private async onSeriesDetail(detail: SeriesCutInfoModelData): Promise<void> {

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import initSqlJs from 'sql.js/dist/sql-wasm.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../../../common/CommonConst';
@@ -15,7 +16,7 @@ import { SeriesGrids } from './SeriesGrid';
 import { SeriesListPageState } from './SeriesListPageState';
 
 // Every picture a cell draws goes through FillImage: counting its draws counts the cells drawn.
-const drawn = vi.hoisted(() => ({ count: 0 }));
+const drawn = vi.hoisted(() => ({ count: 0, commits: 0 }));
 vi.mock('../FillImage', () => ({
   FillImage: ({ url }: { url: string | null }) => {
     drawn.count++;
@@ -77,14 +78,24 @@ function draw(state: SeriesListPageState) {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(size(667));
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(size(375));
   render(
-    <div className="series-scroll">
-      <SeriesGrids state={state} />
-    </div>,
+    <Profiler id="grid" onRender={() => drawn.commits++}>
+      <div className="series-scroll">
+        <SeriesGrids state={state} />
+      </div>
+    </Profiler>,
   );
 }
 
 const label = (index: number) => screen.getByRole('button', { name: new RegExp(`^${index}号盒`) }).getAttribute('aria-label');
 const until = (check: () => boolean) => vi.waitUntil(check, { timeout: 3000, interval: 5 });
+/** A room event, and the frame in which the grid draws it. */
+async function roomEvent(name: string, payload: unknown) {
+  await act(async () => {
+    bus.emit(name, payload);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}
+
 const enter = (index: number, userid = '5') => ({ msg_type: '4', series_id: '101', series_no: 'S1', index: String(index), userid, headimg: 'h5.png' });
 
 beforeEach(() => {
@@ -118,11 +129,20 @@ describe('the series grid', () => {
     await act(() => until(() => state.sets !== null));
     await screen.findByRole('button', { name: /^8号盒 可选/ });
     const before = drawn.count;
-    act(() => bus.emit('enterBox', enter(3)));
+    await roomEvent('enterBox', enter(3));
     expect(label(3)).toBe('3号盒 正在购买');
     // The box's picture and the holder's avatar: one cell, not the eight of the set.
     expect(drawn.count - before).toBe(2);
     expect(label(2)).toBe('2号盒 可选');
+    // Events faster than frames: one draw for all of them.
+    const [between, commits] = [drawn.count, drawn.commits];
+    await act(async () => {
+      for (const index of [4, 5, 6]) bus.emit('enterBox', enter(index));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect([4, 5, 6].map(label)).toEqual(['4号盒 正在购买', '5号盒 正在购买', '6号盒 正在购买']);
+    expect(drawn.count - between).toBe(6);
+    expect(drawn.commits - commits).toBe(1);
   });
 
   it.each([
@@ -153,7 +173,7 @@ describe('the series grid', () => {
       await until(() => reads() === 2 && label(1) === '1号盒 正在购买');
     });
     expect(entered()).toEqual(['-1', '-1']);
-    act(() => bus.emit('enterBox', enter(6)));
+    await roomEvent('enterBox', enter(6));
     expect(label(6)).toBe('6号盒 正在购买');
     state.dispose();
     expect(bus.count(SOCKET_RECONNECT)).toBe(0);

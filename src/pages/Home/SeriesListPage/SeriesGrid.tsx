@@ -1,7 +1,7 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNotifier } from '../../../common/ChangeNotifier';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ChangeNotifier, useNotifier } from '../../../common/ChangeNotifier';
 import { scaleW, screenH, screenW } from '../../../common/CommonConst';
 import { BunderImage } from '../../../common/ImageNameConst';
 import { GridCellState, type GridImageModel } from '../../../model/grid_image_model';
@@ -30,13 +30,13 @@ type CellTap = (setIndex: number, position: number) => void;
  */
 export const SeriesGrids = memo(function SeriesGrids({ state }: { state: SeriesListPageState }) {
   useNotifier(state);
-  useNotifier(state.cellChanges);
   const onTap = useCallback<CellTap>((setIndex, position) => void state.tapCell(setIndex, position), [state]);
   const sets = state.sets;
   const showGood = state.showGood === 1;
   if (!sets || sets.length === 0) return <PlaceholderGrid state={state} />;
-  if (state.argument.seriesType === 1) return <SetCarousel state={state} sets={sets} showGood={showGood} onTap={onTap} />;
-  return <SetList sets={sets} showGood={showGood} onTap={onTap} />;
+  const changes = state.cellChanges;
+  if (state.argument.seriesType === 1) return <SetCarousel state={state} sets={sets} showGood={showGood} changes={changes} onTap={onTap} />;
+  return <SetList sets={sets} showGood={showGood} changes={changes} onTap={onTap} />;
 });
 
 /** A set's height before it is measured: its heading and rows of four square boxes. */
@@ -54,30 +54,56 @@ function listLayout(list: HTMLElement, top: HTMLElement, scroller: HTMLElement):
   return { margin: Math.round(margin), gap: Number.isFinite(gap) ? gap : 0 };
 }
 
+/** The cells of a set as room events leave them: a set's view follows its own list only. */
+function useCells(set: SeriesInfoModelData, changes: ChangeNotifier): GridImageModel[] {
+  const cells = () => set.gridImage;
+  return useSyncExternalStore(changes.listen, cells, cells) ?? EMPTY;
+}
+
+interface SetsProps {
+  sets: SeriesInfoModelData[];
+  showGood: boolean;
+  /** Notifies when room events changed boxes. */
+  changes: ChangeNotifier;
+  onTap: CellTap;
+}
+
 /** The sets one below the other, drawn virtually inside the page's own scrolling. */
-function SetList({ sets, showGood, onTap }: { sets: SeriesInfoModelData[]; showGood: boolean; onTap: CellTap }) {
+function SetList({ sets, showGood, changes, onTap }: SetsProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const topRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [layout, setLayout] = useState({ margin: 0, gap: scaleW(12) });
-  // The banner and the tips strip above come and go as the series loads: measure after every draw
-  // (and when the parts above change size), which costs little next to a wrong offset.
+  // The parts above (the banner, the tips strip) come, go and change size as the series loads:
+  // measured again only then, never on a draw of the list (a room event must not force a layout).
   useLayoutEffect(() => {
     const list = listRef.current;
     const top = topRef.current;
     const element = list?.closest<HTMLElement>('.series-scroll') ?? list?.parentElement ?? null;
     if (!list || !top || !element) return;
-    if (element !== scroller) setScroller(element);
+    setScroller(element);
     const measure = () => {
       const next = listLayout(list, top, element);
       setLayout((was) => (was.margin === next.margin && was.gap === next.gap ? was : next));
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    for (let above = list.previousElementSibling; above; above = above.previousElementSibling) observer.observe(above);
-    return () => observer.disconnect();
-  });
+    if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
+    const resized = new ResizeObserver(measure);
+    const observeAbove = () => {
+      resized.disconnect();
+      for (let above = list.previousElementSibling; above; above = above.previousElementSibling) resized.observe(above);
+    };
+    observeAbove();
+    const changed = new MutationObserver(() => {
+      observeAbove();
+      measure();
+    });
+    changed.observe(element, { childList: true });
+    return () => {
+      resized.disconnect();
+      changed.disconnect();
+    };
+  }, []);
   const virtualizer = useVirtualizer({
     count: sets.length,
     getScrollElement: () => scroller,
@@ -105,7 +131,7 @@ function SetList({ sets, showGood, onTap }: { sets: SeriesInfoModelData[]; showG
               data-index={item.index}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - layout.margin}px)` }}
             >
-              <SetSection set={set} cells={set.gridImage} position={item.index} showGood={showGood} onTap={onTap} />
+              <SetSection set={set} position={item.index} showGood={showGood} changes={changes} onTap={onTap} />
             </div>
           );
         })}
@@ -116,20 +142,26 @@ function SetList({ sets, showGood, onTap }: { sets: SeriesInfoModelData[]; showG
 
 interface SetSectionProps {
   set: SeriesInfoModelData;
-  /** The set's cells: a new list whenever a box of it changed. */
-  cells: GridImageModel[] | null;
   position: number;
   showGood: boolean;
+  changes: ChangeNotifier;
   onTap: CellTap;
 }
 
-const SetSection = memo(function SetSection({ set, cells, position, showGood, onTap }: SetSectionProps) {
+const SetSection = memo(function SetSection({ set, position, showGood, changes, onTap }: SetSectionProps) {
+  const cells = useCells(set, changes);
   return (
     <section className="series-set" aria-label={`第${position + 1}组`}>
-      <SetHeading seriesNo={set.seriesNo} cells={cells ?? EMPTY} position={position} />
-      <SetGrid seriesNo={set.seriesNo} cells={cells ?? EMPTY} setIndex={position} gap={6} padding={6} showGood={showGood} onTap={onTap} />
+      <SetHeading seriesNo={set.seriesNo} cells={cells} position={position} />
+      <SetGrid seriesNo={set.seriesNo} cells={cells} setIndex={position} gap={6} padding={6} showGood={showGood} onTap={onTap} />
     </section>
   );
+});
+
+/** A set of the carousel. */
+const CarouselSet = memo(function CarouselSet({ set, position, showGood, changes, onTap }: SetSectionProps) {
+  const cells = useCells(set, changes);
+  return <SetGrid seriesNo={set.seriesNo} cells={cells} setIndex={position} gap={6} padding={14} showGood={showGood} onTap={onTap} />;
 });
 
 const EMPTY: GridImageModel[] = [];
@@ -148,7 +180,7 @@ function SetHeading({ seriesNo, cells, position }: { seriesNo: string | null; ce
 }
 
 /** The carousel keeps only the set on show and its neighbours drawn (antd-mobile's virtual mode). */
-function SetCarousel({ state, sets, showGood, onTap }: { state: SeriesListPageState; sets: SeriesInfoModelData[]; showGood: boolean; onTap: CellTap }) {
+function SetCarousel({ state, sets, showGood, changes, onTap }: SetsProps & { state: SeriesListPageState }) {
   const swiper = useRef<SwiperRef>(null);
   const shown = useRef(state.currentSet);
   // "换一盒" moves the state's set; the carousel follows it with its own animation.
@@ -172,7 +204,7 @@ function SetCarousel({ state, sets, showGood, onTap }: { state: SeriesListPageSt
       >
         {(s: number) => (
           <Swiper.Item key={sets[s].seriesNo ?? s}>
-            <SetGrid seriesNo={sets[s].seriesNo} cells={sets[s].gridImage ?? EMPTY} setIndex={s} gap={6} padding={14} showGood={showGood} onTap={onTap} />
+            <CarouselSet set={sets[s]} position={s} showGood={showGood} changes={changes} onTap={onTap} />
           </Swiper.Item>
         )}
       </Swiper>

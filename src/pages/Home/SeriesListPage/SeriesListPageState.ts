@@ -95,6 +95,7 @@ export class SeriesListPageState extends ChangeNotifier {
   private boxScreenOpen = false;
   /** The connection came back while the single-box screen was up: the room is entered again once it closes. */
   private reenterOnReturn = false;
+  private cellFrame: number | null = null;
 
   private readonly listeners: [string, BusListener][] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -143,6 +144,7 @@ export class SeriesListPageState extends ChangeNotifier {
     this.records.dispose();
     this.goodsDetail.dispose();
     this.purchase.dispose();
+    if (this.cellFrame !== null) cancelAnimationFrame(this.cellFrame);
     this.cellChanges.dispose();
     super.dispose();
   }
@@ -248,7 +250,16 @@ export class SeriesListPageState extends ChangeNotifier {
       crashReporter().report(error, `bus:${name}`);
       return;
     }
-    if (applyRoomEvent(sets, name, event)) this.cellChanges.notifyListeners();
+    if (applyRoomEvent(sets, name, event)) this.cellsChanged();
+  }
+
+  /** Room events may come faster than frames: the grid draws what they changed at most once a frame. */
+  private cellsChanged(): void {
+    if (this.cellFrame !== null) return;
+    this.cellFrame = requestAnimationFrame(() => {
+      this.cellFrame = null;
+      this.cellChanges.notifyListeners();
+    });
   }
 
   /** Leaves the series screen (its home button). */

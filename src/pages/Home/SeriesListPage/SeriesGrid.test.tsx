@@ -13,7 +13,7 @@ import { resetProviders } from '../../../provider/ProviderScope';
 import { fakeServer } from '../../../test/fakeServer';
 import { fakeTransport } from '../../../test/fakeTransport';
 import { SeriesGrids } from './SeriesGrid';
-import { SeriesListPageState } from './SeriesListPageState';
+import { CELL_DRAW_INTERVAL_MS, SeriesListPageState } from './SeriesListPageState';
 
 // Every picture a cell draws goes through FillImage: counting its draws counts the cells drawn.
 const drawn = vi.hoisted(() => ({ count: 0, commits: 0 }));
@@ -88,11 +88,14 @@ function draw(state: SeriesListPageState) {
 
 const label = (index: number) => screen.getByRole('button', { name: new RegExp(`^${index}号盒`) }).getAttribute('aria-label');
 const until = (check: () => boolean) => vi.waitUntil(check, { timeout: 3000, interval: 5 });
-/** A room event, and the frame in which the grid draws it. */
+/** Long enough for the grid to draw what room events changed: its interval, then a frame. */
+const drawTime = () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), CELL_DRAW_INTERVAL_MS + 20));
+
+/** A room event, and the draw that shows it. */
 async function roomEvent(name: string, payload: unknown) {
   await act(async () => {
     bus.emit(name, payload);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await drawTime();
   });
 }
 
@@ -131,17 +134,17 @@ describe('the series grid', () => {
     const before = drawn.count;
     await roomEvent('enterBox', enter(3));
     expect(label(3)).toBe('3号盒 正在购买');
-    // The box's picture and the holder's avatar: one cell, not the eight of the set.
-    expect(drawn.count - before).toBe(2);
+    // Only the holder's avatar is new: one picture of one cell, not the pictures of the eight.
+    expect(drawn.count - before).toBe(1);
     expect(label(2)).toBe('2号盒 可选');
-    // Events faster than frames: one draw for all of them.
+    // Events in quick succession: one draw for all of them.
     const [between, commits] = [drawn.count, drawn.commits];
     await act(async () => {
       for (const index of [4, 5, 6]) bus.emit('enterBox', enter(index));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await drawTime();
     });
     expect([4, 5, 6].map(label)).toEqual(['4号盒 正在购买', '5号盒 正在购买', '6号盒 正在购买']);
-    expect(drawn.count - between).toBe(6);
+    expect(drawn.count - between).toBe(3);
     expect(drawn.commits - commits).toBe(1);
   });
 

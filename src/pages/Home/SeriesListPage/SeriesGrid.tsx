@@ -129,7 +129,7 @@ function SetList({ sets, showGood, changes, onTap }: SetsProps) {
               key={item.key}
               ref={virtualizer.measureElement}
               data-index={item.index}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - layout.margin}px)` }}
+              style={{ position: 'absolute', top: item.start - layout.margin, left: 0, width: '100%' }}
             >
               <SetSection set={set} position={item.index} showGood={showGood} changes={changes} onTap={onTap} />
             </div>
@@ -261,9 +261,9 @@ export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, p
       onClick={() => onTap(setIndex, position)}
     >
       {!sold ? (
-        <FillImage url={cell.logoImg} className="series-cell-content" />
+        <CellImage url={cell.logoImg} className="series-cell-content" />
       ) : showGood ? (
-        <FillImage url={cell.goodImg} className="series-cell-content" />
+        <CellImage url={cell.goodImg} className="series-cell-content" />
       ) : (
         <div className="series-cell-sold">
           <img src={BunderImage.path('sale')} alt="" draggable={false} />
@@ -288,9 +288,12 @@ export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, p
   );
 });
 
-function Avatar({ url, size, className }: { url: string | null; size: number; className?: string }) {
+/** A box's pictures draw again only when their own address changes, not with every change of the box. */
+const CellImage = memo(FillImage);
+
+const Avatar = memo(function Avatar({ url, size, className }: { url: string | null; size: number; className?: string }) {
   return <FillImage url={url} fit="cover" className={`series-avatar${className ? ` ${className}` : ''}`} style={{ width: scaleW(size), height: scaleW(size) }} />;
-}
+});
 
 /** While no sets are there: the series' closed box as many times as a set holds boxes. */
 function PlaceholderGrid({ state }: { state: SeriesListPageState }) {

@@ -31,6 +31,8 @@ import { applyRoomEvent, isSold, SERIES_ROOM_EVENTS, type SeriesRoomEvent } from
 export const CLOSE_AFTER_ERROR_MS = 1000;
 /** The single-box screen has just let its box go when it closes: the sets are read again this much later. */
 export const RELOAD_AFTER_BOX_MS = 500;
+/** Room events are drawn together at most this often (ms). */
+export const CELL_DRAW_INTERVAL_MS = 150;
 /** Back in the foreground, the balance is read again this much later (a payment may just have landed). */
 export const USER_AFTER_RESUME_MS = 2000;
 
@@ -95,7 +97,9 @@ export class SeriesListPageState extends ChangeNotifier {
   private boxScreenOpen = false;
   /** The connection came back while the single-box screen was up: the room is entered again once it closes. */
   private reenterOnReturn = false;
+  private cellTimer: ReturnType<typeof setTimeout> | null = null;
   private cellFrame: number | null = null;
+  private lastCellDraw = -Infinity;
 
   private readonly listeners: [string, BusListener][] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -144,6 +148,7 @@ export class SeriesListPageState extends ChangeNotifier {
     this.records.dispose();
     this.goodsDetail.dispose();
     this.purchase.dispose();
+    if (this.cellTimer !== null) clearTimeout(this.cellTimer);
     if (this.cellFrame !== null) cancelAnimationFrame(this.cellFrame);
     this.cellChanges.dispose();
     super.dispose();
@@ -253,13 +258,22 @@ export class SeriesListPageState extends ChangeNotifier {
     if (applyRoomEvent(sets, name, event)) this.cellsChanged();
   }
 
-  /** Room events may come faster than frames: the grid draws what they changed at most once a frame. */
+  /**
+   * Room events may come far faster than anyone can follow them (dozens a second in a busy room):
+   * what they changed is drawn together, at most every `CELL_DRAW_INTERVAL_MS` and in a frame, so
+   * that the screen keeps its frame rate; a single event still shows within a fraction of a second.
+   */
   private cellsChanged(): void {
-    if (this.cellFrame !== null) return;
-    this.cellFrame = requestAnimationFrame(() => {
-      this.cellFrame = null;
-      this.cellChanges.notifyListeners();
-    });
+    if (this.cellTimer !== null || this.cellFrame !== null) return;
+    const wait = Math.max(0, this.lastCellDraw + CELL_DRAW_INTERVAL_MS - performance.now());
+    this.cellTimer = setTimeout(() => {
+      this.cellTimer = null;
+      this.cellFrame = requestAnimationFrame(() => {
+        this.cellFrame = null;
+        this.lastCellDraw = performance.now();
+        this.cellChanges.notifyListeners();
+      });
+    }, wait);
   }
 
   /** Leaves the series screen (its home button). */

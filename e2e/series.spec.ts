@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { catalog } from '../server/src/catalog.ts';
 import { seriesOf } from '../server/src/drawbox/model.ts';
-import type { ShopServer } from '../server/src/shop.ts';
-import { expect, signedIn, test } from './fixtures.ts';
+import { type ShopServer, startShopServer } from '../server/src/shop.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
 const OTHER = { account: '13800138001', userid: '10002' };
@@ -120,4 +120,32 @@ test('a box held in a second window shows as held in the first at once, and free
   await expect(page.locator('.buy-box-page')).toBeVisible();
   const after = (await setsOf(shop!, seriesId)).find((s) => s.series_no === shown)!;
   expect(after.queue).toContainEqual(expect.objectContaining({ index, userid: Number(WECHAT.userid) }));
+});
+
+test('after the shop server restarts under an open series screen, the grid follows the room again', async ({ page, app, shop, host }) => {
+  await signedIn(page, WECHAT);
+  await page.goto(app.url);
+  const seriesId = await openSeries(page, shop!);
+  // The server keeps its rooms in memory: a restart forgets that this screen was in one.
+  await shop!.close();
+  const restarted = await startShopServer({ host });
+  try {
+    // The socket comes back by itself; the screen then enters the room again and reads the sets.
+    const asked = (name: string) => restarted.log.entries.some((e) => e.interface === name && (name !== 'enter_drawbox' || (e.params.index === '-1' && e.params.account === WECHAT.account)));
+    await expect.poll(() => asked('enter_drawbox') && asked('get_drawbox_series_info'), { timeout: 20_000 }).toBe(true);
+    const sets = await setsOf(restarted, seriesId);
+    const onShow = async () => {
+      const shown = await shownSet(page);
+      return sets.some((s) => s.series_no === shown);
+    };
+    await expect.poll(onShow).toBe(true);
+    const shown = await shownSet(page);
+    const index = freeBox(sets.find((s) => s.series_no === shown)!);
+    await expect(cell(page, shown, index)).toHaveAttribute('aria-label', `${index}号盒 可选`);
+
+    await devPost(restarted, 'drawbox/hold', { userid: Number(OTHER.userid), series_id: seriesId, series_no: shown, index });
+    await expect(cell(page, shown, index)).toHaveAttribute('aria-label', `${index}号盒 正在购买`);
+  } finally {
+    await restarted.close();
+  }
 });

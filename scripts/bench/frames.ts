@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startAppServer } from '../../server/src/app-server.ts';
 
@@ -40,6 +40,29 @@ function longestMainThreadTask(trace: Buffer): number {
   return longest;
 }
 
+/** Counts the frames a page draws for `ms` while tracing its main thread (the page's CPU rate as set). */
+export async function countFrames(browser: Browser, page: Page, ms: number): Promise<FrameFigures> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  // Passed as text: the harness runner's transform would add helpers the page does not have.
+  const counted = (await page.evaluate(`new Promise((resolve) => {
+    let frames = 0;
+    const start = performance.now();
+    requestAnimationFrame(function frame(now) {
+      if (now - start >= ${ms}) return resolve({ frames, elapsed: now - start });
+      frames++;
+      requestAnimationFrame(frame);
+    });
+  })`)) as { frames: number; elapsed: number };
+  const trace = await browser.stopTracing();
+  const expectedFrames = Math.round((counted.elapsed / 1000) * 60);
+  return {
+    fps: counted.frames / (counted.elapsed / 1000),
+    framesDropped: Math.max(0, expectedFrames - counted.frames),
+    expectedFrames,
+    longestTaskMs: longestMainThreadTask(trace),
+  };
+}
+
 export async function measureFrames(browser: Browser, host: string, shopUrl: string): Promise<FrameFigures> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'bench-frames-'));
   const server = await build({
@@ -62,27 +85,9 @@ export async function measureFrames(browser: Browser, host: string, shopUrl: str
     // The rows start after their first second; let pictures and the first frames settle too.
     await page.waitForTimeout(2000);
 
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    // Passed as text: the harness runner's transform would add helpers the page does not have.
-    const counted = (await page.evaluate(`new Promise((resolve) => {
-      let frames = 0;
-      const start = performance.now();
-      requestAnimationFrame(function frame(now) {
-        if (now - start >= ${MEASURE_MS}) return resolve({ frames, elapsed: now - start });
-        frames++;
-        requestAnimationFrame(frame);
-      });
-    })`)) as { frames: number; elapsed: number };
-    const trace = await browser.stopTracing();
+    const figures = await countFrames(browser, page, MEASURE_MS);
     await context.close();
-
-    const expectedFrames = Math.round((counted.elapsed / 1000) * 60);
-    return {
-      fps: counted.frames / (counted.elapsed / 1000),
-      framesDropped: Math.max(0, expectedFrames - counted.frames),
-      expectedFrames,
-      longestTaskMs: longestMainThreadTask(trace),
-    };
+    return figures;
   } finally {
     await server.close();
     rmSync(outDir, { recursive: true, force: true });

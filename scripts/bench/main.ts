@@ -10,10 +10,13 @@ import { measureRequestCrypto } from './crypto.ts';
 import { measureFrames } from './frames.ts';
 import { measureParse, parseRatioBudget } from './parse.ts';
 import { measureStartup, STARTUP_RATIO_BUDGET } from './startup.ts';
+import { seriesScreenResults } from './seriesScreen.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const dist = path.join(root, 'dist');
 const HOST = '127.0.0.90';
+/** The series screen's figures run against a shop of their own (its replies are made larger). */
+const SERIES_HOST = '127.0.0.91';
 
 const budgets = { splashJsKb: 150, coldStartMs: 1000, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50 };
 
@@ -83,6 +86,9 @@ async function main() {
       results.push({ name: 'header animation frame rate (3 barrage rows + countdown, 4x CPU slowdown, 10 s)', value: f.fps, unit: 'fps', budget: budgets.headerFps, atLeast: true });
       results.push({ name: 'header animation longest task', value: f.longestTaskMs, unit: 'ms', budget: budgets.headerLongestTaskMs });
     }
+
+    // 5. The series screen under a flood of room events and with 10 000 sets; 10 000 notices at home.
+    results.push(...(await seriesScreenResults(browser, SERIES_HOST, dist)));
   } finally {
     await browser.close();
     await app.close();

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initScreenScale } from '../CommonConst';
-import { Barrage, barrageHeight, dealBarrage, drawRowSpeed, nextOffset } from './barrage';
+import { BARRAGE_ITEM_LIMIT, Barrage, barrageHeight, dealBarrage, drawRowSpeed, nextOffset } from './barrage';
 import { BarrageType } from './BarrageType';
 
 describe('dealing and layout', () => {
@@ -40,6 +40,12 @@ describe('Barrage rows', () => {
 
   const notices = (n: number) => Array.from({ length: n }, (_, i) => BarrageType.tipsBarrage(`通知${i}`));
   const transforms = (c: HTMLElement) => [...c.querySelectorAll<HTMLElement>('.barrage-track')].map((t) => t.style.transform);
+
+  it('a strip given ten thousand notices shows a bounded number of them', () => {
+    const { container } = render(<Barrage rows={2} items={notices(10_000)} />);
+    expect(container.querySelectorAll('.barrage-cell')).toHaveLength(BARRAGE_ITEM_LIMIT);
+    expect(container.querySelector('.barrage-cell')?.textContent).toBe('通知0');
+  });
 
   it('rows show their dealt notices and gaps only when there are several', () => {
     const { container } = render(<Barrage rows={3} items={notices(7)} />);

@@ -10,6 +10,8 @@ export const BARRAGE_ROW_HEIGHT = 30;
 export const BARRAGE_ROW_GAP = 5;
 /** A row waits this long after it is created before it moves (ms). */
 export const BARRAGE_START_DELAY_MS = 1000;
+/** A strip shows at most this many notices (the first ones given): more would only cost memory, since a row takes minutes to show them all. */
+export const BARRAGE_ITEM_LIMIT = 60;
 
 /** Deals the notices to `rows` rows in turn: notice i goes to row i modulo the row count. */
 export function dealBarrage<T>(notices: readonly T[], rows: number): T[][] {
@@ -50,7 +52,7 @@ export function nextOffset(offset: number, largest: number, step: number): numbe
 export interface BarrageProps {
   /** Rows of the strip: 1, 2 or 3. */
   rows: number;
-  /** The notice views, in the order they are dealt; read once, when the strip is created. */
+  /** The notice views, in the order they are dealt (the first `BARRAGE_ITEM_LIMIT`); read once, when the strip is created. */
   items: readonly ReactNode[];
 }
 
@@ -59,7 +61,7 @@ export interface BarrageProps {
  * notices once; a screen whose list changes gives the strip a new `key` to start it over.
  */
 export function Barrage({ rows, items }: BarrageProps) {
-  const [lists] = useState(() => dealBarrage(items, Math.max(1, Math.floor(rows))));
+  const [lists] = useState(() => dealBarrage(items.slice(0, BARRAGE_ITEM_LIMIT), Math.max(1, Math.floor(rows))));
   const spaced = lists.length >= 2;
   return (
     <div className="barrage">

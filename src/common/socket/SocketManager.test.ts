@@ -6,7 +6,7 @@ import { bus } from '../CommonConst';
 import { HUD } from '../Loading';
 import { Preference } from '../Preference';
 import { applySettings } from '../Settings';
-import { SocketManager } from './SocketManager';
+import { INVITE_BARRAGE_LIMIT, onSocketReconnect, SHIP_NOTICES_LIMIT, SocketManager } from './SocketManager';
 
 // A host of its own, so that other test files can run their servers at the same time.
 const HOST = '127.0.0.62';
@@ -130,4 +130,43 @@ describe('SocketManager against the local shop server', () => {
     await vi.waitFor(async () => expect(await push({ event: 'ping_test' })).toBe(1));
     expect(HUD.showText).not.toHaveBeenCalledWith('onDisconnect');
   });
+
+  it('bounds the shipping row and what the invitation feed stores', async () => {
+    const manager = SocketManager.getInstance();
+    await connected(manager);
+    const many = (n: number, extra: Record<string, unknown> = {}) => Array.from({ length: n }, (_, i) => ({ name: `n${i}`, msg: '邀请了好友', headimg: 'a.png', ...extra }));
+    await push({ event: 'allBarrageData', data: { msgData: { '4': many(300) } } });
+    await vi.waitFor(() => expect(manager.shipNotices).toHaveLength(SHIP_NOTICES_LIMIT));
+    expect(manager.shipNotices[0].name).toBe('n0');
+    // A long list whose newest notice has long texts, other keys and an inline picture: the newest notices, cut down.
+    const last = { name: 'n199', msg: '很'.repeat(3000), headimg: `data:image/png;base64,${'A'.repeat(2000)}`, other: 'x'.repeat(1000) };
+    await push({ event: 'allNoticeData', data: { noticeData: { '2': [...many(199), last], '3': many(10) } } });
+    await vi.waitFor(async () => expect(await Preference.getString('inviteBarrage')).not.toBeNull());
+    const stored = JSON.parse((await Preference.getString('inviteBarrage'))!) as Record<string, string>[];
+    expect(stored).toHaveLength(INVITE_BARRAGE_LIMIT);
+    expect(stored.at(-1)).toEqual({ headimg: '', name: 'n199', msg: '很'.repeat(100) });
+    expect(JSON.stringify(stored).length).toBeLessThan(20_000);
+  });
+
+  it('tells the screens when the connection is back after the server restarted, and only then', async () => {
+    const manager = SocketManager.getInstance();
+    const reconnected = vi.fn();
+    const off = onSocketReconnect(reconnected);
+    try {
+      await connected(manager);
+      expect(reconnected).not.toHaveBeenCalled();
+      await shop.stop();
+      await vi.waitFor(() => expect(manager.isConnected()).toBe(false), { timeout: 5000 });
+      shop = await startShop(HOST);
+      await vi.waitFor(() => expect(reconnected).toHaveBeenCalledTimes(1), { timeout: 15000 });
+      // The new server asked for the socket login again, and its room events arrive.
+      await vi.waitFor(async () => expect(await push({ event: 'ping_test', userid: '10001' })).toBe(1), { timeout: 5000 });
+      off();
+      await manager.creatSocket();
+      await connected(manager);
+      expect(reconnected).toHaveBeenCalledTimes(1);
+    } finally {
+      off();
+    }
+  }, 30000);
 });

@@ -28,6 +28,31 @@ export const ROOM_EVENTS = [
 export const SOCKET_TIMEOUT_MS = 20000;
 /** The home barrage keeps the newest notices only: it would otherwise grow for the whole run. */
 export const BARRAGE_HOME_LIMIT = 300;
+/** The shipping row shows at most this many notices of a feed. */
+export const SHIP_NOTICES_LIMIT = 100;
+/** The stored invitation feed keeps the newest notices only, each cut to what the rows show. */
+export const INVITE_BARRAGE_LIMIT = 50;
+/** Longest text kept of a stored invitation notice's name or message. */
+const INVITE_TEXT_LIMIT = 100;
+/** Longest avatar address kept; a longer one (an inline picture) is dropped. */
+const INVITE_URL_LIMIT = 1024;
+
+/**
+ * Bus event of a connection that is up again after it was lost (or after a new socket replaced
+ * the old one). The server may have restarted and forgotten its rooms: a screen in a room enters
+ * it again and reloads what the room's events would have told it meanwhile.
+ */
+export const SOCKET_RECONNECT = 'socketReconnect';
+
+/**
+ * Calls `callback` on every reconnection until the returned function is called; that removes
+ * exactly this callback.
+ */
+export function onSocketReconnect(callback: () => void): () => void {
+  const listener = () => callback();
+  bus.on(SOCKET_RECONNECT, listener);
+  return () => bus.off(SOCKET_RECONNECT, listener);
+}
 
 const WINNING_FEEDS = new Set(['15', '18']);
 
@@ -46,6 +71,22 @@ export function decodePayload(arg: unknown): unknown {
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const text = (value: unknown, limit: number): string => (typeof value === 'string' ? value.slice(0, limit) : '');
+
+/**
+ * What is stored of the invitation feed: the newest notices, each with only the keys the rows
+ * read and texts of bounded length, so a large push never writes megabytes into storage.
+ */
+export function boundInviteFeed(notices: readonly unknown[]): { headimg: string; name: string; msg: string }[] {
+  return notices
+    .filter(isMap)
+    .slice(-INVITE_BARRAGE_LIMIT)
+    .map((n) => {
+      const headimg = text(n.headimg, INVITE_URL_LIMIT + 1);
+      return { headimg: headimg.length > INVITE_URL_LIMIT ? '' : headimg, name: text(n.name, INVITE_TEXT_LIMIT), msg: text(n.msg, INVITE_TEXT_LIMIT) };
+    });
 }
 
 function shuffle<T>(list: T[]): void {
@@ -84,6 +125,8 @@ export class SocketManager extends ChangeNotifier {
   /** The same notices in the order they arrived, so the cap drops the oldest. */
   private arrivals: BarrageNotice[] = [];
   private socket: Socket | null = null;
+  /** Whether any socket of this manager has been connected: the next connect is a reconnection. */
+  private everConnected = false;
 
   private constructor() {
     super();
@@ -137,7 +180,13 @@ export class SocketManager extends ChangeNotifier {
   }
 
   private register(socket: Socket): void {
-    socket.on('connect', () => requestLog('connected...'));
+    socket.on('connect', () => {
+      requestLog('connected...');
+      const again = this.everConnected;
+      this.everConnected = true;
+      // The server asks for the socket login itself ("user_error"); the rooms are entered over HTTP.
+      if (again) bus.emit(SOCKET_RECONNECT);
+    });
     socket.on('connect_error', (error) => requestLog(`onConnectError ${String(error?.message ?? error)}`));
     socket.on('disconnect', (reason) => {
       requestLog('onDisconnect');
@@ -214,7 +263,7 @@ export class SocketManager extends ChangeNotifier {
         this.arrivals.push(...list.filter(isMap));
         if (this.arrivals.length > BARRAGE_HOME_LIMIT) this.arrivals.splice(0, this.arrivals.length - BARRAGE_HOME_LIMIT);
       }
-      if (code === '4' && Array.isArray(list) && list.length > 0) this.shipNotices = list.filter(isMap);
+      if (code === '4' && Array.isArray(list) && list.length > 0) this.shipNotices = list.filter(isMap).slice(0, SHIP_NOTICES_LIMIT);
     }
     // Every feed reshuffles the row, whatever its code.
     const mixed = [...this.arrivals];
@@ -233,11 +282,15 @@ export class SocketManager extends ChangeNotifier {
   private onInviteNotices(payload: unknown): void {
     if (!isMap(payload) || !isMap(payload.noticeData)) return;
     const collected: unknown[] = [];
+    let found = false;
     for (const [code, list] of Object.entries(payload.noticeData)) {
       if (code === '2' && Array.isArray(list) && list.length > 0) {
-        collected.push(...list);
-        void Preference.setString(PreferenceKeys.inviteBarrage, JSON.stringify(collected));
+        // Only the newest notices are kept as the list grows, so it never holds more than the bound.
+        collected.push(...list.slice(-INVITE_BARRAGE_LIMIT));
+        if (collected.length > INVITE_BARRAGE_LIMIT) collected.splice(0, collected.length - INVITE_BARRAGE_LIMIT);
+        found = true;
       }
     }
+    if (found) void Preference.setString(PreferenceKeys.inviteBarrage, JSON.stringify(boundInviteFeed(collected)));
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EggHomeListItemData } from '../../model/EggHomeListData';
 import { HomeSeriesListModelData } from '../../model/home_series_list_model_entity';
 import { fakeServer } from '../../test/fakeServer';
-import { buildFeed, HomeProvider, insertCounts } from './homeProvider';
+import { buildFeed, HOME_NOTICE_LIMIT, HomeProvider, insertCounts } from './homeProvider';
 
 const series = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => Object.assign(new HomeSeriesListModelData(), { seriesId: from + i, name: `S${from + i}` }));
@@ -36,10 +36,10 @@ describe('the home feed', () => {
 const seriesReply = (list: HomeSeriesListModelData[]) => ({ errcode: 0, errmsg: '', data: list.map((s) => s.toJson()) });
 const eggReply = (list: EggHomeListItemData[], rule = '1,2,1') => ({ errcode: 0, errmsg: '', egg_insert_rule: rule, data: list.map((e) => e.toJson()) });
 
-function feedServer() {
+function feedServer(notices: unknown[] = []) {
   let seriesPages: HomeSeriesListModelData[][] = [series(3), series(3, 3), []];
   const server = fakeServer({
-    get_drawbox_banner: { errcode: 0, data: { notice: [] } },
+    get_drawbox_banner: { errcode: 0, data: { notice: notices } },
     get_drawbox_series_list: (p: Record<string, string>) => seriesReply(seriesPages[Number(p.page) - 1] ?? []),
     get_egg_list: (p: Record<string, string>) => eggReply(Number(p.page) === 1 ? eggs(2) : []),
     get_adventure_list: { errcode: 0, data: [] },
@@ -48,6 +48,14 @@ function feedServer() {
 }
 
 describe('HomeProvider', () => {
+  it('keeps a bounded number of banner notices, the first ones of the reply', async () => {
+    feedServer(Array.from({ length: 10_000 }, (_, i) => ({ series_id: i + 1, img_url: '', name: `公告${i}` })));
+    const home = new HomeProvider();
+    await home.getDataList({ refresh: true }).catch(() => undefined);
+    expect(home.notices).toHaveLength(HOME_NOTICE_LIMIT);
+    expect(home.notices[0].name).toBe('公告0');
+  });
+
   it('starts random with a time stamp, pages with the ids held, and drops repeated series', async () => {
     const server = feedServer();
     const home = new HomeProvider();

@@ -13,6 +13,8 @@ import { readReply } from '../message_provider';
 export type FeedSection = { type: '抽盒'; list: HomeSeriesListModelData[] } | { type: '扭蛋'; list: EggHomeListItemData[] };
 
 export const DEFAULT_INSERT_RULE = '1,2,1';
+/** The banner carousel shows at most this many notices of the reply (each one a slide with its picture). */
+export const HOME_NOTICE_LIMIT = 20;
 
 /** The rule's counts of series per section: each number counts rows of three cards; null for an unreadable rule. */
 export function insertCounts(rule: string): number[] | null {
@@ -122,7 +124,7 @@ export class HomeProvider extends ChangeNotifier {
 
   private async _get_drawbox_banner(current: () => boolean): Promise<boolean> {
     const reply = readReply(await HttpRequest.get('get_drawbox_banner', {}), HomeModelEntity.fromJson, 'get_drawbox_banner');
-    if (current() && reply?.data?.notice) this._notices = reply.data.notice;
+    if (current() && reply?.data?.notice) this._notices = reply.data.notice.slice(0, HOME_NOTICE_LIMIT);
     return reply !== null;
   }
 

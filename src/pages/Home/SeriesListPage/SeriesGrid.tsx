@@ -1,6 +1,8 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
-import { useEffect, useRef } from 'react';
-import { scaleW } from '../../../common/CommonConst';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ChangeNotifier, useNotifier } from '../../../common/ChangeNotifier';
+import { scaleW, screenH, screenW } from '../../../common/CommonConst';
 import { BunderImage } from '../../../common/ImageNameConst';
 import { GridCellState, type GridImageModel } from '../../../model/grid_image_model';
 import type { SeriesInfoModelData } from '../../../model/series_info_model_entity';
@@ -16,30 +18,160 @@ export function soldBadge(state: number | null): string | null {
   return null;
 }
 
-/** The sets: one at a time in a carousel for series type 1, else all of them one below the other. */
-export function SeriesGrids({ state }: { state: SeriesListPageState }) {
+/** Sets drawn beyond the visible ones, above and below, so a short scroll never shows a gap. */
+const OVERSCAN_SETS = 2;
+
+type CellTap = (setIndex: number, position: number) => void;
+
+/**
+ * The sets: one at a time in a carousel for series type 1, else all of them one below the other.
+ * Only the sets in or near view are drawn, and a room event draws again only the boxes it changed
+ * (they are new cell objects; every view below is memoised on what it shows).
+ */
+export const SeriesGrids = memo(function SeriesGrids({ state }: { state: SeriesListPageState }) {
+  useNotifier(state);
+  const onTap = useCallback<CellTap>((setIndex, position) => void state.tapCell(setIndex, position), [state]);
   const sets = state.sets;
+  const showGood = state.showGood === 1;
   if (!sets || sets.length === 0) return <PlaceholderGrid state={state} />;
-  if (state.argument.seriesType === 1) return <SetCarousel state={state} sets={sets} />;
+  const changes = state.cellChanges;
+  if (state.argument.seriesType === 1) return <SetCarousel state={state} sets={sets} showGood={showGood} changes={changes} onTap={onTap} />;
+  return <SetList sets={sets} showGood={showGood} changes={changes} onTap={onTap} />;
+});
+
+/** A set's height before it is measured: its heading and rows of four square boxes. */
+function estimatedSetHeight(set: SeriesInfoModelData): number {
+  const rows = Math.ceil((set.gridImage?.length ?? 0) / 4);
+  const width = screenW() - scaleW(2 * 16 + 2 * 6 + 2 * 6);
+  const box = (width - scaleW(3 * 6)) / 4;
+  return scaleW(10 + 6 + 40 + 2 * 6) + rows * box + Math.max(0, rows - 1) * scaleW(6);
+}
+
+/** Where the list starts inside the scrolling page, and the gap its stylesheet puts between sets. */
+function listLayout(list: HTMLElement, top: HTMLElement, scroller: HTMLElement): { margin: number; gap: number } {
+  const margin = top.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  const gap = Number.parseFloat(getComputedStyle(list).rowGap);
+  return { margin: Math.round(margin), gap: Number.isFinite(gap) ? gap : 0 };
+}
+
+/** The cells of a set as room events leave them: a set's view follows its own list only. */
+function useCells(set: SeriesInfoModelData, changes: ChangeNotifier): GridImageModel[] {
+  const cells = () => set.gridImage;
+  return useSyncExternalStore(changes.listen, cells, cells) ?? EMPTY;
+}
+
+interface SetsProps {
+  sets: SeriesInfoModelData[];
+  showGood: boolean;
+  /** Notifies when room events changed boxes. */
+  changes: ChangeNotifier;
+  onTap: CellTap;
+}
+
+/** The sets one below the other, drawn virtually inside the page's own scrolling. */
+function SetList({ sets, showGood, changes, onTap }: SetsProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const topRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [layout, setLayout] = useState({ margin: 0, gap: scaleW(12) });
+  // The parts above (the banner, the tips strip) come, go and change size as the series loads:
+  // measured again only then, never on a draw of the list (a room event must not force a layout).
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const top = topRef.current;
+    const element = list?.closest<HTMLElement>('.series-scroll') ?? list?.parentElement ?? null;
+    if (!list || !top || !element) return;
+    setScroller(element);
+    const measure = () => {
+      const next = listLayout(list, top, element);
+      setLayout((was) => (was.margin === next.margin && was.gap === next.gap ? was : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
+    const resized = new ResizeObserver(measure);
+    const observeAbove = () => {
+      resized.disconnect();
+      for (let above = list.previousElementSibling; above; above = above.previousElementSibling) resized.observe(above);
+    };
+    observeAbove();
+    const changed = new MutationObserver(() => {
+      observeAbove();
+      measure();
+    });
+    changed.observe(element, { childList: true });
+    return () => {
+      resized.disconnect();
+      changed.disconnect();
+    };
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: sets.length,
+    getScrollElement: () => scroller,
+    estimateSize: (i) => estimatedSetHeight(sets[i]),
+    getItemKey: (i) => sets[i].seriesNo ?? i,
+    overscan: OVERSCAN_SETS,
+    scrollMargin: layout.margin,
+    gap: layout.gap,
+    initialRect: { width: screenW(), height: screenH() },
+    // A set always has a height: none means it is not laid out (a covered page), so the guess stays.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : estimatedSetHeight(sets[instance.indexFromElement(element)]);
+    },
+  });
   return (
-    <div className="series-sets">
-      {sets.map((set, s) => (
-        <section key={set.seriesNo ?? s} className="series-set" aria-label={`第${s + 1}组`}>
-          <SetHeading set={set} position={s} />
-          <SetGrid state={state} set={set} setIndex={s} gap={6} padding={6} />
-        </section>
-      ))}
+    <div ref={listRef} className="series-sets">
+      <div ref={topRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const set = sets[item.index];
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              style={{ position: 'absolute', top: item.start - layout.margin, left: 0, width: '100%' }}
+            >
+              <SetSection set={set} position={item.index} showGood={showGood} changes={changes} onTap={onTap} />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
 
-function SetHeading({ set, position }: { set: SeriesInfoModelData; position: number }) {
-  const cells = set.gridImage ?? [];
+interface SetSectionProps {
+  set: SeriesInfoModelData;
+  position: number;
+  showGood: boolean;
+  changes: ChangeNotifier;
+  onTap: CellTap;
+}
+
+const SetSection = memo(function SetSection({ set, position, showGood, changes, onTap }: SetSectionProps) {
+  const cells = useCells(set, changes);
+  return (
+    <section className="series-set" aria-label={`第${position + 1}组`}>
+      <SetHeading seriesNo={set.seriesNo} cells={cells} position={position} />
+      <SetGrid seriesNo={set.seriesNo} cells={cells} setIndex={position} gap={6} padding={6} showGood={showGood} onTap={onTap} />
+    </section>
+  );
+});
+
+/** A set of the carousel. */
+const CarouselSet = memo(function CarouselSet({ set, position, showGood, changes, onTap }: SetSectionProps) {
+  const cells = useCells(set, changes);
+  return <SetGrid seriesNo={set.seriesNo} cells={cells} setIndex={position} gap={6} padding={14} showGood={showGood} onTap={onTap} />;
+});
+
+const EMPTY: GridImageModel[] = [];
+
+function SetHeading({ seriesNo, cells, position }: { seriesNo: string | null; cells: GridImageModel[]; position: number }) {
   const free = cells.filter((c) => c.state === GridCellState.free).length;
   return (
     <div className="series-set-heading">
       <span className="series-set-number">第{position + 1}组</span>
-      <span className="series-set-no">No:{set.seriesNo ?? ''}</span>
+      <span className="series-set-no">No:{seriesNo ?? ''}</span>
       <span className="series-set-left">
         余<b>{free}</b>/{cells.length}盒
       </span>
@@ -47,7 +179,8 @@ function SetHeading({ set, position }: { set: SeriesInfoModelData; position: num
   );
 }
 
-function SetCarousel({ state, sets }: { state: SeriesListPageState; sets: SeriesInfoModelData[] }) {
+/** The carousel keeps only the set on show and its neighbours drawn (antd-mobile's virtual mode). */
+function SetCarousel({ state, sets, showGood, changes, onTap }: SetsProps & { state: SeriesListPageState }) {
   const swiper = useRef<SwiperRef>(null);
   const shown = useRef(state.currentSet);
   // "换一盒" moves the state's set; the carousel follows it with its own animation.
@@ -63,30 +196,41 @@ function SetCarousel({ state, sets }: { state: SeriesListPageState; sets: Series
         ref={swiper}
         defaultIndex={state.currentSet}
         indicator={false}
+        total={sets.length}
         onIndexChange={(i) => {
           shown.current = i;
           state.showSet(i);
         }}
       >
-        {sets.map((set, s) => (
-          <Swiper.Item key={set.seriesNo ?? s}>
-            <SetGrid state={state} set={set} setIndex={s} gap={6} padding={14} />
+        {(s: number) => (
+          <Swiper.Item key={sets[s].seriesNo ?? s}>
+            <CarouselSet set={sets[s]} position={s} showGood={showGood} changes={changes} onTap={onTap} />
           </Swiper.Item>
-        ))}
+        )}
       </Swiper>
     </div>
   );
 }
 
-function SetGrid({ state, set, setIndex, gap, padding }: { state: SeriesListPageState; set: SeriesInfoModelData; setIndex: number; gap: number; padding: number }) {
+interface SetGridProps {
+  seriesNo: string | null;
+  cells: GridImageModel[];
+  setIndex: number;
+  gap: number;
+  padding: number;
+  showGood: boolean;
+  onTap: CellTap;
+}
+
+const SetGrid = memo(function SetGrid({ seriesNo, cells, setIndex, gap, padding, showGood, onTap }: SetGridProps) {
   return (
-    <div className="series-grid" data-series-no={set.seriesNo ?? ''} style={{ gap: scaleW(gap), padding: scaleW(padding) }}>
-      {(set.gridImage ?? []).map((cell, k) => (
-        <SeriesCell key={cell.index ?? k} cell={cell} showGood={state.showGood === 1} onTap={() => void state.tapCell(setIndex, k)} />
+    <div className="series-grid" data-series-no={seriesNo ?? ''} style={{ gap: scaleW(gap), padding: scaleW(padding) }}>
+      {cells.map((cell, k) => (
+        <SeriesCell key={cell.index ?? k} cell={cell} showGood={showGood} setIndex={setIndex} position={k} onTap={onTap} />
       ))}
     </div>
   );
-}
+});
 
 function stateLabel(cell: GridImageModel): string {
   if (isSold(cell)) return '已售';
@@ -94,8 +238,17 @@ function stateLabel(cell: GridImageModel): string {
   return '可选';
 }
 
+interface SeriesCellProps {
+  cell: GridImageModel;
+  showGood: boolean;
+  setIndex: number;
+  /** The box's place in its set, from 0. */
+  position: number;
+  onTap: CellTap;
+}
+
 /** One box: closed, held by someone, or sold (with what it held when the series shows it). */
-export function SeriesCell({ cell, showGood, onTap }: { cell: GridImageModel; showGood: boolean; onTap: () => void }) {
+export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, position, onTap }: SeriesCellProps) {
   const sold = isSold(cell);
   const badge = showGood ? soldBadge(cell.state) : null;
   return (
@@ -105,12 +258,12 @@ export function SeriesCell({ cell, showGood, onTap }: { cell: GridImageModel; sh
       data-state={cell.state ?? 0}
       data-badged={badge ? true : undefined}
       aria-label={`${cell.index ?? ''}号盒 ${stateLabel(cell)}`}
-      onClick={onTap}
+      onClick={() => onTap(setIndex, position)}
     >
       {!sold ? (
-        <FillImage url={cell.logoImg} className="series-cell-content" />
+        <CellImage url={cell.logoImg} className="series-cell-content" />
       ) : showGood ? (
-        <FillImage url={cell.goodImg} className="series-cell-content" />
+        <CellImage url={cell.goodImg} className="series-cell-content" />
       ) : (
         <div className="series-cell-sold">
           <img src={BunderImage.path('sale')} alt="" draggable={false} />
@@ -133,11 +286,14 @@ export function SeriesCell({ cell, showGood, onTap }: { cell: GridImageModel; sh
       {badge ? <img className="series-cell-badge" src={badge} alt="" draggable={false} /> : null}
     </button>
   );
-}
+});
 
-function Avatar({ url, size, className }: { url: string | null; size: number; className?: string }) {
+/** A box's pictures draw again only when their own address changes, not with every change of the box. */
+const CellImage = memo(FillImage);
+
+const Avatar = memo(function Avatar({ url, size, className }: { url: string | null; size: number; className?: string }) {
   return <FillImage url={url} fit="cover" className={`series-avatar${className ? ` ${className}` : ''}`} style={{ width: scaleW(size), height: scaleW(size) }} />;
-}
+});
 
 /** While no sets are there: the series' closed box as many times as a set holds boxes. */
 function PlaceholderGrid({ state }: { state: SeriesListPageState }) {

@@ -6,6 +6,7 @@ import { HUD } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { type MessageKind, type PurchaseEvent, PurchaseFlow } from '../../../common/pay/PurchaseFlow';
 import { ShareManager } from '../../../common/ShareManager';
+import { SOCKET_RECONNECT } from '../../../common/socket/SocketManager';
 import { showToast } from '../../../common/showToast';
 import { chouHeRule } from '../../../common/textConfig';
 import { UserManager } from '../../../common/UserManager';
@@ -31,6 +32,8 @@ import { applyRoomEvent, isSold, SERIES_ROOM_EVENTS, type SeriesRoomEvent } from
 export const CLOSE_AFTER_ERROR_MS = 1000;
 /** The single-box screen has just let its box go when it closes: the sets are read again this much later. */
 export const RELOAD_AFTER_BOX_MS = 500;
+/** Room events are drawn together at most this often (ms). */
+export const CELL_DRAW_INTERVAL_MS = 150;
 /** Back in the foreground, the balance is read again this much later (a payment may just have landed). */
 export const USER_AFTER_RESUME_MS = 2000;
 
@@ -94,6 +97,16 @@ export class SeriesListPageState extends ChangeNotifier {
   private readonly lockedSets = new Map<string, SeriesInfoModelData>();
   /** The boxes still unsold when a whole-set purchase started, by series number: what it buys. */
   private readonly lockedBoxes = new Map<string, number[]>();
+
+  /** Notifies when room events changed boxes: the grid draws them again, the rest of the screen stays. */
+  readonly cellChanges = new ChangeNotifier();
+  /** The single-box screen opened from this one is up (it holds its box). */
+  private boxScreenOpen = false;
+  /** The connection came back while the single-box screen was up: the room is entered again once it closes. */
+  private reenterOnReturn = false;
+  private cellTimer: ReturnType<typeof setTimeout> | null = null;
+  private cellFrame: number | null = null;
+  private lastCellDraw = -Infinity;
 
   private readonly listeners: [string, BusListener][] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -170,6 +183,9 @@ export class SeriesListPageState extends ChangeNotifier {
     this.records.dispose();
     this.goodsDetail.dispose();
     this.purchase.dispose();
+    if (this.cellTimer !== null) clearTimeout(this.cellTimer);
+    if (this.cellFrame !== null) cancelAnimationFrame(this.cellFrame);
+    this.cellChanges.dispose();
     super.dispose();
   }
 
@@ -242,6 +258,32 @@ export class SeriesListPageState extends ChangeNotifier {
     };
     this.listeners.push(['appResumed', resumed]);
     bus.on('appResumed', resumed);
+    const reconnected: BusListener = () => this.onSocketReconnect();
+    this.listeners.push([SOCKET_RECONNECT, reconnected]);
+    bus.on(SOCKET_RECONNECT, reconnected);
+  }
+
+  /**
+   * The socket is back. The server may have restarted and forgotten its rooms, and the events of
+   * the time without a connection are lost: the screen enters the room again and reads the sets.
+   * While the single-box screen is up, entering with -1 would let its box go, so that waits until
+   * it closes; the sets are read at once all the same.
+   */
+  onSocketReconnect(): void {
+    if (this.disposed) return;
+    if (this.boxScreenOpen) {
+      this.reenterOnReturn = true;
+      void this.getDrawboxSeriesInfo();
+      return;
+    }
+    void this.reenterRoom();
+  }
+
+  private async reenterRoom(): Promise<void> {
+    this.reenterOnReturn = false;
+    await HttpRequest.get('enter_drawbox', { series_id: this.seriesId, index: -1 });
+    if (this.disposed) return;
+    await this.getDrawboxSeriesInfo();
   }
 
   onRoomEvent(name: SeriesRoomEvent, payload: unknown): void {
@@ -254,7 +296,25 @@ export class SeriesListPageState extends ChangeNotifier {
       crashReporter().report(error, `bus:${name}`);
       return;
     }
-    if (applyRoomEvent(sets, name, event)) this.notifyListeners();
+    if (applyRoomEvent(sets, name, event)) this.cellsChanged();
+  }
+
+  /**
+   * Room events may come far faster than anyone can follow them (dozens a second in a busy room):
+   * what they changed is drawn together, at most every `CELL_DRAW_INTERVAL_MS` and in a frame, so
+   * that the screen keeps its frame rate; a single event still shows within a fraction of a second.
+   */
+  private cellsChanged(): void {
+    if (this.cellTimer !== null || this.cellFrame !== null) return;
+    const wait = Math.max(0, this.lastCellDraw + CELL_DRAW_INTERVAL_MS - performance.now());
+    this.cellTimer = setTimeout(() => {
+      this.cellTimer = null;
+      this.cellFrame = requestAnimationFrame(() => {
+        this.cellFrame = null;
+        this.lastCellDraw = performance.now();
+        this.cellChanges.notifyListeners();
+      });
+    }, wait);
   }
 
   /** Leaves the series screen (its home button). */
@@ -365,6 +425,7 @@ export class SeriesListPageState extends ChangeNotifier {
       if (reply && typeof reply.errmsg === 'string' && reply.errmsg !== '') HUD.showText(reply.errmsg);
       return;
     }
+    this.boxScreenOpen = true;
     const route = Navigator.pushNamed('./buyBoxPage', {
       series_id: detail.seriesId,
       series_no: set.seriesNo,
@@ -380,12 +441,14 @@ export class SeriesListPageState extends ChangeNotifier {
       tips_count: detail.tipsCount,
     });
     // The box screen lets its box go as it closes; the sets then show that.
-    void route.then(() =>
+    void route.then(() => {
+      this.boxScreenOpen = false;
       this.later(RELOAD_AFTER_BOX_MS, () => {
-        void this.getDrawboxSeriesInfo();
+        if (this.reenterOnReturn) void this.reenterRoom();
+        else void this.getDrawboxSeriesInfo();
         void this.getUserInfo();
-      }),
-    );
+      });
+    });
   }
 
   private async onSeriesDetail(detail: SeriesCutInfoModelData): Promise<void> {

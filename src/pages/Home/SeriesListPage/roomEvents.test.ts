@@ -65,3 +65,18 @@ describe('room events on the grid', () => {
     expect(cells(all)).toEqual(['0/0/0', '1/7/0', '2/8/0', '4/9/0']);
   });
 });
+
+describe('what a room event leaves as it was', () => {
+  it('gives only the changed boxes and their set new objects', () => {
+    const all = sets();
+    const before = all.map((set) => set.gridImage!);
+    expect(applyRoomEvent(all, 'lockDuanHe', event(7, { index_list: '1,2' }))).toBe(true);
+    const after = all[0].gridImage!;
+    expect(after).not.toBe(before[0]);
+    expect(after.map((cell, k) => cell === before[0][k])).toEqual([false, false, true, true]);
+    expect(all[1].gridImage).toBe(before[1]);
+    // An event that changes nothing keeps even the list.
+    expect(applyRoomEvent(all, 'enterBox', event(4, { index: '3' }))).toBe(false);
+    expect(all[0].gridImage).toBe(after);
+  });
+});

@@ -1,0 +1,266 @@
+// The live series screen and the home tab under load, in the built app at 4x CPU slowdown:
+// - a flood of 50 room events a second on an open series screen (frames and the longest task);
+// - a series of 10 000 sets (time to the grid, the heap, a tap and scrolling afterwards);
+// - 10 000 banner notices and 10 000 notices of each barrage feed on the home tab (the heap, a
+//   tab tap, and what a socket push leaves in local storage).
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { startAppServer } from '../../server/src/app-server.ts';
+import { catalog } from '../../server/src/catalog.ts';
+import { handlers } from '../../server/src/handlers/index.ts';
+import type { Reply } from '../../server/src/reply.ts';
+import { startShopServer } from '../../server/src/shop.ts';
+import { countFrames, type FrameFigures } from './frames.ts';
+
+const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
+const FLOOD_PER_SECOND = 50;
+const FLOOD_MS = 10_000;
+const MANY = 10_000;
+/** The home tab on show (the shell may still hold a leaving copy of itself). */
+const HOME = '[data-tab="home"][aria-hidden="false"]';
+
+export interface SeriesScreenFigures {
+  flood: FrameFigures & { events: number };
+  large: { gridMs: number; heapMb: number; domNodes: number; tapMs: number; stillLongestTaskMs: number; scroll: FrameFigures; baseTapMs: number };
+  notices: { heapMb: number; tabTapMs: number; storageKb: number };
+}
+
+interface Switches {
+  manySets: boolean;
+  manyNotices: boolean;
+}
+
+/** The series' open sets, each copied until there are `count` of them (distinct series numbers). */
+function manySets(reply: Reply, count: number): Reply {
+  const sets = Array.isArray(reply.data) ? (reply.data as Record<string, unknown>[]) : [];
+  if (sets.length === 0) return reply;
+  const data = Array.from({ length: count }, (_, i) => ({ ...sets[i % sets.length], series_no: `B${String(i + 1).padStart(6, '0')}` }));
+  return { ...reply, data };
+}
+
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.addInitScript(
+    ([a, u]) => {
+      localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
+      localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
+    },
+    [WECHAT.account, WECHAT.userid],
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+/** The JavaScript heap in use after a full collection, MB. */
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024 / 1024;
+}
+
+async function domNodes(cdp: CDPSession): Promise<number> {
+  await cdp.send('Performance.enable');
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
+}
+
+/** From a tap to the next frame the page draws after it, ms (measured in the page). */
+async function tapToFrame(target: Locator): Promise<number> {
+  await target.waitFor();
+  return target.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        (el as HTMLElement).click();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      }),
+  );
+}
+
+async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('tab', { name: '签到' }).waitFor();
+  await page.locator(`${HOME} .home-series-card`).first().waitFor();
+}
+
+/**
+ * Opens a box-drawing series with the sets one below the other (type 0) from the home feed. The
+ * feed may still be reloading (a new random order): it tries again then.
+ */
+async function openSeries(page: Page, names: Set<string>): Promise<void> {
+  const cards = page.locator(`${HOME} .home-series-card`);
+  for (let attempt = 1; ; attempt++) {
+    const labels = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    const name = labels.find((n) => names.has(n));
+    try {
+      if (!name) throw new Error('no series of type 0 in the home feed');
+      await page.locator(`${HOME} .home-series-card[aria-label="${name}"]`).first().click({ timeout: 5000 });
+      return;
+    } catch (error) {
+      if (attempt === 5) throw error;
+      await page.waitForTimeout(1000);
+    }
+  }
+}
+
+export async function measureSeriesScreen(browser: Browser, host: string, dist: string): Promise<SeriesScreenFigures> {
+  const switches: Switches = { manySets: false, manyNotices: false };
+  const shop = await startShopServer({
+    host,
+    handlers: {
+      get_drawbox_series_info: async (params, ctx) => {
+        const reply = await handlers.get_drawbox_series_info(params, ctx);
+        return switches.manySets ? manySets(reply, MANY) : reply;
+      },
+      get_drawbox_banner: async (params, ctx) => {
+        const reply = await handlers.get_drawbox_banner(params, ctx);
+        const data = reply.data as { notice?: unknown[] } | undefined;
+        if (!switches.manyNotices || !data?.notice?.length) return reply;
+        const first = data.notice;
+        return { ...reply, data: { ...data, notice: Array.from({ length: MANY }, (_, i) => first[i % first.length]) } };
+      },
+    },
+  });
+  const app = await startAppServer({ host, port: 8080, dir: dist, config: { ip: `http://${host}` } });
+  const plainSeries = new Set(
+    catalog(shop.store)
+      .series.filter((s) => Number(s.series_type) === 0)
+      .map((s) => String(s.name)),
+  );
+  const avatar = `${shop.httpUrl}/static/avatars/xuanfeng.png`;
+  try {
+    // 1. Ten thousand notices of every kind on the home tab.
+    let notices: SeriesScreenFigures['notices'];
+    {
+      switches.manyNotices = true;
+      const { context, page, cdp } = await phone(browser);
+      await openHome(page, app.url);
+      const feed = (key: string) => Array.from({ length: MANY }, (_, i) => ({ headimg: avatar, name: `用户${i}`, good_name: '星云泡泡', spec: '普通款', msg: `邀请了${i}位好友`, key }));
+      shop.sockets.toAll('allBarrageData', { msgData: { '15': feed('15'), '18': feed('18'), '4': feed('4') } });
+      shop.sockets.toAll('allNoticeData', { noticeData: { '2': feed('2') } });
+      await page.locator('.home-barrage-shipping .barrage-pill').first().waitFor({ state: 'attached' });
+      await page.waitForTimeout(1000);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const tabTapMs = await tapToFrame(page.getByRole('tab', { name: '签到' }));
+      await page.locator('[data-tab="sign"][aria-hidden="false"]').waitFor({ state: 'attached' });
+      const storageKb = await page.evaluate(() => {
+        let chars = 0;
+        for (let i = 0; i < localStorage.length; i++) chars += (localStorage.key(i)?.length ?? 0) + (localStorage.getItem(localStorage.key(i) ?? '')?.length ?? 0);
+        return (chars * 2) / 1024;
+      });
+      notices = { heapMb: await heapMb(cdp), tabTapMs, storageKb };
+      await context.close();
+      switches.manyNotices = false;
+    }
+
+    // 2. A flood of room events on an open series screen.
+    let flood: SeriesScreenFigures['flood'];
+    let baseTapMs = 0;
+    {
+      const { context, page, cdp } = await phone(browser);
+      await openHome(page, app.url);
+      await openSeries(page, plainSeries);
+      await page.locator('.series-page .series-cell').first().waitFor();
+      await page.waitForTimeout(1000);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      baseTapMs = await tapToFrame(page.locator('.series-page').getByRole('button', { name: '商品详情' }));
+      await page.waitForTimeout(1500);
+      await page.goBack();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const boxes = await page.locator('.series-page .series-grid[data-series-no]').evaluateAll((grids) =>
+        grids.map((g) => ({ seriesNo: g.getAttribute('data-series-no') ?? '', count: g.querySelectorAll('.series-cell').length })),
+      );
+      const seriesId = Number(shop.log.entries.filter((e) => e.interface === 'get_drawbox_series_info').at(-1)?.params.series_id);
+      await page.waitForTimeout(1500);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.waitForTimeout(1000);
+      // Someone enters a box and leaves it again, over and over, on every set on show.
+      let events = 0;
+      const timer = setInterval(() => {
+        const set = boxes[events % boxes.length];
+        const index = 1 + (Math.floor(events / boxes.length) % Math.max(1, set.count));
+        const leaving = Math.floor(events / (boxes.length * set.count)) % 2 === 1;
+        shop.sockets.toAll('send_msg_to_drawbox', {
+          msgData: { msg_type: leaving ? '5' : '4', series_id: String(seriesId), series_no: set.seriesNo, index: String(index), userid: '20002', headimg: avatar },
+        });
+        events++;
+      }, 1000 / FLOOD_PER_SECOND);
+      try {
+        const frames = await countFrames(browser, page, FLOOD_MS);
+        flood = { ...frames, events };
+      } finally {
+        clearInterval(timer);
+      }
+      await context.close();
+    }
+
+    // 3. A series of ten thousand sets.
+    let large: Omit<SeriesScreenFigures['large'], 'baseTapMs'>;
+    {
+      switches.manySets = true;
+      const { context, page, cdp } = await phone(browser);
+      await openHome(page, app.url);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const started = Date.now();
+      await openSeries(page, plainSeries);
+      await page.locator('.series-page .series-set[aria-label="第1组"] .series-cell').first().waitFor({ timeout: 120_000 });
+      const gridMs = Date.now() - started;
+      await page.waitForTimeout(1000);
+      // Standing still with the grid up: nothing may keep the main thread from a tap for long.
+      const still = await countFrames(browser, page, 3000);
+      const tapMs = await tapToFrame(page.locator('.series-page').getByRole('button', { name: '商品详情' }));
+      await page.waitForTimeout(1500);
+      await page.goBack();
+      await page.waitForTimeout(1000);
+      // Scrolls down the list by a finger's step a frame while the frames are counted.
+      // Passed as text: the runner's transform would add helpers the page does not have.
+      await page.evaluate(`(() => {
+        const scroller = document.querySelector('.series-page .series-scroll');
+        if (!scroller) return;
+        const start = performance.now();
+        requestAnimationFrame(function step(now) {
+          scroller.scrollTop += 20;
+          if (now - start < 5000) requestAnimationFrame(step);
+        });
+      })()`);
+      const scroll = await countFrames(browser, page, 5000);
+      large = { gridMs, heapMb: await heapMb(cdp), domNodes: await domNodes(cdp), tapMs, stillLongestTaskMs: still.longestTaskMs, scroll };
+      await context.close();
+      switches.manySets = false;
+    }
+    return { flood, large: { ...large, baseTapMs }, notices };
+  } finally {
+    await app.close();
+    await shop.close();
+  }
+}
+
+export interface BenchResult {
+  name: string;
+  value: number;
+  unit: string;
+  budget: number;
+  atLeast?: boolean;
+}
+
+/** Budgets: a phone at 4x slowdown keeps its frame rate under the flood, and stays usable with 10 000 of anything. */
+const budgets = { floodFps: 55, longestTaskMs: 50, largeHeapMb: 200, tabTapMs: 200, noticesHeapMb: 200, storageKb: 100 };
+
+/** Measures, prints the figures without a budget, and returns the rows with one. */
+export async function seriesScreenResults(browser: Browser, host: string, dist: string): Promise<BenchResult[]> {
+  const { flood, large, notices } = await measureSeriesScreen(browser, host, dist);
+  console.log(`room event flood: ${flood.events} events, ${flood.framesDropped} of ${flood.expectedFrames} frames dropped`);
+  console.log(`"商品详情" tap to the next frame (4x): ${large.tapMs.toFixed(1)} ms with 10 000 sets, ${large.baseTapMs.toFixed(1)} ms with the series' own`);
+  console.log(
+    `10 000 sets: grid after ${large.gridMs.toFixed(0)} ms, ${large.domNodes} DOM nodes, scrolling ${large.scroll.fps.toFixed(1)} fps (longest task ${large.scroll.longestTaskMs.toFixed(1)} ms)`,
+  );
+  return [
+    { name: 'series screen frame rate under 50 room events/s (4x CPU slowdown, 10 s)', value: flood.fps, unit: 'fps', budget: budgets.floodFps, atLeast: true },
+    { name: 'series screen longest task under the flood', value: flood.longestTaskMs, unit: 'ms', budget: budgets.longestTaskMs },
+    { name: 'series of 10 000 sets: JavaScript heap', value: large.heapMb, unit: 'MB', budget: budgets.largeHeapMb },
+    { name: 'series of 10 000 sets: longest task with the grid up (4x, 3 s)', value: large.stillLongestTaskMs, unit: 'ms', budget: budgets.longestTaskMs },
+    { name: '10 000 banner and barrage notices: JavaScript heap', value: notices.heapMb, unit: 'MB', budget: budgets.noticesHeapMb },
+    { name: '10 000 notices: tab tap to the next frame (4x)', value: notices.tabTapMs, unit: 'ms', budget: budgets.tabTapMs },
+    { name: 'local storage after 10 000 invitation notices', value: notices.storageKb, unit: 'KB', budget: budgets.storageKb },
+  ];
+}

@@ -158,6 +158,8 @@ describe('SocketManager against the local shop server', () => {
       await shop.stop();
       await vi.waitFor(() => expect(manager.isConnected()).toBe(false), { timeout: 5000 });
       shop = await startShop(HOST);
+      // The new server knows the user from this client once the app's next request names it.
+      await shop.signIn('10001');
       await vi.waitFor(() => expect(reconnected).toHaveBeenCalledTimes(1), { timeout: 15000 });
       // The new server asked for the socket login again, and its room events arrive.
       await vi.waitFor(async () => expect(await push({ event: 'ping_test', userid: '10001' })).toBe(1), { timeout: 5000 });

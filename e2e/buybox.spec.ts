@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
-import { catalog } from '../server/src/catalog.ts';
+
 import { HOLD_MS } from '../server/src/drawbox/model.ts';
 import type { ShopServer } from '../server/src/shop.ts';
-import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { devPost, expect, test } from './fixtures.ts';
+import { holdABox, } from './drawbox.ts';
 import { answerShareSheet } from './shareSheet.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -11,46 +11,8 @@ const shots = process.env.E2E_OUT ?? 'test-results';
 /** The replies of one interface the screen has had so far. */
 const served = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name && e.params.account === WECHAT.account);
 
-/**
- * Opens a box-drawing series from the home feed, holds the first free box on screen, and lands on
- * the single-box screen. Returns the box as the screen named it.
- */
-async function holdABox(page: Page, url: string, shop: ShopServer) {
-  await signedIn(page, WECHAT);
-  await page.goto(url);
-  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
-  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
-  const grids = new Set(
-    catalog(shop.store)
-      .series.filter((s) => [0, 1, 4].includes(Number(s.series_type)))
-      .map((s) => String(s.name)),
-  );
-  const cards = home.locator('.home-series-card');
-  await expect(cards.first()).toBeVisible();
-  const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  await home.locator(`.home-series-card[aria-label="${names.find((n) => grids.has(n))}"]`).first().click();
-  await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
-  // A free box of the set on screen (the sets of some series stand side by side in a carousel).
-  const free = await page.locator('.series-page .series-grid[data-series-no]').evaluateAll((grids) => {
-    for (const grid of grids) {
-      const r = grid.getBoundingClientRect();
-      const cell = grid.querySelector('.series-cell[aria-label$="可选"]');
-      if (r.width > 0 && r.left >= 0 && r.left < window.innerWidth && cell) return { no: grid.getAttribute('data-series-no'), label: cell.getAttribute('aria-label') };
-    }
-    return null;
-  });
-  expect(free).not.toBeNull();
-  await page.locator(`[data-series-no="${free!.no}"] .series-cell[aria-label="${free!.label}"]`).click();
-  const no = page.locator('.buy-box-no');
-  await expect(no).toBeVisible();
-  const hold = served(shop, 'enter_drawbox').at(-1)!;
-  expect(hold.errcode).toBe(0);
-  await expect(no).toHaveText(`NO.${hold.params.series_no}-${hold.params.index}`);
-  return { seriesId: Number(hold.params.series_id), seriesNo: String(hold.params.series_no), index: Number(hold.params.index) };
-}
-
 test('a held box: free hints, a tip card paid with luck value, bought with the balance, then guessed, opened and shared', async ({ page, app, shop }) => {
-  const first = await holdABox(page, app.url, shop!);
+  const first = await holdABox(page, app.url, shop!, WECHAT);
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/buybox-screen.png` });
   // At 375 x 667 the returns notice clears the bottom bar without a scroll.
@@ -137,7 +99,7 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
 });
 
 test('a hold that lapses on the server sends the holder off the single-box screen, its sheet too', async ({ page, app, shop }) => {
-  await holdABox(page, app.url, shop!);
+  await holdABox(page, app.url, shop!, WECHAT);
   await page.getByRole('button', { name: '就买它' }).click();
   await expect(page.getByText('订单确认')).toBeVisible();
 

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { catalog } from '../server/src/catalog.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { holdAFreeBox, tapGridSeries } from './drawbox.ts';
 
 // With the context offline Chromium also fails the app's own chunk loads, as a phone without
 // network fails the fetch of code it has not loaded yet.
@@ -29,43 +29,6 @@ async function shellThenOffline(page: Page, context: BrowserContext, url: string
     await page.unroute(overlayChunks);
     await context.setOffline(false);
   };
-}
-
-/**
- * Taps the first box-drawing series card of the home feed (`beforeTap` runs just before the tap).
- * The feed may be drawn again meanwhile (a reload after the login), so a card that went is looked up again.
- */
-async function tapGridSeries(page: Page, shop: ShopServer, beforeTap: () => Promise<void> = async () => {}) {
-  const grids = new Set(
-    catalog(shop.store)
-      .series.filter((s) => [0, 1, 4].includes(Number(s.series_type)))
-      .map((s) => String(s.name)),
-  );
-  const cards = home(page).locator('.home-series-card');
-  await expect(cards.first()).toBeVisible();
-  await expect(async () => {
-    const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-    const card = home(page).locator(`.home-series-card[aria-label="${names.find((n) => grids.has(n))}"]`).first();
-    await expect(card).toBeVisible({ timeout: 1000 });
-    await beforeTap();
-    await card.click({ timeout: 2000 });
-  }).toPass();
-}
-
-/** On the series screen: holds the first free box of the set on screen and lands on the single-box screen. */
-async function holdAFreeBox(page: Page) {
-  await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
-  const free = await page.locator('.series-page .series-grid[data-series-no]').evaluateAll((grids) => {
-    for (const grid of grids) {
-      const r = grid.getBoundingClientRect();
-      const cell = grid.querySelector('.series-cell[aria-label$="可选"]');
-      if (r.width > 0 && r.left >= 0 && r.left < window.innerWidth && cell) return { no: grid.getAttribute('data-series-no'), label: cell.getAttribute('aria-label') };
-    }
-    return null;
-  });
-  expect(free).not.toBeNull();
-  await page.locator(`[data-series-no="${free!.no}"] .series-cell[aria-label="${free!.label}"]`).click();
-  await expect(page.locator('.buy-box-no')).toBeVisible();
 }
 
 test('offline right after start: a popup and a message still say so, and after the network is back the next message shows', async ({ page, context, app, shop }) => {

@@ -1,8 +1,9 @@
-import type { Page } from '@playwright/test';
+
 import { catalog } from '../server/src/catalog.ts';
 import { orders } from '../server/src/payments/orders.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { holdABox, } from './drawbox.ts';
 
 // Purchases that meet a fault: a reply lost on the way back, a reload in the middle of a
 // payment, and the plain page's second tap after a payment.
@@ -13,39 +14,8 @@ const PLAIN_SERIES = '甜心烘焙屋系列';
 const served = (shop: ShopServer, name: string, account = WECHAT.account) =>
   shop.log.entries.filter((e) => e.interface === name && e.params.account === account);
 
-/** From the home feed to the single-box screen of the first free box on show. */
-async function holdABox(page: Page, url: string, shop: ShopServer) {
-  await signedIn(page, WECHAT);
-  await page.goto(url);
-  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
-  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
-  const grids = new Set(
-    catalog(shop.store)
-      .series.filter((s) => [0, 1, 4].includes(Number(s.series_type)))
-      .map((s) => String(s.name)),
-  );
-  const cards = home.locator('.home-series-card');
-  await expect(cards.first()).toBeVisible();
-  const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  await home.locator(`.home-series-card[aria-label="${names.find((n) => grids.has(n))}"]`).first().click();
-  await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
-  const free = await page.locator('.series-page .series-grid[data-series-no]').evaluateAll((grids) => {
-    for (const grid of grids) {
-      const r = grid.getBoundingClientRect();
-      const cell = grid.querySelector('.series-cell[aria-label$="可选"]');
-      if (r.width > 0 && r.left >= 0 && r.left < window.innerWidth && cell) return { no: grid.getAttribute('data-series-no'), label: cell.getAttribute('aria-label') };
-    }
-    return null;
-  });
-  expect(free).not.toBeNull();
-  await page.locator(`[data-series-no="${free!.no}"] .series-cell[aria-label="${free!.label}"]`).click();
-  await expect(page.locator('.buy-box-no')).toBeVisible();
-  const hold = served(shop, 'enter_drawbox').at(-1)!;
-  return { seriesId: Number(hold.params.series_id), seriesNo: String(hold.params.series_no), index: Number(hold.params.index) };
-}
-
 test('a purchase whose reply is cut after the shop bought it: the user is told, the sets reload, and the box shows as theirs', async ({ page, app, shop }) => {
-  const box = await holdABox(page, app.url, shop!);
+  const box = await holdABox(page, app.url, shop!, WECHAT);
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
   // The connection drops right after the shop has answered the purchase.
   let cut = false;
@@ -80,7 +50,7 @@ test('a purchase whose reply is cut after the shop bought it: the user is told, 
 
 test('a payment made before a reload is kept: the next start says the amount is in the balance, and buys nothing', async ({ page, app, shop }) => {
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
-  await holdABox(page, app.url, shop!);
+  await holdABox(page, app.url, shop!, WECHAT);
   await page.getByRole('button', { name: '就买它' }).click();
   await page.getByRole('button', { name: '支付宝支付' }).click();
   await expect(page.getByRole('dialog', { name: '模拟支付' })).toBeVisible();
@@ -154,7 +124,7 @@ test('a series screen whose detail and sets cannot be read says so where buying 
 
 test('a failed Alipay payment closes the "正在充值" box before its message', async ({ page, app, shop }) => {
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
-  await holdABox(page, app.url, shop!);
+  await holdABox(page, app.url, shop!, WECHAT);
   await page.getByRole('button', { name: '就买它' }).click();
   await page.getByRole('button', { name: '支付宝支付' }).click();
   const sheet = page.getByRole('dialog', { name: '模拟支付' });

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { catalog } from '../server/src/catalog.ts';
 import { seriesOf } from '../server/src/drawbox/model.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { tapGridSeries } from './drawbox.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
 const OTHER = { account: '13800138001', userid: '10002' };
@@ -12,20 +12,7 @@ const OTHER = { account: '13800138001', userid: '10002' };
  * returns its id as the screen asked the server for it.
  */
 async function openSeries(page: Page, shop: ShopServer): Promise<number> {
-  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
-  // The WeChat tab set (the mine tab may carry an unread badge).
-  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
-  const grids = new Set(
-    catalog(shop.store)
-      .series.filter((s) => [0, 1, 4].includes(Number(s.series_type)))
-      .map((s) => String(s.name)),
-  );
-  const cards = home.locator('.home-series-card');
-  await expect(cards.first()).toBeVisible();
-  const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  const name = names.find((n) => grids.has(n));
-  expect(name).toBeDefined();
-  await home.locator(`.home-series-card[aria-label="${name}"]`).first().click();
+  await tapGridSeries(page, shop);
   await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
   const asked = shop.log.entries.filter((e) => e.interface === 'get_drawbox_series_info').at(-1);
   return Number(asked?.params.series_id);

@@ -1,4 +1,5 @@
 import { devFetch } from '../devServer';
+import { openSimulatedSheet } from '../simulatedSheet';
 
 export type SimulatedOutcome = 'paid' | 'cancelled' | 'failed';
 
@@ -26,13 +27,10 @@ declare global {
  */
 export async function showSimulatedPaymentSheet(payment: SimulatedPayment): Promise<SimulatedOutcome> {
   if (!payment.amount) payment = { ...payment, ...(await orderInfo(payment.ref)) };
-  return new Promise((resolve) => {
-    const host = document.getElementById('app-column') ?? document.body;
-    const overlay = document.createElement('div');
-    overlay.className = 'sim-pay';
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-label', '模拟支付');
-    overlay.innerHTML = `
+  return openSimulatedSheet<SimulatedOutcome>({
+    className: 'sim-pay',
+    label: '模拟支付',
+    markup: `
       <div class="sim-pay-sheet">
         <div class="sim-pay-title">模拟支付</div>
         <div class="sim-pay-app"></div>
@@ -43,28 +41,16 @@ export async function showSimulatedPaymentSheet(payment: SimulatedPayment): Prom
           <button type="button" data-outcome="failed">失败</button>
           <button type="button" data-outcome="paid" class="sim-pay-ok">支付</button>
         </div>
-      </div>`;
+      </div>`,
+    css: SHEET_CSS,
     // Texts go in as text, never as markup: the subject comes from the server.
-    (overlay.querySelector('.sim-pay-app') as HTMLElement).textContent = payment.app;
-    (overlay.querySelector('.sim-pay-amount') as HTMLElement).textContent = payment.amount ? `¥ ${payment.amount}` : '';
-    (overlay.querySelector('.sim-pay-subject') as HTMLElement).textContent = payment.subject;
-    const style = document.createElement('style');
-    style.textContent = SHEET_CSS;
-    overlay.appendChild(style);
-    let done = false;
-    const finish = async (outcome: SimulatedOutcome) => {
-      if (done) return;
-      done = true;
-      await reportOutcome(payment.ref, outcome);
-      overlay.remove();
-      resolve(outcome);
-    };
-    overlay.addEventListener('click', (e) => {
-      const outcome = (e.target as HTMLElement).closest('button')?.getAttribute('data-outcome') as SimulatedOutcome | null;
-      if (outcome) void finish(outcome);
-    });
-    host.appendChild(overlay);
-    if (window.__velmoraPayOutcome) void finish(window.__velmoraPayOutcome);
+    fill: (overlay) => {
+      (overlay.querySelector('.sim-pay-app') as HTMLElement).textContent = payment.app;
+      (overlay.querySelector('.sim-pay-amount') as HTMLElement).textContent = payment.amount ? `¥ ${payment.amount}` : '';
+      (overlay.querySelector('.sim-pay-subject') as HTMLElement).textContent = payment.subject;
+    },
+    preset: window.__velmoraPayOutcome,
+    report: (outcome) => reportOutcome(payment.ref, outcome),
   });
 }
 

@@ -1,4 +1,5 @@
 import { devFetch } from '../devServer';
+import { openSimulatedSheet } from '../simulatedSheet';
 
 export type SimulatedShareOutcome = 'shared' | 'cancelled';
 
@@ -48,13 +49,11 @@ const SCENE_TEXT: Record<SimulatedShare['scene'], string> = { session: '发送�
  * know of the share; the promise gives the answer.
  */
 export function showSimulatedShareSheet(share: SimulatedShare): Promise<SimulatedShareOutcome> {
-  return new Promise((resolve) => {
-    const host = document.getElementById('app-column') ?? document.body;
-    const overlay = document.createElement('div');
-    overlay.className = 'sim-share';
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-label', '模拟分享');
-    overlay.innerHTML = `
+  const pictureUrl = pictureAddress(share.picture);
+  return openSimulatedSheet<SimulatedShareOutcome>({
+    className: 'sim-share',
+    label: '模拟分享',
+    markup: `
       <div class="sim-share-sheet">
         <div class="sim-share-title">模拟分享</div>
         <div class="sim-share-app"></div>
@@ -70,50 +69,39 @@ export function showSimulatedShareSheet(share: SimulatedShare): Promise<Simulate
           <button type="button" data-outcome="cancelled">取消</button>
           <button type="button" data-outcome="shared" class="sim-share-ok">分享</button>
         </div>
-      </div>`;
-    const part = (name: string) => overlay.querySelector(`.sim-share-${name}`) as HTMLElement;
-    // Texts go in as text, never as markup: titles and links come from the server.
-    part('app').textContent = `微信 · ${SCENE_TEXT[share.scene]} · ${KIND_TEXT[share.kind]}`;
-    part('name').textContent = share.title ?? '';
-    part('desc').textContent = share.description ?? '';
-    if (!share.title && !share.description) part('text').remove();
-    const picture = part('picture') as HTMLImageElement;
-    const pictureUrl = pictureAddress(share.picture);
-    if (pictureUrl) picture.src = pictureUrl;
-    else picture.remove();
-    const fields = part('fields');
-    const field = (label: string, value: string | undefined) => {
-      if (!value) return;
-      const dt = document.createElement('dt');
-      dt.textContent = label;
-      const dd = document.createElement('dd');
-      dd.textContent = value;
-      fields.append(dt, dd);
-    };
-    field('小程序页面', share.path);
-    field('链接', share.link);
-    if (share.picture instanceof Uint8Array) field('图片', pictureText(share.picture));
-    // A picture alone is what is sent: shown large.
-    if (share.kind === 'image') part('card').classList.add('sim-share-card-picture');
-    const style = document.createElement('style');
-    style.textContent = SHEET_CSS;
-    overlay.appendChild(style);
-    let done = false;
-    const finish = async (outcome: SimulatedShareOutcome) => {
-      if (done) return;
-      done = true;
+      </div>`,
+    css: SHEET_CSS,
+    fill: (overlay) => {
+      const part = (name: string) => overlay.querySelector(`.sim-share-${name}`) as HTMLElement;
+      // Texts go in as text, never as markup: titles and links come from the server.
+      part('app').textContent = `微信 · ${SCENE_TEXT[share.scene]} · ${KIND_TEXT[share.kind]}`;
+      part('name').textContent = share.title ?? '';
+      part('desc').textContent = share.description ?? '';
+      if (!share.title && !share.description) part('text').remove();
+      const picture = part('picture') as HTMLImageElement;
+      if (pictureUrl) picture.src = pictureUrl;
+      else picture.remove();
+      const fields = part('fields');
+      const field = (label: string, value: string | undefined) => {
+        if (!value) return;
+        const dt = document.createElement('dt');
+        dt.textContent = label;
+        const dd = document.createElement('dd');
+        dd.textContent = value;
+        fields.append(dt, dd);
+      };
+      field('小程序页面', share.path);
+      field('链接', share.link);
+      if (share.picture instanceof Uint8Array) field('图片', pictureText(share.picture));
+      // A picture alone is what is sent: shown large.
+      if (share.kind === 'image') part('card').classList.add('sim-share-card-picture');
+    },
+    focus: '.sim-share-ok',
+    preset: window.__velmoraShareOutcome,
+    report: async (outcome) => {
       await reportShare(share, outcome);
-      overlay.remove();
       if (pictureUrl?.startsWith('blob:')) URL.revokeObjectURL(pictureUrl);
-      resolve(outcome);
-    };
-    overlay.addEventListener('click', (e) => {
-      const outcome = (e.target as HTMLElement).closest('button')?.getAttribute('data-outcome') as SimulatedShareOutcome | null;
-      if (outcome) void finish(outcome);
-    });
-    host.appendChild(overlay);
-    (overlay.querySelector('.sim-share-ok') as HTMLButtonElement).focus({ preventScroll: true });
-    if (window.__velmoraShareOutcome) void finish(window.__velmoraShareOutcome);
+    },
   });
 }
 

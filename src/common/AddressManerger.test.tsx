@@ -76,6 +76,15 @@ describe('AddressManager.getDefaultAddress', () => {
     expect(failed).toHaveBeenCalledWith('收货地址查询失败,请重试');
     expect(UserManager.hasAddress).toBe(false);
   });
+
+  it('adds no second message when the request has said already that the network is gone', async () => {
+    const failed = vi.spyOn(HUD, 'showFailed').mockReturnValue(() => {});
+    const text = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
+    setNetwork(fakeNetwork(false));
+    await expect(AddressManager.getDefaultAddress()).resolves.toBe(false);
+    expect(text.mock.calls).toEqual([['网络连接错误']]);
+    expect(failed).not.toHaveBeenCalled();
+  });
 });
 
 describe('the address picker', () => {

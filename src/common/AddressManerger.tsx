@@ -37,6 +37,8 @@ export class AddressManager extends ChangeNotifier {
   static async getDefaultAddress(): Promise<boolean> {
     if (UserManager.hasAddress) return true;
     const res = await HttpRequest.get('get_default_addr', {});
+    // The request has said why already (no network, a time-out).
+    if (res.notified) return false;
     let model: DefaultAddressModel;
     try {
       if (!res.result || !res.map) throw new Error(`get_default_addr failed: ${String(res.data)}`);

@@ -18,6 +18,8 @@ export class ResultData {
     /** The decoded body on success; "" or the client error's text on failure. */
     readonly data: unknown,
     readonly result: boolean,
+    /** The user has already been told why it failed (no network, a time-out): callers add no message of their own. */
+    readonly notified = false,
   ) {}
 
   /** The body as an object, or null (failures carry text). */
@@ -62,7 +64,7 @@ export class HttpRequest {
       await settingsReady();
       if (!(await network().isConnected())) {
         HUD.showText('网络连接错误');
-        return new ResultData('', false);
+        return new ResultData('', false, true);
       }
       address = apiAddress(iface, port);
       const account = (await UserManager.account) ?? '';
@@ -84,8 +86,9 @@ export class HttpRequest {
         requestLog(`请求异常: ${error.message}`);
         requestLog(`请求异常 url: ${address}`);
         // Once per request that ran out of time; the caller gets a failure and frees its screen.
-        if (error.type === 'receiveTimeout') HUD.showText('网络超时,请重试');
-        return new ResultData(error.message, false);
+        const timedOut = error.type === 'receiveTimeout';
+        if (timedOut) HUD.showText('网络超时,请重试');
+        return new ResultData(error.message, false, timedOut);
       }
       requestLog(`${error instanceof Error ? error.message : String(error)}${address}`);
       return new ResultData('', false);

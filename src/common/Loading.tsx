@@ -201,8 +201,9 @@ export class HUD {
     return loadToast();
   }
 
-  static showLoading(text: unknown): CancelFunc {
-    return HUD.showBox('loading', String(text), HUD_DURATIONS.loading);
+  /** A waiting box; `duration` for a wait known to be longer (its owner closes it when done). */
+  static showLoading(text: unknown, duration: number = HUD_DURATIONS.loading): CancelFunc {
+    return HUD.showBox('loading', String(text), duration);
   }
 
   static showSuccess(text: unknown): CancelFunc {

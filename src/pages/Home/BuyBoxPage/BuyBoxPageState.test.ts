@@ -388,7 +388,8 @@ describe('a purchase whose reply is lost', () => {
     const { state, calls } = open({ buy_drawbox: new TypeError('connection reset'), get_drawbox_series_info: sold(10001) });
     await until(() => calls('get_user_info').length === 1);
     await state.purchase('wechat');
-    expect(vi.mocked(HUD.showLoading).mock.calls).toEqual([['正在购买...'], ['网络异常,正在确认购买结果...']]);
+    // The check's box stays while its tries run (the flow closes it before the answer).
+    expect(vi.mocked(HUD.showLoading).mock.calls).toEqual([['正在购买...'], ['网络异常,正在确认购买结果...', 20_000]]);
     expect(toasts()).toContain('购买成功,盒子已放入背包');
     expect(view.replaceScreen).toHaveBeenCalledTimes(1);
     expect(view.replaceScreen.mock.calls[0][1]).toMatchObject({ series_no: 'S1', index: 5, prizeGood: null });

@@ -89,6 +89,9 @@ export async function buyOneBox(target: SingleBoxTarget): Promise<ResultData> {
   return HttpRequest.get('buy_drawbox', { series_id: target.seriesId, series_no: target.seriesNo, index: target.index, sign });
 }
 
+/** How long the box of a lost purchase's check may stay: its tries with their requests. */
+const LOST_REPLY_BOX_MS = 20_000;
+
 /**
  * Where the single-box purchase shows its messages: the HUD, except for two Alipay answers and a
  * lost purchase found bought (the result screen follows at once) in a plain toast. A waiting box
@@ -96,7 +99,8 @@ export async function buyOneBox(target: SingleBoxTarget): Promise<ResultData> {
  */
 export function singleBoxMessage(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
   if (event === 'alipayCancelled' || event === 'alipayFailed' || event === 'lostFound') void showToast(text);
-  else if (kind === 'loading') return HUD.showLoading(text);
+  // The check of a lost purchase takes several tries; the flow closes its box before the answer.
+  else if (kind === 'loading') return event === 'lostReply' ? HUD.showLoading(text, LOST_REPLY_BOX_MS) : HUD.showLoading(text);
   else if (kind === 'success') HUD.showSuccess(text);
   else HUD.showText(text);
   return undefined;

@@ -6,6 +6,8 @@ const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
 test('the home tab shares the download page through the simulated WeChat: sent, then cancelled, each told', async ({ page, app, shop }, info) => {
   await signedIn(page, WECHAT);
   await page.goto(app.url);
+  // The WeChat tab set, built once the user record is in (the tourist set may show first).
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
   const home = page.locator('[data-tab="home"][aria-hidden="false"]');
   await expect(home.locator('.home-series-card').first()).toBeVisible();
 

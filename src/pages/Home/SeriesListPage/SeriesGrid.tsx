@@ -113,6 +113,8 @@ function SetList({ sets, showGood, changes, onTap }: SetsProps) {
     scrollMargin: layout.margin,
     gap: layout.gap,
     initialRect: { width: screenW(), height: screenH() },
+    // A scroll step draws the sets in view with the next frame, not inside the scroll event.
+    useFlushSync: false,
     // A set always has a height: none means it is not laid out (a covered page), so the guess stays.
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);

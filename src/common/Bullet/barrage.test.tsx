@@ -30,11 +30,15 @@ describe('dealing and layout', () => {
 });
 
 describe('Barrage rows', () => {
+  const animate = Element.prototype.animate;
   beforeEach(() => {
     initScreenScale(375, 667);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] });
+    // The rows as a browser without the Web Animations API moves them: by script, frame by frame.
+    Element.prototype.animate = undefined as unknown as typeof animate;
   });
   afterEach(() => {
+    Element.prototype.animate = animate;
     vi.useRealTimers();
   });
 
@@ -77,6 +81,58 @@ describe('Barrage rows', () => {
     act(() => vi.advanceTimersByTime(2000));
     // Row 1 got no notice.
     expect(transforms(lone.container)[1]).toBe('');
+  });
+});
+
+describe('Barrage rows where the browser animates them', () => {
+  beforeEach(() => {
+    initScreenScale(375, 667);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const notices = (n: number) => Array.from({ length: n }, (_, i) => BarrageType.tipsBarrage(`通知${i}`));
+
+  it('hands each row to the browser once it starts, with no script per frame, and stops it when removed', () => {
+    const runs: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; paused: boolean; cancelled: boolean }[] = [];
+    const spy = vi.spyOn(Element.prototype, 'animate').mockImplementation(function (keyframes, options) {
+      const run = { keyframes: keyframes as Keyframe[], options: options as KeyframeAnimationOptions, paused: false, cancelled: false };
+      runs.push(run);
+      return {
+        currentTime: 0,
+        finished: new Promise(() => {}),
+        pause: () => {
+          run.paused = true;
+        },
+        play: () => {
+          run.paused = false;
+        },
+        cancel: () => {
+          run.cancelled = true;
+        },
+      } as unknown as Animation;
+    });
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    const { container, unmount } = render(<Barrage rows={2} items={notices(4)} />);
+    act(() => vi.advanceTimersByTime(990));
+    expect(runs).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(runs).toHaveLength(2);
+    for (const run of runs) {
+      expect(run.options).toMatchObject({ iterations: Number.POSITIVE_INFINITY, easing: 'linear' });
+      // From the start to the largest offset (at least 1 px), at 1 to 2 px per 14 or 15 ms.
+      const largest = Number(/translate3d\(-([\d.]+)px/.exec(String(run.keyframes[1].transform))?.[1]);
+      expect(largest).toBeGreaterThanOrEqual(1);
+      expect(largest / Number(run.options.duration)).toBeGreaterThanOrEqual(1 / 15);
+      expect(largest / Number(run.options.duration)).toBeLessThan(2 / 14);
+    }
+    expect(frames).not.toHaveBeenCalled();
+    expect([...container.querySelectorAll<HTMLElement>('.barrage-track')].map((t) => t.style.transform)).toEqual(['', '']);
+    unmount();
+    expect(runs.every((r) => r.cancelled)).toBe(true);
+    spy.mockRestore();
   });
 });
 

@@ -75,6 +75,11 @@ export function Barrage({ rows, items }: BarrageProps) {
   );
 }
 
+/** Whether the browser runs transform animations itself (the Web Animations API): no script per frame then. */
+export function compositorAnimations(): boolean {
+  return typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+}
+
 export interface BarrageItemProps {
   items: readonly ReactNode[];
 }
@@ -91,6 +96,12 @@ export function BarrageItem({ items }: BarrageItemProps) {
   const [started, setStarted] = useState(false);
   const visible = useIsCurrentRoute();
   const empty = items.length === 0;
+  // Where the browser can, it moves the row itself, off the main thread: a busy screen (a room
+  // full of events) then keeps its notices gliding, and a frame costs the page nothing.
+  const [compositor] = useState(compositorAnimations);
+  const animation = useRef<Animation | null>(null);
+  const visibleRef = useRef(visible);
+  visibleRef.current = visible;
 
   useEffect(() => {
     if (empty) return;
@@ -105,15 +116,48 @@ export function BarrageItem({ items }: BarrageItemProps) {
     if (!started || !row || !track) return;
     const measure = () => {
       // The track is the lead-in, the notices and the run-out; past this the last notice is gone.
-      motion.current.largest = Math.max(1, track.offsetWidth - row.clientWidth);
+      const largest = Math.max(1, track.offsetWidth - row.clientWidth);
+      const m = motion.current;
+      if (compositor && (animation.current === null || largest !== m.largest)) {
+        // One run from 0 to the largest offset at the row's speed, over and over; a new size
+        // goes on from the offset reached.
+        const running = animation.current;
+        if (running) {
+          m.offset = (Number(running.currentTime ?? 0) * m.speed) % m.largest;
+          running.cancel();
+        }
+        const next = track.animate([{ transform: 'translate3d(0, 0, 0)' }, { transform: `translate3d(${-largest}px, 0, 0)` }], {
+          duration: largest / m.speed,
+          iterations: Number.POSITIVE_INFINITY,
+          easing: 'linear',
+        });
+        // A cancelled run rejects its promise: nobody waits for the end of an endless run.
+        next.finished.catch(() => {});
+        next.currentTime = m.offset / m.speed;
+        if (!visibleRef.current) next.pause();
+        animation.current = next;
+      }
+      m.largest = largest;
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(row);
     observer.observe(track);
-    return () => observer.disconnect();
-  }, [started]);
+    return () => {
+      observer.disconnect();
+      animation.current?.cancel();
+      animation.current = null;
+    };
+  }, [started, compositor]);
+
+  // A covered page rests its rows and they go on where they stood.
+  useEffect(() => {
+    const running = animation.current;
+    if (!running) return;
+    if (visible) running.play();
+    else running.pause();
+  }, [visible]);
 
   useAnimationFrame(
     (elapsed) => {
@@ -121,7 +165,7 @@ export function BarrageItem({ items }: BarrageItemProps) {
       m.offset = nextOffset(m.offset, m.largest, elapsed * m.speed);
       if (trackRef.current) trackRef.current.style.transform = `translate3d(${-m.offset}px, 0, 0)`;
     },
-    started && visible,
+    started && visible && !compositor,
   );
 
   const runway = screenW();

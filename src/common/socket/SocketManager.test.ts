@@ -6,7 +6,7 @@ import { bus } from '../CommonConst';
 import { HUD } from '../Loading';
 import { Preference } from '../Preference';
 import { applySettings } from '../Settings';
-import { INVITE_BARRAGE_LIMIT, onSocketReconnect, SHIP_NOTICES_LIMIT, SocketManager } from './SocketManager';
+import { DISCONNECTED_TEXT, INVITE_BARRAGE_LIMIT, onSocketReconnect, SHIP_NOTICES_LIMIT, SocketManager } from './SocketManager';
 
 // A host of its own, so that other test files can run their servers at the same time.
 const HOST = '127.0.0.62';
@@ -128,7 +128,7 @@ describe('SocketManager against the local shop server', () => {
     await connected(manager);
     // The first socket is closed: an event for everybody reaches one socket, not two.
     await vi.waitFor(async () => expect(await push({ event: 'ping_test' })).toBe(1));
-    expect(HUD.showText).not.toHaveBeenCalledWith('onDisconnect');
+    expect(HUD.showText).not.toHaveBeenCalled();
   });
 
   it('bounds the shipping row and what the invitation feed stores', async () => {
@@ -157,6 +157,10 @@ describe('SocketManager against the local shop server', () => {
       expect(reconnected).not.toHaveBeenCalled();
       await shop.stop();
       await vi.waitFor(() => expect(manager.isConnected()).toBe(false), { timeout: 5000 });
+      // The user is told in Chinese, once, however many attempts fail while the server is away.
+      await vi.waitFor(() => expect(HUD.showText).toHaveBeenCalledWith(DISCONNECTED_TEXT));
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      expect(HUD.showText).toHaveBeenCalledTimes(1);
       shop = await startShop(HOST);
       // The new server knows the user from this client once the app's next request names it.
       await shop.signIn('10001');
@@ -167,6 +171,7 @@ describe('SocketManager against the local shop server', () => {
       await manager.creatSocket();
       await connected(manager);
       expect(reconnected).toHaveBeenCalledTimes(1);
+      expect(HUD.showText).toHaveBeenCalledTimes(1);
     } finally {
       off();
     }

@@ -43,6 +43,8 @@ const INVITE_URL_LIMIT = 1024;
  * it again and reloads what the room's events would have told it meanwhile.
  */
 export const SOCKET_RECONNECT = 'socketReconnect';
+/** What the user is told when the connection is lost (not when the app closes it itself). */
+export const DISCONNECTED_TEXT = '网络连接已断开,正在重新连接...';
 
 /**
  * Calls `callback` on every reconnection until the returned function is called; that removes
@@ -127,6 +129,8 @@ export class SocketManager extends ChangeNotifier {
   private socket: Socket | null = null;
   /** Whether any socket of this manager has been connected: the next connect is a reconnection. */
   private everConnected = false;
+  /** The lost connection has been told since the last connect. */
+  private toldDisconnected = false;
 
   private constructor() {
     super();
@@ -173,7 +177,7 @@ export class SocketManager extends ChangeNotifier {
     const old = this.socket;
     if (!old) return;
     this.socket = null;
-    // Our own close is not a lost connection: no handler (and no "onDisconnect" toast) for it.
+    // Our own close is not a lost connection: no handler (and no toast) for it.
     old.removeAllListeners();
     old.io.removeAllListeners?.();
     old.disconnect();
@@ -182,6 +186,7 @@ export class SocketManager extends ChangeNotifier {
   private register(socket: Socket): void {
     socket.on('connect', () => {
       requestLog('connected...');
+      this.toldDisconnected = false;
       const again = this.everConnected;
       this.everConnected = true;
       // The server asks for the socket login itself ("user_error"); the rooms are entered over HTTP.
@@ -190,8 +195,11 @@ export class SocketManager extends ChangeNotifier {
     socket.on('connect_error', (error) => requestLog(`onConnectError ${String(error?.message ?? error)}`));
     socket.on('disconnect', (reason) => {
       requestLog('onDisconnect');
-      HUD.showText('onDisconnect');
       requestLog(String(reason));
+      // Said once until the connection is back, however often the attempts in between fail.
+      if (this.toldDisconnected) return;
+      this.toldDisconnected = true;
+      HUD.showText(DISCONNECTED_TEXT);
     });
     const handlers: [string, Handler][] = [
       ['send_msg_to_drawbox', (p) => this.onRoomEvent(p)],

@@ -1,6 +1,8 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { compositorAnimations } from '../Bullet/barrage';
 import { screenW } from '../CommonConst';
 import { useTicker } from '../hooks/useTicker';
+import { useIsCurrentRoute } from '../navigator/NavigatorView';
 
 export interface ScrollAnimationWidgetProps {
   child: ReactNode;
@@ -29,25 +31,64 @@ export function ScrollAnimationWidget({ child }: ScrollAnimationWidgetProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const extent = useRef(1);
+  // Where the browser can, it runs the marquee itself (no script per frame); else a ticker does.
+  const [compositor] = useState(compositorAnimations);
+  const animation = useRef<Animation | null>(null);
+  const current = useIsCurrentRoute();
+  const currentRef = useRef(current);
+  currentRef.current = current;
 
   useEffect(() => {
     const v = viewport.current;
     const t = track.current;
     if (!v || !t) return;
     const measure = () => {
-      extent.current = Math.max(0, t.scrollWidth - v.clientWidth);
+      const next = Math.max(0, t.scrollWidth - v.clientWidth);
+      const changed = next !== extent.current || animation.current === null;
+      extent.current = next;
+      if (!compositor || !changed) return;
+      // Still for a second, then 1 px per tick over the extent and its last pixel, over and over;
+      // a new extent goes on from the time reached.
+      const running = animation.current;
+      const elapsed = running ? Number(running.currentTime ?? 0) : 0;
+      running?.cancel();
+      const span = next + 1;
+      const marquee = t.animate([{ transform: 'translate3d(0, 0, 0)' }, { transform: `translate3d(${-span}px, 0, 0)` }], {
+        delay: MARQUEE_DELAY_MS,
+        duration: span * MARQUEE_TICK_MS,
+        iterations: Number.POSITIVE_INFINITY,
+        easing: 'linear',
+      });
+      marquee.finished.catch(() => {});
+      marquee.currentTime = elapsed;
+      if (!currentRef.current) marquee.pause();
+      animation.current = marquee;
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      return () => animation.current?.cancel();
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(v);
     observer.observe(t);
-    return () => observer.disconnect();
-  }, []);
+    return () => {
+      observer.disconnect();
+      animation.current?.cancel();
+      animation.current = null;
+    };
+  }, [compositor]);
+
+  // A covered page rests the marquee; it goes on where it stood.
+  useEffect(() => {
+    const running = animation.current;
+    if (!running) return;
+    if (current) running.play();
+    else running.pause();
+  }, [current]);
 
   useTicker((elapsed) => {
     if (track.current) track.current.style.transform = `translate3d(${-marqueeOffsetAt(elapsed, extent.current)}px, 0, 0)`;
-  });
+  }, !compositor);
 
   const runIn = screenW();
   return (

@@ -1,5 +1,5 @@
 import { Swiper } from 'antd-mobile';
-import { useMemo } from 'react';
+import { type CSSProperties, useMemo } from 'react';
 import { screenH, screenW } from '../../../common/CommonConst';
 import { Barrage } from '../../../common/Bullet/barrage';
 import { BarrageType } from '../../../common/Bullet/BarrageType';
@@ -40,7 +40,7 @@ function Header({ state }: { state: SeriesListPageState }) {
 }
 
 /** The banner: pictures, sale countdown, the series' notices and the rules button. */
-export function SeriesBanner({ state }: { state: SeriesListPageState }) {
+export function SeriesBanner({ state, scrollTop }: { state: SeriesListPageState; scrollTop: number }) {
   const sellTime = state.argument.sellTime ?? 0;
   const barrages = state.barrages;
   const items = useMemo(() => (barrages ?? []).map((b) => BarrageType.seriesBarrage(b)), [barrages]);
@@ -53,7 +53,9 @@ export function SeriesBanner({ state }: { state: SeriesListPageState }) {
         </div>
       ) : null}
       {items.length > 0 ? (
-        <div className="series-banner-barrage">
+        // The offset is set here, not higher up: a custom property set on an ancestor would have
+        // the style of everything beneath it worked out again on every scroll.
+        <div className="series-banner-barrage" style={{ '--series-scroll': `${Math.max(0, scrollTop)}px` } as CSSProperties}>
           <Barrage key={state.barrages?.length} rows={3} items={items} />
         </div>
       ) : null}

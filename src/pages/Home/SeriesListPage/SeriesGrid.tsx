@@ -113,6 +113,8 @@ function SetList({ sets, showGood, changes, onTap }: SetsProps) {
     scrollMargin: layout.margin,
     gap: layout.gap,
     initialRect: { width: screenW(), height: screenH() },
+    // A scroll step draws the sets in view with the next frame, not inside the scroll event.
+    useFlushSync: false,
     // A set always has a height: none means it is not laid out (a covered page), so the guess stays.
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);
@@ -251,6 +253,13 @@ interface SeriesCellProps {
 export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, position, onTap }: SeriesCellProps) {
   const sold = isSold(cell);
   const badge = showGood ? soldBadge(cell.state) : null;
+  const held = cell.state === GridCellState.held;
+  // The last holder's face stays drawn, hidden, once they let the box go: in a busy room the same
+  // people take and leave boxes all the time, and showing a face again costs no new picture, and
+  // (hidden, not removed) no layout either.
+  const [holderFace, setHolderFace] = useState<string | null>(null);
+  const face = held ? (cell.headimg ?? '') : null;
+  if (face !== null && face !== holderFace) setHolderFace(face);
   return (
     <button
       type="button"
@@ -277,9 +286,9 @@ export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, p
       ) : null}
       {cell.state === GridCellState.sold ? <img className="series-cell-sold-mark" src={BunderImage.path('sale_red')} alt="" draggable={false} /> : null}
       {sold ? <Avatar url={cell.headimg} size={56} className="series-cell-buyer" /> : null}
-      {cell.state === GridCellState.held ? (
-        <div className="series-cell-holder">
-          <Avatar url={cell.headimg} size={40} />
+      {holderFace !== null ? (
+        <div className="series-cell-holder" data-shown={held || undefined}>
+          <Avatar url={holderFace} size={40} />
           <span>{cell.queueType ? '正在端盒' : '正在购买'}</span>
         </div>
       ) : null}

@@ -1,11 +1,12 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { screenW } from '../../../common/CommonConst';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../common/navigator/NavigatorView';
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
 import type { ScreenProps } from '../../../routes/Routes';
 import { showSoldBoxCard } from './dialogs';
-import { SeriesBanner, SeriesTitleBar } from './SeriesBanner';
+import { bannerHeight, SeriesBanner, SeriesTitleBar } from './SeriesBanner';
 import { SeriesGrids } from './SeriesGrid';
 import { SeriesListPageState } from './SeriesListPageState';
 import { BottomBar, FloatingBar, TipsStrip } from './SeriesPanels';
@@ -32,13 +33,21 @@ export function SeriesListPage({ argument }: ScreenProps<HomeSeriesListModelData
   return <SeriesListBody state={state} />;
 }
 
+/**
+ * Past this offset the title bar is filled and the banner's notices are cut off whole: further
+ * scrolling changes nothing above the sets, so the screen does not draw again for it.
+ */
+function settledScroll(): number {
+  return Math.max(bannerHeight(), screenW());
+}
+
 function SeriesListBody({ state }: { state: SeriesListPageState }) {
   useNotifier(state);
   const [scrollTop, setScrollTop] = useState(0);
   return (
-    <div className="series-page" data-series-type={state.argument.seriesType ?? 0} style={{ '--series-scroll': `${Math.max(0, scrollTop)}px` } as CSSProperties}>
-      <div className="series-scroll" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
-        <SeriesBanner state={state} />
+    <div className="series-page" data-series-type={state.argument.seriesType ?? 0}>
+      <div className="series-scroll" onScroll={(e) => setScrollTop(Math.min(e.currentTarget.scrollTop, settledScroll()))}>
+        <SeriesBanner state={state} scrollTop={scrollTop} />
         <TipsStrip state={state} />
         <SeriesGrids state={state} />
         <BottomBar state={state} />

@@ -97,7 +97,7 @@ describe('Barrage rows where the browser animates them', () => {
 
   it('hands each row to the browser once it starts, with no script per frame, and stops it when removed', () => {
     const runs: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; paused: boolean; cancelled: boolean }[] = [];
-    const spy = vi.spyOn(Element.prototype, 'animate').mockImplementation(function (keyframes, options) {
+    const spy = vi.spyOn(Element.prototype, 'animate').mockImplementation((keyframes, options) => {
       const run = { keyframes: keyframes as Keyframe[], options: options as KeyframeAnimationOptions, paused: false, cancelled: false };
       runs.push(run);
       return {

@@ -6,45 +6,6 @@ import pkg from './package.json' with { type: 'json' };
 import devSettings from './server/dev-config.json' with { type: 'json' };
 
 /**
- * The first screens' chunks (and the shared chunks they import) are fetched with the main bundle
- * instead of after it: the splash screen and the tab shell. A preload only fetches
- * and compiles; the shell's code runs once the key request is on its way (see main.tsx).
- */
-function preloadFirstScreens(entries: string[]): Plugin {
-  return {
-    name: 'preload-first-screens',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle ?? {};
-        const roots = Object.values(bundle).filter(
-          (c) => c.type === 'chunk' && c.facadeModuleId && entries.some((e) => c.facadeModuleId!.endsWith(e)),
-        );
-        // The screens' own chunks and the shared chunks they import, each once.
-        const seen = new Set<string>();
-        const chunks: typeof roots = [];
-        const visit = (c: (typeof roots)[number]) => {
-          if (c.type !== 'chunk' || seen.has(c.fileName) || c.isEntry) return;
-          seen.add(c.fileName);
-          chunks.push(c);
-          for (const dep of c.imports) if (bundle[dep]) visit(bundle[dep]);
-        };
-        roots.forEach(visit);
-        return chunks.flatMap((c) => {
-          // With its stylesheets already in the page, the chunk's import does not wait for them.
-          const css = [...((c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])];
-          return [
-            { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` }, injectTo: 'head' as const },
-            ...css.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
-          ];
-        });
-      },
-    },
-  };
-}
-
-/**
  * In the dev server, config.json is the build's safe defaults with the development settings over
  * them (as `npm start` serves it): the simulated WeChat and payments, and the address, purchase
  * salt and development token of the running `npm run server`, read from the file it leaves.
@@ -78,7 +39,7 @@ function developmentConfig(): Plugin {
 // Relative base: dist/ is served from any static server and path, with config.json beside index.html.
 export default defineConfig({
   base: './',
-  plugins: [react(), preloadFirstScreens(['src/pages/splash.tsx', 'src/pages/Tabs.tsx']), developmentConfig()],
+  plugins: [react(), developmentConfig()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,9 +1,38 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 import devSettings from './server/dev-config.json' with { type: 'json' };
+
+/**
+ * Marks the start-up bundle so that V8 compiles all of it eagerly, on a background thread while it
+ * downloads, instead of function by function on the main thread while the first screen renders.
+ * Added to the finished file: the minifier drops comments (a banner would not survive it).
+ */
+function compileStartupEagerly(): Plugin {
+  return {
+    name: 'compile-startup-eagerly',
+    apply: 'build',
+    // Once the files are written: Vite itself still puts its preload list at the top before that.
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const file = path.join(dir, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+        // The source map's lines move down by the one added.
+        const mapFile = `${file}.map`;
+        if (existsSync(mapFile)) {
+          const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          writeFileSync(mapFile, JSON.stringify(map));
+        }
+      }
+    },
+  };
+}
 
 /**
  * In the dev server, config.json is the build's safe defaults with the development settings over
@@ -39,7 +68,7 @@ function developmentConfig(): Plugin {
 // Relative base: dist/ is served from any static server and path, with config.json beside index.html.
 export default defineConfig({
   base: './',
-  plugins: [react(), developmentConfig()],
+  plugins: [react(), developmentConfig(), compileStartupEagerly()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -51,9 +80,6 @@ export default defineConfig({
     assetsDir: 'static',
     rolldownOptions: {
       output: {
-        // V8 compiles the whole start-up bundle eagerly, on a background thread while it downloads,
-        // instead of function by function on the main thread during the first render.
-        banner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
       },
     },
   },

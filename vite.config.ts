@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -6,40 +7,29 @@ import pkg from './package.json' with { type: 'json' };
 import devSettings from './server/dev-config.json' with { type: 'json' };
 
 /**
- * The first screens' chunks (and the shared chunks they import) are fetched with the main bundle
- * instead of after it: the splash screen and the tab shell. A preload only fetches
- * and compiles; the shell's code runs once the key request is on its way (see main.tsx).
+ * Marks the start-up bundle so that V8 compiles all of it eagerly, on a background thread while it
+ * downloads, instead of function by function on the main thread while the first screen renders.
+ * Added to the finished file: the minifier drops comments (a banner would not survive it).
  */
-function preloadFirstScreens(entries: string[]): Plugin {
+function compileStartupEagerly(): Plugin {
   return {
-    name: 'preload-first-screens',
+    name: 'compile-startup-eagerly',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle ?? {};
-        const roots = Object.values(bundle).filter(
-          (c) => c.type === 'chunk' && c.facadeModuleId && entries.some((e) => c.facadeModuleId!.endsWith(e)),
-        );
-        // The screens' own chunks and the shared chunks they import, each once.
-        const seen = new Set<string>();
-        const chunks: typeof roots = [];
-        const visit = (c: (typeof roots)[number]) => {
-          if (c.type !== 'chunk' || seen.has(c.fileName) || c.isEntry) return;
-          seen.add(c.fileName);
-          chunks.push(c);
-          for (const dep of c.imports) if (bundle[dep]) visit(bundle[dep]);
-        };
-        roots.forEach(visit);
-        return chunks.flatMap((c) => {
-          // With its stylesheets already in the page, the chunk's import does not wait for them.
-          const css = [...((c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])];
-          return [
-            { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` }, injectTo: 'head' as const },
-            ...css.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
-          ];
-        });
-      },
+    // Once the files are written: Vite itself still puts its preload list at the top before that.
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const file = path.join(dir, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+        // The source map's lines move down by the one added.
+        const mapFile = `${file}.map`;
+        if (existsSync(mapFile)) {
+          const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          writeFileSync(mapFile, JSON.stringify(map));
+        }
+      }
     },
   };
 }
@@ -78,7 +68,7 @@ function developmentConfig(): Plugin {
 // Relative base: dist/ is served from any static server and path, with config.json beside index.html.
 export default defineConfig({
   base: './',
-  plugins: [react(), preloadFirstScreens(['src/pages/splash.tsx', 'src/pages/Tabs.tsx']), developmentConfig()],
+  plugins: [react(), developmentConfig(), compileStartupEagerly()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -90,9 +80,6 @@ export default defineConfig({
     assetsDir: 'static',
     rolldownOptions: {
       output: {
-        // V8 compiles the whole start-up bundle eagerly, on a background thread while it downloads,
-        // instead of function by function on the main thread during the first render.
-        banner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
       },
     },
   },

@@ -92,17 +92,18 @@ export async function main(): Promise<void> {
   });
   // The key request leaves as soon as the settings are read (index.html has usually sent it
   // already, and this takes its reply over), before the first render; the splash screen joins it
-  // if it is still under way. The shell's code (fetched beside the main bundle) runs meanwhile.
+  // if it is still under way. The first screens' code is part of this bundle.
   const keyFetched = settingsRead.then(() => refreshSecInfo());
-  const shellLoaded = new Promise<boolean>((resolve) =>
-    setTimeout(() => Routes.routes['./'].screen.load().then(() => resolve(true), () => resolve(false)), 0),
+  const shellLoaded = Routes.routes['./'].screen.load().then(
+    () => true,
+    () => false,
   );
   initSystemTextScale();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
   // With the key and the shell at hand the first render is the shell. Otherwise (the server is
-  // down, slow or refuses) the splash screen takes over and tries again; its chunk is fetched
-  // beside the main bundle (modulepreload), and index.html draws its picture meanwhile.
+  // down, slow or refuses) the splash screen takes over and tries again; index.html draws its
+  // picture meanwhile.
   const ready = await Promise.race([
     Promise.all([keyFetched, shellLoaded]).then(([key, shell]) => key.kind === 'ready' && shell),
     new Promise<false>((resolve) => setTimeout(() => resolve(false), SHELL_WAIT_MS)),

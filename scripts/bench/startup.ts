@@ -81,7 +81,7 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
 }
 
 /** Builds the floor page and measures it and the app (`appUrl`) alternately, `runs` times each. */
-export async function measureStartup(browser: Browser, host: string, appUrl: string, runs = 7): Promise<StartupFigures> {
+export async function measureStartup(browser: Browser, host: string, appUrl: string, runs = 11): Promise<StartupFigures> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'bench-startup-floor-'));
   const floor = await build({
     configFile: false,

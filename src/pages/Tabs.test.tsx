@@ -83,6 +83,14 @@ describe('Tabs', () => {
     expect([activeTabIndex(4, 4), activeTabIndex(2, 4)]).toEqual([3, 2]);
   });
 
+  it('opens the socket only after the shell has drawn its first frame', async () => {
+    Navigator.reset('./');
+    render(<NavigatorView />);
+    expect(screen.getByTestId('tab-shell')).toBeTruthy();
+    expect(SocketManager.getInstance).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(SocketManager.getInstance).toHaveBeenCalled());
+  });
+
   it("emits the tab's key before its page shows", async () => {
     const root = await shell();
     const seen: string[] = [];

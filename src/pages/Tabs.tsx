@@ -1,5 +1,6 @@
 import { AppOutline, GiftOutline, ShopbagOutline, TravelOutline, UserOutline } from 'antd-mobile-icons';
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterNextFrame } from '../common/afterNextFrame';
 import { bus } from '../common/CommonConst';
 import { showCustomDialog } from '../common/Loading';
 import { Navigator } from '../common/navigator/Navigator';
@@ -90,6 +91,7 @@ async function setUpPush(): Promise<() => void> {
  * listeners that tie a login to the socket, and the return to the foreground.
  */
 export function Tabs() {
+  performance.mark('tabsRender');
   const user = useProvider(UserProvider);
   const messages = useProvider(MessageProvider);
   const [index, setIndex] = useState(0);
@@ -98,13 +100,14 @@ export function Tabs() {
   const tabsRef = useRef(tabs);
   tabsRef.current = tabs;
 
+  useLayoutEffect(() => { performance.mark('tabsCommit'); }, []);
   // Registered before anything is awaited, so that an early "login" is not missed.
   useEffect(() => {
-    const socket = SocketManager.getInstance();
+    performance.mark('tabsEffect');
     const onLogin = () => {
       void UserManager.userid.then((userid) => {
         if (!userid) return;
-        socket.current?.emit('login', { userid });
+        SocketManager.getInstance().current?.emit('login', { userid });
         void push().setAlias(userid);
         void checkStoredOrders(showPaidOrderNotice);
       });
@@ -124,25 +127,32 @@ export function Tabs() {
     bus.on('other_client_login', onOtherLogin);
 
     const offResume = appPlatform().onResume(() => {
+      const socket = SocketManager.getInstance();
       bus.emit('appResumed');
       if (!socket.isConnected()) void socket.creatSocket();
       void socket.login();
     });
     let offTap: (() => void) | null = null;
     let live = true;
-    void setUpPush().then((off) => {
-      if (live) offTap = off;
-      else off();
+    // The connection, push, WeChat and the share settings start once the shell's first frame is
+    // drawn: the bar shows without waiting for them.
+    const cancelSetUp = afterNextFrame(() => {
+      SocketManager.getInstance();
+      void setUpPush().then((off) => {
+        if (live) offTap = off;
+        else off();
+      });
+      void UserManager.userid.then((userid) => {
+        if (userid) void push().setAlias(userid);
+      });
+      void weChat().register(settings().wxAppId, settings().wxUniversalLink);
+      void ShareManager.get_share_setting();
+      // A payment handed over before the app last closed may have arrived meanwhile.
+      void checkStoredOrders(showPaidOrderNotice);
     });
-    void UserManager.userid.then((userid) => {
-      if (userid) void push().setAlias(userid);
-    });
-    void weChat().register(settings().wxAppId, settings().wxUniversalLink);
-    void ShareManager.get_share_setting();
-    // A payment handed over before the app last closed may have arrived meanwhile.
-    void checkStoredOrders(showPaidOrderNotice);
     return () => {
       live = false;
+      cancelSetUp();
       bus.off('login', onLogin);
       bus.off('msg_notice', onNotice);
       bus.off('jumpToSign', onJumpToSign);

@@ -1,6 +1,12 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { AppRoute } from '../common/navigator/Navigator';
 import { NetworkErrorPage } from '../common/navigator/NavigatorView';
+import { AdventureModelData } from '../model/adventure_model_entity';
+import { EggHomeListItemData } from '../model/EggHomeListData';
+import { HomeSeriesListModelData } from '../model/home_series_list_model_entity';
+import { ShopRushModelData } from '../model/shop_rush_model_entity';
+import { SplashPage } from '../pages/splash';
+import { Tabs } from '../pages/Tabs';
 import { crashReporter } from '../platform/crash';
 import { isLoadFailure, type LoadOnce, loadOnce } from '../platform/loadOnce';
 
@@ -64,8 +70,9 @@ const integer: TypeSpec = { name: 'integer', test: (a) => Number.isInteger(a) };
 const textMap: TypeSpec = { name: 'map with text keys', test: (a) => typeof a === 'object' && a !== null && !Array.isArray(a) };
 const textList: TypeSpec = { name: 'list of texts', test: (a) => Array.isArray(a) && a.every((t) => typeof t === 'string') };
 const record = (name: string, load: RecordSpec['record']): RecordSpec => ({ name, record: loadOnce(load) });
-const seriesRecord = record('HomeSeriesListModelData', async () => (await import('../model/home_series_list_model_entity')).HomeSeriesListModelData);
-const eggHomeRecord = record('EggHomeListItemData', async () => (await import('../model/EggHomeListData')).EggHomeListItemData);
+// These records come with the tab shell's code (its home feed reads them).
+const seriesRecord = record('HomeSeriesListModelData', async () => HomeSeriesListModelData);
+const eggHomeRecord = record('EggHomeListItemData', async () => EggHomeListItemData);
 
 /** A route argument of the wrong kind. */
 export class RouteArgumentError extends TypeError {
@@ -136,8 +143,10 @@ function RouteScreen({ name, def, argument }: { name: string; def: RouteDef; arg
 /** The app's named routes. */
 export class Routes {
   static readonly routes: Readonly<Record<string, RouteDef>> = {
-    './splash': { screen: screen(() => import('../pages/splash'), 'SplashPage'), argument: 'none' },
-    './': { screen: screen(() => import('../pages/Tabs'), 'Tabs'), argument: 'none' },
+    // The first screens are part of the start-up bundle: one request instead of a dozen chunks and
+    // style sheets, each of which costs the page's main thread before the app's code can run.
+    './splash': { screen: new ScreenLoader(async () => SplashPage), argument: 'none' },
+    './': { screen: new ScreenLoader(async () => Tabs), argument: 'none' },
     './search': { screen: screen(() => import('../pages/demo/Search'), 'SearchPage'), argument: 'none' },
     './form': { screen: screen(() => import('../pages/demo/Form'), 'FormPage'), argument: 'any' },
     './login': { screen: screen(() => import('../pages/login/Login'), 'Login'), argument: 'none' },
@@ -213,11 +222,11 @@ export class Routes {
     './shopHomePage': { screen: placeholder('./shopHomePage', '商城'), argument: 'none' },
     './shopDetailPage': {
       screen: placeholder('./shopDetailPage', '限时抢购'),
-      argument: record('ShopRushModelData', async () => (await import('../model/shop_rush_model_entity')).ShopRushModelData),
+      argument: record('ShopRushModelData', async () => ShopRushModelData),
     },
     './adventureDetailPage': {
       screen: placeholder('./adventureDetailPage', '冒险'),
-      argument: record('AdventureModelData', async () => (await import('../model/adventure_model_entity')).AdventureModelData),
+      argument: record('AdventureModelData', async () => AdventureModelData),
     },
     './AnimationDemo': { screen: screen(() => import('../pages/demo/AnimationDemo'), 'AnimationDemo'), argument: 'none' },
     './LaoHuJiPage': { screen: placeholder('./LaoHuJiPage', '老虎机'), argument: eggHomeRecord },

@@ -1,5 +1,5 @@
 import { AppOutline, GiftOutline, ShopbagOutline, TravelOutline, UserOutline } from 'antd-mobile-icons';
-import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { afterNextFrame } from '../common/afterNextFrame';
 import { bus } from '../common/CommonConst';
 import { showCustomDialog } from '../common/Loading';
@@ -91,7 +91,6 @@ async function setUpPush(): Promise<() => void> {
  * listeners that tie a login to the socket, and the return to the foreground.
  */
 export function Tabs() {
-  performance.mark('tabsRender');
   const user = useProvider(UserProvider);
   const messages = useProvider(MessageProvider);
   const [index, setIndex] = useState(0);
@@ -100,10 +99,8 @@ export function Tabs() {
   const tabsRef = useRef(tabs);
   tabsRef.current = tabs;
 
-  useLayoutEffect(() => { performance.mark('tabsCommit'); }, []);
   // Registered before anything is awaited, so that an early "login" is not missed.
   useEffect(() => {
-    performance.mark('tabsEffect');
     const onLogin = () => {
       void UserManager.userid.then((userid) => {
         if (!userid) return;

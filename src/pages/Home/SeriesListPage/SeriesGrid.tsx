@@ -168,6 +168,11 @@ const CarouselSet = memo(function CarouselSet({ set, position, showGood, changes
 
 const EMPTY: GridImageModel[] = [];
 
+/**
+ * A set's number, and how many of its boxes are free. The count sits in a box as wide as the
+ * set's box total: a room event that changes it lays out that box alone, not the page, and the
+ * heading does not shift as the count loses a digit.
+ */
 function SetHeading({ seriesNo, cells, position }: { seriesNo: string | null; cells: GridImageModel[]; position: number }) {
   const free = cells.filter((c) => c.state === GridCellState.free).length;
   return (
@@ -175,7 +180,7 @@ function SetHeading({ seriesNo, cells, position }: { seriesNo: string | null; ce
       <span className="series-set-number">第{position + 1}组</span>
       <span className="series-set-no">No:{seriesNo ?? ''}</span>
       <span className="series-set-left">
-        余<b>{free}</b>/{cells.length}盒
+        余<b style={{ width: `${String(cells.length).length}ch` }}>{free}</b>/{cells.length}盒
       </span>
     </div>
   );

@@ -54,16 +54,19 @@ test('the login sheet keeps its policy line above the corner art, and closes wit
   await expect(policy).toBeVisible();
   // "隐私政策", the words over the gift art, lie above it (the art takes no taps; made to take
   // them here, it shows what is painted on top).
-  const box = (await policy.locator('span').boundingBox())!;
-  const onTop = await page.evaluate(
-    ([x, y]) => {
-      document.querySelectorAll<HTMLElement>('.login > img').forEach((img) => {
-        img.style.pointerEvents = 'auto';
-      });
-      return document.elementFromPoint(x, y)?.closest('.login-policy') != null;
-    },
-    [box.x + box.width - 15, box.y + box.height / 2],
-  );
+  // Measured and hit-tested in one frame, once the sheet has stopped sliding in.
+  const onTop = await policy.locator('span').evaluate(async (span) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
+    await frame();
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    document.querySelectorAll<HTMLElement>('.login > img').forEach((img) => {
+      img.style.pointerEvents = 'auto';
+    });
+    const box = span.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.right - 15, box.top + box.height / 2);
+    return hit?.closest('.login-policy') != null;
+  });
   expect(onTop).toBe(true);
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.locator('.login')).toHaveCount(0);

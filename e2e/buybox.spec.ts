@@ -1,5 +1,5 @@
 
-import { HOLD_MS } from '../server/src/drawbox/model.ts';
+import { HOLD_MS } from '../server/src/drawbox/rules.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, test } from './fixtures.ts';
 import { holdABox, } from './drawbox.ts';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { seriesOf } from '../server/src/drawbox/model.ts';
+import { seriesOf } from '../server/src/drawbox/series.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 import { tapGridSeries } from './drawbox.ts';

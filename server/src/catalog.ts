@@ -1,4 +1,4 @@
-import type { Store } from './store.ts';
+import { type Store, StoreSlice } from './store.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -15,26 +15,28 @@ export interface Catalog {
   machines: Json[];
 }
 
+const catalogSlice = new StoreSlice<Catalog>((store) => {
+  const seededSeries = (store.reply<{ data: Json[] }>('get_drawbox_series_list').data ?? []).map((s) => ({ ...s }));
+  const seededMachines = (store.reply<{ data: Json[] }>('get_egg_list').data ?? []).map((m) => ({ ...m }));
+  const series = [...seededSeries];
+  MORE_SERIES.forEach((name, i) => {
+    const template = seededSeries[i % seededSeries.length];
+    series.push({ ...template, series_id: 2100 + i, banner_id: 0, name: `${name}系列`, state: 1 });
+  });
+  const machines = [...seededMachines];
+  MORE_MACHINES.forEach((name, i) => {
+    const template = seededMachines[i % seededMachines.length];
+    machines.push({ ...template, egg_id: 260 + i, egg_name: name });
+  });
+  return { series, machines };
+});
+
 /**
  * The box series and capsule machines of the shop: the seeded ones first, then more made from
  * them under other names and ids (they share the seeded pictures).
  */
 export function catalog(store: Store): Catalog {
-  return store.slice('catalog', () => {
-    const seededSeries = (store.reply<{ data: Json[] }>('get_drawbox_series_list').data ?? []).map((s) => ({ ...s }));
-    const seededMachines = (store.reply<{ data: Json[] }>('get_egg_list').data ?? []).map((m) => ({ ...m }));
-    const series = [...seededSeries];
-    MORE_SERIES.forEach((name, i) => {
-      const template = seededSeries[i % seededSeries.length];
-      series.push({ ...template, series_id: 2100 + i, banner_id: 0, name: `${name}系列`, state: 1 });
-    });
-    const machines = [...seededMachines];
-    MORE_MACHINES.forEach((name, i) => {
-      const template = seededMachines[i % seededMachines.length];
-      machines.push({ ...template, egg_id: 260 + i, egg_name: name });
-    });
-    return { series, machines };
-  });
+  return store.slice(catalogSlice);
 }
 
 /** A deterministic shuffle (the app sends one time stamp per run, so its random pages stay consistent). */

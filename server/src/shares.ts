@@ -1,6 +1,6 @@
 import type { DevEndpoints } from './dev-endpoints.ts';
 import { fail, ok } from './reply.ts';
-import type { Store } from './store.ts';
+import { type Store, StoreSlice } from './store.ts';
 
 /** One share the browser's simulated WeChat sheet settled, as the user answered it. */
 export interface RecordedShare {
@@ -25,8 +25,10 @@ const OUTCOMES = new Set(['shared', 'cancelled']);
 /** A long session keeps only the latest shares. */
 const LIMIT = 500;
 
+const shares = new StoreSlice((): RecordedShare[] => []);
+
 export function sharesOf(store: Store): RecordedShare[] {
-  return store.slice('shares', () => [] as RecordedShare[]);
+  return store.slice(shares);
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -39,13 +39,35 @@ export const DEFAULT_SETTINGS: ShopSettings = {
 };
 
 /**
+ * The state of one module of the shop: `seed` makes it at its first use in a store, and again
+ * after each reset, so every module keeps its own data and "/__dev/reset" still puts all of it
+ * back. A module defines its slice once, at its top level, and reads it with `store.slice(slice)`.
+ */
+export class StoreSlice<T> {
+  /** The value of each store generation; it goes when the generation does. */
+  private readonly values = new WeakMap<object, { value: T }>();
+
+  constructor(private readonly seed: (store: Store) => T) {}
+
+  /** The value for `generation` of `store` (the one `Store.slice` passes), made at the first call. */
+  read(store: Store, generation: object): T {
+    const kept = this.values.get(generation);
+    if (kept) return kept.value;
+    const value = this.seed(store);
+    this.values.set(generation, { value });
+    return value;
+  }
+}
+
+/**
  * The shop's in-memory state. Each subsystem adds its collections here and seeds them in
  * `reset`, so "/__dev/reset" puts everything back at once.
  */
 export class Store {
   users: UserRecord[] = [];
   private offsetMs = 0;
-  private readonly slices = new Map<string, unknown>();
+  /** Stands for the slices since the last reset; a reset starts a new one, so every slice is made again. */
+  private generation: object = {};
 
   readonly settings: ShopSettings;
 
@@ -76,7 +98,7 @@ export class Store {
     const { fixturesDir, vars } = this.seed;
     this.users = loadFixture<UserRecord[]>(fixturesDir, 'users', vars);
     this.offsetMs = 0;
-    this.slices.clear();
+    this.generation = {};
   }
 
   /** A seeded reply of server/fixtures/replies/, with its pictures pointing at this server. */
@@ -84,13 +106,9 @@ export class Store {
     return loadFixture<T>(path.join(this.seed.fixturesDir, 'replies'), name, this.seed.vars);
   }
 
-  /**
-   * The state of one handler module, made by `seed` at first use and dropped by `reset`, so
-   * every module keeps its own data and "/__dev/reset" still puts all of it back.
-   */
-  slice<T>(name: string, seed: () => T): T {
-    if (!this.slices.has(name)) this.slices.set(name, seed());
-    return this.slices.get(name) as T;
+  /** The state of one module, made at its first use since the last reset. */
+  slice<T>(slice: StoreSlice<T>): T {
+    return slice.read(this, this.generation);
   }
 
   userByAccount(account: string): UserRecord | undefined {

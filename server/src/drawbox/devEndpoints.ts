@@ -1,6 +1,9 @@
 import type { DevContext, DevEndpoints } from '../dev-endpoints.ts';
 import { fail, ok, type Reply } from '../reply.ts';
-import { holdBox, lockSet, type Outcome, personOf, releaseHolds, type Series, seriesOf, sellBox, setsReply, unlockSet } from './model.ts';
+import { setsReply } from './replies.ts';
+import { holdBox, lockSet, type Outcome, releaseHolds, sellBox, unlockSet } from './rules.ts';
+import { seriesOf } from './series.ts';
+import { personOf, type Series } from './state.ts';
 
 const BAD_BODY = fail(400, '参数错误');
 

@@ -4,7 +4,8 @@ import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_FIXTURES_DIR } from '../fixtures.ts';
 import { type ShopServer, startShopServer } from '../shop.ts';
-import { HOLD_MS, RECORDS_PAGE_SIZE } from './model.ts';
+import { RECORDS_PAGE_SIZE } from './replies.ts';
+import { HOLD_MS } from './rules.ts';
 
 let server: ShopServer;
 const sockets: Socket[] = [];

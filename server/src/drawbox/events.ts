@@ -4,11 +4,32 @@ export function seriesRoom(seriesId: number): string {
 }
 
 /**
- * A room event before it goes out. `msg_type` picks the client's event: 1 "kickOut", 4 "enterBox",
- * 5 "quitBox", 6 "buyBox", 7 "lockDuanHe", 8 "unlockDuanHe", 9 "refreshHeZi".
+ * The kinds of room event, under the names the app's bus gives them; the number travels as
+ * "msg_type". The app also knows 0 "buyTurn", 2 "caiResult" and 3 "caiInfo", which this shop
+ * does not send.
  */
+export const RoomEventKind = {
+  /** A hold ran out: its holder alone hears it, and the box screen closes. */
+  kickOut: 1,
+  /** Somebody holds a box. */
+  enterBox: 4,
+  /** A held box is free again. */
+  quitBox: 5,
+  /** A box was sold; the room sees its good. */
+  buyBox: 6,
+  /** A whole-set order locked the boxes of "index_list". */
+  lockDuanHe: 7,
+  /** A whole-set lock ended. */
+  unlockDuanHe: 8,
+  /** The boxes of a set still for sale ("null_index"). */
+  refreshHeZi: 9,
+} as const;
+
+export type RoomEventKind = (typeof RoomEventKind)[keyof typeof RoomEventKind];
+
+/** A room event before it goes out. */
 export interface RoomEvent {
-  msg_type: number;
+  msg_type: RoomEventKind;
   series_id: number;
   series_no: string;
   userid: number;

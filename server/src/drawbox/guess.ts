@@ -1,8 +1,8 @@
 import type { Json } from '../catalog.ts';
-import type { Store, UserRecord } from '../store.ts';
+import { type Store, StoreSlice, type UserRecord } from '../store.ts';
 import type { Good } from './goods.ts';
 import { usedDisplayCard } from './hints.ts';
-import { type Series, staticUrl } from './model.ts';
+import { type Series, staticUrl } from './state.ts';
 
 /**
  * The guess window of a bought single box: while the box stays sealed, the buyer's friends (and
@@ -37,8 +37,10 @@ const answer = (reply: Json): GuessOutcome => ({ ok: true, reply });
 const NOT_THE_BUYER = refused(6, '这不是您买到的盒子');
 const SEEN_BY_CARD = refused(7, '使用过显示卡的盒子不能发起竞猜');
 
+const guessWindows = new StoreSlice(() => new Map<string, GuessWindow>());
+
 function windows(store: Store): Map<string, GuessWindow> {
-  return store.slice('drawbox-guess', () => new Map<string, GuessWindow>());
+  return store.slice(guessWindows);
 }
 
 const keyOf = (box: SoldBox) => `${box.series.id}/${box.seriesNo}/${box.index}`;

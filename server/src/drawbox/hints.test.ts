@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { type ShopServer, startShopServer } from '../shop.ts';
 import { cardCosts, SHORT_OF_LUCK, Tool } from './hints.ts';
-import { FREE_TIPS, HOLD_MS, seriesOf, setOf } from './model.ts';
 import { purchaseSign } from './purchase.ts';
+import { HOLD_MS } from './rules.ts';
+import { seriesOf } from './series.ts';
+import { FREE_TIPS, setOf } from './state.ts';
 
 let server: ShopServer;
 const WX = { account: 'wx_oVelmoraDemo01', userid: 10001 };

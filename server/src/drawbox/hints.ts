@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Json } from '../catalog.ts';
 import type { Reply } from '../reply.ts';
-import type { Store, UserRecord } from '../store.ts';
+import { type Store, StoreSlice, type UserRecord } from '../store.ts';
 import type { Good } from './goods.ts';
-import { type Box, FREE_TIPS, type Series, setOf, staticUrl } from './model.ts';
+import { type Box, FREE_TIPS, type Series, setOf, staticUrl } from './state.ts';
 
 /**
  * Hints about a held box and the luck value that pays for the cards. The server alone knows what
@@ -47,30 +47,32 @@ function wholeCost(value: unknown, key: string): number {
   return value;
 }
 
+const hintSlice = new StoreSlice((store): HintState => {
+  const set = store.reply<{ data: Json[] }>('get_drawbox_series_info').data[0];
+  const tips = store.reply<Json>('get_drawbox_tips');
+  const luck = store.reply<{ data: Json[] }>('get_luck_value_records');
+  const ledger = new Map<number, Json[]>();
+  for (const entry of luck.data) {
+    const userid = Number(entry.user_id);
+    ledger.set(userid, [...(ledger.get(userid) ?? []), entry]);
+  }
+  for (const list of ledger.values()) list.sort((a, b) => Number(b.time) - Number(a.time));
+  return {
+    given: new Map(),
+    ledger,
+    costs: { tip: wholeCost(set.tips_card_cost, 'tips_card_cost'), display: wholeCost(set.show_card_cost, 'show_card_cost') },
+    templates: {
+      tips,
+      record: (tips.tipsData as Json[])[0],
+      useTools: store.reply<Json>('drawbox_use_tools'),
+      sign: store.reply<{ data: Json }>('get_drawbox_sign_info').data,
+      luck: luck.data[0],
+    },
+  };
+});
+
 function state(store: Store): HintState {
-  return store.slice('hints', () => {
-    const set = store.reply<{ data: Json[] }>('get_drawbox_series_info').data[0];
-    const tips = store.reply<Json>('get_drawbox_tips');
-    const luck = store.reply<{ data: Json[] }>('get_luck_value_records');
-    const ledger = new Map<number, Json[]>();
-    for (const entry of luck.data) {
-      const userid = Number(entry.user_id);
-      ledger.set(userid, [...(ledger.get(userid) ?? []), entry]);
-    }
-    for (const list of ledger.values()) list.sort((a, b) => Number(b.time) - Number(a.time));
-    return {
-      given: new Map(),
-      ledger,
-      costs: { tip: wholeCost(set.tips_card_cost, 'tips_card_cost'), display: wholeCost(set.show_card_cost, 'show_card_cost') },
-      templates: {
-        tips,
-        record: (tips.tipsData as Json[])[0],
-        useTools: store.reply<Json>('drawbox_use_tools'),
-        sign: store.reply<{ data: Json }>('get_drawbox_sign_info').data,
-        luck: luck.data[0],
-      },
-    };
-  });
+  return store.slice(hintSlice);
 }
 
 /** What the tip card and the display card cost, in luck value (the sets show the same numbers). */

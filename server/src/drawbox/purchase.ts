@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import type { Json } from '../catalog.ts';
 import type { SocketPush } from '../socket-hub.ts';
 import type { Store, UserRecord } from '../store.ts';
-import { type Box, type DrawSet, hasPerBoxGift, personOf, type Series, seriesOf, sellBox, setOf, staticUrl } from './model.ts';
+import { sellBox } from './rules.ts';
+import { seriesOf } from './series.ts';
+import { type Box, type DrawSet, hasPerBoxGift, personOf, type Series, setOf, staticUrl } from './state.ts';
 
 /** The purchase errcode that sends the client to "get_payment_data": the balance is too low. */
 export const PAY_FIRST = -5;

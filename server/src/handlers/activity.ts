@@ -2,12 +2,14 @@ import type { Json } from '../catalog.ts';
 import { maskPhonesDeep } from '../mask.ts';
 import { int } from '../params.ts';
 import { fail, ok, type Reply } from '../reply.ts';
-import type { Store } from '../store.ts';
+import { type Store, StoreSlice } from '../store.ts';
 import type { HandlerRegistry } from './types.ts';
+
+const tasks = new StoreSlice(() => new Map<number, Json[]>());
 
 /** Task states: 0 not done yet, 1 done (reward waiting), 2 reward taken. */
 function tasksOf(store: Store, userid: number): Json[] {
-  const all = store.slice('tasks', () => new Map<number, Json[]>());
+  const all = store.slice(tasks);
   let list = all.get(userid);
   if (!list) {
     list = (store.reply<{ data: Json[] }>('get_user_task_list').data ?? []).map((t) => ({ ...t }));

@@ -1,18 +1,20 @@
 import type { Json } from '../catalog.ts';
 import { fail, ok } from '../reply.ts';
-import type { Store } from '../store.ts';
+import { type Store, StoreSlice } from '../store.ts';
 import type { HandlerRegistry } from './types.ts';
+
+const addressBooks = new StoreSlice((store) => {
+  const seeded = store.reply<{ data: Json[] }>('get_address').data ?? [];
+  const byUser = new Map<number, Json[]>();
+  for (const user of store.users) {
+    byUser.set(user.userid, user.account.includes('wx_') ? seeded.map((a) => ({ ...a, user_id: user.userid })) : []);
+  }
+  return byUser;
+});
 
 /** Each user's address book; the WeChat demo user has the seeded one, the others start empty. */
 export function addressesOf(store: Store, userid: number): Json[] {
-  const all = store.slice('addresses', () => {
-    const seeded = store.reply<{ data: Json[] }>('get_address').data ?? [];
-    const byUser = new Map<number, Json[]>();
-    for (const user of store.users) {
-      byUser.set(user.userid, user.account.includes('wx_') ? seeded.map((a) => ({ ...a, user_id: user.userid })) : []);
-    }
-    return byUser;
-  });
+  const all = store.slice(addressBooks);
   let list = all.get(userid);
   if (!list) {
     list = [];

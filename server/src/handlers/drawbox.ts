@@ -1,6 +1,9 @@
 import { seriesRoom } from '../drawbox/events.ts';
-import { cutInfoReply, holdBox, lapseHolds, lockSet, personOf, recordsPage, releaseHolds, type Series, seriesOf, setsReply, unlockSet } from '../drawbox/model.ts';
 import { buyFromBalance } from '../drawbox/purchase.ts';
+import { cutInfoReply, recordsPage, setsReply } from '../drawbox/replies.ts';
+import { holdBox, lapseHolds, lockSet, releaseHolds, unlockSet } from '../drawbox/rules.ts';
+import { seriesOf } from '../drawbox/series.ts';
+import { personOf, type Series } from '../drawbox/state.ts';
 import { int, str } from '../params.ts';
 import { fail, ok, type Reply } from '../reply.ts';
 import type { HandlerContext, HandlerRegistry } from './types.ts';

@@ -1,5 +1,5 @@
 import { endGuess, type GuessOutcome, guessInfo, type SoldBox, soldBox, startGuess, vote } from '../drawbox/guess.ts';
-import { seriesOf } from '../drawbox/model.ts';
+import { seriesOf } from '../drawbox/series.ts';
 import { int, type Params, str } from '../params.ts';
 import { fail, type Reply } from '../reply.ts';
 import type { UserRecord } from '../store.ts';

@@ -1,6 +1,7 @@
 import type { DevEndpoints } from '../dev-endpoints.ts';
 import { applyTool, heldBox, luckRecords, luckValueOf, setLuckValue, signInfo, tipsReply, toolReply } from '../drawbox/hints.ts';
-import { lapseHolds, seriesOf } from '../drawbox/model.ts';
+import { lapseHolds } from '../drawbox/rules.ts';
+import { seriesOf } from '../drawbox/series.ts';
 import { int, str } from '../params.ts';
 import { fail, ok } from '../reply.ts';
 import type { HandlerRegistry } from './types.ts';

@@ -2,7 +2,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { str } from '../params.ts';
 import { fail, ok, type Reply } from '../reply.ts';
 import { AttemptLimit } from '../sessions.ts';
-import type { Store, UserRecord } from '../store.ts';
+import { type Store, StoreSlice, type UserRecord } from '../store.ts';
 import type { HandlerRegistry } from './types.ts';
 
 /** The password every seeded account starts with (development data). */
@@ -24,13 +24,15 @@ function passwordMatches(cred: Credential, password: string): boolean {
 }
 
 /** Passwords by account, kept as salted hashes even here. */
+const credentialSlice = new StoreSlice((store) => {
+  const map = new Map<string, Credential>();
+  const seeded = hashPassword(SEEDED_PASSWORD);
+  for (const user of store.users) if (!user.account.includes('wx_')) map.set(user.account, seeded);
+  return map;
+});
+
 function credentials(store: Store): Map<string, Credential> {
-  return store.slice('credentials', () => {
-    const map = new Map<string, Credential>();
-    const seeded = hashPassword(SEEDED_PASSWORD);
-    for (const user of store.users) if (!user.account.includes('wx_')) map.set(user.account, seeded);
-    return map;
-  });
+  return store.slice(credentialSlice);
 }
 
 /** A new user from the seeded WeChat user's record (its keys are the full record the app reads). */
@@ -59,13 +61,17 @@ interface Grant {
 }
 
 /** Codes and tokens of the simulated WeChat login. */
+const wechatGrants = new StoreSlice(() => ({ codes: new Map<string, Grant>(), tokens: new Map<string, Grant>() }));
+
 function wechat(store: Store) {
-  return store.slice('wechat', () => ({ codes: new Map<string, Grant>(), tokens: new Map<string, Grant>() }));
+  return store.slice(wechatGrants);
 }
 
 /** Wrong passwords, counted per account and per client address. */
+const loginAttempts = new StoreSlice(() => ({ accounts: new AttemptLimit(), clients: new AttemptLimit() }));
+
 function attempts(store: Store) {
-  return store.slice('loginAttempts', () => ({ accounts: new AttemptLimit(), clients: new AttemptLimit() }));
+  return store.slice(loginAttempts);
 }
 
 export const TOO_MANY_ATTEMPTS = '尝试次数过多,请稍后再试';

@@ -1,23 +1,24 @@
 import type { Json } from '../catalog.ts';
 import { int, str } from '../params.ts';
 import { fail, ok } from '../reply.ts';
-import type { Store } from '../store.ts';
+import { type Store, StoreSlice } from '../store.ts';
 import type { HandlerContext, HandlerRegistry } from './types.ts';
 
 export const MESSAGE_PAGE_SIZE = 10;
 
+const messages = new StoreSlice((store) => {
+  const byUser = new Map<number, Json[]>();
+  const seeded = store.reply<{ data: Json[] }>('get_message_list').data ?? [];
+  for (const user of store.users) {
+    const own = seeded.map((m, i) => ({ ...m, msg_id: user.userid * 100 + i + 1, user_id: user.userid }));
+    byUser.set(user.userid, own);
+  }
+  return byUser;
+});
+
 /** Each user's system messages, newest first. */
 function messagesOf(store: Store, userid: number): Json[] {
-  const all = store.slice('messages', () => {
-    const byUser = new Map<number, Json[]>();
-    const seeded = store.reply<{ data: Json[] }>('get_message_list').data ?? [];
-    for (const user of store.users) {
-      const own = seeded.map((m, i) => ({ ...m, msg_id: user.userid * 100 + i + 1, user_id: user.userid }));
-      byUser.set(user.userid, own);
-    }
-    return byUser;
-  });
-  return all.get(userid) ?? [];
+  return store.slice(messages).get(userid) ?? [];
 }
 
 /** Adds a message for a user (the development endpoint that pushes a "msg_notice" uses it). */

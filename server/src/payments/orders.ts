@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { HandlerContext } from '../handlers/types.ts';
 import type { Params } from '../params.ts';
 import type { SocketPush } from '../socket-hub.ts';
-import type { Store, UserRecord } from '../store.ts';
+import { type Store, StoreSlice, type UserRecord } from '../store.ts';
 
 export type PayType = 'wechat_once' | 'alipay_once';
 export type OrderState = 'pending' | 'paid' | 'cancelled' | 'failed';
@@ -46,8 +46,10 @@ export function onceType(name: string): OnceType | undefined {
   return onceTypes.get(name);
 }
 
+const orderSlice = new StoreSlice(() => new Map<string, Order>());
+
 export function orders(store: Store): Map<string, Order> {
-  return store.slice('orders', () => new Map<string, Order>());
+  return store.slice(orderSlice);
 }
 
 export function createOrder(store: Store, fields: Omit<Order, 'orderid' | 'state' | 'payRef' | 'createdAt'>): Order {

@@ -1,0 +1,153 @@
+import type { SocketPush } from '../socket-hub.ts';
+import type { Store } from '../store.ts';
+import { announceFind, announceFree, announceHeld, announceLetGo, announceLocked, announceSold, announceUnlocked, sendOut } from './announcements.ts';
+import { replaceSoldOut } from './series.ts';
+import { asNumber, type Box, type DrawSet, drawboxState, orderId, type Person, recordSale, type Series, setOf, staticUrl } from './state.ts';
+
+/**
+ * The rules of the box grids: holding a box, letting go, a whole-set lock, a sale, and holds that
+ * run out. Every change is told to the series' room as it happens.
+ */
+
+/** How long a box stays held without a purchase, in ms; then it is free again and its holder is sent out. */
+export const HOLD_MS = 180_000;
+
+export type Outcome = { ok: true; set: DrawSet; box?: Box } | { ok: false; errcode: number; errmsg: string };
+
+const refused = (errcode: number, errmsg: string): Outcome => ({ ok: false, errcode, errmsg });
+
+/** Holds one box for `person`, who lets go of any other box they hold in the series. */
+export function holdBox(store: Store, push: SocketPush, series: Series, seriesNo: string, index: number, person: Person): Outcome {
+  const now = store.now();
+  lapseHolds(store, push, series);
+  if (asNumber(series.card.sell_time, 0) > now) return refused(6, '该系列尚未开售');
+  const set = setOf(series, seriesNo);
+  if (!set) return refused(2, '该组已售罄,请换一盒');
+  const box = set.boxes[index - 1];
+  if (!box) return refused(3, '没有这个盒子');
+  if (box.sale) return refused(4, '该盒已售出');
+  if (box.hold && box.hold.userid !== person.userid) return refused(5, '该盒已被他人选中');
+  if (box.hold) {
+    // The holder came back to the same box: the time starts over, and the room hears again which
+    // boxes are free (a box screen opened after the first hold has not heard it yet).
+    box.hold.expiresAt = now + HOLD_MS;
+    scheduleLapse(store, push, box.hold.expiresAt);
+    announceFree(push, series, set);
+    return { ok: true, set, box };
+  }
+  releaseHolds(push, series, person.userid);
+  box.hold = { ...person, queueType: 0, since: now, expiresAt: now + HOLD_MS };
+  scheduleLapse(store, push, box.hold.expiresAt);
+  announceHeld(push, series, set, index, person);
+  announceFree(push, series, set);
+  return { ok: true, set, box };
+}
+
+/** Lets go of the single boxes `userid` holds in the series; a whole-set lock is released by its order. */
+export function releaseHolds(push: SocketPush, series: Series, userid: number): number {
+  let released = 0;
+  for (const set of series.sets) {
+    let changed = false;
+    for (const box of set.boxes) {
+      if (box.hold?.userid !== userid || box.hold.queueType !== 0) continue;
+      const { headimg } = box.hold;
+      box.hold = null;
+      changed = true;
+      released++;
+      announceLetGo(push, series, set, box.index, { userid, headimg });
+    }
+    if (changed) announceFree(push, series, set);
+  }
+  return released;
+}
+
+/** Locks every free box of the set for a whole-set order of `person`. */
+export function lockSet(store: Store, push: SocketPush, series: Series, seriesNo: string, person: Person): Outcome {
+  const now = store.now();
+  lapseHolds(store, push, series);
+  const set = setOf(series, seriesNo);
+  if (!set) return refused(2, '该组已售罄,请换一盒');
+  const others = set.boxes.some((b) => b.hold && b.hold.userid !== person.userid);
+  if (others) return refused(5, '有人正在购买,请稍后再试');
+  const boxes = set.boxes.filter((b) => !b.sale);
+  if (boxes.length === 0) return refused(4, '该组已售罄');
+  for (const box of boxes) box.hold = { ...person, queueType: 1, since: now, expiresAt: now + HOLD_MS };
+  scheduleLapse(store, push, now + HOLD_MS);
+  announceLocked(push, series, set, boxes.map((b) => b.index), person);
+  announceFree(push, series, set);
+  return { ok: true, set };
+}
+
+/** Ends the whole-set lock of `userid` on the set. */
+export function unlockSet(push: SocketPush, series: Series, seriesNo: string, userid: number): Outcome {
+  const set = setOf(series, seriesNo);
+  if (!set) return refused(2, '该组已售罄,请换一盒');
+  unlockBoxes(push, series, set, userid);
+  return { ok: true, set };
+}
+
+function unlockBoxes(push: SocketPush, series: Series, set: DrawSet, userid: number): void {
+  const boxes = set.boxes.filter((b) => b.hold?.userid === userid && b.hold.queueType !== 0);
+  if (boxes.length === 0) return;
+  const headimg = boxes[0].hold?.headimg ?? '';
+  for (const box of boxes) box.hold = null;
+  announceUnlocked(push, series, set, boxes.map((b) => b.index), { userid, headimg });
+  announceFree(push, series, set);
+}
+
+/** Sells a box to `person`: the good it held is revealed to the room and lands in the records. */
+export function sellBox(store: Store, push: SocketPush, series: Series, seriesNo: string, index: number, person: Person): Outcome {
+  const now = store.now();
+  lapseHolds(store, push, series);
+  const set = setOf(series, seriesNo);
+  if (!set) return refused(2, '该组已售罄,请换一盒');
+  const box = set.boxes[index - 1];
+  if (!box) return refused(3, '没有这个盒子');
+  if (box.sale) return refused(4, '该盒已售出');
+  if (box.hold && box.hold.userid !== person.userid) return refused(5, '该盒已被他人选中');
+  recordSale(store, series, set, box, { ...person, time: now, ordId: orderId(series, set, box, now) });
+  announceSold(push, series, set, index, person, staticUrl(store, box.good.img));
+  announceFree(push, series, set);
+  announceFind(push, person, box.good);
+  if (set.boxes.every((b) => b.sale)) replaceSoldOut(store, series, set);
+  return { ok: true, set, box };
+}
+
+/**
+ * Frees the boxes whose hold has run out: the room sees them free again and each holder of a
+ * single box is sent out of its box screen.
+ */
+export function lapseHolds(store: Store, push: SocketPush, series: Series): void {
+  const now = store.now();
+  for (const set of series.sets) {
+    const lapsed = set.boxes.filter((b) => b.hold && b.hold.expiresAt <= now);
+    if (lapsed.length === 0) continue;
+    for (const userid of new Set(lapsed.filter((b) => b.hold?.queueType !== 0).map((b) => b.hold!.userid))) {
+      unlockBoxes(push, series, set, userid);
+    }
+    for (const box of lapsed) {
+      if (!box.hold) continue;
+      const { userid, headimg } = box.hold;
+      box.hold = null;
+      announceLetGo(push, series, set, box.index, { userid, headimg });
+      sendOut(push, series, set, box.index, userid);
+    }
+    announceFree(push, series, set);
+  }
+}
+
+/**
+ * Lapses happen on the server's clock even when nobody asks: a timer looks again at the time a hold
+ * runs out. A reseeded store has a new state, which the old timer leaves alone.
+ */
+function scheduleLapse(store: Store, push: SocketPush, at: number): void {
+  const owner = drawboxState(store);
+  const timer = setTimeout(
+    () => {
+      if (drawboxState(store) !== owner) return;
+      for (const series of owner.series.values()) lapseHolds(store, push, series);
+    },
+    Math.max(0, at - store.now()) + 20,
+  );
+  timer.unref?.();
+}

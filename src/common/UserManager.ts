@@ -1,6 +1,4 @@
-import { UserModelData, UserModelEntity, isTouristAccount } from '../model/user_model_entityX';
-import { crashReporter } from '../platform/crash';
-import { HttpRequest } from './http/HttpRequest';
+import { UserModelData, isTouristAccount } from '../model/user_model_entityX';
 import { Preference, PreferenceKeys } from './Preference';
 
 /** The login session: the stored account and user id, and a few values shared within a run. */
@@ -47,26 +45,6 @@ export class UserManager {
   static get isTourist(): Promise<boolean> {
     return UserManager.account.then(isTouristAccount);
   }
-
-  /**
-   * Fetches the current user record. "failed": the request failed or its reply does not read (it
-   * is reported), so a shown record stays; "none": the server answered without a user (nobody is
-   * logged in), so a shown record goes; "user": the record.
-   */
-  static async getUserInfo(): Promise<UserInfoOutcome> {
-    const res = await HttpRequest.get('get_user_info', {});
-    if (!res.result || typeof res.data !== 'object' || res.data === null) return { kind: 'failed' };
-    try {
-      const user = UserModelEntity.fromJson(res.data).data;
-      return user ? { kind: 'user', user } : { kind: 'none' };
-    } catch (error) {
-      crashReporter().report(error, 'get_user_info');
-      return { kind: 'failed' };
-    }
-  }
 }
-
-/** What one read of the user record found. */
-export type UserInfoOutcome = { kind: 'failed' } | { kind: 'none' } | { kind: 'user'; user: UserModelData };
 
 export { UserModelData };

@@ -85,3 +85,23 @@ describe('a tapped notification', () => {
     expect(app.opened).toEqual(url === null ? [] : [url]);
   });
 });
+
+describe('UserProvider.refresh', () => {
+  // The record "login" brought is the one every screen reads; a read of "get_user_info" replaces
+  // it (the balance after a purchase), keeps it when it fails, and drops it when nobody is logged in.
+  it.each([
+    ['replaces it with the newer record', { errcode: 0, errmsg: '', data: { userid: 10001, ticket: 12.5 } }, 'user', 12.5],
+    ['keeps it after a transport failure', new TypeError('down'), 'failed', 88.5],
+    ['drops it when the server answers without a user', { errcode: -1, errmsg: '请先登录', data: null }, 'none', null],
+  ])('%s', async (_name, answer, kind, ticket) => {
+    fakeServer({ login: loginReply(0, { userid: 10001, account: 'wx_a', ticket: 88.5 }), get_min_qrcode: { errcode: 0 }, get_share_setting: { errcode: 1 }, get_user_info: answer });
+    const user = new UserProvider();
+    await user.login();
+    const changed = vi.fn();
+    user.addListener(changed);
+    expect((await user.refresh()).kind).toBe(kind);
+    expect(user.record?.ticket ?? null).toBe(ticket);
+    expect(changed).toHaveBeenCalledTimes(kind === 'failed' ? 0 : 1);
+    expect(user.isTourist).toBe(false);
+  });
+});

@@ -1,13 +1,12 @@
+import { fetchMiniQrCode, qrImageUrl } from '../api/share';
+import * as userApi from '../api/user';
 import { ChangeNotifier } from '../common/ChangeNotifier';
-import { HttpRequest } from '../common/http/HttpRequest';
 import { Preference, PreferenceKeys } from '../common/Preference';
-import { settings } from '../common/Settings';
 import { ShareManager } from '../common/ShareManager';
 import { UserManager } from '../common/UserManager';
-import { isTouristAccount, UserModelData, UserModelEntity } from '../model/user_model_entityX';
+import { isTouristAccount, UserModelData, type UserModelEntity } from '../model/user_model_entityX';
 import { appPlatform } from '../platform/app';
 import type { NotificationMessage } from '../platform/push';
-import { readReply } from './message_provider';
 
 type RuleFlag = 'presentRuleState' | 'niuDanruleState' | 'fuDaiRuleState' | 'qiyuRuleState';
 
@@ -32,7 +31,11 @@ export function notificationExtras(message: NotificationMessage, os: 'android' |
   }
 }
 
-/** The logged-in user, the tourist flag that picks the tab set, and the accepted-rules flags. */
+/**
+ * The logged-in user, the tourist flag that picks the tab set, and the accepted-rules flags. The
+ * one store of the user record (balance, points, switches): screens read it here, whichever
+ * request brought it ("login" or "get_user_info").
+ */
 export class UserProvider extends ChangeNotifier {
   private _user: UserModelData | null = null;
   isTourist = true;
@@ -48,12 +51,17 @@ export class UserProvider extends ChangeNotifier {
     return this._user ?? new UserModelData();
   }
 
+  /** The user record as last read; null while nobody is logged in or before the first read. */
+  get record(): UserModelData | null {
+    return this._user;
+  }
+
   /**
    * Logs in the stored account. Resolves with the reply (the caller tests errcode and shows
    * errmsg), or null when the request failed or the reply does not read.
    */
   async login(): Promise<UserModelEntity | null> {
-    const reply = readReply(await HttpRequest.get('login', {}), UserModelEntity.fromJson, 'login');
+    const reply = await userApi.login();
     if (!reply) return null;
     const record = reply.data;
     if (record) {
@@ -74,12 +82,26 @@ export class UserProvider extends ChangeNotifier {
 
   /** Refreshes balance and points (the same "login" reply); the tourist flag stays. */
   async getUserInfo(): Promise<UserModelEntity | null> {
-    const reply = readReply(await HttpRequest.get('login', {}), UserModelEntity.fromJson, 'login');
+    const reply = await userApi.login();
     if (reply?.errcode === 0) {
       this._user = reply.data;
       this.notifyListeners();
     }
     return reply;
+  }
+
+  /**
+   * Reads the user record again through "get_user_info" (balance and points after a purchase or a
+   * payment). A failed read keeps the record; a reply without a user clears it. The tourist flag
+   * and the session values stay. Resolves with what the read found.
+   */
+  async refresh(): Promise<userApi.UserInfoOutcome> {
+    const info = await userApi.fetchUserInfo();
+    if (info.kind !== 'failed') {
+      this._user = info.kind === 'user' ? info.user : null;
+      this.notifyListeners();
+    }
+    return info;
   }
 
   logout(): void {
@@ -121,28 +143,16 @@ export class UserProvider extends ChangeNotifier {
 
   /** A QR code of the lucky-bag share page; null when the request failed. */
   async getQrCode(args: unknown): Promise<string | null> {
-    const res = await HttpRequest.get('get_min_qrcode', {
-      path: 'new/pages/eggDai/eggDai',
-      args: { data: JSON.stringify(args) },
-      type: '1',
-      appid: settings().miniProgramAppId,
-    });
-    const url = res.result ? res.map?.image_url ?? (res.map?.data as Record<string, unknown> | undefined)?.image_url : null;
-    return typeof url === 'string' ? url : null;
+    const reply = await fetchMiniQrCode('new/pages/eggDai/eggDai', JSON.stringify(args));
+    return reply ? qrImageUrl(reply) : null;
   }
 
   /** The user's invite QR code, kept in `UserManager.qrStr`. */
   async _getQrCode(userid: number | string | null): Promise<void> {
-    const res = await HttpRequest.get('get_min_qrcode', {
-      path: 'pages/index/index',
-      args: { data: JSON.stringify({ invitor: userid === null ? null : String(userid), page: 'invite_friend' }) },
-      type: '1',
-      appid: settings().miniProgramAppId,
-    });
-    const reply = res.map;
-    if (!res.result || reply?.errcode !== 0) return;
-    const url = reply.image_url ?? (reply.data as Record<string, unknown> | undefined)?.image_url;
-    if (typeof url === 'string') UserManager.qrStr = url;
+    const reply = await fetchMiniQrCode('pages/index/index', JSON.stringify({ invitor: userid === null ? null : String(userid), page: 'invite_friend' }));
+    if (reply?.errcode !== 0) return;
+    const url = qrImageUrl(reply);
+    if (url !== null) UserManager.qrStr = url;
   }
 
   /**

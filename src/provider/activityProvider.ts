@@ -1,11 +1,10 @@
+import { collectTaskReward, fetchActivityGift, fetchPowderRank, fetchUserTasks } from '../api/activity';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { bus } from '../common/CommonConst';
-import { HttpRequest } from '../common/http/HttpRequest';
 import { HUD } from '../common/Loading';
-import { ActivityGiftConfigJson, ActivityGiftData, type ActivityGiftItemData } from '../model/activity_gift_data';
-import { ActivityMyRankInfo, ActivityRankModel, type ActivityRankListItem } from '../model/activity_rank_model';
-import { UserTaskListData, type UserTaskListItemModel } from '../model/userTaskModel';
-import { readReply } from './message_provider';
+import { ActivityGiftConfigJson, type ActivityGiftItemData } from '../model/activity_gift_data';
+import { ActivityMyRankInfo, type ActivityRankListItem } from '../model/activity_rank_model';
+import type { UserTaskListItemModel } from '../model/userTaskModel';
 
 /** The festival activity: configuration, prize tiers, the user's tasks and the fan ranking. */
 export class ActivityProvider extends ChangeNotifier {
@@ -55,7 +54,7 @@ export class ActivityProvider extends ChangeNotifier {
   }
 
   async get_activity_gift(): Promise<void> {
-    const reply = readReply(await HttpRequest.get('get_activity_gift', {}), ActivityGiftData.fromJson, 'get_activity_gift');
+    const reply = await fetchActivityGift();
     if (reply?.errcode !== 0) return;
     this._config = reply.configJson;
     this._items = reply.data;
@@ -63,14 +62,14 @@ export class ActivityProvider extends ChangeNotifier {
   }
 
   async get_user_task_list(): Promise<void> {
-    const reply = readReply(await HttpRequest.get('get_user_task_list', {}), UserTaskListData.fromJson, 'get_user_task_list');
+    const reply = await fetchUserTasks();
     if (!reply?.data || reply.data.length === 0) return;
     this._tasks = reply.data;
     this.notifyListeners();
   }
 
   async get_powder_rank(): Promise<void> {
-    const reply = readReply(await HttpRequest.get('get_powder_rank', {}), ActivityRankModel.fromJson, 'get_powder_rank');
+    const reply = await fetchPowderRank();
     if (reply?.errcode !== 0 || !reply.data) return;
     this._rank = reply.data.rankList;
     this._myRank = reply.data.myInfo;
@@ -78,7 +77,7 @@ export class ActivityProvider extends ChangeNotifier {
   }
 
   async get_task_reward(taskId: number): Promise<void> {
-    const reply = (await HttpRequest.get('get_task_reward', { task_id: taskId })).map;
+    const reply = await collectTaskReward(taskId);
     if (!reply) return;
     if (reply.errcode === 0) {
       void this.get_user_task_list();

@@ -1,20 +1,8 @@
+import { fetchMessages, markMessagesRead } from '../api/message';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { bus } from '../common/CommonConst';
-import { HttpRequest } from '../common/http/HttpRequest';
-import { MsgList, type MsgModel } from '../model/msgList';
-import { crashReporter } from '../platform/crash';
+import type { MsgModel } from '../model/msgList';
 import { push } from '../platform/push';
-
-/** Reads a reply into a record, or null (reported) when it is no reply or does not read. */
-export function readReply<T>(res: { result: boolean; map: Record<string, unknown> | null }, read: (json: unknown) => T, source: string): T | null {
-  if (!res.result || !res.map) return null;
-  try {
-    return read(res.map);
-  } catch (error) {
-    crashReporter().report(error, source);
-    return null;
-  }
-}
 
 /** The user's system messages, page by page, and the unread count shown as badges. */
 export class MessageProvider extends ChangeNotifier {
@@ -38,8 +26,7 @@ export class MessageProvider extends ChangeNotifier {
   /** Loads the first page (refresh) or the next one; resolves with the messages this call produced. */
   async getMsgList({ enterMsgPage = false, refresh = true }: { enterMsgPage?: boolean; refresh?: boolean } = {}): Promise<MsgModel[]> {
     if (refresh) this.page = 1;
-    const res = await HttpRequest.get('get_message_list', { page: this.page });
-    const reply = readReply(res, MsgList.fromJson, 'get_message_list');
+    const reply = await fetchMessages(this.page);
     if (!reply) return refresh ? (this.messages ?? []) : [];
     const pageList = reply.data ?? [];
     // Only a reply that brought a list moves to the next page.
@@ -60,7 +47,7 @@ export class MessageProvider extends ChangeNotifier {
   /** Marks the unread messages as read on the server. */
   updateMessageState(): void {
     if (this.unreadIds.length === 0) return;
-    void HttpRequest.get('update_message_state', { msg_list: this.unreadIds.join(',') });
+    markMessagesRead(this.unreadIds);
     this.unreadCount = 0;
     void push().setBadge(0);
     this.notifyListeners();

@@ -9,25 +9,10 @@ import { encryptUtil } from '../CommonConst';
 import { HttpClient, HttpClientError, type HttpResponse, type RequestOptions, type Transport } from './HttpClient';
 import { takeEarlyReply } from './earlyReply';
 import { refreshSecInfo } from './secInfo';
+import { ResultData } from './ResultData';
 
 export { Config } from './Config';
-
-/** The outcome of one server call: the decoded reply and whether a 200/201 reply arrived. */
-export class ResultData {
-  constructor(
-    /** The decoded body on success; "" or the client error's text on failure. */
-    readonly data: unknown,
-    readonly result: boolean,
-    /** The user has already been told why it failed (no network, a time-out): callers add no message of their own. */
-    readonly notified = false,
-  ) {}
-
-  /** The body as an object, or null (failures carry text). */
-  get map(): Record<string, unknown> | null {
-    const d = this.data;
-    return typeof d === 'object' && d !== null && !Array.isArray(d) ? (d as Record<string, unknown>) : null;
-  }
-}
+export { ResultData } from './ResultData';
 
 export type Params = Record<string, unknown>;
 

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
+import { buyBoxes, lockSet, releaseSet } from '../../api/drawbox';
 import { ChangeNotifier, useNotifier } from '../../common/ChangeNotifier';
-import { HttpRequest, type ResultData } from '../../common/http/HttpRequest';
+import type { ResultData } from '../../common/http/ResultData';
 import { BunderImage } from '../../common/ImageNameConst';
 import { HUD } from '../../common/Loading';
 import { showModalBottomSheet } from '../../common/navigator/ModalRoutes';
 import type { PayWay, PurchaseTarget } from '../../common/pay/PurchaseFlow';
-import { purchaseSign } from '../../common/pay/sign';
-import { UserManager } from '../../common/UserManager';
 import type { JsonValue } from '../../model/json/JsonReader';
 import { realText } from '../../model/json/numberText';
 import type { SeriesInfoModelData } from '../../model/series_info_model_entity';
@@ -33,9 +32,7 @@ export function wholeSetTarget(set: SeriesInfoModelData, count: number): WholeSe
 
 /** The signed balance purchase of a locked set (the purchase flow's `buy`). */
 export async function buyWholeSet(target: WholeSetTarget): Promise<ResultData> {
-  const account = (await UserManager.account) ?? '';
-  const sign = purchaseSign(account, target.seriesId, target.seriesNo);
-  return HttpRequest.get('buy_drawbox', { series_id: target.seriesId, series_no: target.seriesNo, index: -1, sign });
+  return buyBoxes({ seriesId: target.seriesId, seriesNo: target.seriesNo, index: -1 });
 }
 
 /**
@@ -43,7 +40,7 @@ export async function buyWholeSet(target: WholeSetTarget): Promise<ResultData> {
  * shows by then; the reply is not read (the server lets a lock lapse anyway).
  */
 export function releaseWholeSet(target: Pick<WholeSetTarget, 'seriesId' | 'seriesNo'>): void {
-  void HttpRequest.get('release_lock_drawbox', { series_id: target.seriesId, series_no: target.seriesNo });
+  releaseSet(target.seriesId, target.seriesNo);
 }
 
 export interface WholeSetLock {
@@ -59,11 +56,10 @@ export interface WholeSetLock {
 export async function lockWholeSet(set: SeriesInfoModelData): Promise<WholeSetLock | null> {
   const seriesId = set.seriesId ?? 0;
   const seriesNo = set.seriesNo ?? '';
-  const res = await HttpRequest.get('lock_drawbox', { series_id: seriesId, series_no: seriesNo });
-  const reply = res.map;
+  const { sent, answer: reply } = await lockSet(seriesId, seriesNo);
   if (!reply) {
     // A transport failure has had its own message from the HTTP layer; an empty reply has none.
-    if (res.result) HUD.showFailed('请求超时');
+    if (sent) HUD.showFailed('请求超时');
     return null;
   }
   if (reply.errcode !== 0) {

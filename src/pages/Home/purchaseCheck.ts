@@ -1,8 +1,5 @@
-import { HttpRequest } from '../../common/http/HttpRequest';
+import { fetchPurchaseRecords, fetchSeriesSets } from '../../api/drawbox';
 import { UserManager } from '../../common/UserManager';
-import { PurchaseRecordsData } from '../../model/purchase_records_data';
-import { SeriesInfoModelEntity } from '../../model/series_info_model_entity';
-import { readReply } from '../../provider/message_provider';
 
 /** The user id as stored, as a number; null without one. */
 async function ownId(): Promise<number | null> {
@@ -20,12 +17,11 @@ export async function boughtByUser(seriesId: number, seriesNo: string, indices: 
   const me = await ownId();
   if (me === null) return null;
   const wanted = (index: number | null) => index !== null && (indices === null || indices.includes(index));
-  const sets = readReply(await HttpRequest.get('get_drawbox_series_info', { series_id: seriesId, type: 1 }), SeriesInfoModelEntity.fromJson, 'get_drawbox_series_info');
+  const sets = await fetchSeriesSets(seriesId);
   if (sets?.errcode !== 0) return null;
   const set = sets.data?.find((s) => s.seriesNo === seriesNo);
   if (set) return (set.seriesNoDetail ?? []).some((sold) => sold.userid === me && wanted(sold.index));
-  const res = await HttpRequest.get('get_drawbox_records', { series_id: seriesId, type: 0, page: 1, series_no: seriesNo });
-  const records = readReply(res, PurchaseRecordsData.fromJson, 'get_drawbox_records');
+  const records = await fetchPurchaseRecords({ seriesId, type: 0, page: 1, seriesNo });
   if (records?.errcode !== 0) return null;
   return (records.data ?? []).some((r) => r.seriesNo === seriesNo && r.userid === me && wanted(r.index));
 }

@@ -1,8 +1,8 @@
 import { Swiper } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { fetchSeriesDetail } from '../../api/drawbox';
 import { ChangeNotifier, useNotifier } from '../../common/ChangeNotifier';
 import { screenW } from '../../common/CommonConst';
-import { HttpRequest } from '../../common/http/HttpRequest';
 import { type MessageKind, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../common/pay/PurchaseFlow';
 import { BunderImage } from '../../common/ImageNameConst';
 import { showModalBottomSheet } from '../../common/navigator/ModalRoutes';
@@ -12,8 +12,7 @@ import { showToast } from '../../common/showToast';
 import { CacheImage } from '../../common/widget/cacheImage';
 import type { HomeSeriesListModelData } from '../../model/home_series_list_model_entity';
 import type { JsonValue } from '../../model/json/JsonReader';
-import { type SeriesCutInfoModelData, SeriesCutInfoModelEntity, type SeriesGoodSectionInfoData } from '../../model/series_cut_info_model_entity';
-import { readReply } from '../../provider/message_provider';
+import type { SeriesCutInfoModelData, SeriesGoodSectionInfoData } from '../../model/series_cut_info_model_entity';
 import type { ScreenProps } from '../../routes/Routes';
 import { FillImage } from '../Home/FillImage';
 import { PinnedTitleBar } from '../Home/PinnedTitleBar';
@@ -116,8 +115,8 @@ function useSeriesDetail(seriesId: number): SeriesCutInfoModelData | null {
   const [detail, setDetail] = useState<SeriesCutInfoModelData | null>(null);
   useEffect(() => {
     let shown = true;
-    void HttpRequest.get('get_drawbox_series_cut_info', { series_id: seriesId, type: 1 }).then((res) => {
-      const data = readReply(res, SeriesCutInfoModelEntity.fromJson, 'get_drawbox_series_cut_info')?.data;
+    void fetchSeriesDetail(seriesId).then((reply) => {
+      const data = reply?.data;
       if (shown && data) setDetail(data);
     });
     return () => {

@@ -1,8 +1,8 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
+import { createWeChatUser, guestAccount } from '../../api/user';
 import { bus } from '../../common/CommonConst';
 import { Colours } from '../../common/CustomColors';
-import { HttpRequest } from '../../common/http/HttpRequest';
 import { CustomDialog, HUD, showCustomDialog } from '../../common/Loading';
 import { showModalBottomSheet } from '../../common/navigator/ModalRoutes';
 import { Navigator } from '../../common/navigator/Navigator';
@@ -118,9 +118,7 @@ export function Login() {
             if (exchanged.message) show(exchanged.message);
             return;
           }
-          const { unionid, openid, accessToken } = exchanged.identity;
-          const res = await HttpRequest.get('new_create_user', { unionid, openid, access_token: accessToken });
-          const reply = res.map;
+          const reply = await createWeChatUser(exchanged.identity);
           if (reply?.errcode !== 0 || typeof reply.account !== 'string') {
             if (reply) show('创建用户失败');
             return;
@@ -146,9 +144,8 @@ export function Login() {
     HUD.showLoading('正在登录...');
     try {
       const previous = await UserManager.account;
-      const res = await HttpRequest.get('create_ios_guest', { nickName, password, type: 'login' });
+      const reply = await guestAccount(nickName, password, 'login');
       HUD.hidden();
-      const reply = res.map;
       if (!reply) return;
       if (reply.errcode !== 0 || typeof reply.data !== 'string') {
         show(typeof reply.errmsg === 'string' && reply.errmsg ? reply.errmsg : '登录失败');

@@ -1,7 +1,7 @@
 import { NavBar } from 'antd-mobile';
 import { useState } from 'react';
+import { guestAccount } from '../../api/user';
 import { Colours } from '../../common/CustomColors';
-import { HttpRequest } from '../../common/http/HttpRequest';
 import { Navigator } from '../../common/navigator/Navigator';
 import { AccountField, PasswordField } from './fields';
 import { useSnackBar } from './SnackBar';
@@ -30,8 +30,7 @@ export function RegisterFirstPage() {
     if (error) return show(error);
     setBusy(true);
     try {
-      const res = await HttpRequest.get('create_ios_guest', { nickName, password, type: 'register' });
-      const reply = res.map;
+      const reply = await guestAccount(nickName ?? '', password ?? '', 'register');
       if (!reply) return;
       if (reply.errcode !== 0) {
         show(typeof reply.errmsg === 'string' && reply.errmsg ? reply.errmsg : '注册失败');

@@ -1,13 +1,10 @@
+import { fetchAdventures, fetchBanner, fetchEggList, fetchSeriesList } from '../../api/home';
 import { ChangeNotifier } from '../../common/ChangeNotifier';
-import { HttpRequest } from '../../common/http/HttpRequest';
 import { Navigator } from '../../common/navigator/Navigator';
 import { UserManager } from '../../common/UserManager';
-import { adventureModelEntityFromJson } from '../../generated/json/adventure_model_entity.g';
-import { type EggHomeListItemData, EggHomeListData } from '../../model/EggHomeListData';
-import { AdventureModelEntity, type AdventureModelData } from '../../model/adventure_model_entity';
-import { HomeModelEntity } from '../../model/home_model_entity';
-import { type HomeSeriesListModelData, HomeSeriesListModelEntity } from '../../model/home_series_list_model_entity';
-import { readReply } from '../message_provider';
+import type { EggHomeListItemData } from '../../model/EggHomeListData';
+import type { AdventureModelData } from '../../model/adventure_model_entity';
+import type { HomeSeriesListModelData } from '../../model/home_series_list_model_entity';
 
 /** A section of the home feed: a run of series cards ("抽盒") or capsule machines ("扭蛋"). */
 export type FeedSection = { type: '抽盒'; list: HomeSeriesListModelData[] } | { type: '扭蛋'; list: EggHomeListItemData[] };
@@ -123,7 +120,7 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   private async _get_drawbox_banner(current: () => boolean): Promise<boolean> {
-    const reply = readReply(await HttpRequest.get('get_drawbox_banner', {}), HomeModelEntity.fromJson, 'get_drawbox_banner');
+    const reply = await fetchBanner();
     if (current() && reply?.data?.notice) this._notices = reply.data.notice.slice(0, HOME_NOTICE_LIMIT);
     return reply !== null;
   }
@@ -137,9 +134,7 @@ export class HomeProvider extends ChangeNotifier {
       seriesStr = '';
     }
     if (!this.seriesHasMore) return true;
-    const params: Record<string, unknown> = { class_id: 0, page: this.seriesPage, is_random: this.isRandom, series_str: seriesStr };
-    if (this.isRandom === 1) params.time_stamp = this.timeStamp;
-    const reply = readReply(await HttpRequest.get('get_drawbox_series_list', params), HomeSeriesListModelEntity.fromJson, 'get_drawbox_series_list');
+    const reply = await fetchSeriesList({ page: this.seriesPage, isRandom: this.isRandom, shown: seriesStr, timeStamp: this.timeStamp });
     if (!reply) return false;
     if (!current()) return true;
     this.seriesPage += 1;
@@ -159,9 +154,7 @@ export class HomeProvider extends ChangeNotifier {
       eggStr = '';
     }
     if (!this.eggHasMore) return true;
-    const params: Record<string, unknown> = { page: this.eggPage, is_random: this.isRandom, egg_str: eggStr };
-    if (this.isRandom === 1) params.time_stamp = this.timeStamp;
-    const reply = readReply(await HttpRequest.get('get_egg_list', params), EggHomeListData.fromJson, 'get_egg_list');
+    const reply = await fetchEggList({ page: this.eggPage, isRandom: this.isRandom, shown: eggStr, timeStamp: this.timeStamp });
     if (!reply) return false;
     if (!current()) return true;
     // An unreadable rule falls back to the default instead of stopping the feed.
@@ -176,11 +169,7 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   private async _get_adventure_list(current: () => boolean): Promise<boolean> {
-    const reply = readReply(
-      await HttpRequest.get('get_adventure_list', {}),
-      (json) => adventureModelEntityFromJson(new AdventureModelEntity(), json),
-      'get_adventure_list',
-    );
+    const reply = await fetchAdventures();
     if (!reply) return false;
     if (current()) this._adventures = reply.data ?? [];
     return true;
@@ -188,7 +177,7 @@ export class HomeProvider extends ChangeNotifier {
 
   /** Opens the series of a tapped notification; resolves with its record, or null. */
   async jumpToSeriesPage(seriesId: number): Promise<HomeSeriesListModelData | null> {
-    const reply = readReply(await HttpRequest.get('get_drawbox_series_list', { class_id: 0 }), HomeSeriesListModelEntity.fromJson, 'get_drawbox_series_list');
+    const reply = await fetchSeriesList();
     const series = reply?.data?.find((s) => s.seriesId === seriesId);
     if (!series) return null;
     void Navigator.pushNamed((await UserManager.isTourist) ? './productDetail' : './seriesListpage', series);

@@ -1,25 +1,26 @@
+import { buyBoxes, fetchBoxTips, fetchSignInfo, holdBox, leaveBox, ToolType, spendBoxTool } from '../../../api/drawbox';
 import { ChangeNotifier } from '../../../common/ChangeNotifier';
 import { bus } from '../../../common/CommonConst';
 import type { BusListener } from '../../../common/EventBus';
-import { HttpRequest, type ResultData } from '../../../common/http/HttpRequest';
+import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
 import { MusicEffectManager, openDraw } from '../../../common/MusicEffect';
 import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
-import { purchaseSign } from '../../../common/pay/sign';
 import { listenShakes } from '../../../common/shake';
 import { ShareManager } from '../../../common/ShareManager';
 import { showToast } from '../../../common/showToast';
 import { UserManager } from '../../../common/UserManager';
 import { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
-import { DrawBoxTipEntity } from '../../../model/draw_box_tip_entity';
+import type { DrawBoxTipEntity } from '../../../model/draw_box_tip_entity';
 import { JsonReader, type JsonValue } from '../../../model/json/JsonReader';
 import { SectionBuyBoxResultData } from '../../../model/section_buy_box_result_data';
 import type { SeriesCutInfoModelData } from '../../../model/series_cut_info_model_entity';
 import { SeriesInfoModelData } from '../../../model/series_info_model_entity';
-import { SignModel } from '../../../model/sign_model';
+import type { SignModel } from '../../../model/sign_model';
 import type { UserModelData } from '../../../model/user_model_entityX';
 import { crashReporter } from '../../../platform/crash';
-import { readReply } from '../../../provider/message_provider';
+import { providers } from '../../../provider/ProviderScope';
+import { UserProvider } from '../../../provider/UserProvider';
 import { CHSeriesGoodDetail } from '../ch_goods_detail';
 import { CHRecords } from '../ch_records/CHRecords';
 import { boughtByUser } from '../purchaseCheck';
@@ -31,8 +32,7 @@ export const SHAKE_GUARD_MS = 2000;
 /** The purchase reply's errcode that asks for payment first; "drawbox_use_tools" uses it for too little luck value. */
 export const SHORT_CODE = -5;
 
-/** "type" of "drawbox_use_tools". */
-export const ToolType = { free: 0, tip: 1, display: 2 } as const;
+export { ToolType };
 
 /** The route argument, as the series screen builds it when it has held a box. */
 export interface BuyBoxArgument {
@@ -84,9 +84,7 @@ export interface SingleBoxTarget extends PurchaseTarget {
 
 /** The signed balance purchase of one box (the purchase flow's `buy`). */
 export async function buyOneBox(target: SingleBoxTarget): Promise<ResultData> {
-  const account = (await UserManager.account) ?? '';
-  const sign = purchaseSign(account, target.seriesId, target.seriesNo);
-  return HttpRequest.get('buy_drawbox', { series_id: target.seriesId, series_no: target.seriesNo, index: target.index, sign });
+  return buyBoxes(target);
 }
 
 /** How long the box of a lost purchase's check may stay: its tries with their requests. */
@@ -153,7 +151,6 @@ export class BuyBoxPageState extends ChangeNotifier {
   /** The set's free boxes from the last "refreshHeZi"; what "换一个" picks from. */
   freeBoxes: number[] = [];
   lastTips: DrawBoxTipEntity | null = null;
-  user: UserModelData | null = null;
   signInfo: SignModel | null = null;
   cutInfo: SeriesCutInfoModelData | null = null;
   readonly records: CHRecords;
@@ -239,7 +236,7 @@ export class BuyBoxPageState extends ChangeNotifier {
       key,
       setTimeout(() => {
         pendingLeaves.delete(key);
-        void HttpRequest.get('enter_drawbox', { series_id: seriesId, index: -1, series_no: seriesNo });
+        void leaveBox(seriesId, seriesNo);
       }, 0),
     );
     for (const [name, listener] of this.listeners) bus.off(name, listener);
@@ -301,18 +298,21 @@ export class BuyBoxPageState extends ChangeNotifier {
     this.freeBoxes = [...event.nullIndex];
   }
 
+  /** The user record of the one user store (its balance on the order sheet); null until read. */
+  get user(): UserModelData | null {
+    return providers().read(UserProvider).record;
+  }
+
   async getUserInfo(): Promise<void> {
-    const info = await UserManager.getUserInfo();
     // A failed read keeps the record shown so far (and with it the balance); a reply without a
     // user clears it, which hides the balance.
+    const info = await providers().read(UserProvider).refresh();
     if (this.disposed || info.kind === 'failed') return;
-    this.user = info.kind === 'user' ? info.user : null;
     this.changed();
   }
 
   async getSignInfo(): Promise<void> {
-    const res = await HttpRequest.get('get_drawbox_sign_info', {});
-    const sign = readReply(res, SignModel.fromJson, 'get_drawbox_sign_info');
+    const sign = await fetchSignInfo();
     if (sign && !this.disposed) this.signInfo = sign;
   }
 
@@ -330,7 +330,7 @@ export class BuyBoxPageState extends ChangeNotifier {
     this.changeRuns++;
     this.changed();
     const { seriesId, seriesNo } = this.argument;
-    const enter = (index: number) => HttpRequest.get('enter_drawbox', { series_id: seriesId, series_no: seriesNo, index });
+    const enter = (index: number) => holdBox({ seriesId, seriesNo, index });
     try {
       if (this.freeBoxes.length === 0) {
         await enter(this.currentIndex);
@@ -338,7 +338,7 @@ export class BuyBoxPageState extends ChangeNotifier {
       }
       let candidate = this.freeBoxes[Math.floor(this.random() * this.freeBoxes.length)];
       for (;;) {
-        const reply = (await enter(candidate)).map;
+        const reply = await enter(candidate);
         if (this.disposed || !reply) return;
         if (reply.errcode === 0) {
           this.currentIndex = candidate;
@@ -403,8 +403,8 @@ export class BuyBoxPageState extends ChangeNotifier {
   // -------------------------------------------------------------------------------------------
   // Hints
 
-  private boxParams() {
-    return { series_id: this.series.seriesId, series_no: this.series.seriesNo, index: this.currentIndex };
+  private box() {
+    return { seriesId: this.series.seriesId, seriesNo: this.series.seriesNo, index: this.currentIndex };
   }
 
   /** A shake of the phone: one free hint at most every two seconds. */
@@ -426,14 +426,13 @@ export class BuyBoxPageState extends ChangeNotifier {
 
   /** Asks for a free hint; the server's text is shown, a refusal is not. */
   async getTipMsg(): Promise<void> {
-    const reply = (await HttpRequest.get('drawbox_use_tools', { ...this.boxParams(), type: ToolType.free })).map;
+    const reply = await spendBoxTool(this.box(), ToolType.free);
     if (reply?.errcode === 0 && !this.disposed) void showToast(untypedText(reply.tips as JsonValue));
   }
 
   /** The hints given so far for the box (the record card); null when no readable answer came. */
   async fetchTips(): Promise<DrawBoxTipEntity | null> {
-    const res = await HttpRequest.get('get_drawbox_tips', this.boxParams());
-    return readReply(res, DrawBoxTipEntity.fromJson, 'get_drawbox_tips');
+    return fetchBoxTips(this.box());
   }
 
   async recordCard(): Promise<DrawBoxTipEntity | null> {
@@ -481,8 +480,8 @@ export class BuyBoxPageState extends ChangeNotifier {
     }
   }
 
-  private async spendOnTool(type: number): Promise<CardOutcome> {
-    const reply = (await HttpRequest.get('drawbox_use_tools', { ...this.boxParams(), type })).map;
+  private async spendOnTool(type: ToolType): Promise<CardOutcome> {
+    const reply = await spendBoxTool(this.box(), type);
     if (!reply) return 'failed';
     if (reply.errcode === 0) {
       void showToast(untypedText(reply.tips as JsonValue));

@@ -1,15 +1,14 @@
+import { type BoxKey, endGuess, fetchGuessInfo, startGuess, voteGuess } from '../../../api/drawbox';
+import { fetchMiniQrCode } from '../../../api/share';
 import { ChangeNotifier } from '../../../common/ChangeNotifier';
-import { HttpRequest, type Params } from '../../../common/http/HttpRequest';
 import { MusicEffectManager, openDraw, type SoundPlayer, viewDraw, yinDraw } from '../../../common/MusicEffect';
 import { Preference, PreferenceKeys } from '../../../common/Preference';
-import { settings } from '../../../common/Settings';
 import { ShareManager } from '../../../common/ShareManager';
 import { showToast } from '../../../common/showToast';
-import { EndGuessResultDataModel } from '../../../model/end_guess_result_data_model';
-import { type GetGuessInfoGoodModel, GetGuessInfoModel, guessVotesOf } from '../../../model/get_guess_info_model';
-import { StartGuessResultDataModel } from '../../../model/start_guess_result_data_model';
+import type { EndGuessResultDataModel } from '../../../model/end_guess_result_data_model';
+import type { GetGuessInfoGoodModel, GetGuessInfoModel } from '../../../model/get_guess_info_model';
+import type { StartGuessResultDataModel } from '../../../model/start_guess_result_data_model';
 import { crashReporter } from '../../../platform/crash';
-import { readReply } from '../../../provider/message_provider';
 import { ShotController } from '../../mine/WidgetShot';
 import { countdownText, elapsedSeconds, guessCard, OPEN_TEXT, openingSound, type PurchaseSuccessArguments } from './purchaseResult';
 
@@ -125,23 +124,22 @@ export class PurchaseSuccessState extends ChangeNotifier {
     super.dispose();
   }
 
-  /** The box's name on the server; a new map per request, since the request layer writes into it. */
-  private boxParams(): Params {
-    return { series_id: this.args.seriesId, series_no: this.args.seriesNo, index: this.args.index };
+  /** The bought box. */
+  private box(): BoxKey {
+    return { seriesId: this.args.seriesId, seriesNo: this.args.seriesNo, index: this.args.index };
   }
 
   /**
-   * Sends `name` for this box and reads a reply of errcode 0 through `read`; null for a failed
-   * transport, another errcode, a reply that does not read, or a screen closed meanwhile.
+   * One step of the guess for this box; null for a failed transport, another errcode than 0, a
+   * reply that does not read, or a screen closed meanwhile.
    */
-  private async ask<T>(name: string, read: (json: unknown) => T, extra: Params = {}): Promise<T | null> {
-    const res = await HttpRequest.get(name, { ...this.boxParams(), ...extra });
-    if (this.disposed || res.map?.errcode !== 0) return null;
-    return readReply(res, read, name);
+  private async ask<T>(step: (box: BoxKey) => Promise<T | null>): Promise<T | null> {
+    const reply = await step(this.box());
+    return this.disposed ? null : reply;
   }
 
   private async startGuess(): Promise<void> {
-    const reply = await this.ask('start_guess_drawbox', StartGuessResultDataModel.fromJson);
+    const reply = await this.ask(startGuess);
     if (!reply) return;
     this.startResult = reply;
     this.beginCountDown();
@@ -149,7 +147,7 @@ export class PurchaseSuccessState extends ChangeNotifier {
   }
 
   private async getGuessInfo(): Promise<void> {
-    const reply = await this.ask('get_guess_drawbox_info', GetGuessInfoModel.fromJson);
+    const reply = await this.ask(fetchGuessInfo);
     if (this.disposed) return;
     this.guessInfo = reply;
     this.guessInfoDone = true;
@@ -158,13 +156,7 @@ export class PurchaseSuccessState extends ChangeNotifier {
 
   private async getQrCode(): Promise<void> {
     const userid = await storedUserid();
-    const res = await HttpRequest.get('get_min_qrcode', {
-      path: 'pages/index/index',
-      args: { data: JSON.stringify({ invitor: userid, page: 'tipsSell' }) },
-      type: '1',
-      appid: settings().miniProgramAppId,
-    });
-    const url = res.result ? res.map?.image_url : null;
+    const url = (await fetchMiniQrCode('pages/index/index', JSON.stringify({ invitor: userid, page: 'tipsSell' })))?.image_url;
     if (this.disposed || typeof url !== 'string') return;
     this.qrUrl = url;
     this.notifyListeners();
@@ -217,7 +209,7 @@ export class PurchaseSuccessState extends ChangeNotifier {
     this.ending = true;
     this.notifyListeners();
     try {
-      const reply = await this.ask('end_guess_drawbox', EndGuessResultDataModel.fromJson);
+      const reply = await this.ask(endGuess);
       if (!reply || this.isOpen) return;
       this.endResult = reply;
       this.buttonText = OPEN_TEXT;
@@ -251,14 +243,14 @@ export class PurchaseSuccessState extends ChangeNotifier {
     if (this.voting || this.disposed) return;
     this.voting = true;
     try {
-      const res = await HttpRequest.get('guess_drawbox', { ...this.boxParams(), good_id: good.goodId });
-      const reply = res.result ? res.map : null;
-      if (this.disposed || !reply) return;
+      const vote = await voteGuess(this.box(), good.goodId);
+      if (this.disposed || !vote) return;
+      const reply = vote.answer;
       if (reply.errcode !== 0) {
         void showToast(typeof reply.errmsg === 'string' && reply.errmsg !== '' ? reply.errmsg : VOTE_REFUSED_TEXT);
         return;
       }
-      const goods = readReply(res, guessVotesOf, 'guess_drawbox');
+      const goods = vote.goods;
       // A reply without a list leaves the candidates as they were.
       if (!goods || !this.guessInfo) return;
       this.guessInfo.goods = goods;

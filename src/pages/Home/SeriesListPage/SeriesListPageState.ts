@@ -1,7 +1,7 @@
+import { enterRoom, fetchSeriesSets, holdBox } from '../../../api/drawbox';
 import { ChangeNotifier } from '../../../common/ChangeNotifier';
 import { bus } from '../../../common/CommonConst';
 import type { BusListener } from '../../../common/EventBus';
-import { HttpRequest } from '../../../common/http/HttpRequest';
 import { HUD } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { type MessageKind, type PurchaseEvent, PurchaseFlow } from '../../../common/pay/PurchaseFlow';
@@ -15,10 +15,9 @@ import { buildSeriesGrids, GridCellState, type GridImageModel } from '../../../m
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
 import { SectionBuyBoxResultData } from '../../../model/section_buy_box_result_data';
 import type { SeriesCutInfoModelData, SeriesCutInfoModelDataBarrage } from '../../../model/series_cut_info_model_entity';
-import { type SeriesInfoModelData, SeriesInfoModelEntity } from '../../../model/series_info_model_entity';
+import type { SeriesInfoModelData } from '../../../model/series_info_model_entity';
 import type { UserModelData } from '../../../model/user_model_entityX';
 import { crashReporter } from '../../../platform/crash';
-import { readReply } from '../../../provider/message_provider';
 import { providers } from '../../../provider/ProviderScope';
 import { SeriesSubscribe } from '../../../provider/series_subscribe';
 import { UserProvider } from '../../../provider/UserProvider';
@@ -82,7 +81,6 @@ export class SeriesListPageState extends ChangeNotifier {
   currentSet = 0;
   /** `show_good` of the first set: 1 shows what the sold boxes held. */
   showGood = 0;
-  user: UserModelData | null = null;
   readonly records: CHRecords;
   readonly goodsDetail: CHSeriesGoodDetail;
   /** The whole-set purchase ("端盒"): lock, order sheet, balance or payment app, check on return. */
@@ -202,10 +200,9 @@ export class SeriesListPageState extends ChangeNotifier {
    * keep the set on show. A failed request leaves everything as it was.
    */
   async getDrawboxSeriesInfo({ isGenerateRandom = false }: { isGenerateRandom?: boolean } = {}): Promise<void> {
-    if (isGenerateRandom) await HttpRequest.get('enter_drawbox', { series_id: this.seriesId, index: -1 });
-    const res = await HttpRequest.get('get_drawbox_series_info', { series_id: this.seriesId, type: 1 });
+    if (isGenerateRandom) await enterRoom(this.seriesId);
+    const reply = await fetchSeriesSets(this.seriesId);
     if (this.disposed) return;
-    const reply = readReply(res, SeriesInfoModelEntity.fromJson, 'get_drawbox_series_info');
     if (!reply) {
       this.setsFailed = true;
       this.notifyListeners();
@@ -236,12 +233,16 @@ export class SeriesListPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The user record of the one user store (the balance, the rules' texts); null until read. */
+  get user(): UserModelData | null {
+    return providers().read(UserProvider).record;
+  }
+
   async getUserInfo(): Promise<void> {
-    const info = await UserManager.getUserInfo();
     // A failed read keeps the record shown so far (and with it the balance); a reply without a
     // user clears it, which hides the balance.
+    const info = await providers().read(UserProvider).refresh();
     if (this.disposed || info.kind === 'failed') return;
-    this.user = info.kind === 'user' ? info.user : null;
     this.notifyListeners();
   }
 
@@ -281,7 +282,7 @@ export class SeriesListPageState extends ChangeNotifier {
 
   private async reenterRoom(): Promise<void> {
     this.reenterOnReturn = false;
-    await HttpRequest.get('enter_drawbox', { series_id: this.seriesId, index: -1 });
+    await enterRoom(this.seriesId);
     if (this.disposed) return;
     await this.getDrawboxSeriesInfo();
   }
@@ -416,10 +417,9 @@ export class SeriesListPageState extends ChangeNotifier {
       return;
     }
     const index = position + 1;
-    const res = await HttpRequest.get('enter_drawbox', { series_id: detail.seriesId, series_no: set.seriesNo, index });
+    const reply = await holdBox({ seriesId: detail.seriesId, seriesNo: set.seriesNo, index });
     this.tapGate = true;
     if (this.disposed) return;
-    const reply = res.map;
     if (reply?.errcode !== 0) {
       // Someone else was quicker (or the shop refused for another reason): say why.
       if (reply && typeof reply.errmsg === 'string' && reply.errmsg !== '') HUD.showText(reply.errmsg);

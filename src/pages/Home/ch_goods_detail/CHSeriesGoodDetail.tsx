@@ -1,17 +1,15 @@
+import { fetchSeriesDetail } from '../../../api/drawbox';
 import { scaleW, screenW } from '../../../common/CommonConst';
-import { HttpRequest } from '../../../common/http/HttpRequest';
 import { showCustomDialog } from '../../../common/Loading';
 import { showModalBottomSheet } from '../../../common/navigator/ModalRoutes';
 import { Navigator } from '../../../common/navigator/Navigator';
 import {
   numberSeriesGoods,
   type SeriesCutInfoModelData,
-  SeriesCutInfoModelEntity,
   type SeriesGoodInfoData,
   type SeriesGoodsInfo,
 } from '../../../model/series_cut_info_model_entity';
 import type { SeriesNoDetailDataCountCategory } from '../../../model/series_info_model_entity';
-import { readReply } from '../../../provider/message_provider';
 import { FadeRoute } from '../../../routes/Routes';
 import { PhotoViewGalleryScreen } from '../../shop/photo_view_gallery';
 import { GoodsCarousel, GoodsInfoSheet, ProductDetailSheet, TierGoodsSheet } from './GoodsSheets';
@@ -52,8 +50,7 @@ export class CHSeriesGoodDetail {
   }
 
   private async load(): Promise<SeriesCutInfoModelData | null> {
-    const res = await HttpRequest.get('get_drawbox_series_cut_info', { series_id: this.seriesId, type: 1 });
-    const detail = readReply(res, SeriesCutInfoModelEntity.fromJson, 'get_drawbox_series_cut_info')?.data ?? null;
+    const detail = (await fetchSeriesDetail(this.seriesId))?.data ?? null;
     if (!detail) return null;
     this.cutInfo = detail;
     this.detailImgs = detail.seriesDetailImg === null ? null : detail.seriesDetailImg.split(',');

@@ -1,11 +1,10 @@
 import { createElement } from 'react';
+import { fetchPurchaseRecords } from '../../../api/drawbox';
 import { ChangeNotifier } from '../../../common/ChangeNotifier';
-import { HttpRequest } from '../../../common/http/HttpRequest';
 import { HUD } from '../../../common/Loading';
 import { showModalBottomSheet } from '../../../common/navigator/ModalRoutes';
-import { PurchaseRecordsData, type PurchaseRecordsDataModel } from '../../../model/purchase_records_data';
+import type { PurchaseRecordsDataModel } from '../../../model/purchase_records_data';
 import { isLoadFailure, loadOnce } from '../../../platform/loadOnce';
-import { readReply } from '../../../provider/message_provider';
 
 // The sheet's code loads with its first opening; one that could not be fetched is fetched again next time.
 const loadRecordsSheet = loadOnce(() => import('./RecordsSheet'));
@@ -55,11 +54,8 @@ export class CHRecords extends ChangeNotifier {
   async getDrawboxRecords({ seriesNo }: { seriesNo?: string | null } = {}): Promise<RecordsLoad> {
     const request = ++this.latest;
     const { type, page } = this;
-    const params: Record<string, unknown> = { series_id: this.seriesId, type, page };
-    if (seriesNo !== undefined && seriesNo !== null) params.series_no = seriesNo;
-    const res = await HttpRequest.get('get_drawbox_records', params);
+    const reply = await fetchPurchaseRecords({ seriesId: this.seriesId, type, page, seriesNo });
     if (request !== this.latest) return 'stale';
-    const reply = readReply(res, PurchaseRecordsData.fromJson, 'get_drawbox_records');
     if (reply?.errcode !== 0) {
       // What is on show stays, and the next load-more asks for the page that failed again.
       this.type = this.shown.type;

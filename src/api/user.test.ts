@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { encryptUtil } from '../common/CommonConst';
+import { HttpRequest } from '../common/http/HttpRequest';
+import { applySettings } from '../common/Settings';
 import { BrowserCrashReporter, setCrashReporter } from '../platform/crash';
 import { fakeNetwork, setNetwork } from '../platform/network';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { fakeTransport } from '../test/fakeTransport';
-import { encryptUtil } from './CommonConst';
-import { HttpRequest } from './http/HttpRequest';
-import { applySettings } from './Settings';
-import { UserManager } from './UserManager';
+import { fetchUserInfo } from './user';
 
 const realTransport = HttpRequest.transport;
 
@@ -22,7 +22,7 @@ afterEach(() => {
   HttpRequest.transport = realTransport;
 });
 
-describe('UserManager.getUserInfo', () => {
+describe('fetchUserInfo', () => {
   it.each([
     ['a user record', () => ({ body: { errcode: 0, errmsg: '', data: { userid: 10001, ticket: 88.5 } } }), 'user'],
     ['a reply without a user (not logged in)', () => ({ body: { errcode: -1, errmsg: '请先登录', data: null } }), 'none'],
@@ -33,7 +33,7 @@ describe('UserManager.getUserInfo', () => {
     ['a user record that does not read', () => ({ body: { errcode: 0, data: { userid: 'ten' } } }), 'failed'],
   ] as const)('tells %s apart: %s', async (_name, reply, kind) => {
     HttpRequest.transport = fakeTransport(reply).transport;
-    const outcome = await UserManager.getUserInfo();
+    const outcome = await fetchUserInfo();
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'user') expect(outcome.user).toMatchObject({ userid: 10001, ticket: 88.5 });
   });

@@ -80,7 +80,7 @@ export function OnceScaleRotateAnimation({ child, secondChild, onFirstDone, onSe
     // Only this listener goes: removing the event by name would drop other screens' listeners.
     bus.on('isOpenAll', onOpenAll);
     return () => bus.off('isOpenAll', onOpenAll);
-  }, []);
+  }, [ticker]);
 
   return (
     <div className="once-scale-rotate" style={{ position: 'relative', display: 'grid', placeItems: 'center' }}>

@@ -1,5 +1,6 @@
 import { CloseOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useMountEffect } from '../../common/hooks/useMountEffect';
 import { bus } from '../../common/CommonConst';
 import { Colours } from '../../common/CustomColors';
 import { HttpRequest } from '../../common/http/HttpRequest';
@@ -87,7 +88,7 @@ export function Login() {
     bus.emit('login', reply);
   };
 
-  useEffect(() => {
+  useMountEffect(() => {
     open.current = true;
     let consent: ReturnType<typeof setTimeout> | null = null;
     void weChat()
@@ -136,7 +137,7 @@ export function Login() {
       if (consent) clearTimeout(consent);
       off();
     };
-  }, []);
+  });
 
   const loginWithAccount = async () => {
     // A field typed into and then cleared counts as empty too.

@@ -52,7 +52,7 @@ export function WidgetShot({ child, controller }: WidgetShotProps) {
   const key = useRef<HTMLDivElement>(null);
   useEffect(() => {
     controller.setGlobalKey(key);
-  }, []);
+  }, [controller]);
   return (
     <div className="widget-shot" style={{ overflow: 'auto' }}>
       <div ref={key} className="widget-shot-boundary" style={{ display: 'inline-block', verticalAlign: 'top' }}>

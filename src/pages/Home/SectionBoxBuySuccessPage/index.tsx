@@ -145,6 +145,7 @@ function Strip({ state, swiper }: { state: SectionBoxBuyState; swiper: RefObject
   const list = useRef<HTMLDivElement>(null);
   const count = state.opened.length;
   // The box just opened joins at the end, out of sight once the strip is full.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new box starts the scroll; the count itself is not read
   useEffect(() => {
     list.current?.scrollTo?.({ left: list.current.scrollWidth, behavior: 'smooth' });
   }, [count]);

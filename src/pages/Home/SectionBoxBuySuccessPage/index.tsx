@@ -61,11 +61,12 @@ function Opening({ state }: { state: SectionBoxBuyState }) {
   return (
     <div className="sbb-opening">
       <OnceScaleRotateAnimation
-        child={<CacheImage url={state.seriesInfo.seriesBoxImg} fit="contain" {...box} />}
         secondChild={<CacheImage url={state.opened[0]?.goodImg} fit="contain" {...box} />}
         onFirstDone={() => state.firstShown()}
         onSecondDone={() => state.firstRevealed()}
-      />
+      >
+        <CacheImage url={state.seriesInfo.seriesBoxImg} fit="contain" {...box} />
+      </OnceScaleRotateAnimation>
     </div>
   );
 }
@@ -153,7 +154,7 @@ function Strip({ state, swiper }: { state: SectionBoxBuyState; swiper: RefObject
     <div ref={list} className="sbb-strip">
       {state.opened.map((box, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: opened boxes only ever grow at the end
-        <StripCard key={i} state={state} box={box} position={i} onTap={() => swiper.current?.swipeTo(i)} />
+        <StripCard key={i} state={state} box={box} position={i} onClick={() => swiper.current?.swipeTo(i)} />
       ))}
     </div>
   );

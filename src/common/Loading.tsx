@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { loadOnce } from '../platform/loadOnce';
 import { ChangeNotifier } from './ChangeNotifier';
 import { scaleW } from './CommonConst';
@@ -250,9 +250,12 @@ export function HudHost() {
 function HudBoxes({ boxes, onGone }: { boxes: readonly BoxEntry[]; onGone: (id: number) => void }) {
   const { value: LoadingBoxes, error, retry } = useLoaded(loadBoxes);
   const latest = boxes[boxes.length - 1].id;
+  // A new box tries a failed load again; the failure itself does not.
+  const tried = useRef(latest);
   useEffect(() => {
-    if (error) retry();
-  }, [latest]);
+    if (error && tried.current !== latest) retry();
+    tried.current = latest;
+  }, [latest, error, retry]);
   if (LoadingBoxes) return <LoadingBoxes boxes={boxes} onGone={onGone} />;
   return error ? <PlainBoxes boxes={boxes} onGone={onGone} /> : null;
 }

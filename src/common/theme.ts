@@ -112,7 +112,7 @@ export function useSystemTheme(): ThemeData {
   const dark = useSyncExternalStore(subscribeDark, isSystemDark, () => false);
   const theme = getThemeData(dark);
   useEffect(() => {
-    applyTheme(theme);
+    applyTheme(getThemeData(dark));
   }, [dark]);
   return theme;
 }

@@ -15,11 +15,12 @@ export interface Loaded<T> {
  * failure. Unlike React.lazy, which keeps a failed load for good, the next try fetches again.
  */
 export function useLoaded<T>(load: LoadOnce<T>): Loaded<T> {
-  const [state, setState] = useState<{ value: T | undefined; error: unknown; attempt: number }>(() => ({
+  const [state, setState] = useState<{ value: T | undefined; error: unknown }>(() => ({
     value: load.value,
     error: null,
-    attempt: 0,
   }));
+  // Runs again when a load settles (the value or the error is set, which ends it) and when a
+  // retry clears the error.
   useEffect(() => {
     if (state.value !== undefined || state.error) return;
     let live = true;
@@ -30,7 +31,7 @@ export function useLoaded<T>(load: LoadOnce<T>): Loaded<T> {
     return () => {
       live = false;
     };
-  }, [state.attempt]);
-  const retry = useCallback(() => setState((s) => (s.error ? { value: load.value, error: null, attempt: s.attempt + 1 } : s)), [load]);
+  }, [load, state.value, state.error]);
+  const retry = useCallback(() => setState((s) => (s.error ? { value: load.value, error: null } : s)), [load]);
   return { value: state.value, error: state.error, retry };
 }

@@ -46,7 +46,7 @@ export function LazyTabPage({ loader }: { loader: TabPageLoader }) {
       live = false;
       cancelAnimationFrame(frame);
     };
-  }, [Loaded, failed]);
+  }, [loader, Loaded, failed]);
   if (Loaded) return <Loaded />;
   if (failed) {
     return (

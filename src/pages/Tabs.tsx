@@ -190,7 +190,7 @@ export function Tabs() {
       <ConvexBottomBar
         items={tabs.map((t) => ({ key: t.key, title: t.title, icon: t.icon, badge: tabs === FULL_TABS && t.key === 'mine' ? unread : 0 }))}
         activeIndex={active}
-        onTap={onTap}
+        onClick={onTap}
       />
     </div>
   );

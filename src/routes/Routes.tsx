@@ -110,12 +110,13 @@ async function loadRoute(def: RouteDef): Promise<{ screen: Screen; recordClass: 
  */
 function RouteScreen({ name, def, argument }: { name: string; def: RouteDef; argument: unknown }) {
   const needsRecord = typeof def.argument === 'object' && 'record' in def.argument;
-  const [state, setState] = useState<{ screen: Screen | null; recordClass: unknown; error: unknown; attempt: number }>(() => ({
+  const [state, setState] = useState<{ screen: Screen | null; recordClass: unknown; error: unknown }>(() => ({
     screen: needsRecord ? null : def.screen.loaded,
     recordClass: null,
     error: null,
-    attempt: 0,
   }));
+  // Runs again when a load settles (the screen or the error is set, which ends it) and when a
+  // retry clears the error.
   useEffect(() => {
     if (state.screen || state.error) return;
     let live = true;
@@ -130,10 +131,10 @@ function RouteScreen({ name, def, argument }: { name: string; def: RouteDef; arg
     return () => {
       live = false;
     };
-  }, [state.attempt]);
+  }, [def, state.screen, state.error]);
   if (state.error) {
     if (!isLoadFailure(state.error)) throw state.error;
-    return <NetworkErrorPage onRetry={() => setState((s) => (s.error ? { ...s, error: null, attempt: s.attempt + 1 } : s))} />;
+    return <NetworkErrorPage onRetry={() => setState((s) => (s.error ? { ...s, error: null } : s))} />;
   }
   const Loaded = state.screen;
   if (!Loaded) return <div className="nav-page-loading" />;

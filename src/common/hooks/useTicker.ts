@@ -23,7 +23,8 @@ export function useTicker(onTick: TickCallback, enabled = true): TickerControls 
   const callback = useRef(onTick);
   callback.current = onTick;
   const [stopped, setStopped] = useState(false);
-  const s = useRef({ elapsed: 0, stopped: false }).current;
+  const state = useRef({ elapsed: 0, stopped: false });
+  const s = state.current;
 
   const tick = () => {
     if (s.stopped) return;
@@ -34,7 +35,7 @@ export function useTicker(onTick: TickCallback, enabled = true): TickerControls 
   };
 
   useLayoutEffect(() => {
-    callback.current(s.elapsed);
+    callback.current(state.current.elapsed);
   }, []);
 
   useAnimationFrame(

@@ -1,5 +1,5 @@
 import { Mask, Popup } from 'antd-mobile';
-import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import type { RouteRenderProps } from './Navigator';
 
 export interface SheetFrameProps extends RouteRenderProps {
@@ -38,12 +38,15 @@ export interface DialogFrameProps extends RouteRenderProps {
 
 /** A dialog: antd-mobile's Mask as the barrier, the content scaling in at the centre. */
 export function DialogFrame({ visible, onExited, close, barrierDismissible, barrierColor, duration, barrierLabel, children }: DialogFrameProps) {
-  // The content's own transition decides when the dialog has left.
+  // The content's own transition decides when the dialog has left; a new render's callback does
+  // not start the wait again.
+  const exited = useRef(onExited);
+  exited.current = onExited;
   useEffect(() => {
     if (visible) return;
-    const t = setTimeout(onExited, duration);
+    const t = setTimeout(() => exited.current(), duration);
     return () => clearTimeout(t);
-  }, [visible]);
+  }, [visible, duration]);
   return (
     <>
       <Mask visible={visible} color={barrierColor} getContainer={null} disableBodyScroll={false} />

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useMountEffect } from '../hooks/useMountEffect';
 import { isLoadFailure } from '../../platform/loadOnce';
 import { network } from '../../platform/network';
 import { ErrorBoundary } from '../ErrorBoundary';
@@ -124,13 +125,13 @@ function PopupBody({ entry, store }: { entry: RouteEntry; store: NavigatorStore 
 }
 
 function FailedPopup({ error, entry, store }: { error: Error; entry: RouteEntry; store: NavigatorStore }) {
-  useEffect(() => {
+  useMountEffect(() => {
     if (entry.phase !== 'exiting') {
       store.removeEntry(entry.key, undefined);
       HUD.showText(isLoadFailure(error) ? '网络连接错误' : '出错了,请稍后重试');
     }
     store.exited(entry.key);
-  }, []);
+  });
   return null;
 }
 
@@ -205,9 +206,11 @@ export function useRouteKey(): number | null {
 /** Lets the page refuse a back gesture: the guard returns false to stay. */
 export function usePopGuard(guard: (() => boolean | Promise<boolean>) | null): void {
   const ctx = useRouteContext();
+  const store = ctx?.store;
+  const key = ctx?.key;
   useEffect(() => {
-    if (!ctx) return;
-    ctx.store.setGuard(ctx.key, guard);
-    return () => ctx.store.setGuard(ctx.key, null);
-  }, [ctx?.key, guard]);
+    if (!store || key === undefined) return;
+    store.setGuard(key, guard);
+    return () => store.setGuard(key, null);
+  }, [store, key, guard]);
 }

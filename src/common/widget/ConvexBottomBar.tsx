@@ -12,7 +12,7 @@ export interface ConvexBottomBarItem {
 export interface ConvexBottomBarProps {
   items: ConvexBottomBarItem[];
   activeIndex: number;
-  onTap: (index: number) => void;
+  onClick: (index: number) => void;
   /** Icon and title colour of the active item. */
   activeColor?: string;
   inactiveColor?: string;
@@ -28,7 +28,7 @@ export interface ConvexBottomBarProps {
 export function ConvexBottomBar({
   items,
   activeIndex,
-  onTap,
+  onClick,
   activeColor = '#f44336',
   inactiveColor = 'var(--app-subtitle2)',
   backgroundColor = 'var(--app-bottom-bar)',
@@ -56,7 +56,7 @@ export function ConvexBottomBar({
             aria-selected={i === active}
             aria-label={item.title}
             className={`convex-item${i === active ? ' convex-item-active' : ''}`}
-            onClick={() => onTap(i)}
+            onClick={() => onClick(i)}
           >
             <span className="convex-icon">
               {item.icon}

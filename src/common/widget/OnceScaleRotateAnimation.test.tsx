@@ -43,11 +43,12 @@ describe('OnceScaleRotateAnimation', () => {
     const at = () => Math.round(performance.now());
     render(
       <OnceScaleRotateAnimation
-        child={<span>box</span>}
         secondChild={<span>good</span>}
         onFirstDone={() => calls.push(`first@${at()}`)}
         onSecondDone={() => calls.push(`second@${at()}`)}
-      />,
+      >
+        <span>box</span>
+      </OnceScaleRotateAnimation>,
     );
     return calls;
   };

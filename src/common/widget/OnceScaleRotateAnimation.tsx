@@ -5,7 +5,7 @@ import { bounceOut, ease, equalSteps, interval } from './curves';
 
 export interface OnceScaleRotateAnimationProps {
   /** The front picture, which wobbles and shrinks away. */
-  child: ReactNode;
+  children: ReactNode;
   /** The picture revealed in its place. */
   secondChild: ReactNode;
   /** Runs when the front picture has vanished. */
@@ -48,9 +48,9 @@ export function onceScaleRotateAt(elapsed: number): OnceScaleRotateFrame {
  * The one-shot opening effect of a box: the sealed box wobbles and shrinks to nothing, then the
  * good springs up in its place. The bus event "isOpenAll" starts the box part over while it runs.
  */
-export function OnceScaleRotateAnimation({ child, secondChild, onFirstDone, onSecondDone }: OnceScaleRotateAnimationProps) {
+export function OnceScaleRotateAnimation({ children, secondChild, onFirstDone, onSecondDone }: OnceScaleRotateAnimationProps) {
   // The pictures are taken once: a parent that re-renders mid-effect does not swap them.
-  const [children] = useState(() => ({ child, secondChild }));
+  const [pictures] = useState(() => ({ first: children, second: secondChild }));
   const front = useRef<HTMLDivElement>(null);
   const back = useRef<HTMLDivElement>(null);
   const actions = useRef({ onFirstDone, onSecondDone });
@@ -80,15 +80,15 @@ export function OnceScaleRotateAnimation({ child, secondChild, onFirstDone, onSe
     // Only this listener goes: removing the event by name would drop other screens' listeners.
     bus.on('isOpenAll', onOpenAll);
     return () => bus.off('isOpenAll', onOpenAll);
-  }, []);
+  }, [ticker]);
 
   return (
     <div className="once-scale-rotate" style={{ position: 'relative', display: 'grid', placeItems: 'center' }}>
       <div ref={front} style={{ gridArea: '1 / 1', transformOrigin: 'center' }}>
-        {children.child}
+        {pictures.first}
       </div>
       <div ref={back} style={{ gridArea: '1 / 1', transformOrigin: 'center' }}>
-        {children.secondChild}
+        {pictures.second}
       </div>
     </div>
   );

@@ -4,7 +4,7 @@ import { type Alignment, alignBox, alignOrigin } from './alignment';
 import { ease, equalSteps, interval } from './curves';
 
 export interface ScaleRotationAnimationProps {
-  child: ReactNode;
+  children: ReactNode;
   /** The point it grows and turns about, and where it sits in its box. */
   alignment?: Alignment;
 }
@@ -27,8 +27,8 @@ export function scaleRotationAt(elapsed: number): { scale: number; rotation: num
 }
 
 /** An endless grow-and-wiggle that draws the eye to its child (taken once, at creation). */
-export function ScaleRotationAnimation({ child, alignment = 'center' }: ScaleRotationAnimationProps) {
-  const [content] = useState(child);
+export function ScaleRotationAnimation({ children, alignment = 'center' }: ScaleRotationAnimationProps) {
+  const [content] = useState(children);
   const el = useRef<HTMLDivElement>(null);
   useTicker((elapsed) => {
     const f = scaleRotationAt(elapsed);

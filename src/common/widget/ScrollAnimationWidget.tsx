@@ -5,7 +5,7 @@ import { useTicker } from '../hooks/useTicker';
 import { useIsCurrentRoute } from '../navigator/NavigatorView';
 
 export interface ScrollAnimationWidgetProps {
-  child: ReactNode;
+  children: ReactNode;
 }
 
 /** The marquee stands still this long, then moves 1 px every `MARQUEE_TICK_MS`. */
@@ -27,7 +27,7 @@ export function marqueeOffsetAt(elapsed: number, maxExtent: number): number {
  * and a run-out each a screen wide). It moves by elapsed time, so its speed is the same at any
  * frame rate, and by transform, so a frame costs no layout.
  */
-export function ScrollAnimationWidget({ child }: ScrollAnimationWidgetProps) {
+export function ScrollAnimationWidget({ children }: ScrollAnimationWidgetProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const extent = useRef(1);
@@ -97,7 +97,7 @@ export function ScrollAnimationWidget({ child }: ScrollAnimationWidgetProps) {
         ref={track}
         style={{ display: 'flex', alignItems: 'center', width: 'max-content', paddingLeft: runIn, paddingRight: runIn, willChange: 'transform' }}
       >
-        <div style={{ flex: 'none' }}>{child}</div>
+        <div style={{ flex: 'none' }}>{children}</div>
       </div>
     </div>
   );

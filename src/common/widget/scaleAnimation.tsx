@@ -2,7 +2,7 @@ import { type ReactNode, useRef } from 'react';
 import { useTicker } from '../hooks/useTicker';
 
 export interface ScaleAnimationWidgetProps {
-  child: ReactNode;
+  children: ReactNode;
 }
 
 /** Scale `elapsed` ms in: 0.9 growing linearly to 0.99 over each second, then back to 0.9 at once. */
@@ -11,14 +11,14 @@ export function pulseScaleAt(elapsed: number): number {
 }
 
 /** An endless gentle pulse of its child, about the child's centre. */
-export function ScaleAnimationWidget({ child }: ScaleAnimationWidgetProps) {
+export function ScaleAnimationWidget({ children }: ScaleAnimationWidgetProps) {
   const el = useRef<HTMLDivElement>(null);
   useTicker((elapsed) => {
     if (el.current) el.current.style.transform = `scale(${pulseScaleAt(elapsed)})`;
   });
   return (
     <div ref={el} className="scale-animation" style={{ transformOrigin: 'center', width: 'fit-content' }}>
-      {child}
+      {children}
     </div>
   );
 }

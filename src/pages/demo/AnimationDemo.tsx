@@ -139,7 +139,8 @@ function FlipBox({
       easing,
       fill: 'forwards',
     });
-  }, [rect.left, rect.top, rect.width, rect.height]);
+    // A new rect of the same place and size runs this again and stops at `sameRect`.
+  }, [rect, layout, easing]);
 
   const style: CSSProperties = { left: layout.left, top: layout.top, width: layout.width, height: layout.height };
   return (

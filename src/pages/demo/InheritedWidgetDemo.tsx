@@ -22,6 +22,7 @@ ShareDataWidget.updateShouldNotify = (data: number, oldData: number): boolean =>
 /** Shows the shared count, read only through `ShareDataWidget.of`. */
 function TestWidget() {
   const data = ShareDataWidget.of();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the log marks each change of the shared number and does not print it
   useEffect(() => {
     console.log('Dependencies Change');
   }, [data]);

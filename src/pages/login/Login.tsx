@@ -1,6 +1,7 @@
 import { CloseOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { createWeChatUser, guestAccount } from '../../api/user';
+import { useMountEffect } from '../../common/hooks/useMountEffect';
 import { bus } from '../../common/CommonConst';
 import { Colours } from '../../common/CustomColors';
 import { CustomDialog, HUD, showCustomDialog } from '../../common/Loading';
@@ -87,7 +88,7 @@ export function Login() {
     bus.emit('login', reply);
   };
 
-  useEffect(() => {
+  useMountEffect(() => {
     open.current = true;
     let consent: ReturnType<typeof setTimeout> | null = null;
     void weChat()
@@ -134,7 +135,7 @@ export function Login() {
       if (consent) clearTimeout(consent);
       off();
     };
-  }, []);
+  });
 
   const loginWithAccount = async () => {
     // A field typed into and then cleared counts as empty too.

@@ -5,7 +5,11 @@ import { ShotController, WidgetShot } from './WidgetShot';
 it('fails without a bound part, and once the bound part has left the screen', async () => {
   const controller = new ShotController();
   await expect(controller.makeImageUint8List()).rejects.toThrow(/no WidgetShot/);
-  const { unmount } = render(<WidgetShot controller={controller} child={<div>卡片</div>} />);
+  const { unmount } = render(
+    <WidgetShot controller={controller}>
+      <div>卡片</div>
+    </WidgetShot>,
+  );
   unmount();
   await expect(controller.makeImageUint8List({ pixelRatio: 1 })).rejects.toThrow(/no longer on screen/);
 });

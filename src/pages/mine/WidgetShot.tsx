@@ -40,7 +40,7 @@ export class ShotController {
 
 export interface WidgetShotProps {
   /** The part to capture. */
-  child: ReactNode;
+  children: ReactNode;
   controller: ShotController;
 }
 
@@ -48,15 +48,15 @@ export interface WidgetShotProps {
  * Wraps the part of a screen that `controller` captures. The part keeps its natural size in both
  * directions (it scrolls inside the wrapper instead of being cut), so it is captured whole.
  */
-export function WidgetShot({ child, controller }: WidgetShotProps) {
+export function WidgetShot({ children, controller }: WidgetShotProps) {
   const key = useRef<HTMLDivElement>(null);
   useEffect(() => {
     controller.setGlobalKey(key);
-  }, []);
+  }, [controller]);
   return (
     <div className="widget-shot" style={{ overflow: 'auto' }}>
       <div ref={key} className="widget-shot-boundary" style={{ display: 'inline-block', verticalAlign: 'top' }}>
-        {child}
+        {children}
       </div>
     </div>
   );

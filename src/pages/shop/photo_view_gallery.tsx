@@ -1,5 +1,5 @@
 import { CloseOutline } from 'antd-mobile-icons';
-import { type MutableRefObject, useMemo, useState } from 'react';
+import { type MutableRefObject, useState } from 'react';
 import { PhotoSlider } from 'react-photo-view';
 import 'react-photo-view/dist/react-photo-view.css';
 import { Navigator } from '../../common/navigator/Navigator';
@@ -41,10 +41,11 @@ export function galleryCounterText(current: number, count: number): string {
 export function PhotoViewGalleryScreen({ heroTag, imageList, index }: PhotoViewGalleryScreenProps) {
   const [current, setCurrent] = useState(index);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
-  const images = useMemo(() => {
+  // Taken once, when the viewer opens: the picture it grows from is found on the page behind it then.
+  const [images] = useState(() => {
     const hero = findHero(heroTag);
     return imageList.map((src, i) => ({ key: i, src, originRef: i === index ? hero : undefined }));
-  }, []);
+  });
   const close = () => Navigator.pop();
   return (
     <div ref={setContainer} className="photo-view-gallery">

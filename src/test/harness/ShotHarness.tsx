@@ -59,18 +59,21 @@ export function ShotHarness() {
         </button>
         <output data-testid="shot-result">{result}</output>
       </div>
-      <WidgetShot
-        controller={tall}
-        child={
-          <div style={{ position: 'relative', width: 300, height: 1000, background: '#fff', borderTop: '8px solid #ffe747' }}>
-            <div style={{ padding: 16, fontSize: 18, fontWeight: 700 }}>分享卡片</div>
-            <img src={avatar} alt="" width={100} height={100} style={{ position: 'absolute', left: 100, top: 100 }} />
-            <div style={{ position: 'absolute', bottom: 16, left: 16 }}>卡片底部</div>
-          </div>
-        }
-      />
-      <WidgetShot controller={twice} child={<div style={{ width: 200, height: 100, background: '#cde' }}>A</div>} />
-      {showSecond ? <WidgetShot controller={twice} child={<div style={{ width: 120, height: 80, background: '#edc' }}>B</div>} /> : null}
+      <WidgetShot controller={tall}>
+        <div style={{ position: 'relative', width: 300, height: 1000, background: '#fff', borderTop: '8px solid #ffe747' }}>
+          <div style={{ padding: 16, fontSize: 18, fontWeight: 700 }}>分享卡片</div>
+          <img src={avatar} alt="" width={100} height={100} style={{ position: 'absolute', left: 100, top: 100 }} />
+          <div style={{ position: 'absolute', bottom: 16, left: 16 }}>卡片底部</div>
+        </div>
+      </WidgetShot>
+      <WidgetShot controller={twice}>
+        <div style={{ width: 200, height: 100, background: '#cde' }}>A</div>
+      </WidgetShot>
+      {showSecond ? (
+        <WidgetShot controller={twice}>
+          <div style={{ width: 120, height: 80, background: '#edc' }}>B</div>
+        </WidgetShot>
+      ) : null}
     </div>
   );
 }

@@ -36,31 +36,35 @@ export function WidgetsHarness() {
       <div ref={scroll.ref} data-testid="widgets-scroll" style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
         <div style={{ height: 140, background: 'linear-gradient(#ffe747, #fff7c2)' }} />
         <div style={{ height: scaleW(60), background: 'rgba(0,0,0,0.8)', display: 'flex', alignItems: 'center' }}>
-          <ScrollAnimationWidget
-            child={<span style={{ color: '#fff', fontWeight: 700, fontSize: fontSize(26) }}>不保证有隐藏，此盲盒可能拆盒拆袋发货，介意勿拍！</span>}
-          />
+          <ScrollAnimationWidget>
+            <span style={{ color: '#fff', fontWeight: 700, fontSize: fontSize(26) }}>不保证有隐藏，此盲盒可能拆盒拆袋发货，介意勿拍！</span>
+          </ScrollAnimationWidget>
         </div>
         <div style={section}>
           <FrameAnimationImage frames={[BunderImage.path('totop'), BunderImage.path('app_icon')]} width={60} height={60} interval={500} />
-          <ScaleRotationAnimation alignment="bottomCenter" child={<TopDownAnimaWidget />} />
-          <ScaleAnimationWidget child={<div style={{ width: 60, height: 60, borderRadius: 30, background: '#ff6446' }} />} />
+          <ScaleRotationAnimation alignment="bottomCenter">
+            <TopDownAnimaWidget />
+          </ScaleRotationAnimation>
+          <ScaleAnimationWidget>
+            <div style={{ width: 60, height: 60, borderRadius: 30, background: '#ff6446' }} />
+          </ScaleAnimationWidget>
         </div>
         <div style={{ ...section, height: 220, justifyContent: 'center' }}>
           <OnceScaleRotateAnimation
-            child={<img src={BunderImage.path('app_icon')} alt="" width={140} height={140} />}
             secondChild={<img src={BunderImage.path('login_pic')} alt="" width={200} />}
             onFirstDone={() => setOpened('first')}
             onSecondDone={() => setOpened('second')}
-          />
+          >
+            <img src={BunderImage.path('app_icon')} alt="" width={140} height={140} />
+          </OnceScaleRotateAnimation>
           <button type="button" onClick={() => bus.emit('isOpenAll')}>
             isOpenAll {opened}
           </button>
         </div>
         <div style={section}>
-          <ScaleButon
-            onTap={() => setTaps((t) => t + 1)}
-            child={<div style={{ padding: '10px 24px', borderRadius: 20, background: '#ffe747', fontWeight: 700 }}>开一发 ({taps})</div>}
-          />
+          <ScaleButon onClick={() => setTaps((t) => t + 1)}>
+            <div style={{ padding: '10px 24px', borderRadius: 20, background: '#ffe747', fontWeight: 700 }}>开一发 ({taps})</div>
+          </ScaleButon>
           <span>refreshes: {refreshes}</span>
         </div>
         <div style={{ height: 1600, background: 'repeating-linear-gradient(#fff 0 60px, #f4f4f4 60px 120px)' }} />

@@ -11,7 +11,11 @@ it('clicks once per tap and runs the action at once, also for two quick taps', a
   const sound = fakeSoundOutput();
   setSoundOutput(sound);
   let taps = 0;
-  render(<ScaleButon child={<span>开一发</span>} onTap={() => taps++} />);
+  render(
+    <ScaleButon onClick={() => taps++}>
+      <span>开一发</span>
+    </ScaleButon>,
+  );
   const button = screen.getByRole('button', { name: '开一发' });
   fireEvent.click(button);
   expect(taps).toBe(1);

@@ -2,8 +2,8 @@ import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { btn, MusicEffectManager } from '../../../common/MusicEffect';
 
 export interface ScaleButonProps {
-  child: ReactNode;
-  onTap: () => void;
+  children: ReactNode;
+  onClick: () => void;
   className?: string;
   style?: CSSProperties;
 }
@@ -23,9 +23,9 @@ const BUTTON_RESET: CSSProperties = {
 
 /**
  * Makes any child a button that clicks, dips to 0.8 of its size for about a frame and springs
- * back, and runs `onTap` at once (it does not wait for the sound or the dip).
+ * back, and runs `onClick` at once (it does not wait for the sound or the dip).
  */
-export function ScaleButon({ child, onTap, className, style }: ScaleButonProps) {
+export function ScaleButon({ children, onClick, className, style }: ScaleButonProps) {
   const el = useRef<HTMLButtonElement>(null);
   const frame = useRef(0);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
@@ -43,12 +43,12 @@ export function ScaleButon({ child, onTap, className, style }: ScaleButonProps) 
         });
       });
     }
-    onTap();
+    onClick();
   };
 
   return (
     <button ref={el} type="button" className={className} style={{ ...BUTTON_RESET, ...style }} onClick={tap}>
-      {child}
+      {children}
     </button>
   );
 }

@@ -15,7 +15,9 @@ export function ShakeArea({ state }: { state: BuyBoxPageState }) {
   return (
     <div className="buy-box-shake">
       <button type="button" className="buy-box-shake-tap" onClick={() => state.shakePhone()}>
-        <ScaleRotationAnimation alignment="bottomCenter" child={<img className="buy-box-shake-img" src={BunderImage.path('shake')} alt="" draggable={false} />} />
+        <ScaleRotationAnimation alignment="bottomCenter">
+          <img className="buy-box-shake-img" src={BunderImage.path('shake')} alt="" draggable={false} />
+        </ScaleRotationAnimation>
         <span className="buy-box-shake-text">摇一摇/点击获取提示</span>
       </button>
       {availability === 'permission' ? (
@@ -31,9 +33,9 @@ export function ShakeArea({ state }: { state: BuyBoxPageState }) {
   );
 }
 
-function Card({ picture, label, onTap }: { picture: string; label: string; onTap: () => void }) {
+function Card({ picture, label, onClick }: { picture: string; label: string; onClick: () => void }) {
   return (
-    <button type="button" className="buy-box-card" onClick={onTap}>
+    <button type="button" className="buy-box-card" onClick={onClick}>
       <img src={BunderImage.path(picture)} alt="" draggable={false} />
       <span>{label}</span>
     </button>
@@ -44,9 +46,9 @@ function Card({ picture, label, onTap }: { picture: string; label: string; onTap
 export function CardRow({ state }: { state: BuyBoxPageState }) {
   return (
     <div className="buy-box-cards">
-      <Card picture="btn_jiluka" label="记录卡" onTap={() => void recordCardTap(state)} />
-      <Card picture="btn_tishika" label="提示卡" onTap={() => void tipCardTap(state)} />
-      {UserManager.showTipsCard === '1' ? <Card picture="btn_xianshika" label="显示卡" onTap={() => void displayCardTap(state)} /> : null}
+      <Card picture="btn_jiluka" label="记录卡" onClick={() => void recordCardTap(state)} />
+      <Card picture="btn_tishika" label="提示卡" onClick={() => void tipCardTap(state)} />
+      {UserManager.showTipsCard === '1' ? <Card picture="btn_xianshika" label="显示卡" onClick={() => void displayCardTap(state)} /> : null}
       <button type="button" className="buy-box-cards-help" aria-label="帮助" onClick={() => void tipHelpTap(state)}>
         <QuestionCircleOutline fontSize={24} />
       </button>

@@ -44,15 +44,13 @@ function BuyBoxBody({ state, close }: { state: BuyBoxPageState; close: () => voi
       </NavBar>
       <div className="buy-box-scroll">
         <div className="buy-box-warning">
-          <ScrollAnimationWidget
-            child={
-              <span className="buy-box-warning-text">
-                <ExclamationTriangleOutline />
-                {WARNING}
-                <ExclamationTriangleOutline />
-              </span>
-            }
-          />
+          <ScrollAnimationWidget>
+            <span className="buy-box-warning-text">
+              <ExclamationTriangleOutline />
+              {WARNING}
+              <ExclamationTriangleOutline />
+            </span>
+          </ScrollAnimationWidget>
         </div>
         <ShakeArea state={state} />
         <BoxCarousel state={state} />

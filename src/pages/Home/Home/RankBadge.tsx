@@ -50,14 +50,12 @@ export function RankBadge() {
   if (!isRankBadgeShown(user.isTourist, activity.activityGiftConfigJson.activityState)) return <span className="home-empty-block" />;
   return (
     <div className="home-rank-badge">
-      <ScaleAnimationWidget
-        child={
-          <button type="button" className="home-rank-badge-button" aria-label="活动排名" onClick={() => void _showReward()}>
-            <img src={BunderImage.path('rank_tip')} alt="" draggable={false} />
-            <span className="home-rank-badge-rank">{activity.myRankInfo.myRank ?? 999}</span>
-          </button>
-        }
-      />
+      <ScaleAnimationWidget>
+        <button type="button" className="home-rank-badge-button" aria-label="活动排名" onClick={() => void _showReward()}>
+          <img src={BunderImage.path('rank_tip')} alt="" draggable={false} />
+          <span className="home-rank-badge-rank">{activity.myRankInfo.myRank ?? 999}</span>
+        </button>
+      </ScaleAnimationWidget>
     </div>
   );
 }

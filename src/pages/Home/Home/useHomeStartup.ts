@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+import { useMountEffect } from '../../../common/hooks/useMountEffect';
 import { bus } from '../../../common/CommonConst';
 import { settings } from '../../../common/Settings';
 import { UserManager } from '../../../common/UserManager';
@@ -36,7 +37,7 @@ export function useHomeStartup(_onRefresh: () => Promise<void>): void {
   const mounted = useRef(false);
   const started = useRef(false);
 
-  useEffect(() => {
+  useMountEffect(() => {
     mounted.current = true;
     const _getTouristState = () => {
       const activity = providers().read(ActivityProvider);
@@ -62,7 +63,7 @@ export function useHomeStartup(_onRefresh: () => Promise<void>): void {
       // Only our own listener: the shell and the state objects keep theirs.
       bus.off('login', _getTouristState);
     };
-  }, []);
+  });
 
   const _login = async () => {
     if (!(await storedAccount())) return;

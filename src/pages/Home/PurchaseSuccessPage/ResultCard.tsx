@@ -35,29 +35,26 @@ export function ResultCard({ state }: { state: PurchaseSuccessState }) {
   const badge = indicatorBadge(good);
   return (
     <div className="ps-result">
-      <WidgetShot
-        controller={state.shot}
-        child={
-          <div className="ps-shot">
-            <div className="ps-card" data-testid="ps-result-card">
-              <div className="ps-items">
-                <BoughtItemsRow good={good} prize={prizeGood} cutInfo={cutInfo} />
-                {badge ? <img className="ps-badge" src={badge} alt="标识" /> : null}
-              </div>
-              <div className="ps-buyer">
-                <Avatar url={buyerAvatar} size={45} />
-                <div className="ps-buyer-lines">
-                  <div>{buyerName}恭喜您买到</div>
-                  <div>{boughtItemsText(good, prizeGood, cutInfo)}</div>
-                </div>
-              </div>
-              <div className="ps-card-qr">
-                <CacheImage url={state.qrUrl} width={60} height={60} fit="contain" />
+      <WidgetShot controller={state.shot}>
+        <div className="ps-shot">
+          <div className="ps-card" data-testid="ps-result-card">
+            <div className="ps-items">
+              <BoughtItemsRow good={good} prize={prizeGood} cutInfo={cutInfo} />
+              {badge ? <img className="ps-badge" src={badge} alt="标识" /> : null}
+            </div>
+            <div className="ps-buyer">
+              <Avatar url={buyerAvatar} size={45} />
+              <div className="ps-buyer-lines">
+                <div>{buyerName}恭喜您买到</div>
+                <div>{boughtItemsText(good, prizeGood, cutInfo)}</div>
               </div>
             </div>
+            <div className="ps-card-qr">
+              <CacheImage url={state.qrUrl} width={60} height={60} fit="contain" />
+            </div>
           </div>
-        }
-      />
+        </div>
+      </WidgetShot>
       {namedPrize(prizeGood) ? <div className="ps-bag-note">{BAG_NOTE}</div> : null}
     </div>
   );

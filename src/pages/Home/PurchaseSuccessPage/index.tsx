@@ -76,11 +76,12 @@ function Header({ state }: { state: PurchaseSuccessState }) {
     return (
       <div className="ps-header" data-testid="ps-opening">
         <OnceScaleRotateAnimation
-          child={<SealedBox url={state.args.seriesBoxImg} />}
           secondChild={<CacheImage url={state.endResult?.data?.goodImg} width={scaleW(750)} height={scaleW(500)} fit="contain" />}
           onFirstDone={() => state.boxGone()}
           onSecondDone={() => state.opened()}
-        />
+        >
+          <SealedBox url={state.args.seriesBoxImg} />
+        </OnceScaleRotateAnimation>
       </div>
     );
   }

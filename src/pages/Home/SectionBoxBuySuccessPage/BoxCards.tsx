@@ -106,18 +106,18 @@ export function StripCard({
   state,
   box,
   position,
-  onTap,
+  onClick,
 }: {
   state: SectionBoxBuyState;
   box: SectionBuyBoxResultModel;
   position: number;
-  onTap: () => void;
+  onClick: () => void;
 }) {
   const gift = state.perBoxGift;
   const prize = gift ? box.prizeGood : null;
   const number = <span className="sbb-strip-number">{position + 1}</span>;
   return (
-    <button type="button" className="sbb-strip-card" data-gift={gift || undefined} aria-label={`第${position + 1}盒`} onClick={onTap}>
+    <button type="button" className="sbb-strip-card" data-gift={gift || undefined} aria-label={`第${position + 1}盒`} onClick={onClick}>
       <div className="sbb-strip-part">
         <div className="sbb-strip-good">
           <CacheImage url={box.goodImg} fit="contain" />

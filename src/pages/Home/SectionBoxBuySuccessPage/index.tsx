@@ -61,11 +61,12 @@ function Opening({ state }: { state: SectionBoxBuyState }) {
   return (
     <div className="sbb-opening">
       <OnceScaleRotateAnimation
-        child={<CacheImage url={state.seriesInfo.seriesBoxImg} fit="contain" {...box} />}
         secondChild={<CacheImage url={state.opened[0]?.goodImg} fit="contain" {...box} />}
         onFirstDone={() => state.firstShown()}
         onSecondDone={() => state.firstRevealed()}
-      />
+      >
+        <CacheImage url={state.seriesInfo.seriesBoxImg} fit="contain" {...box} />
+      </OnceScaleRotateAnimation>
     </div>
   );
 }
@@ -145,6 +146,7 @@ function Strip({ state, swiper }: { state: SectionBoxBuyState; swiper: RefObject
   const list = useRef<HTMLDivElement>(null);
   const count = state.opened.length;
   // The box just opened joins at the end, out of sight once the strip is full.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new box starts the scroll; the count itself is not read
   useEffect(() => {
     list.current?.scrollTo?.({ left: list.current.scrollWidth, behavior: 'smooth' });
   }, [count]);
@@ -152,7 +154,7 @@ function Strip({ state, swiper }: { state: SectionBoxBuyState; swiper: RefObject
     <div ref={list} className="sbb-strip">
       {state.opened.map((box, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: opened boxes only ever grow at the end
-        <StripCard key={i} state={state} box={box} position={i} onTap={() => swiper.current?.swipeTo(i)} />
+        <StripCard key={i} state={state} box={box} position={i} onClick={() => swiper.current?.swipeTo(i)} />
       ))}
     </div>
   );

@@ -30,13 +30,13 @@ type CellTap = (setIndex: number, position: number) => void;
  */
 export const SeriesGrids = memo(function SeriesGrids({ state }: { state: SeriesListPageState }) {
   useNotifier(state);
-  const onTap = useCallback<CellTap>((setIndex, position) => void state.tapCell(setIndex, position), [state]);
+  const onClick = useCallback<CellTap>((setIndex, position) => void state.tapCell(setIndex, position), [state]);
   const sets = state.sets;
   const showGood = state.showGood === 1;
   if (!sets || sets.length === 0) return <PlaceholderGrid state={state} />;
   const changes = state.cellChanges;
-  if (state.argument.seriesType === 1) return <SetCarousel state={state} sets={sets} showGood={showGood} changes={changes} onTap={onTap} />;
-  return <SetList sets={sets} showGood={showGood} changes={changes} onTap={onTap} />;
+  if (state.argument.seriesType === 1) return <SetCarousel state={state} sets={sets} showGood={showGood} changes={changes} onClick={onClick} />;
+  return <SetList sets={sets} showGood={showGood} changes={changes} onClick={onClick} />;
 });
 
 /** A set's height before it is measured: its heading and rows of four square boxes. */
@@ -65,11 +65,11 @@ interface SetsProps {
   showGood: boolean;
   /** Notifies when room events changed boxes. */
   changes: ChangeNotifier;
-  onTap: CellTap;
+  onClick: CellTap;
 }
 
 /** The sets one below the other, drawn virtually inside the page's own scrolling. */
-function SetList({ sets, showGood, changes, onTap }: SetsProps) {
+function SetList({ sets, showGood, changes, onClick }: SetsProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const topRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -133,7 +133,7 @@ function SetList({ sets, showGood, changes, onTap }: SetsProps) {
               data-index={item.index}
               style={{ position: 'absolute', top: item.start - layout.margin, left: 0, width: '100%' }}
             >
-              <SetSection set={set} position={item.index} showGood={showGood} changes={changes} onTap={onTap} />
+              <SetSection set={set} position={item.index} showGood={showGood} changes={changes} onClick={onClick} />
             </div>
           );
         })}
@@ -147,23 +147,23 @@ interface SetSectionProps {
   position: number;
   showGood: boolean;
   changes: ChangeNotifier;
-  onTap: CellTap;
+  onClick: CellTap;
 }
 
-const SetSection = memo(function SetSection({ set, position, showGood, changes, onTap }: SetSectionProps) {
+const SetSection = memo(function SetSection({ set, position, showGood, changes, onClick }: SetSectionProps) {
   const cells = useCells(set, changes);
   return (
     <section className="series-set" aria-label={`第${position + 1}组`}>
       <SetHeading seriesNo={set.seriesNo} cells={cells} position={position} />
-      <SetGrid seriesNo={set.seriesNo} cells={cells} setIndex={position} gap={6} padding={6} showGood={showGood} onTap={onTap} />
+      <SetGrid seriesNo={set.seriesNo} cells={cells} setIndex={position} gap={6} padding={6} showGood={showGood} onClick={onClick} />
     </section>
   );
 });
 
 /** A set of the carousel. */
-const CarouselSet = memo(function CarouselSet({ set, position, showGood, changes, onTap }: SetSectionProps) {
+const CarouselSet = memo(function CarouselSet({ set, position, showGood, changes, onClick }: SetSectionProps) {
   const cells = useCells(set, changes);
-  return <SetGrid seriesNo={set.seriesNo} cells={cells} setIndex={position} gap={6} padding={14} showGood={showGood} onTap={onTap} />;
+  return <SetGrid seriesNo={set.seriesNo} cells={cells} setIndex={position} gap={6} padding={14} showGood={showGood} onClick={onClick} />;
 });
 
 const EMPTY: GridImageModel[] = [];
@@ -187,7 +187,7 @@ function SetHeading({ seriesNo, cells, position }: { seriesNo: string | null; ce
 }
 
 /** The carousel keeps only the set on show and its neighbours drawn (antd-mobile's virtual mode). */
-function SetCarousel({ state, sets, showGood, changes, onTap }: SetsProps & { state: SeriesListPageState }) {
+function SetCarousel({ state, sets, showGood, changes, onClick }: SetsProps & { state: SeriesListPageState }) {
   const swiper = useRef<SwiperRef>(null);
   const shown = useRef(state.currentSet);
   // "换一盒" moves the state's set; the carousel follows it with its own animation.
@@ -211,7 +211,7 @@ function SetCarousel({ state, sets, showGood, changes, onTap }: SetsProps & { st
       >
         {(s: number) => (
           <Swiper.Item key={sets[s].seriesNo ?? s}>
-            <CarouselSet set={sets[s]} position={s} showGood={showGood} changes={changes} onTap={onTap} />
+            <CarouselSet set={sets[s]} position={s} showGood={showGood} changes={changes} onClick={onClick} />
           </Swiper.Item>
         )}
       </Swiper>
@@ -226,14 +226,14 @@ interface SetGridProps {
   gap: number;
   padding: number;
   showGood: boolean;
-  onTap: CellTap;
+  onClick: CellTap;
 }
 
-const SetGrid = memo(function SetGrid({ seriesNo, cells, setIndex, gap, padding, showGood, onTap }: SetGridProps) {
+const SetGrid = memo(function SetGrid({ seriesNo, cells, setIndex, gap, padding, showGood, onClick }: SetGridProps) {
   return (
     <div className="series-grid" data-series-no={seriesNo ?? ''} style={{ gap: scaleW(gap), padding: scaleW(padding) }}>
       {cells.map((cell, k) => (
-        <SeriesCell key={cell.index ?? k} cell={cell} showGood={showGood} setIndex={setIndex} position={k} onTap={onTap} />
+        <SeriesCell key={cell.index ?? k} cell={cell} showGood={showGood} setIndex={setIndex} position={k} onClick={onClick} />
       ))}
     </div>
   );
@@ -251,11 +251,11 @@ interface SeriesCellProps {
   setIndex: number;
   /** The box's place in its set, from 0. */
   position: number;
-  onTap: CellTap;
+  onClick: CellTap;
 }
 
 /** One box: closed, held by someone, or sold (with what it held when the series shows it). */
-export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, position, onTap }: SeriesCellProps) {
+export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, position, onClick }: SeriesCellProps) {
   const sold = isSold(cell);
   const badge = showGood ? soldBadge(cell.state) : null;
   const held = cell.state === GridCellState.held;
@@ -272,7 +272,7 @@ export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, p
       data-state={cell.state ?? 0}
       data-badged={badge ? true : undefined}
       aria-label={`${cell.index ?? ''}号盒 ${stateLabel(cell)}`}
-      onClick={() => onTap(setIndex, position)}
+      onClick={() => onClick(setIndex, position)}
     >
       {!sold ? (
         <CellImage url={cell.logoImg} className="series-cell-content" />

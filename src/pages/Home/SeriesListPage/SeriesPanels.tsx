@@ -22,7 +22,9 @@ export function TipsStrip({ state }: { state: SeriesListPageState }) {
   if (!state.tipsText) return null;
   return (
     <div className="series-tips">
-      <ScrollAnimationWidget child={<span className="series-tips-text">{state.tipsText}</span>} />
+      <ScrollAnimationWidget>
+        <span className="series-tips-text">{state.tipsText}</span>
+      </ScrollAnimationWidget>
     </div>
   );
 }

@@ -41,7 +41,7 @@ function VideoSlot({ detail }: { detail: CHSeriesGoodDetail }) {
       detail.pauseVideo();
       video.remove();
     };
-  }, []);
+  }, [detail]);
   return <div ref={box} className="goods-video-box" />;
 }
 

@@ -32,7 +32,7 @@ export function TierGrid({ detail, categories }: { detail: CHSeriesGoodDetail; c
           key={i}
           category={category}
           width={width}
-          onTap={() => {
+          onClick={() => {
             const { images, title } = tierPictures(category);
             void detail.showYfsGoodDetail(images, title);
           }}
@@ -42,12 +42,12 @@ export function TierGrid({ detail, categories }: { detail: CHSeriesGoodDetail; c
   );
 }
 
-function TierCell({ category, width, onTap }: { category: SeriesNoDetailDataCountCategory; width: number; onTap: () => void }) {
+function TierCell({ category, width, onClick }: { category: SeriesNoDetailDataCountCategory; width: number; onClick: () => void }) {
   const [prefix, suffix] = splitTierName(category.tagName);
   const first = category.data?.[0];
   const soldOut = (category.lastStock ?? 0) <= 0;
   return (
-    <button type="button" className="tier-cell" style={{ height: width + scaleW(80) }} onClick={onTap}>
+    <button type="button" className="tier-cell" style={{ height: width + scaleW(80) }} onClick={onClick}>
       <div className="tier-cell-square" style={{ height: width }}>
         <FillImage url={first?.goodImg} className="tier-cell-img" />
         {soldOut ? (

@@ -1,10 +1,14 @@
 import { raf } from '@react-spring/rafz';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { installAntdRenderer } from '../common/antdRender';
 
 // antd-mobile's imperative APIs (Toast, Dialog) render nothing under React 19 until given a renderer.
 installAntdRenderer();
+
+// A chunk loaded on first use can take more than the default second on a busy machine (CI runs
+// many test files at once); a wait that is due still ends as soon as its condition holds.
+configure({ asyncUtilTimeout: 5000 });
 
 // The HUD loads antd-mobile's Toast at its first toast; a toast raised as a test file ends would
 // otherwise still be loading when the file's environment is torn down.

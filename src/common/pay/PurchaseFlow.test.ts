@@ -7,6 +7,7 @@ import { HttpRequest } from '../http/HttpRequest';
 import { UserManager } from '../UserManager';
 import { checkStoredOrders, forgetOrder, MAX_PENDING_ORDERS, rememberOrder, storedOrders } from './pendingOrders';
 import { LOST_REPLY_CHECKS_MS, LOST_REPLY_RECHECK_MS, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from './PurchaseFlow';
+import { PLAY_FORMS } from './playForms';
 import { purchaseSign } from './sign';
 
 interface BoxTarget extends PurchaseTarget {
@@ -33,8 +34,8 @@ function setUp(answers: Record<string, unknown>) {
   const released: BoxTarget[] = [];
   const bought: BoxTarget[] = [];
   const flow = new PurchaseFlow<BoxTarget>({
-    shortCode: -5,
-    onceType: 'drawbox',
+    form: PLAY_FORMS.drawboxSet,
+    keepOrders: false,
     buy: (t) => HttpRequest.get('buy_drawbox', { series_id: t.seriesId, series_no: t.seriesNo, index: t.index, sign: 'x' }),
     message: (_text, _kind, event) => {
       events.push(event);
@@ -161,10 +162,8 @@ describe('PurchaseFlow: a lost reply, waiting boxes, pay-first forms and kept or
     const released: BoxTarget[] = [];
     const bought: [Record<string, unknown> | null, BoxTarget][] = [];
     const flow = new PurchaseFlow<BoxTarget>({
-      shortCode: -5,
-      onceType: 'drawbox',
-      playForm: 'drawbox.box',
-      ...(payFirst ? { addressGate: false } : { buy: (t: BoxTarget) => HttpRequest.get('buy_drawbox', { series_id: t.seriesId, series_no: t.seriesNo, index: t.index, sign: 'x' }) }),
+      form: PLAY_FORMS.drawboxBox,
+      ...(payFirst ? { payOnly: true } : { buy: (t: BoxTarget) => HttpRequest.get('buy_drawbox', { series_id: t.seriesId, series_no: t.seriesNo, index: t.index, sign: 'x' }) }),
       message: (text, kind, event) => {
         log.push(`${event}:${text}`);
         return kind === 'loading' ? () => log.push(`closed:${text}`) : undefined;

@@ -10,7 +10,8 @@ import type { PayWay } from '../../common/pay/PurchaseFlow';
 import { SeriesInfoModelData } from '../../model/series_info_model_entity';
 import { UserModelData } from '../../model/user_model_entityX';
 import { fakeServer } from '../../test/fakeServer';
-import { buyWholeSet, orderWholeSet, paysByBalance, type WholeSetOrder, wholeSetAmount, wholeSetTarget } from './WholeSetOrderSheet';
+import { paysByBalance, wholeSetAmount } from '../../common/pay/orderSheet';
+import { buyWholeSet, orderWholeSet, type WholeSetOrder, wholeSetTarget } from './WholeSetOrderSheet';
 
 const set = SeriesInfoModelData.fromJson({ series_id: 12, series_no: '7', name: '星河漫游者 第7盒', series_price: 19.99 });
 const user = (ticket: unknown) => UserModelData.fromJson({ userid: 1, ticket });

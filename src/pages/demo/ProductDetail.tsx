@@ -6,6 +6,8 @@ import { HttpRequest } from '../../common/http/HttpRequest';
 import { type MessageKind, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../common/pay/PurchaseFlow';
 import { BunderImage } from '../../common/ImageNameConst';
 import { showModalBottomSheet } from '../../common/navigator/ModalRoutes';
+import { OrderSheetFrame } from '../../common/pay/orderSheet';
+import { PLAY_FORMS } from '../../common/pay/playForms';
 import { useIsCurrentRoute } from '../../common/navigator/NavigatorView';
 import { Preference, PreferenceKeys } from '../../common/Preference';
 import { showToast } from '../../common/showToast';
@@ -15,9 +17,8 @@ import type { JsonValue } from '../../model/json/JsonReader';
 import { type SeriesCutInfoModelData, SeriesCutInfoModelEntity, type SeriesGoodSectionInfoData } from '../../model/series_cut_info_model_entity';
 import { readReply } from '../../provider/message_provider';
 import type { ScreenProps } from '../../routes/Routes';
-import { FillImage } from '../Home/FillImage';
-import { PinnedTitleBar } from '../Home/PinnedTitleBar';
-import { OrderSheetFrame } from '../Home/WholeSetOrderSheet';
+import { FillImage } from '../../common/widget/FillImage';
+import { PinnedTitleBar } from '../../common/widget/PinnedTitleBar';
 import { showLoginSheet } from '../login/Login';
 import './ProductDetail.css';
 
@@ -61,10 +62,8 @@ export class ProductAlipay extends ChangeNotifier {
   constructor() {
     super();
     this.flow = new PurchaseFlow<PlainBoxTarget>({
-      shortCode: -5,
-      onceType: 'drawbox',
-      addressGate: false,
-      playForm: 'drawbox.plain',
+      form: PLAY_FORMS.drawboxPlain,
+      payOnly: true,
       message: plainMessage,
       onSuccess: () => this.onPaid(),
     });

@@ -234,7 +234,8 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
    * A purchase whose way and target come from the screen's own first step (a lock and the order
    * sheet), taken under the same single-flight guard: a tap meanwhile starts nothing. The step
    * hands back what it holds for the purchase, or null when there is nothing to pay for (it has
-   * given back what it held). Held targets are released when the flow ends without a purchase.
+   * given back what it held). What it holds is released when the flow ends without a purchase or
+   * a hand-over; the lock step does not run again.
    */
   async startWith(prepare: () => Promise<PreparedPurchase<T> | null>): Promise<void> {
     if (this.busy) return;
@@ -266,7 +267,8 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
       if (lost && (await this.lookForLost(lost, [0])) !== 'refused') return;
       if (!this.config.payOnly && this.config.addressGate !== false && !(await AddressManager.getDefaultAddress())) return;
       let paid = target;
-      if (this.config.lock) {
+      // A first step of the screen's own (`startWith`) has locked already.
+      if (this.config.lock && !held) {
         this.setState('locking');
         const locked = await this.config.lock(target);
         if (!locked || this.disposed) {

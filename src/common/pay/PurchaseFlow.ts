@@ -476,7 +476,7 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     const target = this.order?.target;
     if (errCode === 0) {
       this.say('支付成功', 'success', 'wechatPaid');
-      // A pay-first form's order has bought by being paid; otherwise the purchase follows from
+      // A pay-only form's order has bought by being paid; otherwise the purchase follows from
       // the payment-state check on the return to the app.
       if (!this.buys && target) {
         this.settle();

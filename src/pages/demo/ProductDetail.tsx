@@ -48,7 +48,7 @@ export interface PlainBoxTarget extends PurchaseTarget {
 }
 
 /**
- * The Alipay-only order of this page, a pay-first form of the purchase protocol: no balance, no
+ * The Alipay-only order of this page, the purchase flow's pay-only mode: no balance, no
  * address gate, no check on the return to the app; the shop puts the paid box into the bag. One
  * payment at a time: "支付" waits from the tap until the order sheet closes.
  */

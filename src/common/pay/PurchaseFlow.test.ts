@@ -319,6 +319,8 @@ describe('PurchaseFlow: the transition table', () => {
     const log: string[] = [];
     const answers: Answers = { buy: 'bought', lock: 'fewer', paid: false, alipay: 'hang' };
     const never = new Promise<never>(() => {});
+    /** The answers held back ('hang') so far, to be given later by an event of the table. */
+    const held: { buy?: (answer: Exclude<Answer, 'hang'>) => void; lock?: (answer: 'fewer' | 'refuse') => void } = {};
     fakeServer(
       {
         get_payment_data: (q: Record<string, string>) => {
@@ -348,12 +350,13 @@ describe('PurchaseFlow: the transition table', () => {
         : {
             buy: async (t: BoxTarget) => {
               log.push(`buy:${t.count}`);
-              return answers.buy === 'hang' ? never : new ResultData(replies[answers.buy], true);
+              const answer = answers.buy === 'hang' ? await new Promise<Exclude<Answer, 'hang'>>((resolve) => (held.buy = resolve)) : answers.buy;
+              return new ResultData(replies[answer], true);
             },
             lock: async (t: BoxTarget) => {
               log.push(`lock:${t.count}`);
-              if (answers.lock === 'hang') return never;
-              return answers.lock === 'refuse' ? null : { ...t, count: t.count - 1 };
+              const answer = answers.lock === 'hang' ? await new Promise<'fewer' | 'refuse'>((resolve) => (held.lock = resolve)) : answers.lock;
+              return answer === 'refuse' ? null : { ...t, count: t.count - 1 };
             },
           }),
       message: () => undefined,
@@ -361,7 +364,7 @@ describe('PurchaseFlow: the transition table', () => {
       onSuccess: (_reply, t) => log.push(`bought:${t.count}`),
     });
     flow.attach();
-    return { flow, log, answers, wx };
+    return { flow, log, answers, wx, held };
   }
 
   type Table = ReturnType<typeof tableFlow>;
@@ -414,6 +417,15 @@ describe('PurchaseFlow: the transition table', () => {
     bus.emit('appResumed');
   };
   const wechatSays = (errCode: number) => (t: Table) => t.wx.emit({ kind: 'pay', errCode });
+  /** The held-back balance purchase (or lock) answers now; what follows answers at once. */
+  const buyAnswers = (answer: Exclude<Answer, 'hang'>) => (t: Table) => {
+    t.answers.buy = answer;
+    t.held.buy?.(answer);
+  };
+  const lockAnswers = (answer: 'fewer' | 'refuse') => (t: Table) => {
+    t.answers.lock = answer;
+    t.held.lock?.(answer);
+  };
 
   // (state, event) → (state, whether a hand-over is pending, what the flow did)
   it.each<[string, string, (t: Table) => void, FlowPhase, boolean, string[]]>([
@@ -424,10 +436,17 @@ describe('PurchaseFlow: the transition table', () => {
     ['pending', 'a tap (another purchase, from the balance)', tap('wechat', 'bought'), 'idle', false, ['lock:10', 'buy:9', 'bought:9']],
     ['pending', 'a return to the app, not paid', resume, 'pending', false, ['check']],
     ['pending', 'a return to the app, paid', resumePaid, 'idle', false, ['check', 'buy:9', 'bought:9']],
+    ['pending', 'a late WeChat answer', wechatSays(0), 'pending', false, []],
     ['locking', 'a second tap', tap(), 'locking', false, []],
     ['locking', 'a return to the app', resume, 'locking', false, []],
+    ['locking', 'a WeChat answer it did not ask for', wechatSays(0), 'locking', false, []],
+    ['locking', 'the lock refuses (nothing to give back)', lockAnswers('refuse'), 'idle', false, []],
+    ['locking', 'the lock holds fewer boxes than shown: those are bought', lockAnswers('fewer'), 'idle', false, ['buy:9', 'bought:9']],
     ['buying', 'a second tap', tap(), 'buying', false, []],
     ['buying', 'a return to the app', resume, 'buying', false, []],
+    ['buying', 'a WeChat answer it did not ask for', wechatSays(0), 'buying', false, []],
+    ['buying', 'the purchase is refused', buyAnswers('refused'), 'idle', false, ['release:9']],
+    ['buying', 'the balance is short', buyAnswers('short'), 'paying', true, ['order:9']],
     ['paying', 'a second tap', tap(), 'paying', true, []],
     ['paying', 'WeChat says paid', wechatSays(0), 'pending', true, []],
     ['paying', 'WeChat says cancelled', wechatSays(-2), 'pending', false, ['release:9']],
@@ -437,6 +456,8 @@ describe('PurchaseFlow: the transition table', () => {
     ['paying (Alipay)', 'a return to the app while Alipay never answers, paid', resumePaid, 'idle', false, ['check', 'buy:9', 'bought:9']],
     ['checking', 'a second tap', tap(), 'checking', false, []],
     ['checking', 'a second return to the app', resume, 'checking', false, []],
+    ['checking', 'a late WeChat answer', wechatSays(0), 'checking', false, []],
+    ['checking', 'the paid purchase goes through', buyAnswers('bought'), 'idle', false, ['bought:9']],
   ])('%s, then %s', async (from, _event, event, to, handOver, effects) => {
     const t = tableFlow();
     flows.push(t.flow);

@@ -131,10 +131,21 @@ let wechatOwner: PurchaseFlow<PurchaseTarget> | null = null;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The one purchase protocol of the paying screens: the address gate, the balance purchase, and
- * when the balance is short a payment order handed to WeChat Pay or Alipay, checked on the
- * return to the app and followed by the same purchase again. Single-flight: while a purchase,
- * a hand-over or a check is under way, another start is ignored. A purchase whose reply is lost
+ * The one purchase protocol of the paying screens: the address gate, the play form's lock step,
+ * the balance purchase, and when the balance is short a payment order handed to WeChat Pay or
+ * Alipay, checked on the return to the app and followed by the same purchase again (pay-only:
+ * the paid order is the purchase). Single-flight: while a first step, a purchase, a hand-over or
+ * a check is under way, another start is ignored.
+ *
+ * | phase    | a tap            | the return to the app            | the payment app answers          |
+ * |----------|------------------|----------------------------------|----------------------------------|
+ * | idle     | locking / buying | nothing (no order)               | ignored (not handed over)        |
+ * | pending  | locking / buying | checking (not in pay-only mode)  | ignored                          |
+ * | locking  | ignored          | ignored                          | ignored                          |
+ * | buying   | ignored          | ignored                          | ignored                          |
+ * | paying   | ignored          | checking (the app never answers) | paid: pending (pay-only: bought) |
+ * |          |                  |                                  | otherwise: pending, released     |
+ * | checking | ignored          | ignored (one check at a time)    | ignored                          | A purchase whose reply is lost
  * is looked for until its outcome is known; a pending payment order is kept in the preferences
  * until it is settled, so that the next start can ask about it.
  */

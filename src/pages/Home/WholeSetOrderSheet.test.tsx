@@ -109,6 +109,14 @@ describe('the whole-set order sheet', () => {
     expect(screen.queryByRole('button', { name: '微信支付' })).toBeNull();
   });
 
+  it('hands the balance button back as the balance way, keeping the lock', async () => {
+    const result = await order(lockReply(2, 30), user(5));
+    act(() => screen.getByRole('button', { name: '使用余额支付: ¥ 39.98' }).click());
+    await advance(1000);
+    expect(result.order?.way).toBe('balance');
+    expect(releases()).toEqual([]);
+  });
+
   it.each([
     ['an empty lock', lockReply(0, 30), []],
     ['a lock too short to pay in', lockReply(4, 0), [expect.objectContaining({ series_no: '7' })]],

@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserAlipayBridge, setAlipay } from '../../platform/alipay';
 import { BrowserWeChatBridge, setWeChat } from '../../platform/wechat';
 import { fakeServer } from '../../test/fakeServer';
-import { HttpRequest } from '../http/HttpRequest';
+import { bus } from '../CommonConst';
+import { HttpRequest, ResultData } from '../http/HttpRequest';
 import { UserManager } from '../UserManager';
 import { checkStoredOrders, forgetOrder, MAX_PENDING_ORDERS, rememberOrder, storedOrders } from './pendingOrders';
-import { LOST_REPLY_CHECKS_MS, LOST_REPLY_RECHECK_MS, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from './PurchaseFlow';
+import { type FlowPhase, LOST_REPLY_CHECKS_MS, LOST_REPLY_RECHECK_MS, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from './PurchaseFlow';
+import { PLAY_FORMS } from './playForms';
 import { purchaseSign } from './sign';
 
 interface BoxTarget extends PurchaseTarget {
@@ -33,8 +35,8 @@ function setUp(answers: Record<string, unknown>) {
   const released: BoxTarget[] = [];
   const bought: BoxTarget[] = [];
   const flow = new PurchaseFlow<BoxTarget>({
-    shortCode: -5,
-    onceType: 'drawbox',
+    form: PLAY_FORMS.drawboxSet,
+    keepOrders: false,
     buy: (t) => HttpRequest.get('buy_drawbox', { series_id: t.seriesId, series_no: t.seriesNo, index: t.index, sign: 'x' }),
     message: (_text, _kind, event) => {
       events.push(event);
@@ -43,12 +45,18 @@ function setUp(answers: Record<string, unknown>) {
     onSuccess: (_reply, t) => bought.push(t),
   });
   flow.attach();
+  live.push(flow);
   return { server, flow, events, released, bought };
 }
 
 const target = (seriesNo = '3'): BoxTarget => ({ seriesId: 12, seriesNo, index: -1, count: 10, paymentKey: { series_id: 12 } });
 
-afterEach(() => vi.restoreAllMocks());
+/** Every flow a test made: each listens to the return to the app until it is disposed. */
+const live: PurchaseFlow<BoxTarget>[] = [];
+afterEach(() => {
+  for (const f of live.splice(0)) f.dispose();
+  vi.restoreAllMocks();
+});
 
 describe('purchaseSign', () => {
   it('signs account, series id, series number and salt joined without separators', () => {
@@ -161,10 +169,8 @@ describe('PurchaseFlow: a lost reply, waiting boxes, pay-first forms and kept or
     const released: BoxTarget[] = [];
     const bought: [Record<string, unknown> | null, BoxTarget][] = [];
     const flow = new PurchaseFlow<BoxTarget>({
-      shortCode: -5,
-      onceType: 'drawbox',
-      playForm: 'drawbox.box',
-      ...(payFirst ? { addressGate: false } : { buy: (t: BoxTarget) => HttpRequest.get('buy_drawbox', { series_id: t.seriesId, series_no: t.seriesNo, index: t.index, sign: 'x' }) }),
+      form: PLAY_FORMS.drawboxBox,
+      ...(payFirst ? { payOnly: true } : { buy: (t: BoxTarget) => HttpRequest.get('buy_drawbox', { series_id: t.seriesId, series_no: t.seriesNo, index: t.index, sign: 'x' }) }),
       message: (text, kind, event) => {
         log.push(`${event}:${text}`);
         return kind === 'loading' ? () => log.push(`closed:${text}`) : undefined;
@@ -292,6 +298,251 @@ describe('PurchaseFlow: a lost reply, waiting boxes, pay-first forms and kept or
     // No purchase on the return to the app either.
     await flow.checkPayment();
     expect(server.calls('get_pay_state')).toHaveLength(0);
+  });
+});
+
+describe('PurchaseFlow: the transition table', () => {
+  type Answer = 'bought' | 'short' | 'refused' | 'hang';
+  /** What each party answers next; 'hang' never answers (a payment app that is never heard of again). */
+  interface Answers {
+    buy: Answer;
+    lock: 'fewer' | 'refuse' | 'hang';
+    paid: boolean;
+    alipay: '9000' | '6001' | 'hang';
+  }
+
+  /**
+   * A flow with every step recorded in `log`: the lock step (it locks one box fewer than asked
+   * for), the balance purchase, the payment order, the payment check, the release and the success.
+   */
+  function tableFlow(payOnly = false) {
+    const log: string[] = [];
+    const answers: Answers = { buy: 'bought', lock: 'fewer', paid: false, alipay: 'hang' };
+    const never = new Promise<never>(() => {});
+    /** The answers held back ('hang') so far, to be given later by an event of the table. */
+    const held: { buy?: (answer: Exclude<Answer, 'hang'>) => void; lock?: (answer: 'fewer' | 'refuse') => void } = {};
+    fakeServer(
+      {
+        get_payment_data: (q: Record<string, string>) => {
+          log.push(`order:${q.num}`);
+          return q.pay_type === 'alipay_once' ? { errcode: 0, orderid: 'PA1', data: 'biz_content=%7B%7D' } : wxPayReply;
+        },
+        get_pay_state: () => {
+          log.push('check');
+          return { errcode: answers.paid ? 0 : 1 };
+        },
+      },
+      { account: 'wx_a' },
+    );
+    UserManager.hasAddress = true;
+    const wx = new BrowserWeChatBridge({});
+    vi.spyOn(wx, 'pay').mockImplementation(async () => true);
+    setWeChat(wx);
+    const ali = new BrowserAlipayBridge();
+    vi.spyOn(ali, 'pay').mockImplementation(() => (answers.alipay === 'hang' ? never : Promise.resolve({ resultStatus: answers.alipay, memo: '用户中途取消', result: '' })));
+    setAlipay(ali);
+    const replies: Record<Exclude<Answer, 'hang'>, Record<string, unknown>> = { bought: { errcode: 0, data: [] }, short: { errcode: -5 }, refused: { errcode: 3, errmsg: '本盒已售空' } };
+    const flow = new PurchaseFlow<BoxTarget>({
+      form: PLAY_FORMS.drawboxBox,
+      keepOrders: false,
+      ...(payOnly
+        ? { payOnly: true }
+        : {
+            buy: async (t: BoxTarget) => {
+              log.push(`buy:${t.count}`);
+              const answer = answers.buy === 'hang' ? await new Promise<Exclude<Answer, 'hang'>>((resolve) => (held.buy = resolve)) : answers.buy;
+              return new ResultData(replies[answer], true);
+            },
+            lock: async (t: BoxTarget) => {
+              log.push(`lock:${t.count}`);
+              const answer = answers.lock === 'hang' ? await new Promise<'fewer' | 'refuse'>((resolve) => (held.lock = resolve)) : answers.lock;
+              return answer === 'refuse' ? null : { ...t, count: t.count - 1 };
+            },
+          }),
+      message: () => undefined,
+      release: (t) => log.push(`release:${t.count}`),
+      onSuccess: (_reply, t) => log.push(`bought:${t.count}`),
+    });
+    flow.attach();
+    return { flow, log, answers, wx, held };
+  }
+
+  type Table = ReturnType<typeof tableFlow>;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+  /** A pay button; `buy` is what the balance purchase answers from now on. */
+  const tap =
+    (way: PayWay = 'wechat', buy?: Answer) =>
+    (t: Table) => {
+      if (buy) t.answers.buy = buy;
+      void t.flow.start(way, target());
+    };
+
+  /** Puts a flow into a state; `answers` are what the parties say afterwards. */
+  const into: Record<string, (t: Table) => Promise<void>> = {
+    idle: async () => {},
+    pending: async (t) => {
+      t.answers.buy = 'short';
+      await t.flow.start('wechat', target());
+      t.wx.emit({ kind: 'pay', errCode: -2 });
+    },
+    locking: async (t) => {
+      t.answers.lock = 'hang';
+      void t.flow.start('wechat', target());
+    },
+    buying: async (t) => {
+      t.answers.buy = 'hang';
+      void t.flow.start('wechat', target());
+    },
+    paying: async (t) => {
+      t.answers.buy = 'short';
+      await t.flow.start('wechat', target());
+    },
+    'paying (Alipay)': async (t) => {
+      t.answers.buy = 'short';
+      void t.flow.start('alipay', target());
+    },
+    checking: async (t) => {
+      await into.pending(t);
+      await settle();
+      t.answers.paid = true;
+      t.answers.buy = 'hang';
+      bus.emit('appResumed');
+    },
+  };
+
+  const resume = () => bus.emit('appResumed');
+  const resumePaid = (t: Table) => {
+    t.answers.paid = true;
+    t.answers.buy = 'bought';
+    bus.emit('appResumed');
+  };
+  const wechatSays = (errCode: number) => (t: Table) => t.wx.emit({ kind: 'pay', errCode });
+  /** The held-back balance purchase (or lock) answers now; what follows answers at once. */
+  const buyAnswers = (answer: Exclude<Answer, 'hang'>) => (t: Table) => {
+    t.answers.buy = answer;
+    t.held.buy?.(answer);
+  };
+  const lockAnswers = (answer: 'fewer' | 'refuse') => (t: Table) => {
+    t.answers.lock = answer;
+    t.held.lock?.(answer);
+  };
+
+  // (state, event) → (state, whether a hand-over is pending, what the flow did)
+  it.each<[string, string, (t: Table) => void, FlowPhase, boolean, string[]]>([
+    ['idle', 'a tap', tap(), 'idle', false, ['lock:10', 'buy:9', 'bought:9']],
+    ['idle', 'a tap on the balance way, balance short', tap('balance', 'short'), 'paying', true, ['lock:10', 'buy:9', 'order:9']],
+    ['idle', 'a return to the app with no order', resume, 'idle', false, []],
+    ['idle', 'a WeChat answer it did not ask for', wechatSays(0), 'idle', false, []],
+    ['pending', 'a tap (another purchase, from the balance)', tap('wechat', 'bought'), 'idle', false, ['lock:10', 'buy:9', 'bought:9']],
+    ['pending', 'a return to the app, not paid', resume, 'pending', false, ['check']],
+    ['pending', 'a return to the app, paid', resumePaid, 'idle', false, ['check', 'buy:9', 'bought:9']],
+    ['pending', 'a late WeChat answer', wechatSays(0), 'pending', false, []],
+    ['locking', 'a second tap', tap(), 'locking', false, []],
+    ['locking', 'a return to the app', resume, 'locking', false, []],
+    ['locking', 'a WeChat answer it did not ask for', wechatSays(0), 'locking', false, []],
+    ['locking', 'the lock refuses (nothing to give back)', lockAnswers('refuse'), 'idle', false, []],
+    ['locking', 'the lock holds fewer boxes than shown: those are bought', lockAnswers('fewer'), 'idle', false, ['buy:9', 'bought:9']],
+    ['buying', 'a second tap', tap(), 'buying', false, []],
+    ['buying', 'a return to the app', resume, 'buying', false, []],
+    ['buying', 'a WeChat answer it did not ask for', wechatSays(0), 'buying', false, []],
+    ['buying', 'the purchase is refused', buyAnswers('refused'), 'idle', false, ['release:9']],
+    ['buying', 'the balance is short', buyAnswers('short'), 'paying', true, ['order:9']],
+    ['paying', 'a second tap', tap(), 'paying', true, []],
+    ['paying', 'WeChat says paid', wechatSays(0), 'pending', true, []],
+    ['paying', 'WeChat says cancelled', wechatSays(-2), 'pending', false, ['release:9']],
+    ['paying', 'WeChat says failed', wechatSays(-1), 'pending', false, ['release:9']],
+    ['paying', 'a return to the app while WeChat never answers, paid', resumePaid, 'idle', false, ['check', 'buy:9', 'bought:9']],
+    ['paying (Alipay)', 'a return to the app while Alipay never answers, not paid', resume, 'pending', false, ['check']],
+    ['paying (Alipay)', 'a return to the app while Alipay never answers, paid', resumePaid, 'idle', false, ['check', 'buy:9', 'bought:9']],
+    ['checking', 'a second tap', tap(), 'checking', false, []],
+    ['checking', 'a second return to the app', resume, 'checking', false, []],
+    ['checking', 'a late WeChat answer', wechatSays(0), 'checking', false, []],
+    ['checking', 'the paid purchase goes through', buyAnswers('bought'), 'idle', false, ['bought:9']],
+  ])('%s, then %s', async (from, _event, event, to, handOver, effects) => {
+    const t = tableFlow();
+    flows.push(t.flow);
+    await into[from](t);
+    await vi.waitFor(() => expect(t.flow.phase).toBe(from.replace(' (Alipay)', '')));
+    await settle();
+    const before = t.log.length;
+    event(t);
+    await vi.waitFor(() => expect(t.flow.phase).toBe(to));
+    await settle();
+    expect(t.flow.phase).toBe(to);
+    expect(t.flow.handOverPending).toBe(handOver);
+    expect(t.log.slice(before)).toEqual(effects);
+  });
+
+  it.each<[string, Answers['lock'] | Answer, string[]]>([
+    ['the lock step refuses: nothing is bought or given back', 'refuse', ['lock:10']],
+    ['the balance purchase is refused: only what the lock step locked is given back', 'refused', ['lock:10', 'buy:9', 'release:9']],
+  ])('%s', async (_name, answer, effects) => {
+    const t = tableFlow();
+    flows.push(t.flow);
+    if (answer === 'refuse') t.answers.lock = 'refuse';
+    else t.answers.buy = answer as Answer;
+    await t.flow.start('wechat', target());
+    expect(t.flow.phase).toBe('idle');
+    expect(t.log).toEqual(effects);
+  });
+
+  it.each<[string, (t: Table) => Promise<void>, FlowPhase, string[]]>([
+    ['the balance way pays nothing and gives back what was held', (t) => t.flow.start('balance', target()), 'idle', ['release:10']],
+    [
+      'Alipay\'s payment is the purchase, with no check on the return',
+      async (t) => {
+        t.answers.alipay = '9000';
+        await t.flow.start('alipay', target());
+        bus.emit('appResumed');
+      },
+      'idle',
+      ['order:10', 'bought:10'],
+    ],
+    [
+      'a cancelled payment keeps the order, and the return asks nothing',
+      async (t) => {
+        t.answers.alipay = '6001';
+        await t.flow.start('alipay', target());
+        bus.emit('appResumed');
+      },
+      'pending',
+      ['order:10', 'release:10'],
+    ],
+  ])('pay-only: %s', async (_name, run, to, effects) => {
+    const t = tableFlow(true);
+    flows.push(t.flow);
+    await run(t);
+    await settle();
+    expect(t.flow.phase).toBe(to);
+    expect(t.flow.handOverPending).toBe(false);
+    expect(t.log).toEqual(effects);
+  });
+
+  it('a screen\'s own first step holds the guard: a tap meanwhile starts nothing, and what it locked is given back if the purchase fails', async () => {
+    const t = tableFlow();
+    flows.push(t.flow);
+    let choose: (p: { way: PayWay; target: BoxTarget } | null) => void = () => {};
+    void t.flow.startWith(() => new Promise((resolve) => (choose = resolve)));
+    expect(t.flow.phase).toBe('locking');
+    await t.flow.start('wechat', target());
+    t.answers.buy = 'refused';
+    choose({ way: 'alipay', target: target() });
+    await settle();
+    expect(t.flow.phase).toBe('idle');
+    // The first step's hold is the purchase's: the lock step does not run again.
+    expect(t.log).toEqual(['buy:10', 'release:10']);
+  });
+
+  const flows: PurchaseFlow<BoxTarget>[] = [];
+  afterEach(() => {
+    for (const f of flows.splice(0)) f.dispose();
+  });
+
+  it('leaves the return to the app once disposed', () => {
+    const t = tableFlow();
+    const before = bus.count('appResumed');
+    t.flow.dispose();
+    expect(bus.count('appResumed')).toBe(before - 1);
   });
 });
 

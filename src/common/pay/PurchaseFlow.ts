@@ -5,8 +5,10 @@ import { network } from '../../platform/network';
 import { weChat } from '../../platform/wechat';
 import { AddressManager } from '../AddressManerger';
 import { ChangeNotifier } from '../ChangeNotifier';
+import { bus } from '../CommonConst';
 import { HttpRequest, type ResultData } from '../http/HttpRequest';
 import { forgetOrder, rememberOrder } from './pendingOrders';
+import type { PlayForm } from './playForms';
 
 /** What one purchase buys, taken when it starts and kept until it ends (also across a payment). */
 export interface PurchaseTarget {
@@ -18,21 +20,27 @@ export interface PurchaseTarget {
   [key: string]: unknown;
 }
 
-export type PayWay = 'wechat' | 'alipay';
+/**
+ * How the user chose to pay: from the balance (topped up through WeChat Pay when the shop finds it
+ * short), or through a payment app (also trying the balance first, except in pay-only mode).
+ */
+export type PayWay = 'balance' | 'wechat' | 'alipay';
+/** The payment app an order is handed to. */
+export type HandOverWay = Exclude<PayWay, 'balance'>;
 
 /** Where the protocol's messages go: the plain toast or the HUD, per play form. */
 export type MessageKind = 'info' | 'success' | 'loading';
 
 export interface PurchaseConfig<T extends PurchaseTarget> {
+  /** The play form's constants (a row of `PLAY_FORMS`): pay-first errcode, once type, channel, name of its kept orders. */
+  form: PlayForm;
   /**
-   * The signed balance purchase. A play form without one pays first: the payment order itself
-   * buys (the shop fulfils it once paid), so there is no purchase and no check on the return.
+   * Pay-only: the payment order itself buys (the shop fulfils it once paid), so there is no
+   * balance purchase, no address gate and no check on the return to the app.
    */
+  payOnly?: boolean;
+  /** The signed balance purchase; required unless the form is pay-only. */
   buy?(target: T): Promise<ResultData>;
-  /** The purchase reply's errcode that asks for payment first (-5 box series, -4 capsule...). */
-  shortCode: number;
-  /** "once_type" of "get_payment_data". */
-  onceType: string;
   /**
    * Shows a message of the protocol (the events of the play form's message table). A waiting
    * message may hand back its close function: the flow closes it before its next message and
@@ -40,18 +48,28 @@ export interface PurchaseConfig<T extends PurchaseTarget> {
    */
   // biome-ignore lint/suspicious/noConfusingVoidType: a play form's message may return nothing at all
   message(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined | void;
-  /** Gives back what a lock held; called whenever the flow ends without a purchase. */
+  /**
+   * The lock step, after the address gate and before anything is paid: it may run the play
+   * form's own gates, locks what is bought and hands back the target to keep (what was locked,
+   * which may differ from what was asked for), or null to stop (having said why).
+   */
+  lock?(target: T): Promise<T | null>;
+  /**
+   * Gives back what is held for the purchase whenever the flow ends without a purchase or a
+   * hand-over: with a lock step only what that step locked; without one the target the purchase
+   * started with (a screen that locked it before, see `startWith`).
+   */
   release?(target: T): void;
   /**
    * The purchase succeeded: the reply of `buy` (errcode 0). Null when it is known to have gone
    * through without a reply to show: the check after a lost reply found the box bought, or a
-   * pay-first form's payment was made.
+   * pay-only form's payment was made.
    */
   onSuccess(reply: Record<string, unknown> | null, target: T): void;
   /** Whether the purchase passes the shipping-address gate first (true for every paid play). */
   addressGate?: boolean;
-  /** Names the play form in the kept payment orders ("drawbox.box", ...); without it orders are kept in memory only. */
-  playForm?: string;
+  /** Whether handed-over orders are kept in the preferences (true); otherwise in memory only. */
+  keepOrders?: boolean;
   /**
    * After a purchase whose reply was lost (the transport failed once the request may have left):
    * whether what `target` names is now the user's. True bought, false not bought, null when it
@@ -59,6 +77,13 @@ export interface PurchaseConfig<T extends PurchaseTarget> {
    * reply ends the purchase silently.
    */
   verifyAfterLostReply?(target: T): Promise<boolean | null>;
+}
+
+/** What a screen's own first step (a lock and an order sheet) hands to `startWith`. */
+export interface PreparedPurchase<T extends PurchaseTarget> {
+  way: PayWay;
+  /** What to buy, already held for it: given back by `release` when the flow ends without a purchase. */
+  target: T;
 }
 
 /** The checks after a lost reply: at once, then after these pauses, ms. */
@@ -90,7 +115,15 @@ export type PurchaseEvent =
 
 type BuyOutcome = 'bought' | 'short' | 'refused' | 'failed';
 
-export type FlowState = 'idle' | 'buying' | 'paying' | 'checking';
+/**
+ * Where the flow stands. Only in 'idle' does a start begin; the others are the one purchase under
+ * way: 'locking' (the screen's first step or the lock step), 'buying' (the address gate, the
+ * balance purchase, the payment order), 'paying' (handed to a payment app, no answer yet),
+ * 'checking' (asking whether the order was paid, and buying it; or looking for a lost purchase).
+ */
+export type FlowState = 'idle' | 'locking' | 'buying' | 'paying' | 'checking';
+/** The state as a screen reads it: 'pending' is idle with a payment order still to be checked. */
+export type FlowPhase = FlowState | 'pending';
 
 /** A payment handed to WeChat belongs to the flow that handed it over, and to no other. */
 let wechatOwner: PurchaseFlow<PurchaseTarget> | null = null;
@@ -98,20 +131,39 @@ let wechatOwner: PurchaseFlow<PurchaseTarget> | null = null;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The one purchase protocol of the paying screens: the address gate, the balance purchase, and
- * when the balance is short a payment order handed to WeChat Pay or Alipay, checked on the
- * return to the app and followed by the same purchase again. Single-flight: while a purchase,
- * a hand-over or a check is under way, another start is ignored. A purchase whose reply is lost
+ * The one purchase protocol of the paying screens: the address gate, the play form's lock step,
+ * the balance purchase, and when the balance is short a payment order handed to WeChat Pay or
+ * Alipay, checked on the return to the app and followed by the same purchase again (pay-only:
+ * the paid order is the purchase). Single-flight: while a first step, a purchase, a hand-over or
+ * a check is under way, another start is ignored.
+ *
+ * | phase    | a tap            | the return to the app            | the payment app answers          |
+ * |----------|------------------|----------------------------------|----------------------------------|
+ * | idle     | locking / buying | nothing (no order)               | ignored (not handed over)        |
+ * | pending  | locking / buying | checking (not in pay-only mode)  | ignored                          |
+ * | locking  | ignored          | ignored                          | ignored                          |
+ * | buying   | ignored          | ignored                          | ignored                          |
+ * | paying   | ignored          | checking (the app never answers) | paid: pending (pay-only: bought) |
+ * |          |                  |                                  | otherwise: pending, released     |
+ * | checking | ignored          | ignored (one check at a time)    | ignored                          | A purchase whose reply is lost
  * is looked for until its outcome is known; a pending payment order is kept in the preferences
  * until it is settled, so that the next start can ask about it.
  */
 export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
   state: FlowState = 'idle';
   /** The pending payment order, and what it pays for. */
-  order: { orderid: string; target: T; way: PayWay } | null = null;
+  order: { orderid: string; target: T; way: HandOverWay } | null = null;
+  /**
+   * An order has been handed to a payment app and its outcome is not known: from the hand-over
+   * until the app reports a failure or a cancellation, the payment check has answered, or the
+   * purchase went through.
+   */
+  handOverPending = false;
   /** A purchase whose reply was lost and whose outcome is not known yet. */
   unverified: T | null = null;
   private offWechat: (() => void) | null = null;
+  private readonly onResumed = () => void this.checkPayment();
+  private resumeAttached = false;
   /** Closes the waiting message on show, if any. */
   private closeWaiting: (() => void) | null = null;
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
@@ -120,10 +172,18 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
 
   constructor(private readonly config: PurchaseConfig<T>) {
     super();
+    if (!config.payOnly && !config.buy) throw new TypeError(`PurchaseFlow ${config.form.name}: a balance purchase or pay-only`);
   }
 
-  /** Starts listening to WeChat's answers; the screen calls it in its set-up, `dispose` stops it. */
+  /**
+   * Starts listening to WeChat's answers and to the return to the app (which checks a pending
+   * order); the screen calls it in its set-up, `dispose` stops both.
+   */
   attach(): void {
+    if (!this.resumeAttached) {
+      this.resumeAttached = true;
+      bus.on('appResumed', this.onResumed);
+    }
     this.offWechat ??= weChat().onResponse((response) => {
       if (response.kind !== 'pay' || wechatOwner !== (this as unknown as PurchaseFlow<PurchaseTarget>)) return;
       wechatOwner = null;
@@ -135,6 +195,9 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     this.disposed = true;
     this.offWechat?.();
     this.offWechat = null;
+    if (this.resumeAttached) bus.off('appResumed', this.onResumed);
+    this.resumeAttached = false;
+    this.handOverPending = false;
     if (wechatOwner === (this as unknown as PurchaseFlow<PurchaseTarget>)) wechatOwner = null;
     if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
     this.recheckTimer = null;
@@ -143,6 +206,14 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
 
   get busy(): boolean {
     return this.state !== 'idle';
+  }
+
+  get phase(): FlowPhase {
+    return this.state === 'idle' && this.order ? 'pending' : this.state;
+  }
+
+  private get buys(): boolean {
+    return !this.config.payOnly && this.config.buy !== undefined;
   }
 
   private setState(state: FlowState): void {
@@ -167,29 +238,76 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
   async start(way: PayWay, target: T): Promise<void> {
     if (this.busy) return;
     this.setState('buying');
-    // Whether the purchase went through or went to a payment app: otherwise the lock is given back.
+    await this.run(way, target, !this.config.lock);
+  }
+
+  /**
+   * A purchase whose way and target come from the screen's own first step (a lock and the order
+   * sheet), taken under the same single-flight guard: a tap meanwhile starts nothing. The step
+   * hands back what it holds for the purchase, or null when there is nothing to pay for (it has
+   * given back what it held). What it holds is released when the flow ends without a purchase or
+   * a hand-over; the lock step does not run again.
+   */
+  async startWith(prepare: () => Promise<PreparedPurchase<T> | null>): Promise<void> {
+    if (this.busy) return;
+    this.setState('locking');
+    let prepared: PreparedPurchase<T> | null = null;
+    try {
+      prepared = await prepare();
+    } catch (error) {
+      crashReporter().report(error, 'purchase');
+    }
+    if (!prepared || this.disposed) {
+      if (prepared) this.config.release?.(prepared.target);
+      if (this.state === 'locking') this.setState('idle');
+      return;
+    }
+    this.setState('buying');
+    await this.run(prepared.way, prepared.target, true);
+  }
+
+  /** One purchase, the state already taken; `held` says whether `target` is held for it already. */
+  private async run(way: PayWay, target: T, held: boolean): Promise<void> {
+    // What the flow holds for the purchase, given back unless it went through or went to a payment app.
+    let kept: T | null = held ? target : null;
     let settled = false;
     try {
       // A purchase whose outcome is still unknown is looked for first: it may already be the
       // user's. While it cannot be told, nothing more is bought.
       const lost = this.unverified;
       if (lost && (await this.lookForLost(lost, [0])) !== 'refused') return;
-      if (this.config.addressGate !== false && !(await AddressManager.getDefaultAddress())) return;
-      if (this.config.buy) {
-        const outcome = await this.commonPay(target);
+      if (!this.config.payOnly && this.config.addressGate !== false && !(await AddressManager.getDefaultAddress())) return;
+      let paid = target;
+      // A first step of the screen's own (`startWith`) has locked already.
+      if (this.config.lock && !held) {
+        this.setState('locking');
+        const locked = await this.config.lock(target);
+        if (!locked || this.disposed) {
+          if (locked) this.config.release?.(locked);
+          return;
+        }
+        kept = locked;
+        paid = locked;
+        this.setState('buying');
+      }
+      if (this.buys) {
+        const outcome = await this.commonPay(paid);
         if (outcome === 'bought') {
           settled = true;
           return;
         }
         if (outcome !== 'short') return;
+      } else if (way === 'balance') {
+        // A pay-only form has no balance to pay from.
+        return;
       }
-      settled = way === 'wechat' ? await this.wxPay(target) : await this.aliPay(target);
+      settled = way === 'alipay' ? await this.aliPay(paid) : await this.wxPay(paid);
     } catch (error) {
       crashReporter().report(error, 'purchase');
     } finally {
-      if (!settled) this.config.release?.(target);
+      if (!settled && kept) this.config.release?.(kept);
       this.endWaiting();
-      if (this.state === 'buying') this.setState('idle');
+      if (this.state === 'buying' || this.state === 'locking') this.setState('idle');
     }
   }
 
@@ -197,6 +315,7 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
   private settle(): void {
     if (this.order) void forgetOrder(this.order.orderid);
     this.order = null;
+    this.handOverPending = false;
   }
 
   /** The balance purchase; a success has already run `onSuccess`. */
@@ -213,7 +332,7 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
       this.config.onSuccess(reply, target);
       return 'bought';
     }
-    if (reply.errcode === this.config.shortCode) {
+    if (reply.errcode === this.config.form.shortCode) {
       this.say('正在充值', 'loading', 'short');
       return 'short';
     }
@@ -307,14 +426,16 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
   }
 
   private paymentParams(target: T, payType: string): Record<string, unknown> {
-    return { pay_type: payType, once_type: this.config.onceType, ...target.paymentKey, channel: 'com.tarv.pexios', pay_choose: 2, num: target.count };
+    const { onceType, channel } = this.config.form;
+    return { pay_type: payType, once_type: onceType, ...target.paymentKey, channel, pay_choose: 2, num: target.count };
   }
 
   /** The order goes to a payment app: it is kept (also across a restart) until it is settled. */
-  private keepOrder(orderid: string, target: T, way: PayWay): void {
+  private keepOrder(orderid: string, target: T, way: HandOverWay): void {
     this.order = { orderid, target, way };
-    const playForm = this.config.playForm;
-    if (!playForm) return;
+    this.handOverPending = true;
+    if (this.config.keepOrders === false) return;
+    const playForm = this.config.form.name;
     let stored: Record<string, unknown>;
     try {
       stored = JSON.parse(JSON.stringify(target)) as Record<string, unknown>;
@@ -322,7 +443,7 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
       crashReporter().report(error, 'pendingPayOrders');
       return;
     }
-    void rememberOrder({ orderid, way, playForm, fulfilled: !this.config.buy, target: stored, savedAt: Date.now() });
+    void rememberOrder({ orderid, way, playForm, fulfilled: !this.buys, target: stored, savedAt: Date.now() });
   }
 
   /** Hands the order to WeChat Pay; true when it went to WeChat. */
@@ -355,6 +476,7 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     });
     if (!started) {
       wechatOwner = null;
+      this.handOverPending = false;
       this.say('支付失败', 'info', 'wechatFailed');
       return false;
     }
@@ -365,15 +487,16 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     const target = this.order?.target;
     if (errCode === 0) {
       this.say('支付成功', 'success', 'wechatPaid');
-      // A pay-first form's order has bought by being paid; otherwise the purchase follows from
+      // A pay-only form's order has bought by being paid; otherwise the purchase follows from
       // the payment-state check on the return to the app.
-      if (!this.config.buy && target) {
+      if (!this.buys && target) {
         this.settle();
         this.config.onSuccess(null, target);
       }
       if (this.state === 'paying') this.setState('idle');
       return;
     }
+    this.handOverPending = false;
     if (target) this.config.release?.(target);
     if (errCode === -2) this.say('用户取消支付', 'info', 'wechatCancelled');
     else this.say(`支付失败${errCode}`, 'info', 'wechatFailed');
@@ -396,11 +519,12 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     }
     if (Number(status) === 9000) {
       this.say('支付成功', 'success', 'alipayPaid');
-      if (!this.config.buy) {
+      if (!this.buys) {
         this.settle();
         this.config.onSuccess(null, target);
       }
     } else {
+      this.handOverPending = false;
       this.config.release?.(target);
       if (Number(status) === 6001) this.say(String(result.memo ?? ''), 'info', 'alipayCancelled');
       else this.say('未知类型', 'info', 'alipayFailed');
@@ -417,11 +541,12 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
   async checkPayment(): Promise<void> {
     if (this.unverified && !this.busy) await this.recheckLost();
     const order = this.order;
-    if (!order || !this.config.buy || this.state === 'checking' || this.state === 'buying') return;
+    if (!order || !this.buys || this.state === 'checking' || this.state === 'buying' || this.state === 'locking') return;
     const previous = this.state;
     this.setState('checking');
     try {
       const res = await HttpRequest.get('get_pay_state', { orderid: order.orderid });
+      if (res.map) this.handOverPending = false;
       if (res.map?.errcode !== 0) return;
       await this.commonPay(order.target);
     } catch (error) {

@@ -10,7 +10,8 @@ import type { PayWay } from '../../common/pay/PurchaseFlow';
 import { SeriesInfoModelData } from '../../model/series_info_model_entity';
 import { UserModelData } from '../../model/user_model_entityX';
 import { fakeServer } from '../../test/fakeServer';
-import { buyWholeSet, orderWholeSet, paysByBalance, type WholeSetOrder, wholeSetAmount, wholeSetTarget } from './WholeSetOrderSheet';
+import { paysByBalance, wholeSetAmount } from '../../common/pay/orderSheet';
+import { buyWholeSet, orderWholeSet, type WholeSetOrder, wholeSetTarget } from './WholeSetOrderSheet';
 
 const set = SeriesInfoModelData.fromJson({ series_id: 12, series_no: '7', name: '星河漫游者 第7盒', series_price: 19.99 });
 const user = (ticket: unknown) => UserModelData.fromJson({ userid: 1, ticket });
@@ -106,6 +107,14 @@ describe('the whole-set order sheet', () => {
     await order(lockReply(2, 30), user(5));
     expect(screen.getByRole('button', { name: '使用余额支付: ¥ 39.98' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '微信支付' })).toBeNull();
+  });
+
+  it('hands the balance button back as the balance way, keeping the lock', async () => {
+    const result = await order(lockReply(2, 30), user(5));
+    act(() => screen.getByRole('button', { name: '使用余额支付: ¥ 39.98' }).click());
+    await advance(1000);
+    expect(result.order?.way).toBe('balance');
+    expect(releases()).toEqual([]);
   });
 
   it.each([

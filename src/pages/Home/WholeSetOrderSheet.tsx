@@ -1,16 +1,12 @@
-import type { ReactNode } from 'react';
 import { buyBoxes, lockSet, releaseSet } from '../../api/drawbox';
-import { ChangeNotifier, useNotifier } from '../../common/ChangeNotifier';
+import { useNotifier } from '../../common/ChangeNotifier';
 import type { ResultData } from '../../common/http/ResultData';
-import { BunderImage } from '../../common/ImageNameConst';
 import { HUD } from '../../common/Loading';
 import { showModalBottomSheet } from '../../common/navigator/ModalRoutes';
+import { BoxSaleNotes, LockCountdown, OrderSheetFrame, PaymentChoice, paysByBalance, wholeSetAmount } from '../../common/pay/orderSheet';
 import type { PayWay, PurchaseTarget } from '../../common/pay/PurchaseFlow';
-import type { JsonValue } from '../../model/json/JsonReader';
-import { realText } from '../../model/json/numberText';
 import type { SeriesInfoModelData } from '../../model/series_info_model_entity';
 import type { UserModelData } from '../../model/user_model_entityX';
-import './WholeSetOrderSheet.css';
 
 /*
  * The whole-set order ("端盒"): every remaining box of one set is locked on the server for a few
@@ -81,68 +77,9 @@ export async function lockWholeSet(set: SeriesInfoModelData): Promise<WholeSetLo
   return { target: wholeSetTarget(set, count), lockTime: lockTime as number };
 }
 
-/** An untyped amount (number or decimal text) as a number; NaN for anything else. */
-function amountOf(value: JsonValue | undefined): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value);
-  return Number.NaN;
-}
-
-/** The price of `count` boxes, to the cent (halves away from zero): 19.99 × 3 → "59.97", 29 × 2 → "58.0". */
-export function wholeSetAmount(price: JsonValue | undefined, count: number): string {
-  const total = amountOf(price) * count;
-  if (Number.isNaN(total)) return '--';
-  const cents = Math.sign(total) * Math.round(Math.abs(total) * 100);
-  return realText(cents / 100);
-}
-
-/** Whether the sheet offers the balance button (a positive balance) rather than the two payment apps. */
-export function paysByBalance(user: UserModelData | null): boolean {
-  const balance = amountOf(user?.ticket);
-  return balance > 0;
-}
-
 /** The sheet's title: with the seconds left while there are any. */
 export function lockTitle(lockTime: number): string {
   return lockTime < 1 ? '端盒订单确认' : `端盒订单确认: ${lockTime} s`;
-}
-
-/** How often the lock countdown ticks, ms. */
-export const LOCK_TICK_MS = 1000;
-
-/**
- * The lock's countdown: one second off per tick, and one more tick at 0 before it ends, so the
- * last second reads without seconds. Ends only once, by running out or by `stop`.
- */
-export class LockCountdown extends ChangeNotifier {
-  private timer: ReturnType<typeof setInterval> | null = null;
-
-  constructor(
-    public lockTime: number,
-    private readonly onEnd: () => void,
-  ) {
-    super();
-  }
-
-  start(): void {
-    this.timer ??= setInterval(() => this.tick(), LOCK_TICK_MS);
-  }
-
-  private tick(): void {
-    if (this.lockTime > 0) {
-      this.lockTime--;
-      this.notifyListeners();
-      return;
-    }
-    this.stop();
-    this.onEnd();
-  }
-
-  stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-    this.lockTime = 0;
-  }
 }
 
 export interface WholeSetOrderSheetProps {
@@ -165,84 +102,10 @@ export function WholeSetOrderSheet({ set, count, amount, balance, countdown, onP
   );
 }
 
-export interface OrderSheetFrameProps {
-  title: string;
-  /** What is ordered (the series' name). */
-  name: string;
-  /** Shown as a "数量" row when given. */
-  count?: number;
-  amount: string;
-  className?: string;
-  /** The way to pay and the notes under the order. */
-  children: ReactNode;
-}
-
-/** The order sheets of the box series: title, what is ordered, its price, then the way to pay. */
-export function OrderSheetFrame({ title, name, count, amount, className, children }: OrderSheetFrameProps) {
-  return (
-    <div className={className ? `whole-set-sheet ${className}` : 'whole-set-sheet'}>
-      <div className="whole-set-head">
-        <div className="whole-set-title">{title}</div>
-        <div className="whole-set-rule" />
-      </div>
-      <div className="whole-set-row">
-        <span className="whole-set-strong">订单信息</span>
-        <span className="whole-set-strong">{name}</span>
-      </div>
-      {count !== undefined ? (
-        <div className="whole-set-row">
-          <span>数量</span>
-          <span className="whole-set-red">{` ${count} 个`}</span>
-        </div>
-      ) : null}
-      <div className="whole-set-row">
-        <span>价格</span>
-        <span className="whole-set-red">{`¥ ${amount}`}</span>
-      </div>
-      <div className="whole-set-divider" />
-      {children}
-    </div>
-  );
-}
-
-/**
- * The way to pay of a box order: with a positive balance one button that tries the balance first
- * (WeChat Pay tops it up when the server finds it short), else the Alipay and WeChat buttons.
- */
-export function PaymentChoice({ balance, amount, onPay }: { balance: boolean; amount: string; onPay: (way: PayWay) => void }) {
-  if (balance) {
-    return (
-      <button type="button" className="whole-set-balance" onClick={() => onPay('wechat')}>
-        {`使用余额支付: ¥ ${amount}`}
-      </button>
-    );
-  }
-  return (
-    <div className="whole-set-ways">
-      <button type="button" className="whole-set-way" aria-label="支付宝支付" onClick={() => onPay('alipay')}>
-        <img src={BunderImage.path('btn_zfb_pay')} alt="" draggable={false} />
-      </button>
-      <button type="button" className="whole-set-way" aria-label="微信支付" onClick={() => onPay('wechat')}>
-        <img src={BunderImage.path('btn_wx_pay')} alt="" draggable={false} />
-      </button>
-    </div>
-  );
-}
-
-/** The two notes under every box order. */
-export function BoxSaleNotes() {
-  return (
-    <>
-      <div className="whole-set-note">不保证有隐藏，此盲盒可能拆盒拆袋发货，介意勿拍！</div>
-      <div className="whole-set-note whole-set-note-muted">盲盒类商品拆盒后(含在线拆盒)不支持7天无理由退换</div>
-    </>
-  );
-}
-
 /**
  * Opens the order sheet of a locked set. Resolves with the chosen way to pay, the lock kept for
  * it; or null when the sheet closed otherwise (barrier, back, the countdown ran out), the set then
- * given back. The balance button tries the balance first and falls back to WeChat Pay.
+ * given back. The balance button is the balance way (WeChat Pay tops it up when it is short).
  */
 export async function showWholeSetOrderSheet(lock: WholeSetLock, set: SeriesInfoModelData, user: UserModelData | null): Promise<PayWay | null> {
   const { target } = lock;
@@ -270,21 +133,14 @@ export interface WholeSetOrder {
   target: WholeSetTarget;
 }
 
-let ordering = false;
-
 /**
  * "端盒": locks the set and opens its order sheet. Resolves with the way chosen and what it buys,
- * or null when there is nothing to pay for. A second tap while one order is being set up is ignored.
+ * or null when there is nothing to pay for. It is the series screen's first step of the purchase
+ * flow (`startWith`), whose guard ignores a second tap while one order is being set up.
  */
 export async function orderWholeSet(set: SeriesInfoModelData, user: UserModelData | null): Promise<WholeSetOrder | null> {
-  if (ordering) return null;
-  ordering = true;
-  try {
-    const lock = await lockWholeSet(set);
-    if (!lock) return null;
-    const way = await showWholeSetOrderSheet(lock, set, user);
-    return way ? { way, target: lock.target } : null;
-  } finally {
-    ordering = false;
-  }
+  const lock = await lockWholeSet(set);
+  if (!lock) return null;
+  const way = await showWholeSetOrderSheet(lock, set, user);
+  return way ? { way, target: lock.target } : null;
 }

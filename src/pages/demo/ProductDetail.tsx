@@ -6,6 +6,8 @@ import { screenW } from '../../common/CommonConst';
 import { type MessageKind, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../common/pay/PurchaseFlow';
 import { BunderImage } from '../../common/ImageNameConst';
 import { showModalBottomSheet } from '../../common/navigator/ModalRoutes';
+import { OrderSheetFrame } from '../../common/pay/orderSheet';
+import { PLAY_FORMS } from '../../common/pay/playForms';
 import { useIsCurrentRoute } from '../../common/navigator/NavigatorView';
 import { Preference, PreferenceKeys } from '../../common/Preference';
 import { showToast } from '../../common/showToast';
@@ -14,9 +16,8 @@ import type { HomeSeriesListModelData } from '../../model/home_series_list_model
 import type { JsonValue } from '../../model/json/JsonReader';
 import type { SeriesCutInfoModelData, SeriesGoodSectionInfoData } from '../../model/series_cut_info_model_entity';
 import type { ScreenProps } from '../../routes/Routes';
-import { FillImage } from '../Home/FillImage';
-import { PinnedTitleBar } from '../Home/PinnedTitleBar';
-import { OrderSheetFrame } from '../Home/WholeSetOrderSheet';
+import { FillImage } from '../../common/widget/FillImage';
+import { PinnedTitleBar } from '../../common/widget/PinnedTitleBar';
 import { showLoginSheet } from '../login/Login';
 import './ProductDetail.css';
 
@@ -46,7 +47,7 @@ export interface PlainBoxTarget extends PurchaseTarget {
 }
 
 /**
- * The Alipay-only order of this page, a pay-first form of the purchase protocol: no balance, no
+ * The Alipay-only order of this page, the purchase flow's pay-only mode: no balance, no
  * address gate, no check on the return to the app; the shop puts the paid box into the bag. One
  * payment at a time: "支付" waits from the tap until the order sheet closes.
  */
@@ -60,10 +61,8 @@ export class ProductAlipay extends ChangeNotifier {
   constructor() {
     super();
     this.flow = new PurchaseFlow<PlainBoxTarget>({
-      shortCode: -5,
-      onceType: 'drawbox',
-      addressGate: false,
-      playForm: 'drawbox.plain',
+      form: PLAY_FORMS.drawboxPlain,
+      payOnly: true,
       message: plainMessage,
       onSuccess: () => this.onPaid(),
     });

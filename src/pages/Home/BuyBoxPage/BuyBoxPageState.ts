@@ -6,6 +6,7 @@ import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
 import { MusicEffectManager, openDraw } from '../../../common/MusicEffect';
 import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
+import { PLAY_FORMS } from '../../../common/pay/playForms';
 import { listenShakes } from '../../../common/shake';
 import { ShareManager } from '../../../common/ShareManager';
 import { showToast } from '../../../common/showToast';
@@ -30,7 +31,7 @@ export const USER_AFTER_RESUME_MS = 2000;
 /** After a shake has asked for a hint, further shakes are ignored this long. */
 export const SHAKE_GUARD_MS = 2000;
 /** The purchase reply's errcode that asks for payment first; "drawbox_use_tools" uses it for too little luck value. */
-export const SHORT_CODE = -5;
+export const SHORT_CODE = PLAY_FORMS.drawboxBox.shortCode;
 
 export { ToolType };
 
@@ -192,11 +193,9 @@ export class BuyBoxPageState extends ChangeNotifier {
     this.records = new CHRecords(arg.seriesId);
     this.goodsDetail = new CHSeriesGoodDetail(arg.seriesId);
     this.flow = new PurchaseFlow<SingleBoxTarget>({
+      form: PLAY_FORMS.drawboxBox,
       buy: buyOneBox,
-      shortCode: SHORT_CODE,
-      onceType: 'drawbox',
       message: singleBoxMessage,
-      playForm: 'drawbox.box',
       // Nothing is locked: the box is held, and let go when the screen closes.
       onSuccess: (reply, target) => this.toCaiPage(reply, target),
       verifyAfterLostReply: (target) => this.verifyLostPurchase(target),
@@ -282,7 +281,6 @@ export class BuyBoxPageState extends ChangeNotifier {
   }
 
   onResumed(): void {
-    void this.flow.checkPayment();
     this.later(USER_AFTER_RESUME_MS, () => void this.getUserInfo());
   }
 

@@ -1,9 +1,8 @@
 import { showModalBottomSheet } from '../../../common/navigator/ModalRoutes';
+import { BoxSaleNotes, OrderSheetFrame, PaymentChoice, paysByBalance } from '../../../common/pay/orderSheet';
 import type { PayWay } from '../../../common/pay/PurchaseFlow';
 import type { JsonValue } from '../../../model/json/JsonReader';
-import { BoxSaleNotes, OrderSheetFrame, PaymentChoice, paysByBalance } from '../WholeSetOrderSheet';
 import { type BuyBoxPageState, untypedText } from './BuyBoxPageState';
-import '../WholeSetOrderSheet.css';
 
 export interface BuyBoxOrderSheetProps {
   name: string;

@@ -11,7 +11,7 @@ import { BoxCarousel } from './BoxCarousel';
 import { BuyBoxPageState } from './BuyBoxPageState';
 import { CardRow, ShakeArea } from './HintCards';
 import { purchaseOne } from './OrderSheet';
-import { closeRouteAndAbove, routeView } from './routeView';
+import { closeRouteAndAbove, routeView } from '../../../common/navigator/routeView';
 import '../SeriesListPage/seriesListPage.css';
 import './buyBoxPage.css';
 

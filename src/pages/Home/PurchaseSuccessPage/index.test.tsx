@@ -10,7 +10,7 @@ import { BrowserWeChatBridge, setWeChat } from '../../../platform/wechat';
 import { providers, resetProviders } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
 import { fakeServer } from '../../../test/fakeServer';
-import { showProgressDialog } from './progressDialog';
+import { showProgressDialog } from '../../../common/widget/progressDialog';
 import { PurchaseSuccessPage } from '.';
 
 /** Pictures shown by address, with no download. */

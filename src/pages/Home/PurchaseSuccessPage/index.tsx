@@ -11,7 +11,7 @@ import { UserProvider } from '../../../provider/UserProvider';
 import type { ScreenProps } from '../../../routes/Routes';
 import { GuessActions } from './GuessActions';
 import { PageState, PurchaseSuccessState } from './PurchaseSuccessState';
-import { showProgressDialog } from './progressDialog';
+import { showProgressDialog } from '../../../common/widget/progressDialog';
 import { readArguments } from './purchaseResult';
 import { Avatar, ResultCard } from './ResultCard';
 import './purchaseSuccess.css';

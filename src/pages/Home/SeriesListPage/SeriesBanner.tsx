@@ -5,10 +5,10 @@ import { Barrage } from '../../../common/Bullet/barrage';
 import { BarrageType } from '../../../common/Bullet/BarrageType';
 import { BunderImage } from '../../../common/ImageNameConst';
 import { CounterTimeWidget } from '../../../common/widget/CounterTime';
-import { FillImage } from '../FillImage';
-import { PinnedTitleBar, TOOLBAR_HEIGHT } from '../PinnedTitleBar';
-import { showRulesDialog } from './dialogs';
-import type { SeriesListPageState } from './SeriesListPageState';
+import { showRulesDialog } from '../../../common/drawbox/dialogs';
+import { FillImage } from '../../../common/widget/FillImage';
+import { PinnedTitleBar, TOOLBAR_HEIGHT } from '../../../common/widget/PinnedTitleBar';
+import { ruleLines, type SeriesListPageState } from './SeriesListPageState';
 
 /** Height of the banner while fully shown, px: the part of the width that the screen is taller than wide. */
 export function bannerHeight(width = screenW(), height = screenH()): number {
@@ -64,7 +64,7 @@ export function SeriesBanner({ state, scrollTop }: { state: SeriesListPageState;
         className="series-rules-button"
         aria-label="玩法说明"
         onClick={() => {
-          if (state.cutInfo) void showRulesDialog(state.cutInfo, state.tipsText, state.user);
+          if (state.cutInfo) void showRulesDialog(ruleLines(state.cutInfo, state.tipsText, state.user));
         }}
       >
         <img src={BunderImage.path('icon_play_rule')} alt="" draggable={false} />

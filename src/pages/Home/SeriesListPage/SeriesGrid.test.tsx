@@ -17,7 +17,7 @@ import { CELL_DRAW_INTERVAL_MS, SeriesListPageState } from './SeriesListPageStat
 
 // Every picture a cell draws goes through FillImage: counting its draws counts the cells drawn.
 const drawn = vi.hoisted(() => ({ count: 0, commits: 0 }));
-vi.mock('../FillImage', () => ({
+vi.mock('../../../common/widget/FillImage', () => ({
   FillImage: ({ url }: { url: string | null }) => {
     drawn.count++;
     return <i data-url={url ?? ''} />;

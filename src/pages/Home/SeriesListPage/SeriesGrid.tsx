@@ -6,17 +6,10 @@ import { scaleW, screenH, screenW } from '../../../common/CommonConst';
 import { BunderImage } from '../../../common/ImageNameConst';
 import { GridCellState, type GridImageModel } from '../../../model/grid_image_model';
 import type { SeriesInfoModelData } from '../../../model/series_info_model_entity';
-import { FillImage } from '../FillImage';
-import { isSold } from './roomEvents';
+import { soldBadge } from '../../../common/drawbox/soldBadge';
+import { FillImage } from '../../../common/widget/FillImage';
+import { isSold } from '../../../common/drawbox/roomEvents';
 import type { SeriesListPageState } from './SeriesListPageState';
-
-/** The badge of a sold box with a rare find, by its state. */
-export function soldBadge(state: number | null): string | null {
-  if (state === GridCellState.soldBadge0) return BunderImage.path('cang0');
-  if (state === GridCellState.soldBadge1) return BunderImage.path('cang1');
-  if (state === GridCellState.soldBadgeOther) return BunderImage.path('img_hg@2x');
-  return null;
-}
 
 /** Sets drawn beyond the visible ones, above and below, so a short scroll never shows a gap. */
 const OVERSCAN_SETS = 2;

@@ -5,6 +5,7 @@ import type { BusListener } from '../../../common/EventBus';
 import { HUD } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { type MessageKind, type PurchaseEvent, PurchaseFlow } from '../../../common/pay/PurchaseFlow';
+import { PLAY_FORMS } from '../../../common/pay/playForms';
 import { ShareManager } from '../../../common/ShareManager';
 import { SOCKET_RECONNECT } from '../../../common/socket/SocketManager';
 import { showToast } from '../../../common/showToast';
@@ -25,7 +26,7 @@ import { CHSeriesGoodDetail } from '../ch_goods_detail';
 import { CHRecords } from '../ch_records/CHRecords';
 import { boughtByUser } from '../purchaseCheck';
 import { buyWholeSet, orderWholeSet, releaseWholeSet, type WholeSetTarget } from '../WholeSetOrderSheet';
-import { applyRoomEvent, isSold, SERIES_ROOM_EVENTS, type SeriesRoomEvent } from './roomEvents';
+import { applyRoomEvent, isSold, SERIES_ROOM_EVENTS, type SeriesRoomEvent } from '../../../common/drawbox/roomEvents';
 
 /** After an error reply of the sets the screen says why, then closes this long after. */
 export const CLOSE_AFTER_ERROR_MS = 1000;
@@ -120,11 +121,9 @@ export class SeriesListPageState extends ChangeNotifier {
     this.records = new CHRecords(seriesId);
     this.goodsDetail = new CHSeriesGoodDetail(seriesId);
     this.purchase = new PurchaseFlow<WholeSetTarget>({
+      form: PLAY_FORMS.drawboxSet,
       buy: buyWholeSet,
-      shortCode: -5,
-      onceType: 'drawbox',
       message: wholeSetMessage,
-      playForm: 'drawbox.set',
       release: releaseWholeSet,
       onSuccess: (reply, target) => this.onWholeSetBought(reply, target),
       verifyAfterLostReply: (target) => this.verifyLostPurchase(target),
@@ -254,8 +253,6 @@ export class SeriesListPageState extends ChangeNotifier {
     }
     const resumed: BusListener = () => {
       this.later(USER_AFTER_RESUME_MS, () => void this.getUserInfo());
-      // A whole-set order may have been paid in the payment app meanwhile.
-      if (this.wholeSetCount > 0) void this.purchase.checkPayment();
     };
     this.listeners.push(['appResumed', resumed]);
     bus.on('appResumed', resumed);
@@ -333,21 +330,21 @@ export class SeriesListPageState extends ChangeNotifier {
 
   /**
    * "端盒": locks the set on show and opens its order sheet; the way chosen there starts the
-   * purchase of exactly that set. Ignored while a purchase is under way.
+   * purchase of exactly that set. Ignored while a purchase is under way (the flow's one guard
+   * covers the lock and the sheet too).
    */
   async sectionBoxBuy(): Promise<void> {
     const set = this.sets?.[this.currentSet];
-    if (!set || this.purchase.busy) return;
-    const order = await orderWholeSet(set, this.user);
-    if (!order || this.disposed) {
-      if (order) releaseWholeSet(order.target);
-      return;
-    }
-    this.lockedSets.set(order.target.seriesNo, set);
-    const unsold = (set.gridImage ?? []).filter((c) => !isSold(c) && c.index !== null).map((c) => c.index as number);
-    this.lockedBoxes.set(order.target.seriesNo, unsold);
-    this.wholeSetCount = order.target.count;
-    void this.purchase.start(order.way, order.target);
+    if (!set) return;
+    void this.purchase.startWith(async () => {
+      const order = await orderWholeSet(set, this.user);
+      if (!order || this.disposed) return order;
+      this.lockedSets.set(order.target.seriesNo, set);
+      const unsold = (set.gridImage ?? []).filter((c) => !isSold(c) && c.index !== null).map((c) => c.index as number);
+      this.lockedBoxes.set(order.target.seriesNo, unsold);
+      this.wholeSetCount = order.target.count;
+      return order;
+    });
   }
 
   /** A whole-set purchase whose reply was lost: whether the locked boxes are now the user's; the sets and the balance are read again. */

@@ -5,7 +5,7 @@ import { Navigator } from '../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../common/navigator/NavigatorView';
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
 import type { ScreenProps } from '../../../routes/Routes';
-import { showSoldBoxCard } from './dialogs';
+import { showSoldBoxCard } from '../../../common/drawbox/dialogs';
 import { bannerHeight, SeriesBanner, SeriesTitleBar } from './SeriesBanner';
 import { SeriesGrids } from './SeriesGrid';
 import { SeriesListPageState } from './SeriesListPageState';

@@ -5,7 +5,7 @@ import { BunderImage } from '../../../common/ImageNameConst';
 import type { SeriesGoodInfoData, SeriesGoodSectionInfoData } from '../../../model/series_cut_info_model_entity';
 import type { SeriesNoDetailDataCountCategory } from '../../../model/series_info_model_entity';
 import { heroTagAttrs } from '../../shop/photo_view_gallery';
-import { FillImage } from '../FillImage';
+import { FillImage } from '../../../common/widget/FillImage';
 import type { CHSeriesGoodDetail } from './CHSeriesGoodDetail';
 import { tierBoxHeight } from './TierGrid';
 import './goodsDetail.css';

@@ -1,8 +1,8 @@
 import { fontSize, scaleW } from '../../../common/CommonConst';
 import { BunderImage } from '../../../common/ImageNameConst';
 import type { SeriesNoDetailDataCountCategory } from '../../../model/series_info_model_entity';
-import { FillImage } from '../FillImage';
-import { splitTierName } from '../TierLabel';
+import { FillImage } from '../../../common/widget/FillImage';
+import { splitTierName } from '../../../common/widget/TierLabel';
 import type { CHSeriesGoodDetail } from './CHSeriesGoodDetail';
 
 /** Height in px of the box around the tier grid of `count` tiers: three to a row. */

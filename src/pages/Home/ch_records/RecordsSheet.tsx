@@ -5,8 +5,8 @@ import { DateUtil } from '../../../common/dataUtil';
 import { CacheImage } from '../../../common/widget/cacheImage';
 import { AppPullToRefresh, type LoadMoreState, LoadMoreFooter } from '../../../common/widget/refresh';
 import type { PurchaseRecordsDataModel } from '../../../model/purchase_records_data';
-import { FillImage } from '../FillImage';
-import { TierLabel } from '../TierLabel';
+import { FillImage } from '../../../common/widget/FillImage';
+import { TierLabel } from '../../../common/widget/TierLabel';
 import { type CHRecords, RecordKind } from './CHRecords';
 import './records.css';
 

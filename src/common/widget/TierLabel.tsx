@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { fontSize, scaleW } from '../../common/CommonConst';
+import { fontSize, scaleW } from '../CommonConst';
 import './TierLabel.css';
 
 /** A tier name cut before its last character: "A赏" -> ["A", "赏"]; "" -> ["", ""]. */

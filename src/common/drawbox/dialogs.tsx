@@ -1,14 +1,12 @@
 import { CloseOutline } from 'antd-mobile-icons';
-import { scaleW, screenH } from '../../../common/CommonConst';
-import { BunderImage } from '../../../common/ImageNameConst';
-import { CustomDialog, showCustomDialog } from '../../../common/Loading';
-import { showGeneralDialog } from '../../../common/navigator/ModalRoutes';
-import { GridCellState, type GridImageModel } from '../../../model/grid_image_model';
-import type { SeriesCutInfoModelData } from '../../../model/series_cut_info_model_entity';
-import type { UserModelData } from '../../../model/user_model_entityX';
-import { FillImage } from '../FillImage';
-import { soldBadge } from './SeriesGrid';
-import { ruleLines } from './SeriesListPageState';
+import { scaleW, screenH } from '../CommonConst';
+import { BunderImage } from '../ImageNameConst';
+import { CustomDialog, showCustomDialog } from '../Loading';
+import { showGeneralDialog } from '../navigator/ModalRoutes';
+import { GridCellState, type GridImageModel } from '../../model/grid_image_model';
+import { FillImage } from '../widget/FillImage';
+import { soldBadge } from './soldBadge';
+import './dialogs.css';
 
 /** How a rule line is drawn: the last one in red, the sub-points ("a)", "b)") dimmer. */
 export function ruleLineTone(line: string, isLast: boolean): 'last' | 'sub' | 'plain' {
@@ -16,9 +14,8 @@ export function ruleLineTone(line: string, isLast: boolean): 'last' | 'sub' | 'p
   return line.includes('a)') || line.includes('b)') ? 'sub' : 'plain';
 }
 
-/** "玩法说明": the series' rules, or the default rules of box drawing. */
-export function showRulesDialog(detail: SeriesCutInfoModelData, tips: string | null, user: UserModelData | null): Promise<unknown> {
-  const lines = ruleLines(detail, tips, user);
+/** "玩法说明": the rules of a play form, one line each (the last one in red). */
+export function showRulesDialog(lines: readonly string[]): Promise<unknown> {
   return showCustomDialog((close) => (
     <CustomDialog insetPadding={{ left: 20, right: 20, top: 10, bottom: 10 }} backgroundColor="transparent" elevation={0} insetAnimationDuration={100}>
       <div className="rules-card" style={{ height: screenH() * 0.7 }}>

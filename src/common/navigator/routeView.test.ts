@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppRoute, NavigatorStore } from '../../../common/navigator/Navigator';
+import { AppRoute, NavigatorStore } from './Navigator';
 import { closeRouteAndAbove, replaceRoute } from './routeView';
 
 let store: NavigatorStore;

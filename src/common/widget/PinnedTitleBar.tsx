@@ -1,7 +1,7 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { screenW } from '../../common/CommonConst';
-import { Navigator } from '../../common/navigator/Navigator';
+import { screenW } from '../CommonConst';
+import { Navigator } from '../navigator/Navigator';
 import './PinnedTitleBar.css';
 
 /** Height of the pinned bar, px. */

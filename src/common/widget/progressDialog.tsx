@@ -1,5 +1,5 @@
-import { Loading } from '../../../common/Loading';
-import { showGeneralDialog } from '../../../common/navigator/ModalRoutes';
+import { Loading } from '../Loading';
+import { showGeneralDialog } from '../navigator/ModalRoutes';
 
 /**
  * A modal progress dialog (spinner above `text`) over the screen. The returned function closes

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
-import { buildSeriesGrids } from '../../../model/grid_image_model';
-import { SeriesInfoModelData } from '../../../model/series_info_model_entity';
+import { DrawBoxSocketModelMsgdata } from '../../model/draw_box_socket_model';
+import { buildSeriesGrids } from '../../model/grid_image_model';
+import { SeriesInfoModelData } from '../../model/series_info_model_entity';
 import { applyRoomEvent, type SeriesRoomEvent } from './roomEvents';
 
 /**

@@ -1,6 +1,6 @@
-import type { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
-import { GridCellState, GridImageModel } from '../../../model/grid_image_model';
-import type { SeriesInfoModelData } from '../../../model/series_info_model_entity';
+import type { DrawBoxSocketModelMsgdata } from '../../model/draw_box_socket_model';
+import { GridCellState, GridImageModel } from '../../model/grid_image_model';
+import type { SeriesInfoModelData } from '../../model/series_info_model_entity';
 
 /** The room events the series screen keeps its grids by. */
 export const SERIES_ROOM_EVENTS = ['enterBox', 'quitBox', 'buyBox', 'lockDuanHe', 'unlockDuanHe'] as const;

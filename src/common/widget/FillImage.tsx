@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { type BoxFit, CacheImage } from '../../common/widget/cacheImage';
+import { type BoxFit, CacheImage } from './cacheImage';
 import './FillImage.css';
 
 export interface FillImageProps {

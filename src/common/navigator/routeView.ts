@@ -1,5 +1,4 @@
-import { Navigator, type NavigatorStore } from '../../../common/navigator/Navigator';
-import type { BuyBoxView } from './BuyBoxPageState';
+import { Navigator, type NavigatorStore } from './Navigator';
 
 /** Where the screen's route stands among the live entries (the top one when it has no key); -1 when gone. */
 function positionOf(store: NavigatorStore, key: number | null): number {
@@ -31,8 +30,16 @@ export function replaceRoute(key: number | null, name: string, argument: unknown
   return store.pushReplacementNamed(name, argument);
 }
 
-/** The navigation the single-box screen's state asks for, on its own route. */
-export function routeView(key: number | null, store: NavigatorStore = Navigator): BuyBoxView {
+/** The navigation a screen's state asks for on its own route: leave it, or put another route in its place. */
+export interface RouteView {
+  /** Closes the sheets and dialogs over the screen, and the screen itself. */
+  closeScreen(): void;
+  /** Puts the named route in place of the screen in one step; resolves when that route completes. */
+  replaceScreen(name: string, argument: unknown): Promise<unknown>;
+}
+
+/** The navigation of the screen on the route of `key`. */
+export function routeView(key: number | null, store: NavigatorStore = Navigator): RouteView {
   return {
     closeScreen: () => closeRouteAndAbove(key, store),
     replaceScreen: (name, argument) => replaceRoute(key, name, argument, store),

@@ -1,0 +1,24 @@
+/** The constants one play form pays with: the same for every screen that sells it. */
+export interface PlayForm {
+  /** Names the play form in the kept payment orders. */
+  name: string;
+  /** The purchase reply's errcode that asks for payment first. */
+  shortCode: number;
+  /** "once_type" of "get_payment_data". */
+  onceType: string;
+  /** "channel" of "get_payment_data". */
+  channel: string;
+}
+
+/** The channel the app's payment orders are opened for. */
+export const PAYMENT_CHANNEL = 'com.tarv.pexios';
+
+/** Every play form that pays, by name; a new paying screen adds its row here. */
+export const PLAY_FORMS = {
+  /** One held box of a box series (the single-box screen). */
+  drawboxBox: { name: 'drawbox.box', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
+  /** Every remaining box of one set ("端盒" on the series screen). */
+  drawboxSet: { name: 'drawbox.set', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
+  /** One box of the plain series page, bought by its paid order. */
+  drawboxPlain: { name: 'drawbox.plain', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
+} as const satisfies Record<string, PlayForm>;

@@ -37,7 +37,7 @@ function plain(value: unknown): unknown {
 
 export function installTestHooks(): void {
   window.__velmoraTest = {
-    pushNamed: (name, argument) => void Navigator.pushNamed(name, argument),
+    pushNamed: (name, argument) => void Navigator.pushExternal(name, argument),
     record: (className, json) => {
       const read = records[className];
       if (!read) throw new Error(`no record class "${className}" for tests`);

@@ -14,7 +14,7 @@ import type { HomeSeriesListModelData } from '../../model/home_series_list_model
 import type { JsonValue } from '../../model/json/JsonReader';
 import { type SeriesCutInfoModelData, SeriesCutInfoModelEntity, type SeriesGoodSectionInfoData } from '../../model/series_cut_info_model_entity';
 import { readReply } from '../../provider/message_provider';
-import type { ScreenProps } from '../../routes/Routes';
+import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import { FillImage } from '../Home/FillImage';
 import { PinnedTitleBar } from '../Home/PinnedTitleBar';
 import { OrderSheetFrame } from '../Home/WholeSetOrderSheet';
@@ -131,7 +131,7 @@ function useSeriesDetail(seriesId: number): SeriesCutInfoModelData | null {
  * The page of one series for accounts that do not play the live boxes ("./productDetail"): its
  * pictures, its goods by section, its detail pictures, and one box bought through Alipay.
  */
-export function ProductDetail({ argument }: ScreenProps<HomeSeriesListModelData>) {
+export function ProductDetail({ argument }: ScreenProps<'./productDetail'>) {
   const detail = useSeriesDetail(argument.seriesId ?? 0);
   const [scrollTop, setScrollTop] = useState(0);
   const payment = useRef<ProductAlipay | null>(null);

@@ -45,7 +45,7 @@ async function start() {
   Navigator.attachHistory(window);
   if (page === 'demo') {
     Navigator.reset('widgets');
-    void Navigator.pushNamed(params.get('route') ?? './AnimationDemo', params.has('id') ? { id: params.get('id') } : undefined);
+    void Navigator.pushExternal(params.get('route') ?? './AnimationDemo', params.has('id') ? { id: params.get('id') } : undefined);
   } else {
     Navigator.reset(page);
   }

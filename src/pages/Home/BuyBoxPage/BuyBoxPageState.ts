@@ -4,6 +4,7 @@ import type { BusListener } from '../../../common/EventBus';
 import { HttpRequest, type ResultData } from '../../../common/http/HttpRequest';
 import { HUD } from '../../../common/Loading';
 import { MusicEffectManager, openDraw } from '../../../common/MusicEffect';
+import type { RouteArgs, RouteName } from '../../../common/navigator/routeArguments';
 import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
 import { purchaseSign } from '../../../common/pay/sign';
 import { listenShakes } from '../../../common/shake';
@@ -131,7 +132,7 @@ export interface BuyBoxView {
   /** Closes the sheets and dialogs over the screen, and the screen itself. */
   closeScreen(): void;
   /** Puts the named route in place of this screen in one step; resolves when that route completes. */
-  replaceScreen(name: string, argument: unknown): Promise<unknown>;
+  replaceScreen<N extends RouteName>(name: N, ...argument: RouteArgs<N>): Promise<unknown>;
 }
 
 // The box is let go as the screen's state goes away. A development build mounts every screen

@@ -35,6 +35,6 @@ export function replaceRoute(key: number | null, name: string, argument: unknown
 export function routeView(key: number | null, store: NavigatorStore = Navigator): BuyBoxView {
   return {
     closeScreen: () => closeRouteAndAbove(key, store),
-    replaceScreen: (name, argument) => replaceRoute(key, name, argument, store),
+    replaceScreen: (name, ...[argument]) => replaceRoute(key, name, argument, store),
   };
 }

@@ -5,7 +5,7 @@ import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { fakeTransport } from '../test/fakeTransport';
 import { encryptUtil } from './CommonConst';
 import { HttpRequest } from './http/HttpRequest';
-import { applySettings } from './Settings';
+import { applySettings } from '../platform/Settings';
 import { UserManager } from './UserManager';
 
 const realTransport = HttpRequest.transport;

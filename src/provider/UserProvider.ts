@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { HttpRequest } from '../common/http/HttpRequest';
 import { Preference, PreferenceKeys } from '../common/Preference';
-import { settings } from '../common/Settings';
+import { settings } from '../platform/Settings';
 import { ShareManager } from '../common/ShareManager';
 import { UserManager } from '../common/UserManager';
 import { isTouristAccount, UserModelData, UserModelEntity } from '../model/user_model_entityX';

@@ -1,5 +1,5 @@
 import { Navigator } from '../../common/navigator/Navigator';
-import { settings } from '../../common/Settings';
+import { settings } from '../../platform/Settings';
 import { BunderImage } from '../../common/ImageNameConst';
 import { FadeRoute } from '../../common/navigator/RouteScreen';
 import { heroTagAttrs, PhotoViewGalleryScreen } from '../../pages/shop/photo_view_gallery';

@@ -7,7 +7,7 @@ import { initScreenScale, MAX_COLUMN_WIDTH } from '../../common/CommonConst';
 import { HudHost } from '../../common/Loading';
 import { AppRoute, Navigator } from '../../common/navigator/Navigator';
 import { NavigatorView } from '../../common/navigator/NavigatorView';
-import { loadSettings } from '../../common/Settings';
+import { loadSettings } from '../../platform/Settings';
 import { useSystemTheme } from '../../common/theme';
 import '../../styles/global.css';
 import { demoRoutes } from './demoRoutes';

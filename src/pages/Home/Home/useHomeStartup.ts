@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { bus } from '../../../common/CommonConst';
-import { settings } from '../../../common/Settings';
+import { settings } from '../../../platform/Settings';
 import { UserManager } from '../../../common/UserManager';
 import { appPlatform } from '../../../platform/app';
 import { crashReporter } from '../../../platform/crash';

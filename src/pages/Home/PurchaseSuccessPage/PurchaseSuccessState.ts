@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../common/ChangeNotifier';
 import { HttpRequest, type Params } from '../../../common/http/HttpRequest';
 import { MusicEffectManager, openDraw, type SoundPlayer, viewDraw, yinDraw } from '../../../common/MusicEffect';
 import { Preference, PreferenceKeys } from '../../../common/Preference';
-import { settings } from '../../../common/Settings';
+import { settings } from '../../../platform/Settings';
 import { ShareManager } from '../../../common/ShareManager';
 import { showToast } from '../../../common/showToast';
 import { EndGuessResultDataModel } from '../../../model/end_guess_result_data_model';

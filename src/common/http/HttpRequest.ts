@@ -70,7 +70,7 @@ export class HttpRequest {
       const account = (await UserManager.account) ?? '';
       params.account = account;
       params.tt = '3';
-      params.vc = '3.10.1';
+      params.vc = __APP_VERSION__;
       let response: HttpResponse;
       try {
         response = await HttpRequest.send(iface, params, options.method, address);

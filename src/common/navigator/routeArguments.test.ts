@@ -3,7 +3,7 @@ import { HomeSeriesListModelData } from '../../model/home_series_list_model_enti
 import { SeriesInfoModelData } from '../../model/series_info_model_entity';
 import { AppRoute, NavigatorStore } from './Navigator';
 import type { RouteArguments } from './routeArguments';
-import { type RouteDef, ScreenLoader } from './RouteScreen';
+import { integerArgument, type RouteDef, ScreenLoader, textArgument } from './RouteScreen';
 
 /** The app's navigator type over a factory that records what was pushed. */
 function appStore() {
@@ -54,18 +54,16 @@ describe('route arguments', () => {
     void store.pushNamed('./nowhere');
     // @ts-expect-error a replacement with a wrong argument
     void store.pushReplacementNamed('./presentInfoPage', 3);
+    // The table, too, holds only a screen that takes its route's argument.
+    const takesText = new ScreenLoader(async () => ({ argument }: { argument: string }) => argument);
+    const textRoute: RouteDef<RouteArguments['./presentInfoPage']> = { screen: takesText, argument: textArgument };
+    // @ts-expect-error a screen that reads a text for a route whose argument is a number
+    const numberRoute: RouteDef<RouteArguments['./requsetSendGoods']> = { screen: takesText, argument: integerArgument };
+    void [textRoute, numberRoute];
     // What the compiler let through reaches the route table's run-time check as it was.
     expect(pushed.slice(1, 3)).toEqual([
       ['./seriesListpage', series],
       ['./buyBoxPage', box],
     ]);
-  });
-
-  it('the route table holds only a screen that takes the route argument', () => {
-    const takesText = new ScreenLoader(async () => ({ argument }: { argument: string }) => argument);
-    const textRoute: RouteDef<RouteArguments['./presentInfoPage']> = { screen: takesText, argument: 'none' };
-    // @ts-expect-error a screen that reads a text for a route whose argument is a number
-    const numberRoute: RouteDef<RouteArguments['./requsetSendGoods']> = { screen: takesText, argument: 'none' };
-    expect([textRoute.screen, numberRoute.screen]).toEqual([takesText, takesText]);
   });
 });

@@ -123,7 +123,7 @@ export class NavigatorStore<M extends object = Record<string, unknown>> extends 
   }
 
   /**
-   * Pushes a route asked for from outside the app's code (a notification, the browser's address, a
+   * Pushes a route asked for from outside the app's code (the browser's address, a
    * test hook): only the route table's run-time check stands between it and the screen.
    */
   pushExternal<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {

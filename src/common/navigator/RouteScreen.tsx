@@ -15,7 +15,7 @@ export interface ScreenProps<N extends RouteName> {
  * is), or a type: a check with the type's name for the error text, and what a missing argument
  * becomes. Record types are checked by class, loaded with the screen's chunk. The app's own pushes
  * are checked by the compiler (`RouteArguments`); this check holds for what comes from outside
- * (a notification, the browser's address, a test hook).
+ * (the browser's address, a test hook).
  */
 export type ArgumentSpec = 'none' | 'any' | TypeSpec | RecordSpec;
 export type TypeSpec = { name: string; test: (argument: unknown) => boolean; fallback?: () => unknown };

@@ -65,10 +65,18 @@ function developmentConfig(): Plugin {
   };
 }
 
+/** index.html asks for the key record with the app's version, as the app's own request does: "%APP_VERSION%". */
+function appVersionInPage(): Plugin {
+  return {
+    name: 'app-version-in-page',
+    transformIndexHtml: (html) => html.replaceAll('%APP_VERSION%', pkg.version),
+  };
+}
+
 // Relative base: dist/ is served from any static server and path, with config.json beside index.html.
 export default defineConfig({
   base: './',
-  plugins: [react(), developmentConfig(), compileStartupEagerly()],
+  plugins: [react(), developmentConfig(), compileStartupEagerly(), appVersionInPage()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

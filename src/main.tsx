@@ -6,7 +6,7 @@ import { refreshSecInfo } from './common/http/secInfo';
 import { HUD, HudHost } from './common/Loading';
 import { Navigator } from './common/navigator/Navigator';
 import { NavigatorView } from './common/navigator/NavigatorView';
-import { loadSettings } from './common/Settings';
+import { loadSettings } from './platform/Settings';
 import { useSystemTheme } from './common/theme';
 import { initSystemTextScale, MaxScaleTextWidget } from './common/widget/custom_text';
 import { appPlatform } from './platform/app';

@@ -1,6 +1,6 @@
 import { HttpRequest } from '../common/http/HttpRequest';
 import type { Answer } from '../common/http/ResultData';
-import { settings } from '../common/Settings';
+import { settings } from '../platform/Settings';
 
 /* Pictures and cards for sharing. */
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encryptUtil } from '../common/CommonConst';
 import { HttpRequest } from '../common/http/HttpRequest';
-import { applySettings } from '../common/Settings';
+import { applySettings } from '../platform/Settings';
 import { BrowserCrashReporter, setCrashReporter } from '../platform/crash';
 import { fakeNetwork, setNetwork } from '../platform/network';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';

@@ -10,7 +10,7 @@ import { HttpRequest } from './http/HttpRequest';
 import { HUD } from './Loading';
 import { AppRoute, Navigator } from './navigator/Navigator';
 import { NavigatorView } from './navigator/NavigatorView';
-import { applySettings } from './Settings';
+import { applySettings } from '../platform/Settings';
 import { UserManager } from './UserManager';
 
 let sent: SentRequest[];

@@ -92,7 +92,7 @@ describe('HUD boxes', () => {
       HUD.showText('已复制');
     });
     act(() => {
-      void Navigator.pushNamed('./next');
+      void Navigator.pushExternal('./next');
     });
     expect(showing()).toBeNull();
     await advance(1500);

@@ -7,7 +7,7 @@ import { fakeTransport, type SentRequest } from '../test/fakeTransport';
 import { HttpRequest } from './http/HttpRequest';
 import { AppRoute, Navigator } from './navigator/Navigator';
 import { NavigatorView } from './navigator/NavigatorView';
-import { applySettings } from './Settings';
+import { applySettings } from '../platform/Settings';
 import { ShareManager } from './ShareManager';
 import { showToast } from './showToast';
 

@@ -4,7 +4,7 @@ import { Config } from './http/Config';
 import { HttpRequest } from './http/HttpRequest';
 import { BunderImage } from './ImageNameConst';
 import { showModalBottomSheet } from './navigator/ModalRoutes';
-import { settings } from './Settings';
+import { settings } from '../platform/Settings';
 import { showToast } from './showToast';
 import './ShareManager.css';
 

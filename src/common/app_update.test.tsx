@@ -6,7 +6,7 @@ import { AppUpdate, checkIsNeedUpdate, isAllowedPackageUrl, readStoreLookup } fr
 import { HUD } from './Loading';
 import { AppRoute, Navigator } from './navigator/Navigator';
 import { NavigatorView } from './navigator/NavigatorView';
-import { applySettings } from './Settings';
+import { applySettings } from '../platform/Settings';
 
 describe('version compare', () => {
   it.each([

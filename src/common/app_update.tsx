@@ -4,7 +4,7 @@ import { type UpgradeRecord, upgradeService } from '../platform/upgrade';
 import { HUD } from './Loading';
 import { showGeneralDialog } from './navigator/ModalRoutes';
 import { usePopGuard } from './navigator/NavigatorView';
-import { settings } from './Settings';
+import { settings } from '../platform/Settings';
 import { UpdateDialog, UpdateDialogKey } from './widget/update_dialog';
 import './app_update.css';
 

@@ -1,3 +1,8 @@
+import { DATE_TIME_PATTERN, formatDate } from '../model/dateFormat';
+
+// The pattern formatter belongs to the records (their own texts use it); the screens take it from here.
+export { formatDate } from '../model/dateFormat';
+
 /** Absolute styles of `DateUtil.formatFromTimeString`. */
 export const FormatType = {
   en: 'en',
@@ -5,30 +10,7 @@ export const FormatType = {
 } as const;
 export type FormatType = (typeof FormatType)[keyof typeof FormatType];
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-const fields: Record<string, (d: Date) => string> = {
-  yyyy: (d) => {
-    const y = d.getFullYear();
-    return (y < 0 ? '-' : '') + String(Math.abs(y)).padStart(4, '0');
-  },
-  mm: (d) => pad2(d.getMonth() + 1),
-  dd: (d) => pad2(d.getDate()),
-  HH: (d) => pad2(d.getHours()),
-  nn: (d) => pad2(d.getMinutes()),
-  ss: (d) => pad2(d.getSeconds()),
-};
-
-/**
- * Formats `date` in local time by a pattern given as a list of elements: "yyyy", "mm", "dd", "HH" (00-23),
- * "nn" (minutes) and "ss" become the zero-padded field; any other element is copied as it is.
- * A list rather than a format string, so that literal text never needs escaping.
- */
-export function formatDate(date: Date, pattern: readonly string[]): string {
-  return pattern.map((element) => (Object.hasOwn(fields, element) ? fields[element](date) : element)).join('');
-}
-
-const EN = ['yyyy', '-', 'mm', '-', 'dd', ' ', 'HH', ':', 'nn', ':', 'ss'];
+const EN = DATE_TIME_PATTERN;
 const ZH = ['yyyy', '年', 'mm', '月', 'dd', '日', 'HH', '点', 'nn', '分', 'ss', '秒'];
 const NO_YEAR = ['mm', '-', 'dd', ' ', 'HH', ':', 'nn', ':', 'ss'];
 const FULL_TO_MINUTE = ['yyyy', '-', 'mm', '-', 'dd', ' ', 'HH', ':', 'nn'];

@@ -13,7 +13,7 @@ const records: Record<string, (json: unknown) => unknown> = {
 
 /** What `window.__velmoraTest` offers the browser tests. */
 export interface VelmoraTestHooks {
-  /** Pushes a named route, as a screen would (the promise of its result is not handed out). */
+  /** Pushes a named route; the route table checks the argument (the promise of its result is not handed out). */
   pushNamed(name: string, argument?: unknown): void;
   /** A record of the named class read from JSON, to put into a route argument. */
   record(className: string, json: unknown): unknown;
@@ -37,7 +37,7 @@ function plain(value: unknown): unknown {
 
 export function installTestHooks(): void {
   window.__velmoraTest = {
-    pushNamed: (name, argument) => void Navigator.pushNamed(name, argument),
+    pushNamed: (name, argument) => void Navigator.pushExternal(name, argument),
     record: (className, json) => {
       const read = records[className];
       if (!read) throw new Error(`no record class "${className}" for tests`);

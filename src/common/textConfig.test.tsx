@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserModelData } from '../model/user_model_entityX';
 import { BrowserClipboard, fakeClipboard, setClipboard } from '../platform/clipboard';
 import { HUD } from './Loading';
-import { applySettings } from './Settings';
+import { applySettings } from '../platform/Settings';
 import { ActivityRule, chouHeRule, niuDanRulesText, splitParagraphs, yfsRule, yfsRule1 } from './textConfig';
 
 const userWithValidity = (days: string) => {

@@ -13,7 +13,7 @@ import { argbToCss } from './CustomColors';
 import { fontSize } from './CommonConst';
 import { DateUtil, FormatType } from './dataUtil';
 import { HUD } from './Loading';
-import { settings } from './Settings';
+import { settings } from '../platform/Settings';
 import './textConfig.css';
 
 /** The paragraphs of a rules text, in order, each keeping its leading line break and indentation. */

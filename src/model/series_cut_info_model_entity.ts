@@ -1,4 +1,4 @@
-import { DateUtil } from '../common/dataUtil';
+import { DATE_TIME_PATTERN, formatDate } from './dateFormat';
 import { type JsonObject, JsonReader, type JsonValue, JsonWriter } from './json/JsonReader';
 
 /** The reply of "get_drawbox_series_cut_info" {series_id, type: 1}: one box series as a whole. */
@@ -187,7 +187,7 @@ export class SeriesCutInfoModelData {
   /** "*此产品为预售商品,预计将于2021-03-05 09:07:02起开始发货*" while on pre-sale, else "". */
   getconvertPreSellTip(now: number = Date.now()): string {
     if (!this.isPreSell(now) || this.preSellTime === null) return '';
-    return PRE_SELL_TIP_START + DateUtil.formatFromTimeString(this.preSellTime) + PRE_SELL_TIP_END;
+    return PRE_SELL_TIP_START + formatDate(new Date(this.preSellTime), DATE_TIME_PATTERN) + PRE_SELL_TIP_END;
   }
 
   /** The pre-sale note as of now (`getconvertPreSellTip`). */

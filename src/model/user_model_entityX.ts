@@ -1,4 +1,4 @@
-import { formatDate } from '../common/dataUtil';
+import { formatDate } from './dateFormat';
 import { type JsonObject, JsonReader, type JsonValue, JsonWriter } from './json/JsonReader';
 
 /** A tourist is anyone not signed in with WeChat: no account, an empty one, or one without "wx_". */

@@ -6,7 +6,7 @@ import { showCustomDialog } from '../common/Loading';
 import { Navigator } from '../common/navigator/Navigator';
 import { showPaidOrderNotice } from '../common/pay/paidOrderNotice';
 import { checkStoredOrders } from '../common/pay/pendingOrders';
-import { settings } from '../common/Settings';
+import { settings } from '../platform/Settings';
 import { ShareManager } from '../common/ShareManager';
 import { SocketManager } from '../common/socket/SocketManager';
 import { UserManager } from '../common/UserManager';

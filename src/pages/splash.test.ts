@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptUtil } from '../common/CommonConst';
 import { HttpRequest } from '../common/http/HttpRequest';
 import { Navigator } from '../common/navigator/Navigator';
-import { applySettings } from '../common/Settings';
+import { applySettings } from '../platform/Settings';
 import { fakeApp, setAppPlatform } from '../platform/app';
 import { BrowserCrashReporter, setCrashReporter } from '../platform/crash';
 import { fakeNetwork, setNetwork } from '../platform/network';

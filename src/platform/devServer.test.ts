@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { applySettings } from '../common/Settings';
+import { applySettings } from './Settings';
 import { devFetch } from './devServer';
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { settings } from '../common/Settings';
+import { settings } from './Settings';
 
 /** The header the local shop server reads its development token from. */
 export const DEV_TOKEN_HEADER = 'X-Dev-Token';

@@ -4,7 +4,8 @@ import { NavigatorStore } from '../common/navigator/Navigator';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { BrowserCrashReporter, setCrashReporter } from '../platform/crash';
 import { HomeSeriesListModelData } from '../model/home_series_list_model_entity';
-import { checkArgument, FadeRoute, Routes } from './Routes';
+import { checkArgument, FadeRoute } from '../common/navigator/RouteScreen';
+import { Routes } from './Routes';
 
 function appNavigator() {
   const store = new NavigatorStore();
@@ -53,7 +54,7 @@ describe('Routes', () => {
     ['./myBagPage', 2, 2],
     ['./BaShiPage', '任意', '任意'],
   ])('%s with %j receives %j', (name, argument, received) => {
-    expect(checkArgument(name, Routes.routes[name].argument, argument, null)).toBe(received);
+    expect(checkArgument(name, Routes.lookUp(name)!.argument, argument, null)).toBe(received);
   });
 
   it('checks a record argument by its class', async () => {

@@ -1,5 +1,5 @@
 import { HttpRequest } from '../common/http/HttpRequest';
-import { applySettings } from '../common/Settings';
+import { applySettings } from '../platform/Settings';
 import { fakeNetwork, setNetwork } from '../platform/network';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { fakeTransport, type SentRequest } from './fakeTransport';

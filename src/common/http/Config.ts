@@ -1,4 +1,4 @@
-import { settings } from '../Settings';
+import { settings } from '../../platform/Settings';
 
 /**
  * Switches of the request layer. They follow the settings (config.json) unless code sets them,

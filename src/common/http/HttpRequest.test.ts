@@ -6,7 +6,7 @@ import { fakeNetwork, setNetwork } from '../../platform/network';
 import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';
 import { fakeTransport } from '../../test/fakeTransport';
 import { HUD } from '../Loading';
-import { applySettings } from '../Settings';
+import { applySettings } from '../../platform/Settings';
 import { encryptUtil } from '../CommonConst';
 import { EncryptUtil } from './encryUtil';
 import { HttpRequest } from './HttpRequest';

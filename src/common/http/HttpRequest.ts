@@ -1,13 +1,13 @@
 import { network } from '../../platform/network';
 import { HUD } from '../Loading';
-import { settingsReady } from '../Settings';
+import { settingsReady } from '../../platform/Settings';
 import { UserManager } from '../UserManager';
 import { API_PORT, apiAddress, apiHost, RECEIVE_TIMEOUT_MS } from './address';
 import { Config, requestLog } from './Config';
 import { EncryInterceptor } from './encry_interceptor';
 import { encryptUtil } from '../CommonConst';
 import { HttpClient, HttpClientError, type HttpResponse, type RequestOptions, type Transport } from './HttpClient';
-import { takeEarlyReply } from './earlyReply';
+import { takeEarlyReply } from '../../platform/earlyReply';
 import { refreshSecInfo } from './secInfo';
 import { ResultData } from './ResultData';
 
@@ -55,7 +55,7 @@ export class HttpRequest {
       const account = (await UserManager.account) ?? '';
       params.account = account;
       params.tt = '3';
-      params.vc = '3.10.1';
+      params.vc = __APP_VERSION__;
       let response: HttpResponse;
       try {
         response = await HttpRequest.send(iface, params, options.method, address);

@@ -1,4 +1,4 @@
-import { settings } from '../Settings';
+import { settings } from '../../platform/Settings';
 
 /** The API server's port; the socket server is on SOCKET_PORT of the same host. */
 export const API_PORT = '9001';

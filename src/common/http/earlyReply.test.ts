@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeNetwork, setNetwork } from '../../platform/network';
 import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';
 import { encryptUtil } from '../CommonConst';
-import { applySettings } from '../Settings';
-import { takeEarlyReply } from './earlyReply';
+import { applySettings } from '../../platform/Settings';
+import { takeEarlyReply } from '../../platform/earlyReply';
 import { HttpRequest } from './HttpRequest';
 
 const KEY_URL = 'http://shop.test:9001/get_sec_info?account=wx_acc&tt=3&vc=3.10.1';

@@ -4,7 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RsaPublicKeyData } from '../../model/RsaPublicKeyModel';
 import { writtenAsReal } from '../../model/json/jsonText';
 import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';
-import { applySettings } from '../Settings';
+import { applySettings } from '../../platform/Settings';
 import { Config } from './Config';
 import { EncryptUtil, type Envelope } from './encryUtil';
 

@@ -5,7 +5,7 @@ import type { RsaPublicKeyData } from '../../model/RsaPublicKeyModel';
 import { parseJson } from '../../model/json/jsonText';
 import { loadOnce } from '../../platform/loadOnce';
 import { Preference, PreferenceKeys } from '../Preference';
-import { settings } from '../Settings';
+import { settings } from '../../platform/Settings';
 import { Config, redact, requestLog } from './Config';
 
 type Cipher = typeof import('./cipher');

@@ -4,7 +4,7 @@ import { fakeNetwork, setNetwork } from '../../platform/network';
 import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';
 import { type RunningShop, startShop } from '../../test/shopServer';
 import { encryptUtil } from '../CommonConst';
-import { applySettings } from '../Settings';
+import { applySettings } from '../../platform/Settings';
 import { HttpRequest } from './HttpRequest';
 
 // A host of its own, so that other test files can run their servers at the same time.

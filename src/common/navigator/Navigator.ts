@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../ChangeNotifier';
+import type { RouteArguments } from './routeArguments';
 
 /** Page routes hide what they cover once they have entered; popups (dialogs, sheets) do not. */
 export type RouteKind = 'page' | 'popup';
@@ -55,12 +56,16 @@ export interface NavigatorObserver {
 
 export type RouteFactory = (name: string, argument: unknown) => AppRoute | null;
 
+/** The argument list of pushing `name` of route map `M`: none, an optional one, or the one it needs. */
+type PushArgs<M, N extends keyof M> = undefined extends M[N] ? [argument?: M[N]] : [argument: M[N]];
+
 /**
  * The route stack. Covered entries stay mounted (hidden and inert), so a page keeps its scroll
  * position, timers and state until the user comes back. Each push adds a browser history entry,
- * so the browser's back pops the topmost popup or page.
+ * so the browser's back pops the topmost popup or page. `M` maps each route name to the argument
+ * it takes (the app's navigator: `RouteArguments`), so a push with a wrong argument fails to compile.
  */
-export class NavigatorStore extends ChangeNotifier {
+export class NavigatorStore<M extends object = Record<string, unknown>> extends ChangeNotifier {
   private _entries: RouteEntry[] = [];
   private nextKey = 1;
   private readonly observers = new Set<NavigatorObserver>();
@@ -113,7 +118,15 @@ export class NavigatorStore extends ChangeNotifier {
     return route;
   }
 
-  pushNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+  pushNamed<N extends keyof M & string, T = unknown>(name: N, ...[argument]: PushArgs<M, N>): Promise<T | undefined> {
+    return this.pushExternal<T>(name, argument);
+  }
+
+  /**
+   * Pushes a route asked for from outside the app's code (the browser's address, a
+   * test hook): only the route table's run-time check stands between it and the screen.
+   */
+  pushExternal<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
     const route = this.routeFor(name, argument);
     if (!route) return Promise.resolve(undefined);
     return this.push<T>(route);
@@ -154,7 +167,10 @@ export class NavigatorStore extends ChangeNotifier {
     return this.pop();
   }
 
-  pushReplacementNamed<T = unknown>(name: string, argument?: unknown, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<N extends keyof M & string, T = unknown>(
+    name: N,
+    ...[argument, result]: [...PushArgs<M, N>, result?: unknown]
+  ): Promise<T | undefined> {
     const route = this.routeFor(name, argument);
     if (!route) return Promise.resolve(undefined);
     return this.pushReplacement<T>(route, result);
@@ -195,10 +211,10 @@ export class NavigatorStore extends ChangeNotifier {
   }
 
   /** Pushes the named route and removes the entries below it until `predicate` holds. */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<N extends keyof M & string, T = unknown>(
+    name: N,
     predicate: (route: AppRoute, isFirst: boolean) => boolean,
-    argument?: unknown,
+    ...[argument]: PushArgs<M, N>
   ): Promise<T | undefined> {
     const route = this.routeFor(name, argument);
     if (!route) return Promise.resolve(undefined);
@@ -391,7 +407,7 @@ class HistorySync {
 
   constructor(
     private readonly win: Window,
-    private readonly store: NavigatorStore,
+    private readonly store: Pick<NavigatorStore, 'historyBack'>,
   ) {
     win.addEventListener('popstate', this.onPopState);
     this.reset();
@@ -461,4 +477,4 @@ class HistorySync {
 }
 
 /** The app's one navigator. */
-export const Navigator = new NavigatorStore();
+export const Navigator = new NavigatorStore<RouteArguments>();

@@ -1,4 +1,5 @@
 import { Navigator, type NavigatorStore } from './Navigator';
+import type { RouteArgs, RouteName } from './routeArguments';
 
 /** Where the screen's route stands among the live entries (the top one when it has no key); -1 when gone. */
 function positionOf(store: NavigatorStore, key: number | null): number {
@@ -35,13 +36,13 @@ export interface RouteView {
   /** Closes the sheets and dialogs over the screen, and the screen itself. */
   closeScreen(): void;
   /** Puts the named route in place of the screen in one step; resolves when that route completes. */
-  replaceScreen(name: string, argument: unknown): Promise<unknown>;
+  replaceScreen<N extends RouteName>(name: N, ...argument: RouteArgs<N>): Promise<unknown>;
 }
 
 /** The navigation of the screen on the route of `key`. */
 export function routeView(key: number | null, store: NavigatorStore = Navigator): RouteView {
   return {
     closeScreen: () => closeRouteAndAbove(key, store),
-    replaceScreen: (name, argument) => replaceRoute(key, name, argument, store),
+    replaceScreen: (name, ...[argument]) => replaceRoute(key, name, argument, store),
   };
 }

@@ -1,5 +1,5 @@
 import { encryptUtil } from '../CommonConst';
-import { settings } from '../Settings';
+import { settings } from '../../platform/Settings';
 
 /**
  * The signature of a purchase: MD5 of the account, the series id in decimal digits, the series

@@ -5,7 +5,7 @@ import { type RunningShop, startShop } from '../../test/shopServer';
 import { bus } from '../CommonConst';
 import { HUD } from '../Loading';
 import { Preference } from '../Preference';
-import { applySettings } from '../Settings';
+import { applySettings } from '../../platform/Settings';
 import { DISCONNECTED_TEXT, INVITE_BARRAGE_LIMIT, onSocketReconnect, SHIP_NOTICES_LIMIT, SocketManager } from './SocketManager';
 
 // A host of its own, so that other test files can run their servers at the same time.

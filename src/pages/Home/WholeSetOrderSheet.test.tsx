@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { initScreenScale } from '../../common/CommonConst';
 import { HUD } from '../../common/Loading';
 import { AppRoute, Navigator } from '../../common/navigator/Navigator';
-import { applySettings } from '../../common/Settings';
+import { applySettings } from '../../platform/Settings';
 import { NavigatorView } from '../../common/navigator/NavigatorView';
 import type { PayWay } from '../../common/pay/PurchaseFlow';
 import { SeriesInfoModelData } from '../../model/series_info_model_entity';

@@ -1,7 +1,7 @@
 import { List } from 'antd-mobile';
 import { PhoneFill } from 'antd-mobile-icons';
 import { Navigator } from '../../common/navigator/Navigator';
-import type { ScreenProps } from '../../routes/Routes';
+import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import { DemoScaffold } from './DemoScaffold';
 
 const FALLBACK_TEXT = 'fasdfasd';
@@ -15,7 +15,7 @@ export function formRowText(argument: unknown): string {
 }
 
 /** A plain list page that shows its route argument. */
-export function FormPage({ argument }: ScreenProps<unknown>) {
+export function FormPage({ argument }: ScreenProps<'./form'>) {
   const rows = ['我是标题', '我是标题', formRowText(argument)];
   return (
     <DemoScaffold

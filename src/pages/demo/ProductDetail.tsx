@@ -15,7 +15,7 @@ import { CacheImage } from '../../common/widget/cacheImage';
 import type { HomeSeriesListModelData } from '../../model/home_series_list_model_entity';
 import type { JsonValue } from '../../model/json/JsonReader';
 import type { SeriesCutInfoModelData, SeriesGoodSectionInfoData } from '../../model/series_cut_info_model_entity';
-import type { ScreenProps } from '../../routes/Routes';
+import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import { FillImage } from '../../common/widget/FillImage';
 import { PinnedTitleBar } from '../../common/widget/PinnedTitleBar';
 import { showLoginSheet } from '../login/Login';
@@ -129,7 +129,7 @@ function useSeriesDetail(seriesId: number): SeriesCutInfoModelData | null {
  * The page of one series for accounts that do not play the live boxes ("./productDetail"): its
  * pictures, its goods by section, its detail pictures, and one box bought through Alipay.
  */
-export function ProductDetail({ argument }: ScreenProps<HomeSeriesListModelData>) {
+export function ProductDetail({ argument }: ScreenProps<'./productDetail'>) {
   const detail = useSeriesDetail(argument.seriesId ?? 0);
   const [scrollTop, setScrollTop] = useState(0);
   const payment = useRef<ProductAlipay | null>(null);

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applySettings } from '../../common/Settings';
+import { applySettings } from '../../platform/Settings';
 import { fakeNetwork, setNetwork } from '../../platform/network';
 import { WebViewDemo } from './WebViewDemo';
 

@@ -1,7 +1,7 @@
 import { NavBar } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Navigator } from '../../common/navigator/Navigator';
-import { settings } from '../../common/Settings';
+import { settings } from '../../platform/Settings';
 import { network } from '../../platform/network';
 import './WebViewDemo.css';
 

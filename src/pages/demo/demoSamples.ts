@@ -1,5 +1,5 @@
 import { BunderImage } from '../../common/ImageNameConst';
-import { settings } from '../../common/Settings';
+import { settings } from '../../platform/Settings';
 
 // Without sample addresses in the settings, the app's own pictures, which every build has.
 const OWN_PICTURES = ['app_icon', 'login_pic', 'login_pi_left', 'login_pi_right', 'totop', 'share_choujiang'];

@@ -6,7 +6,7 @@ import { HUD } from '../../common/Loading';
 import { AppRoute, Navigator } from '../../common/navigator/Navigator';
 import { NavigatorView } from '../../common/navigator/NavigatorView';
 import { Preference } from '../../common/Preference';
-import { applySettings } from '../../common/Settings';
+import { applySettings } from '../../platform/Settings';
 import { RsaPublicKeyModel } from '../../model/RsaPublicKeyModel';
 import { fakeNetwork, setNetwork } from '../../platform/network';
 import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';

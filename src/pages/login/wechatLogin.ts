@@ -1,4 +1,4 @@
-import { settings } from '../../common/Settings';
+import { settings } from '../../platform/Settings';
 
 /** What WeChat's login interface told us about the user who authorised the app. */
 export interface WeChatIdentity {

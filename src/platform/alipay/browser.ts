@@ -1,4 +1,4 @@
-import { settings } from '../../common/Settings';
+import { settings } from '../Settings';
 import { appPlatform } from '../app';
 import { showSimulatedPaymentSheet } from '../payment/simulatedPaymentSheet';
 import type { AlipayBridge, AlipayResult } from './types';

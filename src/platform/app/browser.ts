@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { settings } from '../../common/Settings';
+import { settings } from '../Settings';
 import type { AppPlatform, OperatingSystem } from './types';
 
 type Listener = () => void;

@@ -1,4 +1,4 @@
-import { Config } from '../../common/http/Config';
+import { settings } from '../Settings';
 import type { CrashReport, CrashReporter } from './types';
 
 export function describeError(error: unknown): { message: string; stack: string } {
@@ -12,7 +12,7 @@ export function describeError(error: unknown): { message: string; stack: string 
 
 /**
  * The browser has no crash-report service: reports are kept in memory (newest 100) for tests
- * and diagnostics, and printed while `Config.DEBUG` is on.
+ * and diagnostics, and printed while the "debug" setting is on.
  */
 export class BrowserCrashReporter implements CrashReporter {
   readonly reports: CrashReport[] = [];
@@ -32,6 +32,6 @@ export class BrowserCrashReporter implements CrashReporter {
     const { message, stack } = describeError(error);
     this.reports.push({ message, stack, source, time: Date.now() });
     if (this.reports.length > 100) this.reports.shift();
-    if (Config.DEBUG) console.error(`[crash:${source}] ${message}\n${stack}`);
+    if (settings().debug) console.error(`[crash:${source}] ${message}\n${stack}`);
   }
 }

@@ -1,4 +1,4 @@
-import { settings } from '../../common/Settings';
+import { settings } from '../Settings';
 import type { LocalNotification, NotificationMessage, PushBridge } from './types';
 
 // Timers cannot wait longer than about 24.8 days.

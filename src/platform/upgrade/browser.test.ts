@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { applySettings } from '../../common/Settings';
+import { applySettings } from '../Settings';
 import { type RunningShop, startShop } from '../../test/shopServer';
 import { BrowserUpgradeService } from './browser';
 

@@ -1,4 +1,4 @@
-import { settings } from '../../common/Settings';
+import { settings } from '../Settings';
 import type { DownloadedPackage, DownloadProgress, UpgradeRecord, UpgradeService } from './types';
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);

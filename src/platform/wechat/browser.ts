@@ -1,4 +1,4 @@
-import { settings } from '../../common/Settings';
+import { settings } from '../Settings';
 import { appPlatform } from '../app';
 import { devFetch } from '../devServer';
 import { showSimulatedPaymentSheet } from '../payment/simulatedPaymentSheet';

@@ -1,7 +1,7 @@
 import { Navigator } from '../../common/navigator/Navigator';
-import { settings } from '../../common/Settings';
+import { settings } from '../../platform/Settings';
 import { BunderImage } from '../../common/ImageNameConst';
-import { FadeRoute } from '../../routes/Routes';
+import { FadeRoute } from '../../common/navigator/RouteScreen';
 import { heroTagAttrs, PhotoViewGalleryScreen } from '../../pages/shop/photo_view_gallery';
 
 /** Five pictures: the app's own and the shop's (another origin, served with CORS). */

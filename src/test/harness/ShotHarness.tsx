@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { settings } from '../../common/Settings';
+import { settings } from '../../platform/Settings';
 import { ShotController, WidgetShot } from '../../pages/mine/WidgetShot';
 
 /** Width and height from a PNG's header, and whether it starts with the PNG signature. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RouteArguments } from '../../common/navigator/routeArguments';
 import { AnimationDemo } from '../../pages/demo/AnimationDemo';
 import { FormPage } from '../../pages/demo/Form';
 import { ImagePickerDemo } from '../../pages/demo/ImagePickerDemo';
@@ -9,7 +10,8 @@ import { VideoPlayerDemo } from '../../pages/demo/VideoPlayerDemo';
 /** The sample screens under their route names, as the app's route table registers them. */
 export const demoRoutes: Record<string, (argument: unknown) => ReactNode> = {
   './AnimationDemo': () => <AnimationDemo />,
-  './form': (argument) => <FormPage argument={argument} />,
+  // The address's "id", as the route table hands it over (it takes any argument).
+  './form': (argument) => <FormPage argument={argument as RouteArguments['./form']} />,
   './imagepicker': () => <ImagePickerDemo />,
   './inheritedWidget': () => <InheritedWidgetDemo />,
   './search': () => <SearchPage />,

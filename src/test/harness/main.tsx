@@ -7,7 +7,7 @@ import { initScreenScale, MAX_COLUMN_WIDTH } from '../../common/CommonConst';
 import { HudHost } from '../../common/Loading';
 import { AppRoute, Navigator } from '../../common/navigator/Navigator';
 import { NavigatorView } from '../../common/navigator/NavigatorView';
-import { loadSettings } from '../../common/Settings';
+import { loadSettings } from '../../platform/Settings';
 import { useSystemTheme } from '../../common/theme';
 import '../../styles/global.css';
 import { demoRoutes } from './demoRoutes';
@@ -45,7 +45,7 @@ async function start() {
   Navigator.attachHistory(window);
   if (page === 'demo') {
     Navigator.reset('widgets');
-    void Navigator.pushNamed(params.get('route') ?? './AnimationDemo', params.has('id') ? { id: params.get('id') } : undefined);
+    void Navigator.pushExternal(params.get('route') ?? './AnimationDemo', params.has('id') ? { id: params.get('id') } : undefined);
   } else {
     Navigator.reset(page);
   }

@@ -5,6 +5,7 @@ import type { BusListener } from '../../../common/EventBus';
 import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
 import { MusicEffectManager, openDraw } from '../../../common/MusicEffect';
+import type { RouteView } from '../../../common/navigator/routeView';
 import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../../common/pay/playForms';
 import { listenShakes } from '../../../common/shake';
@@ -125,13 +126,8 @@ export function inviteTexts(sign: SignModel | null): { friends: string; reward: 
 /** The mini-program page a friend's invitation opens. */
 export const invitePath = (userid: string) => `/pages/index/index?invitor=${userid}`;
 
-/** What the single-box screen's view does for its state. */
-export interface BuyBoxView {
-  /** Closes the sheets and dialogs over the screen, and the screen itself. */
-  closeScreen(): void;
-  /** Puts the named route in place of this screen in one step; resolves when that route completes. */
-  replaceScreen(name: string, argument: unknown): Promise<unknown>;
-}
+/** What the single-box screen's view does for its state: leave its route, or put another in its place. */
+export type BuyBoxView = RouteView;
 
 // The box is let go as the screen's state goes away. A development build mounts every screen
 // twice at once to find faults; the second mount takes the box back before the first one's

@@ -6,6 +6,7 @@ import { ImageCache, setImageCache } from '../../../common/ImageCache';
 import { fakeSoundOutput, setSoundOutput } from '../../../common/MusicEffect';
 import { AppRoute, Navigator } from '../../../common/navigator/Navigator';
 import { NavigatorView } from '../../../common/navigator/NavigatorView';
+import type { BuyBoxRouteArgument } from '../../../common/navigator/routeArguments';
 import { UserManager } from '../../../common/UserManager';
 import { fakeMotion, type MotionAvailability, setMotion } from '../../../platform/motion';
 import { fakeServer } from '../../../test/fakeServer';
@@ -53,7 +54,7 @@ const calls = (name: string) => sent.filter((r) => r.url.pathname === `/${name}`
 async function open() {
   Navigator.setRouteFactory((name, arg) =>
     name === './buyBoxPage'
-      ? new AppRoute(() => <BuyBoxPage argument={arg as Record<string, unknown>} />, 'page', 'none', 0, name)
+      ? new AppRoute(() => <BuyBoxPage argument={arg as BuyBoxRouteArgument} />, 'page', 'none', 0, name)
       : new AppRoute(() => <div>page {name}</div>, 'page', 'none', 0, name),
   );
   Navigator.reset('./seriesListpage');

@@ -5,7 +5,7 @@ import { useNotifier } from '../../../common/ChangeNotifier';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../common/navigator/NavigatorView';
 import { ScrollAnimationWidget } from '../../../common/widget/ScrollAnimationWidget';
-import type { ScreenProps } from '../../../routes/Routes';
+import type { ScreenProps } from '../../../common/navigator/RouteScreen';
 import { SeriesNavBar } from '../SeriesListPage/SeriesPanels';
 import { BoxCarousel } from './BoxCarousel';
 import { BuyBoxPageState } from './BuyBoxPageState';
@@ -21,7 +21,7 @@ const WARNING = '\uFE0F不保证有隐藏，此盲盒可能拆盒拆袋发货，
  * The screen of the one box the user holds ("./buyBoxPage"): hints and cards about it, another
  * free box of the set instead ("换一个"), and its purchase ("就买它"). Closing it lets the box go.
  */
-export function BuyBoxPage({ argument }: ScreenProps<Record<string, unknown>>) {
+export function BuyBoxPage({ argument }: ScreenProps<'./buyBoxPage'>) {
   const routeKey = useRouteKey();
   const [state, setState] = useState<BuyBoxPageState | null>(null);
   useEffect(() => {

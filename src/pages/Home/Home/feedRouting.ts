@@ -27,7 +27,7 @@ export function setFileCacheLookup(lookup: FileCacheLookup): void {
 }
 
 /** The route a series card opens for this user, or null for a series type this client cannot play. */
-export function seriesCardRoute(series: HomeSeriesListModelData, tourist: boolean): string | null {
+export function seriesCardRoute(series: HomeSeriesListModelData, tourist: boolean): './productDetail' | './seriesListpageExtend1' | './seriesListpage' | null {
   if (tourist) return './productDetail';
   if (series.seriesType === PRIZE_TIER_TYPE) return './seriesListpageExtend1';
   if (series.seriesType !== null && BOX_GRID_TYPES.has(series.seriesType)) return './seriesListpage';
@@ -78,7 +78,7 @@ export async function openBanner(entry: HomeSeriesListModelData, adventures: () 
 }
 
 /** The screen of a machine card: capsule machines (0 to 2) and the slot machine (3); null for the others. */
-export function machineRoute(machine: EggHomeListItemData): string | null {
+export function machineRoute(machine: EggHomeListItemData): './eggGamePage' | './LaoHuJiPage' | null {
   const type = machine.showType;
   if (type === 0 || type === 1 || type === 2) return './eggGamePage';
   if (type === 3) return './LaoHuJiPage';

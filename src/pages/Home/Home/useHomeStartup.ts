@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useMountEffect } from '../../../common/hooks/useMountEffect';
 import { bus } from '../../../common/CommonConst';
-import { settings } from '../../../common/Settings';
+import { settings } from '../../../platform/Settings';
 import { UserManager } from '../../../common/UserManager';
 import { appPlatform } from '../../../platform/app';
 import { crashReporter } from '../../../platform/crash';

@@ -54,7 +54,7 @@ async function open(argument: Record<string, unknown> = {}) {
   Navigator.reset('./seriesListpage');
   render(<NavigatorView />);
   await act(async () => {
-    void Navigator.pushNamed('./purchaseSuccessPage');
+    void Navigator.pushExternal('./purchaseSuccessPage');
     await vi.advanceTimersByTimeAsync(0);
   });
 }

@@ -8,7 +8,7 @@ import { CacheImage } from '../../../common/widget/cacheImage';
 import { OnceScaleRotateAnimation } from '../../../common/widget/OnceScaleRotateAnimation';
 import { useProvider } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
-import type { ScreenProps } from '../../../routes/Routes';
+import type { ScreenProps } from '../../../common/navigator/RouteScreen';
 import { GuessActions } from './GuessActions';
 import { PageState, PurchaseSuccessState } from './PurchaseSuccessState';
 import { showProgressDialog } from '../../../common/widget/progressDialog';
@@ -21,7 +21,7 @@ import './purchaseSuccess.css';
  * window (countdown, guess card, vote), the opening when the guess ends, and the result card that
  * can be shared as a picture.
  */
-export function PurchaseSuccessPage({ argument }: ScreenProps<unknown>) {
+export function PurchaseSuccessPage({ argument }: ScreenProps<'./purchaseSuccessPage'>) {
   const args = useMemo(() => readArguments(argument), [argument]);
   const routeKey = useRouteKey();
   const [state, setState] = useState<PurchaseSuccessState | null>(null);

@@ -35,7 +35,7 @@ function open(data: unknown) {
   Navigator.reset('./seriesListpage');
   render(<NavigatorView />);
   act(() => {
-    void Navigator.pushNamed('./sectionBuyBoxPage');
+    void Navigator.pushExternal('./sectionBuyBoxPage');
   });
 }
 

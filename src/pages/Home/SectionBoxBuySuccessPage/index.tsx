@@ -5,7 +5,7 @@ import { useNotifier } from '../../../common/ChangeNotifier';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { CacheImage } from '../../../common/widget/cacheImage';
 import { OnceScaleRotateAnimation } from '../../../common/widget/OnceScaleRotateAnimation';
-import type { ScreenProps } from '../../../routes/Routes';
+import type { ScreenProps } from '../../../common/navigator/RouteScreen';
 import { BoxCard, StripCard } from './BoxCards';
 import { PageState, readArguments, SectionBoxBuyState } from './SectionBoxBuyState';
 import './sectionBuyBox.css';
@@ -15,7 +15,7 @@ import './sectionBuyBox.css';
  * further one on "下一个"; every opened box gets a large card in the carousel and a small one in
  * the strip. Everything shown comes from the route argument; no server call is made.
  */
-export function SectionBoxBuySuccessPage({ argument }: ScreenProps<unknown>) {
+export function SectionBoxBuySuccessPage({ argument }: ScreenProps<'./sectionBuyBoxPage'>) {
   const args = useMemo(() => readArguments(argument), [argument]);
   const [state, setState] = useState<SectionBoxBuyState | null>(null);
   useEffect(() => {

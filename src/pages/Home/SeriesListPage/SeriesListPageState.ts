@@ -401,7 +401,8 @@ export class SeriesListPageState extends ChangeNotifier {
     const detail = this.cutInfo;
     // Without the series detail no box can be held: a tap after a failed load loads it again.
     if (!detail && this.detailFailed) this.retryLoad();
-    if (!this.tapGate || !set || !cell || !detail) return;
+    // A box is named by the series id and the set's number: without them it cannot be held.
+    if (!this.tapGate || !set || !cell || !detail || detail.seriesId === null || set.seriesNo === null) return;
     this.tapGate = false;
     const mine = async () => {
       const stored = await UserManager.userid;

@@ -3,8 +3,7 @@ import { screenW } from '../../../common/CommonConst';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../common/navigator/NavigatorView';
-import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
-import type { ScreenProps } from '../../../routes/Routes';
+import type { ScreenProps } from '../../../common/navigator/RouteScreen';
 import { showSoldBoxCard } from '../../../common/drawbox/dialogs';
 import { bannerHeight, SeriesBanner, SeriesTitleBar } from './SeriesBanner';
 import { SeriesGrids } from './SeriesGrid';
@@ -17,7 +16,7 @@ import './seriesListPage.css';
  * boxes that the room's events keep current, the banner with its notices and rules, and the bars
  * that lead to the records, the goods and the single-box screen.
  */
-export function SeriesListPage({ argument }: ScreenProps<HomeSeriesListModelData>) {
+export function SeriesListPage({ argument }: ScreenProps<'./seriesListpage'>) {
   const routeKey = useRouteKey();
   const [state, setState] = useState<SeriesListPageState | null>(null);
   useEffect(() => {

@@ -10,7 +10,7 @@ import {
   type SeriesGoodsInfo,
 } from '../../../model/series_cut_info_model_entity';
 import type { SeriesNoDetailDataCountCategory } from '../../../model/series_info_model_entity';
-import { FadeRoute } from '../../../routes/Routes';
+import { FadeRoute } from '../../../common/navigator/RouteScreen';
 import { PhotoViewGalleryScreen } from '../../shop/photo_view_gallery';
 import { GoodsCarousel, GoodsInfoSheet, ProductDetailSheet, TierGoodsSheet } from './GoodsSheets';
 import { TierGrid } from './TierGrid';

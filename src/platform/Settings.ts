@@ -1,4 +1,4 @@
-import { takeEarlyReply } from './http/earlyReply';
+import { takeEarlyReply } from './earlyReply';
 
 /**
  * Everything that differs between deployments, read once at start from config.json beside

@@ -3,7 +3,7 @@ import { BrowserCrashReporter, setCrashReporter } from '../platform/crash';
 import { EventBus } from './EventBus';
 
 function bus() {
-  return new (EventBus as unknown as { new (): EventBus })();
+  return new (EventBus as unknown as { new (): EventBus<Record<string, unknown>> })();
 }
 
 describe('EventBus', () => {

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DrawBoxSocketModelMsgdata } from '../../model/draw_box_socket_model';
 import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';
 import { type RunningShop, startShop } from '../../test/shopServer';
 import { bus } from '../CommonConst';
@@ -55,7 +56,7 @@ describe('SocketManager against the local shop server', () => {
     const manager = SocketManager.getInstance();
     await connected(manager);
     const seen: [string, unknown][] = [];
-    const names = ['buyBox', 'kickOut', 'refreshHeZi'];
+    const names = ['buyBox', 'kickOut', 'refreshHeZi'] as const;
     const listeners = names.map((name) => {
       const cb = (arg: unknown) => seen.push([name, arg]);
       bus.on(name, cb);
@@ -66,7 +67,7 @@ describe('SocketManager against the local shop server', () => {
     await push({ event: 'send_msg_to_drawbox', data: JSON.stringify({ msgData: { msg_type: '1' } }) });
     await push({ event: 'send_msg_to_drawbox', data: { msgData: { msg_type: '10' } } });
     await vi.waitFor(() => expect(seen.map(([n]) => n)).toEqual(['buyBox', 'kickOut']));
-    expect(seen[0][1]).toEqual(msgData);
+    expect(seen[0][1]).toEqual(new DrawBoxSocketModelMsgdata(msgData));
     for (const [name, cb] of listeners) bus.off(name, cb);
   });
 

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { screenW } from '../../../common/CommonConst';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../common/navigator/NavigatorView';
+import { useScreenState } from '../../../common/ScreenState';
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
 import type { ScreenProps } from '../../../routes/Routes';
 import { showSoldBoxCard } from './dialogs';
@@ -19,16 +20,13 @@ import './seriesListPage.css';
  */
 export function SeriesListPage({ argument }: ScreenProps<HomeSeriesListModelData>) {
   const routeKey = useRouteKey();
-  const [state, setState] = useState<SeriesListPageState | null>(null);
-  useEffect(() => {
-    const created = new SeriesListPageState(argument, {
-      close: () => (routeKey === null ? Navigator.pop() : Navigator.removeEntry(routeKey)),
-      showSoldCard: (cell) => void showSoldBoxCard(cell),
-    });
-    created.start();
-    setState(created);
-    return () => created.dispose();
-  }, []);
+  const state = useScreenState(
+    () =>
+      new SeriesListPageState(argument, {
+        close: () => (routeKey === null ? Navigator.pop() : Navigator.removeEntry(routeKey)),
+        showSoldCard: (cell) => void showSoldBoxCard(cell),
+      }),
+  );
   if (!state) return <div className="series-page" />;
   return <SeriesListBody state={state} />;
 }

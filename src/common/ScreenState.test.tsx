@@ -38,6 +38,15 @@ class Probe extends ScreenState {
   }
 }
 
+function Screen({ id, made }: { id: string; made: Probe[] }) {
+  const state = useScreenState((key) => {
+    const probe = new Probe(key);
+    made.push(probe);
+    return probe;
+  }, id);
+  return <div>{state ? `${state.name} ${state.log[0]}` : 'none yet'}</div>;
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -80,15 +89,6 @@ describe('ScreenState', () => {
 });
 
 describe('useScreenState', () => {
-  function Screen({ id, made }: { id: string; made: Probe[] }) {
-    const state = useScreenState((key) => {
-      const probe = new Probe(key);
-      made.push(probe);
-      return probe;
-    }, id);
-    return <div>{state ? `${state.name} ${state.log[0]}` : 'none yet'}</div>;
-  }
-
   it('makes and starts the state once the screen is up, makes a new one for a new key, and disposes each as it goes', () => {
     const made: Probe[] = [];
     const view = render(<Screen id="a" made={made} />);

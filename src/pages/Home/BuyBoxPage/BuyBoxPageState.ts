@@ -184,9 +184,9 @@ export class BuyBoxPageState extends ScreenState {
       tipsCardCost: arg.tipsCardCost,
       showCardCost: arg.showCardCost,
     });
-    this.records = this.own(new CHRecords(arg.seriesId));
-    this.goodsDetail = this.own(new CHSeriesGoodDetail(arg.seriesId));
-    this.flow = this.own(new PurchaseFlow<SingleBoxTarget>({
+    this.records = new CHRecords(arg.seriesId);
+    this.goodsDetail = new CHSeriesGoodDetail(arg.seriesId);
+    this.flow = new PurchaseFlow<SingleBoxTarget>({
       buy: buyOneBox,
       shortCode: SHORT_CODE,
       onceType: 'drawbox',
@@ -195,7 +195,7 @@ export class BuyBoxPageState extends ScreenState {
       // Nothing is locked: the box is held, and let go when the screen closes.
       onSuccess: (reply, target) => this.toCaiPage(reply, target),
       verifyAfterLostReply: (target) => this.verifyLostPurchase(target),
-    }));
+    });
   }
 
   private get leaveKey(): string {
@@ -232,6 +232,9 @@ export class BuyBoxPageState extends ScreenState {
         void HttpRequest.get('enter_drawbox', { series_id: seriesId, index: -1, series_no: seriesNo });
       }, 0),
     );
+    this.flow.dispose();
+    this.records.dispose();
+    this.goodsDetail.dispose();
   }
 
   get isDisposed(): boolean {

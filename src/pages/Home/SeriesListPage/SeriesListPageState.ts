@@ -112,9 +112,9 @@ export class SeriesListPageState extends ScreenState {
   ) {
     super();
     const seriesId = argument.seriesId ?? 0;
-    this.records = this.own(new CHRecords(seriesId));
-    this.goodsDetail = this.own(new CHSeriesGoodDetail(seriesId));
-    this.purchase = this.own(new PurchaseFlow<WholeSetTarget>({
+    this.records = new CHRecords(seriesId);
+    this.goodsDetail = new CHSeriesGoodDetail(seriesId);
+    this.purchase = new PurchaseFlow<WholeSetTarget>({
       buy: buyWholeSet,
       shortCode: -5,
       onceType: 'drawbox',
@@ -123,7 +123,7 @@ export class SeriesListPageState extends ScreenState {
       release: releaseWholeSet,
       onSuccess: (reply, target) => this.onWholeSetBought(reply, target),
       verifyAfterLostReply: (target) => this.verifyLostPurchase(target),
-    }));
+    });
   }
 
   get seriesId(): number {
@@ -167,6 +167,9 @@ export class SeriesListPageState extends ScreenState {
 
   /** The screen has closed. The room is not left and a held box is let go by the single-box screen itself. */
   protected override tearDown(): void {
+    this.records.dispose();
+    this.goodsDetail.dispose();
+    this.purchase.dispose();
     if (this.cellTimer !== null) clearTimeout(this.cellTimer);
     if (this.cellFrame !== null) cancelAnimationFrame(this.cellFrame);
     this.cellChanges.dispose();

@@ -3,7 +3,7 @@ import { BrowserCrashReporter, setCrashReporter } from '../platform/crash';
 import { EventBus } from './EventBus';
 
 function bus() {
-  return new (EventBus as unknown as { new (): EventBus })();
+  return new (EventBus as unknown as { new (): EventBus<Record<string, unknown>> })();
 }
 
 describe('EventBus', () => {
@@ -63,5 +63,41 @@ describe('EventBus', () => {
     b.emit('buyBox', { index: '5' });
     expect(after).toHaveBeenCalledWith({ index: '5' });
     expect(crashes.reports.at(-1)).toMatchObject({ source: 'bus:buyBox', message: 'Error: broken screen' });
+  });
+});
+
+describe('the typed bus', () => {
+  it("on() hands back the removal of exactly its own registration's callback", () => {
+    const b = new (EventBus as unknown as { new (): EventBus })();
+    const seen: string[] = [];
+    const offMine = b.on('msg_notice', (text) => seen.push(`mine ${text}`));
+    b.on('msg_notice', (text) => seen.push(`theirs ${text}`));
+    b.emit('msg_notice', '新消息');
+    offMine();
+    offMine();
+    b.emit('msg_notice', '新消息');
+    expect(seen).toEqual(['theirs 新消息', 'mine 新消息', 'theirs 新消息']);
+    expect(b.on('appResumed', null)).toBeTypeOf('function');
+    expect(b.count('appResumed')).toBe(0);
+  });
+
+  it('takes only the argument an event carries (checked when compiled)', () => {
+    const b = new (EventBus as unknown as { new (): EventBus })();
+    const got: unknown[] = [];
+    b.on('msg_notice', (text: string) => got.push(text));
+    // @ts-expect-error "msg_notice" carries a text
+    b.emit('msg_notice', 7);
+    // @ts-expect-error "msg_notice" carries a text, always
+    b.emit('msg_notice');
+    // @ts-expect-error no such event
+    b.emit('msgNotice', '新消息');
+    // @ts-expect-error a room event carries its record, not the map it was read from
+    b.emit('enterBox', { msg_type: '4' });
+    // Events that carry nothing (or may carry null) are emitted without an argument.
+    b.emit('appResumed');
+    b.emit('login');
+    expect(got).toEqual([7, null]);
+    // @ts-expect-error a listener of "other_client_login" is given no text
+    b.on('other_client_login', (text: string) => got.push(text));
   });
 });

@@ -1,26 +1,35 @@
 import { crashReporter } from '../platform/crash';
+import type { BusEvents } from './events';
 
 export type BusListener = (arg: unknown) => void;
 
+/** The arguments of an emit: none stands for null where the event may carry null. */
+type EmitArgs<A> = null extends A ? [arg?: A] : [arg: A];
+
 /**
  * The process-wide publish/subscribe hub: socket events, the return to the foreground, tab
- * choices, login and logout. Reached through `bus` of CommonConst.
+ * choices, login and logout. Reached through `bus` of CommonConst, whose map (`BusEvents`) names
+ * every event and the argument its listeners receive.
  */
-export class EventBus {
+export class EventBus<M extends object = BusEvents> {
   private static _singleton: EventBus | null = null;
-  private readonly table = new Map<unknown, BusListener[]>();
+  private readonly table = new Map<keyof M, ((arg: never) => void)[]>();
 
   static get instance(): EventBus {
     EventBus._singleton ??= new EventBus();
     return EventBus._singleton;
   }
 
-  /** Appends a listener; registering the same one twice means being called twice. */
-  on(eventName: unknown, callback: BusListener | null | undefined): void {
-    if (!callback) return;
+  /**
+   * Appends a listener; registering the same one twice means being called twice. Returns the
+   * removal of exactly this registration's callback (as `off(eventName, callback)`).
+   */
+  on<K extends keyof M>(eventName: K, callback: ((arg: M[K]) => void) | null | undefined): () => void {
+    if (!callback) return () => {};
     const list = this.table.get(eventName);
     if (list) list.push(callback);
     else this.table.set(eventName, [callback]);
+    return () => this.off(eventName, callback);
   }
 
   /**
@@ -28,7 +37,7 @@ export class EventBus {
    * With it: removes only that callback (every registration of it), which is what a screen's
    * tear-down should use so the screens beneath keep theirs.
    */
-  off(eventName: unknown, callback?: BusListener): void {
+  off<K extends keyof M>(eventName: K, callback?: (arg: M[K]) => void): void {
     if (!callback) {
       if (this.table.has(eventName)) this.table.delete(eventName);
       return;
@@ -46,9 +55,10 @@ export class EventBus {
    * added during the emit wait for the next one. A listener that throws is reported and the
    * others still run.
    */
-  emit(eventName: unknown, arg: unknown = null): void {
-    const list = this.table.get(eventName);
+  emit<K extends keyof M>(eventName: K, ...args: EmitArgs<M[K]>): void {
+    const list = this.table.get(eventName) as ((arg: M[K] | null) => void)[] | undefined;
     if (!list) return;
+    const arg = (args[0] as M[K] | undefined) ?? null;
     const n = list.length;
     for (let i = n - 1; i >= 0; i--) {
       try {
@@ -60,7 +70,7 @@ export class EventBus {
   }
 
   /** Number of listeners of a name (diagnostics and tests). */
-  count(eventName: unknown): number {
+  count(eventName: keyof M): number {
     return this.table.get(eventName)?.length ?? 0;
   }
 }

@@ -4,6 +4,7 @@ import { bus } from '../common/CommonConst';
 import { AppRoute, Navigator } from '../common/navigator/Navigator';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { SocketManager } from '../common/socket/SocketManager';
+import { UserModelEntity } from '../model/user_model_entityX';
 import { fakeApp, setAppPlatform } from '../platform/app';
 import { BrowserPushBridge, setPush } from '../platform/push';
 import { providers, resetProviders } from '../provider/ProviderScope';
@@ -116,7 +117,7 @@ describe('Tabs', () => {
 
   it('logs the socket in on "login", and a new message raises the dialog that leads to the messages', async () => {
     await shell();
-    act(() => bus.emit('login', {}));
+    act(() => bus.emit('login', new UserModelEntity()));
     await vi.waitFor(() => expect(socket.current.emit).toHaveBeenCalledWith('login', { userid: '10001' }));
     act(() => bus.emit('msg_notice', '新消息'));
     expect(await screen.findByText('您有一条新消息,请查收')).toBeTruthy();

@@ -2,6 +2,7 @@ import { AppOutline, GiftOutline, ShopbagOutline, TravelOutline, UserOutline } f
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { afterNextFrame } from '../common/afterNextFrame';
 import { bus } from '../common/CommonConst';
+import type { TabKey } from '../common/events';
 import { showCustomDialog } from '../common/Loading';
 import { Navigator } from '../common/navigator/Navigator';
 import { showPaidOrderNotice } from '../common/pay/paidOrderNotice';
@@ -23,7 +24,7 @@ import { TabPlaceholder } from './TabPlaceholder';
 import './Tabs.css';
 
 export interface TabDef {
-  key: string;
+  key: TabKey;
   title: string;
   icon: ReactNode;
   page: ComponentType;

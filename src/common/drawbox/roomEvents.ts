@@ -1,10 +1,10 @@
+import type { GridRoomEvent } from '../events';
 import type { DrawBoxSocketModelMsgdata } from '../../model/draw_box_socket_model';
 import { GridCellState, GridImageModel } from '../../model/grid_image_model';
 import type { SeriesInfoModelData } from '../../model/series_info_model_entity';
 
 /** The room events the series screen keeps its grids by. */
-export const SERIES_ROOM_EVENTS = ['enterBox', 'quitBox', 'buyBox', 'lockDuanHe', 'unlockDuanHe'] as const;
-export type SeriesRoomEvent = (typeof SERIES_ROOM_EVENTS)[number];
+export type SeriesRoomEvent = GridRoomEvent;
 
 export const isSold = (cell: GridImageModel) => (cell.state ?? 0) >= GridCellState.sold;
 

@@ -1,12 +1,14 @@
 import http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DrawBoxSocketModelMsgdata } from '../../model/draw_box_socket_model';
+import { BrowserCrashReporter, setCrashReporter } from '../../platform/crash';
 import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';
 import { type RunningShop, startShop } from '../../test/shopServer';
 import { bus } from '../CommonConst';
 import { HUD } from '../Loading';
 import { Preference } from '../Preference';
 import { applySettings } from '../../platform/Settings';
-import { DISCONNECTED_TEXT, INVITE_BARRAGE_LIMIT, onSocketReconnect, SHIP_NOTICES_LIMIT, SocketManager } from './SocketManager';
+import { DISCONNECTED_TEXT, emitRoomEvent, INVITE_BARRAGE_LIMIT, onSocketReconnect, SHIP_NOTICES_LIMIT, SocketManager } from './SocketManager';
 
 // A host of its own, so that other test files can run their servers at the same time.
 const HOST = '127.0.0.62';
@@ -55,7 +57,7 @@ describe('SocketManager against the local shop server', () => {
     const manager = SocketManager.getInstance();
     await connected(manager);
     const seen: [string, unknown][] = [];
-    const names = ['buyBox', 'kickOut', 'refreshHeZi'];
+    const names = ['buyBox', 'kickOut', 'refreshHeZi'] as const;
     const listeners = names.map((name) => {
       const cb = (arg: unknown) => seen.push([name, arg]);
       bus.on(name, cb);
@@ -66,7 +68,7 @@ describe('SocketManager against the local shop server', () => {
     await push({ event: 'send_msg_to_drawbox', data: JSON.stringify({ msgData: { msg_type: '1' } }) });
     await push({ event: 'send_msg_to_drawbox', data: { msgData: { msg_type: '10' } } });
     await vi.waitFor(() => expect(seen.map(([n]) => n)).toEqual(['buyBox', 'kickOut']));
-    expect(seen[0][1]).toEqual(msgData);
+    expect(seen[0][1]).toEqual(new DrawBoxSocketModelMsgdata(msgData));
     for (const [name, cb] of listeners) bus.off(name, cb);
   });
 
@@ -176,4 +178,44 @@ describe('SocketManager against the local shop server', () => {
       off();
     }
   }, 30000);
+});
+
+describe('a room event', () => {
+  const full = { msg_type: '4', series_id: '12', series_no: '3', index: '5', userid: '10002', headimg: 'h.png' };
+
+  it.each<[string, Record<string, unknown>, string | null, 'record' | 'null']>([
+    ['a map that reads', full, 'enterBox', 'record'],
+    ['a list of free boxes', { ...full, msg_type: '9', null_index: '1,2' }, 'refreshHeZi', 'record'],
+    ['a map that does not read: the event still happens', { msg_type: '1' }, 'kickOut', 'null'],
+    ['an unknown type', { ...full, msg_type: '10' }, null, 'null'],
+    ['a negative type', { ...full, msg_type: '-1' }, null, 'null'],
+    ['no type', { series_no: '3' }, null, 'null'],
+  ])('%s', (_, msgData, name, carries) => {
+    const crashes = new BrowserCrashReporter();
+    setCrashReporter(crashes);
+    const seen: [string, unknown][] = [];
+    const offs = (['enterBox', 'kickOut', 'refreshHeZi'] as const).map((n) => bus.on(n, (event) => seen.push([n, event])));
+    emitRoomEvent(msgData);
+    for (const off of offs) off();
+    if (name === null) {
+      expect(seen).toEqual([]);
+      return;
+    }
+    expect(seen).toEqual([[name, carries === 'record' ? new DrawBoxSocketModelMsgdata(msgData) : null]]);
+    expect(crashes.reports.map((r) => r.source)).toEqual(carries === 'null' ? [`bus:${name}`] : []);
+  });
+
+  it('is read once for all its listeners, and not at all while nobody listens', () => {
+    const crashes = new BrowserCrashReporter();
+    setCrashReporter(crashes);
+    const records = new Set<unknown>();
+    const offs = [bus.on('buyBox', (e) => records.add(e)), bus.on('buyBox', (e) => records.add(e))];
+    emitRoomEvent({ ...full, msg_type: '6' });
+    for (const off of offs) off();
+    expect(records.size).toBe(1);
+    expect([...records][0]).toBeInstanceOf(DrawBoxSocketModelMsgdata);
+    // Unreadable, but nobody listens: nothing is read, so nothing is reported.
+    emitRoomEvent({ msg_type: '6' });
+    expect(crashes.reports).toEqual([]);
+  });
 });

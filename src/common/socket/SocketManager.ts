@@ -1,28 +1,17 @@
 import { io, type Socket } from 'socket.io-client';
 import { ChangeNotifier } from '../ChangeNotifier';
 import { bus } from '../CommonConst';
+import { ROOM_EVENTS, SOCKET_RECONNECT } from '../events';
 import { apiHost, SOCKET_PORT } from '../http/address';
 import { requestLog } from '../http/Config';
 import { HUD } from '../Loading';
 import { Preference, PreferenceKeys } from '../Preference';
 import { UserManager } from '../UserManager';
+import { DrawBoxSocketModelMsgdata } from '../../model/draw_box_socket_model';
+import { crashReporter } from '../../platform/crash';
 
 /** A notice of a barrage feed, as the server sent it ("headimg", "name", "good_name", ...). */
 export type BarrageNotice = Record<string, unknown>;
-
-/** Room event types of "send_msg_to_drawbox", by "msg_type". */
-export const ROOM_EVENTS = [
-  'buyTurn',
-  'kickOut',
-  'caiResult',
-  'caiInfo',
-  'enterBox',
-  'quitBox',
-  'buyBox',
-  'lockDuanHe',
-  'unlockDuanHe',
-  'refreshHeZi',
-] as const;
 
 /** Socket time-out in ms. */
 export const SOCKET_TIMEOUT_MS = 20000;
@@ -37,12 +26,6 @@ const INVITE_TEXT_LIMIT = 100;
 /** Longest avatar address kept; a longer one (an inline picture) is dropped. */
 const INVITE_URL_LIMIT = 1024;
 
-/**
- * Bus event of a connection that is up again after it was lost (or after a new socket replaced
- * the old one). The server may have restarted and forgotten its rooms: a screen in a room enters
- * it again and reloads what the room's events would have told it meanwhile.
- */
-export const SOCKET_RECONNECT = 'socketReconnect';
 /** What the user is told when the connection is lost (not when the app closes it itself). */
 export const DISCONNECTED_TEXT = '网络连接已断开,正在重新连接...';
 
@@ -51,9 +34,7 @@ export const DISCONNECTED_TEXT = '网络连接已断开,正在重新连接...';
  * exactly this callback.
  */
 export function onSocketReconnect(callback: () => void): () => void {
-  const listener = () => callback();
-  bus.on(SOCKET_RECONNECT, listener);
-  return () => bus.off(SOCKET_RECONNECT, listener);
+  return bus.on(SOCKET_RECONNECT, () => callback());
 }
 
 const WINNING_FEEDS = new Set(['15', '18']);
@@ -73,6 +54,26 @@ export function decodePayload(arg: unknown): unknown {
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Emits one room event ("msgData" of "send_msg_to_drawbox") under the name its "msg_type" selects,
+ * with its record, read here once for all its listeners. An event nobody listens to is not read;
+ * a map that does not read is reported, and its event carries null.
+ */
+export function emitRoomEvent(msgData: unknown): void {
+  if (!isMap(msgData)) return;
+  const type = msgData.msg_type;
+  const n = typeof type === 'string' && /^-?\d+$/.test(type.trim()) ? Number(type) : typeof type === 'number' ? type : NaN;
+  const name = Number.isInteger(n) ? ROOM_EVENTS[n] : undefined;
+  if (!name || bus.count(name) === 0) return;
+  let event: DrawBoxSocketModelMsgdata | null = null;
+  try {
+    event = new DrawBoxSocketModelMsgdata(msgData);
+  } catch (error) {
+    crashReporter().report(error, `bus:${name}`);
+  }
+  bus.emit(name, event);
 }
 
 const text = (value: unknown, limit: number): string => (typeof value === 'string' ? value.slice(0, limit) : '');
@@ -255,12 +256,7 @@ export class SocketManager extends ChangeNotifier {
   }
 
   private onRoomEvent(payload: unknown): void {
-    if (!isMap(payload) || !isMap(payload.msgData)) return;
-    const msgData = payload.msgData;
-    const type = msgData.msg_type;
-    const n = typeof type === 'string' && /^-?\d+$/.test(type.trim()) ? Number(type) : typeof type === 'number' ? type : NaN;
-    const name = Number.isInteger(n) ? ROOM_EVENTS[n] : undefined;
-    if (name) bus.emit(name, msgData);
+    if (isMap(payload)) emitRoomEvent(payload.msgData);
   }
 
   private onBarrage(payload: unknown): void {

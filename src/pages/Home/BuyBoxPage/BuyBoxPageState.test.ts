@@ -5,12 +5,14 @@ import { HUD } from '../../../common/Loading';
 import { fakeSoundOutput, setSoundOutput } from '../../../common/MusicEffect';
 import { showToast } from '../../../common/showToast';
 import { UserManager } from '../../../common/UserManager';
+import { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import { SignModel } from '../../../model/sign_model';
 import { fakeMotion, setMotion } from '../../../platform/motion';
 import { BrowserWeChatBridge, setWeChat } from '../../../platform/wechat';
 import { fakeServer } from '../../../test/fakeServer';
 import { fakeTransport } from '../../../test/fakeTransport';
-import { BuyBoxPageState, type BuyBoxView, inviteTexts, readBuyBoxArgument, SHAKE_GUARD_MS, USER_AFTER_RESUME_MS } from './BuyBoxPageState';
+import { USER_AFTER_RESUME_MS } from '../../../common/events';
+import { BuyBoxPageState, type BuyBoxView, inviteTexts, readBuyBoxArgument, SHAKE_GUARD_MS } from './BuyBoxPageState';
 
 vi.mock('../../../common/showToast', () => ({ showToast: vi.fn(async () => {}) }));
 
@@ -75,7 +77,7 @@ function open(answers: Record<string, Answer> = {}, delays: Record<string, numbe
 const until = (check: () => boolean) => vi.waitUntil(check, { timeout: 3000, interval: 5 });
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
 const refreshHeZi = (seriesNo: string, free: string | undefined) =>
-  bus.emit('refreshHeZi', { msg_type: '9', series_id: '101', series_no: seriesNo, userid: '0', headimg: '', good_img: '', ...(free === undefined ? {} : { null_index: free }) });
+  bus.emit('refreshHeZi', new DrawBoxSocketModelMsgdata({ msg_type: '9', series_id: '101', series_no: seriesNo, userid: '0', headimg: '', good_img: '', ...(free === undefined ? {} : { null_index: free }) }));
 
 beforeEach(() => {
   states = [];
@@ -164,7 +166,7 @@ describe('"换一个"', () => {
 describe('room events and closing', () => {
   it('"kickOut" says why and closes the screen with whatever is open over it', () => {
     open();
-    bus.emit('kickOut', { msg_type: '1', series_no: 'S1', index: '5', userid: '10001', series_id: '101' });
+    bus.emit('kickOut', new DrawBoxSocketModelMsgdata({ msg_type: '1', series_no: 'S1', index: '5', userid: '10001', series_id: '101' }));
     expect(HUD.showText).toHaveBeenCalledWith('限制时间到了,退出');
     expect(view.closeScreen).toHaveBeenCalledTimes(1);
   });

@@ -1,18 +1,17 @@
 import { buyBoxes, fetchBoxTips, fetchSignInfo, holdBox, leaveBox, ToolType, spendBoxTool } from '../../../api/drawbox';
-import { ChangeNotifier } from '../../../common/ChangeNotifier';
-import { bus } from '../../../common/CommonConst';
-import type { BusListener } from '../../../common/EventBus';
+import { USER_AFTER_RESUME_MS } from '../../../common/events';
 import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
 import { MusicEffectManager, openDraw } from '../../../common/MusicEffect';
 import type { RouteView } from '../../../common/navigator/routeView';
 import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../../common/pay/playForms';
+import { ScreenState } from '../../../common/ScreenState';
 import { listenShakes } from '../../../common/shake';
 import { ShareManager } from '../../../common/ShareManager';
 import { showToast } from '../../../common/showToast';
 import { UserManager } from '../../../common/UserManager';
-import { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
+import type { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import type { DrawBoxTipEntity } from '../../../model/draw_box_tip_entity';
 import { JsonReader, type JsonValue } from '../../../model/json/JsonReader';
 import { SectionBuyBoxResultData } from '../../../model/section_buy_box_result_data';
@@ -27,8 +26,6 @@ import { CHSeriesGoodDetail } from '../ch_goods_detail';
 import { CHRecords } from '../ch_records/CHRecords';
 import { boughtByUser } from '../purchaseCheck';
 
-/** Back in the foreground, the balance is read again this much later (a payment may just have landed). */
-export const USER_AFTER_RESUME_MS = 2000;
 /** After a shake has asked for a hint, further shakes are ignored this long. */
 export const SHAKE_GUARD_MS = 2000;
 /** The purchase reply's errcode that asks for payment first; "drawbox_use_tools" uses it for too little luck value. */
@@ -138,7 +135,7 @@ const pendingLeaves = new Map<string, ReturnType<typeof setTimeout>>();
  * The single-box screen: the box the user holds, moving the hold to another free box of the set,
  * the hints and cards, and the purchase of that one box.
  */
-export class BuyBoxPageState extends ChangeNotifier {
+export class BuyBoxPageState extends ScreenState {
   readonly argument: BuyBoxArgument;
   /** The set as far as this screen knows it; the requests take the series id and number from it. */
   readonly series: SeriesInfoModelData;
@@ -161,11 +158,6 @@ export class BuyBoxPageState extends ChangeNotifier {
   changeRuns = 0;
   /** The paid cards whose request is under way: their buttons wait, so luck value is spent once. */
   readonly cardsBusy = new Set<PaidCard>();
-
-  private readonly listeners: [string, BusListener][] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private offShakes: (() => void) | null = null;
-  private disposed = false;
 
   constructor(
     argument: unknown,
@@ -203,7 +195,7 @@ export class BuyBoxPageState extends ChangeNotifier {
   }
 
   /** The screen has opened. */
-  start(): void {
+  override start(): void {
     const pending = pendingLeaves.get(this.leaveKey);
     if (pending !== undefined) {
       clearTimeout(pending);
@@ -212,8 +204,8 @@ export class BuyBoxPageState extends ChangeNotifier {
     this.flow.attach();
     this.onBus('kickOut', () => this.onKickOut());
     this.onBus('appResumed', () => this.onResumed());
-    this.onBus('refreshHeZi', (payload) => this.onRefreshHeZi(payload));
-    this.offShakes = listenShakes(() => this.onShake());
+    this.onBus('refreshHeZi', (event) => this.onRefreshHeZi(event));
+    this.own(listenShakes(() => this.onShake()));
     void this.goodsDetail.getDrawboxSeriesCutInfo().then((detail) => {
       if (detail) this.cutInfo = detail;
     });
@@ -222,9 +214,7 @@ export class BuyBoxPageState extends ChangeNotifier {
   }
 
   /** The screen has closed: the box is let go, and only this screen's own listeners are removed. */
-  override dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override tearDown(): void {
     const { seriesId, seriesNo } = this.argument;
     const key = this.leaveKey;
     pendingLeaves.set(
@@ -234,37 +224,13 @@ export class BuyBoxPageState extends ChangeNotifier {
         void leaveBox(seriesId, seriesNo);
       }, 0),
     );
-    for (const [name, listener] of this.listeners) bus.off(name, listener);
-    this.listeners.length = 0;
-    this.offShakes?.();
-    this.offShakes = null;
     this.flow.dispose();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
     this.records.dispose();
     this.goodsDetail.dispose();
-    super.dispose();
   }
 
   get isDisposed(): boolean {
     return this.disposed;
-  }
-
-  private onBus(name: string, listener: BusListener): void {
-    this.listeners.push([name, listener]);
-    bus.on(name, listener);
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -280,15 +246,8 @@ export class BuyBoxPageState extends ChangeNotifier {
     this.later(USER_AFTER_RESUME_MS, () => void this.getUserInfo());
   }
 
-  onRefreshHeZi(payload: unknown): void {
-    let event: DrawBoxSocketModelMsgdata;
-    try {
-      event = new DrawBoxSocketModelMsgdata(payload);
-    } catch (error) {
-      crashReporter().report(error, 'bus:refreshHeZi');
-      return;
-    }
-    if (event.seriesNo !== this.argument.seriesNo || !event.nullIndex || event.nullIndex.length === 0) return;
+  onRefreshHeZi(event: DrawBoxSocketModelMsgdata | null): void {
+    if (!event || event.seriesNo !== this.argument.seriesNo || !event.nullIndex || event.nullIndex.length === 0) return;
     this.freeBoxes = [...event.nullIndex];
   }
 

@@ -8,6 +8,7 @@ import { AppRoute, Navigator } from '../../../common/navigator/Navigator';
 import { NavigatorView } from '../../../common/navigator/NavigatorView';
 import type { BuyBoxRouteArgument } from '../../../common/navigator/routeArguments';
 import { UserManager } from '../../../common/UserManager';
+import { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import { fakeMotion, type MotionAvailability, setMotion } from '../../../platform/motion';
 import { fakeServer } from '../../../test/fakeServer';
 import { showToast } from '../../../common/showToast';
@@ -91,7 +92,7 @@ describe('BuyBoxPage', () => {
     await open();
     await press('就买它');
     expect(await screen.findByText('订单确认')).toBeTruthy();
-    act(() => bus.emit('kickOut', { msg_type: '1', series_no: 'S1', index: '5', userid: '10001', series_id: '101' }));
+    act(() => bus.emit('kickOut', new DrawBoxSocketModelMsgdata({ msg_type: '1', series_no: 'S1', index: '5', userid: '10001', series_id: '101' })));
     expect(Navigator.live.map((e) => e.route.name)).toEqual(['./seriesListpage']);
     await waitFor(() => expect(screen.queryByText('订单确认')).toBeNull(), { timeout: 2000 });
     expect(screen.queryByText('NO.S1-5')).toBeNull();

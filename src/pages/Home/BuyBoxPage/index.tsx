@@ -1,9 +1,9 @@
 import { NavBar } from 'antd-mobile';
 import { ExclamationTriangleOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../common/navigator/NavigatorView';
+import { useScreenState } from '../../../common/ScreenState';
 import { ScrollAnimationWidget } from '../../../common/widget/ScrollAnimationWidget';
 import type { ScreenProps } from '../../../common/navigator/RouteScreen';
 import { SeriesNavBar } from '../SeriesListPage/SeriesPanels';
@@ -23,13 +23,7 @@ const WARNING = '\uFE0F不保证有隐藏，此盲盒可能拆盒拆袋发货，
  */
 export function BuyBoxPage({ argument }: ScreenProps<'./buyBoxPage'>) {
   const routeKey = useRouteKey();
-  const [state, setState] = useState<BuyBoxPageState | null>(null);
-  useEffect(() => {
-    const created = new BuyBoxPageState(argument, routeView(routeKey));
-    created.start();
-    setState(created);
-    return () => created.dispose();
-  }, []);
+  const state = useScreenState(() => new BuyBoxPageState(argument, routeView(routeKey)));
   if (!state) return <div className="buy-box-page" />;
   return <BuyBoxBody state={state} close={() => closeRouteAndAbove(routeKey)} />;
 }

@@ -1,8 +1,8 @@
 import { type BoxKey, endGuess, fetchGuessInfo, startGuess, voteGuess } from '../../../api/drawbox';
 import { fetchMiniQrCode } from '../../../api/share';
-import { ChangeNotifier } from '../../../common/ChangeNotifier';
 import { MusicEffectManager, openDraw, type SoundPlayer, viewDraw, yinDraw } from '../../../common/MusicEffect';
 import { Preference, PreferenceKeys } from '../../../common/Preference';
+import { ScreenState } from '../../../common/ScreenState';
 import { ShareManager } from '../../../common/ShareManager';
 import { showToast } from '../../../common/showToast';
 import type { EndGuessResultDataModel } from '../../../model/end_guess_result_data_model';
@@ -68,7 +68,7 @@ class SoundSlot {
  * after the box has begun to open changes nothing. Closing the screen sends nothing, stops the
  * countdown and the sound, and drops the replies still to come.
  */
-export class PurchaseSuccessState extends ChangeNotifier {
+export class PurchaseSuccessState extends ScreenState {
   pageState: PageState = PageState.guessing;
   buttonText = OPEN_TEXT;
   startResult: StartGuessResultDataModel | null = null;
@@ -81,13 +81,12 @@ export class PurchaseSuccessState extends ChangeNotifier {
   readonly shot = new ShotController();
 
   private remaining = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
+  /** Stops the countdown's ticks; null while none runs. */
+  private stopTicks: (() => void) | null = null;
   private ending = false;
   private voting = false;
   private sharingPicture = false;
-  private readonly sounds = new SoundSlot();
-  private disposed = false;
+  private readonly sounds = this.own(new SoundSlot());
 
   constructor(
     readonly args: PurchaseSuccessArguments,
@@ -108,20 +107,11 @@ export class PurchaseSuccessState extends ChangeNotifier {
   }
 
   /** The screen has opened: the window, the guess state and the QR code, side by side. */
-  start(): void {
+  override start(): void {
     void MusicEffectManager.instance.preload([openDraw, viewDraw, yinDraw]);
     void this.startGuess();
     void this.getGuessInfo();
     void this.getQrCode();
-  }
-
-  override dispose(): void {
-    this.disposed = true;
-    this.stopCountDown();
-    for (const t of this.timeouts) clearTimeout(t);
-    this.timeouts.clear();
-    this.sounds.dispose();
-    super.dispose();
   }
 
   /** The bought box. */
@@ -166,14 +156,14 @@ export class PurchaseSuccessState extends ChangeNotifier {
   private beginCountDown(): void {
     const startTime = this.startResult?.startGuessTime;
     const length = this.startResult?.guessTime;
-    if (startTime == null || length == null || this.isOpen || this.timer) return;
+    if (startTime == null || length == null || this.isOpen || this.stopTicks) return;
     this.remaining = length - elapsedSeconds(startTime, this.now());
     if (this.remaining <= 0) {
       void this.endGuess();
       return;
     }
     this.buttonText = countdownText(this.remaining);
-    this.timer = setInterval(() => this.tick(), TICK_MS);
+    this.stopTicks = this.every(TICK_MS, () => this.tick());
   }
 
   private tick(): void {
@@ -189,8 +179,8 @@ export class PurchaseSuccessState extends ChangeNotifier {
   }
 
   private stopCountDown(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    this.stopTicks?.();
+    this.stopTicks = null;
   }
 
   /**
@@ -296,14 +286,6 @@ export class PurchaseSuccessState extends ChangeNotifier {
       return;
     }
     await ShareManager.shareImage(picture, 0);
-  }
-
-  private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timeouts.delete(t);
-      if (!this.disposed) run();
-    }, ms);
-    this.timeouts.add(t);
   }
 }
 

@@ -1,9 +1,10 @@
 import { NavBar } from 'antd-mobile';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { scaleW } from '../../../common/CommonConst';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../common/navigator/NavigatorView';
+import { useScreenState } from '../../../common/ScreenState';
 import { CacheImage } from '../../../common/widget/cacheImage';
 import { OnceScaleRotateAnimation } from '../../../common/widget/OnceScaleRotateAnimation';
 import { useProvider } from '../../../provider/ProviderScope';
@@ -24,13 +25,7 @@ import './purchaseSuccess.css';
 export function PurchaseSuccessPage({ argument }: ScreenProps<'./purchaseSuccessPage'>) {
   const args = useMemo(() => readArguments(argument), [argument]);
   const routeKey = useRouteKey();
-  const [state, setState] = useState<PurchaseSuccessState | null>(null);
-  useEffect(() => {
-    const created = new PurchaseSuccessState(args, { showProgress: showProgressDialog });
-    created.start();
-    setState(created);
-    return () => created.dispose();
-  }, [args]);
+  const state = useScreenState((a) => new PurchaseSuccessState(a, { showProgress: showProgressDialog }), args);
   // This screen, not whatever lies above it.
   const close = () => (routeKey === null ? Navigator.pop() : Navigator.removeEntry(routeKey));
   return (

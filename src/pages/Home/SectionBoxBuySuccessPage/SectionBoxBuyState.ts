@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../../common/ChangeNotifier';
 import { MusicEffectManager, openDraw, type SoundPlayer, viewDraw, yinDraw } from '../../../common/MusicEffect';
+import { ScreenState } from '../../../common/ScreenState';
 import { SectionBuyBoxResultData, type SectionBuyBoxResultModel } from '../../../model/section_buy_box_result_data';
 import { SeriesCutInfoModelData } from '../../../model/series_cut_info_model_entity';
 import { SeriesInfoModelData } from '../../../model/series_info_model_entity';
@@ -40,7 +40,7 @@ export function ringsOnOpen(box: SectionBuyBoxResultModel, lookAtPrize: boolean)
  * The boxes of a bought set, opened one at a time. The reply's list is copied, not emptied: the
  * route argument stays as it came.
  */
-export class SectionBoxBuyState extends ChangeNotifier {
+export class SectionBoxBuyState extends ScreenState {
   readonly result: SectionBuyBoxResultData;
   readonly seriesInfo: SeriesInfoModelData;
   readonly cutInfo: SeriesCutInfoModelData | null;
@@ -56,7 +56,6 @@ export class SectionBoxBuyState extends ChangeNotifier {
   private held: SoundPlayer | null = null;
   /** Sounds start one after the other, each once the one before it has started. */
   private sounds: Promise<void> = Promise.resolve();
-  private closedScreen = false;
 
   constructor(args: SectionBuyBoxArguments) {
     super();
@@ -92,7 +91,7 @@ export class SectionBoxBuyState extends ChangeNotifier {
   }
 
   /** The screen has opened: the opening sound, and the box sounds loaded ahead of their turn. */
-  start(): void {
+  override start(): void {
     if (this.empty) return;
     void MusicEffectManager.instance.preload([openDraw, viewDraw, yinDraw]);
     void this.play(openDraw);
@@ -123,27 +122,25 @@ export class SectionBoxBuyState extends ChangeNotifier {
     if (this.closed.length === 0) this.pageState = PageState.allOpened;
     if (ringsOnOpen(box, true)) await this.play(yinDraw);
     else void this.play(viewDraw);
-    if (this.closedScreen) return;
+    if (this.disposed) return;
     this.redraws++;
     this.notifyListeners();
   }
 
   private play(path: string): Promise<void> {
     this.sounds = this.sounds.then(async () => {
-      if (this.closedScreen) return;
+      if (this.disposed) return;
       this.held?.stop();
       const player = await MusicEffectManager.instance.playMusic(path);
       // The screen closed while the sound was loading: it must not go on playing over the next one.
-      if (this.closedScreen) player.stop();
+      if (this.disposed) player.stop();
       else this.held = player;
     });
     return this.sounds;
   }
 
-  override dispose(): void {
-    this.closedScreen = true;
+  protected override tearDown(): void {
     this.held?.stop();
     this.held = null;
-    super.dispose();
   }
 }

@@ -3,6 +3,7 @@ import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { scaleW, screenW } from '../../../common/CommonConst';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { Navigator } from '../../../common/navigator/Navigator';
+import { useScreenState } from '../../../common/ScreenState';
 import { CacheImage } from '../../../common/widget/cacheImage';
 import { OnceScaleRotateAnimation } from '../../../common/widget/OnceScaleRotateAnimation';
 import type { ScreenProps } from '../../../common/navigator/RouteScreen';
@@ -17,13 +18,7 @@ import './sectionBuyBox.css';
  */
 export function SectionBoxBuySuccessPage({ argument }: ScreenProps<'./sectionBuyBoxPage'>) {
   const args = useMemo(() => readArguments(argument), [argument]);
-  const [state, setState] = useState<SectionBoxBuyState | null>(null);
-  useEffect(() => {
-    const created = new SectionBoxBuyState(args);
-    created.start();
-    setState(created);
-    return () => created.dispose();
-  }, [args]);
+  const state = useScreenState((a) => new SectionBoxBuyState(a), args);
   return (
     <div className="sbb-page">
       <NavBar className="sbb-bar" onBack={() => Navigator.pop()}>

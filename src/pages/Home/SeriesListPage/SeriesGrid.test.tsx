@@ -6,7 +6,8 @@ import { bus } from '../../../common/CommonConst';
 import { HttpRequest } from '../../../common/http/HttpRequest';
 import { HUD } from '../../../common/Loading';
 import { AppRoute, Navigator } from '../../../common/navigator/Navigator';
-import { SOCKET_RECONNECT } from '../../../common/socket/SocketManager';
+import { type GridRoomEvent, SOCKET_RECONNECT } from '../../../common/events';
+import { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
 import { BrowserSqlite, memoryFiles, setSqlite } from '../../../platform/sqlite';
 import { resetProviders } from '../../../provider/ProviderScope';
@@ -92,9 +93,9 @@ const until = (check: () => boolean) => vi.waitUntil(check, { timeout: 3000, int
 const drawTime = () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), CELL_DRAW_INTERVAL_MS + 20));
 
 /** A room event, and the draw that shows it. */
-async function roomEvent(name: string, payload: unknown) {
+async function roomEvent(name: GridRoomEvent, payload: unknown) {
   await act(async () => {
-    bus.emit(name, payload);
+    bus.emit(name, new DrawBoxSocketModelMsgdata(payload));
     await drawTime();
   });
 }
@@ -140,7 +141,7 @@ describe('the series grid', () => {
     // Events in quick succession: one draw for all of them.
     const [between, commits] = [drawn.count, drawn.commits];
     await act(async () => {
-      for (const index of [4, 5, 6]) bus.emit('enterBox', enter(index));
+      for (const index of [4, 5, 6]) bus.emit('enterBox', new DrawBoxSocketModelMsgdata(enter(index)));
       await drawTime();
     });
     expect([4, 5, 6].map(label)).toEqual(['4号盒 正在购买', '5号盒 正在购买', '6号盒 正在购买']);

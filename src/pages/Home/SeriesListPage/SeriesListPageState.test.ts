@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vite
 import { bus } from '../../../common/CommonConst';
 import { HttpRequest } from '../../../common/http/HttpRequest';
 import { HUD } from '../../../common/Loading';
+import { emitRoomEvent } from '../../../common/socket/SocketManager';
 import { AppRoute, Navigator } from '../../../common/navigator/Navigator';
+import { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
 import { BrowserSqlite, memoryFiles, setSqlite } from '../../../platform/sqlite';
 import { resetProviders } from '../../../provider/ProviderScope';
@@ -191,12 +193,12 @@ describe('the series screen state', () => {
     bus.on('appResumed', other);
     const { state } = open();
     const enter = { msg_type: '4', series_no: 'S1', index: '1', userid: '5', headimg: 'h5.png', series_id: '101' };
-    bus.emit('enterBox', enter);
+    bus.emit('enterBox', new DrawBoxSocketModelMsgdata(enter));
     await until(() => state.sets !== null);
-    bus.emit('enterBox', enter);
+    bus.emit('enterBox', new DrawBoxSocketModelMsgdata(enter));
     expect(state.sets![0].gridImage![0]).toMatchObject({ state: 1, userId: 5 });
     // A payload that does not read is left alone.
-    bus.emit('enterBox', { ...enter, index: 'x' });
+    emitRoomEvent({ ...enter, index: 'x' });
 
     state.dispose();
     expect(bus.count('enterBox')).toBe(1);
@@ -250,8 +252,8 @@ describe('the whole-set purchase', () => {
     state.showSet(1);
     paid = true;
     // Two returns to the app before the first check has answered: one purchase.
-    bus.emit('appResumed', {});
-    bus.emit('appResumed', {});
+    bus.emit('appResumed');
+    bus.emit('appResumed');
     await until(() => pushed.length === 1);
     expect(server.calls('buy_drawbox').map((q) => q.series_no)).toEqual(['S1', 'S1']);
     expect(server.calls('release_lock_drawbox')).toHaveLength(0);
@@ -261,7 +263,7 @@ describe('the whole-set purchase', () => {
     vi.mocked(orderWholeSet).mockResolvedValue({ way: 'alipay', target: locked() });
     const { state, server } = withPayments({ buy_drawbox: { errcode: 4, errmsg: '有人正在购买,请稍后再试' } });
     await until(() => state.sets !== null && state.cutInfo !== null);
-    bus.emit('appResumed', {});
+    bus.emit('appResumed');
     await state.sectionBoxBuy();
     await until(() => server.calls('release_lock_drawbox').length === 1);
     expect(server.calls('release_lock_drawbox')[0]).toMatchObject({ series_id: '101', series_no: 'S1' });

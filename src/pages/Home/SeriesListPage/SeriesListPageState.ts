@@ -1,17 +1,16 @@
 import { enterRoom, fetchSeriesSets, holdBox } from '../../../api/drawbox';
 import { ChangeNotifier } from '../../../common/ChangeNotifier';
-import { bus } from '../../../common/CommonConst';
-import type { BusListener } from '../../../common/EventBus';
+import { GRID_ROOM_EVENTS, type GridRoomEvent, SOCKET_RECONNECT, USER_AFTER_RESUME_MS } from '../../../common/events';
 import { HUD } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { type MessageKind, type PurchaseEvent, PurchaseFlow } from '../../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../../common/pay/playForms';
+import { ScreenState } from '../../../common/ScreenState';
 import { ShareManager } from '../../../common/ShareManager';
-import { SOCKET_RECONNECT } from '../../../common/socket/SocketManager';
 import { showToast } from '../../../common/showToast';
 import { chouHeRule } from '../../../common/textConfig';
 import { UserManager } from '../../../common/UserManager';
-import { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
+import type { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import { buildSeriesGrids, GridCellState, type GridImageModel } from '../../../model/grid_image_model';
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
 import { SectionBuyBoxResultData } from '../../../model/section_buy_box_result_data';
@@ -26,7 +25,7 @@ import { CHSeriesGoodDetail } from '../ch_goods_detail';
 import { CHRecords } from '../ch_records/CHRecords';
 import { boughtByUser } from '../purchaseCheck';
 import { buyWholeSet, orderWholeSet, releaseWholeSet, type WholeSetTarget } from '../WholeSetOrderSheet';
-import { applyRoomEvent, isSold, SERIES_ROOM_EVENTS, type SeriesRoomEvent } from '../../../common/drawbox/roomEvents';
+import { applyRoomEvent, isSold } from '../../../common/drawbox/roomEvents';
 
 /** After an error reply of the sets the screen says why, then closes this long after. */
 export const CLOSE_AFTER_ERROR_MS = 1000;
@@ -34,8 +33,6 @@ export const CLOSE_AFTER_ERROR_MS = 1000;
 export const RELOAD_AFTER_BOX_MS = 500;
 /** Room events are drawn together at most this often (ms). */
 export const CELL_DRAW_INTERVAL_MS = 150;
-/** Back in the foreground, the balance is read again this much later (a payment may just have landed). */
-export const USER_AFTER_RESUME_MS = 2000;
 
 /** The whole-set purchase words its messages as plain toasts, and shows nothing while it buys or tops up. */
 function wholeSetMessage(text: string, _kind: MessageKind, event: PurchaseEvent): void {
@@ -70,7 +67,7 @@ export function ruleLines(detail: SeriesCutInfoModelData, tips: string | null, u
  * The state of the box-drawing series screen: the sets and their cells, kept current by the room
  * events; the series detail with its notices; the user's record; the tap that holds a box.
  */
-export class SeriesListPageState extends ChangeNotifier {
+export class SeriesListPageState extends ScreenState {
   cutInfo: SeriesCutInfoModelData | null = null;
   /** The series' notices, hidden finds and others mixed, for the banner's rows. */
   barrages: SeriesCutInfoModelDataBarrage[] | null = null;
@@ -107,10 +104,6 @@ export class SeriesListPageState extends ChangeNotifier {
   private cellFrame: number | null = null;
   private lastCellDraw = -Infinity;
 
-  private readonly listeners: [string, BusListener][] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
-
   constructor(
     readonly argument: HomeSeriesListModelData,
     private readonly view: SeriesListView,
@@ -135,7 +128,7 @@ export class SeriesListPageState extends ChangeNotifier {
   }
 
   /** The screen has opened: the sets, the user, the room events and the series detail, side by side. */
-  start(): void {
+  override start(): void {
     void this.getDrawboxSeriesInfo({ isGenerateRandom: true });
     void this.getUserInfo();
     this.busOnEvent();
@@ -170,28 +163,13 @@ export class SeriesListPageState extends ChangeNotifier {
   }
 
   /** The screen has closed. The room is not left and a held box is let go by the single-box screen itself. */
-  override dispose(): void {
-    this.disposed = true;
-    // Only this screen's own listeners: the screens beneath keep theirs.
-    for (const [name, listener] of this.listeners) bus.off(name, listener);
-    this.listeners.length = 0;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+  protected override tearDown(): void {
     this.records.dispose();
     this.goodsDetail.dispose();
     this.purchase.dispose();
     if (this.cellTimer !== null) clearTimeout(this.cellTimer);
     if (this.cellFrame !== null) cancelAnimationFrame(this.cellFrame);
     this.cellChanges.dispose();
-    super.dispose();
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) run();
-    }, ms);
-    this.timers.add(timer);
   }
 
   /**
@@ -246,19 +224,11 @@ export class SeriesListPageState extends ChangeNotifier {
   }
 
   private busOnEvent(): void {
-    for (const name of SERIES_ROOM_EVENTS) {
-      const listener: BusListener = (payload) => this.onRoomEvent(name, payload);
-      this.listeners.push([name, listener]);
-      bus.on(name, listener);
-    }
-    const resumed: BusListener = () => {
+    for (const name of GRID_ROOM_EVENTS) this.onBus(name, (event) => this.onRoomEvent(name, event));
+    this.onBus('appResumed', () => {
       this.later(USER_AFTER_RESUME_MS, () => void this.getUserInfo());
-    };
-    this.listeners.push(['appResumed', resumed]);
-    bus.on('appResumed', resumed);
-    const reconnected: BusListener = () => this.onSocketReconnect();
-    this.listeners.push([SOCKET_RECONNECT, reconnected]);
-    bus.on(SOCKET_RECONNECT, reconnected);
+    });
+    this.onBus(SOCKET_RECONNECT, () => this.onSocketReconnect());
   }
 
   /**
@@ -284,16 +254,9 @@ export class SeriesListPageState extends ChangeNotifier {
     await this.getDrawboxSeriesInfo();
   }
 
-  onRoomEvent(name: SeriesRoomEvent, payload: unknown): void {
+  onRoomEvent(name: GridRoomEvent, event: DrawBoxSocketModelMsgdata | null): void {
     const sets = this.sets;
-    if (!sets) return;
-    let event: DrawBoxSocketModelMsgdata;
-    try {
-      event = new DrawBoxSocketModelMsgdata(payload);
-    } catch (error) {
-      crashReporter().report(error, `bus:${name}`);
-      return;
-    }
+    if (!sets || !event) return;
     if (applyRoomEvent(sets, name, event)) this.cellsChanged();
   }
 

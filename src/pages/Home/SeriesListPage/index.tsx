@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { screenW } from '../../../common/CommonConst';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../common/navigator/NavigatorView';
+import { useScreenState } from '../../../common/ScreenState';
 import type { ScreenProps } from '../../../common/navigator/RouteScreen';
 import { showSoldBoxCard } from '../../../common/drawbox/dialogs';
 import { bannerHeight, SeriesBanner, SeriesTitleBar } from './SeriesBanner';
@@ -18,16 +19,13 @@ import './seriesListPage.css';
  */
 export function SeriesListPage({ argument }: ScreenProps<'./seriesListpage'>) {
   const routeKey = useRouteKey();
-  const [state, setState] = useState<SeriesListPageState | null>(null);
-  useEffect(() => {
-    const created = new SeriesListPageState(argument, {
-      close: () => (routeKey === null ? Navigator.pop() : Navigator.removeEntry(routeKey)),
-      showSoldCard: (cell) => void showSoldBoxCard(cell),
-    });
-    created.start();
-    setState(created);
-    return () => created.dispose();
-  }, []);
+  const state = useScreenState(
+    () =>
+      new SeriesListPageState(argument, {
+        close: () => (routeKey === null ? Navigator.pop() : Navigator.removeEntry(routeKey)),
+        showSoldCard: (cell) => void showSoldBoxCard(cell),
+      }),
+  );
   if (!state) return <div className="series-page" />;
   return <SeriesListBody state={state} />;
 }

@@ -59,7 +59,7 @@ export const drawboxDevEndpoints: DevEndpoints = {
    */
   'POST /__dev/drawbox/draw': (body, ctx) => {
     const t = target(body, ctx);
-    if (!t || !t.series.prizes || !Number.isInteger(body.num)) return BAD_BODY;
+    if (!t?.series.prizes || !Number.isInteger(body.num)) return BAD_BODY;
     const seriesNo = typeof body.series_no === 'string' ? t.seriesNo : (t.series.sets.find((s) => freeIndexes(s).length > 0)?.seriesNo ?? t.seriesNo);
     const drawn = drawTickets(ctx.store, ctx.hub, t.series, seriesNo, body.num as number, t.person);
     if (!drawn.ok) return fail(drawn.errcode, drawn.errmsg);

@@ -73,6 +73,8 @@ export function lockSet(store: Store, push: SocketPush, series: Series, seriesNo
   if (others) return refused(5, '有人正在购买,请稍后再试');
   const boxes = set.boxes.filter((b) => !b.sale);
   if (boxes.length === 0) return refused(4, '该组已售罄');
+  // Tickets of the person's own draw go back first, so the lock takes only what the room counts as free.
+  if (series.prizes) releaseHolds(push, series, person.userid);
   for (const box of boxes) box.hold = { ...person, queueType: 1, since: now, expiresAt: now + HOLD_MS };
   scheduleLapse(store, push, now + HOLD_MS);
   announceLocked(push, series, set, boxes.map((b) => b.index), person);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Json } from '../catalog.ts';
 import type { SocketPush } from '../socket-hub.ts';
 import type { Store, UserRecord } from '../store.ts';
+import { announceFree } from './announcements.ts';
 import { sellBox } from './rules.ts';
 import { seriesOf } from './series.ts';
 import { asNumber, type Box, type DrawSet, hasPerBoxGift, personOf, type Series, setOf, staticUrl } from './state.ts';
@@ -208,9 +209,10 @@ export function buyTickets(
   user.ticket = cents(balanceOf(user) - total);
   const person = personOf(user);
   const data = boxes.map((box, i) => {
-    sellBox(store, push, series, set.seriesNo, box.index, person);
+    sellBox(store, push, series, set.seriesNo, box.index, person, false);
     return ticketReply(series, prizes, box, i);
   });
+  announceFree(push, series, set);
   // Every ticket was unsold before, so an issue sold out now was emptied by this purchase.
   const giftData = set.boxes.every((b) => b.sale) ? [lastPrizeReply(series, prizes)] : [];
   return { ok: true, reply: { data, share: true, giftData, errcode: 0, errmsg: '购买成功' } };

@@ -99,8 +99,11 @@ function unlockBoxes(push: SocketPush, series: Series, set: DrawSet, userid: num
   announceFree(push, series, set);
 }
 
-/** Sells a box to `person`: the good it held is revealed to the room and lands in the records. */
-export function sellBox(store: Store, push: SocketPush, series: Series, seriesNo: string, index: number, person: Person): Outcome {
+/**
+ * Sells a box to `person`: the good it held is revealed to the room and lands in the records.
+ * `announceFreeAfter` false leaves the list of free boxes to the caller (one list after several sales).
+ */
+export function sellBox(store: Store, push: SocketPush, series: Series, seriesNo: string, index: number, person: Person, announceFreeAfter = true): Outcome {
   const now = store.now();
   lapseHolds(store, push, series);
   const set = setOf(series, seriesNo);
@@ -112,7 +115,7 @@ export function sellBox(store: Store, push: SocketPush, series: Series, seriesNo
   recordSale(store, series, set, box, { ...person, time: now, ordId: orderId(series, set, box, now) });
   const tier = box.ticket?.tier;
   announceSold(push, series, set, index, person, staticUrl(store, box.good.img), tier?.tagId ?? 0);
-  announceFree(push, series, set);
+  if (announceFreeAfter) announceFree(push, series, set);
   // A prize-tier series fills the home barrage only with its top prizes.
   if (!tier) announceFind(push, person, box.good);
   else if (tier.type === TOP_TIER) announceFind(push, person, { ...box.good, hidden: true }, tier.name);

@@ -323,6 +323,16 @@ describe('the prize-tier series of the shop', () => {
     expect((await openIssue()).all_last_stock_count).toBe(issue.all_last_stock_count);
   });
 
+  test('a second WeChat account has a shipping address of its own and draws beside the first', async () => {
+    const SECOND = 'wx_oVelmoraDemo02';
+    expect((await call('get_default_addr', {}, SECOND)).errcode).toBe(0);
+    const issue = await openIssue();
+    const mine = await call('random_enter_drawbox', { series_id: SERIES, series_no: issue.series_no, num: 3 });
+    const theirs = await call('random_enter_drawbox', { series_id: SERIES, series_no: issue.series_no, num: 3 }, SECOND);
+    expect(new Set([...mine.enterIndex.split(','), ...theirs.enterIndex.split(',')]).size).toBe(6);
+    expect((await openIssue()).all_last_stock_count).toBe(issue.all_last_stock_count - 6);
+  });
+
   test('another user’s draw through the development endpoint lowers the counts for everyone', async () => {
     const issue = await openIssue();
     const other = await dev('drawbox/draw', { userid: PHONE.userid, series_id: SERIES, num: 3 });

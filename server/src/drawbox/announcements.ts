@@ -31,8 +31,8 @@ export function announceLetGo(push: SocketPush, series: Series, set: DrawSet, in
   toRoom(push, series, { msg_type: RoomEventKind.quitBox, series_id: series.id, series_no: set.seriesNo, index, userid: holder.userid, headimg: holder.headimg });
 }
 
-/** Box `index` is sold to `buyer`: the room sees the good it held. */
-export function announceSold(push: SocketPush, series: Series, set: DrawSet, index: number, buyer: Who, goodImg: string): void {
+/** Box `index` is sold to `buyer`: the room sees the good it held (and a ticket's prize tier). */
+export function announceSold(push: SocketPush, series: Series, set: DrawSet, index: number, buyer: Who, goodImg: string, tagId = 0): void {
   toRoom(push, series, {
     msg_type: RoomEventKind.buyBox,
     series_id: series.id,
@@ -41,6 +41,7 @@ export function announceSold(push: SocketPush, series: Series, set: DrawSet, ind
     userid: buyer.userid,
     headimg: buyer.headimg,
     good_img: goodImg,
+    tag_id: tagId,
   });
 }
 
@@ -75,9 +76,9 @@ export function sendOut(push: SocketPush, series: Series, set: DrawSet, index: n
   push.toUser(userid, ROOM_MESSAGE, roomEvent({ msg_type: RoomEventKind.kickOut, series_id: series.id, series_no: set.seriesNo, index, userid }));
 }
 
-/** The home barrage shows every find; hidden items on the red pill of feed 18. */
-export function announceFind(push: SocketPush, buyer: Person, good: Good): void {
+/** The home barrage shows every find; hidden items (and a prize tier's top prizes, under `spec`) on the red pill of feed 18. */
+export function announceFind(push: SocketPush, buyer: Person, good: Good, spec?: string): void {
   push.toAll('allBarrageData', {
-    msgData: { [good.hidden ? '18' : '15']: [{ headimg: buyer.headimg, name: buyer.name, good_name: good.name, spec: good.hidden ? '隐藏款' : '普通款' }] },
+    msgData: { [good.hidden ? '18' : '15']: [{ headimg: buyer.headimg, name: buyer.name, good_name: good.name, spec: spec ?? (good.hidden ? '隐藏款' : '普通款') }] },
   });
 }

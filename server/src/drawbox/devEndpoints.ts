@@ -1,9 +1,9 @@
 import type { DevContext, DevEndpoints } from '../dev-endpoints.ts';
 import { fail, ok, type Reply } from '../reply.ts';
 import { setsReply } from './replies.ts';
-import { holdBox, lockSet, type Outcome, releaseHolds, sellBox, unlockSet } from './rules.ts';
+import { drawTickets, holdBox, lockSet, type Outcome, releaseHolds, sellBox, unlockSet } from './rules.ts';
 import { seriesOf } from './series.ts';
-import { personOf, type Series } from './state.ts';
+import { freeIndexes, personOf, type Series } from './state.ts';
 
 const BAD_BODY = fail(400, '参数错误');
 
@@ -51,6 +51,21 @@ export const drawboxDevEndpoints: DevEndpoints = {
     const t = target(body, ctx);
     if (!t || t.index < 1) return BAD_BODY;
     return reply(ctx.store, t.series, sellBox(ctx.store, ctx.hub, t.series, t.seriesNo, t.index, t.person));
+  },
+
+  /**
+   * A prize-tier draw of another user: {"num"} tickets of the issue (by default the first with
+   * tickets free) drawn at random and, unless {"buy": false}, bought at once (no balance needed).
+   */
+  'POST /__dev/drawbox/draw': (body, ctx) => {
+    const t = target(body, ctx);
+    if (!t?.series.prizes || !Number.isInteger(body.num)) return BAD_BODY;
+    const seriesNo = typeof body.series_no === 'string' ? t.seriesNo : (t.series.sets.find((s) => freeIndexes(s).length > 0)?.seriesNo ?? t.seriesNo);
+    const drawn = drawTickets(ctx.store, ctx.hub, t.series, seriesNo, body.num as number, t.person);
+    if (!drawn.ok) return fail(drawn.errcode, drawn.errmsg);
+    const indexes = (drawn.boxes ?? []).map((b) => b.index);
+    if (body.buy !== false) for (const index of indexes) sellBox(ctx.store, ctx.hub, t.series, seriesNo, index, t.person);
+    return ok({ series_no: seriesNo, index_list: indexes, sets: setsReply(ctx.store, t.series) });
   },
 
   /** {"unlock": true} ends the lock. */

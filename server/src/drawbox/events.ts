@@ -36,6 +36,8 @@ export interface RoomEvent {
   index?: number;
   headimg?: string;
   good_img?: string;
+  /** The prize tier of a sold ticket; 0 for a box. */
+  tag_id?: number;
   index_list?: number[];
   null_index?: number[];
 }
@@ -51,7 +53,7 @@ export function roomEvent(event: RoomEvent): { msgData: Record<string, string> }
     good_img: event.good_img ?? '',
   };
   // Only single boxes carry a prize tier; a whole-set event names its boxes instead.
-  if (event.index_list === undefined) msgData.tag_id = '0';
+  if (event.index_list === undefined) msgData.tag_id = String(event.tag_id ?? 0);
   if (event.index !== undefined) msgData.index = String(event.index);
   if (event.index_list !== undefined) msgData.index_list = event.index_list.join(',');
   if (event.null_index !== undefined) msgData.null_index = event.null_index.join(',');

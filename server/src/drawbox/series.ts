@@ -2,6 +2,7 @@ import { catalog, type Json } from '../catalog.ts';
 import type { Store } from '../store.ts';
 import { familyOf, type Good } from './goods.ts';
 import { asNumber, type Box, type DrawSet, drawboxState, orderId, type Person, personOf, recordSale, type Series, staticUrl } from './state.ts';
+import { goodOfTicket, isPrizeTierCard, prizeTable, ticketsOf } from './tiers.ts';
 
 /** How many sets of a series are open at once; the others wait until one sells out. */
 export const LIVE_SETS = 3;
@@ -47,7 +48,7 @@ export function seriesOf(store: Store, id: number): Series | null {
   if (known) return known;
   const card = catalog(store).series.find((s) => s.series_id === id);
   if (!card) return null;
-  const series = seed(store, card);
+  const series = isPrizeTierCard(card) ? seedPrizeTier(store, card) : seed(store, card);
   all.set(id, series);
   return series;
 }
@@ -86,6 +87,7 @@ function seed(store: Store, card: Json): Series {
     nextNumber: total - left + 1,
     records: [],
     random: randomOf(id * 7919),
+    prizes: null,
   };
   const people = crowd(store);
   const buyer = () => people[Math.floor(series.random() * people.length)];
@@ -111,6 +113,64 @@ function seed(store: Store, card: Json): Series {
     for (const box of shuffle(set.boxes, series.random).slice(0, sold)) {
       const time = now - minutes(5 + Math.floor(series.random() * 80));
       recordSale(store, series, set, box, { ...buyer(), time, ordId: orderId(series, set, box, time) });
+    }
+  }
+  series.records.sort((a, b) => Number(b.time) - Number(a.time));
+  return series;
+}
+
+/** One issue of a prize-tier series: its tickets in random order, numbered from 1. */
+function packIssue(store: Store, series: Series, number: number, startTime: number): DrawSet {
+  const { staticBase } = drawboxState(store);
+  const tickets = shuffle(ticketsOf(series.prizes!, series.id), series.random);
+  const boxes: Box[] = tickets.map((ticket, i) => ({ index: i + 1, good: goodOfTicket(ticket, staticBase), goodId: ticket.goodId, hold: null, sale: null, ticket }));
+  const seriesNo = `2026${String(series.id).padStart(4, '0')}${String(number).padStart(3, '0')}`;
+  return { seriesNo, number, startTime, boxes };
+}
+
+/**
+ * A prize-tier series lists its last sold-out issues first (their sales fill the records), then
+ * the open ones: the first well under way, the later ones just begun. Issues stay when sold out.
+ */
+function seedPrizeTier(store: Store, card: Json): Series {
+  const id = Number(card.series_id);
+  const now = store.now();
+  const prizes = prizeTable(store);
+  const total = Math.max(1, asNumber(card.series_no_count, 5));
+  const left = Math.min(total, Math.max(1, asNumber(card.series_no_last_count, 2)));
+  const soldOut = Math.min(total - left, HISTORY_SETS);
+  const open = Math.min(left, LIVE_SETS);
+  const series: Series = {
+    id,
+    card,
+    family: familyOf(card.series_logo_img),
+    boxCount: prizes.stock,
+    sets: [],
+    waiting: 0,
+    nextNumber: total - left - soldOut + 1,
+    records: [],
+    random: randomOf(id * 7919),
+    prizes,
+  };
+  const people = crowd(store);
+  const buyer = () => people[Math.floor(series.random() * people.length)];
+  const minutes = (n: number) => n * 60_000;
+  const sell = (set: DrawSet, box: Box, time: number) => {
+    const person = buyer();
+    recordSale(store, series, set, box, { ...person, time, ordId: orderId(series, set, box, time) });
+    return person;
+  };
+  for (let i = 0; i < soldOut + open; i++) {
+    const days = soldOut + open - i;
+    const set = packIssue(store, series, series.nextNumber++, now - minutes(60 * 24 * days));
+    series.sets.push(set);
+    if (i < soldOut) {
+      for (const box of set.boxes) set.lastWinner = sell(set, box, set.startTime + minutes(5 + box.index * 7));
+      continue;
+    }
+    const share = i === soldOut ? 0.35 : i === soldOut + 1 ? 0.15 : 0.05;
+    for (const box of shuffle(set.boxes, series.random).slice(0, Math.floor(set.boxes.length * share))) {
+      sell(set, box, now - minutes(5 + Math.floor(series.random() * 80)));
     }
   }
   series.records.sort((a, b) => Number(b.time) - Number(a.time));

@@ -2,6 +2,7 @@ import type { Json } from '../catalog.ts';
 import { maskPhones } from '../mask.ts';
 import { type Store, StoreSlice, type UserRecord } from '../store.ts';
 import type { Family, Good } from './goods.ts';
+import { type PrizeTable, type Ticket, TOP_TIER } from './tiers.ts';
 
 /**
  * What the box-drawing shop holds: its series with their sets, boxes, holds and sales, and the
@@ -36,6 +37,8 @@ export interface Box {
   goodId: number;
   hold: Hold | null;
   sale: Sale | null;
+  /** In a prize-tier issue the box is a ticket: its tier and prize. */
+  ticket?: Ticket;
 }
 
 export interface DrawSet {
@@ -44,6 +47,8 @@ export interface DrawSet {
   number: number;
   startTime: number;
   boxes: Box[];
+  /** A prize-tier issue's buyer of the last ticket, who won the last prize with it. */
+  lastWinner?: Person;
 }
 
 export interface Series {
@@ -59,6 +64,11 @@ export interface Series {
   /** Every purchase, newest first. */
   records: Json[];
   random: () => number;
+  /**
+   * The prize tiers of a prize-tier series, whose sets are its issues: they stay listed when sold
+   * out, and a purchase draws tickets instead of choosing boxes. Null for a box series.
+   */
+  prizes: PrizeTable | null;
 }
 
 export interface DrawboxState {
@@ -127,13 +137,15 @@ export function recordSale(store: Store, series: Series, set: DrawSet, box: Box,
   box.sale = sale;
   box.hold = null;
   const t = drawboxState(store).templates.record;
+  const tier = box.ticket?.tier;
   series.records.unshift({
     ...t,
     series_no: set.seriesNo,
     series_id: series.id,
     index: box.index,
     userid: sale.userid,
-    type: box.good.hidden ? 1 : 0,
+    // The happy records are the hidden items, or a prize-tier series' top tier.
+    type: box.good.hidden || tier?.type === TOP_TIER ? 1 : 0,
     good_id: box.goodId,
     time: sale.time,
     good_state: 0,
@@ -141,7 +153,7 @@ export function recordSale(store: Store, series: Series, set: DrawSet, box: Box,
     good_name: String(series.card.name ?? ''),
     good_img: staticUrl(store, box.good.img),
     good_price: box.good.price,
-    good_spec: box.good.name,
+    good_spec: box.ticket?.good.spec ?? box.good.name,
     guess_start_time: 0,
     guess_end_time: 0,
     post_ord: '',
@@ -153,9 +165,9 @@ export function recordSale(store: Store, series: Series, set: DrawSet, box: Box,
     pre_sell_time: asNumber(series.card.pre_sell_time, 0),
     name: sale.name,
     headimg: sale.headimg,
-    tag_id: 0,
-    tag_name: '',
-    tag_img: '',
-    tag_type: 0,
+    tag_id: tier?.tagId ?? 0,
+    tag_name: tier?.name ?? '',
+    tag_img: tier?.img ?? '',
+    tag_type: tier?.type ?? 0,
   });
 }

@@ -1,7 +1,7 @@
 import { seriesRoom } from '../drawbox/events.ts';
-import { buyFromBalance } from '../drawbox/purchase.ts';
+import { buyFromBalance, buyTickets, notOnSale } from '../drawbox/purchase.ts';
 import { cutInfoReply, recordsPage, setsReply } from '../drawbox/replies.ts';
-import { holdBox, lapseHolds, lockSet, releaseHolds, unlockSet } from '../drawbox/rules.ts';
+import { drawTickets, holdBox, lapseHolds, lockSet, releaseHolds, unlockSet } from '../drawbox/rules.ts';
 import { seriesOf } from '../drawbox/series.ts';
 import { personOf, type Series } from '../drawbox/state.ts';
 import { int, str } from '../params.ts';
@@ -56,6 +56,7 @@ export const drawboxHandlers: HandlerRegistry = {
     if (!ctx.user) return NOT_LOGGED_IN;
     const user = ctx.user;
     return withSeries(params, ctx, (series) => {
+      if (series.prizes && notOnSale(ctx.store, series)) return fail(6, '该系列尚未开售');
       const outcome = lockSet(ctx.store, ctx.push, series, str(params, 'series_no'), personOf(user));
       if (!outcome.ok) return fail(outcome.errcode, outcome.errmsg);
       const locked = outcome.set.boxes.filter((b) => b.hold?.userid === user.userid && b.hold.queueType === 1);
@@ -77,10 +78,37 @@ export const drawboxHandlers: HandlerRegistry = {
     });
   },
 
+  /**
+   * Draws "num" tickets of a prize-tier issue at random and holds them for the caller's purchase:
+   * "enterIndex" names them ("3,17,42"), and "buy_drawbox" sends it back as "index".
+   */
+  random_enter_drawbox: (params, ctx) => {
+    if (!ctx.user) return NOT_LOGGED_IN;
+    const user = ctx.user;
+    return withSeries(params, ctx, (series) => {
+      ctx.push.joinRoom(user.userid, seriesRoom(series.id));
+      const outcome = drawTickets(ctx.store, ctx.push, series, str(params, 'series_no'), int(params, 'num', 0), personOf(user));
+      if (!outcome.ok) return fail(outcome.errcode, outcome.errmsg);
+      const drawn = outcome.boxes ?? [];
+      return {
+        errcode: 0,
+        errmsg: '',
+        enterIndex: drawn.map((b) => b.index).join(','),
+        data: { series_id: series.id, series_no: outcome.set.seriesNo, index_list: drawn.map((b) => b.index), expire_time: drawn[0]?.hold?.expiresAt ?? 0 },
+      };
+    });
+  },
+
+  /** One box, or "-1" the rest of the set; in a prize-tier series the drawn tickets ("3,17,42") or "-1" the rest of the issue. */
   buy_drawbox: (params, ctx) => {
     if (!ctx.user) return NOT_LOGGED_IN;
     const user = ctx.user;
     return withSeries(params, ctx, (series) => {
+      if (series.prizes) {
+        const request = { seriesId: series.id, seriesNo: str(params, 'series_no'), index: str(params, 'index'), sign: str(params, 'sign') };
+        const bought = buyTickets(ctx.store, ctx.push, user, request);
+        return bought.ok ? (bought.reply as Reply) : fail(bought.errcode, bought.errmsg);
+      }
       const bought = buyFromBalance(ctx.store, ctx.push, user, {
         seriesId: series.id,
         seriesNo: str(params, 'series_no'),

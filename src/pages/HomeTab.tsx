@@ -58,7 +58,7 @@ export function LazyTabPage({ loader }: { loader: TabPageLoader }) {
   return <div className="home-tab-loading" />;
 }
 
-const homeLoader = new TabPageLoader(async () => (await import('./Home/Home')).HomePage);
+const homeLoader = new TabPageLoader(async () => (await import('./Home/HomeFeed')).HomePage);
 
 /** The home tab, the first page of both tab sets. */
 export function HomePage() {

@@ -7,7 +7,7 @@ import { useScreenState } from '../../../common/ScreenState';
 import type { ScreenProps } from '../../../common/navigator/RouteScreen';
 import { showSoldBoxCard } from '../../../common/drawbox/dialogs';
 import { bannerHeight, SeriesBanner, SeriesTitleBar } from './SeriesBanner';
-import { SeriesGrids } from './SeriesGrid';
+import { SeriesGrids } from './SeriesGrids';
 import { SeriesListPageState } from './SeriesListPageState';
 import { BottomBar, FloatingBar, TipsStrip } from './SeriesPanels';
 import './seriesListPage.css';

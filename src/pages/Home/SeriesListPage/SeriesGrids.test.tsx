@@ -13,7 +13,7 @@ import { BrowserSqlite, memoryFiles, setSqlite } from '../../../platform/sqlite'
 import { resetProviders } from '../../../provider/ProviderScope';
 import { fakeServer } from '../../../test/fakeServer';
 import { fakeTransport } from '../../../test/fakeTransport';
-import { SeriesGrids } from './SeriesGrid';
+import { SeriesGrids } from './SeriesGrids';
 import { CELL_DRAW_INTERVAL_MS, SeriesListPageState } from './SeriesListPageState';
 
 // Every picture a cell draws goes through FillImage: counting its draws counts the cells drawn.

@@ -97,13 +97,13 @@ test('a series screen whose detail and sets cannot be read says so where buying 
   const home = page.locator('[data-tab="home"][aria-hidden="false"]');
   const cards = home.locator('.home-series-card');
   await expect(cards.first()).toBeVisible();
-  const grids = new Set(
-    catalog(shop!.store)
-      .series.filter((s) => [0, 1, 4].includes(Number(s.series_type)))
-      .map((s) => String(s.name)),
-  );
-  const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  const card = home.locator(`.home-series-card[aria-label="${names.find((n) => grids.has(n))}"]`).first();
+  // Any card of a box-drawing series (a name no series of another kind shares): the feed may be
+  // drawn again meanwhile, so the card is looked up when it is tapped.
+  const series = catalog(shop!.store).series;
+  const isGrid = (s: (typeof series)[number]) => [0, 1, 4].includes(Number(s.series_type));
+  const others = new Set(series.filter((s) => !isGrid(s)).map((s) => String(s.name)));
+  const grids = [...new Set(series.filter(isGrid).map((s) => String(s.name)))].filter((n) => !others.has(n));
+  const card = home.locator(grids.map((n) => `.home-series-card[aria-label="${n}"]`).join(', ')).first();
   // The line drops while the series screen opens.
   let down = true;
   await page.route(

@@ -55,10 +55,10 @@ export class EventBus<M extends object = BusEvents> {
    * added during the emit wait for the next one. A listener that throws is reported and the
    * others still run.
    */
-  emit<K extends keyof M>(eventName: K, ...args: EmitArgs<M[K]>): void {
-    const list = this.table.get(eventName) as ((arg: M[K] | null) => void)[] | undefined;
+  emit<K extends keyof M>(eventName: K, ...args: EmitArgs<M[K]>): void;
+  emit(eventName: keyof M, arg: unknown = null): void {
+    const list = this.table.get(eventName) as ((arg: unknown) => void)[] | undefined;
     if (!list) return;
-    const arg = (args[0] as M[K] | undefined) ?? null;
     const n = list.length;
     for (let i = n - 1; i >= 0; i--) {
       try {

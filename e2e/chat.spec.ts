@@ -92,7 +92,7 @@ test('two users chat both ways, and a message of another conversation stays out 
   await b.context().close();
 });
 
-test('a chat opened for a new pair greets, and the first message starts it on both lists', async ({ browser, app, shop }) => {
+test('a chat opened for a new pair greets, and the first message puts it on the list', async ({ browser, app, shop }) => {
   const a = await phoneOf(browser, app.url, NEWCOMER);
   await openConversations(a);
   await expect(a.locator('[data-screen="conversations"]')).toContainText('暂无会话消息');

@@ -3,6 +3,7 @@ import { encryptUtil } from '../common/CommonConst';
 import { purchaseSign } from '../common/pay/sign';
 import { fakeServer } from '../test/fakeServer';
 import { collectTaskReward } from './activity';
+import { fetchChatHistory, fetchConversations, markChatRead, sendChatMessage } from './chat';
 import { buyBoxes, enterRoom, fetchPurchaseRecords, fetchSeriesDetail, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet, spendBoxTool, ToolType, voteGuess } from './drawbox';
 import { fetchEggList, fetchSeriesList } from './home';
 import { markMessagesRead } from './message';
@@ -41,6 +42,10 @@ describe.each([
   ['a page of capsule machines', () => fetchEggList(page), 'get_egg_list', [['page', '2'], ['is_random', '1'], ['egg_str', '7,8'], ['time_stamp', '1700000000000']]],
   ['a task reward', () => collectTaskReward(4), 'get_task_reward', [['task_id', '4']]],
   ['messages read', () => markMessagesRead([3, 5]), 'update_message_state', [['msg_list', '3,5']]],
+  ['the conversations', () => fetchConversations(), 'get_chaowan_chat_list', []],
+  ['a conversation\'s history', () => fetchChatHistory('10002-10003'), 'get_chaowan_chat_data', [['sessionId', '10002-10003']]],
+  ['a conversation read', () => markChatRead('10002-10003'), 'read_chaowan_msg', [['sessionId', '10002-10003']]],
+  ['a chat message', () => sendChatMessage('10003', '你好'), 'send_chaowan_chat', [['targetId', '10003'], ['content', '你好']]],
   ['a QR code', () => fetchMiniQrCode('pages/index/index', '{"page":"x"}'), 'get_min_qrcode', [['path', 'pages/index/index'], ['args', JSON.stringify({ data: '{"page":"x"}' })], ['type', '1']]],
   ['a WeChat account', () => createWeChatUser({ unionid: 'u', openid: 'o', accessToken: 't' }), 'new_create_user', [['unionid', 'u'], ['openid', 'o'], ['access_token', 't']]],
   ['a password login', () => guestAccount('星河', 'pw', 'login'), 'create_ios_guest', [['nickName', '星河'], ['password', 'pw'], ['type', 'login']]],

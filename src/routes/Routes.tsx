@@ -73,9 +73,9 @@ export class Routes {
     './seeWhoSalePage': { screen: placeholder('./seeWhoSalePage', '谁在出售'), argument: textList },
     './searchGoodPage': { screen: placeholder('./searchGoodPage', '选择商品'), argument: 'none' },
     './userSellingPage': { screen: placeholder('./userSellingPage', 'TA的出售'), argument: textMap },
-    './conversationPage': { screen: placeholder('./conversationPage', '会话消息'), argument: 'none' },
+    './conversationPage': { screen: screen(() => import('../pages/chat/ConversationPage'), 'ConversationPage'), argument: 'none' },
     './chatPage': {
-      screen: placeholder('./chatPage', '聊天'),
+      screen: screen(() => import('../pages/chat/ChatPage'), 'ChatPage'),
       argument: record('ConversationModel', async () => (await import('../model/conversation_datas')).ConversationModel),
     },
     './mySellingPage': { screen: placeholder('./mySellingPage', '我的出售'), argument: 'none' },

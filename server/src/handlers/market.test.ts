@@ -27,6 +27,8 @@ describe('the market catalogue', () => {
     ['sort_chaowan_goods', { name: '月亮' }],
     ['get_chaowan_selling', { goodIds: '["1102"]' }],
     ['get_chaowan_wish_list', {}],
+    ['get_chaowan_user_selling', { userid: 10003 }],
+    ['get_base_user_info', { userid: 10003 }],
   ])('"%s" answers in the seeded shape', async (name, params) => {
     const live = await call(name, params, PHONE_A);
     expect(live.errcode).toBe(0);

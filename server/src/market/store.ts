@@ -119,14 +119,20 @@ function seedMarket(store: Store): MarketState {
   });
   const goods: MarketGood[] = [];
   const [xinghe, tianxin] = seededSeries;
-  if (xinghe) XINGHE.forEach((spec, i) => goods.push(good(xinghe, String(1101 + i), spec, `xinghe_${String(i + 1).padStart(2, '0')}`, i === 11 ? 520 : 69)));
+  if (xinghe) {
+    XINGHE.forEach((spec, i) => {
+      goods.push(good(xinghe, String(1101 + i), spec, `xinghe_${String(i + 1).padStart(2, '0')}`, i === 11 ? 520 : 69));
+    });
+  }
   if (tianxin) {
     goods.push(good(tianxin, '1203', '草莓可颂', 'tianxin_03', 59));
     goods.push(good(tianxin, '1212', '隐藏款·焦糖布丁', 'tianxin_12', 299));
   }
   MORE_SERIES.forEach((more) => {
     const s = series.find((x) => x.series_id === more.seriesId) as MarketSeries;
-    more.goods.forEach(([spec, img], i) => goods.push(good(s, String(more.seriesId * 10 + i + 1), spec, img, 39 + i * 10)));
+    more.goods.forEach(([spec, img], i) => {
+      goods.push(good(s, String(more.seriesId * 10 + i + 1), spec, img, 39 + i * 10));
+    });
   });
 
   const listing = (userid: number, good_id: string, scene: number, state: number, price: number, remark: string, drawbox_ord_id = '0'): Listing => ({

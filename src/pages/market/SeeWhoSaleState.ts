@@ -51,7 +51,7 @@ export class SeeWhoSaleState extends ScreenState {
 
   load(): void {
     void this.latest.run(
-      () => this.requests.sellings(this.goodIds),
+      () => this.requests.sellings([...this.goodIds]),
       (reply) => {
         if (this.disposed || !reply || reply.errcode !== 0) return;
         this.data = reply;

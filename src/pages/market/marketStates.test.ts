@@ -156,7 +156,7 @@ describe('the who-sells list', () => {
     expect(state.goodIds).toEqual(['1102', '1105']);
     expect(loads.calls).toHaveLength(1);
 
-    expect((await state.remove('1102')).kind).toBe('done');
+    expect((await state.remove('1102'))?.kind).toBe('done');
     expect(state.goodIds).toEqual(['1105']);
     expect(argument).toEqual(['1102', '1105']);
     expect(loads.calls.at(-1)?.args[0]).toEqual(['1105']);

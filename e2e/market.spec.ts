@@ -95,3 +95,32 @@ test('the who-sells list takes a good off the shopping list and adds one through
   await expect(entries).toHaveCount(1);
   await expect(entries.first()).toContainText('甜心烘焙屋系列');
 });
+
+test('without an account the chats and the goods sheet\'s buttons ask for a login and do nothing else', async ({ page, app, shop }) => {
+  const loginSheet = page.locator('.login');
+  // The login sheet asks for consent to the agreement; declining leaves the sheet too.
+  const declineLogin = async () => {
+    await expect(loginSheet).toBeVisible();
+    await page.getByRole('button', { name: '暂不使用' }).click();
+    await expect(loginSheet).toHaveCount(0);
+  };
+  await page.goto(app.url);
+  // The home tab asks for a login at start.
+  await declineLogin();
+  await page.getByRole('tab', { name: '市场' }).click();
+  await expect(page.getByTestId('market-goods')).toBeVisible();
+  await page.getByRole('button', { name: '会话消息' }).click();
+  await declineLogin();
+  expect(await topRoute(page)).toBe('./');
+
+  await page.getByTestId('market-goods').getByRole('button').first().click();
+  const sheet = page.getByTestId('goods-sheet');
+  for (const name of ['添加到心愿单', '看看谁在卖']) {
+    await sheet.getByRole('button', { name }).click();
+    await declineLogin();
+    await expect(sheet).toBeVisible();
+  }
+  const log = JSON.stringify(await devGet(shop!, 'log'));
+  expect(log).not.toContain('add_chaowan_wish_list');
+  expect(log).not.toContain('get_chaowan_selling');
+});

@@ -87,14 +87,15 @@ function GoodsGrid({ goods }: { goods: MarketSeriesGoodModel[] | null }) {
           key={key}
           imgUrl={g.imgUrl}
           name={g.seriesSpec}
-          price={g.sellingAPrice === '0' ? null : g.sellingAPrice}
+          price={g.sellingAPrice === '0' || g.sellingAPrice === 'null' ? null : g.sellingAPrice}
           onClick={() =>
             void showGoodsSheet({
               goodId: g.goodId ?? '',
               imgUrl: g.imgUrl,
               seriesName: g.seriesName,
               sellerCount: String(g.sellingCnt ?? 0),
-              averagePrice: g.sellingAPrice ?? '0',
+              // "null" when the shop sent no average.
+              averagePrice: g.sellingAPrice === null || g.sellingAPrice === 'null' ? '0' : g.sellingAPrice,
               seriesSpec: g.seriesSpec,
             })
           }

@@ -21,6 +21,8 @@ test('find a good by search, see who sells it, open a seller\'s shelf and reach 
   await page.getByRole('button', { name: '请输入商品名称或者品牌系列' }).click();
   await expect(page.getByTestId('goods-search')).toBeVisible();
   await expect(page.getByText('推荐')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${out}/market-suggestions.png` });
   await page.getByLabel('搜索商品').fill('月亮邮差');
   await page.getByLabel('搜索商品').press('Enter');
   const hits = page.getByTestId('search-hits').getByRole('button');

@@ -6,6 +6,7 @@ import { collectTaskReward } from './activity';
 import { fetchChatHistory, fetchConversations, markChatRead, sendChatMessage } from './chat';
 import { buyBoxes, enterRoom, fetchPurchaseRecords, fetchSeriesDetail, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet, spendBoxTool, ToolType, voteGuess } from './drawbox';
 import { fetchEggList, fetchSeriesList } from './home';
+import { addToWishList, deleteFromShoppingList, fetchBaseUserInfo, fetchMarketSeries, fetchMarketSeriesGoods, fetchSellings, fetchUserSelling, searchMarketGoods } from './market';
 import { markMessagesRead } from './message';
 import { fetchMiniQrCode } from './share';
 import { createWeChatUser, guestAccount } from './user';
@@ -49,6 +50,14 @@ describe.each([
   ['a QR code', () => fetchMiniQrCode('pages/index/index', '{"page":"x"}'), 'get_min_qrcode', [['path', 'pages/index/index'], ['args', JSON.stringify({ data: '{"page":"x"}' })], ['type', '1']]],
   ['a WeChat account', () => createWeChatUser({ unionid: 'u', openid: 'o', accessToken: 't' }), 'new_create_user', [['unionid', 'u'], ['openid', 'o'], ['access_token', 't']]],
   ['a password login', () => guestAccount('星河', 'pw', 'login'), 'create_ios_guest', [['nickName', '星河'], ['password', 'pw'], ['type', 'login']]],
+  ['a category\'s market series', () => fetchMarketSeries(2), 'get_chaowan_series', [['classifyId', '2']]],
+  ['a market series\' goods', () => fetchMarketSeriesGoods(101), 'get_chaowan_series_goods', [['seriesId', '101']]],
+  ['a goods search', () => searchMarketGoods('月亮'), 'sort_chaowan_goods', [['name', '月亮']]],
+  ['a wish', () => addToWishList('1102'), 'add_chaowan_wish_list', [['goodId', '1102']]],
+  ['who sells', () => fetchSellings(['1102', '1105']), 'get_chaowan_selling', [['goodIds', '["1102","1105"]']]],
+  ['a good off the shopping list', () => deleteFromShoppingList('1102'), 'delete_chaowan_shopping_list', [['goodId', '1102']]],
+  ['a public profile', () => fetchBaseUserInfo(10003), 'get_base_user_info', [['userid', '10003']]],
+  ['a seller\'s shelf', () => fetchUserSelling(10003), 'get_chaowan_user_selling', [['userid', '10003']]],
 ] as const)('%s', (_name, call, iface, pairs) => {
   it(`sends "${iface}" with its parameters in order`, async () => {
     const server = fakeServer({ [iface]: { errcode: 0, errmsg: '' } }, { account: 'wx_acc' });

@@ -21,6 +21,8 @@ export interface VelmoraTestHooks {
   record(className: string, json: unknown): unknown;
   /** The calls the browser's WeChat bridge recorded; picture bytes are given as their count. */
   weChatCalls(): { method: string; args: unknown[] }[];
+  /** The table name of the topmost page or popup, or null for one without a name. */
+  topRoute(): string | null;
 }
 
 declare global {
@@ -49,5 +51,6 @@ export function installTestHooks(): void {
       const bridge = weChat();
       return bridge instanceof BrowserWeChatBridge ? bridge.calls.map((c) => ({ method: c.method, args: c.args.map(plain) })) : [];
     },
+    topRoute: () => Navigator.top?.route.name ?? null,
   };
 }

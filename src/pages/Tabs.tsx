@@ -20,6 +20,7 @@ import { MessageProvider } from '../provider/message_provider';
 import { providers, useProvider } from '../provider/ProviderScope';
 import { UserProvider } from '../provider/UserProvider';
 import { HomePage } from './HomeTab';
+import { MarketTab } from './market/marketTab';
 import { TabPlaceholder } from './TabPlaceholder';
 import './Tabs.css';
 
@@ -35,7 +36,7 @@ const page = (title: string): ComponentType => () => <TabPlaceholder title={titl
 /** The tabs of a tourist (any account that is not a WeChat account, and nobody logged in). */
 export const TOURIST_TABS: TabDef[] = [
   { key: 'home', title: '首页', icon: <AppOutline />, page: HomePage },
-  { key: 'market', title: '市场', icon: <ShopbagOutline />, page: page('市场') },
+  { key: 'market', title: '市场', icon: <ShopbagOutline />, page: MarketTab },
   { key: 'bag', title: '背包', icon: <TravelOutline />, page: page('背包') },
   { key: 'mine', title: '我的', icon: <UserOutline />, page: page('我的') },
 ];

@@ -7,6 +7,7 @@ import {
   screenRoute,
   type RouteTable,
   type Screen,
+  type TypeSpec,
   textArgument as text,
   textListArgument as textList,
   textMapArgument as textMap,
@@ -37,6 +38,8 @@ function placeholder(name: string, title: string): ScreenLoader<unknown> {
 // These records come with the tab shell's code (its home feed reads them).
 const seriesRecord: RecordSpec = record('HomeSeriesListModelData', async () => HomeSeriesListModelData);
 const eggHomeRecord: RecordSpec = record('EggHomeListItemData', async () => EggHomeListItemData);
+/** A seller's shelf takes {"userid": the seller's id}. */
+const sellerArgument: TypeSpec = { name: 'map with an integer "userid"', test: (a) => textMap.test(a) && Number.isInteger((a as { userid?: unknown }).userid) };
 
 /** The app's named routes. */
 export class Routes {
@@ -70,9 +73,9 @@ export class Routes {
     './helpPage': { screen: placeholder('./helpPage', '帮助'), argument: 'none' },
     './settingPage': { screen: placeholder('./settingPage', '设置'), argument: 'none' },
     './purchaseSuccessPage': { screen: screen(() => import('../pages/Home/PurchaseSuccessPage'), 'PurchaseSuccessPage'), argument: 'any' },
-    './seeWhoSalePage': { screen: placeholder('./seeWhoSalePage', '谁在出售'), argument: textList },
-    './searchGoodPage': { screen: placeholder('./searchGoodPage', '选择商品'), argument: 'none' },
-    './userSellingPage': { screen: placeholder('./userSellingPage', 'TA的出售'), argument: textMap },
+    './seeWhoSalePage': { screen: screen(() => import('../pages/market/SeeWhoSalePage'), 'SeeWhoSalePage'), argument: textList },
+    './searchGoodPage': { screen: screen(() => import('../pages/market/SearchGoodPage'), 'SearchGoodPage'), argument: 'none' },
+    './userSellingPage': { screen: screen(() => import('../pages/market/UserSellingPage'), 'UserSellingPage'), argument: sellerArgument },
     './conversationPage': { screen: screen(() => import('../pages/chat/ConversationPage'), 'ConversationPage'), argument: 'none' },
     './chatPage': {
       screen: screen(() => import('../pages/chat/ChatPage'), 'ChatPage'),
@@ -95,7 +98,7 @@ export class Routes {
     './logisticPage': { screen: placeholder('./logisticPage', '物流信息'), argument: textMap },
     './inviteFriendPage': { screen: placeholder('./inviteFriendPage', '邀请好友'), argument: 'none' },
     './sectionBuyBoxPage': { screen: screen(() => import('../pages/Home/SectionBoxBuySuccessPage'), 'SectionBoxBuySuccessPage'), argument: textMap },
-    './marketPage': { screen: placeholder('./marketPage', '市场'), argument: 'none' },
+    './marketPage': { screen: screen(() => import('../pages/market/MarketPage'), 'MarketPage'), argument: 'none' },
     './eggGamePage': { screen: placeholder('./eggGamePage', '扭蛋机'), argument: eggHomeRecord },
     './eggGoodDetailPage': {
       screen: placeholder('./eggGoodDetailPage', '商品详情'),

@@ -94,7 +94,8 @@ export interface RouteArguments {
   './purchaseSuccessPage': PurchaseSuccessRouteArgument;
   './seeWhoSalePage': readonly string[];
   './searchGoodPage': undefined;
-  './userSellingPage': TextMap;
+  /** The seller whose shelf opens. */
+  './userSellingPage': { readonly userid: number };
   './conversationPage': undefined;
   './chatPage': ConversationModel;
   './mySellingPage': undefined;

@@ -1,0 +1,103 @@
+import { HttpRequest } from '../common/http/HttpRequest';
+import { type Answer, readReply } from '../common/http/ResultData';
+import { JsonReader } from '../model/json/JsonReader';
+import { MarketClassfy } from '../model/market_classfy';
+import { MarketSearch } from '../model/market_search_model';
+import { MarketSeries } from '../model/market_series';
+import { MarketSeriesGood } from '../model/market_series_good';
+import type { Myshoppinglist } from '../model/market_search_model';
+import { SaleingDataModel, shoppingListOf } from '../model/saleing_data_model';
+import { UserSellingData } from '../model/user_selling_data';
+
+/* The user-to-user market: its catalogue and search, sellers, who sells what, the wish list. */
+
+/** The market's categories; null without a readable reply. */
+export async function fetchMarketClasses(): Promise<MarketClassfy | null> {
+  return readReply(await HttpRequest.get('get_chaowan_classify', {}), MarketClassfy.fromJson, 'get_chaowan_classify');
+}
+
+/** The series of the category `classifyId`. */
+export async function fetchMarketSeries(classifyId: number | null): Promise<MarketSeries | null> {
+  return readReply(await HttpRequest.get('get_chaowan_series', { classifyId }), MarketSeries.fromJson, 'get_chaowan_series');
+}
+
+/** The goods of the series `seriesId`, with how many sell each and their average price. */
+export async function fetchMarketSeriesGoods(seriesId: number | null): Promise<MarketSeriesGood | null> {
+  return readReply(await HttpRequest.get('get_chaowan_series_goods', { seriesId }), MarketSeriesGood.fromJson, 'get_chaowan_series_goods');
+}
+
+/** The goods whose name, series or category holds `name`. */
+export async function searchMarketGoods(name: string): Promise<MarketSearch | null> {
+  return readReply(await HttpRequest.get('sort_chaowan_goods', { name }), MarketSearch.fromJson, 'sort_chaowan_goods');
+}
+
+/** What a user action came to: done, refused with the server's message, or no reply (already told, or silent). */
+export type ActionOutcome<T = undefined> = { kind: 'done'; value: T } | { kind: 'refused'; message: string } | { kind: 'failed'; notified: boolean };
+
+function refusalOf(answer: Answer, fallback: string): ActionOutcome<never> {
+  return { kind: 'refused', message: typeof answer.errmsg === 'string' && answer.errmsg !== '' ? answer.errmsg : fallback };
+}
+
+/** Adds the good to the user's wish list. */
+export async function addToWishList(goodId: string): Promise<ActionOutcome> {
+  const res = await HttpRequest.get('add_chaowan_wish_list', { goodId });
+  const answer = res.result ? (res.map as Answer | null) : null;
+  if (!answer) return { kind: 'failed', notified: res.notified };
+  return answer.errcode === 0 ? { kind: 'done', value: undefined } : refusalOf(answer, '添加失败,请重试');
+}
+
+/** Who sells the goods of the user's shopping list, after adding `goodIds` to it. */
+export async function fetchSellings(goodIds: readonly string[]): Promise<SaleingDataModel | null> {
+  return readReply(await HttpRequest.get('get_chaowan_selling', { goodIds: [...goodIds] }), SaleingDataModel.fromJson, 'get_chaowan_selling');
+}
+
+/** Takes the good off the user's shopping list; done carries the list left, when the reply has one. */
+export async function deleteFromShoppingList(goodId: string): Promise<ActionOutcome<Myshoppinglist[] | null>> {
+  const res = await HttpRequest.get('delete_chaowan_shopping_list', { goodId });
+  const answer = res.result ? (res.map as Answer | null) : null;
+  if (!answer) return { kind: 'failed', notified: res.notified };
+  if (answer.errcode !== 0) return refusalOf(answer, '删除失败,请重试');
+  const rows = readReply(res, shoppingListOf, 'delete_chaowan_shopping_list');
+  return { kind: 'done', value: rows };
+}
+
+/** A user's public profile. */
+export interface BaseUserInfo {
+  name: string;
+  headimg: string;
+  city: string;
+  province: string;
+}
+
+/** The public profile of `userid`; null when refused or unreadable. */
+export async function fetchBaseUserInfo(userid: number): Promise<BaseUserInfo | null> {
+  const res = await HttpRequest.get('get_base_user_info', { userid });
+  return readReply(
+    res,
+    (json) => {
+      const r = JsonReader.of(json, 'get_base_user_info');
+      if (r.int('errcode') !== 0) return null;
+      const data = r.record('data', (d) => JsonReader.of(d, 'get_base_user_info.data'));
+      if (!data) return null;
+      return { name: data.text('name') ?? '', headimg: data.text('headimg') ?? '', city: data.text('city') ?? '', province: data.text('province') ?? '' };
+    },
+    'get_base_user_info',
+  );
+}
+
+/** What `userid` has on sale, with the trading note; null without a reply, or one without "goods". */
+export async function fetchUserSelling(userid: number): Promise<UserSellingData | null> {
+  return readReply(await HttpRequest.get('get_chaowan_user_selling', { userid }), UserSellingData.fromJson, 'get_chaowan_user_selling');
+}
+
+/** The default postage in yuan; null when refused or unreadable. */
+export async function fetchDefaultPostFee(): Promise<number | null> {
+  return readReply(
+    await HttpRequest.get('get_default_post_fee', {}),
+    (json) => {
+      const r = JsonReader.of(json, 'get_default_post_fee');
+      return r.int('errcode') === 0 ? r.int('post_fee') : null;
+    },
+    'get_default_post_fee',
+  );
+}

@@ -1,0 +1,106 @@
+import { MessageOutline, SearchOutline } from 'antd-mobile-icons';
+import { useNotifier } from '../../common/ChangeNotifier';
+import { scaleW } from '../../common/CommonConst';
+import { Navigator } from '../../common/navigator/Navigator';
+import { useScreenState } from '../../common/ScreenState';
+import type { MarketSeriesGoodModel } from '../../model/market_series_good';
+import { showGoodsSearch } from './GoodsSearch';
+import { showGoodsSheet } from './goodsSheet';
+import { GoodCell, keyedBy, loginGate, MarketPicture, NoData } from './marketParts';
+import { MarketState } from './MarketState';
+import './marketPage.css';
+
+/** The strip of categories: its height, past which the series tabs stay pinned at the top. */
+export const classifyHeight = () => scaleW(180);
+
+/**
+ * The market tab: categories, the series of the selected one as tabs, and the goods of the series
+ * shown; a good opens its goods sheet. The top bar holds the goods search and the chats.
+ */
+export function MarketPage() {
+  const state = useScreenState(() => new MarketState());
+  const search = () => {
+    void showGoodsSearch(state?.categories ?? [], (hit) => {
+      void showGoodsSheet({ goodId: hit.goodId ?? '', imgUrl: hit.imgUrl, seriesName: hit.seriesName, sellerCount: '0', averagePrice: '0', seriesSpec: hit.seriesSpec });
+    });
+  };
+  const chats = async () => {
+    if (await loginGate()) void Navigator.pushNamed('./conversationPage');
+  };
+  return (
+    <div className="market-page" data-testid="market-page">
+      <header className="market-bar">
+        <span className="market-bar-side" />
+        <button type="button" className="market-search-box" style={{ width: scaleW(500) }} onClick={search}>
+          <SearchOutline />
+          请输入商品名称或者品牌系列
+        </button>
+        <button type="button" className="market-bar-side market-chat" aria-label="会话消息" onClick={() => void chats()}>
+          <MessageOutline fontSize={24} />
+        </button>
+      </header>
+      {state ? <MarketBody state={state} /> : <div className="market-scroll" />}
+    </div>
+  );
+}
+
+function MarketBody({ state }: { state: MarketState }) {
+  useNotifier(state);
+  return (
+    <div className="market-scroll">
+      <div className="market-strip" style={{ height: classifyHeight() }}>
+        {(state.categories ?? []).map((c, i) => (
+          <button key={c.classId ?? i} type="button" className="market-class" style={{ width: scaleW(120) }} aria-pressed={i === state.selected} onClick={() => state.selectCategory(i)}>
+            <span className="market-class-frame" data-selected={i === state.selected || undefined} style={{ width: scaleW(100), height: scaleW(100) }}>
+              <MarketPicture url={c.classImgUrl} fit="fitHeight" />
+            </span>
+            <span className="market-class-name" style={{ width: scaleW(100) }}>
+              {c.className ?? ''}
+            </span>
+          </button>
+        ))}
+      </div>
+      {state.series === null || state.series.length === 0 ? (
+        <NoData />
+      ) : (
+        <>
+          <div className="market-tabs" role="tablist">
+            {state.series.map((s, i) => (
+              <button key={s.seriesId ?? i} type="button" role="tab" className="market-tab" aria-selected={i === state.seriesIndex} onClick={() => state.selectSeries(i)}>
+                {s.seriesName ?? ''}
+              </button>
+            ))}
+          </div>
+          <GoodsGrid goods={state.shownGoods} />
+        </>
+      )}
+    </div>
+  );
+}
+
+function GoodsGrid({ goods }: { goods: MarketSeriesGoodModel[] | null }) {
+  if (!goods || goods.length === 0) return <NoData />;
+  return (
+    <div className="market-grid" data-testid="market-goods">
+      {keyedBy(goods, (g) => g.goodId).map(([key, g]) => (
+        <GoodCell
+          key={key}
+          imgUrl={g.imgUrl}
+          name={g.seriesSpec}
+          price={g.sellingAPrice === '0' || g.sellingAPrice === 'null' ? null : g.sellingAPrice}
+          onClick={() =>
+            void showGoodsSheet({
+              goodId: g.goodId ?? '',
+              imgUrl: g.imgUrl,
+              seriesName: g.seriesName,
+              sellerCount: String(g.sellingCnt ?? 0),
+              // "null" when the shop sent no average.
+              averagePrice: g.sellingAPrice === null || g.sellingAPrice === 'null' ? '0' : g.sellingAPrice,
+              seriesSpec: g.seriesSpec,
+            })
+          }
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import { type BaseUserInfo, fetchBaseUserInfo, fetchDefaultPostFee, fetchUserSelling } from '../../api/market';
+import { ScreenState } from '../../common/ScreenState';
+import { ConversationModel } from '../../model/conversation_datas';
+import { descriptionLine, type UserSellingData, type UserSellingGood } from '../../model/user_selling_data';
+
+/** The shelf's requests, replaceable in tests. */
+export interface ShelfRequests {
+  profile: typeof fetchBaseUserInfo;
+  selling: typeof fetchUserSelling;
+  postFee: typeof fetchDefaultPostFee;
+}
+
+const REQUESTS: ShelfRequests = { profile: fetchBaseUserInfo, selling: fetchUserSelling, postFee: fetchDefaultPostFee };
+
+/** The chat session id of two users: both ids in decimal, the smaller first, joined by "-". */
+export function sessionIdOf(a: number, b: number): string {
+  return a < b ? `${a}-${b}` : `${b}-${a}`;
+}
+
+/** What "联系卖家" comes to. */
+export type ContactOutcome = { kind: 'chat'; conversation: ConversationModel } | { kind: 'self' } | { kind: 'none' };
+
+/**
+ * A seller's shelf: the profile, the trading note and the goods by scene; goods from a live
+ * room that came from a box draw here can be ticked (the other sections are veiled meanwhile).
+ */
+export class UserSellingState extends ScreenState {
+  profile: BaseUserInfo = { name: '', headimg: '', city: '', province: '' };
+  description = '';
+  data: UserSellingData | null = null;
+  /** The scene of the ticked goods, −1 when nothing is ticked. */
+  pickedScene = -1;
+  picked: UserSellingGood[] = [];
+  total = 0;
+  postFee: number | null = null;
+
+  constructor(
+    readonly sellerId: number,
+    private readonly requests: ShelfRequests = REQUESTS,
+  ) {
+    super();
+  }
+
+  override start(): void {
+    void this.requests.profile(this.sellerId).then((profile) => {
+      if (this.disposed || !profile) return;
+      this.profile = profile;
+      this.changed();
+    });
+    void this.requests.selling(this.sellerId).then((data) => {
+      if (this.disposed || !data) return;
+      this.data = data;
+      this.description = descriptionLine(data.description);
+      this.changed();
+    });
+    void this.requests.postFee().then((fee) => {
+      if (!this.disposed) this.postFee = fee;
+    });
+  }
+
+  /** A tap on a good of the section `scene`: ticks a live-room good from a box draw here; false for any other. */
+  tap(good: UserSellingGood, scene: number): boolean {
+    const section = scene === 2 ? (this.data?.scene2 ?? []) : [];
+    if (scene !== 2 || good.drawboxOrdId === '0' || !section.includes(good)) return false;
+    good.ticked = !good.ticked;
+    this.picked = section.filter((g) => g.ticked);
+    this.pickedScene = this.picked.length > 0 ? 2 : -1;
+    this.total = this.picked.reduce((sum, g) => sum + (g.price ?? 0), 0);
+    this.changed();
+    return true;
+  }
+
+  /** The cells of `scene` are veiled while goods of another section are ticked. */
+  veiled(scene: number): boolean {
+    return this.pickedScene !== -1 && this.pickedScene !== scene;
+  }
+
+  /** The chat with the seller, for the signed-in user `myId` (decimal text, or null). */
+  contact(myId: string | null): ContactOutcome {
+    if (!myId || !/^\d+$/.test(myId)) return { kind: 'none' };
+    const me = Number.parseInt(myId, 10);
+    if (me === this.sellerId) return { kind: 'self' };
+    const conversation = new ConversationModel();
+    conversation.sessionId = sessionIdOf(me, this.sellerId);
+    conversation.name = this.profile.name;
+    return { kind: 'chat', conversation };
+  }
+}

@@ -1,0 +1,67 @@
+import { UserManager } from '../../common/UserManager';
+import { webPicture } from '../../common/latestRequest';
+import { CacheImage, type BoxFit } from '../../common/widget/cacheImage';
+import { showLoginSheet } from '../login/Login';
+import './market.css';
+
+/** True when an account is stored; otherwise opens the login sheet and answers false. */
+export async function loginGate(): Promise<boolean> {
+  const account = await UserManager.account.catch(() => null);
+  if (account) return true;
+  void showLoginSheet();
+  return false;
+}
+
+/** A picture named by the market's data: only web addresses load, anything else shows the broken mark. */
+export function MarketPicture({ url, size, fit = 'contain' }: { url: string | null | undefined; size?: number; fit?: BoxFit }) {
+  return <CacheImage url={webPicture(url)} width={size ?? null} height={size ?? null} fit={fit} />;
+}
+
+const CONDITIONS: Record<number, { label: string; tone: string }> = {
+  0: { label: '盒机专供', tone: 'green' },
+  1: { label: '拆盒未拆袋', tone: 'blue' },
+  2: { label: '已拆袋', tone: 'red' },
+};
+
+/** A listed good's condition on a pill; an unknown value reads "盒机专供" without a colour. */
+export function ConditionBadge({ state, size = 'small' }: { state: number | null; size?: 'small' | 'large' }) {
+  const known = state === null ? undefined : CONDITIONS[state];
+  return (
+    <span className={`market-badge market-badge-${size}`} data-tone={known?.tone ?? 'none'}>
+      {known?.label ?? '盒机专供'}
+    </span>
+  );
+}
+
+/** One good of a grid: its picture in a square, its name on one line and, when given, a price line. */
+export function GoodCell({ imgUrl, name, price, onClick, fit = 'contain' }: { imgUrl: string | null; name: string | null; price?: string | null; onClick: () => void; fit?: BoxFit }) {
+  return (
+    <button type="button" className="market-cell" onClick={onClick}>
+      <span className="market-cell-picture">
+        <MarketPicture url={imgUrl} fit={fit} />
+      </span>
+      <span className="market-cell-name">{name ?? ''}</span>
+      {price ? (
+        <span className="market-cell-price">
+          约 ¥<em>{price}</em>
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+/** The centred "暂无数据" of an empty or missing list. */
+export function NoData() {
+  return <div className="market-empty">暂无数据</div>;
+}
+
+/** Each item with a key of its own: its id, and for a repeated id a count after it. */
+export function keyedBy<T>(items: readonly T[], idOf: (item: T) => string | number | null): [string, T][] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const id = String(idOf(item) ?? '');
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return [n === 0 ? id : `${id}#${n}`, item];
+  });
+}

@@ -1,0 +1,24 @@
+import { loadOnce } from '../../platform/loadOnce';
+import { useLoaded } from '../../common/useLoaded';
+import '../Tabs.css';
+
+// The market's code comes with its first showing, not with the start-up bundle.
+const loadMarket = loadOnce(async () => (await import('./MarketPage')).MarketPage);
+
+/** The "市场" tab: the market once its code is in; a way to try again when it could not be fetched. */
+export function MarketTab() {
+  const { value: MarketPage, error, retry } = useLoaded(loadMarket);
+  if (MarketPage) return <MarketPage />;
+  return (
+    <div className="tabs-placeholder" data-placeholder="市场">
+      {error ? (
+        <>
+          <div className="tabs-placeholder-text">网络连接错误</div>
+          <button type="button" className="tabs-retry" onClick={retry}>
+            重试
+          </button>
+        </>
+      ) : null}
+    </div>
+  );
+}

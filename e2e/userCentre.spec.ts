@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { suggestions } from '../server/src/handlers/feedback.ts';
+import { devGet, devPost, expect, signedIn, test } from './fixtures.ts';
 
 const OUT = process.env.E2E_OUT ?? 'test-results';
 const WECHAT_USER = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -10,7 +11,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${OUT}/${name}.png` });
 }
 
-async function openMineTab(page: Page) {
+/** The mine tab, once the shell shows the tab set of the user signed in (`tabs` of them). */
+async function openMineTab(page: Page, tabs = 5) {
+  await expect(page.getByRole('tab')).toHaveCount(tabs);
   await page.getByRole('tab', { name: /我的/ }).click();
   await expect(page.getByTestId('mine-page')).toBeVisible();
 }
@@ -34,7 +37,7 @@ async function addAddress(page: Page, name: string, tel: string, detail: string)
 test('an address is added in the editor and made the default in the address book', async ({ page, app }) => {
   await signedIn(page, PHONE_USER);
   await page.goto(app.url);
-  await openMineTab(page);
+  await openMineTab(page, 4);
   await page.getByRole('button', { name: '地址管理' }).click();
   const book = page.locator('.address-page');
   await expect(book.getByText('暂无收货地址')).toBeVisible();
@@ -126,6 +129,49 @@ test('logging out from the mine tab leaves the four tabs of a tourist', async ({
   await expect(page.locator('.mine-id:visible')).toHaveText('ID:');
   // Logged out, a row asks for the login first.
   await page.getByRole('button', { name: '地址管理' }).click();
+  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
   await expect(page.locator('.address-page')).toHaveCount(0);
   await shot(page, 'mine-logged-out');
+});
+
+test('feedback from the mine tab goes out with the device description, and the page closes', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT_USER);
+  await page.goto(app.url);
+  await openMineTab(page);
+  await page.getByRole('button', { name: '联系客服' }).click();
+  const feedback = page.locator('.feedback-page');
+  await expect(feedback.locator('.adm-nav-bar-title')).toHaveText('投诉/反馈');
+  await feedback.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('反馈不能为空')).toBeVisible();
+  await feedback.locator('textarea').fill('希望多上新星河系列');
+  await shot(page, 'feedback');
+  await feedback.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('反馈成功')).toBeVisible();
+  await expect(feedback).toHaveCount(0);
+  const kept = shop!.store.slice(suggestions);
+  expect(kept).toHaveLength(1);
+  expect(kept[0]).toMatchObject({ userid: 10001, msg: '希望多上新星河系列', type: 0, mac_no: expect.objectContaining({ userAgent: expect.any(String) }) });
+});
+
+test('the about and FAQ pages, and the older delivery request opened without a filter', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT_USER);
+  await page.goto(app.url);
+  await openMineTab(page);
+  await page.getByRole('button', { name: '关于我们' }).click();
+  const about = page.locator('.setting-page');
+  await expect(about.getByTestId('app-version')).toHaveText(/^Version: \d+\.\d+\.\d+ Code:$/);
+  await shot(page, 'about');
+  await about.locator('.adm-nav-bar-back').click();
+  await page.getByRole('button', { name: '常见问题' }).click();
+  await expect(page.locator('.help-answer')).toHaveCount(13);
+  await shot(page, 'help');
+  await page.locator('.help-page .adm-nav-bar-back').click();
+
+  await page.evaluate(() => (window as unknown as { __velmoraTest: { pushNamed(name: string): void } }).__velmoraTest.pushNamed('./requsetSendGoods'));
+  const request = page.locator('.send-goods-page');
+  await expect(request.locator('.adm-nav-bar-title')).toHaveText('请求发货');
+  await expect(request.getByText('正在加载...')).toHaveCount(0);
+  const log: { interface: string; params: Record<string, unknown> }[] = (await devGet(shop!, 'log')).data;
+  expect(log.filter((e) => e.interface === 'get_user_all_bag').map((e) => String(e.params.pre_state))).toEqual(['999']);
+  await shot(page, 'request-send-goods');
 });

@@ -104,7 +104,11 @@ test('a new message is listed and marked read, and the badge goes', async ({ pag
   await expect(messages.locator('.msg-card').first()).toContainText('发货通知');
   await expect(messages.locator('.msg-card').first()).toContainText('您的盲盒已发货');
   await shot(page, 'messages');
-  await messages.locator('.adm-nav-bar-back').click();
+  // A shipping notice leads to the bag's shipped tab, in the messages page's place.
+  await messages.locator('.msg-card').nth(1).click();
+  await expect(page.locator('[data-placeholder="./myBagPage"]')).toBeVisible();
+  await expect(messages).toHaveCount(0);
+  await page.locator('[data-placeholder="./myBagPage"] .adm-nav-bar-back').click();
   await expect(messageRow.locator('.adm-badge')).toHaveCount(0);
   // The shop has them as read: a fresh start shows no unread count.
   await page.reload();

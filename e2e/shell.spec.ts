@@ -33,16 +33,13 @@ test('the socket logs in with the stored user, and a pushed new-message notice r
   expect(res.ok).toBe(true);
   await expect(page.getByText('您有一条新消息,请查收')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
-  const placeholder = page.locator('[data-placeholder="./messagePage"]');
-  await expect(placeholder).toBeVisible();
-  // The feature's own title and "即将上线", never the route's name; its back button leads back.
-  await expect(placeholder.locator('.adm-nav-bar-title')).toHaveText('消息');
-  await expect(placeholder).toContainText('即将上线');
-  expect(await placeholder.innerText()).not.toContain('./');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/placeholder-message.png` });
-  await placeholder.locator('.adm-nav-bar-back').click();
-  await expect(placeholder).toHaveCount(0);
+  // The messages page opens with the new message at the top; its back button leads back.
+  const messages = page.locator('.msg-page');
+  await expect(messages.locator('.adm-nav-bar-title')).toHaveText('消息');
+  await expect(messages.locator('.msg-card').first()).toContainText('发货通知');
+  expect(await messages.innerText()).not.toContain('./');
+  await messages.locator('.adm-nav-bar-back').click();
+  await expect(messages).toHaveCount(0);
   await expect(page.getByTestId('tab-shell')).toBeVisible();
 });
 

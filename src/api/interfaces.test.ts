@@ -7,9 +7,11 @@ import { fetchChatHistory, fetchConversations, markChatRead, sendChatMessage } f
 import { buyBoxes, enterRoom, fetchPurchaseRecords, fetchSeriesDetail, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet, spendBoxTool, ToolType, voteGuess } from './drawbox';
 import { fetchEggList, fetchSeriesList } from './home';
 import { addToWishList, deleteFromShoppingList, fetchBaseUserInfo, fetchMarketSeries, fetchMarketSeriesGoods, fetchSellings, fetchUserSelling, searchMarketGoods } from './market';
-import { markMessagesRead } from './message';
+import { addAddress, deleteAddress, fetchAddresses, setDefaultAddress } from './address';
+import { deleteMessages, markMessagesRead } from './message';
 import { fetchMiniQrCode } from './share';
 import { createWeChatUser, guestAccount } from './user';
+import { fetchBagGoods, fetchPostInfo, sendSuggestion } from './userCentre';
 
 beforeEach(() => {
   encryptUtil.setData(null);
@@ -47,6 +49,16 @@ describe.each([
   ['a conversation\'s history', () => fetchChatHistory('10002-10003'), 'get_chaowan_chat_data', [['sessionId', '10002-10003']]],
   ['a conversation read', () => markChatRead('10002-10003'), 'read_chaowan_msg', [['sessionId', '10002-10003']]],
   ['a chat message', () => sendChatMessage('10003', '你好'), 'send_chaowan_chat', [['targetId', '10003'], ['content', '你好']]],
+  ['a message deleted', () => deleteMessages(7), 'delete_message', [['msg_id', '7']]],
+  ['every message deleted', () => deleteMessages(), 'delete_message', []],
+  ['the address book', () => fetchAddresses(), 'get_address', []],
+  ['an address added', () => addAddress('林', '13912345678', '北京市北京市东城区长安街1号'), 'add_address', [['name', '林'], ['tel', '13912345678'], ['addr', '北京市北京市东城区长安街1号']]],
+  ['the default address', () => setDefaultAddress(301), 'set_addr_default', [['addrid', '301']]],
+  ['an address deleted', () => deleteAddress(302), 'delete_address', [['addrid', '302']]],
+  ['a complaint', () => sendSuggestion('{}', '慢', '3.10.1', null), 'add_suggest', [['mac_no', '{}'], ['msg', '慢'], ['version', '3.10.1'], ['type', '']]],
+  ['a goods wish', () => sendSuggestion('{}', '想要', '3.10.1', 1), 'add_suggest', [['mac_no', '{}'], ['msg', '想要'], ['version', '3.10.1'], ['type', '1']]],
+  ['a parcel', () => fetchPostInfo('FH1'), 'get_post_info', [['orderid', 'FH1']]],
+  ['the bag of one filter', () => fetchBagGoods(999), 'get_user_all_bag', [['pre_state', '999']]],
   ['a QR code', () => fetchMiniQrCode('pages/index/index', '{"page":"x"}'), 'get_min_qrcode', [['path', 'pages/index/index'], ['args', JSON.stringify({ data: '{"page":"x"}' })], ['type', '1']]],
   ['a WeChat account', () => createWeChatUser({ unionid: 'u', openid: 'o', accessToken: 't' }), 'new_create_user', [['unionid', 'u'], ['openid', 'o'], ['access_token', 't']]],
   ['a password login', () => guestAccount('星河', 'pw', 'login'), 'create_ios_guest', [['nickName', '星河'], ['password', 'pw'], ['type', 'login']]],

@@ -34,6 +34,8 @@ export interface AppSettings {
   /** Salt of the purchase signature; must match the server's. */
   purchaseSalt: string;
   customerServiceNumber: string;
+  /** The service's phone number the feedback page shows and copies; empty: not shown. */
+  customerServicePhone: string;
   policyUrl: string;
   iosAppId: string;
   iosStoreLookupUrl: string;
@@ -80,6 +82,7 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   crashReportAppIdIos: '',
   purchaseSalt: '',
   customerServiceNumber: '',
+  customerServicePhone: '',
   policyUrl: '',
   iosAppId: '',
   iosStoreLookupUrl: 'https://itunes.apple.com/cn/lookup',

@@ -36,7 +36,7 @@ describe('Routes', () => {
     setCrashReporter(crashes);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = appNavigator();
-    store.reset('./messagePage');
+    store.reset('./helpPage');
     render(<NavigatorView store={store} />);
     act(() => {
       void store.pushNamed('./requsetSendGoods', 'not a number');
@@ -53,6 +53,10 @@ describe('Routes', () => {
     ['./myBagPage', undefined, 0],
     ['./myBagPage', 2, 2],
     ['./BaShiPage', '任意', '任意'],
+    ['./requsetSendGoods', undefined, 999],
+    ['./requsetSendGoods', 1, 1],
+    ['./customServicePage', undefined, undefined],
+    ['./customServicePage', 1, 1],
   ])('%s with %j receives %j', (name, argument, received) => {
     expect(checkArgument(name, Routes.lookUp(name)!.argument, argument, null)).toBe(received);
   });

@@ -1,4 +1,5 @@
 import type { Json } from '../catalog.ts';
+import { int, str } from '../params.ts';
 import { fail, ok } from '../reply.ts';
 import { type Store, StoreSlice } from '../store.ts';
 import type { HandlerRegistry } from './types.ts';
@@ -23,6 +24,16 @@ export function addressesOf(store: Store, userid: number): Json[] {
   return list;
 }
 
+/** A mainland mobile number: eleven digits, a 1 and then 3 to 9. */
+const MOBILE = /^1[3-9]\d{9}$/;
+
+/** The next address id, above every id any book holds. */
+function nextAddressId(store: Store): number {
+  let top = 300;
+  for (const list of store.slice(addressBooks).values()) for (const a of list) top = Math.max(top, Number(a.addr_id) || 0);
+  return top + 1;
+}
+
 /** Shipping addresses: the purchase gate and the picker of delivery requests. */
 export const addressHandlers: HandlerRegistry = {
   get_default_addr: (_params, ctx) => {
@@ -32,4 +43,40 @@ export const addressHandlers: HandlerRegistry = {
   },
 
   get_address: (_params, ctx) => (ctx.user ? ok(addressesOf(ctx.store, ctx.user.userid)) : fail(-1, '请先登录')),
+
+  /** {name, tel, addr}; the first address of a book becomes its default. */
+  add_address: (params, ctx) => {
+    if (!ctx.user) return fail(-1, '请先登录');
+    const name = str(params, 'name');
+    const tel = str(params, 'tel');
+    const addr = str(params, 'addr');
+    if (name.trim() === '') return fail(1, '请填写收货人姓名');
+    if (!MOBILE.test(tel)) return fail(1, '手机号码格式错误');
+    if (addr.trim() === '') return fail(1, '请完善收货地址');
+    const list = addressesOf(ctx.store, ctx.user.userid);
+    const address = { addr_id: nextAddressId(ctx.store), user_id: ctx.user.userid, addr, tel, name, state: list.some((a) => a.state === 1) ? 0 : 1 };
+    list.push(address);
+    return ok(address, '添加成功');
+  },
+
+  /** {addrid}: that address becomes the default, the others not. */
+  set_addr_default: (params, ctx) => {
+    if (!ctx.user) return fail(-1, '请先登录');
+    const list = addressesOf(ctx.store, ctx.user.userid);
+    const id = int(params, 'addrid', -1);
+    if (!list.some((a) => a.addr_id === id)) return fail(1, '地址不存在');
+    for (const a of list) a.state = a.addr_id === id ? 1 : 0;
+    return ok(null, '设置成功');
+  },
+
+  /** {addrid}: removes a non-default address. */
+  delete_address: (params, ctx) => {
+    if (!ctx.user) return fail(-1, '请先登录');
+    const list = addressesOf(ctx.store, ctx.user.userid);
+    const at = list.findIndex((a) => a.addr_id === int(params, 'addrid', -1));
+    if (at < 0) return fail(1, '地址不存在');
+    if (list[at].state === 1) return fail(1, '默认地址不能删除');
+    list.splice(at, 1);
+    return ok(null, '删除成功');
+  },
 };

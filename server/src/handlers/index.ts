@@ -3,6 +3,7 @@ import { activityHandlers } from './activity.ts';
 import { addressHandlers } from './address.ts';
 import { coreHandlers } from './core.ts';
 import { drawboxHandlers } from './drawbox.ts';
+import { feedbackHandlers } from './feedback.ts';
 import { guessHandlers } from './guess.ts';
 import { hintHandlers } from './hints.ts';
 import { homeHandlers } from './home.ts';
@@ -11,6 +12,7 @@ import { marketHandlers } from './market.ts';
 import { messageHandlers } from './messages.ts';
 import { paymentHandlers } from './payments.ts';
 import { sessionHandlers } from './session.ts';
+import { trackingHandlers } from './tracking.ts';
 import type { HandlerRegistry } from './types.ts';
 
 export type { Handler, HandlerContext, HandlerRegistry } from './types.ts';
@@ -31,4 +33,4 @@ export function mergeHandlers(...modules: HandlerRegistry[]): HandlerRegistry {
 }
 
 /** Every interface the shop serves; a new subsystem module is added to this list. */
-export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers, chatHandlers, marketHandlers);
+export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers, chatHandlers, marketHandlers, feedbackHandlers, trackingHandlers);

@@ -53,4 +53,19 @@ export const messageHandlers: HandlerRegistry = {
     for (const m of messagesOf(ctx.store, userid)) if (ids.has(String(m.msg_id))) m.state = '1';
     return ok(null);
   },
+
+  /** One message ({msg_id}), or every message of the caller without a parameter. */
+  delete_message: (params, ctx) => {
+    const userid = caller(ctx);
+    if (userid === null) return fail(-1, '请先登录');
+    const list = messagesOf(ctx.store, userid);
+    if (!Object.hasOwn(params, 'msg_id')) {
+      list.splice(0, list.length);
+      return ok(null, '删除成功');
+    }
+    const at = list.findIndex((m) => String(m.msg_id) === str(params, 'msg_id'));
+    if (at < 0) return fail(1, '消息不存在');
+    list.splice(at, 1);
+    return ok(null, '删除成功');
+  },
 };

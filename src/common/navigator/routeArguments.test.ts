@@ -47,6 +47,8 @@ describe('route arguments', () => {
     // @ts-expect-error a misspelt key
     void store.pushNamed('./buyBoxPage', { ...box, tipsCount: 1 });
     // @ts-expect-error the argument left out
+    void store.pushNamed('./presentInfoPage');
+    // A route whose argument may be left out.
     void store.pushNamed('./requsetSendGoods');
     // @ts-expect-error an argument for a route that takes none
     void store.pushNamed('./messagePage', 1);

@@ -85,9 +85,9 @@ export interface RouteArguments {
   './orderListPage': undefined;
   /** The bag's tab; the first without one. */
   './myBagPage': number | undefined;
-  './requsetSendGoods': number;
+  './requsetSendGoods': number | undefined;
   './sureOrderPage': unknown;
-  './customServicePage': number;
+  './customServicePage': number | undefined;
   './messagePage': undefined;
   './helpPage': undefined;
   './settingPage': undefined;

@@ -55,6 +55,23 @@ export const browserApp = {
     }
     return __APP_VERSION__;
   },
+  async build() {
+    if (!Capacitor.isNativePlatform()) return '';
+    try {
+      return (await App.getInfo()).build;
+    } catch {
+      return '';
+    }
+  },
+  async device(): Promise<Record<string, string>> {
+    const nav = typeof navigator === 'undefined' ? null : navigator;
+    return {
+      systemName: Capacitor.getPlatform(),
+      os: this.os(),
+      userAgent: nav?.userAgent ?? '',
+      language: nav?.language ?? '',
+    };
+  },
   onResume(cb) {
     wire();
     return resume.add(cb);
@@ -97,6 +114,8 @@ export function fakeApp(os: OperatingSystem = 'android', version = '3.10.1') {
     },
     os: () => os,
     version: async () => version,
+    build: async () => '31',
+    device: async () => ({ systemName: 'test', os }),
     onResume: (cb: Listener) => r.add(cb),
     onPause: (cb: Listener) => p.add(cb),
     onBackButton: (cb: Listener) => b.add(cb),

@@ -6,6 +6,10 @@ export interface AppPlatform {
   os(): OperatingSystem;
   /** The app's version text, e.g. "3.10.1". */
   version(): Promise<string>;
+  /** The build number of the installed package ("" where there is none, as in a browser). */
+  build(): Promise<string>;
+  /** What the platform tells of the device (system, model, browser), as texts. */
+  device(): Promise<Record<string, string>>;
   /** Called on each return to the foreground; returns the unsubscribe. */
   onResume(callback: () => void): () => void;
   onPause(callback: () => void): () => void;

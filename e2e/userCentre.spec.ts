@@ -1,0 +1,181 @@
+import type { Page } from '@playwright/test';
+import { suggestions } from '../server/src/handlers/feedback.ts';
+import { devGet, devPost, expect, signedIn, test } from './fixtures.ts';
+
+const OUT = process.env.E2E_OUT ?? 'test-results';
+const WECHAT_USER = { account: 'wx_oVelmoraDemo01', userid: 10001 };
+const PHONE_USER = { account: '13800138001', userid: 10002 };
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${OUT}/${name}.png` });
+}
+
+/** The mine tab, once the shell shows the tab set of the user signed in (`tabs` of them). */
+async function openMineTab(page: Page, tabs = 5) {
+  await expect(page.getByRole('tab')).toHaveCount(tabs);
+  await page.getByRole('tab', { name: /我的/ }).click();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+}
+
+/** Fills the editor and saves: the region picker's first province, city and district. */
+async function addAddress(page: Page, name: string, tel: string, detail: string) {
+  await page.getByRole('button', { name: '添加收货地址' }).click();
+  const editor = page.locator('.edit-address-page');
+  await editor.getByRole('textbox', { name: '收件人姓名' }).fill(name);
+  await editor.getByRole('textbox', { name: '手机号码' }).fill(tel);
+  await editor.getByRole('button', { name: '省市区' }).click();
+  const picker = page.locator('.adm-picker');
+  await expect(picker.locator('.adm-picker-view-column')).toHaveCount(3);
+  await picker.getByText('确定').click();
+  await expect(editor.getByRole('button', { name: '省市区' })).toHaveText('北京市北京市东城区');
+  await editor.getByRole('textbox', { name: '详细地址' }).fill(detail);
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(editor).toHaveCount(0);
+}
+
+test('an address is added in the editor and made the default in the address book', async ({ page, app }) => {
+  await signedIn(page, PHONE_USER);
+  await page.goto(app.url);
+  await openMineTab(page, 4);
+  await page.getByRole('button', { name: '地址管理' }).click();
+  const book = page.locator('.address-page');
+  await expect(book.getByText('暂无收货地址')).toBeVisible();
+
+  // A wrong phone number is refused before anything is sent.
+  await page.getByRole('button', { name: '添加收货地址' }).click();
+  const editor = page.locator('.edit-address-page');
+  await editor.getByRole('textbox', { name: '收件人姓名' }).fill('周一');
+  await editor.getByRole('textbox', { name: '手机号码' }).fill('12912345678');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('手机号码格式错误')).toBeVisible();
+  await shot(page, 'edit-address');
+  // Left with the back button, the book is not read again.
+  await editor.locator('.adm-nav-bar-back').click();
+  await expect(editor).toHaveCount(0);
+
+  await addAddress(page, '周一', '13912345678', '长安街1号');
+  await addAddress(page, '周二', '18612345678', '王府井大街2号');
+  const rows = book.locator('.address-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toHaveAttribute('data-default', 'true');
+  await expect(rows.nth(0)).toContainText('北京市北京市东城区长安街1号');
+  await expect(rows.nth(0).getByRole('button', { name: '删除' })).toHaveCount(0);
+
+  await rows.nth(1).getByRole('button', { name: '设为默认' }).click();
+  await expect(page.getByText('设置默认成功')).toBeVisible();
+  await expect(rows.nth(1)).toHaveAttribute('data-default', 'true');
+  await expect(rows.nth(0)).not.toHaveAttribute('data-default', 'true');
+  await shot(page, 'address-book');
+  await rows.nth(0).getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('删除地址成功')).toBeVisible();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.nth(0)).toContainText('周二');
+});
+
+test('a shipped order shows its receiver and the courier’s steps', async ({ page, app }) => {
+  await signedIn(page, WECHAT_USER);
+  await page.goto(app.url);
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  await page.evaluate(() =>
+    (window as unknown as { __velmoraTest: { pushNamed(name: string, argument: unknown): void } }).__velmoraTest.pushNamed('./logisticPage', { name: '林小星', tel: '138****6621', addr: '广东省深圳市南山区科技园南路88号', postOrd: 'FH202611050003' }),
+  );
+  const tracking = page.locator('.logistic-page');
+  await expect(tracking.locator('.adm-nav-bar-title')).toHaveText('物流信息');
+  await expect(tracking.locator('.uc-card')).toHaveCount(4);
+  await expect(tracking.locator('.logistic-address')).toHaveText('收[收货地址] 林小星 138****6621 广东省深圳市南山区科技园南路88号');
+  await expect(tracking.locator('.logistic-step').first()).toContainText('快递员正在派件');
+  await shot(page, 'logistic');
+});
+
+test('a new message is listed and marked read, and the badge goes', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT_USER);
+  await page.goto(app.url);
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  await expect.poll(() => shop!.sockets.logins.filter((l) => l.userid === '10001' && l.bound).length).toBeGreaterThan(0);
+  await devPost(shop!, 'message/notice', { userid: WECHAT_USER.userid, title: '发货通知', content: '您的盲盒已发货' });
+  await page.getByRole('button', { name: '取消' }).click();
+  await openMineTab(page);
+  const messageRow = page.locator('.mine-row[data-row="消息"]:visible');
+  await expect(messageRow.locator('.adm-badge')).toBeVisible();
+  await shot(page, 'mine-tab');
+  await messageRow.click();
+  const messages = page.locator('.msg-page');
+  await expect(messages.locator('.msg-card').first()).toContainText('发货通知');
+  await expect(messages.locator('.msg-card').first()).toContainText('您的盲盒已发货');
+  await shot(page, 'messages');
+  // A shipping notice leads to the bag's shipped tab, in the messages page's place.
+  await messages.locator('.msg-card').nth(1).click();
+  await expect(page.locator('[data-placeholder="./myBagPage"]')).toBeVisible();
+  await expect(messages).toHaveCount(0);
+  await page.locator('[data-placeholder="./myBagPage"] .adm-nav-bar-back').click();
+  await expect(messageRow.locator('.adm-badge')).toHaveCount(0);
+  // The shop has them as read: a fresh start shows no unread count.
+  await page.reload();
+  await openMineTab(page);
+  await expect(page.getByRole('button', { name: '关于我们' })).toBeVisible();
+  await expect(messageRow.locator('.adm-badge')).toHaveCount(0);
+});
+
+test('logging out from the mine tab leaves the four tabs of a tourist', async ({ page, app }) => {
+  await signedIn(page, WECHAT_USER);
+  await page.goto(app.url);
+  await expect(page.getByRole('tab')).toHaveCount(5);
+  await openMineTab(page);
+  await expect(page.locator('.mine-id:visible')).toHaveText('ID:10001');
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('alertdialog', { name: '确定退出登录吗?' }).getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('tab')).toHaveCount(5);
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('alertdialog', { name: '确定退出登录吗?' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('tab')).toHaveCount(4);
+  await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
+  await expect(page.locator('.mine-id:visible')).toHaveText('ID:');
+  // Logged out, a row asks for the login first.
+  await page.getByRole('button', { name: '地址管理' }).click();
+  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
+  await expect(page.locator('.address-page')).toHaveCount(0);
+  await shot(page, 'mine-logged-out');
+});
+
+test('feedback from the mine tab goes out with the device description, and the page closes', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT_USER);
+  await page.goto(app.url);
+  await openMineTab(page);
+  await page.getByRole('button', { name: '联系客服' }).click();
+  const feedback = page.locator('.feedback-page');
+  await expect(feedback.locator('.adm-nav-bar-title')).toHaveText('投诉/反馈');
+  await feedback.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('反馈不能为空')).toBeVisible();
+  await feedback.locator('textarea').fill('希望多上新星河系列');
+  await shot(page, 'feedback');
+  await feedback.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('反馈成功')).toBeVisible();
+  await expect(feedback).toHaveCount(0);
+  const kept = shop!.store.slice(suggestions);
+  expect(kept).toHaveLength(1);
+  expect(kept[0]).toMatchObject({ userid: 10001, msg: '希望多上新星河系列', type: 0, mac_no: expect.objectContaining({ userAgent: expect.any(String) }) });
+});
+
+test('the about and FAQ pages, and the older delivery request opened without a filter', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT_USER);
+  await page.goto(app.url);
+  await openMineTab(page);
+  await page.getByRole('button', { name: '关于我们' }).click();
+  const about = page.locator('.setting-page');
+  await expect(about.getByTestId('app-version')).toHaveText(/^Version: \d+\.\d+\.\d+ Code:$/);
+  await shot(page, 'about');
+  await about.locator('.adm-nav-bar-back').click();
+  await page.getByRole('button', { name: '常见问题' }).click();
+  await expect(page.locator('.help-answer')).toHaveCount(13);
+  await shot(page, 'help');
+  await page.locator('.help-page .adm-nav-bar-back').click();
+
+  await page.evaluate(() => (window as unknown as { __velmoraTest: { pushNamed(name: string): void } }).__velmoraTest.pushNamed('./requsetSendGoods'));
+  const request = page.locator('.send-goods-page');
+  await expect(request.locator('.adm-nav-bar-title')).toHaveText('请求发货');
+  await expect(request.getByText('正在加载...')).toHaveCount(0);
+  const log: { interface: string; params: Record<string, unknown> }[] = (await devGet(shop!, 'log')).data;
+  expect(log.filter((e) => e.interface === 'get_user_all_bag').map((e) => String(e.params.pre_state))).toEqual(['999']);
+  await shot(page, 'request-send-goods');
+});

@@ -1,0 +1,21 @@
+import { HttpRequest } from '../common/http/HttpRequest';
+import { type Answer, readReply } from '../common/http/ResultData';
+import { DrawBoxBagModel } from '../model/draw_box_bag_model';
+import { Logistick } from '../model/logistick';
+
+/* The user centre: feedback, parcel tracking, the older delivery request's bag list. */
+
+/** Feedback: the device description (a JSON object text), the text, the app version and its kind (1 a goods wish). */
+export async function sendSuggestion(macNo: string, msg: string, version: string, type: number | null): Promise<Answer | null> {
+  return (await HttpRequest.get('add_suggest', { mac_no: macNo, msg, version, type: type ?? '' })).map;
+}
+
+/** The tracking steps of the parcel of order `orderid`; null without a readable reply. */
+export async function fetchPostInfo(orderid: string): Promise<Logistick | null> {
+  return readReply(await HttpRequest.get('get_post_info', { orderid }), Logistick.fromJson, 'get_post_info');
+}
+
+/** The bag's goods of one kind ("pre_state", as the bag's tabs send it); null without a readable reply. */
+export async function fetchBagGoods(preState: number): Promise<DrawBoxBagModel | null> {
+  return readReply(await HttpRequest.get('get_user_all_bag', { pre_state: preState }), DrawBoxBagModel.fromJson, 'get_user_all_bag');
+}

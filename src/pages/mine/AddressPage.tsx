@@ -1,0 +1,74 @@
+import { NavBar } from 'antd-mobile';
+import { AddOutline, CheckCircleFill, DeleteOutline } from 'antd-mobile-icons';
+import { useNotifier } from '../../common/ChangeNotifier';
+import { Colours } from '../../common/CustomColors';
+import { Navigator } from '../../common/navigator/Navigator';
+import { useScreenState } from '../../common/ScreenState';
+import { showToast } from '../../common/showToast';
+import type { Data } from '../../model/addressModel';
+import { AddressBookState } from './AddressBookState';
+import './address.css';
+import './userCentre.css';
+
+/** "./addressPage": the user's addresses; one is the default, the others can be deleted. */
+export function AddressPage() {
+  const state = useScreenState(
+    () =>
+      new AddressBookState({
+        toast: (text) => void showToast(text),
+        openEditor: () => Navigator.pushNamed('./editAddressPage'),
+      }),
+  );
+  return (
+    <div className="uc-page address-page">
+      <NavBar onBack={() => Navigator.pop()}>我的地址</NavBar>
+      {state ? <AddressList state={state} /> : <div className="uc-empty" />}
+      <div className="uc-footer">
+        <button type="button" className="uc-main-button" style={{ background: Colours.app_main }} onClick={() => void state?.add()}>
+          <AddOutline /> 添加收货地址
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function AddressList({ state }: { state: AddressBookState }) {
+  useNotifier(state);
+  const list = state.book?.data ?? [];
+  if (list.length === 0) return <div className="uc-empty">暂无收货地址</div>;
+  return (
+    <div className="uc-body address-list">
+      {list.map((address, i) => (
+        <AddressRow key={address.addrId ?? `i${i}`} address={address} state={state} />
+      ))}
+    </div>
+  );
+}
+
+function AddressRow({ address, state }: { address: Data; state: AddressBookState }) {
+  const isDefault = address.state === 1;
+  const id = address.addrId;
+  return (
+    <div className="address-row" data-addr-id={id ?? undefined} data-default={isDefault || undefined}>
+      <div className="address-row-main">
+        <div className="address-row-left">
+          <div className="address-row-name">{address.name ?? ''}</div>
+          <div className="address-row-addr">{address.addr ?? ''}</div>
+        </div>
+        <div className="address-row-tel">{address.tel ?? ''}</div>
+      </div>
+      <div className="address-row-actions">
+        <button type="button" className="address-row-action" aria-pressed={isDefault} onClick={() => id !== null && void state.setDefault(id)}>
+          {isDefault ? <CheckCircleFill color="#ff9800" fontSize={20} /> : <span className="address-radio" />}
+          设为默认
+        </button>
+        {isDefault ? null : (
+          <button type="button" className="address-row-action" onClick={() => id !== null && void state.remove(id)}>
+            <DeleteOutline fontSize={20} />
+            删除
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

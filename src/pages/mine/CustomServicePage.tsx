@@ -1,0 +1,108 @@
+import { NavBar, TextArea } from 'antd-mobile';
+import { useMemo } from 'react';
+import { useNotifier } from '../../common/ChangeNotifier';
+import { fontSize, scaleW } from '../../common/CommonConst';
+import { Colours } from '../../common/CustomColors';
+import { Navigator } from '../../common/navigator/Navigator';
+import { useRouteKey } from '../../common/navigator/NavigatorView';
+import type { ScreenProps } from '../../common/navigator/RouteScreen';
+import { useScreenState } from '../../common/ScreenState';
+import { ShareManager } from '../../common/ShareManager';
+import { showToast } from '../../common/showToast';
+import { showProgressDialog } from '../../common/widget/progressDialog';
+import { appPlatform } from '../../platform/app';
+import { clipboard } from '../../platform/clipboard';
+import { settings } from '../../platform/Settings';
+import { FEEDBACK_MAX_CHARS, FeedbackState, GOODS_WISH } from './FeedbackState';
+import { useLongPress } from './useLongPress';
+import { ShotController, WidgetShot } from './WidgetShot';
+import './feedback.css';
+import './userCentre.css';
+
+/** Copies the service's phone number. */
+async function copyPhone(phone: string): Promise<void> {
+  void showToast((await clipboard().writeText(phone)) ? '已复制到粘贴板' : '复制失败,请手动记下号码');
+}
+
+/**
+ * "./customServicePage" (1: a goods wish; anything else or none: a complaint or suggestion): the
+ * text sent with the device description, and how to reach the service (its WeChat QR picture, to
+ * share, and its phone number, to copy).
+ */
+export function CustomServicePage({ argument }: ScreenProps<'./customServicePage'>) {
+  const type = argument ?? null;
+  const routeKey = useRouteKey();
+  const shot = useMemo(() => new ShotController(), []);
+  const state = useScreenState(
+    (t) =>
+      new FeedbackState(t, {
+        toast: (text) => void showToast(text),
+        close: () => (routeKey === null ? Navigator.pop() : Navigator.removeEntry(routeKey)),
+        device: () => appPlatform().device(),
+        showProgress: showProgressDialog,
+        picture: () => shot.makeImageUint8List(),
+        share: (picture) => ShareManager.shareImage(picture, 0),
+      }),
+    type,
+  );
+  const wish = type === GOODS_WISH;
+  return (
+    <div className="uc-page feedback-page">
+      <NavBar onBack={() => Navigator.pop()}>{wish ? '商品反馈' : '投诉/反馈'}</NavBar>
+      {state ? <Body state={state} wish={wish} shot={shot} /> : <div className="uc-body" />}
+      <div className="uc-footer">
+        <button
+          type="button"
+          className="uc-main-button"
+          style={{ background: Colours.app_main }}
+          disabled={state?.sending}
+          onClick={() => void state?.send()}
+        >
+          {state?.sending ? '提交中…' : '提交'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Body({ state, wish, shot }: { state: FeedbackState; wish: boolean; shot: ShotController }) {
+  useNotifier(state);
+  const pressPicture = useLongPress(() => void state.sharePicture());
+  const phone = settings().customerServicePhone;
+  const pressPhone = useLongPress(() => void copyPhone(phone));
+  const size = scaleW(280);
+  return (
+    <div className="uc-body feedback-body">
+      <div className="feedback-box">
+        <TextArea
+          aria-label="反馈内容"
+          placeholder={wish ? '请填写你期望兑换的商品,我们会择机上架用户期望兑换的商品' : '请将你遇到的问题产品建议反馈给我们（200字以内）'}
+          rows={5}
+          maxLength={FEEDBACK_MAX_CHARS}
+          value={state.text}
+          onChange={(v) => state.setText(v)}
+        />
+      </div>
+      <div className="feedback-service">
+        <div className="feedback-qr" {...pressPicture}>
+          <WidgetShot controller={shot}>
+            <img src="assets/images/kefu_code.png" alt="客服微信二维码" width={size} height={size} draggable={false} />
+          </WidgetShot>
+        </div>
+        <div className="feedback-note" style={{ fontSize: fontSize(22) }}>
+          扫描二维码加客服微信
+          <br />
+          长按分享到微信
+        </div>
+        {phone ? (
+          <div className="feedback-phone" {...pressPhone}>
+            <div style={{ fontSize: fontSize(26) }}>客服手机:{phone}</div>
+            <div className="feedback-note" style={{ fontSize: fontSize(22) }}>
+              (长按复制手机号)
+            </div>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { CascadePicker, Input, NavBar } from 'antd-mobile';
+import { CheckOutline, EnvironmentOutline, LocationOutline, PhonebookOutline, UserOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
+import { useNotifier } from '../../common/ChangeNotifier';
+import { Navigator } from '../../common/navigator/Navigator';
+import { useRouteKey } from '../../common/navigator/NavigatorView';
+import { useScreenState } from '../../common/ScreenState';
+import { showToast } from '../../common/showToast';
+import { EditAddressState } from './EditAddressState';
+import { chinaRegions, regionText } from './regions';
+import './address.css';
+import './userCentre.css';
+
+/** "./editAddressPage": a new shipping address; closes with true once the shop has it. */
+export function EditAddressPage() {
+  const routeKey = useRouteKey();
+  const state = useScreenState(
+    () =>
+      new EditAddressState({
+        toast: (text) => void showToast(text),
+        closeSaved: () => (routeKey === null ? Navigator.pop(true) : Navigator.removeEntry(routeKey, true)),
+      }),
+  );
+  return (
+    <div className="uc-page edit-address-page">
+      <NavBar
+        onBack={() => Navigator.pop()}
+        right={
+          <button type="button" className="uc-bar-button" aria-label="保存" disabled={state?.saving} onClick={() => void state?.save()}>
+            <CheckOutline fontSize={24} />
+          </button>
+        }
+      >
+        编辑收货地址
+      </NavBar>
+      {state ? <Fields state={state} /> : null}
+    </div>
+  );
+}
+
+function Fields({ state }: { state: EditAddressState }) {
+  useNotifier(state);
+  const [picking, setPicking] = useState(false);
+  const form = state.form;
+  return (
+    <div className="uc-body">
+      <div className="edit-address-fields">
+        <div className="edit-address-field">
+          <UserOutline />
+          <Input placeholder="收件人姓名" aria-label="收件人姓名" autoFocus value={form.name} onChange={(v) => state.set('name', v)} />
+        </div>
+        <div className="edit-address-field">
+          <PhonebookOutline />
+          <Input placeholder="手机号码" aria-label="手机号码" type="tel" inputMode="numeric" value={form.tel} onChange={(v) => state.set('tel', v)} />
+        </div>
+        <div className="edit-address-field">
+          <LocationOutline />
+          <button type="button" className="edit-address-region" aria-label="省市区" data-empty={form.region === '' || undefined} onClick={() => setPicking(true)}>
+            {form.region === '' ? '省市区' : form.region}
+          </button>
+        </div>
+        <div className="edit-address-field">
+          <EnvironmentOutline />
+          <Input placeholder="详细地址" aria-label="详细地址" value={form.detail} onChange={(v) => state.set('detail', v)} />
+        </div>
+      </div>
+      <CascadePicker
+        title="选择省市区"
+        options={picking ? chinaRegions() : []}
+        visible={picking}
+        cancelText="取消"
+        confirmText="确定"
+        onClose={() => setPicking(false)}
+        onConfirm={(_value, extend) => {
+          const text = regionText(extend.items);
+          if (text !== '') state.set('region', text);
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import { NavBar, SwipeAction } from 'antd-mobile';
+import { DeleteOutline } from 'antd-mobile-icons';
+import { useNotifier } from '../../common/ChangeNotifier';
+import { fontSize, scaleW } from '../../common/CommonConst';
+import { DateUtil } from '../../common/dataUtil';
+import { Navigator } from '../../common/navigator/Navigator';
+import { useRouteKey } from '../../common/navigator/NavigatorView';
+import { replaceRoute } from '../../common/navigator/routeView';
+import { useScreenState } from '../../common/ScreenState';
+import { AppPullToRefresh, LoadMoreFooter } from '../../common/widget/refresh';
+import type { MsgModel } from '../../model/msgList';
+import { MessageProvider } from '../../provider/message_provider';
+import { providers, useProvider } from '../../provider/ProviderScope';
+import { UserProvider } from '../../provider/UserProvider';
+import { useSnackBar } from '../login/SnackBar';
+import { confirm } from './confirm';
+import { bagTabOf, MessagesState } from './MessagesState';
+import './message.css';
+import './userCentre.css';
+
+/** Distance from the end of the list at which the next page is asked for, px. */
+const LOAD_MORE_DISTANCE = 40;
+
+/** "./messagePage": the user's system messages, marked read on opening, deleted one by one or all. */
+export function MessagePage() {
+  const snack = useSnackBar();
+  const routeKey = useRouteKey();
+  const state = useScreenState(() => new MessagesState(providers().read(MessageProvider), (text, ok) => snack.show(text, ok ? 'success' : 'error')));
+  const askDeleteAll = async () => {
+    if (state && (await confirm('确定删除全部吗?'))) void state.deleteAll();
+  };
+  return (
+    <div className="uc-page msg-page">
+      <NavBar
+        onBack={() => Navigator.pop()}
+        right={
+          <button type="button" className="uc-bar-button" aria-label="删除全部" onClick={() => void askDeleteAll()}>
+            <DeleteOutline fontSize={24} />
+          </button>
+        }
+      >
+        消息
+      </NavBar>
+      {state ? <MessageList state={state} routeKey={routeKey} /> : <div className="uc-empty" />}
+      {snack.bar}
+    </div>
+  );
+}
+
+function MessageList({ state, routeKey }: { state: MessagesState; routeKey: number | null }) {
+  useNotifier(state);
+  const { messages } = useProvider(MessageProvider);
+  const users = useProvider(UserProvider);
+  if (!messages || messages.length === 0) return <div className="uc-empty">暂无消息</div>;
+  const giftingOn = !users.isTourist && users.user.givePresentsState === '1';
+  const open = (message: MsgModel) => {
+    const tab = bagTabOf(message.type, giftingOn);
+    if (tab !== null) void replaceRoute(routeKey, './myBagPage', tab);
+  };
+  const askDelete = async (message: MsgModel) => {
+    if (await confirm('确定删除吗?')) void state.deleteOne(message);
+  };
+  return (
+    <div
+      className="uc-body"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE && state.footer === 'idle') void state.loadMore();
+      }}
+    >
+      <AppPullToRefresh onRefresh={() => state.refresh()}>
+        <div className="msg-list">
+          {messages.map((message, i) => (
+            <SwipeAction
+              key={message.msgId ?? `i${i}`}
+              closeOnAction
+              rightActions={[{ key: 'delete', text: '删除', color: '#f44336', onClick: () => void askDelete(message) }]}
+            >
+              <MessageCard message={message} name={users.user.name ?? ''} onOpen={() => open(message)} />
+            </SwipeAction>
+          ))}
+          <div onClick={() => (state.footer === 'idle' ? void state.loadMore() : undefined)}>
+            <LoadMoreFooter state={state.footer} />
+          </div>
+        </div>
+      </AppPullToRefresh>
+    </div>
+  );
+}
+
+function MessageCard({ message, name, onOpen }: { message: MsgModel; name: string; onOpen: () => void }) {
+  return (
+    <button type="button" className="msg-card" data-msg-id={message.msgId ?? undefined} onClick={onOpen}>
+      <div className="msg-title">{message.title ?? ''}</div>
+      <div className="msg-divider" />
+      <div className="msg-greeting">亲爱的:{name}</div>
+      <div className="msg-content" style={{ paddingLeft: scaleW(16) }}>
+        {message.content ?? ''}
+      </div>
+      {message.ordId ? (
+        <div className="msg-content" style={{ paddingLeft: scaleW(16) }}>
+          订单编号:{message.ordId}
+        </div>
+      ) : null}
+      <div className="msg-from" style={{ fontSize: fontSize(26) }}>
+        <div>{message.msgFrom ?? ''}</div>
+        <div>{message.time !== null ? DateUtil.formatFromTimeString(message.time) : ''}</div>
+      </div>
+    </button>
+  );
+}

@@ -5,6 +5,7 @@ import { fakeServer } from '../test/fakeServer';
 import { collectTaskReward } from './activity';
 import { buyBoxes, enterRoom, fetchPurchaseRecords, fetchSeriesDetail, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet, spendBoxTool, ToolType, voteGuess } from './drawbox';
 import { fetchEggList, fetchSeriesList } from './home';
+import { fetchActiveList, fetchLuckRecords, fetchUserLotteryCode, joinLottery, signLuckValue } from './lottery';
 import { markMessagesRead } from './message';
 import { fetchMiniQrCode } from './share';
 import { createWeChatUser, guestAccount } from './user';
@@ -40,6 +41,11 @@ describe.each([
   ['a page of series in order', () => fetchSeriesList({ ...page, isRandom: 0 }), 'get_drawbox_series_list', [['class_id', '0'], ['page', '2'], ['is_random', '0'], ['series_str', '7,8']]],
   ['a page of capsule machines', () => fetchEggList(page), 'get_egg_list', [['page', '2'], ['is_random', '1'], ['egg_str', '7,8'], ['time_stamp', '1700000000000']]],
   ['a task reward', () => collectTaskReward(4), 'get_task_reward', [['task_id', '4']]],
+  ['the sign-in', () => signLuckValue(), 'sign_luck_value', []],
+  ['a page of luck records', () => fetchLuckRecords(2), 'get_luck_value_records', [['page', '2']]],
+  ['one lottery', () => fetchActiveList(31), 'getActiveList', [['active_id', '31']]],
+  ['a lottery\'s codes', () => fetchUserLotteryCode(31), 'getUserLotteryCode', [['active_id', '31']]],
+  ['a lottery joined', () => joinLottery(31), 'addUserLotteryCode', [['active_id', '31']]],
   ['messages read', () => markMessagesRead([3, 5]), 'update_message_state', [['msg_list', '3,5']]],
   ['a QR code', () => fetchMiniQrCode('pages/index/index', '{"page":"x"}'), 'get_min_qrcode', [['path', 'pages/index/index'], ['args', JSON.stringify({ data: '{"page":"x"}' })], ['type', '1']]],
   ['a WeChat account', () => createWeChatUser({ unionid: 'u', openid: 'o', accessToken: 't' }), 'new_create_user', [['unionid', 'u'], ['openid', 'o'], ['access_token', 't']]],

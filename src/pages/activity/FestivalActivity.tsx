@@ -94,7 +94,7 @@ export function FestivalActivity({ onClose }: { onClose: () => void }) {
           <div>活动截止:{DateUtil.formatFromTimeString(end)}</div>
           <div className="festival-countdown">
             倒计时:
-            <CountDownTimeWidget endTime={end} />
+            {end > Date.now() ? <CountDownTimeWidget endTime={end} /> : <span>已结束</span>}
           </div>
         </div>
       ) : (

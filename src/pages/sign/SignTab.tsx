@@ -1,21 +1,8 @@
-import { useLoaded } from '../../common/useLoaded';
-import { loadOnce } from '../../platform/loadOnce';
+import { LazyTabPage, TabPageLoader } from '../HomeTab';
 
-// The sign-in tab's code comes with its first showing, not with the start-up bundle; a load that
-// failed (offline) is tried again from the retry button.
-const loadSignPage = loadOnce(async () => (await import('./SignPage')).SignPage);
+const signLoader = new TabPageLoader(async () => (await import('./SignPage')).SignPage);
 
-/** The sign-in tab of the five-tab set, loaded when first shown. */
+/** The sign-in tab of the five-tab set, its code a chunk of its own. */
 export function SignTab() {
-  const { value: SignPage, error, retry } = useLoaded(loadSignPage);
-  if (SignPage) return <SignPage />;
-  return (
-    <div className="tabs-placeholder" data-testid="sign-loading">
-      {error ? (
-        <button type="button" className="tabs-placeholder-text" style={{ border: 'none', background: 'none' }} onClick={retry}>
-          加载失败，点击重试
-        </button>
-      ) : null}
-    </div>
-  );
+  return <LazyTabPage loader={signLoader} />;
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ShopServer } from '../server/src/shop.ts';
 import { expect, signedIn, test } from './fixtures.ts';
+import { answerShareSheet, recordedShares } from './shareSheet.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const shots = process.env.E2E_OUT ?? 'test-results';
@@ -101,3 +102,34 @@ test('the home badge opens the festival activity, whose ranking button leads to 
   await page.screenshot({ path: `${shots}/rank-list.png` });
 });
 
+
+test('the invitation card goes to the timeline as a picture, and a lottery is shared as a card with the user as inviter', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await page.goto(app.url);
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __velmoraTest: { pushNamed(name: string): void } }).__velmoraTest.pushNamed('./inviteFriendPage'));
+  const invite = page.getByTestId('invite-friend-page');
+  await expect(invite.getByText('每成功邀请一名新用户,并登录即可获得一个抽奖券')).toBeVisible();
+  await expect(invite.getByText('奖励一张抽奖券')).toHaveCount(3);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/invite.png` });
+  await invite.getByRole('button', { name: '分享到朋友圈' }).click();
+  await answerShareSheet(page);
+  const [picture] = await recordedShares(shop!);
+  expect(picture).toMatchObject({ kind: 'image', scene: 'timeline' });
+  await page.goBack();
+
+  await page.getByRole('tab', { name: '签到' }).click();
+  await sign(page).getByRole('button', { name: '免费抽奖' }).click();
+  await page.getByTestId('lottery-list-page').getByText('星河漫游者整盒免费抽').click();
+  const detail = page.getByTestId('lottery-detail-page');
+  await expect(detail.getByTestId('lottery-codes')).toHaveText('100231,100245');
+  await detail.getByRole('button', { name: '邀请好友参与获得更多抽奖码' }).click();
+  await answerShareSheet(page);
+  const card = (await recordedShares(shop!)).at(-1);
+  expect(card).toMatchObject({
+    kind: 'miniProgram',
+    title: '您的好友邀请您参与抽奖星河漫游者整盒免费抽',
+    path: `/new/pages/choujiangDetail/choujiangDetail?active_id=31&invitor=${WECHAT.userid}`,
+  });
+});

@@ -61,7 +61,9 @@ export function InviteFriendPage() {
           <div className="invite-card" style={{ width: scaleW(750) }}>
             <img src={BunderImage.path('invite_text@2x')} alt="" style={{ width: scaleW(662), height: scaleW(126) }} />
             <div style={{ margin: `${scaleW(30)}px 0`, fontSize: fontSize(28) }}>参与抽奖,免费拿盲盒等礼品</div>
-            <div className="invite-frame" style={{ width: scaleW(570), height: scaleW(558), backgroundImage: `url(${BunderImage.path('invite_frame@2x')})` }}>
+            <div className="invite-frame" style={{ width: scaleW(570), height: scaleW(558) }}>
+              {/* The frame picture tinted in the card colour. */}
+              <div className="invite-frame-tint" style={{ maskImage: `url(${BunderImage.path('invite_frame@2x')})`, WebkitMaskImage: `url(${BunderImage.path('invite_frame@2x')})` }} />
               <div className="invite-frame-column" style={{ width: scaleW(500) }}>
                 <div style={{ fontSize: fontSize(32), fontWeight: 700, textAlign: 'center' }}>每成功邀请一名新用户,并登录即可获得一个抽奖券</div>
                 <div style={{ fontSize: fontSize(24), textAlign: 'center' }}>微信面对面扫码或截图给微信好友扫码登录</div>

@@ -42,9 +42,9 @@ test('offline right after start: a popup and a message still say so, and after t
 
   // Back online the same dialog opens, and a back closes it (no entry was left behind).
   await home(page).getByRole('button', { name: '活动排名' }).click({ force: true });
-  await expect(page.locator('.home-activity-panel')).toBeVisible();
+  await expect(page.getByTestId('festival-activity')).toBeVisible();
   await page.goBack();
-  await expect(page.locator('.home-activity-panel')).toHaveCount(0);
+  await expect(page.getByTestId('festival-activity')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
 
   // The free hint's text shows as a toast.

@@ -7,6 +7,7 @@ import { drawboxDevEndpoints } from './drawbox/devEndpoints.ts';
 import { createEnvelopeKeys } from './envelope.ts';
 import { DEFAULT_FIXTURES_DIR } from './fixtures.ts';
 import { hintDevEndpoints } from './handlers/hints.ts';
+import { lotteryDevEndpoints } from './handlers/lottery.ts';
 import { handlers as allHandlers, type HandlerRegistry } from './handlers/index.ts';
 import { createApiListener } from './http-api.ts';
 import { closeServer, listen, urlHost } from './listen.ts';
@@ -137,7 +138,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const httpUrl = `http://${urlHost(host)}:${httpPort}`;
   listener = createApiListener({
     handlers: { ...allHandlers, ...options.handlers },
-    devEndpoints: { ...coreDevEndpoints, ...drawboxDevEndpoints, ...hintDevEndpoints, ...shareDevEndpoints, ...options.devEndpoints },
+    devEndpoints: { ...coreDevEndpoints, ...drawboxDevEndpoints, ...hintDevEndpoints, ...lotteryDevEndpoints, ...shareDevEndpoints, ...options.devEndpoints },
     store,
     log,
     hub: sockets,

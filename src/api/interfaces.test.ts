@@ -9,6 +9,7 @@ import { fetchEggList, fetchSeriesList } from './home';
 import { addToWishList, deleteFromShoppingList, fetchBaseUserInfo, fetchMarketSeries, fetchMarketSeriesGoods, fetchSellings, fetchUserSelling, searchMarketGoods } from './market';
 import { addAddress, deleteAddress, fetchAddresses, setDefaultAddress } from './address';
 import { deleteMessages, markMessagesRead } from './message';
+import { fetchActiveList, fetchLuckRecords, fetchUserLotteryCode, joinLottery, signLuckValue } from './lottery';
 import { fetchMiniQrCode } from './share';
 import { createWeChatUser, guestAccount } from './user';
 import { fetchBagGoods, fetchPostInfo, sendSuggestion } from './userCentre';
@@ -44,6 +45,11 @@ describe.each([
   ['a page of series in order', () => fetchSeriesList({ ...page, isRandom: 0 }), 'get_drawbox_series_list', [['class_id', '0'], ['page', '2'], ['is_random', '0'], ['series_str', '7,8']]],
   ['a page of capsule machines', () => fetchEggList(page), 'get_egg_list', [['page', '2'], ['is_random', '1'], ['egg_str', '7,8'], ['time_stamp', '1700000000000']]],
   ['a task reward', () => collectTaskReward(4), 'get_task_reward', [['task_id', '4']]],
+  ['the sign-in', () => signLuckValue(), 'sign_luck_value', []],
+  ['a page of luck records', () => fetchLuckRecords(2), 'get_luck_value_records', [['page', '2']]],
+  ['one lottery', () => fetchActiveList(31), 'getActiveList', [['active_id', '31']]],
+  ['a lottery\'s codes', () => fetchUserLotteryCode(31), 'getUserLotteryCode', [['active_id', '31']]],
+  ['a lottery joined', () => joinLottery(31), 'addUserLotteryCode', [['active_id', '31']]],
   ['messages read', () => markMessagesRead([3, 5]), 'update_message_state', [['msg_list', '3,5']]],
   ['the conversations', () => fetchConversations(), 'get_chaowan_chat_list', []],
   ['a conversation\'s history', () => fetchChatHistory('10002-10003'), 'get_chaowan_chat_data', [['sessionId', '10002-10003']]],

@@ -22,6 +22,7 @@ import { UserProvider } from '../provider/UserProvider';
 import { HomePage } from './HomeTab';
 import { MarketTab } from './market/marketTab';
 import { MinePage } from './mine/MinePage';
+import { SignTab } from './sign/SignTab';
 import { TabPlaceholder } from './TabPlaceholder';
 import './Tabs.css';
 
@@ -46,7 +47,7 @@ export const TOURIST_TABS: TabDef[] = [
 export const FULL_TABS: TabDef[] = [
   { key: 'home', title: '首页', icon: <AppOutline />, page: HomePage },
   { key: 'shop', title: '商城', icon: <ShopbagOutline />, page: page('商城') },
-  { key: 'sign', title: '签到', icon: <GiftOutline />, page: page('签到') },
+  { key: 'sign', title: '签到', icon: <GiftOutline />, page: SignTab },
   { key: 'bag', title: '背包', icon: <TravelOutline />, page: page('背包') },
   { key: 'mine', title: '我的', icon: <UserOutline />, page: MinePage },
 ];

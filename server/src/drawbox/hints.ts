@@ -18,7 +18,7 @@ export type ToolType = (typeof Tool)[keyof typeof Tool];
 /** The errcode of a card the user's luck value does not cover; the app then offers the invitation. */
 export const SHORT_OF_LUCK = -5;
 /** The luck-value records of one page of "get_luck_value_records". */
-export const LUCK_PAGE_SIZE = 10;
+export const LUCK_PAGE_SIZE = 20;
 /** How often the display card names the good really in the box, in percent. */
 export const DISPLAY_CARD_ACCURACY = 80;
 
@@ -37,6 +37,8 @@ interface HintState {
   given: Map<string, Hint[]>;
   /** Each user's luck-value changes, newest first. */
   ledger: Map<number, Json[]>;
+  /** The day (server time, "YYYY-MM-DD" in China's time) each user last signed in. */
+  signedOn: Map<number, string>;
   costs: { tip: number; display: number };
   templates: { tips: Json; record: Json; useTools: Json; sign: Json; luck: Json };
 }
@@ -60,6 +62,7 @@ const hintSlice = new StoreSlice((store): HintState => {
   return {
     given: new Map(),
     ledger,
+    signedOn: new Map(),
     costs: { tip: wholeCost(set.tips_card_cost, 'tips_card_cost'), display: wholeCost(set.show_card_cost, 'show_card_cost') },
     templates: {
       tips,
@@ -111,10 +114,38 @@ export function luckRecords(store: Store, user: UserRecord, page: number): Json[
   return list.slice(from, from + LUCK_PAGE_SIZE);
 }
 
-/** The data of "get_drawbox_sign_info": the seeded sign-in record with the user's own luck value. */
+function maxLuckOf(store: Store, user: UserRecord): number {
+  const max = typeof user.max_luck_value === 'number' ? user.max_luck_value : Number(state(store).templates.sign.max_luck_value);
+  return Number.isInteger(max) && max >= 0 ? max : 0;
+}
+
+/** The calendar day of `ms` as the shop counts days (China's time, UTC+8). */
+export function shopDay(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
+/** The data of "get_drawbox_sign_info": the seeded sign-in record with the user's own luck value and today's sign-in. */
 export function signInfo(store: Store, user: UserRecord): Json {
-  const maxLuck = typeof user.max_luck_value === 'number' ? user.max_luck_value : state(store).templates.sign.max_luck_value;
-  return { ...state(store).templates.sign, luck_value: luckValueOf(user), max_luck_value: maxLuck };
+  const hasSign = state(store).signedOn.get(user.userid) === shopDay(store.now());
+  return { ...state(store).templates.sign, luck_value: luckValueOf(user), max_luck_value: maxLuckOf(store, user), has_sign: hasSign };
+}
+
+/**
+ * The daily sign-in: adds the sign-in luck value (never past the user's maximum) and writes it in
+ * the history. Once a day; false when the user already signed in today.
+ */
+export function signIn(store: Store, user: UserRecord): { ok: boolean; added: number } {
+  const s = state(store);
+  const today = shopDay(store.now());
+  if (s.signedOn.get(user.userid) === today) return { ok: false, added: 0 };
+  s.signedOn.set(user.userid, today);
+  const reward = Number.parseInt(String(s.templates.sign.sign_add_luck), 10);
+  const value = luckValueOf(user);
+  const added = Math.max(0, Math.min(Number.isFinite(reward) ? reward : 0, maxLuckOf(store, user) - value));
+  setLuckValue(user, value + added);
+  const entry: Json = { ...s.templates.luck, ord_id: '', user_id: user.userid, num: added, note: 'sign', time: store.now(), title: '每日签到', type: 'add', good_id: '', noteMsg: '每日签到' };
+  s.ledger.set(user.userid, [entry, ...(s.ledger.get(user.userid) ?? [])]);
+  return { ok: true, added };
 }
 
 // ---------------------------------------------------------------------------------------------

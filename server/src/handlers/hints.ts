@@ -1,5 +1,5 @@
 import type { DevEndpoints } from '../dev-endpoints.ts';
-import { applyTool, heldBox, luckRecords, luckValueOf, setLuckValue, signInfo, tipsReply, toolReply } from '../drawbox/hints.ts';
+import { applyTool, heldBox, luckRecords, luckValueOf, setLuckValue, signIn, signInfo, tipsReply, toolReply } from '../drawbox/hints.ts';
 import { lapseHolds } from '../drawbox/rules.ts';
 import { seriesOf } from '../drawbox/series.ts';
 import { int, str } from '../params.ts';
@@ -35,6 +35,13 @@ export const hintHandlers: HandlerRegistry = {
   get_drawbox_sign_info: (_params, ctx) => {
     if (!ctx.user) return NOT_LOGGED_IN;
     return ok(signInfo(ctx.store, ctx.user));
+  },
+
+  /** The daily sign-in, once a day: the sign-in luck value is added up to the user's maximum. */
+  sign_luck_value: (_params, ctx) => {
+    if (!ctx.user) return NOT_LOGGED_IN;
+    const signed = signIn(ctx.store, ctx.user);
+    return signed.ok ? ok({ luck_value: luckValueOf(ctx.user), add: signed.added }, '签到成功') : fail(1, '今天已经签到过了');
   },
 
   /** {page} from 1: the user's luck-value changes, newest first. */

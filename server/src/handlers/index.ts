@@ -9,6 +9,7 @@ import { hintHandlers } from './hints.ts';
 import { homeHandlers } from './home.ts';
 import { loginHandlers } from './login.ts';
 import { marketHandlers } from './market.ts';
+import { lotteryHandlers } from './lottery.ts';
 import { messageHandlers } from './messages.ts';
 import { paymentHandlers } from './payments.ts';
 import { sessionHandlers } from './session.ts';
@@ -33,4 +34,4 @@ export function mergeHandlers(...modules: HandlerRegistry[]): HandlerRegistry {
 }
 
 /** Every interface the shop serves; a new subsystem module is added to this list. */
-export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers, chatHandlers, marketHandlers, feedbackHandlers, trackingHandlers);
+export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers, chatHandlers, marketHandlers, feedbackHandlers, trackingHandlers, lotteryHandlers);

@@ -1,7 +1,7 @@
-import { CustomDialog } from '../../../common/Loading';
 import { BunderImage } from '../../../common/ImageNameConst';
-import { showGeneralDialog } from '../../../common/navigator/ModalRoutes';
+import { HUD } from '../../../common/Loading';
 import { ScaleAnimationWidget } from '../../../common/widget/scaleAnimation';
+import { loadOnce } from '../../../platform/loadOnce';
 import { ActivityProvider } from '../../../provider/activityProvider';
 import { useProvider } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
@@ -11,33 +11,20 @@ export function isRankBadgeShown(tourist: boolean, activityState: string | null)
   return !tourist && activityState === '1';
 }
 
-/**
- * The festival activity in its dialog; a tap outside closes it. The activity panel itself comes
- * with the sign-in and activity screens: until then the dialog shows what the home tab knows.
- */
-export function _showReward(): Promise<unknown> {
-  return showGeneralDialog((close) => (
-    <CustomDialog insetPadding={20} backgroundColor="transparent" elevation={0} insetAnimationDuration={100} insetAnimationCurve="cubic-bezier(0, 0, 0.2, 1)">
-      <FestivalActivityStandIn onClose={() => close()} />
-    </CustomDialog>
-  ));
-}
+// The activity panel comes with its first opening, not with the home tab; a load that failed
+// (offline) is tried again on the next tap.
+const loadFestival = loadOnce(() => import('../../activity/FestivalActivity'));
 
-function FestivalActivityStandIn({ onClose }: { onClose: () => void }) {
-  const activity = useProvider(ActivityProvider);
-  const config = activity.activityGiftConfigJson;
-  return (
-    <div className="home-activity-panel" data-placeholder="FestivalActivity">
-      <div className="home-activity-title">{config.activityTitle || '盲盒狂欢节'}</div>
-      <div className="home-activity-rank">
-        我的排名 <b>{activity.myRankInfo.myRank ?? 999}</b>
-      </div>
-      <div className="home-activity-note">活动详情即将上线</div>
-      <button type="button" className="home-activity-close" onClick={onClose}>
-        知道了
-      </button>
-    </div>
-  );
+/** The festival activity in its dialog; a tap outside closes it. */
+export async function _showReward(): Promise<unknown> {
+  let festival: Awaited<ReturnType<typeof loadFestival>>;
+  try {
+    festival = await loadFestival();
+  } catch {
+    HUD.showText('网络连接错误');
+    return undefined;
+  }
+  return festival.showFestivalActivity();
 }
 
 /**

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChouJingActiveListModel } from '../../model/chou_jing_active_list';
+import { fakeServer } from '../../test/fakeServer';
+import type { ShotController } from '../mine/WidgetShot';
+import { ChouJiangDetailState } from './ChouJiangDetailState';
+
+const toasts: string[] = [];
+vi.mock('../../common/showToast', () => ({
+  showToast: async (text: string) => {
+    toasts.push(text);
+  },
+}));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const activity = (conf = '[1,2,3]') => ChouJingActiveListModel.fromJson({ active_id: 31, active_title: '星河', active_conf: conf, hasPrizeCodeCount: 3, lotteryNum: 10, detail: '[]' });
+const noShot = { makeImageUint8List: () => Promise.reject(new Error('none')) } as unknown as ShotController;
+
+let states: ChouJiangDetailState[] = [];
+function open(conf?: string): ChouJiangDetailState {
+  const state = new ChouJiangDetailState(activity(conf), noShot);
+  state.start();
+  states.push(state);
+  return state;
+}
+
+beforeEach(() => {
+  toasts.length = 0;
+});
+afterEach(() => {
+  for (const s of states) s.dispose();
+  states = [];
+});
+
+describe('joining a lottery', () => {
+  it('without tickets sends nothing and asks to share', async () => {
+    const server = fakeServer({ get_user_info: { errcode: 0, data: { userid: 1, lotteryCodeCoins: 0 } }, getActiveList: { errcode: 0, data: [] }, getUserLotteryCode: { errcode: 0, joiners: [], data: [] } });
+    const state = open();
+    await settle();
+    expect(state.tickets).toBe(0);
+    expect(await state._joinChouJiang()).toBe('noTickets');
+    expect(server.calls('addUserLotteryCode')).toHaveLength(0);
+  });
+
+  it('takes the reply\'s ticket count, shows the new code and the joins left; taps while it runs send nothing', async () => {
+    let codes: { lottery_code: number }[] = [];
+    const server = fakeServer({
+      get_user_info: { errcode: 0, data: { userid: 1, lotteryCodeCoins: 3 } },
+      getActiveList: { errcode: 0, data: [] },
+      getUserLotteryCode: () => ({ errcode: 0, joiners: Array.from({ length: 20 }, (_, i) => ({ headimg: `h${i}` })), data: codes }),
+      addUserLotteryCode: () => {
+        codes = [{ lottery_code: 100147 }];
+        return { errcode: 0, errmsg: '', lotteryCodeCoins: 2 };
+      },
+    });
+    const state = open();
+    await settle();
+    expect(state.codesLine).toBe('暂无抽奖码,立即参加获得抽奖码');
+    expect(state.remaining).toBe(3);
+    expect(state.avatars).toHaveLength(16);
+    expect(state.joiners).toHaveLength(20);
+
+    const first = state._joinChouJiang();
+    const again = state._joinChouJiang();
+    expect(state.isJoining).toBe(true);
+    expect(await again).toBe('busy');
+    expect(await first).toBe('joined');
+    expect(server.calls('addUserLotteryCode')).toEqual([expect.objectContaining({ active_id: '31' })]);
+    expect(state.tickets).toBe(2);
+    expect(state.codesLine).toBe('100147');
+    expect(state.remaining).toBe(2);
+    expect(toasts).toEqual(['恭喜你获得一个抽奖码']);
+  });
+
+  it.each([
+    [{ errcode: 3, errmsg: '本期参与次数已用完' }, '本期参与次数已用完'],
+    [{ errcode: 3, errmsg: '' }, '参与失败，请稍后再试'],
+    [new Error('offline'), '参与失败，请检查网络后重试'],
+  ])('a refusal or a failure says why and keeps the tickets (%j)', async (answer, toast) => {
+    fakeServer({ get_user_info: { errcode: 0, data: { userid: 1, lotteryCodeCoins: 3 } }, getActiveList: { errcode: 0, data: [] }, getUserLotteryCode: { errcode: 0, data: [] }, addUserLotteryCode: answer });
+    const state = open();
+    await settle();
+    expect(await state._joinChouJiang()).toBe('refused');
+    expect(state.tickets).toBe(3);
+    expect(toasts).toEqual([toast]);
+  });
+});
+
+it.each([
+  ['broken', { errcode: 0, joiners: 'x', data: [{ lottery_code: 'abc' }] }, 0, '0'],
+  ['[1]', { errcode: 0 }, 1, '暂无抽奖码,立即参加获得抽奖码'],
+])('odd codes replies never break the page (active_conf %j)', async (conf, reply, remaining, line) => {
+  fakeServer({ get_user_info: { errcode: 0, data: { userid: 1 } }, getActiveList: { errcode: 0, data: [] }, getUserLotteryCode: reply });
+  const state = open(conf);
+  await settle();
+  expect(state.remaining).toBe(remaining);
+  expect(state.codesLine).toBe(line);
+  expect(state.joiners).toEqual([]);
+});

@@ -1,0 +1,126 @@
+import { fetchActiveList, fetchUserLotteryCode, joinLottery, wholeNumber } from '../../api/lottery';
+import { oneAtATime } from '../../common/oneAtATime';
+import { ScreenState } from '../../common/ScreenState';
+import { ShareManager } from '../../common/ShareManager';
+import { showToast } from '../../common/showToast';
+import { UserManager } from '../../common/UserManager';
+import type { ChouJingActiveListModel } from '../../model/chou_jing_active_list';
+import type { ShotController } from '../mine/WidgetShot';
+import { fetchTickets } from './ChouJiangState';
+import { codesText, detailPictures, lotterySharePath, NO_CODES_TEXT, remainingJoins } from './lotteryRules';
+
+/** Avatars shown on the page (two rows of eight); the sheet lists every joiner. */
+export const PAGE_AVATARS = 16;
+
+/** What a tap on "立即抽奖" led to, for the view: a refused join without tickets asks to share. */
+export type JoinStep = 'noTickets' | 'joined' | 'refused' | 'busy';
+
+/**
+ * One free lottery: the activity (read again after each join), the user's codes and tickets, the
+ * joiners, and the join itself, one at a time.
+ */
+export class ChouJiangDetailState extends ScreenState {
+  activity: ChouJingActiveListModel;
+  readonly pictures: string[];
+  joiners: { headimg: string }[] = [];
+  codes: number[] = [];
+  tickets = 0;
+  remaining = 0;
+  codesLine = NO_CODES_TEXT;
+
+  private readonly joining = oneAtATime(() => this.joinOnce());
+
+  constructor(
+    argument: ChouJingActiveListModel,
+    private readonly shot: ShotController,
+  ) {
+    super();
+    this.activity = argument;
+    this.pictures = detailPictures(argument.detail);
+  }
+
+  override start(): void {
+    void this._getActive();
+    void this._getUserInfo();
+  }
+
+  get isJoining(): boolean {
+    return this.joining.running();
+  }
+
+  get avatars(): { headimg: string }[] {
+    return this.joiners.slice(0, PAGE_AVATARS);
+  }
+
+  async _getActive(): Promise<void> {
+    const reply = await fetchActiveList(this.activity.activeId ?? -1);
+    if (this.disposed) return;
+    const first = reply?.errcode === 0 ? reply.data?.[0] : undefined;
+    if (first) {
+      this.activity = first;
+      this.changed();
+    }
+    await this._getUserLotteryCode();
+  }
+
+  async _getUserLotteryCode(): Promise<void> {
+    const reply = await fetchUserLotteryCode(this.activity.activeId ?? -1);
+    if (this.disposed || !reply) return;
+    this.joiners = reply.joiners;
+    this.codes = reply.codes;
+    this.remaining = remainingJoins(this.activity.activeConf, reply.codes.length);
+    this.codesLine = codesText(reply.codes);
+    this.changed();
+  }
+
+  async _getUserInfo(): Promise<void> {
+    const tickets = await fetchTickets();
+    if (this.disposed || tickets === null) return;
+    this.tickets = tickets;
+    this.changed();
+  }
+
+  /** "立即抽奖": without a ticket nothing is sent (the view asks the user to share). */
+  async _joinChouJiang(): Promise<JoinStep> {
+    if (this.joining.running()) return 'busy';
+    if (this.tickets < 1) return 'noTickets';
+    const run = this.joining.run();
+    this.changed();
+    const joined = await run;
+    this.changed();
+    return joined ? 'joined' : 'refused';
+  }
+
+  private async joinOnce(): Promise<boolean> {
+    const reply = await joinLottery(this.activity.activeId ?? -1);
+    if (this.disposed) return false;
+    if (!reply) {
+      void showToast('参与失败，请检查网络后重试');
+      return false;
+    }
+    if (reply.errcode !== 0) {
+      void showToast(typeof reply.errmsg === 'string' && reply.errmsg !== '' ? reply.errmsg : '参与失败，请稍后再试');
+      return false;
+    }
+    if ('lotteryCodeCoins' in reply) this.tickets = wholeNumber(reply.lotteryCodeCoins);
+    else void this._getUserInfo();
+    void showToast('恭喜你获得一个抽奖码');
+    this.changed();
+    await this._getActive();
+    return true;
+  }
+
+  /** Shares the lottery as a mini-program card, the share card's picture as its thumbnail. */
+  async _shareMini(): Promise<void> {
+    const userid = await UserManager.userid.catch(() => null);
+    const a = this.activity;
+    const title = `您的好友邀请您参与抽奖${a.activeTitle ?? ''}`;
+    let imageData: Uint8Array | undefined;
+    try {
+      imageData = await this.shot.makeImageUint8List();
+    } catch {
+      imageData = undefined;
+    }
+    await ShareManager.shareMiniProgrom(title, lotterySharePath(a.activeId, userid), a.name ?? '', null, { imageData });
+  }
+}

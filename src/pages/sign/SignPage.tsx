@@ -1,0 +1,238 @@
+import { useNotifier } from '../../common/ChangeNotifier';
+import { Barrage } from '../../common/Bullet/barrage';
+import { BarrageType } from '../../common/Bullet/BarrageType';
+import { fontSize, scaleW } from '../../common/CommonConst';
+import { useScrollController } from '../../common/hooks/useScrollController';
+import { BunderImage } from '../../common/ImageNameConst';
+import { showModalBottomSheet } from '../../common/navigator/ModalRoutes';
+import { Navigator } from '../../common/navigator/Navigator';
+import { useScreenState } from '../../common/ScreenState';
+import { DateUtil } from '../../common/dataUtil';
+import { UserManager } from '../../common/UserManager';
+import { CacheImage } from '../../common/widget/cacheImage';
+import { ScaleRotationAnimation } from '../../common/widget/ScaleRotateAnimationWidget';
+import { TopDownAnimaWidget } from '../../common/widget/TopdownAnimaWidget';
+import type { Invitee } from '../../api/lottery';
+import type { Data } from '../../model/sign_model';
+import { HomeNavBar } from '../Home/HomeNavBar';
+import { InviteRecordRows, InviteRecordTitle } from './inviteRecords';
+import { SignPageState } from './SignPageState';
+import { dailyInviteLuck, inviteRowsShown, luckFraction } from './signRules';
+import './sign.css';
+
+const BAR_ROW_HEIGHT = 44;
+
+/**
+ * The sign-in tab of WeChat users: the luck value with the daily sign-in, the invitation card with
+ * the user's QR code, what guessing and inviting earn, the latest invitations, the invitation
+ * barrage and the share button. The shell keeps it alive while another tab shows.
+ */
+export function SignPage() {
+  const state = useScreenState(() => new SignPageState());
+  if (!state) return <div className="sign-page" data-testid="sign-page" />;
+  return <SignView state={state} />;
+}
+
+function SignView({ state }: { state: SignPageState }) {
+  useNotifier(state);
+  const scroll = useScrollController();
+  const data = state.record?.data ?? null;
+  return (
+    <div className="sign-page" data-testid="sign-page" style={{ backgroundImage: `url(${BunderImage.path('sign_bg')})` }}>
+      <div ref={scroll.ref} className="sign-scroll">
+        {data ? <SignContent state={state} data={data} /> : null}
+      </div>
+      {state.barrage && state.barrage.length > 0 ? (
+        <div className="sign-barrage" style={{ height: scaleW(150) }}>
+          <Barrage rows={2} items={state.barrage.map((n) => BarrageType.inviteBarrage(n))} />
+        </div>
+      ) : null}
+      <HomeNavBar
+        title={<span className="sign-title" style={{ fontSize: fontSize(36) }}>签到</span>}
+        actions={[
+          <button key="lottery" type="button" className="sign-lottery" aria-label="免费抽奖" onClick={() => void Navigator.pushNamed('./chouJiangPage')}>
+            <ScaleRotationAnimation alignment="bottomCenter">
+              <TopDownAnimaWidget />
+            </ScaleRotationAnimation>
+          </button>,
+        ]}
+        scrollController={scroll}
+        height={BAR_ROW_HEIGHT}
+        style={{ height: `calc(${BAR_ROW_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
+      />
+    </div>
+  );
+}
+
+function SignContent({ state, data }: { state: SignPageState; data: Data }) {
+  const perInvite = data.invitorLuckValue ?? '0';
+  const dayCap = dailyInviteLuck(data.invitorLuckValue, data.invitorLimitNum);
+  const tips = UserManager.showTipsCard === '1';
+  const records = state.invitees ?? [];
+  const shown = inviteRowsShown(records);
+  return (
+    <div className="sign-content">
+      <img className="sign-header" src={BunderImage.path('sign_header')} alt="" />
+      <div className="sign-middle" style={{ width: scaleW(698), height: scaleW(725), backgroundImage: `url(${BunderImage.path('sign_code')})` }}>
+        <div className="sign-middle-invite" style={{ left: scaleW(140), right: scaleW(140), top: scaleW(40), fontSize: fontSize(30) }}>
+          {`每邀请一个新用户登录可得\n${perInvite}幸运值+${data.lotteryCodeNum ?? 0}抽奖券`}
+        </div>
+        <div className="sign-middle-qr" style={{ left: scaleW(182), right: scaleW(182), top: scaleW(163), bottom: scaleW(233) }}>
+          {state.qr ? <CacheImage url={state.qr} width={scaleW(334)} height={scaleW(329)} fit="contain" /> : null}
+        </div>
+        <div className="sign-middle-daily" style={{ bottom: scaleW(100) }}>
+          每日签到幸运值+{data.signAddLuck ?? '0'}
+        </div>
+        <div className="sign-middle-row" style={{ bottom: scaleW(20), left: scaleW(40), right: scaleW(40) }}>
+          <LuckBar value={data.luckValue ?? 0} max={data.maxLuckValue ?? 0} />
+          {data.hasSign ? (
+            <div className="sign-button sign-button-done" style={{ width: scaleW(160), height: scaleW(60) }}>
+              已签到
+            </div>
+          ) : (
+            <button
+              type="button"
+              className="sign-button"
+              style={{ width: scaleW(160), height: scaleW(60) }}
+              disabled={state.isSigning}
+              aria-busy={state.isSigning || undefined}
+              onClick={() => void state._sign()}
+            >
+              签到
+            </button>
+          )}
+        </div>
+      </div>
+      {/* In the page's flow under the card: floating at the bottom it would cover the sign-in button. */}
+      <button type="button" className="sign-share" aria-label="分享邀请" onClick={() => void state._shareMini()}>
+        <img src={BunderImage.path('sign_share')} alt="" style={{ width: scaleW(418), height: scaleW(122) }} />
+      </button>
+      <div className="sign-tiles">
+        <EarnTile picture="pic_caihe" pill="猜中+5" caption="参与竞猜且猜中" />
+        <EarnTile picture="pic_caihe1" pill="没猜中+1" caption="参与竞猜但猜错" />
+        <EarnTile picture="pic_invite" pill={`邀请+${perInvite}`} caption={`每天邀请可得${dayCap}`} />
+      </div>
+      <div className="sign-rewards" style={{ margin: scaleW(40) }}>
+        <img className="sign-rewards-title" src={BunderImage.path('pic_title@2X')} alt="邀请奖励" />
+        <button type="button" className="sign-reward-row" onClick={() => void state._shareMini()}>
+          <span className="sign-reward-icon sign-reward-bell" aria-hidden>
+            <BellIcon />
+          </span>
+          <span className="sign-reward-text">
+            <span className="sign-reward-title">{`送幸运值${perInvite}(最高可得${dayCap})`}</span>
+            <span className="sign-reward-sub">{tips ? '成功邀请1位好友\n显示卡=100幸运值,提示卡=10幸运值' : '成功邀请1位好友\n提示卡=10幸运值'}</span>
+          </span>
+          <GoInvite />
+        </button>
+        <button type="button" className="sign-reward-row" onClick={() => void state._shareMini()}>
+          <span className="sign-reward-icon sign-reward-ticket" aria-hidden>
+            <BookmarkIcon />
+          </span>
+          <span className="sign-reward-text">
+            <span className="sign-reward-title">{`抽奖券${data.lotteryCodeNum ?? 0}张(每天最高可得${data.invitorLimitNum ?? 0}张)`}</span>
+            <span className="sign-reward-sub">{`成功邀请${data.lotteryCodeInvitorNum ?? 0}位好友`}</span>
+          </span>
+          <GoInvite />
+        </button>
+        <div className="sign-rewards-divider" />
+        <div className="sign-rewards-note">
+          {tips
+            ? '幸运值用法:幸运值 可用于抽盒机道具的购买，如提示卡消耗10点幸运值，显示卡消耗100点，以购买页实际消耗为准'
+            : '幸运值用法:幸运值 可用于抽盒机道具的购买，如提示卡消耗10点幸运值，以购买页实际消耗为准'}
+        </div>
+      </div>
+      <InviteRecordTitle inset={scaleW(40)} />
+      <InviteRecordRows rows={shown.rows} total={records.length} inset={scaleW(40)} />
+      {shown.more ? (
+        <button type="button" className="sign-more" style={{ marginLeft: scaleW(40), marginRight: scaleW(40), marginTop: scaleW(20) }} onClick={() => void showInviteRecords(records)}>
+          查看更多邀请记录
+        </button>
+      ) : null}
+      <div style={{ height: 20 }} />
+    </div>
+  );
+}
+
+function LuckBar({ value, max }: { value: number; max: number }) {
+  const fraction = luckFraction(value, max);
+  return (
+    <button
+      type="button"
+      className="sign-luck-bar"
+      style={{ width: scaleW(380), height: scaleW(60) }}
+      aria-label="幸运值记录"
+      data-fraction={fraction}
+      onClick={() => void Navigator.pushNamed('./luckValuePage')}
+    >
+      <span className="sign-luck-fill" style={{ width: `${fraction * 100}%` }} />
+      <span className="sign-luck-text">
+        <HelpIcon />
+        <span>{`幸运值:${value}/${max}`}</span>
+      </span>
+    </button>
+  );
+}
+
+function EarnTile({ picture, pill, caption }: { picture: string; pill: string; caption: string }) {
+  return (
+    <div className="sign-tile">
+      <img src={BunderImage.path(picture)} alt="" style={{ width: scaleW(180), height: scaleW(150) }} />
+      <span className="sign-tile-pill">{pill}</span>
+      <span className="sign-tile-caption" style={{ fontSize: scaleW(26) }}>
+        {caption}
+      </span>
+    </div>
+  );
+}
+
+function GoInvite() {
+  return <span className="sign-go-invite">去邀请</span>;
+}
+
+/** Every invitation record in a sheet. */
+function showInviteRecords(records: readonly Invitee[]): Promise<unknown> {
+  return showModalBottomSheet(
+    () => (
+      <div className="sign-records-sheet" style={{ height: '80vh' }}>
+        <div className="sign-records-sheet-title">邀请记录</div>
+        <div className="sign-records-sheet-list">
+          {records.map((r, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown in reply order and never reordered; entries may repeat
+            <div key={`${r.createTime}-${i}`} className="sign-records-sheet-row">
+              <div>
+                <div className="invite-record-name">{r.name}</div>
+                <div className="invite-record-time">{DateUtil.formatFromTimeString(r.createTime)}</div>
+              </div>
+              <div className="invite-record-reward">奖励一张抽奖券</div>
+            </div>
+          ))}
+        </div>
+      </div>
+    ),
+    { fullHeight: true },
+  );
+}
+
+function HelpIcon() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden fill="currentColor">
+      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 17h-2v-2h2v2zm2.07-7.75-.9.92A3.4 3.4 0 0 0 13 15h-2v-.5a4 4 0 0 1 1.17-2.83l1.24-1.26A2 2 0 1 0 10 9H8a4 4 0 1 1 7.07 2.25z" />
+    </svg>
+  );
+}
+
+function BellIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden fill="currentColor">
+      <path d="M12 22a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2zm6-6V11a6 6 0 0 0-5-5.91V4a1 1 0 0 0-2 0v1.09A6 6 0 0 0 6 11v5l-2 2v1h16v-1l-2-2z" />
+    </svg>
+  );
+}
+
+function BookmarkIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden fill="currentColor">
+      <path d="M17 3H7a2 2 0 0 0-2 2v16l7-3 7 3V5a2 2 0 0 0-2-2z" />
+    </svg>
+  );
+}

@@ -21,7 +21,7 @@ import { providers, useProvider } from '../provider/ProviderScope';
 import { UserProvider } from '../provider/UserProvider';
 import { HomePage } from './HomeTab';
 import { MarketTab } from './market/marketTab';
-import { MinePage } from './mine/MinePage';
+import { MineTab } from './mine/MineTab';
 import { SignTab } from './sign/SignTab';
 import { TabPlaceholder } from './TabPlaceholder';
 import './Tabs.css';
@@ -40,7 +40,7 @@ export const TOURIST_TABS: TabDef[] = [
   { key: 'home', title: '首页', icon: <AppOutline />, page: HomePage },
   { key: 'market', title: '市场', icon: <ShopbagOutline />, page: MarketTab },
   { key: 'bag', title: '背包', icon: <TravelOutline />, page: page('背包') },
-  { key: 'mine', title: '我的', icon: <UserOutline />, page: MinePage },
+  { key: 'mine', title: '我的', icon: <UserOutline />, page: MineTab },
 ];
 
 /** The tabs of a WeChat user. */
@@ -49,7 +49,7 @@ export const FULL_TABS: TabDef[] = [
   { key: 'shop', title: '商城', icon: <ShopbagOutline />, page: page('商城') },
   { key: 'sign', title: '签到', icon: <GiftOutline />, page: SignTab },
   { key: 'bag', title: '背包', icon: <TravelOutline />, page: page('背包') },
-  { key: 'mine', title: '我的', icon: <UserOutline />, page: MinePage },
+  { key: 'mine', title: '我的', icon: <UserOutline />, page: MineTab },
 ];
 
 /** The active tab: a current index past the end of a shrunken set marks the tab before it. */

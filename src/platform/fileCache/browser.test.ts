@@ -17,10 +17,12 @@ describe('BrowserFileCache', () => {
     expect(await cache.lookUp('series_list_page_extend_1/105')).toBeNull();
   });
 
+  const unwritable: FileCacheStore = { read: async () => null, write: () => Promise.reject(new Error('quota')) };
+  const unreadable: FileCacheStore = { read: () => Promise.reject(new Error('blocked')), write: async () => undefined };
   it.each([
-    ['a store that cannot be written', { read: async () => null, write: async () => Promise.reject(new Error('quota')) }, 'put'],
-    ['a store that cannot be read', { read: async () => Promise.reject(new Error('blocked')), write: async () => undefined }, 'lookUp'],
-  ] as const)('%s gives null, never an error', async (_name, store: FileCacheStore, call) => {
+    ['a store that cannot be written', unwritable, 'put'],
+    ['a store that cannot be read', unreadable, 'lookUp'],
+  ] as const)('%s gives null, never an error', async (_name, store, call) => {
     const cache = new BrowserFileCache(store);
     const answer = call === 'put' ? cache.put('k', new Uint8Array([1]), 'png') : cache.lookUp('k');
     await expect(answer).resolves.toBeNull();

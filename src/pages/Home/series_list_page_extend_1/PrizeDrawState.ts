@@ -129,7 +129,8 @@ export class PrizeDrawState extends ScreenState {
   /** The screen has closed: what is held for a purchase that went nowhere is given back. */
   protected override tearDown(): void {
     const held = this.held;
-    if (held && !this.purchase.handOverPending && this.purchase.phase !== 'pending') this.release(held);
+    // A purchase under way gives back what it holds itself, should it end without buying.
+    if (held && !this.purchase.busy && !this.purchase.handOverPending && this.purchase.phase !== 'pending') this.release(held);
     this.purchase.dispose();
     this.records.dispose();
     this.goodsDetail.dispose();

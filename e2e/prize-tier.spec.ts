@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import type { ShopServer } from '../server/src/shop.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
+
+const SERIES = { id: 104, name: '山海奇兽·一番赏', price: 39 };
+const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
+const OTHER = 10004;
+
+const balance = (shop: ShopServer, userid: number) => Number(shop.store.userById(userid)?.ticket);
+const screen = (page: Page) => page.locator('.tier-page');
+
+/** From the home feed (random order for a WeChat user) to the prize-tier series' draw screen. */
+async function openPrizeTier(page: Page) {
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
+  const card = home.locator(`.home-series-card[aria-label="${SERIES.name}"]`).first();
+  await expect(home.locator('.home-series-card').first()).toBeVisible();
+  for (let tries = 0; tries < 20 && !(await card.isVisible()); tries++) {
+    await home.locator('.home-series-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await page.mouse.move(187, 400);
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(300);
+  }
+  await card.click();
+  await expect(screen(page).locator('.tier-banner-no')).toHaveText(/No: 2026/);
+  await expect(screen(page).getByRole('button', { name: /抽三次/ })).toBeVisible();
+}
+
+/** The count of tickets left that the banner shows. */
+async function ticketsLeft(page: Page): Promise<number> {
+  const text = (await screen(page).locator('.tier-banner-count').textContent()) ?? '';
+  return Number(/本套剩余 (\d+)\//.exec(text)?.[1]);
+}
+
+/** The first pay tap opens the rules: accept them and close, as a new user would. */
+async function acceptRules(page: Page) {
+  await expect(page.getByText('玩法说明')).toBeVisible();
+  await page.getByText('我已阅读并同意条款').click();
+  await expect(page.getByRole('checkbox')).toBeChecked();
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await expect(page.getByText('玩法说明')).toBeHidden();
+}
+
+test('three tickets bought from the balance, after the rules; the reward dialog shows what was won', async ({ page, app, shop }, info) => {
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 5000 });
+  await page.goto(app.url);
+  await openPrizeTier(page);
+  const before = await ticketsLeft(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: info.outputPath('screen.png') });
+
+  await screen(page).getByRole('button', { name: /抽三次/ }).click();
+  await expect(page.getByText('订单确认')).toBeVisible();
+  await expect(page.getByText('x 3')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('sheet.png') });
+  await page.getByRole('button', { name: `使用余额支付: ¥ ${SERIES.price * 3}` }).click();
+  // Nothing is drawn before the rules are accepted.
+  await acceptRules(page);
+  expect(shop!.log.entries.filter((e) => e.interface === 'random_enter_drawbox')).toHaveLength(0);
+
+  await screen(page).getByRole('button', { name: /抽三次/ }).click();
+  await page.getByRole('button', { name: /使用余额支付/ }).click();
+  await expect(page.getByText('恭喜你获得商品')).toBeVisible({ timeout: 10_000 });
+  const draws = shop!.log.entries.filter((e) => e.interface === 'random_enter_drawbox');
+  const buys = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
+  expect(draws).toHaveLength(1);
+  expect(buys).toHaveLength(1);
+  expect(buys[0].params.index).toMatch(/^\d+,\d+,\d+$/);
+  await expect(page.getByText(/共获得\d+个商品/)).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: info.outputPath('reward.png') });
+  expect(balance(shop!, WECHAT.userid)).toBeCloseTo(5000 - SERIES.price * 3, 2);
+
+  await page.getByRole('button', { name: '继续抽盒' }).click();
+  await expect(page.getByText('恭喜你获得商品')).toBeHidden();
+  await expect.poll(() => ticketsLeft(page)).toBe(before - 3);
+});
+
+test('with no balance a ticket is paid through the simulated WeChat Pay and bought on the return', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  await page.goto(app.url);
+  await openPrizeTier(page);
+  await screen(page).getByRole('button', { name: /抽一次/ }).click();
+  await page.getByRole('button', { name: '微信支付' }).click();
+  await acceptRules(page);
+
+  await screen(page).getByRole('button', { name: /抽一次/ }).click();
+  await page.getByRole('button', { name: '微信支付' }).click();
+  const sheet = page.getByRole('dialog', { name: '模拟支付' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('39');
+  await sheet.getByRole('button', { name: '支付' }).click();
+
+  await expect(page.getByText('恭喜你获得商品')).toBeVisible({ timeout: 15_000 });
+  const buys = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
+  expect(buys.map((e) => e.errcode)).toEqual([-5, 0]);
+  // The same drawn ticket both times.
+  expect(buys[1].params.index).toBe(buys[0].params.index);
+  expect(balance(shop!, WECHAT.userid)).toBeCloseTo(0, 2);
+});
+
+test('another user\'s purchase lowers the count live', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await page.goto(app.url);
+  await openPrizeTier(page);
+  const before = await ticketsLeft(page);
+  const issue = ((await screen(page).locator('.tier-banner-no').textContent()) ?? '').replace('No:', '').trim();
+  await devPost(shop!, 'drawbox/draw', { userid: OTHER, series_id: SERIES.id, series_no: issue, num: 3 });
+  await expect.poll(() => ticketsLeft(page)).toBe(before - 3);
+});

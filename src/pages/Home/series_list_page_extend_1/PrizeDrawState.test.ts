@@ -6,6 +6,10 @@ import { AppRoute, Navigator } from '../../../common/navigator/Navigator';
 import { emitRoomEvent } from '../../../common/socket/SocketManager';
 import { UserManager } from '../../../common/UserManager';
 import { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
+import { showToast } from '../../../common/showToast';
+import { ShareManager } from '../../../common/ShareManager';
+import { BrowserAlipayBridge, setAlipay } from '../../../platform/alipay';
+import { BrowserFileCache, memoryFileStore, setFileCache } from '../../../platform/fileCache';
 import { BrowserSqlite, memoryFiles, setSqlite } from '../../../platform/sqlite';
 import { BrowserWeChatBridge, setWeChat } from '../../../platform/wechat';
 import { resetProviders } from '../../../provider/ProviderScope';
@@ -168,5 +172,54 @@ describe('the prize-tier draw screen state', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(server.calls('enter_drawbox')).toHaveLength(entered);
     expect(server.calls('get_pay_state')).toHaveLength(0);
+  });
+
+  it.each([
+    ['9000: paid, the check on the return buys', '9000', '支付成功', 0],
+    ['6001: cancelled, the draw is given back', '6001', '用户中途取消', 1],
+    ['4000: failed, the draw is given back', '4000', '未知类型', 1],
+    ['8000: being confirmed, the draw stays held', '8000', '支付结果确认中,请稍候', 0],
+  ])('Alipay %s', async (_name, resultStatus, toast, releases) => {
+    const ali = new BrowserAlipayBridge();
+    vi.spyOn(ali, 'pay').mockImplementation(async () => ({ resultStatus, memo: '用户中途取消', result: '' }));
+    setAlipay(ali);
+    view.orderSheet.mockImplementation(async () => 'alipay');
+    const { state, server } = await open({
+      random_enter_drawbox: { errcode: 0, enterIndex: '8' },
+      buy_drawbox: { errcode: -5 },
+      get_payment_data: { errcode: 0, orderid: 'PA1', data: 'biz_content=%7B%7D' },
+    });
+    const entered = server.calls('enter_drawbox').length;
+    await state.purchaseOne(1, 1);
+    expect(showToast).toHaveBeenLastCalledWith(toast);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.calls('enter_drawbox').length - entered).toBe(releases);
+    expect(state.purchase.order?.orderid ?? null).toBe('PA1');
+  });
+
+  it('shares the series on the issue shown, with the user as inviter and the share card as picture', async () => {
+    const share = vi.spyOn(ShareManager, 'shareMiniProgrom').mockResolvedValue(true);
+    const { state } = await open();
+    await state.getUserInfo();
+    vi.spyOn(state.shareShot, 'makeImageUint8List').mockResolvedValue(new Uint8Array([1, 2]));
+    await state.share();
+    const [title, path, , url, options] = share.mock.calls[0];
+    expect(title).toBe('收藏家正在购买山海奇兽·一番赏,快来一起买');
+    expect(path).toMatch(/^second\/pages\/fan\/fan\?item=\{"series_id":104,.*"last_buyBox_series_no":"004","series_type":null\}&invitor=10001$/);
+    expect(url).toBeNull();
+    expect(options).toEqual({ imageData: new Uint8Array([1, 2]) });
+  });
+
+  it('keeps the picture of the prize tiers under the series\' key, and nothing once closed', async () => {
+    const store = memoryFileStore();
+    setFileCache(new BrowserFileCache(store));
+    const { state } = await open();
+    vi.spyOn(state.cacheShot, 'makeImageUint8List').mockResolvedValue(new Uint8Array([137, 80]));
+    await state.storeSnapshot();
+    expect([...store.files.keys()]).toEqual(['series_list_page_extend_1/104']);
+    store.files.clear();
+    state.dispose();
+    await state.storeSnapshot();
+    expect(store.files.size).toBe(0);
   });
 });

@@ -33,8 +33,12 @@ async function ticketsLeft(page: Page): Promise<number> {
 }
 
 /** The first pay tap opens the rules: accept them and close, as a new user would. */
-async function acceptRules(page: Page) {
+async function acceptRules(page: Page, shot?: string) {
   await expect(page.getByText('玩法说明')).toBeVisible();
+  if (shot) {
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shot });
+  }
   await page.getByText('我已阅读并同意条款').click();
   await expect(page.getByRole('checkbox')).toBeChecked();
   await page.getByRole('button', { name: '我知道了' }).click();
@@ -77,14 +81,16 @@ test('three tickets bought from the balance, after the rules; the reward dialog 
   await expect.poll(() => ticketsLeft(page)).toBe(before - 3);
 });
 
-test('with no balance a ticket is paid through the simulated WeChat Pay and bought on the return', async ({ page, app, shop }) => {
+test('with no balance a ticket is paid through the simulated WeChat Pay and bought on the return', async ({ page, app, shop }, info) => {
   await signedIn(page, WECHAT);
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
   await page.goto(app.url);
   await openPrizeTier(page);
   await screen(page).getByRole('button', { name: /抽一次/ }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: info.outputPath('sheet-no-balance.png') });
   await page.getByRole('button', { name: '微信支付' }).click();
-  await acceptRules(page);
+  await acceptRules(page, info.outputPath('rules.png'));
 
   await screen(page).getByRole('button', { name: /抽一次/ }).click();
   await page.getByRole('button', { name: '微信支付' }).click();

@@ -4,7 +4,7 @@ import { devPost, expect, signedIn, test } from './fixtures.ts';
 
 const SERIES = { id: 104, name: '山海奇兽·一番赏', price: 39 };
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
-const OTHER = 10004;
+const OTHER = { account: 'wx_oVelmoraDemo02', userid: 10004 };
 
 const balance = (shop: ShopServer, userid: number) => Number(shop.store.userById(userid)?.ticket);
 const screen = (page: Page) => page.locator('.tier-page');
@@ -107,12 +107,33 @@ test('with no balance a ticket is paid through the simulated WeChat Pay and boug
   expect(balance(shop!, WECHAT.userid)).toBeCloseTo(0, 2);
 });
 
-test('another user\'s purchase lowers the count live', async ({ page, app, shop }) => {
+test('a purchase in a second browser lowers the count live, and so does one the shop hears of', async ({ page, app, shop, browser }) => {
   await signedIn(page, WECHAT);
   await page.goto(app.url);
   await openPrizeTier(page);
   const before = await ticketsLeft(page);
   const issue = ((await screen(page).locator('.tier-banner-no').textContent()) ?? '').replace('No:', '').trim();
-  await devPost(shop!, 'drawbox/draw', { userid: OTHER, series_id: SERIES.id, series_no: issue, num: 3 });
-  await expect.poll(() => ticketsLeft(page)).toBe(before - 3);
+
+  // Another WeChat user, in a browser of their own, buys one ticket of the same issue.
+  const second = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    await devPost(shop!, 'balance', { userid: OTHER.userid, ticket: 100 });
+    await signedIn(second, OTHER);
+    const other = await second.newPage();
+    await other.goto(app.url);
+    await openPrizeTier(other);
+    await expect(other.locator('.tier-banner-no')).toHaveText(`No: ${issue}`);
+    await screen(other).getByRole('button', { name: /抽一次/ }).click();
+    await other.getByRole('button', { name: /使用余额支付/ }).click();
+    await acceptRules(other);
+    await screen(other).getByRole('button', { name: /抽一次/ }).click();
+    await other.getByRole('button', { name: /使用余额支付/ }).click();
+    await expect(other.getByText('恭喜你获得商品')).toBeVisible({ timeout: 10_000 });
+  } finally {
+    await second.close();
+  }
+  await expect.poll(() => ticketsLeft(page)).toBe(before - 1);
+
+  await devPost(shop!, 'drawbox/draw', { userid: OTHER.userid, series_id: SERIES.id, series_no: issue, num: 3 });
+  await expect.poll(() => ticketsLeft(page)).toBe(before - 4);
 });

@@ -1,4 +1,5 @@
 import { Swiper } from 'antd-mobile';
+import { useState } from 'react';
 import { scaleW } from '../../../common/CommonConst';
 import { BunderImage } from '../../../common/ImageNameConst';
 import { showCustomDialog } from '../../../common/Loading';
@@ -43,6 +44,8 @@ export function showReward(result: YfsPurchaseResultEntity, { tierWidth, share }
 }
 
 function RewardDialog({ entries, tierWidth, onClose }: { entries: RewardEntry[]; tierWidth: number; onClose: (choice?: 'share' | 'bag') => void }) {
+  // The page in the middle is drawn full size, its neighbours smaller.
+  const [current, setCurrent] = useState(0);
   return (
     <div className="reward-box" onClick={(e) => e.stopPropagation()}>
       <button type="button" className="reward-close" aria-label="关闭" onClick={() => onClose()}>
@@ -50,10 +53,10 @@ function RewardDialog({ entries, tierWidth, onClose }: { entries: RewardEntry[];
       </button>
       <div className="reward-title">恭喜你获得商品</div>
       <div className="reward-pager">
-        <Swiper slideSize={70} trackOffset={15} stuckAtBoundary={false} indicator={false} loop={false}>
+        <Swiper slideSize={70} trackOffset={15} stuckAtBoundary={false} indicator={false} loop={false} onIndexChange={setCurrent}>
           {entries.map((entry, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the pages keep the order they were won in
-            <Swiper.Item key={i}>
+            <Swiper.Item key={i} className="reward-slide" data-current={i === current ? 'true' : 'false'}>
               <RewardPage entry={entry} position={i} tierWidth={tierWidth} />
             </Swiper.Item>
           ))}

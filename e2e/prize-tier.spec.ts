@@ -81,6 +81,35 @@ test('three tickets bought from the balance, after the rules; the reward dialog 
   await expect.poll(() => ticketsLeft(page)).toBe(before - 3);
 });
 
+test('"全收" after someone else bought meanwhile asks before paying the new amount, then buys the rest of the issue', async ({ page, app, shop }, info) => {
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 5000 });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.niudanstate', 'true'));
+  await page.goto(app.url);
+  await openPrizeTier(page);
+  const before = await ticketsLeft(page);
+  const issue = ((await screen(page).locator('.tier-banner-no').textContent()) ?? '').replace('No:', '').trim();
+
+  await screen(page).getByRole('button', { name: /全收/ }).click();
+  await expect(page.getByText(`x ${before}`)).toBeVisible();
+  // While the sheet is open another user buys two tickets of the issue.
+  await devPost(shop!, 'drawbox/draw', { userid: OTHER.userid, series_id: SERIES.id, series_no: issue, num: 2 });
+  await page.getByRole('button', { name: /使用余额支付/ }).click();
+  const left = before - 2;
+  await expect(page.getByText(`本套当前剩余${left}张，全收需支付 ¥ ${SERIES.price * left}，是否继续？`)).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: info.outputPath('changed-count.png') });
+  await page.getByRole('button', { name: '继续支付' }).click();
+
+  await expect(page.getByText('恭喜你获得商品')).toBeVisible({ timeout: 10_000 });
+  const buys = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
+  expect(buys.map((e) => [e.params.index, e.errcode])).toEqual([['-1', 0]]);
+  expect(balance(shop!, WECHAT.userid)).toBeCloseTo(5000 - SERIES.price * left, 2);
+  await page.getByRole('button', { name: '继续抽盒' }).click();
+  await expect.poll(() => ticketsLeft(page)).toBe(0);
+  await expect(screen(page).getByRole('button', { name: /不足一次/ })).toBeVisible();
+});
+
 test('with no balance a ticket is paid through the simulated WeChat Pay and bought on the return', async ({ page, app, shop }, info) => {
   await signedIn(page, WECHAT);
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });

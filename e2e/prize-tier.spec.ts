@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
@@ -165,4 +166,42 @@ test('a purchase in a second browser lowers the count live, and so does one the 
 
   await devPost(shop!, 'drawbox/draw', { userid: OTHER.userid, series_id: SERIES.id, series_no: issue, num: 3 });
   await expect.poll(() => ticketsLeft(page)).toBe(before - 4);
+});
+
+test('a visit of six seconds keeps the picture of the prize tiers, which the next opening from the feed shows while loading', async ({ page, app }, info) => {
+  await signedIn(page, WECHAT);
+  await page.goto(app.url);
+  await openPrizeTier(page);
+  const kept = () =>
+    page.evaluate(
+      () =>
+        new Promise<number[] | null>((resolve) => {
+          const open = indexedDB.open('velmora-file-cache', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('files');
+          open.onsuccess = () => {
+            const get = open.result.transaction('files').objectStore('files').get('series_list_page_extend_1/104');
+            get.onsuccess = () => resolve(get.result ? [...(get.result.bytes as Uint8Array)] : null);
+            get.onerror = () => resolve(null);
+          };
+          open.onerror = () => resolve(null);
+        }),
+    );
+  await expect.poll(async () => (await kept())?.slice(0, 4), { timeout: 12_000 }).toEqual([137, 80, 78, 71]);
+  writeFileSync(info.outputPath('kept.png'), Buffer.from((await kept()) ?? []));
+
+  // The next opening from the feed hands the kept picture to the screen.
+  await page.locator('.tier-bar .adm-nav-bar-back').click();
+  await expect(page.locator('.tier-page')).toBeHidden();
+  let handed: string | null = null;
+  await page.exposeFunction('__keptPicture', (src: string) => {
+    handed = src;
+  });
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      const img = document.querySelector('.tier-loading-picture');
+      if (img) (window as unknown as { __keptPicture(src: string): void }).__keptPicture(img.getAttribute('src') ?? '');
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await openPrizeTier(page);
+  await expect.poll(() => handed).toMatch(/^blob:/);
 });

@@ -1,6 +1,7 @@
 import initSqlJs from 'sql.js/dist/sql-wasm.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../../../common/CommonConst';
+import { SOCKET_RECONNECT } from '../../../common/events';
 import { HUD } from '../../../common/Loading';
 import { AppRoute, Navigator } from '../../../common/navigator/Navigator';
 import { emitRoomEvent } from '../../../common/socket/SocketManager';
@@ -107,6 +108,17 @@ describe('the prize-tier draw screen state', () => {
     expect(state.shown?.seriesNoDetailDataCount?.[0].lastStock).toBe(0);
     emitRoomEvent({ msg_type: '8', userid: '10004', series_no: '004', index_list: '4,5' });
     expect(state.shown?.allLastStockCount).toBe(5);
+  });
+
+  it('back after a lost connection enters the room again and reads the counts anew, on the same issue', async () => {
+    const { state, server } = await open();
+    state.showIssue(0);
+    const entered = server.calls('enter_drawbox').length;
+    const reads = server.calls('get_drawbox_series_info').length;
+    bus.emit(SOCKET_RECONNECT);
+    await vi.waitUntil(() => server.calls('get_drawbox_series_info').length > reads, { timeout: 3000 });
+    expect(server.calls('enter_drawbox').slice(entered)).toEqual([expect.objectContaining({ series_id: '104', index: '-1' })]);
+    expect(state.currentIndex).toBe(0);
   });
 
   it('draws the tickets after the sheet and buys exactly the drawn ones from the balance', async () => {

@@ -196,7 +196,12 @@ export class PrizeDrawState extends ScreenState {
     for (const name of TIER_ROOM_EVENTS) this.onBus(name, (event) => this.onRoomEvent(name, event));
     this.onBus('appResumed', () => this.later(USER_AFTER_RESUME_MS, () => void this.getUserInfo()));
     // Back after a lost connection: the room is entered again and the counts read anew.
-    this.onBus(SOCKET_RECONNECT, () => void this.getDrawboxSeriesInfo({ isGenerateRandom: false }).then(() => enterRoom(this.seriesId)));
+    this.onBus(SOCKET_RECONNECT, () => void this.reenterRoom());
+  }
+
+  private async reenterRoom(): Promise<void> {
+    await enterRoom(this.seriesId);
+    if (!this.disposed) await this.getDrawboxSeriesInfo();
   }
 
   onRoomEvent(name: TierRoomEvent, event: DrawBoxSocketModelMsgdata | null): void {

@@ -179,3 +179,26 @@ export async function voteGuess(box: BoxKey, goodId: number | null): Promise<Vot
   if (!answer) return null;
   return { answer, goods: answer.errcode === 0 ? readReply(res, guessVotesOf, 'guess_drawbox') : null };
 }
+
+// -------------------------------------------------------------------------------------------
+// Prize-tier issues: tickets drawn at random
+
+/** The answer to a draw: the drawn tickets as the shop names them ("enterIndex", e.g. "3,17,42"). */
+export interface DrawAnswer extends Answer {
+  readonly enterIndex?: unknown;
+}
+
+/** Holds `num` tickets of issue `seriesNo` drawn at random (letting the user's previous draw go); null without a reply. */
+export async function drawTickets(seriesId: number, seriesNo: string, num: number): Promise<DrawAnswer | null> {
+  return (await HttpRequest.get('random_enter_drawbox', { series_id: seriesId, series_no: seriesNo, num })).map;
+}
+
+/**
+ * The signed balance purchase of drawn tickets: `index` is the draw's "enterIndex" text exactly as
+ * it came, or "-1" for the locked issue. The whole reply goes back as it came.
+ */
+export async function buyTickets(seriesId: number, seriesNo: string, index: string): Promise<ResultData> {
+  const account = (await UserManager.account) ?? '';
+  const sign = purchaseSign(account, seriesId, seriesNo);
+  return HttpRequest.get('buy_drawbox', { series_id: seriesId, series_no: seriesNo, index, sign });
+}

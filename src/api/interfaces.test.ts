@@ -4,7 +4,7 @@ import { purchaseSign } from '../common/pay/sign';
 import { fakeServer } from '../test/fakeServer';
 import { collectTaskReward } from './activity';
 import { fetchChatHistory, fetchConversations, markChatRead, sendChatMessage } from './chat';
-import { buyBoxes, enterRoom, fetchPurchaseRecords, fetchSeriesDetail, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet, spendBoxTool, ToolType, voteGuess } from './drawbox';
+import { buyBoxes, buyTickets, drawTickets, enterRoom, fetchPurchaseRecords, fetchSeriesDetail, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet, spendBoxTool, ToolType, voteGuess } from './drawbox';
 import { fetchEggList, fetchSeriesList } from './home';
 import { addToWishList, deleteFromShoppingList, fetchBaseUserInfo, fetchMarketSeries, fetchMarketSeriesGoods, fetchSellings, fetchUserSelling, searchMarketGoods } from './market';
 import { addAddress, deleteAddress, fetchAddresses, setDefaultAddress } from './address';
@@ -38,6 +38,8 @@ describe.each([
   ['a box bought', () => buyBoxes(box), 'buy_drawbox', [['series_id', '101'], ['series_no', 'S1'], ['index', '5'], ['sign', purchaseSign('wx_acc', 101, 'S1')]]],
   ['a set bought', () => buyBoxes({ ...box, index: -1 }), 'buy_drawbox', [['series_id', '101'], ['series_no', 'S1'], ['index', '-1'], ['sign', purchaseSign('wx_acc', 101, 'S1')]]],
   ['a set locked', () => lockSet(101, 'S1'), 'lock_drawbox', [['series_id', '101'], ['series_no', 'S1']]],
+  ['tickets drawn', () => drawTickets(104, '20260104004', 3), 'random_enter_drawbox', [['series_id', '104'], ['series_no', '20260104004'], ['num', '3']]],
+  ['drawn tickets bought', () => buyTickets(104, '20260104004', '3,17,42'), 'buy_drawbox', [['series_id', '104'], ['series_no', '20260104004'], ['index', '3,17,42'], ['sign', purchaseSign('wx_acc', 104, '20260104004')]]],
   ['a set given back', () => releaseSet(101, 'S1'), 'release_lock_drawbox', [['series_id', '101'], ['series_no', 'S1']]],
   ['a vote', () => voteGuess(box, 9), 'guess_drawbox', [['series_id', '101'], ['series_no', 'S1'], ['index', '5'], ['good_id', '9']]],
   ['the whole series list', () => fetchSeriesList(), 'get_drawbox_series_list', [['class_id', '0']]],

@@ -60,7 +60,7 @@ export class Routes {
     './productDetail': { screen: screen(() => import('../pages/demo/ProductDetail'), 'ProductDetail'), argument: seriesRecord },
     './seriesListpage': { screen: screen(() => import('../pages/Home/SeriesListPage'), 'SeriesListPage'), argument: seriesRecord },
     './seriesListpageExtend': { screen: placeholder('./seriesListpageExtend', '一番赏'), argument: seriesRecord },
-    './seriesListpageExtend1': { screen: placeholder('./seriesListpageExtend1', '一番赏'), argument: seriesRecord },
+    './seriesListpageExtend1': { screen: screen(() => import('../pages/Home/series_list_page_extend_1'), 'SeriesListPageExtend1'), argument: seriesRecord },
     './buyBoxPage': { screen: screen(() => import('../pages/Home/BuyBoxPage'), 'BuyBoxPage'), argument: textMap },
     './addressPage': { screen: screen(() => import('../pages/mine/AddressPage'), 'AddressPage'), argument: 'none' },
     './editAddressPage': { screen: screen(() => import('../pages/mine/EditAddressPage'), 'EditAddressPage'), argument: 'none' },

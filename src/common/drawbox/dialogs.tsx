@@ -1,4 +1,5 @@
 import { CloseOutline } from 'antd-mobile-icons';
+import { type ChangeNotifier, useNotifier } from '../ChangeNotifier';
 import { scaleW, screenH } from '../CommonConst';
 import { BunderImage } from '../ImageNameConst';
 import { CustomDialog, showCustomDialog } from '../Loading';
@@ -14,8 +15,33 @@ export function ruleLineTone(line: string, isLast: boolean): 'last' | 'sub' | 'p
   return line.includes('a)') || line.includes('b)') ? 'sub' : 'plain';
 }
 
-/** "玩法说明": the rules of a play form, one line each (the last one in red). */
-export function showRulesDialog(lines: readonly string[]): Promise<unknown> {
+/**
+ * A rules-accepted flag the dialog's agreement row shows and sets (a flag of the user store):
+ * `notifier` tells the row to draw again when the flag changes.
+ */
+export interface RulesAgreement {
+  notifier: ChangeNotifier;
+  accepted(): boolean;
+  setAccepted(value: boolean): void;
+}
+
+/** "我已阅读并同意条款": a tick of the row, or of its box, turns the flag over. */
+function AgreementRow({ agreement }: { agreement: RulesAgreement }) {
+  useNotifier(agreement.notifier);
+  const accepted = agreement.accepted();
+  return (
+    <label className="rules-agree">
+      <input type="checkbox" checked={accepted} onChange={(e) => agreement.setAccepted(e.currentTarget.checked)} />
+      <span>我已阅读并同意条款</span>
+    </label>
+  );
+}
+
+/**
+ * "玩法说明": the rules of a play form, one line each (the last one in red); with `agreement`, the
+ * row that accepts them above "我知道了" (which closes the dialog either way).
+ */
+export function showRulesDialog(lines: readonly string[], { agreement }: { agreement?: RulesAgreement } = {}): Promise<unknown> {
   return showCustomDialog((close) => (
     <CustomDialog insetPadding={{ left: 20, right: 20, top: 10, bottom: 10 }} backgroundColor="transparent" elevation={0} insetAnimationDuration={100}>
       <div className="rules-card" style={{ height: screenH() * 0.7 }}>
@@ -33,6 +59,7 @@ export function showRulesDialog(lines: readonly string[]): Promise<unknown> {
             </p>
           ))}
         </div>
+        {agreement ? <AgreementRow agreement={agreement} /> : null}
         <button type="button" className="rules-ok" onClick={() => close()}>
           我知道了
         </button>

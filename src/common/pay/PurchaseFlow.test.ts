@@ -121,6 +121,43 @@ describe('PurchaseFlow', () => {
     expect(flow.state).toBe('idle');
   });
 
+  it.each(['8000', '6004'])('Alipay %s keeps the hold and the order: the check on the return buys what was paid for', async (status) => {
+    alipayResult = { resultStatus: status, memo: '' };
+    let paid = false;
+    const { server, flow, released, events, bought } = setUp({
+      buy_drawbox: () => (paid ? { errcode: 0, data: [] } : { errcode: -5 }),
+      get_payment_data: { errcode: 0, orderid: 'PA8', data: 'biz_content=%7B%7D' },
+      get_pay_state: () => ({ errcode: paid ? 0 : 1 }),
+    });
+    await flow.start('alipay', target('4'));
+    expect(events.at(-1)).toBe('alipayConfirming');
+    expect(released).toHaveLength(0);
+    expect(flow.phase).toBe('pending');
+    expect(flow.handOverPending).toBe(true);
+    await flow.checkPayment();
+    expect(bought).toHaveLength(0);
+    paid = true;
+    bus.emit('appResumed');
+    await vi.waitFor(() => expect(bought).toEqual([expect.objectContaining({ seriesNo: '4' })]));
+    expect(server.calls('buy_drawbox').map((c) => c.series_no)).toEqual(['4', '4']);
+    expect(released).toHaveLength(0);
+  });
+
+  it.each([
+    ['not a number', 'soon'],
+    ['missing', ''],
+    ['too large to be exact', '99999999999999999999'],
+  ])('a WeChat order whose time stamp is %s ends with a failure message and releases', async (_name, timestamp) => {
+    const { server, flow, released, events } = setUp({ buy_drawbox: { errcode: -5 }, get_payment_data: { ...wxPayReply, data: { ...wxPayReply.data, timestamp } } });
+    await flow.start('wechat', target());
+    expect(events.at(-1)).toBe('wechatFailed');
+    expect(wechat.pay).not.toHaveBeenCalled();
+    expect(released).toHaveLength(1);
+    expect(flow.order).toBeNull();
+    expect(flow.state).toBe('idle');
+    expect(server.calls('get_payment_data')).toHaveLength(1);
+  });
+
   it('releases on a WeChat cancel and keeps the order for the next return', async () => {
     const { flow, released, events } = setUp({ buy_drawbox: { errcode: -5 }, get_payment_data: wxPayReply });
     await flow.start('wechat', target());

@@ -86,6 +86,9 @@ export interface PreparedPurchase<T extends PurchaseTarget> {
   target: T;
 }
 
+/** Alipay's statuses of a payment it has taken but not settled: being processed (8000), result unknown (6004). */
+export const ALIPAY_CONFIRMING: ReadonlySet<number> = new Set([8000, 6004]);
+
 /** The checks after a lost reply: at once, then after these pauses, ms. */
 export const LOST_REPLY_CHECKS_MS = [0, 1500, 3000] as const;
 /** While a lost reply's outcome is unknown it is looked for again this often, ms, so many times. */
@@ -104,6 +107,8 @@ export type PurchaseEvent =
   | 'alipayPaid'
   | 'alipayCancelled'
   | 'alipayFailed'
+  /** Alipay has taken the payment but not settled it yet ("8000", "6004"): the check on the return decides. */
+  | 'alipayConfirming'
   /** The purchase's reply was lost: its outcome is being looked for. */
   | 'lostReply'
   /** ...it went through: the box is the user's. */
@@ -460,8 +465,13 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
       return false;
     }
     const data = model.data;
-    const timeStamp = data?.timestamp && /^\d+$/.test(data.timestamp) ? Number(data.timestamp) : NaN;
-    if (!data || Number.isNaN(timeStamp) || typeof reply.orderid !== 'string') return false;
+    if (!data || typeof reply.orderid !== 'string') return false;
+    const timeStamp = data.timestamp && /^\d+$/.test(data.timestamp) ? Number(data.timestamp) : NaN;
+    if (!Number.isSafeInteger(timeStamp)) {
+      // WeChat cannot be started with this order: say so rather than end without a word.
+      this.say('支付失败,请稍后重试', 'info', 'wechatFailed');
+      return false;
+    }
     this.keepOrder(reply.orderid, target, 'wechat');
     this.setState('paying');
     wechatOwner = this as unknown as PurchaseFlow<PurchaseTarget>;
@@ -517,16 +527,21 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
       if (this.state === 'paying') this.setState('idle');
       return true;
     }
-    if (Number(status) === 9000) {
+    const code = Number(status);
+    if (code === 9000) {
       this.say('支付成功', 'success', 'alipayPaid');
       if (!this.buys) {
         this.settle();
         this.config.onSuccess(null, target);
       }
+    } else if (ALIPAY_CONFIRMING.has(code)) {
+      // Processing, or the outcome is unknown: the payment may still go through, so what is held
+      // for it stays held and the order stays pending; the check on the return decides.
+      this.say('支付结果确认中,请稍候', 'info', 'alipayConfirming');
     } else {
       this.handOverPending = false;
       this.config.release?.(target);
-      if (Number(status) === 6001) this.say(String(result.memo ?? ''), 'info', 'alipayCancelled');
+      if (code === 6001) this.say(String(result.memo ?? ''), 'info', 'alipayCancelled');
       else this.say('未知类型', 'info', 'alipayFailed');
     }
     // The return to the app may already be checking the order.

@@ -5,8 +5,9 @@ import { AppRoute, Navigator } from '../../../common/navigator/Navigator';
 import { AdventureModelData } from '../../../model/adventure_model_entity';
 import { EggHomeListItemData } from '../../../model/EggHomeListData';
 import { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
+import { BrowserFileCache, memoryFileStore, setFileCache } from '../../../platform/fileCache';
 import { fakeServer } from '../../../test/fakeServer';
-import { machinePriceText, machineRoute, openBanner, openSeriesCard, seriesCardRoute, setFileCacheLookup, TOO_OLD_TEXT } from './feedRouting';
+import { appFileCacheLookup, machinePriceText, machineRoute, openBanner, openSeriesCard, seriesCardRoute, setFileCacheLookup, TOO_OLD_TEXT } from './feedRouting';
 
 const series = (fields: Partial<HomeSeriesListModelData>) => Object.assign(new HomeSeriesListModelData(), { seriesId: 104, ...fields });
 const machine = (fields: Partial<EggHomeListItemData>) => Object.assign(new EggHomeListItemData(), fields);
@@ -61,6 +62,16 @@ describe('series cards', () => {
       ['./seriesListpageExtend1', 'file:///cache/104.png'],
       ['./seriesListpageExtend1', null],
     ]);
+  });
+
+  it('finds the snapshot the prize-tier screen left in the app\'s file cache', async () => {
+    const cache = new BrowserFileCache(memoryFileStore());
+    setFileCache(cache);
+    setFileCacheLookup(appFileCacheLookup);
+    await cache.put('series_list_page_extend_1/104', new Uint8Array([137, 80, 78, 71]), 'png');
+    await openSeriesCard(series({ seriesType: 5 }), false);
+    await openSeriesCard(series({ seriesId: 105, seriesType: 5 }), false);
+    expect(pushed.map(([, s]) => (s as HomeSeriesListModelData).cacheFile)).toEqual([expect.stringMatching(/^blob:/), null]);
   });
 
   it('opens nothing for a type this version cannot play, and says so', async () => {

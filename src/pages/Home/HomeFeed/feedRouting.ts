@@ -5,6 +5,7 @@ import { UserManager } from '../../../common/UserManager';
 import type { EggHomeListItemData } from '../../../model/EggHomeListData';
 import type { AdventureModelData } from '../../../model/adventure_model_entity';
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
+import { fileCache } from '../../../platform/fileCache';
 
 /** The series types this client can play: the live box grid, and the prize-tier random draw. */
 const BOX_GRID_TYPES = new Set([0, 1, 4]);
@@ -17,9 +18,10 @@ export const SNAPSHOT_KEY_PREFIX = 'series_list_page_extend_1/';
 /** Looks a file of the app's file cache up by its key: the file's address, or null. */
 export type FileCacheLookup = (key: string) => Promise<string | null>;
 
-// The app has no file cache yet: the prize-tier screen that fills it has not landed, so every
-// look-up misses and that screen simply starts without its snapshot.
-let fileCacheLookup: FileCacheLookup = async () => null;
+/** The look-up in the app's file cache, where the prize-tier screen leaves its snapshots. */
+export const appFileCacheLookup: FileCacheLookup = (key) => fileCache().lookUp(key);
+
+let fileCacheLookup: FileCacheLookup = appFileCacheLookup;
 
 /** Points the snapshot look-up at the app's file cache (and lets tests fake it). */
 export function setFileCacheLookup(lookup: FileCacheLookup): void {

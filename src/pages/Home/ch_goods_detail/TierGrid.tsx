@@ -60,7 +60,7 @@ function TierCell({ category, width, onClick }: { category: SeriesNoDetailDataCo
         <div className="tier-cell-tab" style={{ minWidth: scaleW(55), fontSize: `max(12px, ${fontSize(40)}px)` }}>
           {prefix}
         </div>
-        <div className="tier-cell-strip" style={{ width }}>
+        <div className="tier-cell-strip">
           <div className="tier-cell-stock" style={{ fontSize: fontSize(24) }}>
             {`${category.lastStock ?? 0} / ${category.allStock ?? 0}`}
           </div>

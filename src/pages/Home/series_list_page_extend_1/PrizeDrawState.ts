@@ -1,0 +1,393 @@
+import { buyTickets, drawTickets, enterRoom, fetchSeriesSets, leaveBox, lockSet, releaseSet } from '../../../api/drawbox';
+import { SOCKET_RECONNECT, USER_AFTER_RESUME_MS } from '../../../common/events';
+import type { ResultData } from '../../../common/http/ResultData';
+import { HUD } from '../../../common/Loading';
+import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
+import { PLAY_FORMS } from '../../../common/pay/playForms';
+import { ScreenState } from '../../../common/ScreenState';
+import { ShareManager } from '../../../common/ShareManager';
+import { showToast } from '../../../common/showToast';
+import { yfsRule, yfsRule1 } from '../../../common/textConfig';
+import type { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
+import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
+import type { SeriesCutInfoModelData, SeriesCutInfoModelDataBarrage } from '../../../model/series_cut_info_model_entity';
+import type { SeriesInfoModelData } from '../../../model/series_info_model_entity';
+import type { UserModelData } from '../../../model/user_model_entityX';
+import { YfsPurchaseResultEntity } from '../../../model/yfs_purchase_result_entity';
+import { crashReporter } from '../../../platform/crash';
+import { fileCache } from '../../../platform/fileCache';
+import { providers } from '../../../provider/ProviderScope';
+import { SeriesSubscribe } from '../../../provider/series_subscribe';
+import { UserProvider } from '../../../provider/UserProvider';
+import { ShotController } from '../../mine/WidgetShot';
+import { CHSeriesGoodDetail } from '../ch_goods_detail';
+import { CHRecords } from '../ch_records/CHRecords';
+import { SNAPSHOT_KEY_PREFIX } from '../HomeFeed/feedRouting';
+import { boughtByUser } from '../purchaseCheck';
+import { shuffled } from '../SeriesListPage/SeriesListPageState';
+import { applyTierEvent, firstIssueWithTickets, moneyText, type PurchaseMode, TIER_ROOM_EVENTS, type TierRoomEvent } from './tierCounts';
+
+/** After an error reply of the issues the screen says why, then closes this long after. */
+export const CLOSE_AFTER_ERROR_MS = 1000;
+/** The picture of the prize tiers is kept for the next visit once the screen has been up this long. */
+export const SNAPSHOT_AFTER_MS = 6000;
+
+/** What one purchase of tickets buys: the issue, and the drawn tickets ("3,17,42") or "-1" for the whole issue. */
+export interface TierTarget extends PurchaseTarget {
+  mode: PurchaseMode;
+  seriesId: number;
+  seriesNo: string;
+  /** "" until the lock step has drawn or locked. */
+  index: string;
+  /** The price of one ticket, to show a changed amount. */
+  price: unknown;
+}
+
+/** What the screen's view does for its state. */
+export interface PrizeDrawView {
+  /** Closes this screen's own route (not whatever lies above it) while it is still there. */
+  close(): void;
+  showRules(lines: string[]): void;
+  /** The purchase's reply, with its drawn tickets and gifts; its "分享" runs `share`. */
+  showReward(result: YfsPurchaseResultEntity, tierWidth: number, share: () => void): void;
+  /** Opens the order sheet; resolves with the way chosen, or null when it closed without one. */
+  orderSheet(order: { count: number; mode: PurchaseMode; detail: SeriesCutInfoModelData; user: UserModelData | null }): Promise<PayWay | null>;
+  /** "全收" locked a different number of tickets than the sheet showed: whether to pay the new amount. */
+  confirmCount(count: number, amount: string): Promise<boolean>;
+}
+
+/** The purchase's messages are plain toasts; nothing shows while it buys or tops up. */
+function tierMessage(text: string, _kind: MessageKind, event: PurchaseEvent): void {
+  if (event === 'buying' || event === 'short' || text === '') return;
+  void showToast(text);
+}
+
+/** The ticket numbers of a lock reply's "data" (numbers, or records with an "index"). */
+function lockedTickets(data: unknown): number[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .map((item) => (typeof item === 'number' ? item : typeof item === 'object' && item !== null ? (item as { index?: unknown }).index : null))
+    .filter((n): n is number => typeof n === 'number' && Number.isInteger(n));
+}
+
+/**
+ * The state of the prize-tier draw screen: the issues and their counts, kept current by the room
+ * events; the series detail with its notices and rules; the ticket purchase (order sheet, rules
+ * gate, draw or whole-issue lock, balance or payment app); the share and the kept picture.
+ */
+export class PrizeDrawState extends ScreenState {
+  cutInfo: SeriesCutInfoModelData | null = null;
+  barrages: SeriesCutInfoModelDataBarrage[] | null = null;
+  issues: SeriesInfoModelData[] | null = null;
+  tipsText: string | null = null;
+  currentIndex = 0;
+  /** The tile tapped last. */
+  purchaseMode: PurchaseMode = 0;
+  readonly records: CHRecords;
+  readonly goodsDetail: CHSeriesGoodDetail;
+  readonly purchase: PurchaseFlow<TierTarget>;
+  /** The share card and the prize-tier picture, drawn hidden under the content. */
+  readonly shareShot = new ShotController();
+  readonly cacheShot = new ShotController();
+  /** What the lock step holds for the purchase under way, until it is bought or given back. */
+  private held: TierTarget | null = null;
+  private readonly lockedBoxes = new Map<string, number[]>();
+
+  constructor(
+    readonly argument: HomeSeriesListModelData,
+    private readonly view: PrizeDrawView,
+    private readonly random: () => number = secureRandom,
+  ) {
+    super();
+    this.records = new CHRecords(this.seriesId);
+    this.goodsDetail = new CHSeriesGoodDetail(this.seriesId);
+    this.purchase = new PurchaseFlow<TierTarget>({
+      form: PLAY_FORMS.drawboxTier,
+      buy: (t) => this.buy(t),
+      message: tierMessage,
+      lock: (t) => this.lockChoose(t),
+      release: (t) => this.release(t),
+      onSuccess: (reply, t) => this.onBought(reply, t),
+      verifyAfterLostReply: (t) => this.verifyLostPurchase(t),
+    });
+  }
+
+  get seriesId(): number {
+    return this.argument.seriesId ?? 0;
+  }
+
+  override start(): void {
+    void this.getDrawboxSeriesInfo({ isGenerateRandom: true });
+    void this.getUserInfo();
+    this.busOnEvent();
+    this.purchase.attach();
+    void this.loadSeriesDetail();
+    void providers().read(UserProvider).isAgreeNiudanRule();
+    this.later(SNAPSHOT_AFTER_MS, () => void this.storeSnapshot());
+  }
+
+  /** The screen has closed: what is held for a purchase that went nowhere is given back. */
+  protected override tearDown(): void {
+    const held = this.held;
+    // A purchase under way gives back what it holds itself, should it end without buying.
+    if (held && !this.purchase.busy && !this.purchase.handOverPending && this.purchase.phase !== 'pending') this.release(held);
+    this.purchase.dispose();
+    this.records.dispose();
+    this.goodsDetail.dispose();
+  }
+
+  get shown(): SeriesInfoModelData | null {
+    return this.issues?.[this.currentIndex] ?? null;
+  }
+
+  get user(): UserModelData | null {
+    return providers().read(UserProvider).record;
+  }
+
+  /** Whether the sale has started (also while the detail is not there yet). */
+  get onSale(): boolean {
+    const sellTime = this.cutInfo?.sellTime ?? 0;
+    return !this.cutInfo || sellTime === 0 || sellTime < Date.now();
+  }
+
+  private async loadSeriesDetail(): Promise<void> {
+    const detail = await this.goodsDetail.getDrawboxSeriesCutInfo();
+    if (this.disposed || !detail) return;
+    this.cutInfo = detail;
+    const subscribe = providers().read(SeriesSubscribe);
+    try {
+      await subscribe.open();
+      await subscribe.asyncData(detail);
+    } catch (error) {
+      crashReporter().report(error, 'subscribe.db');
+    }
+    if (this.disposed) return;
+    for (const b of detail.hiddenBarrage ?? []) b.kind = 1;
+    for (const b of detail.barrage ?? []) b.kind = 0;
+    this.barrages = shuffled([...(detail.hiddenBarrage ?? []), ...(detail.barrage ?? [])], this.random);
+    this.tipsText = detail.seriesInfoTips;
+    this.changed();
+  }
+
+  /** Reads the issues; the first load joins the room and opens on the first issue with tickets left. */
+  async getDrawboxSeriesInfo({ isGenerateRandom = false }: { isGenerateRandom?: boolean } = {}): Promise<void> {
+    if (isGenerateRandom) await enterRoom(this.seriesId);
+    const reply = await fetchSeriesSets(this.seriesId);
+    if (this.disposed || !reply) return;
+    if (reply.errcode !== 0) {
+      HUD.showText(reply.errmsg ?? '');
+      this.later(CLOSE_AFTER_ERROR_MS, () => this.view.close());
+      return;
+    }
+    const issues = reply.data ?? [];
+    this.issues = issues;
+    if (isGenerateRandom && issues.length > 0) this.currentIndex = firstIssueWithTickets(issues);
+    // A reload with fewer issues than the one on show starts again at the first.
+    else if (this.currentIndex >= issues.length) this.currentIndex = 0;
+    this.changed();
+  }
+
+  async getUserInfo(): Promise<void> {
+    const info = await providers().read(UserProvider).refresh();
+    if (!this.disposed && info.kind !== 'failed') this.changed();
+  }
+
+  private busOnEvent(): void {
+    for (const name of TIER_ROOM_EVENTS) this.onBus(name, (event) => this.onRoomEvent(name, event));
+    this.onBus('appResumed', () => this.later(USER_AFTER_RESUME_MS, () => void this.getUserInfo()));
+    // Back after a lost connection: the room is entered again and the counts read anew.
+    this.onBus(SOCKET_RECONNECT, () => void this.reenterRoom());
+  }
+
+  private async reenterRoom(): Promise<void> {
+    await enterRoom(this.seriesId);
+    if (!this.disposed) await this.getDrawboxSeriesInfo();
+  }
+
+  onRoomEvent(name: TierRoomEvent, event: DrawBoxSocketModelMsgdata | null): void {
+    if (!this.issues || !event) return;
+    if (applyTierEvent(this.issues, name, event)) this.changed();
+  }
+
+  /** The pager was turned to another issue. */
+  showIssue(index: number): void {
+    if (index === this.currentIndex || !this.issues?.[index]) return;
+    this.currentIndex = index;
+    this.changed();
+  }
+
+  /** The lines of the rules: the series' own with the tips last, else the built-in prize-tier rules. */
+  ruleLines(): string[] | null {
+    const detail = this.cutInfo;
+    if (!detail) return null;
+    const tips = this.tipsText ?? '';
+    if (detail.seriesRule) return [...detail.seriesRule.split('##'), tips];
+    return (detail.hasGift === 1 ? yfsRule(this.user, tips) : yfsRule1(this.user, tips)).split('##');
+  }
+
+  showRules(): void {
+    const lines = this.ruleLines();
+    if (lines) this.view.showRules(lines);
+  }
+
+  /**
+   * A buy tile: the order sheet for `count` tickets of the issue on show; the way chosen there
+   * starts the purchase. Nothing is held until then.
+   */
+  async purchaseOne(mode: PurchaseMode, count: number): Promise<void> {
+    const detail = this.cutInfo;
+    const issue = this.shown;
+    if (!detail || !issue || this.purchase.busy || count < 1) return;
+    this.purchaseMode = mode;
+    const way = await this.view.orderSheet({ count, mode, detail, user: this.user });
+    if (!way || this.disposed) return;
+    const seriesId = issue.seriesId ?? this.seriesId;
+    await this.purchase.start(way, {
+      mode,
+      seriesId,
+      seriesNo: issue.seriesNo ?? '',
+      index: '',
+      count,
+      price: detail.seriesPrice,
+      paymentKey: { series_id: seriesId },
+    });
+  }
+
+  /**
+   * The lock step, after the address gate: the rules must have been accepted (else the rules
+   * open and nothing is sent); then the whole issue is locked or the tickets drawn. Hands back
+   * what is held, with the count that was locked.
+   */
+  private async lockChoose(target: TierTarget): Promise<TierTarget | null> {
+    if (!providers().read(UserProvider).niuDanruleState) {
+      this.showRules();
+      return null;
+    }
+    if (target.mode === 0) return this.lockIssue(target);
+    const reply = await drawTickets(target.seriesId, target.seriesNo, target.count);
+    if (!reply || this.disposed) return null;
+    if (reply.errcode !== 0 || reply.enterIndex === undefined || reply.enterIndex === null) {
+      HUD.showFailed(String(reply.errmsg ?? '抽取失败,请重试'));
+      return null;
+    }
+    const index = String(reply.enterIndex);
+    this.held = { ...target, index };
+    this.lockedBoxes.set(target.seriesNo, index.split(',').map(Number).filter(Number.isInteger));
+    return this.held;
+  }
+
+  private async lockIssue(target: TierTarget): Promise<TierTarget | null> {
+    const { sent, answer } = await lockSet(target.seriesId, target.seriesNo);
+    if (!answer) {
+      if (sent) HUD.showFailed('请求超时');
+      return null;
+    }
+    if (answer.errcode !== 0) {
+      HUD.showFailed(String(answer.errmsg ?? ''));
+      return null;
+    }
+    const count = Array.isArray(answer.data) ? answer.data.length : 0;
+    const lockTime = typeof answer.lock_time === 'number' ? answer.lock_time : 0;
+    const locked: TierTarget = { ...target, index: '-1', count };
+    if (count < 1 || lockTime < 1) {
+      HUD.showText('本盒已售空');
+      if (count >= 1) this.release(locked);
+      return null;
+    }
+    this.held = locked;
+    const tickets = lockedTickets(answer.data);
+    this.lockedBoxes.set(target.seriesNo, tickets.length === count ? tickets : []);
+    // Someone bought meanwhile (or released): the amount to pay is not the one the sheet showed.
+    if (count !== target.count && !(await this.view.confirmCount(count, moneyText(target.price as number, count)))) {
+      this.release(locked);
+      return null;
+    }
+    return locked;
+  }
+
+  private buy(target: TierTarget): Promise<ResultData> {
+    return buyTickets(target.seriesId, target.seriesNo, target.index);
+  }
+
+  /** Gives back what the lock step held (the draw, or the whole issue's lock), then reads the issues again. */
+  private release(target: TierTarget): void {
+    if (this.held === target) this.held = null;
+    if (target.index === '-1') releaseSet(target.seriesId, target.seriesNo);
+    else if (target.index !== '') void leaveBox(target.seriesId, target.seriesNo);
+    if (!this.disposed) void this.getDrawboxSeriesInfo();
+  }
+
+  private onBought(reply: Record<string, unknown> | null, target: TierTarget): void {
+    if (this.held?.seriesNo === target.seriesNo) this.held = null;
+    this.lockedBoxes.delete(target.seriesNo);
+    if (this.disposed) return;
+    if (reply) {
+      try {
+        this.view.showReward(new YfsPurchaseResultEntity().fromJson(reply), this.goodsDetail.giftCellWidth, () => void this.share());
+      } catch (error) {
+        crashReporter().report(error, 'buy_drawbox');
+      }
+    }
+    void this.getUserInfo();
+    void this.getDrawboxSeriesInfo();
+  }
+
+  /** A purchase whose reply was lost: whether the drawn tickets (or tickets of the locked issue) are now the user's. */
+  private async verifyLostPurchase(target: TierTarget): Promise<boolean | null> {
+    const tickets = this.lockedBoxes.get(target.seriesNo) ?? [];
+    const bought = await boughtByUser(target.seriesId, target.seriesNo, tickets.length > 0 ? tickets : null);
+    if (bought !== null && !this.disposed) {
+      void this.getDrawboxSeriesInfo();
+      void this.getUserInfo();
+    }
+    return bought;
+  }
+
+  /** The WeChat mini-program card of the series on the issue shown, with the share card as its picture. */
+  async share(): Promise<void> {
+    const detail = this.cutInfo;
+    const issue = this.shown;
+    if (!detail || !issue) return;
+    let image: Uint8Array | undefined;
+    try {
+      image = await this.shareShot.makeImageUint8List();
+    } catch (error) {
+      crashReporter().report(error, 'share card');
+    }
+    const user = providers().read(UserProvider).user;
+    const item = JSON.stringify({
+      series_id: detail.seriesId,
+      small_box_num: detail.smallBoxNum,
+      big_box_num: detail.bigBoxNum,
+      series_head_img: detail.seriesHeadImg,
+      series_logo_img: detail.seriesLogoImg,
+      series_banner_img: detail.seriesBannerImg,
+      name: detail.name,
+      series_bg_color: detail.seriesBgColor,
+      last_buyBox_series_no: issue.seriesNo,
+      series_type: detail.seriesType,
+    });
+    const title = `${user.name ?? ''}正在购买${detail.name ?? ''},快来一起买`;
+    const path = `second/pages/fan/fan?item=${item}${user.userid !== null ? `&invitor=${user.userid}` : ''}`;
+    void ShareManager.shareMiniProgrom(title, path, 'description', null, image ? { imageData: image } : {});
+  }
+
+  /** Keeps the picture of the first issue's prize tiers for the next visit (the home feed hands it back). */
+  async storeSnapshot(): Promise<void> {
+    if (this.disposed || !this.issues || this.issues.length === 0) return;
+    try {
+      const bytes = await this.cacheShot.makeImageUint8List({ pixelRatio: 1 });
+      if (!this.disposed) await fileCache().put(`${SNAPSHOT_KEY_PREFIX}${this.seriesId}`, bytes, 'png');
+    } catch (error) {
+      // No picture this time: the next visit simply opens without one.
+      crashReporter().report(error, 'snapshot');
+    }
+  }
+}
+
+/** A random number from the secure generator, for the order of the notices. */
+function secureRandom(): number {
+  const word = new Uint32Array(1);
+  crypto.getRandomValues(word);
+  return word[0] / 2 ** 32;
+}

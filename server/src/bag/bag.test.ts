@@ -119,3 +119,9 @@ describe('delivery orders', () => {
     expect((await call('get_user_order', { page: 1 }, account)).data).toHaveLength(before);
   });
 });
+
+test('the shop writes its time texts in China time, as the seeded replies do', async () => {
+  const { timeText } = await import('./bag.ts');
+  expect(timeText(1794571200000)).toBe('2026-11-13 20:00:00');
+  expect(timeText(0)).toBe('');
+});

@@ -17,9 +17,9 @@ export interface BagItem {
   /** 1 a box-drawing purchase. */
   sourceType: number;
   goodId: number;
-  /** The series (or product) name: the section's title. */
+  /** The good itself (the figure), as its row shows it. */
   name: string;
-  /** The good itself: "商品名称:" of its detail sheet. */
+  /** Its series and size ("星河漫游记系列 约9cm"): "商品名称:" of its detail sheet, and the title of a group. */
   spec: string;
   img: string;
   seriesNo?: string;
@@ -61,11 +61,11 @@ const PRESALE_SEED_MS = 30 * 24 * 3600_000;
 export const ORDER_PAGE = 10;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-/** Local time as the server formats its "_cn" texts: 2026-11-13 20:00:00. */
+/** The shop's "_cn" texts are China time (UTC+8), whatever the machine's zone: 2026-11-13 20:00:00. */
 export function timeText(ms: number): string {
   if (!ms) return '';
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const d = new Date(ms + 8 * 3600_000);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
 const bagSlice = new StoreSlice((store): BagState => {
@@ -192,6 +192,8 @@ function section(goods: Json[], tab: BagTab): Json {
   const every = (test: (g: Json) => boolean) => goods.every(test);
   return {
     ...first,
+    // A group is titled by its series; a single good by its own name.
+    good_name: goods.length > 1 && text(first.good_spec) !== '' ? first.good_spec : first.good_name,
     // Shippable as a group when any of its goods is; the app leaves the others out.
     post_state: goods.some((g) => num(g.post_state) === 1) ? 1 : 0,
     ban_give: every((g) => num(g.ban_give) === 1) ? 1 : 0,
@@ -354,14 +356,13 @@ export function submitOrder(store: Store, userid: number, list: string, to: Rece
   }
   const made: string[] = [];
   for (const group of bySource.values()) {
-    const d = new Date(now);
-    const postOrd = `FH${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(state.nextOrder++).padStart(4, '0')}`;
+    const postOrd = `FH${timeText(now).slice(0, 10).replaceAll('-', '')}${String(state.nextOrder++).padStart(4, '0')}`;
     const fields = (good: Json): Json => ({
       bag_id: good.bag_id,
       userid,
       source_id: good.source_id,
       good_id: good.good_id,
-      good_name: good.good_spec ? good.good_spec : good.good_name,
+      good_name: good.good_name,
       good_spec: good.good_spec,
       good_img: good.good_img,
       source_type: good.source_type,
@@ -389,7 +390,7 @@ export function submitOrder(store: Store, userid: number, list: string, to: Rece
       gift_name: good.gift_name ?? '',
       has_gift: good.has_gift ?? 0,
     });
-    const order: Json = { ...fields(group[0]), good_name: group[0].good_name, mark, good_list: group.map(fields) };
+    const order: Json = { ...fields(group[0]), good_name: group.length > 1 && group[0].good_spec ? group[0].good_spec : group[0].good_name, mark, good_list: group.map(fields) };
     state.orders.unshift(order);
     for (const good of group) state.goods.delete(Number(good.bag_id));
     made.push(postOrd);

@@ -102,7 +102,7 @@ function GoodRow({ state, section, good, sectionIndex }: { state: BagTabState; s
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds its own buttons (selector, picture, gift actions)
     <div className="bag-row" role="button" tabIndex={0} data-testid="bag-good" onClick={() => showBagGoodSheet(good)} onKeyDown={(e) => e.key === 'Enter' && showBagGoodSheet(good)} style={inGroup ? { marginLeft: scaleW(40), marginTop: scaleW(20) } : undefined}>
-      {mode === BROWSE ? null : <Selector on={good.isSelected === true} blocked={!selectable(good, mode)} label={`选择${good.goodSpec ?? good.goodName ?? ''}`} onTap={() => state.tapGood(good, sectionIndex)} />}
+      {mode === BROWSE ? null : <Selector on={good.isSelected === true} blocked={!selectable(good, mode)} label={`选择${good.goodName ?? ''}`} onTap={() => state.tapGood(good, sectionIndex)} />}
       <div className="bag-row-main">
         <ItemTop item={good} isHeader={false} isSingle={!inGroup} bagType={state.bagType} />
         <div className="bag-row-body">
@@ -184,7 +184,7 @@ function SectionEntry({ state, section, index }: { state: BagTabState; section: 
 function Header({ state }: { state: BagTabState }) {
   const open = state.selectMode !== BROWSE;
   return (
-    <div className="bag-header" style={{ height: open ? scaleW(90) : 0, opacity: open ? 1 : 0 }} aria-hidden={!open}>
+    <div className="bag-header" style={{ height: open ? scaleW(90) : 0, opacity: open ? 1 : 0 }} aria-hidden={!open} inert={!open}>
       <button type="button" className="bag-header-all" onClick={() => state.tapAll()} tabIndex={open ? 0 : -1}>
         {state.allSelected ? <CheckCircleFill color={Colours.app_main} /> : <span className="bag-radio" />}
         全选

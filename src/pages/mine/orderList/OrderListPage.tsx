@@ -139,7 +139,7 @@ function GoodRow({ order, good, position, withStatus, indent }: { order: DrawBox
   );
 }
 
-function OrderCard({ order }: { order: DrawBoxOrderDataModel }) {
+export function OrderCard({ order }: { order: DrawBoxOrderDataModel }) {
   const goods = order.goodList ?? [];
   const single = goods.length < 2;
   const rows = goods.map((g, i) => <GoodRow key={g.bagId ?? i} order={order} good={g} position={i} withStatus={single} indent={!single} />);

@@ -86,7 +86,10 @@ describe('gifts', () => {
     expect(goods((await call('get_user_all_bag', { pre_state: 999 })).data).some((g) => g.bag_id === first.bag_id)).toBe(false);
     expect((await call('get_user_all_bag', { pre_state: 3 })).data[0]).toMatchObject({ good_state: 1, get_userid: FRIEND.userid });
     const received = goods((await call('get_user_all_bag', { pre_state: 5 }, FRIEND.account)).data);
-    expect(received).toEqual([expect.objectContaining({ source_type: 3, good_type: 4, give_str: again })]);
+    expect(received).toEqual([expect.objectContaining({ source_type: 3, good_type: 4, give_str: again, good_state: 2 })]);
+    // What the friend received is theirs to ship.
+    const address = (await call('get_address', {}, FRIEND.account)).data[0];
+    expect((await call('submit_user_order', { order_list: String(received[0].bag_id), addr_id: address.addr_id, mark: '' }, FRIEND.account)).errcode).toBe(0);
   });
 });
 

@@ -95,10 +95,12 @@ function bag(store: Store): BagState {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/** The giver's good of a gift (a received good keeps the code too, as good type 4). */
+const givenAway = (good: Json) => num(good.good_type) === 3 && text(good.give_str) !== '';
 /** Given away and taken by a friend: no longer the giver's to ship or give. */
-const claimed = (good: Json) => text(good.give_str) !== '' && num(good.good_state) === 1;
+const claimed = (good: Json) => givenAway(good) && num(good.good_state) === 1;
 /** Offered as a gift and not yet taken. */
-export const pendingGift = (good: Json) => text(good.give_str) !== '' && num(good.good_state) === 0;
+export const pendingGift = (good: Json) => givenAway(good) && num(good.good_state) === 0;
 
 /**
  * Puts what a purchase won into the buyer's bag; every purchase that hands out goods calls this
@@ -174,7 +176,7 @@ export function bagSections(store: Store, userid: number, tab: BagTab): Json[] {
   const all = goodsOf(store, userid);
   const shown =
     tab === 3
-      ? all.filter((g) => text(g.give_str) !== '')
+      ? all.filter(givenAway)
       : all.filter((g) => !claimed(g) && (tab === 999 || (tab === 1 ? num(g.post_state) === 0 : num(g.source_type) === 3)));
   const groups = new Map<string, Json[]>();
   for (const good of shown.sort((a, b) => num(b.time) - num(a.time) || num(a.bag_id) - num(b.bag_id))) {
@@ -313,7 +315,8 @@ export function claimGift(store: Store, code: string, taker: UserRecord): Outcom
       time: now,
       time_cn: timeText(now),
       good_type: 4,
-      good_state: 0,
+      // Received: neither waiting for a friend nor taken by one.
+      good_state: 2,
       give_str: code,
       over_time: now + KEEP_MS,
       over_time_cn: timeText(now + KEEP_MS),

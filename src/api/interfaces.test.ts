@@ -3,6 +3,7 @@ import { encryptUtil } from '../common/CommonConst';
 import { purchaseSign } from '../common/pay/sign';
 import { fakeServer } from '../test/fakeServer';
 import { collectTaskReward } from './activity';
+import { cancelPresents, fetchBag, fetchBagDetail, fetchOrders, fetchPresentInfo, givePresents, submitOrder } from './bag';
 import { fetchChatHistory, fetchConversations, markChatRead, sendChatMessage } from './chat';
 import { buyBoxes, buyTickets, drawTickets, enterRoom, fetchPurchaseRecords, fetchSeriesDetail, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet, spendBoxTool, ToolType, voteGuess } from './drawbox';
 import { fetchEggList, fetchSeriesList } from './home';
@@ -69,6 +70,13 @@ describe.each([
   ['the bag of one filter', () => fetchBagGoods(999), 'get_user_all_bag', [['pre_state', '999']]],
   ['a QR code', () => fetchMiniQrCode('pages/index/index', '{"page":"x"}'), 'get_min_qrcode', [['path', 'pages/index/index'], ['args', JSON.stringify({ data: '{"page":"x"}' })], ['type', '1']]],
   ['a WeChat account', () => createWeChatUser({ unionid: 'u', openid: 'o', accessToken: 't' }), 'new_create_user', [['unionid', 'u'], ['openid', 'o'], ['access_token', 't']]],
+  ['a bag tab', () => fetchBag(5), 'get_user_all_bag', [['pre_state', '5']]],
+  ['a good\'s draw details', () => fetchBagDetail('DB1'), 'get_drawbox_bag_detail', [['series_ord_id', 'DB1']]],
+  ['a gift', () => givePresents(1, '7,8,12'), 'give_presents', [['give_type', '1'], ['tag_list', '7,8,12']]],
+  ['a gift taken back', () => cancelPresents('GV1'), 'delete_presents', [['give_str', 'GV1']]],
+  ['a gift\'s details', () => fetchPresentInfo('GV1'), 'get_presents_info', [['give_str', 'GV1']]],
+  ['a delivery', () => submitOrder('11,12,20', 3, ''), 'submit_user_order', [['order_list', '11,12,20'], ['addr_id', '3'], ['mark', '']]],
+  ['a page of orders', () => fetchOrders(2), 'get_user_order', [['page', '2']]],
   ['a password login', () => guestAccount('星河', 'pw', 'login'), 'create_ios_guest', [['nickName', '星河'], ['password', 'pw'], ['type', 'login']]],
   ['a category\'s market series', () => fetchMarketSeries(2), 'get_chaowan_series', [['classifyId', '2']]],
   ['a market series\' goods', () => fetchMarketSeriesGoods(101), 'get_chaowan_series_goods', [['seriesId', '101']]],

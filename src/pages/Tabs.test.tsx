@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../common/CommonConst';
 import { AppRoute, Navigator } from '../common/navigator/Navigator';
@@ -100,7 +100,7 @@ describe('Tabs', () => {
     act(() => screen.getByRole('tab', { name: '背包' }).click());
     bus.off('bag', onBag);
     expect(seen).toEqual(['bag while home']);
-    expect(within(root).getByText('背包', { selector: '.tabs-placeholder-title' })).toBeTruthy();
+    expect(root.querySelector('[aria-hidden="false"]')?.getAttribute('data-tab')).toBe('bag');
   });
 
   it('on each return to the foreground emits "appResumed", replaces a dead socket once and logs in once', async () => {

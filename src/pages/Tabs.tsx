@@ -20,6 +20,7 @@ import { MessageProvider } from '../provider/message_provider';
 import { providers, useProvider } from '../provider/ProviderScope';
 import { UserProvider } from '../provider/UserProvider';
 import { HomePage } from './HomeTab';
+import { BagTabEntry } from './mine/bag/BagTabEntry';
 import { MarketTab } from './market/marketTab';
 import { MineTab } from './mine/MineTab';
 import { SignTab } from './sign/SignTab';
@@ -39,7 +40,7 @@ const page = (title: string): ComponentType => () => <TabPlaceholder title={titl
 export const TOURIST_TABS: TabDef[] = [
   { key: 'home', title: '首页', icon: <AppOutline />, page: HomePage },
   { key: 'market', title: '市场', icon: <ShopbagOutline />, page: MarketTab },
-  { key: 'bag', title: '背包', icon: <TravelOutline />, page: page('背包') },
+  { key: 'bag', title: '背包', icon: <TravelOutline />, page: BagTabEntry },
   { key: 'mine', title: '我的', icon: <UserOutline />, page: MineTab },
 ];
 
@@ -48,7 +49,7 @@ export const FULL_TABS: TabDef[] = [
   { key: 'home', title: '首页', icon: <AppOutline />, page: HomePage },
   { key: 'shop', title: '商城', icon: <ShopbagOutline />, page: page('商城') },
   { key: 'sign', title: '签到', icon: <GiftOutline />, page: SignTab },
-  { key: 'bag', title: '背包', icon: <TravelOutline />, page: page('背包') },
+  { key: 'bag', title: '背包', icon: <TravelOutline />, page: BagTabEntry },
   { key: 'mine', title: '我的', icon: <UserOutline />, page: MineTab },
 ];
 

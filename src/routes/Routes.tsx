@@ -64,11 +64,11 @@ export class Routes {
     './buyBoxPage': { screen: screen(() => import('../pages/Home/BuyBoxPage'), 'BuyBoxPage'), argument: textMap },
     './addressPage': { screen: screen(() => import('../pages/mine/AddressPage'), 'AddressPage'), argument: 'none' },
     './editAddressPage': { screen: screen(() => import('../pages/mine/EditAddressPage'), 'EditAddressPage'), argument: 'none' },
-    './orderListPage': { screen: placeholder('./orderListPage', '我的订单'), argument: 'none' },
-    './myBagPage': { screen: placeholder('./myBagPage', '我的背包'), argument: { ...integer, fallback: () => 0 } },
+    './orderListPage': { screen: screen(() => import('../pages/mine/orderList/OrderListPage'), 'OrderListPage'), argument: 'none' },
+    './myBagPage': { screen: screen(() => import('../pages/mine/bag/MyBagPage'), 'MyBagRoute'), argument: { ...integer, fallback: () => 0 } },
     // Opened without a filter, the page lists every kind of good.
     './requsetSendGoods': { screen: screen(() => import('../pages/mine/RequsetSendGoods'), 'RequsetSendGoods'), argument: { ...integer, fallback: () => 999 } },
-    './sureOrderPage': { screen: placeholder('./sureOrderPage', '确认订单'), argument: 'any' },
+    './sureOrderPage': { screen: screen(() => import('../pages/search/sureorder/SureOrderPage'), 'SureOrderPage'), argument: textMap },
     // 1: a goods wish; none (the mine tab's way in): a complaint or suggestion.
     './customServicePage': { screen: screen(() => import('../pages/mine/CustomServicePage'), 'CustomServicePage'), argument: { ...integer, fallback: () => undefined } },
     './messagePage': { screen: screen(() => import('../pages/mine/MessagePage'), 'MessagePage'), argument: 'none' },
@@ -121,7 +121,7 @@ export class Routes {
     './eggRequestSendGoodPage': { screen: placeholder('./eggRequestSendGoodPage', '请求发货'), argument: 'any' },
     './eggOrerListPage': { screen: placeholder('./eggOrerListPage', '扭蛋订单'), argument: 'none' },
     './activityRank': { screen: screen(() => import('../pages/activity/ActivityRank'), 'ActivityRank'), argument: 'none' },
-    './presentInfoPage': { screen: placeholder('./presentInfoPage', '赠品详情'), argument: text },
+    './presentInfoPage': { screen: screen(() => import('../pages/mine/present_info/PresentInfoPage'), 'PresentInfoPage'), argument: text },
     './shopHomePage': { screen: placeholder('./shopHomePage', '商城'), argument: 'none' },
     './shopDetailPage': {
       screen: placeholder('./shopDetailPage', '限时抢购'),

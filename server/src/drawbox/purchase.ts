@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { putInBag } from '../bag/bag.ts';
+import { boxBagItem } from '../bag/drawbox.ts';
 import type { Json } from '../catalog.ts';
 import type { SocketPush } from '../socket-hub.ts';
 import type { Store, UserRecord } from '../store.ts';
@@ -118,6 +120,7 @@ export function buyFromBalance(
     sellBox(store, push, series, seriesNo, box.index, person);
     return boughtBox(store, series, box);
   });
+  putInBag(store, user, boxes.map((box) => boxBagItem(store, series, set, box)));
   return { ok: true, reply: { data, share: true, errcode: 0, errmsg: '购买成功' } };
 }
 
@@ -212,6 +215,7 @@ export function buyTickets(
     sellBox(store, push, series, set.seriesNo, box.index, person, false);
     return ticketReply(series, prizes, box, i);
   });
+  putInBag(store, user, boxes.map((box) => boxBagItem(store, series, set, box)));
   announceFree(push, series, set);
   // Every ticket was unsold before, so an issue sold out now was emptied by this purchase.
   const giftData = set.boxes.every((b) => b.sale) ? [lastPrizeReply(series, prizes)] : [];
@@ -237,6 +241,7 @@ export function fulfilPlainOrder(store: Store, push: SocketPush, user: UserRecor
       if (balanceOf(user) < unitPrice(series)) return bought;
       user.ticket = cents(balanceOf(user) - unitPrice(series));
       sellBox(store, push, series, set.seriesNo, box.index, person);
+      putInBag(store, user, [boxBagItem(store, series, set, box)]);
       bought++;
     }
   }

@@ -1,6 +1,8 @@
 import type { AdventureModelData } from '../../model/adventure_model_entity';
+import type { Data as AddressItem } from '../../model/addressModel';
 import type { ChouJingActiveListModel } from '../../model/chou_jing_active_list';
 import type { ConversationModel } from '../../model/conversation_datas';
+import type { DrawBoxBagDataModel } from '../../model/draw_box_bag_model';
 import type { EggDataModelData, EggGoodListItem } from '../../model/egg_data_model';
 import type { EggHomeListItemData } from '../../model/EggHomeListData';
 import type { HomeSeriesListModelData } from '../../model/home_series_list_model_entity';
@@ -10,6 +12,14 @@ import type { PrizeGood, SectionBuyBoxResultData } from '../../model/section_buy
 import type { SeriesCutInfoModelData } from '../../model/series_cut_info_model_entity';
 import type { SeriesInfoModelData } from '../../model/series_info_model_entity';
 import type { ShopRushModelData } from '../../model/shop_rush_model_entity';
+
+/** The delivery confirmation: the sections with their chosen goods, and the address they go to. */
+export interface SureOrderArgument {
+  goods: DrawBoxBagDataModel[];
+  address: AddressItem;
+  /** The bag tab it came from (not read by the confirmation). */
+  bagType?: number;
+}
 
 /** The box the series screen has just held, for the single-box screen. */
 export interface BuyBoxRouteArgument {
@@ -86,7 +96,7 @@ export interface RouteArguments {
   /** The bag's tab; the first without one. */
   './myBagPage': number | undefined;
   './requsetSendGoods': number | undefined;
-  './sureOrderPage': unknown;
+  './sureOrderPage': SureOrderArgument;
   './customServicePage': number | undefined;
   './messagePage': undefined;
   './helpPage': undefined;

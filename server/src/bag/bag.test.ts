@@ -1,0 +1,130 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { purchaseSign } from '../drawbox/purchase.ts';
+import { type ShopServer, startShopServer } from '../shop.ts';
+
+let server: ShopServer;
+const WX = 'wx_oVelmoraDemo01';
+const FRIEND = { account: 'wx_oVelmoraDemo02', userid: 10004 };
+const SALT = 'velmora-test20';
+type Json = Record<string, any>;
+
+beforeAll(async () => {
+  server = await startShopServer({ host: '127.0.0.120', httpPort: 0, socketPort: 0, requireEncryption: false, settings: { purchaseSalt: SALT } });
+});
+afterEach(async () => {
+  await fetch(`${server.httpUrl}/__dev/reset`, { method: 'POST', headers: { 'X-Dev-Token': server.devToken } });
+});
+afterAll(() => server.close());
+
+async function call(name: string, params: Record<string, string | number>, account = WX): Promise<Json> {
+  const query = new URLSearchParams(Object.entries({ ...params, account, tt: '3', vc: '3.10.1' }).map(([k, v]): [string, string] => [k, String(v)]));
+  return (await (await fetch(`${server.httpUrl}/${name}?${query}`)).json()) as Json;
+}
+async function dev(route: string, body: Json): Promise<Json> {
+  return (await (await fetch(`${server.httpUrl}/__dev/${route}`, { method: 'POST', headers: { 'X-Dev-Token': server.devToken }, body: JSON.stringify(body) })).json()) as Json;
+}
+const goods = (sections: Json[]) => sections.flatMap((s) => s.good_list as Json[]);
+
+/** Buys box 1 of the first open set of series 101 with the balance; returns the new bag good. */
+async function buyBox(): Promise<Json> {
+  await dev('balance', { userid: 10001, ticket: 1000 });
+  const set = (await call('get_drawbox_series_info', { series_id: 101, type: 1 })).data[0];
+  const index = (set.seriesNoDetail as Json[]).length + 1;
+  const bought = await call('buy_drawbox', { series_id: 101, series_no: set.series_no, index, sign: purchaseSign(WX, 101, set.series_no, SALT) });
+  expect(bought.errcode).toBe(0);
+  const bag = (await call('get_user_all_bag', { pre_state: 999 })).data as Json[];
+  // Newest first: the box just bought is the first section, alone in it.
+  expect(bag[0].good_list).toHaveLength(1);
+  return bag[0].good_list[0];
+}
+
+test('a bought box lands in the buyer\'s bag as its own section, shippable, with its set and place', async () => {
+  const before = goods((await call('get_user_all_bag', { pre_state: 999 })).data).length;
+  const good = await buyBox();
+  expect(good).toMatchObject({ source_type: 1, post_state: 1, give_str: '', good_type: 0, index: expect.any(Number) });
+  expect(goods((await call('get_user_all_bag', { pre_state: 999 })).data)).toHaveLength(before + 1);
+  const detail = await call('get_drawbox_bag_detail', { series_ord_id: good.source_id });
+  expect(detail.data).toMatchObject({ bag_id: good.bag_id, series_no: good.series_no, index: good.index });
+});
+
+test('tabs by pre_state: pre-sale goods, and goods given away grouped by their gift', async () => {
+  const presale = goods((await call('get_user_all_bag', { pre_state: 1 })).data);
+  expect(presale.length).toBeGreaterThan(0);
+  expect(presale.every((g) => g.post_state === 0)).toBe(true);
+  expect((await call('get_user_all_bag', { pre_state: 3 })).data).toEqual([]);
+  expect((await call('get_user_all_bag', { pre_state: 7 })).errcode).not.toBe(0);
+});
+
+describe('gifts', () => {
+  test('a gift gets a code, stays pending in the giver\'s bag, and shows on its details', async () => {
+    const good = await buyBox();
+    const gift = await call('give_presents', { give_type: 0, tag_list: String(good.bag_id) });
+    expect(gift.errcode).toBe(0);
+    expect(gift.data).toMatch(/^GV[A-Z0-9]{8}$/);
+    const given = (await call('get_user_all_bag', { pre_state: 3 })).data as Json[];
+    expect(given).toHaveLength(1);
+    expect(given[0]).toMatchObject({ give_str: gift.data, good_state: 0, good_type: 3 });
+    const info = await call('get_presents_info', { give_str: gift.data });
+    expect(info.data.info.userid).toBe(10001);
+    expect(info.data.list).toEqual([expect.objectContaining({ bag_id: good.bag_id, get_time: 0, give_str: gift.data })]);
+    // Given goods are neither given twice nor shipped.
+    expect((await call('give_presents', { give_type: 0, tag_list: String(good.bag_id) })).errcode).not.toBe(0);
+    expect((await call('submit_user_order', { order_list: String(good.bag_id), addr_id: 1, mark: '' })).errcode).not.toBe(0);
+  });
+
+  test('cancelling gives the goods back; a claimed gift cannot be cancelled and the friend holds the good', async () => {
+    const first = await buyBox();
+    const code = (await call('give_presents', { give_type: 0, tag_list: String(first.bag_id) })).data;
+    const cancelled = await call('delete_presents', { give_str: code });
+    expect(cancelled.errcode).toBe(0);
+    expect(cancelled.errmsg).not.toBe('');
+    expect(goods((await call('get_user_all_bag', { pre_state: 999 })).data).find((g) => g.bag_id === first.bag_id)).toMatchObject({ give_str: '', good_type: 0 });
+
+    const again = (await call('give_presents', { give_type: 1, tag_list: String(first.bag_id) })).data;
+    expect((await dev('bag/claim', { give_str: again, userid: FRIEND.userid })).errcode).toBe(0);
+    expect((await call('delete_presents', { give_str: again })).errcode).not.toBe(0);
+    expect(goods((await call('get_user_all_bag', { pre_state: 999 })).data).some((g) => g.bag_id === first.bag_id)).toBe(false);
+    expect((await call('get_user_all_bag', { pre_state: 3 })).data[0]).toMatchObject({ good_state: 1, get_userid: FRIEND.userid });
+    const received = goods((await call('get_user_all_bag', { pre_state: 5 }, FRIEND.account)).data);
+    expect(received).toEqual([expect.objectContaining({ source_type: 3, good_type: 4, give_str: again, good_state: 2 })]);
+    // What the friend received is theirs to ship.
+    const address = (await call('get_address', {}, FRIEND.account)).data[0];
+    expect((await call('submit_user_order', { order_list: String(received[0].bag_id), addr_id: address.addr_id, mark: '' }, FRIEND.account)).errcode).toBe(0);
+  });
+});
+
+describe('delivery orders', () => {
+  test('submitted goods leave the bag as an order waiting for its parcel, which the tracking number then names', async () => {
+    const good = await buyBox();
+    const address = (await call('get_address', {})).data[0];
+    const made = await call('submit_user_order', { order_list: String(good.bag_id), addr_id: address.addr_id, mark: '周末送' });
+    expect(made.errcode).toBe(0);
+    const postOrd = made.data[0];
+    expect(goods((await call('get_user_all_bag', { pre_state: 999 })).data).some((g) => g.bag_id === good.bag_id)).toBe(false);
+    const orders = (await call('get_user_order', { page: 1 })).data as Json[];
+    expect(orders[0]).toMatchObject({ post_ord: postOrd, post_no: '', name: address.name, addr: address.addr });
+    expect(orders[0].good_list).toEqual([expect.objectContaining({ bag_id: good.bag_id, post_ord: postOrd })]);
+    await dev('bag/ship', { post_ord: postOrd, post_no: 'SF100200300' });
+    expect((await call('get_user_order', { page: 1 })).data[0]).toMatchObject({ post_ord: postOrd, post_no: 'SF100200300', post_type: '顺丰速运' });
+    expect((await call('get_user_order', { page: 2 })).data).toEqual([]);
+  });
+
+  test.each([
+    ['a pre-sale good', async () => goods((await call('get_user_all_bag', { pre_state: 1 })).data)[0].bag_id, 1],
+    ['a good of somebody else', async () => 880101, 'friend'],
+    ['no good', async () => '', 1],
+  ])('refuses %s, taking nothing', async (_case, id, who) => {
+    const bagId = await id();
+    const account = who === 'friend' ? FRIEND.account : WX;
+    const address = (await call('get_address', {}, account)).data[0];
+    const before = (await call('get_user_order', { page: 1 }, account)).data.length;
+    expect((await call('submit_user_order', { order_list: String(bagId), addr_id: address?.addr_id ?? 0, mark: '' }, account)).errcode).not.toBe(0);
+    expect((await call('get_user_order', { page: 1 }, account)).data).toHaveLength(before);
+  });
+});
+
+test('the shop writes its time texts in China time, as the seeded replies do', async () => {
+  const { timeText } = await import('./bag.ts');
+  expect(timeText(1794571200000)).toBe('2026-11-13 20:00:00');
+  expect(timeText(0)).toBe('');
+});

@@ -1,0 +1,75 @@
+import { HttpRequest } from '../common/http/HttpRequest';
+import { readReply } from '../common/http/ResultData';
+import { DrawBoxBagDataModel, DrawBoxBagModel } from '../model/draw_box_bag_model';
+import { DrawBoxOrderModel } from '../model/draw_box_order_model';
+import { PresentInfoModel } from '../model/present_info_model';
+
+/* The bag of won goods, its gifts and the delivery orders made from it. */
+
+/** The bag tabs' lists: 999 all goods, 1 pre-sale, 3 given away, 5 received as gifts. */
+export type BagType = 999 | 1 | 3 | 5;
+
+/** One tab's sections; null without a readable reply. */
+export async function fetchBag(bagType: BagType): Promise<DrawBoxBagModel | null> {
+  return readReply(await HttpRequest.get('get_user_all_bag', { pre_state: String(bagType) }), DrawBoxBagModel.fromJson, 'get_user_all_bag');
+}
+
+/** The draw details (set number, place, guesses) of a box-drawing purchase; null unless errcode 0. */
+export async function fetchBagDetail(seriesOrdId: string): Promise<DrawBoxBagDataModel | null> {
+  const map = (await HttpRequest.get('get_drawbox_bag_detail', { series_ord_id: seriesOrdId })).map;
+  if (map?.errcode !== 0) return null;
+  return readReply({ result: true, map: (map.data ?? null) as Record<string, unknown> | null }, DrawBoxBagDataModel.fromJson, 'get_drawbox_bag_detail');
+}
+
+/** What a request that changes something answered: `sent` false when no reply came at all. */
+export interface Outcome<T = unknown> {
+  sent: boolean;
+  /** No reply, and the user has been told why (no network, a time-out). */
+  notified: boolean;
+  errcode: number | null;
+  errmsg: string;
+  data: T | null;
+}
+
+async function outcome(name: string, params: Record<string, unknown>): Promise<Outcome> {
+  const res = await HttpRequest.get(name, params);
+  const map = res.result ? res.map : null;
+  if (!map) return { sent: false, notified: res.notified, errcode: null, errmsg: '', data: null };
+  return {
+    sent: true,
+    notified: false,
+    errcode: typeof map.errcode === 'number' ? map.errcode : null,
+    errmsg: typeof map.errmsg === 'string' ? map.errmsg : '',
+    data: map.data ?? null,
+  };
+}
+
+/**
+ * Makes a gift of the goods `bagIds` (0: one friend takes all, 1: a group, one good each). The
+ * gift is made only with errcode 0 and a non-empty code; `code` is null otherwise.
+ */
+export async function givePresents(giveType: 0 | 1, bagIds: string): Promise<Outcome & { code: string | null }> {
+  const answer = await outcome('give_presents', { give_type: String(giveType), tag_list: bagIds });
+  const code = answer.errcode === 0 && typeof answer.data === 'string' && answer.data !== '' ? answer.data : null;
+  return { ...answer, code };
+}
+
+/** Takes back the unclaimed goods of the gift `giveStr`. */
+export function cancelPresents(giveStr: string): Promise<Outcome> {
+  return outcome('delete_presents', { give_str: giveStr });
+}
+
+/** A gift's giver and goods; null without a readable reply. */
+export async function fetchPresentInfo(giveStr: string): Promise<PresentInfoModel | null> {
+  return readReply(await HttpRequest.get('get_presents_info', { give_str: giveStr }), PresentInfoModel.fromJson, 'get_presents_info');
+}
+
+/** Asks for the delivery of the goods `orderList` ("11,12,20") to the address `addrId`. */
+export function submitOrder(orderList: string, addrId: number, mark: string): Promise<Outcome> {
+  return outcome('submit_user_order', { order_list: orderList, addr_id: addrId, mark });
+}
+
+/** Page `page` (from 1) of the delivery orders; null without a readable reply. */
+export async function fetchOrders(page: number): Promise<DrawBoxOrderModel | null> {
+  return readReply(await HttpRequest.get('get_user_order', { page }), DrawBoxOrderModel.fromJson, 'get_user_order');
+}

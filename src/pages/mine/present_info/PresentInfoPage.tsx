@@ -1,0 +1,169 @@
+import { NavBar } from 'antd-mobile';
+import { UploadOutline } from 'antd-mobile-icons';
+import { fetchPresentInfo } from '../../../api/bag';
+import { useNotifier } from '../../../common/ChangeNotifier';
+import { fontSize, scaleW, screenW } from '../../../common/CommonConst';
+import { DateUtil } from '../../../common/dataUtil';
+import { HUD } from '../../../common/Loading';
+import { Navigator } from '../../../common/navigator/Navigator';
+import type { ScreenProps } from '../../../common/navigator/RouteScreen';
+import { ScreenState, useScreenState } from '../../../common/ScreenState';
+import { CacheImage } from '../../../common/widget/cacheImage';
+import { AppPullToRefresh } from '../../../common/widget/refresh';
+import { DrawBoxBagDataModel } from '../../../model/draw_box_bag_model';
+import type { PresentInfoGood, PresentInfoModelData } from '../../../model/present_info_model';
+import { getShotWidget, shareGiftCard } from '../bag/giftCard';
+import { ShotController } from '../WidgetShot';
+import './presentInfo.css';
+
+const received = (g: PresentInfoGood) => (g.getTime ?? 0) > 0;
+
+/** The gift's goods, those nobody has taken first, then the taken ones from the earliest. */
+export function giftOrder(list: readonly PresentInfoGood[]): PresentInfoGood[] {
+  return [...list].sort((a, b) => Math.max(0, a.getTime ?? 0) - Math.max(0, b.getTime ?? 0));
+}
+
+/** One gift, by its code: its giver, goods and receptions. */
+export class PresentInfoState extends ScreenState {
+  info: PresentInfoModelData | null = null;
+  /** The goods the hidden card shows (the reply's order). */
+  shotItems: DrawBoxBagDataModel[] = [];
+  readonly shot = new ShotController();
+  sharing = false;
+
+  constructor(readonly giveStr: string) {
+    super();
+  }
+
+  override start(): void {
+    void this.load();
+  }
+
+  /** Loads the gift; rejects (the pull's indicator says so) when no gift came. */
+  async load(): Promise<void> {
+    const reply = await fetchPresentInfo(this.giveStr);
+    if (this.disposed) return;
+    if (!reply?.data) {
+      this.changed();
+      throw new Error('get_presents_info');
+    }
+    this.info = reply.data;
+    this.shotItems = (reply.data.list ?? []).map((g) => {
+      const item = new DrawBoxBagDataModel();
+      item.goodId = g.goodId;
+      item.goodImg = g.goodImg;
+      item.isSelected = false;
+      return item;
+    });
+    this.changed();
+  }
+
+  get goods(): PresentInfoGood[] {
+    return giftOrder(this.info?.list ?? []);
+  }
+
+  async share(): Promise<void> {
+    const first = this.goods[0];
+    if (!first || this.sharing) return;
+    this.sharing = true;
+    this.changed();
+    try {
+      const picture = await this.shot.makeImageUint8List();
+      shareGiftCard(picture, ` 正在赠送${first.goodName ?? ''}`, first.giveStr ?? this.giveStr);
+    } catch {
+      HUD.showFailed('赠送卡片生成失败,请重试');
+    } finally {
+      this.sharing = false;
+      this.changed();
+    }
+  }
+}
+
+/** "./presentInfoPage": a gift's details, with the way to share its card again. */
+export function PresentInfoPage({ argument }: ScreenProps<'./presentInfoPage'>) {
+  const state = useScreenState((code) => new PresentInfoState(code), argument);
+  return (
+    <div className="present-page">
+      <NavBar
+        onBack={() => Navigator.pop()}
+        right={
+          <button type="button" className="present-share" aria-label="分享" disabled={!state?.info || state.sharing} onClick={() => void state?.share()}>
+            <UploadOutline />
+          </button>
+        }
+      >
+        赠送详情
+      </NavBar>
+      {state ? <PresentInfoBody state={state} /> : <div className="present-loading">正在加载...</div>}
+    </div>
+  );
+}
+
+function PresentInfoBody({ state }: { state: PresentInfoState }) {
+  useNotifier(state);
+  const info = state.info;
+  if (!info) return <div className="present-loading">正在加载...</div>;
+  const goods = state.goods;
+  const records = goods.filter(received);
+  const cell = (screenW() - scaleW(64) - scaleW(12)) / 4;
+  return (
+    <div className="present-body">
+      <div className="present-shot" style={{ left: scaleW(20), top: scaleW(20) }} aria-hidden>
+        {getShotWidget(state.shotItems, state.shot)}
+      </div>
+      <div className="present-cover" style={{ padding: scaleW(16) }}>
+        <AppPullToRefresh onRefresh={() => state.load()}>
+          <div className="present-card" style={{ borderRadius: scaleW(16), padding: scaleW(16) }}>
+            <div className="present-giver">
+              <span className="present-avatar" style={{ width: scaleW(80), height: scaleW(80) }}>
+                <CacheImage url={info.info?.headimg ?? ''} fit="cover" />
+              </span>
+              <div>
+                <div>{`${info.info?.name ?? ''}正在赠送`}</div>
+                <div className="present-red">{`x ${goods.length}`}</div>
+              </div>
+            </div>
+            <div className="present-grid" style={{ gap: scaleW(4), gridTemplateColumns: `repeat(4, ${cell}px)` }}>
+              {goods.map((g) => (
+                <div key={g.bagId} className="present-cell" style={{ width: cell, height: cell }} data-testid="present-cell">
+                  <CacheImage url={g.goodImg ?? ''} fit="contain" />
+                  <span className="present-label" style={{ background: received(g) ? '#4CAF50' : '#EF5350', fontSize: fontSize(24), borderBottomRightRadius: scaleW(8) }}>
+                    {received(g) ? '已领取' : '待领取'}
+                  </span>
+                </div>
+              ))}
+            </div>
+          </div>
+          <div className="present-section" style={{ margin: `${scaleW(16)}px 0` }}>
+            领取列表
+          </div>
+          {records.length === 0 ? (
+            <div className="present-none" style={{ height: scaleW(400) }}>
+              暂无好友领取,快去邀请
+            </div>
+          ) : (
+            records.map((g) => (
+              <div key={g.bagId} className="present-record" style={{ borderRadius: scaleW(20), marginBottom: scaleW(20) }}>
+                <div className="present-giver">
+                  <span className="present-avatar" style={{ width: scaleW(60), height: scaleW(60) }}>
+                    <CacheImage url={g.getUserHeadimg ?? ''} fit="cover" />
+                  </span>
+                  <span>{`${g.getUserName ?? ''}已领取`}</span>
+                </div>
+                <div className="present-giver">
+                  <span className="present-record-picture" style={{ width: scaleW(160), height: scaleW(160), borderRadius: scaleW(20) }}>
+                    <CacheImage url={g.goodImg ?? ''} fit="cover" />
+                  </span>
+                  <div>
+                    <div style={{ fontSize: fontSize(28) }}>{g.goodName}</div>
+                    <div className="present-muted" style={{ fontSize: fontSize(26) }}>{`[领取时间] ${DateUtil.formatTime(g.getTime ?? 0)}`}</div>
+                  </div>
+                </div>
+              </div>
+            ))
+          )}
+        </AppPullToRefresh>
+      </div>
+    </div>
+  );
+}

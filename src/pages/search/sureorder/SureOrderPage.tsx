@@ -1,0 +1,167 @@
+import { NavBar, TextArea } from 'antd-mobile';
+import { RightOutline, TruckOutline } from 'antd-mobile-icons';
+import { useRef, useState } from 'react';
+import { submitOrder } from '../../../api/bag';
+import { bus, fontSize } from '../../../common/CommonConst';
+import { Colours } from '../../../common/CustomColors';
+import { DateUtil } from '../../../common/dataUtil';
+import { CustomDialog, HUD, showCustomDialog } from '../../../common/Loading';
+import { Navigator } from '../../../common/navigator/Navigator';
+import { useRouteKey } from '../../../common/navigator/NavigatorView';
+import type { ScreenProps } from '../../../common/navigator/RouteScreen';
+import { closeRouteAndAbove } from '../../../common/navigator/routeView';
+import type { SureOrderArgument } from '../../../common/navigator/routeArguments';
+import { CacheImage } from '../../../common/widget/cacheImage';
+import { MyExpansionTile } from '../../../common/widget/extension_expansin';
+import type { Data as AddressItem } from '../../../model/addressModel';
+import { type DrawBoxBagDataModel, joinBagIds } from '../../../model/draw_box_bag_model';
+import './sureOrder.css';
+
+/** The confirmation's goods and address, as far as the argument holds them. */
+export function readArgument(argument: Partial<SureOrderArgument> | null | undefined): { goods: DrawBoxBagDataModel[]; address: AddressItem | null } {
+  const goods = Array.isArray(argument?.goods) ? argument.goods.filter((s) => (s.goodList?.length ?? 0) > 0) : [];
+  return { goods, address: argument?.address ?? null };
+}
+
+function AddressCard({ address }: { address: AddressItem | null }) {
+  if (!address)
+    return (
+      <div className="sure-card sure-address sure-address-none" style={{ height: 80 }}>
+        <span>
+          暂无收货地址
+          <br />
+          点击添加地址
+        </span>
+        <RightOutline />
+      </div>
+    );
+  return (
+    <div className="sure-card sure-address" style={{ height: 120 }}>
+      <div className="sure-address-line">
+        <span>{`收件人: ${address.name ?? ''}`}</span>
+        <span>{address.tel}</span>
+      </div>
+      <div>{`收件地址: ${address.addr ?? ''}`}</div>
+    </div>
+  );
+}
+
+function SectionCard({ section }: { section: DrawBoxBagDataModel }) {
+  const goods = section.goodList ?? [];
+  return (
+    <div className="sure-card" data-testid="sure-section">
+      <MyExpansionTile
+        title={
+          <div className="sure-head">
+            <CacheImage url={section.goodImg ?? ''} width={80} height={80} fit="contain" />
+            <div className="sure-head-text">
+              <div>{section.goodName}</div>
+              <div className="sure-red">{`x ${goods.length}`}</div>
+            </div>
+          </div>
+        }
+      >
+        {goods.map((g) => (
+          <div key={g.bagId ?? g.goodSpec} className="sure-good">
+            <span className="sure-good-picture">
+              <CacheImage url={g.goodImg ?? ''} width={80} height={80} fit="contain" />
+              {g.hasGift === 1 ? (
+                <span className="sure-gift">
+                  <CacheImage url={g.giftImg ?? ''} fit="contain" />
+                </span>
+              ) : null}
+            </span>
+            <div className="sure-good-text">
+              <div>
+                {g.goodSpec} <span className="sure-red">x1</span>
+              </div>
+              <div className="sure-time" style={{ fontSize: fontSize(26) }}>{`[领取时间] ${g.time ? DateUtil.formatFromTimeString(g.time) : ''}`}</div>
+            </div>
+          </div>
+        ))}
+      </MyExpansionTile>
+    </div>
+  );
+}
+
+/**
+ * The delivery confirmation ("./sureOrderPage"): where the chosen goods go, the goods by section and
+ * a remark; "发货" asks once more and sends the request once, until its answer.
+ */
+export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
+  const routeKey = useRouteKey();
+  const [{ goods, address }] = useState(() => readArgument(argument));
+  const orderList = joinBagIds(goods);
+  const mark = useRef('');
+  const [sending, setSending] = useState(false);
+  const busy = useRef(false);
+
+  const send = async () => {
+    if (busy.current) return;
+    if (orderList === '') {
+      HUD.showText('请选择要发货的宝贝~');
+      return;
+    }
+    if (!address || address.addrId === null) {
+      HUD.showText('请选择收货地址');
+      return;
+    }
+    busy.current = true;
+    setSending(true);
+    HUD.showLoading('请求发货...', 20000);
+    const answer = await submitOrder(orderList, address.addrId, mark.current);
+    HUD.hidden();
+    busy.current = false;
+    setSending(false);
+    if (answer.errcode === 0) {
+      bus.emit('bag', 'success');
+      closeRouteAndAbove(routeKey);
+    } else if (answer.sent) {
+      HUD.showFailed(answer.errmsg !== '' ? answer.errmsg : '发货失败,请重试');
+    } else if (!answer.notified) {
+      HUD.showFailed('网络连接错误,请重试');
+    }
+  };
+
+  const confirm = async () => {
+    if (busy.current) return;
+    const ok = await showCustomDialog<boolean>((close) => (
+      <CustomDialog>
+        <div className="sure-dialog" role="alertdialog" aria-label="重要提示!">
+          <div className="sure-dialog-title">重要提示!</div>
+          <div className="sure-dialog-text">确定发货后，不可取消</div>
+          <div className="sure-dialog-actions">
+            <button type="button" onClick={() => close(false)}>
+              取消
+            </button>
+            <button type="button" className="sure-dialog-ok" onClick={() => close(true)}>
+              确定
+            </button>
+          </div>
+        </div>
+      </CustomDialog>
+    ));
+    if (ok) await send();
+  };
+
+  return (
+    <div className="sure-page">
+      <NavBar onBack={() => Navigator.pop()}>确认订单</NavBar>
+      <div className="sure-list">
+        <AddressCard address={address} />
+        {goods.map((s) => (
+          <SectionCard key={s.bagId} section={s} />
+        ))}
+        {goods.length === 0 ? <div className="sure-card sure-none">没有要发货的宝贝</div> : null}
+        <div className="sure-card sure-remark" style={{ minHeight: 120 }}>
+          <TextArea placeholder="这里备注" autoSize={{ minRows: 1, maxRows: 5 }} onChange={(v) => (mark.current = v)} aria-label="备注" />
+        </div>
+      </div>
+      <div className="sure-bottom">
+        <button type="button" className="sure-send" style={{ background: Colours.app_main }} disabled={sending || goods.length === 0} onClick={() => void confirm()}>
+          <TruckOutline /> 发货
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -10,7 +10,7 @@ import { PresentInfoModel } from '../model/present_info_model';
 export type BagType = 999 | 1 | 3 | 5;
 
 /** One tab's sections; null without a readable reply. */
-export async function fetchBag(bagType: BagType): Promise<DrawBoxBagModel | null> {
+export async function fetchBag(bagType: BagType | number): Promise<DrawBoxBagModel | null> {
   return readReply(await HttpRequest.get('get_user_all_bag', { pre_state: String(bagType) }), DrawBoxBagModel.fromJson, 'get_user_all_bag');
 }
 

@@ -13,7 +13,7 @@ import { deleteMessages, markMessagesRead } from './message';
 import { fetchActiveList, fetchLuckRecords, fetchUserLotteryCode, joinLottery, signLuckValue } from './lottery';
 import { fetchMiniQrCode } from './share';
 import { createWeChatUser, guestAccount } from './user';
-import { fetchBagGoods, fetchPostInfo, sendSuggestion } from './userCentre';
+import { fetchPostInfo, sendSuggestion } from './userCentre';
 
 beforeEach(() => {
   encryptUtil.setData(null);
@@ -67,7 +67,6 @@ describe.each([
   ['a complaint', () => sendSuggestion('{}', '慢', '3.10.1', null), 'add_suggest', [['mac_no', '{}'], ['msg', '慢'], ['version', '3.10.1'], ['type', '']]],
   ['a goods wish', () => sendSuggestion('{}', '想要', '3.10.1', 1), 'add_suggest', [['mac_no', '{}'], ['msg', '想要'], ['version', '3.10.1'], ['type', '1']]],
   ['a parcel', () => fetchPostInfo('FH1'), 'get_post_info', [['orderid', 'FH1']]],
-  ['the bag of one filter', () => fetchBagGoods(999), 'get_user_all_bag', [['pre_state', '999']]],
   ['a QR code', () => fetchMiniQrCode('pages/index/index', '{"page":"x"}'), 'get_min_qrcode', [['path', 'pages/index/index'], ['args', JSON.stringify({ data: '{"page":"x"}' })], ['type', '1']]],
   ['a WeChat account', () => createWeChatUser({ unionid: 'u', openid: 'o', accessToken: 't' }), 'new_create_user', [['unionid', 'u'], ['openid', 'o'], ['access_token', 't']]],
   ['a bag tab', () => fetchBag(5), 'get_user_all_bag', [['pre_state', '5']]],

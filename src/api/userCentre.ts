@@ -1,6 +1,5 @@
 import { HttpRequest } from '../common/http/HttpRequest';
 import { type Answer, readReply } from '../common/http/ResultData';
-import { DrawBoxBagModel } from '../model/draw_box_bag_model';
 import { Logistick } from '../model/logistick';
 
 /* The user centre: feedback, parcel tracking, the older delivery request's bag list. */
@@ -15,7 +14,3 @@ export async function fetchPostInfo(orderid: string): Promise<Logistick | null> 
   return readReply(await HttpRequest.get('get_post_info', { orderid }), Logistick.fromJson, 'get_post_info');
 }
 
-/** The bag's goods of one kind ("pre_state", as the bag's tabs send it); null without a readable reply. */
-export async function fetchBagGoods(preState: number): Promise<DrawBoxBagModel | null> {
-  return readReply(await HttpRequest.get('get_user_all_bag', { pre_state: preState }), DrawBoxBagModel.fromJson, 'get_user_all_bag');
-}

@@ -106,6 +106,8 @@ describe('delivery orders', () => {
     expect(orders[0].good_list).toEqual([expect.objectContaining({ bag_id: good.bag_id, post_ord: postOrd })]);
     await dev('bag/ship', { post_ord: postOrd, post_no: 'SF100200300' });
     expect((await call('get_user_order', { page: 1 })).data[0]).toMatchObject({ post_ord: postOrd, post_no: 'SF100200300', post_type: '顺丰速运' });
+    // The parcel's tracking answers from the moment it left.
+    expect(await call('get_post_info', { orderid: postOrd })).toMatchObject({ errcode: 0, num: 'SF100200300', com: '顺丰速运' });
     expect((await call('get_user_order', { page: 2 })).data).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Json } from '../catalog.ts';
+import { recordShipment } from '../handlers/tracking.ts';
 import { type Store, StoreSlice, type UserRecord } from '../store.ts';
 
 /**
@@ -422,5 +423,7 @@ export function shipOrder(store: Store, postOrd: string, courier: string, parcel
   for (const record of [order, ...((order.good_list as Json[] | undefined) ?? [])]) {
     Object.assign(record, { post_type: courier, post_no: parcelNo, post_time: now });
   }
+  // From now on the parcel tracking answers its steps.
+  recordShipment(store, { orderid: postOrd, userid: Number(order.userid), com: courier, num: parcelNo, shippedAt: now });
   return order;
 }

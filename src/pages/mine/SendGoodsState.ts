@@ -1,4 +1,4 @@
-import { fetchBagGoods } from '../../api/userCentre';
+import { fetchBag } from '../../api/bag';
 import { ScreenState } from '../../common/ScreenState';
 import type { Data } from '../../model/addressModel';
 import { copyTickedGroups, type DrawBoxBagDataModel } from '../../model/draw_box_bag_model';
@@ -44,7 +44,7 @@ export class SendGoodsState extends ScreenState {
   async load(): Promise<void> {
     this.phase = 'loading';
     this.changed();
-    const bag = await fetchBagGoods(this.preState);
+    const bag = await fetchBag(this.preState);
     if (this.disposed) return;
     if (!bag) {
       this.phase = 'failed';

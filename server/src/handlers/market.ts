@@ -233,7 +233,7 @@ export const marketHandlers: HandlerRegistry = {
     const condition = choice(params, 'state');
     if (condition === null) return fail(2, '请选择状态');
     const remark = str(params, 'remark');
-    if (remark.trim() === '') return fail(2, '请填写备注');
+    if (remark === '') return fail(2, '请填写备注');
     if (remark.length > TEXT_LIMIT) return fail(2, `备注不能超过${TEXT_LIMIT}个字`);
     const price = listingPrice(str(params, 'price'));
     if (price === null) return fail(3, '售价须为大于0的整数');

@@ -130,6 +130,8 @@ test('keep a wish list with its note and share the poster of it as a picture', a
 
   // Only the wishes: the selling header leaves the poster.
   await page.getByRole('button', { name: '显示全部' }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${out}/poster-filter.png` });
   await page.getByRole('menuitem', { name: '只显示心愿单' }).click();
   await expect(poster).not.toContainText('我在卖');
   await expect(poster).toContainText('心愿单');

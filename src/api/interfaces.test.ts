@@ -7,7 +7,22 @@ import { cancelPresents, fetchBag, fetchBagDetail, fetchOrders, fetchPresentInfo
 import { fetchChatHistory, fetchConversations, markChatRead, sendChatMessage } from './chat';
 import { buyBoxes, buyTickets, drawTickets, enterRoom, fetchPurchaseRecords, fetchSeriesDetail, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet, spendBoxTool, ToolType, voteGuess } from './drawbox';
 import { fetchEggList, fetchSeriesList } from './home';
-import { addToWishList, deleteFromShoppingList, fetchBaseUserInfo, fetchMarketSeries, fetchMarketSeriesGoods, fetchSellings, fetchUserSelling, searchMarketGoods } from './market';
+import {
+  addToWishList,
+  deleteFromShoppingList,
+  deleteListing,
+  deleteWish,
+  fetchBaseUserInfo,
+  fetchMarketSeries,
+  fetchMarketSeriesGoods,
+  fetchSellings,
+  fetchUserSelling,
+  fetchWishList,
+  saveListing,
+  saveSellingDescription,
+  saveWishNote,
+  searchMarketGoods,
+} from './market';
 import { addAddress, deleteAddress, fetchAddresses, setDefaultAddress } from './address';
 import { deleteMessages, markMessagesRead } from './message';
 import { fetchActiveList, fetchLuckRecords, fetchUserLotteryCode, joinLottery, signLuckValue } from './lottery';
@@ -85,6 +100,17 @@ describe.each([
   ['a good off the shopping list', () => deleteFromShoppingList('1102'), 'delete_chaowan_shopping_list', [['goodId', '1102']]],
   ['a public profile', () => fetchBaseUserInfo(10003), 'get_base_user_info', [['userid', '10003']]],
   ['a seller\'s shelf', () => fetchUserSelling(10003), 'get_chaowan_user_selling', [['userid', '10003']]],
+  [
+    'a listing saved',
+    () => saveListing({ goodId: '1103', scene: 2, state: 1, remark: '全新', price: '88' }),
+    'update_chaowan_selling_goods',
+    [['good_id', '1103'], ['scene', '2'], ['state', '1'], ['remark', '全新'], ['price', '88']],
+  ],
+  ['a trading note saved', () => saveSellingDescription('诚心出', '微信 abc'), 'update_chaowan_selling_description', [['description', '诚心出$%^&微信 abc']]],
+  ['a listing deleted', () => deleteListing('1103'), 'delete_chaowan_selling_goods', [['good_id', '1103'], ['list', 'selling']]],
+  ['the wish list', () => fetchWishList(), 'get_chaowan_wish_list', []],
+  ['the wish note saved', () => saveWishNote(''), 'update_chaowan_wish', [['wish', '']]],
+  ['a wish deleted', () => deleteWish('1103'), 'delete_chaowan_selling_goods', [['good_id', '1103'], ['list', 'wish']]],
 ] as const)('%s', (_name, call, iface, pairs) => {
   it(`sends "${iface}" with its parameters in order`, async () => {
     const server = fakeServer({ [iface]: { errcode: 0, errmsg: '' } }, { account: 'wx_acc' });

@@ -5,9 +5,10 @@ import { MarketClassfy } from '../model/market_classfy';
 import { MarketSearch } from '../model/market_search_model';
 import { MarketSeries } from '../model/market_series';
 import { MarketSeriesGood } from '../model/market_series_good';
+import { MyWishData } from '../model/my_wish_data';
 import type { Myshoppinglist } from '../model/market_search_model';
 import { SaleingDataModel, shoppingListOf } from '../model/saleing_data_model';
-import { UserSellingData } from '../model/user_selling_data';
+import { joinDescription, UserSellingData } from '../model/user_selling_data';
 
 /* The user-to-user market: its catalogue and search, sellers, who sells what, the wish list. */
 
@@ -38,12 +39,64 @@ function refusalOf(answer: Answer, fallback: string): ActionOutcome<never> {
   return { kind: 'refused', message: typeof answer.errmsg === 'string' && answer.errmsg !== '' ? answer.errmsg : fallback };
 }
 
-/** Adds the good to the user's wish list. */
-export async function addToWishList(goodId: string): Promise<ActionOutcome> {
+/** Adds the good to the user's wish list; done carries the new wish list, when the reply has a readable one. */
+export async function addToWishList(goodId: string): Promise<ActionOutcome<MyWishData | null>> {
   const res = await HttpRequest.get('add_chaowan_wish_list', { goodId });
   const answer = res.result ? (res.map as Answer | null) : null;
   if (!answer) return { kind: 'failed', notified: res.notified };
-  return answer.errcode === 0 ? { kind: 'done', value: undefined } : refusalOf(answer, '添加失败,请重试');
+  if (answer.errcode !== 0) return refusalOf(answer, '添加失败,请重试');
+  return { kind: 'done', value: readReply(res, MyWishData.fromAddReply, 'add_chaowan_wish_list') };
+}
+
+/** A listing as the editor sends it; the price as typed. */
+export interface ListingForm {
+  goodId: string;
+  scene: number;
+  state: number;
+  remark: string;
+  price: string;
+}
+
+/** Sends a request whose reply only says yes or no. */
+async function act(name: string, params: Record<string, unknown>, fallback: string): Promise<ActionOutcome> {
+  const res = await HttpRequest.get(name, params);
+  const answer = res.result ? (res.map as Answer | null) : null;
+  if (!answer) return { kind: 'failed', notified: res.notified };
+  return answer.errcode === 0 ? { kind: 'done', value: undefined } : refusalOf(answer, fallback);
+}
+
+/** Puts a good on sale, or changes the user's listing of it. */
+export function saveListing(form: ListingForm): Promise<ActionOutcome> {
+  return act('update_chaowan_selling_goods', { good_id: form.goodId, scene: form.scene, state: form.state, remark: form.remark, price: form.price }, '保存失败,请重试');
+}
+
+/** Keeps the trading note and contact buyers see on the user's shelf. */
+export function saveSellingDescription(note: string, contact: string): Promise<ActionOutcome> {
+  return act('update_chaowan_selling_description', { description: joinDescription(note, contact) }, '保存失败,请重试');
+}
+
+/** Takes the good off the user's selling list. */
+export function deleteListing(goodId: string): Promise<ActionOutcome> {
+  return act('delete_chaowan_selling_goods', { good_id: goodId, list: 'selling' }, '删除失败,请重试');
+}
+
+/** The user's wish list with the wish note; null without a readable reply. */
+export async function fetchWishList(): Promise<MyWishData | null> {
+  return readReply(await HttpRequest.get('get_chaowan_wish_list', {}), MyWishData.fromJson, 'get_chaowan_wish_list');
+}
+
+/** Keeps the user's wish note. */
+export function saveWishNote(wish: string): Promise<ActionOutcome> {
+  return act('update_chaowan_wish', { wish }, '保存失败,请重试');
+}
+
+/** Takes the good off the user's wish list; done carries the wish list left. */
+export async function deleteWish(goodId: string): Promise<ActionOutcome<MyWishData | null>> {
+  const res = await HttpRequest.get('delete_chaowan_selling_goods', { good_id: goodId, list: 'wish' });
+  const answer = res.result ? (res.map as Answer | null) : null;
+  if (!answer) return { kind: 'failed', notified: res.notified };
+  if (answer.errcode !== 0) return refusalOf(answer, '删除失败,请重试');
+  return { kind: 'done', value: readReply(res, MyWishData.fromJson, 'delete_chaowan_selling_goods') };
 }
 
 /** Who sells the goods of the user's shopping list, after adding `goodIds` to it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { descriptionLine, UserSellingData, type UserSellingGood } from './user_selling_data';
+import { descriptionLine, joinDescription, splitDescription, UserSellingData, type UserSellingGood, withoutSeparator } from './user_selling_data';
 
 const good = (over: Record<string, unknown>) => ({
   drawbox_ord_id: '0',
@@ -52,5 +52,36 @@ describe('UserSellingData', () => {
     [null, ''],
   ])('the description %j reads %j', (description, line) => {
     expect(descriptionLine(description)).toBe(line);
+  });
+});
+
+describe('the trading note and contact in one description', () => {
+  it.each([
+    ['诚心出', '微信 abc'],
+    ['', ''],
+    ['只出不收', ''],
+    ['', 'QQ 1'],
+    ['$', '%^&'],
+  ])('"%s" and "%s" come back as they were', (note, contact) => {
+    expect(splitDescription(joinDescription(note, contact))).toEqual({ note, contact });
+  });
+
+  it.each([
+    ['a$%^&b', 'ab'],
+    ['$%^$%^&&x', 'x'],
+    ['$%^', '$%^'],
+    ['价格$%^&微信', '价格微信'],
+  ])('typed "%s" is kept as "%s", so a note and a contact always split apart again', (typed, kept) => {
+    expect(withoutSeparator(typed)).toBe(kept);
+    expect(splitDescription(joinDescription(withoutSeparator(typed), 'c'))).toEqual({ note: kept, contact: 'c' });
+  });
+
+  it.each([
+    [null, null],
+    ['', null],
+    ['只有说明', { note: '只有说明', contact: '只有说明' }],
+    ['a$%^&b$%^&c', { note: 'a', contact: 'c' }],
+  ])('the description %j splits into %j', (description, parts) => {
+    expect(splitDescription(description)).toEqual(parts);
   });
 });

@@ -121,3 +121,25 @@ export function descriptionLine(description: string | null): string {
   const parts = description.split(DESCRIPTION_SEPARATOR);
   return `${parts[0]}  联系:  ${parts[parts.length - 1]}`;
 }
+
+/** The one description of a trading note and a contact. */
+export function joinDescription(note: string, contact: string): string {
+  return `${note}${DESCRIPTION_SEPARATOR}${contact}`;
+}
+
+/**
+ * The trading note and contact of a description: the first and the last part around the
+ * separator (without one, the whole text is both). Null for none or an empty one.
+ */
+export function splitDescription(description: string | null): { note: string; contact: string } | null {
+  if (description === null || description === '') return null;
+  const parts = description.split(DESCRIPTION_SEPARATOR);
+  return { note: parts[0], contact: parts[parts.length - 1] };
+}
+
+/** A typed note or contact with every separator taken out, so the two always split apart again. */
+export function withoutSeparator(text: string): string {
+  let out = text;
+  while (out.includes(DESCRIPTION_SEPARATOR)) out = out.split(DESCRIPTION_SEPARATOR).join('');
+  return out;
+}

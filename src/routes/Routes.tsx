@@ -83,13 +83,13 @@ export class Routes {
       screen: screen(() => import('../pages/chat/ChatPage'), 'ChatPage'),
       argument: record('ConversationModel', async () => (await import('../model/conversation_datas')).ConversationModel),
     },
-    './mySellingPage': { screen: placeholder('./mySellingPage', '我的出售'), argument: 'none' },
-    './myWishPage': { screen: placeholder('./myWishPage', '我的心愿'), argument: 'none' },
+    './mySellingPage': { screen: screen(() => import('../pages/mine/MySellingPage'), 'MySellingPage'), argument: 'none' },
+    './myWishPage': { screen: screen(() => import('../pages/mine/MyWishPage'), 'MyWishPage'), argument: 'none' },
     './setMySellingPage': {
-      screen: placeholder('./setMySellingPage', '设置出售'),
+      screen: screen(() => import('../pages/market/SetMySellingPage'), 'SetMySellingPage'),
       argument: record('MarketSearchModel', async () => (await import('../model/market_search_model')).MarketSearchModel),
     },
-    './previewPage': { screen: placeholder('./previewPage', '预览'), argument: 'none' },
+    './previewPage': { screen: screen(() => import('../pages/mine/PreviewPage'), 'PreviewPage'), argument: 'none' },
     './chouJiangDetailPage': {
       screen: screen(() => import('../pages/chouJiang/ChouJiangDetailPage'), 'ChouJiangDetailPage'),
       argument: record('ChouJingActiveListModel', async () => (await import('../model/chou_jing_active_list')).ChouJingActiveListModel),

@@ -108,3 +108,71 @@ describe('the wish list', () => {
     expect((await call('get_chaowan_wish_list')).rows.map((r: { good_id: string }) => r.good_id)).toEqual(['1112', '1203']);
   });
 });
+
+describe('listings, the trading note and the wish list', () => {
+  const listing = { good_id: '1103', scene: 0, state: 1, remark: '全新', price: '88' };
+
+  test.each([
+    ['12.5', 3],
+    ['0', 3],
+    ['-5', 3],
+    ['abc', 3],
+    ['', 3],
+    ['1e3', 3],
+    ['88', 0],
+  ])('a price of "%s" answers errcode %i', async (price, errcode) => {
+    const reply = await call('update_chaowan_selling_goods', { ...listing, price }, PHONE_A);
+    expect(reply.errcode).toBe(errcode);
+    if (errcode !== 0) expect(reply.errmsg).toBe('售价须为大于0的整数');
+  });
+
+  test.each([
+    [{ scene: 3 }, '请选择实体商品/线上盒机'],
+    [{ state: -1 }, '请选择状态'],
+    [{ remark: '' }, '请填写备注'],
+    [{ good_id: 'nope' }, '商品不存在'],
+  ])('a listing with %j is refused with "%s"', async (change, errmsg) => {
+    expect(await call('update_chaowan_selling_goods', { ...listing, ...change }, PHONE_A)).toMatchObject({ errcode: expect.any(Number), errmsg });
+  });
+
+  test('a saved listing shows on the seller\'s shelf to anyone, and saving it again changes it in place', async () => {
+    expect((await call('update_chaowan_selling_goods', listing, PHONE_A)).errcode).toBe(0);
+    expect((await call('update_chaowan_selling_goods', { ...listing, price: '99', scene: 2 }, PHONE_A)).errcode).toBe(0);
+    const shelf = await call('get_chaowan_user_selling', { userid: 10002 }, PHONE_B);
+    const mine = shelf.goods.filter((g: { good_id: string }) => g.good_id === '1103');
+    expect(mine).toEqual([expect.objectContaining({ price: 99, scene: 2, state: 1, remark: '全新', drawbox_ord_id: '0', series_spec: '银河画家' })]);
+  });
+
+  test.each([
+    ['诚心出$%^&微信 abc', 0],
+    ['$%^&', 0],
+    ['a$%^&b$%^&c', 2],
+  ])('the description "%s" answers errcode %i and reads back when kept', async (description, errcode) => {
+    expect((await call('update_chaowan_selling_description', { description }, PHONE_A)).errcode).toBe(errcode);
+    const back = (await call('get_chaowan_user_selling', { userid: 10002 }, PHONE_A)).description;
+    expect(back).toBe(errcode === 0 ? description : '诚心出，支持换购，包邮$%^&微信 xuanfeng_box');
+  });
+
+  test('deleting takes a good from the listings, else from the wish list, and always answers with the wish list', async () => {
+    await call('add_chaowan_wish_list', { goodId: '1105' }, PHONE_A);
+    await call('add_chaowan_wish_list', { goodId: '1106' }, PHONE_A);
+    // 10002 sells 1105 and wishes for it: the listing goes, the wish stays.
+    const first = await call('delete_chaowan_selling_goods', { good_id: '1105' }, PHONE_A);
+    expect(first).toMatchObject({ errcode: 0, count: 2 });
+    expect(shapeDiff(fixture('get_chaowan_wish_list'), first)).toEqual([]);
+    const shelf = await call('get_chaowan_user_selling', { userid: 10002 }, PHONE_A);
+    expect(shelf.goods.map((g: { good_id: string }) => g.good_id)).not.toContain('1105');
+    // Named, the wish goes even while the good is listed; unnamed, a good not listed leaves the wish list.
+    expect(await call('delete_chaowan_selling_goods', { good_id: '1105', list: 'wish' }, PHONE_A)).toMatchObject({ errcode: 0, count: 1 });
+    const last = await call('delete_chaowan_selling_goods', { good_id: '1106' }, PHONE_A);
+    expect(last).toMatchObject({ errcode: 0, count: 0, rows: [] });
+    expect(await call('delete_chaowan_selling_goods', { good_id: '1106' }, PHONE_A)).toMatchObject({ errcode: 1, count: 0, rows: [], wish: '' });
+  });
+
+  test('the wish note is kept for the wish list', async () => {
+    expect((await call('update_chaowan_wish', { wish: '求隐藏款' }, PHONE_A)).errcode).toBe(0);
+    expect((await call('get_chaowan_wish_list', {}, PHONE_A)).wish).toBe('求隐藏款');
+    expect((await call('update_chaowan_wish', { wish: '' }, PHONE_A)).errcode).toBe(0);
+    expect((await call('get_chaowan_wish_list', {}, PHONE_A)).wish).toBe('');
+  });
+});

@@ -1,4 +1,4 @@
-import { averagePrice, goodOf, type Listing, listingsOf, market, type MarketGood, type MarketState, shoppingListOf, wishListOf } from '../market/store.ts';
+import { averagePrice, DESCRIPTION_SEPARATOR, goodOf, type Listing, listingsOf, market, type MarketGood, type MarketState, shoppingListOf, wishListOf } from '../market/store.ts';
 import { int, type Params, str } from '../params.ts';
 import { fail, ok, type Reply } from '../reply.ts';
 import type { Store } from '../store.ts';
@@ -48,6 +48,30 @@ function wishListReply(state: MarketState, userid: number) {
     errcode: 0,
     errmsg: '',
   };
+}
+
+/** The longest note, contact, remark or wish note kept. */
+const TEXT_LIMIT = 200;
+
+/** An asking price: a positive whole number of yuan, written in digits only. */
+export function listingPrice(text: string): number | null {
+  if (!/^[1-9]\d{0,6}$/.test(text.trim())) return null;
+  return Number(text.trim());
+}
+
+/** A listing's scene or condition: 0, 1 or 2 as digits; null for anything else. */
+function choice(params: Params, key: string): number | null {
+  const text = str(params, key, '').trim();
+  return /^[012]$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * Which list "delete_chaowan_selling_goods" takes the good from: the one "list" names ("wish" or
+ * "selling"), else the caller's listings when the good is on sale there, else the wish list.
+ */
+function deletionTarget(state: MarketState, userid: number, goodId: string, named: string): 'selling' | 'wish' {
+  if (named === 'wish' || named === 'selling') return named;
+  return state.listings.some((l) => l.userid === userid && l.good_id === goodId) ? 'selling' : 'wish';
 }
 
 function shoppingRows(state: MarketState, userid: number): MarketGood[] {
@@ -195,5 +219,70 @@ export const marketHandlers: HandlerRegistry = {
     if (list.goods.includes(goodId)) return fail(2, '该商品已在心愿单中');
     list.goods.push(goodId);
     return { errcode: 0, errmsg: '添加成功', rows: wishListReply(state, userid) };
+  },
+
+  // Puts a good on sale or changes the caller's listing of it (one listing per good and seller).
+  update_chaowan_selling_goods: (params, ctx) => {
+    const userid = signedIn(ctx);
+    if (userid === null) return fail(-1, NOT_SIGNED_IN);
+    const state = market(ctx.store);
+    const goodId = str(params, 'good_id');
+    if (!goodOf(state, goodId)) return fail(1, '商品不存在');
+    const scene = choice(params, 'scene');
+    if (scene === null) return fail(2, '请选择实体商品/线上盒机');
+    const condition = choice(params, 'state');
+    if (condition === null) return fail(2, '请选择状态');
+    const remark = str(params, 'remark');
+    if (remark === '') return fail(2, '请填写备注');
+    if (remark.length > TEXT_LIMIT) return fail(2, `备注不能超过${TEXT_LIMIT}个字`);
+    const price = listingPrice(str(params, 'price'));
+    if (price === null) return fail(3, '售价须为大于0的整数');
+    const now = Date.now();
+    const existing = state.listings.find((l) => l.userid === userid && l.good_id === goodId);
+    if (existing) Object.assign(existing, { scene, state: condition, remark, price, update_time: now });
+    else state.listings.push({ userid, good_id: goodId, scene, state: condition, price, remark, drawbox_ord_id: '0', update_time: now });
+    return { errcode: 0, errmsg: existing ? '更新成功' : '添加成功' };
+  },
+
+  // The trading note and the contact, joined by the separator; neither may hold it.
+  update_chaowan_selling_description: (params, ctx) => {
+    const userid = signedIn(ctx);
+    if (userid === null) return fail(-1, NOT_SIGNED_IN);
+    const description = str(params, 'description');
+    const parts = description.split(DESCRIPTION_SEPARATOR);
+    if (parts.length > 2) return fail(2, `交易说明和联系方式不能包含"${DESCRIPTION_SEPARATOR}"`);
+    if (parts.some((p) => p.length > TEXT_LIMIT)) return fail(2, `交易说明和联系方式不能超过${TEXT_LIMIT}个字`);
+    market(ctx.store).descriptions.set(userid, description);
+    return { errcode: 0, errmsg: '保存成功' };
+  },
+
+  // Deletes from the listings or the wish list (see `deletionTarget`); always answered with the wish list.
+  delete_chaowan_selling_goods: (params, ctx) => {
+    const userid = signedIn(ctx);
+    if (userid === null) return fail(-1, NOT_SIGNED_IN);
+    const state = market(ctx.store);
+    const goodId = str(params, 'good_id');
+    let deleted = false;
+    if (deletionTarget(state, userid, goodId, str(params, 'list')) === 'selling') {
+      const at = state.listings.findIndex((l) => l.userid === userid && l.good_id === goodId);
+      if (at >= 0) state.listings.splice(at, 1);
+      deleted = at >= 0;
+    } else {
+      const wished = wishListOf(state, userid).goods;
+      const at = wished.indexOf(goodId);
+      if (at >= 0) wished.splice(at, 1);
+      deleted = at >= 0;
+    }
+    const reply = wishListReply(state, userid);
+    return deleted ? { ...reply, errmsg: '删除成功' } : { ...reply, errcode: 1, errmsg: '该商品不在列表中' };
+  },
+
+  update_chaowan_wish: (params, ctx) => {
+    const userid = signedIn(ctx);
+    if (userid === null) return fail(-1, NOT_SIGNED_IN);
+    const wish = str(params, 'wish');
+    if (wish.length > TEXT_LIMIT) return fail(2, `心愿说明不能超过${TEXT_LIMIT}个字`);
+    wishListOf(market(ctx.store), userid).wish = wish;
+    return { errcode: 0, errmsg: '保存成功' };
   },
 };

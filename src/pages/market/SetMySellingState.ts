@@ -1,0 +1,115 @@
+import { type ActionOutcome, saveListing } from '../../api/market';
+import { ScreenState } from '../../common/ScreenState';
+import type { MarketSearchModel } from '../../model/market_search_model';
+
+/** The listing editor's request, replaceable in tests. */
+export interface ListingRequests {
+  save: typeof saveListing;
+}
+
+const REQUESTS: ListingRequests = { save: saveListing };
+
+/** The largest asking price, in yuan. */
+export const PRICE_LIMIT = 9_999_999;
+
+/** What is wrong with a typed asking price: none, nothing typed, or not a positive whole number. */
+export function priceProblem(text: string): string | null {
+  if (text === '') return '请填写价格';
+  if (!/^[1-9]\d*$/.test(text) || Number(text) > PRICE_LIMIT) return '售价须为大于0的整数';
+  return null;
+}
+
+/** What the price field keeps of a typed text: its digits. */
+export function priceDigits(typed: string): string {
+  return typed.replace(/\D/g, '');
+}
+
+/** A listing scene or condition: 0, 1 or 2; null for anything else. */
+function choiceOf(value: unknown): number | null {
+  return typeof value === 'number' && [0, 1, 2].includes(value) ? value : null;
+}
+
+/** What a submit came to: closed with the listing saved, or stayed open with a message (or none while busy). */
+export type SubmitOutcome = { kind: 'saved' } | { kind: 'message'; text: string } | { kind: 'busy' };
+
+/**
+ * The listing editor: where the good is, its condition, remark and asking price. A good that
+ * carries a listing scene is an existing listing, opened filled in ("更新"); otherwise a new one ("添加").
+ */
+export class SetMySellingState extends ScreenState {
+  /** 0 physical goods, 1 online box machine, 2 live room; −1 none chosen. */
+  scene = -1;
+  /** 0 盒机专供, 1 拆盒未拆袋, 2 已拆袋; −1 none chosen. */
+  condition = -1;
+  remark = '';
+  price = '';
+  readonly caption: '添加' | '更新';
+  saving = false;
+  /** Set once the server took the listing: the editor closes once. */
+  saved = false;
+
+  constructor(
+    readonly good: MarketSearchModel,
+    private readonly requests: ListingRequests = REQUESTS,
+  ) {
+    super();
+    const scene = choiceOf(good.scene);
+    this.caption = scene === null ? '添加' : '更新';
+    if (scene !== null) {
+      this.scene = scene;
+      this.condition = choiceOf(good.state) ?? -1;
+      this.remark = good.remark ?? '';
+      this.price = good.price === null ? '' : String(good.price);
+    }
+  }
+
+  pickScene(scene: number): void {
+    this.scene = scene;
+    this.changed();
+  }
+
+  pickCondition(condition: number): void {
+    this.condition = condition;
+    this.changed();
+  }
+
+  setRemark(text: string): void {
+    this.remark = text;
+    this.changed();
+  }
+
+  setPrice(typed: string): void {
+    this.price = priceDigits(typed);
+    this.changed();
+  }
+
+  /** The first check that fails, in the order the form is read; null when the form can be sent. */
+  problem(): string | null {
+    if (this.scene === -1) return '请选择实体商品/线上盒机';
+    if (this.condition === -1) return '请选择状态';
+    if (this.remark === '') return '请填写备注';
+    return priceProblem(this.price);
+  }
+
+  /** Checks the form and sends it; one request at a time. */
+  async submit(): Promise<SubmitOutcome> {
+    if (this.saving || this.saved) return { kind: 'busy' };
+    const problem = this.problem();
+    if (problem) return { kind: 'message', text: problem };
+    this.saving = true;
+    this.changed();
+    let outcome: ActionOutcome;
+    try {
+      outcome = await this.requests.save({ goodId: this.good.goodId ?? '', scene: this.scene, state: this.condition, remark: this.remark, price: this.price });
+    } finally {
+      this.saving = false;
+      this.changed();
+    }
+    if (outcome.kind === 'done') {
+      this.saved = true;
+      return { kind: 'saved' };
+    }
+    if (outcome.kind === 'refused') return { kind: 'message', text: outcome.message };
+    return outcome.notified ? { kind: 'busy' } : { kind: 'message', text: '保存失败,请重试' };
+  }
+}

@@ -1,0 +1,128 @@
+import { NavBar } from 'antd-mobile';
+import { AddOutline, DeleteOutline, EditSOutline } from 'antd-mobile-icons';
+import { useNotifier } from '../../common/ChangeNotifier';
+import { Navigator } from '../../common/navigator/Navigator';
+import { useScreenState } from '../../common/ScreenState';
+import { showToast } from '../../common/showToast';
+import { MarketSearchModel } from '../../model/market_search_model';
+import type { UserSellingGood } from '../../model/user_selling_data';
+import { ConditionBadge, keyedBy, MarketPicture } from '../market/marketParts';
+import { type DescriptionField, listingToEdit, MySellingState } from './MySellingState';
+import { signedInUserid } from './signedInUser';
+import './myLists.css';
+
+const SECTIONS = [
+  { scene: 0, title: '实体商品' },
+  { scene: 1, title: '线上盒机' },
+  { scene: 2, title: '直播间' },
+] as const;
+
+/** The user's own selling list ("./mySellingPage"): the trading note and contact, and the listings by scene. */
+export function MySellingPage() {
+  const state = useScreenState(() => new MySellingState(signedInUserid));
+  return (
+    <div className="my-list-page" data-testid="my-selling">
+      <NavBar onBack={() => Navigator.pop()}>我在卖</NavBar>
+      {state ? <SellingList state={state} /> : <div className="my-list-scroll" />}
+    </div>
+  );
+}
+
+function SellingList({ state }: { state: MySellingState }) {
+  useNotifier(state);
+  const save = async () => {
+    const message = await state.saveDescription();
+    if (message) void showToast(message);
+  };
+  const edit = async (good: MarketSearchModel) => {
+    const result = await Navigator.pushNamed('./setMySellingPage', good);
+    if (result !== undefined && result !== null) state.load();
+  };
+  const add = async () => {
+    const picked = await Navigator.pushNamed('./searchGoodPage');
+    if (!picked || typeof picked !== 'object') return;
+    let good: MarketSearchModel;
+    try {
+      good = MarketSearchModel.fromJson(picked);
+    } catch {
+      return;
+    }
+    await edit(good);
+  };
+  const remove = async (good: UserSellingGood) => {
+    const message = await state.remove(good);
+    if (message) void showToast(message);
+  };
+  const field = (name: DescriptionField, label: string, hint: string) => (
+    <>
+      <div className="my-list-title">{label}</div>
+      <input
+        className="my-list-input"
+        aria-label={label}
+        placeholder={hint}
+        maxLength={200}
+        enterKeyHint="done"
+        value={state[name]}
+        onFocus={() => state.focus(name)}
+        onChange={(e) => state.type(name, e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') e.currentTarget.blur();
+        }}
+        onBlur={() => {
+          state.focus(null);
+          if (state.isEditing(name)) void save();
+        }}
+      />
+    </>
+  );
+  const sections = { 0: state.data?.scene0 ?? [], 1: state.data?.scene1 ?? [], 2: state.data?.scene2 ?? [] };
+  return (
+    <>
+      <div className="my-list-scroll">
+        {field('note', '交易说明', '这里填写交易说明')}
+        {field('contact', '联系方式', '这里写联系方式')}
+        {SECTIONS.map(({ scene, title }) => (
+          <section key={scene} data-scene={scene} aria-label={title}>
+            <div className="my-list-title">{title}</div>
+            {sections[scene].length === 0 ? (
+              <div className="my-list-empty">还未添加相关商品</div>
+            ) : (
+              keyedBy(sections[scene], (g) => g.goodId).map(([key, good]) => (
+                <ListingRow key={key} good={good} busy={state.removing.has(good.goodId ?? '')} onEdit={() => void edit(listingToEdit(good))} onDelete={() => void remove(good)} />
+              ))
+            )}
+          </section>
+        ))}
+      </div>
+      <button type="button" className="my-list-add" aria-label="添加商品" onClick={() => void add()}>
+        <AddOutline fontSize={26} />
+      </button>
+    </>
+  );
+}
+
+function ListingRow({ good, busy, onEdit, onDelete }: { good: UserSellingGood; busy: boolean; onEdit: () => void; onDelete: () => void }) {
+  return (
+    <div className="my-listing" data-testid="my-listing">
+      <span className="my-listing-picture">
+        <MarketPicture url={good.imgUrl} size={60} />
+      </span>
+      <div className="my-listing-info">
+        <div className="my-listing-name">
+          <span className="my-listing-spec">{good.seriesSpec ?? ''}</span>
+          <ConditionBadge state={good.state} />
+        </div>
+        <div className="my-listing-price">¥ {good.price ?? ''}</div>
+        <div className="my-listing-remark">备注:{good.remark ?? ''}</div>
+      </div>
+      <div className="my-listing-actions">
+        <button type="button" aria-label="编辑" onClick={onEdit}>
+          <EditSOutline fontSize={20} />
+        </button>
+        <button type="button" aria-label="删除" disabled={busy} onClick={onDelete}>
+          <DeleteOutline fontSize={20} />
+        </button>
+      </div>
+    </div>
+  );
+}

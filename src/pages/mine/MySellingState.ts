@@ -1,0 +1,137 @@
+import { deleteListing, fetchUserSelling, saveSellingDescription } from '../../api/market';
+import { LatestRequest } from '../../common/latestRequest';
+import { ScreenState } from '../../common/ScreenState';
+import { MarketSearchModel } from '../../model/market_search_model';
+import { splitDescription, type UserSellingData, type UserSellingGood, withoutSeparator } from '../../model/user_selling_data';
+
+/** The selling list's requests, replaceable in tests. */
+export interface MySellingRequests {
+  load: typeof fetchUserSelling;
+  saveDescription: typeof saveSellingDescription;
+  remove: typeof deleteListing;
+}
+
+const REQUESTS: MySellingRequests = { load: fetchUserSelling, saveDescription: saveSellingDescription, remove: deleteListing };
+
+export type DescriptionField = 'note' | 'contact';
+
+/** The editor's argument for one of the user's listings: its good, with the listing's scene and remark. */
+export function listingToEdit(good: UserSellingGood): MarketSearchModel {
+  const model = new MarketSearchModel();
+  model.imgUrl = good.imgUrl;
+  model.goodId = good.goodId;
+  model.seriesSpec = good.seriesSpec;
+  model.seriesName = good.seriesName;
+  model.state = good.state;
+  model.price = good.price;
+  model.scene = good.scene;
+  model.remark = good.remark;
+  return model;
+}
+
+/**
+ * The user's own selling list: the trading note and contact buyers read on the shelf, and the
+ * listings by scene. A field the user is editing (focused, or typed in and not yet saved) is never
+ * overwritten by a reload; neither field can hold the separator that joins them.
+ */
+export class MySellingState extends ScreenState {
+  data: UserSellingData | null = null;
+  note = '';
+  contact = '';
+  /** Fields with typing not yet saved, and the one with the focus. */
+  private readonly edited = new Set<DescriptionField>();
+  private focused: DescriptionField | null = null;
+  /** Good ids whose deletion is on its way. */
+  readonly removing = new Set<string>();
+  private saving = false;
+  private saveAgain = false;
+  private readonly latest = new LatestRequest();
+
+  constructor(
+    /** The signed-in user's id; null without one. */
+    private readonly userid: () => Promise<number | null>,
+    private readonly requests: MySellingRequests = REQUESTS,
+  ) {
+    super();
+  }
+
+  override start(): void {
+    this.load();
+  }
+
+  load(): void {
+    void this.latest.run(
+      async () => {
+        const id = await this.userid();
+        return id === null ? null : this.requests.load(id);
+      },
+      (data) => {
+        if (this.disposed || !data) return;
+        this.data = data;
+        const parts = splitDescription(data.description);
+        if (parts) {
+          if (!this.isEditing('note')) this.note = parts.note;
+          if (!this.isEditing('contact')) this.contact = parts.contact;
+        }
+        this.changed();
+      },
+    );
+  }
+
+  isEditing(field: DescriptionField): boolean {
+    return this.focused === field || this.edited.has(field);
+  }
+
+  focus(field: DescriptionField | null): void {
+    this.focused = field;
+  }
+
+  type(field: DescriptionField, text: string): void {
+    this[field] = withoutSeparator(text);
+    this.edited.add(field);
+    this.changed();
+  }
+
+  /** Saves the note and contact (on the keyboard's done or leaving a field); a save asked meanwhile follows the one on its way. */
+  async saveDescription(): Promise<string | null> {
+    if (this.saving) {
+      this.saveAgain = true;
+      return null;
+    }
+    this.saving = true;
+    let message: string | null = null;
+    try {
+      do {
+        this.saveAgain = false;
+        const sent = new Set(this.edited);
+        const outcome = await this.requests.saveDescription(this.note, this.contact);
+        if (outcome.kind === 'done') {
+          for (const f of sent) this.edited.delete(f);
+        } else if (outcome.kind === 'refused') message = outcome.message;
+        else if (!outcome.notified) message = '保存失败,请重试';
+      } while (this.saveAgain && !this.disposed);
+    } finally {
+      this.saving = false;
+    }
+    return message;
+  }
+
+  /** Deletes a listing and reloads; a refusal's message comes back. One deletion per good at a time. */
+  async remove(good: UserSellingGood): Promise<string | null> {
+    const id = good.goodId ?? '';
+    if (this.removing.has(id)) return null;
+    this.removing.add(id);
+    this.changed();
+    try {
+      const outcome = await this.requests.remove(id);
+      if (outcome.kind === 'done') {
+        this.load();
+        return null;
+      }
+      return outcome.kind === 'refused' ? outcome.message : outcome.notified ? null : '删除失败,请重试';
+    } finally {
+      this.removing.delete(id);
+      this.changed();
+    }
+  }
+}

@@ -1,0 +1,98 @@
+import { NavBar } from 'antd-mobile';
+import { AddOutline, CloseCircleFill, EditSOutline, PictureOutline } from 'antd-mobile-icons';
+import { useNotifier } from '../../common/ChangeNotifier';
+import { Navigator } from '../../common/navigator/Navigator';
+import { useScreenState } from '../../common/ScreenState';
+import { showToast } from '../../common/showToast';
+import { MarketSearchModel } from '../../model/market_search_model';
+import { keyedBy, MarketPicture } from '../market/marketParts';
+import { MyWishState } from './MyWishState';
+import './myLists.css';
+
+/** The user's wish list ("./myWishPage"): the wish note, the wished goods, and the poster. */
+export function MyWishPage() {
+  const state = useScreenState(() => new MyWishState());
+  return (
+    <div className="my-list-page" data-testid="my-wish">
+      <NavBar onBack={() => Navigator.pop()}>心愿单</NavBar>
+      {state ? <WishList state={state} /> : <div className="my-list-scroll" />}
+    </div>
+  );
+}
+
+function WishList({ state }: { state: MyWishState }) {
+  useNotifier(state);
+  const tell = (message: string | null) => {
+    if (message) void showToast(message);
+  };
+  const add = async () => {
+    if (state.adding) return;
+    const picked = await Navigator.pushNamed('./searchGoodPage');
+    if (!picked || typeof picked !== 'object') return;
+    let goodId: string | null;
+    try {
+      goodId = MarketSearchModel.fromJson(picked).goodId;
+    } catch {
+      return;
+    }
+    if (goodId) tell(await state.add(goodId));
+  };
+  const rows = state.data?.rows ?? [];
+  return (
+    <>
+      <div className="my-list-scroll">
+        <div className="my-list-title my-list-title-row">
+          <span>心愿说明</span>
+          <button type="button" className="my-wish-poster" onClick={() => void Navigator.pushNamed('./previewPage')}>
+            <PictureOutline fontSize={18} /> 生成图片海报
+          </button>
+        </div>
+        <input
+          className="my-list-input"
+          aria-label="心愿说明"
+          placeholder="这里填写心愿说明"
+          maxLength={200}
+          enterKeyHint="done"
+          value={state.note}
+          onChange={(e) => state.typeNote(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') e.currentTarget.blur();
+          }}
+          onBlur={() => void state.saveNote().then(tell)}
+        />
+        <div className="my-list-title my-list-title-row">
+          <span>已添加</span>
+          <button type="button" className="my-wish-edit" aria-pressed={state.editMode} onClick={() => state.toggleEdit()}>
+            <EditSOutline /> 编辑
+          </button>
+        </div>
+        {rows.length > 0 ? (
+          <div className="my-wish-grid" data-testid="wish-grid">
+            {keyedBy(rows, (w) => w.goodId).map(([key, wish]) => (
+              <div key={key} className="my-wish-tile" data-testid="wish-tile">
+                <span className="my-wish-picture">
+                  <MarketPicture url={wish.imgUrl} />
+                </span>
+                <span className="my-wish-name">{wish.seriesSpec ?? ''}</span>
+                {state.editMode ? (
+                  <button
+                    type="button"
+                    className="my-wish-remove"
+                    aria-label={`删除${wish.seriesSpec ?? ''}`}
+                    disabled={state.removing.has(wish.goodId ?? '')}
+                    onClick={() => void state.remove(wish.goodId ?? '').then(tell)}
+                  >
+                    <CloseCircleFill fontSize={20} />
+                  </button>
+                ) : null}
+              </div>
+            ))}
+          </div>
+        ) : null}
+      </div>
+      <button type="button" className="my-list-add" aria-label="添加心愿" disabled={state.adding} onClick={() => void add()}>
+        <AddOutline fontSize={26} />
+      </button>
+    </>
+  );
+}

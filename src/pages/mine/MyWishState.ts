@@ -1,0 +1,109 @@
+import { addToWishList, deleteWish, fetchWishList, saveWishNote } from '../../api/market';
+import { ScreenState } from '../../common/ScreenState';
+import type { MyWishData } from '../../model/my_wish_data';
+
+/** The wish list's requests, replaceable in tests. */
+export interface MyWishRequests {
+  load: typeof fetchWishList;
+  saveNote: typeof saveWishNote;
+  remove: typeof deleteWish;
+  add: typeof addToWishList;
+}
+
+const REQUESTS: MyWishRequests = { load: fetchWishList, saveNote: saveWishNote, remove: deleteWish, add: addToWishList };
+
+/**
+ * The user's wish list and wish note. The list is loaded once; a delete's or an add's reply
+ * replaces it. The note typed before the load arrives is kept.
+ */
+export class MyWishState extends ScreenState {
+  data: MyWishData | null = null;
+  note = '';
+  editMode = false;
+  adding = false;
+  readonly removing = new Set<string>();
+  private noteEdited = false;
+  private savedNote: string | null = null;
+
+  constructor(private readonly requests: MyWishRequests = REQUESTS) {
+    super();
+  }
+
+  override start(): void {
+    void this.requests.load().then((data) => {
+      if (this.disposed || !data) return;
+      this.data = data;
+      if (data.wish !== null && !this.noteEdited) {
+        this.note = data.wish;
+        this.savedNote = data.wish;
+      }
+      this.changed();
+    });
+  }
+
+  typeNote(text: string): void {
+    this.note = text;
+    this.noteEdited = true;
+    this.changed();
+  }
+
+  toggleEdit(): void {
+    this.editMode = !this.editMode;
+    this.changed();
+  }
+
+  /** Saves the note unless it is what was saved last; a refusal's message comes back. */
+  async saveNote(): Promise<string | null> {
+    const note = this.note;
+    if (note === this.savedNote) return null;
+    const outcome = await this.requests.saveNote(note);
+    if (outcome.kind === 'done') {
+      this.savedNote = note;
+      return null;
+    }
+    return outcome.kind === 'refused' ? outcome.message : outcome.notified ? null : '保存失败,请重试';
+  }
+
+  async remove(goodId: string): Promise<string | null> {
+    if (this.removing.has(goodId)) return null;
+    this.removing.add(goodId);
+    this.changed();
+    try {
+      const outcome = await this.requests.remove(goodId);
+      if (outcome.kind === 'done') {
+        await this.take(outcome.value);
+        return null;
+      }
+      return outcome.kind === 'refused' ? outcome.message : outcome.notified ? null : '删除失败,请重试';
+    } finally {
+      this.removing.delete(goodId);
+      this.changed();
+    }
+  }
+
+  /** Adds the picked good; one add at a time. */
+  async add(goodId: string): Promise<string | null> {
+    if (this.adding) return null;
+    this.adding = true;
+    this.changed();
+    try {
+      const outcome = await this.requests.add(goodId);
+      if (outcome.kind === 'done') {
+        await this.take(outcome.value);
+        return null;
+      }
+      return outcome.kind === 'refused' ? outcome.message : outcome.notified ? null : '添加失败,请重试';
+    } finally {
+      this.adding = false;
+      this.changed();
+    }
+  }
+
+  /** The list a reply carried, or (for a reply without a readable one) the list read again. */
+  private async take(list: MyWishData | null): Promise<void> {
+    const next = list ?? (await this.requests.load());
+    if (this.disposed || !next) return;
+    this.data = next;
+    this.changed();
+  }
+}

@@ -1,0 +1,203 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ActionOutcome } from '../../api/market';
+import { MarketSearchModel } from '../../model/market_search_model';
+import { MyWishData } from '../../model/my_wish_data';
+import { UserSellingData } from '../../model/user_selling_data';
+import { priceProblem, SetMySellingState } from '../market/SetMySellingState';
+import { MySellingState } from './MySellingState';
+import { MyWishState } from './MyWishState';
+import { type PosterServices, PreviewState } from './PreviewState';
+
+/** Replies the test hands over one by one, in the order it chooses. */
+function pending<A extends unknown[], T>() {
+  const calls: { args: A; resolve: (reply: T) => void }[] = [];
+  const request = (...args: A) =>
+    new Promise<T>((resolve) => {
+      calls.push({ args, resolve });
+    });
+  return { request, calls };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const done: ActionOutcome = { kind: 'done', value: undefined };
+const selling = (description: string, goods: Record<string, unknown>[] = []) => UserSellingData.fromJson({ description, goods, errcode: 0, errmsg: '' });
+const wishes = (ids: string[], wish = '') =>
+  MyWishData.fromJson({ count: ids.length, rows: ids.map((id) => ({ userid: 1, good_id: id, img_url: '', series_id: 1, series_spec: id })), wish, errcode: 0, errmsg: '' });
+
+describe('the asking price', () => {
+  it.each([
+    ['', '请填写价格'],
+    ['0', '售价须为大于0的整数'],
+    ['007', '售价须为大于0的整数'],
+    ['12.5', '售价须为大于0的整数'],
+    ['-3', '售价须为大于0的整数'],
+    ['12a', '售价须为大于0的整数'],
+    ['99999999', '售价须为大于0的整数'],
+    ['1', null],
+    ['520', null],
+  ])('"%s" gives %j', (text, problem) => {
+    expect(priceProblem(text)).toBe(problem);
+  });
+
+  it('keeps only the digits typed, and sends the price as text', async () => {
+    const save = vi.fn(async () => done);
+    const good = MarketSearchModel.fromJson({ good_id: '1103', series_spec: '银河画家' });
+    const state = new SetMySellingState(good, { save });
+    state.pickScene(2);
+    state.pickScene(0);
+    state.pickCondition(1);
+    state.setRemark(' ');
+    state.setPrice('1２.5元');
+    expect(state.price).toBe('15');
+    expect(await state.submit()).toEqual({ kind: 'saved' });
+    expect(save).toHaveBeenCalledWith({ goodId: '1103', scene: 0, state: 1, remark: ' ', price: '15' });
+  });
+});
+
+describe('the listing editor', () => {
+  it.each([
+    [{}, '请选择实体商品/线上盒机'],
+    [{ scene: 1 }, '请选择状态'],
+    [{ scene: 1, condition: 0 }, '请填写备注'],
+    [{ scene: 1, condition: 0, remark: 'x' }, '请填写价格'],
+  ])('with %j filled in, a submit says "%s" and sends nothing', async (filled, message) => {
+    const save = vi.fn(async () => done);
+    const state = new SetMySellingState(new MarketSearchModel(), { save });
+    if ('scene' in filled) state.pickScene(filled.scene);
+    if ('condition' in filled) state.pickCondition(filled.condition);
+    if ('remark' in filled) state.setRemark(filled.remark);
+    expect(await state.submit()).toEqual({ kind: 'message', text: message });
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('opens a listing filled in as an update, sends once while saving, shows a refusal and closes once', async () => {
+    const { request, calls } = pending<[unknown], ActionOutcome>();
+    const good = MarketSearchModel.fromJson({ good_id: '9', state: 2, price: 30 });
+    good.scene = 1;
+    good.remark = '旧备注';
+    const state = new SetMySellingState(good, { save: request });
+    expect([state.caption, state.scene, state.condition, state.remark, state.price]).toEqual(['更新', 1, 2, '旧备注', '30']);
+    const first = state.submit();
+    expect(await state.submit()).toEqual({ kind: 'busy' });
+    calls[0].resolve({ kind: 'refused', message: '售价须为大于0的整数' });
+    expect(await first).toEqual({ kind: 'message', text: '售价须为大于0的整数' });
+    const second = state.submit();
+    calls[1].resolve(done);
+    expect(await second).toEqual({ kind: 'saved' });
+    expect(await state.submit()).toEqual({ kind: 'busy' });
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('the own selling list', () => {
+  it('fills both fields from a load, but never a field being edited; the separator cannot be typed', async () => {
+    const { request, calls } = pending<[number], UserSellingData | null>();
+    const saveDescription = vi.fn(async () => done);
+    const state = new MySellingState(async () => 7, { load: request, saveDescription, remove: async () => done });
+    state.start();
+    await settle();
+    calls[0].resolve(selling('旧说明$%^&旧联系'));
+    await settle();
+    expect([state.note, state.contact]).toEqual(['旧说明', '旧联系']);
+
+    state.focus('note');
+    state.type('note', '新$%^&说明');
+    expect(state.note).toBe('新说明');
+    state.load();
+    await settle();
+    calls[1].resolve(selling('别处$%^&改过'));
+    await settle();
+    expect([state.note, state.contact]).toEqual(['新说明', '改过']);
+
+    state.focus(null);
+    await state.saveDescription();
+    expect(saveDescription).toHaveBeenCalledWith('新说明', '改过');
+    // Saved: the next load may fill the note again.
+    state.load();
+    await settle();
+    calls[2].resolve(selling('$%^&'));
+    await settle();
+    expect([state.note, state.contact]).toEqual(['', '']);
+  });
+
+  it('deletes a listing once while its request runs, reloads on success and hands back a refusal', async () => {
+    const { request, calls } = pending<[string], ActionOutcome>();
+    const load = vi.fn(async () => selling('', [{ good_id: '5', scene: 0 }]));
+    const state = new MySellingState(async () => 7, { load, saveDescription: async () => done, remove: request });
+    const good = selling('', [{ good_id: '5', scene: 0 }]).goods[0];
+    const first = state.remove(good);
+    expect(await state.remove(good)).toBeNull();
+    calls[0].resolve({ kind: 'refused', message: '该商品不在列表中' });
+    expect(await first).toBe('该商品不在列表中');
+    expect(load).not.toHaveBeenCalled();
+    const second = state.remove(good);
+    calls[1].resolve(done);
+    expect(await second).toBeNull();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the wish list', () => {
+  it('keeps a note typed before the load, and each add or delete reply replaces the list', async () => {
+    const { request, calls } = pending<[], MyWishData | null>();
+    const add = vi.fn(async (): Promise<ActionOutcome<MyWishData | null>> => ({ kind: 'done', value: wishes(['1', '2']) }));
+    const remove = vi.fn(async (): Promise<ActionOutcome<MyWishData | null>> => ({ kind: 'done', value: wishes([]) }));
+    const saveNote = vi.fn(async () => done);
+    const state = new MyWishState({ load: request, saveNote, remove, add });
+    state.start();
+    state.typeNote('求隐藏款');
+    calls[0].resolve(wishes(['1'], '服务器的说明'));
+    await settle();
+    expect(state.note).toBe('求隐藏款');
+    expect(state.data?.rows?.map((r) => r.goodId)).toEqual(['1']);
+    await state.saveNote();
+    await state.saveNote();
+    expect(saveNote).toHaveBeenCalledTimes(1);
+
+    state.toggleEdit();
+    expect(await state.add('2')).toBeNull();
+    expect(state.data?.rows).toHaveLength(2);
+    expect(await state.remove('1')).toBeNull();
+    expect(state.data?.rows).toEqual([]);
+    expect(state.editMode).toBe(true);
+  });
+});
+
+describe('the poster', () => {
+  function services(over: Partial<PosterServices> = {}): PosterServices & { closed: number } {
+    const s = {
+      closed: 0,
+      wishList: async () => wishes(['1'], '求隐藏款'),
+      selling: async () => selling('说明$%^&联系'),
+      qrCode: async () => ({ errcode: 0, image_url: 'http://qr/1.png' }),
+      profile: async () => ({ name: '小旋风', headimg: '', city: '杭州市', province: '浙江省' }),
+      progress: () => () => {
+        s.closed++;
+      },
+      shareImage: vi.fn(async () => true),
+      ...over,
+    };
+    return s;
+  }
+
+  it('asks for the code that leads to the user, and reads the notes of both lists', async () => {
+    const qrCode = vi.fn(async () => ({ errcode: 1, image_url: 'http://qr/1.png' }));
+    const s = services({ qrCode });
+    const state = new PreviewState(async () => 10002, s);
+    state.start();
+    await settle();
+    expect(qrCode).toHaveBeenCalledWith('pages/index/index', '{"invitor":"10002","page":"tipsSell"}');
+    expect([state.note, state.contact, state.wishNote, state.qrUrl]).toEqual(['说明', '联系', '求隐藏款', '']);
+  });
+
+  it('closes the progress dialog and shares nothing when the poster cannot be rendered', async () => {
+    const s = services();
+    const state = new PreviewState(async () => 1, s);
+    // No poster on screen: the capture fails.
+    expect(await state.share(0)).toBe(false);
+    expect(s.closed).toBe(1);
+    expect(s.shareImage).not.toHaveBeenCalled();
+    expect(state.sharing).toBe(false);
+  });
+});

@@ -2,6 +2,7 @@ import { activityHandlers } from './activity.ts';
 import { addressHandlers } from './address.ts';
 import { coreHandlers } from './core.ts';
 import { drawboxHandlers } from './drawbox.ts';
+import { eggHandlers } from './egg.ts';
 import { guessHandlers } from './guess.ts';
 import { hintHandlers } from './hints.ts';
 import { homeHandlers } from './home.ts';
@@ -29,4 +30,4 @@ export function mergeHandlers(...modules: HandlerRegistry[]): HandlerRegistry {
 }
 
 /** Every interface the shop serves; a new subsystem module is added to this list. */
-export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers);
+export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers, eggHandlers);

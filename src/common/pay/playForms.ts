@@ -21,4 +21,6 @@ export const PLAY_FORMS = {
   drawboxSet: { name: 'drawbox.set', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
   /** One box of the plain series page, bought by its paid order. */
   drawboxPlain: { name: 'drawbox.plain', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
+  /** One, five or ten capsules of a capsule machine. */
+  eggPlay: { name: 'egg.play', shortCode: -4, onceType: 'egg', channel: PAYMENT_CHANNEL },
 } as const satisfies Record<string, PlayForm>;

@@ -96,7 +96,7 @@ export class Routes {
     './inviteFriendPage': { screen: placeholder('./inviteFriendPage', '邀请好友'), argument: 'none' },
     './sectionBuyBoxPage': { screen: screen(() => import('../pages/Home/SectionBoxBuySuccessPage'), 'SectionBoxBuySuccessPage'), argument: textMap },
     './marketPage': { screen: placeholder('./marketPage', '市场'), argument: 'none' },
-    './eggGamePage': { screen: placeholder('./eggGamePage', '扭蛋机'), argument: eggHomeRecord },
+    './eggGamePage': { screen: screen(() => import('../pages/EggList/EggGame'), 'EggGamePage'), argument: eggHomeRecord },
     './eggGoodDetailPage': {
       screen: placeholder('./eggGoodDetailPage', '商品详情'),
       argument: record('EggGoodListItem', async () => (await import('../model/egg_data_model')).EggGoodListItem),

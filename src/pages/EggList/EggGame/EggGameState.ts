@@ -13,6 +13,7 @@ import type { UserModelData } from '../../../model/user_model_entityX';
 import { crashReporter } from '../../../platform/crash';
 import { providers } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
+import { ShotController } from '../../mine/WidgetShot';
 import { EggSaleRecords } from './EggSaleRecords';
 import { countWord, itemSound, presentationOf, priceOf } from './eggPlay';
 
@@ -29,8 +30,6 @@ export const FALL_MS = 4000;
 export const DROP_SOUND_MS = 2000;
 export const OPEN_MS = 3000;
 export const OPEN_SOUND_MS = 1575;
-/** The bag draw's swing. */
-export const BAG_SWING_MS = 2000;
 /** The carousel's lower edge while won goods wait, and after the last one, design units. */
 export const PANEL_WAITING = 210;
 export const PANEL_DONE = 150;
@@ -38,10 +37,10 @@ export const PANEL_DONE = 150;
 /** What the screen's view opens for its state. */
 export interface EggGameView {
   /** The order sheet; resolves when it has closed. */
-  orderSheet(): Promise<void>;
-  reward(): void;
-  luckyGroup(): void;
-  bagDraw(): void;
+  orderSheet(state: EggGameState): Promise<void>;
+  reward(state: EggGameState): void;
+  luckyGroup(state: EggGameState): void;
+  bagDraw(state: EggGameState): void;
 }
 
 /** Where the play's messages go: the HUD; a waiting box hands back its close function. */
@@ -67,6 +66,8 @@ export class EggGameState extends ScreenState {
   barrage: Record<string, unknown>[] = [];
   shareQrImage: string | null = null;
   readonly records: EggSaleRecords;
+  /** Draws the lucky-bag group's share poster. */
+  readonly shot = new ShotController();
   readonly flow: PurchaseFlow<EggPlayTarget>;
 
   /** No play is being started. */
@@ -201,7 +202,7 @@ export class EggGameState extends ScreenState {
       }
       const target: EggPlayTarget = { paymentKey: { egg_id: this.eggId }, count: times, eggId: this.eggId, playType: 1, playTimes: times };
       if (this.balanceCovers(times)) await this.flow.start('balance', target);
-      else await this.view.orderSheet();
+      else await this.view.orderSheet(this);
     } finally {
       this.canPlay = true;
       this.changed();
@@ -257,13 +258,13 @@ export class EggGameState extends ScreenState {
   private present(): void {
     switch (presentationOf(this.card)) {
       case 'luckyGroup':
-        this.view.luckyGroup();
+        this.view.luckyGroup(this);
         break;
       case 'machine':
         this.runMachine();
         break;
       case 'bagDraw':
-        this.view.bagDraw();
+        this.view.bagDraw(this);
         break;
       default:
         break;
@@ -291,7 +292,7 @@ export class EggGameState extends ScreenState {
             this.stage = 'idle';
             this.maskHidden = true;
             this.changed();
-            this.view.reward();
+            this.view.reward(this);
           }),
         );
       }),

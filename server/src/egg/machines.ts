@@ -20,8 +20,10 @@ export const hasLuckyCategory = (machine: Json) => machine.egg_good_type === 1;
 /** The price of one play, in tickets. */
 export const playPrice = (machine: Json) => Number(machine.single_price) || 0;
 
-function good(base: Json, machine: Json, eggGoodType: number): Json {
-  return { ...base, egg_id: machine.egg_id, game_type: 14, egg_good_type: eggGoodType, single_price: machine.single_price, big_prize_good: base.big_prize_good ?? 0 };
+function good(template: Json, base: Json, machine: Json, eggGoodType: number): Json {
+  const { good_tag_type: _tag, ...fields } = base;
+  const salePrice = typeof fields.sale_price === 'number' ? fields.sale_price.toFixed(2) : fields.sale_price;
+  return { ...template, ...fields, sale_price: salePrice, cw_good_id: String(fields.cw_good_id ?? ''), egg_id: machine.egg_id, game_type: 14, egg_good_type: eggGoodType, single_price: machine.single_price, big_prize_good: base.big_prize_good ?? 0 };
 }
 
 /**
@@ -31,9 +33,11 @@ function good(base: Json, machine: Json, eggGoodType: number): Json {
 export function machineGoods(store: Store, machine: Json): MachineGoods {
   const own = ((machine.good_list as Json[] | undefined) ?? []).map((g, i) => ({ ...g, big_prize_good: i === 1 ? 1 : 0 }));
   const seeded = store.reply<{ data: Json[] }>('get_egg_common_data').data ?? [];
+  // The card's goods carry fewer keys: the rest as the seeded goods have them.
+  const template: Json = { ...seeded[0], detail: '[]', big_prize_good: 0 };
   if (hasLuckyCategory(machine)) {
-    const lucky = own.map((g) => good(g, machine, 1));
-    const common = seeded.map((g) => good(g, machine, 0));
+    const lucky = own.map((g) => good(template, g, machine, 1));
+    const common = seeded.map((g) => good(template, g, machine, 0));
     return {
       categories: [
         { egg_good_type: 1, type_name: '欧气商品库', type_img: '', type_type: 1, type_desc: '每袋必出一款', type_level: 1, good_list: lucky },
@@ -42,7 +46,7 @@ export function machineGoods(store: Store, machine: Json): MachineGoods {
       common,
     };
   }
-  const all = [...own, ...seeded].map((g) => good(g, machine, 2));
+  const all = [...own, ...seeded].map((g) => good(template, g, machine, 2));
   return { categories: [{ egg_good_type: 2, type_name: '产品库', type_img: '', type_type: 2, type_desc: '', type_level: 0, good_list: all }], common: all };
 }
 

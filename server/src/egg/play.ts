@@ -77,7 +77,6 @@ function seededRecords(store: Store, machine: Json): SaleRecord[] {
   const out: SaleRecord[] = [];
   for (let i = 0; i < 14; i++) {
     // The third play took five goods at once.
-    const inPlay = i >= 2 && i < 7 ? 5 : 1;
     const playIndex = i < 2 ? i : i < 7 ? 2 : i - 4;
     const player = players[playIndex % players.length];
     const good = goods[(i * 3) % goods.length];
@@ -97,7 +96,10 @@ function seededRecords(store: Store, machine: Json): SaleRecord[] {
       type: isNotable(good, machine) ? 1 : 0,
       name: player.name,
       headimg: player.headimg,
-      play_count: inPlay,
+      game_tools: 0,
+      good_spec: good.spec,
+      good_state: 0,
+      post_ord: '',
     });
   }
   return out;
@@ -156,6 +158,10 @@ export function play(
         good_img: good.img,
         good_price: good.display_price,
         cost: machine.single_price,
+        game_tools: 0,
+        good_spec: good.spec,
+        good_state: 0,
+        post_ord: '',
         records_type: notable ? 1 : 0,
         type: notable ? 1 : 0,
         name: user.name,

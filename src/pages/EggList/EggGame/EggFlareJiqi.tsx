@@ -38,15 +38,18 @@ export function EggFlareJiqi({ rolls, onAnimationEnd }: { rolls: number; onAnima
           </radialGradient>
         </defs>
         <circle cx="375" cy="300" r="250" fill="url(#jiqi-dome)" stroke="#ffffff" strokeWidth="14" />
-        <g className="egg-jiqi-balls">
+      </svg>
+      {/* The capsules turn as one layer of their own, so the browser moves them without redrawing. */}
+      <div className="egg-jiqi-balls">
+        <svg viewBox="115 40 520 520" aria-hidden="true">
           {BALLS.map(([x, y, c]) => (
             <g key={`${x}-${y}`} transform={`translate(${x} ${y})`}>
               <circle r="52" fill={c} stroke="#333" strokeWidth="5" />
               <path d="M-52 0 A52 52 0 0 0 52 0 Z" fill="#fff" stroke="#333" strokeWidth="5" />
             </g>
           ))}
-        </g>
-      </svg>
+        </svg>
+      </div>
     </div>
   );
 }

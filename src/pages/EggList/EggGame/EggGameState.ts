@@ -2,7 +2,7 @@ import { fetchEggBarrage, fetchEggData, fetchEggGoods, playEgg } from '../../../
 import { USER_AFTER_RESUME_MS } from '../../../common/events';
 import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
-import { eggCollision, eggDu, MusicEffectManager, openGacha } from '../../../common/MusicEffect';
+import { eggCollision, eggDu, MusicEffectManager, openDraw, openGacha, showAwardSound, viewDraw, win } from '../../../common/MusicEffect';
 import { type MessageKind, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../../common/pay/playForms';
 import { ScreenState } from '../../../common/ScreenState';
@@ -120,6 +120,8 @@ export class EggGameState extends ScreenState {
     this.flow.attach();
     this.flow.addListener(() => this.changed());
     this.onBus('appResumed', () => this.later(USER_AFTER_RESUME_MS, () => void this.refreshUser()));
+    // The play's sounds are decoded ahead, not while the capsule falls.
+    void MusicEffectManager.instance.preload([eggCollision, eggDu, openGacha, openDraw, win, showAwardSound, viewDraw]);
     void this.refreshUser();
     void this.loadGoods();
     void this.loadEggData();

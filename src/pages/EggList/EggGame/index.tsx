@@ -1,8 +1,8 @@
 import { LeftOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Barrage } from '../../../common/Bullet/barrage';
 import { BarrageType } from '../../../common/Bullet/BarrageType';
-import { useNotifier } from '../../../common/ChangeNotifier';
+import { useNotifier, useSelector } from '../../../common/ChangeNotifier';
 import { scaleW } from '../../../common/CommonConst';
 import { useScrollController } from '../../../common/hooks/useScrollController';
 import { BunderImage } from '../../../common/ImageNameConst';
@@ -15,7 +15,7 @@ import { CacheImage } from '../../../common/widget/cacheImage';
 import { FrameAnimationImage } from '../../../common/widget/FrameAnimationImage';
 import { ScaleRotationAnimation } from '../../../common/widget/ScaleRotateAnimationWidget';
 import type { ScrollController } from '../../../common/widget/ScrollController';
-import type { EggGoodListItem } from '../../../model/egg_data_model';
+import type { EggDataModelData, EggGoodListItem } from '../../../model/egg_data_model';
 import { IndicateToTopWidget } from '../../Home/IndicateToTopWidget';
 import { LevelBadge, showBagDraw, showLuckyGroup, showReward } from './EggDialogs';
 import { EggFlareJiqi } from './EggFlareJiqi';
@@ -73,15 +73,20 @@ function EggGameBody({ state, close }: { state: EggGameState; close: () => void 
   const { card } = state;
   const head = headOf(card);
   const goodsOffset = head === 'machine' ? scaleW(1270) : window.innerWidth / 1.53 + 30;
-  const jumpToGoods = () => {
+  const jumpToGoods = useCallback(() => {
     if (scroll.hasClients) void scroll.animateTo(goodsOffset - 44, 250);
-  };
+  }, [scroll, goodsOffset]);
   return (
     <div className="egg-page">
       <div className="egg-scroll" ref={scroll.ref}>
         {head === 'machine' ? (
           <>
-            <MachineHeader state={state} jumpToGoods={jumpToGoods} />
+            <div className="egg-machine" style={{ height: px(1060) }}>
+              <MachineStatic state={state} barrage={state.barrage} jumpToGoods={jumpToGoods} />
+              <div className="egg-fall-at" style={{ right: px(310), top: px(800) }}>
+                <FallingCapsule state={state} />
+              </div>
+            </div>
             <PriceRow state={state} />
             <BagRow state={state} jumpToGoods={jumpToGoods} />
             {card.eggGoodType === 0 ? <SectionTitle text="产品库" /> : null}
@@ -96,11 +101,11 @@ function EggGameBody({ state, close }: { state: EggGameState; close: () => void 
             ) : null}
           </>
         )}
-        <GoodsSections state={state} />
+        <GoodsSections state={state} goods={state.goods} eggData={state.eggData} />
         {showsBottomBar(card) ? <div className="egg-bottom-space" /> : null}
       </div>
       <EggNavBar title={state.eggData?.eggName ?? card.eggName ?? ''} scroll={scroll} onBack={close} />
-      {state.maskHidden ? null : <div className="egg-mask" />}
+      <div className="egg-mask" data-shown={!state.maskHidden || undefined} />
       <OpeningCapsule state={state} />
       <div className="egg-to-top">
         <IndicateToTopWidget scrollController={scroll} />
@@ -110,10 +115,11 @@ function EggGameBody({ state, close }: { state: EggGameState; close: () => void 
   );
 }
 
-function BarrageStrip({ state }: { state: EggGameState }) {
-  if (state.barrage.length === 0) return <span />;
-  return <Barrage key={state.barrage.length} rows={3} items={state.barrage.map((entry) => BarrageType.eggBarrage(entry))} />;
-}
+/** The winners' barrage; drawn again only when its list is loaded again. */
+const BarrageStrip = memo(function BarrageStrip({ barrage }: { barrage: readonly Record<string, unknown>[] }) {
+  if (barrage.length === 0) return <span />;
+  return <Barrage rows={3} items={barrage.map((entry) => BarrageType.eggBarrage(entry))} />;
+});
 
 const px = (n: number) => scaleW(n);
 
@@ -125,13 +131,14 @@ function ImageButton({ name, w, h, onClick, label, style }: { name: string; w: n
   );
 }
 
-function MachineHeader({ state, jumpToGoods }: { state: EggGameState; jumpToGoods: () => void }) {
+/** The animated header but its falling capsule: drawn again only for a roll or a new barrage, not at every step of a play. */
+const MachineStatic = memo(function MachineStatic({ state, barrage, jumpToGoods }: { state: EggGameState; barrage: readonly Record<string, unknown>[]; jumpToGoods: () => void }) {
   const at = (style: React.CSSProperties): React.CSSProperties => ({ position: 'absolute', ...style });
   return (
-    <div className="egg-machine" style={{ height: px(1060) }}>
+    <>
       <img src={BunderImage.path('eggbg_header')} alt="" style={at({ top: 0, left: 0, width: px(750), height: px(737) })} />
       <div style={at({ bottom: 0, left: 0 })}>
-        <EggFlareJiqi rolls={state.rolls} />
+        <MachineRoll state={state} />
       </div>
       <img src={BunderImage.path('egg_jiqi2')} alt="" style={at({ bottom: 0, left: 0, width: px(750), height: px(869) })} />
       <div style={at({ left: px(20), top: px(221), width: px(87), height: px(86) })}>
@@ -154,30 +161,31 @@ function MachineHeader({ state, jumpToGoods }: { state: EggGameState; jumpToGood
       <ImageButton name="egg_buy_one" label="买一个" w={130} h={130} style={at({ right: px(137), top: px(836) })} onClick={() => void state.purchaseEgg(1, 1)} />
       <ImageButton name="egg_buy5" label="买五个" w={130} h={130} style={at({ right: px(16), top: px(764) })} onClick={() => void state.purchaseEgg(1, 5)} />
       <ImageButton name="egg_buy10" label="买十个" w={130} h={130} style={at({ right: px(16), top: px(920) })} onClick={() => void state.purchaseEgg(1, 10)} />
-      <div style={at({ right: px(310), top: px(800) })}>
-        <FallingCapsule state={state} />
-      </div>
       <div style={at({ top: 44, left: 0, right: 0 })}>
-        <BarrageStrip state={state} />
+        <BarrageStrip barrage={barrage} />
       </div>
       <div className="egg-rule-column" style={at({ right: px(6), top: px(120) })}>
         <ImageButton name="btn_details" label="商品详情" w={103} h={119} onClick={jumpToGoods} />
         <ImageButton name="egg_help" label="玩法说明" w={103} h={119} onClick={() => void showNiuDanRule(state)} />
         <ImageButton name="egg_btn_record2" label="购买记录" w={103} h={119} onClick={() => showSaleRecords(state)} />
       </div>
-    </div>
+    </>
   );
+});
+
+/** The machine itself, rolling once for each play (it follows the state on its own). */
+function MachineRoll({ state }: { state: EggGameState }) {
+  const rolls = useSelector(state, (s) => s.rolls);
+  return <EggFlareJiqi rolls={rolls} />;
 }
 
-/** The capsule that falls out of the machine: one run per play. */
+/** The capsule that falls out of the machine: one run per play, unseen between plays. */
 function FallingCapsule({ state }: { state: EggGameState }) {
   return (
     <div className="egg-fall-box" style={{ width: px(140), height: px(140) }}>
-      {state.stage === 'fall' ? (
-        <div key={state.runs} className="egg-fall-drop">
-          <img className="egg-fall" src={BunderImage.path('egg0')} alt="" draggable={false} />
-        </div>
-      ) : null}
+      <div key={state.runs} className="egg-fall-drop" data-active={state.stage === 'fall' || undefined}>
+        <img className="egg-fall" src={BunderImage.path('egg0')} alt="" draggable={false} />
+      </div>
     </div>
   );
 }
@@ -186,8 +194,8 @@ function FallingCapsule({ state }: { state: EggGameState }) {
 function OpeningCapsule({ state }: { state: EggGameState }) {
   return (
     <div className="egg-open-box" style={{ width: px(655), height: px(287), bottom: -px(280) }}>
-      {state.stage === 'open' ? (
-        <div key={state.runs} className="egg-open-rise">
+      {state.runs > 0 ? (
+        <div key={state.runs} className="egg-open-rise" data-active={state.stage === 'open' || undefined}>
           <img className="egg-open-glow" src={BunderImage.path('eggbg')} alt="" draggable={false} />
           <div className="egg-open-capsule" style={{ width: px(280), height: px(280) }}>
             <img className="egg-open-up" src={BunderImage.path('egg0_up_0')} alt="" style={{ width: px(280), height: px(141) }} />
@@ -244,7 +252,7 @@ function PictureHeader({ state }: { state: EggGameState }) {
     <div className="egg-picture-header">
       <CacheImage url={state.card.eggImg} fit="fill" />
       <div className="egg-picture-barrage">
-        <BarrageStrip state={state} />
+        <BarrageStrip barrage={state.barrage} />
       </div>
       <button type="button" className="egg-play-rule" aria-label="玩法说明" onClick={() => void showFudaiRule(state)}>
         <img src={BunderImage.path('icon_play_rule')} alt="" />
@@ -253,8 +261,9 @@ function PictureHeader({ state }: { state: EggGameState }) {
   );
 }
 
-function GoodsSections({ state }: { state: EggGameState }) {
-  const { card, eggData, goods } = state;
+/** The goods change only with their loads: a play does not draw them again. */
+const GoodsSections = memo(function GoodsSections({ state, goods, eggData }: { state: EggGameState; goods: readonly EggGoodListItem[]; eggData: EggDataModelData | null }) {
+  const { card } = state;
   if (card.eggGoodType === 1) {
     if (!eggData) return null;
     const lucky = luckyCategories(eggData);
@@ -283,7 +292,7 @@ function GoodsSections({ state }: { state: EggGameState }) {
     );
   }
   return goods.length > 0 ? <GoodsGrid state={state} goods={goods} galleryFrom={0} /> : null;
-}
+});
 
 function GoodsGrid({ state, goods, galleryFrom }: { state: EggGameState; goods: readonly EggGoodListItem[]; galleryFrom: number }) {
   return (

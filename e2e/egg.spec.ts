@@ -120,3 +120,33 @@ test('a lucky-bag machine opens its play as a group of bags, all at once with "�
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.locator('.fudai-dialog')).toBeHidden();
 });
+
+test('the rules stop opening by themselves once agreed to, and the records sheet groups a lucky-bag machine\'s plays', async ({ page, shop }) => {
+  await openMachine(page, shop!, MACHINE.luckyBag);
+  await page.getByRole('button', { name: '玩法说明' }).click();
+  const rules = page.locator('.rules-card');
+  await expect(rules).toContainText('奇幻魔法袋玩法说明');
+  await expect(rules).toContainText('买一次,可以一次获得1 - 3商品');
+  await rules.getByText('我已阅读并同意条款').click();
+  await page.screenshot({ path: `${out}/egg-rules.png` });
+  await page.getByRole('button', { name: '我知道了' }).click();
+
+  await page.getByRole('button', { name: '购买记录' }).click();
+  const sheet = page.locator('.records-sheet');
+  await expect(sheet.locator('.egg-record-group').first()).toBeVisible();
+  // The seeded third play took five goods: one card for them.
+  expect(await sheet.locator('.egg-record-group').nth(2).locator('.egg-record-group-row').count()).toBe(5);
+  await page.screenshot({ path: `${out}/egg-records.png` });
+  await sheet.getByRole('button', { name: '开心记录' }).click();
+  await expect(sheet.getByRole('button', { name: '开心记录' })).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+
+  // Back on the machine later: no rules dialog of its own accord.
+  await page.goBack();
+  await expect(page.locator('.egg-page')).toBeHidden();
+  await page.locator(`[data-tab="home"][aria-hidden="false"] [data-machine="${MACHINE.luckyBag}"]`).first().evaluate((el) => (el as HTMLElement).click());
+  await expect(page.locator('.egg-good').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('button', { name: '我知道了' })).toHaveCount(0);
+});

@@ -3,8 +3,8 @@
 import type { Browser } from 'playwright-core';
 import { countFrames, type FrameFigures } from './frames.ts';
 
-/** The seeded animated machine, and the fall and the opening of one play (ms). */
-const MACHINE = 201;
+/** The animated machines of the shop (either will do), and the fall and the opening of one play (ms). */
+const MACHINES = [201, 263];
 const PLAY_MS = 4000 + 3000;
 const ACCOUNT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
 
@@ -21,9 +21,10 @@ export async function measureEggPlay(browser: Browser, appUrl: string): Promise<
     await page.goto(appUrl);
     const home = page.locator('[data-tab="home"][aria-hidden="false"]');
     await home.locator('.home-series-card').first().waitFor();
-    const card = home.locator(`[data-machine="${MACHINE}"]`).first();
+    const card = home.locator(MACHINES.map((id) => `[data-machine="${id}"]`).join(', ')).first();
     for (let tries = 0; tries < 25 && (await card.count()) === 0; tries++) {
       await home.locator('.home-series-card, .home-machine-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await page.mouse.move(187, 400);
       await page.mouse.wheel(0, 1200);
       await page.waitForTimeout(300);
     }

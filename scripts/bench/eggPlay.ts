@@ -22,7 +22,7 @@ export async function measureEggPlay(browser: Browser, appUrl: string): Promise<
     const home = page.locator('[data-tab="home"][aria-hidden="false"]');
     await home.locator('.home-series-card').first().waitFor();
     const card = home.locator(MACHINES.map((id) => `[data-machine="${id}"]`).join(', ')).first();
-    for (let tries = 0; tries < 25 && (await card.count()) === 0; tries++) {
+    for (let tries = 0; tries < 40 && (await card.count()) === 0; tries++) {
       await home.locator('.home-series-card, .home-machine-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
       await page.mouse.move(187, 400);
       await page.mouse.wheel(0, 1200);

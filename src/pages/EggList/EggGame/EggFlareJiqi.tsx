@@ -21,7 +21,7 @@ export function EggFlareJiqi({ rolls, onAnimationEnd }: { rolls: number; onAnima
       className="egg-jiqi"
       data-animation={animation}
       // A new key restarts the roll when the next one starts while it runs.
-      key={`${animation}-${run}`}
+      key={run}
       onAnimationEnd={(e) => {
         if (e.target !== e.currentTarget) return;
         if (e.animationName === 'egg-jiqi-roll') {

@@ -195,8 +195,8 @@ export class EggGameState extends ScreenState {
     this.playTimesText = countWord(times, this.playTimesText);
     this.playTimes = times;
     this.playType = type === 0 ? 0 : 1;
+    // Nothing on screen shows the busy flag: the tap draws nothing again.
     this.canPlay = false;
-    this.changed();
     try {
       if (type === 0) {
         this.playReply(await playEgg(this.eggId, 0, times));
@@ -207,7 +207,6 @@ export class EggGameState extends ScreenState {
       else await this.view.orderSheet(this);
     } finally {
       this.canPlay = true;
-      this.changed();
     }
   }
 

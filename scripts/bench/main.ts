@@ -7,6 +7,7 @@ import { startAppServer } from '../../server/src/app-server.ts';
 import { developmentConfig } from '../../server/src/dev-config.ts';
 import { startShopServer } from '../../server/src/shop.ts';
 import { measureRequestCrypto } from './crypto.ts';
+import { measureEggPlay } from './eggPlay.ts';
 import { measureFrames } from './frames.ts';
 import { measureParse, parseRatioBudget } from './parse.ts';
 import { measureStartup, STARTUP_RATIO_BUDGET } from './startup.ts';
@@ -18,7 +19,7 @@ const HOST = '127.0.0.90';
 /** The series screen's figures run against a shop of their own (its replies are made larger). */
 const SERIES_HOST = '127.0.0.91';
 
-const budgets = { splashJsKb: 150, coldStartMs: 1000, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50 };
+const budgets = { splashJsKb: 150, coldStartMs: 1000, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50, eggPlayFps: 55, eggPlayLongestTaskMs: 50 };
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -85,6 +86,14 @@ async function main() {
       console.log(`header animation: ${f.framesDropped} of ${f.expectedFrames} frames dropped`);
       results.push({ name: 'header animation frame rate (3 barrage rows + countdown, 4x CPU slowdown, 10 s)', value: f.fps, unit: 'fps', budget: budgets.headerFps, atLeast: true });
       results.push({ name: 'header animation longest task', value: f.longestTaskMs, unit: 'ms', budget: budgets.headerLongestTaskMs });
+    }
+
+    // A capsule play's fall and opening on the animated machine at 4x CPU slowdown.
+    {
+      const f = await measureEggPlay(browser, app.url);
+      console.log(`capsule play: ${f.framesDropped} of ${f.expectedFrames} frames dropped`);
+      results.push({ name: 'capsule play frame rate (fall and opening, 4x CPU slowdown)', value: f.fps, unit: 'fps', budget: budgets.eggPlayFps, atLeast: true });
+      results.push({ name: 'capsule play longest task', value: f.longestTaskMs, unit: 'ms', budget: budgets.eggPlayLongestTaskMs });
     }
 
     // 5. The series screen under a flood of room events and with 10 000 sets; 10 000 notices at home.

@@ -9,6 +9,15 @@ const MORE_SERIES = [
   '竹林侠客', '樱花电车', '柠檬气泡',
 ];
 const MORE_MACHINES = ['星光扭扭乐', '萌趣零食机', '幸运小兔机', '彩虹泡泡机', '奇妙宝石机', '梦幻甜点机'];
+/** The play forms of the machines beyond the seeded ones, by position: every kind the capsule screen draws. */
+const MORE_MACHINE_KINDS: Json[] = [
+  { show_type: 1, calculate_type: 1, egg_good_type: 0, tips_word: '抽中隐藏款可获得额外积分奖励' },
+  {},
+  { show_type: 2, calculate_type: 1, egg_good_type: 2, min_num: 1, max_num: 1 },
+  { show_type: 0, calculate_type: 1, egg_good_type: 0 },
+  { show_type: 1, calculate_type: 3, egg_good_type: 1, min_num: 1, max_num: 3, tips_word: '每个福袋至少开出一件商品' },
+  {},
+];
 
 export interface Catalog {
   series: Json[];
@@ -26,7 +35,7 @@ const catalogSlice = new StoreSlice<Catalog>((store) => {
   const machines = [...seededMachines];
   MORE_MACHINES.forEach((name, i) => {
     const template = seededMachines[i % seededMachines.length];
-    machines.push({ ...template, egg_id: 260 + i, egg_name: name });
+    machines.push({ ...template, egg_id: 260 + i, egg_name: name, ...MORE_MACHINE_KINDS[i] });
   });
   return { series, machines };
 });

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encryptUtil } from '../common/CommonConst';
-import { purchaseSign } from '../common/pay/sign';
+import { playSign, purchaseSign } from '../common/pay/sign';
 import { fakeServer } from '../test/fakeServer';
 import { collectTaskReward } from './activity';
 import { cancelPresents, fetchBag, fetchBagDetail, fetchOrders, fetchPresentInfo, givePresents, submitOrder } from './bag';
 import { fetchChatHistory, fetchConversations, markChatRead, sendChatMessage } from './chat';
 import { buyBoxes, buyTickets, drawTickets, enterRoom, fetchPurchaseRecords, fetchSeriesDetail, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet, spendBoxTool, ToolType, voteGuess } from './drawbox';
+import { fetchEggBarrage, fetchEggData, fetchEggGoods, fetchEggRecords, playEgg } from './egg';
 import { fetchEggList, fetchSeriesList } from './home';
 import {
   addToWishList,
@@ -62,6 +63,11 @@ describe.each([
   ['a page of series', () => fetchSeriesList(page), 'get_drawbox_series_list', [['class_id', '0'], ['page', '2'], ['is_random', '1'], ['series_str', '7,8'], ['time_stamp', '1700000000000']]],
   ['a page of series in order', () => fetchSeriesList({ ...page, isRandom: 0 }), 'get_drawbox_series_list', [['class_id', '0'], ['page', '2'], ['is_random', '0'], ['series_str', '7,8']]],
   ['a page of capsule machines', () => fetchEggList(page), 'get_egg_list', [['page', '2'], ['is_random', '1'], ['egg_str', '7,8'], ['time_stamp', '1700000000000']]],
+  ['a machine\'s goods', () => fetchEggGoods(201), 'get_egg_common_data', [['egg_id', '201']]],
+  ['a machine record', () => fetchEggData(201), 'get_egg_data', [['egg_id', '201']]],
+  ['a machine\'s barrage', () => fetchEggBarrage(201), 'getEggBarrage', [['egg_id', '201']]],
+  ['a page of play records', () => fetchEggRecords(201, 1, 2), 'get_egg_records', [['records_type', '1'], ['page', '2'], ['egg_id', '201']]],
+  ['a paid play', () => playEgg(201, 1, 5), 'get_egg_lottery', [['type', '1'], ['play_times', '5'], ['sign', playSign(201, 5, 'wx_acc')], ['egg_id', '201']]],
   ['a task reward', () => collectTaskReward(4), 'get_task_reward', [['task_id', '4']]],
   ['the sign-in', () => signLuckValue(), 'sign_luck_value', []],
   ['a page of luck records', () => fetchLuckRecords(2), 'get_luck_value_records', [['page', '2']]],

@@ -101,7 +101,7 @@ export class Routes {
     './inviteFriendPage': { screen: screen(() => import('../pages/sign/InviteFriendPage'), 'InviteFriendPage'), argument: 'none' },
     './sectionBuyBoxPage': { screen: screen(() => import('../pages/Home/SectionBoxBuySuccessPage'), 'SectionBoxBuySuccessPage'), argument: textMap },
     './marketPage': { screen: screen(() => import('../pages/market/MarketPage'), 'MarketPage'), argument: 'none' },
-    './eggGamePage': { screen: placeholder('./eggGamePage', '扭蛋机'), argument: eggHomeRecord },
+    './eggGamePage': { screen: screen(() => import('../pages/EggList/EggGame'), 'EggGamePage'), argument: eggHomeRecord },
     './eggGoodDetailPage': {
       screen: placeholder('./eggGoodDetailPage', '商品详情'),
       argument: record('EggGoodListItem', async () => (await import('../model/egg_data_model')).EggGoodListItem),

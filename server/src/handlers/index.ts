@@ -4,6 +4,7 @@ import { activityHandlers } from './activity.ts';
 import { addressHandlers } from './address.ts';
 import { coreHandlers } from './core.ts';
 import { drawboxHandlers } from './drawbox.ts';
+import { eggHandlers } from './egg.ts';
 import { feedbackHandlers } from './feedback.ts';
 import { guessHandlers } from './guess.ts';
 import { hintHandlers } from './hints.ts';
@@ -35,4 +36,4 @@ export function mergeHandlers(...modules: HandlerRegistry[]): HandlerRegistry {
 }
 
 /** Every interface the shop serves; a new subsystem module is added to this list. */
-export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers, chatHandlers, marketHandlers, feedbackHandlers, trackingHandlers, lotteryHandlers, bagHandlers);
+export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers, chatHandlers, marketHandlers, feedbackHandlers, trackingHandlers, lotteryHandlers, bagHandlers, eggHandlers);

@@ -23,4 +23,6 @@ export const PLAY_FORMS = {
   drawboxPlain: { name: 'drawbox.plain', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
   /** Tickets of a prize-tier issue, drawn at random or the whole issue locked. */
   drawboxTier: { name: 'drawbox.tier', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
+  /** One, five or ten capsules of a capsule machine. */
+  eggPlay: { name: 'egg.play', shortCode: -4, onceType: 'egg', channel: PAYMENT_CHANNEL },
 } as const satisfies Record<string, PlayForm>;

@@ -8,3 +8,11 @@ import { settings } from '../../platform/Settings';
 export function purchaseSign(account: string, seriesId: number, seriesNo: string, salt: string = settings().purchaseSalt): string {
   return encryptUtil.generateMd5(`${account}${seriesId}${seriesNo}${salt}`);
 }
+
+/**
+ * The signature of a machine play (capsule and slot machines): MD5 of the machine's id and the
+ * play count in decimal digits, the account and the pay-sign salt, joined without separators.
+ */
+export function playSign(eggId: number, playTimes: number, account: string, salt: string = settings().purchaseSalt): string {
+  return encryptUtil.generateMd5(`${eggId}${playTimes}${account}${salt}`);
+}

@@ -16,3 +16,12 @@ it.each([
   expect(f.scale).toBeCloseTo(scale, 5);
   expect(f.rotation).toBeCloseTo(rotation, 5);
 });
+
+it('gives the browser the same run as keyframes, ending where it starts', async () => {
+  const { scaleRotationKeyframes } = await import('./ScaleRotateAnimationWidget');
+  const frames = scaleRotationKeyframes();
+  expect(frames[0]).toEqual({ offset: 0, transform: 'rotate(0rad) scale(0.5)' });
+  expect(frames.at(-1)).toEqual({ offset: 1, transform: frames[0].transform });
+  const at1125 = frames.find((f) => Math.abs((f.offset as number) - 1125 / 3000) < 1e-9);
+  expect(at1125?.transform).toBe('rotate(-0.5rad) scale(1)');
+});

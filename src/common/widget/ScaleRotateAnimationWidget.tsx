@@ -1,4 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
+import { compositorAnimations, useCompositorAnimation } from '../hooks/useCompositorAnimation';
 import { useTicker } from '../hooks/useTicker';
 import { type Alignment, alignBox, alignOrigin } from './alignment';
 import { ease, equalSteps, interval } from './curves';
@@ -26,14 +27,29 @@ export function scaleRotationAt(elapsed: number): { scale: number; rotation: num
   };
 }
 
+/** The forward-and-back run as keyframes, every 25 ms of it (linear in between). */
+export function scaleRotationKeyframes(): Keyframe[] {
+  const period = 2 * SCALE_ROTATION_MS;
+  const frames: Keyframe[] = [];
+  for (let t = 0; t <= period; t += 25) {
+    const f = scaleRotationAt(t === period ? 0 : t);
+    frames.push({ offset: t / period, transform: `rotate(${f.rotation}rad) scale(${f.scale})` });
+  }
+  return frames;
+}
+
 /** An endless grow-and-wiggle that draws the eye to its child (taken once, at creation). */
 export function ScaleRotationAnimation({ children, alignment = 'center' }: ScaleRotationAnimationProps) {
   const [content] = useState(children);
   const el = useRef<HTMLDivElement>(null);
+  // The browser runs the same curve from keyframes where it can, so a frame costs the page no
+  // script or style work; otherwise a script writes each frame.
+  const [byBrowser] = useState(compositorAnimations);
+  useCompositorAnimation(el, scaleRotationKeyframes, 2 * SCALE_ROTATION_MS, byBrowser);
   useTicker((elapsed) => {
     const f = scaleRotationAt(elapsed);
     if (el.current) el.current.style.transform = `rotate(${f.rotation}rad) scale(${f.scale})`;
-  });
+  }, !byBrowser);
   return (
     <div className="scale-rotation" style={alignBox(alignment)}>
       <div ref={el} style={{ transformOrigin: alignOrigin(alignment) }}>

@@ -1,5 +1,5 @@
 import { Swiper } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { scaleW, screenH } from '../../../common/CommonConst';
 import { BunderImage } from '../../../common/ImageNameConst';
 import type { SeriesGoodInfoData, SeriesGoodSectionInfoData } from '../../../model/series_cut_info_model_entity';
@@ -156,13 +156,40 @@ const CLOSE_DRAG_PX = 40;
 
 /** Every good of the series, one card in focus and its neighbours shrunk at the sides. */
 export function GoodsCarousel({ goods, index, onClose }: { goods: readonly SeriesGoodInfoData[]; index: number; onClose: () => void }) {
+  return (
+    <CardCarousel
+      count={goods.length}
+      index={index}
+      onClose={onClose}
+      card={(i) => {
+        const good = goods[i];
+        return (
+          <>
+            <div className="goods-card" style={{ marginTop: scaleW(42) }}>
+              <FillImage url={good.img} className="goods-card-img" />
+              <div className="goods-card-name">{good.goodName ?? ''}</div>
+              <div className="goods-card-sub">{good.name ?? ''}</div>
+            </div>
+            <Badge good={good} className="goods-card-badge" />
+          </>
+        );
+      }}
+    />
+  );
+}
+
+/**
+ * A carousel of any goods' cards, 800 high: the card in focus at 0.6 of the width, its neighbours
+ * shrunk at the sides; a vertical drag on a card closes it.
+ */
+export function CardCarousel({ count, index, onClose, card, loop = false }: { count: number; index: number; onClose: () => void; card: (index: number) => ReactNode; loop?: boolean }) {
   const [current, setCurrent] = useState(index);
   const start = useRef<{ x: number; y: number } | null>(null);
   return (
     <div className="goods-carousel" style={{ height: scaleW(800) }}>
-      <Swiper defaultIndex={index} slideSize={60} trackOffset={20} indicator={false} stuckAtBoundary={false} onIndexChange={setCurrent}>
-        {goods.map((good, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the carousel shows the goods in their fixed order
+      <Swiper defaultIndex={index} slideSize={60} trackOffset={20} indicator={false} loop={loop} stuckAtBoundary={false} onIndexChange={setCurrent}>
+        {Array.from({ length: count }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the carousel shows the cards in their fixed order
           <Swiper.Item key={i}>
             <div
               className="goods-card-slot"
@@ -178,12 +205,7 @@ export function GoodsCarousel({ goods, index, onClose }: { goods: readonly Serie
                 if (dy > CLOSE_DRAG_PX && dy > Math.abs(e.clientX - from.x)) onClose();
               }}
             >
-              <div className="goods-card" style={{ marginTop: scaleW(42) }}>
-                <FillImage url={good.img} className="goods-card-img" />
-                <div className="goods-card-name">{good.goodName ?? ''}</div>
-                <div className="goods-card-sub">{good.name ?? ''}</div>
-              </div>
-              <Badge good={good} className="goods-card-badge" />
+              {card(i)}
             </div>
           </Swiper.Item>
         ))}

@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+import { catalog } from '../server/src/catalog.ts';
+import { capsuleBag } from '../server/src/egg/bag.ts';
+import type { ShopServer } from '../server/src/shop.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
+
+// The seeded WeChat account with a default address (the paid plays' address gate lets it through).
+const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
+const MACHINE = { magicBag: 201, plain: 263, bagDraw: 260, luckyBag: 264 };
+
+const out = process.env.E2E_OUT ?? 'test-results';
+const balance = (shop: ShopServer) => Number(shop.store.userById(WECHAT.userid)?.ticket);
+const plays = (shop: ShopServer) => shop.log.entries.filter((e) => e.interface === 'get_egg_lottery');
+const bagCount = (shop: ShopServer) => capsuleBag(shop.store, WECHAT.userid).reduce((n, item) => n + item.total, 0);
+
+/** Finds the machine's card in the home feed (scrolling for further pages), opens it and closes the rules that open by themselves on a first visit. */
+async function openMachine(page: Page, _shop: ShopServer, eggId: number) {
+  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
+  await expect(home.locator('.home-series-card').first()).toBeVisible();
+  const card = home.locator(`[data-machine="${eggId}"]`).first();
+  for (let tries = 0; tries < 25 && (await card.count()) === 0; tries++) {
+    await home.locator('.home-series-card, .home-machine-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await page.mouse.move(187, 400);
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(300);
+  }
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(page.locator('.egg-page')).toBeVisible();
+  const ok = page.getByRole('button', { name: '我知道了' });
+  await expect(ok).toBeVisible();
+  await ok.click();
+  await expect(ok).toBeHidden();
+  await expect(page.locator('.egg-good').first()).toBeVisible();
+}
+
+test.beforeEach(async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
+  await page.goto(app.url);
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+});
+
+test('a trial on the animated machine falls, opens and hands out its good and lucky item, paying and keeping nothing', async ({ page, shop }) => {
+  await openMachine(page, shop!, MACHINE.magicBag);
+  await page.screenshot({ path: `${out}/egg-machine.png` });
+  const bag = bagCount(shop!);
+  await page.getByRole('button', { name: '试玩一次' }).click();
+  await expect(page.locator('.egg-fall')).toBeVisible();
+  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.locator('.won-card-trial')).toBeVisible();
+  await page.screenshot({ path: `${out}/egg-reward.png` });
+  await page.getByRole('button', { name: '领取' }).click();
+  await expect(page.getByRole('button', { name: '再试一次' })).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.reward-frame')).toBeHidden();
+  expect(plays(shop!).map((e) => [e.params.type, e.errcode])).toEqual([['0', 0]]);
+  expect(balance(shop!)).toBe(500);
+  expect(bagCount(shop!)).toBe(bag);
+});
+
+test('a paid play of five from the balance hands out five goods and keeps them in the capsule bag', async ({ page, shop }) => {
+  const price = Number(catalog(shop!.store).machines.find((m) => m.egg_id === MACHINE.plain)?.single_price);
+  await openMachine(page, shop!, MACHINE.plain);
+  const bag = bagCount(shop!);
+  await page.getByRole('button', { name: '买五个' }).click();
+  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
+  // The capsule falls and opens once for the whole play.
+  await expect(page.locator('.reward-summary')).toHaveText('共5盒,已开1盒');
+  for (let opened = 2; opened <= 4; opened++) {
+    await page.getByRole('button', { name: '下一个' }).click();
+    await expect(page.locator('.reward-summary')).toHaveText(`共5盒,已开${opened}盒`);
+  }
+  // The last good: the count goes, the repeat and share buttons come.
+  await page.getByRole('button', { name: '下一个' }).click();
+  await expect(page.locator('.won-card-no').last()).toHaveText(' 5');
+  await expect(page.getByRole('button', { name: '再买五盒' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '下一个' })).toHaveCount(0);
+  expect(plays(shop!).map((e) => [e.params.type, e.params.play_times, e.errcode])).toEqual([['1', '5', 0]]);
+  expect(balance(shop!)).toBeCloseTo(500 - 5 * price, 2);
+  expect(bagCount(shop!)).toBe(bag + 5);
+});
+
+test('a paid play the balance does not cover is paid through the simulated Alipay and played on the return', async ({ page, shop }) => {
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  await openMachine(page, shop!, MACHINE.bagDraw);
+  await page.getByRole('button', { name: '买一个' }).click();
+  await expect(page.getByText('选择支付方式')).toBeVisible();
+  await expect(page.getByRole('button', { name: '使用余额支付' })).toHaveCount(0);
+  await page.screenshot({ path: `${out}/egg-order.png` });
+  await page.getByRole('button', { name: '支付宝支付' }).click();
+  const sheet = page.getByRole('dialog', { name: '模拟支付' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '支付' }).click();
+  await expect(page.locator('.bag-draw')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: '再买一盒' })).toBeVisible();
+  expect(plays(shop!).map((e) => [e.params.play_times, e.errcode])).toEqual([
+    ['1', -4],
+    ['1', 0],
+  ]);
+  // The payment paid exactly for the play.
+  expect(balance(shop!)).toBeCloseTo(0, 2);
+});
+
+test('a lucky-bag machine opens its play as a group of bags, all at once with "全部打开"', async ({ page, shop }) => {
+  await openMachine(page, shop!, MACHINE.luckyBag);
+  await page.screenshot({ path: `${out}/egg-lucky-machine.png` });
+  await page.getByRole('button', { name: '买一个' }).click();
+  await expect(page.locator('.fudai-dialog')).toBeVisible({ timeout: 10_000 });
+  const bags = await page.locator('.fudai-slot').count();
+  expect(bags).toBeGreaterThanOrEqual(1);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByText('福袋还没开完呢!')).toBeVisible();
+  await page.getByRole('button', { name: '全部打开' }).click();
+  await expect(page.locator('.fudai-title')).toBeVisible({ timeout: 3000 });
+  await expect(page.locator('.fudai-cell')).toHaveCount(bags);
+  await page.screenshot({ path: `${out}/egg-lucky-group.png` });
+  await expect(page.getByRole('button', { name: '再买一次' })).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.fudai-dialog')).toBeHidden();
+});
+
+test('the rules stop opening by themselves once agreed to, and the records sheet groups a lucky-bag machine\'s plays', async ({ page, shop }) => {
+  await openMachine(page, shop!, MACHINE.luckyBag);
+  await page.getByRole('button', { name: '玩法说明' }).click();
+  const rules = page.locator('.rules-card');
+  await expect(rules).toContainText('奇幻魔法袋玩法说明');
+  await expect(rules).toContainText('买一次,可以一次获得1 - 3商品');
+  await rules.getByText('我已阅读并同意条款').click();
+  await page.screenshot({ path: `${out}/egg-rules.png` });
+  await page.getByRole('button', { name: '我知道了' }).click();
+
+  await page.getByRole('button', { name: '购买记录' }).click();
+  const sheet = page.locator('.records-sheet');
+  await expect(sheet.locator('.egg-record-group').first()).toBeVisible();
+  // The seeded third play took five goods: one card for them.
+  expect(await sheet.locator('.egg-record-group').nth(2).locator('.egg-record-group-row').count()).toBe(5);
+  await page.screenshot({ path: `${out}/egg-records.png` });
+  await sheet.getByRole('button', { name: '开心记录' }).click();
+  await expect(sheet.getByRole('button', { name: '开心记录' })).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+
+  // Back on the machine later: no rules dialog of its own accord.
+  await page.goBack();
+  await expect(page.locator('.egg-page')).toBeHidden();
+  await page.locator(`[data-tab="home"][aria-hidden="false"] [data-machine="${MACHINE.luckyBag}"]`).first().evaluate((el) => (el as HTMLElement).click());
+  await expect(page.locator('.egg-good').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('button', { name: '我知道了' })).toHaveCount(0);
+});

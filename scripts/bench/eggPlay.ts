@@ -1,0 +1,45 @@
+// Frames of a capsule play's fall and opening on the built app's animated machine, at 4x CPU
+// slowdown: a trial on the seeded machine, counted from the tap until the reward dialog opens.
+import type { Browser } from 'playwright-core';
+import { countFrames, type FrameFigures } from './frames.ts';
+
+/** The animated machines of the shop (either will do), and the fall and the opening of one play (ms). */
+const MACHINES = [201, 263];
+const PLAY_MS = 4000 + 3000;
+const ACCOUNT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
+
+export async function measureEggPlay(browser: Browser, appUrl: string): Promise<FrameFigures> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(([a, u]) => {
+      localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
+      localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
+      // The rules have been agreed to: no dialog over the machine.
+      localStorage.setItem('CapacitorStorage.niudanstate', 'true');
+    }, [ACCOUNT.account, ACCOUNT.userid]);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    const home = page.locator('[data-tab="home"][aria-hidden="false"]');
+    await home.locator('.home-series-card').first().waitFor();
+    const card = home.locator(MACHINES.map((id) => `[data-machine="${id}"]`).join(', ')).first();
+    for (let tries = 0; tries < 40 && (await card.count()) === 0; tries++) {
+      await home.locator('.home-series-card, .home-machine-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await page.mouse.move(187, 400);
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(300);
+    }
+    // The feed may draw its cards again meanwhile: the tap goes to the card there is.
+    await card.evaluate((el) => (el as HTMLElement).click());
+    await page.locator('.egg-good').first().waitFor();
+    // Pictures in, the machine idling.
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: '试玩一次' }).click();
+    // Until just before the reward dialog opens.
+    return await countFrames(browser, page, PLAY_MS - 300);
+  } finally {
+    await context.close();
+  }
+}

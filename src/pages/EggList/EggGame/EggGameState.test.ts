@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpRequest } from '../../../common/http/HttpRequest';
+import { HUD } from '../../../common/Loading';
+import { eggCollision, eggDu, fakeSoundOutput, openGacha, setSoundOutput, showAwardSound, viewDraw, win } from '../../../common/MusicEffect';
+import { UserManager } from '../../../common/UserManager';
+import { EggHomeListItemData } from '../../../model/EggHomeListData';
+import { resetProviders } from '../../../provider/ProviderScope';
+import { fakeServer } from '../../../test/fakeServer';
+import { fakeTransport } from '../../../test/fakeTransport';
+import { DROP_SOUND_MS, EggGameState, type EggGameView, FALL_MS, NOT_LOADED, OPEN_MS, OPEN_SOUND_MS, PANEL_DONE, PANEL_WAITING } from './EggGameState';
+
+type Query = Record<string, string>;
+
+const good = (name: string, extra: Record<string, unknown> = {}) => ({ name, img: `${name}.png`, goodid: 1, display_price: 10, spec: `${name}·规格`, big_prize_good: 0, ...extra });
+const lottery = (data: unknown[], giftData: unknown[] = []) => ({ errcode: 0, errmsg: '', data, giftData });
+
+const card = (extra: Record<string, unknown> = {}) => EggHomeListItemData.fromJson({ egg_id: 201, egg_name: '萌宠星球扭蛋机', show_type: 0, calculate_type: 1, egg_good_type: 0, single_price: 9.9, ...extra });
+
+let states: EggGameState[];
+let view: { [K in keyof EggGameView]: ReturnType<typeof vi.fn> };
+let played: string[];
+
+function open(answers: Record<string, unknown> = {}, cardExtra: Record<string, unknown> = {}) {
+  fakeServer({}, { userid: '10001', account: 'wx_demo' });
+  const all: Record<string, unknown> = {
+    get_user_info: { errcode: 0, errmsg: '', data: { userid: 10001, ticket: 100 } },
+    get_egg_common_data: { errcode: 0, errmsg: '', data: [] },
+    get_egg_data: { errcode: 0, errmsg: '', data: { egg_id: 201, single_price: 9.9, oh_price: 100, cz_price: 50, display_good_price: 1 } },
+    getEggBarrage: { errcode: 0, errmsg: '', data: {} },
+    get_egg_records: { errcode: 0, errmsg: '', data: [] },
+    get_min_qrcode: { errcode: 0, errmsg: '', image_url: 'qr.png' },
+    get_default_addr: { errcode: 0, errmsg: '', data: {} },
+    get_egg_lottery: lottery([good('A'), good('B')]),
+    ...answers,
+  };
+  const { transport, sent } = fakeTransport((req) => {
+    const answer = all[req.url.pathname.slice(1)];
+    const body = typeof answer === 'function' ? (answer as (q: Query) => unknown)(Object.fromEntries(req.query)) : answer;
+    return body === undefined ? { status: 404, body: {} } : { body };
+  });
+  HttpRequest.transport = transport;
+  const state = new EggGameState(card(cardExtra), view as unknown as EggGameView, { play: (path) => played.push(path) });
+  states.push(state);
+  state.start();
+  return { state, calls: (name: string) => sent.filter((r) => r.url.pathname === `/${name}`).map((r) => Object.fromEntries(r.query)) };
+}
+
+const until = (check: () => boolean) => vi.waitUntil(check, { timeout: 3000, interval: 5 });
+const loaded = (state: EggGameState) => until(() => state.eggData !== null && state.user !== null);
+
+beforeEach(() => {
+  resetProviders();
+  states = [];
+  played = [];
+  view = { orderSheet: vi.fn(async () => {}), reward: vi.fn(), luckyGroup: vi.fn(), bagDraw: vi.fn() };
+  setSoundOutput(fakeSoundOutput());
+  UserManager.hasAddress = false;
+  for (const m of ['showText', 'showLoading', 'showSuccess', 'showFailed'] as const) vi.spyOn(HUD, m).mockImplementation(() => () => {});
+});
+afterEach(() => {
+  for (const s of states) s.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('starting a play', () => {
+  it('sends a trial at once, without the address gate or a payment', async () => {
+    const { state, calls } = open();
+    await loaded(state);
+    await state.purchaseEgg(0, 1);
+    expect(calls('get_egg_lottery')).toEqual([expect.objectContaining({ type: '0', play_times: '1', egg_id: '201' })]);
+    expect(calls('get_default_addr')).toHaveLength(0);
+    expect(state.canPlay).toBe(true);
+  });
+
+  it.each([
+    ['covers it exactly', 49.5, 5, 'play'],
+    ['covers it', 100, 5, 'play'],
+    ['falls short', 49.4, 5, 'sheet'],
+    ['is empty', 0, 1, 'sheet'],
+  ])('a paid play whose balance %s: %s', async (_name, ticket, times, expected) => {
+    const { state, calls } = open({ get_user_info: { errcode: 0, errmsg: '', data: { userid: 10001, ticket } } });
+    await loaded(state);
+    await state.purchaseEgg(1, times);
+    expect(calls('get_egg_lottery')).toHaveLength(expected === 'play' ? 1 : 0);
+    expect(view.orderSheet).toHaveBeenCalledTimes(expected === 'sheet' ? 1 : 0);
+    // The busy flag is back once the sheet has closed or the reply has been read.
+    expect(state.canPlay).toBe(true);
+  });
+
+  it('runs the address gate for every paid play, also the first, and for no trial', async () => {
+    const { state, calls } = open({ get_default_addr: { errcode: 1, errmsg: '' } });
+    await loaded(state);
+    await state.purchaseEgg(1, 1);
+    expect(calls('get_default_addr')).toHaveLength(1);
+    expect(calls('get_egg_lottery')).toHaveLength(0);
+    await state.purchaseEgg(0, 1);
+    expect(calls('get_default_addr')).toHaveLength(1);
+    expect(calls('get_egg_lottery')).toHaveLength(1);
+  });
+
+  it('refuses a paid play while the user record or the machine record is missing, and stays ready', async () => {
+    const { state, calls } = open({ get_egg_data: { errcode: 1, errmsg: '' } });
+    await until(() => state.user !== null);
+    await state.purchaseEgg(1, 1);
+    expect(HUD.showText).toHaveBeenCalledWith(NOT_LOADED);
+    expect(calls('get_egg_lottery')).toHaveLength(0);
+    expect(state.canPlay).toBe(true);
+  });
+
+  it('lets one play through at a time, trial or paid', async () => {
+    const { state, calls } = open();
+    await loaded(state);
+    await Promise.all([state.purchaseEgg(0, 1), state.purchaseEgg(0, 1), state.purchaseEgg(1, 5)]);
+    expect(calls('get_egg_lottery')).toHaveLength(1);
+  });
+
+  it('signs a paid play with the machine, the count, the account and the salt', async () => {
+    const { state, calls } = open();
+    await loaded(state);
+    UserManager.hasAddress = true;
+    await state.purchaseEgg(1, 10);
+    const sent = calls('get_egg_lottery')[0];
+    const { playSign } = await import('../../../common/pay/sign');
+    expect(sent).toMatchObject({ type: '1', play_times: '10', egg_id: '201', sign: playSign(201, 10, 'wx_demo') });
+  });
+
+  it('shows the refusal of a play and presents nothing', async () => {
+    const { state } = open({ get_egg_lottery: { errcode: 2, errmsg: '活动已结束' } });
+    await loaded(state);
+    await state.purchaseEgg(0, 1);
+    expect(HUD.showText).toHaveBeenCalledWith('活动已结束');
+    expect(state.rolls).toBe(0);
+    expect(view.reward).not.toHaveBeenCalled();
+  });
+});
+
+describe('presenting a play', () => {
+  it.each([
+    ['an animated machine', { show_type: 0 }, 'machine'],
+    ['a bag-draw machine', { show_type: 1 }, 'bagDraw'],
+    ['a lucky-bag group machine', { show_type: 2 }, 'luckyGroup'],
+    ['a lucky-bag machine of show type 0', { show_type: 0, calculate_type: 3 }, 'luckyGroup'],
+  ])('%s', async (_name, cardExtra, expected) => {
+    const { state } = open({}, cardExtra);
+    await loaded(state);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await state.purchaseEgg(0, 1);
+    expect(state.rolls).toBe(expected === 'machine' ? 1 : 0);
+    expect(view.bagDraw).toHaveBeenCalledTimes(expected === 'bagDraw' ? 1 : 0);
+    expect(view.luckyGroup).toHaveBeenCalledTimes(expected === 'luckyGroup' ? 1 : 0);
+  });
+
+  it('falls and opens once per play, with one sound each at its moment, then opens the reward dialog', async () => {
+    const { state } = open({ get_egg_lottery: lottery(Array.from({ length: 10 }, (_, i) => good(`G${i}`))) });
+    await loaded(state);
+    vi.useFakeTimers();
+    await state.purchaseEgg(0, 10);
+    expect(state.stage).toBe('fall');
+    expect(played).toEqual([eggCollision]);
+    vi.advanceTimersByTime(DROP_SOUND_MS);
+    expect(played).toEqual([eggCollision, eggDu]);
+    vi.advanceTimersByTime(FALL_MS - DROP_SOUND_MS);
+    expect([state.stage, state.maskHidden]).toEqual(['open', false]);
+    vi.advanceTimersByTime(OPEN_SOUND_MS);
+    expect(played.at(-1)).toBe(openGacha);
+    vi.advanceTimersByTime(OPEN_MS - OPEN_SOUND_MS);
+    expect([state.stage, state.maskHidden]).toEqual(['idle', true]);
+    expect(view.reward).toHaveBeenCalledTimes(1);
+    expect(state.rewardList.map((i) => i.name)).toEqual(['G0']);
+    expect(state.lotteryResult?.data).toHaveLength(9);
+  });
+});
+
+describe('the reward panel', () => {
+  async function played_(answers: Record<string, unknown>, cardExtra: Record<string, unknown>, times: number) {
+    const { state } = open(answers, cardExtra);
+    await loaded(state);
+    await state.purchaseEgg(0, times);
+    state.rewardOpened();
+    return state;
+  }
+
+  it('hands out the goods of a plain machine one by one, dropping its lucky items, and then closes', async () => {
+    const state = await played_({ get_egg_lottery: lottery([good('A'), good('B'), good('C')], [good('L')]) }, { show_type: 1 }, 5);
+    expect([state.panelStep, state.rewardPanelHeight, state.rewardClosable]).toEqual(['next', PANEL_WAITING, false]);
+    state.panelTap();
+    expect(state.waitingGifts).toBe(0);
+    state.panelTap();
+    expect(state.rewardList.map((i) => i.name)).toEqual(['A', 'B', 'C']);
+    expect([state.rewardIndex, state.panelStep, state.rewardPanelHeight, state.rewardClosable]).toEqual([2, null, PANEL_DONE, true]);
+    expect(state.repeatText).toBe('再试五次');
+  });
+
+  it.each([
+    ['as many lucky items as goods: in turn, starting and ending with "领取"', ['L1', 'L2', 'L3'], ['gift', 'next', 'gift', 'next', 'allGifts'], ['A', 'L1', 'B', 'L2', 'C', 'L3']],
+    ['goods without lucky items: still one by one with "下一个"', [], ['next', 'next'], ['A', 'B', 'C']],
+  ])('hands out a magic-bag play of %s', async (_name, gifts, expectedSteps, expectedList) => {
+    const state = await played_({ get_egg_lottery: lottery([good('A'), good('B'), good('C')], gifts.map((n) => good(n))) }, { show_type: 1, egg_good_type: 1 }, 3);
+    const steps: (string | null)[] = [];
+    for (let i = 0; i < 8 && state.panelStep; i++) {
+      steps.push(state.panelStep);
+      state.panelTap();
+    }
+    expect(steps).toEqual(expectedSteps);
+    expect(state.rewardList.map((i) => i.name)).toEqual(expectedList);
+    expect([state.rewardClosable, state.openedBoxCount, state.openedLuckyCount]).toEqual([true, 3, 3]);
+  });
+
+  it('takes every lucky item at once once the goods are out', async () => {
+    const state = await played_({ get_egg_lottery: lottery([good('A')], [good('L1'), good('L2')]) }, { show_type: 1, egg_good_type: 1 }, 1);
+    expect(state.panelStep).toBe('allGifts');
+    state.panelTap();
+    expect(state.rewardList.map((i) => i.name)).toEqual(['A', 'L1', 'L2']);
+    expect([state.rewardIndex, state.panelStep]).toEqual([1, null]);
+  });
+
+  it.each([
+    ['a big prize', { big_prize_good: 2 }, false, win],
+    ['the top price', { display_price: 100 }, false, win],
+    ['the second price', { display_price: '50' }, false, win],
+    ['a lucky item', {}, true, showAwardSound],
+    ['a plain good', {}, false, viewDraw],
+  ])('sounds %s', async (_name, extra, gift, sound) => {
+    const state = await played_({ get_egg_lottery: gift ? lottery([good('A')], [good('L', extra)]) : lottery([good('A', extra)]) }, { show_type: 1, egg_good_type: 1 }, 1);
+    played = [];
+    if (gift) state.panelTap();
+    else state.rewardOpened();
+    expect(played).toEqual([sound]);
+  });
+});

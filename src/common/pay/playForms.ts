@@ -21,4 +21,6 @@ export const PLAY_FORMS = {
   drawboxSet: { name: 'drawbox.set', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
   /** One box of the plain series page, bought by its paid order. */
   drawboxPlain: { name: 'drawbox.plain', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
+  /** One adventure deal (its four goods at the deal price). */
+  adventure: { name: 'adventure', shortCode: -4, onceType: 'adventure', channel: PAYMENT_CHANNEL },
 } as const satisfies Record<string, PlayForm>;

@@ -1,5 +1,5 @@
 import { Swiper } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { scaleW, screenH } from '../../../common/CommonConst';
 import { BunderImage } from '../../../common/ImageNameConst';
 import type { SeriesGoodInfoData, SeriesGoodSectionInfoData } from '../../../model/series_cut_info_model_entity';
@@ -154,8 +154,21 @@ export function TierGoodsSheet({ images, title }: { images: readonly string[]; t
 /** Past this many px of vertical travel, a drag on a card closes the carousel. */
 const CLOSE_DRAG_PX = 40;
 
-/** Every good of the series, one card in focus and its neighbours shrunk at the sides. */
-export function GoodsCarousel({ goods, index, onClose }: { goods: readonly SeriesGoodInfoData[]; index: number; onClose: () => void }) {
+/**
+ * Every good of the series, one card in focus and its neighbours shrunk at the sides. Other goods
+ * than a series' bring their own `card`.
+ */
+export function GoodsCarousel<G = SeriesGoodInfoData>({
+  goods,
+  index,
+  onClose,
+  card,
+}: {
+  goods: readonly G[];
+  index: number;
+  onClose: () => void;
+  card?: (good: G) => ReactNode;
+}) {
   const [current, setCurrent] = useState(index);
   const start = useRef<{ x: number; y: number } | null>(null);
   return (
@@ -178,16 +191,24 @@ export function GoodsCarousel({ goods, index, onClose }: { goods: readonly Serie
                 if (dy > CLOSE_DRAG_PX && dy > Math.abs(e.clientX - from.x)) onClose();
               }}
             >
-              <div className="goods-card" style={{ marginTop: scaleW(42) }}>
-                <FillImage url={good.img} className="goods-card-img" />
-                <div className="goods-card-name">{good.goodName ?? ''}</div>
-                <div className="goods-card-sub">{good.name ?? ''}</div>
-              </div>
-              <Badge good={good} className="goods-card-badge" />
+              {card ? card(good) : <SeriesGoodCard good={good as SeriesGoodInfoData} />}
             </div>
           </Swiper.Item>
         ))}
       </Swiper>
     </div>
+  );
+}
+
+function SeriesGoodCard({ good }: { good: SeriesGoodInfoData }) {
+  return (
+    <>
+      <div className="goods-card" style={{ marginTop: scaleW(42) }}>
+        <FillImage url={good.img} className="goods-card-img" />
+        <div className="goods-card-name">{good.goodName ?? ''}</div>
+        <div className="goods-card-sub">{good.name ?? ''}</div>
+      </div>
+      <Badge good={good} className="goods-card-badge" />
+    </>
   );
 }

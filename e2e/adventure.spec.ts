@@ -68,6 +68,7 @@ test('a user locks the deal and buys it from the balance; a second viewer of the
   await expect(friend.getByTestId('adventure-buyer')).toHaveCount(0);
   await expect(friend.getByRole('button', { name: '开始奇遇' })).toBeVisible();
   await expect(friend.locator('.adventure-card-mark')).toHaveCount(0);
+  await friend.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-sold-to-other.png` });
 
   // The purchase is in the records: one group of four goods.
   await page.getByRole('button', { name: '购买记录' }).click();
@@ -95,4 +96,40 @@ test('closing the order sheet gives the lock back; a deal that runs out brings a
   await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
   await expect(page.getByRole('timer')).toBeVisible();
   expect(heldDeal(shop!, WECHAT.userid)).not.toBe(first);
+});
+
+test('a first visit shows the rules and the gesture tip once; a swipe of the board deals a new deal', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await page.goto(app.url);
+  const entry = page.getByRole('button', { name: '冒险特价·限时开抢' });
+  await expect(entry).toHaveCount(1, { timeout: 15_000 });
+  await entry.dispatchEvent('click');
+  await expect(page.getByText('奇遇玩法说明')).toBeVisible();
+  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toBeVisible();
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-first-visit.png` });
+  // The tip goes by itself; the rules stay until closed.
+  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0, { timeout: 8_000 });
+  await page.getByRole('button', { name: '我已阅读并同意条款' }).click();
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await expect(page.getByText('奇遇玩法说明')).toHaveCount(0);
+  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+
+  const first = heldDeal(shop!, WECHAT.userid);
+  const board = page.locator('.adventure-panel');
+  const box = (await board.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + 60);
+  await page.mouse.down();
+  for (let dx = 20; dx <= 240; dx += 20) await page.mouse.move(box.x + box.width - 20 - dx, box.y + 60);
+  await page.mouse.up();
+  await expect.poll(() => heldDeal(shop!, WECHAT.userid)).not.toBe(first);
+  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+
+  // Seen once: the next visit opens neither.
+  await page.reload();
+  await expect(entry).toHaveCount(1, { timeout: 15_000 });
+  await entry.dispatchEvent('click');
+  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+  await page.waitForTimeout(500);
+  await expect(page.getByText('奇遇玩法说明')).toHaveCount(0);
+  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0);
 });

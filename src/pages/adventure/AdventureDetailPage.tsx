@@ -234,8 +234,8 @@ function AdventureView({ state, adventureName }: { state: AdventureState; advent
   };
 
   const startButton = (
-    <button type="button" className="adventure-start" onClick={() => void state.newDeal()}>
-      开始奇遇
+    <button type="button" className="adventure-start" aria-label="开始奇遇" onClick={() => void state.newDeal()}>
+      <img src={BunderImage.path('qy_start')} alt="" draggable={false} style={{ width: scaleW(428), height: scaleW(145) }} />
     </button>
   );
   const buttons = () => {

@@ -103,6 +103,8 @@ export function SlideContainer({ children, maxSlideDistance, tiltRate, reShowDel
       data-testid="slide-container"
       style={{ touchAction: 'pan-y' }}
       onPointerDown={(e) => {
+        // The drag keeps its pointer when the finger leaves the board.
+        e.currentTarget.setPointerCapture?.(e.pointerId);
         drag.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, lastX: e.clientX, lastT: e.timeStamp, horizontal: null };
       }}
       onPointerMove={(e) => {

@@ -177,7 +177,7 @@ function RecordsSheet({ records }: { records: AdventureRecords }) {
         </button>
         <div className="adventure-records-page">
           <b>{`第${records.page}页/${groups.length}行记录`}</b>
-          <button type="button" onClick={() => void records.load(1)}>
+          <button type="button" className="adventure-records-home" onClick={() => void records.load(1)}>
             首页
           </button>
         </div>

@@ -3,10 +3,11 @@ import { bus } from '../../common/CommonConst';
 import { HttpRequest } from '../../common/http/HttpRequest';
 import { HUD } from '../../common/Loading';
 import { AdventureModelData } from '../../model/adventure_model_entity';
+import { EggSaleRecordModelData } from '../../model/egg_sale_record_model';
 import { UserModelData } from '../../model/user_model_entityX';
 import { fakeServer } from '../../test/fakeServer';
 import { fakeTransport } from '../../test/fakeTransport';
-import { AdventureState, balanceCovers, eventApplies, groupRecords, priceText } from './AdventureState';
+import { AdventureState, type AdventureTarget, balanceCovers, eventApplies, groupRecords, priceText } from './AdventureState';
 
 type Query = Record<string, string>;
 type Answer = unknown | ((q: Query) => unknown);
@@ -44,7 +45,11 @@ function open(answers: Record<string, Answer>, delays: Record<string, number> = 
     return body === undefined ? { status: 404, body: {} } : { body, delayMs: delays[name] };
   });
   HttpRequest.transport = transport;
-  const openers = { rules: vi.fn(), tip: vi.fn(() => () => {}), sheet: vi.fn(async () => undefined as 'bought' | 'release' | undefined) };
+  const openers = {
+    rules: vi.fn(),
+    tip: vi.fn(() => () => {}),
+    sheet: vi.fn(async (_state: AdventureState, _end: number, _target: AdventureTarget) => undefined as 'bought' | 'release' | undefined),
+  };
   const adventure = Object.assign(new AdventureModelData(), { adventureId: 3, adventureName: '深海探险家' });
   const state = new AdventureState(adventure, () => ME, openers);
   states.push(state);
@@ -93,9 +98,9 @@ describe('the texts and rules of the screen', () => {
   });
 
   it('groups records by time in the order each time first appears, wherever its records stand', () => {
-    const r = (time: number, goodName: string) => Object.assign({ time, goodName }) as never;
+    const r = (time: number, goodName: string) => Object.assign(new EggSaleRecordModelData(), { time, goodName });
     const groups = groupRecords([r(1, 'a'), r(1, 'b'), r(2, 'c'), r(1, 'd')]);
-    expect(groups.map((g: { goodName: string }[]) => g.map((x) => x.goodName))).toEqual([['a', 'b', 'd'], ['c']]);
+    expect(groups.map((g) => g.map((x) => x.goodName))).toEqual([['a', 'b', 'd'], ['c']]);
   });
 
   it.each([
@@ -197,7 +202,7 @@ describe('the deal on screen', () => {
     await flush();
     const close = vi.fn();
     let pay: Promise<void> = Promise.resolve();
-    openers.sheet.mockImplementationOnce(async (s, _end, target) => {
+    openers.sheet.mockImplementationOnce(async (s: AdventureState, _end: number, target: AdventureTarget) => {
       s.sheetOpened(close);
       s.pay('balance', target);
       s.pay('balance', target);

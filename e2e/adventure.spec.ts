@@ -133,3 +133,25 @@ test('a first visit shows the rules and the gesture tip once; a swipe of the boa
   await expect(page.getByText('奇遇玩法说明')).toHaveCount(0);
   await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0);
 });
+
+test('a short balance pays the deal through the simulated WeChat Pay; the lock is kept meanwhile and the deal bought on the return', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await seenBefore(page);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 10 });
+  await openAdventure(page, app.url);
+  await page.getByRole('button', { name: '立即购买' }).click();
+  const order = page.locator('.adventure-sheet');
+  await expect(order.getByText('确认订单')).toBeVisible();
+  await expect(order.getByRole('button', { name: /使用余额支付/ })).toHaveCount(0);
+  await order.getByRole('button', { name: '微信支付' }).click();
+  const pay = page.getByRole('dialog', { name: '模拟支付' });
+  await expect(pay).toBeVisible();
+  await pay.getByRole('button', { name: '支付' }).click();
+
+  await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
+  await expect(order).toHaveCount(0);
+  const buys = shop!.log.entries.filter((e) => e.interface === 'buy_adventure_goods');
+  expect(buys.map((e) => e.errcode)).toEqual([-4, 0]);
+  expect(balance(shop!, WECHAT.userid)).toBeCloseTo(10, 2);
+  expect(shop!.log.entries.filter((e) => e.interface === 'unlock_adventure_good')).toHaveLength(0);
+});

@@ -29,29 +29,29 @@ const setBalance = (userid: number, ticket: number) => {
 
 describe('adventure deals', () => {
   test('a new deal has four goods at a deal price below their price, is held, and answers in the seeded shape', async () => {
-    expect((await call('get_last_adventure_goods', { adventure_id: 3 })).data.data).toEqual([]);
-    const dealt = (await call('get_new_adventure_goods', { adventure_id: 3 })).data;
+    expect((await call('get_last_adventure_goods', { adventure_id: 3 })).data).toEqual([]);
+    const dealt = await call('get_new_adventure_goods', { adventure_id: 3 });
     expect(shapeDiff(fixture('get_new_adventure_goods'), dealt)).toEqual([]);
     expect(dealt.data).toHaveLength(4);
     expect(dealt.discountPrice).toBeLessThan(dealt.originalPrice);
     expect(dealt.user_count).toBe(1);
-    const held = (await call('get_last_adventure_goods', { adventure_id: 3 })).data;
+    const held = await call('get_last_adventure_goods', { adventure_id: 3 });
     expect(held.adventure_key).toBe(dealt.adventure_key);
     expect((await call('get_new_adventure_goods', { adventure_id: 999 })).errcode).not.toBe(0);
   });
 
   test('a deal that ran out is not held, and can neither be locked nor bought', async () => {
-    const { adventure_key } = (await call('get_new_adventure_goods', { adventure_id: 3 })).data;
+    const { adventure_key } = await call('get_new_adventure_goods', { adventure_id: 3 });
     server.store.setClockOffset(301_000);
-    expect((await call('get_last_adventure_goods', { adventure_id: 3 })).data.data).toEqual([]);
+    expect((await call('get_last_adventure_goods', { adventure_id: 3 })).data).toEqual([]);
     for (const name of ['lock_adventure_good', 'buy_adventure_goods']) expect((await call(name, { adventure_key })).errcode).not.toBe(0);
   });
 
   test('a lock keeps others from the deal until it is released; the buyer pays from the balance once', async () => {
-    const { adventure_key, discountPrice } = (await call('get_new_adventure_goods', { adventure_id: 3 })).data;
+    const { adventure_key, discountPrice } = await call('get_new_adventure_goods', { adventure_id: 3 });
     await dev('/__dev/adventure/hold', { userid: 10002, adventure_key });
     const lock = await call('lock_adventure_good', { adventure_key });
-    expect(lock.data).toMatchObject({ errcode: 0, buy_time: expect.any(Number), expire_time: 120_000 });
+    expect(lock).toMatchObject({ errcode: 0, buy_time: expect.any(Number), expire_time: 120_000 });
     const other = await call('lock_adventure_good', { adventure_key }, PHONE_A);
     expect(other).toMatchObject({ errcode: 4, errmsg: expect.stringContaining('正在购买') });
     expect((await call('unlock_adventure_good', { adventure_key }, PHONE_A)).errcode).not.toBe(0);
@@ -67,7 +67,7 @@ describe('adventure deals', () => {
   });
 
   test('a short balance asks for payment first (-4); the paid order covers the purchase sent again', async () => {
-    const { adventure_key, discountPrice } = (await call('get_new_adventure_goods', { adventure_id: 3 })).data;
+    const { adventure_key, discountPrice } = await call('get_new_adventure_goods', { adventure_id: 3 });
     setBalance(10001, 0);
     expect((await call('buy_adventure_goods', { adventure_key })).errcode).toBe(-4);
     const order = await call('get_payment_data', { pay_type: 'wechat_once', once_type: 'adventure', adventure_key, channel: 'com.tarv.pexios', pay_choose: 2, num: 1 });
@@ -83,7 +83,7 @@ describe('adventure deals', () => {
     setBalance(10001, 1000);
     const keys: string[] = [];
     for (let i = 0; i < 2; i++) {
-      const { adventure_key } = (await call('get_new_adventure_goods', { adventure_id: 3 })).data;
+      const { adventure_key } = await call('get_new_adventure_goods', { adventure_id: 3 });
       keys.push(adventure_key);
       expect((await call('buy_adventure_goods', { adventure_key })).errcode).toBe(0);
     }

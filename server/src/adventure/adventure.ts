@@ -110,7 +110,8 @@ function viewerCount(state: AdventureState, adventureId: number): number {
   return state.viewers.get(adventureId)?.size ?? 0;
 }
 
-function dealReply(state: AdventureState, deal: Deal | null, adventure: Adventure, now: number): Record<string, unknown> {
+/** The deal is the whole reply: its goods are its "data". */
+function dealReply(state: AdventureState, deal: Deal | null, adventure: Adventure, now: number): Reply {
   const lock = deal ? lockOf(deal, now) : null;
   return {
     data: deal ? deal.goods : [],
@@ -225,7 +226,7 @@ export function buyDeal(store: Store, push: SocketPush, user: UserRecord, deal: 
   const state = adventureState(store);
   state.sales.unshift({ adventureId: deal.adventureId, time: now, buyer, goods: deal.goods, cost: deal.discountPrice });
   roomEvent(push, state, deal, 'buy_adventure_goods', { userid: buyer.userid, name: buyer.name, headimg: buyer.headimg });
-  return ok({ adventure_key: deal.key, errcode: 0 }, '购买成功');
+  return { errcode: 0, errmsg: '购买成功', adventure_key: deal.key };
 }
 
 function recordsPage(state: AdventureState, adventureId: number, page: number): Record<string, unknown>[] {
@@ -265,12 +266,12 @@ export const adventureHandlers: HandlerRegistry = {
       const now = ctx.store.now();
       // A deal that was bought, or has run out, is not held any more.
       const shown = deal && dealOpen(deal, now) ? deal : null;
-      return ok(dealReply(state, shown, adventure, now));
+      return dealReply(state, shown, adventure, now);
     }),
 
   get_new_adventure_goods: (params, ctx) =>
     withAdventure(params, ctx, (adventure, user, state) =>
-      ok(dealReply(state, dealNew(ctx.store, ctx.push, user, adventure.adventure_id), adventure, ctx.store.now())),
+      dealReply(state, dealNew(ctx.store, ctx.push, user, adventure.adventure_id), adventure, ctx.store.now()),
     ),
 
   lock_adventure_good: (params, ctx) =>
@@ -282,7 +283,7 @@ export const adventureHandlers: HandlerRegistry = {
       const until = Math.min(now + LOCK_MS, deal.dealtAt + deal.expireMs);
       deal.lock = { ...personOf(user), until };
       roomEvent(ctx.push, state, deal, 'lock_adventure', { userid: user.userid, name: deal.lock.name, headimg: deal.lock.headimg });
-      return ok({ errcode: 0, buy_time: now, expire_time: until - now });
+      return { errcode: 0, errmsg: '', buy_time: now, expire_time: until - now };
     }),
 
   unlock_adventure_good: (params, ctx) =>
@@ -291,7 +292,7 @@ export const adventureHandlers: HandlerRegistry = {
       if (!lock || lock.userid !== user.userid) return fail(5, '没有锁定该奇遇');
       deal.lock = null;
       roomEvent(ctx.push, state, deal, 'unlock_adventure', { userid: user.userid });
-      return ok({ errcode: 0 });
+      return ok();
     }),
 
   buy_adventure_goods: (params, ctx) => withDeal(params, ctx, (deal, user) => buyDeal(ctx.store, ctx.push, user, deal)),

@@ -103,8 +103,6 @@ export function SlideContainer({ children, maxSlideDistance, tiltRate, reShowDel
       data-testid="slide-container"
       style={{ touchAction: 'pan-y' }}
       onPointerDown={(e) => {
-        // The drag keeps its pointer when the finger leaves the board.
-        e.currentTarget.setPointerCapture?.(e.pointerId);
         drag.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, lastX: e.clientX, lastT: e.timeStamp, horizontal: null };
       }}
       onPointerMove={(e) => {
@@ -112,7 +110,11 @@ export function SlideContainer({ children, maxSlideDistance, tiltRate, reShowDel
         if (!g) return;
         const dx = e.clientX - g.x;
         const dy = e.clientY - g.y;
-        if (g.horizontal === null && Math.hypot(dx, dy) > 8) g.horizontal = Math.abs(dx) > Math.abs(dy);
+        if (g.horizontal === null && Math.hypot(dx, dy) > 8) {
+          g.horizontal = Math.abs(dx) > Math.abs(dy);
+          // A sideways drag keeps its pointer when the finger leaves the board (a tap keeps its click).
+          if (g.horizontal) e.currentTarget.setPointerCapture?.(e.pointerId);
+        }
         if (!g.horizontal) return;
         g.lastX = e.clientX;
         g.lastT = e.timeStamp;

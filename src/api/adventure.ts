@@ -19,7 +19,7 @@ export async function fetchNewDeal(adventureId: number): Promise<AdventureLastMo
 }
 
 /** A lock granted: until `endTime` (epoch ms) the deal is the user's to pay for. */
-export type DealLock = { locked: true; endTime: number } | { locked: false; errmsg: string | null };
+export type DealLock = { locked: true; startTime: number; endTime: number } | { locked: false; errmsg: string | null };
 
 /** Locks the deal for the user's purchase; a refusal carries the shop's reason (null without a reply). */
 export async function lockDeal(adventureKey: string): Promise<DealLock> {
@@ -27,7 +27,7 @@ export async function lockDeal(adventureKey: string): Promise<DealLock> {
   if (answer?.errcode === 0) {
     const start = Number(answer.buy_time) || 0;
     const length = Number(answer.expire_time) || 0;
-    return { locked: true, endTime: start + length };
+    return { locked: true, startTime: start, endTime: start + length };
   }
   return { locked: false, errmsg: typeof answer?.errmsg === 'string' && answer.errmsg !== '' ? answer.errmsg : null };
 }

@@ -42,6 +42,7 @@ function open(answers: Record<string, Answer>, delays: Record<string, number> = 
     const name = req.url.pathname.slice(1);
     const answer = all[name];
     const body = typeof answer === 'function' ? (answer as (q: Query) => unknown)(Object.fromEntries(req.query)) : answer;
+    if (body instanceof Error) return body;
     return body === undefined ? { status: 404, body: {} } : { body, delayMs: delays[name] };
   });
   HttpRequest.transport = transport;
@@ -144,6 +145,13 @@ describe('the deal on screen', () => {
     expect(shown?.userCount).toBeNull();
   });
 
+  it('the share card opens this deal with the user as inviter; without a deal there is nothing to share', async () => {
+    const { state } = open({ get_last_adventure_goods: dealReply('K1') });
+    expect(state.sharePath()).toBeNull();
+    await flush();
+    expect(state.sharePath()).toBe('second/pages/eggQiyu/eggQiyu?item={"adventure_id":3,"adventure_key":"K1","adventure_name":"深海探险家"}&invitor=10001');
+  });
+
   it('a failed or empty new deal keeps the deal shown and says why', async () => {
     const replies = [dealReply('K1'), { errcode: 3, errmsg: '奇遇太火爆了,请稍后再试' }, dealReply('', 0)];
     const { state } = open({ get_last_adventure_goods: dealReply('K0', 0), get_new_adventure_goods: () => replies.shift() });
@@ -217,5 +225,33 @@ describe('the deal on screen', () => {
     expect(state.dealState).toBe(4);
     expect(state.soldToMe).toBe(true);
     expect(calls('unlock_adventure_good')).toHaveLength(0);
+  });
+
+  it('a purchase whose reply was lost is looked for: found in the records it is bought, without a second purchase', async () => {
+    const lockedAt = Date.now();
+    let recordsAsked = 0;
+    const { state, openers, calls } = open({
+      get_last_adventure_goods: dealReply('K1'),
+      lock_adventure_good: { errcode: 0, errmsg: '', buy_time: lockedAt, expire_time: 120_000 },
+      buy_adventure_goods: new Error('connection reset'),
+      get_adventure_records: () => {
+        recordsAsked += 1;
+        // The first page at opening is empty; after the purchase it holds the user's.
+        return { errcode: 0, errmsg: '', data: recordsAsked === 1 ? [] : [{ time: lockedAt + 10, user_id: 10001, good_name: 'g0' }] };
+      },
+    });
+    await flush();
+    const close = vi.fn();
+    openers.sheet.mockImplementationOnce(async (s: AdventureState, _end: number, target: AdventureTarget) => {
+      s.sheetOpened(close);
+      s.pay('balance', target);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return close.mock.calls.length > 0 ? 'bought' : undefined;
+    });
+    await state.lock();
+    await flush();
+    expect(calls('buy_adventure_goods')).toHaveLength(1);
+    expect(close).toHaveBeenCalledWith('bought');
+    expect(state.soldToMe).toBe(true);
   });
 });

@@ -17,6 +17,8 @@ export type DealState = 0 | 1 | 4;
 /** The deal bought through the purchase flow. */
 export interface AdventureTarget extends PurchaseTarget {
   adventureKey: string;
+  /** When the lock began (epoch ms): a sale found after a lost reply must be newer. */
+  lockedAt: number;
 }
 
 /** Who bought the deal, as the sale's room event (or the user's own purchase) names them. */
@@ -158,6 +160,7 @@ export class AdventureState extends ScreenState {
       buy: (target) => buyDeal(target.adventureKey),
       message: adventureMessage,
       onSuccess: (_reply, target) => this.bought(target),
+      verifyAfterLostReply: (target) => this.boughtAfterLostReply(target),
     });
   }
 
@@ -302,7 +305,7 @@ export class AdventureState extends ScreenState {
       HUD.showText(lock.errmsg ?? '锁定失败,请稍后再试');
       return;
     }
-    const target: AdventureTarget = { adventureKey: key, paymentKey: { adventure_key: key }, count: 1 };
+    const target: AdventureTarget = { adventureKey: key, lockedAt: lock.startTime, paymentKey: { adventure_key: key }, count: 1 };
     void this.refreshUser();
     const how = await this.openers.sheet(this, lock.endTime, target);
     this.closeSheet = null;
@@ -348,6 +351,19 @@ export class AdventureState extends ScreenState {
     }
     void this.records.load(1);
     this.changed();
+  }
+
+  /**
+   * A purchase whose reply was lost: bought when the records show the user buying since the lock
+   * began, not bought while the deal is still open to the user, else not known yet.
+   */
+  private async boughtAfterLostReply(target: AdventureTarget): Promise<boolean | null> {
+    const me = this.currentUser()?.userid ?? null;
+    const page = await fetchAdventureRecords(this.adventureId, 1);
+    if (page && me !== null && (page.data ?? []).some((r) => r.userId === me && (r.time ?? 0) >= target.lockedAt)) return true;
+    const held = await fetchHeldDeal(this.adventureId);
+    if (held?.adventureKey === target.adventureKey && (held.data?.length ?? 0) > 0) return false;
+    return null;
   }
 
   /** The share card's path: the deal and the inviter. */

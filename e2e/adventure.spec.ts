@@ -75,6 +75,10 @@ test('a user locks the deal and buys it from the balance; a second viewer of the
   await expect(page.locator('.adventure-records-group')).toHaveCount(1);
   await expect(page.locator('.adventure-records-row')).toHaveCount(4);
   await expect(page.getByText('第1页/1行记录')).toBeVisible();
+  await expect(page.getByRole('button', { name: '上一页' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: '上一页' })).toBeInViewport();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-records.png` });
   await other.close();
 });
 
@@ -139,6 +143,15 @@ test('a short balance pays the deal through the simulated WeChat Pay; the lock i
   await seenBefore(page);
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 10 });
   await openAdventure(page, app.url);
+  // A tap on the third card shows the goods from the third one.
+  const third = (await page.locator('.adventure-card-spec').nth(2).textContent()) ?? '';
+  await page.locator('.adventure-card-face').nth(2).click();
+  const carousel = page.locator('.goods-carousel');
+  await expect(carousel.locator('[data-current] .adventure-photo-spec')).toHaveText(third);
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-goods.png` });
+  await page.mouse.click(187, 640);
+  await expect(carousel).toHaveCount(0);
+
   await page.getByRole('button', { name: '立即购买' }).click();
   const order = page.locator('.adventure-sheet');
   await expect(order.getByText('确认订单')).toBeVisible();

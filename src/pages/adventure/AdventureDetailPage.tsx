@@ -149,7 +149,7 @@ function RecordsSheet({ records }: { records: AdventureRecords }) {
   useSyncExternalStore(records.listen, () => records.version);
   const groups = records.groups;
   return (
-    <div className="adventure-records" style={{ height: screenH() * 0.8 }}>
+    <div className="adventure-records">
       <div className="adventure-records-title">购买记录</div>
       <div className="adventure-records-body">
         {groups.length === 0 && <div className="adventure-records-empty">暂无记录</div>}

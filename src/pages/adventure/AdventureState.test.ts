@@ -178,6 +178,29 @@ describe('the deal on screen', () => {
     expect(HUD.showText).toHaveBeenCalledWith('其他用户正在购买,请稍后再试');
   });
 
+  it.each([
+    [{ errcode: 3, errmsg: '宝贝已经被购买了' }, '宝贝已经被购买了'],
+    [{ errcode: 9, errmsg: '' }, '购买失败,请稍后再试'],
+  ])('a refused purchase (%o) says %s and keeps the sheet open', async (reply, text) => {
+    const { state, openers } = open({
+      get_last_adventure_goods: dealReply('K1'),
+      lock_adventure_good: { errcode: 0, errmsg: '', buy_time: Date.now(), expire_time: 120_000 },
+      buy_adventure_goods: reply,
+    });
+    await flush();
+    const close = vi.fn();
+    openers.sheet.mockImplementationOnce(async (s: AdventureState, _end: number, target: AdventureTarget) => {
+      s.sheetOpened(close);
+      s.pay('balance', target);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return 'release';
+    });
+    await state.lock();
+    expect(HUD.showText).toHaveBeenCalledWith(text);
+    expect(close).not.toHaveBeenCalled();
+    expect(state.dealState).toBe(1);
+  });
+
   it('closing the sheet gives the lock back, except while a payment app has the order', async () => {
     const { state, openers, calls } = open({
       get_last_adventure_goods: dealReply('K1'),

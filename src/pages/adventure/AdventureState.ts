@@ -82,11 +82,12 @@ export function groupRecords(records: readonly EggSaleRecordModelData[]): EggSal
   return [...groups.values()];
 }
 
-/** Where the adventure's messages go: the HUD, the Alipay answers in a plain toast like the shop's other screens. */
-export function adventureMessage(text: string, kind: MessageKind, _event: PurchaseEvent): (() => void) | undefined {
+/** Where the adventure's messages go: the HUD. */
+export function adventureMessage(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
   if (kind === 'loading') return HUD.showLoading(text);
   if (kind === 'success') HUD.showSuccess(text);
-  else if (text !== '') HUD.showText(text);
+  // A refusal without a reason of the shop's still says that nothing was bought.
+  else if (text !== '' || event === 'refused') HUD.showText(text || '购买失败,请稍后再试');
   return undefined;
 }
 

@@ -3,6 +3,7 @@ import { createServer, type RequestListener } from 'node:http';
 import path from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 import { coreDevEndpoints, type DevEndpoints } from './dev-endpoints.ts';
+import { adventureDevEndpoints } from './adventure/adventure.ts';
 import { bagDevEndpoints } from './bag/handlers.ts';
 import { drawboxDevEndpoints } from './drawbox/devEndpoints.ts';
 import { createEnvelopeKeys } from './envelope.ts';
@@ -139,7 +140,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const httpUrl = `http://${urlHost(host)}:${httpPort}`;
   listener = createApiListener({
     handlers: { ...allHandlers, ...options.handlers },
-    devEndpoints: { ...coreDevEndpoints, ...drawboxDevEndpoints, ...hintDevEndpoints, ...lotteryDevEndpoints, ...shareDevEndpoints, ...bagDevEndpoints, ...options.devEndpoints },
+    devEndpoints: { ...coreDevEndpoints, ...drawboxDevEndpoints, ...hintDevEndpoints, ...lotteryDevEndpoints, ...shareDevEndpoints, ...bagDevEndpoints, ...adventureDevEndpoints, ...options.devEndpoints },
     store,
     log,
     hub: sockets,

@@ -3,6 +3,7 @@ import { encryptUtil } from '../common/CommonConst';
 import { playSign, purchaseSign } from '../common/pay/sign';
 import { fakeServer } from '../test/fakeServer';
 import { collectTaskReward } from './activity';
+import { buyDeal, fetchAdventureRecords, fetchHeldDeal, fetchNewDeal, lockDeal, unlockDeal } from './adventure';
 import { cancelPresents, fetchBag, fetchBagDetail, fetchOrders, fetchPresentInfo, givePresents, submitOrder } from './bag';
 import { fetchChatHistory, fetchConversations, markChatRead, sendChatMessage } from './chat';
 import { buyBoxes, buyTickets, drawTickets, enterRoom, fetchPurchaseRecords, fetchSeriesDetail, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet, spendBoxTool, ToolType, voteGuess } from './drawbox';
@@ -117,6 +118,12 @@ describe.each([
   ['the wish list', () => fetchWishList(), 'get_chaowan_wish_list', []],
   ['the wish note saved', () => saveWishNote(''), 'update_chaowan_wish', [['wish', '']]],
   ['a wish deleted', () => deleteWish('1103'), 'delete_chaowan_selling_goods', [['good_id', '1103'], ['list', 'wish']]],
+  ['the adventure deal held', () => fetchHeldDeal(3), 'get_last_adventure_goods', [['adventure_id', '3']]],
+  ['a new adventure deal', () => fetchNewDeal(3), 'get_new_adventure_goods', [['adventure_id', '3']]],
+  ['an adventure deal locked', () => lockDeal('ADV3-1'), 'lock_adventure_good', [['adventure_key', 'ADV3-1']]],
+  ['an adventure deal bought', () => buyDeal('ADV3-1'), 'buy_adventure_goods', [['adventure_key', 'ADV3-1']]],
+  ['an adventure deal given back', () => unlockDeal('ADV3-1'), 'unlock_adventure_good', [['adventure_key', 'ADV3-1']]],
+  ['a page of adventure records', () => fetchAdventureRecords(3, 2), 'get_adventure_records', [['records_type', '0'], ['page', '2'], ['adventure_id', '3']]],
 ] as const)('%s', (_name, call, iface, pairs) => {
   it(`sends "${iface}" with its parameters in order`, async () => {
     const server = fakeServer({ [iface]: { errcode: 0, errmsg: '' } }, { account: 'wx_acc' });

@@ -128,7 +128,7 @@ export class Routes {
       argument: record('ShopRushModelData', async () => ShopRushModelData),
     },
     './adventureDetailPage': {
-      screen: placeholder('./adventureDetailPage', '冒险'),
+      screen: screen(() => import('../pages/adventure/AdventureDetailPage'), 'AdventureDetailPage'),
       argument: record('AdventureModelData', async () => AdventureModelData),
     },
     './AnimationDemo': { screen: screen(() => import('../pages/demo/AnimationDemo'), 'AnimationDemo'), argument: 'none' },

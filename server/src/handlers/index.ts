@@ -1,3 +1,4 @@
+import { adventureHandlers } from '../adventure/adventure.ts';
 import { bagHandlers } from '../bag/handlers.ts';
 import { chatHandlers } from '../chat/handlers.ts';
 import { activityHandlers } from './activity.ts';
@@ -36,4 +37,4 @@ export function mergeHandlers(...modules: HandlerRegistry[]): HandlerRegistry {
 }
 
 /** Every interface the shop serves; a new subsystem module is added to this list. */
-export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers, chatHandlers, marketHandlers, feedbackHandlers, trackingHandlers, lotteryHandlers, bagHandlers, eggHandlers);
+export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers, chatHandlers, marketHandlers, feedbackHandlers, trackingHandlers, lotteryHandlers, bagHandlers, eggHandlers, adventureHandlers);

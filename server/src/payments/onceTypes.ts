@@ -1,6 +1,7 @@
+import { adventureState } from '../adventure/adventure.ts';
 import { catalog } from '../catalog.ts';
 import { fulfilPlainOrder } from '../drawbox/purchase.ts';
-import { int } from '../params.ts';
+import { int, str } from '../params.ts';
 import { registerOnceType } from './orders.ts';
 
 /** Boxes of a box-drawing series: the series' price for each box ("num" boxes, 1 by default). */
@@ -14,5 +15,15 @@ registerOnceType('drawbox', {
   },
   fulfil(order, user, store, push) {
     fulfilPlainOrder(store, push, user, int(order.params, 'series_id', -1), Math.max(1, int(order.params, 'num', 1)));
+  },
+});
+
+/** An adventure deal: its deal price (the purchase, sent again after payment, then succeeds). */
+registerOnceType('adventure', {
+  price(params, ctx) {
+    const deal = adventureState(ctx.store).deals.get(str(params, 'adventure_key'));
+    if (!deal) return '奇遇已经结束了';
+    if (deal.buyer) return '宝贝已经被购买了';
+    return { amount: deal.discountPrice, title: `奇遇 ${deal.goods.length}件宝贝` };
   },
 });

@@ -25,4 +25,6 @@ export const PLAY_FORMS = {
   drawboxTier: { name: 'drawbox.tier', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
   /** One, five or ten capsules of a capsule machine. */
   eggPlay: { name: 'egg.play', shortCode: -4, onceType: 'egg', channel: PAYMENT_CHANNEL },
+  /** One adventure deal (its four goods at the deal price). */
+  adventure: { name: 'adventure', shortCode: -4, onceType: 'adventure', channel: PAYMENT_CHANNEL },
 } as const satisfies Record<string, PlayForm>;

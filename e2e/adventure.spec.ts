@@ -1,0 +1,170 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { adventureState } from '../server/src/adventure/adventure.ts';
+import type { ShopServer } from '../server/src/shop.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
+
+const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
+const TOURIST = { account: '13800138001', userid: 10002 };
+
+const balance = (shop: ShopServer, userid: number) => Number(shop.store.userById(userid)?.ticket);
+
+/** The rules were accepted and the gesture tip seen on an earlier visit. */
+async function seenBefore(target: Page | BrowserContext) {
+  await target.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.qiyuruleState', 'true');
+    localStorage.setItem('CapacitorStorage.qy_tip_state', 'true');
+  });
+}
+
+/** From the home tab's banner to the adventure screen with a deal of four goods on the table. */
+async function openAdventure(page: Page, url: string) {
+  await page.goto(url);
+  const entry = page.getByRole('button', { name: '冒险特价·限时开抢' });
+  await expect(entry).toHaveCount(1, { timeout: 15_000 });
+  await entry.dispatchEvent('click');
+  await expect(page.locator('.adventure-page')).toBeVisible();
+  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+  await expect(page.getByRole('timer')).toBeVisible();
+}
+
+/** The deal the user holds in the seeded adventure 3 (the first of the feed). */
+const heldDeal = (shop: ShopServer, userid: number) => adventureState(shop.store).held.get(`${userid}/3`) ?? '';
+
+test('a user locks the deal and buys it from the balance; a second viewer of the deal sees the lock and the sale live', async ({ page, browser, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await seenBefore(page);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 5000 });
+  await openAdventure(page, app.url);
+  const key = heldDeal(shop!, WECHAT.userid);
+  expect(key).not.toBe('');
+
+  // A friend opens the same deal (as from its shared card).
+  const other = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await signedIn(other, TOURIST);
+  await seenBefore(other);
+  await devPost(shop!, 'adventure/hold', { userid: TOURIST.userid, adventure_key: key });
+  const friend = await other.newPage();
+  await openAdventure(friend, app.url);
+  await expect(friend.getByTestId('adventure-viewers')).toHaveText('2 人观看');
+
+  await page.getByRole('button', { name: '立即购买' }).click();
+  const sheet = page.locator('.adventure-sheet');
+  await expect(sheet.getByText('确认订单')).toBeVisible();
+  await expect(sheet.getByRole('timer')).toBeVisible();
+  await expect(friend.getByTestId('adventure-buyer')).toContainText('正在购买');
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-sheet.png` });
+
+  const before = balance(shop!, WECHAT.userid);
+  await sheet.getByRole('button', { name: /使用余额支付/ }).click();
+  await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '再买一次' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '去背包' })).toBeVisible();
+  await expect(page.locator('.adventure-card-mark')).toHaveCount(4);
+  expect(balance(shop!, WECHAT.userid)).toBeLessThan(before);
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-bought.png` });
+
+  await expect(friend.getByText(/^宝贝已经被.+购买了$/)).toBeVisible();
+  await expect(friend.getByTestId('adventure-buyer')).toHaveCount(0);
+  await expect(friend.getByRole('button', { name: '开始奇遇' })).toBeVisible();
+  await expect(friend.locator('.adventure-card-mark')).toHaveCount(0);
+  await friend.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-sold-to-other.png` });
+
+  // The purchase is in the records: one group of four goods.
+  await page.getByRole('button', { name: '购买记录' }).click();
+  await expect(page.locator('.adventure-records-group')).toHaveCount(1);
+  await expect(page.locator('.adventure-records-row')).toHaveCount(4);
+  await expect(page.getByText('第1页/1行记录')).toBeVisible();
+  await expect(page.getByRole('button', { name: '上一页' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: '上一页' })).toBeInViewport();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-records.png` });
+  await other.close();
+});
+
+test('closing the order sheet gives the lock back; a deal that runs out brings a new one by itself', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await seenBefore(page);
+  await devPost(shop!, 'adventure/deal', { dealMs: 6000 });
+  await openAdventure(page, app.url);
+  const first = heldDeal(shop!, WECHAT.userid);
+  await page.getByRole('button', { name: '立即购买' }).click();
+  await expect(page.locator('.adventure-sheet')).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.adventure-sheet')).toHaveCount(0);
+  await expect.poll(() => shop!.log.entries.filter((e) => e.interface === 'unlock_adventure_good').length).toBe(1);
+
+  const dealt = () => shop!.log.entries.filter((e) => e.interface === 'get_new_adventure_goods').length;
+  const before = dealt();
+  await expect.poll(dealt, { timeout: 12_000 }).toBeGreaterThan(before);
+  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+  await expect(page.getByRole('timer')).toBeVisible();
+  expect(heldDeal(shop!, WECHAT.userid)).not.toBe(first);
+});
+
+test('a first visit shows the rules and the gesture tip once; a swipe of the board deals a new deal', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await page.goto(app.url);
+  const entry = page.getByRole('button', { name: '冒险特价·限时开抢' });
+  await expect(entry).toHaveCount(1, { timeout: 15_000 });
+  await entry.dispatchEvent('click');
+  await expect(page.getByText('奇遇玩法说明')).toBeVisible();
+  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toBeVisible();
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-first-visit.png` });
+  // The tip goes by itself; the rules stay until closed.
+  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0, { timeout: 8_000 });
+  await page.getByRole('button', { name: '我已阅读并同意条款' }).click();
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await expect(page.getByText('奇遇玩法说明')).toHaveCount(0);
+  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+
+  const first = heldDeal(shop!, WECHAT.userid);
+  const board = page.locator('.adventure-panel');
+  const box = (await board.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + 60);
+  await page.mouse.down();
+  for (let dx = 20; dx <= 240; dx += 20) await page.mouse.move(box.x + box.width - 20 - dx, box.y + 60);
+  await page.mouse.up();
+  await expect.poll(() => heldDeal(shop!, WECHAT.userid)).not.toBe(first);
+  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+
+  // Seen once: the next visit opens neither.
+  await page.reload();
+  await expect(entry).toHaveCount(1, { timeout: 15_000 });
+  await entry.dispatchEvent('click');
+  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+  await page.waitForTimeout(500);
+  await expect(page.getByText('奇遇玩法说明')).toHaveCount(0);
+  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0);
+});
+
+test('a short balance pays the deal through the simulated WeChat Pay; the lock is kept meanwhile and the deal bought on the return', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await seenBefore(page);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 10 });
+  await openAdventure(page, app.url);
+  // A tap on the third card shows the goods from the third one.
+  const third = (await page.locator('.adventure-card-spec').nth(2).textContent()) ?? '';
+  await page.locator('.adventure-card-face').nth(2).click();
+  const carousel = page.locator('.goods-carousel');
+  await expect(carousel.locator('[data-current] .adventure-photo-spec')).toHaveText(third);
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-goods.png` });
+  await page.mouse.click(187, 640);
+  await expect(carousel).toHaveCount(0);
+
+  await page.getByRole('button', { name: '立即购买' }).click();
+  const order = page.locator('.adventure-sheet');
+  await expect(order.getByText('确认订单')).toBeVisible();
+  await expect(order.getByRole('button', { name: /使用余额支付/ })).toHaveCount(0);
+  await order.getByRole('button', { name: '微信支付' }).click();
+  const pay = page.getByRole('dialog', { name: '模拟支付' });
+  await expect(pay).toBeVisible();
+  await pay.getByRole('button', { name: '支付' }).click();
+
+  await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
+  await expect(order).toHaveCount(0);
+  const buys = shop!.log.entries.filter((e) => e.interface === 'buy_adventure_goods');
+  expect(buys.map((e) => e.errcode)).toEqual([-4, 0]);
+  expect(balance(shop!, WECHAT.userid)).toBeCloseTo(10, 2);
+  expect(shop!.log.entries.filter((e) => e.interface === 'unlock_adventure_good')).toHaveLength(0);
+});

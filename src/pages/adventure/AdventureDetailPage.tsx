@@ -1,0 +1,371 @@
+import { CheckOutline, CloseOutline, LeftOutline, UserOutline } from 'antd-mobile-icons';
+import { useState, useSyncExternalStore } from 'react';
+import { useNotifier } from '../../common/ChangeNotifier';
+import { scaleW, screenH } from '../../common/CommonConst';
+import { DateUtil } from '../../common/dataUtil';
+import { BunderImage } from '../../common/ImageNameConst';
+import { CustomDialog, showCustomDialog } from '../../common/Loading';
+import { showModalBottomSheet } from '../../common/navigator/ModalRoutes';
+import { Navigator } from '../../common/navigator/Navigator';
+import type { ScreenProps } from '../../common/navigator/RouteScreen';
+import { PaymentChoice } from '../../common/pay/orderSheet';
+import { ShareManager } from '../../common/ShareManager';
+import { useScreenState } from '../../common/ScreenState';
+import { CacheImage } from '../../common/widget/cacheImage';
+import type { AdventureLastModelData } from '../../model/adventure_last_model_entity';
+import { useProvider } from '../../provider/ProviderScope';
+import { UserProvider } from '../../provider/UserProvider';
+import { CardCarousel } from '../Home/ch_goods_detail/GoodsSheets';
+import { ShotController, WidgetShot } from '../mine/WidgetShot';
+import { ADVENTURE_RULES } from './adventureRules';
+import { type AdventureRecords, AdventureState, type AdventureTarget, balanceCovers, priceText } from './AdventureState';
+import { AdventureCountdown, GradientText, SlideContainer } from './adventureWidgets';
+import './adventure.css';
+
+/** Card places in the table (design units), spread and stacked. */
+const CARD_W = 262;
+const CARD_H = 320;
+const SPREAD = [
+  [0, 0],
+  [322, 0],
+  [0, 350],
+  [322, 350],
+] as const;
+const STACKED = [161, 190] as const;
+
+function showRules(): void {
+  void showCustomDialog((close) => <RulesDialog close={() => close()} />);
+}
+
+function RulesDialog({ close }: { close: () => void }) {
+  const users = useProvider(UserProvider);
+  const agreed = users.qiyuRuleState;
+  return (
+    <CustomDialog insetPadding={{ left: 20, right: 20, top: 10, bottom: 10 }} backgroundColor="transparent" elevation={0}>
+      <div className="adventure-rules" style={{ height: screenH() * 0.7 }}>
+        <div className="adventure-rules-header">
+          <span>奇遇玩法说明</span>
+          <button type="button" aria-label="关闭" onClick={close}>
+            <CloseOutline fontSize={22} />
+          </button>
+        </div>
+        <div className="adventure-rules-lines">
+          {ADVENTURE_RULES.map((line, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the rule lines are fixed
+            <p key={i}>{line}</p>
+          ))}
+        </div>
+        <button type="button" className="adventure-rules-agree" onClick={() => void users.updateQiYuRuleState(!agreed)}>
+          <span className="adventure-rules-box" data-checked={agreed || undefined}>
+            {agreed && <CheckOutline />}
+          </span>
+          我已阅读并同意条款
+        </button>
+        <button type="button" className="adventure-rules-ok" onClick={close}>
+          我知道了
+        </button>
+      </div>
+    </CustomDialog>
+  );
+}
+
+function showTip(): () => void {
+  let close: (() => void) | null = null;
+  let closed = false;
+  void showCustomDialog((c) => {
+    close = () => c();
+    return (
+      <CustomDialog insetPadding={{ left: 20, right: 20, top: 20, bottom: 20 }} backgroundColor="transparent" elevation={0}>
+        <div className="adventure-tip" style={{ height: scaleW(500) }}>
+          <div className="adventure-tip-arrows">
+            <span>←</span>
+            <span>→</span>
+          </div>
+          <div className="adventure-tip-hand">☝</div>
+          <div className="adventure-tip-text">左滑或右滑切换开始新的奇遇</div>
+        </div>
+      </CustomDialog>
+    );
+  }).then(() => {
+    closed = true;
+  });
+  return () => {
+    if (!closed) close?.();
+  };
+}
+
+function showPhotoView(goods: readonly AdventureLastModelData[], index: number): void {
+  void showCustomDialog((close) => (
+    <CardCarousel
+      count={goods.length}
+      index={index}
+      onClose={() => close()}
+      card={(i) => (
+        <div className="adventure-photo" style={{ marginTop: scaleW(42) }}>
+          <img src={goods[i].img ?? ''} alt="" draggable={false} />
+          <div className="adventure-photo-price">{`¥ ${priceText(goods[i].displayPrice)}`}</div>
+          <div className="adventure-photo-spec">{goods[i].spec ?? ''}</div>
+        </div>
+      )}
+    />
+  ));
+}
+
+function openSheet(state: AdventureState, endTime: number, target: AdventureTarget): Promise<'bought' | 'release' | undefined> {
+  return showModalBottomSheet<'bought' | 'release'>(
+    (close) => {
+      state.sheetOpened((how) => close(how));
+      return <AdventureOrderSheet state={state} endTime={endTime} target={target} close={() => close('release')} />;
+    },
+    { closeOnMaskClick: false },
+  );
+}
+
+function AdventureOrderSheet({ state, endTime, target, close }: { state: AdventureState; endTime: number; target: AdventureTarget; close: () => void }) {
+  const users = useProvider(UserProvider);
+  useNotifier(state.flow);
+  const price = state.deal?.discountPrice ?? null;
+  const covers = balanceCovers(users.user.ticket, price);
+  return (
+    <div className="adventure-sheet" style={{ minHeight: scaleW(600) }}>
+      <button type="button" className="adventure-sheet-close" aria-label="关闭" onClick={close}>
+        <CloseOutline />
+      </button>
+      <div className="adventure-sheet-title">确认订单</div>
+      <AdventureCountdown endTime={endTime} onEnd={close} />
+      <div className="adventure-sheet-price">
+        <span>价格:</span>
+        <span className="adventure-red">{`¥ ${priceText(price)}`}</span>
+      </div>
+      <div className="adventure-sheet-ways">选择支付方式:</div>
+      {covers && <div className="adventure-sheet-balance">{`当前余额:¥${priceText(users.user.ticket)}`}</div>}
+      <PaymentChoice balance={covers} amount={priceText(price)} onPay={(way) => state.pay(way, target)} />
+      {state.flow.phase === 'pending' && <div className="adventure-sheet-note">支付结果确认中,返回应用后自动完成购买</div>}
+    </div>
+  );
+}
+
+function RecordsSheet({ records }: { records: AdventureRecords }) {
+  useSyncExternalStore(records.listen, () => records.version);
+  const groups = records.groups;
+  return (
+    <div className="adventure-records">
+      <div className="adventure-records-title">购买记录</div>
+      <div className="adventure-records-body">
+        {groups.length === 0 && <div className="adventure-records-empty">暂无记录</div>}
+        {groups.map((group) => (
+          <div key={`${group[0]?.time}-${group[0]?.playRecordsId}`} className="adventure-records-group">
+            <div className="adventure-records-head">
+              <img src={group[0]?.headimg ?? ''} alt="" />
+              <span className="adventure-records-name">{group[0]?.name ?? ''}</span>
+              <span className="adventure-records-time">{group[0]?.time ? DateUtil.formatFromTimeString(group[0].time) : ''}</span>
+            </div>
+            <div className="adventure-records-card">
+              {group.map((r) => (
+                <div key={r.playRecordsId ?? r.goodId} className="adventure-records-row">
+                  <img src={r.goodImg ?? ''} alt="" />
+                  <span>{r.goodName ?? ''}</span>
+                </div>
+              ))}
+            </div>
+          </div>
+        ))}
+      </div>
+      <div className="adventure-records-foot">
+        <button type="button" disabled={records.page <= 1} onClick={() => void records.load(records.page - 1)}>
+          上一页
+        </button>
+        <div className="adventure-records-page">
+          <b>{`第${records.page}页/${groups.length}行记录`}</b>
+          <button type="button" className="adventure-records-home" onClick={() => void records.load(1)}>
+            首页
+          </button>
+        </div>
+        <button type="button" disabled={records.records.length === 0} onClick={() => void records.load(records.page + 1)}>
+          下一页
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function showRecords(records: AdventureRecords): void {
+  void showModalBottomSheet(() => <RecordsSheet records={records} />, { fullHeight: true, bodyStyle: { background: 'transparent' } });
+  void records.load();
+}
+
+export function AdventureDetailPage({ argument }: ScreenProps<'./adventureDetailPage'>) {
+  const users = useProvider(UserProvider);
+  const state = useScreenState(() => new AdventureState(argument, () => users.record, { rules: showRules, tip: showTip, sheet: openSheet }));
+  if (!state) return <div className="adventure-page" />;
+  return <AdventureView state={state} adventureName={argument.adventureName ?? ''} />;
+}
+
+function AdventureView({ state, adventureName }: { state: AdventureState; adventureName: string }) {
+  useNotifier(state);
+  // The screen follows the user record (whose sale is "mine").
+  const users = useProvider(UserProvider);
+  const [shot] = useState(() => new ShotController());
+  const deal = state.deal;
+  const goods = deal?.data ?? [];
+  const buyer = typeof deal?.buyUserHeadimg === 'string' && deal.buyUserHeadimg !== '' ? deal : null;
+
+  const share = async () => {
+    const path = state.sharePath();
+    if (!path) return;
+    let image: Uint8Array | undefined;
+    try {
+      image = await shot.makeImageUint8List();
+    } catch {
+      image = undefined;
+    }
+    const title = `${users.user.name ?? ''} 正在奇遇`;
+    await ShareManager.shareMiniProgrom(title, path, title, null, { imageData: image });
+  };
+
+  const tip = () => {
+    if (state.dealState === 1)
+      return <AdventureCountdown key={`deal-${state.dealEnd}`} endTime={state.dealEnd} titled onEnd={() => void state.newDeal()} />;
+    if (state.dealState === 4) {
+      const text = state.soldToMe ? '购买成功!宝贝已放入背包' : state.sale ? `宝贝已经被${state.sale.name}购买了` : '奇遇已经结束了';
+      return <GradientText className="adventure-tip-line">{text}</GradientText>;
+    }
+    return <GradientText className="adventure-tip-line">开始一段新的奇遇吧</GradientText>;
+  };
+
+  const startButton = (
+    <button type="button" className="adventure-start" aria-label="开始奇遇" onClick={() => void state.newDeal()}>
+      <img src={BunderImage.path('qy_start')} alt="" draggable={false} style={{ width: scaleW(428), height: scaleW(145) }} />
+    </button>
+  );
+  const buttons = () => {
+    if (state.dealState === 1)
+      return (
+        <>
+          <button type="button" className="adventure-plate" disabled={!state.dealKey} onClick={() => void share()}>
+            立即分享
+          </button>
+          <button type="button" className="adventure-plate" disabled={!state.dealKey || state.flow.busy} onClick={() => void state.lock()}>
+            立即购买
+          </button>
+        </>
+      );
+    if (state.dealState === 4 && state.soldToMe)
+      return (
+        <>
+          <button type="button" className="adventure-plate" onClick={() => void state.newDeal()}>
+            再买一次
+          </button>
+          <button type="button" className="adventure-plate" onClick={() => Navigator.pushNamed('./myBagPage', 0)}>
+            去背包
+          </button>
+        </>
+      );
+    return startButton;
+  };
+
+  const mark = state.dealState === 4 && state.soldToMe && state.sale?.headimg ? state.sale.headimg : null;
+  return (
+    <div className="adventure-page" data-deal-state={state.dealState}>
+      <div className="adventure-share-card" aria-hidden>
+        <WidgetShot controller={shot}>
+          <div className="adventure-share" style={{ width: scaleW(460), height: scaleW(370) }}>
+            <div className="adventure-share-grid" style={{ width: scaleW(280), height: scaleW(280) }}>
+              {goods.map((g, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: a deal's goods may repeat
+                <img key={i} src={g.img ?? ''} alt="" />
+              ))}
+            </div>
+            <div className="adventure-share-bottom">
+              <s>{`原价:¥${priceText(deal?.originalPrice)}`}</s>
+              <span>{`奇遇价:¥ ${priceText(deal?.discountPrice)}`}</span>
+            </div>
+          </div>
+        </WidgetShot>
+      </div>
+      <div className="adventure-bg" />
+      <div className="adventure-nav">
+        <div className="adventure-nav-left">
+          <button type="button" className="adventure-back" aria-label="返回" onClick={() => Navigator.pop()}>
+            <LeftOutline />
+          </button>
+          {buyer && (
+            <div className="adventure-buyer" data-testid="adventure-buyer">
+              <img src={String(buyer.buyUserHeadimg)} alt="" />
+              <div>
+                <div className="adventure-buyer-name">{String(buyer.buyUserName ?? '')}</div>
+                <div className="adventure-buyer-doing">正在购买</div>
+              </div>
+            </div>
+          )}
+        </div>
+        <div className="adventure-nav-title">{adventureName}</div>
+        <div className="adventure-nav-right">
+          <UserOutline />
+          <span data-testid="adventure-viewers">{`${deal?.userCount ?? 0} 人观看`}</span>
+        </div>
+      </div>
+      <div className="adventure-stage">
+        <SlideContainer maxSlideDistance={scaleW(750)} tiltRate={0.25} reShowDelay={250} flingVelocity={600} onSlideDone={() => void state.newDeal()}>
+          <div className="adventure-board" style={{ width: scaleW(710) }}>
+            <div className="adventure-panel">
+              <div className="adventure-tip-row">{tip()}</div>
+              <div className="adventure-table" style={{ width: scaleW(584), height: scaleW(700) }}>
+                {[0, 1, 2, 3].map((i) => {
+                  const [left, top] = state.layout === 1 ? SPREAD[i] : STACKED;
+                  const good = goods[i];
+                  return (
+                    <div
+                      key={i}
+                      className="adventure-card-place"
+                      style={{ left: scaleW(left), top: scaleW(top), width: scaleW(CARD_W), height: scaleW(CARD_H) }}
+                    >
+                      <div key={state.flips} className="adventure-card" data-flip={state.flips > 0 || undefined} data-face={good ? 'good' : 'back'}>
+                        {good ? (
+                          <button type="button" className="adventure-card-face" onClick={() => showPhotoView(goods, i)}>
+                            <div className="adventure-card-picture">
+                              <CacheImage url={good.img ?? ''} fit="contain" />
+                              {mark && <img className="adventure-card-mark" src={mark} alt="" />}
+                            </div>
+                            <div className="adventure-card-price">
+                              <small>¥</small>
+                              {priceText(good.displayPrice)}
+                            </div>
+                            <div className="adventure-card-spec">{good.spec ?? ''}</div>
+                          </button>
+                        ) : (
+                          <img className="adventure-card-back" src={BunderImage.path('qy_card_1')} alt="" draggable={false} />
+                        )}
+                      </div>
+                    </div>
+                  );
+                })}
+              </div>
+              <div className="adventure-price-row">
+                {state.dealState === 1 && (
+                  <>
+                    <s>{`原价:¥${priceText(deal?.originalPrice)}`}</s>
+                    <span className="adventure-price-label">奇遇价:</span>
+                    <GradientText className="adventure-price">{`¥ ${priceText(deal?.discountPrice)}`}</GradientText>
+                  </>
+                )}
+              </div>
+            </div>
+            <div className="adventure-buttons">{buttons()}</div>
+          </div>
+        </SlideContainer>
+      </div>
+      <div className="adventure-bottom">
+        <button type="button" className="adventure-round" onClick={() => Navigator.pop()}>
+          首页
+        </button>
+        <button type="button" className="adventure-round" onClick={() => showRecords(state.records)}>
+          购买记录
+        </button>
+        <button type="button" className="adventure-round" onClick={showRules}>
+          玩法
+        </button>
+      </div>
+    </div>
+  );
+}

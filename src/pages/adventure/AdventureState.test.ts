@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '../../common/CommonConst';
+import { HttpRequest } from '../../common/http/HttpRequest';
+import { HUD } from '../../common/Loading';
+import { AdventureModelData } from '../../model/adventure_model_entity';
+import { EggSaleRecordModelData } from '../../model/egg_sale_record_model';
+import { UserModelData } from '../../model/user_model_entityX';
+import { fakeServer } from '../../test/fakeServer';
+import { fakeTransport } from '../../test/fakeTransport';
+import { AdventureState, type AdventureTarget, balanceCovers, eventApplies, groupRecords, priceText } from './AdventureState';
+
+type Query = Record<string, string>;
+type Answer = unknown | ((q: Query) => unknown);
+
+const good = (spec: string) => ({ img: `${spec}.png`, display_price: 69, spec, name: spec, good_id: 1 });
+const dealReply = (key: string, goods = 4, over: Record<string, unknown> = {}) => ({
+  errcode: 0,
+  errmsg: '',
+  data: Array.from({ length: goods }, (_, i) => good(`g${i}`)),
+  user_count: 3,
+  adventure_key: key,
+  adventure_time: Date.now(),
+  adventure_expire_time: 300_000,
+  discountPrice: 49.9,
+  originalPrice: 69,
+  ...over,
+});
+
+const ME = Object.assign(new UserModelData(), { userid: 10001, name: '星河', headimg: 'me.png', ticket: 100 });
+
+let states: AdventureState[] = [];
+
+function open(answers: Record<string, Answer>, delays: Record<string, number> = {}) {
+  fakeServer({}, { userid: '10001', account: 'wx_demo', qiyuruleState: true, qy_tip_state: true });
+  const all: Record<string, Answer> = {
+    get_adventure_records: { errcode: 0, errmsg: '', data: [] },
+    get_user_info: { errcode: 0, errmsg: '', data: { userid: 10001, ticket: 100 } },
+    get_default_addr: { errcode: 0, errmsg: '', data: { id: 1 } },
+    ...answers,
+  };
+  const { transport, sent } = fakeTransport((req) => {
+    const name = req.url.pathname.slice(1);
+    const answer = all[name];
+    const body = typeof answer === 'function' ? (answer as (q: Query) => unknown)(Object.fromEntries(req.query)) : answer;
+    if (body instanceof Error) return body;
+    return body === undefined ? { status: 404, body: {} } : { body, delayMs: delays[name] };
+  });
+  HttpRequest.transport = transport;
+  const openers = {
+    rules: vi.fn(),
+    tip: vi.fn(() => () => {}),
+    sheet: vi.fn(async (_state: AdventureState, _end: number, _target: AdventureTarget) => undefined as 'bought' | 'release' | undefined),
+  };
+  const adventure = Object.assign(new AdventureModelData(), { adventureId: 3, adventureName: '深海探险家' });
+  const state = new AdventureState(adventure, () => ME, openers);
+  states.push(state);
+  state.start();
+  const calls = (name: string) => sent.filter((r) => r.url.pathname === `/${name}`).map((r) => Object.fromEntries(r.query));
+  return { state, openers, calls };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+};
+
+beforeEach(() => {
+  vi.spyOn(HUD, 'showText').mockImplementation(() => () => {});
+  vi.spyOn(HUD, 'showSuccess').mockImplementation(() => () => {});
+  vi.spyOn(HUD, 'showLoading').mockImplementation(() => () => {});
+});
+afterEach(() => {
+  for (const s of states) s.dispose();
+  states = [];
+  vi.restoreAllMocks();
+});
+
+describe('the texts and rules of the screen', () => {
+  it.each([
+    [59, '59.0'],
+    [49.9, '49.9'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [null, '0.0'],
+    ['x', '0.0'],
+  ])('price %s prints as %s', (value, text) => {
+    expect(priceText(value)).toBe(text);
+  });
+
+  it.each([
+    [100, 49.9, true],
+    [49.9, 49.9, true],
+    [49.8, 49.9, false],
+    [null, 49.9, false],
+    ['', 49.9, false],
+    ['abc', 49.9, false],
+    [100, null, false],
+  ])('a balance of %s covers %s: %s', (ticket, price, covers) => {
+    expect(balanceCovers(ticket, price)).toBe(covers);
+  });
+
+  it('groups records by time in the order each time first appears, wherever its records stand', () => {
+    const r = (time: number, goodName: string) => Object.assign(new EggSaleRecordModelData(), { time, goodName });
+    const groups = groupRecords([r(1, 'a'), r(1, 'b'), r(2, 'c'), r(1, 'd')]);
+    expect(groups.map((g) => g.map((x) => x.goodName))).toEqual([['a', 'b', 'd'], ['c']]);
+  });
+
+  it.each([
+    [{ user_count: 2 }, true],
+    [{ adventure_id: 3, adventure_key: 'K1' }, true],
+    [{ adventure_id: 5 }, false],
+    [{ adventure_id: '3', adventure_key: 'K2' }, false],
+    [{ adventure_key: 'K1' }, true],
+  ])('an event naming %o applies to deal K1 of adventure 3: %s', (data, applies) => {
+    expect(eventApplies(data, 3, 'K1')).toBe(applies);
+  });
+});
+
+describe('the deal on screen', () => {
+  it('without a held deal deals a new one; the room changes it only for events of this deal, never after closing', async () => {
+    const { state, calls } = open({ get_last_adventure_goods: dealReply('', 0), get_new_adventure_goods: dealReply('K1') });
+    await flush();
+    expect(calls('get_new_adventure_goods')).toHaveLength(1);
+    expect(state.dealState).toBe(1);
+    expect(state.dealKey).toBe('K1');
+    expect(state.flips).toBe(1);
+
+    bus.emit('lock_adventure', { msgData: { adventure_id: 3, adventure_key: 'OTHER', user_count: 9, name: '别人', headimg: 'x.png' } });
+    bus.emit('lock_adventure', { msgData: { adventure_id: 5, user_count: 9, name: '别人', headimg: 'x.png' } });
+    expect(state.deal?.buyUserName).toBeNull();
+    bus.emit('lock_adventure', { msgData: { adventure_id: 3, adventure_key: 'K1', user_count: 4, name: '柚子', headimg: 'y.png' } });
+    expect(state.deal).toMatchObject({ buyUserName: '柚子', buyUserHeadimg: 'y.png', userCount: 4 });
+    // An event that names nothing applies as it is.
+    bus.emit('unlock_adventure', { msgData: { user_count: 2 } });
+    expect(state.deal).toMatchObject({ buyUserHeadimg: null, userCount: 2 });
+    expect(state.flips).toBe(1);
+
+    bus.emit('buy_adventure_goods', { msgData: { adventure_key: 'K1', userid: 10002, name: '柚子', headimg: 'y.png' } });
+    expect(state.dealState).toBe(4);
+    expect(state.soldToMe).toBe(false);
+    expect(state.sale?.name).toBe('柚子');
+
+    const shown = state.deal;
+    state.dispose();
+    bus.emit('in_adventure_room', { msgData: { user_count: 50 } });
+    expect(shown?.userCount).toBeNull();
+  });
+
+  it('the share card opens this deal with the user as inviter; without a deal there is nothing to share', async () => {
+    const { state } = open({ get_last_adventure_goods: dealReply('K1') });
+    expect(state.sharePath()).toBeNull();
+    await flush();
+    expect(state.sharePath()).toBe('second/pages/eggQiyu/eggQiyu?item={"adventure_id":3,"adventure_key":"K1","adventure_name":"深海探险家"}&invitor=10001');
+  });
+
+  it('a failed or empty new deal keeps the deal shown and says why', async () => {
+    const replies = [dealReply('K1'), { errcode: 3, errmsg: '奇遇太火爆了,请稍后再试' }, dealReply('', 0)];
+    const { state } = open({ get_last_adventure_goods: dealReply('K0', 0), get_new_adventure_goods: () => replies.shift() });
+    await flush();
+    expect(state.dealKey).toBe('K1');
+    await state.newDeal();
+    expect(HUD.showText).toHaveBeenLastCalledWith('奇遇太火爆了,请稍后再试');
+    await state.newDeal();
+    expect(state.dealKey).toBe('K1');
+    expect(state.dealState).toBe(1);
+  });
+
+  it('a refused lock shows its errmsg and opens no sheet; a second tap while locking sends no second lock', async () => {
+    const { state, openers, calls } = open(
+      { get_last_adventure_goods: dealReply('K1'), lock_adventure_good: { errcode: 4, errmsg: '其他用户正在购买,请稍后再试' } },
+      { lock_adventure_good: 20 },
+    );
+    await flush();
+    const first = state.lock();
+    void state.lock();
+    await first;
+    expect(calls('lock_adventure_good')).toHaveLength(1);
+    expect(openers.sheet).not.toHaveBeenCalled();
+    expect(HUD.showText).toHaveBeenCalledWith('其他用户正在购买,请稍后再试');
+  });
+
+  it.each([
+    [{ errcode: 3, errmsg: '宝贝已经被购买了' }, '宝贝已经被购买了'],
+    [{ errcode: 9, errmsg: '' }, '购买失败,请稍后再试'],
+  ])('a refused purchase (%o) says %s and keeps the sheet open', async (reply, text) => {
+    const { state, openers } = open({
+      get_last_adventure_goods: dealReply('K1'),
+      lock_adventure_good: { errcode: 0, errmsg: '', buy_time: Date.now(), expire_time: 120_000 },
+      buy_adventure_goods: reply,
+    });
+    await flush();
+    const close = vi.fn();
+    openers.sheet.mockImplementationOnce(async (s: AdventureState, _end: number, target: AdventureTarget) => {
+      s.sheetOpened(close);
+      s.pay('balance', target);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return 'release';
+    });
+    await state.lock();
+    expect(HUD.showText).toHaveBeenCalledWith(text);
+    expect(close).not.toHaveBeenCalled();
+    expect(state.dealState).toBe(1);
+  });
+
+  it('closing the sheet gives the lock back, except while a payment app has the order', async () => {
+    const { state, openers, calls } = open({
+      get_last_adventure_goods: dealReply('K1'),
+      lock_adventure_good: { errcode: 0, errmsg: '', buy_time: Date.now(), expire_time: 120_000 },
+      unlock_adventure_good: { errcode: 0, errmsg: '' },
+    });
+    await flush();
+    openers.sheet.mockResolvedValueOnce('release');
+    await state.lock();
+    await flush();
+    expect(calls('unlock_adventure_good')).toEqual([expect.objectContaining({ adventure_key: 'K1' })]);
+    expect(openers.sheet.mock.calls[0]?.[1]).toBeGreaterThan(Date.now());
+
+    state.flow.handOverPending = true;
+    openers.sheet.mockResolvedValueOnce('release');
+    await state.lock();
+    await flush();
+    expect(calls('unlock_adventure_good')).toHaveLength(1);
+  });
+
+  it('the balance purchase runs once for two taps, closes the sheet and marks the deal sold to me at once', async () => {
+    const { state, openers, calls } = open(
+      {
+        get_last_adventure_goods: dealReply('K1'),
+        lock_adventure_good: { errcode: 0, errmsg: '', buy_time: Date.now(), expire_time: 120_000 },
+        buy_adventure_goods: { errcode: 0, errmsg: '购买成功' },
+      },
+      { buy_adventure_goods: 20 },
+    );
+    await flush();
+    const close = vi.fn();
+    let pay: Promise<void> = Promise.resolve();
+    openers.sheet.mockImplementationOnce(async (s: AdventureState, _end: number, target: AdventureTarget) => {
+      s.sheetOpened(close);
+      s.pay('balance', target);
+      s.pay('balance', target);
+      pay = new Promise((resolve) => setTimeout(resolve, 60));
+      await pay;
+      return close.mock.calls.length > 0 ? 'bought' : undefined;
+    });
+    await state.lock();
+    await flush();
+    expect(calls('buy_adventure_goods')).toEqual([expect.objectContaining({ adventure_key: 'K1' })]);
+    expect(close).toHaveBeenCalledWith('bought');
+    expect(state.dealState).toBe(4);
+    expect(state.soldToMe).toBe(true);
+    expect(calls('unlock_adventure_good')).toHaveLength(0);
+  });
+
+  it('a purchase whose reply was lost is looked for: found in the records it is bought, without a second purchase', async () => {
+    const lockedAt = Date.now();
+    let recordsAsked = 0;
+    const { state, openers, calls } = open({
+      get_last_adventure_goods: dealReply('K1'),
+      lock_adventure_good: { errcode: 0, errmsg: '', buy_time: lockedAt, expire_time: 120_000 },
+      buy_adventure_goods: new Error('connection reset'),
+      get_adventure_records: () => {
+        recordsAsked += 1;
+        // The first page at opening is empty; after the purchase it holds the user's.
+        return { errcode: 0, errmsg: '', data: recordsAsked === 1 ? [] : [{ time: lockedAt + 10, user_id: 10001, good_name: 'g0' }] };
+      },
+    });
+    await flush();
+    const close = vi.fn();
+    openers.sheet.mockImplementationOnce(async (s: AdventureState, _end: number, target: AdventureTarget) => {
+      s.sheetOpened(close);
+      s.pay('balance', target);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return close.mock.calls.length > 0 ? 'bought' : undefined;
+    });
+    await state.lock();
+    await flush();
+    expect(calls('buy_adventure_goods')).toHaveLength(1);
+    expect(close).toHaveBeenCalledWith('bought');
+    expect(state.soldToMe).toBe(true);
+  });
+});

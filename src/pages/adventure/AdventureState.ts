@@ -1,0 +1,381 @@
+import { buyDeal, fetchAdventureRecords, fetchHeldDeal, fetchNewDeal, lockDeal, unlockDeal } from '../../api/adventure';
+import { HUD } from '../../common/Loading';
+import { Preference, PreferenceKeys } from '../../common/Preference';
+import { ScreenState } from '../../common/ScreenState';
+import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../common/pay/PurchaseFlow';
+import { PLAY_FORMS } from '../../common/pay/playForms';
+import { AdventureLastModelEntity } from '../../model/adventure_last_model_entity';
+import type { AdventureModelData } from '../../model/adventure_model_entity';
+import type { EggSaleRecordModelData } from '../../model/egg_sale_record_model';
+import type { UserModelData } from '../../model/user_model_entityX';
+import { providers } from '../../provider/ProviderScope';
+import { UserProvider } from '../../provider/UserProvider';
+
+/** 0 no deal yet on this visit, 1 a deal shown, 4 the deal sold. */
+export type DealState = 0 | 1 | 4;
+
+/** The deal bought through the purchase flow. */
+export interface AdventureTarget extends PurchaseTarget {
+  adventureKey: string;
+  /** When the lock began (epoch ms): a sale found after a lost reply must be newer. */
+  lockedAt: number;
+}
+
+/** Who bought the deal, as the sale's room event (or the user's own purchase) names them. */
+export interface DealSale {
+  userid: number | null;
+  name: string;
+  headimg: string;
+}
+
+/** How long after opening the stacked cards spread into their table, ms. */
+export const SPREAD_AFTER_MS = 400;
+/** How long the gesture tip stays up by itself, ms. */
+export const TIP_MS = 5000;
+
+/** The "msgData" of a room event, or null. */
+export function eventData(p: unknown): Record<string, unknown> | null {
+  if (typeof p !== 'object' || p === null) return null;
+  const data = (p as Record<string, unknown>).msgData;
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
+}
+
+const asInt = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+};
+const asText = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+/**
+ * Whether a room event is about the deal on screen: an event that names its adventure or its deal
+ * applies only to that one; one that names neither applies to whatever deal is shown.
+ */
+export function eventApplies(data: Record<string, unknown>, adventureId: number, adventureKey: string | null): boolean {
+  if ('adventure_id' in data && asInt(data.adventure_id) !== adventureId) return false;
+  if ('adventure_key' in data && asText(data.adventure_key) !== (adventureKey ?? '')) return false;
+  return true;
+}
+
+/** A price in its shortest form with a decimal point: 59 → "59.0", 49.9 → "49.9"; absent → "0.0". */
+export function priceText(value: unknown): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(n)) return '0.0';
+  const text = String(n);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+/** Whether the balance covers the deal price (an unreadable balance or price covers nothing). */
+export function balanceCovers(ticket: unknown, price: unknown): boolean {
+  const balance = Number(ticket);
+  const amount = Number(price);
+  return ticket !== null && ticket !== '' && price !== null && Number.isFinite(balance) && Number.isFinite(amount) && balance >= amount;
+}
+
+/** The records of one page grouped by their time stamp, groups in the order they first appear. */
+export function groupRecords(records: readonly EggSaleRecordModelData[]): EggSaleRecordModelData[][] {
+  const groups = new Map<number | null, EggSaleRecordModelData[]>();
+  for (const r of records) {
+    const group = groups.get(r.time);
+    if (group) group.push(r);
+    else groups.set(r.time, [r]);
+  }
+  return [...groups.values()];
+}
+
+/** Where the adventure's messages go: the HUD. */
+export function adventureMessage(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
+  if (kind === 'loading') return HUD.showLoading(text);
+  if (kind === 'success') HUD.showSuccess(text);
+  // A refusal without a reason of the shop's still says that nothing was bought.
+  else if (text !== '' || event === 'refused') HUD.showText(text || '购买失败,请稍后再试');
+  return undefined;
+}
+
+/** The purchase records of one adventure, a page at a time. */
+export class AdventureRecords {
+  page = 1;
+  records: EggSaleRecordModelData[] = [];
+  /** Bumped whenever a page arrives, so the open sheet draws it. */
+  version = 0;
+  private listeners = new Set<() => void>();
+
+  constructor(private readonly adventureId: number) {}
+
+  listen = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get groups(): EggSaleRecordModelData[][] {
+    return groupRecords(this.records);
+  }
+
+  /** Loads the page `page`; an empty later page keeps the one shown and says there is no more. */
+  async load(page = this.page): Promise<void> {
+    this.page = page;
+    const reply = await fetchAdventureRecords(this.adventureId, page);
+    if (!reply) return;
+    const list = reply.data ?? [];
+    if (list.length === 0 && page > 1) {
+      HUD.showText('没有更多了');
+      if (this.page === page) this.page = page - 1;
+      return;
+    }
+    if (this.page !== page) return;
+    this.records = list;
+    this.version += 1;
+    for (const l of this.listeners) l();
+  }
+}
+
+/**
+ * The adventure screen: the deal held or dealt anew, its live room, the lock and the purchase of
+ * the deal through the one purchase protocol, and the records.
+ */
+export class AdventureState extends ScreenState {
+  dealState: DealState = 0;
+  deal: AdventureLastModelEntity | null = null;
+  /** 0 the cards stacked in the middle, 1 spread into their table. */
+  layout: 0 | 1 = 0;
+  /** Counts the deals that arrived: each one turns the cards once. */
+  flips = 0;
+  sale: DealSale | null = null;
+  readonly flow: PurchaseFlow<AdventureTarget>;
+  readonly records: AdventureRecords;
+  /** Closes the open order sheet: 'bought' after the purchase, else it releases the lock. */
+  private closeSheet: ((how: 'bought') => void) | null = null;
+
+  constructor(
+    readonly adventure: AdventureModelData,
+    private readonly currentUser: () => UserModelData | null,
+    private readonly openers: {
+      rules(): void;
+      tip(): () => void;
+      sheet(state: AdventureState, endTime: number, target: AdventureTarget): Promise<'bought' | 'release' | undefined>;
+    },
+  ) {
+    super();
+    this.records = new AdventureRecords(this.adventureId);
+    this.flow = new PurchaseFlow<AdventureTarget>({
+      form: PLAY_FORMS.adventure,
+      buy: (target) => buyDeal(target.adventureKey),
+      message: adventureMessage,
+      onSuccess: (_reply, target) => this.bought(target),
+      verifyAfterLostReply: (target) => this.boughtAfterLostReply(target),
+    });
+  }
+
+  get adventureId(): number {
+    return this.adventure.adventureId ?? -1;
+  }
+
+  /** The deal's key, or null while there is no deal to buy or share. */
+  get dealKey(): string | null {
+    const key = this.deal?.adventureKey;
+    return typeof key === 'string' && key !== '' && (this.deal?.data?.length ?? 0) > 0 ? key : null;
+  }
+
+  /** When the deal runs out, epoch ms; 0 without goods (no countdown). */
+  get dealEnd(): number {
+    const d = this.deal;
+    if (!d || (d.data?.length ?? 0) === 0) return 0;
+    return (d.adventureTime ?? 0) + (d.adventureExpireTime ?? 0);
+  }
+
+  /** Whether the sale was the user's own. */
+  get soldToMe(): boolean {
+    const me = this.currentUser()?.userid ?? null;
+    return this.sale !== null && me !== null && this.sale.userid === me;
+  }
+
+  override start(): void {
+    this.own(this.flow);
+    this.flow.attach();
+    this.own(this.flow.listen(() => this.changed()));
+    this.onBus('in_adventure_room', (p) => this.roomEvent(p, (d, data) => (d.userCount = asInt(data.user_count) ?? d.userCount)));
+    this.onBus('lock_adventure', (p) =>
+      this.roomEvent(p, (d, data) => {
+        d.userCount = asInt(data.user_count) ?? d.userCount;
+        d.buyUserHeadimg = asText(data.headimg);
+        d.buyUserName = asText(data.name);
+      }),
+    );
+    this.onBus('unlock_adventure', (p) =>
+      this.roomEvent(p, (d, data) => {
+        d.buyUserHeadimg = null;
+        d.userCount = asInt(data.user_count) ?? d.userCount;
+      }),
+    );
+    this.onBus('buy_adventure_goods', (p) =>
+      this.roomEvent(p, (d, data) => {
+        this.markSold(d, { userid: asInt(data.userid), name: asText(data.name), headimg: asText(data.headimg) });
+      }),
+    );
+    this.later(SPREAD_AFTER_MS, () => {
+      this.layout = 1;
+      this.changed();
+    });
+    void this.records.load(1);
+    void this.loadHeld();
+  }
+
+  private roomEvent(p: unknown, apply: (deal: AdventureLastModelEntity, data: Record<string, unknown>) => void): void {
+    const data = eventData(p);
+    // Before the first deal arrives there is nothing to change.
+    if (this.disposed || !data || !this.deal) return;
+    if (!eventApplies(data, this.adventureId, this.deal.adventureKey)) return;
+    apply(this.deal, data);
+    this.changed();
+  }
+
+  private markSold(deal: AdventureLastModelEntity, sale: DealSale): void {
+    this.dealState = 4;
+    this.sale = sale;
+    deal.buyUserHeadimg = null;
+    deal.buyUserName = null;
+    deal.userCount = null;
+  }
+
+  /** The deal the user holds; without one a new deal is dealt. The rules and the tip show once. */
+  async loadHeld(): Promise<void> {
+    const agreed = await providers().read(UserProvider).isAgreeQiYuRule();
+    if (this.disposed) return;
+    if (!agreed) this.openers.rules();
+    const held = await fetchHeldDeal(this.adventureId);
+    if (this.disposed) return;
+    if (!held) {
+      this.deal ??= new AdventureLastModelEntity();
+      this.changed();
+      return;
+    }
+    if ((held.data?.length ?? 0) === 0) {
+      this.deal ??= held;
+      void this.newDeal();
+    } else this.showDeal(held);
+    const tipShown = await Preference.getBool(PreferenceKeys.qy_tip_state);
+    if (this.disposed) return;
+    if (!tipShown) {
+      await Preference.setBool(PreferenceKeys.qy_tip_state, true);
+      const close = this.openers.tip();
+      this.later(TIP_MS, close);
+    }
+    this.changed();
+  }
+
+  private showDeal(deal: AdventureLastModelEntity): void {
+    this.deal = deal;
+    this.dealState = 1;
+    this.layout = 1;
+    this.sale = null;
+    this.flips += 1;
+  }
+
+  /**
+   * Deals a new deal. A refusal says why and keeps the deal shown; so does a reply without goods
+   * or none at all (a swipe or the start button asks again).
+   */
+  async newDeal(): Promise<void> {
+    const reply = await fetchNewDeal(this.adventureId);
+    if (this.disposed) return;
+    if (!reply) {
+      HUD.showText('网络异常,请稍后再试');
+      return;
+    }
+    if (reply.errcode !== 0 && reply.errcode !== null) {
+      HUD.showText(reply.errmsg || '暂时没有新的奇遇,请稍后再试');
+      return;
+    }
+    if ((reply.data?.length ?? 0) === 0) {
+      HUD.showText('暂时没有新的奇遇,请稍后再试');
+      return;
+    }
+    this.showDeal(reply);
+    this.changed();
+  }
+
+  /** "立即购买": locks the deal and opens its order sheet; a refused lock says why. */
+  async lock(): Promise<void> {
+    const key = this.dealKey;
+    if (!key || this.dealState !== 1 || this.flow.busy || this.closeSheet) return;
+    // A tap meanwhile opens no second sheet.
+    this.closeSheet = () => {};
+    const lock = await lockDeal(key);
+    if (this.disposed) return;
+    if (!lock.locked) {
+      this.closeSheet = null;
+      HUD.showText(lock.errmsg ?? '锁定失败,请稍后再试');
+      return;
+    }
+    const target: AdventureTarget = { adventureKey: key, lockedAt: lock.startTime, paymentKey: { adventure_key: key }, count: 1 };
+    void this.refreshUser();
+    const how = await this.openers.sheet(this, lock.endTime, target);
+    this.closeSheet = null;
+    if (how === 'bought' || this.disposed) return;
+    // Every other close gives the lock back, except while a payment app has the order: its check decides.
+    if (this.paymentOutstanding) return;
+    if (await unlockDeal(key)) {
+      if (this.disposed) return;
+      if (this.deal?.adventureKey === key) this.deal.buyUserHeadimg = null;
+      this.changed();
+    }
+  }
+
+  /** A payment handed over (or being checked) whose outcome is not known yet. */
+  get paymentOutstanding(): boolean {
+    return this.flow.handOverPending || this.flow.state === 'paying' || this.flow.state === 'checking';
+  }
+
+  /** The order sheet has opened and closes through `close`. */
+  sheetOpened(close: (how: 'bought') => void): void {
+    this.closeSheet = close;
+  }
+
+  /** A pay button of the sheet. */
+  pay(way: PayWay, target: AdventureTarget): void {
+    void this.flow.start(way, target);
+  }
+
+  private async refreshUser(): Promise<void> {
+    await providers().read(UserProvider).refresh();
+  }
+
+  /** The purchase went through: the deal is the user's at once, whatever the room says later. */
+  private bought(target: AdventureTarget): void {
+    this.closeSheet?.('bought');
+    this.closeSheet = null;
+    void this.refreshUser();
+    if (this.disposed) return;
+    const deal = this.deal;
+    if (deal && deal.adventureKey === target.adventureKey) {
+      const me = this.currentUser();
+      this.markSold(deal, { userid: me?.userid ?? null, name: me?.name ?? '', headimg: me?.headimg ?? '' });
+    }
+    void this.records.load(1);
+    this.changed();
+  }
+
+  /**
+   * A purchase whose reply was lost: bought when the records show the user buying since the lock
+   * began, not bought while the deal is still open to the user, else not known yet.
+   */
+  private async boughtAfterLostReply(target: AdventureTarget): Promise<boolean | null> {
+    const me = this.currentUser()?.userid ?? null;
+    const page = await fetchAdventureRecords(this.adventureId, 1);
+    if (page && me !== null && (page.data ?? []).some((r) => r.userId === me && (r.time ?? 0) >= target.lockedAt)) return true;
+    const held = await fetchHeldDeal(this.adventureId);
+    if (held?.adventureKey === target.adventureKey && (held.data?.length ?? 0) > 0) return false;
+    return null;
+  }
+
+  /** The share card's path: the deal and the inviter. */
+  sharePath(): string | null {
+    const key = this.dealKey;
+    if (!key) return null;
+    const item = JSON.stringify({ adventure_id: this.adventureId, adventure_key: key, adventure_name: this.adventure.adventureName ?? '' });
+    return `second/pages/eggQiyu/eggQiyu?item=${item}&invitor=${this.currentUser()?.userid ?? ''}`;
+  }
+
+  override tearDown(): void {
+    this.closeSheet = null;
+  }
+}

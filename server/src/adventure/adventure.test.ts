@@ -62,6 +62,10 @@ describe('adventure deals', () => {
     setBalance(10001, 1000);
     expect((await call('buy_adventure_goods', { adventure_key })).errcode).toBe(0);
     expect(Number(server.store.userById(10001)!.ticket)).toBeCloseTo(1000 - discountPrice, 2);
+    // The deal's four goods are in the buyer's bag.
+    const bag = (await call('get_user_all_bag', { pre_state: 999 })) as { data: { source_id?: string; good_list?: { source_id?: string }[] }[] };
+    const rows = bag.data.flatMap((r) => (r.good_list?.length ? r.good_list : [r]));
+    expect(rows.filter((r) => r.source_id === adventure_key)).toHaveLength(4);
     expect((await call('buy_adventure_goods', { adventure_key })).errcode).toBe(3);
     expect((await call('buy_adventure_goods', { adventure_key }, PHONE_A)).errcode).toBe(3);
   });

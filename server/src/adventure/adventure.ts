@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { putInBag } from '../bag/bag.ts';
 import type { DevEndpoints } from '../dev-endpoints.ts';
 import type { HandlerContext, HandlerRegistry } from '../handlers/types.ts';
 import { maskPhones } from '../mask.ts';
@@ -225,6 +226,12 @@ export function buyDeal(store: Store, push: SocketPush, user: UserRecord, deal: 
   deal.lock = null;
   const state = adventureState(store);
   state.sales.unshift({ adventureId: deal.adventureId, time: now, buyer, goods: deal.goods, cost: deal.discountPrice });
+  // The four goods are the buyer's, in the bag (a good of another source than a box drawing).
+  putInBag(
+    store,
+    user,
+    deal.goods.map((g) => ({ sourceId: deal.key, showId: deal.key, sourceType: 2, goodId: g.good_id, name: g.name, spec: g.spec, img: g.img })),
+  );
   roomEvent(push, state, deal, 'buy_adventure_goods', { userid: buyer.userid, name: buyer.name, headimg: buyer.headimg });
   return { errcode: 0, errmsg: '购买成功', adventure_key: deal.key };
 }

@@ -106,9 +106,11 @@ test('a new message is listed and marked read, and the badge goes', async ({ pag
   await shot(page, 'messages');
   // A shipping notice leads to the bag's shipped tab, in the messages page's place.
   await messages.locator('.msg-card').nth(1).click();
-  await expect(page.locator('[data-placeholder="./myBagPage"]')).toBeVisible();
+  const bagRoute = page.locator('.bag-page:has(.adm-nav-bar-back)');
+  await expect(bagRoute).toBeVisible();
+  await expect(bagRoute.locator('.adm-tabs-tab-active')).toHaveText('已发货');
   await expect(messages).toHaveCount(0);
-  await page.locator('[data-placeholder="./myBagPage"] .adm-nav-bar-back').click();
+  await bagRoute.locator('.adm-nav-bar-back').click();
   await expect(messageRow.locator('.adm-badge')).toHaveCount(0);
   // The shop has them as read: a fresh start shows no unread count.
   await page.reload();

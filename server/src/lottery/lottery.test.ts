@@ -128,6 +128,10 @@ describe('joining a lottery', () => {
     expect(entry.winPrize).toBe(entry.lottery_code_arr.includes(entry.prize_code));
     const latest = (await call('getActiveHistoryPrize', {})).data[0];
     expect(latest).toMatchObject({ active_id: SMALL, phase: 3, prize_code: entry.prize_code });
+    // The prize lands in the bag of its winner only.
+    const bag = (await call('get_user_all_bag', { pre_state: 999 })).data as Json[];
+    const won = bag.flatMap((r) => ((r.good_list as Json[] | undefined)?.length ? (r.good_list as Json[]) : [r])).filter((r) => r.source_id === `CJ${SMALL}-3`);
+    expect(won).toHaveLength(entry.winPrize ? 1 : 0);
     expect((await call('getActiveList', { active_id: SMALL })).data).toMatchObject([{ phase: 4, hasPrizeCodeCount: 0 }]);
     // A new phase: the user may join again.
     expect((await call('addUserLotteryCode', { active_id: SMALL })).errcode).toBe(0);

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { putInBag } from '../bag/bag.ts';
 import type { Json } from '../catalog.ts';
 import { type Store, StoreSlice, type UserRecord } from '../store.ts';
 
@@ -237,6 +238,12 @@ function draw(store: Store, a: Activity): void {
     goodPrice: good.goodPrice,
     goodSpec: good.goodSpec,
   });
+  // The prize is the winner's, in the bag (a good of another source than a box drawing).
+  if (winner) {
+    const ref = `CJ${id}-${a.phase}`;
+    const goodId = Number(a.record.good_id) || id;
+    putInBag(store, winner, [{ sourceId: ref, showId: ref, sourceType: 2, goodId, name: String(good.goodName ?? ''), spec: String(good.goodSpec ?? ''), img: String(good.goodImg ?? '') }]);
+  }
   const maxPhase = Number(a.record.maxPhase) || a.phase;
   if (a.phase >= maxPhase) {
     a.record.finish = true;

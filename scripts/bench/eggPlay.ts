@@ -21,15 +21,21 @@ export async function measureEggPlay(browser: Browser, appUrl: string): Promise<
     await page.goto(appUrl);
     const home = page.locator('[data-tab="home"][aria-hidden="false"]');
     await home.locator('.home-series-card').first().waitFor();
-    const card = home.locator(MACHINES.map((id) => `[data-machine="${id}"]`).join(', ')).first();
-    for (let tries = 0; tries < 40 && (await card.count()) === 0; tries++) {
+    // The feed is drawn again once the login reply is in (in the other order), so a machine card
+    // is looked for and tapped in one step, until the machine's screen is up.
+    const tapMachine = () =>
+      page.evaluate((ids) => {
+        const el = document.querySelector<HTMLElement>(ids.map((id) => `[data-tab="home"][aria-hidden="false"] [data-machine="${id}"]`).join(', '));
+        el?.click();
+        return el !== null;
+      }, MACHINES);
+    for (let tries = 0; tries < 40; tries++) {
+      if ((await tapMachine()) && (await page.locator('.egg-page').first().waitFor({ timeout: 3000 }).then(() => true, () => false))) break;
       await home.locator('.home-series-card, .home-machine-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
       await page.mouse.move(187, 400);
       await page.mouse.wheel(0, 1200);
       await page.waitForTimeout(300);
     }
-    // The feed may draw its cards again meanwhile: the tap goes to the card there is.
-    await card.evaluate((el) => (el as HTMLElement).click());
     await page.locator('.egg-good').first().waitFor();
     // Pictures in, the machine idling.
     await page.waitForTimeout(1500);

@@ -105,6 +105,7 @@ test('a paid play the balance does not cover is topped up through the simulated 
   await openSlot(page, SLOT.plain);
   await page.getByRole('button', { name: '开始' }).click();
   await expect(page.getByText('选择支付方式')).toBeVisible();
+  await expect(page.getByText('开始我的幸运之旅')).toBeVisible();
   await page.screenshot({ path: `${out}/slot-order.png` });
   await page.getByRole('button', { name: '微信支付' }).click();
   const sheet = page.getByRole('dialog', { name: '模拟支付' });

@@ -210,6 +210,11 @@ export class EggGameState extends ScreenState {
     }
   }
 
+  /** The order sheet's line above the amounts. */
+  get orderHeading(): string {
+    return `买${this.playTimes}盒`;
+  }
+
   /** A way to pay from the order sheet, for the play last started. */
   payFromSheet(way: 'balance' | 'wechat' | 'alipay'): Promise<void> {
     const target: EggPlayTarget = { paymentKey: { egg_id: this.eggId }, count: this.playTimes, eggId: this.eggId, playType: 1, playTimes: this.playTimes };

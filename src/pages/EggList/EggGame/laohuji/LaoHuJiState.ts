@@ -86,6 +86,10 @@ export class LaoHuJiState extends EggGameState {
     this.changed();
   }
 
+  override get orderHeading(): string {
+    return '开始我的幸运之旅';
+  }
+
   /** Plays of three from the machine, of one from the bottom bar; one at a time, also through the spin. */
   override async purchaseEgg(type: number, times: number): Promise<void> {
     if (this.lhjState !== 'idle' || !this.canPlay || this.flow.busy) return;

@@ -16,7 +16,7 @@ const MORE_MACHINE_KINDS: Json[] = [
   { show_type: 2, calculate_type: 1, egg_good_type: 2, min_num: 1, max_num: 1 },
   { show_type: 0, calculate_type: 1, egg_good_type: 0 },
   { show_type: 1, calculate_type: 3, egg_good_type: 1, min_num: 1, max_num: 3, tips_word: '每个福袋至少开出一件商品' },
-  {},
+  { egg_good_type: 0 },
 ];
 
 export interface Catalog {

@@ -132,8 +132,8 @@ export class Routes {
       argument: record('AdventureModelData', async () => AdventureModelData),
     },
     './AnimationDemo': { screen: screen(() => import('../pages/demo/AnimationDemo'), 'AnimationDemo'), argument: 'none' },
-    './LaoHuJiPage': { screen: placeholder('./LaoHuJiPage', '老虎机'), argument: eggHomeRecord },
-    './BaShiPage': { screen: placeholder('./BaShiPage', '翻牌'), argument: text },
+    './LaoHuJiPage': { screen: screen(() => import('../pages/EggList/EggGame/laohuji'), 'LaoHuJiPage'), argument: eggHomeRecord },
+    './BaShiPage': { screen: screen(() => import('../pages/EggList/EggGame/bashi'), 'BaShiPage'), argument: text },
   };
 
   /** The table entry of `name`, or undefined for a name that is not in the table. */

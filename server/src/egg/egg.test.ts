@@ -109,6 +109,21 @@ describe('a play', () => {
   });
 });
 
+describe('a slot machine', () => {
+  test.each([
+    [202, 3, 'paid', 0, 'a play of three'],
+    [265, 1, 'paid', 0, 'a play of one'],
+    [202, 5, 'paid', 2, 'five, which a slot does not sell'],
+    [265, 3, 'trial', 0, 'a trial of three'],
+  ])('machine %i, %i goods %s: errcode %i (%s)', async (eggId, times, kind, errcode) => {
+    setBalance(1000);
+    const reply = kind === 'paid' ? await paid(eggId, times) : await call('get_egg_lottery', { type: 0, play_times: times, sign: '', egg_id: eggId });
+    expect(reply.errcode).toBe(errcode);
+    // Every play on a slot fills its reels: as many goods as the play's count.
+    if (errcode === 0) expect(reply.data).toHaveLength(times);
+  });
+});
+
 describe('the play records', () => {
   test('list the newest play first, page by page, and the lucky ones on their own tab', async () => {
     setBalance(1000);

@@ -8,6 +8,9 @@ import { hasLuckyCategory, machineGoods, playPrice } from './machines.ts';
 export const PAY_FIRST = -4;
 /** The play counts a machine sells. */
 export const PLAY_COUNTS = [1, 5, 10] as const;
+/** The play counts of a slot machine (show type 3): three from the machine, one from its bottom bar. */
+export const SLOT_PLAY_COUNTS = [1, 3] as const;
+export const isSlot = (machine: Json) => machine.show_type === 3;
 export const RECORDS_PAGE_SIZE = 10;
 
 /** The signature of "get_egg_lottery": MD5 over egg id, play count, account and the shared salt, no separators. */
@@ -130,7 +133,8 @@ export function play(
   random: () => number = Math.random,
 ): PlayOutcome {
   const { type, times } = request;
-  if (!(PLAY_COUNTS as readonly number[]).includes(times)) return { ok: false, errcode: 2, errmsg: '购买次数不正确' };
+  const counts: readonly number[] = isSlot(machine) ? SLOT_PLAY_COUNTS : PLAY_COUNTS;
+  if (!counts.includes(times)) return { ok: false, errcode: 2, errmsg: '购买次数不正确' };
   if (type !== 0 && type !== 1) return { ok: false, errcode: 2, errmsg: '玩法不正确' };
   const startTime = store.now();
   if (type === 1) {
@@ -140,7 +144,8 @@ export function play(
     if (balance < cost) return { ok: false, errcode: PAY_FIRST, errmsg: '余额不足,请先支付' };
     user.ticket = Math.round((balance - cost) * 100) / 100;
   }
-  const { data, giftData } = drawGoods(store, machine, type === 1 ? times : 1, random);
+  // A slot's trial spins all its reels too.
+  const { data, giftData } = drawGoods(store, machine, type === 1 || isSlot(machine) ? times : 1, random);
   if (type === 1) {
     keepInCapsuleBag(store, user.userid, [...data, ...giftData]);
     const plays = store.slice(playSlice);

@@ -41,7 +41,7 @@ function WonCard({ item, index, state }: { item: EggLotteryResultModelData; inde
 }
 
 /** The reward dialog's content: the card carousel, the shown card's spec and the panel below. */
-function RewardDialog({ state, close }: { state: EggGameState; close: () => void }) {
+function RewardDialog({ state, close, background }: { state: EggGameState; close: () => void; background?: string }) {
   useNotifier(state);
   const list = state.rewardList;
   const shown = list[state.rewardIndex];
@@ -57,7 +57,7 @@ function RewardDialog({ state, close }: { state: EggGameState; close: () => void
   };
   const stepText = step === 'gift' || step === 'allGifts' ? '领取' : '下一个';
   return (
-    <RewardDialogFrame closable={state.rewardClosable} onClose={close}>
+    <RewardDialogFrame closable={state.rewardClosable} onClose={close} background={background}>
       <div className="reward-spec">{shown?.spec ?? ''}</div>
       <div className="reward-carousel" style={{ bottom: scaleW(state.rewardPanelHeight) }}>
         {/* Made afresh at every change, so it always shows the card at the current index. */}
@@ -108,9 +108,9 @@ function RewardDialog({ state, close }: { state: EggGameState; close: () => void
 }
 
 /** Opens the reward dialog on the first handed-out item. */
-export function showReward(state: EggGameState): void {
+export function showReward(state: EggGameState, background?: string): void {
   state.rewardOpened();
-  void showCustomDialog((close) => <RewardDialog state={state} close={() => close()} />, { barrierDismissible: false });
+  void showCustomDialog((close) => <RewardDialog state={state} close={() => close()} background={background} />, { barrierDismissible: false });
 }
 
 /** The bag draw: the machine's picture swings for 2 s; the dialog cannot be dismissed before the swing ends. */

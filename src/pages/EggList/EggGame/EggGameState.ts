@@ -93,8 +93,8 @@ export class EggGameState extends ScreenState {
 
   constructor(
     readonly card: EggHomeListItemData,
-    private readonly view: EggGameView,
-    private readonly sounds: { play(path: string): void } = { play: (path) => void MusicEffectManager.instance.playMusic(path) },
+    protected readonly view: EggGameView,
+    protected readonly sounds: { play(path: string): void } = { play: (path) => void MusicEffectManager.instance.playMusic(path) },
   ) {
     super();
     this.records = new EggSaleRecords(card.eggId ?? 0, card.calculateType);
@@ -141,7 +141,7 @@ export class EggGameState extends ScreenState {
     this.changed();
   }
 
-  private async loadGoods(): Promise<void> {
+  protected async loadGoods(): Promise<void> {
     const goods = await fetchEggGoods(this.eggId);
     if (goods === null || this.disposed) return;
     this.goods = goods;
@@ -210,6 +210,11 @@ export class EggGameState extends ScreenState {
     }
   }
 
+  /** The order sheet's line above the amounts. */
+  get orderHeading(): string {
+    return `买${this.playTimes}盒`;
+  }
+
   /** A way to pay from the order sheet, for the play last started. */
   payFromSheet(way: 'balance' | 'wechat' | 'alipay'): Promise<void> {
     const target: EggPlayTarget = { paymentKey: { egg_id: this.eggId }, count: this.playTimes, eggId: this.eggId, playType: 1, playTimes: this.playTimes };
@@ -256,7 +261,7 @@ export class EggGameState extends ScreenState {
     this.present();
   }
 
-  private present(): void {
+  protected present(): void {
     switch (presentationOf(this.card)) {
       case 'luckyGroup':
         this.view.luckyGroup(this);

@@ -107,7 +107,7 @@ function OrderSheet({ state, close }: { state: EggGameState; close: () => void }
   return (
     <div className="egg-order" style={{ height: scaleW(520) }}>
       <div className="egg-order-title">订单确认</div>
-      <div className="egg-order-count">{`买${state.playTimes}盒`}</div>
+      <div className="egg-order-count">{state.orderHeading}</div>
       <div className="egg-order-amounts">
         <div>{balance > 0 ? `账户余额:¥ ${String(ticket)}` : ''}</div>
         <div>{`支付:¥ ${amount}`}</div>

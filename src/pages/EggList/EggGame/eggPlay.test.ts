@@ -43,7 +43,8 @@ it.each([
   [1, '一'],
   [5, '五'],
   [10, '十'],
-  [3, '五'],
+  [3, '三'],
+  [7, '五'],
 ])('the numeral of %i after a play of five is %s', (times, word) => {
   expect(countWord(times, '五')).toBe(word);
 });

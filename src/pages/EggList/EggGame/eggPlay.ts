@@ -43,7 +43,7 @@ export const baseDelay = (item: Rated, machine: Pick<EggDataModelData, 'ohPrice'
 
 /** The numeral of a play count. */
 export function countWord(times: number, previous: string): string {
-  return times === 1 ? '一' : times === 5 ? '五' : times === 10 ? '十' : previous;
+  return times === 1 ? '一' : times === 3 ? '三' : times === 5 ? '五' : times === 10 ? '十' : previous;
 }
 
 /** How the result of a play is shown on a machine. */

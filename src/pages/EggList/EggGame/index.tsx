@@ -33,7 +33,7 @@ export function navBarColours(y: number, h: number): { alpha: number; dark: bool
   return null;
 }
 
-function EggNavBar({ title, scroll, onBack }: { title: string; scroll: ScrollController; onBack: () => void }) {
+export function EggNavBar({ title, scroll, onBack }: { title: string; scroll: ScrollController; onBack: () => void }) {
   const [colours, setColours] = useState({ alpha: 0, dark: false });
   useEffect(() => {
     const listener = () => {
@@ -116,14 +116,14 @@ function EggGameBody({ state, close }: { state: EggGameState; close: () => void 
 }
 
 /** The winners' barrage; drawn again only when its list is loaded again. */
-const BarrageStrip = memo(function BarrageStrip({ barrage }: { barrage: readonly Record<string, unknown>[] }) {
+export const BarrageStrip = memo(function BarrageStrip({ barrage }: { barrage: readonly Record<string, unknown>[] }) {
   if (barrage.length === 0) return <span />;
   return <Barrage rows={3} items={barrage.map((entry) => BarrageType.eggBarrage(entry))} />;
 });
 
 const px = (n: number) => scaleW(n);
 
-function ImageButton({ name, w, h, onClick, label, style }: { name: string; w: number; h: number; onClick: () => void; label?: string; style?: React.CSSProperties }) {
+export function ImageButton({ name, w, h, onClick, label, style }: { name: string; w: number; h: number; onClick: () => void; label?: string; style?: React.CSSProperties }) {
   return (
     <ScaleButon onClick={onClick} className="egg-image-button" style={{ width: px(w), height: px(h), ...style }}>
       <img src={BunderImage.path(name)} alt={label ?? ''} aria-label={label} draggable={false} />
@@ -236,7 +236,7 @@ function BagRow({ state, jumpToGoods }: { state: EggGameState; jumpToGoods: () =
   );
 }
 
-function SectionTitle({ text }: { text: string }) {
+export function SectionTitle({ text }: { text: string }) {
   return (
     <div className="egg-section-title">
       <div style={{ width: px(296), height: px(62) }}>
@@ -262,7 +262,18 @@ function PictureHeader({ state }: { state: EggGameState }) {
 }
 
 /** The goods change only with their loads: a play does not draw them again. */
-const GoodsSections = memo(function GoodsSections({ state, goods, eggData }: { state: EggGameState; goods: readonly EggGoodListItem[]; eggData: EggDataModelData | null }) {
+export const GoodsSections = memo(function GoodsSections({
+  state,
+  goods,
+  eggData,
+  onGood,
+}: {
+  state: EggGameState;
+  goods: readonly EggGoodListItem[];
+  eggData: EggDataModelData | null;
+  /** A tap on a good; the gallery of the machine's goods when not given. */
+  onGood?: (good: EggGoodListItem) => void;
+}) {
   const { card } = state;
   if (card.eggGoodType === 1) {
     if (!eggData) return null;
@@ -278,28 +289,28 @@ const GoodsSections = memo(function GoodsSections({ state, goods, eggData }: { s
             // biome-ignore lint/suspicious/noArrayIndexKey: the categories keep their order
             <div key={i}>
               <SectionTitle text={names[i]} />
-              <GoodsGrid state={state} goods={list} galleryFrom={from} />
+              <GoodsGrid state={state} goods={list} galleryFrom={from} onGood={onGood} />
             </div>
           );
         })}
         {goods.length > 0 ? (
           <>
             <SectionTitle text="常规商品库" />
-            <GoodsGrid state={state} goods={goods} galleryFrom={offset} />
+            <GoodsGrid state={state} goods={goods} galleryFrom={offset} onGood={onGood} />
           </>
         ) : null}
       </>
     );
   }
-  return goods.length > 0 ? <GoodsGrid state={state} goods={goods} galleryFrom={0} /> : null;
+  return goods.length > 0 ? <GoodsGrid state={state} goods={goods} galleryFrom={0} onGood={onGood} /> : null;
 });
 
-function GoodsGrid({ state, goods, galleryFrom }: { state: EggGameState; goods: readonly EggGoodListItem[]; galleryFrom: number }) {
+function GoodsGrid({ state, goods, galleryFrom, onGood }: { state: EggGameState; goods: readonly EggGoodListItem[]; galleryFrom: number; onGood?: (good: EggGoodListItem) => void }) {
   return (
     <div className="egg-goods">
       {goods.map((good, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a machine may list a good twice
-        <ScaleButon key={i} className="egg-good" onClick={() => showGallery(state, galleryFrom + i)}>
+        <ScaleButon key={i} className="egg-good" onClick={() => (onGood ? onGood(good) : showGallery(state, galleryFrom + i))}>
           <div className="egg-good-card">
             <div className="egg-good-img">
               <CacheImage url={good.img} fit="contain" />
@@ -314,7 +325,7 @@ function GoodsGrid({ state, goods, galleryFrom }: { state: EggGameState; goods: 
   );
 }
 
-function BottomBar({ state }: { state: EggGameState }) {
+export function BottomBar({ state }: { state: EggGameState }) {
   return (
     <div className="egg-bottom-bar" style={{ height: px(161) }}>
       <div className="egg-bottom-part">

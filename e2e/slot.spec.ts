@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+import { catalog } from '../server/src/catalog.ts';
+import { capsuleBag } from '../server/src/egg/bag.ts';
+import type { ShopServer } from '../server/src/shop.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
+
+// The seeded WeChat account with a default address (the paid plays' address gate lets it through).
+const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
+/** A plain slot machine and the seeded magic-bag one. */
+const SLOT = { plain: 265, magicBag: 202 };
+
+const out = process.env.E2E_OUT ?? 'test-results';
+const balance = (shop: ShopServer) => Number(shop.store.userById(WECHAT.userid)?.ticket);
+const plays = (shop: ShopServer) => shop.log.entries.filter((e) => e.interface === 'get_egg_lottery');
+const bagCount = (shop: ShopServer) => capsuleBag(shop.store, WECHAT.userid).reduce((n, item) => n + item.total, 0);
+const priceOf = (shop: ShopServer, eggId: number) => Number(catalog(shop.store).machines.find((m) => m.egg_id === eggId)?.single_price);
+
+/** Opens the slot from its card in the home feed and closes the rules that open by themselves on a first visit. */
+async function openSlot(page: Page, eggId: number) {
+  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
+  await expect(home.locator('.home-series-card').first()).toBeVisible();
+  const card = home.locator(`[data-machine="${eggId}"]`).first();
+  for (let tries = 0; tries < 25 && (await card.count()) === 0; tries++) {
+    await home.locator('.home-series-card, .home-machine-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await page.mouse.move(187, 400);
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(300);
+  }
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(page.locator('.lhj-page')).toBeVisible();
+  const ok = page.getByRole('button', { name: '我知道了' });
+  await expect(ok).toBeVisible();
+  await ok.click();
+  await expect(ok).toBeHidden();
+  await expect(page.locator('.egg-good').first()).toBeVisible();
+}
+
+/** The pictures of the reels' middle rows, and of the reward's cards. */
+const middleRows = (page: Page) => page.locator('.lhj-reel').evaluateAll((reels) => reels.map((reel) => reel.querySelectorAll('.lhj-card-img img')[1]?.getAttribute('src') ?? ''));
+const wonCards = (page: Page) => page.locator('.won-card img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
+
+test.beforeEach(async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
+  await page.goto(app.url);
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+});
+
+test('a trial of three spins the reels to the won goods, then the reward hands them out, paying and keeping nothing', async ({ page, shop }) => {
+  await openSlot(page, SLOT.plain);
+  await page.screenshot({ path: `${out}/slot-machine.png` });
+  const bag = bagCount(shop!);
+  await page.getByRole('button', { name: '试玩' }).click();
+  await expect(page.locator('.lhj-splash')).toBeVisible({ timeout: 8_000 });
+  const stoppedOn = await middleRows(page);
+  expect(stoppedOn.every((src) => src !== '')).toBe(true);
+  await page.screenshot({ path: `${out}/slot-stopped.png` });
+  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 4_000 });
+  await expect(page.locator('.lhj-splash')).toBeHidden();
+  await expect(page.locator('.won-card-trial').first()).toBeVisible();
+  await page.screenshot({ path: `${out}/slot-reward.png` });
+  // Nothing closes the dialog while goods wait.
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByText('还有奖品没领取呢!!!')).toBeVisible();
+  for (let opened = 2; opened <= 3; opened++) {
+    await page.getByRole('button', { name: '下一个' }).click();
+    await expect(page.locator('.won-card-no').last()).toHaveText(` ${opened}`);
+  }
+  await expect(page.getByRole('button', { name: '再试三次' })).toBeVisible();
+  // The reels stopped on the goods handed out, in their order.
+  expect(await wonCards(page)).toEqual(stoppedOn);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.reward-frame')).toBeHidden();
+  expect(plays(shop!).map((e) => [e.params.type, e.params.play_times, e.errcode])).toEqual([['0', '3', 0]]);
+  expect(balance(shop!)).toBe(500);
+  expect(bagCount(shop!)).toBe(bag);
+});
+
+test('a paid play of three from the balance hands out its goods and lucky items and keeps them in the capsule bag', async ({ page, shop }) => {
+  await openSlot(page, SLOT.magicBag);
+  // The lucky goods' section, then the common ones; a good opens its detail pictures.
+  await expect(page.getByText('常规商品库')).toBeAttached();
+  await page.locator('.egg-good').first().click();
+  const photos = page.locator('.tier-goods-sheet');
+  await expect(photos).toBeVisible();
+  await expect(photos.locator('.tier-goods-title')).toHaveText(/^\(.+\)$/);
+  await page.screenshot({ path: `${out}/slot-photos.png` });
+  await page.mouse.click(187, 40);
+  await expect(photos).toBeHidden();
+  const bag = bagCount(shop!);
+  await page.getByRole('button', { name: '开始' }).click();
+  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 10_000 });
+  // A good, a lucky item, in turn; the last lucky items all at once.
+  for (const step of ['领取', '下一个', '领取', '下一个', '领取']) await page.getByRole('button', { name: step }).click();
+  await expect(page.locator('.won-card-no').last()).toHaveText(' 6');
+  await expect(page.getByRole('button', { name: '再买三盒' })).toBeVisible();
+  expect(plays(shop!).map((e) => [e.params.type, e.params.play_times, e.errcode])).toEqual([['1', '3', 0]]);
+  expect(balance(shop!)).toBeCloseTo(500 - 3 * priceOf(shop!, SLOT.magicBag), 2);
+  expect(bagCount(shop!)).toBe(bag + 6);
+});
+
+test('a paid play the balance does not cover is topped up through the simulated WeChat Pay and played on the return', async ({ page, shop }) => {
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  await openSlot(page, SLOT.plain);
+  await page.getByRole('button', { name: '开始' }).click();
+  await expect(page.getByText('选择支付方式')).toBeVisible();
+  await expect(page.getByText('开始我的幸运之旅')).toBeVisible();
+  await page.screenshot({ path: `${out}/slot-order.png` });
+  await page.getByRole('button', { name: '微信支付' }).click();
+  const sheet = page.getByRole('dialog', { name: '模拟支付' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '支付' }).click();
+  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByRole('button', { name: '下一个' })).toBeVisible();
+  expect(plays(shop!).map((e) => [e.params.play_times, e.errcode])).toEqual([
+    ['3', -4],
+    ['3', 0],
+  ]);
+  expect(balance(shop!)).toBeCloseTo(0, 2);
+});
+
+test('the board draw runs its highlight to a drawn cell and covers it', async ({ page }) => {
+  await page.evaluate(() => (window as unknown as { __velmoraTest: { pushNamed(name: string, argument: unknown): void } }).__velmoraTest.pushNamed('./BaShiPage', ''));
+  await expect(page.getByText('目标[]')).toBeVisible();
+  await page.screenshot({ path: `${out}/board-idle.png` });
+  await page.getByRole('button', { name: '开始' }).click();
+  await expect(page.locator('.bashi-targets')).toHaveText(/^目标\[\d+\]$/);
+  const target = Number((await page.locator('.bashi-targets').textContent())?.match(/\d+/)?.[0]);
+  await expect(page.locator(`.bashi-cell[data-cell="${target}"] .bashi-mask`)).toBeVisible({ timeout: 12_000 });
+  await expect(page.locator('.bashi-highlight')).toHaveAttribute('data-at', String(target));
+  await expect(page.locator('.bashi-label')).toHaveText(String(target));
+  await page.screenshot({ path: `${out}/board-covered.png` });
+});

@@ -1,0 +1,193 @@
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useNotifier } from '../../../../common/ChangeNotifier';
+import { scaleW } from '../../../../common/CommonConst';
+import { useScrollController } from '../../../../common/hooks/useScrollController';
+import { BunderImage } from '../../../../common/ImageNameConst';
+import { showModalBottomSheet } from '../../../../common/navigator/ModalRoutes';
+import { Navigator } from '../../../../common/navigator/Navigator';
+import { useRouteKey } from '../../../../common/navigator/NavigatorView';
+import type { ScreenProps } from '../../../../common/navigator/RouteScreen';
+import { closeRouteAndAbove } from '../../../../common/navigator/routeView';
+import { useScreenState } from '../../../../common/ScreenState';
+import { CacheImage } from '../../../../common/widget/cacheImage';
+import { FrameAnimationImage } from '../../../../common/widget/FrameAnimationImage';
+import { ScaleRotationAnimation } from '../../../../common/widget/ScaleRotateAnimationWidget';
+import type { EggGoodListItem } from '../../../../model/egg_data_model';
+import { TierGoodsSheet } from '../../../Home/ch_goods_detail/GoodsSheets';
+import { IndicateToTopWidget } from '../../../Home/IndicateToTopWidget';
+import { showReward } from '../EggDialogs';
+import { openRulesUntilAgreed, showNiuDanRule, showOrderSheet, showSaleRecords } from '../EggSheets';
+import { BarrageStrip, BottomBar, EggNavBar, GoodsSections, ImageButton, SectionTitle } from '../index';
+import { detailPictures } from './detailPictures';
+import { LaoHuJiItemWidget } from './LaoHuJiItemWidget';
+import { LaoHuJiState, REEL_EASING, REEL_STOP_MS } from './LaoHuJiState';
+import './laohuji.css';
+
+const px = (n: number) => scaleW(n);
+/** The header's height, design units: the product library starts below it. */
+const HEADER_UNITS = 1334;
+
+/** The slot machine ("./LaoHuJiPage"): the machine with its three reels, the goods and the plays. */
+export function LaoHuJiPage({ argument }: ScreenProps<'./LaoHuJiPage'>) {
+  const routeKey = useRouteKey();
+  const state = useScreenState(
+    () =>
+      new LaoHuJiState(argument, {
+        orderSheet: showOrderSheet,
+        reward: (s) => showReward(s, 'lhjreward'),
+        luckyGroup: () => {},
+        bagDraw: () => {},
+      }),
+  );
+  useEffect(() => {
+    if (state) void openRulesUntilAgreed(state);
+  }, [state]);
+  if (!state) return <div className="egg-page lhj-page" />;
+  return <LaoHuJiBody state={state} close={() => closeRouteAndAbove(routeKey)} />;
+}
+
+/** The detail pictures of a good in the bottom sheet. */
+export function showPhotoView(pictures: readonly string[], name: string): void {
+  void showModalBottomSheet(() => <TierGoodsSheet images={pictures} title={name} />, { fullHeight: true, bodyStyle: { background: 'transparent' } });
+}
+
+const openGood = (good: EggGoodListItem) => showPhotoView(detailPictures(good), good.name ?? '');
+
+function LaoHuJiBody({ state, close }: { state: LaoHuJiState; close: () => void }) {
+  useNotifier(state);
+  const scroll = useScrollController();
+  const { card } = state;
+  const jumpToGoods = useCallback(() => {
+    if (scroll.hasClients) void scroll.animateTo(px(HEADER_UNITS) - 44, 250);
+  }, [scroll]);
+  const bottomBar = card.calculateType === 3;
+  return (
+    <div className="egg-page lhj-page">
+      <div className="egg-scroll" ref={scroll.ref}>
+        <Header state={state} jumpToGoods={jumpToGoods} />
+        {card.eggGoodType === 0 ? <SectionTitle text="产品库" /> : null}
+        {state.eggData ? <GoodsSections state={state} goods={state.goods} eggData={state.eggData} onGood={openGood} /> : null}
+        {bottomBar ? <div className="egg-bottom-space" /> : null}
+      </div>
+      <EggNavBar title={state.eggData?.eggName ?? card.eggName ?? ''} scroll={scroll} onBack={close} />
+      <div className="egg-to-top">
+        <IndicateToTopWidget scrollController={scroll} />
+      </div>
+      {bottomBar ? <BottomBar state={state} /> : null}
+    </div>
+  );
+}
+
+function Header({ state, jumpToGoods }: { state: LaoHuJiState; jumpToGoods: () => void }) {
+  const at = (style: React.CSSProperties): React.CSSProperties => ({ position: 'absolute', ...style });
+  const price = Math.round(Number(state.card.singlePrice ?? 0) * 3 * 100) / 100;
+  return (
+    <div className="lhj-header" style={{ height: px(HEADER_UNITS) }}>
+      <img className="lhj-fill" src={BunderImage.path('laohujibg')} alt="" draggable={false} />
+      <img src={BunderImage.path('laohujititle')} alt="" style={at({ top: px(50), left: 0, width: px(750), height: px(256) })} draggable={false} />
+      <div className="lhj-machine" style={at({ left: px(20), top: px(300), width: px(670), height: px(893) })}>
+        <div style={at({ left: px(54), top: px(150) })}>
+          <Reels state={state} />
+        </div>
+        <img className="lhj-fill lhj-frame" src={BunderImage.path('laohujizhuti')} alt="" draggable={false} />
+        <div className="lhj-price" style={at({ left: px(238), right: px(238), top: px(772) })}>{`${price}券/次`}</div>
+        <ImageButton name="lhjtry" label="试玩" w={93} h={63} style={at({ right: px(30), bottom: px(150) })} onClick={() => void state.purchaseEgg(0, 3)} />
+        <ImageButton name="laohujibeigin" label="开始" w={236} h={80} style={at({ left: px(217), bottom: px(150) })} onClick={() => void state.purchaseEgg(1, 3)} />
+        {state.lhjState === 'end' ? (
+          <div className="lhj-splash" style={at({ left: px(65), right: px(65), bottom: px(391) })}>
+            {[0, 1, 2].map((i) => (
+              <img key={i} src={BunderImage.path('lhjSplash')} alt="" style={{ width: px(165), height: px(165) }} draggable={false} />
+            ))}
+          </div>
+        ) : null}
+      </div>
+      <div style={at({ left: px(20), top: px(221), width: px(87), height: px(86) })}>
+        <ScaleRotationAnimation alignment="topCenter">
+          <img src={BunderImage.path('egg_xin1')} alt="" width={px(87)} height={px(86)} />
+        </ScaleRotationAnimation>
+      </div>
+      <div style={at({ right: px(20), top: px(221), width: px(87), height: px(86) })}>
+        <ScaleRotationAnimation alignment="topCenter">
+          <img src={BunderImage.path('egg_xin2')} alt="" width={px(87)} height={px(86)} />
+        </ScaleRotationAnimation>
+      </div>
+      <div style={at({ right: px(166), top: px(8) })}>
+        <FrameAnimationImage frames={[BunderImage.path('egg_xinxindeng0'), BunderImage.path('egg_xinxindeng1')]} width={px(373)} height={px(208)} interval={500} />
+      </div>
+      <div style={at({ top: 44, left: 0, right: 0 })}>
+        <BarrageStrip barrage={state.barrage} />
+      </div>
+      <div className="egg-rule-column" style={at({ right: px(6), top: px(300) })}>
+        <ImageButton name="lhjrule" label="玩法说明" w={103} h={119} style={{ marginTop: px(20) }} onClick={() => void showNiuDanRule(state)} />
+        <ImageButton name="lhjrecord" label="购买记录" w={103} h={119} style={{ marginTop: px(20) }} onClick={() => state.eggData && showSaleRecords(state)} />
+      </div>
+      <div className="lhj-bag-row" style={at({ left: 0, right: 0, bottom: px(20), height: px(90) })}>
+        <button type="button" className="lhj-label-button" style={{ width: px(160), height: px(100) }} onClick={() => Navigator.pushNamed('./myBagPage', 0)}>
+          <img src={BunderImage.path('egg_btn_tmey')} alt="" />
+          <span>我的背包</span>
+        </button>
+        <ImageButton name="egg_good_detail" label="商品详情" w={309} h={96} onClick={jumpToGoods} />
+        <div className="egg-balance" style={{ width: px(160), height: px(100) }}>
+          <img src={BunderImage.path('egg_btn_tmey')} alt="" />
+          <span>{`余额: ${String(state.user?.ticket ?? 0)}`}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The three reels side by side on the machine's dark window. */
+function Reels({ state }: { state: LaoHuJiState }) {
+  const size = px(180);
+  return (
+    <div className="lhj-reels" style={{ width: size * 3 + px(20), height: size * 3 }}>
+      {state.reels.map((reel, k) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the three reels keep their places
+        <Reel key={k} goods={reel} size={size} spins={state.spins} parks={state.parks} stopMs={REEL_STOP_MS[k]} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * One reel, three rows high. A reset parks it at its end at once; a spin runs it back to its start
+ * in `stopMs`, so the reels stop left to right on their middle rows.
+ */
+function Reel({ goods, size, spins, parks, stopMs }: { goods: readonly EggGoodListItem[]; size: number; spins: number; parks: number; stopMs: number }) {
+  const track = useRef<HTMLDivElement>(null);
+  const end = Math.max(0, goods.length - 3) * size;
+  const spun = useRef(spins);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each reset and each spin
+  useLayoutEffect(() => {
+    const el = track.current;
+    if (!el) return;
+    if (spins !== spun.current) {
+      spun.current = spins;
+      el.style.transition = 'none';
+      el.style.transform = `translateY(${-end}px)`;
+      // Lays out the parked reel before it starts to move.
+      void el.offsetHeight;
+      el.style.transition = `transform ${stopMs}ms ${REEL_EASING}`;
+      el.style.transform = 'translateY(0px)';
+    }
+  }, [spins, parks]);
+  return (
+    <div className="lhj-reel" style={{ width: size, height: size * 3 }}>
+      <div className="lhj-track" ref={track}>
+        {goods.map((good, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a reel repeats its goods
+          <LaoHuJiItemWidget key={i} itemTop={size * i} itemSize={size} offset={0}>
+            <div className="lhj-row" style={{ width: size, height: size }}>
+              <div className="lhj-card" style={{ width: px(163), height: px(163), padding: px(8) }}>
+                <div className="lhj-card-name">{good.name ?? ''}</div>
+                <div className="lhj-card-img" style={{ height: px(100), borderRadius: px(10) }}>
+                  <CacheImage url={good.img} fit="cover" />
+                </div>
+              </div>
+            </div>
+          </LaoHuJiItemWidget>
+        ))}
+      </div>
+    </div>
+  );
+}

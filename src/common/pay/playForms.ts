@@ -23,4 +23,6 @@ export const PLAY_FORMS = {
   drawboxPlain: { name: 'drawbox.plain', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
   /** Tickets of a prize-tier issue, drawn at random or the whole issue locked. */
   drawboxTier: { name: 'drawbox.tier', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
+  /** Limited-sale goods of the shop tab, bought with points, balance or a payment app. */
+  rushGood: { name: 'shop.rush', shortCode: -5, onceType: 'rush_good', channel: PAYMENT_CHANNEL },
 } as const satisfies Record<string, PlayForm>;

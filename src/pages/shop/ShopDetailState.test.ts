@@ -26,7 +26,7 @@ const user = { userid: 10001, account: 'wx_a', name: '收藏家', score: 500, ti
 
 let states: ShopDetailState[];
 let wechat: BrowserWeChatBridge;
-let view: { closeSheet: ReturnType<typeof vi.fn>; openBag: ReturnType<typeof vi.fn> };
+let view: { closeSheet: ReturnType<typeof vi.fn<() => void>>; openBag: ReturnType<typeof vi.fn<() => void>> };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function open(answers: Record<string, unknown>, good = goodJson()) {
@@ -53,7 +53,7 @@ beforeEach(() => {
   setWeChat(wechat);
   for (const m of ['showText', 'showSuccess'] as const) vi.spyOn(HUD, m).mockImplementation(() => () => {});
   vi.spyOn(HUD, 'showLoading').mockImplementation(() => () => {});
-  view = { closeSheet: vi.fn(), openBag: vi.fn() };
+  view = { closeSheet: vi.fn<() => void>(), openBag: vi.fn<() => void>() };
 });
 afterEach(() => {
   for (const s of states) s.dispose();

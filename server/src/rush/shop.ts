@@ -29,6 +29,30 @@ interface RushState {
   scoreBill: ScoreBillEntry[];
 }
 
+/** A good sold for points only, seeded beside the seeded reply's goods. */
+const POINTS_GOOD: Json = {
+  rush_id: 14,
+  good_id: 5203,
+  create_time: 1794484800000,
+  start_time: 0,
+  end_time: 1794916800000,
+  rush_num: 50,
+  level: 1,
+  user_max_rush_num: 3,
+  rush_price: 9.9,
+  rush_state: 1,
+  pre_sell_time: 0,
+  pre_sell_tips: '',
+  name: '星河徽章套装',
+  spec: '金属徽章 3枚装',
+  img: '{{static}}/goods/badge.png',
+  detail: '[]',
+  count: 18,
+  allCount: 50,
+  change_coins: 990,
+  rush_buy_type: 2,
+};
+
 const TIME_KEYS = ['create_time', 'start_time', 'end_time', 'pre_sell_time'] as const;
 const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
@@ -41,7 +65,8 @@ const rushSlice = new StoreSlice<RushState>((store) => {
   const anchor = seed.data.map((g) => n(g.start_time)).find((t) => t > 0) ?? store.now();
   const shift = store.now() - 3600_000 - anchor;
   const move = (v: unknown) => (n(v) > 0 ? n(v) + shift : v);
-  const goods = seed.data.map((g) => {
+  const pointsGood: Json = { ...POINTS_GOOD, img: String(seed.data[0]?.img ?? '').replace(/[^/]*$/, 'badge.png') };
+  const goods = [...seed.data, pointsGood].map((g) => {
     const good = { ...g };
     for (const key of TIME_KEYS) good[key] = move(good[key]);
     return good;

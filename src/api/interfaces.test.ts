@@ -27,6 +27,7 @@ import {
 } from './market';
 import { addAddress, deleteAddress, fetchAddresses, setDefaultAddress } from './address';
 import { deleteMessages, markMessagesRead } from './message';
+import { buyRushGood, cancelPayOrder, fetchRushGood, fetchRushGoods } from './shop';
 import { fetchActiveList, fetchLuckRecords, fetchUserLotteryCode, joinLottery, signLuckValue } from './lottery';
 import { fetchMiniQrCode } from './share';
 import { createWeChatUser, guestAccount } from './user';
@@ -75,6 +76,10 @@ describe.each([
   ['one lottery', () => fetchActiveList(31), 'getActiveList', [['active_id', '31']]],
   ['a lottery\'s codes', () => fetchUserLotteryCode(31), 'getUserLotteryCode', [['active_id', '31']]],
   ['a lottery joined', () => joinLottery(31), 'addUserLotteryCode', [['active_id', '31']]],
+  ['a page of limited goods', () => fetchRushGoods(2), 'get_rush_good_list', [['page', '2']]],
+  ['one limited good', () => fetchRushGood(12), 'get_rush_good_list', [['rush_id', '12']]],
+  ['a limited good bought', () => buyRushGood(12, 2, 1), 'buy_rush_good', [['rush_id', '12'], ['buy_num', '2'], ['buy_type', '1']]],
+  ['an unpaid order cancelled', () => cancelPayOrder('PO1'), 'path', [['ord_id', 'PO1']]],
   ['messages read', () => markMessagesRead([3, 5]), 'update_message_state', [['msg_list', '3,5']]],
   ['the conversations', () => fetchConversations(), 'get_chaowan_chat_list', []],
   ['a conversation\'s history', () => fetchChatHistory('10002-10003'), 'get_chaowan_chat_data', [['sessionId', '10002-10003']]],

@@ -23,8 +23,8 @@ import { HomePage } from './HomeTab';
 import { BagTabEntry } from './mine/bag/BagTabEntry';
 import { MarketTab } from './market/marketTab';
 import { MineTab } from './mine/MineTab';
+import { ShopTab } from './shop/ShopTab';
 import { SignTab } from './sign/SignTab';
-import { TabPlaceholder } from './TabPlaceholder';
 import './Tabs.css';
 
 export interface TabDef {
@@ -33,8 +33,6 @@ export interface TabDef {
   icon: ReactNode;
   page: ComponentType;
 }
-
-const page = (title: string): ComponentType => () => <TabPlaceholder title={title} />;
 
 /** The tabs of a tourist (any account that is not a WeChat account, and nobody logged in). */
 export const TOURIST_TABS: TabDef[] = [
@@ -47,7 +45,7 @@ export const TOURIST_TABS: TabDef[] = [
 /** The tabs of a WeChat user. */
 export const FULL_TABS: TabDef[] = [
   { key: 'home', title: '首页', icon: <AppOutline />, page: HomePage },
-  { key: 'shop', title: '商城', icon: <ShopbagOutline />, page: page('商城') },
+  { key: 'shop', title: '商城', icon: <ShopbagOutline />, page: ShopTab },
   { key: 'sign', title: '签到', icon: <GiftOutline />, page: SignTab },
   { key: 'bag', title: '背包', icon: <TravelOutline />, page: BagTabEntry },
   { key: 'mine', title: '我的', icon: <UserOutline />, page: MineTab },

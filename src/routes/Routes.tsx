@@ -122,9 +122,9 @@ export class Routes {
     './eggOrerListPage': { screen: placeholder('./eggOrerListPage', '扭蛋订单'), argument: 'none' },
     './activityRank': { screen: screen(() => import('../pages/activity/ActivityRank'), 'ActivityRank'), argument: 'none' },
     './presentInfoPage': { screen: screen(() => import('../pages/mine/present_info/PresentInfoPage'), 'PresentInfoPage'), argument: text },
-    './shopHomePage': { screen: placeholder('./shopHomePage', '商城'), argument: 'none' },
+    './shopHomePage': { screen: screen(() => import('../pages/shop/ShopHomePage'), 'ShopHomePage'), argument: 'none' },
     './shopDetailPage': {
-      screen: placeholder('./shopDetailPage', '限时抢购'),
+      screen: screen(() => import('../pages/shop/ShopDetailPage'), 'ShopDetailPage'),
       argument: record('ShopRushModelData', async () => ShopRushModelData),
     },
     './adventureDetailPage': {

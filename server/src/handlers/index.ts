@@ -15,6 +15,7 @@ import { marketHandlers } from './market.ts';
 import { lotteryHandlers } from './lottery.ts';
 import { messageHandlers } from './messages.ts';
 import { paymentHandlers } from './payments.ts';
+import { rushHandlers } from './rush.ts';
 import { sessionHandlers } from './session.ts';
 import { trackingHandlers } from './tracking.ts';
 import type { HandlerRegistry } from './types.ts';
@@ -37,4 +38,4 @@ export function mergeHandlers(...modules: HandlerRegistry[]): HandlerRegistry {
 }
 
 /** Every interface the shop serves; a new subsystem module is added to this list. */
-export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers, chatHandlers, marketHandlers, feedbackHandlers, trackingHandlers, lotteryHandlers, bagHandlers, eggHandlers, adventureHandlers);
+export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers, chatHandlers, marketHandlers, feedbackHandlers, trackingHandlers, lotteryHandlers, bagHandlers, eggHandlers, adventureHandlers, rushHandlers);

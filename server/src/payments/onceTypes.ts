@@ -2,6 +2,7 @@ import { adventureState } from '../adventure/adventure.ts';
 import { catalog } from '../catalog.ts';
 import { fulfilPlainOrder } from '../drawbox/purchase.ts';
 import { int, str } from '../params.ts';
+import { rushCharge, rushGood } from '../rush/shop.ts';
 import { registerOnceType } from './orders.ts';
 
 /** Boxes of a box-drawing series: the series' price for each box ("num" boxes, 1 by default). */
@@ -25,5 +26,21 @@ registerOnceType('adventure', {
     if (!deal) return '奇遇已经结束了';
     if (deal.buyer) return '宝贝已经被购买了';
     return { amount: deal.discountPrice, title: `奇遇 ${deal.goods.length}件宝贝` };
+  },
+});
+
+/**
+ * Limited-sale goods paid through a payment app: the order is for what points and balance leave
+ * to pay; once paid it tops up the balance, so the purchase sent again goes through.
+ */
+registerOnceType('rush_good', {
+  price(params, ctx) {
+    const good = rushGood(ctx.store, int(params, 'rush_id', -1));
+    if (!good) return '商品不存在';
+    if (!ctx.user) return '请先登录';
+    const num = Math.max(1, int(params, 'num', 1));
+    const charge = rushCharge(good, num, ctx.user, int(params, 'buy_type', 0) === 1 && Number(good.rush_buy_type) === 0);
+    if (charge.short <= 0) return '余额已足够,无需支付';
+    return { amount: charge.short, title: `${String(good.name)} ×${num}` };
   },
 });

@@ -79,6 +79,14 @@ describe('PurchaseFlow', () => {
     expect(flow.state).toBe('idle');
   });
 
+  it('sends the target\'s tail parameters after all the others of the payment order', async () => {
+    const { server, flow } = setUp({ buy_drawbox: { errcode: -5 }, get_payment_data: wxPayReply });
+    await flow.start('wechat', { ...target(), paymentTail: { buy_type: 1 } });
+    const keys = Object.keys(server.calls('get_payment_data')[0]);
+    expect(keys.slice(keys.indexOf('channel'), keys.indexOf('buy_type') + 1)).toEqual(['channel', 'pay_choose', 'num', 'buy_type']);
+    expect(server.calls('get_payment_data')[0]).toMatchObject({ num: '10', buy_type: '1' });
+  });
+
   it('tops up through WeChat when the balance is short, and buys what was paid for on the return', async () => {
     let paid = false;
     const { server, flow, bought, events } = setUp({

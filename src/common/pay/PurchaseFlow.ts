@@ -16,6 +16,8 @@ export interface PurchaseTarget {
   paymentKey: Record<string, unknown>;
   /** Boxes, capsules, plays... sent as "num". */
   count: number;
+  /** Parameters of "get_payment_data" that a play form sends after all the others (after "num"). */
+  paymentTail?: Record<string, unknown>;
   /** Everything else the play form needs to buy it again (series number, box index, ...). */
   [key: string]: unknown;
 }
@@ -432,7 +434,7 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
 
   private paymentParams(target: T, payType: string): Record<string, unknown> {
     const { onceType, channel } = this.config.form;
-    return { pay_type: payType, once_type: onceType, ...target.paymentKey, channel, pay_choose: 2, num: target.count };
+    return { pay_type: payType, once_type: onceType, ...target.paymentKey, channel, pay_choose: 2, num: target.count, ...target.paymentTail };
   }
 
   /** The order goes to a payment app: it is kept (also across a restart) until it is settled. */

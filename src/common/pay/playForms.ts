@@ -27,4 +27,6 @@ export const PLAY_FORMS = {
   eggPlay: { name: 'egg.play', shortCode: -4, onceType: 'egg', channel: PAYMENT_CHANNEL },
   /** One adventure deal (its four goods at the deal price). */
   adventure: { name: 'adventure', shortCode: -4, onceType: 'adventure', channel: PAYMENT_CHANNEL },
+  /** Limited-sale goods of the shop tab, bought with points, balance or a payment app. */
+  rushGood: { name: 'shop.rush', shortCode: -5, onceType: 'rush_good', channel: PAYMENT_CHANNEL },
 } as const satisfies Record<string, PlayForm>;

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import type { ShopServer } from '../server/src/shop.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
+
+const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
+const shots = process.env.E2E_OUT ?? 'test-results';
+
+const wallet = (shop: ShopServer) => {
+  const user = shop.store.userById(WECHAT.userid)!;
+  return { score: Number(user.score), ticket: Number(user.ticket) };
+};
+const served = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name);
+
+/** Signs in with `score` points and `ticket` yuan, opens the shop tab and the good `rushId`. */
+async function openGood(page: Page, url: string, shop: ShopServer, rushId: number, score: number, ticket: number, shot?: string) {
+  await signedIn(page, WECHAT);
+  shop.store.userById(WECHAT.userid)!.score = score;
+  await devPost(shop, 'balance', { userid: WECHAT.userid, ticket });
+  await page.goto(url);
+  await page.getByRole('tab', { name: '商城' }).click();
+  const tab = page.getByTestId('shop-home');
+  await expect(tab.getByText(`我的积分: ${score}`)).toBeVisible();
+  if (shot) {
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/${shot}` });
+  }
+  await tab.locator(`.shop-card[data-rush-id="${rushId}"]`).click();
+  await expect(page.getByTestId('shop-detail')).toBeVisible();
+}
+
+test('a limited good bought with all the points and the rest from the balance; the bag opens', async ({ page, app, shop }) => {
+  await openGood(page, app.url, shop!, 13, 500, 88.5, 'shop-tab.png');
+  await expect(page.getByText('库存: 无限')).toBeVisible();
+  await page.screenshot({ path: `${shots}/shop-detail.png` });
+  await page.getByRole('button', { name: '立即兑换' }).click();
+  const sheet = page.getByTestId('purchase-sheet');
+  await expect(sheet.getByTestId('deduction-line')).toHaveText('使用500积分抵扣¥5.0元,使用¥14.9余额抵扣');
+  await expect(sheet.getByText('支付宝')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/shop-sheet.png` });
+  await sheet.getByRole('button', { name: '积分,余额已抵扣' }).click();
+  await expect(page.locator('.bag-page')).toBeVisible({ timeout: 10_000 });
+  await expect(sheet).toHaveCount(0);
+  expect(wallet(shop!)).toEqual({ score: 0, ticket: 73.6 });
+  expect(served(shop!, 'buy_rush_good').map((e) => [e.params.buy_num, e.params.buy_type, e.errcode])).toEqual([['1', '1', 0]]);
+});
+
+test('a limited good topped up through the simulated Alipay: the payment pays the rest, the same purchase follows on the return', async ({ page, app, shop }) => {
+  await openGood(page, app.url, shop!, 13, 500, 2);
+  await page.getByRole('button', { name: '立即兑换' }).click();
+  const sheet = page.getByTestId('purchase-sheet');
+  await sheet.getByRole('button', { name: '增加' }).click();
+  await expect(sheet.getByTestId('buy-num')).toHaveText('2');
+  await sheet.getByRole('button', { name: '减少' }).click();
+  await sheet.getByRole('button', { name: '支付宝' }).click();
+  await sheet.getByRole('button', { name: '积分,余额已抵扣,继续支付¥ 12.9元' }).click();
+  const pay = page.getByRole('dialog', { name: '模拟支付' });
+  await expect(pay).toContainText('12.90');
+  await page.screenshot({ path: `${shots}/shop-alipay.png` });
+  await pay.getByRole('button', { name: '支付' }).click();
+  await expect(page.locator('.bag-page')).toBeVisible({ timeout: 15_000 });
+  expect(served(shop!, 'buy_rush_good').map((e) => [e.params.buy_num, e.params.buy_type, e.errcode])).toEqual([
+    ['1', '1', -5],
+    ['1', '1', 0],
+  ]);
+  const order = served(shop!, 'get_payment_data')[0].params;
+  expect(order).toMatchObject({ pay_type: 'alipay_once', once_type: 'rush_good', rush_id: 13, channel: 'com.tarv.pexios', pay_choose: 2, num: 1, buy_type: 1 });
+  const keys = Object.keys(order);
+  expect(keys.indexOf('buy_type')).toBe(keys.indexOf('num') + 1);
+  expect(wallet(shop!)).toEqual({ score: 0, ticket: 0 });
+});
+
+test('a good sold for points is exchanged for points only', async ({ page, app, shop }) => {
+  await openGood(page, app.url, shop!, 14, 1000, 50);
+  await page.getByRole('button', { name: '积分兑换' }).click();
+  const sheet = page.getByTestId('exchange-sheet');
+  await expect(sheet.getByText('990 积分')).toBeVisible();
+  await sheet.getByRole('button', { name: '增加' }).click();
+  await expect(sheet.getByRole('button', { name: '积分不足' })).toBeVisible();
+  await sheet.getByRole('button', { name: '积分不足' }).click();
+  await expect(page.getByText('积分不足').last()).toBeVisible();
+  expect(served(shop!, 'buy_rush_good')).toHaveLength(0);
+  await sheet.getByRole('button', { name: '减少' }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/shop-exchange.png` });
+  await sheet.getByRole('button', { name: '积分兑换' }).click();
+  await expect(page.locator('.bag-page')).toBeVisible({ timeout: 10_000 });
+  expect(wallet(shop!)).toEqual({ score: 10, ticket: 50 });
+});

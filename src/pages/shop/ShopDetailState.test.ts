@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '../../common/CommonConst';
+import { HUD } from '../../common/Loading';
+import { UserManager } from '../../common/UserManager';
+import { ShopRushModelData } from '../../model/shop_rush_model_entity';
+import { BrowserWeChatBridge, setWeChat } from '../../platform/wechat';
+import { providers, resetProviders } from '../../provider/ProviderScope';
+import { UserProvider } from '../../provider/UserProvider';
+import { fakeServer } from '../../test/fakeServer';
+import { ShopDetailState } from './ShopDetailState';
+
+const wxPayReply = { errcode: 0, orderid: 'PO1', data: { appid: 'wx', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre', timestamp: '1766300000', sign: 'S' } };
+const goodJson = (extra: Record<string, unknown> = {}) => ({
+  rush_id: 13,
+  name: '收纳盒',
+  img: 'http://shop.test/box.png',
+  detail: '[]',
+  rush_price: 19.9,
+  change_coins: 1990,
+  rush_num: -1,
+  user_max_rush_num: -1,
+  rush_buy_type: 0,
+  ...extra,
+});
+const user = { userid: 10001, account: 'wx_a', name: '收藏家', score: 500, ticket: 2, score_system_switch: '1' };
+
+let states: ShopDetailState[];
+let wechat: BrowserWeChatBridge;
+let view: { closeSheet: ReturnType<typeof vi.fn<() => void>>; openBag: ReturnType<typeof vi.fn<() => void>> };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function open(answers: Record<string, unknown>, good = goodJson()) {
+  const server = fakeServer(
+    { get_user_info: { errcode: 0, data: user }, get_rush_good_list: { errcode: 0, data: [good], barrage: [] }, get_default_addr: { errcode: 0, data: {} }, path: { errcode: 0 }, ...answers },
+    { account: 'wx_a', userid: '10001' },
+  );
+  UserManager.hasAddress = false;
+  await providers().read(UserProvider).refresh();
+  // Signed in through WeChat (a login sets this).
+  providers().read(UserProvider).isTourist = false;
+  const state = new ShopDetailState(new ShopRushModelData().fromJson(good), view);
+  states.push(state);
+  state.start();
+  await settle();
+  return { state, server };
+}
+
+beforeEach(() => {
+  states = [];
+  resetProviders();
+  wechat = new BrowserWeChatBridge({});
+  vi.spyOn(wechat, 'pay').mockImplementation(async () => true);
+  setWeChat(wechat);
+  for (const m of ['showText', 'showSuccess'] as const) vi.spyOn(HUD, m).mockImplementation(() => () => {});
+  vi.spyOn(HUD, 'showLoading').mockImplementation(() => () => {});
+  view = { closeSheet: vi.fn<() => void>(), openBag: vi.fn<() => void>() };
+});
+afterEach(() => {
+  for (const s of states) s.dispose();
+  vi.restoreAllMocks();
+});
+
+describe('the limited-sale purchase', () => {
+  it('buys again after the payment with the quantity and points choice it was paid for, once per order', async () => {
+    let paid = false;
+    const { state, server } = await open({
+      buy_rush_good: () => (paid ? { errcode: 0, errmsg: '' } : { errcode: -5, errmsg: '余额不足' }),
+      get_payment_data: wxPayReply,
+      get_pay_state: () => (paid ? { errcode: 0 } : { errcode: 1 }),
+    });
+    state.more();
+    await state.buy(0);
+    expect(server.calls('get_payment_data')[0]).toMatchObject({ once_type: 'rush_good', rush_id: '13', num: '2', buy_type: '1' });
+    // The sheet changes while the payment app is open: the order keeps what was paid for.
+    state.more();
+    state.flipScore();
+    paid = true;
+    wechat.emit({ kind: 'pay', errCode: 0 });
+    bus.emit('appResumed');
+    bus.emit('appResumed');
+    await vi.waitUntil(() => view.openBag.mock.calls.length > 0);
+    await settle();
+    expect(server.calls('buy_rush_good').map((c) => [c.buy_num, c.buy_type])).toEqual([
+      ['2', '1'],
+      ['2', '1'],
+    ]);
+    expect(view.closeSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('a payment cancelled in WeChat cancels its order with the shop', async () => {
+    const { state, server } = await open({ buy_rush_good: { errcode: -5 }, get_payment_data: wxPayReply });
+    await state.buy(0);
+    wechat.emit({ kind: 'pay', errCode: -2 });
+    await settle();
+    expect(server.calls('path').map((c) => c.ord_id)).toEqual(['PO1']);
+    expect(HUD.showText).toHaveBeenCalledWith('用户取消支付');
+  });
+
+  it.each([
+    { what: 'points on', good: {}, useScore: true, buyType: '1' },
+    { what: 'points switched off in the sheet', good: {}, useScore: false, buyType: '0' },
+    { what: 'the points row hidden (sold for money)', good: { rush_buy_type: 1 }, useScore: true, buyType: '0' },
+    { what: 'no points price', good: { change_coins: 0 }, useScore: true, buyType: '0' },
+  ])('spends points only where the sheet says so: $what', async ({ good, useScore, buyType }) => {
+    const { state, server } = await open({ buy_rush_good: { errcode: 0 } }, goodJson(good));
+    if (!useScore) state.flipScore();
+    await state.buy(1);
+    expect(server.calls('buy_rush_good')[0].buy_type).toBe(buyType);
+  });
+
+  it('a refused purchase says why and opens no payment app', async () => {
+    const { state, server } = await open({ buy_rush_good: { errcode: 2, errmsg: '每人限购2个' } });
+    await state.buy(0);
+    expect(HUD.showText).toHaveBeenCalledWith('每人限购2个');
+    expect(server.calls('get_payment_data')).toHaveLength(0);
+    expect(view.openBag).not.toHaveBeenCalled();
+  });
+});
+
+describe('the points exchange and the sheet buttons', () => {
+  it('exchanges once for repeated taps; a refusal shows the shop\'s reason and keeps the sheet', async () => {
+    let answer: Record<string, unknown> = { errcode: 3, errmsg: '活动已结束' };
+    const { state, server } = await open({ buy_rush_good: () => answer }, goodJson({ rush_buy_type: 2, change_coins: 100 }));
+    await Promise.all([state.exchange(), state.exchange()]);
+    expect(server.calls('buy_rush_good')).toHaveLength(1);
+    expect(HUD.showText).toHaveBeenCalledWith('活动已结束');
+    expect(view.closeSheet).not.toHaveBeenCalled();
+    answer = { errcode: 0 };
+    await state.exchange();
+    expect(server.calls('buy_rush_good').map((c) => c.buy_type)).toEqual(['1', '1']);
+    expect(view.closeSheet).toHaveBeenCalledTimes(1);
+    expect(view.openBag).toHaveBeenCalledTimes(1);
+    expect(server.calls('get_default_addr')).toHaveLength(0);
+  });
+
+  it('too few points for the total shows so without a request', async () => {
+    const { state, server } = await open({ buy_rush_good: { errcode: 0 } }, goodJson({ rush_buy_type: 2, change_coins: 300 }));
+    state.more();
+    await state.exchange();
+    expect(HUD.showText).toHaveBeenCalledWith('积分不足');
+    expect(server.calls('buy_rush_good')).toHaveLength(0);
+  });
+
+  it('a sheet opens once after its re-read however often it is tapped, and never for a good shown sold out', async () => {
+    const { state } = await open({});
+    const opened = vi.fn();
+    await Promise.all([state.openAfterReread(opened), state.openAfterReread(opened)]);
+    expect(opened).toHaveBeenCalledTimes(1);
+    const sold = await open({}, goodJson({ rush_num: 0 }));
+    await sold.state.openAfterReread(opened);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(HUD.showText).toHaveBeenCalledWith('库存不足');
+  });
+});

@@ -1,0 +1,251 @@
+import { buyRushGood, cancelPayOrder, fetchRushGood } from '../../api/shop';
+import { HUD } from '../../common/Loading';
+import { type MessageKind, type PayWay, PurchaseFlow, type PurchaseTarget } from '../../common/pay/PurchaseFlow';
+import { PLAY_FORMS } from '../../common/pay/playForms';
+import { ScreenState } from '../../common/ScreenState';
+import type { ShopRushModelData } from '../../model/shop_rush_model_entity';
+import type { UserModelData } from '../../model/user_model_entityX';
+import { providers } from '../../provider/ProviderScope';
+import { UserProvider } from '../../provider/UserProvider';
+import { type Deduction, deduction, quantityDown, quantityUp } from './rushRules';
+
+/** What one purchase buys: the good, the quantity and whether points pay, kept with its order. */
+export interface RushTarget extends PurchaseTarget {
+  rushId: number;
+  buyType: 0 | 1;
+}
+
+/** What the goods screen's view does for its state. */
+export interface ShopDetailView {
+  /** Closes the purchase or exchange sheet if one is open (never the screen). */
+  closeSheet(): void;
+  openBag(): void;
+}
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The detail pictures of a good: its "detail" list, else its own picture; the after-sale picture last. */
+export function detailImages(good: ShopRushModelData, afterSale: string | null): string[] {
+  let urls: string[] = [];
+  try {
+    const list: unknown = JSON.parse(good.detail ?? '[]');
+    if (Array.isArray(list))
+      urls = list
+        .map((e) => (typeof e === 'object' && e !== null ? (e as { url?: unknown }).url : null))
+        .filter((u): u is string => typeof u === 'string' && u !== '');
+  } catch {
+    urls = [];
+  }
+  if (urls.length === 0 && good.img) urls.push(good.img);
+  if (afterSale) urls.push(afterSale);
+  return urls;
+}
+
+/** The purchase's waiting notice is the HUD's; its refusals show the shop's reason. */
+function rushMessage(text: string, kind: MessageKind): (() => void) | undefined {
+  if (text === '') return undefined;
+  if (kind === 'loading') return HUD.showLoading(text);
+  if (kind === 'success') HUD.showSuccess(text);
+  else HUD.showText(text);
+  return undefined;
+}
+
+/**
+ * The state of one limited-sale good: the good as last read, its pictures, the quantity and
+ * points choice of the sheets, the purchase (one `PurchaseFlow`) and the points exchange.
+ */
+export class ShopDetailState extends ScreenState {
+  good: ShopRushModelData;
+  images: string[];
+  buyNum = 1;
+  /** Whether points pay in the purchase sheet; kept while the screen lives. */
+  useScore = true;
+  /** A re-read that a button waits for is under way. */
+  rereading = false;
+  exchanging = false;
+  readonly purchase: PurchaseFlow<RushTarget>;
+  /** The sale's end as the screen opened with it: the countdown keeps it while the screen lives. */
+  readonly firstEndTime: number;
+
+  constructor(
+    good: ShopRushModelData,
+    private readonly view: ShopDetailView,
+  ) {
+    super();
+    this.good = good;
+    this.images = detailImages(good, null);
+    this.firstEndTime = good.endTime ?? 0;
+    this.purchase = new PurchaseFlow<RushTarget>({
+      form: PLAY_FORMS.rushGood,
+      buy: (t) => buyRushGood(t.rushId, t.count, t.buyType),
+      message: rushMessage,
+      // An order the user did not pay is cancelled with the shop.
+      release: () => {
+        const order = this.purchase.order;
+        if (order) void cancelPayOrder(order.orderid);
+      },
+      onSuccess: () => this.bought(),
+    });
+  }
+
+  override start(): void {
+    this.purchase.attach();
+    this.own(this.purchase);
+    this.own(() => this.purchase.removeListener(this.onFlow));
+    this.purchase.addListener(this.onFlow);
+    void this.reread();
+  }
+
+  private readonly onFlow = () => this.changed();
+
+  get user(): UserModelData | null {
+    return providers().read(UserProvider).record;
+  }
+
+  /** The points displays are on for this user. */
+  get pointsOn(): boolean {
+    const users = providers().read(UserProvider);
+    return !users.isTourist && users.record?.scoreSystemSwitch === '1';
+  }
+
+  get score(): number {
+    return Math.trunc(num(this.user?.score));
+  }
+
+  get rushId(): number {
+    return this.good.rushId ?? 0;
+  }
+
+  /** The points row of the purchase sheet: a good sold for money and points, to a user with points on. */
+  get pointsRowShown(): boolean {
+    return (this.good.rushBuyType ?? 0) === 0 && this.pointsOn;
+  }
+
+  /** The sheet's sums: points take part only where the points row is shown and switched on. */
+  get deduction(): Deduction {
+    return deduction({
+      price: num(this.good.rushPrice),
+      coins: num(this.good.changeCoins),
+      num: this.buyNum,
+      score: this.score,
+      ticket: num(this.user?.ticket),
+      usePoints: this.useScore && this.pointsRowShown,
+    });
+  }
+
+  get exchangeTotal(): number {
+    return this.buyNum * num(this.good.changeCoins);
+  }
+
+  get canExchange(): boolean {
+    return this.exchangeTotal > 0 && this.score >= this.exchangeTotal;
+  }
+
+  /** The goods screen's points button: whether the points pay for one, by the exchange sheet's own rule. */
+  get canExchangeOne(): boolean {
+    const coins = num(this.good.changeCoins);
+    return coins > 0 && this.score >= coins;
+  }
+
+  get soldOut(): boolean {
+    return this.good.rushNum === 0;
+  }
+
+  /** Reads the good again (and the user's points); the screen shows the fresh copy. */
+  async reread(): Promise<void> {
+    void providers().read(UserProvider).refresh();
+    const fresh = await fetchRushGood(this.rushId);
+    if (!fresh || this.disposed) return;
+    this.good = fresh;
+    const afterSale = this.user?.postSaleImg;
+    this.images = detailImages(fresh, afterSale ? afterSale : null);
+    this.changed();
+  }
+
+  /**
+   * A sheet button: sold out says so; otherwise the good is read again first, and the sheet opens
+   * with a quantity of one. A second tap while it is read does nothing.
+   */
+  async openAfterReread(open: () => void): Promise<void> {
+    if (this.soldOut) {
+      HUD.showText('库存不足');
+      return;
+    }
+    if (this.rereading) return;
+    this.rereading = true;
+    this.changed();
+    try {
+      await this.reread();
+    } finally {
+      this.rereading = false;
+      this.changed();
+    }
+    if (this.disposed) return;
+    this.buyNum = 1;
+    this.changed();
+    open();
+  }
+
+  more(): void {
+    const next = quantityUp(this.buyNum, { stock: this.good.rushNum ?? -1, limit: this.good.userMaxRushNum ?? -1 });
+    if (next.message) HUD.showText(next.message);
+    this.buyNum = next.num;
+    this.changed();
+  }
+
+  less(): void {
+    const next = quantityDown(this.buyNum);
+    if (next.message) HUD.showText(next.message);
+    this.buyNum = next.num;
+    this.changed();
+  }
+
+  flipScore(): void {
+    this.useScore = !this.useScore;
+    this.changed();
+  }
+
+  /** The purchase sheet's button: the quantity and points choice go with the order. */
+  async buy(payType: number): Promise<void> {
+    const way: PayWay = payType === 0 ? 'wechat' : 'alipay';
+    const buyType = this.deduction.spendsPoints ? 1 : 0;
+    await this.purchase.start(way, {
+      rushId: this.rushId,
+      buyType,
+      count: this.buyNum,
+      paymentKey: { rush_id: this.rushId },
+      paymentTail: { buy_type: buyType },
+    });
+  }
+
+  /** The exchange sheet's button: points only, no payment and no address check. */
+  async exchange(): Promise<void> {
+    if (this.exchanging) return;
+    if (!this.canExchange) {
+      HUD.showText('积分不足');
+      return;
+    }
+    this.exchanging = true;
+    this.changed();
+    try {
+      const reply = (await buyRushGood(this.rushId, this.buyNum, 1)).map;
+      if (this.disposed || !reply) return;
+      if (reply.errcode === 0) {
+        HUD.showSuccess('购买成功');
+        this.bought();
+      } else HUD.showText(String(reply.errmsg ?? '兑换失败,请稍后重试'));
+    } finally {
+      this.exchanging = false;
+      this.changed();
+    }
+  }
+
+  private bought(): void {
+    void this.reread();
+    this.view.closeSheet();
+    this.view.openBag();
+  }
+}

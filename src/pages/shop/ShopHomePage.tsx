@@ -1,0 +1,133 @@
+import { FileOutline, StarOutline } from 'antd-mobile-icons';
+import { useNotifier } from '../../common/ChangeNotifier';
+import { Barrage } from '../../common/Bullet/barrage';
+import { BarrageType } from '../../common/Bullet/BarrageType';
+import { fontSize, scaleW } from '../../common/CommonConst';
+import { BunderImage } from '../../common/ImageNameConst';
+import { Navigator } from '../../common/navigator/Navigator';
+import { useScreenState } from '../../common/ScreenState';
+import { AppPullToRefresh, LoadMoreFooter } from '../../common/widget/refresh';
+import { ScaleAnimationWidget } from '../../common/widget/scaleAnimation';
+import type { ShopRushModelData } from '../../model/shop_rush_model_entity';
+import { useProvider } from '../../provider/ProviderScope';
+import { UserProvider } from '../../provider/UserProvider';
+import { moneyText } from './rushRules';
+import { ShopHomeState } from './ShopHomeState';
+import './shop.css';
+
+const LOAD_MORE_DISTANCE = 40;
+
+/** Whether the points displays are on: a signed-in user with the points system switched on. */
+function usePointsOn(): { on: boolean; score: number } {
+  const users = useProvider(UserProvider);
+  const record = users.record;
+  return { on: !users.isTourist && record?.scoreSystemSwitch === '1', score: record?.score ?? 0 };
+}
+
+/** The shop tab: the limited-sale goods in a paged grid, the purchase notices over it, the points and the service button. */
+export function ShopHomePage() {
+  const state = useScreenState(() => new ShopHomeState());
+  return (
+    <div className="shop-home" data-testid="shop-home">
+      <div className="shop-appbar" style={{ fontSize: fontSize(34) }}>
+        商城
+      </div>
+      {state ? <ShopHomeBody state={state} /> : <div className="shop-empty">暂无商品</div>}
+      <button
+        type="button"
+        className="shop-service"
+        aria-label="联系客服"
+        onClick={() => void Navigator.pushNamed('./customServicePage', 1)}
+      >
+        <ScaleAnimationWidget>
+          <img src={BunderImage.path('shopfeed')} alt="" style={{ width: scaleW(100) }} draggable={false} />
+        </ScaleAnimationWidget>
+      </button>
+    </div>
+  );
+}
+
+function ShopHomeBody({ state }: { state: ShopHomeState }) {
+  useNotifier(state);
+  const points = usePointsOn();
+  const goods = state.goods;
+  if (!goods || goods.length === 0) return <div className="shop-empty">暂无商品</div>;
+  const gap = scaleW(20);
+  return (
+    <>
+      {points.on ? (
+        <div className="shop-points">
+          <span className="shop-points-mine">
+            <StarOutline /> 我的积分: {points.score}
+          </span>
+          <button type="button" className="shop-points-bill" onClick={() => void Navigator.pushNamed('./eggScoreBillPage')}>
+            <FileOutline /> 积分记录
+          </button>
+        </div>
+      ) : null}
+      <div className="shop-body">
+        <div
+          className="shop-scroll"
+          onScroll={(e) => {
+            const el = e.currentTarget;
+            if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE && state.footer === 'idle') void state.loadMore();
+          }}
+        >
+          <AppPullToRefresh onRefresh={() => state.refresh()}>
+            <div className="shop-grid" style={{ gap, padding: gap }}>
+              {goods.map((good, i) => (
+                <ShopCard key={good.rushId ?? `i${i}`} good={good} pointsOn={points.on} />
+              ))}
+            </div>
+            <div onClick={() => (state.footer === 'idle' || state.footer === 'failed' ? void state.loadMore() : undefined)}>
+              <LoadMoreFooter state={state.footer} />
+            </div>
+          </AppPullToRefresh>
+        </div>
+        {state.barrage.length > 0 ? (
+          <div className="shop-barrage" style={{ height: scaleW(150) }}>
+            <Barrage key={state.barrageRound} rows={2} items={state.barrage.map((b) => BarrageType.shopBarrage(b))} />
+          </div>
+        ) : null}
+      </div>
+    </>
+  );
+}
+
+/** A good is on pre-sale while its shipping time lies ahead (or is not known). */
+export function onPreSale(good: ShopRushModelData, now = Date.now()): boolean {
+  return good.preSellTime === null || good.preSellTime > now;
+}
+
+function ShopCard({ good, pointsOn }: { good: ShopRushModelData; pointsOn: boolean }) {
+  return (
+    <button
+      type="button"
+      className="shop-card"
+      data-rush-id={good.rushId ?? undefined}
+      style={{ borderRadius: scaleW(20) }}
+      onClick={() => void Navigator.pushNamed('./shopDetailPage', good)}
+    >
+      <div className="shop-card-picture">
+        <img src={good.img ?? ''} alt="" style={{ padding: scaleW(20), borderRadius: scaleW(20) }} draggable={false} data-hero-tag={String(good.rushId)} />
+        {onPreSale(good) ? (
+          <span className="shop-card-presale" style={{ top: scaleW(16), right: scaleW(40), fontSize: fontSize(26) }}>
+            预售
+          </span>
+        ) : null}
+      </div>
+      <div className="shop-card-name" style={{ fontSize: fontSize(26) }}>
+        {good.name ?? ''}
+      </div>
+      <div className="shop-card-price">
+        <span style={{ fontSize: fontSize(24) }}>¥ </span>
+        <span style={{ fontSize: fontSize(26) }}>{moneyText(good.rushPrice)}</span>
+      </div>
+      {pointsOn ? (
+        <div className="shop-card-coins" style={{ fontSize: fontSize(24) }}>
+          {good.changeCoins ?? 0} 积分
+        </div>
+      ) : null}
+    </button>
+  );
+}

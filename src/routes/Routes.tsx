@@ -114,10 +114,10 @@ export class Routes {
       argument: record('EggDataModelData', async () => (await import('../model/egg_data_model')).EggDataModelData),
     },
     './eggDailyNewGoodPage': { screen: placeholder('./eggDailyNewGoodPage', '每日上新'), argument: 'none' },
-    './eggScoreShopPage': { screen: placeholder('./eggScoreShopPage', '积分小铺'), argument: 'none' },
-    './eggScoreBillPage': { screen: placeholder('./eggScoreBillPage', '积分记录'), argument: 'none' },
+    './eggScoreShopPage': { screen: screen(() => import('../pages/EggList/ScoreShop/ScoreShopPages'), 'EggScoreShopPage'), argument: 'none' },
+    './eggScoreBillPage': { screen: screen(() => import('../pages/EggList/ScoreShop/ScoreShopPages'), 'EggScoreBillPage'), argument: 'none' },
     './eggScoreConvertPage': {
-      screen: placeholder('./eggScoreConvertPage', '积分兑换'),
+      screen: screen(() => import('../pages/EggList/ScoreShop/ScoreShopPages'), 'EggScoreConvertPage'),
       argument: record('EggGoodListItem', async () => (await import('../model/egg_data_model')).EggGoodListItem),
     },
     './eggBagPage': { screen: screen(() => import('../pages/EggList/EggBag/EggBagPage'), 'EggBagPage'), argument: 'none' },

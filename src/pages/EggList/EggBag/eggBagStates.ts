@@ -95,8 +95,9 @@ export class EggDeliveryState extends ScreenState {
       return;
     }
     if (reply.errcode === 0) {
-      this.view.succeeded('订单提交成功');
+      // Closing a screen closes the HUD's boxes: the bag beneath shows the success.
       this.view.close();
+      this.view.succeeded('订单提交成功');
     } else {
       this.view.failed(reply.errmsg || '发货失败,请重试');
     }

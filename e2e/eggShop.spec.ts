@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { capsuleBag } from '../server/src/egg/bag.ts';
+import { machineOf, machineRecord } from '../server/src/egg/machines.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 
@@ -8,7 +9,7 @@ const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const PLAIN_MACHINE = 263;
 
 const out = process.env.E2E_OUT ?? 'test-results';
-type Hooks = { pushNamed(name: string, argument?: unknown): void };
+type Hooks = { pushNamed(name: string, argument?: unknown): void; record(className: string, json: unknown): unknown };
 
 /** Opens a route that no screen opens by name yet. */
 async function open(page: Page, route: string) {
@@ -128,4 +129,31 @@ test('a good is exchanged for points and the spend shows in the points bill', as
   await page.screenshot({ path: `${out}/score-bill.png` });
   await bill.getByRole('tab', { name: '积分说明' }).click();
   await expect(bill.getByText('1.积分的有效期为180天,过期积分将在满180天后的零点清除.')).toBeVisible();
+});
+
+test('a machine\'s library opens a good\'s detail, and a new machine of the day opens its machine', async ({ page, shop }) => {
+  const machine = machineRecord(shop!.store, machineOf(shop!.store, PLAIN_MACHINE)!);
+  await page.waitForFunction(() => (window as unknown as { __velmoraTest?: unknown }).__velmoraTest !== undefined);
+  await page.evaluate((json) => {
+    const t = (window as unknown as { __velmoraTest: Hooks }).__velmoraTest;
+    t.pushNamed('./eggGoodListPage', t.record('EggDataModelData', json));
+  }, machine);
+  const library = page.locator('.catalogue-page').last();
+  await expect(library.locator('.adm-nav-bar-title')).toHaveText('扭蛋产品库');
+  const tile = library.locator('.catalogue-good').first();
+  await expect(tile.locator('.catalogue-price')).toHaveText(/^¥: /);
+  const name = (await tile.locator('.catalogue-name').textContent()) ?? '';
+  await page.screenshot({ path: `${out}/egg-library.png` });
+  await tile.click();
+  const detail = page.locator('.catalogue-page').last();
+  await expect(detail.locator('.adm-nav-bar-title')).toHaveText(name);
+  await expect(detail.getByText(`产品名称: ${name}`)).toBeVisible();
+  await page.screenshot({ path: `${out}/egg-good-detail.png` });
+
+  await open(page, './eggDailyNewGoodPage');
+  const daily = page.locator('.catalogue-page').last();
+  await expect(daily.locator('.adm-nav-bar-title')).toHaveText('每日新品');
+  await page.screenshot({ path: `${out}/egg-daily-new.png` });
+  await daily.locator('.catalogue-machine').first().click();
+  await expect(page.locator('.egg-page')).toBeVisible();
 });

@@ -3,6 +3,7 @@ import { readReply } from '../common/http/ResultData';
 import { DefaultAddressModel, type DefaultAddressModelData } from '../model/defaultAddrssModel';
 import { EggBagModel, type EggBagModelData } from '../model/egg_bag_model';
 import { EggGoodListItem } from '../model/egg_data_model';
+import { EggHomeListItemData } from '../model/EggHomeListData';
 import { EggOrderListModel, type EggOrderListModelData } from '../model/egg_order_list_model';
 import { crashReporter } from '../platform/crash';
 
@@ -136,4 +137,22 @@ export async function fetchScoreBills(page: number): Promise<{ bills: ScoreBill[
     });
   }
   return { bills, expiring: typeof map.expire_score_count === 'number' ? map.expire_score_count : 0 };
+}
+
+/** The day's new machines, each a whole machine record; null unless errcode 0. An entry that does not read is left out. */
+export async function fetchDailyNewMachines(): Promise<EggHomeListItemData[] | null> {
+  const map = (await HttpRequest.get('get_new_data', {})).map;
+  if (map?.errcode !== 0) return null;
+  const list = (map.data as { egg_data?: unknown } | null)?.egg_data;
+  if (!Array.isArray(list)) return [];
+  const out: EggHomeListItemData[] = [];
+  for (const entry of list) {
+    try {
+      const machine = EggHomeListItemData.fromJson(entry);
+      if (machine.eggId !== null) out.push(machine);
+    } catch (error) {
+      crashReporter().report(error, 'get_new_data');
+    }
+  }
+  return out;
 }

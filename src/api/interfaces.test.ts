@@ -8,7 +8,7 @@ import { cancelPresents, fetchBag, fetchBagDetail, fetchOrders, fetchPresentInfo
 import { fetchChatHistory, fetchConversations, markChatRead, sendChatMessage } from './chat';
 import { buyBoxes, buyTickets, drawTickets, enterRoom, fetchPurchaseRecords, fetchSeriesDetail, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet, spendBoxTool, ToolType, voteGuess } from './drawbox';
 import { fetchEggBarrage, fetchEggData, fetchEggGoods, fetchEggRecords, playEgg } from './egg';
-import { exchangeForPoints, fetchCapsuleBag, fetchEggOrders, fetchScoreBills, fetchScoreCategories, fetchScoreGoods } from './eggShop';
+import { exchangeForPoints, fetchCapsuleBag, fetchDailyNewMachines, fetchEggOrders, fetchScoreBills, fetchScoreCategories, fetchScoreGoods } from './eggShop';
 import { fetchEggList, fetchSeriesList } from './home';
 import {
   addToWishList,
@@ -124,6 +124,7 @@ describe.each([
   ['an adventure deal locked', () => lockDeal('ADV3-1'), 'lock_adventure_good', [['adventure_key', 'ADV3-1']]],
   ['an adventure deal bought', () => buyDeal('ADV3-1'), 'buy_adventure_goods', [['adventure_key', 'ADV3-1']]],
   ['an adventure deal given back', () => unlockDeal('ADV3-1'), 'unlock_adventure_good', [['adventure_key', 'ADV3-1']]],
+  ['the day\'s new machines', () => fetchDailyNewMachines(), 'get_new_data', []],
   ['the capsule bag', () => fetchCapsuleBag(), 'get_my_wawa', [['game_type', '14']]],
   ['the capsule orders', () => fetchEggOrders(), 'get_order_list', []],
   ['the points categories', () => fetchScoreCategories(), 'get_score_index', []],

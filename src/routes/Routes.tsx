@@ -106,14 +106,14 @@ export class Routes {
     './marketPage': { screen: screen(() => import('../pages/market/MarketPage'), 'MarketPage'), argument: 'none' },
     './eggGamePage': { screen: screen(() => import('../pages/EggList/EggGame'), 'EggGamePage'), argument: eggHomeRecord },
     './eggGoodDetailPage': {
-      screen: placeholder('./eggGoodDetailPage', '商品详情'),
+      screen: screen(() => import('../pages/EggList/Catalogue/CataloguePages'), 'EggGoodDetailPage'),
       argument: record('EggGoodListItem', async () => (await import('../model/egg_data_model')).EggGoodListItem),
     },
     './eggGoodListPage': {
-      screen: placeholder('./eggGoodListPage', '扭蛋商品'),
+      screen: screen(() => import('../pages/EggList/Catalogue/CataloguePages'), 'EggGoodListPage'),
       argument: record('EggDataModelData', async () => (await import('../model/egg_data_model')).EggDataModelData),
     },
-    './eggDailyNewGoodPage': { screen: placeholder('./eggDailyNewGoodPage', '每日上新'), argument: 'none' },
+    './eggDailyNewGoodPage': { screen: screen(() => import('../pages/EggList/Catalogue/CataloguePages'), 'EggDailyNewGoodPage'), argument: 'none' },
     './eggScoreShopPage': { screen: screen(() => import('../pages/EggList/ScoreShop/ScoreShopPages'), 'EggScoreShopPage'), argument: 'none' },
     './eggScoreBillPage': { screen: screen(() => import('../pages/EggList/ScoreShop/ScoreShopPages'), 'EggScoreBillPage'), argument: 'none' },
     './eggScoreConvertPage': {

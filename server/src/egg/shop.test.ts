@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { type ShopServer, startShopServer } from '../shop.ts';
 import { getApi } from '../testing/envelope-client.ts';
 import { BILL_PAGE } from './points.ts';
+import { DAILY_NEW_COUNT } from './shop.ts';
 
 let server: ShopServer;
 const WX = 'wx_oVelmoraDemo01';
@@ -112,4 +113,13 @@ describe('the points shop', () => {
     const times = [...pages[0], ...pages[1]].map((l) => l.time);
     expect(times).toEqual([...times].sort((a, b) => b - a));
   });
+});
+
+test('the day\'s new machines are the newest ones, each a whole machine record', async () => {
+  const reply = await call('get_new_data');
+  const machines = reply.data.egg_data as { egg_id: number; egg_name: string; show_type: number; single_price: unknown }[];
+  expect(machines).toHaveLength(DAILY_NEW_COUNT);
+  const ids = machines.map((m) => m.egg_id);
+  expect(ids).toEqual([...ids].sort((a, b) => b - a));
+  for (const m of machines) expect([typeof m.egg_name, typeof m.show_type, m.single_price === undefined]).toEqual(['string', 'number', false]);
 });

@@ -1,4 +1,4 @@
-import type { Json } from '../catalog.ts';
+import { catalog, type Json } from '../catalog.ts';
 import { int, str } from '../params.ts';
 import { fail, ok } from '../reply.ts';
 import { type Store, StoreSlice } from '../store.ts';
@@ -32,8 +32,17 @@ function goodOf(store: Store, goodId: number): Json | undefined {
   return store.slice(pointsShop).all.find((g) => Number(g.good_id) === goodId);
 }
 
-/** The capsule bag, its deliveries and orders, the points shop and the points bill. */
+/** How many machines "每日新品" lists. */
+export const DAILY_NEW_COUNT = 6;
+
+/** The capsule bag, its deliveries and orders, the points shop and the points bill; the day's new machines. */
 export const eggShopHandlers: HandlerRegistry = {
+  /** The newest machines, each the whole record the home list carries, so that a tap can open it as it is. */
+  get_new_data: (_params, ctx) => {
+    const machines = [...catalog(ctx.store).machines].sort((a, b) => Number(b.egg_id) - Number(a.egg_id));
+    return ok({ egg_data: machines.slice(0, DAILY_NEW_COUNT) });
+  },
+
   /** The capsules still to ship; an item whose every piece has gone out is not listed. */
   get_my_wawa: (params, ctx) => {
     if (!ctx.user) return NOT_SIGNED_IN;

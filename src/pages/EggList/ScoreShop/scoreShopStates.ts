@@ -60,17 +60,21 @@ export class ScoreGoodsState extends ScreenState {
   }
 }
 
-/** The detail pictures of a good: the "url"s of its `detail` list, else its own picture. */
-export function detailPictures(good: Pick<EggGoodListItem, 'detail' | 'img'>): string[] {
+/** The "url"s of a `detail` text (a JSON list of {"url"}); a missing or malformed text gives none. */
+export function detailUrls(detail: string | null): string[] {
   let list: unknown = null;
   try {
-    list = JSON.parse(good.detail ?? '');
+    list = JSON.parse(detail ?? '');
   } catch {
-    list = null;
+    return [];
   }
-  const urls = Array.isArray(list)
-    ? list.map((e) => (typeof e === 'object' && e !== null ? (e as { url?: unknown }).url : null)).filter((u): u is string => typeof u === 'string' && u !== '')
-    : [];
+  if (!Array.isArray(list)) return [];
+  return list.map((e) => (typeof e === 'object' && e !== null ? (e as { url?: unknown }).url : null)).filter((u): u is string => typeof u === 'string' && u !== '');
+}
+
+/** The detail pictures of a good on the exchange page: those of its `detail`, else its own picture. */
+export function detailPictures(good: Pick<EggGoodListItem, 'detail' | 'img'>): string[] {
+  const urls = detailUrls(good.detail);
   return urls.length > 0 ? urls : good.img ? [good.img] : [];
 }
 

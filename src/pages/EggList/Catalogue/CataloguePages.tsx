@@ -29,7 +29,7 @@ function GoodsGrid({ state }: { state: EggGoodListState }) {
   const machine = state.machine;
   return (
     <div className="catalogue-scroll">
-      <div className="catalogue-grid" style={{ gap: scaleW(10), padding: `${scaleW(40)}px ${scaleW(20)}px` }}>
+      <div className="catalogue-grid" style={{ gap: scaleW(10), padding: scaleW(40) }}>
         {goods.map((good, i) => {
           const tip = leftTip(good, machine);
           return (

@@ -8,6 +8,7 @@ import { cancelPresents, fetchBag, fetchBagDetail, fetchOrders, fetchPresentInfo
 import { fetchChatHistory, fetchConversations, markChatRead, sendChatMessage } from './chat';
 import { buyBoxes, buyTickets, drawTickets, enterRoom, fetchPurchaseRecords, fetchSeriesDetail, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet, spendBoxTool, ToolType, voteGuess } from './drawbox';
 import { fetchEggBarrage, fetchEggData, fetchEggGoods, fetchEggRecords, playEgg } from './egg';
+import { exchangeForPoints, fetchCapsuleBag, fetchDailyNewMachines, fetchEggOrders, fetchScoreBills, fetchScoreCategories, fetchScoreGoods } from './eggShop';
 import { fetchEggList, fetchSeriesList } from './home';
 import {
   addToWishList,
@@ -128,6 +129,14 @@ describe.each([
   ['an adventure deal locked', () => lockDeal('ADV3-1'), 'lock_adventure_good', [['adventure_key', 'ADV3-1']]],
   ['an adventure deal bought', () => buyDeal('ADV3-1'), 'buy_adventure_goods', [['adventure_key', 'ADV3-1']]],
   ['an adventure deal given back', () => unlockDeal('ADV3-1'), 'unlock_adventure_good', [['adventure_key', 'ADV3-1']]],
+  ['the day\'s new machines', () => fetchDailyNewMachines(), 'get_new_data', []],
+  ['the capsule bag', () => fetchCapsuleBag(), 'get_my_wawa', [['game_type', '14']]],
+  ['the capsule orders', () => fetchEggOrders(), 'get_order_list', []],
+  ['the points categories', () => fetchScoreCategories(), 'get_score_index', []],
+  ['every points good', () => fetchScoreGoods(-1), 'get_score_store', [['score_class_id', '-1'], ['field', 'common'], ['order', 'asc']]],
+  ['a category\'s points goods', () => fetchScoreGoods(2), 'get_score_classroom', [['score_class_id', '2'], ['field', 'common'], ['order', 'asc']]],
+  ['a points exchange', () => exchangeForPoints(8101, 301), 'score_to_gift', [['gift_id', '8101'], ['addrid', '301']]],
+  ['a page of the points bill', () => fetchScoreBills(2), 'get_score_bills', [['page', '2']]],
   ['a page of adventure records', () => fetchAdventureRecords(3, 2), 'get_adventure_records', [['records_type', '0'], ['page', '2'], ['adventure_id', '3']]],
 ] as const)('%s', (_name, call, iface, pairs) => {
   it(`sends "${iface}" with its parameters in order`, async () => {

@@ -174,12 +174,12 @@ describe('overlays whose code cannot be loaded', () => {
     setNetwork(net);
     Navigator.setRouteFactory((name, argument) => Routes.onGenerateRoute(name, argument));
     // A screen still behind its placeholder, which the mock can fail to load.
-    Navigator.reset('./eggDailyNewGoodPage');
+    Navigator.reset('./shopHomePage');
     failing.placeholder = 2;
     render(<NavigatorView />);
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('网络连接错误');
-    expect(alert.textContent).not.toMatch(/eggDailyNewGoodPage|http|Failed|[A-Za-z]{4,}/);
+    expect(alert.textContent).not.toMatch(/shopHomePage|http|Failed|[A-Za-z]{4,}/);
     // A tap while still offline fails again and keeps the page.
     act(() => screen.getByRole('button', { name: '重试' }).click());
     await waitFor(() => expect(failing.placeholder).toBe(0));
@@ -188,7 +188,7 @@ describe('overlays whose code cannot be loaded', () => {
       net.connected = true;
     });
     expect(await screen.findByText('该功能即将上线')).toBeTruthy();
-    expect(screen.getAllByText('每日上新').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('商城').length).toBeGreaterThan(0);
     setNetwork(fakeNetwork(true));
   });
 });

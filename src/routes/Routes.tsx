@@ -41,6 +41,9 @@ const eggHomeRecord: RecordSpec = record('EggHomeListItemData', async () => EggH
 /** A seller's shelf takes {"userid": the seller's id}. */
 const sellerArgument: TypeSpec = { name: 'map with an integer "userid"', test: (a) => textMap.test(a) && Number.isInteger((a as { userid?: unknown }).userid) };
 
+/** A delivery request takes {"goods": the ticked capsules, "address": the picked address or null}. */
+const deliveryArgument: TypeSpec = { name: 'map with a "goods" list and an "address"', test: (a) => typeof a === 'object' && a !== null && Array.isArray((a as { goods?: unknown }).goods) && 'address' in a };
+
 /** The app's named routes. */
 export class Routes {
   static readonly routes: RouteTable = {
@@ -103,23 +106,23 @@ export class Routes {
     './marketPage': { screen: screen(() => import('../pages/market/MarketPage'), 'MarketPage'), argument: 'none' },
     './eggGamePage': { screen: screen(() => import('../pages/EggList/EggGame'), 'EggGamePage'), argument: eggHomeRecord },
     './eggGoodDetailPage': {
-      screen: placeholder('./eggGoodDetailPage', '商品详情'),
+      screen: screen(() => import('../pages/EggList/Catalogue/CataloguePages'), 'EggGoodDetailPage'),
       argument: record('EggGoodListItem', async () => (await import('../model/egg_data_model')).EggGoodListItem),
     },
     './eggGoodListPage': {
-      screen: placeholder('./eggGoodListPage', '扭蛋商品'),
+      screen: screen(() => import('../pages/EggList/Catalogue/CataloguePages'), 'EggGoodListPage'),
       argument: record('EggDataModelData', async () => (await import('../model/egg_data_model')).EggDataModelData),
     },
-    './eggDailyNewGoodPage': { screen: placeholder('./eggDailyNewGoodPage', '每日上新'), argument: 'none' },
-    './eggScoreShopPage': { screen: placeholder('./eggScoreShopPage', '积分小铺'), argument: 'none' },
-    './eggScoreBillPage': { screen: placeholder('./eggScoreBillPage', '积分记录'), argument: 'none' },
+    './eggDailyNewGoodPage': { screen: screen(() => import('../pages/EggList/Catalogue/CataloguePages'), 'EggDailyNewGoodPage'), argument: 'none' },
+    './eggScoreShopPage': { screen: screen(() => import('../pages/EggList/ScoreShop/ScoreShopPages'), 'EggScoreShopPage'), argument: 'none' },
+    './eggScoreBillPage': { screen: screen(() => import('../pages/EggList/ScoreShop/ScoreShopPages'), 'EggScoreBillPage'), argument: 'none' },
     './eggScoreConvertPage': {
-      screen: placeholder('./eggScoreConvertPage', '积分兑换'),
+      screen: screen(() => import('../pages/EggList/ScoreShop/ScoreShopPages'), 'EggScoreConvertPage'),
       argument: record('EggGoodListItem', async () => (await import('../model/egg_data_model')).EggGoodListItem),
     },
-    './eggBagPage': { screen: placeholder('./eggBagPage', '扭蛋背包'), argument: 'none' },
-    './eggRequestSendGoodPage': { screen: placeholder('./eggRequestSendGoodPage', '请求发货'), argument: 'any' },
-    './eggOrerListPage': { screen: placeholder('./eggOrerListPage', '扭蛋订单'), argument: 'none' },
+    './eggBagPage': { screen: screen(() => import('../pages/EggList/EggBag/EggBagPage'), 'EggBagPage'), argument: 'none' },
+    './eggRequestSendGoodPage': { screen: screen(() => import('../pages/EggList/EggBag/EggBagPage'), 'EggRequestSendGoodPage'), argument: deliveryArgument },
+    './eggOrerListPage': { screen: screen(() => import('../pages/EggList/EggBag/EggBagPage'), 'EggOrerListPage'), argument: 'none' },
     './activityRank': { screen: screen(() => import('../pages/activity/ActivityRank'), 'ActivityRank'), argument: 'none' },
     './presentInfoPage': { screen: screen(() => import('../pages/mine/present_info/PresentInfoPage'), 'PresentInfoPage'), argument: text },
     './shopHomePage': { screen: screen(() => import('../pages/shop/ShopHomePage'), 'ShopHomePage'), argument: 'none' },

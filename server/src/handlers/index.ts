@@ -1,6 +1,7 @@
 import { adventureHandlers } from '../adventure/adventure.ts';
 import { bagHandlers } from '../bag/handlers.ts';
 import { chatHandlers } from '../chat/handlers.ts';
+import { eggShopHandlers } from '../egg/shop.ts';
 import { activityHandlers } from './activity.ts';
 import { addressHandlers } from './address.ts';
 import { coreHandlers } from './core.ts';
@@ -38,4 +39,4 @@ export function mergeHandlers(...modules: HandlerRegistry[]): HandlerRegistry {
 }
 
 /** Every interface the shop serves; a new subsystem module is added to this list. */
-export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers, chatHandlers, marketHandlers, feedbackHandlers, trackingHandlers, lotteryHandlers, bagHandlers, eggHandlers, adventureHandlers, rushHandlers);
+export const handlers: HandlerRegistry = mergeHandlers(coreHandlers, loginHandlers(), homeHandlers, sessionHandlers, messageHandlers, activityHandlers, addressHandlers, drawboxHandlers, paymentHandlers, guessHandlers, hintHandlers, chatHandlers, marketHandlers, feedbackHandlers, trackingHandlers, lotteryHandlers, bagHandlers, eggHandlers, adventureHandlers, rushHandlers, eggShopHandlers);

@@ -3,6 +3,7 @@ import type { Data as AddressItem } from '../../model/addressModel';
 import type { ChouJingActiveListModel } from '../../model/chou_jing_active_list';
 import type { ConversationModel } from '../../model/conversation_datas';
 import type { DrawBoxBagDataModel } from '../../model/draw_box_bag_model';
+import type { EggBagModelData } from '../../model/egg_bag_model';
 import type { EggDataModelData, EggGoodListItem } from '../../model/egg_data_model';
 import type { EggHomeListItemData } from '../../model/EggHomeListData';
 import type { HomeSeriesListModelData } from '../../model/home_series_list_model_entity';
@@ -128,7 +129,7 @@ export interface RouteArguments {
   './eggScoreBillPage': undefined;
   './eggScoreConvertPage': EggGoodListItem;
   './eggBagPage': undefined;
-  './eggRequestSendGoodPage': unknown;
+  './eggRequestSendGoodPage': { goods: EggBagModelData[]; address: AddressItem | null };
   './eggOrerListPage': undefined;
   './activityRank': undefined;
   './presentInfoPage': string;

@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import { capsuleBag } from '../server/src/egg/bag.ts';
+import { machineOf, machineRecord } from '../server/src/egg/machines.ts';
+import type { ShopServer } from '../server/src/shop.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
+
+// The seeded WeChat account, the one with a default address.
+const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
+const PLAIN_MACHINE = 263;
+
+const out = process.env.E2E_OUT ?? 'test-results';
+type Hooks = { pushNamed(name: string, argument?: unknown): void; record(className: string, json: unknown): unknown };
+
+/** Opens a route that no screen opens by name yet. */
+async function open(page: Page, route: string) {
+  await page.waitForFunction(() => (window as unknown as { __velmoraTest?: unknown }).__velmoraTest !== undefined);
+  await page.evaluate((name) => (window as unknown as { __velmoraTest: Hooks }).__velmoraTest.pushNamed(name), route);
+}
+
+const shipped = (shop: ShopServer) => shop.log.entries.filter((e) => e.interface === 'wawa_to_user');
+
+test.beforeEach(async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
+  await page.goto(app.url);
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+});
+
+test('capsules won on a machine are shipped from the capsule bag and show as orders', async ({ page, shop }) => {
+  // Win five capsules on the plain machine.
+  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
+  await expect(home.locator('.home-series-card').first()).toBeVisible();
+  const card = home.locator(`[data-machine="${PLAIN_MACHINE}"]`).first();
+  for (let tries = 0; tries < 25 && (await card.count()) === 0; tries++) {
+    await home.locator('.home-series-card, .home-machine-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await page.mouse.move(187, 400);
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(300);
+  }
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await page.getByRole('button', { name: '买五个' }).click();
+  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
+  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: '下一个' }).click();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.reward-frame')).toBeHidden();
+  const won = capsuleBag(shop!.store, WECHAT.userid)
+    .filter((i) => i.total > i.change_num)
+    .map((i) => ({ ...i }));
+
+  await open(page, './eggBagPage');
+  const bag = page.locator('.egg-bag-page').last();
+  await expect(bag.locator('.adm-nav-bar-title')).toHaveText('扭蛋背包');
+  const rows = bag.locator('.egg-bag-row');
+  await expect(rows).toHaveCount(won.length);
+  const ship = bag.getByRole('button', { name: '发货' });
+  await expect(ship).toBeDisabled();
+  await rows.nth(0).click();
+  await rows.nth(1).click();
+  await expect(ship).toBeEnabled();
+  await page.screenshot({ path: `${out}/egg-bag.png` });
+  await ship.click();
+  await page.locator('.address-row').first().click();
+  await page.getByRole('button', { name: '确认地址' }).click();
+
+  const request = page.locator('.egg-bag-page').last();
+  await expect(request.locator('.adm-nav-bar-title')).toHaveText('请求发货');
+  await expect(request.getByText('收件人: 林星河')).toBeVisible();
+  await request.getByPlaceholder('这里备注').fill('请轻放');
+  await page.screenshot({ path: `${out}/egg-request.png` });
+  await request.getByRole('button', { name: '发货' }).click();
+  await expect(page.getByText('订单提交成功')).toBeVisible();
+
+  const sent = shipped(shop!);
+  expect(sent.map((e) => e.errcode)).toEqual([0]);
+  const goodArr = JSON.parse(String(sent[0].params.good_arr));
+  expect(goodArr).toEqual(won.slice(0, 2).map((i) => ({ goodid: i.good_id, num: i.total - i.change_num })));
+  expect(sent[0].params.mark).toBe('请轻放');
+
+  // Back in the bag, reloaded without the shipped capsules and with nothing ticked.
+  await expect(page.locator('.adm-nav-bar-title').last()).toHaveText('扭蛋背包');
+  await expect(rows).toHaveCount(won.length - 2);
+  await expect(ship).toBeDisabled();
+
+  await bag.getByRole('button', { name: '扭蛋订单' }).click();
+  const orders = page.locator('.egg-bag-page').last();
+  await expect(orders.locator('.adm-nav-bar-title')).toHaveText('扭蛋订单');
+  for (const item of won.slice(0, 2)) await expect(orders.locator('.egg-order-card', { hasText: String(item.name) }).first()).toBeVisible();
+  await expect(orders.locator('.egg-order-card').first()).toContainText('未发货');
+  await page.screenshot({ path: `${out}/egg-orders.png` });
+  await orders.getByRole('button', { name: '查看物流' }).first().click();
+  await expect(page.locator('.adm-nav-bar-title').last()).not.toHaveText('扭蛋订单');
+});
+
+test('a good is exchanged for points and the spend shows in the points bill', async ({ page, shop }) => {
+  const user = shop!.store.userById(WECHAT.userid)!;
+  user.score = 1000;
+  await open(page, './eggScoreShopPage');
+  const shopPage = page.locator('.score-page').last();
+  await expect(shopPage.getByRole('tab', { name: '全部' })).toBeVisible();
+  await expect(shopPage.getByText('积分: 1000')).toBeVisible();
+  await expect(shopPage.locator('.score-tile-picture [data-state="loaded"]').first()).toBeVisible();
+  await page.screenshot({ path: `${out}/score-shop.png` });
+  // The cheapest good comes first.
+  const tile = shopPage.locator('.score-tile').first();
+  const name = (await tile.locator('.score-tile-name').textContent()) ?? '';
+  const price = Number.parseInt((await tile.locator('.score-red').textContent()) ?? '', 10);
+  expect(price).toBeLessThanOrEqual(1000);
+  await tile.click();
+
+  const convert = page.locator('.score-page').last();
+  await expect(convert.locator('.adm-nav-bar-title')).toHaveText(name);
+  await expect(convert.getByText('姓名: 林星河')).toBeVisible();
+  await page.screenshot({ path: `${out}/score-convert.png` });
+  await convert.getByRole('button', { name: '积分兑换' }).click();
+  await expect(page.getByText('兑换成功')).toBeVisible();
+  await expect(convert.getByText(`我的积分: ${1000 - price}`)).toBeVisible();
+  expect(user.score).toBe(1000 - price);
+
+  // The shop behind shows the new points; its header opens the bill.
+  await page.locator('.adm-nav-bar-back').last().click();
+  await expect(shopPage.getByText(`积分: ${1000 - price}`)).toBeVisible();
+  await shopPage.getByRole('button', { name: '兑换记录' }).click();
+  const bill = page.locator('.score-page').last();
+  await expect(bill.locator('.adm-nav-bar-title')).toHaveText('积分记录');
+  await expect(bill.locator('.score-bill-row').first()).toContainText(`兑换${name}`);
+  await expect(bill.locator('.score-bill-row').first()).toContainText(`- ${price}`);
+  await page.screenshot({ path: `${out}/score-bill.png` });
+  await bill.getByRole('tab', { name: '积分说明' }).click();
+  await expect(bill.getByText('1.积分的有效期为180天,过期积分将在满180天后的零点清除.')).toBeVisible();
+});
+
+test('a machine\'s library opens a good\'s detail, and a new machine of the day opens its machine', async ({ page, shop }) => {
+  const machine = machineRecord(shop!.store, machineOf(shop!.store, PLAIN_MACHINE)!);
+  await page.waitForFunction(() => (window as unknown as { __velmoraTest?: unknown }).__velmoraTest !== undefined);
+  await page.evaluate((json) => {
+    const t = (window as unknown as { __velmoraTest: Hooks }).__velmoraTest;
+    t.pushNamed('./eggGoodListPage', t.record('EggDataModelData', json));
+  }, machine);
+  const library = page.locator('.catalogue-page').last();
+  await expect(library.locator('.adm-nav-bar-title')).toHaveText('扭蛋产品库');
+  const tile = library.locator('.catalogue-good').first();
+  await expect(tile.locator('.catalogue-price')).toHaveText(/^¥: /);
+  const name = (await tile.locator('.catalogue-name').textContent()) ?? '';
+  await page.screenshot({ path: `${out}/egg-library.png` });
+  await tile.click();
+  const detail = page.locator('.catalogue-page').last();
+  await expect(detail.locator('.adm-nav-bar-title')).toHaveText(name);
+  await expect(detail.getByText(`产品名称: ${name}`)).toBeVisible();
+  await page.screenshot({ path: `${out}/egg-good-detail.png` });
+
+  await open(page, './eggDailyNewGoodPage');
+  const daily = page.locator('.catalogue-page').last();
+  await expect(daily.locator('.adm-nav-bar-title')).toHaveText('每日新品');
+  await page.screenshot({ path: `${out}/egg-daily-new.png` });
+  await daily.locator('.catalogue-machine').first().click();
+  await expect(page.locator('.egg-page')).toBeVisible();
+});

@@ -1,0 +1,111 @@
+import type { Json } from '../catalog.ts';
+import { addressesOf } from '../handlers/address.ts';
+import { type Store, StoreSlice, type UserRecord } from '../store.ts';
+import { CAPSULE_GAME_TYPE, capsuleBag } from './bag.ts';
+import { addPointsBill } from './points.ts';
+
+/** The game type of points-shop orders. */
+export const POINTS_GAME_TYPE = 1;
+
+/** The delivery orders of the capsule bag and the points shop, seeded from "get_order_list". */
+const ordersSlice = new StoreSlice((store) => {
+  const list = (store.reply<{ data?: Json[] }>('get_order_list').data ?? []).map((o) => ({ ...o }));
+  return { list, nextId: list.reduce((n, o) => Math.max(n, Number(o.id) + 1), 1) };
+});
+
+/** A user's orders, newest first. */
+export function ordersOf(store: Store, userid: number): Json[] {
+  return store
+    .slice(ordersSlice)
+    .list.filter((o) => Number(o.user_id) === userid)
+    .sort((a, b) => Number(b.time) - Number(a.time));
+}
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; errmsg: string };
+
+function addressOf(store: Store, userid: number, addrId: number): Json | undefined {
+  return addressesOf(store, userid).find((a) => Number(a.addr_id) === addrId);
+}
+
+function addOrder(store: Store, user: UserRecord, address: Json, good: { id: number; name: unknown; img: unknown; num: number; gameType: number }, mark: string): Json {
+  const orders = store.slice(ordersSlice);
+  const id = orders.nextId++;
+  const now = store.now();
+  const order: Json = {
+    id,
+    ord_id: `${good.gameType === POINTS_GAME_TYPE ? 'SC' : 'EG'}${now}${String(id).padStart(4, '0')}`,
+    user_id: user.userid,
+    time: now,
+    state: 0,
+    name: address.name,
+    tel: address.tel,
+    addr: address.addr,
+    mark,
+    game_type: good.gameType,
+    freight: '0.00',
+    good_id: good.id,
+    num: good.num,
+    good_name: good.name,
+    good_img: good.img,
+    cnt: good.num,
+  };
+  orders.list.push(order);
+  return order;
+}
+
+/** Reads "good_arr": a JSON list of {goodid, num} with whole positive numbers, each good once. */
+export function readGoodArr(text: string): { goodid: number; num: number }[] | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const out: { goodid: number; num: number }[] = [];
+  for (const entry of list) {
+    const goodid = Number((entry as Json)?.goodid);
+    const num = Number((entry as Json)?.num);
+    if (!Number.isInteger(goodid) || !Number.isInteger(num) || num < 1 || out.some((e) => e.goodid === goodid)) return null;
+    out.push({ goodid, num });
+  }
+  return out;
+}
+
+/**
+ * Ships capsules out of the bag: every listed good must have that many left to ship, else nothing
+ * moves. Each good becomes one order to the address; the bag keeps the shipped count in `change_num`.
+ */
+export function shipCapsules(store: Store, user: UserRecord, goodArr: string, addrId: number, mark: string): Outcome<string[]> {
+  const wanted = readGoodArr(goodArr);
+  if (!wanted) return { ok: false, errmsg: '请选择要发货的扭蛋' };
+  const address = addressOf(store, user.userid, addrId);
+  if (!address) return { ok: false, errmsg: '收货地址不存在,请重新选择' };
+  const bag = capsuleBag(store, user.userid);
+  const items = wanted.map((w) => ({ w, item: bag.find((i) => i.good_id === w.goodid && i.total - i.change_num >= w.num) }));
+  if (items.some((i) => !i.item)) return { ok: false, errmsg: '扭蛋数量不足,请刷新后重试' };
+  const ids: string[] = [];
+  for (const { w, item } of items) {
+    if (!item) continue;
+    item.change_num += w.num;
+    item.alter_time = store.now();
+    ids.push(String(addOrder(store, user, address, { id: item.good_id, name: item.name, img: item.img, num: w.num, gameType: CAPSULE_GAME_TYPE }, mark).ord_id));
+  }
+  return { ok: true, value: ids };
+}
+
+/** Exchanges the user's points for a good sent to the address: spends `score`, writes the bill line and the order. */
+export function exchangeForPoints(store: Store, user: UserRecord, good: Json | undefined, addrId: number): Outcome<string> {
+  if (!good) return { ok: false, errmsg: '商品不存在或已下架' };
+  const price = Number(good.score);
+  if (!Number.isFinite(price) || price < 0) return { ok: false, errmsg: '商品不存在或已下架' };
+  if (Number(good.inventory ?? 1) <= 0) return { ok: false, errmsg: '商品已兑完' };
+  const address = addressOf(store, user.userid, addrId);
+  if (!address) return { ok: false, errmsg: '请设置默认收货地址' };
+  if (user.score < price) return { ok: false, errmsg: '积分不足' };
+  user.score -= price;
+  if (typeof good.inventory === 'number') good.inventory -= 1;
+  addPointsBill(store, user.userid, { name: `兑换${String(good.name)}`, type: 'use', num: price });
+  const order = addOrder(store, user, address, { id: Number(good.good_id), name: good.name, img: good.img, num: 1, gameType: POINTS_GAME_TYPE }, '');
+  return { ok: true, value: String(order.ord_id) };
+}

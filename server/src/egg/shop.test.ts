@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { type ShopServer, startShopServer } from '../shop.ts';
+import { getApi } from '../testing/envelope-client.ts';
+import { BILL_PAGE } from './points.ts';
+import { DAILY_NEW_COUNT } from './shop.ts';
+
+let server: ShopServer;
+const WX = 'wx_oVelmoraDemo01';
+const USER = 10001;
+
+beforeAll(async () => {
+  server = await startShopServer({ host: '127.0.0.82', httpPort: 0, socketPort: 0, requireEncryption: false });
+});
+afterAll(() => server.close());
+beforeEach(() => server.store.reset());
+
+async function call(name: string, params: Record<string, string | number> = {}) {
+  const query = Object.fromEntries(Object.entries({ ...params, account: WX, tt: '3', vc: '3.10.1' }).map(([k, v]) => [k, String(v)]));
+  return (await getApi(server.httpUrl, name, query)).body;
+}
+
+const bag = async () => (await call('get_my_wawa', { game_type: 14 })).data as { good_id: number; total: number; change_num: number }[];
+const addrId = async () => Number((await call('get_default_addr')).data.addr_id);
+const left = (items: { total: number; change_num: number }[]) => items.map((i) => i.total - i.change_num);
+
+describe('a delivery request from the capsule bag', () => {
+  test('ships the listed counts, one order per good, and drops emptied items from the bag', async () => {
+    const before = await bag();
+    const [a, b] = before;
+    const goodArr = JSON.stringify([
+      { goodid: a.good_id, num: a.total - a.change_num },
+      { goodid: b.good_id, num: 1 },
+    ]);
+    const reply = await call('wawa_to_user', { good_arr: goodArr, addrid: await addrId(), game_type: 14, mark: '轻放' });
+    expect(reply.errcode).toBe(0);
+    const after = await bag();
+    expect(after.some((i) => i.good_id === a.good_id)).toBe(false);
+    expect(left(after.filter((i) => i.good_id === b.good_id))).toEqual([b.total - b.change_num - 1].filter((n) => n > 0));
+    const orders = (await call('get_order_list')).data as { ord_id: string; game_type: number; cnt: number; mark: string; state: number }[];
+    const mine = orders.filter((o) => reply.data.includes(o.ord_id));
+    expect(mine.map((o) => [o.game_type, o.cnt, o.mark, o.state])).toEqual([
+      [14, a.total - a.change_num, '轻放', 0],
+      [14, 1, '轻放', 0],
+    ]);
+  });
+
+  test.each([
+    ['more than is left', (g: number, n: number) => JSON.stringify([{ goodid: g, num: n + 1 }])],
+    ['a count of none', (g: number) => JSON.stringify([{ goodid: g, num: 0 }])],
+    ['a good twice', (g: number) => JSON.stringify([{ goodid: g, num: 1 }, { goodid: g, num: 1 }])],
+    ['an unknown good beside a good one', (g: number) => JSON.stringify([{ goodid: g, num: 1 }, { goodid: 999999, num: 1 }])],
+    ['text that is not a list', () => '{"goodid":1'],
+  ])('refuses %s and moves nothing', async (_case, goodArr) => {
+    const before = await bag();
+    const reply = await call('wawa_to_user', { good_arr: goodArr(before[0].good_id, before[0].total - before[0].change_num), addrid: await addrId(), game_type: 14 });
+    expect(reply.errcode).not.toBe(0);
+    expect(reply.errmsg).toMatch(/[\u4e00-\u9fa5]/);
+    expect(await bag()).toEqual(before);
+  });
+
+  test('refuses an address from someone else\'s book', async () => {
+    const [a] = await bag();
+    const reply = await call('wawa_to_user', { good_arr: JSON.stringify([{ goodid: a.good_id, num: 1 }]), addrid: 1, game_type: 14 });
+    expect(reply.errcode).not.toBe(0);
+  });
+});
+
+describe('the points shop', () => {
+  const user = () => server.store.userById(USER)!;
+  const goods = async () => (await call('get_score_store', { score_class_id: -1, field: 'common', order: 'asc' })).data as { good_id: number; score: number; name: string }[];
+
+  test('lists its categories, and each category its goods', async () => {
+    const index = await call('get_score_index');
+    expect(index.data.navList.length).toBeGreaterThan(0);
+    for (const c of index.data.navList) {
+      const list = await call('get_score_classroom', { score_class_id: c.score_class_id, field: 'common', order: 'asc' });
+      expect(list.data.length).toBeGreaterThan(0);
+    }
+  });
+
+  test.each([
+    ['points exactly at the price', 0, 0],
+    ['one point short', -1, 1],
+  ])('an exchange with %s', async (_case, extra, errcode) => {
+    const [good] = await goods();
+    user().score = good.score + extra;
+    const reply = await call('score_to_gift', { gift_id: good.good_id, addrid: await addrId() });
+    expect(reply.errcode === 0 ? 0 : 1).toBe(errcode);
+    expect(user().score).toBe(errcode === 0 ? 0 : good.score + extra);
+    const bill = await call('get_score_bills', { page: 1 });
+    expect(bill.data[0].type === 'use' && bill.data[0].num === good.score).toBe(errcode === 0);
+    const orders = (await call('get_order_list')).data as { game_type: number; good_id: number; time: number }[];
+    expect(orders.filter((o) => o.game_type === 1 && o.good_id === good.good_id && o.time > Date.now() - 60_000)).toHaveLength(errcode === 0 ? 1 : 0);
+  });
+
+  test.each([
+    ['an unknown good', 999999, true],
+    ['an address not in the book', 0, false],
+  ])('refuses %s and spends nothing', async (_case, giftId, goodAddress) => {
+    const [good] = await goods();
+    user().score = 100_000;
+    const reply = await call('score_to_gift', { gift_id: giftId || good.good_id, addrid: goodAddress ? await addrId() : 1 });
+    expect(reply.errcode).not.toBe(0);
+    expect(user().score).toBe(100_000);
+  });
+
+  test('the bill pages by ten, newest first, and ends with an empty page', async () => {
+    const pages = [];
+    for (let page = 1; page <= 3; page++) pages.push((await call('get_score_bills', { page })).data as { time: number }[]);
+    expect(pages[0]).toHaveLength(BILL_PAGE);
+    expect(pages[1].length).toBeGreaterThan(0);
+    expect(pages[2]).toEqual([]);
+    const times = [...pages[0], ...pages[1]].map((l) => l.time);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+});
+
+test('the day\'s new machines are the newest ones, each a whole machine record', async () => {
+  const reply = await call('get_new_data');
+  const machines = reply.data.egg_data as { egg_id: number; egg_name: string; show_type: number; single_price: unknown }[];
+  expect(machines).toHaveLength(DAILY_NEW_COUNT);
+  const ids = machines.map((m) => m.egg_id);
+  expect(ids).toEqual([...ids].sort((a, b) => b - a));
+  for (const m of machines) expect([typeof m.egg_name, typeof m.show_type, m.single_price === undefined]).toEqual(['string', 'number', false]);
+});

@@ -1,0 +1,235 @@
+import { Button, NavBar, Tabs, TextArea } from 'antd-mobile';
+import { CheckCircleFill, TruckOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { shippable } from '../../../api/eggShop';
+import { AddressManager } from '../../../common/AddressManerger';
+import { useNotifier } from '../../../common/ChangeNotifier';
+import { scaleW } from '../../../common/CommonConst';
+import { Colours } from '../../../common/CustomColors';
+import { DateUtil } from '../../../common/dataUtil';
+import { HUD } from '../../../common/Loading';
+import { Navigator } from '../../../common/navigator/Navigator';
+import type { ScreenProps } from '../../../common/navigator/RouteScreen';
+import { Preference } from '../../../common/Preference';
+import { useScreenState } from '../../../common/ScreenState';
+import { CacheImage } from '../../../common/widget/cacheImage';
+import type { Data } from '../../../model/addressModel';
+import type { EggBagModelData } from '../../../model/egg_bag_model';
+import type { EggOrderListModelData } from '../../../model/egg_order_list_model';
+import { showLoginSheet } from '../../login/Login';
+import { EggBagState, EggDeliveryState, EggOrdersState } from './eggBagStates';
+import './eggBag.css';
+
+/** The address picker; null when closed without a choice. */
+async function chooseAddress(): Promise<Data | null> {
+  let chosen: Data | null = null;
+  await new AddressManager().showModalAddress((address) => {
+    chosen = address;
+  });
+  return chosen;
+}
+
+const signInView = { readAccount: () => Preference.getString('account'), askLogin: () => void showLoginSheet() };
+
+function NotSignedIn() {
+  return (
+    <div className="egg-bag-page">
+      <NavBar onBack={() => Navigator.pop()}>未登录</NavBar>
+      <div className="egg-bag-empty">
+        <Button color="primary" onClick={() => void showLoginSheet()}>
+          点击登录
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+/** "./eggBagPage": the capsules won, ticked for delivery. */
+export function EggBagPage(_props: ScreenProps<'./eggBagPage'>) {
+  const state = useScreenState(() => new EggBagState(signInView), 0);
+  return state ? <BagBody state={state} /> : <div className="egg-bag-page" />;
+}
+
+function BagBody({ state }: { state: EggBagState }) {
+  useNotifier(state);
+  if (state.signedIn === false) return <NotSignedIn />;
+  const ship = async () => {
+    const address = await chooseAddress();
+    if (!address || state.disposed) return;
+    await Navigator.pushNamed('./eggRequestSendGoodPage', { goods: [...state.selection], address });
+    void state.load();
+  };
+  const items = state.items ?? [];
+  return (
+    <div className="egg-bag-page">
+      <NavBar onBack={() => Navigator.pop()}>扭蛋背包</NavBar>
+      <Tabs className="egg-bag-tabs" activeKey="all">
+        <Tabs.Tab title="全部" key="all" />
+      </Tabs>
+      {items.length === 0 ? (
+        <div className="egg-bag-empty">背包是空的</div>
+      ) : (
+        <div className="egg-bag-list">
+          {items.map((item, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a load replaces the whole list
+            <BagRow key={`${item.id ?? ''}-${i}`} item={item} onTap={() => state.toggle(item)} />
+          ))}
+        </div>
+      )}
+      <div className="egg-bag-bar">
+        <button type="button" className="egg-bag-button egg-bag-button-white" onClick={() => void Navigator.pushNamed('./eggOrerListPage')}>
+          <UnorderedListOutline /> 扭蛋订单
+        </button>
+        <button
+          type="button"
+          className="egg-bag-button"
+          style={{ background: Colours.app_main }}
+          disabled={state.selection.length === 0}
+          onClick={() => void ship()}
+        >
+          <TruckOutline /> 发货
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function BagRow({ item, onTap }: { item: EggBagModelData; onTap: () => void }) {
+  return (
+    <button type="button" className="egg-bag-card egg-bag-row" aria-pressed={item.selected === true} onClick={onTap}>
+      {item.selected ? <CheckCircleFill fontSize={22} color={Colours.app_main} /> : <span className="egg-bag-radio" />}
+      <CacheImage url={item.img} width={scaleW(140)} height={scaleW(140)} fit="cover" />
+      <div className="egg-bag-text">
+        <div className="egg-bag-name">{item.name ?? ''}</div>
+        <div>x {shippable(item)}</div>
+        <div className="egg-bag-expiry">{item.getExpires()}</div>
+      </div>
+    </button>
+  );
+}
+
+/** "./eggRequestSendGoodPage": the address, the capsules and a remark, then "发货". */
+export function EggRequestSendGoodPage({ argument }: ScreenProps<'./eggRequestSendGoodPage'>) {
+  const arg = argument;
+  const state = useScreenState(
+    () =>
+      new EggDeliveryState(arg.goods, arg.address ?? null, {
+        failed: (text) => void HUD.showFailed(text),
+        succeeded: (text) => void HUD.showSuccess(text),
+        close: () => void Navigator.pop(true),
+      }),
+    0,
+  );
+  return (
+    <div className="egg-bag-page">
+      <NavBar onBack={() => Navigator.pop()}>请求发货</NavBar>
+      {state ? <DeliveryBody state={state} /> : null}
+    </div>
+  );
+}
+
+function DeliveryBody({ state }: { state: EggDeliveryState }) {
+  useNotifier(state);
+  const pick = async () => {
+    const address = await chooseAddress();
+    if (address && !state.disposed) state.setAddress(address);
+  };
+  const address = state.address;
+  return (
+    <>
+      <div className="egg-bag-list">
+        <button type="button" className="egg-bag-card egg-bag-address" style={{ minHeight: scaleW(120) }} onClick={() => void pick()}>
+          {address ? (
+            <>
+              <div className="egg-bag-ends">
+                <span>收件人: {address.name ?? ''}</span>
+                <span>tel: {address.tel ?? ''}</span>
+              </div>
+              <div className="egg-bag-addr">{address.addr ?? ''}</div>
+            </>
+          ) : (
+            <div className="egg-bag-centre">暂无收货地址,点击添加 &gt;</div>
+          )}
+        </button>
+        {state.goods.map((item, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the goods never change on this screen
+          <div key={`${item.id ?? ''}-${i}`} className="egg-bag-card egg-bag-row">
+            <CacheImage url={item.img} width={scaleW(100)} height={scaleW(100)} fit="cover" />
+            <div className="egg-bag-name egg-bag-grow">{item.name ?? ''}</div>
+            <div>x {shippable(item)}</div>
+          </div>
+        ))}
+        <div className="egg-bag-card egg-bag-remark" style={{ height: 120 }}>
+          <TextArea placeholder="这里备注" autoSize={{ minRows: 1, maxRows: 5 }} onChange={(text) => state.setRemark(text)} />
+        </div>
+      </div>
+      <div className="egg-bag-bar">
+        <button type="button" className="egg-bag-button egg-bag-wide" style={{ background: Colours.app_main }} disabled={state.sending} onClick={() => void state.send()}>
+          发货
+        </button>
+      </div>
+    </>
+  );
+}
+
+/** "./eggOrerListPage": the capsule orders and the points-shop orders, with their tracking. */
+export function EggOrerListPage(_props: ScreenProps<'./eggOrerListPage'>) {
+  const state = useScreenState(() => new EggOrdersState(signInView), 0);
+  return state ? <OrdersBody state={state} /> : <div className="egg-bag-page" />;
+}
+
+function OrdersBody({ state }: { state: EggOrdersState }) {
+  useNotifier(state);
+  if (state.signedIn === false) return <NotSignedIn />;
+  return (
+    <div className="egg-bag-page">
+      <NavBar onBack={() => Navigator.pop()}>扭蛋订单</NavBar>
+      <Tabs className="egg-bag-tabs egg-bag-fill" defaultActiveKey="capsule">
+        <Tabs.Tab title="扭蛋" key="capsule">
+          <OrderList orders={state.capsule} />
+        </Tabs.Tab>
+        <Tabs.Tab title="积分商城" key="points">
+          <OrderList orders={state.points} />
+        </Tabs.Tab>
+      </Tabs>
+    </div>
+  );
+}
+
+function OrderList({ orders }: { orders: EggOrderListModelData[] | null }) {
+  if (!orders || orders.length === 0) return <div className="egg-bag-empty">暂无订单</div>;
+  return (
+    <div className="egg-bag-list">
+      {orders.map((order, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the orders are loaded once
+        <div key={`${order.ordId ?? ''}-${i}`} className="egg-bag-card egg-order-card">
+          <div>订单时间:{order.time !== null ? DateUtil.formatFromTimeString(order.time) : ''}</div>
+          <div className="egg-bag-row">
+            <CacheImage url={order.goodImg} width={scaleW(140)} height={scaleW(140)} fit="cover" />
+            <div className="egg-bag-text egg-bag-grow" style={{ height: scaleW(130) }}>
+              <div className="egg-bag-name">{order.goodName ?? ''}</div>
+              <div>x {order.cnt ?? 0}</div>
+            </div>
+          </div>
+          <div className="egg-bag-name">
+            收货信息:{order.name ?? ''} {order.addr ?? ''}
+          </div>
+          <div className="egg-bag-ends">
+            <span>
+              <TruckOutline /> :{' '}
+              {order.state === 0 ? <span style={{ color: '#f44336' }}>未发货</span> : <span style={{ color: '#4caf50' }}>已发货</span>}
+            </span>
+            <button
+              type="button"
+              className="egg-order-track"
+              onClick={() =>
+                void Navigator.pushNamed('./logisticPage', { name: order.name ?? '', tel: order.tel ?? '', addr: order.addr ?? '', postOrd: order.ordId ?? '' })
+              }
+            >
+              查看物流
+            </button>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}

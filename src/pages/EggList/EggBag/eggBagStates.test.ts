@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Data } from '../../../model/addressModel';
+import { EggBagModelData } from '../../../model/egg_bag_model';
+import { fakeServer } from '../../../test/fakeServer';
+import { EggBagState, EggDeliveryState, EggOrdersState } from './eggBagStates';
+
+const item = (good_id: number, total: number, change_num: number) => ({ id: good_id, good_id, total, change_num, name: `扭蛋${good_id}`, img: '', expires_seconds: 3600 });
+const address = Data.fromJson({ addr_id: 301, name: '林星河', tel: '13800138000', addr: '深圳' });
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const signedIn = { readAccount: async () => 'wx_acc', askLogin: vi.fn() };
+
+describe('the capsule bag', () => {
+  it('offers only what is left to ship, and each load clears the selection', async () => {
+    const server = fakeServer({ get_my_wawa: { errcode: 0, data: [item(31, 2, 0), item(40, 1, 1), item(52, 3, 1)] } }, { account: 'wx_acc' });
+    const state = new EggBagState(signedIn);
+    state.start();
+    await settle();
+    expect(state.items?.map((i) => i.goodId)).toEqual([31, 52]);
+    const [a, b] = state.items ?? [];
+    state.toggle(b);
+    state.toggle(a);
+    expect(state.selection.map((i) => i.goodId)).toEqual([31, 52]);
+    state.toggle(b);
+    expect(state.selection.map((i) => i.goodId)).toEqual([31]);
+    await state.load();
+    expect(state.selection).toEqual([]);
+    expect(state.items?.every((i) => i.selected === false)).toBe(true);
+    expect(server.calls('get_my_wawa')).toHaveLength(2);
+  });
+
+  it.each([
+    [null, false],
+    ['', false],
+    ['wx_acc', true],
+  ])('with the stored account %j counts as signed in: %s', async (account, expected) => {
+    fakeServer({ get_order_list: { errcode: 0, data: [] } });
+    const askLogin = vi.fn();
+    const state = new EggOrdersState({ readAccount: async () => account, askLogin });
+    state.start();
+    await settle();
+    expect(state.signedIn).toBe(expected);
+    expect(askLogin).toHaveBeenCalledTimes(expected ? 0 : 1);
+  });
+
+  it('sorts orders into the capsule and the points tabs and drops other kinds', async () => {
+    fakeServer({ get_order_list: { errcode: 0, data: [{ ord_id: 'A', game_type: 14 }, { ord_id: 'B', game_type: 2 }, { ord_id: 'C', game_type: 1 }, { ord_id: 'D', game_type: 14 }] } });
+    const state = new EggOrdersState(signedIn);
+    await state.load();
+    expect([state.capsule?.map((o) => o.ordId), state.points?.map((o) => o.ordId)]).toEqual([['A', 'D'], ['C']]);
+  });
+});
+
+describe('a delivery request', () => {
+  const goods = [EggBagModelData.fromJson(item(31, 2, 0)), EggBagModelData.fromJson(item(40, 3, 1))];
+  const view = () => ({ failed: vi.fn(), succeeded: vi.fn(), close: vi.fn() });
+
+  it.each([
+    ['a remark never typed is left out', null, undefined],
+    ['a remark typed and cleared is sent empty', '', ''],
+    ['a remark is sent as typed', '轻放', '轻放'],
+  ])('%s; good_arr holds each good with its count left', async (_case, remark, sent) => {
+    const server = fakeServer({ wawa_to_user: { errcode: 0, errmsg: '' } }, { account: 'wx_acc' });
+    const v = view();
+    const state = new EggDeliveryState(goods, address, v);
+    if (remark !== null) state.setRemark(remark);
+    await state.send();
+    const [call] = server.calls('wawa_to_user');
+    expect(JSON.parse(call.good_arr)).toEqual([
+      { goodid: 31, num: 2 },
+      { goodid: 40, num: 2 },
+    ]);
+    expect([call.addrid, call.game_type, call.mark]).toEqual(['301', '14', sent]);
+    expect(v.succeeded).toHaveBeenCalledWith('订单提交成功');
+    expect(v.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an address says so and sends nothing', async () => {
+    const server = fakeServer({ wawa_to_user: { errcode: 0 } });
+    const v = view();
+    await new EggDeliveryState(goods, null, v).send();
+    expect(v.failed).toHaveBeenCalledWith('请设置默认地址');
+    expect(server.calls('wawa_to_user')).toEqual([]);
+  });
+
+  it('sends once while a request is out, and a refusal shows the shop\'s reason and keeps the screen', async () => {
+    const server = fakeServer({ wawa_to_user: { errcode: 1, errmsg: '扭蛋数量不足,请刷新后重试' } }, { account: 'wx_acc' });
+    const v = view();
+    const state = new EggDeliveryState(goods, address, v);
+    await Promise.all([state.send(), state.send()]);
+    expect(server.calls('wawa_to_user')).toHaveLength(1);
+    expect(v.failed).toHaveBeenCalledWith('扭蛋数量不足,请刷新后重试');
+    expect(v.close).not.toHaveBeenCalled();
+    expect(state.sending).toBe(false);
+  });
+});

@@ -1,0 +1,236 @@
+import { Button, NavBar, Tabs } from 'antd-mobile';
+import { FileOutline, GiftOutline } from 'antd-mobile-icons';
+import { useNotifier } from '../../../common/ChangeNotifier';
+import { scaleW } from '../../../common/CommonConst';
+import { DateUtil } from '../../../common/dataUtil';
+import { HUD } from '../../../common/Loading';
+import { Navigator } from '../../../common/navigator/Navigator';
+import type { ScreenProps } from '../../../common/navigator/RouteScreen';
+import { useScreenState } from '../../../common/ScreenState';
+import { CacheImage } from '../../../common/widget/cacheImage';
+import { AppPullToRefresh, LoadMoreFooter } from '../../../common/widget/refresh';
+import type { EggGoodListItem } from '../../../model/egg_data_model';
+import { providers, useProvider } from '../../../provider/ProviderScope';
+import { UserProvider } from '../../../provider/UserProvider';
+import { canAfford, ScoreBillState, ScoreConvertState, ScoreGoodsState, ScoreShopState, scoreRules } from './scoreShopStates';
+import './scoreShop.css';
+
+const refreshUser = () => providers().read(UserProvider).refresh();
+const openBill = () => void Navigator.pushNamed('./eggScoreBillPage');
+
+/** "./eggScoreShopPage": the user's points and one tab of goods per category. */
+export function EggScoreShopPage(_props: ScreenProps<'./eggScoreShopPage'>) {
+  const state = useScreenState(() => new ScoreShopState(refreshUser), 0);
+  return (
+    <div className="score-page">
+      <NavBar onBack={() => Navigator.pop()}>积分小铺</NavBar>
+      {state ? <ShopBody state={state} /> : null}
+    </div>
+  );
+}
+
+function ShopBody({ state }: { state: ScoreShopState }) {
+  useNotifier(state);
+  const user = useProvider(UserProvider);
+  const categories = state.categories;
+  if (!categories || categories.length === 0) return <div className="score-empty">加载中…</div>;
+  return (
+    <>
+      <div className="score-header" style={{ height: scaleW(80) }}>
+        <button type="button" className="score-header-button" onClick={openBill}>
+          <GiftOutline /> 积分: <span className="score-red">{user.record?.score ?? 0}</span>
+        </button>
+        <button type="button" className="score-header-button" onClick={openBill}>
+          <FileOutline /> 兑换记录
+        </button>
+      </div>
+      <Tabs className="score-tabs" defaultActiveKey={String(categories[0].id)}>
+        {categories.map((c) => (
+          <Tabs.Tab title={c.name} key={String(c.id)}>
+            <EggScoreShopClassifyPage categoryId={c.id} />
+          </Tabs.Tab>
+        ))}
+      </Tabs>
+    </>
+  );
+}
+
+/** One category's goods as a grid of three; a tile opens the exchange. */
+export function EggScoreShopClassifyPage({ categoryId }: { categoryId: number }) {
+  const state = useScreenState((id) => new ScoreGoodsState(id), categoryId);
+  return state ? <GoodsGrid state={state} /> : null;
+}
+
+function GoodsGrid({ state }: { state: ScoreGoodsState }) {
+  useNotifier(state);
+  const goods = state.goods;
+  if (!goods || goods.length === 0) return <div className="score-empty">{goods ? '暂无商品' : '加载中…'}</div>;
+  return (
+    <div className="score-grid" style={{ gap: scaleW(16), padding: scaleW(16) }}>
+      {goods.map((good, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: a load replaces the whole grid
+          key={`${good.goodId ?? ''}-${i}`}
+          type="button"
+          className="score-tile"
+          onClick={() => void Navigator.pushNamed('./eggScoreConvertPage', good)}
+        >
+          <div className="score-tile-picture">
+            <CacheImage url={good.img} fit="cover" />
+          </div>
+          <div className="score-tile-name">{good.name ?? ''}</div>
+          <div className="score-red score-bold">{String(good.score ?? '')} 积分</div>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** "./eggScoreConvertPage": one good, the default address and the exchange. */
+export function EggScoreConvertPage({ argument }: ScreenProps<'./eggScoreConvertPage'>) {
+  const state = useScreenState(
+    (good) => new ScoreConvertState(good, refreshUser, { failed: (t) => void HUD.showFailed(t), succeeded: (t) => void HUD.showSuccess(t) }),
+    argument,
+  );
+  return (
+    <div className="score-page">
+      <NavBar onBack={() => Navigator.pop()}>{argument.name ?? ''}</NavBar>
+      {state ? <ConvertBody state={state} /> : null}
+    </div>
+  );
+}
+
+function ConvertBody({ state }: { state: ScoreConvertState }) {
+  useNotifier(state);
+  const user = useProvider(UserProvider).record;
+  const good: EggGoodListItem = state.good;
+  const address = state.address;
+  const openBook = async () => {
+    await Navigator.pushNamed('./addressPage');
+    void state.loadAddress();
+  };
+  const affordable = canAfford(user, good);
+  return (
+    <>
+      <div className="score-scroll">
+        <div className="score-hero">
+          <CacheImage url={good.img} fit="cover" />
+        </div>
+        <div className="score-block">
+          <div className="score-bold">{good.msg ?? ''}</div>
+          <div className="score-red score-bold">{String(good.score ?? '')} 积分</div>
+        </div>
+        <div className="score-separator" style={{ height: scaleW(20) }} />
+        <button type="button" className="score-block score-address" onClick={() => void openBook()}>
+          {address ? (
+            <>
+              <div className="score-ends">
+                <span>姓名: {address.name ?? ''}</span>
+                <span>tel: {address.tel ?? ''}</span>
+              </div>
+              <div>送至: {address.addr ?? ''}</div>
+              <div>
+                邮费: <span className="score-red">包邮</span>
+              </div>
+            </>
+          ) : (
+            <div className="score-centre">暂无默认收货地址,点击添加 &gt;</div>
+          )}
+        </button>
+        <div className="score-separator" style={{ height: scaleW(20) }} />
+        {state.pictures.map((url, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pictures never change on this screen
+          <img key={`${url}-${i}`} className="score-detail" src={url} alt="" />
+        ))}
+      </div>
+      <div className="score-bar">
+        <span className="score-bold">我的积分: {user?.score ?? 0}</span>
+        {affordable ? (
+          <button type="button" className="score-exchange" disabled={state.exchanging} onClick={() => void state.exchange()}>
+            积分兑换
+          </button>
+        ) : (
+          <button type="button" className="score-exchange" disabled>
+            积分不足
+          </button>
+        )}
+      </div>
+    </>
+  );
+}
+
+const LOAD_MORE_DISTANCE = 40;
+
+/** "./eggScoreBillPage": the user's points, what lapses tomorrow, the bill and the rules. */
+export function EggScoreBillPage(_props: ScreenProps<'./eggScoreBillPage'>) {
+  const state = useScreenState(() => new ScoreBillState(), 0);
+  const user = useProvider(UserProvider).record;
+  return (
+    <div className="score-page">
+      <NavBar onBack={() => Navigator.pop()}>积分记录</NavBar>
+      <div className="score-bill-header" style={{ height: scaleW(120) }}>
+        <div>我的积分: {user?.score ?? 0}</div>
+        <div className="score-red score-pre">{`明天还有  ${state?.expiring ?? 0}  积分将要过期`}</div>
+      </div>
+      <Tabs className="score-tabs" defaultActiveKey="bills">
+        <Tabs.Tab title="积分消耗" key="bills">
+          {state ? <BillList state={state} /> : null}
+        </Tabs.Tab>
+        <Tabs.Tab title="积分说明" key="rules">
+          <div className="score-rules">
+            {scoreRules(user?.scoreExpireTime ?? '').map((line, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a fixed text
+              <div key={i}>{line}</div>
+            ))}
+          </div>
+        </Tabs.Tab>
+      </Tabs>
+    </div>
+  );
+}
+
+function BillList({ state }: { state: ScoreBillState }) {
+  useNotifier(state);
+  const bills = state.bills;
+  if (!bills || bills.length === 0) {
+    if (state.firstFailed) {
+      return (
+        <div className="score-empty score-failed">
+          <div>加载失败</div>
+          <Button size="small" onClick={() => void state.firstLoad()}>
+            重试
+          </Button>
+        </div>
+      );
+    }
+    return <div className="score-empty">{bills ? '暂无记录' : '加载中…'}</div>;
+  }
+  return (
+    <div
+      className="score-bill-list"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE && state.footer === 'idle') void state.loadMore();
+      }}
+    >
+      <AppPullToRefresh onRefresh={() => state.refresh()}>
+        {bills.map((bill, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines keep their order
+          <div key={i} className="score-bill-row">
+            <div className="score-bill-left" style={{ maxWidth: scaleW(400) }}>
+              <div className="score-tile-name">{bill.name}</div>
+              <div className="score-bill-time">{bill.time !== null ? DateUtil.formatFromTimeString(bill.time) : ''}</div>
+            </div>
+            <div className={bill.gained ? 'score-red score-bold' : 'score-green score-bold'}>
+              {bill.gained ? '+ ' : '- '}
+              {bill.num}
+            </div>
+          </div>
+        ))}
+        <button type="button" className="score-footer" onClick={() => (state.footer === 'idle' || state.footer === 'failed' ? void state.loadMoreAgain() : undefined)}>
+          <LoadMoreFooter state={state.footer} />
+        </button>
+      </AppPullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,229 @@
+import {
+  type ChangeOutcome,
+  exchangeForPoints,
+  fetchDefaultAddress,
+  fetchScoreBills,
+  fetchScoreCategories,
+  fetchScoreGoods,
+  type ScoreBill,
+  type ScoreCategory,
+} from '../../../api/eggShop';
+import { bus } from '../../../common/CommonConst';
+import { ScreenState } from '../../../common/ScreenState';
+import type { LoadMoreState } from '../../../common/widget/refresh';
+import type { DefaultAddressModelData } from '../../../model/defaultAddrssModel';
+import type { EggGoodListItem } from '../../../model/egg_data_model';
+import type { UserModelData } from '../../../model/user_model_entityX';
+
+/** Reads the user record again; the shared store keeps it for every screen. */
+export type RefreshUser = () => Promise<unknown>;
+
+/** The points shop: its categories (null until the shop answered) and the user's points, read again after each exchange. */
+export class ScoreShopState extends ScreenState {
+  categories: ScoreCategory[] | null = null;
+
+  constructor(private readonly refreshUser: RefreshUser) {
+    super();
+  }
+
+  override start(): void {
+    void this.loadCategories();
+    void this.refreshUser();
+    this.onBus('scoreConvert', () => void this.refreshUser());
+  }
+
+  async loadCategories(): Promise<void> {
+    const categories = await fetchScoreCategories();
+    if (this.disposed || !categories) return;
+    this.categories = categories;
+    this.changed();
+  }
+}
+
+/** One category's goods; null until a reply carried a list. */
+export class ScoreGoodsState extends ScreenState {
+  goods: EggGoodListItem[] | null = null;
+
+  constructor(readonly categoryId: number) {
+    super();
+  }
+
+  override start(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const goods = await fetchScoreGoods(this.categoryId);
+    if (this.disposed || !goods) return;
+    this.goods = goods;
+    this.changed();
+  }
+}
+
+/** The "url"s of a `detail` text (a JSON list of {"url"}); a missing or malformed text gives none. */
+export function detailUrls(detail: string | null): string[] {
+  let list: unknown = null;
+  try {
+    list = JSON.parse(detail ?? '');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  return list.map((e) => (typeof e === 'object' && e !== null ? (e as { url?: unknown }).url : null)).filter((u): u is string => typeof u === 'string' && u !== '');
+}
+
+/** The detail pictures of a good on the exchange page: those of its `detail`, else its own picture. */
+export function detailPictures(good: Pick<EggGoodListItem, 'detail' | 'img'>): string[] {
+  const urls = detailUrls(good.detail);
+  return urls.length > 0 ? urls : good.img ? [good.img] : [];
+}
+
+/** A good's points price, or null when it has no readable one. */
+export function priceOf(good: Pick<EggGoodListItem, 'score'>): number | null {
+  const price = typeof good.score === 'string' ? Number(good.score) : good.score;
+  return typeof price === 'number' && Number.isFinite(price) && price >= 0 ? price : null;
+}
+
+/** Whether the user's points cover the good: known points not below a known price. */
+export function canAfford(user: Pick<UserModelData, 'score'> | null, good: Pick<EggGoodListItem, 'score'>): boolean {
+  const price = priceOf(good);
+  return user !== null && user.score !== null && price !== null && user.score >= price;
+}
+
+/** The exchange page: the good's pictures, the default address and the exchange itself. */
+export class ScoreConvertState extends ScreenState {
+  readonly pictures: string[];
+  /** The default address: undefined until read, null when the user has none. */
+  address: DefaultAddressModelData | null | undefined = undefined;
+  exchanging = false;
+
+  constructor(
+    readonly good: EggGoodListItem,
+    private readonly refreshUser: RefreshUser,
+    private readonly view: { failed(text: string): void; succeeded(text: string): void },
+  ) {
+    super();
+    this.pictures = detailPictures(good);
+  }
+
+  override start(): void {
+    void this.refreshUser();
+    void this.loadAddress();
+  }
+
+  /** Reads the default address; a failed or refused read keeps the one shown. */
+  async loadAddress(): Promise<void> {
+    const address = await fetchDefaultAddress();
+    if (this.disposed || address === undefined) return;
+    this.address = address;
+    this.changed();
+  }
+
+  /** "积分兑换": one exchange at a time; the points are read again after a taken one. */
+  async exchange(): Promise<void> {
+    if (this.exchanging) return;
+    const addrId = this.address?.addrId;
+    if (addrId === null || addrId === undefined) {
+      this.view.failed('请设置默认收货地址');
+      return;
+    }
+    this.exchanging = true;
+    this.changed();
+    let reply: ChangeOutcome;
+    try {
+      reply = await exchangeForPoints(this.good.goodId ?? -1, addrId);
+      if (reply.sent && reply.errcode === 0) {
+        this.view.succeeded('兑换成功');
+        bus.emit('scoreConvert');
+        await this.refreshUser();
+      }
+    } finally {
+      this.exchanging = false;
+      this.changed();
+    }
+    if (this.disposed) return;
+    if (!reply.sent) {
+      if (!reply.notified) this.view.failed('网络异常,请重试');
+    } else if (reply.errcode !== 0) {
+      this.view.failed(reply.errmsg || '兑换失败,请重试');
+    }
+  }
+}
+
+/** The points bill: its pages of lines, the points lapsing tomorrow, and the footer. */
+export class ScoreBillState extends ScreenState {
+  bills: ScoreBill[] | null = null;
+  expiring: number | null = null;
+  /** The next page to ask for. */
+  page = 1;
+  footer: LoadMoreState = 'idle';
+  /** The first page could not be read: the screen offers to try again. */
+  firstFailed = false;
+
+  override start(): void {
+    void this.firstLoad();
+  }
+
+  /** The first page (again, after a failure). */
+  async firstLoad(): Promise<void> {
+    try {
+      await this.refresh();
+    } catch {
+      if (this.disposed) return;
+      this.firstFailed = this.bills === null;
+      this.changed();
+    }
+  }
+
+  /** Pull-down: page 1 again. Rejects when it could not be read, so the indicator says so; the lines stay. */
+  async refresh(): Promise<void> {
+    const reply = await fetchScoreBills(1);
+    if (this.disposed) return;
+    if (!reply) throw new Error('points bill not read');
+    this.page = 2;
+    this.firstFailed = false;
+    this.expiring = reply.expiring;
+    this.bills = reply.bills;
+    this.footer = 'idle';
+    this.changed();
+  }
+
+  /** The footer's tap: after a failed load it tries the same page again. */
+  loadMoreAgain(): Promise<void> {
+    if (this.footer === 'failed') this.footer = 'idle';
+    return this.loadMore();
+  }
+
+  /** Pull-up: the next page; an empty page ends the list, a failure lets the footer try again. */
+  async loadMore(): Promise<void> {
+    if (this.footer === 'loading' || this.footer === 'noMore') return;
+    this.footer = 'loading';
+    this.changed();
+    const reply = await fetchScoreBills(this.page);
+    if (this.disposed) return;
+    if (!reply) {
+      this.footer = 'failed';
+    } else {
+      this.page += 1;
+      this.expiring = reply.expiring;
+      if (reply.bills.length === 0) {
+        this.footer = 'noMore';
+      } else {
+        this.bills = [...(this.bills ?? []), ...reply.bills];
+        this.footer = 'idle';
+      }
+    }
+    this.changed();
+  }
+}
+
+/** The points rules, one line per piece, for a validity of `days` days. */
+export function scoreRules(days: string): string[] {
+  const text =
+    '一:  关于积分##\n1. 积分是Velmora手办在用户购买时赠送的一种数值,具体赠送数据以实际购买为准.##\n二:  积分的消耗和用途##\n1.积分可以在商城中兑换商品.##\n三:  积分不可以转让##\n1. 积分不可以转让仅能本人使用.##\n四:  注意##\n1.积分的有效期为' +
+    days +
+    '天,过期积分将在满' +
+    days +
+    '天后的零点清除.##\n2.每日获得积分没有上限##\n';
+  return text.split('##');
+}

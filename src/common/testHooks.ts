@@ -1,6 +1,7 @@
 // Loaded only when config.json turns "testHooks" on (the browser tests' own config): a built app
 // otherwise carries this module as a chunk that nothing fetches.
 import { ConversationModel } from '../model/conversation_datas';
+import { HomeSeriesListModelData } from '../model/home_series_list_model_entity';
 import { PrizeGood } from '../model/section_buy_box_result_data';
 import { SeriesCutInfoModelData } from '../model/series_cut_info_model_entity';
 import { BrowserWeChatBridge, weChat } from '../platform/wechat';
@@ -9,6 +10,7 @@ import { Navigator } from './navigator/Navigator';
 /** Records a test may need to build a route argument from JSON, by class name. */
 const records: Record<string, (json: unknown) => unknown> = {
   ConversationModel: ConversationModel.fromJson,
+  HomeSeriesListModelData: HomeSeriesListModelData.fromJson,
   PrizeGood: PrizeGood.fromJson,
   SeriesCutInfoModelData: SeriesCutInfoModelData.fromJson,
 };

@@ -59,7 +59,7 @@ export class Routes {
     './inheritedWidget': { screen: screen(() => import('../pages/demo/InheritedWidgetDemo'), 'InheritedWidgetDemo'), argument: 'none' },
     './productDetail': { screen: screen(() => import('../pages/demo/ProductDetail'), 'ProductDetail'), argument: seriesRecord },
     './seriesListpage': { screen: screen(() => import('../pages/Home/SeriesListPage'), 'SeriesListPage'), argument: seriesRecord },
-    './seriesListpageExtend': { screen: placeholder('./seriesListpageExtend', '一番赏'), argument: seriesRecord },
+    './seriesListpageExtend': { screen: screen(() => import('../pages/Home/series_list_page_extend'), 'SeriesListPageExtend'), argument: seriesRecord },
     './seriesListpageExtend1': { screen: screen(() => import('../pages/Home/series_list_page_extend_1'), 'SeriesListPageExtend1'), argument: seriesRecord },
     './buyBoxPage': { screen: screen(() => import('../pages/Home/BuyBoxPage'), 'BuyBoxPage'), argument: textMap },
     './addressPage': { screen: screen(() => import('../pages/mine/AddressPage'), 'AddressPage'), argument: 'none' },

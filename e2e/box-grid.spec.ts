@@ -58,6 +58,12 @@ test('a tapped box is held, bought from the balance, and the reward dialog shows
   const seriesNo = await shownIssue(page);
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('grid.png') });
+  // The rules open from the banner, with the agreement row the sheet asks for.
+  await screen(page).getByRole('button', { name: '玩法说明' }).click();
+  await expect(page.locator('.rules-card').getByText('我已阅读并同意条款')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('rules.png') });
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await expect(page.locator('.rules-card')).toHaveCount(0);
 
   const free = cells(page).and(page.locator('[data-state="0"]')).first();
   const label = (await free.getAttribute('aria-label')) ?? '';

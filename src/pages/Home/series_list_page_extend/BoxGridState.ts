@@ -14,7 +14,7 @@ import { UserManager } from '../../../common/UserManager';
 import type { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import { buildSeriesGrids, GridCellState, type GridImageModel } from '../../../model/grid_image_model';
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
-import type { SeriesCutInfoModelData } from '../../../model/series_cut_info_model_entity';
+import type { SeriesCutInfoModelData, SeriesCutInfoModelDataBarrage } from '../../../model/series_cut_info_model_entity';
 import type { SeriesInfoModelData } from '../../../model/series_info_model_entity';
 import type { UserModelData } from '../../../model/user_model_entityX';
 import { YfsPurchaseResultEntity } from '../../../model/yfs_purchase_result_entity';
@@ -25,6 +25,7 @@ import { UserProvider } from '../../../provider/UserProvider';
 import { CHSeriesGoodDetail } from '../ch_goods_detail';
 import { CHRecords } from '../ch_records/CHRecords';
 import { boughtByUser } from '../purchaseCheck';
+import { shuffled } from '../SeriesListPage/SeriesListPageState';
 
 /** After an error reply of the issues the screen says why, then closes this long after. */
 export const CLOSE_AFTER_ERROR_MS = 1000;
@@ -92,6 +93,8 @@ async function storedUserId(): Promise<number | null> {
  */
 export class BoxGridState extends ScreenState {
   cutInfo: SeriesCutInfoModelData | null = null;
+  /** The series' notices, hidden finds and others mixed, for the banner's rows. */
+  barrages: SeriesCutInfoModelDataBarrage[] | null = null;
   issues: SeriesInfoModelData[] | null = null;
   currentIndex = 0;
   /** `show_good` of the first issue: 1 shows what the sold boxes held. */
@@ -168,6 +171,10 @@ export class BoxGridState extends ScreenState {
     } catch (error) {
       crashReporter().report(error, 'subscribe.db');
     }
+    if (this.disposed) return;
+    for (const b of detail.hiddenBarrage ?? []) b.kind = 1;
+    for (const b of detail.barrage ?? []) b.kind = 0;
+    this.barrages = shuffled([...(detail.hiddenBarrage ?? []), ...(detail.barrage ?? [])], this.random);
     this.changed();
   }
 

@@ -1,6 +1,8 @@
 import { NavBar, Swiper, type SwiperRef } from 'antd-mobile';
 import { BellOutline } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Barrage } from '../../../common/Bullet/barrage';
+import { BarrageType } from '../../../common/Bullet/BarrageType';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { scaleW, screenW } from '../../../common/CommonConst';
 import { showRulesDialog, showSoldBoxCard } from '../../../common/drawbox/dialogs';
@@ -96,6 +98,8 @@ function Banner({ state }: { state: BoxGridState }) {
   const { seriesBannerImg, seriesHeadImg, sellTime } = state.argument;
   const pictures = useMemo(() => (seriesBannerImg ? seriesBannerImg.split(',').filter((p) => p !== '') : []), [seriesBannerImg]);
   const issue = state.shown;
+  const barrages = state.barrages;
+  const items = useMemo(() => (barrages ?? []).map((b) => BarrageType.seriesBarrage(b)), [barrages]);
   return (
     <div className="grid-banner" style={{ height: scaleW(360) }}>
       <div className="grid-banner-pictures" style={{ right: scaleW(110) }}>
@@ -122,6 +126,11 @@ function Banner({ state }: { state: BoxGridState }) {
       {(sellTime ?? 0) !== 0 ? (
         <div className="grid-banner-countdown">
           <CounterTimeWidget endTime={sellTime ?? 0} />
+        </div>
+      ) : null}
+      {items.length > 0 ? (
+        <div className="grid-banner-barrage">
+          <Barrage key={barrages?.length} rows={3} items={items} />
         </div>
       ) : null}
       <button type="button" className="grid-rules" aria-label="玩法说明" style={{ width: scaleW(90), height: scaleW(90) }} onClick={() => state.showRules()}>

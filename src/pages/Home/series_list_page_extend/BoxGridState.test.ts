@@ -196,6 +196,28 @@ describe('the box grid screen state', () => {
     expect(server.calls('release_lock_drawbox')[0]).toMatchObject({ series_id: '104', series_no: '004' });
   });
 
+  it('a lock of 2 s counts 2, 1, then closes the sheet, gives the lock back and reads the issues again', async () => {
+    const { state, server } = await open({ lock_drawbox: { errcode: 0, errmsg: '', data: [{ index: 1 }, { index: 6 }], lock_time: 2 } });
+    const reads = server.calls('get_drawbox_series_info').length;
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+    try {
+      await state.sectionBoxBuy();
+      const seen = [state.order?.countdown?.lockTime];
+      await vi.advanceTimersByTimeAsync(1000);
+      seen.push(state.order?.countdown?.lockTime);
+      await vi.advanceTimersByTimeAsync(1000);
+      seen.push(state.order?.countdown?.lockTime);
+      expect(seen).toEqual([2, 1, 0]);
+      expect(state.order).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(state.order).toBeNull();
+      await vi.advanceTimersByTimeAsync(200);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitUntil(() => server.calls('release_lock_drawbox').length === 1 && server.calls('get_drawbox_series_info').length > reads, { timeout: 1000 });
+  });
+
   it.each([
     ['no locked boxes', { errcode: 0, data: [], lock_time: 30 }, '本盒已售空'],
     ['no time left', { errcode: 0, data: [{ index: 1 }], lock_time: 0 }, '本盒已售空'],

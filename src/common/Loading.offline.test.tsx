@@ -9,7 +9,7 @@ import { AppRoute, Navigator } from './navigator/Navigator';
 import { NavigatorView } from './navigator/NavigatorView';
 
 // Each overlay chunk can be made to fail its next loads, as a fetch does while the phone is offline.
-const failing = vi.hoisted(() => ({ toast: 0, boxes: 0, frames: 0, placeholder: 0, boxesThrow: false }));
+const failing = vi.hoisted(() => ({ toast: 0, boxes: 0, frames: 0, screen: 0, boxesThrow: false }));
 const offline = () => new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/chunk.js');
 
 vi.mock('./antdRender', async (importOriginal) => {
@@ -39,9 +39,9 @@ vi.mock('./navigator/ModalFrames', async (importOriginal) => {
   }
   return importOriginal();
 });
-vi.mock('../pages/Placeholder', async (importOriginal) => {
-  if (failing.placeholder > 0) {
-    failing.placeholder--;
+vi.mock('../pages/mine/HelpPage', async (importOriginal) => {
+  if (failing.screen > 0) {
+    failing.screen--;
     throw offline();
   }
   return importOriginal();
@@ -49,7 +49,7 @@ vi.mock('../pages/Placeholder', async (importOriginal) => {
 
 beforeAll(async () => {
   // antd-mobile takes a while to load the first time; have its code at hand so that a retry is quick.
-  await Promise.all([vi.importActual('./LoadingBoxes'), vi.importActual('./navigator/ModalFrames'), vi.importActual('../pages/Placeholder')]);
+  await Promise.all([vi.importActual('./LoadingBoxes'), vi.importActual('./navigator/ModalFrames'), vi.importActual('../pages/mine/HelpPage')]);
 });
 
 beforeEach(() => {
@@ -59,7 +59,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => hudBoxes.closeAll());
-  Object.assign(failing, { toast: 0, boxes: 0, frames: 0, placeholder: 0, boxesThrow: false });
+  Object.assign(failing, { toast: 0, boxes: 0, frames: 0, screen: 0, boxesThrow: false });
 });
 
 /** A dialog body that fails while drawing (a reply it cannot show, say). */
@@ -173,22 +173,22 @@ describe('overlays whose code cannot be loaded', () => {
     const net = fakeNetwork(false);
     setNetwork(net);
     Navigator.setRouteFactory((name, argument) => Routes.onGenerateRoute(name, argument));
-    // A screen still behind its placeholder, which the mock can fail to load.
-    Navigator.reset('./shopHomePage');
-    failing.placeholder = 2;
+    // A screen of its own chunk, which the mock can fail to load.
+    Navigator.reset('./helpPage');
+    failing.screen = 2;
     render(<NavigatorView />);
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('网络连接错误');
-    expect(alert.textContent).not.toMatch(/shopHomePage|http|Failed|[A-Za-z]{4,}/);
+    expect(alert.textContent).not.toMatch(/helpPage|http|Failed|[A-Za-z]{4,}/);
     // A tap while still offline fails again and keeps the page.
     act(() => screen.getByRole('button', { name: '重试' }).click());
-    await waitFor(() => expect(failing.placeholder).toBe(0));
+    await waitFor(() => expect(failing.screen).toBe(0));
     expect((await screen.findByRole('alert')).textContent).toContain('网络连接错误');
     act(() => {
       net.connected = true;
     });
-    expect(await screen.findByText('该功能即将上线')).toBeTruthy();
-    expect(screen.getAllByText('商城').length).toBeGreaterThan(0);
+    expect(await screen.findByText('盲盒相关问题')).toBeTruthy();
+    expect(screen.getAllByText('常见问题').length).toBeGreaterThan(0);
     setNetwork(fakeNetwork(true));
   });
 });

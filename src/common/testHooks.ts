@@ -2,6 +2,7 @@
 // otherwise carries this module as a chunk that nothing fetches.
 import { ConversationModel } from '../model/conversation_datas';
 import { EggDataModelData } from '../model/egg_data_model';
+import { HomeSeriesListModelData } from '../model/home_series_list_model_entity';
 import { PrizeGood } from '../model/section_buy_box_result_data';
 import { SeriesCutInfoModelData } from '../model/series_cut_info_model_entity';
 import { BrowserWeChatBridge, weChat } from '../platform/wechat';
@@ -11,6 +12,7 @@ import { Navigator } from './navigator/Navigator';
 const records: Record<string, (json: unknown) => unknown> = {
   ConversationModel: ConversationModel.fromJson,
   EggDataModelData: EggDataModelData.fromJson,
+  HomeSeriesListModelData: HomeSeriesListModelData.fromJson,
   PrizeGood: PrizeGood.fromJson,
   SeriesCutInfoModelData: SeriesCutInfoModelData.fromJson,
 };

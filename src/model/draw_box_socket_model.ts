@@ -12,6 +12,8 @@ const INT_TEXT = 'an integer as text';
 export class DrawBoxSocketModelMsgdata {
   /** Avatar of the user the event is about. */
   readonly headimg: string | null;
+  // Kept off the record's own fields: the event reads as before, and `seriesId` asks for it.
+  readonly #seriesId: number | null;
   /** The set the event belongs to; listeners compare it with their sets as text. */
   readonly seriesNo: string | null;
   readonly msgType: number;
@@ -34,11 +36,17 @@ export class DrawBoxSocketModelMsgdata {
     this.msgType = required('msg_type', parseIntText('msg_type', r.text('msg_type')));
     this.index = parseIntText('index', r.text('index')) ?? -1;
     this.userid = required('userid', parseIntText('userid', r.text('userid')));
-    r.checkText('series_id');
+    const seriesId = r.text('series_id');
+    this.#seriesId = seriesId !== null && /^\d+$/.test(seriesId) && Number.isSafeInteger(Number(seriesId)) ? Number(seriesId) : null;
     this.goodImg = r.text('good_img') ?? '';
     this.tagId = parseIntText('tag_id', r.text('tag_id')) ?? -1;
     this.indexList = parseIntListText('index_list', r.text('index_list'));
     this.nullIndex = parseIntListText('null_index', r.text('null_index'));
+  }
+
+  /** The series the event belongs to; null when it came without a whole number. */
+  get seriesId(): number | null {
+    return this.#seriesId;
   }
 }
 

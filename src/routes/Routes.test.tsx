@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorStore } from '../common/navigator/Navigator';
 import { NavigatorView } from '../common/navigator/NavigatorView';
@@ -68,7 +68,8 @@ describe('Routes', () => {
     const store = appNavigator();
     store.reset('./seriesListpageExtend', new HomeSeriesListModelData());
     const { unmount } = render(<NavigatorView store={store} />);
-    expect(await screen.findByText('该功能即将上线', undefined, { timeout: 15000 })).toBeTruthy();
+    // The box grid screen opens with the series card.
+    await waitFor(() => expect(document.querySelector('.grid-page')).not.toBeNull(), { timeout: 15000 });
     unmount();
     store.reset('./seriesListpageExtend', { series_id: 1 });
     render(<NavigatorView store={store} />);

@@ -27,14 +27,6 @@ function screen<M extends Record<string, any>, K extends keyof M & string>(load:
   return new ScreenLoader(async () => (await load())[exportName]);
 }
 
-/** A screen whose feature has not landed yet, under the feature's own title. */
-function placeholder(name: string, title: string): ScreenLoader<unknown> {
-  return new ScreenLoader(async () => {
-    const { Placeholder } = await import('../pages/Placeholder');
-    return () => <Placeholder name={name} title={title} />;
-  });
-}
-
 // These records come with the tab shell's code (its home feed reads them).
 const seriesRecord: RecordSpec = record('HomeSeriesListModelData', async () => HomeSeriesListModelData);
 const eggHomeRecord: RecordSpec = record('EggHomeListItemData', async () => EggHomeListItemData);
@@ -62,7 +54,7 @@ export class Routes {
     './inheritedWidget': { screen: screen(() => import('../pages/demo/InheritedWidgetDemo'), 'InheritedWidgetDemo'), argument: 'none' },
     './productDetail': { screen: screen(() => import('../pages/demo/ProductDetail'), 'ProductDetail'), argument: seriesRecord },
     './seriesListpage': { screen: screen(() => import('../pages/Home/SeriesListPage'), 'SeriesListPage'), argument: seriesRecord },
-    './seriesListpageExtend': { screen: placeholder('./seriesListpageExtend', '一番赏'), argument: seriesRecord },
+    './seriesListpageExtend': { screen: screen(() => import('../pages/Home/series_list_page_extend'), 'SeriesListPageExtend'), argument: seriesRecord },
     './seriesListpageExtend1': { screen: screen(() => import('../pages/Home/series_list_page_extend_1'), 'SeriesListPageExtend1'), argument: seriesRecord },
     './buyBoxPage': { screen: screen(() => import('../pages/Home/BuyBoxPage'), 'BuyBoxPage'), argument: textMap },
     './addressPage': { screen: screen(() => import('../pages/mine/AddressPage'), 'AddressPage'), argument: 'none' },

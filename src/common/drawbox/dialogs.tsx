@@ -6,6 +6,7 @@ import { CustomDialog, showCustomDialog } from '../Loading';
 import { showGeneralDialog } from '../navigator/ModalRoutes';
 import { GridCellState, type GridImageModel } from '../../model/grid_image_model';
 import { FillImage } from '../widget/FillImage';
+import { TierLabel } from '../widget/TierLabel';
 import { soldBadge } from './soldBadge';
 import './dialogs.css';
 
@@ -68,9 +69,9 @@ export function showRulesDialog(lines: readonly string[], { agreement }: { agree
   ));
 }
 
-/** The card of a sold box: what it held, who bought it, and its badge. */
-export function showSoldBoxCard(cell: GridImageModel): Promise<unknown> {
-  const badge = cell.state === GridCellState.sold ? BunderImage.path('sale_red') : soldBadge(cell.state);
+/** The card of a sold box: what it held, who bought it, and its badge (or, with `tier`, its prize tier's tag). */
+export function showSoldBoxCard(cell: GridImageModel, { tier = false }: { tier?: boolean } = {}): Promise<unknown> {
+  const badge = tier ? null : cell.state === GridCellState.sold ? BunderImage.path('sale_red') : soldBadge(cell.state);
   return showGeneralDialog(
     (close) => (
       <div className="sold-card-frame" style={{ width: scaleW(580), height: scaleW(580) }} onClick={(e) => e.stopPropagation()}>
@@ -85,6 +86,9 @@ export function showSoldBoxCard(cell: GridImageModel): Promise<unknown> {
           <FillImage url={cell.headimg} fit="cover" className="sold-card-avatar" style={{ width: scaleW(80), height: scaleW(80) }} />
           <span>{cell.name ?? ''}</span>
         </div>
+        {tier && cell.tagName ? (
+          <TierLabel name={cell.tagName} height={44} minWidth={56} prefixSize={26} suffixSize={30} style={{ position: 'absolute', left: scaleW(30), top: scaleW(30) }} />
+        ) : null}
         {badge ? <img className="sold-card-badge" data-state={cell.state ?? 0} src={badge} alt="" draggable={false} /> : null}
       </div>
     ),

@@ -39,7 +39,7 @@ export const LOCK_TICK_MS = 1000;
 
 /**
  * The lock's countdown: one second off per tick, and one more tick at 0 before it ends, so the
- * last second reads without seconds. Ends only once, by running out or by `stop`.
+ * last second reads without seconds. Ends only once, by running out or by `stop`; `paused` holds it.
  */
 export class LockCountdown extends ChangeNotifier {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -47,6 +47,8 @@ export class LockCountdown extends ChangeNotifier {
   constructor(
     public lockTime: number,
     private readonly onEnd: () => void,
+    /** While this holds, ticks count nothing (a payment app has the order). */
+    private readonly paused: () => boolean = () => false,
   ) {
     super();
   }
@@ -56,6 +58,7 @@ export class LockCountdown extends ChangeNotifier {
   }
 
   private tick(): void {
+    if (this.paused()) return;
     if (this.lockTime > 0) {
       this.lockTime--;
       this.notifyListeners();

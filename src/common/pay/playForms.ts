@@ -23,6 +23,8 @@ export const PLAY_FORMS = {
   drawboxPlain: { name: 'drawbox.plain', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
   /** Tickets of a prize-tier issue, drawn at random or the whole issue locked. */
   drawboxTier: { name: 'drawbox.tier', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
+  /** One chosen box, or every box left, of a prize-tier issue's grid. */
+  drawboxTierGrid: { name: 'drawbox.tierGrid', shortCode: -5, onceType: 'drawbox', channel: PAYMENT_CHANNEL },
   /** One, five or ten capsules of a capsule machine. */
   eggPlay: { name: 'egg.play', shortCode: -4, onceType: 'egg', channel: PAYMENT_CHANNEL },
   /** One adventure deal (its four goods at the deal price). */

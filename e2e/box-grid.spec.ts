@@ -1,0 +1,158 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { ShopServer } from '../server/src/shop.ts';
+import { drawboxState } from '../server/src/drawbox/state.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
+
+const SERIES = { id: 104, price: 39 };
+const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
+const OTHER = { account: 'wx_oVelmoraDemo02', userid: 10004 };
+
+const balance = (shop: ShopServer, userid: number) => Number(shop.store.userById(userid)?.ticket);
+const screen = (page: Page) => page.locator('.grid-page');
+
+/** The series card of the prize-tier series, as the home feed hands it out. */
+function seriesCard(shop: ShopServer): Record<string, unknown> {
+  const text = readFileSync(new URL('../server/fixtures/replies/get_drawbox_series_list.json', import.meta.url), 'utf8');
+  const list = JSON.parse(text.replaceAll('{{static}}/', drawboxState(shop.store).staticBase)) as { data: Record<string, unknown>[] };
+  return list.data.find((s) => s.series_id === SERIES.id)!;
+}
+
+/** Nothing in the app opens the older grid: the test pushes its route with the series card. */
+async function openGrid(page: Page, shop: ShopServer) {
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  await page.waitForFunction(() => (window as unknown as { __velmoraTest?: unknown }).__velmoraTest !== undefined);
+  await page.evaluate((card) => {
+    const hooks = (window as unknown as { __velmoraTest: { pushNamed(name: string, argument: unknown): void; record(name: string, json: unknown): unknown } }).__velmoraTest;
+    hooks.pushNamed('./seriesListpageExtend', hooks.record('HomeSeriesListModelData', card));
+  }, seriesCard(shop));
+  await expect(screen(page).locator('.grid-issue-no')).toHaveText(/No: \S+/);
+  await expect(screen(page).locator('.grid-cell').first()).toBeVisible();
+}
+
+/** Turns to the first issue with boxes left (through its chip) and gives its number. */
+async function shownIssue(page: Page) {
+  await screen(page).getByRole('button', { name: /^全\d+期$/ }).click();
+  await screen(page).locator('.grid-chip').filter({ hasNotText: '已售罄' }).first().click();
+  await screen(page).getByRole('button', { name: '<返回' }).click();
+  await expect(screen(page).locator('.grid-stock-left')).not.toHaveText('0');
+  const no = ((await screen(page).locator('.grid-issue-no').textContent()) ?? '').replace('No: ', '').trim();
+  return no;
+}
+
+const sheet = (page: Page) => page.locator('.grid-sheet');
+/** The boxes of the issue on show. */
+const cells = (page: Page) => screen(page).locator('.grid-issue-page[data-current="true"] .grid-cell');
+
+async function agree(page: Page) {
+  const box = sheet(page).getByRole('checkbox');
+  if (!(await box.isChecked())) await sheet(page).getByText('我已阅读并同意条款').click();
+  await expect(box).toBeChecked();
+}
+
+test('a tapped box is held, bought from the balance, and the reward dialog shows it', async ({ page, app, shop }, info) => {
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
+  await page.goto(app.url);
+  await openGrid(page, shop!);
+  const seriesNo = await shownIssue(page);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('grid.png') });
+  // The rules open from the banner, with the agreement row the sheet asks for.
+  await screen(page).getByRole('button', { name: '玩法说明' }).click();
+  await expect(page.locator('.rules-card').getByText('我已阅读并同意条款')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('rules.png') });
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await expect(page.locator('.rules-card')).toHaveCount(0);
+
+  const free = cells(page).and(page.locator('[data-state="0"]')).first();
+  const label = (await free.getAttribute('aria-label')) ?? '';
+  const index = Number(/^(\d+)号盒/.exec(label)?.[1]);
+  await free.click();
+  await expect(sheet(page).getByText('订单确认', { exact: true })).toBeVisible();
+  await expect(sheet(page).getByText(`No: ${seriesNo}-${index}`)).toBeVisible();
+  await expect(sheet(page).getByText(`¥${SERIES.price}.0`)).toBeVisible();
+  expect(shop!.log.entries.some((e) => e.interface === 'enter_drawbox' && e.params.index === String(index))).toBe(true);
+
+  // Without the agreement nothing is bought.
+  if (await sheet(page).getByRole('checkbox').isChecked()) await sheet(page).getByText('我已阅读并同意条款').click();
+  await sheet(page).getByRole('button', { name: '购买' }).click();
+  await expect(page.getByText('请先同意协议')).toBeVisible();
+  await agree(page);
+  await page.screenshot({ path: info.outputPath('sheet.png') });
+  await sheet(page).getByRole('button', { name: '购买' }).click();
+  await expect(page.getByText('恭喜你获得赠品')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('一共获得1个赠品商品,已放入背包')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('reward.png') });
+  const buys = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
+  expect(buys).toHaveLength(1);
+  expect(buys[0].params.index).toBe(String(index));
+  expect(balance(shop!, WECHAT.userid)).toBeCloseTo(500 - SERIES.price, 2);
+
+  await page.locator('.reward-frame-close').click();
+  await expect(sheet(page)).toHaveCount(0);
+  // The box reads as sold once the room has said so.
+  await expect(cells(page).and(page.getByLabel(`${index}号盒`, { exact: true }))).toHaveAttribute('data-state', /[2-5]/);
+});
+
+test('"全收" locks the issue with a countdown, and the whole issue is bought', async ({ page, app, shop }, info) => {
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 100_000 });
+  await page.goto(app.url);
+  await openGrid(page, shop!);
+  const seriesNo = await shownIssue(page);
+  await screen(page).getByRole('button', { name: '全收' }).click();
+  await expect(sheet(page).getByText(/^订单确认: \d+ s$/)).toBeVisible();
+  await expect(sheet(page).getByText(`No: ${seriesNo}-...`)).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: '返回' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('whole.png') });
+  expect(shop!.log.entries.some((e) => e.interface === 'lock_drawbox' && e.params.series_no === seriesNo)).toBe(true);
+
+  await agree(page);
+  await sheet(page).getByRole('button', { name: '购买' }).click();
+  await expect(page.getByText('恭喜你获得赠品')).toBeVisible({ timeout: 10_000 });
+  const buys = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
+  expect(buys).toHaveLength(1);
+  expect(buys[0].params).toMatchObject({ index: '-1', series_no: seriesNo });
+  await expect(page.getByText(/一共获得\d+个赠品商品/)).toBeVisible();
+  // Closing the sheet after the purchase gives the lock back all the same.
+  await expect.poll(() => shop!.log.entries.some((e) => e.interface === 'release_lock_drawbox' && e.params.series_no === seriesNo)).toBe(true);
+});
+
+test('a box held in a second window shows as held in the first, and free again when let go', async ({ page, browser, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await page.goto(app.url);
+  await openGrid(page, shop!);
+  const seriesNo = await shownIssue(page);
+  const free = cells(page).and(page.locator('[data-state="0"]')).first();
+  const label = (await free.getAttribute('aria-label')) ?? '';
+  const index = Number(/^(\d+)号盒/.exec(label)?.[1]);
+  const target = cells(page).and(page.getByLabel(label, { exact: true }));
+
+  const second = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    await signedIn(second, OTHER);
+    const other = await second.newPage();
+    await other.goto(app.url);
+    await expect(other.getByTestId('tab-shell')).toBeVisible();
+    const call = (params: Record<string, string | number>) =>
+      other.evaluate(
+        async ([api, query]) => (await (await fetch(`${api}/enter_drawbox?${new URLSearchParams(query)}`)).json()) as { errcode: number },
+        [shop!.httpUrl, { ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), account: OTHER.account, tt: '3', vc: '3.10.1' }] as const,
+      );
+    expect((await call({ series_id: SERIES.id, series_no: seriesNo, index })).errcode).toBe(0);
+    await expect(target).toHaveAttribute('data-state', '1');
+    await expect(target.getByText('正在购买')).toBeVisible();
+
+    // A box someone else holds does not open the sheet.
+    await target.click();
+    await page.waitForTimeout(300);
+    await expect(sheet(page)).toHaveCount(0);
+
+    await call({ series_id: SERIES.id, series_no: seriesNo, index: -1 });
+    await expect(target).toHaveAttribute('data-state', '0');
+  } finally {
+    await second.close();
+  }
+});

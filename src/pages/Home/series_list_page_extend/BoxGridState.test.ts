@@ -1,0 +1,230 @@
+import initSqlJs from 'sql.js/dist/sql-wasm.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HUD } from '../../../common/Loading';
+import { AppRoute, Navigator } from '../../../common/navigator/Navigator';
+import { emitRoomEvent } from '../../../common/socket/SocketManager';
+import { UserManager } from '../../../common/UserManager';
+import { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
+import { BrowserSqlite, memoryFiles, setSqlite } from '../../../platform/sqlite';
+import { BrowserWeChatBridge, setWeChat } from '../../../platform/wechat';
+import { resetProviders } from '../../../provider/ProviderScope';
+import { fakeServer } from '../../../test/fakeServer';
+import { BoxGridState, type BoxGridView, subtotal } from './BoxGridState';
+
+vi.mock('../../../common/showToast', () => ({ showToast: vi.fn(async () => {}) }));
+
+// Issue "004" of six boxes: box 2 held by 10004, box 3 sold plainly, box 4 sold with a badge,
+// box 5 both held and sold (sold wins); a holder of box 0 and a sale of box 9 have no cell.
+const issue = {
+  series_id: 104,
+  series_no: '004',
+  box_count: 6,
+  series_price: 39,
+  show_good: 1,
+  series_logo_img: 'logo.png',
+  queue: [
+    { index: 2, userid: 10004, headimg: 'h4.png', name: '乙', queue_type: 0 },
+    { index: 5, userid: 10004, headimg: 'h4.png', name: '乙', queue_type: 0 },
+    { index: 0, userid: 10004, headimg: 'h4.png', name: '乙', queue_type: 0 },
+  ],
+  seriesNoDetail: [
+    { index: 3, type: 0, reset_series_good: 1, userid: 10005, headimg: 'h5.png', good_img: 'g3.png', tag_name: 'C赏', tag_type: 0 },
+    { index: 4, type: 1, reset_series_good: 1, userid: 10005, headimg: 'h5.png', good_img: 'g4.png', tag_name: 'A赏', tag_type: 1 },
+    { index: 5, type: 0, reset_series_good: 0, userid: 10005, headimg: 'h5.png', good_img: 'g5.png', tag_name: 'D赏', tag_type: 0 },
+    { index: 9, type: 0, reset_series_good: 0, userid: 10005, headimg: 'h5.png', good_img: 'g9.png', tag_name: 'D赏', tag_type: 0 },
+  ],
+};
+const detailReply = { errcode: 0, errmsg: '', data: { series_id: 104, name: '山海奇兽·一番赏', series_price: 39, has_gift: 1, series_info_tips: '每套6张' } };
+
+function answers(extra: Record<string, unknown> = {}) {
+  return {
+    enter_drawbox: { errcode: 0 },
+    get_drawbox_series_info: { errcode: 0, errmsg: '', data: [issue] },
+    get_drawbox_series_cut_info: detailReply,
+    get_drawbox_records: { errcode: 0, data: [] },
+    get_user_info: { errcode: 0, data: { userid: 10001, name: '收藏家', ticket: 5000 } },
+    get_default_addr: { errcode: 0, data: {} },
+    release_lock_drawbox: { errcode: 0 },
+    ...extra,
+  };
+}
+
+let states: BoxGridState[];
+let view: { [K in keyof BoxGridView]: ReturnType<typeof vi.fn> };
+/** Closes the order sheet the state opened last. */
+let closeSheet: (() => void) | null;
+
+async function open(extra: Record<string, unknown> = {}, stored: Record<string, unknown> = { userid: '10001' }) {
+  const server = fakeServer(answers(extra), { account: 'wx_a', niudanstate: true, ...stored });
+  UserManager.hasAddress = false;
+  const state = new BoxGridState(Object.assign(new HomeSeriesListModelData(), { seriesId: 104, seriesType: 5 }), view as unknown as BoxGridView, () => 0);
+  states.push(state);
+  state.start();
+  await vi.waitUntil(() => state.issues !== null && state.cutInfo !== null, { timeout: 3000 });
+  return { state, server };
+}
+
+const states0 = (state: BoxGridState) => (state.issues?.[0].gridImage ?? []).map((c) => c.state);
+
+beforeEach(() => {
+  states = [];
+  closeSheet = null;
+  resetProviders();
+  setSqlite(new BrowserSqlite(memoryFiles(), () => initSqlJs()));
+  setWeChat(new BrowserWeChatBridge({}));
+  vi.spyOn(HUD, 'showText').mockImplementation(() => () => {});
+  vi.spyOn(HUD, 'showFailed').mockImplementation(() => () => {});
+  view = {
+    close: vi.fn(),
+    closeAll: vi.fn(),
+    showRules: vi.fn(),
+    showSoldCard: vi.fn(),
+    showReward: vi.fn(),
+    orderSheet: vi.fn(
+      (_order, bind: (close: () => void) => void) =>
+        new Promise<void>((resolve) => {
+          closeSheet = resolve;
+          bind(resolve);
+        }),
+    ),
+  };
+  Navigator.setRouteFactory((name) => new AppRoute(() => null, 'page', 'none', 0, name));
+  Navigator.reset('root');
+});
+afterEach(() => {
+  for (const s of states) s.dispose();
+  vi.restoreAllMocks();
+});
+
+describe('the box grid screen state', () => {
+  it('builds the cells from the reply, and each room event changes them by its rules', async () => {
+    const { state } = await open();
+    expect(states0(state)).toEqual([0, 1, 2, 4, 2, 0]);
+    // [msg_type, message, states after]
+    const steps: [string, Record<string, string>, number[]][] = [
+      ['4', { index: '1' }, [1, 1, 2, 4, 2, 0]], // enterBox holds a free box
+      ['4', { index: '3' }, [1, 1, 2, 4, 2, 0]], // enterBox leaves a sold box
+      ['5', { index: '2' }, [1, 0, 2, 4, 2, 0]], // quitBox frees a held box
+      ['5', { index: '4' }, [1, 0, 2, 4, 2, 0]], // quitBox leaves a sold box
+      ['6', { index: '1', good_img: 'g1.png' }, [2, 0, 2, 4, 2, 0]], // buyBox sells a held box
+      ['7', { index_list: '2,3,6' }, [2, 1, 2, 4, 2, 1]], // lockDuanHe holds only unsold boxes
+      ['8', { index_list: '2,3,6' }, [2, 0, 2, 4, 2, 0]], // unlockDuanHe frees them again
+      ['4', { index: '9' }, [2, 0, 2, 4, 2, 0]], // a box outside the issue
+    ];
+    for (const [type, message, after] of steps) {
+      emitRoomEvent({ msg_type: type, userid: '10004', headimg: 'h.png', series_no: '004', series_id: '104', ...message });
+      expect(states0(state), `${type} ${JSON.stringify(message)}`).toEqual(after);
+    }
+    emitRoomEvent({ msg_type: '4', userid: '10004', series_no: '999', series_id: '104', index: '2' });
+    expect(states0(state)).toEqual([2, 0, 2, 4, 2, 0]);
+  });
+
+  it.each([
+    [39, 1, '39.0'],
+    [39, 3, '117.0'],
+    [19.99, 3, '59.97'],
+    ['29.5', 2, '59.0'],
+  ])('"小计" of %s × %i is %s', (price, count, text) => {
+    expect(subtotal(price, count)).toBe(text);
+  });
+
+  it.each([
+    ['another series', { series_id: '105', userid: '10001' }, false],
+    ['another user', { series_id: '104', userid: '10004' }, false],
+    ['this user', { series_id: '104', userid: '10001' }, true],
+    ['no user named', { series_id: '104', userid: '0' }, true],
+  ])('"kickOut" for %s closes the screen: %s', async (_name, message, closes) => {
+    await open();
+    emitRoomEvent({ msg_type: '1', series_no: '004', index: '1', ...message });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(view.closeAll).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['not a number', { userid: 'abc' }],
+  ])('a held box with the stored user id %s does not open, and the grid stays tappable', async (_name, stored) => {
+    const { state, server } = await open({}, stored);
+    const holds = server.calls('enter_drawbox').length;
+    await state.tapCell(0, 1);
+    expect(server.calls('enter_drawbox')).toHaveLength(holds);
+    expect(state.canTap).toBe(true);
+    await state.tapCell(0, 0);
+    expect(server.calls('enter_drawbox').slice(holds)).toEqual([expect.objectContaining({ series_no: '004', index: '1' })]);
+    expect(view.orderSheet).toHaveBeenCalledWith(expect.objectContaining({ mode: 1, boxIndex: 1, count: 1 }), expect.any(Function));
+  });
+
+  it('a sold box opens its card while the goods are shown', async () => {
+    const { state, server } = await open();
+    const holds = server.calls('enter_drawbox').length;
+    await state.tapCell(0, 3);
+    expect(view.showSoldCard).toHaveBeenCalledWith(expect.objectContaining({ index: 4, tagName: 'A赏' }));
+    expect(server.calls('enter_drawbox')).toHaveLength(holds);
+  });
+
+  it('a failed purchase of one box keeps it held while the sheet is open; closing the sheet lets it go', async () => {
+    const { state, server } = await open({ buy_drawbox: { errcode: 4, errmsg: '该盒已售出' } });
+    await state.tapCell(0, 0);
+    const before = server.calls('enter_drawbox').length;
+    await state.pay('wechat');
+    expect(server.calls('buy_drawbox')).toEqual([expect.objectContaining({ index: '1', series_no: '004' })]);
+    expect(server.calls('enter_drawbox')).toHaveLength(before);
+    expect(server.calls('release_lock_drawbox')).toHaveLength(0);
+    closeSheet?.();
+    await vi.waitUntil(() => server.calls('enter_drawbox').length > before, { timeout: 1000 });
+    expect(server.calls('enter_drawbox').at(-1)).toMatchObject({ index: '-1', series_no: '004' });
+  });
+
+  it('"购买" waits for the agreement', async () => {
+    const { state, server } = await open({ buy_drawbox: { errcode: 4, errmsg: '该盒已售出' } }, { userid: '10001', niudanstate: false });
+    await state.tapCell(0, 0);
+    await state.pay('wechat');
+    expect(HUD.showText).toHaveBeenCalledWith('请先同意协议');
+    expect(server.calls('buy_drawbox')).toHaveLength(0);
+  });
+
+  it('a failed whole-issue purchase gives the lock back', async () => {
+    const { state, server } = await open({
+      lock_drawbox: { errcode: 0, errmsg: '', data: [{ index: 1 }, { index: 6 }], lock_time: 30 },
+      buy_drawbox: { errcode: 4, errmsg: '有人正在购买,请稍后再试' },
+    });
+    await state.sectionBoxBuy();
+    expect(view.orderSheet).toHaveBeenCalledWith(expect.objectContaining({ mode: 0, boxIndex: -1, count: 2 }), expect.any(Function));
+    await state.pay('wechat');
+    expect(server.calls('buy_drawbox')).toEqual([expect.objectContaining({ index: '-1' })]);
+    await vi.waitUntil(() => server.calls('release_lock_drawbox').length === 1, { timeout: 1000 });
+    expect(server.calls('release_lock_drawbox')[0]).toMatchObject({ series_id: '104', series_no: '004' });
+  });
+
+  it('a lock of 2 s counts 2, 1, then closes the sheet, gives the lock back and reads the issues again', async () => {
+    const { state, server } = await open({ lock_drawbox: { errcode: 0, errmsg: '', data: [{ index: 1 }, { index: 6 }], lock_time: 2 } });
+    const reads = server.calls('get_drawbox_series_info').length;
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+    try {
+      await state.sectionBoxBuy();
+      const seen = [state.order?.countdown?.lockTime];
+      await vi.advanceTimersByTimeAsync(1000);
+      seen.push(state.order?.countdown?.lockTime);
+      await vi.advanceTimersByTimeAsync(1000);
+      seen.push(state.order?.countdown?.lockTime);
+      expect(seen).toEqual([2, 1, 0]);
+      expect(state.order).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(state.order).toBeNull();
+      await vi.advanceTimersByTimeAsync(200);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitUntil(() => server.calls('release_lock_drawbox').length === 1 && server.calls('get_drawbox_series_info').length > reads, { timeout: 1000 });
+  });
+
+  it.each([
+    ['no locked boxes', { errcode: 0, data: [], lock_time: 30 }, '本盒已售空'],
+    ['no time left', { errcode: 0, data: [{ index: 1 }], lock_time: 0 }, '本盒已售空'],
+  ])('"全收" with %s opens no sheet', async (_name, reply, text) => {
+    const { state } = await open({ lock_drawbox: reply });
+    await state.sectionBoxBuy();
+    expect(HUD.showText).toHaveBeenCalledWith(text);
+    expect(view.orderSheet).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,57 @@
+import { Swiper } from 'antd-mobile';
+import { showCustomDialog } from '../../../common/Loading';
+import { MusicEffectManager, showAwardSound, win } from '../../../common/MusicEffect';
+import { Navigator } from '../../../common/navigator/Navigator';
+import { ShareManager } from '../../../common/ShareManager';
+import { FillImage } from '../../../common/widget/FillImage';
+import { TierLabel } from '../../../common/widget/TierLabel';
+import { type YfsPurchaseResultEntity, YfsPurchaseResultGiftData } from '../../../model/yfs_purchase_result_entity';
+import { RewardButton, RewardDialogFrame } from '../../EggList/EggGame/RewardParts';
+
+/** What a purchase won, in the order shown: the gifts, then the bought boxes (read as gifts). */
+export function gridRewardList(result: YfsPurchaseResultEntity): YfsPurchaseResultGiftData[] {
+  const drawn = (result.data ?? []).map((item) => new YfsPurchaseResultGiftData().fromJson(item.toJson()));
+  return [...(result.giftData ?? []), ...drawn];
+}
+
+/** Whether any won item is of the top tier (its own sound). */
+export const wonTop = (result: YfsPurchaseResultEntity): boolean => [...(result.giftData ?? []), ...(result.data ?? [])].some((i) => i.tagType === 1);
+
+/** Plays the reward sound and opens the dialog of what the purchase won; a tap outside leaves it open. */
+export async function showGridReward(result: YfsPurchaseResultEntity): Promise<void> {
+  const items = gridRewardList(result);
+  void MusicEffectManager.instance.playMusic(wonTop(result) ? win : showAwardSound);
+  const choice = await showCustomDialog<'bag' | 'share'>((close) => <GridReward items={items} onClose={close} />, { barrierDismissible: false });
+  // The bag takes the screen's place above the grid: back from it returns to the grid.
+  if (choice === 'bag') void Navigator.pushNamed('./myBagPage', 0);
+  if (choice === 'share') void ShareManager.shareWeb();
+}
+
+export function GridReward({ items, onClose }: { items: YfsPurchaseResultGiftData[]; onClose: (choice?: 'bag' | 'share') => void }) {
+  return (
+    <RewardDialogFrame closable onClose={() => onClose()}>
+      <div className="grid-reward-panel" />
+      <div className="grid-reward-title">恭喜你获得赠品</div>
+      <div className="grid-reward-pager">
+        <Swiper slideSize={80} trackOffset={10} stuckAtBoundary={false} loop={false} indicator={false}>
+          {items.map((item, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the pages keep the order they were won in
+            <Swiper.Item key={i} className="grid-reward-slide">
+              <div className="grid-reward-card">
+                <FillImage url={item.goodImg} className="grid-reward-img" />
+                {item.tagName ? <TierLabel name={item.tagName} height={44} minWidth={56} prefixSize={26} suffixSize={30} style={{ position: 'absolute', left: 8, top: 8 }} /> : null}
+                <span className="grid-reward-no">{i + 1}</span>
+                <div className="grid-reward-spec">{item.goodSpec ?? ''}</div>
+              </div>
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </div>
+      <div className="grid-reward-count">{`一共获得${items.length}个赠品商品,已放入背包`}</div>
+      <div className="grid-reward-actions">
+        <RewardButton text="去背包" onClick={() => onClose('bag')} />
+        <RewardButton text="立即炫耀" onClick={() => onClose('share')} />
+      </div>
+    </RewardDialogFrame>
+  );
+}

@@ -8,7 +8,8 @@ export async function answerShareSheet(page: Page, button: '分享' | '取消' =
   const sheet = page.getByRole('dialog', { name: '模拟分享' });
   await sheet.getByRole('button', { name: button, exact: true }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByText(button === '分享' ? '分享成功' : '已取消分享')).toBeVisible();
+  // The word on an earlier share may still be showing.
+  await expect(page.getByText(button === '分享' ? '分享成功' : '已取消分享').last()).toBeVisible();
 }
 
 /** The shares the shop's WeChat stand-in has recorded, oldest first. */

@@ -55,6 +55,8 @@ describe('the limited-sale shop', () => {
     const done = await call('buy_rush_good', { rush_id: 14, buy_num: 1, buy_type: 1 });
     expect(done.errcode).toBe(0);
     expect(user()).toMatchObject({ score: 10, ticket: 500 });
+    // The points spent are the newest line of the points bill.
+    expect((await call('get_score_bills', { page: 1 })).data[0]).toMatchObject({ type: 'use', num: 990 });
     expect((await call('get_rush_good_list', { rush_id: 14 })).data[0].rush_num).toBe(49);
     setWallet(100000, 0);
     expect((await call('buy_rush_good', { rush_id: 14, buy_num: 3, buy_type: 1 })).errmsg).toBe('每人限购3个');

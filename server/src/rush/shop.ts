@@ -1,4 +1,5 @@
 import { putInBag } from '../bag/bag.ts';
+import { addPointsBill } from '../egg/points.ts';
 import { type Store, StoreSlice, type UserRecord } from '../store.ts';
 
 type Json = Record<string, unknown>;
@@ -167,7 +168,10 @@ export function buyRushGood(store: Store, user: UserRecord, rushId: number, num:
   user.score = n(user.score) - charge.score;
   user.ticket = cents(n(user.ticket) - charge.balance);
   if (charge.score > 0) {
-    state.scoreBill.push({ userid: user.userid, score: -charge.score, title: `${exchange ? '积分兑换' : '积分抵扣'} ${String(good.name)} ×${num}`, time: store.now() });
+    const title = `${exchange ? '积分兑换' : '积分抵扣'} ${String(good.name)} ×${num}`;
+    state.scoreBill.push({ userid: user.userid, score: -charge.score, title, time: store.now() });
+    // The points bill of the app ("积分记录") shows it.
+    addPointsBill(store, user.userid, { name: title, type: 'use', num: charge.score });
   }
   if (n(good.rush_num) !== -1) good.rush_num = n(good.rush_num) - num;
   good.count = n(good.count) + num;

@@ -7,13 +7,15 @@ export interface FillImageProps {
   fit?: BoxFit;
   className?: string;
   style?: CSSProperties;
+  /** Cross-fade in (the default); see `CacheImage`. */
+  fade?: boolean;
 }
 
 /** A cached network picture that fills the box its parent gives it (grid cells, sheets, cards). */
-export function FillImage({ url, fit = 'contain', className, style }: FillImageProps) {
+export function FillImage({ url, fit = 'contain', className, style, fade }: FillImageProps) {
   return (
     <div className={`fill-image${className ? ` ${className}` : ''}`} style={style}>
-      <CacheImage url={url} fit={fit} />
+      <CacheImage url={url} fit={fit} fade={fade} />
     </div>
   );
 }

@@ -69,6 +69,17 @@ describe('CacheImage', () => {
     expect(requests).toEqual([PICTURE]);
   });
 
+  it('without the fade, the picture takes the placeholder\'s place as it arrives', async () => {
+    fakeFetch();
+    const { container } = render(<CacheImage url={PICTURE} width={50} height={50} fade={false} />);
+    await settle();
+    expect(container.querySelector('.cache-image-placeholder')).not.toBeNull();
+    const img = container.querySelector('.cache-image-img')!;
+    fireEvent.load(img);
+    expect(container.querySelector('.cache-image-placeholder')).toBeNull();
+    expect(img.hasAttribute('data-instant')).toBe(true);
+  });
+
   it('keeps downloads in Cache Storage, so the next run of the app needs no request', async () => {
     const files = fakeCacheStorage();
     const requests = fakeFetch();

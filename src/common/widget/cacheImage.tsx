@@ -13,13 +13,18 @@ export interface CacheImageProps {
   width?: number | null;
   height?: number | null;
   fit?: BoxFit;
+  /**
+   * Cross-fade from the placeholder (the default). Off, the picture replaces the placeholder as it
+   * arrives: for many boxes showing one picture at once, whose fades would all end in one frame.
+   */
+  fade?: boolean;
 }
 
 /**
  * A network picture through the app's picture cache: a faint placeholder while it downloads, a
  * cross-fade to the picture, and a broken-picture mark when there is no address or it fails.
  */
-export function CacheImage({ url, width = null, height = null, fit = 'contain' }: CacheImageProps) {
+export function CacheImage({ url, width = null, height = null, fit = 'contain', fade = true }: CacheImageProps) {
   const box: CSSProperties = { width: width ?? undefined, height: height ?? undefined };
   if (!url) {
     return (
@@ -29,10 +34,10 @@ export function CacheImage({ url, width = null, height = null, fit = 'contain' }
     );
   }
   // A new address starts over: placeholder, download, fade.
-  return <NetworkImage key={url} url={url} box={box} fit={fit} sized={width !== null || height !== null} />;
+  return <NetworkImage key={url} url={url} box={box} fit={fit} sized={width !== null || height !== null} fade={fade} />;
 }
 
-function NetworkImage({ url, box, fit, sized }: { url: string; box: CSSProperties; fit: BoxFit; sized: boolean }) {
+function NetworkImage({ url, box, fit, sized, fade }: { url: string; box: CSSProperties; fit: BoxFit; sized: boolean; fade: boolean }) {
   const { src, failed, instant } = useCachedImage(url);
   const [loaded, setLoaded] = useState(false);
   const [broken, setBroken] = useState(false);
@@ -46,12 +51,13 @@ function NetworkImage({ url, box, fit, sized }: { url: string; box: CSSPropertie
     );
   }
   const shown = instant || loaded;
+  const quick = instant || !fade;
   return (
     <div className={`cache-image${sized ? ' cache-image-sized' : ''}`} style={box} data-state={shown ? 'loaded' : 'loading'}>
       {src && (
         <img
           className={`cache-image-img cache-image-fit-${fit}`}
-          data-instant={instant || undefined}
+          data-instant={quick || undefined}
           data-shown={shown || undefined}
           src={src}
           alt=""
@@ -61,7 +67,7 @@ function NetworkImage({ url, box, fit, sized }: { url: string; box: CSSPropertie
           onError={() => setBroken(true)}
         />
       )}
-      {!placeholderGone && (
+      {!placeholderGone && !(quick && shown) && (
         <div className="cache-image-placeholder" data-hidden={shown || undefined} onTransitionEnd={() => shown && setPlaceholderGone(true)}>
           <img src={BunderImage.path('img_placeholder')} alt="" draggable={false} />
         </div>

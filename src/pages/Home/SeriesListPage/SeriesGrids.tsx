@@ -268,9 +268,9 @@ export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, p
       onClick={() => onClick(setIndex, position)}
     >
       {!sold ? (
-        <CellImage url={cell.logoImg} className="series-cell-content" />
+        <CellImage url={cell.logoImg} className="series-cell-content" fade={false} />
       ) : showGood ? (
-        <CellImage url={cell.goodImg} className="series-cell-content" />
+        <CellImage url={cell.goodImg} className="series-cell-content" fade={false} />
       ) : (
         <div className="series-cell-sold">
           <img src={BunderImage.path('sale')} alt="" draggable={false} />

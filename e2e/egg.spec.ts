@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
 import { catalog } from '../server/src/catalog.ts';
 import { capsuleBag } from '../server/src/egg/bag.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { openMachine } from './machines.ts';
 
 // The seeded WeChat account with a default address (the paid plays' address gate lets it through).
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -13,27 +13,6 @@ const balance = (shop: ShopServer) => Number(shop.store.userById(WECHAT.userid)?
 const plays = (shop: ShopServer) => shop.log.entries.filter((e) => e.interface === 'get_egg_lottery');
 const bagCount = (shop: ShopServer) => capsuleBag(shop.store, WECHAT.userid).reduce((n, item) => n + item.total, 0);
 
-/** Finds the machine's card in the home feed (scrolling for further pages), opens it and closes the rules that open by themselves on a first visit. */
-async function openMachine(page: Page, _shop: ShopServer, eggId: number) {
-  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
-  await expect(home.locator('.home-series-card').first()).toBeVisible();
-  const card = home.locator(`[data-machine="${eggId}"]`).first();
-  for (let tries = 0; tries < 25 && (await card.count()) === 0; tries++) {
-    await home.locator('.home-series-card, .home-machine-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
-    await page.mouse.move(187, 400);
-    await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(300);
-  }
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  await expect(page.locator('.egg-page')).toBeVisible();
-  const ok = page.getByRole('button', { name: '我知道了' });
-  await expect(ok).toBeVisible();
-  await ok.click();
-  await expect(ok).toBeHidden();
-  await expect(page.locator('.egg-good').first()).toBeVisible();
-}
-
 test.beforeEach(async ({ page, app, shop }) => {
   await signedIn(page, WECHAT);
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
@@ -42,7 +21,7 @@ test.beforeEach(async ({ page, app, shop }) => {
 });
 
 test('a trial on the animated machine falls, opens and hands out its good and lucky item, paying and keeping nothing', async ({ page, shop }) => {
-  await openMachine(page, shop!, MACHINE.magicBag);
+  await openMachine(page, MACHINE.magicBag);
   await page.screenshot({ path: `${out}/egg-machine.png` });
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '试玩一次' }).click();
@@ -61,7 +40,7 @@ test('a trial on the animated machine falls, opens and hands out its good and lu
 
 test('a paid play of five from the balance hands out five goods and keeps them in the capsule bag', async ({ page, shop }) => {
   const price = Number(catalog(shop!.store).machines.find((m) => m.egg_id === MACHINE.plain)?.single_price);
-  await openMachine(page, shop!, MACHINE.plain);
+  await openMachine(page, MACHINE.plain);
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '买五个' }).click();
   await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
@@ -83,7 +62,7 @@ test('a paid play of five from the balance hands out five goods and keeps them i
 
 test('a paid play the balance does not cover is paid through the simulated Alipay and played on the return', async ({ page, shop }) => {
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
-  await openMachine(page, shop!, MACHINE.bagDraw);
+  await openMachine(page, MACHINE.bagDraw);
   await page.getByRole('button', { name: '买一个' }).click();
   await expect(page.getByText('选择支付方式')).toBeVisible();
   await expect(page.getByRole('button', { name: '使用余额支付' })).toHaveCount(0);
@@ -103,8 +82,8 @@ test('a paid play the balance does not cover is paid through the simulated Alipa
   expect(balance(shop!)).toBeCloseTo(0, 2);
 });
 
-test('a lucky-bag machine opens its play as a group of bags, all at once with "全部打开"', async ({ page, shop }) => {
-  await openMachine(page, shop!, MACHINE.luckyBag);
+test('a lucky-bag machine opens its play as a group of bags, all at once with "全部打开"', async ({ page }) => {
+  await openMachine(page, MACHINE.luckyBag);
   await page.screenshot({ path: `${out}/egg-lucky-machine.png` });
   await page.getByRole('button', { name: '买一个' }).click();
   await expect(page.locator('.fudai-dialog')).toBeVisible({ timeout: 10_000 });
@@ -121,8 +100,8 @@ test('a lucky-bag machine opens its play as a group of bags, all at once with "�
   await expect(page.locator('.fudai-dialog')).toBeHidden();
 });
 
-test('the rules stop opening by themselves once agreed to, and the records sheet groups a lucky-bag machine\'s plays', async ({ page, shop }) => {
-  await openMachine(page, shop!, MACHINE.luckyBag);
+test('the rules stop opening by themselves once agreed to, and the records sheet groups a lucky-bag machine\'s plays', async ({ page }) => {
+  await openMachine(page, MACHINE.luckyBag);
   await page.getByRole('button', { name: '玩法说明' }).click();
   const rules = page.locator('.rules-card');
   await expect(rules).toContainText('奇幻魔法袋玩法说明');

@@ -3,6 +3,7 @@ import { capsuleBag } from '../server/src/egg/bag.ts';
 import { machineOf, machineRecord } from '../server/src/egg/machines.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { openMachine } from './machines.ts';
 
 // The seeded WeChat account, the one with a default address.
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -28,18 +29,7 @@ test.beforeEach(async ({ page, app, shop }) => {
 
 test('capsules won on a machine are shipped from the capsule bag and show as orders', async ({ page, shop }) => {
   // Win five capsules on the plain machine.
-  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
-  await expect(home.locator('.home-series-card').first()).toBeVisible();
-  const card = home.locator(`[data-machine="${PLAIN_MACHINE}"]`).first();
-  for (let tries = 0; tries < 25 && (await card.count()) === 0; tries++) {
-    await home.locator('.home-series-card, .home-machine-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
-    await page.mouse.move(187, 400);
-    await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(300);
-  }
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  await page.getByRole('button', { name: '我知道了' }).click();
+  await openMachine(page, PLAIN_MACHINE);
   await page.getByRole('button', { name: '买五个' }).click();
   await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
   for (let i = 0; i < 4; i++) await page.getByRole('button', { name: '下一个' }).click();

@@ -3,6 +3,7 @@ import { catalog } from '../server/src/catalog.ts';
 import { capsuleBag } from '../server/src/egg/bag.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { openMachine } from './machines.ts';
 
 // The seeded WeChat account with a default address (the paid plays' address gate lets it through).
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -14,27 +15,6 @@ const balance = (shop: ShopServer) => Number(shop.store.userById(WECHAT.userid)?
 const plays = (shop: ShopServer) => shop.log.entries.filter((e) => e.interface === 'get_egg_lottery');
 const bagCount = (shop: ShopServer) => capsuleBag(shop.store, WECHAT.userid).reduce((n, item) => n + item.total, 0);
 const priceOf = (shop: ShopServer, eggId: number) => Number(catalog(shop.store).machines.find((m) => m.egg_id === eggId)?.single_price);
-
-/** Opens the slot from its card in the home feed and closes the rules that open by themselves on a first visit. */
-async function openSlot(page: Page, eggId: number) {
-  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
-  await expect(home.locator('.home-series-card').first()).toBeVisible();
-  const card = home.locator(`[data-machine="${eggId}"]`).first();
-  for (let tries = 0; tries < 25 && (await card.count()) === 0; tries++) {
-    await home.locator('.home-series-card, .home-machine-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
-    await page.mouse.move(187, 400);
-    await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(300);
-  }
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  await expect(page.locator('.lhj-page')).toBeVisible();
-  const ok = page.getByRole('button', { name: '我知道了' });
-  await expect(ok).toBeVisible();
-  await ok.click();
-  await expect(ok).toBeHidden();
-  await expect(page.locator('.egg-good').first()).toBeVisible();
-}
 
 /** The pictures of the reels' middle rows, and of the reward's cards. */
 const middleRows = (page: Page) => page.locator('.lhj-reel').evaluateAll((reels) => reels.map((reel) => reel.querySelectorAll('.lhj-card-img img')[1]?.getAttribute('src') ?? ''));
@@ -48,7 +28,7 @@ test.beforeEach(async ({ page, app, shop }) => {
 });
 
 test('a trial of three spins the reels to the won goods, then the reward hands them out, paying and keeping nothing', async ({ page, shop }) => {
-  await openSlot(page, SLOT.plain);
+  await openMachine(page, SLOT.plain, '.lhj-page');
   await page.screenshot({ path: `${out}/slot-machine.png` });
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '试玩' }).click();
@@ -78,7 +58,7 @@ test('a trial of three spins the reels to the won goods, then the reward hands t
 });
 
 test('a paid play of three from the balance hands out its goods and lucky items and keeps them in the capsule bag', async ({ page, shop }) => {
-  await openSlot(page, SLOT.magicBag);
+  await openMachine(page, SLOT.magicBag, '.lhj-page');
   // The lucky goods' section, then the common ones; a good opens its detail pictures.
   await expect(page.getByText('常规商品库')).toBeAttached();
   await page.locator('.egg-good').first().click();
@@ -102,7 +82,7 @@ test('a paid play of three from the balance hands out its goods and lucky items 
 
 test('a paid play the balance does not cover is topped up through the simulated WeChat Pay and played on the return', async ({ page, shop }) => {
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
-  await openSlot(page, SLOT.plain);
+  await openMachine(page, SLOT.plain, '.lhj-page');
   await page.getByRole('button', { name: '开始' }).click();
   await expect(page.getByText('选择支付方式')).toBeVisible();
   await expect(page.getByText('开始我的幸运之旅')).toBeVisible();

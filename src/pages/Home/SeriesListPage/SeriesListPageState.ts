@@ -57,6 +57,13 @@ export function shuffled<T>(list: readonly T[], random: () => number = Math.rand
   return out;
 }
 
+/** The series' win messages for its barrage: the hidden-good ones marked as such, all in a random order. */
+export function seriesBarrages(detail: SeriesCutInfoModelData, random: () => number = Math.random): SeriesCutInfoModelDataBarrage[] {
+  for (const b of detail.hiddenBarrage ?? []) b.kind = 1;
+  for (const b of detail.barrage ?? []) b.kind = 0;
+  return shuffled([...(detail.hiddenBarrage ?? []), ...(detail.barrage ?? [])], random);
+}
+
 /** The lines of the rules dialog: the series' own rules with the tips last, else the default rules. */
 export function ruleLines(detail: SeriesCutInfoModelData, tips: string | null, user: UserModelData | null): string[] {
   if (detail.seriesRule) return [...detail.seriesRule.split('##'), tips ?? ''];
@@ -424,9 +431,7 @@ export class SeriesListPageState extends ScreenState {
     }
     await subscribe.asyncData(detail);
     if (this.disposed) return;
-    for (const b of detail.hiddenBarrage ?? []) b.kind = 1;
-    for (const b of detail.barrage ?? []) b.kind = 0;
-    this.barrages = shuffled([...(detail.hiddenBarrage ?? []), ...(detail.barrage ?? [])], this.random);
+    this.barrages = seriesBarrages(detail, this.random);
     this.tipsText = detail.seriesInfoTips;
     this.notifyListeners();
   }

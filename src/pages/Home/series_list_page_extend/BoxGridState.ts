@@ -25,7 +25,7 @@ import { UserProvider } from '../../../provider/UserProvider';
 import { CHSeriesGoodDetail } from '../ch_goods_detail';
 import { CHRecords } from '../ch_records/CHRecords';
 import { boughtByUser } from '../purchaseCheck';
-import { shuffled } from '../SeriesListPage/SeriesListPageState';
+import { seriesBarrages } from '../SeriesListPage/SeriesListPageState';
 
 /** After an error reply of the issues the screen says why, then closes this long after. */
 export const CLOSE_AFTER_ERROR_MS = 1000;
@@ -172,9 +172,7 @@ export class BoxGridState extends ScreenState {
       crashReporter().report(error, 'subscribe.db');
     }
     if (this.disposed) return;
-    for (const b of detail.hiddenBarrage ?? []) b.kind = 1;
-    for (const b of detail.barrage ?? []) b.kind = 0;
-    this.barrages = shuffled([...(detail.hiddenBarrage ?? []), ...(detail.barrage ?? [])], this.random);
+    this.barrages = seriesBarrages(detail, this.random);
     this.changed();
   }
 

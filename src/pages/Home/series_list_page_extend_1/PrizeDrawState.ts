@@ -24,7 +24,7 @@ import { CHSeriesGoodDetail } from '../ch_goods_detail';
 import { CHRecords } from '../ch_records/CHRecords';
 import { SNAPSHOT_KEY_PREFIX } from '../HomeFeed/feedRouting';
 import { boughtByUser } from '../purchaseCheck';
-import { shuffled } from '../SeriesListPage/SeriesListPageState';
+import { seriesBarrages } from '../SeriesListPage/SeriesListPageState';
 import { applyTierEvent, firstIssueWithTickets, moneyText, type PurchaseMode, TIER_ROOM_EVENTS, type TierRoomEvent } from './tierCounts';
 
 /** After an error reply of the issues the screen says why, then closes this long after. */
@@ -162,9 +162,7 @@ export class PrizeDrawState extends ScreenState {
       crashReporter().report(error, 'subscribe.db');
     }
     if (this.disposed) return;
-    for (const b of detail.hiddenBarrage ?? []) b.kind = 1;
-    for (const b of detail.barrage ?? []) b.kind = 0;
-    this.barrages = shuffled([...(detail.hiddenBarrage ?? []), ...(detail.barrage ?? [])], this.random);
+    this.barrages = seriesBarrages(detail, this.random);
     this.tipsText = detail.seriesInfoTips;
     this.changed();
   }

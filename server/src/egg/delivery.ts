@@ -18,7 +18,7 @@ export function ordersOf(store: Store, userid: number): Json[] {
   return store
     .slice(ordersSlice)
     .list.filter((o) => Number(o.user_id) === userid)
-    .sort((a, b) => Number(b.time) - Number(a.time));
+    .sort((a, b) => Number(b.time) - Number(a.time) || Number(b.id) - Number(a.id));
 }
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; errmsg: string };

@@ -37,8 +37,9 @@ describe('a delivery request from the capsule bag', () => {
     expect(after.some((i) => i.good_id === a.good_id)).toBe(false);
     expect(left(after.filter((i) => i.good_id === b.good_id))).toEqual([b.total - b.change_num - 1].filter((n) => n > 0));
     const orders = (await call('get_order_list')).data as { ord_id: string; game_type: number; cnt: number; mark: string; state: number }[];
-    const mine = orders.filter((o) => reply.data.includes(o.ord_id));
-    expect(mine.map((o) => [o.game_type, o.cnt, o.mark, o.state])).toEqual([
+    // in the order the request listed them, whatever the list's own order
+    const mine = (reply.data as string[]).map((id) => orders.find((o) => o.ord_id === id));
+    expect(mine.map((o) => [o?.game_type, o?.cnt, o?.mark, o?.state])).toEqual([
       [14, a.total - a.change_num, '轻放', 0],
       [14, 1, '轻放', 0],
     ]);

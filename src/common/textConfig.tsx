@@ -216,9 +216,9 @@ export function ActivityRule({ start, end }: ActivityRuleProps) {
       {'活动结束最终显示的盲盒碎片数数据排行为准),玩家收集盲盒碎片数相同时,最早收集的玩家在前!\n\n'}
       {'1)活动结束,榜单公布后,领取实物奖励的请联系在线客服!在线微信客服号:'}
       <button type="button" className="activity-rule-number" style={{ color: BLUE }} onClick={() => void copyCustomerServiceNumber(number)}>
-        {`${number}\n\n`}
+        {number}
       </button>
-      {'2)活动奖品盲盒需拆盒拆袋发货！活动奖品一经发出，不做退换！\n\n'}
+      {'\n\n2)活动奖品盲盒需拆盒拆袋发货！活动奖品一经发出，不做退换！\n\n'}
       {'3)排行榜结束后及时联系客服进行领取相应奖品,活动结束之日起7个工作日内未领取,当自动放弃领取奖品.\n\n'}
       {'4)本活动最终解释权归Velmora盲盒应用所有.'}
     </span>

@@ -84,6 +84,27 @@ describe('Tabs', () => {
     expect([activeTabIndex(4, 4), activeTabIndex(2, 4)]).toEqual([3, 2]);
   });
 
+  it('keeps the chosen tab when the set changes under it, and its place when the new set lacks it', async () => {
+    await shell();
+    const user = providers().read(UserProvider);
+    const setTourist = (tourist: boolean) =>
+      act(() => {
+        user.isTourist = tourist;
+        user.notifyListeners();
+      });
+    // 我的 tapped before the login reply: still 我的 in the five-tab set (not 背包 at its index).
+    act(() => screen.getByRole('tab', { name: '我的' }).click());
+    setTourist(false);
+    expect(selected()).toBe('我的');
+    act(() => screen.getByRole('tab', { name: '背包' }).click());
+    setTourist(true);
+    expect(selected()).toBe('背包');
+    // 市场 is only in the four-tab set: its place, the second tab, is 商城.
+    act(() => screen.getByRole('tab', { name: '市场' }).click());
+    setTourist(false);
+    expect(selected()).toBe('商城');
+  });
+
   it('opens the socket only after the shell has drawn its first frame', async () => {
     Navigator.reset('./');
     render(<NavigatorView />);

@@ -56,6 +56,15 @@ export function activeTabIndex(current: number, tabs: number): number {
   return current >= tabs ? current - 1 : current;
 }
 
+/**
+ * The active tab when the tab set may have changed under the chosen one: the chosen tab itself
+ * where the set has it (首页, 背包 and 我的 are in both), else the tab at the chosen index.
+ */
+export function chosenTabIndex(tabs: readonly TabDef[], chosen: { key: TabKey; index: number }): number {
+  const same = tabs.findIndex((t) => t.key === chosen.key);
+  return same >= 0 ? same : activeTabIndex(chosen.index, tabs.length);
+}
+
 /** The new-message dialog of a "msg_notice". */
 function showNewMessageDialog(): void {
   void showCustomDialog<boolean>((close) => (
@@ -96,7 +105,9 @@ async function setUpPush(): Promise<() => void> {
 export function Tabs() {
   const user = useProvider(UserProvider);
   const messages = useProvider(MessageProvider);
-  const [index, setIndex] = useState(0);
+  // The chosen tab, by key and by place: a tap on "我的" before the login reply stays on "我的"
+  // when the five-tab set comes.
+  const [chosen, setChosen] = useState<{ key: TabKey; index: number }>({ key: 'home', index: 0 });
   const visited = useRef(new Set<string>());
   const tabs = user.isTourist ? TOURIST_TABS : FULL_TABS;
   const tabsRef = useRef(tabs);
@@ -118,7 +129,7 @@ export function Tabs() {
     };
     // Index 2 is the sign-in tab only in the five-tab set.
     const onJumpToSign = () => {
-      if (tabsRef.current === FULL_TABS) setIndex(2);
+      if (tabsRef.current === FULL_TABS) setChosen({ key: 'sign', index: 2 });
     };
     const onOtherLogin = () => {};
     bus.on('login', onLogin);
@@ -162,11 +173,11 @@ export function Tabs() {
     };
   }, []);
 
-  const active = activeTabIndex(index, tabs.length);
+  const active = chosenTabIndex(tabs, chosen);
   const onTap = (i: number) => {
     const key = tabs[i].key;
     bus.emit(key, key);
-    setIndex(i);
+    setChosen({ key, index: i });
   };
   const shown = tabs[active];
   visited.current.add(`${tabs === FULL_TABS ? 'full' : 'tourist'}:${shown.key}`);

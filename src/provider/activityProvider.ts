@@ -68,12 +68,22 @@ export class ActivityProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async get_powder_rank(): Promise<void> {
+  /** Whether the last read of the ranking failed (the shown ranking, if any, is an older one). */
+  rankFailed = false;
+
+  /** Reads the ranking; resolves whether it was read (a failed read keeps the ranking shown). */
+  async get_powder_rank(): Promise<boolean> {
     const reply = await fetchPowderRank();
-    if (reply?.errcode !== 0 || !reply.data) return;
-    this._rank = reply.data.rankList;
-    this._myRank = reply.data.myInfo;
-    this.notifyListeners();
+    const read = reply?.errcode === 0 && !!reply.data;
+    if (read && reply?.data) {
+      this._rank = reply.data.rankList;
+      this._myRank = reply.data.myInfo;
+    }
+    if (read || this.rankFailed !== !read) {
+      this.rankFailed = !read;
+      this.notifyListeners();
+    }
+    return read;
   }
 
   async get_task_reward(taskId: number): Promise<void> {

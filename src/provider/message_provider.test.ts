@@ -62,6 +62,20 @@ describe('ActivityProvider', () => {
     expect(server.calls('get_powder_rank')).toHaveLength(1);
   });
 
+  it('says whether the ranking was read, and a failed read keeps the ranking shown', async () => {
+    const ranking = { errcode: 0, data: { rank_list: [{ user_id: 7, name: '小满', headimg: '', num: 12 }], my_info: { num: 3, my_rank: 40 } } };
+    const server = fakeServer({ get_powder_rank: ranking });
+    const activity = new ActivityProvider();
+    expect(await activity.get_powder_rank()).toBe(true);
+    for (const failure of [new TypeError('offline'), { errcode: 1, errmsg: '' }]) {
+      server.answers.get_powder_rank = failure;
+      expect(await activity.get_powder_rank()).toBe(false);
+      expect([activity.rankFailed, activity.rankList.map((r) => r.name), activity.myRankInfo.num]).toEqual([true, ['小满'], 3]);
+    }
+    server.answers.get_powder_rank = ranking;
+    expect([await activity.get_powder_rank(), activity.rankFailed]).toEqual([true, false]);
+  });
+
   it('keeps the previous tasks when a list comes back empty', async () => {
     const server = fakeServer({ get_user_task_list: { errcode: 0, data: [{ task_id: 1, content: '每日签到', reward: 10, task_type: 1, state: 0 }] } });
     const activity = new ActivityProvider();

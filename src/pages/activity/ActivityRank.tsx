@@ -104,8 +104,13 @@ function RankList() {
         </div>
       </div>
       <div className="rank-list">
-        <AppPullToRefresh onRefresh={() => activity.get_powder_rank()}>
-          {rows.length === 0 ? <div className="rank-empty">暂无排名</div> : null}
+        <AppPullToRefresh
+          onRefresh={async () => {
+            // A failed read says "刷新失败", not "刷新成功".
+            if (!(await activity.get_powder_rank())) throw new Error('ranking not read');
+          }}
+        >
+          {rows.length === 0 ? <div className="rank-empty">{activity.rankFailed ? '排行榜加载失败,下拉重试' : '暂无排名'}</div> : null}
           {rows.map((r, i) => {
             const medal = medalOf(i + 1);
             return (

@@ -38,11 +38,12 @@ beforeAll(async () => {
   await import('../../common/navigator/ModalFrames');
 });
 
-function open(stored: Record<string, unknown>) {
+function open(stored: Record<string, unknown>, answers: Record<string, unknown> = {}) {
   server = fakeServer(
     {
       get_drawbox_series_cut_info: detail,
       get_payment_data: { errcode: 0, orderid: 'PO9', data: 'biz_content=%7B%7D' },
+      ...answers,
     },
     stored,
   );
@@ -81,6 +82,17 @@ describe('ProductDetail', () => {
       null,
     ]);
     expect(document.querySelectorAll('.pd-picture')).toHaveLength(2);
+  });
+
+  it('a detail that could not be read offers a retry, and the tap shows the goods', async () => {
+    open({}, { get_drawbox_series_cut_info: new TypeError('down') });
+    const retry = await screen.findByRole('button', { name: '加载失败,点击重试' });
+    expect(document.querySelector('.pd-section')).toBeNull();
+    server.answers.get_drawbox_series_cut_info = detail;
+    act(() => retry.click());
+    await screen.findByText('第一弹');
+    expect(screen.queryByRole('button', { name: '加载失败,点击重试' })).toBeNull();
+    expect(server.calls('get_drawbox_series_cut_info')).toHaveLength(2);
   });
 
   it('asks a user without an account to log in, with no order sheet', async () => {

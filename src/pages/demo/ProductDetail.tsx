@@ -109,20 +109,32 @@ function plainMessage(text: string, _kind: MessageKind, event: PurchaseEvent): u
 /** After Alipay's success: the shop has put the box into the bag. */
 export const PLAIN_PAID_TEXT = '支付成功,盒子已放入背包';
 
-/** The series detail, loaded once when the page opens; null until (and unless) it arrives. */
-function useSeriesDetail(seriesId: number): SeriesCutInfoModelData | null {
+/**
+ * The series detail, loaded when the page opens; null until (and unless) it arrives. A load that
+ * gets no readable reply sets `failed`, and `retry` loads it again.
+ */
+function useSeriesDetail(seriesId: number): { detail: SeriesCutInfoModelData | null; failed: boolean; retry: () => void } {
   const [detail, setDetail] = useState<SeriesCutInfoModelData | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let shown = true;
+    void attempt; // each retry runs the load again
     void fetchSeriesDetail(seriesId).then((reply) => {
+      if (!shown) return;
       const data = reply?.data;
-      if (shown && data) setDetail(data);
+      if (data) setDetail(data);
+      else if (!reply) setFailed(true);
     });
     return () => {
       shown = false;
     };
-  }, [seriesId]);
-  return detail;
+  }, [seriesId, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+  return { detail, failed, retry };
 }
 
 /**
@@ -130,7 +142,7 @@ function useSeriesDetail(seriesId: number): SeriesCutInfoModelData | null {
  * pictures, its goods by section, its detail pictures, and one box bought through Alipay.
  */
 export function ProductDetail({ argument }: ScreenProps<'./productDetail'>) {
-  const detail = useSeriesDetail(argument.seriesId ?? 0);
+  const { detail, failed, retry } = useSeriesDetail(argument.seriesId ?? 0);
   const [scrollTop, setScrollTop] = useState(0);
   const payment = useRef<ProductAlipay | null>(null);
   payment.current ??= new ProductAlipay();
@@ -162,6 +174,11 @@ export function ProductDetail({ argument }: ScreenProps<'./productDetail'>) {
             ))}
           </section>
         ))}
+        {failed ? (
+          <button type="button" className="pd-retry" onClick={retry}>
+            加载失败,点击重试
+          </button>
+        ) : null}
         {pictures.length > 0 && pictures[0] !== '' ? (
           <div className="pd-pictures">
             {pictures.map((url, i) => (

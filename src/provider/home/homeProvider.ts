@@ -70,6 +70,8 @@ export class HomeProvider extends ChangeNotifier {
   seriesHasMore = true;
   eggHasMore = true;
   eggInsertRule = DEFAULT_INSERT_RULE;
+  /** Whether the last load that answered left a list unread (the series or the machines); it notifies nobody. */
+  loadFailed = false;
   /** Counts loads, so that the reply of an older one is dropped when a newer refresh started. */
   private generation = 0;
   private refreshing = false;
@@ -110,8 +112,10 @@ export class HomeProvider extends ChangeNotifier {
         this._get_egg_list(refresh, current),
         this._get_adventure_list(current),
       ]);
+      if (!current()) return;
       // A list that failed to load leaves the feed as it was (the banner does not count).
-      if (!current() || loaded.slice(1).includes(false)) return;
+      this.loadFailed = loaded.slice(1).includes(false);
+      if (this.loadFailed) return;
       this.feedList = buildFeed(this._series, this.eggs, this.eggInsertRule);
       this.notifyListeners();
     } finally {

@@ -36,8 +36,8 @@ beforeAll(async () => {
   await import('../../../common/navigator/ModalFrames');
 });
 
-function start(os: 'android' | 'ios', stored: Record<string, unknown>) {
-  server = fakeServer(answers, stored);
+function start(os: 'android' | 'ios', stored: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  server = fakeServer({ ...answers, ...extra }, stored);
   setAppPlatform(fakeApp(os));
   crash = new BrowserCrashReporter();
   setCrashReporter(crash);
@@ -94,6 +94,19 @@ describe('HomePage', () => {
     // iOS offers no login sheet, and without an account nothing logs in.
     expect(screen.queryByPlaceholderText('请输入账号')).toBeNull();
     expect(sent()).not.toContain('login');
+  });
+
+  it.each([
+    ['a WeChat user', 'android', { account: 'wx_a', userid: '10001' }, ['S[1 2 3]', 'E[1]', 'S[4 5 6 7]', 'E[2]']],
+    ['a tourist', 'ios', {}, ['S[1 2 3 4 5 6 7]']],
+  ] as const)('offers %s a retry when the feed could not be read, and the tap brings the feed', async (_who, os, stored, shape) => {
+    const { container } = start(os, { ...stored }, { get_drawbox_series_list: new Error('offline') });
+    const retry = await screen.findByRole('button', { name: '加载失败,点击重试' });
+    expect(container.querySelector('.load-more-footer')).toBeNull();
+    server.answers.get_drawbox_series_list = answers.get_drawbox_series_list;
+    act(() => retry.click());
+    await waitFor(() => expect(feedShape(container)).toEqual(shape));
+    expect(screen.queryByRole('button', { name: '加载失败,点击重试' })).toBeNull();
   });
 
   it('offers the login sheet once on Android when no account is stored', async () => {

@@ -55,6 +55,8 @@ export function HomePage() {
   const tourist = user.isTourist;
   const blocks = feedBlocks({ tourist, series: home.series, sections: home.feedList, hasMore: home.seriesHasMore || home.eggHasMore });
   const loaded = home.series.length > 0 || home.eggs.length > 0;
+  // Nothing to show because the feed could not be read: a tap asks again.
+  const failed = paging.failed && (tourist ? home.series.length === 0 : home.feedList.length === 0);
   const badge = isRankBadgeShown(tourist, activity.activityGiftConfigJson.activityState);
   const page = useRef<HTMLDivElement>(null);
   const [pageHeight, setPageHeight] = useState(0);
@@ -84,8 +86,13 @@ export function HomePage() {
             barrageKey={`${socket.version}.${home.version}.${user.version}`}
           />
           <div className="home-feed">{_buildNewHomeContent(blocks, tourist)}</div>
+          {failed ? (
+            <button type="button" className="home-feed-retry" onClick={() => paging.refreshController.callRefresh()}>
+              加载失败,点击重试
+            </button>
+          ) : null}
           {/* Before the first answer the feed shows nothing at all, not even the footer. */}
-          {loaded ? <LoadMoreFooter state={paging.footer} /> : null}
+          {loaded && !failed ? <LoadMoreFooter state={paging.footer} /> : null}
         </AppPullToRefresh>
       </div>
       <HomeNavBar

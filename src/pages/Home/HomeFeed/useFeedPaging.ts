@@ -16,6 +16,8 @@ export function footerAfterLoad(home: Pick<HomeProvider, 'seriesHasMore' | 'eggH
 
 export interface FeedPaging {
   footer: LoadMoreState;
+  /** The last refresh or load-more that answered could not read the feed. */
+  failed: boolean;
   /** Shown at the top while a refresh asked for by the floating button runs (a pull shows its own header). */
   headRefreshing: boolean;
   /** The pull-down handler: resolves when the feed has answered. */
@@ -44,6 +46,7 @@ async function settle(load: Promise<void>, source: string): Promise<void> {
 export function useFeedPaging(home: HomeProvider, scroll: ScrollController): FeedPaging {
   const [footer, setFooterState] = useState<LoadMoreState>('idle');
   const [headRefreshing, setHeadRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
   const footerRef = useRef<LoadMoreState>('idle');
   const setFooter = (state: LoadMoreState) => {
     footerRef.current = state;
@@ -54,12 +57,14 @@ export function useFeedPaging(home: HomeProvider, scroll: ScrollController): Fee
     // A new start: a footer that said "no more" may load again.
     setFooter('idle');
     await settle(home.getDataList({ refresh: true }), 'home refresh');
+    setFailed(home.loadFailed);
   };
 
   const _onLoading = async () => {
     if (footerRef.current !== 'idle') return;
     setFooter('loading');
     await settle(home.getDataList({ refresh: false }), 'home load more');
+    setFailed(home.loadFailed);
     // A refresh that started meanwhile has reset the footer and the flags; either way the flags tell.
     setFooter(footerAfterLoad(home));
   };
@@ -81,5 +86,5 @@ export function useFeedPaging(home: HomeProvider, scroll: ScrollController): Fee
     [scroll],
   );
 
-  return { footer, headRefreshing, _onRefresh, _onLoading, refreshController };
+  return { footer, failed, headRefreshing, _onRefresh, _onLoading, refreshController };
 }

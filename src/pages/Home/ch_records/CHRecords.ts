@@ -40,6 +40,8 @@ export class CHRecords extends ChangeNotifier {
   /** Kind and page of the last applied reply: a failed load goes back to them. */
   private shown = { type: RecordKind.all as number, page: 1 };
   private latest = 0;
+  /** Whether the last load that counted could not be read (the sheet then offers to try again). */
+  lastFailed = false;
 
   constructor(readonly seriesId: number) {
     super();
@@ -60,6 +62,7 @@ export class CHRecords extends ChangeNotifier {
       // What is on show stays, and the next load-more asks for the page that failed again.
       this.type = this.shown.type;
       this.page = this.shown.page;
+      this.lastFailed = true;
       this.notifyListeners();
       return 'failed';
     }
@@ -74,6 +77,7 @@ export class CHRecords extends ChangeNotifier {
       this.records = [...this.records, ...list];
     }
     this.shown = { type, page };
+    this.lastFailed = false;
     this.notifyListeners();
     return 'ok';
   }

@@ -74,7 +74,13 @@ export function RecordsSheet({ records }: RecordsSheetProps) {
             if ((await records.refreshRecords()) === 'failed') throw new Error('records');
           }}
         >
-          {records.records.length === 0 ? (
+          {records.records.length === 0 && records.lastFailed ? (
+            <div className="records-empty">
+              <button type="button" className="records-retry" onClick={() => void records.refreshRecords()}>
+                加载失败,点击重试
+              </button>
+            </div>
+          ) : records.records.length === 0 ? (
             <div className="records-empty">暂无记录</div>
           ) : (
             <div className="records-list">

@@ -154,6 +154,27 @@ describe('the box grid screen state', () => {
     expect(view.orderSheet).toHaveBeenCalledWith(expect.objectContaining({ mode: 1, boxIndex: 1, count: 1 }), expect.any(Function));
   });
 
+  it('issues and detail that could not be read are offered again, and a tap reads both', async () => {
+    const server = fakeServer(answers({ get_drawbox_series_info: new Error('offline'), get_drawbox_series_cut_info: new Error('offline') }), { account: 'wx_a', userid: '10001' });
+    const state = new BoxGridState(Object.assign(new HomeSeriesListModelData(), { seriesId: 104, seriesType: 5 }), view as unknown as BoxGridView, () => 0);
+    states.push(state);
+    state.start();
+    await vi.waitUntil(() => state.issuesFailed && state.detailFailed, { timeout: 3000 });
+    expect(state.loadFailed).toBe(true);
+
+    server.answers.get_drawbox_series_info = { errcode: 0, errmsg: '', data: [issue] };
+    server.answers.get_drawbox_series_cut_info = detailReply;
+    state.retryLoad();
+    await vi.waitUntil(() => state.issues !== null && state.cutInfo !== null, { timeout: 3000 });
+    expect(state.shown?.seriesNo).toBe('004');
+    expect(state.loadFailed).toBe(false);
+    // A reload that fails later keeps the issue on show and offers nothing.
+    server.answers.get_drawbox_series_info = new Error('offline');
+    await state.getDrawboxSeriesInfo();
+    expect(state.loadFailed).toBe(false);
+    expect(state.shown?.seriesNo).toBe('004');
+  });
+
   it('a sold box opens its card while the goods are shown', async () => {
     const { state, server } = await open();
     const holds = server.calls('enter_drawbox').length;

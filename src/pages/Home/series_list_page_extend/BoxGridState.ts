@@ -96,6 +96,9 @@ export class BoxGridState extends ScreenState {
   /** The series' notices, hidden finds and others mixed, for the banner's rows. */
   barrages: SeriesCutInfoModelDataBarrage[] | null = null;
   issues: SeriesInfoModelData[] | null = null;
+  /** What could not be read (the issues, the series detail): the screen offers to load it again. */
+  issuesFailed = false;
+  detailFailed = false;
   currentIndex = 0;
   /** `show_good` of the first issue: 1 shows what the sold boxes held. */
   showGood = 0;
@@ -160,9 +163,31 @@ export class BoxGridState extends ScreenState {
     this.goodsDetail.dispose();
   }
 
+  get loadFailed(): boolean {
+    return this.issuesFailed || this.detailFailed;
+  }
+
+  /** "加载失败,点击重试": loads again what failed. */
+  retryLoad(): void {
+    if (this.detailFailed) {
+      this.detailFailed = false;
+      void this.loadSeriesDetail();
+    }
+    if (this.issuesFailed) {
+      this.issuesFailed = false;
+      void this.getDrawboxSeriesInfo({ isGenerateRandom: this.issues === null });
+    }
+    this.changed();
+  }
+
   private async loadSeriesDetail(): Promise<void> {
     const detail = await this.goodsDetail.getDrawboxSeriesCutInfo();
-    if (this.disposed || !detail) return;
+    if (this.disposed) return;
+    if (!detail) {
+      this.detailFailed = true;
+      this.changed();
+      return;
+    }
     this.cutInfo = detail;
     try {
       const subscribe = providers().read(SeriesSubscribe);
@@ -180,7 +205,15 @@ export class BoxGridState extends ScreenState {
   async getDrawboxSeriesInfo({ isGenerateRandom = false }: { isGenerateRandom?: boolean } = {}): Promise<void> {
     if (isGenerateRandom) await enterRoom(this.seriesId);
     const reply = await fetchSeriesSets(this.seriesId);
-    if (this.disposed || !reply) return;
+    if (this.disposed) return;
+    if (!reply) {
+      // Only the screen's own load counts as failed while nothing is shown; a failed reload keeps what is there.
+      if (this.issues === null) {
+        this.issuesFailed = true;
+        this.changed();
+      }
+      return;
+    }
     if (reply.errcode !== 0) {
       HUD.showText(reply.errmsg ?? '');
       this.later(CLOSE_AFTER_ERROR_MS, () => this.view.close());

@@ -317,6 +317,16 @@ function ActionBar({ state }: { state: BoxGridState }) {
   const subscribe = useNotifier(useProvider(SeriesSubscribe));
   const series = subscribe.series;
   const sellTime = series?.sellTime;
+  // What buying needs could not be read: a tap loads it again.
+  if (state.loadFailed) {
+    return (
+      <div className="grid-actions">
+        <button type="button" className="grid-action grid-retry" onClick={() => state.retryLoad()}>
+          加载失败,点击重试
+        </button>
+      </div>
+    );
+  }
   if (!series || sellTime === null || sellTime === undefined || (sellTime !== 0 && sellTime >= Date.now())) {
     return (
       <button type="button" className="grid-remind" onClick={() => void subscribe.updatesub()}>

@@ -100,6 +100,29 @@ describe('the prize-tier draw screen state', () => {
     vi.useRealTimers();
   });
 
+  it('issues and detail that could not be read are offered again, and a tap reads both and opens on an issue', async () => {
+    const server = fakeServer(answers({ get_drawbox_series_info: new Error('offline'), get_drawbox_series_cut_info: new Error('offline') }), { account: 'wx_a', userid: '10001' });
+    const state = new PrizeDrawState(Object.assign(new HomeSeriesListModelData(), { seriesId: 104, seriesType: 5 }), view as unknown as PrizeDrawView, () => 0);
+    states.push(state);
+    state.start();
+    await vi.waitUntil(() => state.issuesFailed && state.detailFailed, { timeout: 3000 });
+    expect(state.loadFailed).toBe(true);
+    expect(state.issues).toBeNull();
+
+    server.answers.get_drawbox_series_info = issuesReply;
+    server.answers.get_drawbox_series_cut_info = detailReply;
+    state.retryLoad();
+    expect(state.loadFailed).toBe(false);
+    await vi.waitUntil(() => state.issues !== null && state.cutInfo !== null, { timeout: 3000 });
+    expect(state.shown?.seriesNo).toBe('004');
+    expect(state.loadFailed).toBe(false);
+    // A reload that fails later keeps the issues on show and offers nothing.
+    server.answers.get_drawbox_series_info = new Error('offline');
+    await state.getDrawboxSeriesInfo();
+    expect(state.issuesFailed).toBe(false);
+    expect(state.shown?.seriesNo).toBe('004');
+  });
+
   it('keeps the counts by the room events of the issue on show', async () => {
     const { state } = await open();
     emitRoomEvent({ msg_type: '6', userid: '10004', series_no: '004', tag_id: '1', index: '9' });

@@ -99,12 +99,17 @@ describe('SeriesListPageExtend1', () => {
     expect(screen.queryByText('余额')).toBeNull();
   });
 
-  it('shows the picture kept from the last visit behind "正在加载..." until the issues come', async () => {
+  it('keeps the picture from the last visit on show while the issues cannot be read, under a retry that reads them', async () => {
     serve({ get_drawbox_series_info: new TypeError('down') });
     await open({ cacheFile: 'blob:kept-104' });
-    expect(await screen.findByText('正在加载...')).toBeTruthy();
+    const retry = await screen.findByRole('button', { name: '加载失败,点击重试' });
+    expect(screen.queryByText('正在加载...')).toBeNull();
     expect(document.querySelector('.tier-loading-picture')?.getAttribute('src')).toBe('blob:kept-104');
     expect(screen.getByText('No: 00..00')).toBeTruthy();
+    serve({});
+    act(() => retry.click());
+    expect(await screen.findByText('No: 20260104004')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '加载失败,点击重试' })).toBeNull();
   });
 
   it.each([

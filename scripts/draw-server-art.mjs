@@ -198,8 +198,9 @@ export function describe(rel, catalog = loadCatalog(), index = fixtureIndex()) {
   const fixtureName = nameFromFixture(refs);
   const seriesInfo = {
     key: seriesKey,
-    name: known?.name ?? (folder === 'series' && fixtureName ? fixtureName : pretty(seriesKey)),
-    short: known?.short ?? (folder === 'series' && fixtureName ? fixtureName.replace(/系列$/, '').slice(0, 6) : pretty(seriesKey)),
+    // A series made from another's pictures (the catalog's generated series) names itself.
+    name: entry.seriesName ?? known?.name ?? (folder === 'series' && fixtureName ? fixtureName : pretty(seriesKey)),
+    short: entry.seriesShort ?? known?.short ?? (folder === 'series' && fixtureName ? fixtureName.replace(/系列$/, '').slice(0, 6) : pretty(seriesKey)),
     spec: known?.spec ?? '',
     perBox: known?.perBox ?? 12,
     extra: known?.extra ?? [],

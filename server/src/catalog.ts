@@ -30,7 +30,18 @@ const catalogSlice = new StoreSlice<Catalog>((store) => {
   const series = [...seededSeries];
   MORE_SERIES.forEach((name, i) => {
     const template = seededSeries[i % seededSeries.length];
-    series.push({ ...template, series_id: 2100 + i, banner_id: 0, name: `${name}系列`, state: 1 });
+    // The closed box and the head picture carry the series' name: each has its own, drawn from
+    // the template's family ("…/senlin_logo.png" -> "…/senlin_more03_logo.png").
+    const own = (picture: unknown) => (typeof picture === 'string' ? picture.replace(/_(logo|head)\.png$/, `_more${String(i + 1).padStart(2, '0')}_$1.png`) : picture);
+    series.push({
+      ...template,
+      series_id: 2100 + i,
+      banner_id: 0,
+      name: `${name}系列`,
+      state: 1,
+      series_logo_img: own(template.series_logo_img),
+      series_head_img: own(template.series_head_img),
+    });
   });
   const machines = [...seededMachines];
   MORE_MACHINES.forEach((name, i) => {
@@ -42,7 +53,7 @@ const catalogSlice = new StoreSlice<Catalog>((store) => {
 
 /**
  * The box series and capsule machines of the shop: the seeded ones first, then more made from
- * them under other names and ids (they share the seeded pictures).
+ * them under other names and ids (they share the seeded pictures, save those with the name).
  */
 export function catalog(store: Store): Catalog {
   return store.slice(catalogSlice);

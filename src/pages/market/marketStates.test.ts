@@ -177,6 +177,26 @@ describe('the who-sells list', () => {
     state.dispose();
   });
 
+  it('tells a failed first load, and a later failure keeps the list shown', async () => {
+    const loads = pending<[readonly string[]], SaleingDataModel | null>();
+    const state = new SeeWhoSaleState(['1102'], { sellings: loads.request, remove: async () => ({ kind: 'done', value: null }) });
+    state.start();
+    loads.calls[0].resolve(null);
+    await settle();
+    expect([state.loadFailed, state.data]).toEqual([true, null]);
+
+    state.load();
+    expect(state.loadFailed).toBe(false);
+    loads.calls[1].resolve(sellingReply(['1102']));
+    await settle();
+    state.add('1203');
+    loads.calls[2].resolve(null);
+    await settle();
+    expect(state.loadFailed).toBe(false);
+    expect(state.data?.myshoppinglist?.map((g) => g.goodId)).toEqual(['1102']);
+    state.dispose();
+  });
+
   it.each([
     [[10, 20, 30], '60'],
     [[70, '75.00'], '145'],

@@ -60,7 +60,7 @@ export class SeeWhoSaleState extends ScreenState {
       () => this.requests.sellings([...this.goodIds]),
       (reply) => {
         if (this.disposed) return;
-        if (!reply || reply.errcode !== 0) {
+        if (reply?.errcode !== 0) {
           // What is shown stays; with nothing shown yet the failure is told.
           if (this.data === null) {
             this.loadFailed = true;

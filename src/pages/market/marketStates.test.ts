@@ -125,6 +125,21 @@ describe('a superseded reply is dropped', () => {
     expect(state.goods.get(tile)?.map((g) => g.goodId)).toEqual(['2011']);
     state.dispose();
   });
+
+  it('the goods picker tells a failed category load and loads the categories again on request', async () => {
+    const replies: (MarketClassfy | null)[] = [null, classes];
+    const series = pending<[number | null], MarketSeries | null>();
+    const state = new SearchGoodState({ classes: async () => replies.shift() ?? null, series: series.request, goods: async () => null });
+    state.start();
+    await settle();
+    expect([state.classesFailed, state.categories, series.calls.length]).toEqual([true, null, 0]);
+    state.loadClasses();
+    expect(state.classesFailed).toBe(false);
+    await settle();
+    expect(state.categories?.length).toBeGreaterThan(0);
+    expect(series.calls).toHaveLength(1);
+    state.dispose();
+  });
 });
 
 const sellingReply = (ids: readonly string[]) =>

@@ -120,6 +120,28 @@ describe('the own selling list', () => {
     expect([state.note, state.contact]).toEqual(['', '']);
   });
 
+  it('a failed first load is told and tried again; a later failure or refusal keeps the list and the fields', async () => {
+    const { request, calls } = pending<[number], UserSellingData | null>();
+    const state = new MySellingState(async () => 7, { load: request, saveDescription: async () => done, remove: async () => done });
+    state.start();
+    await settle();
+    calls[0].resolve(null);
+    await settle();
+    expect(state.loadFailed).toBe(true);
+    state.load();
+    expect(state.loadFailed).toBe(false);
+    await settle();
+    calls[1].resolve(selling('说明$%^&联系', [{ good_id: '5', scene: 0 }]));
+    await settle();
+    for (const reply of [null, UserSellingData.fromJson({ description: '', goods: [], errcode: 1, errmsg: '请稍后再试' })]) {
+      state.load();
+      await settle();
+      calls.at(-1)?.resolve(reply);
+      await settle();
+      expect([state.loadFailed, state.note, state.contact, state.data?.goods.length]).toEqual([false, '说明', '联系', 1]);
+    }
+  });
+
   it('deletes a listing once while its request runs, reloads on success and hands back a refusal', async () => {
     const { request, calls } = pending<[string], ActionOutcome>();
     const load = vi.fn(async () => selling('', [{ good_id: '5', scene: 0 }]));

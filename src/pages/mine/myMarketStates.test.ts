@@ -161,6 +161,21 @@ describe('the own selling list', () => {
 });
 
 describe('the wish list', () => {
+  it('a failed load is told and tried again, and the note typed meanwhile stays', async () => {
+    const { request, calls } = pending<[], MyWishData | null>();
+    const state = new MyWishState({ load: request, saveNote: async () => done, remove: async () => ({ kind: 'done', value: null }), add: async () => ({ kind: 'done', value: null }) });
+    state.start();
+    calls[0].resolve(null);
+    await settle();
+    expect(state.loadFailed).toBe(true);
+    state.load();
+    expect(state.loadFailed).toBe(false);
+    state.typeNote('求隐藏款');
+    calls[1].resolve(wishes(['1'], '旧心愿'));
+    await settle();
+    expect([state.loadFailed, state.note, state.data?.rows?.length]).toEqual([false, '求隐藏款', 1]);
+  });
+
   it('keeps a note typed before the load, and each add or delete reply replaces the list', async () => {
     const { request, calls } = pending<[], MyWishData | null>();
     const add = vi.fn(async (): Promise<ActionOutcome<MyWishData | null>> => ({ kind: 'done', value: wishes(['1', '2']) }));

@@ -37,6 +37,26 @@ const goodsOf = (seriesId: number) => MarketSeriesGood.fromJson({ errcode: 0, ro
 const hitsFor = (name: string) => MarketSearch.fromJson({ errcode: 0, rows: [{ good_id: name, series_spec: name }] });
 
 describe('a superseded reply is dropped', () => {
+  it('tells a failed load of the categories or of the first series, and "重试" loads it again', async () => {
+    const classReplies: (MarketClassfy | null)[] = [null, classes];
+    const series = pending<[number | null], MarketSeries | null>();
+    const state = new MarketState({ classes: async () => classReplies.shift() ?? null, series: series.request, goods: async () => null });
+    state.start();
+    await settle();
+    expect([state.loadFailed, state.categories]).toEqual(['classes', null]);
+    state.retry();
+    expect(state.loadFailed).toBeNull();
+    await settle();
+    series.calls[0].resolve(null);
+    await settle();
+    expect(state.loadFailed).toBe('series');
+    state.retry();
+    series.calls[1].resolve(seriesOf(1));
+    await settle();
+    expect([state.loadFailed, state.series?.map((s) => s.seriesId)]).toEqual([null, [101]]);
+    state.dispose();
+  });
+
   it('the market tab shows the series and goods of the category tapped last, whatever reply comes last', async () => {
     const series = pending<[number | null], MarketSeries | null>();
     const goods = pending<[number | null], MarketSeriesGood | null>();

@@ -102,3 +102,19 @@ test('a box given to a friend is shared as a card and shows pending on its detai
   await expect(page.getByText('暂无好友领取,快去邀请')).toBeVisible();
   await page.screenshot({ path: `${out}/bag-present-info.png` });
 });
+
+test('a bag that failed to load says so and loads again on "重试"', async ({ page, shop, app }) => {
+  const good = await buyBox(shop!);
+  await signedIn(page, WECHAT);
+  await page.route('**/get_user_all_bag*', (r) => r.abort());
+  const bag = await openBag(page, app.url);
+  const view = bag.locator('[data-key="chouhe999"]');
+  await expect(view.getByText('加载失败')).toBeVisible();
+  await expect(view.getByText('没有宝贝呢')).toHaveCount(0);
+  await page.screenshot({ path: `${out}/bag-load-failed.png` });
+
+  await page.unroute('**/get_user_all_bag*');
+  await view.getByRole('button', { name: '重试' }).click();
+  await expect(view.getByText(good).first()).toBeVisible();
+  await expect(view.getByText('加载失败')).toHaveCount(0);
+});

@@ -88,6 +88,23 @@ test('a shipped order shows its receiver and the courier’s steps', async ({ pa
   await shot(page, 'logistic');
 });
 
+test('tracking that failed to load says so, and "重试" brings the courier’s steps', async ({ page, app }) => {
+  await signedIn(page, WECHAT_USER);
+  await page.route('**/get_post_info*', (r) => r.abort());
+  await page.goto(app.url);
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  await page.evaluate(() =>
+    (window as unknown as { __velmoraTest: { pushNamed(name: string, argument: unknown): void } }).__velmoraTest.pushNamed('./logisticPage', { name: '林小星', tel: '138****6621', addr: '广东省深圳市南山区科技园南路88号', postOrd: 'FH202611050003' }),
+  );
+  const tracking = page.locator('.logistic-page');
+  await expect(tracking.getByText('加载失败')).toBeVisible();
+  await expect(tracking.getByText('暂无物流信息')).toHaveCount(0);
+  await shot(page, 'logistic-failed');
+  await page.unroute('**/get_post_info*');
+  await tracking.getByRole('button', { name: '重试' }).click();
+  await expect(tracking.locator('.logistic-step').first()).toContainText('快递员正在派件');
+});
+
 test('a new message is listed and marked read, and the badge goes', async ({ page, app, shop }) => {
   await signedIn(page, WECHAT_USER);
   await page.goto(app.url);

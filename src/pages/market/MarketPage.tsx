@@ -60,7 +60,14 @@ function MarketBody({ state }: { state: MarketState }) {
           </button>
         ))}
       </div>
-      {state.series === null || state.series.length === 0 ? (
+      {state.loadFailed !== null && state.series === null ? (
+        <div className="market-empty market-failed">
+          <span>加载失败</span>
+          <button type="button" onClick={() => state.retry()}>
+            重试
+          </button>
+        </div>
+      ) : state.series === null || state.series.length === 0 ? (
         <NoData />
       ) : (
         <>

@@ -24,6 +24,8 @@ export class MarketState extends ScreenState {
   selected = 0;
   /** The series of the selected category; null until their reply. */
   series: MarketSeriesModel[] | null = null;
+  /** What could not be loaded while nothing of it is shown; `retry` loads it again. */
+  loadFailed: 'classes' | 'series' | null = null;
   /** The tab of the series shown. */
   seriesIndex = 0;
   /** The goods of the series of this category that have been shown, by series id. */
@@ -42,7 +44,11 @@ export class MarketState extends ScreenState {
 
   async loadCategories(): Promise<void> {
     const reply = await this.requests.classes();
-    if (this.disposed || !reply || reply.errcode !== 0) return;
+    if (this.disposed) return;
+    if (reply?.errcode !== 0) {
+      if (this.categories === null) this.fail('classes');
+      return;
+    }
     this.categories = reply.rows ?? [];
     this.changed();
     if (this.categories.length > 0) this.loadSeries(this.categories[0]);
@@ -55,6 +61,21 @@ export class MarketState extends ScreenState {
     this.selected = index;
     this.changed();
     this.loadSeries(category);
+  }
+
+  /** "重试" after a failed load: the categories, or the selected category's series. */
+  retry(): void {
+    const failed = this.loadFailed;
+    this.loadFailed = null;
+    this.changed();
+    const category = this.categories?.[this.selected];
+    if (failed === 'classes') void this.loadCategories();
+    else if (failed === 'series' && category) this.loadSeries(category);
+  }
+
+  private fail(what: 'classes' | 'series'): void {
+    this.loadFailed = what;
+    this.changed();
   }
 
   /** A tap on a series tab. */
@@ -75,7 +96,11 @@ export class MarketState extends ScreenState {
     void this.seriesRequest.run(
       () => this.requests.series(category.classId),
       (reply) => {
-        if (this.disposed || !reply) return;
+        if (this.disposed) return;
+        if (!reply) {
+          if (this.series === null) this.fail('series');
+          return;
+        }
         this.category++;
         this.series = reply.rows;
         this.seriesIndex = 0;

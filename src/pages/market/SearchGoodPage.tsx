@@ -40,6 +40,22 @@ function Panes({ state, onPick }: { state: SearchGoodState; onPick: (picked: Jso
   useNotifier(state);
   // Four goods a row in the series pane, three quarters of the width.
   const item = (screenW() * 0.75 - 20) / 4;
+  if (state.categories === null) {
+    return (
+      <div className="picker-panes">
+        {state.classesFailed ? (
+          <div className="market-empty picker-failed">
+            <span>加载失败</span>
+            <button type="button" onClick={() => state.loadClasses()}>
+              重试
+            </button>
+          </div>
+        ) : (
+          <div className="market-empty picker-loading">正在加载...</div>
+        )}
+      </div>
+    );
+  }
   return (
     <div className="picker-panes">
       <div className="picker-classes">

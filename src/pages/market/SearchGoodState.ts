@@ -14,6 +14,8 @@ const REQUESTS: MarketRequests = { classes: fetchMarketClasses, series: fetchMar
  */
 export class SearchGoodState extends ScreenState {
   categories: MarketClassfyModel[] | null = null;
+  /** The categories could not be loaded: the picker offers to load them again. */
+  classesFailed = false;
   selected = 0;
   series: MarketSeriesModel[] | null = null;
   /** The goods of the series of the current list, once asked. */
@@ -26,8 +28,22 @@ export class SearchGoodState extends ScreenState {
   }
 
   override start(): void {
+    this.loadClasses();
+  }
+
+  /** Loads the categories (again, after a failure) and then the first one's series. */
+  loadClasses(): void {
+    if (this.classesFailed) {
+      this.classesFailed = false;
+      this.changed();
+    }
     void this.requests.classes().then((reply) => {
-      if (this.disposed || !reply || reply.errcode !== 0) return;
+      if (this.disposed) return;
+      if (reply?.errcode !== 0) {
+        this.classesFailed = true;
+        this.changed();
+        return;
+      }
       this.categories = reply.rows ?? [];
       this.changed();
       if (this.categories.length > 0) this.loadSeries(this.categories[0]);

@@ -25,7 +25,22 @@ export function SeeWhoSalePage({ argument }: ScreenProps<'./seeWhoSalePage'>) {
 function WhoSells({ state }: { state: SeeWhoSaleState }) {
   useNotifier(state);
   const data = state.data;
-  if (!data) return <div className="who-scroll" />;
+  if (!data) {
+    return (
+      <div className="who-scroll">
+        {state.loadFailed ? (
+          <div className="market-empty who-failed">
+            <span>加载失败</span>
+            <button type="button" onClick={() => state.load()}>
+              重试
+            </button>
+          </div>
+        ) : (
+          <div className="market-empty">正在加载...</div>
+        )}
+      </div>
+    );
+  }
   const pick = async () => {
     const picked = await Navigator.pushNamed('./searchGoodPage');
     if (picked && typeof picked === 'object') {

@@ -33,6 +33,8 @@ export class SeeWhoSaleState extends ScreenState {
   readonly goodIds: string[];
   /** The last load's reply; null until the first one arrived. */
   data: SaleingDataModel | null = null;
+  /** The last load failed before any reply was shown: the page offers to load again. */
+  loadFailed = false;
   /** Ids whose deletion is on its way. */
   readonly removing = new Set<string>();
   private readonly latest = new LatestRequest();
@@ -50,10 +52,22 @@ export class SeeWhoSaleState extends ScreenState {
   }
 
   load(): void {
+    if (this.loadFailed) {
+      this.loadFailed = false;
+      this.changed();
+    }
     void this.latest.run(
       () => this.requests.sellings([...this.goodIds]),
       (reply) => {
-        if (this.disposed || !reply || reply.errcode !== 0) return;
+        if (this.disposed) return;
+        if (reply?.errcode !== 0) {
+          // What is shown stays; with nothing shown yet the failure is told.
+          if (this.data === null) {
+            this.loadFailed = true;
+            this.changed();
+          }
+          return;
+        }
         this.data = reply;
         this.changed();
       },

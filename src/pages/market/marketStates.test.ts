@@ -37,6 +37,26 @@ const goodsOf = (seriesId: number) => MarketSeriesGood.fromJson({ errcode: 0, ro
 const hitsFor = (name: string) => MarketSearch.fromJson({ errcode: 0, rows: [{ good_id: name, series_spec: name }] });
 
 describe('a superseded reply is dropped', () => {
+  it('tells a failed load of the categories or of the first series, and "重试" loads it again', async () => {
+    const classReplies: (MarketClassfy | null)[] = [null, classes];
+    const series = pending<[number | null], MarketSeries | null>();
+    const state = new MarketState({ classes: async () => classReplies.shift() ?? null, series: series.request, goods: async () => null });
+    state.start();
+    await settle();
+    expect([state.loadFailed, state.categories]).toEqual(['classes', null]);
+    state.retry();
+    expect(state.loadFailed).toBeNull();
+    await settle();
+    series.calls[0].resolve(null);
+    await settle();
+    expect(state.loadFailed).toBe('series');
+    state.retry();
+    series.calls[1].resolve(seriesOf(1));
+    await settle();
+    expect([state.loadFailed, state.series?.map((s) => s.seriesId)]).toEqual([null, [101]]);
+    state.dispose();
+  });
+
   it('the market tab shows the series and goods of the category tapped last, whatever reply comes last', async () => {
     const series = pending<[number | null], MarketSeries | null>();
     const goods = pending<[number | null], MarketSeriesGood | null>();
@@ -125,6 +145,21 @@ describe('a superseded reply is dropped', () => {
     expect(state.goods.get(tile)?.map((g) => g.goodId)).toEqual(['2011']);
     state.dispose();
   });
+
+  it('the goods picker tells a failed category load and loads the categories again on request', async () => {
+    const replies: (MarketClassfy | null)[] = [null, classes];
+    const series = pending<[number | null], MarketSeries | null>();
+    const state = new SearchGoodState({ classes: async () => replies.shift() ?? null, series: series.request, goods: async () => null });
+    state.start();
+    await settle();
+    expect([state.classesFailed, state.categories, series.calls.length]).toEqual([true, null, 0]);
+    state.loadClasses();
+    expect(state.classesFailed).toBe(false);
+    await settle();
+    expect(state.categories?.length).toBeGreaterThan(0);
+    expect(series.calls).toHaveLength(1);
+    state.dispose();
+  });
 });
 
 const sellingReply = (ids: readonly string[]) =>
@@ -174,6 +209,26 @@ describe('the who-sells list', () => {
     loads.calls[0].resolve(sellingReply(['1102']));
     await settle();
     expect(state.data?.myshoppinglist?.map((g) => g.goodId)).toEqual(['1102', '1203']);
+    state.dispose();
+  });
+
+  it('tells a failed first load, and a later failure keeps the list shown', async () => {
+    const loads = pending<[readonly string[]], SaleingDataModel | null>();
+    const state = new SeeWhoSaleState(['1102'], { sellings: loads.request, remove: async () => ({ kind: 'done', value: null }) });
+    state.start();
+    loads.calls[0].resolve(null);
+    await settle();
+    expect([state.loadFailed, state.data]).toEqual([true, null]);
+
+    state.load();
+    expect(state.loadFailed).toBe(false);
+    loads.calls[1].resolve(sellingReply(['1102']));
+    await settle();
+    state.add('1203');
+    loads.calls[2].resolve(null);
+    await settle();
+    expect(state.loadFailed).toBe(false);
+    expect(state.data?.myshoppinglist?.map((g) => g.goodId)).toEqual(['1102']);
     state.dispose();
   });
 

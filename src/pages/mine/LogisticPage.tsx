@@ -1,6 +1,7 @@
-import { NavBar } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { fetchPostInfo } from '../../api/userCentre';
+import { Loading } from '../../common/Loading';
 import { Navigator } from '../../common/navigator/Navigator';
 import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import type { Logistick } from '../../model/logistick';
@@ -19,17 +20,43 @@ function textOf(argument: Record<string, unknown>, key: string): string {
  */
 export function LogisticPage({ argument }: ScreenProps<'./logisticPage'>) {
   const [tracking, setTracking] = useState<Logistick | null>(null);
+  // The load on its way, or failed with nothing shown; "重试" counts up and loads again.
+  const [phase, setPhase] = useState<'loading' | 'failed' | 'done'>('loading');
+  const [attempt, setAttempt] = useState(0);
   const orderid = textOf(argument, 'postOrd');
   useEffect(() => {
     let live = true;
+    void attempt;
+    setPhase('loading');
     void fetchPostInfo(orderid).then((reply) => {
-      if (live && reply) setTracking(reply);
+      if (!live) return;
+      if (reply) setTracking(reply);
+      setPhase(reply ? 'done' : 'failed');
     });
     return () => {
       live = false;
     };
-  }, [orderid]);
+  }, [orderid, attempt]);
   const steps = tracking?.data ?? [];
+  if (steps.length === 0 && phase !== 'done') {
+    return (
+      <div className="uc-page logistic-page">
+        <NavBar onBack={() => Navigator.pop()}>物流信息</NavBar>
+        {phase === 'loading' ? (
+          <div className="uc-empty">
+            <Loading text="正在加载..." />
+          </div>
+        ) : (
+          <div className="uc-empty logistic-failed">
+            <div>加载失败</div>
+            <Button size="small" onClick={() => setAttempt((n) => n + 1)}>
+              重试
+            </Button>
+          </div>
+        )}
+      </div>
+    );
+  }
   return (
     <div className="uc-page logistic-page">
       <NavBar onBack={() => Navigator.pop()}>物流信息</NavBar>

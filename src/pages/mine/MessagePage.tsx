@@ -1,8 +1,9 @@
-import { NavBar, SwipeAction } from 'antd-mobile';
+import { Button, NavBar, SwipeAction } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { fontSize, scaleW } from '../../common/CommonConst';
 import { DateUtil } from '../../common/dataUtil';
+import { Loading } from '../../common/Loading';
 import { Navigator } from '../../common/navigator/Navigator';
 import { useRouteKey } from '../../common/navigator/NavigatorView';
 import { replaceRoute } from '../../common/navigator/routeView';
@@ -51,7 +52,20 @@ function MessageList({ state, routeKey }: { state: MessagesState; routeKey: numb
   useNotifier(state);
   const { messages } = useProvider(MessageProvider);
   const users = useProvider(UserProvider);
-  if (!messages || messages.length === 0) return <div className="uc-empty">暂无消息</div>;
+  if (!messages || messages.length === 0) {
+    if (!messages && state.opening === 'loading') return <div className="uc-empty"><Loading text="正在加载..." /></div>;
+    if (!messages && state.opening === 'failed') {
+      return (
+        <div className="uc-empty msg-failed">
+          <div>加载失败</div>
+          <Button size="small" onClick={() => void state.open()}>
+            重试
+          </Button>
+        </div>
+      );
+    }
+    return <div className="uc-empty">暂无消息</div>;
+  }
   const giftingOn = !users.isTourist && users.user.givePresentsState === '1';
   const open = (message: MsgModel) => {
     const tab = bagTabOf(message.type, giftingOn);

@@ -54,6 +54,21 @@ describe('the messages page', () => {
     expect(run.server.calls('get_message_list')).toHaveLength(listLoads);
   });
 
+  it('an opening load that fails is told, and a second try shows the list', async () => {
+    const run = open({ errcode: 0, errmsg: '' });
+    live = run.state;
+    const list = run.server.answers.get_message_list;
+    run.server.answers.get_message_list = new Error('network down');
+    const opening = run.state.open();
+    expect(run.state.opening).toBe('loading');
+    await opening;
+    expect([run.state.opening, run.provider.messages]).toEqual(['failed', null]);
+    run.server.answers.get_message_list = list;
+    await run.state.open();
+    expect(run.state.opening).toBe('done');
+    expect(run.provider.messages).toHaveLength(3);
+  });
+
   it('deletes all without a parameter, even with nothing listed', async () => {
     const run = open({ errcode: 0, errmsg: '' });
     live = run.state;

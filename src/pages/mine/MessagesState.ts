@@ -30,6 +30,8 @@ export type Report = (text: string, ok: boolean) => void;
  */
 export class MessagesState extends ScreenState {
   footer: LoadMoreState = 'idle';
+  /** The opening load: on its way, answered, or failed with no list ever loaded. */
+  opening: 'loading' | 'done' | 'failed' = 'loading';
 
   constructor(
     private readonly messages: MessageProvider,
@@ -39,7 +41,17 @@ export class MessagesState extends ScreenState {
   }
 
   override start(): void {
-    void this.messages.getMsgList({ enterMsgPage: true });
+    void this.open();
+  }
+
+  /** The first page on opening (again, after a failure). */
+  async open(): Promise<void> {
+    this.opening = 'loading';
+    this.changed();
+    await this.messages.getMsgList({ enterMsgPage: true });
+    if (this.disposed) return;
+    this.opening = this.messages.messages === null ? 'failed' : 'done';
+    this.changed();
   }
 
   /** Pull-down: the first page again; the footer may load more again. */

@@ -76,6 +76,18 @@ function SellingList({ state }: { state: MySellingState }) {
     </>
   );
   const sections = { 0: state.data?.scene0 ?? [], 1: state.data?.scene1 ?? [], 2: state.data?.scene2 ?? [] };
+  if (state.loadFailed) {
+    return (
+      <div className="my-list-scroll">
+        <div className="my-list-failed">
+          <span>加载失败</span>
+          <button type="button" onClick={() => state.load()}>
+            重试
+          </button>
+        </div>
+      </div>
+    );
+  }
   return (
     <>
       <div className="my-list-scroll">

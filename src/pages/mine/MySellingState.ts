@@ -36,6 +36,11 @@ export function listingToEdit(good: UserSellingGood): MarketSearchModel {
  */
 export class MySellingState extends ScreenState {
   data: UserSellingData | null = null;
+  /**
+   * No list could be loaded: the page offers to load again instead of blank fields, whose save
+   * would replace the note and contact kept on the server.
+   */
+  loadFailed = false;
   note = '';
   contact = '';
   /** Fields with typing not yet saved, and the one with the focus. */
@@ -60,13 +65,24 @@ export class MySellingState extends ScreenState {
   }
 
   load(): void {
+    if (this.loadFailed) {
+      this.loadFailed = false;
+      this.changed();
+    }
     void this.latest.run(
       async () => {
         const id = await this.userid();
         return id === null ? null : this.requests.load(id);
       },
       (data) => {
-        if (this.disposed || !data) return;
+        if (this.disposed) return;
+        if (data?.errcode !== 0) {
+          if (this.data === null) {
+            this.loadFailed = true;
+            this.changed();
+          }
+          return;
+        }
         this.data = data;
         const parts = splitDescription(data.description);
         if (parts) {

@@ -38,6 +38,18 @@ function WishList({ state }: { state: MyWishState }) {
     if (goodId) tell(await state.add(goodId));
   };
   const rows = state.data?.rows ?? [];
+  if (state.loadFailed) {
+    return (
+      <div className="my-list-scroll">
+        <div className="my-list-failed">
+          <span>加载失败</span>
+          <button type="button" onClick={() => state.load()}>
+            重试
+          </button>
+        </div>
+      </div>
+    );
+  }
   return (
     <>
       <div className="my-list-scroll">

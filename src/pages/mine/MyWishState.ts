@@ -18,6 +18,8 @@ const REQUESTS: MyWishRequests = { load: fetchWishList, saveNote: saveWishNote, 
  */
 export class MyWishState extends ScreenState {
   data: MyWishData | null = null;
+  /** No list could be loaded: the page offers to load again instead of a blank note and list. */
+  loadFailed = false;
   note = '';
   editMode = false;
   adding = false;
@@ -30,8 +32,24 @@ export class MyWishState extends ScreenState {
   }
 
   override start(): void {
+    this.load();
+  }
+
+  /** Loads the list (again, after a failure). */
+  load(): void {
+    if (this.loadFailed) {
+      this.loadFailed = false;
+      this.changed();
+    }
     void this.requests.load().then((data) => {
-      if (this.disposed || !data) return;
+      if (this.disposed) return;
+      if (!data) {
+        if (this.data === null) {
+          this.loadFailed = true;
+          this.changed();
+        }
+        return;
+      }
       this.data = data;
       if (data.wish !== null && !this.noteEdited) {
         this.note = data.wish;

@@ -120,6 +120,28 @@ describe('the own selling list', () => {
     expect([state.note, state.contact]).toEqual(['', '']);
   });
 
+  it('a failed first load is told and tried again; a later failure or refusal keeps the list and the fields', async () => {
+    const { request, calls } = pending<[number], UserSellingData | null>();
+    const state = new MySellingState(async () => 7, { load: request, saveDescription: async () => done, remove: async () => done });
+    state.start();
+    await settle();
+    calls[0].resolve(null);
+    await settle();
+    expect(state.loadFailed).toBe(true);
+    state.load();
+    expect(state.loadFailed).toBe(false);
+    await settle();
+    calls[1].resolve(selling('说明$%^&联系', [{ good_id: '5', scene: 0 }]));
+    await settle();
+    for (const reply of [null, UserSellingData.fromJson({ description: '', goods: [], errcode: 1, errmsg: '请稍后再试' })]) {
+      state.load();
+      await settle();
+      calls.at(-1)?.resolve(reply);
+      await settle();
+      expect([state.loadFailed, state.note, state.contact, state.data?.goods.length]).toEqual([false, '说明', '联系', 1]);
+    }
+  });
+
   it('deletes a listing once while its request runs, reloads on success and hands back a refusal', async () => {
     const { request, calls } = pending<[string], ActionOutcome>();
     const load = vi.fn(async () => selling('', [{ good_id: '5', scene: 0 }]));
@@ -139,6 +161,21 @@ describe('the own selling list', () => {
 });
 
 describe('the wish list', () => {
+  it('a failed load is told and tried again, and the note typed meanwhile stays', async () => {
+    const { request, calls } = pending<[], MyWishData | null>();
+    const state = new MyWishState({ load: request, saveNote: async () => done, remove: async () => ({ kind: 'done', value: null }), add: async () => ({ kind: 'done', value: null }) });
+    state.start();
+    calls[0].resolve(null);
+    await settle();
+    expect(state.loadFailed).toBe(true);
+    state.load();
+    expect(state.loadFailed).toBe(false);
+    state.typeNote('求隐藏款');
+    calls[1].resolve(wishes(['1'], '旧心愿'));
+    await settle();
+    expect([state.loadFailed, state.note, state.data?.rows?.length]).toEqual([false, '求隐藏款', 1]);
+  });
+
   it('keeps a note typed before the load, and each add or delete reply replaces the list', async () => {
     const { request, calls } = pending<[], MyWishData | null>();
     const add = vi.fn(async (): Promise<ActionOutcome<MyWishData | null>> => ({ kind: 'done', value: wishes(['1', '2']) }));

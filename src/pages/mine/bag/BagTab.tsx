@@ -246,6 +246,16 @@ function BagTabBody({ state }: { state: BagTabState }) {
   const user = useProvider(UserProvider);
   const sections = state.list;
   if (sections.length === 0) {
+    if (state.loadFailed) {
+      return (
+        <div className="bag-empty bag-failed">
+          <div>加载失败</div>
+          <button type="button" className="bag-retry" onClick={() => void state.load()}>
+            重试
+          </button>
+        </div>
+      );
+    }
     return <div className="bag-empty">{state.isLoading ? <Loading text="正在加载..." /> : '没有宝贝呢'}</div>;
   }
   return (

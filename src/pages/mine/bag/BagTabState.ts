@@ -45,6 +45,8 @@ const FAILED = (errmsg: string, fallback: string) => (errmsg !== '' ? errmsg : f
 export class BagTabState extends ScreenState {
   sections: DrawBoxBagDataModel[] | null = null;
   isLoading = true;
+  /** The last load failed while nothing was shown yet: the tab offers to load again. */
+  loadFailed = false;
   selectMode: SelectMode = BROWSE;
   selectedCount = 0;
   allSelected = false;
@@ -71,13 +73,18 @@ export class BagTabState extends ScreenState {
     void providers().read(UserProvider).isAgreePresentRule();
   }
 
-  /** Loads the tab's sections; a refused or failed load keeps what is shown. */
+  /**
+   * Loads the tab's sections; a refused or failed load keeps what is shown, and before the first
+   * good load it is reported as a failure rather than as an empty bag.
+   */
   async load(): Promise<void> {
     this.isLoading = true;
+    this.loadFailed = false;
     this.changed();
     const reply = await fetchBag(this.bagType);
     if (this.disposed) return;
     this.isLoading = false;
+    this.loadFailed = this.sections === null && reply?.errcode !== 0;
     if (reply && reply.errcode === 0) {
       this.sections = orderFor(reply.data ?? [], this.selectMode);
       // New records come unticked: the count and the toggle follow them.

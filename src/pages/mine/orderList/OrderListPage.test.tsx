@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import * as bag from '../../../api/bag';
 import { Navigator } from '../../../common/navigator/Navigator';
-import { DrawBoxOrderDataModel } from '../../../model/draw_box_order_model';
-import { OrderCard } from './OrderListPage';
+import { DrawBoxOrderDataModel, DrawBoxOrderModel } from '../../../model/draw_box_order_model';
+import { OrderCard, OrderListChildWidget } from './OrderListPage';
 
 const good = (name: string) => ({ good_name: name, good_img: '', has_gift: 0 });
 const order = (postNo: string, goods: string[]) =>
@@ -39,5 +40,31 @@ describe('an order card', () => {
     render(<OrderCard order={order('SF1', ['彗星猫'])} />);
     fireEvent.click(screen.getByRole('button', { name: '查看物流' }));
     expect(push).toHaveBeenCalledWith('./logisticPage', { name: '林星河', tel: '13800138000', addr: '深圳市南山区', postOrd: 'FH202612270001' });
+  });
+});
+
+describe('the order list', () => {
+  test('waits with the loading box, says a failed load failed, and "重试" loads the orders', async () => {
+    let answer: (reply: DrawBoxOrderModel | null) => void = () => undefined;
+    const fetch = vi.spyOn(bag, 'fetchOrders').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    render(<OrderListChildWidget />);
+    expect(await screen.findByText('正在加载...')).toBeTruthy();
+    expect(screen.queryByText('暂无订单')).toBeNull();
+
+    answer(null);
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByText('正在加载...')).toBeTruthy();
+    answer(DrawBoxOrderModel.fromJson({ errcode: 0, errmsg: '', data: [order('', ['彗星猫']).toJson()] }));
+    await waitFor(() => expect(screen.getByTestId('order-state').textContent).toBe('等待卖家发货'));
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1]);
+  });
+
+  test.each([
+    ['an empty first page', { errcode: 0, errmsg: '', data: [] }, '暂无订单'],
+    ['a refusal', { errcode: 1, errmsg: '请先登录' }, '加载失败'],
+  ])('%s', async (_case, json, text) => {
+    vi.spyOn(bag, 'fetchOrders').mockResolvedValue(DrawBoxOrderModel.fromJson(json));
+    render(<OrderListChildWidget />);
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });

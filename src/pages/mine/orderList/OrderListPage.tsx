@@ -4,6 +4,7 @@ import { fetchOrders } from '../../../api/bag';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { fontSize, scaleW, screenH } from '../../../common/CommonConst';
 import { DateUtil } from '../../../common/dataUtil';
+import { Loading } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { FadeRoute } from '../../../common/navigator/RouteScreen';
 import { ScreenState, useScreenState } from '../../../common/ScreenState';
@@ -22,16 +23,26 @@ export class OrderListState extends ScreenState {
   /** The page the next load-more asks for. */
   page = 1;
   footer: LoadMoreState = 'idle';
+  /** A page-1 reply has come since the list was last empty and waiting. */
   loaded = false;
+  /** The last page-1 load failed: with no orders shown, the list offers to load again. */
+  failed = false;
 
   override start(): void {
-    void this.load(true);
+    void this.load(true).catch(() => undefined);
   }
 
   /** Page 1 again (refresh) or the next page; rejects when the shop did not answer with orders. */
   async load(refresh: boolean): Promise<void> {
-    if (refresh) this.page = 1;
-    else {
+    if (refresh) {
+      this.page = 1;
+      if ((this.orders ?? []).length === 0) {
+        // An empty list waits with the loading box, not with "暂无订单" or the last failure.
+        this.loaded = false;
+        this.failed = false;
+        this.changed();
+      }
+    } else {
       if (this.footer === 'loading' || this.footer === 'noMore') return;
       this.footer = 'loading';
       this.changed();
@@ -39,6 +50,7 @@ export class OrderListState extends ScreenState {
     const reply = await fetchOrders(this.page);
     if (this.disposed) return;
     this.loaded = true;
+    if (refresh) this.failed = reply?.errcode !== 0;
     if (reply?.errcode !== 0) {
       if (!refresh) this.footer = 'failed';
       this.changed();
@@ -179,7 +191,20 @@ export function OrderListChildWidget() {
 function OrderListBody({ state }: { state: OrderListState }) {
   useNotifier(state);
   const orders = state.orders ?? [];
-  if (orders.length === 0) return <div className="order-empty">暂无订单</div>;
+  if (orders.length === 0) {
+    if (!state.loaded) return <div className="order-empty"><Loading text="正在加载..." /></div>;
+    if (state.failed) {
+      return (
+        <div className="order-empty order-failed">
+          <div>加载失败</div>
+          <button type="button" className="order-retry" onClick={() => void state.load(true).catch(() => undefined)}>
+            重试
+          </button>
+        </div>
+      );
+    }
+    return <div className="order-empty">暂无订单</div>;
+  }
   return (
     <div
       className="order-list"

@@ -71,9 +71,18 @@ function DetailView({ state, shot }: { state: ChouJiangDetailState; shot: ShotCo
           </button>
           <div className="lottery-detail-codes">
             <div>我的抽奖码</div>
-            <div className="lottery-detail-codes-text" data-testid="lottery-codes">
-              {state.codesLine}
-            </div>
+            {state.codesFailed ? (
+              <div className="lottery-detail-codes-text lottery-detail-codes-failed">
+                抽奖码加载失败,
+                <button type="button" onClick={() => void state._getUserLotteryCode()}>
+                  点击重试
+                </button>
+              </div>
+            ) : (
+              <div className="lottery-detail-codes-text" data-testid="lottery-codes">
+                {state.codesLine}
+              </div>
+            )}
           </div>
           <div className="lottery-detail-joined">
             {`已有${count}人参与,`}

@@ -31,6 +31,21 @@ afterEach(() => {
   states = [];
 });
 
+it('codes that do not arrive are not shown as none: the page offers to try again, which shows them', async () => {
+  let up = false;
+  // No reply at all while the shop is down.
+  fakeServer({
+    get_user_info: { errcode: 0, data: { userid: 1, lotteryCodeCoins: 3 } },
+    getActiveList: { errcode: 0, data: [] },
+    getUserLotteryCode: () => (up ? { errcode: 0, joiners: [], data: [{ lottery_code: 100231 }] } : undefined),
+  });
+  const state = open();
+  await vi.waitUntil(() => state.codesFailed);
+  up = true;
+  await state._getUserLotteryCode();
+  expect([state.codesFailed, state.codesLine, state.remaining]).toEqual([false, '100231', 2]);
+});
+
 describe('joining a lottery', () => {
   it('without tickets sends nothing and asks to share', async () => {
     const server = fakeServer({ get_user_info: { errcode: 0, data: { userid: 1, lotteryCodeCoins: 0 } }, getActiveList: { errcode: 0, data: [] }, getUserLotteryCode: { errcode: 0, joiners: [], data: [] } });

@@ -27,6 +27,8 @@ export class ChouJiangDetailState extends ScreenState {
   tickets = 0;
   remaining = 0;
   codesLine = NO_CODES_TEXT;
+  /** The user's codes have not been read: the page says so and offers to try again rather than showing none. */
+  codesFailed = false;
 
   private readonly joining = oneAtATime(() => this.joinOnce());
 
@@ -64,8 +66,17 @@ export class ChouJiangDetailState extends ScreenState {
   }
 
   async _getUserLotteryCode(): Promise<void> {
+    if (this.codesFailed) {
+      this.codesFailed = false;
+      this.changed();
+    }
     const reply = await fetchUserLotteryCode(this.activity.activeId ?? -1);
-    if (this.disposed || !reply) return;
+    if (this.disposed) return;
+    if (!reply) {
+      this.codesFailed = true;
+      this.changed();
+      return;
+    }
     this.joiners = reply.joiners;
     this.codes = reply.codes;
     this.remaining = remainingJoins(this.activity.activeConf, reply.codes.length);

@@ -1,4 +1,4 @@
-import { NavBar, ProgressBar } from 'antd-mobile';
+import { Button, NavBar, ProgressBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { scaleH } from '../../common/CommonConst';
@@ -36,8 +36,15 @@ function ChouJiangView({ state }: { state: ChouJiangState }) {
         <HeaderColumn label="查看往期" value={String(state.winners?.data?.length ?? 0)} onClick={() => void showWinners(state)} />
         <HeaderColumn label="查看抽奖" value="规则" onClick={() => void showRules()} />
       </div>
-      {activities.length === 0 ? (
-        <div className="lottery-empty">暂无</div>
+      {state.failed ? (
+        <div className="lottery-empty lottery-failed">
+          <div>加载失败</div>
+          <Button size="small" onClick={() => state.retry()}>
+            重试
+          </Button>
+        </div>
+      ) : activities.length === 0 ? (
+        <div className="lottery-empty">{state.activities ? '暂无' : '加载中…'}</div>
       ) : (
         <div className="lottery-list">
           {activities.map((a, i) => (

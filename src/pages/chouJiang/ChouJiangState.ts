@@ -18,6 +18,8 @@ export class ChouJiangState extends ScreenState {
   tickets = 0;
   entries: UserAllLotteryCode | null = null;
   winners: ActiveHistoryPrize | null = null;
+  /** The lotteries could not be read and none are shown: the page offers to try again. */
+  failed = false;
 
   override start(): void {
     void this._getActiveList();
@@ -31,10 +33,25 @@ export class ChouJiangState extends ScreenState {
   }
 
   async _getActiveList(): Promise<void> {
+    if (this.failed) {
+      this.failed = false;
+      this.changed();
+    }
     const reply = await fetchActiveList();
-    if (this.disposed || !reply) return;
+    if (this.disposed) return;
+    if (!reply) {
+      this.failed = this.activities === null;
+      if (this.failed) this.changed();
+      return;
+    }
     this.activities = reply;
     if (reply.errcode === 0) this.changed();
+  }
+
+  /** "重试" after a failed read: the lotteries and the ticket count again. */
+  retry(): void {
+    void this._getActiveList();
+    void this._getUserInfo();
   }
 
   async _getUserInfo(): Promise<void> {

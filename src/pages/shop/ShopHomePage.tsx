@@ -1,3 +1,4 @@
+import { Button } from 'antd-mobile';
 import { FileOutline, StarOutline } from 'antd-mobile-icons';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { Barrage } from '../../common/Bullet/barrage';
@@ -51,6 +52,16 @@ function ShopHomeBody({ state }: { state: ShopHomeState }) {
   useNotifier(state);
   const points = usePointsOn();
   const goods = state.goods;
+  if (!goods && state.failed) {
+    return (
+      <div className="shop-empty shop-failed">
+        <div>加载失败</div>
+        <Button size="small" onClick={() => void state.refresh().catch(() => undefined)}>
+          重试
+        </Button>
+      </div>
+    );
+  }
   if (!goods || goods.length === 0) return <div className="shop-empty">暂无商品</div>;
   const gap = scaleW(20);
   return (

@@ -41,3 +41,15 @@ it('pages through the goods, keeps them when a refresh brings none, and every lo
   await state.loadMore();
   expect(state.footer).not.toBe('loading');
 });
+
+it('a failed first read offers to try again, and the retry lists the goods', async () => {
+  let failing = true;
+  // No reply at all while the shop is down.
+  fakeServer({ get_user_info: { errcode: 0, data: {} }, get_rush_good_list: () => (failing ? undefined : { errcode: 0, data: [good(1)], barrage: [] }) });
+  state = new ShopHomeState();
+  await expect(state.refresh()).rejects.toThrow();
+  expect([state.goods, state.failed]).toEqual([null, true]);
+  failing = false;
+  await state.refresh();
+  expect([state.goods?.map((g) => g.rushId), state.failed]).toEqual([[1], false]);
+});

@@ -14,6 +14,8 @@ export class ShopHomeState extends ScreenState {
   goods: ShopRushModelData[] | null = null;
   barrage: ShopRushModelBarrage[] = [];
   footer: LoadMoreState = 'idle';
+  /** A refresh failed with no goods shown: the tab offers to try again. */
+  failed = false;
   /** Counts the barrage's restarts: a new count gives the strip a new key. */
   barrageRound = 0;
   private loading: Promise<void> | null = null;
@@ -56,10 +58,12 @@ export class ShopHomeState extends ScreenState {
     if (this.disposed) return;
     if (!reply) {
       this.footer = isRefresh ? this.footer : 'failed';
+      if (isRefresh) this.failed = this.goods === null;
       this.changed();
       if (isRefresh) throw new Error('load failed');
       return;
     }
+    this.failed = false;
     this.page = page + 1;
     this.barrage = reply.barrage ?? [];
     this.barrageRound++;

@@ -1,3 +1,4 @@
+import { Button } from 'antd-mobile';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { Barrage } from '../../common/Bullet/barrage';
 import { BarrageType } from '../../common/Bullet/BarrageType';
@@ -40,7 +41,16 @@ function SignView({ state }: { state: SignPageState }) {
   return (
     <div className="sign-page" data-testid="sign-page" style={{ backgroundImage: `url(${BunderImage.path('sign_bg')})` }}>
       <div ref={scroll.ref} className="sign-scroll">
-        {data ? <SignContent state={state} data={data} /> : null}
+        {data ? (
+          <SignContent state={state} data={data} />
+        ) : state.failed ? (
+          <div className="sign-failed">
+            <div>加载失败</div>
+            <Button size="small" onClick={() => void state._getSignInfo()}>
+              重试
+            </Button>
+          </div>
+        ) : null}
       </div>
       {state.barrage && state.barrage.length > 0 ? (
         <div className="sign-barrage" style={{ height: scaleW(150) }}>

@@ -79,3 +79,15 @@ it('reads the record again and the QR address on each choice of the tab, the rec
   bus.emit('sign', 'sign');
   expect(server.calls('get_drawbox_sign_info')).toHaveLength(2);
 });
+
+it('a failed read of the sign-in record offers to try again, which shows the record', async () => {
+  let up = false;
+  // No reply at all while the shop is down.
+  fakeServer({ get_drawbox_sign_info: () => (up ? info(false, 360) : undefined), get_invitee: { errcode: 0, data: [] } }, { userid: '10001' });
+  state = new SignPageState();
+  await state._getSignInfo();
+  expect([state.record, state.failed]).toEqual([null, true]);
+  up = true;
+  await state._getSignInfo();
+  expect([state.record?.data?.luckValue, state.failed]).toEqual([360, false]);
+});

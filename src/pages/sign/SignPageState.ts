@@ -29,6 +29,8 @@ export class SignPageState extends ScreenState {
   barrage: InviteNotice[] | null = null;
   invitees: Invitee[] | null = null;
   qr: string | null = UserManager.qrStr;
+  /** No sign-in record could be read: the tab offers to try again. */
+  failed = false;
 
   private readonly signing = oneAtATime(() => this.signOnce());
 
@@ -48,10 +50,17 @@ export class SignPageState extends ScreenState {
   }
 
   async _getSignInfo(): Promise<void> {
+    if (this.failed) {
+      this.failed = false;
+      this.changed();
+    }
     const record = await fetchSignInfo();
-    if (this.disposed || !record) return;
-    this.record = record;
-    signRecord.current = record;
+    if (this.disposed) return;
+    if (record) {
+      this.record = record;
+      signRecord.current = record;
+    }
+    this.failed = !this.record?.data;
     this.changed();
   }
 

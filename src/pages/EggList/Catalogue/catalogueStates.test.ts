@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EggDataModelData, EggGoodListItem } from '../../../model/egg_data_model';
 import { fakeServer } from '../../../test/fakeServer';
-import { DailyNewState, leftTip, priceLine } from './catalogueStates';
+import { DailyNewState, EggGoodListState, leftTip, priceLine } from './catalogueStates';
 
 const machine = Object.assign(new EggDataModelData(), { ohPrice: 100, czPrice: 50, displayGoodPrice: 1 });
 const good = (bigPrizeGood: number | null, displayPrice: number | string | null) => Object.assign(new EggGoodListItem(), { bigPrizeGood, displayPrice });
@@ -44,5 +44,18 @@ describe('the day\'s new machines', () => {
     await state.load();
     expect(state.failed).toBe(false);
     expect(state.machines?.map((m) => [m.eggId, m.eggName, m.showType, m.calculateType])).toEqual([[263, '萌宠', 3, 1]]);
+  });
+});
+
+describe('a machine\'s library', () => {
+  it('a failed read ends the loading and offers to try again, which lists the goods', async () => {
+    let up = false;
+    fakeServer({ get_egg_common_data: () => (up ? { errcode: 0, data: [{ good_id: 1, name: '奶油柯基', img: '', msg: '' }] } : { errcode: 9 }) });
+    const state = new EggGoodListState(Object.assign(new EggDataModelData(), { eggId: 263 }));
+    await state.load();
+    expect([state.goods, state.failed]).toEqual([null, true]);
+    up = true;
+    await state.load();
+    expect([state.goods?.map((g) => g.name), state.failed]).toEqual([['奶油柯基'], false]);
   });
 });

@@ -28,9 +28,10 @@ export function priceLine(good: Pick<EggGoodListItem, 'displayPrice'>, machine: 
   return asNumber(machine.displayGoodPrice) === 1 && good.displayPrice !== null ? `¥: ${String(good.displayPrice)}` : '';
 }
 
-/** A machine's library: its goods, null until a reply carried a list. */
+/** A machine's library: its goods, null until a reply carried a list; `failed` when the last read could not be done. */
 export class EggGoodListState extends ScreenState {
   goods: EggGoodListItem[] | null = null;
+  failed = false;
 
   constructor(readonly machine: EggDataModelData) {
     super();
@@ -41,9 +42,12 @@ export class EggGoodListState extends ScreenState {
   }
 
   async load(): Promise<void> {
+    this.failed = false;
+    this.changed();
     const goods = await fetchEggGoods(this.machine.eggId ?? -1);
-    if (this.disposed || !goods) return;
-    this.goods = goods;
+    if (this.disposed) return;
+    if (goods) this.goods = goods;
+    else this.failed = this.goods === null;
     this.changed();
   }
 }

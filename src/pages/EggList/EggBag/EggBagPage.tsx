@@ -30,6 +30,18 @@ async function chooseAddress(): Promise<Data | null> {
 
 const signInView = { readAccount: () => Preference.getString('account'), askLogin: () => void showLoginSheet() };
 
+/** A load that failed with nothing to show, and a way to try again. */
+function LoadFailed({ retry }: { retry: () => void }) {
+  return (
+    <div className="egg-bag-empty egg-bag-failed">
+      <div>加载失败</div>
+      <Button size="small" onClick={retry}>
+        重试
+      </Button>
+    </div>
+  );
+}
+
 function NotSignedIn() {
   return (
     <div className="egg-bag-page">
@@ -65,8 +77,10 @@ function BagBody({ state }: { state: EggBagState }) {
       <Tabs className="egg-bag-tabs" activeKey="all">
         <Tabs.Tab title="全部" key="all" />
       </Tabs>
-      {items.length === 0 ? (
-        <div className="egg-bag-empty">背包是空的</div>
+      {state.failed ? (
+        <LoadFailed retry={() => void state.load()} />
+      ) : items.length === 0 ? (
+        <div className="egg-bag-empty">{state.items ? '背包是空的' : '加载中…'}</div>
       ) : (
         <div className="egg-bag-list">
           {items.map((item, i) => (
@@ -185,10 +199,10 @@ function OrdersBody({ state }: { state: EggOrdersState }) {
       <NavBar onBack={() => Navigator.pop()}>扭蛋订单</NavBar>
       <Tabs className="egg-bag-tabs egg-bag-fill" defaultActiveKey="capsule">
         <Tabs.Tab title="扭蛋" key="capsule">
-          <OrderList orders={state.capsule} />
+          {state.failed ? <LoadFailed retry={() => void state.load()} /> : <OrderList orders={state.capsule} />}
         </Tabs.Tab>
         <Tabs.Tab title="积分商城" key="points">
-          <OrderList orders={state.points} />
+          {state.failed ? <LoadFailed retry={() => void state.load()} /> : <OrderList orders={state.points} />}
         </Tabs.Tab>
       </Tabs>
     </div>
@@ -196,7 +210,7 @@ function OrdersBody({ state }: { state: EggOrdersState }) {
 }
 
 function OrderList({ orders }: { orders: EggOrderListModelData[] | null }) {
-  if (!orders || orders.length === 0) return <div className="egg-bag-empty">暂无订单</div>;
+  if (!orders || orders.length === 0) return <div className="egg-bag-empty">{orders ? '暂无订单' : '加载中…'}</div>;
   return (
     <div className="egg-bag-list">
       {orders.map((order, i) => (

@@ -50,6 +50,27 @@ describe('the capsule bag', () => {
   });
 });
 
+describe('a failed read of the capsules', () => {
+  const shown = (s: EggBagState | EggOrdersState) => (s instanceof EggBagState ? s.items : s.capsule)?.length;
+  it.each([
+    ['the bag', 'get_my_wawa', () => new EggBagState(signedIn)],
+    ['the orders', 'get_order_list', () => new EggOrdersState(signedIn)],
+  ])('of %s offers to try again instead of showing it empty, and a later failure keeps what is shown', async (_what, name, make) => {
+    let up = false;
+    // No reply at all while the shop is down.
+    fakeServer({ [name]: () => (up ? { errcode: 0, data: [{ ...item(31, 2, 0), game_type: 14 }] } : undefined) });
+    const state = make();
+    await state.load();
+    expect([shown(state), state.failed]).toEqual([undefined, true]);
+    up = true;
+    await state.load();
+    expect([shown(state), state.failed]).toEqual([1, false]);
+    up = false;
+    await state.load();
+    expect([shown(state), state.failed]).toEqual([1, false]);
+  });
+});
+
 describe('a delivery request', () => {
   const goods = [EggBagModelData.fromJson(item(31, 2, 0)), EggBagModelData.fromJson(item(40, 3, 1))];
   const view = () => ({ failed: vi.fn(), succeeded: vi.fn(), close: vi.fn() });

@@ -12,6 +12,8 @@ export class EggBagState extends ScreenState {
   items: EggBagModelData[] | null = null;
   selection: EggBagModelData[] = [];
   signedIn: SignedIn = null;
+  /** The bag could not be read and nothing is shown yet: the screen offers to try again. */
+  failed = false;
 
   constructor(private readonly view: { readAccount(): Promise<string | null>; askLogin(): void }) {
     super();
@@ -35,8 +37,15 @@ export class EggBagState extends ScreenState {
    * ship is not offered; a failed load keeps what is shown.
    */
   async load(): Promise<void> {
+    this.failed = false;
+    this.changed();
     const items = await fetchCapsuleBag();
-    if (this.disposed || !items) return;
+    if (this.disposed) return;
+    if (!items) {
+      this.failed = this.items === null;
+      this.changed();
+      return;
+    }
     this.items = items.filter((i) => shippable(i) > 0);
     this.selection = [];
     this.changed();
@@ -109,6 +118,8 @@ export class EggOrdersState extends ScreenState {
   capsule: EggOrderListModelData[] | null = null;
   points: EggOrderListModelData[] | null = null;
   signedIn: SignedIn = null;
+  /** The orders could not be read: the screen offers to try again. */
+  failed = false;
 
   constructor(private readonly view: { readAccount(): Promise<string | null>; askLogin(): void }) {
     super();
@@ -128,8 +139,15 @@ export class EggOrdersState extends ScreenState {
   }
 
   async load(): Promise<void> {
+    this.failed = false;
+    this.changed();
     const orders = await fetchEggOrders();
-    if (this.disposed || !orders) return;
+    if (this.disposed) return;
+    if (!orders) {
+      this.failed = this.capsule === null;
+      this.changed();
+      return;
+    }
     this.capsule = orders.capsule;
     this.points = orders.points;
     this.changed();

@@ -30,12 +30,14 @@ export function LevelBadge({ item, state, className }: { item: Rated; state: Egg
 function WonCard({ item, index, state }: { item: EggLotteryResultModelData; index: number; state: EggGameState }) {
   return (
     <div className="won-card-slot">
-      <div className="won-card">
-        <CacheImage url={item.img} fit="contain" />
+      <div className="won-card-square">
+        <div className="won-card">
+          <CacheImage url={item.img} fit="contain" />
+        </div>
+        {state.playType !== 1 ? <img className="won-card-trial" src={BunderImage.path('egg_reward_tips1')} alt="试玩" draggable={false} /> : null}
+        <LevelBadge item={item} state={state} className="won-card-level" />
+        <div className="won-card-no">{` ${index + 1}`}</div>
       </div>
-      {state.playType !== 1 ? <img className="won-card-trial" src={BunderImage.path('egg_reward_tips1')} alt="试玩" draggable={false} /> : null}
-      <LevelBadge item={item} state={state} className="won-card-level" />
-      <div className="won-card-no">{` ${index + 1}`}</div>
     </div>
   );
 }

@@ -63,6 +63,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+it('a machine whose record or goods do not arrive offers to read them again, and the retry shows them', async () => {
+  let up = false;
+  // No reply at all while the shop is down.
+  const { state } = open({
+    get_egg_data: () => (up ? { errcode: 0, errmsg: '', data: { egg_id: 201, single_price: 9.9 } } : undefined),
+    get_egg_common_data: () => (up ? { errcode: 0, errmsg: '', data: [good('A')] } : undefined),
+  });
+  await until(() => state.loadFailed);
+  up = true;
+  state.retryLoads();
+  expect(state.loadFailed).toBe(false);
+  await until(() => state.eggData !== null && state.goods.length === 1);
+  expect(state.loadFailed).toBe(false);
+});
+
 describe('starting a play', () => {
   it('sends a trial at once, without the address gate or a payment', async () => {
     const { state, calls } = open();

@@ -63,6 +63,8 @@ export const NOT_LOADED = '数据加载中,请稍后再试';
 export class EggGameState extends ScreenState {
   eggData: EggDataModelData | null = null;
   goods: EggGoodListItem[] = [];
+  /** The machine record or its goods could not be read: the screen offers to read them again. */
+  loadFailed = false;
   barrage: Record<string, unknown>[] = [];
   shareQrImage: string | null = null;
   readonly records: EggSaleRecords;
@@ -143,17 +145,32 @@ export class EggGameState extends ScreenState {
 
   protected async loadGoods(): Promise<void> {
     const goods = await fetchEggGoods(this.eggId);
-    if (goods === null || this.disposed) return;
+    if (this.disposed) return;
+    if (goods === null) return this.failedToLoad();
     this.goods = goods;
     this.changed();
   }
 
   private async loadEggData(): Promise<void> {
     const data = await fetchEggData(this.eggId);
-    if (data === null || this.disposed) return;
+    if (this.disposed) return;
+    if (data === null) return this.failedToLoad();
     this.eggData = data;
     this.barrage = await fetchEggBarrage(this.eggId);
     this.changed();
+  }
+
+  private failedToLoad(): void {
+    this.loadFailed = true;
+    this.changed();
+  }
+
+  /** "重试" after a failed load: the machine record and its goods are read again. */
+  retryLoads(): void {
+    this.loadFailed = false;
+    this.changed();
+    void this.loadGoods();
+    void this.loadEggData();
   }
 
   private async loadShareQr(): Promise<void> {

@@ -34,6 +34,19 @@ afterEach(() => {
 });
 
 describe('the sale records', () => {
+  it('a first page that does not arrive offers to try again, and the retry lists the records', async () => {
+    let up = false;
+    fakeServer({}, { account: 'wx_demo' });
+    HttpRequest.transport = fakeTransport((req) => (up ? { body: { errcode: 0, errmsg: '', data: [record('0', '1', 0)] } } : new Error(`down ${req.url.pathname}`))).transport;
+    list = new EggSaleRecords(263, 1);
+    const records = list;
+    await vi.waitUntil(() => records.failed);
+    expect(records.records).toEqual([]);
+    up = true;
+    expect(await records.refresh()).toBe('loaded');
+    expect([names(records), records.failed]).toEqual([['0-1-0'], false]);
+  });
+
   it('load the first page of all records at once, with the machine named last', async () => {
     const { records, pages } = open();
     await vi.waitUntil(() => records.records.length > 0);

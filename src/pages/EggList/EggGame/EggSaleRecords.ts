@@ -21,6 +21,8 @@ export class EggSaleRecords extends ChangeNotifier {
   records: EggSaleRecordModelData[] = [];
   /** The last page has been read: pulling up loads nothing more until the next refresh. */
   noMore = false;
+  /** The first page could not be read and no records are shown: the sheet offers to try again. */
+  failed = false;
   ohPrice: JsonValue = null;
   /** Counts the loads started, so that only the latest one changes the list. */
   private loads = 0;
@@ -74,8 +76,13 @@ export class EggSaleRecords extends ChangeNotifier {
     if (list === null) {
       // Nothing arrived: the page is asked for again on the next pull.
       if (page > 1) this.page -= 1;
+      else if (this.records.length === 0) {
+        this.failed = true;
+        this.changed();
+      }
       return 'failed';
     }
+    this.failed = false;
     if (page === 1) {
       this.records = list;
       this.noMore = false;

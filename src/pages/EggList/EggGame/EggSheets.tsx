@@ -1,4 +1,4 @@
-import { Checkbox } from 'antd-mobile';
+import { Button, Checkbox } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { useNotifier } from '../../../common/ChangeNotifier';
@@ -234,7 +234,14 @@ function RecordsSheet({ records }: { records: EggSaleRecords }) {
             if ((await records.refresh()) === 'failed') throw new Error('records');
           }}
         >
-          {records.records.length === 0 ? (
+          {records.records.length === 0 && records.failed ? (
+            <div className="records-empty records-failed">
+              <div>加载失败</div>
+              <Button size="small" onClick={() => void records.refresh()}>
+                重试
+              </Button>
+            </div>
+          ) : records.records.length === 0 ? (
             <div className="records-empty">暂无记录</div>
           ) : (
             <div className="records-list">

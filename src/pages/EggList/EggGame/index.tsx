@@ -1,3 +1,4 @@
+import { Button } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Barrage } from '../../../common/Bullet/barrage';
@@ -102,6 +103,7 @@ function EggGameBody({ state, close }: { state: EggGameState; close: () => void 
           </>
         )}
         <GoodsSections state={state} goods={state.goods} eggData={state.eggData} />
+        <LoadFailedRow state={state} />
         {showsBottomBar(card) ? <div className="egg-bottom-space" /> : null}
       </div>
       <EggNavBar title={state.eggData?.eggName ?? card.eggName ?? ''} scroll={scroll} onBack={close} />
@@ -232,6 +234,19 @@ function BagRow({ state, jumpToGoods }: { state: EggGameState; jumpToGoods: () =
         <img src={BunderImage.path('egg_btn_tmey')} alt="" />
         <span>{`余额: ${String(state.user?.ticket ?? 0)}`}</span>
       </div>
+    </div>
+  );
+}
+
+/** A failed read of the machine or its goods, with a way to try again; nothing otherwise. */
+export function LoadFailedRow({ state }: { state: EggGameState }) {
+  if (!state.loadFailed) return null;
+  return (
+    <div className="egg-load-failed">
+      <div>商品加载失败</div>
+      <Button size="small" onClick={() => state.retryLoads()}>
+        重试
+      </Button>
     </div>
   );
 }

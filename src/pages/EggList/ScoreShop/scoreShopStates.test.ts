@@ -3,7 +3,7 @@ import { bus } from '../../../common/CommonConst';
 import { EggGoodListItem } from '../../../model/egg_data_model';
 import { UserModelData } from '../../../model/user_model_entityX';
 import { fakeServer } from '../../../test/fakeServer';
-import { canAfford, detailPictures, ScoreBillState, ScoreConvertState, ScoreShopState, scoreRules } from './scoreShopStates';
+import { canAfford, detailPictures, ScoreBillState, ScoreConvertState, ScoreGoodsState, ScoreShopState, scoreRules } from './scoreShopStates';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const good = (json: Record<string, unknown>) => EggGoodListItem.fromJson({ good_id: 8101, name: '贴纸', img: 'http://x/a.png', msg: '', ...json });
@@ -138,6 +138,31 @@ describe('the points bill', () => {
     up = true;
     await fresh.firstLoad();
     expect([fresh.bills?.length, fresh.firstFailed]).toEqual([1, false]);
+  });
+});
+
+describe('the points shop\'s first loads', () => {
+  type Loader = { failed: boolean; read(): Promise<void>; count(): number | undefined };
+  const shop = (): Loader => {
+    const s = new ScoreShopState(async () => null);
+    return { get failed() { return s.failed; }, read: () => s.loadCategories(), count: () => s.categories?.length };
+  };
+  const goods = (): Loader => {
+    const s = new ScoreGoodsState(-1);
+    return { get failed() { return s.failed; }, read: () => s.load(), count: () => s.goods?.length };
+  };
+  it.each([
+    ['categories', 'get_score_index', { errcode: 0, data: { navList: [{ score_class_id: 3, name: '周边' }] } }, shop, 2],
+    ['goods', 'get_score_store', { errcode: 0, data: [{ good_id: 1, name: '贴纸', img: '', msg: '', score: 300 }] }, goods, 1],
+  ])('a failed read of the %s ends the loading and offers to try again, which loads them', async (_what, name, reply, make, loaded) => {
+    let up = false;
+    fakeServer({ [name]: () => (up ? reply : { errcode: 9 }) });
+    const state = make();
+    await state.read();
+    expect([state.count(), state.failed]).toEqual([undefined, true]);
+    up = true;
+    await state.read();
+    expect([state.count(), state.failed]).toEqual([loaded, false]);
   });
 });
 

@@ -21,6 +21,8 @@ export type RefreshUser = () => Promise<unknown>;
 /** The points shop: its categories (null until the shop answered) and the user's points, read again after each exchange. */
 export class ScoreShopState extends ScreenState {
   categories: ScoreCategory[] | null = null;
+  /** The last read of the categories failed: the page offers to try again. */
+  failed = false;
 
   constructor(private readonly refreshUser: RefreshUser) {
     super();
@@ -33,9 +35,14 @@ export class ScoreShopState extends ScreenState {
   }
 
   async loadCategories(): Promise<void> {
+    if (this.failed) {
+      this.failed = false;
+      this.changed();
+    }
     const categories = await fetchScoreCategories();
-    if (this.disposed || !categories) return;
-    this.categories = categories;
+    if (this.disposed) return;
+    if (categories) this.categories = categories;
+    else this.failed = true;
     this.changed();
   }
 }
@@ -43,6 +50,8 @@ export class ScoreShopState extends ScreenState {
 /** One category's goods; null until a reply carried a list. */
 export class ScoreGoodsState extends ScreenState {
   goods: EggGoodListItem[] | null = null;
+  /** The last read of the goods failed: the grid offers to try again. */
+  failed = false;
 
   constructor(readonly categoryId: number) {
     super();
@@ -53,9 +62,14 @@ export class ScoreGoodsState extends ScreenState {
   }
 
   async load(): Promise<void> {
+    if (this.failed) {
+      this.failed = false;
+      this.changed();
+    }
     const goods = await fetchScoreGoods(this.categoryId);
-    if (this.disposed || !goods) return;
-    this.goods = goods;
+    if (this.disposed) return;
+    if (goods) this.goods = goods;
+    else this.failed = true;
     this.changed();
   }
 }

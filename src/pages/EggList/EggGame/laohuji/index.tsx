@@ -17,7 +17,7 @@ import { TierGoodsSheet } from '../../../Home/ch_goods_detail/GoodsSheets';
 import { IndicateToTopWidget } from '../../../Home/IndicateToTopWidget';
 import { showReward } from '../EggDialogs';
 import { openRulesUntilAgreed, showNiuDanRule, showOrderSheet, showSaleRecords } from '../EggSheets';
-import { BarrageStrip, BottomBar, EggNavBar, GoodsSections, ImageButton, SectionTitle } from '../index';
+import { BarrageStrip, BottomBar, EggNavBar, GoodsSections, ImageButton, LoadFailedRow, SectionTitle } from '../index';
 import { detailPictures } from './detailPictures';
 import { LaoHuJiItemWidget } from './LaoHuJiItemWidget';
 import { LaoHuJiState, REEL_EASING, REEL_STOP_MS } from './LaoHuJiState';
@@ -67,6 +67,7 @@ function LaoHuJiBody({ state, close }: { state: LaoHuJiState; close: () => void 
         <Header state={state} jumpToGoods={jumpToGoods} />
         {card.eggGoodType === 0 ? <SectionTitle text="产品库" /> : null}
         {state.eggData ? <GoodsSections state={state} goods={state.goods} eggData={state.eggData} onGood={openGood} /> : null}
+        <LoadFailedRow state={state} />
         {bottomBar ? <div className="egg-bottom-space" /> : null}
       </div>
       <EggNavBar title={state.eggData?.eggName ?? card.eggName ?? ''} scroll={scroll} onBack={close} />

@@ -82,13 +82,18 @@ test('a paid play the balance does not cover is paid through the simulated Alipa
   expect(balance(shop!)).toBeCloseTo(0, 2);
 });
 
-test('a lucky-bag machine opens its play as a group of bags, all at once with "全部打开"', async ({ page }) => {
+test('a lucky-bag machine opens its play as a group of bags, all at once with "全部打开"', async ({ page, shop }) => {
+  // Three bags a play: the group takes several seconds to open by itself, so the taps below come
+  // before it does even on a busy machine (one bag opens itself about 2 s after it shows).
+  const machine = catalog(shop!.store).machines.find((m) => m.egg_id === MACHINE.luckyBag)!;
+  machine.min_num = 3;
+  machine.max_num = 3;
   await openMachine(page, MACHINE.luckyBag);
   await page.screenshot({ path: `${out}/egg-lucky-machine.png` });
   await page.getByRole('button', { name: '买一个' }).click();
   await expect(page.locator('.fudai-dialog')).toBeVisible({ timeout: 10_000 });
   const bags = await page.locator('.fudai-slot').count();
-  expect(bags).toBeGreaterThanOrEqual(1);
+  expect(bags).toBe(3);
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByText('福袋还没开完呢!')).toBeVisible();
   await page.getByRole('button', { name: '全部打开' }).click();

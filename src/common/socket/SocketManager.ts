@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { ChangeNotifier } from '../ChangeNotifier';
 import { bus } from '../CommonConst';
 import { ROOM_EVENTS, SOCKET_RECONNECT } from '../events';
@@ -9,6 +9,7 @@ import { Preference, PreferenceKeys } from '../Preference';
 import { UserManager } from '../UserManager';
 import { DrawBoxSocketModelMsgdata } from '../../model/draw_box_socket_model';
 import { crashReporter } from '../../platform/crash';
+import { loadOnce } from '../../platform/loadOnce';
 
 /** A notice of a barrage feed, as the server sent it ("headimg", "name", "good_name", ...). */
 export type BarrageNotice = Record<string, unknown>;
@@ -100,6 +101,15 @@ function shuffle<T>(list: T[]): void {
 }
 
 /**
+ * The socket.io client: loaded when the first socket is made, after the shell's first frame, so
+ * that it is not in the code the splash screen waits for. A failed load is tried again.
+ */
+const socketClient = loadOnce(() => import('socket.io-client'));
+
+/** A socket whose client code could not be loaded is tried again this long after (ms). */
+export const SOCKET_LOAD_RETRY_MS = 5000;
+
+/**
  * The one socket.io connection of the app. Server events are re-emitted on the bus under their
  * fixed names; the barrage feeds of the home tab are kept here.
  */
@@ -132,6 +142,9 @@ export class SocketManager extends ChangeNotifier {
   private everConnected = false;
   /** The lost connection has been told since the last connect. */
   private toldDisconnected = false;
+  /** Counts the sockets asked for: a creation still loading the client knows it was replaced. */
+  private generation = 0;
+  private retry: ReturnType<typeof setTimeout> | null = null;
 
   private constructor() {
     super();
@@ -152,7 +165,21 @@ export class SocketManager extends ChangeNotifier {
    */
   async creatSocket(): Promise<void> {
     this.closeCurrent();
+    const generation = this.generation;
     requestLog('创建socket');
+    let io: typeof import('socket.io-client').io;
+    try {
+      ({ io } = await socketClient());
+    } catch (error) {
+      requestLog(`socket client not loaded: ${String(error)}`);
+      // Offline at start: the connection is made once the code can be fetched.
+      this.retry = setTimeout(() => {
+        if (generation === this.generation) void this.creatSocket();
+      }, SOCKET_LOAD_RETRY_MS);
+      return;
+    }
+    // Replaced or closed while the code was loading: that later call makes the socket.
+    if (generation !== this.generation) return;
     const socket = io(`${apiHost()}:${SOCKET_PORT}`, {
       path: '/socket.io',
       transports: ['websocket', 'polling'],
@@ -175,6 +202,9 @@ export class SocketManager extends ChangeNotifier {
   }
 
   private closeCurrent(): void {
+    this.generation++;
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
     const old = this.socket;
     if (!old) return;
     this.socket = null;

@@ -59,8 +59,9 @@ test('a trial of three spins the reels to the won goods, then the reward hands t
 
 test('a paid play of three from the balance hands out its goods and lucky items and keeps them in the capsule bag', async ({ page, shop }) => {
   await openMachine(page, SLOT.magicBag, '.lhj-page');
-  // The lucky goods' section, then the common ones; a good opens its detail pictures.
-  await expect(page.getByText('常规商品库')).toBeAttached();
+  // The lucky goods' section, then the common ones; a good opens its detail pictures. (The rules
+  // closed just before may still be leaving, and they name the section in their text.)
+  await expect(page.getByText('常规商品库', { exact: true })).toBeAttached();
   await page.locator('.egg-good').first().click();
   const photos = page.locator('.tier-goods-sheet');
   await expect(photos).toBeVisible();

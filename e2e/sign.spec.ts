@@ -97,6 +97,15 @@ test('the home badge opens the festival activity, whose ranking button leads to 
   await expect(rank.getByText('奖品说明')).toBeVisible();
   await expect(panel).toHaveCount(0);
   await page.screenshot({ path: `${shots}/rank-rules.png` });
+  // The rules are longer than the screen: a finger's scroll brings the last prize into view.
+  const lastPrize = rank.locator('.rank-good-row').last();
+  await expect(lastPrize).not.toBeInViewport();
+  await page.mouse.move(187, 400);
+  for (let i = 0; i < 10 && !(await lastPrize.isVisible() && (await lastPrize.boundingBox())!.y < 667 - 50); i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(150);
+  }
+  await expect(lastPrize).toBeInViewport();
   await rank.getByRole('tab', { name: /排行榜/ }).click();
   await expect(rank.getByTestId('rank-row').first()).toBeVisible();
   await page.screenshot({ path: `${shots}/rank-list.png` });

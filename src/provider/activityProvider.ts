@@ -53,11 +53,21 @@ export class ActivityProvider extends ChangeNotifier {
     return info;
   }
 
+  /** Whether the last read of the configuration failed (what is shown, if any, is an older one). */
+  giftFailed = false;
+
   async get_activity_gift(): Promise<void> {
     const reply = await fetchActivityGift();
-    if (reply?.errcode !== 0) return;
+    if (reply?.errcode !== 0) {
+      if (!this.giftFailed) {
+        this.giftFailed = true;
+        this.notifyListeners();
+      }
+      return;
+    }
     this._config = reply.configJson;
     this._items = reply.data;
+    this.giftFailed = false;
     this.notifyListeners();
   }
 

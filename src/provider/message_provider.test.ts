@@ -76,6 +76,16 @@ describe('ActivityProvider', () => {
     expect([await activity.get_powder_rank(), activity.rankFailed]).toEqual([true, false]);
   });
 
+  it('marks a failed read of the activity until a read succeeds', async () => {
+    const server = fakeServer({ get_activity_gift: new TypeError('offline') });
+    const activity = new ActivityProvider();
+    await activity.get_activity_gift();
+    expect([activity.giftFailed, activity.activityGiftConfigJson.activityState]).toEqual([true, '0']);
+    server.answers.get_activity_gift = { errcode: 0, data: [], config_json: { activity_state: '1' } };
+    await activity.get_activity_gift();
+    expect(activity.giftFailed).toBe(false);
+  });
+
   it('keeps the previous tasks when a list comes back empty', async () => {
     const server = fakeServer({ get_user_task_list: { errcode: 0, data: [{ task_id: 1, content: '每日签到', reward: 10, task_type: 1, state: 0 }] } });
     const activity = new ActivityProvider();

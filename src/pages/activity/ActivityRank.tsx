@@ -55,7 +55,17 @@ function RankRules() {
   const ready = msText(config.activityStartTime) !== null && msText(config.activityEndTime) !== null;
   return (
     <div className="rank-rules">
-      <div className="rank-rule-text">{ready ? activityRule(config.activityStartTime ?? '', config.activityEndTime ?? '') : '活动信息加载中...'}</div>
+      <div className="rank-rule-text">
+        {ready ? (
+          activityRule(config.activityStartTime ?? '', config.activityEndTime ?? '')
+        ) : activity.giftFailed ? (
+          <button type="button" className="rank-retry" onClick={() => void activity.get_activity_gift()}>
+            活动信息加载失败,点击重试
+          </button>
+        ) : (
+          '活动信息加载中...'
+        )}
+      </div>
       <div className="rank-good-title" style={{ height: scaleW(55), backgroundImage: `url(${BunderImage.path('title_box@2x')})` }}>
         奖品说明
       </div>

@@ -20,6 +20,7 @@ import { FillImage } from '../../common/widget/FillImage';
 import { PinnedTitleBar } from '../../common/widget/PinnedTitleBar';
 import { showLoginSheet } from '../login/Login';
 import './ProductDetail.css';
+import { RetryButton } from '../../common/widget/RetryButton';
 
 /** Height of the pinned bar under the status bar, px. */
 /** The header's full height, px: two thirds of the width. */
@@ -175,9 +176,7 @@ export function ProductDetail({ argument }: ScreenProps<'./productDetail'>) {
           </section>
         ))}
         {failed ? (
-          <button type="button" className="pd-retry" onClick={retry}>
-            加载失败,点击重试
-          </button>
+          <RetryButton className="pd-retry" onRetry={retry} />
         ) : null}
         {pictures.length > 0 && pictures[0] !== '' ? (
           <div className="pd-pictures">

@@ -20,6 +20,7 @@ import { SeriesGrid } from './SeriesGrid';
 import { useFeedPaging } from './useFeedPaging';
 import { useHomeStartup } from './useHomeStartup';
 import './Home.css';
+import { RetryButton } from '../../../common/widget/RetryButton';
 
 /** The bar's own row, logical px; the status-bar inset comes on top of it. */
 const BAR_ROW_HEIGHT = 44;
@@ -87,9 +88,7 @@ export function HomePage() {
           />
           <div className="home-feed">{_buildNewHomeContent(blocks, tourist)}</div>
           {failed ? (
-            <button type="button" className="home-feed-retry" onClick={() => paging.refreshController.callRefresh()}>
-              加载失败,点击重试
-            </button>
+            <RetryButton className="home-feed-retry" onRetry={() => paging.refreshController.callRefresh()} />
           ) : null}
           {/* Before the first answer the feed shows nothing at all, not even the footer. */}
           {loaded && !failed ? <LoadMoreFooter state={paging.footer} /> : null}

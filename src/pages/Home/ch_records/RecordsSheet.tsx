@@ -9,6 +9,7 @@ import { FillImage } from '../../../common/widget/FillImage';
 import { TierLabel } from '../../../common/widget/TierLabel';
 import { type CHRecords, RecordKind } from './CHRecords';
 import './records.css';
+import { RetryButton } from '../../../common/widget/RetryButton';
 
 /** Distance from the end of the list, in px, at which the next page is asked for. */
 const LOAD_MORE_DISTANCE = 60;
@@ -76,9 +77,7 @@ export function RecordsSheet({ records }: RecordsSheetProps) {
         >
           {records.records.length === 0 && records.lastFailed ? (
             <div className="records-empty">
-              <button type="button" className="records-retry" onClick={() => void records.refreshRecords()}>
-                加载失败,点击重试
-              </button>
+              <RetryButton onRetry={() => void records.refreshRecords()} />
             </div>
           ) : records.records.length === 0 ? (
             <div className="records-empty">暂无记录</div>

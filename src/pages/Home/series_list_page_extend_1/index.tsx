@@ -22,6 +22,7 @@ import { PrizeDrawState } from './PrizeDrawState';
 import { showReward } from './RewardDialog';
 import { buyTiles, moneyText } from './tierCounts';
 import './prizeDraw.css';
+import { RetryButton } from '../../../common/widget/RetryButton';
 
 /**
  * The prize-tier draw screen ("./seriesListpageExtend1"): one, three or ten tickets of an issue
@@ -184,9 +185,7 @@ function LoadingPlaceholder({ state }: { state: PrizeDrawState }) {
 function LoadRetry({ state }: { state: PrizeDrawState }) {
   return (
     <div className="tier-retry-row">
-      <button type="button" className="tier-retry" onClick={() => state.retryLoad()}>
-        加载失败,点击重试
-      </button>
+      <RetryButton onRetry={() => state.retryLoad()} />
     </div>
   );
 }

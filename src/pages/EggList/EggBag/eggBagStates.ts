@@ -7,12 +7,13 @@ import type { EggOrderListModelData } from '../../../model/egg_order_list_model'
 /** Whether a stored account is there: null until read. */
 export type SignedIn = boolean | null;
 
-/** The capsule bag: its items (null until the first reply), the ticked ones and the delivery request. */
-export class EggBagState extends ScreenState {
-  items: EggBagModelData[] | null = null;
-  selection: EggBagModelData[] = [];
+/**
+ * A capsule screen of the user's own: it asks for a login when no account is stored, and loads
+ * what it shows when it starts.
+ */
+abstract class OwnCapsuleState extends ScreenState {
   signedIn: SignedIn = null;
-  /** The bag could not be read and nothing is shown yet: the screen offers to try again. */
+  /** Nothing could be read and nothing is shown yet: the screen offers to try again. */
   failed = false;
 
   constructor(private readonly view: { readAccount(): Promise<string | null>; askLogin(): void }) {
@@ -31,6 +32,14 @@ export class EggBagState extends ScreenState {
     if (!this.signedIn) this.view.askLogin();
     this.changed();
   }
+
+  abstract load(): Promise<void>;
+}
+
+/** The capsule bag: its items (null until the first reply), the ticked ones and the delivery request. */
+export class EggBagState extends OwnCapsuleState {
+  items: EggBagModelData[] | null = null;
+  selection: EggBagModelData[] = [];
 
   /**
    * Reads the bag again. Each load starts without a selection, and an item with nothing left to
@@ -114,29 +123,9 @@ export class EggDeliveryState extends ScreenState {
 }
 
 /** The capsule and points-shop orders, loaded once per opening. */
-export class EggOrdersState extends ScreenState {
+export class EggOrdersState extends OwnCapsuleState {
   capsule: EggOrderListModelData[] | null = null;
   points: EggOrderListModelData[] | null = null;
-  signedIn: SignedIn = null;
-  /** The orders could not be read: the screen offers to try again. */
-  failed = false;
-
-  constructor(private readonly view: { readAccount(): Promise<string | null>; askLogin(): void }) {
-    super();
-  }
-
-  override start(): void {
-    void this.checkState();
-    void this.load();
-  }
-
-  async checkState(): Promise<void> {
-    const account = await this.view.readAccount();
-    if (this.disposed) return;
-    this.signedIn = (account ?? '') !== '';
-    if (!this.signedIn) this.view.askLogin();
-    this.changed();
-  }
 
   async load(): Promise<void> {
     this.failed = false;

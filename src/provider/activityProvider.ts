@@ -57,6 +57,11 @@ export class ActivityProvider extends ChangeNotifier {
   giftFailed = false;
 
   async get_activity_gift(): Promise<void> {
+    // Read again after a failure: loading, not failed, while the reply is on its way.
+    if (this.giftFailed) {
+      this.giftFailed = false;
+      this.notifyListeners();
+    }
     const reply = await fetchActivityGift();
     if (reply?.errcode !== 0) {
       if (!this.giftFailed) {
@@ -89,10 +94,10 @@ export class ActivityProvider extends ChangeNotifier {
       this._rank = reply.data.rankList;
       this._myRank = reply.data.myInfo;
     }
-    if (read || this.rankFailed !== !read) {
-      this.rankFailed = !read;
-      this.notifyListeners();
-    }
+    // A failure notifies only when it is news; a read always does.
+    const news = read || !this.rankFailed;
+    this.rankFailed = !read;
+    if (news) this.notifyListeners();
     return read;
   }
 

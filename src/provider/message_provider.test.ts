@@ -82,7 +82,10 @@ describe('ActivityProvider', () => {
     await activity.get_activity_gift();
     expect([activity.giftFailed, activity.activityGiftConfigJson.activityState]).toEqual([true, '0']);
     server.answers.get_activity_gift = { errcode: 0, data: [], config_json: { activity_state: '1' } };
-    await activity.get_activity_gift();
+    const again = activity.get_activity_gift();
+    // While the reply is on its way the screen shows it loading, not failed.
+    expect(activity.giftFailed).toBe(false);
+    await again;
     expect(activity.giftFailed).toBe(false);
   });
 

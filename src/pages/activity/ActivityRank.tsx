@@ -5,6 +5,7 @@ import { BunderImage } from '../../common/ImageNameConst';
 import { Navigator } from '../../common/navigator/Navigator';
 import { activityRule } from '../../common/textConfig';
 import { CacheImage } from '../../common/widget/cacheImage';
+import { RetryButton } from '../../common/widget/RetryButton';
 import { AppPullToRefresh } from '../../common/widget/refresh';
 import { ScaleAnimationWidget } from '../../common/widget/scaleAnimation';
 import { ActivityProvider } from '../../provider/activityProvider';
@@ -59,9 +60,7 @@ function RankRules() {
         {ready ? (
           activityRule(config.activityStartTime ?? '', config.activityEndTime ?? '')
         ) : activity.giftFailed ? (
-          <button type="button" className="rank-retry" onClick={() => void activity.get_activity_gift()}>
-            活动信息加载失败,点击重试
-          </button>
+          <RetryButton className="rank-retry" text="活动信息加载失败,点击重试" onRetry={() => void activity.get_activity_gift()} />
         ) : (
           '活动信息加载中...'
         )}

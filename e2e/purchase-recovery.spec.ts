@@ -1,5 +1,6 @@
 
 import { catalog } from '../server/src/catalog.ts';
+import { seriesOf } from '../server/src/drawbox/series.ts';
 import { orders } from '../server/src/payments/orders.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
@@ -89,6 +90,27 @@ test('the plain series page: after the payment the sheet closes, the box is said
   await page.waitForTimeout(500);
   expect(served(shop!, 'get_payment_data', TOURIST.account)).toHaveLength(1);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingPayOrders'))).toBeNull();
+});
+
+test('the plain series page: a series sold out while the payment app is open is said to have left the amount in the balance', async ({ page, app, shop }) => {
+  await signedIn(page, TOURIST);
+  await page.goto(app.url);
+  await page.locator('[data-tab="home"][aria-hidden="false"] .home-series-card').filter({ hasText: PLAIN_SERIES }).first().click();
+  await page.getByRole('button', { name: /立即购买/ }).click();
+  await page.locator('.pd-order-pay').click();
+  const sheet = page.getByRole('dialog', { name: '模拟支付' });
+  await expect(sheet).toBeVisible();
+  const before = Number(shop!.store.userById(TOURIST.userid)?.ticket) || 0;
+  // Every box goes meanwhile, and no set is left to open.
+  const id = Number(catalog(shop!.store).series.find((s) => s.name === PLAIN_SERIES)?.series_id);
+  const series = seriesOf(shop!.store, id)!;
+  series.sets = [];
+  series.waiting = 0;
+  await sheet.getByRole('button', { name: '支付' }).click();
+  await expect(page.getByText('支付成功,该系列已售罄,金额已存入余额')).toBeVisible();
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/plain-sold-out.png` });
+  const order = [...orders(shop!.store).values()].at(-1)!;
+  expect(Number(shop!.store.userById(TOURIST.userid)?.ticket)).toBeCloseTo(before + order.amount, 2);
 });
 
 test('a series screen whose detail and sets cannot be read says so where buying would be, and a tap loads them', async ({ page, app, shop }) => {

@@ -2,7 +2,7 @@ import { fetchPurchaseRecords, fetchSeriesSets } from '../../api/drawbox';
 import { UserManager } from '../../common/UserManager';
 
 /** The user id as stored, as a number; null without one. */
-async function ownId(): Promise<number | null> {
+export async function ownId(): Promise<number | null> {
   const stored = await UserManager.userid.catch(() => null);
   return stored !== null && /^\d+$/.test(stored) ? Number(stored) : null;
 }

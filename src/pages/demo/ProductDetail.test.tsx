@@ -126,8 +126,21 @@ describe('ProductDetail', () => {
 });
 
 describe('ProductDetail: the paid order', () => {
+  /** The shop's side of a paid order: the user's purchases of the series, and the balance. */
+  function shop() {
+    const state = { records: [] as unknown[], balance: 10 };
+    const answers = {
+      get_drawbox_records: () => ({ errcode: 0, errmsg: '', data: state.records }),
+      get_user_info: () => ({ errcode: 0, errmsg: '', data: { userid: 10002, account: '13800138001', ticket: state.balance } }),
+    };
+    const boxBought = () => state.records.unshift({ series_id: 12, series_no: 'S1', index: 3, userid: 10002, series_ord_id: 'DB3', time: 1 });
+    return { state, answers, boxBought };
+  }
+  const user = { account: '13800138001', userid: '10002' };
+
   it('after Alipay\'s 9000 closes the order sheet, says the box is in the bag, and a second tap pays nothing', async () => {
-    open({ account: '13800138001' });
+    const side = shop();
+    open(user, side.answers);
     let answer!: (result: AlipayResult) => void;
     const bridge = new BrowserAlipayBridge();
     const pay = vi.spyOn(bridge, 'pay').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
@@ -139,6 +152,7 @@ describe('ProductDetail: the paid order', () => {
     await waitFor(() => expect(pay).toHaveBeenCalledTimes(1));
     // From the tap on, the button is off.
     expect(payButton.hasAttribute('disabled')).toBe(true);
+    side.boxBought();
     await act(async () => answer({ resultStatus: '9000', memo: '', result: '' }));
     expect(await screen.findByText('支付成功,盒子已放入背包')).toBeTruthy();
     expect(payButton.hasAttribute('disabled')).toBe(true);
@@ -150,5 +164,21 @@ describe('ProductDetail: the paid order', () => {
     await buy();
     const again = await screen.findByRole('button', { name: '支付' });
     expect(again.hasAttribute('disabled')).toBe(false);
+  });
+
+  it('a series sold out before the payment reached the shop: says the amount is in the balance', async () => {
+    const side = shop();
+    open(user, side.answers);
+    const bridge = new BrowserAlipayBridge();
+    // The shop found no box to hand out and kept the amount in the balance.
+    vi.spyOn(bridge, 'pay').mockImplementation(async () => {
+      side.state.balance += 69;
+      return { resultStatus: '9000', memo: '', result: '' };
+    });
+    setAlipay(bridge);
+    await screen.findByText('第一弹');
+    await buy();
+    await act(async () => (await screen.findByRole('button', { name: '支付' })).click());
+    expect(await screen.findByText('支付成功,该系列已售罄,金额已存入余额')).toBeTruthy();
   });
 });

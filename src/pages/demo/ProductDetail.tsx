@@ -21,6 +21,7 @@ import { PinnedTitleBar } from '../../common/widget/PinnedTitleBar';
 import { showLoginSheet } from '../login/Login';
 import './ProductDetail.css';
 import { RetryButton } from '../../common/widget/RetryButton';
+import { PLAIN_CHECK_WAITS_MS, PLAIN_CHECKING_TEXT, PLAIN_PAID_TEXTS, type PlainSnapshot, readPlainSnapshot, settlePlainPayment } from './plainPayment';
 
 /** Height of the pinned bar under the status bar, px. */
 /** The header's full height, px: two thirds of the width. */
@@ -45,12 +46,17 @@ function priceText(price: JsonValue | undefined): string {
 /** What the page's order buys: one box of the series, paid through Alipay. */
 export interface PlainBoxTarget extends PurchaseTarget {
   seriesId: number;
+  /** Yuan, as the page shows it; null when the price does not read. */
+  amount: number | null;
+  /** What the page read just before the payment, to tell afterwards what became of it. */
+  before: PlainSnapshot;
 }
 
 /**
  * The Alipay-only order of this page, the purchase flow's pay-only mode: no balance, no
- * address gate, no check on the return to the app; the shop puts the paid box into the bag. One
- * payment at a time: "支付" waits from the tap until the order sheet closes.
+ * address gate, no check on the return to the app; the shop puts the paid box into the bag, or
+ * the amount into the balance when the series sold out meanwhile, and the page reads which
+ * before it says so. One payment at a time: "支付" waits from the tap until the order sheet closes.
  */
 export class ProductAlipay extends ChangeNotifier {
   readonly flow: PurchaseFlow<PlainBoxTarget>;
@@ -58,20 +64,23 @@ export class ProductAlipay extends ChangeNotifier {
   closeSheet: (() => void) | null = null;
   /** The sheet on show has been paid for and is closing: its button stays off. */
   paid = false;
+  /** The readings before a payment are under way. */
+  private preparing = false;
+  private disposed = false;
 
-  constructor() {
+  constructor(private readonly checkWaits: readonly number[] = PLAIN_CHECK_WAITS_MS) {
     super();
     this.flow = new PurchaseFlow<PlainBoxTarget>({
       form: PLAY_FORMS.drawboxPlain,
       payOnly: true,
       message: plainMessage,
-      onSuccess: () => this.onPaid(),
+      onSuccess: (_reply, target) => void this.onPaid(target),
     });
     this.flow.addListener(() => this.notifyListeners());
   }
 
   get busy(): boolean {
-    return this.paid || this.flow.busy;
+    return this.paid || this.preparing || this.flow.busy;
   }
 
   /** A new order sheet opens: nothing is paid on it yet. */
@@ -84,31 +93,39 @@ export class ProductAlipay extends ChangeNotifier {
     this.closeSheet = null;
   }
 
-  pay(seriesId: number): Promise<void> {
-    if (this.busy) return Promise.resolve();
-    return this.flow.start('alipay', { seriesId, count: 1, paymentKey: { series_id: seriesId } });
+  async pay(seriesId: number, amount: number | null): Promise<void> {
+    if (this.busy) return;
+    this.preparing = true;
+    this.notifyListeners();
+    // Unread, the outcome cannot be told afterwards; the payment goes ahead all the same.
+    const before = await readPlainSnapshot(seriesId).catch((): PlainSnapshot => ({ ownOrders: null, balance: null }));
+    this.preparing = false;
+    if (this.disposed) return;
+    await this.flow.start('alipay', { seriesId, amount, before, count: 1, paymentKey: { series_id: seriesId } });
   }
 
-  private onPaid(): void {
+  private async onPaid(target: PlainBoxTarget): Promise<void> {
     this.paid = true;
     this.notifyListeners();
     this.closeSheet?.();
+    void showToast(PLAIN_CHECKING_TEXT);
+    // Told also when the page has closed meanwhile: the user has paid.
+    const outcome = await settlePlainPayment(target.seriesId, target.amount, target.before, this.checkWaits);
+    void showToast(PLAIN_PAID_TEXTS[outcome]);
   }
 
   override dispose(): void {
+    this.disposed = true;
     this.flow.dispose();
     super.dispose();
   }
 }
 
-/** The page's messages are plain toasts; a payment made says where the box went. */
+/** The page's messages are plain toasts; a payment made is told once its outcome is read. */
 function plainMessage(text: string, _kind: MessageKind, event: PurchaseEvent): undefined {
-  void showToast(event === 'alipayPaid' ? PLAIN_PAID_TEXT : text);
+  if (event !== 'alipayPaid') void showToast(text);
   return undefined;
 }
-
-/** After Alipay's success: the shop has put the box into the bag. */
-export const PLAIN_PAID_TEXT = '支付成功,盒子已放入背包';
 
 /**
  * The series detail, loaded when the page opens; null until (and unless) it arrives. A load that
@@ -248,6 +265,12 @@ function GoodsGrid({ group }: { group: SeriesGoodSectionInfoData }) {
   );
 }
 
+/** The price text as yuan; null when it is not a number. */
+function amountOf(price: string): number | null {
+  const n = price.trim() === '' ? Number.NaN : Number(price);
+  return Number.isFinite(n) ? n : null;
+}
+
 /** The stored account; an unreadable one counts as none. */
 async function storedAccount(): Promise<string | null> {
   try {
@@ -273,7 +296,7 @@ async function purchaseOne(series: HomeSeriesListModelData, detail: SeriesCutInf
   const sheet = showModalBottomSheet(
     (close) => {
       payment.closeSheet = () => close();
-      return <OrderSheet name={name} price={price} payment={payment} onPay={() => void payment.pay(seriesId)} />;
+      return <OrderSheet name={name} price={price} payment={payment} onPay={() => void payment.pay(seriesId, amountOf(price))} />;
     },
     { bodyStyle: { background: 'transparent' } },
   );

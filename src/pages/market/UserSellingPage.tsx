@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import { useScreenState } from '../../common/ScreenState';
 import { showToast } from '../../common/showToast';
 import { UserManager } from '../../common/UserManager';
+import { RetryButton } from '../../common/widget/RetryButton';
 import type { UserSellingGood } from '../../model/user_selling_data';
 import { ConditionBadge, keyedBy, MarketPicture } from './marketParts';
 import { UserSellingState } from './UserSellingState';
@@ -30,6 +31,23 @@ export function UserSellingPage({ argument }: ScreenProps<'./userSellingPage'>) 
 
 function Shelf({ state }: { state: UserSellingState }) {
   useNotifier(state);
+  if (state.phase !== 'shown') {
+    return (
+      <div className="shelf-scroll">
+        {state.phase === 'failed' ? (
+          <div className="market-empty">
+            <RetryButton onRetry={() => state.load()} />
+          </div>
+        ) : (
+          <div className="market-empty">正在加载...</div>
+        )}
+      </div>
+    );
+  }
+  return <ShelfContent state={state} />;
+}
+
+function ShelfContent({ state }: { state: UserSellingState }) {
   const contact = async () => {
     const outcome = state.contact(await UserManager.userid.catch(() => null));
     if (outcome.kind === 'self') void showToast('不能跟自己聊天');

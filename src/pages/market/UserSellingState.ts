@@ -1,4 +1,5 @@
 import { type BaseUserInfo, fetchBaseUserInfo, fetchDefaultPostFee, fetchUserSelling } from '../../api/market';
+import { LatestRequest } from '../../common/latestRequest';
 import { ScreenState } from '../../common/ScreenState';
 import { ConversationModel } from '../../model/conversation_datas';
 import { descriptionLine, type UserSellingData, type UserSellingGood } from '../../model/user_selling_data';
@@ -20,9 +21,14 @@ export function sessionIdOf(a: number, b: number): string {
 /** What "联系卖家" comes to. */
 export type ContactOutcome = { kind: 'chat'; conversation: ConversationModel } | { kind: 'self' } | { kind: 'none' };
 
+/** Where the shelf stands: read for the first time, not readable with nothing shown, or shown. */
+export type ShelfPhase = 'loading' | 'failed' | 'shown';
+
 /**
  * A seller's shelf: the profile, the trading note and the goods by scene; goods from a live
  * room that came from a box draw here can be ticked (the other sections are veiled meanwhile).
+ * It is shown once both the profile and the goods have been read; a later read that fails keeps
+ * what is shown, and only the reply of the last read is taken.
  */
 export class UserSellingState extends ScreenState {
   profile: BaseUserInfo = { name: '', headimg: '', city: '', province: '' };
@@ -33,6 +39,9 @@ export class UserSellingState extends ScreenState {
   picked: UserSellingGood[] = [];
   total = 0;
   postFee: number | null = null;
+  phase: ShelfPhase = 'loading';
+  private profileRead = false;
+  private readonly latest = new LatestRequest();
 
   constructor(
     readonly sellerId: number,
@@ -42,20 +51,39 @@ export class UserSellingState extends ScreenState {
   }
 
   override start(): void {
-    void this.requests.profile(this.sellerId).then((profile) => {
-      if (this.disposed || !profile) return;
-      this.profile = profile;
-      this.changed();
-    });
-    void this.requests.selling(this.sellerId).then((data) => {
-      if (this.disposed || !data) return;
-      this.data = data;
-      this.description = descriptionLine(data.description);
-      this.changed();
-    });
+    this.load();
     void this.requests.postFee().then((fee) => {
       if (!this.disposed) this.postFee = fee;
     });
+  }
+
+  /** Reads the profile and the goods (again); "重试" of the failure state. */
+  load(): void {
+    if (this.phase === 'failed') {
+      this.phase = 'loading';
+      this.changed();
+    }
+    void this.latest.run(
+      () => Promise.all([this.requests.profile(this.sellerId), this.requests.selling(this.sellerId)]),
+      ([profile, data]) => {
+        if (this.disposed) return;
+        if (profile) {
+          this.profile = profile;
+          this.profileRead = true;
+        }
+        if (data?.errcode === 0) {
+          this.data = data;
+          this.description = descriptionLine(data.description);
+          // Ticks belong to the goods they were made on.
+          this.picked = [];
+          this.pickedScene = -1;
+          this.total = 0;
+        }
+        if (this.profileRead && this.data) this.phase = 'shown';
+        else if (this.phase === 'loading') this.phase = 'failed';
+        this.changed();
+      },
+    );
   }
 
   /** A tap on a good of the section `scene`: ticks a live-room good from a box draw here; false for any other. */

@@ -303,6 +303,58 @@ describe("a seller's shelf", () => {
     state.dispose();
   });
 
+  const profile = { name: '柚子', headimg: '', city: '成都市', province: '四川省' };
+  const refused = UserSellingData.fromJson({ goods: [], errcode: 1, errmsg: '用户不存在' });
+
+  it.each([
+    ['no goods reply', profile, null],
+    ['the goods refused', profile, refused],
+    ['no profile', null, shelfReply],
+  ] as const)('is "loading" until both replies are in, then "failed" with %s; a load that then reads both shows it', async (_case, who, goods) => {
+    const profiles = pending<[number], typeof profile | null>();
+    const sellings = pending<[number], UserSellingData | null>();
+    const state = new UserSellingState(12, { profile: profiles.request, selling: sellings.request, postFee: async () => 10 });
+    state.start();
+    sellings.calls[0].resolve(goods);
+    await settle();
+    expect(state.phase).toBe('loading');
+    profiles.calls[0].resolve(who);
+    await settle();
+    expect(state.phase).toBe('failed');
+    state.load();
+    expect(state.phase).toBe('loading');
+    profiles.calls[1].resolve(profile);
+    sellings.calls[1].resolve(UserSellingData.fromJson(shelfReply.toJson()));
+    await settle();
+    expect([state.phase, state.profile.name, state.data?.goods.length]).toEqual(['shown', '柚子', 4]);
+    state.dispose();
+  });
+
+  it('keeps what is shown, ticks included, when a later load fails; a later reply replaces the goods and their ticks', async () => {
+    const profiles = pending<[number], typeof profile | null>();
+    const sellings = pending<[number], UserSellingData | null>();
+    const state = new UserSellingState(12, { profile: profiles.request, selling: sellings.request, postFee: async () => 10 });
+    state.start();
+    profiles.calls[0].resolve(profile);
+    sellings.calls[0].resolve(UserSellingData.fromJson(shelfReply.toJson()));
+    await settle();
+    const shown = state.data;
+    state.tap(shown!.scene2[0], 2);
+    state.load();
+    expect(state.phase).toBe('shown');
+    profiles.calls[1].resolve(null);
+    sellings.calls[1].resolve(null);
+    await settle();
+    expect([state.phase, state.data, state.profile.name, state.picked.length]).toEqual(['shown', shown, '柚子', 1]);
+    state.load();
+    profiles.calls[2].resolve(profile);
+    sellings.calls[2].resolve(UserSellingData.fromJson(shelfReply.toJson()));
+    await settle();
+    expect(state.data).not.toBe(shown);
+    expect([state.picked.length, state.pickedScene, state.total]).toEqual([0, -1, 0]);
+    state.dispose();
+  });
+
   it('builds a session id with the smaller id first', () => {
     expect([sessionIdOf(12, 7), sessionIdOf(7, 12), sessionIdOf(100, 99)]).toEqual(['7-12', '7-12', '99-100']);
   });

@@ -83,6 +83,22 @@ test('capsules won on a machine are shipped from the capsule bag and show as ord
   await expect(page.locator('.adm-nav-bar-title').last()).not.toHaveText('扭蛋订单');
 });
 
+test('an expired capsule is shown greyed with its mark and cannot be ticked', async ({ page }) => {
+  await open(page, './eggBagPage');
+  const bag = page.locator('.egg-bag-page').last();
+  // The seeded bag holds one capsule past its keeping time.
+  const over = bag.locator('.egg-bag-row', { hasText: '布丁仓鼠' });
+  await expect(over).toContainText('已过期');
+  await expect(over).toBeDisabled();
+  await over.click({ force: true });
+  await expect(over).toHaveAttribute('aria-pressed', 'false');
+  const ship = bag.getByRole('button', { name: '发货' });
+  await expect(ship).toBeDisabled();
+  await bag.locator('.egg-bag-row', { hasText: '奶油柯基' }).click();
+  await expect(ship).toBeEnabled();
+  await page.screenshot({ path: `${out}/egg-bag-expired.png` });
+});
+
 test('a good is exchanged for points and the spend shows in the points bill', async ({ page, shop }) => {
   const user = shop!.store.userById(WECHAT.userid)!;
   user.score = 1000;

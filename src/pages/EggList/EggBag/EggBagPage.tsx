@@ -16,7 +16,7 @@ import type { Data } from '../../../model/addressModel';
 import type { EggBagModelData } from '../../../model/egg_bag_model';
 import type { EggOrderListModelData } from '../../../model/egg_order_list_model';
 import { showLoginSheet } from '../../login/Login';
-import { EggBagState, EggDeliveryState, EggOrdersState } from './eggBagStates';
+import { EggBagState, EggDeliveryState, EggOrdersState, expired } from './eggBagStates';
 import './eggBag.css';
 
 /** The address picker; null when closed without a choice. */
@@ -107,10 +107,18 @@ function BagBody({ state }: { state: EggBagState }) {
   );
 }
 
+/** One item; an expired one is greyed and cannot be ticked, its mark says why. */
 function BagRow({ item, onTap }: { item: EggBagModelData; onTap: () => void }) {
+  const over = expired(item);
   return (
-    <button type="button" className="egg-bag-card egg-bag-row" aria-pressed={item.selected === true} onClick={onTap}>
-      {item.selected ? <CheckCircleFill fontSize={22} color={Colours.app_main} /> : <span className="egg-bag-radio" />}
+    <button
+      type="button"
+      className={`egg-bag-card egg-bag-row${over ? ' egg-bag-expired' : ''}`}
+      aria-pressed={item.selected === true}
+      disabled={over}
+      onClick={onTap}
+    >
+      {item.selected && !over ? <CheckCircleFill fontSize={22} color={Colours.app_main} /> : <span className="egg-bag-radio" />}
       <CacheImage url={item.img} width={scaleW(140)} height={scaleW(140)} fit="cover" />
       <div className="egg-bag-text">
         <div className="egg-bag-name">{item.name ?? ''}</div>

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Data } from '../../../model/addressModel';
 import { EggBagModelData } from '../../../model/egg_bag_model';
 import { fakeServer } from '../../../test/fakeServer';
-import { EggBagState, EggDeliveryState, EggOrdersState } from './eggBagStates';
+import { EggBagState, EggDeliveryState, EggOrdersState, expired } from './eggBagStates';
 
 const item = (good_id: number, total: number, change_num: number) => ({ id: good_id, good_id, total, change_num, name: `扭蛋${good_id}`, img: '', expires_seconds: 3600 });
 const address = Data.fromJson({ addr_id: 301, name: '林星河', tel: '13800138000', addr: '深圳' });
@@ -26,6 +26,20 @@ describe('the capsule bag', () => {
     expect(state.selection).toEqual([]);
     expect(state.items?.every((i) => i.selected === false)).toBe(true);
     expect(server.calls('get_my_wawa')).toHaveLength(2);
+  });
+
+  it('shows an expired item but never ticks it, so a delivery never holds it', async () => {
+    fakeServer({ get_my_wawa: { errcode: 0, data: [item(31, 2, 0), { ...item(40, 1, 0), expires_seconds: -1 }, { ...item(52, 1, 0), expires_seconds: 0 }] } }, { account: 'wx_acc' });
+    const state = new EggBagState(signedIn);
+    await state.load();
+    const [fresh, over, lastSecond] = state.items ?? [];
+    expect([expired(fresh), expired(over), expired(lastSecond)]).toEqual([false, true, false]);
+    state.toggle(over);
+    expect([over.selected, state.selection]).toEqual([false, []]);
+    state.toggle(fresh);
+    state.toggle(over);
+    state.toggle(lastSecond);
+    expect(state.selection.map((i) => i.goodId)).toEqual([31, 52]);
   });
 
   it.each([

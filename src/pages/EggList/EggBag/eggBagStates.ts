@@ -36,6 +36,11 @@ abstract class OwnCapsuleState extends ScreenState {
   abstract load(): Promise<void>;
 }
 
+/** A capsule past its keeping time: shown, marked, but it can no longer be ticked or shipped. */
+export function expired(item: EggBagModelData): boolean {
+  return item.expiresSeconds !== null && item.expiresSeconds < 0;
+}
+
 /** The capsule bag: its items (null until the first reply), the ticked ones and the delivery request. */
 export class EggBagState extends OwnCapsuleState {
   items: EggBagModelData[] | null = null;
@@ -60,9 +65,11 @@ export class EggBagState extends OwnCapsuleState {
     this.changed();
   }
 
+  /** Ticks or unticks an item; an expired one stays unticked. */
   toggle(item: EggBagModelData): void {
+    if (expired(item)) return;
     item.selected = !item.selected;
-    this.selection = (this.items ?? []).filter((i) => i.selected === true);
+    this.selection = (this.items ?? []).filter((i) => i.selected === true && !expired(i));
     this.changed();
   }
 }

@@ -16,12 +16,12 @@ import { fakeTransport } from '../../../test/fakeTransport';
 import { SeriesGrids } from './SeriesGrids';
 import { CELL_DRAW_INTERVAL_MS, SeriesListPageState } from './SeriesListPageState';
 
-// Every picture a cell draws goes through FillImage: counting its draws counts the cells drawn.
+// Every picture a box draws goes through the picture cache: counting its reads counts the pictures drawn.
 const drawn = vi.hoisted(() => ({ count: 0, commits: 0 }));
-vi.mock('../../../common/widget/FillImage', () => ({
-  FillImage: ({ url }: { url: string | null }) => {
+vi.mock('../../../common/hooks/useCachedImage', () => ({
+  useCachedImage: (url: string) => {
     drawn.count++;
-    return <i data-url={url ?? ''} />;
+    return { src: url, failed: false, instant: true };
   },
 }));
 

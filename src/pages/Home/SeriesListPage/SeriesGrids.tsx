@@ -1,6 +1,6 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type ChangeNotifier, useNotifier } from '../../../common/ChangeNotifier';
 import { scaleW, screenH, screenW } from '../../../common/CommonConst';
 import { BunderImage } from '../../../common/ImageNameConst';
@@ -8,6 +8,8 @@ import { GridCellState, type GridImageModel } from '../../../model/grid_image_mo
 import type { SeriesInfoModelData } from '../../../model/series_info_model_entity';
 import { soldBadge } from '../../../common/drawbox/soldBadge';
 import { FillImage } from '../../../common/widget/FillImage';
+import { BrokenImageIcon } from '../../../common/widget/cacheImage';
+import { useCachedImage } from '../../../common/hooks/useCachedImage';
 import { isSold } from '../../../common/drawbox/roomEvents';
 import type { SeriesListPageState } from './SeriesListPageState';
 
@@ -47,10 +49,27 @@ function listLayout(list: HTMLElement, top: HTMLElement, scroller: HTMLElement):
   return { margin: Math.round(margin), gap: Number.isFinite(gap) ? gap : 0 };
 }
 
-/** The cells of a set as room events leave them: a set's view follows its own list only. */
+/**
+ * The cells of a set as room events leave them: a set's view follows its own list only. What room
+ * events changed is drawn as a transition, which React renders in slices between other work, so a
+ * busy room never keeps a tap waiting; new sets (a reload) show at once.
+ */
 function useCells(set: SeriesInfoModelData, changes: ChangeNotifier): GridImageModel[] {
-  const cells = () => set.gridImage;
-  return useSyncExternalStore(changes.listen, cells, cells) ?? EMPTY;
+  const [shown, setShown] = useState(() => ({ set, cells: set.gridImage ?? EMPTY }));
+  let current = shown;
+  if (shown.set !== set) {
+    current = { set, cells: set.gridImage ?? EMPTY };
+    setShown(current);
+  }
+  useEffect(() => {
+    const follow = () => {
+      const cells = set.gridImage ?? EMPTY;
+      startTransition(() => setShown((was) => (was.set === set && was.cells === cells ? was : { set, cells })));
+    };
+    follow();
+    return changes.listen(follow);
+  }, [set, changes]);
+  return current.cells;
 }
 
 interface SetsProps {
@@ -247,7 +266,12 @@ interface SeriesCellProps {
   onClick: CellTap;
 }
 
-/** One box: closed, held by someone, or sold (with what it held when the series shows it). */
+/**
+ * One box: closed, held by someone, or sold (with what it held when the series shows it). A busy
+ * room changes boxes many times a second, so a box is drawn plainly: its pictures are backgrounds
+ * of boxes stacked in one grid area (no clipping, no filter), and a change of state changes
+ * pictures and text only, never how the page is layered.
+ */
 export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, position, onClick }: SeriesCellProps) {
   const sold = isSold(cell);
   const badge = showGood ? soldBadge(cell.state) : null;
@@ -258,6 +282,7 @@ export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, p
   const [holderFace, setHolderFace] = useState<string | null>(null);
   const face = held ? (cell.headimg ?? '') : null;
   if (face !== null && face !== holderFace) setHolderFace(face);
+  const picture = !sold ? cell.logoImg : showGood ? cell.goodImg : undefined;
   return (
     <button
       type="button"
@@ -267,40 +292,57 @@ export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, p
       aria-label={`${cell.index ?? ''}号盒 ${stateLabel(cell)}`}
       onClick={() => onClick(setIndex, position)}
     >
-      {!sold ? (
-        <CellImage url={cell.logoImg} className="series-cell-content" fade={false} />
-      ) : showGood ? (
-        <CellImage url={cell.goodImg} className="series-cell-content" fade={false} />
+      {picture !== undefined ? (
+        <CellPicture url={picture} className="series-cell-content" />
       ) : (
-        <div className="series-cell-sold">
-          <img src={BunderImage.path('sale')} alt="" draggable={false} />
-        </div>
+        <div className="series-cell-sold" style={{ backgroundImage: cssUrl(BunderImage.path('sale')) }} />
       )}
       {!sold ? (
-        <div className="series-cell-corner">
-          <img src={BunderImage.path('sanjiao')} alt="" draggable={false} />
-          <span>{cell.index}</span>
+        <div className="series-cell-corner" style={{ backgroundImage: cssUrl(BunderImage.path('sanjiao')) }}>
+          {cell.index}
         </div>
       ) : null}
-      {cell.state === GridCellState.sold ? <img className="series-cell-sold-mark" src={BunderImage.path('sale_red')} alt="" draggable={false} /> : null}
-      {sold ? <Avatar url={cell.headimg} size={56} className="series-cell-buyer" /> : null}
+      {cell.state === GridCellState.sold ? <div className="series-cell-sold-mark" style={{ backgroundImage: cssUrl(BunderImage.path('sale_red')) }} /> : null}
+      {sold ? <CellPicture url={cell.headimg} className="series-avatar series-cell-buyer" size={56} /> : null}
       {holderFace !== null ? (
         <div className="series-cell-holder" data-shown={held || undefined}>
-          <Avatar url={holderFace} size={40} />
+          <CellPicture url={holderFace} className="series-avatar" size={40} />
           <span>{cell.queueType ? '正在端盒' : '正在购买'}</span>
         </div>
       ) : null}
-      {badge ? <img className="series-cell-badge" src={badge} alt="" draggable={false} /> : null}
+      {badge ? <div className="series-cell-badge" style={{ backgroundImage: cssUrl(badge) }} /> : null}
     </button>
   );
 });
 
-/** A box's pictures draw again only when their own address changes, not with every change of the box. */
-const CellImage = memo(FillImage);
+/** A picture address as a CSS `url()`, its quotes and breaks escaped. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
 
-const Avatar = memo(function Avatar({ url, size, className }: { url: string | null; size: number; className?: string }) {
-  return <FillImage url={url} fit="cover" className={`series-avatar${className ? ` ${className}` : ''}`} style={{ width: scaleW(size), height: scaleW(size) }} />;
+/**
+ * A picture of a box through the app's picture cache, as the background of its own box: a faint
+ * box while it downloads, the broken-picture mark when it cannot be had.
+ */
+const CellPicture = memo(function CellPicture({ url, className, size }: { url: string | null; className: string; size?: number }) {
+  const box = size === undefined ? undefined : { width: scaleW(size), height: scaleW(size) };
+  if (!url) return <BrokenPicture className={className} style={box} />;
+  return <CachedPicture key={url} url={url} className={className} style={box} />;
 });
+
+function CachedPicture({ url, className, style }: { url: string; className: string; style?: CSSProperties }) {
+  const { src, failed } = useCachedImage(url);
+  if (failed) return <BrokenPicture className={className} style={style} />;
+  return <div className={className} data-loading={src === null || undefined} style={{ ...style, backgroundImage: src === null ? undefined : cssUrl(src) }} />;
+}
+
+function BrokenPicture({ className, style }: { className: string; style?: CSSProperties }) {
+  return (
+    <div className={`${className} series-picture-broken`} style={style}>
+      <BrokenImageIcon size={24} />
+    </div>
+  );
+}
 
 /** While no sets are there: the series' closed box as many times as a set holds boxes. */
 function PlaceholderGrid({ state }: { state: SeriesListPageState }) {

@@ -32,7 +32,7 @@ export const CLOSE_AFTER_ERROR_MS = 1000;
 /** The single-box screen has just let its box go when it closes: the sets are read again this much later. */
 export const RELOAD_AFTER_BOX_MS = 500;
 /** Room events are drawn together at most this often (ms). */
-export const CELL_DRAW_INTERVAL_MS = 150;
+export const CELL_DRAW_INTERVAL_MS = 250;
 
 /** The whole-set purchase words its messages as plain toasts, and shows nothing while it buys or tops up. */
 function wholeSetMessage(text: string, _kind: MessageKind, event: PurchaseEvent): void {

@@ -6,6 +6,7 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { startAppServer } from '../../server/src/app-server.ts';
 import { catalog } from '../../server/src/catalog.ts';
+import { seriesOf } from '../../server/src/drawbox/series.ts';
 import { handlers } from '../../server/src/handlers/index.ts';
 import type { Reply } from '../../server/src/reply.ts';
 import { startShopServer } from '../../server/src/shop.ts';
@@ -14,14 +15,28 @@ import { countFrames, type FrameFigures } from './frames.ts';
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
 const FLOOD_PER_SECOND = 50;
 const FLOOD_MS = 10_000;
+const FLOOD_RUNS = 3;
 const MANY = 10_000;
 /** The home tab on show (the shell may still hold a leaving copy of itself). */
 const HOME = '[data-tab="home"][aria-hidden="false"]';
 
 export interface SeriesScreenFigures {
-  flood: FrameFigures & { events: number };
+  /** Each run's figures, and the middle frame rate and longest task of the runs. */
+  flood: { runs: FloodRun[]; fps: number; longestTaskMs: number };
   large: { gridMs: number; heapMb: number; domNodes: number; tapMs: number; stillLongestTaskMs: number; scroll: FrameFigures; baseTapMs: number };
   notices: { heapMb: number; tabTapMs: number; storageKb: number };
+}
+
+interface FloodRun extends FrameFigures {
+  events: number;
+  /** Boxes on show, all of them entered and left by turns. */
+  boxes: number;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 interface Switches {
@@ -84,8 +99,9 @@ async function openHome(page: Page, url: string): Promise<void> {
 }
 
 /**
- * Opens a box-drawing series with the sets one below the other (type 0) from the home feed. The
- * feed may still be reloading (a new random order): it tries again then.
+ * Opens one of the box-drawing series `names` (sets one below the other, type 0) from the home
+ * feed. The feed may still be reloading (a new random order), or show them further down: it
+ * scrolls and tries again then.
  */
 async function openSeries(page: Page, names: Set<string>): Promise<void> {
   const cards = page.locator(`${HOME} .home-series-card`);
@@ -93,11 +109,13 @@ async function openSeries(page: Page, names: Set<string>): Promise<void> {
     const labels = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     const name = labels.find((n) => names.has(n));
     try {
-      if (!name) throw new Error('no series of type 0 in the home feed');
+      if (!name) throw new Error(`none of ${[...names].join(', ')} in the home feed`);
       await page.locator(`${HOME} .home-series-card[aria-label="${name}"]`).first().click({ timeout: 5000 });
       return;
     } catch (error) {
-      if (attempt === 5) throw error;
+      if (attempt === 8) throw error;
+      // Further down the feed, or after its reload.
+      await cards.last().evaluate((el) => el.scrollIntoView({ block: 'end' })).catch(() => {});
       await page.waitForTimeout(1000);
     }
   }
@@ -122,11 +140,16 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
     },
   });
   const app = await startAppServer({ host, port: 8080, dir: dist, config: { ip: `http://${host}` } });
-  const plainSeries = new Set(
-    catalog(shop.store)
-      .series.filter((s) => Number(s.series_type) === 0)
-      .map((s) => String(s.name)),
-  );
+  const plain = catalog(shop.store).series.filter((s) => Number(s.series_type) === 0);
+  const plainSeries = new Set(plain.map((s) => String(s.name)));
+  // The flood runs on a series with the most boxes on show (its feed order is random, and the
+  // series differ from one set of boxes to three): the figure is then the same load every time.
+  const boxesOnShow = (id: unknown) => {
+    const series = seriesOf(shop.store, Number(id));
+    return series ? series.sets.length * series.boxCount : 0;
+  };
+  const most = Math.max(...plain.map((s) => boxesOnShow(s.series_id)));
+  const busiestSeries = new Set(plain.filter((s) => boxesOnShow(s.series_id) === most).map((s) => String(s.name)));
   const avatar = `${shop.httpUrl}/static/avatars/xuanfeng.png`;
   try {
     // 1. Ten thousand notices of every kind on the home tab.
@@ -153,17 +176,19 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
       switches.manyNotices = false;
     }
 
-    // 2. A flood of room events on an open series screen.
-    let flood: SeriesScreenFigures['flood'];
+    // 2. A flood of room events on an open series screen, three times (a run's figures swing
+    // with what else the machine does): the middle frame rate and the middle longest task count.
+    const floodRuns: FloodRun[] = [];
     let baseTapMs = 0;
-    {
+    for (let run = 0; run < FLOOD_RUNS; run++) {
       const { context, page, cdp } = await phone(browser);
       await openHome(page, app.url);
-      await openSeries(page, plainSeries);
+      await openSeries(page, busiestSeries);
       await page.locator('.series-page .series-cell').first().waitFor();
       await page.waitForTimeout(1000);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      baseTapMs = await tapToFrame(page.locator('.series-page').getByRole('button', { name: '商品详情' }));
+      if (run === 0) baseTapMs = await tapToFrame(page.locator('.series-page').getByRole('button', { name: '商品详情' }));
+      else await page.locator('.series-page').getByRole('button', { name: '商品详情' }).click();
       await page.waitForTimeout(1500);
       await page.goBack();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -187,12 +212,13 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
       }, 1000 / FLOOD_PER_SECOND);
       try {
         const frames = await countFrames(browser, page, FLOOD_MS);
-        flood = { ...frames, events };
+        floodRuns.push({ ...frames, events, boxes: boxes.reduce((n, b) => n + b.count, 0) });
       } finally {
         clearInterval(timer);
       }
       await context.close();
     }
+    const flood = { runs: floodRuns, fps: median(floodRuns.map((r) => r.fps)), longestTaskMs: median(floodRuns.map((r) => r.longestTaskMs)) };
 
     // 3. A series of ten thousand sets.
     let large: Omit<SeriesScreenFigures['large'], 'baseTapMs'>;
@@ -249,14 +275,18 @@ const budgets = { floodFps: 55, longestTaskMs: 50, largeHeapMb: 200, tabTapMs: 2
 /** Measures, prints the figures without a budget, and returns the rows with one. */
 export async function seriesScreenResults(browser: Browser, host: string, dist: string): Promise<BenchResult[]> {
   const { flood, large, notices } = await measureSeriesScreen(browser, host, dist);
-  console.log(`room event flood: ${flood.events} events, ${flood.framesDropped} of ${flood.expectedFrames} frames dropped`);
+  for (const [i, r] of flood.runs.entries()) {
+    console.log(
+      `room event flood, run ${i + 1}: ${r.events} events on ${r.boxes} boxes, ${r.fps.toFixed(1)} fps (${r.framesDropped} of ${r.expectedFrames} frames dropped), longest task ${r.longestTaskMs.toFixed(1)} ms`,
+    );
+  }
   console.log(`"商品详情" tap to the next frame (4x): ${large.tapMs.toFixed(1)} ms with 10 000 sets, ${large.baseTapMs.toFixed(1)} ms with the series' own`);
   console.log(
     `10 000 sets: grid after ${large.gridMs.toFixed(0)} ms, ${large.domNodes} DOM nodes, scrolling ${large.scroll.fps.toFixed(1)} fps (longest task ${large.scroll.longestTaskMs.toFixed(1)} ms)`,
   );
   return [
-    { name: 'series screen frame rate under 50 room events/s (4x CPU slowdown, 10 s)', value: flood.fps, unit: 'fps', budget: budgets.floodFps, atLeast: true },
-    { name: 'series screen longest task under the flood', value: flood.longestTaskMs, unit: 'ms', budget: budgets.longestTaskMs },
+    { name: `series screen frame rate under 50 room events/s (4x CPU slowdown, 10 s, median of ${flood.runs.length})`, value: flood.fps, unit: 'fps', budget: budgets.floodFps, atLeast: true },
+    { name: `series screen longest task under the flood (median of ${flood.runs.length})`, value: flood.longestTaskMs, unit: 'ms', budget: budgets.longestTaskMs },
     { name: 'series of 10 000 sets: JavaScript heap', value: large.heapMb, unit: 'MB', budget: budgets.largeHeapMb },
     { name: 'series of 10 000 sets: longest task with the grid up (4x, 3 s)', value: large.stillLongestTaskMs, unit: 'ms', budget: budgets.longestTaskMs },
     { name: '10 000 banner and barrage notices: JavaScript heap', value: notices.heapMb, unit: 'MB', budget: budgets.noticesHeapMb },

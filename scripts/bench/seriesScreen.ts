@@ -149,7 +149,14 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
     return series ? series.sets.length * series.boxCount : 0;
   };
   const most = Math.max(...plain.map((s) => boxesOnShow(s.series_id)));
-  const busiestSeries = new Set(plain.filter((s) => boxesOnShow(s.series_id) === most).map((s) => String(s.name)));
+  // Cards are found by name, and a name may stand for series of other kinds too: those are left out.
+  const named = (name: string) => catalog(shop.store).series.filter((s) => String(s.name) === name).length;
+  const busiestSeries = new Set(
+    plain
+      .filter((s) => boxesOnShow(s.series_id) === most)
+      .map((s) => String(s.name))
+      .filter((name) => named(name) === 1),
+  );
   const avatar = `${shop.httpUrl}/static/avatars/xuanfeng.png`;
   try {
     // 1. Ten thousand notices of every kind on the home tab.

@@ -113,9 +113,15 @@ async function openSeries(page: Page, names: Set<string>): Promise<void> {
       await page.locator(`${HOME} .home-series-card[aria-label="${name}"]`).first().click({ timeout: 5000 });
       return;
     } catch (error) {
-      if (attempt === 8) throw error;
+      if (attempt === 10) throw error;
       // Further down the feed, or after its reload.
-      await cards.last().evaluate((el) => el.scrollIntoView({ block: 'end' })).catch(() => {});
+      await page
+        .locator(`${HOME} .home-series-card, ${HOME} .home-machine-card`)
+        .last()
+        .evaluate((el) => el.scrollIntoView({ block: 'end' }))
+        .catch(() => {});
+      await page.mouse.move(187, 400);
+      await page.mouse.wheel(0, 1200);
       await page.waitForTimeout(1000);
     }
   }

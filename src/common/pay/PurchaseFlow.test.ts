@@ -596,7 +596,7 @@ describe('kept payment orders on the next start', () => {
 
   it.each([
     ['paid: the user is told the amount is in the balance', { errcode: 0 }, false, ['您上次支付的订单已到账,金额已存入余额,请重新选择盒子后使用余额购买'], []],
-    ['paid on the plain page: the box is in the bag', { errcode: 0 }, true, ['您上次支付的订单已完成,盒子已放入背包'], []],
+    ['paid on the plain page: the box is in the bag, or the amount in the balance if it sold out', { errcode: 0 }, true, ['您上次支付的订单已完成,请在背包中查看盒子;若系列已售罄,金额已存入余额'], []],
     ['known unpaid: forgotten without a word', { errcode: 1, errmsg: '订单未支付' }, false, [], []],
     ['not readable now: kept for the next start', new TypeError('down'), false, [], ['PO5']],
   ])('%s', async (_name, answer, fulfilled, told, left) => {

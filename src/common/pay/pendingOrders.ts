@@ -91,9 +91,15 @@ export function forgetOrder(orderid: string): Promise<void> {
   return change((list) => list.filter((o) => o.orderid !== orderid));
 }
 
-/** What the user is told about an order that was paid before the app last closed. */
+/**
+ * What the user is told about an order that was paid before the app last closed. An order the
+ * shop fulfils buys its box only while the series has one left (else the amount goes to the
+ * balance), and nothing read at the next start tells which: the notice names both.
+ */
 export function paidOrderNotice(order: StoredOrder): string {
-  return order.fulfilled ? '您上次支付的订单已完成,盒子已放入背包' : '您上次支付的订单已到账,金额已存入余额,请重新选择盒子后使用余额购买';
+  return order.fulfilled
+    ? '您上次支付的订单已完成,请在背包中查看盒子;若系列已售罄,金额已存入余额'
+    : '您上次支付的订单已到账,金额已存入余额,请重新选择盒子后使用余额购买';
 }
 
 /**

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { findChromium } from '../ensure-browser.mjs';
 import { startAppServer } from '../../server/src/app-server.ts';
 import { developmentConfig } from '../../server/src/dev-config.ts';
@@ -28,6 +28,19 @@ function median(values: number[]): number {
 }
 
 const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/**
+ * Runs a frame count in a browser of its own: one that has already loaded pages for a while (the
+ * cold starts, the other counts) keeps work of its own going, which showed in the counts after it.
+ */
+async function inFreshBrowser<T>(measure: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs });
+  try {
+    return await measure(browser);
+  } finally {
+    await browser.close();
+  }
+}
 
 async function main() {
   const shop = await startShopServer({ host: HOST });
@@ -82,7 +95,7 @@ async function main() {
 
     // 4. Three barrage rows and a countdown moving for 10 s at 4x CPU slowdown.
     {
-      const f = await measureFrames(browser, HOST, shop.httpUrl);
+      const f = await inFreshBrowser((b) => measureFrames(b, HOST, shop.httpUrl));
       console.log(`header animation: ${f.framesDropped} of ${f.expectedFrames} frames dropped`);
       results.push({ name: 'header animation frame rate (3 barrage rows + countdown, 4x CPU slowdown, 10 s)', value: f.fps, unit: 'fps', budget: budgets.headerFps, atLeast: true });
       results.push({ name: 'header animation longest task', value: f.longestTaskMs, unit: 'ms', budget: budgets.headerLongestTaskMs });
@@ -90,14 +103,14 @@ async function main() {
 
     // A capsule play's fall and opening on the animated machine at 4x CPU slowdown.
     {
-      const f = await measureEggPlay(browser, app.url);
+      const f = await inFreshBrowser((b) => measureEggPlay(b, app.url));
       console.log(`capsule play: ${f.framesDropped} of ${f.expectedFrames} frames dropped`);
       results.push({ name: 'capsule play frame rate (fall and opening, 4x CPU slowdown)', value: f.fps, unit: 'fps', budget: budgets.eggPlayFps, atLeast: true });
       results.push({ name: 'capsule play longest task', value: f.longestTaskMs, unit: 'ms', budget: budgets.eggPlayLongestTaskMs });
     }
 
     // 5. The series screen under a flood of room events and with 10 000 sets; 10 000 notices at home.
-    results.push(...(await seriesScreenResults(browser, SERIES_HOST, dist)));
+    results.push(...(await inFreshBrowser((b) => seriesScreenResults(b, SERIES_HOST, dist))));
   } finally {
     await browser.close();
     await app.close();

@@ -12,6 +12,7 @@ import { measureFrames } from './frames.ts';
 import { measureParse, parseRatioBudget } from './parse.ts';
 import { measureStartup, STARTUP_RATIO_BUDGET } from './startup.ts';
 import { seriesScreenResults } from './seriesScreen.ts';
+import { median } from './stats.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const dist = path.join(root, 'dist');
@@ -20,12 +21,6 @@ const HOST = '127.0.0.90';
 const SERIES_HOST = '127.0.0.91';
 
 const budgets = { splashJsKb: 150, coldStartMs: 1000, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50, eggPlayFps: 55, eggPlayLongestTaskMs: 50 };
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 

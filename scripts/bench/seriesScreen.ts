@@ -11,6 +11,7 @@ import { handlers } from '../../server/src/handlers/index.ts';
 import type { Reply } from '../../server/src/reply.ts';
 import { startShopServer } from '../../server/src/shop.ts';
 import { countFrames, type FrameFigures } from './frames.ts';
+import { median } from './stats.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
 const FLOOD_PER_SECOND = 50;
@@ -31,12 +32,6 @@ interface FloodRun extends FrameFigures {
   events: number;
   /** Boxes on show, all of them entered and left by turns. */
   boxes: number;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 interface Switches {

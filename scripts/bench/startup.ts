@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startAppServer } from '../../server/src/app-server.ts';
+import { median } from './stats.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -27,12 +28,6 @@ export interface StartupFigures {
   app: StartupSeries;
   /** The app's median over the floor's. */
   ratio: number;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 function series(runs: number[]): StartupSeries {

@@ -46,8 +46,11 @@ test('capsules won on a machine are shipped from the capsule bag and show as ord
   await expect(rows).toHaveCount(won.length);
   const ship = bag.getByRole('button', { name: '发货' });
   await expect(ship).toBeDisabled();
-  await rows.nth(0).click();
-  await rows.nth(1).click();
+  // The bag also holds a capsule past its keeping time, which cannot be ticked.
+  const shippable = won.filter((i) => Number(i.expires_seconds) >= 0);
+  const tickable = bag.locator('.egg-bag-row:not([disabled])');
+  await tickable.nth(0).click();
+  await tickable.nth(1).click();
   await expect(ship).toBeEnabled();
   await page.screenshot({ path: `${out}/egg-bag.png` });
   await ship.click();
@@ -65,7 +68,7 @@ test('capsules won on a machine are shipped from the capsule bag and show as ord
   const sent = shipped(shop!);
   expect(sent.map((e) => e.errcode)).toEqual([0]);
   const goodArr = JSON.parse(String(sent[0].params.good_arr));
-  expect(goodArr).toEqual(won.slice(0, 2).map((i) => ({ goodid: i.good_id, num: i.total - i.change_num })));
+  expect(goodArr).toEqual(shippable.slice(0, 2).map((i) => ({ goodid: i.good_id, num: i.total - i.change_num })));
   expect(sent[0].params.mark).toBe('请轻放');
 
   // Back in the bag, reloaded without the shipped capsules and with nothing ticked.
@@ -76,7 +79,7 @@ test('capsules won on a machine are shipped from the capsule bag and show as ord
   await bag.getByRole('button', { name: '扭蛋订单' }).click();
   const orders = page.locator('.egg-bag-page').last();
   await expect(orders.locator('.adm-nav-bar-title')).toHaveText('扭蛋订单');
-  for (const item of won.slice(0, 2)) await expect(orders.locator('.egg-order-card', { hasText: String(item.name) }).first()).toBeVisible();
+  for (const item of shippable.slice(0, 2)) await expect(orders.locator('.egg-order-card', { hasText: String(item.name) }).first()).toBeVisible();
   await expect(orders.locator('.egg-order-card').first()).toContainText('未发货');
   await page.screenshot({ path: `${out}/egg-orders.png` });
   await orders.getByRole('button', { name: '查看物流' }).first().click();

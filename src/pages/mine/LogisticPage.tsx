@@ -1,4 +1,4 @@
-import { Button, NavBar } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { fetchPostInfo } from '../../api/userCentre';
 import { Loading } from '../../common/Loading';
@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import type { Logistick } from '../../model/logistick';
 import './logistic.css';
 import './userCentre.css';
+import { LoadFailed } from '../../common/widget/LoadFailed';
 
 /** A text of the route's map, or the empty text. */
 function textOf(argument: Record<string, unknown>, key: string): string {
@@ -47,12 +48,7 @@ export function LogisticPage({ argument }: ScreenProps<'./logisticPage'>) {
             <Loading text="正在加载..." />
           </div>
         ) : (
-          <div className="uc-empty logistic-failed">
-            <div>加载失败</div>
-            <Button size="small" onClick={() => setAttempt((n) => n + 1)}>
-              重试
-            </Button>
-          </div>
+          <LoadFailed className="uc-empty logistic-failed" onRetry={() => setAttempt((n) => n + 1)} />
         )}
       </div>
     );

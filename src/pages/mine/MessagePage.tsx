@@ -1,4 +1,4 @@
-import { Button, NavBar, SwipeAction } from 'antd-mobile';
+import { NavBar, SwipeAction } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { fontSize, scaleW } from '../../common/CommonConst';
@@ -18,6 +18,7 @@ import { confirm } from './confirm';
 import { bagTabOf, MessagesState } from './MessagesState';
 import './message.css';
 import './userCentre.css';
+import { LoadFailed } from '../../common/widget/LoadFailed';
 
 /** Distance from the end of the list at which the next page is asked for, px. */
 const LOAD_MORE_DISTANCE = 40;
@@ -56,12 +57,7 @@ function MessageList({ state, routeKey }: { state: MessagesState; routeKey: numb
     if (!messages && state.opening === 'loading') return <div className="uc-empty"><Loading text="正在加载..." /></div>;
     if (!messages && state.opening === 'failed') {
       return (
-        <div className="uc-empty msg-failed">
-          <div>加载失败</div>
-          <Button size="small" onClick={() => void state.open()}>
-            重试
-          </Button>
-        </div>
+        <LoadFailed className="uc-empty msg-failed" onRetry={() => void state.open()} />
       );
     }
     return <div className="uc-empty">暂无消息</div>;

@@ -1,4 +1,4 @@
-import { Button, NavBar } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { CheckCircleFill, TruckOutline } from 'antd-mobile-icons';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { AddressManager } from '../../common/AddressManerger';
@@ -17,6 +17,7 @@ import type { DrawBoxBagDataModel } from '../../model/draw_box_bag_model';
 import { ALL_GOODS_PRE_STATE, SendGoodsState } from './SendGoodsState';
 import './sendGoods.css';
 import './userCentre.css';
+import { LoadFailed } from '../../common/widget/LoadFailed';
 
 /** The address picker of the delivery requests; null when closed without a choice. */
 async function chooseAddress(): Promise<Data | null> {
@@ -66,12 +67,7 @@ function Body({ state }: { state: SendGoodsState }) {
     if (state.phase === 'loading') return <div className="uc-empty"><Loading text="正在加载..." /></div>;
     if (state.phase === 'failed') {
       return (
-        <div className="uc-empty send-goods-failed">
-          <div>加载失败</div>
-          <Button size="small" onClick={() => void state.load()}>
-            重试
-          </Button>
-        </div>
+        <LoadFailed className="uc-empty send-goods-failed" onRetry={() => void state.load()} />
       );
     }
     return <div className="uc-empty">没有宝贝呢</div>;

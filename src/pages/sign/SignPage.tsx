@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { Barrage } from '../../common/Bullet/barrage';
 import { BarrageType } from '../../common/Bullet/BarrageType';
@@ -20,6 +19,7 @@ import { InviteRecordRows, InviteRecordTitle } from './inviteRecords';
 import { SignPageState } from './SignPageState';
 import { dailyInviteLuck, inviteRowsShown, luckFraction } from './signRules';
 import './sign.css';
+import { LoadFailed } from '../../common/widget/LoadFailed';
 
 const BAR_ROW_HEIGHT = 44;
 
@@ -44,12 +44,7 @@ function SignView({ state }: { state: SignPageState }) {
         {data ? (
           <SignContent state={state} data={data} />
         ) : state.failed ? (
-          <div className="sign-failed">
-            <div>加载失败</div>
-            <Button size="small" onClick={() => void state._getSignInfo()}>
-              重试
-            </Button>
-          </div>
+          <LoadFailed className="sign-failed" onRetry={() => void state._getSignInfo()} />
         ) : null}
       </div>
       {state.barrage && state.barrage.length > 0 ? (

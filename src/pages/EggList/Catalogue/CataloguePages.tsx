@@ -1,4 +1,4 @@
-import { Button, NavBar } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { scaleW } from '../../../common/CommonConst';
 import { BunderImage } from '../../../common/ImageNameConst';
@@ -10,18 +10,7 @@ import { ScaleButon } from '../EggGame/ScaleButton';
 import { detailUrls } from '../ScoreShop/scoreShopStates';
 import { DailyNewState, EggGoodListState, leftTip, priceLine } from './catalogueStates';
 import './catalogue.css';
-
-/** A first load that failed, with a way to try again. */
-function LoadFailed({ retry }: { retry: () => void }) {
-  return (
-    <div className="catalogue-empty catalogue-failed">
-      <div>加载失败</div>
-      <Button size="small" onClick={retry}>
-        重试
-      </Button>
-    </div>
-  );
-}
+import { LoadFailed } from '../../../common/widget/LoadFailed';
 
 /** "./eggGoodListPage": the goods a machine can give. */
 export function EggGoodListPage({ argument }: ScreenProps<'./eggGoodListPage'>) {
@@ -37,7 +26,7 @@ export function EggGoodListPage({ argument }: ScreenProps<'./eggGoodListPage'>) 
 function GoodsGrid({ state }: { state: EggGoodListState }) {
   useNotifier(state);
   const goods = state.goods;
-  if (state.failed) return <LoadFailed retry={() => void state.load()} />;
+  if (state.failed) return <LoadFailed className="catalogue-empty catalogue-failed" onRetry={() => void state.load()} />;
   if (!goods || goods.length === 0) return <div className="catalogue-empty">{goods ? '暂无商品' : '加载中…'}</div>;
   const machine = state.machine;
   return (
@@ -103,7 +92,7 @@ export function EggDailyNewGoodPage(_props: ScreenProps<'./eggDailyNewGoodPage'>
 function DailyNew({ state }: { state: DailyNewState }) {
   useNotifier(state);
   const machines = state.machines;
-  if (state.failed) return <LoadFailed retry={() => void state.load()} />;
+  if (state.failed) return <LoadFailed className="catalogue-empty catalogue-failed" onRetry={() => void state.load()} />;
   if (!machines || machines.length === 0) return <div className="catalogue-empty">{machines ? '暂无数据' : '正在加载...'}</div>;
   return (
     <div className="catalogue-scroll">

@@ -18,6 +18,7 @@ import type { EggOrderListModelData } from '../../../model/egg_order_list_model'
 import { showLoginSheet } from '../../login/Login';
 import { EggBagState, EggDeliveryState, EggOrdersState, expired } from './eggBagStates';
 import './eggBag.css';
+import { LoadFailed } from '../../../common/widget/LoadFailed';
 
 /** The address picker; null when closed without a choice. */
 async function chooseAddress(): Promise<Data | null> {
@@ -29,18 +30,6 @@ async function chooseAddress(): Promise<Data | null> {
 }
 
 const signInView = { readAccount: () => Preference.getString('account'), askLogin: () => void showLoginSheet() };
-
-/** A load that failed with nothing to show, and a way to try again. */
-function LoadFailed({ retry }: { retry: () => void }) {
-  return (
-    <div className="egg-bag-empty egg-bag-failed">
-      <div>加载失败</div>
-      <Button size="small" onClick={retry}>
-        重试
-      </Button>
-    </div>
-  );
-}
 
 function NotSignedIn() {
   return (
@@ -78,7 +67,7 @@ function BagBody({ state }: { state: EggBagState }) {
         <Tabs.Tab title="全部" key="all" />
       </Tabs>
       {state.failed ? (
-        <LoadFailed retry={() => void state.load()} />
+        <LoadFailed className="egg-bag-empty egg-bag-failed" onRetry={() => void state.load()} />
       ) : items.length === 0 ? (
         <div className="egg-bag-empty">{state.items ? '背包是空的' : '加载中…'}</div>
       ) : (
@@ -207,10 +196,10 @@ function OrdersBody({ state }: { state: EggOrdersState }) {
       <NavBar onBack={() => Navigator.pop()}>扭蛋订单</NavBar>
       <Tabs className="egg-bag-tabs egg-bag-fill" defaultActiveKey="capsule">
         <Tabs.Tab title="扭蛋" key="capsule">
-          {state.failed ? <LoadFailed retry={() => void state.load()} /> : <OrderList orders={state.capsule} />}
+          {state.failed ? <LoadFailed className="egg-bag-empty egg-bag-failed" onRetry={() => void state.load()} /> : <OrderList orders={state.capsule} />}
         </Tabs.Tab>
         <Tabs.Tab title="积分商城" key="points">
-          {state.failed ? <LoadFailed retry={() => void state.load()} /> : <OrderList orders={state.points} />}
+          {state.failed ? <LoadFailed className="egg-bag-empty egg-bag-failed" onRetry={() => void state.load()} /> : <OrderList orders={state.points} />}
         </Tabs.Tab>
       </Tabs>
     </div>

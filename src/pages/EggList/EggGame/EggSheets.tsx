@@ -1,4 +1,4 @@
-import { Button, Checkbox } from 'antd-mobile';
+import { Checkbox } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { useNotifier } from '../../../common/ChangeNotifier';
@@ -24,6 +24,7 @@ import { luckyBagRules, magicBagRules, ruleParagraphs } from './eggRules';
 import '../../../common/drawbox/dialogs.css';
 import '../../Home/ch_records/records.css';
 import './eggSheets.css';
+import { LoadFailed } from '../../../common/widget/LoadFailed';
 
 // -------------------------------------------------------------------------------------------
 // Rules and their agreement
@@ -235,12 +236,7 @@ function RecordsSheet({ records }: { records: EggSaleRecords }) {
           }}
         >
           {records.records.length === 0 && records.failed ? (
-            <div className="records-empty records-failed">
-              <div>加载失败</div>
-              <Button size="small" onClick={() => void records.refresh()}>
-                重试
-              </Button>
-            </div>
+            <LoadFailed className="records-empty records-failed" onRetry={() => void records.refresh()} />
           ) : records.records.length === 0 ? (
             <div className="records-empty">暂无记录</div>
           ) : (

@@ -1,4 +1,4 @@
-import { Button, NavBar, Tabs } from 'antd-mobile';
+import { NavBar, Tabs } from 'antd-mobile';
 import { FileOutline, GiftOutline } from 'antd-mobile-icons';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { scaleW } from '../../../common/CommonConst';
@@ -14,6 +14,7 @@ import { providers, useProvider } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
 import { canAfford, ScoreBillState, ScoreConvertState, ScoreGoodsState, ScoreShopState, scoreRules } from './scoreShopStates';
 import './scoreShop.css';
+import { LoadFailed } from '../../../common/widget/LoadFailed';
 
 const refreshUser = () => providers().read(UserProvider).refresh();
 const openBill = () => void Navigator.pushNamed('./eggScoreBillPage');
@@ -33,7 +34,7 @@ function ShopBody({ state }: { state: ScoreShopState }) {
   useNotifier(state);
   const user = useProvider(UserProvider);
   const categories = state.categories;
-  if (!categories || categories.length === 0) return state.failed ? <LoadFailed retry={() => void state.loadCategories()} /> : <div className="score-empty">加载中…</div>;
+  if (!categories || categories.length === 0) return state.failed ? <LoadFailed className="score-empty score-failed" onRetry={() => void state.loadCategories()} /> : <div className="score-empty">加载中…</div>;
   return (
     <>
       <div className="score-header" style={{ height: scaleW(80) }}>
@@ -55,18 +56,6 @@ function ShopBody({ state }: { state: ScoreShopState }) {
   );
 }
 
-/** A first load that failed, with a way to try again. */
-function LoadFailed({ retry }: { retry: () => void }) {
-  return (
-    <div className="score-empty score-failed">
-      <div>加载失败</div>
-      <Button size="small" onClick={retry}>
-        重试
-      </Button>
-    </div>
-  );
-}
-
 /** One category's goods as a grid of three; a tile opens the exchange. */
 export function EggScoreShopClassifyPage({ categoryId }: { categoryId: number }) {
   const state = useScreenState((id) => new ScoreGoodsState(id), categoryId);
@@ -76,7 +65,7 @@ export function EggScoreShopClassifyPage({ categoryId }: { categoryId: number })
 function GoodsGrid({ state }: { state: ScoreGoodsState }) {
   useNotifier(state);
   const goods = state.goods;
-  if (!goods && state.failed) return <LoadFailed retry={() => void state.load()} />;
+  if (!goods && state.failed) return <LoadFailed className="score-empty score-failed" onRetry={() => void state.load()} />;
   if (!goods || goods.length === 0) return <div className="score-empty">{goods ? '暂无商品' : '加载中…'}</div>;
   return (
     <div className="score-grid" style={{ gap: scaleW(16), padding: scaleW(16) }}>
@@ -206,7 +195,7 @@ function BillList({ state }: { state: ScoreBillState }) {
   useNotifier(state);
   const bills = state.bills;
   if (!bills || bills.length === 0) {
-    if (state.firstFailed) return <LoadFailed retry={() => void state.firstLoad()} />;
+    if (state.firstFailed) return <LoadFailed className="score-empty score-failed" onRetry={() => void state.firstLoad()} />;
     return <div className="score-empty">{bills ? '暂无记录' : '加载中…'}</div>;
   }
   return (

@@ -143,6 +143,7 @@ function SetList({ sets, showGood, changes, onClick }: SetsProps) {
               key={item.key}
               ref={virtualizer.measureElement}
               data-index={item.index}
+              className="series-set-slot"
               style={{ position: 'absolute', top: item.start - layout.margin, left: 0, width: '100%' }}
             >
               <SetSection set={set} position={item.index} showGood={showGood} changes={changes} onClick={onClick} />

@@ -1,7 +1,7 @@
 import type { Json } from '../catalog.ts';
 import { addressesOf } from '../handlers/address.ts';
 import { type Store, StoreSlice, type UserRecord } from '../store.ts';
-import { CAPSULE_GAME_TYPE, capsuleBag } from './bag.ts';
+import { CAPSULE_GAME_TYPE, type CapsuleBagItem, capsuleBag, capsuleExpired } from './bag.ts';
 import { addPointsBill } from './points.ts';
 
 /** The game type of points-shop orders. */
@@ -82,8 +82,12 @@ export function shipCapsules(store: Store, user: UserRecord, goodArr: string, ad
   const address = addressOf(store, user.userid, addrId);
   if (!address) return { ok: false, errmsg: '收货地址不存在,请重新选择' };
   const bag = capsuleBag(store, user.userid);
-  const items = wanted.map((w) => ({ w, item: bag.find((i) => i.good_id === w.goodid && i.total - i.change_num >= w.num) }));
-  if (items.some((i) => !i.item)) return { ok: false, errmsg: '扭蛋数量不足,请刷新后重试' };
+  const enough = (w: { goodid: number; num: number }) => (i: CapsuleBagItem) => i.good_id === w.goodid && i.total - i.change_num >= w.num;
+  const items = wanted.map((w) => ({ w, item: bag.find((i) => enough(w)(i) && !capsuleExpired(store, i)) }));
+  if (items.some((i) => !i.item)) {
+    const expired = items.some(({ w, item }) => !item && bag.some(enough(w)));
+    return { ok: false, errmsg: expired ? '扭蛋已过期,无法发货' : '扭蛋数量不足,请刷新后重试' };
+  }
   const ids: string[] = [];
   for (const { w, item } of items) {
     if (!item) continue;

@@ -19,7 +19,7 @@ async function call(name: string, params: Record<string, string | number> = {}) 
   return (await getApi(server.httpUrl, name, query)).body;
 }
 
-const bag = async () => (await call('get_my_wawa', { game_type: 14 })).data as { good_id: number; total: number; change_num: number }[];
+const bag = async () => (await call('get_my_wawa', { game_type: 14 })).data as { good_id: number; total: number; change_num: number; expires_seconds?: number }[];
 const addrId = async () => Number((await call('get_default_addr')).data.addr_id);
 const left = (items: { total: number; change_num: number }[]) => items.map((i) => i.total - i.change_num);
 
@@ -56,7 +56,28 @@ describe('a delivery request from the capsule bag', () => {
     const reply = await call('wawa_to_user', { good_arr: goodArr(before[0].good_id, before[0].total - before[0].change_num), addrid: await addrId(), game_type: 14 });
     expect(reply.errcode).not.toBe(0);
     expect(reply.errmsg).toMatch(/[\u4e00-\u9fa5]/);
-    expect(await bag()).toEqual(before);
+    // Everything but the time left, which counts down meanwhile.
+    const unmoved = (items: Record<string, unknown>[]) => items.map(({ expires_seconds: _, ...rest }) => rest);
+    expect(unmoved(await bag())).toEqual(unmoved(before));
+  });
+
+  test('counts each item\'s time down and refuses to ship one whose time has run out', async () => {
+    type Item = { id: number; good_id: number; total: number; change_num: number; expires_seconds: number };
+    const items = () => bag() as Promise<Item[]>;
+    const before = await items();
+    const ship = async (item: Item) => call('wawa_to_user', { good_arr: JSON.stringify([{ goodid: item.good_id, num: 1 }]), addrid: await addrId(), game_type: 14 });
+    const expired = before.find((i) => i.expires_seconds < 0);
+    const waiting = before.filter((i) => i.expires_seconds >= 0).sort((a, b) => a.expires_seconds - b.expires_seconds)[0];
+    if (!expired || !waiting) throw new Error('the seeded bag holds an expired item and a waiting one');
+    expect(await ship(expired)).toMatchObject({ errcode: 1, errmsg: '扭蛋已过期,无法发货' });
+
+    server.store.setClockOffset((waiting.expires_seconds - 10) * 1000);
+    const later = (await items()).find((i) => i.id === waiting.id);
+    expect(later?.expires_seconds).toBeGreaterThanOrEqual(9);
+    expect(later?.expires_seconds).toBeLessThanOrEqual(10);
+    server.store.setClockOffset((waiting.expires_seconds + 1) * 1000);
+    expect(await ship(waiting)).toMatchObject({ errcode: 1, errmsg: '扭蛋已过期,无法发货' });
+    expect(left(await items())).toEqual(left(before));
   });
 
   test('refuses an address from someone else\'s book', async () => {

@@ -3,7 +3,7 @@ import { int, str } from '../params.ts';
 import { fail, ok } from '../reply.ts';
 import { type Store, StoreSlice } from '../store.ts';
 import type { HandlerRegistry } from '../handlers/types.ts';
-import { CAPSULE_GAME_TYPE, capsuleBag } from './bag.ts';
+import { CAPSULE_GAME_TYPE, capsuleBagView } from './bag.ts';
 import { exchangeForPoints, ordersOf, shipCapsules } from './delivery.ts';
 import { pointsBillPage, pointsExpiringTomorrow } from './points.ts';
 
@@ -47,7 +47,7 @@ export const eggShopHandlers: HandlerRegistry = {
   get_my_wawa: (params, ctx) => {
     if (!ctx.user) return NOT_SIGNED_IN;
     if (int(params, 'game_type', CAPSULE_GAME_TYPE) !== CAPSULE_GAME_TYPE) return ok([]);
-    const items = capsuleBag(ctx.store, ctx.user.userid).filter((i) => i.total > i.change_num);
+    const items = capsuleBagView(ctx.store, ctx.user.userid).filter((i) => i.total > i.change_num);
     return { errcode: 0, errmsg: '', data: items, sum: items.reduce((n, i) => n + i.total - i.change_num, 0) };
   },
 

@@ -3,6 +3,7 @@ import { useNotifier } from '../../common/ChangeNotifier';
 import { scaleW } from '../../common/CommonConst';
 import { Navigator } from '../../common/navigator/Navigator';
 import { useScreenState } from '../../common/ScreenState';
+import { LoadFailed } from '../../common/widget/LoadFailed';
 import type { MarketSeriesGoodModel } from '../../model/market_series_good';
 import { showGoodsSearch } from './GoodsSearch';
 import { showGoodsSheet } from './goodsSheet';
@@ -61,12 +62,7 @@ function MarketBody({ state }: { state: MarketState }) {
         ))}
       </div>
       {state.loadFailed !== null && state.series === null ? (
-        <div className="market-empty market-failed">
-          <span>加载失败</span>
-          <button type="button" onClick={() => state.retry()}>
-            重试
-          </button>
-        </div>
+        <LoadFailed className="market-empty market-failed" onRetry={() => state.retry()} />
       ) : state.series === null || state.series.length === 0 ? (
         <NoData />
       ) : (

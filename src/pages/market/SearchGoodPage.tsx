@@ -5,6 +5,7 @@ import { scaleW, screenW } from '../../common/CommonConst';
 import { Navigator } from '../../common/navigator/Navigator';
 import { useRouteKey } from '../../common/navigator/NavigatorView';
 import { useScreenState } from '../../common/ScreenState';
+import { LoadFailed } from '../../common/widget/LoadFailed';
 import type { JsonObject } from '../../model/json/JsonReader';
 import { showGoodsSearch } from './GoodsSearch';
 import { keyedBy, MarketPicture } from './marketParts';
@@ -44,12 +45,7 @@ function Panes({ state, onPick }: { state: SearchGoodState; onPick: (picked: Jso
     return (
       <div className="picker-panes">
         {state.classesFailed ? (
-          <div className="market-empty picker-failed">
-            <span>加载失败</span>
-            <button type="button" onClick={() => state.loadClasses()}>
-              重试
-            </button>
-          </div>
+          <LoadFailed className="market-empty picker-failed" onRetry={() => state.loadClasses()} />
         ) : (
           <div className="market-empty picker-loading">正在加载...</div>
         )}

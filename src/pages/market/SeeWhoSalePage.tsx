@@ -4,6 +4,7 @@ import { useNotifier } from '../../common/ChangeNotifier';
 import { Navigator } from '../../common/navigator/Navigator';
 import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import { useScreenState } from '../../common/ScreenState';
+import { LoadFailed } from '../../common/widget/LoadFailed';
 import { MarketSearchModel } from '../../model/market_search_model';
 import type { Sellings } from '../../model/saleing_data_model';
 import { tellFailure } from './goodsSheet';
@@ -29,12 +30,7 @@ function WhoSells({ state }: { state: SeeWhoSaleState }) {
     return (
       <div className="who-scroll">
         {state.loadFailed ? (
-          <div className="market-empty who-failed">
-            <span>加载失败</span>
-            <button type="button" onClick={() => state.load()}>
-              重试
-            </button>
-          </div>
+          <LoadFailed className="market-empty who-failed" onRetry={() => state.load()} />
         ) : (
           <div className="market-empty">正在加载...</div>
         )}

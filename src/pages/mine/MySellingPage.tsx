@@ -4,6 +4,7 @@ import { useNotifier } from '../../common/ChangeNotifier';
 import { Navigator } from '../../common/navigator/Navigator';
 import { useScreenState } from '../../common/ScreenState';
 import { showToast } from '../../common/showToast';
+import { LoadFailed } from '../../common/widget/LoadFailed';
 import { MarketSearchModel } from '../../model/market_search_model';
 import type { UserSellingGood } from '../../model/user_selling_data';
 import { ConditionBadge, keyedBy, MarketPicture } from '../market/marketParts';
@@ -79,12 +80,7 @@ function SellingList({ state }: { state: MySellingState }) {
   if (state.loadFailed) {
     return (
       <div className="my-list-scroll">
-        <div className="my-list-failed">
-          <span>加载失败</span>
-          <button type="button" onClick={() => state.load()}>
-            重试
-          </button>
-        </div>
+        <LoadFailed className="my-list-failed" onRetry={() => state.load()} />
       </div>
     );
   }

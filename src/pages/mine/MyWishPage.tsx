@@ -4,6 +4,7 @@ import { useNotifier } from '../../common/ChangeNotifier';
 import { Navigator } from '../../common/navigator/Navigator';
 import { useScreenState } from '../../common/ScreenState';
 import { showToast } from '../../common/showToast';
+import { LoadFailed } from '../../common/widget/LoadFailed';
 import { MarketSearchModel } from '../../model/market_search_model';
 import { keyedBy, MarketPicture } from '../market/marketParts';
 import { MyWishState } from './MyWishState';
@@ -41,12 +42,7 @@ function WishList({ state }: { state: MyWishState }) {
   if (state.loadFailed) {
     return (
       <div className="my-list-scroll">
-        <div className="my-list-failed">
-          <span>加载失败</span>
-          <button type="button" onClick={() => state.load()}>
-            重试
-          </button>
-        </div>
+        <LoadFailed className="my-list-failed" onRetry={() => state.load()} />
       </div>
     );
   }

@@ -10,6 +10,7 @@ import { FadeRoute } from '../../../common/navigator/RouteScreen';
 import { useScreenState } from '../../../common/ScreenState';
 import { CacheImage } from '../../../common/widget/cacheImage';
 import { MyExpansionTile } from '../../../common/widget/extension_expansin';
+import { LoadFailed } from '../../../common/widget/LoadFailed';
 import type { DrawBoxBagDataModel } from '../../../model/draw_box_bag_model';
 import { useProvider } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
@@ -247,14 +248,7 @@ function BagTabBody({ state }: { state: BagTabState }) {
   const sections = state.list;
   if (sections.length === 0) {
     if (state.loadFailed) {
-      return (
-        <div className="bag-empty bag-failed">
-          <div>加载失败</div>
-          <button type="button" className="bag-retry" onClick={() => void state.load()}>
-            重试
-          </button>
-        </div>
-      );
+      return <LoadFailed className="bag-empty bag-failed" onRetry={() => void state.load()} />;
     }
     return <div className="bag-empty">{state.isLoading ? <Loading text="正在加载..." /> : '没有宝贝呢'}</div>;
   }

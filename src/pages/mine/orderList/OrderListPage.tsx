@@ -10,6 +10,7 @@ import { FadeRoute } from '../../../common/navigator/RouteScreen';
 import { ScreenState, useScreenState } from '../../../common/ScreenState';
 import { CacheImage } from '../../../common/widget/cacheImage';
 import { MyExpansionTile } from '../../../common/widget/extension_expansin';
+import { LoadFailed } from '../../../common/widget/LoadFailed';
 import { AppPullToRefresh, type LoadMoreState, LoadMoreFooter } from '../../../common/widget/refresh';
 import type { DrawBoxOrderDataModel, DrawBoxOrderGoodItem } from '../../../model/draw_box_order_model';
 import { PhotoViewGalleryScreen } from '../../shop/photo_view_gallery';
@@ -194,14 +195,7 @@ function OrderListBody({ state }: { state: OrderListState }) {
   if (orders.length === 0) {
     if (!state.loaded) return <div className="order-empty"><Loading text="正在加载..." /></div>;
     if (state.failed) {
-      return (
-        <div className="order-empty order-failed">
-          <div>加载失败</div>
-          <button type="button" className="order-retry" onClick={() => void state.load(true).catch(() => undefined)}>
-            重试
-          </button>
-        </div>
-      );
+      return <LoadFailed className="order-empty order-failed" onRetry={() => void state.load(true).catch(() => undefined)} />;
     }
     return <div className="order-empty">暂无订单</div>;
   }

@@ -44,7 +44,7 @@ export async function measureEggPlay(browser: Browser, appUrl: string): Promise<
     await page.waitForTimeout(500);
     await page.getByRole('button', { name: '试玩一次' }).click();
     // Until just before the reward dialog opens.
-    return await countFrames(browser, page, PLAY_MS - 300);
+    return await countFrames(browser, page, PLAY_MS - 300, { once: true });
   } finally {
     await context.close();
   }

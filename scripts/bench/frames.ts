@@ -27,24 +27,33 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** The longest task on the page's main thread, from a timeline trace (ms). */
+/**
+ * What the task pass traces: the page's tasks and nothing else. Tracing of any kind adds work to
+ * every task (the timeline's own categories counters and all): about as much again as a small task
+ * costs at 4x, so frames are counted without it, and the timeline's categories are recorded only for
+ * a trace kept for a look (BENCH_TRACE).
+ */
+const TASK_CATEGORIES = ['toplevel'];
+const TIMELINE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+/** A task on a thread, as each category set names it. */
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+/** The longest task on the page's main thread, from a trace (ms). */
 function longestMainThreadTask(trace: Buffer): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   let longest = 0;
   for (const e of events) {
-    if (e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    if (TASK_EVENTS.has(e.name) && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
   }
   // BENCH_TRACE=<file> keeps the trace, for a look in the DevTools performance panel.
   if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, trace);
   return longest;
 }
 
-/** Counts the frames a page draws for `ms` while tracing its main thread (the page's CPU rate as set). */
-export async function countFrames(browser: Browser, page: Page, ms: number): Promise<FrameFigures> {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  // Passed as text: the harness runner's transform would add helpers the page does not have.
-  const counted = (await page.evaluate(`new Promise((resolve) => {
+/** The frames the page draws in `ms`, counted in the page (passed as text: the harness runner's transform would add helpers the page does not have). */
+async function rafFrames(page: Page, ms: number): Promise<{ frames: number; elapsed: number }> {
+  return (await page.evaluate(`new Promise((resolve) => {
     let frames = 0;
     const start = performance.now();
     requestAnimationFrame(function frame(now) {
@@ -53,13 +62,34 @@ export async function countFrames(browser: Browser, page: Page, ms: number): Pro
       requestAnimationFrame(frame);
     });
   })`)) as { frames: number; elapsed: number };
-  const trace = await browser.stopTracing();
+}
+
+async function tracedTasks<T>(browser: Browser, page: Page, during: () => Promise<T>): Promise<{ result: T; longestTaskMs: number }> {
+  await browser.startTracing(page, { categories: process.env.BENCH_TRACE ? [...TASK_CATEGORIES, ...TIMELINE_CATEGORIES] : TASK_CATEGORIES });
+  const result = await during();
+  return { result, longestTaskMs: longestMainThreadTask(await browser.stopTracing()) };
+}
+
+/**
+ * Counts the frames a page draws for `ms` (the page's CPU rate as set), untraced, then traces its
+ * main thread for as long again for the longest task. What `once` is true for runs once (an
+ * animation with an end): its frames are counted in the traced pass.
+ */
+export async function countFrames(browser: Browser, page: Page, ms: number, { once = false }: { once?: boolean } = {}): Promise<FrameFigures> {
+  let counted: { frames: number; elapsed: number };
+  let longestTaskMs: number;
+  if (once) {
+    ({ result: counted, longestTaskMs } = await tracedTasks(browser, page, () => rafFrames(page, ms)));
+  } else {
+    counted = await rafFrames(page, ms);
+    ({ longestTaskMs } = await tracedTasks(browser, page, () => page.waitForTimeout(ms)));
+  }
   const expectedFrames = Math.round((counted.elapsed / 1000) * 60);
   return {
     fps: counted.frames / (counted.elapsed / 1000),
     framesDropped: Math.max(0, expectedFrames - counted.frames),
     expectedFrames,
-    longestTaskMs: longestMainThreadTask(trace),
+    longestTaskMs,
   };
 }
 

@@ -257,7 +257,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
           if (now - start < 5000) requestAnimationFrame(step);
         });
       })()`);
-      const scroll = await countFrames(browser, page, 5000);
+      const scroll = await countFrames(browser, page, 5000, { once: true });
       large = { gridMs, heapMb: await heapMb(cdp), domNodes: await domNodes(cdp), tapMs, stillLongestTaskMs: still.longestTaskMs, scroll };
       await context.close();
       switches.manySets = false;

@@ -72,8 +72,9 @@ async function tracedTasks<T>(browser: Browser, page: Page, during: () => Promis
 
 /**
  * Counts the frames a page draws for `ms` (the page's CPU rate as set), untraced, then traces its
- * main thread for as long again for the longest task. What `once` is true for runs once (an
- * animation with an end): its frames are counted in the traced pass.
+ * main thread for as long again, asking for every frame as the count does, for the longest task.
+ * What `once` is true for runs once (an animation with an end): its frames are counted in the
+ * traced pass.
  */
 export async function countFrames(browser: Browser, page: Page, ms: number, { once = false }: { once?: boolean } = {}): Promise<FrameFigures> {
   let counted: { frames: number; elapsed: number };
@@ -82,7 +83,7 @@ export async function countFrames(browser: Browser, page: Page, ms: number, { on
     ({ result: counted, longestTaskMs } = await tracedTasks(browser, page, () => rafFrames(page, ms)));
   } else {
     counted = await rafFrames(page, ms);
-    ({ longestTaskMs } = await tracedTasks(browser, page, () => page.waitForTimeout(ms)));
+    ({ longestTaskMs } = await tracedTasks(browser, page, () => rafFrames(page, ms)));
   }
   const expectedFrames = Math.round((counted.elapsed / 1000) * 60);
   return {

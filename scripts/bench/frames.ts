@@ -29,9 +29,9 @@ interface TraceEvent {
 
 /**
  * What the task pass traces: the page's tasks and nothing else. Tracing of any kind adds work to
- * every task (the timeline's own categories counters and all): about as much again as a small task
- * costs at 4x, so frames are counted without it, and the timeline's categories are recorded only for
- * a trace kept for a look (BENCH_TRACE).
+ * every task, about as much again as a small task costs at 4x (the timeline's categories, with
+ * their counters, more), so frames are counted untraced, and the timeline's categories are recorded
+ * only for a trace kept for a look (BENCH_TRACE).
  */
 const TASK_CATEGORIES = ['toplevel'];
 const TIMELINE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];

@@ -35,7 +35,7 @@ export const capsuleBagSlice = new StoreSlice<CapsuleBags>((store) => {
     list.push({ ...item });
     byUser.set(item.user_id, list);
     nextId = Math.max(nextId, item.id + 1);
-    // The seeded time left counts from the start of the server.
+    // The seeded time left counts from the bag's first read after a start or a reset.
     const left = Number(item.expires_seconds);
     deadlines.set(item.id, now + (Number.isFinite(left) ? left : BAG_KEEP_SECONDS) * 1000);
   }

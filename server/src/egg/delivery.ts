@@ -82,10 +82,12 @@ export function shipCapsules(store: Store, user: UserRecord, goodArr: string, ad
   const address = addressOf(store, user.userid, addrId);
   if (!address) return { ok: false, errmsg: '收货地址不存在,请重新选择' };
   const bag = capsuleBag(store, user.userid);
-  const enough = (w: { goodid: number; num: number }) => (i: CapsuleBagItem) => i.good_id === w.goodid && i.total - i.change_num >= w.num;
-  const items = wanted.map((w) => ({ w, item: bag.find((i) => enough(w)(i) && !capsuleExpired(store, i)) }));
-  if (items.some((i) => !i.item)) {
-    const expired = items.some(({ w, item }) => !item && bag.some(enough(w)));
+  const holds = (i: CapsuleBagItem, w: { goodid: number; num: number }) => i.good_id === w.goodid && i.total - i.change_num >= w.num;
+  const items = wanted.map((w) => ({ w, item: bag.find((i) => holds(i, w) && !capsuleExpired(store, i)) }));
+  const missing = items.filter((i) => !i.item);
+  if (missing.length > 0) {
+    // Enough of the good is there, but only in items whose time has run out.
+    const expired = missing.some(({ w }) => bag.some((i) => holds(i, w)));
     return { ok: false, errmsg: expired ? '扭蛋已过期,无法发货' : '扭蛋数量不足,请刷新后重试' };
   }
   const ids: string[] = [];

@@ -164,3 +164,20 @@ export function loadSettings(url = './config.json'): Promise<AppSettings> {
   })();
   return ready;
 }
+
+/**
+ * Reads config.json again for the development token only, which is new at each start of the local
+ * shop server (a page left open across a restart holds the old one). True when it changed.
+ */
+export async function rereadDevToken(url = './config.json'): Promise<boolean> {
+  try {
+    const res = await fetch(url, { cache: 'no-store' });
+    if (!res.ok) return false;
+    const token = ((await res.json()) as { devToken?: unknown } | null)?.devToken;
+    if (typeof token !== 'string' || token === current.devToken) return false;
+    current = { ...current, devToken: token };
+    return true;
+  } catch {
+    return false;
+  }
+}

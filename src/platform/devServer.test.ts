@@ -29,4 +29,20 @@ describe('devFetch', () => {
     await expect(devFetch(route, {})).rejects.toThrow('not a development path');
     expect(fetch).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a new token: sent once more with it', 'dev-token-2', ['dev-token-1', 'dev-token-2'], 200],
+    ['the same token: the refusal stands', 'dev-token-1', ['dev-token-1'], 403],
+  ])('refused after a server restart, config.json read again, %s', async (_case, inConfig, sent, status) => {
+    applySettings({ ip: 'http://127.0.0.9', devToken: 'dev-token-1' });
+    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).endsWith('config.json')) return new Response(JSON.stringify({ devToken: inConfig }));
+      const token = (init?.headers as Record<string, string> | undefined)?.['X-Dev-Token'];
+      return new Response('{}', { status: token === inConfig && inConfig !== 'dev-token-1' ? 200 : 403 });
+    });
+    const reply = await devFetch('pay', { ref: 'r1' });
+    expect(reply.status).toBe(status);
+    const tokens = fetch.mock.calls.filter(([input]) => !String(input).endsWith('config.json')).map(([, init]) => (init?.headers as Record<string, string> | undefined)?.['X-Dev-Token']);
+    expect(tokens).toEqual(sent);
+  });
 });

@@ -1,10 +1,14 @@
 import { fetchPurchaseRecords, fetchSeriesSets } from '../../api/drawbox';
 import { UserManager } from '../../common/UserManager';
 
-/** The user id as stored, as a number; null without one. */
+/** The user id as stored, as a whole number; null when missing or unreadable. */
 export async function ownId(): Promise<number | null> {
-  const stored = await UserManager.userid.catch(() => null);
-  return stored !== null && /^\d+$/.test(stored) ? Number(stored) : null;
+  try {
+    const stored = await UserManager.userid;
+    return stored !== null && /^\d+$/.test(stored) ? Number(stored) : null;
+  } catch {
+    return null;
+  }
 }
 
 /**

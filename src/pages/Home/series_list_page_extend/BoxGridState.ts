@@ -10,7 +10,6 @@ import { ScreenState } from '../../../common/ScreenState';
 import { ShareManager } from '../../../common/ShareManager';
 import { showToast } from '../../../common/showToast';
 import { yfsRule } from '../../../common/textConfig';
-import { UserManager } from '../../../common/UserManager';
 import type { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import { buildSeriesGrids, GridCellState, type GridImageModel } from '../../../model/grid_image_model';
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
@@ -24,7 +23,7 @@ import { SeriesSubscribe } from '../../../provider/series_subscribe';
 import { UserProvider } from '../../../provider/UserProvider';
 import { CHSeriesGoodDetail } from '../ch_goods_detail';
 import { CHRecords } from '../ch_records/CHRecords';
-import { boughtByUser } from '../purchaseCheck';
+import { boughtByUser, ownId } from '../purchaseCheck';
 import { seriesBarrages } from '../SeriesListPage/SeriesListPageState';
 
 /** After an error reply of the issues the screen says why, then closes this long after. */
@@ -74,16 +73,6 @@ export const subtotal = (price: unknown, count: number): string => wholeSetAmoun
 function gridMessage(text: string, _kind: MessageKind, event: PurchaseEvent): void {
   if (event === 'buying' || event === 'short' || text === '') return;
   void showToast(text);
-}
-
-/** The stored user id as a whole number; null when missing or unreadable. */
-async function storedUserId(): Promise<number | null> {
-  try {
-    const stored = await UserManager.userid;
-    return stored !== null && /^\d+$/.test(stored) ? Number(stored) : null;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -264,7 +253,7 @@ export class BoxGridState extends ScreenState {
   /** A hold that ran out: only for this series and, when the event names a user, for the current one. */
   async onKickOut(event: DrawBoxSocketModelMsgdata | null): Promise<void> {
     if (!event || event.seriesId !== this.seriesId) return;
-    if (event.userid > 0 && (await storedUserId()) !== event.userid) return;
+    if (event.userid > 0 && (await ownId()) !== event.userid) return;
     if (this.disposed) return;
     HUD.showText('限制时间到了,退出');
     this.view.closeAll();
@@ -309,7 +298,7 @@ export class BoxGridState extends ScreenState {
     this.canTap = false;
     try {
       let enter = cell.state === GridCellState.free;
-      if (cell.state === GridCellState.held) enter = (await storedUserId()) === cell.userId;
+      if (cell.state === GridCellState.held) enter = (await ownId()) === cell.userId;
       if (!enter) {
         if (isSold(cell) && this.showGood === 1) this.view.showSoldCard(cell);
         return;

@@ -5,9 +5,9 @@ import { Loading } from '../../common/Loading';
 import { Navigator } from '../../common/navigator/Navigator';
 import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import type { Logistick } from '../../model/logistick';
+import { LoadFailed } from '../../common/widget/LoadFailed';
 import './logistic.css';
 import './userCentre.css';
-import { LoadFailed } from '../../common/widget/LoadFailed';
 
 /** A text of the route's map, or the empty text. */
 function textOf(argument: Record<string, unknown>, key: string): string {

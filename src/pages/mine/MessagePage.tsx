@@ -16,9 +16,9 @@ import { UserProvider } from '../../provider/UserProvider';
 import { useSnackBar } from '../login/SnackBar';
 import { confirm } from './confirm';
 import { bagTabOf, MessagesState } from './MessagesState';
+import { LoadFailed } from '../../common/widget/LoadFailed';
 import './message.css';
 import './userCentre.css';
-import { LoadFailed } from '../../common/widget/LoadFailed';
 
 /** Distance from the end of the list at which the next page is asked for, px. */
 const LOAD_MORE_DISTANCE = 40;

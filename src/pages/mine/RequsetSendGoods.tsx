@@ -15,9 +15,9 @@ import { MyExpansionTile } from '../../common/widget/extension_expansin';
 import type { Data } from '../../model/addressModel';
 import type { DrawBoxBagDataModel } from '../../model/draw_box_bag_model';
 import { ALL_GOODS_PRE_STATE, SendGoodsState } from './SendGoodsState';
+import { LoadFailed } from '../../common/widget/LoadFailed';
 import './sendGoods.css';
 import './userCentre.css';
-import { LoadFailed } from '../../common/widget/LoadFailed';
 
 /** The address picker of the delivery requests; null when closed without a choice. */
 async function chooseAddress(): Promise<Data | null> {

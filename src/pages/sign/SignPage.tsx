@@ -18,8 +18,8 @@ import { HomeNavBar } from '../Home/HomeNavBar';
 import { InviteRecordRows, InviteRecordTitle } from './inviteRecords';
 import { SignPageState } from './SignPageState';
 import { dailyInviteLuck, inviteRowsShown, luckFraction } from './signRules';
-import './sign.css';
 import { LoadFailed } from '../../common/widget/LoadFailed';
+import './sign.css';
 
 const BAR_ROW_HEIGHT = 44;
 

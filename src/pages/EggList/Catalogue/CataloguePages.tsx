@@ -9,8 +9,8 @@ import { CacheImage } from '../../../common/widget/cacheImage';
 import { ScaleButon } from '../EggGame/ScaleButton';
 import { detailUrls } from '../ScoreShop/scoreShopStates';
 import { DailyNewState, EggGoodListState, leftTip, priceLine } from './catalogueStates';
-import './catalogue.css';
 import { LoadFailed } from '../../../common/widget/LoadFailed';
+import './catalogue.css';
 
 /** "./eggGoodListPage": the goods a machine can give. */
 export function EggGoodListPage({ argument }: ScreenProps<'./eggGoodListPage'>) {

@@ -17,8 +17,8 @@ import type { EggBagModelData } from '../../../model/egg_bag_model';
 import type { EggOrderListModelData } from '../../../model/egg_order_list_model';
 import { showLoginSheet } from '../../login/Login';
 import { EggBagState, EggDeliveryState, EggOrdersState, expired } from './eggBagStates';
-import './eggBag.css';
 import { LoadFailed } from '../../../common/widget/LoadFailed';
+import './eggBag.css';
 
 /** The address picker; null when closed without a choice. */
 async function chooseAddress(): Promise<Data | null> {

@@ -21,10 +21,10 @@ import type { EggGameState } from './EggGameState';
 import { type EggSaleRecords, RecordsTab } from './EggSaleRecords';
 import { galleryOf, recordHighlighted, showsPrice } from './eggPlay';
 import { luckyBagRules, magicBagRules, ruleParagraphs } from './eggRules';
+import { LoadFailed } from '../../../common/widget/LoadFailed';
 import '../../../common/drawbox/dialogs.css';
 import '../../Home/ch_records/records.css';
 import './eggSheets.css';
-import { LoadFailed } from '../../../common/widget/LoadFailed';
 
 // -------------------------------------------------------------------------------------------
 // Rules and their agreement

@@ -13,8 +13,8 @@ import type { EggGoodListItem } from '../../../model/egg_data_model';
 import { providers, useProvider } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
 import { canAfford, ScoreBillState, ScoreConvertState, ScoreGoodsState, ScoreShopState, scoreRules } from './scoreShopStates';
-import './scoreShop.css';
 import { LoadFailed } from '../../../common/widget/LoadFailed';
+import './scoreShop.css';
 
 const refreshUser = () => providers().read(UserProvider).refresh();
 const openBill = () => void Navigator.pushNamed('./eggScoreBillPage');

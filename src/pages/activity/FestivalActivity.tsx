@@ -78,7 +78,7 @@ export function FestivalActivity({ onClose }: { onClose: () => void }) {
   };
   return (
     <div className="festival" data-testid="festival-activity" style={{ height: scaleW(1164), backgroundImage: `url(${BunderImage.path('image_bg@2x')})` }}>
-      <div className="festival-title">{config.activityTitle || '盲盒狂欢节'}</div>
+      <div className="festival-title">{config.activityTitle ?? ''}</div>
       <div className="festival-mine">
         <div>
           <div>我的盲盒碎片:{activity.myRankInfo.num ?? 0}</div>

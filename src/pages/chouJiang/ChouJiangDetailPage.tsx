@@ -91,7 +91,8 @@ function DetailView({ state, shot }: { state: ChouJiangDetailState; shot: ShotCo
             </button>
           </div>
           {state.avatars.length > 0 ? (
-            <div className="lottery-avatars" style={{ maxWidth: 8 * scaleW(85) }}>
+            // Each avatar takes 85 of the row (80 and the gap), so eight fit in a row of 8 × 85.
+            <div className="lottery-avatars" style={{ maxWidth: 8 * scaleW(85), gap: scaleW(5) }}>
               {state.avatars.map((j, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown in reply order and never reordered; entries may repeat
                 <span key={`${j.headimg}-${i}`} className="lottery-avatar" style={{ width: scaleW(80), height: scaleW(80) }}>

@@ -65,6 +65,11 @@ function SignView({ state }: { state: SignPageState }) {
         height={BAR_ROW_HEIGHT}
         style={{ height: `calc(${BAR_ROW_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
       />
+      {data ? (
+        <button type="button" className="sign-share" aria-label="分享邀请" onClick={() => void state._shareMini()}>
+          <img src={BunderImage.path('sign_share')} alt="" style={{ width: scaleW(418), height: scaleW(122) }} />
+        </button>
+      ) : null}
     </div>
   );
 }
@@ -108,10 +113,6 @@ function SignContent({ state, data }: { state: SignPageState; data: Data }) {
           )}
         </div>
       </div>
-      {/* In the page's flow under the card: floating at the bottom it would cover the sign-in button. */}
-      <button type="button" className="sign-share" aria-label="分享邀请" onClick={() => void state._shareMini()}>
-        <img src={BunderImage.path('sign_share')} alt="" style={{ width: scaleW(418), height: scaleW(122) }} />
-      </button>
       <div className="sign-tiles">
         <EarnTile picture="pic_caihe" pill="猜中+5" caption="参与竞猜且猜中" />
         <EarnTile picture="pic_caihe1" pill="没猜中+1" caption="参与竞猜但猜错" />
@@ -153,7 +154,8 @@ function SignContent({ state, data }: { state: SignPageState; data: Data }) {
           查看更多邀请记录
         </button>
       ) : null}
-      <div style={{ height: 20 }} />
+      {/* Room for the share button floating over the end of the list. */}
+      <div style={{ height: scaleW(122) }} />
     </div>
   );
 }

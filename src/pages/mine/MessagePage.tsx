@@ -8,6 +8,7 @@ import { Navigator } from '../../common/navigator/Navigator';
 import { useRouteKey } from '../../common/navigator/NavigatorView';
 import { replaceRoute } from '../../common/navigator/routeView';
 import { useScreenState } from '../../common/ScreenState';
+import { useLoadMoreAtEnd } from '../../common/hooks/useLoadMoreAtEnd';
 import { AppPullToRefresh, LoadMoreFooter } from '../../common/widget/refresh';
 import type { MsgModel } from '../../model/msgList';
 import { MessageProvider } from '../../provider/message_provider';
@@ -53,6 +54,7 @@ function MessageList({ state, routeKey }: { state: MessagesState; routeKey: numb
   useNotifier(state);
   const { messages } = useProvider(MessageProvider);
   const users = useProvider(UserProvider);
+  const end = useLoadMoreAtEnd<HTMLDivElement>(state.footer, () => void state.loadMore(), messages?.length ?? 0, LOAD_MORE_DISTANCE);
   if (!messages || messages.length === 0) {
     if (!messages && state.opening === 'loading') return <div className="uc-empty"><Loading text="正在加载..." /></div>;
     if (!messages && state.opening === 'failed') {
@@ -71,13 +73,7 @@ function MessageList({ state, routeKey }: { state: MessagesState; routeKey: numb
     if (await confirm('确定删除吗?')) void state.deleteOne(message);
   };
   return (
-    <div
-      className="uc-body"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE && state.footer === 'idle') void state.loadMore();
-      }}
-    >
+    <div ref={end.ref} className="uc-body" onScroll={end.onScroll}>
       <AppPullToRefresh onRefresh={() => state.refresh()}>
         <div className="msg-list">
           {messages.map((message, i) => (

@@ -7,6 +7,7 @@ import { DateUtil } from '../../../common/dataUtil';
 import { Loading } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { FadeRoute } from '../../../common/navigator/RouteScreen';
+import { useLoadMoreAtEnd } from '../../../common/hooks/useLoadMoreAtEnd';
 import { ScreenState, useScreenState } from '../../../common/ScreenState';
 import { CacheImage } from '../../../common/widget/cacheImage';
 import { MyExpansionTile } from '../../../common/widget/extension_expansin';
@@ -192,6 +193,7 @@ export function OrderListChildWidget() {
 function OrderListBody({ state }: { state: OrderListState }) {
   useNotifier(state);
   const orders = state.orders ?? [];
+  const end = useLoadMoreAtEnd<HTMLDivElement>(state.footer, () => void state.load(false).catch(() => undefined), orders.length, LOAD_MORE_DISTANCE);
   if (orders.length === 0) {
     if (!state.loaded) return <div className="order-empty"><Loading text="正在加载..." /></div>;
     if (state.failed) {
@@ -200,13 +202,7 @@ function OrderListBody({ state }: { state: OrderListState }) {
     return <div className="order-empty">暂无订单</div>;
   }
   return (
-    <div
-      className="order-list"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE && state.footer === 'idle') void state.load(false);
-      }}
-    >
+    <div ref={end.ref} className="order-list" onScroll={end.onScroll}>
       <AppPullToRefresh onRefresh={() => state.load(true)}>
         {orders.map((o) => (
           <OrderCard key={o.postOrd ?? o.bagId} order={o} />

@@ -156,3 +156,93 @@ test('a box held in a second window shows as held in the first, and free again w
     await second.close();
   }
 });
+
+const paySheet = (page: Page) => page.getByRole('dialog', { name: '模拟支付' });
+/** A tap on the barrier above the order sheet closes it. */
+const closeSheetByBarrier = (page: Page) => page.mouse.click(187, 30);
+const logged = (shop: ShopServer, name: string, params: Record<string, string>) =>
+  shop.log.entries.filter((e) => e.interface === name && Object.entries(params).every(([k, v]) => String(e.params[k]) === v));
+
+test('a box whose WeChat payment was cancelled is let go when its sheet closes, and another user sees it free', async ({ page, browser, app, shop }, info) => {
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  await page.goto(app.url);
+  await openGrid(page, shop!);
+  const seriesNo = await shownIssue(page);
+  const free = cells(page).and(page.locator('[data-state="0"]')).first();
+  const label = (await free.getAttribute('aria-label')) ?? '';
+  const index = String(/^(\d+)号盒/.exec(label)?.[1]);
+
+  const second = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    await signedIn(second, OTHER);
+    const other = await second.newPage();
+    await other.goto(app.url);
+    await openGrid(other, shop!);
+    await shownIssue(other);
+    const seen = cells(other).and(other.getByLabel(label, { exact: true }));
+
+    await free.click();
+    await expect(sheet(page).getByText(`No: ${seriesNo}-${index}`)).toBeVisible();
+    await expect(seen).toHaveAttribute('data-state', '1');
+    await agree(page);
+    await sheet(page).getByRole('button', { name: '购买' }).click();
+    await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+    expect(logged(shop!, 'get_payment_data', { series_id: String(SERIES.id), num: '1' })).toHaveLength(1);
+    await paySheet(page).getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('用户取消支付')).toBeVisible();
+    // The failed payment gives the issue's lock back; the box stays held while its sheet is open.
+    await expect.poll(() => logged(shop!, 'release_lock_drawbox', { series_no: seriesNo }).length).toBe(1);
+    await expect(sheet(page)).toBeVisible();
+    await expect(sheet(page).getByRole('button', { name: '购买' })).toBeEnabled();
+    await expect(seen).toHaveAttribute('data-state', '1');
+    await page.screenshot({ path: info.outputPath('cancelled.png') });
+
+    await closeSheetByBarrier(page);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(() => logged(shop!, 'enter_drawbox', { account: WECHAT.account, index: '-1', series_no: seriesNo }).length).toBe(1);
+    await expect(seen).toHaveAttribute('data-state', '0');
+    await expect(seen.getByText('正在购买')).toHaveCount(0);
+    await expect(cells(page).and(page.getByLabel(label, { exact: true }))).toHaveAttribute('data-state', '0');
+  } finally {
+    await second.close();
+  }
+});
+
+test('"全收" whose WeChat payment was cancelled keeps its lock with the sheet: the countdown runs on, and its end gives the lock back', async ({ page, app, shop }, info) => {
+  shop!.store.settings.lockSeconds = 8;
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  await page.goto(app.url);
+  await openGrid(page, shop!);
+  const seriesNo = await shownIssue(page);
+  await screen(page).getByRole('button', { name: '全收' }).click();
+  await expect(sheet(page).getByText(/^订单确认: \d+ s$/)).toBeVisible();
+  await agree(page);
+  await sheet(page).getByRole('button', { name: '购买' }).click();
+  await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+  await paySheet(page).getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('用户取消支付')).toBeVisible();
+  // Nothing is given back while the sheet offers to pay for the lock.
+  const title = sheet(page).locator('.grid-sheet-title');
+  const before = Number(/(\d+) s$/.exec((await title.textContent()) ?? '')?.[1]);
+  await expect(title).not.toHaveText(`订单确认: ${before} s`, { timeout: 3000 });
+  expect(logged(shop!, 'release_lock_drawbox', { series_no: seriesNo })).toHaveLength(0);
+  await page.screenshot({ path: info.outputPath('whole-cancelled.png') });
+
+  // "购买" again pays for boxes that are still locked.
+  await sheet(page).getByRole('button', { name: '购买' }).click();
+  await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+  await paySheet(page).getByRole('button', { name: '取消' }).click();
+  expect(logged(shop!, 'release_lock_drawbox', { series_no: seriesNo })).toHaveLength(0);
+  const locked = drawboxState(shop!.store)
+    .series.get(SERIES.id)!
+    .sets.find((s) => s.seriesNo === seriesNo)!
+    .boxes.filter((b) => !b.sale);
+  expect(locked.every((b) => b.hold?.userid === WECHAT.userid && b.hold.queueType === 1)).toBe(true);
+
+  // The countdown's end closes the sheet and gives the lock back.
+  await expect(sheet(page)).toHaveCount(0, { timeout: 12_000 });
+  await expect.poll(() => logged(shop!, 'release_lock_drawbox', { series_no: seriesNo }).length).toBe(1);
+  await expect(page.getByRole('dialog', { name: '模拟支付' })).toHaveCount(0);
+});

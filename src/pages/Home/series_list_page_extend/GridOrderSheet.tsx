@@ -42,7 +42,7 @@ export function GridOrderSheet({ state, order, onBack }: { state: BoxGridState; 
   const left = (issue?.boxCount ?? 0) - (issue?.seriesNoDetail?.length ?? 0);
   const postcard = detail?.hasGift === 1;
   const balance = paysByBalance(users.record);
-  const busy = state.purchase.busy || state.purchase.handOverPending;
+  const busy = state.purchaseUnderWay;
   return (
     <div className="grid-sheet" style={{ height: scaleW(1100), fontSize: fontSize(28) }}>
       <img className="grid-sheet-top" src={BunderImage.path('yfs_purchase_top')} alt="" draggable={false} style={{ height: scaleW(289) }} />

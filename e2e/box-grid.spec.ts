@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { ShopServer } from '../server/src/shop.ts';
 import { drawboxState } from '../server/src/drawbox/state.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
@@ -245,4 +245,64 @@ test('"全收" whose WeChat payment was cancelled keeps its lock with the sheet:
   await expect(sheet(page)).toHaveCount(0, { timeout: 12_000 });
   await expect.poll(() => logged(shop!, 'release_lock_drawbox', { series_no: seriesNo }).length).toBe(1);
   await expect(page.getByRole('dialog', { name: '模拟支付' })).toHaveCount(0);
+});
+
+/** A tier tag with `name` on it, every picture of it drawn, with the crown exactly for the top tier. */
+async function expectTag(tip: Locator, name: string, crown: boolean) {
+  await expect(tip).toBeVisible();
+  await expect(tip.locator('.tier-tip-name')).toHaveText(name);
+  await expect(tip.locator('.tier-tip-crown')).toHaveCount(crown ? 1 : 0);
+  const drawn = await tip.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+  expect(drawn).not.toContain(false);
+}
+
+test('a sold box carries its tier tag in the grid, and the top tier its crown; the reward pages show the same tag', async ({ page, app, shop }, info) => {
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
+  await page.goto(app.url);
+  await openGrid(page, shop!);
+  const seriesNo = await shownIssue(page);
+  const boxes = drawboxState(shop!.store)
+    .series.get(SERIES.id)!
+    .sets.find((s) => s.seriesNo === seriesNo)!
+    .boxes.filter((b) => !b.sale && !b.hold);
+  const top = boxes.find((b) => b.ticket?.tier.type === 1)!;
+  const plain = boxes.find((b) => b.ticket && b.ticket.tier.type !== 1)!;
+  expect(top && plain).toBeTruthy();
+
+  for (const box of [top, plain]) {
+    await cells(page).and(page.getByLabel(`${box.index}号盒`, { exact: true })).click();
+    await expect(sheet(page).getByText(`No: ${seriesNo}-${box.index}`)).toBeVisible();
+    await agree(page);
+    await sheet(page).getByRole('button', { name: '购买' }).click();
+    await expect(page.getByText('恭喜你获得赠品')).toBeVisible({ timeout: 10_000 });
+    const reward = page.locator('.grid-reward-page[data-side="false"]');
+    await expectTag(reward.locator('.tier-tip'), box.ticket!.tier.name, box === top);
+    await expect(reward.locator('.grid-reward-no')).toHaveText('1');
+    if (box === top) {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: info.outputPath('reward-top.png') });
+    }
+    await page.locator('.reward-frame-close').click();
+    await expect(sheet(page)).toHaveCount(0);
+  }
+
+  // A plainly sold box carries its tag in the grid: half a box wide, in the box's corner.
+  const cell = cells(page).and(page.getByLabel(`${plain.index}号盒`, { exact: true }));
+  await expect(cell).toHaveAttribute('data-state', '2');
+  await expectTag(cell.locator('.tier-tip'), plain.ticket!.tier.name, false);
+  const [cellBox, tipBox] = [await cell.boundingBox(), await cell.locator('.tier-tip').boundingBox()];
+  expect(tipBox!.width).toBeCloseTo(cellBox!.width / 2, 0);
+  expect(tipBox!.x).toBeCloseTo(cellBox!.x, 0);
+  await cell.screenshot({ path: info.outputPath('cell-plain.png') });
+
+  // The top tier's box wears its badge in the grid; its card shows the tag with the crown.
+  const topCell = cells(page).and(page.getByLabel(`${top.index}号盒`, { exact: true }));
+  await expect(topCell).toHaveAttribute('data-state', /[2-5]/);
+  await topCell.click();
+  const card = page.locator('.sold-card-frame');
+  await expectTag(card.locator('.tier-tip'), top.ticket!.tier.name, true);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: info.outputPath('card-top.png') });
+  await page.screenshot({ path: info.outputPath('grid-tiers.png') });
 });

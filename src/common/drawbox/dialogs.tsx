@@ -6,8 +6,8 @@ import { CustomDialog, showCustomDialog } from '../Loading';
 import { showGeneralDialog } from '../navigator/ModalRoutes';
 import { GridCellState, type GridImageModel } from '../../model/grid_image_model';
 import { FillImage } from '../widget/FillImage';
-import { TierLabel } from '../widget/TierLabel';
 import { soldBadge } from './soldBadge';
+import { TierTip } from './TierTip';
 import './dialogs.css';
 
 /** How a rule line is drawn: the last one in red, the sub-points ("a)", "b)") dimmer. */
@@ -87,7 +87,7 @@ export function showSoldBoxCard(cell: GridImageModel, { tier = false }: { tier?:
           <span>{cell.name ?? ''}</span>
         </div>
         {tier && cell.tagName ? (
-          <TierLabel name={cell.tagName} height={44} minWidth={56} prefixSize={26} suffixSize={30} style={{ position: 'absolute', left: scaleW(30), top: scaleW(30) }} />
+          <TierTip name={cell.tagName} type={cell.tagType} style={{ left: scaleW(30), top: scaleW(30) }} />
         ) : null}
         {badge ? <img className="sold-card-badge" data-state={cell.state ?? 0} src={badge} alt="" draggable={false} /> : null}
       </div>

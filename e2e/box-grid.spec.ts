@@ -71,7 +71,7 @@ test('a tapped box is held, bought from the balance, and the reward dialog shows
   await free.click();
   await expect(sheet(page).getByText('订单确认', { exact: true })).toBeVisible();
   await expect(sheet(page).getByText(`No: ${seriesNo}-${index}`)).toBeVisible();
-  await expect(sheet(page).getByText(`¥${SERIES.price}.0`)).toBeVisible();
+  await expect(sheet(page).getByText(`¥${SERIES.price}`, { exact: true })).toBeVisible();
   expect(shop!.log.entries.some((e) => e.interface === 'enter_drawbox' && e.params.index === String(index))).toBe(true);
 
   // Without the agreement nothing is bought.

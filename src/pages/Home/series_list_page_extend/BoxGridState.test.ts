@@ -127,10 +127,10 @@ describe('the box grid screen state', () => {
   });
 
   it.each([
-    [39, 1, '39.0'],
-    [39, 3, '117.0'],
+    [39, 1, '39'],
+    [39, 52, '2028'],
     [19.99, 3, '59.97'],
-    ['29.5', 2, '59.0'],
+    ['29.5', 3, '88.5'],
   ])('"小计" of %s × %i is %s', (price, count, text) => {
     expect(subtotal(price, count)).toBe(text);
   });

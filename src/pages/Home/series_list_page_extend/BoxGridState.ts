@@ -3,7 +3,7 @@ import { applyRoomEvent, isSold } from '../../../common/drawbox/roomEvents';
 import { GRID_ROOM_EVENTS, type GridRoomEvent, SOCKET_RECONNECT, USER_AFTER_RESUME_MS } from '../../../common/events';
 import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
-import { LockCountdown, wholeSetAmount } from '../../../common/pay/orderSheet';
+import { LockCountdown, moneyText } from '../../../common/pay/orderSheet';
 import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../../common/pay/playForms';
 import { ScreenState } from '../../../common/ScreenState';
@@ -66,8 +66,8 @@ export interface BoxGridView {
   orderSheet(order: GridOrder, bind: (close: () => void) => void): Promise<void>;
 }
 
-/** "小计" of the order sheet: the unit price times the number of boxes. */
-export const subtotal = (price: unknown, count: number): string => wholeSetAmount(price as number, count);
+/** "小计" of the order sheet: the unit price times the number of boxes, to the cent. */
+export const subtotal = (price: unknown, count: number): string => moneyText(price as number, count);
 
 /** The purchase's messages are plain toasts; nothing shows while it buys or tops up. */
 function gridMessage(text: string, _kind: MessageKind, event: PurchaseEvent): void {

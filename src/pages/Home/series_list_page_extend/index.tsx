@@ -49,7 +49,7 @@ export function SeriesListPageExtend({ argument }: ScreenProps<'./seriesListpage
           else Navigator.removeEntry(routeKey);
         },
         closeAll: () => closeRouteAndAbove(routeKey),
-        showRules: (lines) => void showRulesDialog(lines, { agreement: rulesAgreement() }),
+        showRules: (lines) => void showRulesDialog(lines, { agreement: rulesAgreement(), uniform: true }),
         showSoldCard: (cell) => void showSoldBoxCard(cell, { tier: true }),
         showReward: (result) => void showGridReward(result),
       orderSheet: (order, bind) => showGridOrderSheet(grid, order, bind),

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { ShopServer } from '../server/src/shop.ts';
 import { drawboxState } from '../server/src/drawbox/state.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
@@ -71,7 +71,7 @@ test('a tapped box is held, bought from the balance, and the reward dialog shows
   await free.click();
   await expect(sheet(page).getByText('订单确认', { exact: true })).toBeVisible();
   await expect(sheet(page).getByText(`No: ${seriesNo}-${index}`)).toBeVisible();
-  await expect(sheet(page).getByText(`¥${SERIES.price}.0`)).toBeVisible();
+  await expect(sheet(page).getByText(`¥${SERIES.price}`, { exact: true })).toBeVisible();
   expect(shop!.log.entries.some((e) => e.interface === 'enter_drawbox' && e.params.index === String(index))).toBe(true);
 
   // Without the agreement nothing is bought.
@@ -155,4 +155,154 @@ test('a box held in a second window shows as held in the first, and free again w
   } finally {
     await second.close();
   }
+});
+
+const paySheet = (page: Page) => page.getByRole('dialog', { name: '模拟支付' });
+/** A tap on the barrier above the order sheet closes it. */
+const closeSheetByBarrier = (page: Page) => page.mouse.click(187, 30);
+const logged = (shop: ShopServer, name: string, params: Record<string, string>) =>
+  shop.log.entries.filter((e) => e.interface === name && Object.entries(params).every(([k, v]) => String(e.params[k]) === v));
+
+test('a box whose WeChat payment was cancelled is let go when its sheet closes, and another user sees it free', async ({ page, browser, app, shop }, info) => {
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  await page.goto(app.url);
+  await openGrid(page, shop!);
+  const seriesNo = await shownIssue(page);
+  const free = cells(page).and(page.locator('[data-state="0"]')).first();
+  const label = (await free.getAttribute('aria-label')) ?? '';
+  const index = String(/^(\d+)号盒/.exec(label)?.[1]);
+
+  const second = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    await signedIn(second, OTHER);
+    const other = await second.newPage();
+    await other.goto(app.url);
+    await openGrid(other, shop!);
+    await shownIssue(other);
+    const seen = cells(other).and(other.getByLabel(label, { exact: true }));
+
+    await free.click();
+    await expect(sheet(page).getByText(`No: ${seriesNo}-${index}`)).toBeVisible();
+    await expect(seen).toHaveAttribute('data-state', '1');
+    await agree(page);
+    await sheet(page).getByRole('button', { name: '购买' }).click();
+    await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+    expect(logged(shop!, 'get_payment_data', { series_id: String(SERIES.id), num: '1' })).toHaveLength(1);
+    await paySheet(page).getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('用户取消支付')).toBeVisible();
+    // The failed payment gives the issue's lock back; the box stays held while its sheet is open.
+    await expect.poll(() => logged(shop!, 'release_lock_drawbox', { series_no: seriesNo }).length).toBe(1);
+    await expect(sheet(page)).toBeVisible();
+    await expect(sheet(page).getByRole('button', { name: '购买' })).toBeEnabled();
+    await expect(seen).toHaveAttribute('data-state', '1');
+    await page.screenshot({ path: info.outputPath('cancelled.png') });
+
+    await closeSheetByBarrier(page);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(() => logged(shop!, 'enter_drawbox', { account: WECHAT.account, index: '-1', series_no: seriesNo }).length).toBe(1);
+    await expect(seen).toHaveAttribute('data-state', '0');
+    await expect(seen.getByText('正在购买')).toHaveCount(0);
+    await expect(cells(page).and(page.getByLabel(label, { exact: true }))).toHaveAttribute('data-state', '0');
+  } finally {
+    await second.close();
+  }
+});
+
+test('"全收" whose WeChat payment was cancelled keeps its lock with the sheet: the countdown runs on, and its end gives the lock back', async ({ page, app, shop }, info) => {
+  shop!.store.settings.lockSeconds = 8;
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  await page.goto(app.url);
+  await openGrid(page, shop!);
+  const seriesNo = await shownIssue(page);
+  await screen(page).getByRole('button', { name: '全收' }).click();
+  await expect(sheet(page).getByText(/^订单确认: \d+ s$/)).toBeVisible();
+  await agree(page);
+  await sheet(page).getByRole('button', { name: '购买' }).click();
+  await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+  await paySheet(page).getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('用户取消支付')).toBeVisible();
+  // Nothing is given back while the sheet offers to pay for the lock.
+  const title = sheet(page).locator('.grid-sheet-title');
+  const before = Number(/(\d+) s$/.exec((await title.textContent()) ?? '')?.[1]);
+  await expect(title).not.toHaveText(`订单确认: ${before} s`, { timeout: 3000 });
+  expect(logged(shop!, 'release_lock_drawbox', { series_no: seriesNo })).toHaveLength(0);
+  await page.screenshot({ path: info.outputPath('whole-cancelled.png') });
+
+  // "购买" again pays for boxes that are still locked.
+  await sheet(page).getByRole('button', { name: '购买' }).click();
+  await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+  await paySheet(page).getByRole('button', { name: '取消' }).click();
+  expect(logged(shop!, 'release_lock_drawbox', { series_no: seriesNo })).toHaveLength(0);
+  const locked = drawboxState(shop!.store)
+    .series.get(SERIES.id)!
+    .sets.find((s) => s.seriesNo === seriesNo)!
+    .boxes.filter((b) => !b.sale);
+  expect(locked.every((b) => b.hold?.userid === WECHAT.userid && b.hold.queueType === 1)).toBe(true);
+
+  // The countdown's end closes the sheet and gives the lock back.
+  await expect(sheet(page)).toHaveCount(0, { timeout: 12_000 });
+  await expect.poll(() => logged(shop!, 'release_lock_drawbox', { series_no: seriesNo }).length).toBe(1);
+  await expect(page.getByRole('dialog', { name: '模拟支付' })).toHaveCount(0);
+});
+
+/** A tier tag with `name` on it, every picture of it drawn, with the crown exactly for the top tier. */
+async function expectTag(tip: Locator, name: string, crown: boolean) {
+  await expect(tip).toBeVisible();
+  await expect(tip.locator('.tier-tip-name')).toHaveText(name);
+  await expect(tip.locator('.tier-tip-crown')).toHaveCount(crown ? 1 : 0);
+  const drawn = await tip.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+  expect(drawn).not.toContain(false);
+}
+
+test('a sold box carries its tier tag in the grid, and the top tier its crown; the reward pages show the same tag', async ({ page, app, shop }, info) => {
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
+  await page.goto(app.url);
+  await openGrid(page, shop!);
+  const seriesNo = await shownIssue(page);
+  const boxes = drawboxState(shop!.store)
+    .series.get(SERIES.id)!
+    .sets.find((s) => s.seriesNo === seriesNo)!
+    .boxes.filter((b) => !b.sale && !b.hold);
+  const top = boxes.find((b) => b.ticket?.tier.type === 1)!;
+  const plain = boxes.find((b) => b.ticket && b.ticket.tier.type !== 1)!;
+  expect(top && plain).toBeTruthy();
+
+  for (const box of [top, plain]) {
+    await cells(page).and(page.getByLabel(`${box.index}号盒`, { exact: true })).click();
+    await expect(sheet(page).getByText(`No: ${seriesNo}-${box.index}`)).toBeVisible();
+    await agree(page);
+    await sheet(page).getByRole('button', { name: '购买' }).click();
+    await expect(page.getByText('恭喜你获得赠品')).toBeVisible({ timeout: 10_000 });
+    const reward = page.locator('.grid-reward-page[data-side="false"]');
+    await expectTag(reward.locator('.tier-tip'), box.ticket!.tier.name, box === top);
+    await expect(reward.locator('.grid-reward-no')).toHaveText('1');
+    if (box === top) {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: info.outputPath('reward-top.png') });
+    }
+    await page.locator('.reward-frame-close').click();
+    await expect(sheet(page)).toHaveCount(0);
+  }
+
+  // A plainly sold box carries its tag in the grid: half a box wide, in the box's corner.
+  const cell = cells(page).and(page.getByLabel(`${plain.index}号盒`, { exact: true }));
+  await expect(cell).toHaveAttribute('data-state', '2');
+  await expectTag(cell.locator('.tier-tip'), plain.ticket!.tier.name, false);
+  const [cellBox, tipBox] = [await cell.boundingBox(), await cell.locator('.tier-tip').boundingBox()];
+  expect(tipBox!.width).toBeCloseTo(cellBox!.width / 2, 0);
+  expect(tipBox!.x).toBeCloseTo(cellBox!.x, 0);
+  await cell.screenshot({ path: info.outputPath('cell-plain.png') });
+
+  // The top tier's box wears its badge in the grid; its card shows the tag with the crown.
+  const topCell = cells(page).and(page.getByLabel(`${top.index}号盒`, { exact: true }));
+  await expect(topCell).toHaveAttribute('data-state', /[2-5]/);
+  await topCell.click();
+  const card = page.locator('.sold-card-frame');
+  await expectTag(card.locator('.tier-tip'), top.ticket!.tier.name, true);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: info.outputPath('card-top.png') });
+  await page.screenshot({ path: info.outputPath('grid-tiers.png') });
 });

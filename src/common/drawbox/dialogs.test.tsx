@@ -39,9 +39,9 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function open(lines: string[], agreement?: RulesAgreement) {
+async function open(lines: string[], agreement?: RulesAgreement, uniform?: boolean) {
   let closed = false;
-  void showRulesDialog(lines, agreement ? { agreement } : {}).then(() => (closed = true));
+  void showRulesDialog(lines, { ...(agreement ? { agreement } : {}), uniform }).then(() => (closed = true));
   await act(async () => {
     await vi.advanceTimersByTimeAsync(300);
   });
@@ -57,6 +57,11 @@ describe('showRulesDialog', () => {
       ['每套80张', 'last'],
     ]);
     expect(screen.queryByText('我已阅读并同意条款')).toBeNull();
+  });
+
+  it('draws every line alike when asked to, sub-points and the last line too', async () => {
+    await open(['1. 规则一', 'a) 细则', '每套80张'], undefined, true);
+    expect([...document.querySelectorAll('.rules-line')].map((p) => p.getAttribute('data-tone'))).toEqual(['plain', 'plain', 'plain']);
   });
 
   it('the agreement row shows the flag, a tap on its text or box turns it over, and "我知道了" closes either way', async () => {

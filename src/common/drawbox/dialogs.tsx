@@ -6,8 +6,8 @@ import { CustomDialog, showCustomDialog } from '../Loading';
 import { showGeneralDialog } from '../navigator/ModalRoutes';
 import { GridCellState, type GridImageModel } from '../../model/grid_image_model';
 import { FillImage } from '../widget/FillImage';
-import { TierLabel } from '../widget/TierLabel';
 import { soldBadge } from './soldBadge';
+import { TierTip } from './TierTip';
 import './dialogs.css';
 
 /** How a rule line is drawn: the last one in red, the sub-points ("a)", "b)") dimmer. */
@@ -39,10 +39,11 @@ function AgreementRow({ agreement }: { agreement: RulesAgreement }) {
 }
 
 /**
- * "玩法说明": the rules of a play form, one line each (the last one in red); with `agreement`, the
- * row that accepts them above "我知道了" (which closes the dialog either way).
+ * "玩法说明": the rules of a play form, one line each (the last one in red, unless `uniform` draws
+ * every line alike); with `agreement`, the row that accepts them above "我知道了" (which closes
+ * the dialog either way).
  */
-export function showRulesDialog(lines: readonly string[], { agreement }: { agreement?: RulesAgreement } = {}): Promise<unknown> {
+export function showRulesDialog(lines: readonly string[], { agreement, uniform = false }: { agreement?: RulesAgreement; uniform?: boolean } = {}): Promise<unknown> {
   return showCustomDialog((close) => (
     <CustomDialog insetPadding={{ left: 20, right: 20, top: 10, bottom: 10 }} backgroundColor="transparent" elevation={0} insetAnimationDuration={100}>
       <div className="rules-card" style={{ height: screenH() * 0.7 }}>
@@ -55,7 +56,7 @@ export function showRulesDialog(lines: readonly string[], { agreement }: { agree
         <div className="rules-lines">
           {lines.map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rule lines are fixed and may repeat
-            <p key={i} className="rules-line" data-tone={ruleLineTone(line, i === lines.length - 1)}>
+            <p key={i} className="rules-line" data-tone={uniform ? 'plain' : ruleLineTone(line, i === lines.length - 1)}>
               {line.replace(/^\n/, '')}
             </p>
           ))}
@@ -87,7 +88,7 @@ export function showSoldBoxCard(cell: GridImageModel, { tier = false }: { tier?:
           <span>{cell.name ?? ''}</span>
         </div>
         {tier && cell.tagName ? (
-          <TierLabel name={cell.tagName} height={44} minWidth={56} prefixSize={26} suffixSize={30} style={{ position: 'absolute', left: scaleW(30), top: scaleW(30) }} />
+          <TierTip name={cell.tagName} type={cell.tagType} style={{ left: scaleW(30), top: scaleW(30) }} />
         ) : null}
         {badge ? <img className="sold-card-badge" data-state={cell.state ?? 0} src={badge} alt="" draggable={false} /> : null}
       </div>

@@ -28,6 +28,11 @@ export function wholeSetAmount(price: JsonValue | undefined, count: number): str
   return realText(cents / 100);
 }
 
+/** Money to the cent as the prize-tier sheets print it, whole amounts without a point: 39 × 3 → "117", 0.1 × 3 → "0.3". */
+export function moneyText(price: JsonValue | undefined, count: number): string {
+  return wholeSetAmount(price, count).replace(/\.0$/, '');
+}
+
 /** Whether the sheet offers the balance button (a positive balance) rather than the two payment apps. */
 export function paysByBalance(user: UserModelData | null): boolean {
   const balance = amountOf(user?.ticket);

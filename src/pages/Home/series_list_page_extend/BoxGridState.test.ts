@@ -49,7 +49,12 @@ function answers(extra: Record<string, unknown> = {}) {
   };
 }
 
+const wxPayReply = { errcode: 0, errmsg: '', orderid: 'PO1', type: 1, data: { appid: 'wx', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx_pre', timestamp: '1766300000', sign: 'S' } };
+/** The balance is short: the purchase goes to WeChat Pay, which takes the order. */
+const shortBalance = { buy_drawbox: { errcode: -5, errmsg: '余额不足' }, get_payment_data: wxPayReply, get_pay_state: { errcode: 1 } };
+
 let states: BoxGridState[];
+let wechat: BrowserWeChatBridge;
 let view: { [K in keyof BoxGridView]: ReturnType<typeof vi.fn> };
 /** Closes the order sheet the state opened last. */
 let closeSheet: (() => void) | null;
@@ -71,7 +76,9 @@ beforeEach(() => {
   closeSheet = null;
   resetProviders();
   setSqlite(new BrowserSqlite(memoryFiles(), () => initSqlJs()));
-  setWeChat(new BrowserWeChatBridge({}));
+  wechat = new BrowserWeChatBridge({});
+  vi.spyOn(wechat, 'pay').mockImplementation(async () => true);
+  setWeChat(wechat);
   vi.spyOn(HUD, 'showText').mockImplementation(() => () => {});
   vi.spyOn(HUD, 'showFailed').mockImplementation(() => () => {});
   view = {
@@ -120,10 +127,10 @@ describe('the box grid screen state', () => {
   });
 
   it.each([
-    [39, 1, '39.0'],
-    [39, 3, '117.0'],
+    [39, 1, '39'],
+    [39, 52, '2028'],
     [19.99, 3, '59.97'],
-    ['29.5', 2, '59.0'],
+    ['29.5', 3, '88.5'],
   ])('"小计" of %s × %i is %s', (price, count, text) => {
     expect(subtotal(price, count)).toBe(text);
   });
@@ -183,15 +190,39 @@ describe('the box grid screen state', () => {
     expect(server.calls('enter_drawbox')).toHaveLength(holds);
   });
 
-  it('a failed purchase of one box keeps it held while the sheet is open; closing the sheet lets it go', async () => {
-    const { state, server } = await open({ buy_drawbox: { errcode: 4, errmsg: '该盒已售出' } });
+  it.each([
+    ['refused', { buy_drawbox: { errcode: 4, errmsg: '该盒已售出' } }, null],
+    ['cancelled in WeChat', shortBalance, -2],
+    ['failed in WeChat', shortBalance, -1],
+  ])('a purchase of one box %s keeps it held while the sheet is open; closing the sheet lets it go', async (_name, extra, answer) => {
+    const { state, server } = await open(extra);
     await state.tapCell(0, 0);
     const before = server.calls('enter_drawbox').length;
     await state.pay('wechat');
     expect(server.calls('buy_drawbox')).toEqual([expect.objectContaining({ index: '1', series_no: '004' })]);
+    if (answer !== null) {
+      expect(state.purchaseUnderWay).toBe(true);
+      wechat.emit({ kind: 'pay', errCode: answer });
+      // The kept order is checked on the next return, but no purchase is under way any more.
+      expect(state.purchase.phase).toBe('pending');
+      expect(state.purchaseUnderWay).toBe(false);
+    }
     expect(server.calls('enter_drawbox')).toHaveLength(before);
-    expect(server.calls('release_lock_drawbox')).toHaveLength(0);
+    expect(state.order).not.toBeNull();
     closeSheet?.();
+    await vi.waitUntil(() => server.calls('enter_drawbox').length > before, { timeout: 1000 });
+    expect(server.calls('enter_drawbox').at(-1)).toMatchObject({ series_id: '104', index: '-1', series_no: '004' });
+  });
+
+  it('a sheet closed while WeChat has the order lets the box go once WeChat answers', async () => {
+    const { state, server } = await open(shortBalance);
+    await state.tapCell(0, 0);
+    const before = server.calls('enter_drawbox').length;
+    await state.pay('wechat');
+    closeSheet?.();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.calls('enter_drawbox')).toHaveLength(before);
+    wechat.emit({ kind: 'pay', errCode: -2 });
     await vi.waitUntil(() => server.calls('enter_drawbox').length > before, { timeout: 1000 });
     expect(server.calls('enter_drawbox').at(-1)).toMatchObject({ index: '-1', series_no: '004' });
   });
@@ -204,15 +235,34 @@ describe('the box grid screen state', () => {
     expect(server.calls('buy_drawbox')).toHaveLength(0);
   });
 
-  it('a failed whole-issue purchase gives the lock back', async () => {
-    const { state, server } = await open({
-      lock_drawbox: { errcode: 0, errmsg: '', data: [{ index: 1 }, { index: 6 }], lock_time: 30 },
-      buy_drawbox: { errcode: 4, errmsg: '有人正在购买,请稍后再试' },
-    });
-    await state.sectionBoxBuy();
-    expect(view.orderSheet).toHaveBeenCalledWith(expect.objectContaining({ mode: 0, boxIndex: -1, count: 2 }), expect.any(Function));
-    await state.pay('wechat');
-    expect(server.calls('buy_drawbox')).toEqual([expect.objectContaining({ index: '-1' })]);
+  it.each([
+    ['refused', { buy_drawbox: { errcode: 4, errmsg: '有人正在购买,请稍后再试' } }, null],
+    ['cancelled in WeChat', shortBalance, -2],
+    ['failed in WeChat', shortBalance, -1],
+  ])('a whole-issue purchase %s keeps the lock with the sheet, whose countdown runs on and gives it back at its end', async (_name, extra, answer) => {
+    const { state, server } = await open({ ...extra, lock_drawbox: { errcode: 0, errmsg: '', data: [{ index: 1 }, { index: 6 }], lock_time: 3 } });
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+    try {
+      await state.sectionBoxBuy();
+      expect(view.orderSheet).toHaveBeenCalledWith(expect.objectContaining({ mode: 0, boxIndex: -1, count: 2 }), expect.any(Function));
+      await state.pay('wechat');
+      expect(server.calls('buy_drawbox')).toEqual([expect.objectContaining({ index: '-1' })]);
+      if (answer !== null) {
+        // While WeChat has the order the countdown stands still.
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(state.order?.countdown?.lockTime).toBe(3);
+        wechat.emit({ kind: 'pay', errCode: answer });
+      }
+      expect(server.calls('release_lock_drawbox')).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(state.order?.countdown?.lockTime).toBe(2);
+      // "购买" again is a purchase of what is still locked.
+      expect(state.purchaseUnderWay).toBe(false);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(state.order).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
     await vi.waitUntil(() => server.calls('release_lock_drawbox').length === 1, { timeout: 1000 });
     expect(server.calls('release_lock_drawbox')[0]).toMatchObject({ series_id: '104', series_no: '004' });
   });

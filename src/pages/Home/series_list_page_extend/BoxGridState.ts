@@ -3,7 +3,7 @@ import { applyRoomEvent, isSold } from '../../../common/drawbox/roomEvents';
 import { GRID_ROOM_EVENTS, type GridRoomEvent, SOCKET_RECONNECT, USER_AFTER_RESUME_MS } from '../../../common/events';
 import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
-import { LockCountdown, wholeSetAmount } from '../../../common/pay/orderSheet';
+import { LockCountdown, moneyText } from '../../../common/pay/orderSheet';
 import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../../common/pay/playForms';
 import { ScreenState } from '../../../common/ScreenState';
@@ -66,8 +66,8 @@ export interface BoxGridView {
   orderSheet(order: GridOrder, bind: (close: () => void) => void): Promise<void>;
 }
 
-/** "小计" of the order sheet: the unit price times the number of boxes. */
-export const subtotal = (price: unknown, count: number): string => wholeSetAmount(price as number, count);
+/** "小计" of the order sheet: the unit price times the number of boxes, to the cent. */
+export const subtotal = (price: unknown, count: number): string => moneyText(price as number, count);
 
 /** The purchase's messages are plain toasts; nothing shows while it buys or tops up. */
 function gridMessage(text: string, _kind: MessageKind, event: PurchaseEvent): void {
@@ -104,6 +104,8 @@ export class BoxGridState extends ScreenState {
   readonly purchase: PurchaseFlow<GridTarget>;
   private closeSheet: (() => void) | null = null;
   private locking = false;
+  /** What closed sheets still have to give back once the purchase under way has ended. */
+  private readonly waitingGiveBacks: (() => void)[] = [];
 
   constructor(
     readonly argument: HomeSeriesListModelData,
@@ -148,6 +150,8 @@ export class BoxGridState extends ScreenState {
 
   protected override tearDown(): void {
     this.order?.countdown?.stop();
+    // The screen closed while a purchase was under way: what its sheet held goes back now.
+    this.runGiveBacks();
     this.records.dispose();
     this.goodsDetail.dispose();
   }
@@ -291,7 +295,7 @@ export class BoxGridState extends ScreenState {
    * held and the single-box sheet opens; a sold box shows its card while the goods are shown.
    */
   async tapCell(issueIndex: number, position: number): Promise<void> {
-    if (!this.canTap || this.order || this.purchase.busy) return;
+    if (!this.canTap || this.order || this.purchaseUnderWay) return;
     const issue = this.issues?.[issueIndex];
     const cell = issue?.gridImage?.[position];
     if (!issue || !cell || issue.seriesNo === null) return;
@@ -317,7 +321,7 @@ export class BoxGridState extends ScreenState {
   /** "全收": locks every box left of the issue shown and opens its sheet with the lock's countdown. */
   async sectionBoxBuy(): Promise<void> {
     const issue = this.shown;
-    if (!issue || issue.seriesNo === null || this.order || this.locking || this.purchase.busy) return;
+    if (!issue || issue.seriesNo === null || this.order || this.locking || this.purchaseUnderWay) return;
     this.purchaseMode = 0;
     this.locking = true;
     let reply: Awaited<ReturnType<typeof lockSet>>;
@@ -343,11 +347,9 @@ export class BoxGridState extends ScreenState {
       if (count >= 1) releaseSet(this.seriesId, issue.seriesNo);
       return;
     }
-    const countdown = new LockCountdown(
-      lockTime,
-      () => this.closeSheet?.(),
-      () => this.purchase.handOverPending || this.purchase.phase === 'pending',
-    );
+    // The countdown stands still only while a purchase is under way or a payment app has the
+    // order; a cancelled or failed payment lets it run on (the lock stays with the sheet).
+    const countdown = new LockCountdown(lockTime, () => this.closeSheet?.(), () => this.purchaseUnderWay);
     void this.openSheet({ mode: 0, seriesNo: issue.seriesNo, boxIndex: -1, count, countdown });
   }
 
@@ -361,21 +363,51 @@ export class BoxGridState extends ScreenState {
     this.closeSheet = null;
     order.countdown?.stop();
     if (this.order === order) this.order = null;
+    // Every close gives back what the sheet held; a purchase still under way keeps it until it ends.
+    this.afterPurchase(() => this.giveBack(order));
     if (this.disposed) return;
-    const settling = this.purchase.busy || this.purchase.handOverPending || this.purchase.phase === 'pending';
-    // A purchase still under way gives back what it holds itself, should it end without buying.
-    if (!settling) {
-      if (order.mode === 1) void leaveBox(this.cutInfo?.seriesId ?? this.seriesId, order.seriesNo);
-      else releaseSet(this.seriesId, order.seriesNo);
-    }
     this.changed();
     this.later(RELOAD_AFTER_SHEET_MS, () => void this.getDrawboxSeriesInfo());
+  }
+
+  /**
+   * A purchase is under way: a request of it is out, or a payment app has its order. A cancelled
+   * or failed payment is over, even though its order is kept for the check on the return.
+   */
+  get purchaseUnderWay(): boolean {
+    return this.purchase.busy || this.purchase.handOverPending;
+  }
+
+  /** Runs `then` now, or once the purchase under way has ended (or the screen closes). */
+  private afterPurchase(then: () => void): void {
+    if (this.disposed || !this.purchaseUnderWay) {
+      then();
+      return;
+    }
+    this.waitingGiveBacks.push(then);
+    if (this.waitingGiveBacks.length > 1) return;
+    const check = () => {
+      if (this.purchaseUnderWay) return;
+      this.purchase.removeListener(check);
+      this.runGiveBacks();
+    };
+    this.purchase.addListener(check);
+  }
+
+  private runGiveBacks(): void {
+    for (const giveBack of this.waitingGiveBacks.splice(0)) giveBack();
+  }
+
+  /** The leave request of a single box, or the release of a whole-issue lock. */
+  private giveBack(order: GridOrder): void {
+    if (order.mode === 1) void leaveBox(this.cutInfo?.seriesId ?? this.seriesId, order.seriesNo);
+    else releaseSet(this.seriesId, order.seriesNo);
   }
 
   /** The sheet's "购买": the rules must have been accepted; then the purchase of what the sheet shows. */
   async pay(way: PayWay): Promise<void> {
     const order = this.order;
-    if (!order || this.purchase.busy) return;
+    if (!order || this.purchaseUnderWay) return;
     if (!providers().read(UserProvider).niuDanruleState) {
       HUD.showText('请先同意协议');
       return;
@@ -394,7 +426,7 @@ export class BoxGridState extends ScreenState {
   /** "换一个": another free box of the issue at random; refused ones are dropped until one holds. */
   async changeNext(): Promise<void> {
     const order = this.order;
-    if (order?.mode !== 1 || this.purchase.busy) return;
+    if (order?.mode !== 1 || this.purchaseUnderWay) return;
     const seriesId = this.cutInfo?.seriesId ?? this.seriesId;
     const free = this.nullIndexList.filter((n) => n !== order.boxIndex);
     if (free.length === 0) {
@@ -424,12 +456,14 @@ export class BoxGridState extends ScreenState {
   }
 
   /**
-   * A purchase ended without buying: a whole-issue lock is given back; a single box stays held
-   * while its sheet is open for another try (closing the sheet lets it go).
+   * A purchase ended without buying (refused, cancelled or failed in the payment app). While its
+   * sheet is open what it bought stays held for another try: the whole-issue lock with its
+   * countdown, the single box until the sheet closes (the issue's lock is given back, as after
+   * every failed payment; a single box holds none). A closed sheet has given back, or will give
+   * back, what it held.
    */
   private release(target: GridTarget): void {
-    if (target.mode === 0) releaseSet(target.seriesId, target.seriesNo);
-    else if (!this.order) void leaveBox(target.seriesId, target.seriesNo);
+    if (target.mode === 1 && this.order?.mode === 1) releaseSet(target.seriesId, target.seriesNo);
   }
 
   private onBought(reply: Record<string, unknown> | null): void {

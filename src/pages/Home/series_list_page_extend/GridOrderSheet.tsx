@@ -2,7 +2,7 @@ import { useNotifier } from '../../../common/ChangeNotifier';
 import { fontSize, scaleW } from '../../../common/CommonConst';
 import { BunderImage } from '../../../common/ImageNameConst';
 import { showModalBottomSheet } from '../../../common/navigator/ModalRoutes';
-import { type LockCountdown, paysByBalance } from '../../../common/pay/orderSheet';
+import { type LockCountdown, moneyText, paysByBalance } from '../../../common/pay/orderSheet';
 import type { SeriesCutInfoModelData } from '../../../model/series_cut_info_model_entity';
 import { useProvider } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
@@ -42,7 +42,7 @@ export function GridOrderSheet({ state, order, onBack }: { state: BoxGridState; 
   const left = (issue?.boxCount ?? 0) - (issue?.seriesNoDetail?.length ?? 0);
   const postcard = detail?.hasGift === 1;
   const balance = paysByBalance(users.record);
-  const busy = state.purchase.busy || state.purchase.handOverPending;
+  const busy = state.purchaseUnderWay;
   return (
     <div className="grid-sheet" style={{ height: scaleW(1100), fontSize: fontSize(28) }}>
       <img className="grid-sheet-top" src={BunderImage.path('yfs_purchase_top')} alt="" draggable={false} style={{ height: scaleW(289) }} />
@@ -56,7 +56,7 @@ export function GridOrderSheet({ state, order, onBack }: { state: BoxGridState; 
         {detail?.hasGift !== 0 && detail?.hasGift !== undefined && detail?.hasGift !== null ? (
           <div className="grid-sheet-note">注:每张明信片将附赠一张兑奖券,每张兑奖券可抽一次赏品</div>
         ) : null}
-        <div>{`${detail?.giftName ?? ''}价格(¥${String(detail?.seriesPrice ?? '')}元/${postcard ? '张' : '个'})`}</div>
+        <div>{`${detail?.giftName ?? ''}价格(¥${moneyText(detail?.seriesPrice, 1)}元/${postcard ? '张' : '个'})`}</div>
         <div>
           此次购买: <span className="grid-sheet-red">{`No: ${order.seriesNo}-${order.boxIndex === -1 ? '...' : order.boxIndex}`}</span>
         </div>
@@ -66,7 +66,7 @@ export function GridOrderSheet({ state, order, onBack }: { state: BoxGridState; 
         {balance ? (
           <>
             <div>
-              账户余额: <span className="grid-sheet-red">{`¥ ${String(users.record?.ticket ?? '')}`}</span>
+              账户余额: <span className="grid-sheet-red">{`¥ ${moneyText(users.record?.ticket, 1)}`}</span>
             </div>
             <div>{`使用余额支付: ¥ ${subtotal(issue?.seriesPrice ?? detail?.seriesPrice, order.count)}`}</div>
           </>

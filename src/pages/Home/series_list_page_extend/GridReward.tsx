@@ -1,10 +1,12 @@
 import { Swiper } from 'antd-mobile';
+import { useState } from 'react';
+import { scaleW } from '../../../common/CommonConst';
+import { TierTip } from '../../../common/drawbox/TierTip';
 import { showCustomDialog } from '../../../common/Loading';
 import { MusicEffectManager, showAwardSound, win } from '../../../common/MusicEffect';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { ShareManager } from '../../../common/ShareManager';
 import { FillImage } from '../../../common/widget/FillImage';
-import { TierLabel } from '../../../common/widget/TierLabel';
 import { type YfsPurchaseResultEntity, YfsPurchaseResultGiftData } from '../../../model/yfs_purchase_result_entity';
 import { RewardButton, RewardDialogFrame } from '../../EggList/EggGame/RewardParts';
 
@@ -28,21 +30,17 @@ export async function showGridReward(result: YfsPurchaseResultEntity): Promise<v
 }
 
 export function GridReward({ items, onClose }: { items: YfsPurchaseResultGiftData[]; onClose: (choice?: 'bag' | 'share') => void }) {
+  const [current, setCurrent] = useState(0);
   return (
     <RewardDialogFrame closable onClose={() => onClose()}>
       <div className="grid-reward-panel" />
       <div className="grid-reward-title">恭喜你获得赠品</div>
       <div className="grid-reward-pager">
-        <Swiper slideSize={80} trackOffset={10} stuckAtBoundary={false} loop={false} indicator={false}>
+        <Swiper slideSize={80} trackOffset={10} stuckAtBoundary={false} loop={false} indicator={false} onIndexChange={setCurrent}>
           {items.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the pages keep the order they were won in
             <Swiper.Item key={i} className="grid-reward-slide">
-              <div className="grid-reward-card">
-                <FillImage url={item.goodImg} className="grid-reward-img" />
-                {item.tagName ? <TierLabel name={item.tagName} height={44} minWidth={56} prefixSize={26} suffixSize={30} style={{ position: 'absolute', left: 8, top: 8 }} /> : null}
-                <span className="grid-reward-no">{i + 1}</span>
-                <div className="grid-reward-spec">{item.goodSpec ?? ''}</div>
-              </div>
+              <RewardPage item={item} position={i} side={i !== current} />
             </Swiper.Item>
           ))}
         </Swiper>
@@ -53,5 +51,20 @@ export function GridReward({ items, onClose }: { items: YfsPurchaseResultGiftDat
         <RewardButton text="立即炫耀" onClick={() => onClose('share')} />
       </div>
     </RewardDialogFrame>
+  );
+}
+
+/** One won item: its spec, then its card with the tier tag and, at the middle of the right edge, its number. */
+function RewardPage({ item, position, side }: { item: YfsPurchaseResultGiftData; position: number; side: boolean }) {
+  const card = scaleW(400);
+  return (
+    <div className="grid-reward-page" data-side={side ? 'true' : 'false'}>
+      <div className="grid-reward-spec">{item.goodSpec ?? ''}</div>
+      <div className="grid-reward-card" style={{ width: card, height: card, marginTop: scaleW(20) }}>
+        <FillImage url={item.goodImg} className="grid-reward-img" />
+        {item.tagName ? <TierTip name={item.tagName} type={item.tagType} /> : null}
+        <span className="grid-reward-no">{` ${position + 1}`}</span>
+      </div>
+    </div>
   );
 }

@@ -4,8 +4,9 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Barrage } from '../../../common/Bullet/barrage';
 import { BarrageType } from '../../../common/Bullet/BarrageType';
 import { useNotifier } from '../../../common/ChangeNotifier';
-import { scaleW, screenW } from '../../../common/CommonConst';
+import { scaleW } from '../../../common/CommonConst';
 import { showRulesDialog, showSoldBoxCard } from '../../../common/drawbox/dialogs';
+import { gridItemWidth, TierTip } from '../../../common/drawbox/TierTip';
 import { BunderImage } from '../../../common/ImageNameConst';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../common/navigator/NavigatorView';
@@ -14,7 +15,6 @@ import { closeRouteAndAbove } from '../../../common/navigator/routeView';
 import { useScreenState } from '../../../common/ScreenState';
 import { CounterTimeWidget } from '../../../common/widget/CounterTime';
 import { FillImage } from '../../../common/widget/FillImage';
-import { TierLabel } from '../../../common/widget/TierLabel';
 import { GridCellState, GridImageModel } from '../../../model/grid_image_model';
 import type { SeriesInfoModelData, SeriesNoDetailDataCountCategory } from '../../../model/series_info_model_entity';
 import { providers, useProvider } from '../../../provider/ProviderScope';
@@ -33,7 +33,7 @@ export function rulesAgreement() {
 }
 
 /** Width of one box of the four-column grid. */
-const itemWidth = () => (screenW() - scaleW(40) - scaleW(18)) / 4;
+const itemWidth = gridItemWidth;
 
 /**
  * The older prize-tier screen ("./seriesListpageExtend"): an issue at a time as a grid of
@@ -49,7 +49,7 @@ export function SeriesListPageExtend({ argument }: ScreenProps<'./seriesListpage
           else Navigator.removeEntry(routeKey);
         },
         closeAll: () => closeRouteAndAbove(routeKey),
-        showRules: (lines) => void showRulesDialog(lines, { agreement: rulesAgreement() }),
+        showRules: (lines) => void showRulesDialog(lines, { agreement: rulesAgreement(), uniform: true }),
         showSoldCard: (cell) => void showSoldBoxCard(cell, { tier: true }),
         showReward: (result) => void showGridReward(result),
       orderSheet: (order, bind) => showGridOrderSheet(grid, order, bind),
@@ -267,9 +267,7 @@ export function GridCell({ cell, showGood, onClick }: { cell: GridImageModel; sh
           <span>{cell.queueType !== 0 ? '正在全收' : '正在购买'}</span>
         </div>
       ) : null}
-      {state === GridCellState.sold && cell.tagName ? (
-        <TierLabel name={cell.tagName} height={32} minWidth={36} prefixSize={20} suffixSize={24} style={{ position: 'absolute', left: 0, top: 0 }} />
-      ) : null}
+      {state === GridCellState.sold && cell.tagName ? <TierTip name={cell.tagName} type={cell.tagType} /> : null}
       {sold && badge && showGood ? <img className="grid-cell-badge" src={BunderImage.path(badge)} alt="" draggable={false} /> : null}
       {sold ? <FillImage url={cell.headimg} fit="cover" className="grid-cell-buyer" /> : null}
     </button>
@@ -291,9 +289,9 @@ function LastPrize({ category }: { category: SeriesNoDetailDataCountCategory | n
   const width = itemWidth();
   return (
     <div className="grid-last" style={{ padding: `${scaleW(10)}px ${scaleW(20)}px 0` }}>
-      <button type="button" className="grid-cell grid-last-cell" data-state={2} style={{ width, height: width }} onClick={() => void showSoldBoxCard(cell, { tier: true })}>
+      <button type="button" className="grid-cell grid-last-cell" data-state={2} style={{ width: width + scaleW(6), height: width + scaleW(6) }} onClick={() => void showSoldBoxCard(cell, { tier: true })}>
         <FillImage url={cell.goodImg} className="grid-cell-img" />
-        <TierLabel name={cell.tagName} height={32} minWidth={36} prefixSize={20} suffixSize={24} style={{ position: 'absolute', left: 0, top: 0 }} />
+        {cell.tagName ? <TierTip name={cell.tagName} type={cell.tagType} itemWidth={width} /> : null}
         <FillImage url={cell.headimg} fit="cover" className="grid-cell-buyer" />
       </button>
       <span className="grid-last-name">{`${category.name ?? ''} 获得最终赏`}</span>

@@ -1,12 +1,12 @@
 import { ExclamationTriangleOutline } from 'antd-mobile-icons';
 import { CustomDialog, showCustomDialog } from '../../../common/Loading';
 import { showModalBottomSheet } from '../../../common/navigator/ModalRoutes';
-import { PaymentChoice } from '../../../common/pay/orderSheet';
+
 import type { PayWay } from '../../../common/pay/PurchaseFlow';
 import { FillImage } from '../../../common/widget/FillImage';
 import type { SeriesCutInfoModelData } from '../../../model/series_cut_info_model_entity';
 import type { UserModelData } from '../../../model/user_model_entityX';
-import { moneyText } from './tierCounts';
+import { moneyText, PaymentChoice } from '../../../common/pay/orderSheet';
 
 /** The balance button only when the balance covers the whole amount; else the two payment apps. */
 export function balanceCovers(user: UserModelData | null, price: unknown, count: number): boolean {

@@ -4,6 +4,7 @@ import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
 import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../../common/pay/playForms';
+import { moneyText } from '../../../common/pay/orderSheet';
 import { ScreenState } from '../../../common/ScreenState';
 import { ShareManager } from '../../../common/ShareManager';
 import { showToast } from '../../../common/showToast';
@@ -25,7 +26,7 @@ import { CHRecords } from '../ch_records/CHRecords';
 import { SNAPSHOT_KEY_PREFIX } from '../HomeFeed/feedRouting';
 import { boughtByUser } from '../purchaseCheck';
 import { seriesBarrages } from '../SeriesListPage/SeriesListPageState';
-import { applyTierEvent, firstIssueWithTickets, moneyText, type PurchaseMode, TIER_ROOM_EVENTS, type TierRoomEvent } from './tierCounts';
+import { applyTierEvent, firstIssueWithTickets, type PurchaseMode, TIER_ROOM_EVENTS, type TierRoomEvent } from './tierCounts';
 
 /** After an error reply of the issues the screen says why, then closes this long after. */
 export const CLOSE_AFTER_ERROR_MS = 1000;

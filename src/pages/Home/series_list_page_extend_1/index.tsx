@@ -12,6 +12,7 @@ import { Navigator } from '../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../common/navigator/NavigatorView';
 import type { ScreenProps } from '../../../common/navigator/RouteScreen';
 import { useScreenState } from '../../../common/ScreenState';
+import { moneyText } from '../../../common/pay/orderSheet';
 import { FillImage } from '../../../common/widget/FillImage';
 import { ScrollAnimationWidget } from '../../../common/widget/ScrollAnimationWidget';
 import { providers, useProvider } from '../../../provider/ProviderScope';
@@ -20,7 +21,7 @@ import { WidgetShot } from '../../mine/WidgetShot';
 import { confirmLockedCount, showTierOrderSheet } from './OrderSheet';
 import { PrizeDrawState } from './PrizeDrawState';
 import { showReward } from './RewardDialog';
-import { buyTiles, moneyText } from './tierCounts';
+import { buyTiles } from './tierCounts';
 import './prizeDraw.css';
 import { RetryButton } from '../../../common/widget/RetryButton';
 

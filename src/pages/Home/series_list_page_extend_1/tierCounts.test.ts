@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import { SeriesInfoModelData } from '../../../model/series_info_model_entity';
-import { applyTierEvent, buyTiles, firstIssueWithTickets, moneyText, type TierRoomEvent } from './tierCounts';
+import { moneyText } from '../../../common/pay/orderSheet';
+import { applyTierEvent, buyTiles, firstIssueWithTickets, type TierRoomEvent } from './tierCounts';
 
 const issue = (no: string, left: number, all = 80) =>
   SeriesInfoModelData.fromJson({

@@ -1,5 +1,5 @@
 import type { RoomEventName } from '../../../common/events';
-import { wholeSetAmount } from '../../../common/pay/orderSheet';
+import { moneyText } from '../../../common/pay/orderSheet';
 import type { JsonValue } from '../../../model/json/JsonReader';
 import type { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import type { SeriesInfoModelData } from '../../../model/series_info_model_entity';
@@ -61,11 +61,6 @@ export interface BuyTile {
   /** "¥" and the price of `count` tickets. */
   price: string;
   picture: 'yfs_buy_all' | 'yfs_buy_item';
-}
-
-/** Money to the cent, whole amounts without a point: 39 × 3 → "117", 0.1 × 3 → "0.3". */
-export function moneyText(price: JsonValue | undefined, count: number): string {
-  return wholeSetAmount(price, count).replace(/\.0$/, '');
 }
 
 /** The four buy tiles, left to right, for `left` tickets at `price` each; none is enabled before the sale. */

@@ -1,0 +1,48 @@
+import type { CSSProperties } from 'react';
+import { scaleW, screenW } from '../CommonConst';
+import { BunderImage } from '../ImageNameConst';
+import './tierTip.css';
+
+/** Width of one box of the prize-tier grid (four columns): the tier tag is sized by it wherever it shows. */
+export const gridItemWidth = (): number => (screenW() - scaleW(40) - scaleW(18)) / 4;
+
+/** The tag type of the top tier: its tag is gold on black, with a crown. */
+export const TOP_TIER_TYPE = 1;
+
+export interface TierTipProps {
+  /** The tier's name ("A赏"). */
+  name: string | null | undefined;
+  /** The tier's type; 1 is the top tier. */
+  type: number | null | undefined;
+  itemWidth?: number;
+  style?: CSSProperties;
+}
+
+/**
+ * The tag of a prize tier in the corner of a prize: a square of half a grid box, its picture by
+ * the tier (the top tier's own, with a crown reaching out over the corner), and the tier's name
+ * turned -45 degrees on its sash.
+ */
+export function TierTip({ name, type, itemWidth = gridItemWidth(), style }: TierTipProps) {
+  const top = type === TOP_TIER_TYPE;
+  const side = itemWidth / 2;
+  const shift = itemWidth * 0.05;
+  const crown = itemWidth * 0.4;
+  return (
+    <div className="tier-tip" data-top={top ? 'true' : 'false'} style={{ width: side, height: side, ...style }}>
+      <img className="tier-tip-bg" src={BunderImage.path(top ? 'yfs_tip_y' : 'yfs_tip')} alt="" draggable={false} />
+      <span className="tier-tip-name" style={{ fontSize: itemWidth * 0.15, transform: `translate(${shift}px, ${shift}px) rotate(-45deg)` }}>
+        {name ?? ''}
+      </span>
+      {top ? (
+        <img
+          className="tier-tip-crown"
+          src={BunderImage.path('yfs_huanggaun')}
+          alt=""
+          draggable={false}
+          style={{ width: crown, height: crown, left: -itemWidth * 0.2, top: -itemWidth * 0.2 }}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -8,7 +8,7 @@ import { HttpRequest, ResultData } from '../http/HttpRequest';
 import { UserManager } from '../UserManager';
 import { checkStoredOrders, forgetOrder, MAX_PENDING_ORDERS, rememberOrder, storedOrders } from './pendingOrders';
 import { type FlowPhase, LOST_REPLY_CHECKS_MS, LOST_REPLY_RECHECK_MS, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from './PurchaseFlow';
-import { PLAY_FORMS } from './playForms';
+import { PLAY_FORMS, type PlayForm } from './playForms';
 import { purchaseSign } from './sign';
 
 interface BoxTarget extends PurchaseTarget {
@@ -187,6 +187,80 @@ describe('PurchaseFlow', () => {
     expect(released).toHaveLength(1);
     expect(flow.order?.orderid).toBe('PO0');
     if (_name === 'the address gate') expect(server.calls('buy_drawbox')).toHaveLength(0);
+  });
+});
+
+describe('PurchaseFlow: the balance way of each play form', () => {
+  /** A flow of `form` whose balance purchase answers the form's own pay-first errcode until paid. */
+  function formFlow(form: PlayForm) {
+    const server = fakeServer(
+      {
+        get_default_addr: { errcode: 0, data: {} },
+        buy: { errcode: form.shortCode, errmsg: '余额不足' },
+        get_payment_data: (q: Record<string, string>) => (q.pay_type === 'alipay_once' ? { errcode: 0, orderid: 'PA1', data: 'biz_content=%7B%7D' } : wxPayReply),
+      },
+      { account: 'wx_a' },
+    );
+    UserManager.hasAddress = true;
+    wechat = new BrowserWeChatBridge({});
+    vi.spyOn(wechat, 'pay').mockImplementation(async () => true);
+    setWeChat(wechat);
+    const ali = new BrowserAlipayBridge();
+    vi.spyOn(ali, 'pay').mockImplementation(async () => ({ resultStatus: '6001', memo: '用户中途取消', result: '' }));
+    setAlipay(ali);
+    const log: string[] = [];
+    const flow = new PurchaseFlow<BoxTarget>({
+      form,
+      keepOrders: false,
+      buy: () => HttpRequest.get('buy', {}),
+      message: (text, kind, event) => {
+        log.push(`${event}:${text}`);
+        return kind === 'loading' ? () => log.push(`closed:${text}`) : undefined;
+      },
+      release: (t) => log.push(`release:${t.count}`),
+      onSuccess: () => log.push('bought'),
+    });
+    flow.attach();
+    live.push(flow);
+    return { server, flow, log, ali };
+  }
+
+  it.each([
+    ['the capsule and slot machines', PLAY_FORMS.eggPlay],
+    ['the adventure', PLAY_FORMS.adventure],
+  ])('%s: a balance play answered with the pay-first errcode asks for no payment and opens no payment app', async (_name, form) => {
+    const { server, flow, log, ali } = formFlow(form);
+    await flow.start('balance', target());
+    expect(server.calls('buy')).toHaveLength(1);
+    expect(server.calls('get_payment_data')).toHaveLength(0);
+    expect(wechat.pay).not.toHaveBeenCalled();
+    expect(ali.pay).not.toHaveBeenCalled();
+    // No "正在充值" either: the waiting box closes, nothing more is said, and what was held is given back.
+    expect(log).toEqual(['buying:正在购买...', 'closed:正在购买...', 'release:10']);
+    expect(flow.order).toBeNull();
+    expect(flow.state).toBe('idle');
+    // The machine is ready again: the next tap buys.
+    await flow.start('balance', target());
+    expect(server.calls('buy')).toHaveLength(2);
+  });
+
+  it.each([
+    ['WeChat', 'wechat', 'wechat_once'],
+    ['Alipay', 'alipay', 'alipay_once'],
+  ] as const)('the capsule machine: the %s button still tries the balance first and then hands the order over', async (_name, way, payType) => {
+    const { server, flow, ali } = formFlow(PLAY_FORMS.eggPlay);
+    await flow.start(way, target());
+    expect(server.calls('get_payment_data')).toEqual([expect.objectContaining({ pay_type: payType, once_type: 'egg' })]);
+    expect(way === 'wechat' ? wechat.pay : ali.pay).toHaveBeenCalledTimes(1);
+  });
+
+  it('the box series: the balance button tops a short balance up through WeChat Pay', async () => {
+    const { server, flow, log } = formFlow(PLAY_FORMS.drawboxSet);
+    await flow.start('balance', target());
+    expect(log).toContain('short:正在充值');
+    expect(server.calls('get_payment_data')).toEqual([expect.objectContaining({ pay_type: 'wechat_once', once_type: 'drawbox' })]);
+    expect(wechat.pay).toHaveBeenCalledTimes(1);
+    expect(flow.state).toBe('paying');
   });
 });
 

@@ -24,7 +24,8 @@ export interface PurchaseTarget {
 
 /**
  * How the user chose to pay: from the balance (topped up through WeChat Pay when the shop finds it
- * short), or through a payment app (also trying the balance first, except in pay-only mode).
+ * short, where the play form says so: `PlayForm.balanceTopsUp`), or through a payment app (also
+ * trying the balance first, except in pay-only mode).
  */
 export type PayWay = 'balance' | 'wechat' | 'alipay';
 /** The payment app an order is handed to. */
@@ -297,13 +298,17 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
         paid = locked;
         this.setState('buying');
       }
+      // The balance way goes on to WeChat Pay only where the play form tops the balance up.
+      const topsUp = way !== 'balance' || this.config.form.balanceTopsUp;
       if (this.buys) {
-        const outcome = await this.commonPay(paid);
+        const outcome = await this.commonPay(paid, topsUp);
         if (outcome === 'bought') {
           settled = true;
           return;
         }
-        if (outcome !== 'short') return;
+        // A short balance play of a form that does not top up ends here, silently: a payment app
+        // opens only from the payment button the user tapped.
+        if (outcome !== 'short' || !topsUp) return;
       } else if (way === 'balance') {
         // A pay-only form has no balance to pay from.
         return;
@@ -325,8 +330,12 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     this.handOverPending = false;
   }
 
-  /** The balance purchase; a success has already run `onSuccess`. */
-  private async commonPay(target: T): Promise<BuyOutcome> {
+  /**
+   * The balance purchase; a success has already run `onSuccess`. `toppingUp`: a short balance
+   * may go on to a payment order, and its waiting message shows; otherwise a short balance ends
+   * the purchase without a word.
+   */
+  private async commonPay(target: T, toppingUp: boolean): Promise<BuyOutcome> {
     const buy = this.config.buy;
     if (!buy) return 'failed';
     this.say('正在购买...', 'loading', 'buying');
@@ -340,7 +349,8 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
       return 'bought';
     }
     if (reply.errcode === this.config.form.shortCode) {
-      this.say('正在充值', 'loading', 'short');
+      if (toppingUp) this.say('正在充值', 'loading', 'short');
+      else this.endWaiting();
       return 'short';
     }
     this.say(String(reply.errmsg ?? ''), 'info', 'refused');
@@ -565,7 +575,7 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
       const res = await HttpRequest.get('get_pay_state', { orderid: order.orderid });
       if (res.map) this.handOverPending = false;
       if (res.map?.errcode !== 0) return;
-      await this.commonPay(order.target);
+      await this.commonPay(order.target, true);
     } catch (error) {
       crashReporter().report(error, 'get_pay_state');
     } finally {

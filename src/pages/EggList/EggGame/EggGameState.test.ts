@@ -148,6 +148,37 @@ describe('starting a play', () => {
     expect(state.rolls).toBe(0);
     expect(view.reward).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a balance play', 1],
+  ])('%s answered -4 shows nothing, asks for no payment, and the machine is ready again', async (_name, type) => {
+    const { state, calls } = open({ get_egg_lottery: { errcode: -4, errmsg: '余额不足,请先充值' } });
+    await loaded(state);
+    UserManager.hasAddress = true;
+    await state.purchaseEgg(type, 1);
+    expect(calls('get_egg_lottery')).toHaveLength(1);
+    expect(calls('get_payment_data')).toHaveLength(0);
+    expect(view.orderSheet).not.toHaveBeenCalled();
+    for (const m of ['showText', 'showFailed', 'showSuccess'] as const) expect(HUD[m]).not.toHaveBeenCalled();
+    expect(state.canPlay).toBe(true);
+    expect(state.flow.busy).toBe(false);
+  });
+
+  it('a balance play answered -4 reads the balance again, so the next tap opens the order sheet', async () => {
+    let ticket = 100;
+    const { state, calls } = open({
+      get_user_info: () => ({ errcode: 0, errmsg: '', data: { userid: 10001, ticket } }),
+      get_egg_lottery: { errcode: -4, errmsg: '' },
+    });
+    await loaded(state);
+    UserManager.hasAddress = true;
+    ticket = 0;
+    await state.purchaseEgg(1, 1);
+    await until(() => state.balanceCovers(1) === false);
+    await state.purchaseEgg(1, 1);
+    expect(calls('get_egg_lottery')).toHaveLength(1);
+    expect(view.orderSheet).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('presenting a play', () => {

@@ -45,13 +45,15 @@ export interface EggGameView {
 
 /** Where the play's messages go: the HUD; a waiting box hands back its close function. */
 export function eggPlayMessage(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
-  // The presentation itself tells of a play that went through.
-  if (event === 'bought') return undefined;
+  // The presentation itself tells of a play that went through, and a play that asks for payment
+  // first says nothing: the machine is simply ready again (or the chosen payment app opens).
+  if (event === 'bought' || event === 'short') return undefined;
   if (kind === 'loading') return HUD.showLoading(text);
   if (kind === 'success') HUD.showSuccess(text);
   else HUD.showText(text);
   return undefined;
 }
+
 
 /** The message of a paid play whose user record or machine record has not arrived yet. */
 export const NOT_LOADED = '数据加载中,请稍后再试';
@@ -220,8 +222,13 @@ export class EggGameState extends ScreenState {
         return;
       }
       const target: EggPlayTarget = { paymentKey: { egg_id: this.eggId }, count: times, eggId: this.eggId, playType: 1, playTimes: times };
-      if (this.balanceCovers(times)) await this.flow.start('balance', target);
-      else await this.view.orderSheet(this);
+      if (this.balanceCovers(times)) {
+        const played = this.lotteryResult;
+        await this.flow.start('balance', target);
+        // A balance that no longer covers the play (spent elsewhere) is read again, so the next
+        // tap opens the order sheet instead of trying the balance once more.
+        if (this.lotteryResult === played && !this.disposed) void this.refreshUser();
+      } else await this.view.orderSheet(this);
     } finally {
       this.canPlay = true;
     }

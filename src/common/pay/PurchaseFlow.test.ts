@@ -7,7 +7,7 @@ import { bus } from '../CommonConst';
 import { HttpRequest, ResultData } from '../http/HttpRequest';
 import { UserManager } from '../UserManager';
 import { checkStoredOrders, forgetOrder, MAX_PENDING_ORDERS, rememberOrder, storedOrders } from './pendingOrders';
-import { type FlowPhase, LOST_REPLY_CHECKS_MS, LOST_REPLY_RECHECK_MS, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from './PurchaseFlow';
+import { type FlowPhase, LOST_REPLY_CHECKS_MS, LOST_UNCHECKED_TEXT, PAY_LOST_TEXT, LOST_REPLY_RECHECK_MS, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from './PurchaseFlow';
 import { PLAY_FORMS, type PlayForm } from './playForms';
 import { purchaseSign } from './sign';
 
@@ -379,6 +379,55 @@ describe('PurchaseFlow: a lost reply, waiting boxes, pay-first forms and kept or
     const { flow, log } = flowOf({ buy_drawbox: { errcode: -5 }, get_payment_data: { errcode: 0, orderid: 'PO2', data: 'biz_content=%7B%7D' } });
     await flow.start('alipay', target());
     expect(log.slice(-2)).toEqual(['closed:正在充值', last]);
+  });
+
+  it.each([
+    ['WeChat', 'wechat'],
+    ['Alipay', 'alipay'],
+  ] as const)('a lost reply of the %s payment order says that nothing was paid, opens no payment app and gives the hold back', async (_name, way) => {
+    const { server, flow, log, released } = flowOf({ buy_drawbox: { errcode: -5 }, get_payment_data: new TypeError('connection reset') });
+    await flow.start(way, target());
+    expect(server.calls('get_payment_data')).toHaveLength(1);
+    expect(log.at(-1)).toBe(`payLost:${PAY_LOST_TEXT}`);
+    expect(wechat.pay).not.toHaveBeenCalled();
+    expect(released).toHaveLength(1);
+    expect(flow.order).toBeNull();
+    expect(flow.state).toBe('idle');
+    // Nothing stands in the way of trying again.
+    server.answers.get_payment_data = wxPayReply;
+    await flow.start('wechat', target());
+    expect(wechat.pay).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['fails', `payLost:${PAY_LOST_TEXT}`],
+    ['refuses', 'wechatFailed:支付失败'],
+  ])('a WeChat bridge that %s to start the payment says so, and the next tap is heard', async (how, last) => {
+    const { flow, log, released } = flowOf({ buy_drawbox: { errcode: -5 }, get_payment_data: wxPayReply });
+    if (how === 'fails') vi.mocked(wechat.pay).mockRejectedValueOnce(new Error('bridge gone'));
+    else vi.mocked(wechat.pay).mockResolvedValueOnce(false);
+    await flow.start('wechat', target());
+    expect(log.at(-1)).toBe(last);
+    expect(flow.handOverPending).toBe(false);
+    expect(released).toHaveLength(1);
+    expect(flow.state).toBe('idle');
+  });
+
+  it('an Alipay bridge that fails once it has the order keeps the order and the hold for the check on the return', async () => {
+    const { flow, log, released } = flowOf({ buy_drawbox: { errcode: -5 }, get_payment_data: { errcode: 0, orderid: 'PA9', data: 'biz_content=%7B%7D' } });
+    vi.mocked((await import('../../platform/alipay')).alipay().pay).mockRejectedValueOnce(new Error('bridge gone'));
+    await flow.start('alipay', target());
+    expect(log.at(-1)).toBe('alipayConfirming:支付结果确认中,请稍候');
+    expect(released).toHaveLength(0);
+    expect(flow.phase).toBe('pending');
+  });
+
+  it('a lost purchase reply on a form that cannot look for it says so rather than nothing', async () => {
+    const { flow, log, bought } = flowOf({ buy_drawbox: new TypeError('down') });
+    await flow.start('wechat', target());
+    expect(log.at(-1)).toBe(`lostUnknown:${LOST_UNCHECKED_TEXT}`);
+    expect(bought).toHaveLength(0);
+    expect(flow.state).toBe('idle');
   });
 
   it('keeps a handed-over order in the preferences until its purchase goes through', async () => {

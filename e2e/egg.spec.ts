@@ -134,3 +134,26 @@ test('the rules stop opening by themselves once agreed to, and the records sheet
   await page.waitForTimeout(500);
   await expect(page.getByRole('button', { name: '我知道了' })).toHaveCount(0);
 });
+
+/** The buttons of the page that a screen reader finds without a name. */
+async function unnamedButtons(page: import('@playwright/test').Page): Promise<string[]> {
+  const snapshot = await page.locator('body').ariaSnapshot();
+  return snapshot.split('\n').filter((line) => /^\s*- button(\s*\[[^\]]*\])*:?\s*$/.test(line));
+}
+
+test('every image button of the machines and of their order sheet has a name a screen reader can say', async ({ page, shop }) => {
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  for (const eggId of [MACHINE.magicBag, MACHINE.plain, MACHINE.bagDraw, MACHINE.luckyBag]) {
+    await openMachine(page, eggId);
+    expect(await unnamedButtons(page), `machine ${eggId}`).toEqual([]);
+    await expect(page.getByRole('button', { name: '购买记录' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('.egg-page')).toHaveCount(0);
+  }
+  await openMachine(page, MACHINE.plain);
+  await page.getByRole('button', { name: '买一个' }).click();
+  await expect(page.getByText('选择支付方式')).toBeVisible();
+  expect(await unnamedButtons(page)).toEqual([]);
+  await expect(page.getByRole('button', { name: '微信支付' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '支付宝支付' })).toBeVisible();
+});

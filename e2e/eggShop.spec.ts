@@ -140,6 +140,52 @@ test('a good is exchanged for points and the spend shows in the points bill', as
   await expect(bill.getByText('1.积分的有效期为180天,过期积分将在满180天后的零点清除.')).toBeVisible();
 });
 
+test('an exchange whose reply is cut after the shop took it is looked for, told, and not made twice', async ({ page, shop }) => {
+  const user = shop!.store.userById(WECHAT.userid)!;
+  user.score = 1000;
+  await open(page, './eggScoreShopPage');
+  const shopPage = page.locator('.score-page').last();
+  const tile = shopPage.locator('.score-tile').first();
+  await expect(tile).toBeVisible();
+  const price = Number.parseInt((await tile.locator('.score-red').textContent()) ?? '', 10);
+  // Enough points for one good only.
+  const points = price + Math.floor(price / 2);
+  user.score = points;
+  await tile.click();
+  const convert = page.locator('.score-page').last();
+  await expect(convert.getByText(`我的积分: ${points}`)).toBeVisible();
+  await expect(convert.getByText('姓名: 林星河')).toBeVisible();
+
+  const exchanges = () => shop!.log.entries.filter((e) => e.interface === 'score_to_gift');
+  let cut = false;
+  await page.route((url) => url.port === '9001', async (route) => {
+    const before = exchanges().length;
+    const response = await route.fetch();
+    if (!cut && exchanges().length > before) {
+      cut = true;
+      await route.abort('connectionreset');
+      return;
+    }
+    const body = await response.body();
+    // A slow line from then on, so that the check can be seen.
+    if (cut) await new Promise((r) => setTimeout(r, 600));
+    await route.fulfill({ status: response.status(), headers: response.headers(), body }).catch(() => {});
+  });
+  const button = convert.getByRole('button', { name: '积分兑换' });
+  await button.click();
+  await expect(page.getByText('网络异常,正在确认兑换结果…')).toBeVisible();
+  // A tap while it is looked for exchanges nothing.
+  await button.click({ force: true }).catch(() => {});
+  await expect(page.getByText('兑换成功')).toBeVisible({ timeout: 15_000 });
+  expect(cut).toBe(true);
+  await expect(convert.getByText(`我的积分: ${points - price}`)).toBeVisible();
+  await expect(convert.getByRole('button', { name: '积分不足' })).toBeDisabled();
+  await page.screenshot({ path: `${out}/score-lost-reply.png` });
+  expect(exchanges().map((e) => e.errcode)).toEqual([0]);
+  expect(user.score).toBe(points - price);
+  await expect(page.getByText('网络异常,请重试')).toHaveCount(0);
+});
+
 test('a machine\'s library opens a good\'s detail, and a new machine of the day opens its machine', async ({ page, shop }) => {
   const machine = machineRecord(shop!.store, machineOf(shop!.store, PLAIN_MACHINE)!);
   await page.waitForFunction(() => (window as unknown as { __velmoraTest?: unknown }).__velmoraTest !== undefined);

@@ -101,6 +101,25 @@ test('a paid play the balance does not cover is topped up through the simulated 
   expect(balance(shop!)).toBeCloseTo(0, 2);
 });
 
+test('a balance play the shop answers -4 (the balance spent elsewhere) asks for no payment, opens no payment app and leaves the machine ready', async ({ page, shop }) => {
+  await openMachine(page, SLOT.plain, '.lhj-page');
+  // Another device spends the balance after the screen read it.
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  await page.getByRole('button', { name: '开始' }).click();
+  await expect.poll(() => plays(shop!).map((e) => [e.params.type, e.errcode])).toEqual([['1', -4]]);
+  await page.waitForTimeout(1500);
+  expect(shop!.log.entries.filter((e) => e.interface === 'get_payment_data')).toHaveLength(0);
+  await expect(page.getByRole('dialog', { name: '模拟支付' })).toHaveCount(0);
+  await expect(page.getByText('选择支付方式')).toHaveCount(0);
+  await expect(page.getByText('正在充值')).toHaveCount(0);
+  await page.screenshot({ path: `${out}/slot-short-balance.png` });
+  // Ready again, with the balance read anew: the next tap offers the ways to pay.
+  await page.getByRole('button', { name: '开始' }).click();
+  await expect(page.getByText('选择支付方式')).toBeVisible();
+  expect(plays(shop!)).toHaveLength(1);
+  expect(shop!.log.entries.filter((e) => e.interface === 'get_payment_data')).toHaveLength(0);
+});
+
 test('the board draw runs its highlight to a drawn cell and covers it', async ({ page }) => {
   await page.evaluate(() => (window as unknown as { __velmoraTest: { pushNamed(name: string, argument: unknown): void } }).__velmoraTest.pushNamed('./BaShiPage', ''));
   await expect(page.getByText('目标[]')).toBeVisible();

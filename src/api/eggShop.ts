@@ -1,5 +1,5 @@
 import { HttpRequest } from '../common/http/HttpRequest';
-import { readReply } from '../common/http/ResultData';
+import { type ResultData, readReply } from '../common/http/ResultData';
 import { DefaultAddressModel, type DefaultAddressModelData } from '../model/defaultAddrssModel';
 import { EggBagModel, type EggBagModelData } from '../model/egg_bag_model';
 import { EggGoodListItem } from '../model/egg_data_model';
@@ -105,9 +105,25 @@ export async function fetchDefaultAddress(): Promise<DefaultAddressModelData | n
   return model.data ?? null;
 }
 
-/** Exchanges points for the good, delivered to the address. */
-export function exchangeForPoints(goodId: number, addrId: number): Promise<ChangeOutcome> {
-  return change('score_to_gift', { gift_id: goodId, addrid: addrId });
+/** Exchanges points for the good, delivered to the address; the reply as it came, for a caller that looks after a lost one. */
+export function sendExchange(goodId: number, addrId: number): Promise<ResultData> {
+  return HttpRequest.get('score_to_gift', { gift_id: goodId, addrid: addrId });
+}
+
+/** What names an order among the user's orders. */
+export const orderKey = (order: EggOrderListModelData): string => order.ordId ?? `#${order.id ?? ''}`;
+
+/** The keys of the user's points-shop orders; null without a readable reply. */
+export async function fetchPointsOrderKeys(): Promise<Set<string> | null> {
+  const orders = await fetchEggOrders();
+  return orders ? new Set(orders.points.map(orderKey)) : null;
+}
+
+/** Whether the points orders hold an order of the good beyond those of `known`; null without a readable reply. */
+export async function hasNewPointsOrder(known: ReadonlySet<string>, goodId: number): Promise<boolean | null> {
+  const orders = await fetchEggOrders();
+  if (!orders) return null;
+  return orders.points.some((o) => !known.has(orderKey(o)) && o.goodId === goodId);
 }
 
 /** One line of the points bill. */

@@ -8,7 +8,7 @@ import { cancelPresents, fetchBag, fetchBagDetail, fetchOrders, fetchPresentInfo
 import { fetchChatHistory, fetchConversations, markChatRead, sendChatMessage } from './chat';
 import { buyBoxes, buyTickets, drawTickets, enterRoom, fetchPurchaseRecords, fetchSeriesDetail, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet, spendBoxTool, ToolType, voteGuess } from './drawbox';
 import { fetchEggBarrage, fetchEggData, fetchEggGoods, fetchEggRecords, playEgg } from './egg';
-import { exchangeForPoints, fetchCapsuleBag, fetchDailyNewMachines, fetchEggOrders, fetchScoreBills, fetchScoreCategories, fetchScoreGoods } from './eggShop';
+import { fetchCapsuleBag, fetchDailyNewMachines, fetchEggOrders, fetchScoreBills, fetchScoreCategories, fetchScoreGoods, sendExchange } from './eggShop';
 import { fetchEggList, fetchSeriesList } from './home';
 import {
   addToWishList,
@@ -135,7 +135,7 @@ describe.each([
   ['the points categories', () => fetchScoreCategories(), 'get_score_index', []],
   ['every points good', () => fetchScoreGoods(-1), 'get_score_store', [['score_class_id', '-1'], ['field', 'common'], ['order', 'asc']]],
   ['a category\'s points goods', () => fetchScoreGoods(2), 'get_score_classroom', [['score_class_id', '2'], ['field', 'common'], ['order', 'asc']]],
-  ['a points exchange', () => exchangeForPoints(8101, 301), 'score_to_gift', [['gift_id', '8101'], ['addrid', '301']]],
+  ['a points exchange', () => sendExchange(8101, 301), 'score_to_gift', [['gift_id', '8101'], ['addrid', '301']]],
   ['a page of the points bill', () => fetchScoreBills(2), 'get_score_bills', [['page', '2']]],
   ['a page of adventure records', () => fetchAdventureRecords(3, 2), 'get_adventure_records', [['records_type', '0'], ['page', '2'], ['adventure_id', '3']]],
 ] as const)('%s', (_name, call, iface, pairs) => {

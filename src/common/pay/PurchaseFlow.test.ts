@@ -7,8 +7,8 @@ import { bus } from '../CommonConst';
 import { HttpRequest, ResultData } from '../http/HttpRequest';
 import { UserManager } from '../UserManager';
 import { checkStoredOrders, forgetOrder, MAX_PENDING_ORDERS, rememberOrder, storedOrders } from './pendingOrders';
-import { type FlowPhase, LOST_REPLY_CHECKS_MS, LOST_REPLY_RECHECK_MS, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from './PurchaseFlow';
-import { PLAY_FORMS } from './playForms';
+import { type FlowPhase, LOST_REPLY_CHECKS_MS, LOST_UNCHECKED_TEXT, PAY_LOST_TEXT, LOST_REPLY_RECHECK_MS, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from './PurchaseFlow';
+import { PLAY_FORMS, type PlayForm } from './playForms';
 import { purchaseSign } from './sign';
 
 interface BoxTarget extends PurchaseTarget {
@@ -190,6 +190,80 @@ describe('PurchaseFlow', () => {
   });
 });
 
+describe('PurchaseFlow: the balance way of each play form', () => {
+  /** A flow of `form` whose balance purchase answers the form's own pay-first errcode until paid. */
+  function formFlow(form: PlayForm) {
+    const server = fakeServer(
+      {
+        get_default_addr: { errcode: 0, data: {} },
+        buy: { errcode: form.shortCode, errmsg: '余额不足' },
+        get_payment_data: (q: Record<string, string>) => (q.pay_type === 'alipay_once' ? { errcode: 0, orderid: 'PA1', data: 'biz_content=%7B%7D' } : wxPayReply),
+      },
+      { account: 'wx_a' },
+    );
+    UserManager.hasAddress = true;
+    wechat = new BrowserWeChatBridge({});
+    vi.spyOn(wechat, 'pay').mockImplementation(async () => true);
+    setWeChat(wechat);
+    const ali = new BrowserAlipayBridge();
+    vi.spyOn(ali, 'pay').mockImplementation(async () => ({ resultStatus: '6001', memo: '用户中途取消', result: '' }));
+    setAlipay(ali);
+    const log: string[] = [];
+    const flow = new PurchaseFlow<BoxTarget>({
+      form,
+      keepOrders: false,
+      buy: () => HttpRequest.get('buy', {}),
+      message: (text, kind, event) => {
+        log.push(`${event}:${text}`);
+        return kind === 'loading' ? () => log.push(`closed:${text}`) : undefined;
+      },
+      release: (t) => log.push(`release:${t.count}`),
+      onSuccess: () => log.push('bought'),
+    });
+    flow.attach();
+    live.push(flow);
+    return { server, flow, log, ali };
+  }
+
+  it.each([
+    ['the capsule and slot machines', PLAY_FORMS.eggPlay],
+    ['the adventure', PLAY_FORMS.adventure],
+  ])('%s: a balance play answered with the pay-first errcode asks for no payment and opens no payment app', async (_name, form) => {
+    const { server, flow, log, ali } = formFlow(form);
+    await flow.start('balance', target());
+    expect(server.calls('buy')).toHaveLength(1);
+    expect(server.calls('get_payment_data')).toHaveLength(0);
+    expect(wechat.pay).not.toHaveBeenCalled();
+    expect(ali.pay).not.toHaveBeenCalled();
+    // No "正在充值" either: the waiting box closes, nothing more is said, and what was held is given back.
+    expect(log).toEqual(['buying:正在购买...', 'closed:正在购买...', 'release:10']);
+    expect(flow.order).toBeNull();
+    expect(flow.state).toBe('idle');
+    // The machine is ready again: the next tap buys.
+    await flow.start('balance', target());
+    expect(server.calls('buy')).toHaveLength(2);
+  });
+
+  it.each([
+    ['WeChat', 'wechat', 'wechat_once'],
+    ['Alipay', 'alipay', 'alipay_once'],
+  ] as const)('the capsule machine: the %s button still tries the balance first and then hands the order over', async (_name, way, payType) => {
+    const { server, flow, ali } = formFlow(PLAY_FORMS.eggPlay);
+    await flow.start(way, target());
+    expect(server.calls('get_payment_data')).toEqual([expect.objectContaining({ pay_type: payType, once_type: 'egg' })]);
+    expect(way === 'wechat' ? wechat.pay : ali.pay).toHaveBeenCalledTimes(1);
+  });
+
+  it('the box series: the balance button tops a short balance up through WeChat Pay', async () => {
+    const { server, flow, log } = formFlow(PLAY_FORMS.drawboxSet);
+    await flow.start('balance', target());
+    expect(log).toContain('short:正在充值');
+    expect(server.calls('get_payment_data')).toEqual([expect.objectContaining({ pay_type: 'wechat_once', once_type: 'drawbox' })]);
+    expect(wechat.pay).toHaveBeenCalledTimes(1);
+    expect(flow.state).toBe('paying');
+  });
+});
+
 describe('PurchaseFlow: a lost reply, waiting boxes, pay-first forms and kept orders', () => {
   beforeEach(() => {
     alipayResult = { resultStatus: '9000', memo: '' };
@@ -305,6 +379,55 @@ describe('PurchaseFlow: a lost reply, waiting boxes, pay-first forms and kept or
     const { flow, log } = flowOf({ buy_drawbox: { errcode: -5 }, get_payment_data: { errcode: 0, orderid: 'PO2', data: 'biz_content=%7B%7D' } });
     await flow.start('alipay', target());
     expect(log.slice(-2)).toEqual(['closed:正在充值', last]);
+  });
+
+  it.each([
+    ['WeChat', 'wechat'],
+    ['Alipay', 'alipay'],
+  ] as const)('a lost reply of the %s payment order says that nothing was paid, opens no payment app and gives the hold back', async (_name, way) => {
+    const { server, flow, log, released } = flowOf({ buy_drawbox: { errcode: -5 }, get_payment_data: new TypeError('connection reset') });
+    await flow.start(way, target());
+    expect(server.calls('get_payment_data')).toHaveLength(1);
+    expect(log.at(-1)).toBe(`payLost:${PAY_LOST_TEXT}`);
+    expect(wechat.pay).not.toHaveBeenCalled();
+    expect(released).toHaveLength(1);
+    expect(flow.order).toBeNull();
+    expect(flow.state).toBe('idle');
+    // Nothing stands in the way of trying again.
+    server.answers.get_payment_data = wxPayReply;
+    await flow.start('wechat', target());
+    expect(wechat.pay).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['fails', `payLost:${PAY_LOST_TEXT}`],
+    ['refuses', 'wechatFailed:支付失败'],
+  ])('a WeChat bridge that %s to start the payment says so, and the next tap is heard', async (how, last) => {
+    const { flow, log, released } = flowOf({ buy_drawbox: { errcode: -5 }, get_payment_data: wxPayReply });
+    if (how === 'fails') vi.mocked(wechat.pay).mockRejectedValueOnce(new Error('bridge gone'));
+    else vi.mocked(wechat.pay).mockResolvedValueOnce(false);
+    await flow.start('wechat', target());
+    expect(log.at(-1)).toBe(last);
+    expect(flow.handOverPending).toBe(false);
+    expect(released).toHaveLength(1);
+    expect(flow.state).toBe('idle');
+  });
+
+  it('an Alipay bridge that fails once it has the order keeps the order and the hold for the check on the return', async () => {
+    const { flow, log, released } = flowOf({ buy_drawbox: { errcode: -5 }, get_payment_data: { errcode: 0, orderid: 'PA9', data: 'biz_content=%7B%7D' } });
+    vi.mocked((await import('../../platform/alipay')).alipay().pay).mockRejectedValueOnce(new Error('bridge gone'));
+    await flow.start('alipay', target());
+    expect(log.at(-1)).toBe('alipayConfirming:支付结果确认中,请稍候');
+    expect(released).toHaveLength(0);
+    expect(flow.phase).toBe('pending');
+  });
+
+  it('a lost purchase reply on a form that cannot look for it says so rather than nothing', async () => {
+    const { flow, log, bought } = flowOf({ buy_drawbox: new TypeError('down') });
+    await flow.start('wechat', target());
+    expect(log.at(-1)).toBe(`lostUnknown:${LOST_UNCHECKED_TEXT}`);
+    expect(bought).toHaveLength(0);
+    expect(flow.state).toBe('idle');
   });
 
   it('keeps a handed-over order in the preferences until its purchase goes through', async () => {

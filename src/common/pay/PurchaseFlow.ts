@@ -24,7 +24,8 @@ export interface PurchaseTarget {
 
 /**
  * How the user chose to pay: from the balance (topped up through WeChat Pay when the shop finds it
- * short), or through a payment app (also trying the balance first, except in pay-only mode).
+ * short, where the play form says so: `PlayForm.balanceTopsUp`), or through a payment app (also
+ * trying the balance first, except in pay-only mode).
  */
 export type PayWay = 'balance' | 'wechat' | 'alipay';
 /** The payment app an order is handed to. */
@@ -117,8 +118,15 @@ export type PurchaseEvent =
   | 'lostFound'
   /** ...it did not go through. */
   | 'lostNotBought'
-  /** ...it cannot be told yet (it is looked for again later). */
-  | 'lostUnknown';
+  /** ...it cannot be told yet (it is looked for again later, where the play form can look). */
+  | 'lostUnknown'
+  /** The payment order's reply was lost, or the payment app could not be started: nothing was paid. */
+  | 'payLost';
+
+/** A payment that could not start because its order's reply was lost: nothing was paid. */
+export const PAY_LOST_TEXT = '网络异常,未完成支付,请重试';
+/** A purchase whose reply was lost, on a play form that cannot look for it. */
+export const LOST_UNCHECKED_TEXT = '网络异常,请稍后查看购买结果';
 
 type BuyOutcome = 'bought' | 'short' | 'refused' | 'failed';
 
@@ -297,13 +305,17 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
         paid = locked;
         this.setState('buying');
       }
+      // The balance way goes on to WeChat Pay only where the play form tops the balance up.
+      const topsUp = way !== 'balance' || this.config.form.balanceTopsUp;
       if (this.buys) {
-        const outcome = await this.commonPay(paid);
+        const outcome = await this.commonPay(paid, topsUp);
         if (outcome === 'bought') {
           settled = true;
           return;
         }
-        if (outcome !== 'short') return;
+        // A short balance play of a form that does not top up ends here, silently: a payment app
+        // opens only from the payment button the user tapped.
+        if (outcome !== 'short' || !topsUp) return;
       } else if (way === 'balance') {
         // A pay-only form has no balance to pay from.
         return;
@@ -325,8 +337,12 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     this.handOverPending = false;
   }
 
-  /** The balance purchase; a success has already run `onSuccess`. */
-  private async commonPay(target: T): Promise<BuyOutcome> {
+  /**
+   * The balance purchase; a success has already run `onSuccess`. `toppingUp`: a short balance
+   * may go on to a payment order, and its waiting message shows; otherwise a short balance ends
+   * the purchase without a word.
+   */
+  private async commonPay(target: T, toppingUp: boolean): Promise<BuyOutcome> {
     const buy = this.config.buy;
     if (!buy) return 'failed';
     this.say('正在购买...', 'loading', 'buying');
@@ -340,7 +356,8 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
       return 'bought';
     }
     if (reply.errcode === this.config.form.shortCode) {
-      this.say('正在充值', 'loading', 'short');
+      if (toppingUp) this.say('正在充值', 'loading', 'short');
+      else this.endWaiting();
       return 'short';
     }
     this.say(String(reply.errmsg ?? ''), 'info', 'refused');
@@ -355,7 +372,10 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
    */
   private async lookForLost(target: T, waits: readonly number[]): Promise<BuyOutcome> {
     const verify = this.config.verifyAfterLostReply;
-    if (!verify) return 'failed';
+    if (!verify) {
+      this.say(LOST_UNCHECKED_TEXT, 'info', 'lostUnknown');
+      return 'failed';
+    }
     this.unverified = target;
     this.say('网络异常,正在确认购买结果...', 'loading', 'lostReply');
     for (const wait of waits) {
@@ -457,8 +477,9 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
   private async wxPay(target: T): Promise<boolean> {
     const res = await HttpRequest.get('get_payment_data', this.paymentParams(target, 'wechat_once'));
     const reply = res.map;
+    if (!res.result || !reply) return this.payLost();
     // The order id only from an accepted order: a refused one must not erase a pending order.
-    if (reply?.errcode !== 0) return false;
+    if (reply.errcode !== 0) return false;
     let model: WXPayModel;
     try {
       model = WXPayModel.fromJson(reply);
@@ -477,22 +498,36 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     this.keepOrder(reply.orderid, target, 'wechat');
     this.setState('paying');
     wechatOwner = this as unknown as PurchaseFlow<PurchaseTarget>;
-    const started = await weChat().pay({
+    const started = await weChat()
+      .pay({
       appId: data.appid ?? '',
       partnerId: data.partnerid ?? '',
       prepayId: data.prepayid ?? '',
       packageValue: data.package ?? '',
       nonceStr: data.noncestr ?? '',
       timeStamp,
-      sign: data.sign ?? '',
-    });
-    if (!started) {
+        sign: data.sign ?? '',
+      })
+      .catch((error: unknown) => {
+        crashReporter().report(error, 'wechat pay');
+        return null;
+      });
+    if (started !== true) {
       wechatOwner = null;
       this.handOverPending = false;
+      // WeChat never had the order: nothing waits for its answer.
+      if (this.state === 'paying') this.setState('buying');
+      if (started === null) return this.payLost();
       this.say('支付失败', 'info', 'wechatFailed');
       return false;
     }
     return true;
+  }
+
+  /** The payment did not start (its order's reply was lost, or the payment app could not be reached): nothing was paid. */
+  private payLost(): false {
+    this.say(PAY_LOST_TEXT, 'info', 'payLost');
+    return false;
   }
 
   private async onWechatResult(errCode: number): Promise<void> {
@@ -519,10 +554,20 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
   private async aliPay(target: T): Promise<boolean> {
     const res = await HttpRequest.get('get_payment_data', this.paymentParams(target, 'alipay_once'));
     const reply = res.map;
-    if (reply?.errcode !== 0 || typeof reply.orderid !== 'string' || typeof reply.data !== 'string') return false;
+    if (!res.result || !reply) return this.payLost();
+    if (reply.errcode !== 0 || typeof reply.orderid !== 'string' || typeof reply.data !== 'string') return false;
     this.keepOrder(reply.orderid, target, 'alipay');
     this.setState('paying');
-    const result = await alipay().pay(reply.data);
+    let result: Awaited<ReturnType<ReturnType<typeof alipay>['pay']>>;
+    try {
+      result = await alipay().pay(reply.data);
+    } catch (error) {
+      // Alipay may or may not have taken the order: it stays pending, held, for the check on the return.
+      crashReporter().report(error, 'alipay pay');
+      this.say('支付结果确认中,请稍候', 'info', 'alipayConfirming');
+      if (this.state === 'paying') this.setState('idle');
+      return true;
+    }
     const status = String(result.resultStatus ?? '').trim();
     if (!/^-?\d+$/.test(status)) {
       this.endWaiting();
@@ -565,7 +610,7 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
       const res = await HttpRequest.get('get_pay_state', { orderid: order.orderid });
       if (res.map) this.handOverPending = false;
       if (res.map?.errcode !== 0) return;
-      await this.commonPay(order.target);
+      await this.commonPay(order.target, true);
     } catch (error) {
       crashReporter().report(error, 'get_pay_state');
     } finally {

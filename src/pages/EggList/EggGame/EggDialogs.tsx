@@ -313,8 +313,8 @@ function LuckyGroupDialog({ group, close }: { group: LuckyGroup; close: () => vo
         </div>
       </div>
       <img className="fudai-header fudai-header-top" src={BunderImage.path('fudai_header')} alt="" />
-      <ScaleButon className="fudai-close" style={{ position: 'absolute' }} onClick={whenOpen(close)}>
-        <img src={BunderImage.path('fudai_icon_close')} alt="关闭" />
+      <ScaleButon className="fudai-close" label="关闭" style={{ position: 'absolute' }} onClick={whenOpen(close)}>
+        <img src={BunderImage.path('fudai_icon_close')} alt="" />
       </ScaleButon>
     </div>
   );

@@ -140,13 +140,51 @@ describe('starting a play', () => {
     expect(sent).toMatchObject({ type: '1', play_times: '10', egg_id: '201', sign: playSign(201, 10, 'wx_demo') });
   });
 
-  it('shows the refusal of a play and presents nothing', async () => {
+  it.each([
+    ['a trial', 0],
+    ['a balance play', 1],
+  ])('shows the refusal of %s in the failure box and presents nothing', async (_name, type) => {
     const { state } = open({ get_egg_lottery: { errcode: 2, errmsg: '活动已结束' } });
     await loaded(state);
-    await state.purchaseEgg(0, 1);
-    expect(HUD.showText).toHaveBeenCalledWith('活动已结束');
+    UserManager.hasAddress = true;
+    await state.purchaseEgg(type, 1);
+    expect(HUD.showFailed).toHaveBeenCalledWith('活动已结束');
+    expect(HUD.showText).not.toHaveBeenCalled();
     expect(state.rolls).toBe(0);
     expect(view.reward).not.toHaveBeenCalled();
+    expect(state.canPlay).toBe(true);
+  });
+
+  it.each([
+    ['a trial', 0],
+    ['a balance play', 1],
+  ])('%s answered -4 shows nothing, asks for no payment, and the machine is ready again', async (_name, type) => {
+    const { state, calls } = open({ get_egg_lottery: { errcode: -4, errmsg: '余额不足,请先充值' } });
+    await loaded(state);
+    UserManager.hasAddress = true;
+    await state.purchaseEgg(type, 1);
+    expect(calls('get_egg_lottery')).toHaveLength(1);
+    expect(calls('get_payment_data')).toHaveLength(0);
+    expect(view.orderSheet).not.toHaveBeenCalled();
+    for (const m of ['showText', 'showFailed', 'showSuccess'] as const) expect(HUD[m]).not.toHaveBeenCalled();
+    expect(state.canPlay).toBe(true);
+    expect(state.flow.busy).toBe(false);
+  });
+
+  it('a balance play answered -4 reads the balance again, so the next tap opens the order sheet', async () => {
+    let ticket = 100;
+    const { state, calls } = open({
+      get_user_info: () => ({ errcode: 0, errmsg: '', data: { userid: 10001, ticket } }),
+      get_egg_lottery: { errcode: -4, errmsg: '' },
+    });
+    await loaded(state);
+    UserManager.hasAddress = true;
+    ticket = 0;
+    await state.purchaseEgg(1, 1);
+    await until(() => state.balanceCovers(1) === false);
+    await state.purchaseEgg(1, 1);
+    expect(calls('get_egg_lottery')).toHaveLength(1);
+    expect(view.orderSheet).toHaveBeenCalledTimes(1);
   });
 });
 

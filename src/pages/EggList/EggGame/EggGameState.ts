@@ -45,13 +45,26 @@ export interface EggGameView {
 
 /** Where the play's messages go: the HUD; a waiting box hands back its close function. */
 export function eggPlayMessage(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
-  // The presentation itself tells of a play that went through.
-  if (event === 'bought') return undefined;
+  // The presentation itself tells of a play that went through, and a play that asks for payment
+  // first says nothing: the machine is simply ready again (or the chosen payment app opens).
+  if (event === 'bought' || event === 'short') return undefined;
+  if (event === 'refused') {
+    refusedPlay(text);
+    return undefined;
+  }
   if (kind === 'loading') return HUD.showLoading(text);
   if (kind === 'success') HUD.showSuccess(text);
   else HUD.showText(text);
   return undefined;
 }
+
+/** A play the lottery refused: its errmsg in the failure box (a refusal without one still says so). */
+function refusedPlay(errmsg: string): void {
+  HUD.showFailed(errmsg || PLAY_REFUSED);
+}
+
+/** What a refused play says when the lottery gave no text of its own. */
+export const PLAY_REFUSED = '抽取失败,请稍后重试';
 
 /** The message of a paid play whose user record or machine record has not arrived yet. */
 export const NOT_LOADED = '数据加载中,请稍后再试';
@@ -220,8 +233,13 @@ export class EggGameState extends ScreenState {
         return;
       }
       const target: EggPlayTarget = { paymentKey: { egg_id: this.eggId }, count: times, eggId: this.eggId, playType: 1, playTimes: times };
-      if (this.balanceCovers(times)) await this.flow.start('balance', target);
-      else await this.view.orderSheet(this);
+      if (this.balanceCovers(times)) {
+        const played = this.lotteryResult;
+        await this.flow.start('balance', target);
+        // A balance that no longer covers the play (spent elsewhere) is read again, so the next
+        // tap opens the order sheet instead of trying the balance once more.
+        if (this.lotteryResult === played && !this.disposed) void this.refreshUser();
+      } else await this.view.orderSheet(this);
     } finally {
       this.canPlay = true;
     }
@@ -238,11 +256,13 @@ export class EggGameState extends ScreenState {
     return this.flow.start(way, target);
   }
 
+  /** A trial's reply: -4 says nothing (a trial pays nothing), any other refusal its errmsg. */
   private playReply(res: ResultData): void {
     const reply = res.map;
     if (!reply) return;
+    if (reply.errcode === PLAY_FORMS.eggPlay.shortCode) return;
     if (reply.errcode !== 0) {
-      HUD.showText(String(reply.errmsg ?? '') || '网络连接错误');
+      refusedPlay(String(reply.errmsg ?? ''));
       return;
     }
     this.playDone(reply);

@@ -6,6 +6,8 @@ export interface ScaleButonProps {
   onClick: () => void;
   className?: string;
   style?: CSSProperties;
+  /** What a screen reader calls the button, for a button that shows only a picture. */
+  label?: string;
 }
 
 const BUTTON_RESET: CSSProperties = {
@@ -25,7 +27,7 @@ const BUTTON_RESET: CSSProperties = {
  * Makes any child a button that clicks, dips to 0.8 of its size for about a frame and springs
  * back, and runs `onClick` at once (it does not wait for the sound or the dip).
  */
-export function ScaleButon({ children, onClick, className, style }: ScaleButonProps) {
+export function ScaleButon({ children, onClick, className, style, label }: ScaleButonProps) {
   const el = useRef<HTMLButtonElement>(null);
   const frame = useRef(0);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
@@ -47,7 +49,7 @@ export function ScaleButon({ children, onClick, className, style }: ScaleButonPr
   };
 
   return (
-    <button ref={el} type="button" className={className} style={{ ...BUTTON_RESET, ...style }} onClick={tap}>
+    <button ref={el} type="button" className={className} aria-label={label} style={{ ...BUTTON_RESET, ...style }} onClick={tap}>
       {children}
     </button>
   );

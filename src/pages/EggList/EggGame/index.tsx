@@ -125,10 +125,11 @@ export const BarrageStrip = memo(function BarrageStrip({ barrage }: { barrage: r
 
 const px = (n: number) => scaleW(n);
 
-export function ImageButton({ name, w, h, onClick, label, style }: { name: string; w: number; h: number; onClick: () => void; label?: string; style?: React.CSSProperties }) {
+/** A picture that is a button; `label` is what a screen reader says for it. */
+export function ImageButton({ name, w, h, onClick, label, style }: { name: string; w: number; h: number; onClick: () => void; label: string; style?: React.CSSProperties }) {
   return (
-    <ScaleButon onClick={onClick} className="egg-image-button" style={{ width: px(w), height: px(h), ...style }}>
-      <img src={BunderImage.path(name)} alt={label ?? ''} aria-label={label} draggable={false} />
+    <ScaleButon onClick={onClick} className="egg-image-button" label={label} style={{ width: px(w), height: px(h), ...style }}>
+      <img src={BunderImage.path(name)} alt="" draggable={false} />
     </ScaleButon>
   );
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../../../common/CommonConst';
+import { HUD } from '../../../common/Loading';
 import { EggGoodListItem } from '../../../model/egg_data_model';
 import { UserModelData } from '../../../model/user_model_entityX';
 import { fakeServer } from '../../../test/fakeServer';
@@ -69,6 +70,76 @@ describe('the exchange gate', () => {
     await state.exchange();
     expect(v.failed).toHaveBeenCalledWith('积分不足');
     expect(v.succeeded).not.toHaveBeenCalled();
+  });
+});
+
+describe('an exchange whose reply is lost', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  const address = { errcode: 0, data: { addr_id: 301, name: '林', tel: '1', addr: '深圳' } };
+  const order = (ord_id: string, good_id: number) => ({ id: 1, ord_id, good_id, game_type: 1, time: 1 });
+  /** The shop with one earlier order of the same good; after the first read `taken` says whether the lost exchange made a second. */
+  function lostExchange(taken: () => boolean | 'unreadable') {
+    let reads = 0;
+    const server = fakeServer(
+      {
+        get_default_addr: address,
+        score_to_gift: new TypeError('connection reset'),
+        get_order_list: () => {
+          const now = reads++ === 0 ? false : taken();
+          // No readable reply (the shop answers 404).
+          if (now === 'unreadable') return undefined;
+          return { errcode: 0, errmsg: '', data: [order('SC1', 8101), ...(now ? [order('SC2', 8101)] : [])] };
+        },
+      },
+      { account: 'wx_acc' },
+    );
+    const v = { failed: vi.fn(), succeeded: vi.fn() };
+    const refreshUser = vi.fn(async () => undefined);
+    const state = new ScoreConvertState(good({ score: 300 }), refreshUser, v);
+    return { server, state, v, refreshUser };
+  }
+
+  it.each([
+    ['taken: it is told as a success and the points are read again', true, '兑换成功'],
+    ['not taken: it says so', false, null],
+  ])('%s', async (_name, taken, success) => {
+    vi.spyOn(HUD, 'showText').mockImplementation(() => () => {});
+    const { server, state, v, refreshUser } = lostExchange(() => taken);
+    await state.loadAddress();
+    await state.exchange();
+    expect(server.calls('score_to_gift')).toHaveLength(1);
+    if (success) {
+      expect(v.succeeded).toHaveBeenCalledWith(success);
+      expect(refreshUser).toHaveBeenCalled();
+    } else {
+      expect(v.succeeded).not.toHaveBeenCalled();
+      expect(HUD.showText).toHaveBeenCalledWith('兑换未完成,积分未扣除,请重试');
+    }
+    expect(v.failed).not.toHaveBeenCalledWith('网络异常,请重试');
+    expect(state.unsettled).toBeNull();
+  });
+
+  it('while it cannot be told, a tap exchanges nothing: it looks again first', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(HUD, 'showText').mockImplementation(() => () => {});
+    let taken: boolean | 'unreadable' = 'unreadable';
+    const { server, state, v } = lostExchange(() => taken);
+    await state.loadAddress();
+    const first = state.exchange();
+    // A second tap while it is looked for is ignored.
+    await state.exchange();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await first;
+    expect(state.unsettled).not.toBeNull();
+    expect(HUD.showText).toHaveBeenCalledWith('暂时无法确认兑换结果,请稍后在兑换记录中查看');
+    taken = true;
+    await state.exchange();
+    expect(server.calls('score_to_gift')).toHaveLength(1);
+    expect(v.succeeded).toHaveBeenCalledWith('兑换成功');
+    expect(state.unsettled).toBeNull();
   });
 });
 

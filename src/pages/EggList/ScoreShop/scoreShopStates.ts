@@ -1,15 +1,18 @@
 import {
-  type ChangeOutcome,
-  exchangeForPoints,
   fetchDefaultAddress,
+  fetchPointsOrderKeys,
   fetchScoreBills,
   fetchScoreCategories,
   fetchScoreGoods,
   type ScoreBill,
   type ScoreCategory,
+  hasNewPointsOrder,
+  sendExchange,
 } from '../../../api/eggShop';
 import { bus } from '../../../common/CommonConst';
+import { type ActionOutcome, lookAfterLostReply, runAction } from '../../../common/http/lostReply';
 import { ScreenState } from '../../../common/ScreenState';
+import { ResultData } from '../../../common/http/ResultData';
 import type { LoadMoreState } from '../../../common/widget/refresh';
 import type { DefaultAddressModelData } from '../../../model/defaultAddrssModel';
 import type { EggGoodListItem } from '../../../model/egg_data_model';
@@ -110,6 +113,8 @@ export class ScoreConvertState extends ScreenState {
   /** The default address: undefined until read, null when the user has none. */
   address: DefaultAddressModelData | null | undefined = undefined;
   exchanging = false;
+  /** An exchange whose reply was lost and whose outcome is not known yet: the points orders known before it. */
+  unsettled: ReadonlySet<string> | null = null;
 
   constructor(
     readonly good: EggGoodListItem,
@@ -133,7 +138,11 @@ export class ScoreConvertState extends ScreenState {
     this.changed();
   }
 
-  /** "积分兑换": one exchange at a time; the points are read again after a taken one. */
+  /**
+   * "积分兑换": one exchange at a time; the points are read again after a taken one. When its
+   * reply is lost the points orders are read again to learn whether it was taken, and nothing
+   * is exchanged meanwhile; while that cannot be told, the next tap looks again first.
+   */
   async exchange(): Promise<void> {
     if (this.exchanging) return;
     const addrId = this.address?.addrId;
@@ -141,28 +150,60 @@ export class ScoreConvertState extends ScreenState {
       this.view.failed('请设置默认收货地址');
       return;
     }
+    const goodId = this.good.goodId ?? -1;
     this.exchanging = true;
     this.changed();
-    let reply: ChangeOutcome;
     try {
-      reply = await exchangeForPoints(this.good.goodId ?? -1, addrId);
-      if (reply.sent && reply.errcode === 0) {
-        this.view.succeeded('兑换成功');
-        bus.emit('scoreConvert');
-        await this.refreshUser();
+      if (this.unsettled) {
+        // Not taken after all: this tap exchanges, without a word about the earlier one.
+        const looked = await lookAfterLostReply({ ...this.lostExchange(this.unsettled), notDone: '' }, EXCHANGE_RECHECK_WAITS_MS);
+        if (looked.kind === 'done') await this.taken();
+        if (looked.kind !== 'notDone') return;
+        this.unsettled = null;
+      }
+      // The points orders before the exchange: after a lost reply a new one of this good tells that it was taken.
+      const known = await fetchPointsOrderKeys();
+      if (this.disposed) return;
+      const outcome: ActionOutcome = await runAction(this.lostExchange(known, () => sendExchange(goodId, addrId)));
+      if (this.disposed) return;
+      if (outcome.kind === 'replied') {
+        if (outcome.reply.errcode === 0) await this.taken();
+        else this.view.failed(typeof outcome.reply.errmsg === 'string' && outcome.reply.errmsg !== '' ? outcome.reply.errmsg : '兑换失败,请重试');
+      } else if (outcome.kind === 'done') {
+        await this.taken();
+      } else if (outcome.kind === 'unknown') {
+        this.unsettled = known;
       }
     } finally {
       this.exchanging = false;
       this.changed();
     }
-    if (this.disposed) return;
-    if (!reply.sent) {
-      if (!reply.notified) this.view.failed('网络异常,请重试');
-    } else if (reply.errcode !== 0) {
-      this.view.failed(reply.errmsg || '兑换失败,请重试');
-    }
+  }
+
+  /** The exchange as an action whose reply may be lost; without the orders known before it, its outcome cannot be told. */
+  private lostExchange(known: ReadonlySet<string> | null, send: () => Promise<ResultData> = async () => new ResultData('', false)) {
+    const goodId = this.good.goodId ?? -1;
+    return {
+      send,
+      check: async () => (known ? hasNewPointsOrder(known, goodId) : null),
+      checking: '网络异常,正在确认兑换结果…',
+      notDone: '兑换未完成,积分未扣除,请重试',
+      unknown: '暂时无法确认兑换结果,请稍后在兑换记录中查看',
+      gone: () => this.disposed,
+    };
+  }
+
+  /** The exchange was taken: said, announced, and the points read again. */
+  private async taken(): Promise<void> {
+    this.unsettled = null;
+    this.view.succeeded('兑换成功');
+    bus.emit('scoreConvert');
+    await this.refreshUser();
   }
 }
+
+/** The waits of a second look at an exchange whose outcome could not be told. */
+const EXCHANGE_RECHECK_WAITS_MS: readonly number[] = [0];
 
 /** The points bill: its pages of lines, the points lapsing tomorrow, and the footer. */
 export class ScoreBillState extends ScreenState {

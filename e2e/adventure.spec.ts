@@ -92,7 +92,22 @@ test('closing the order sheet gives the lock back; a deal that runs out brings a
   await expect(page.locator('.adventure-sheet')).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.locator('.adventure-sheet')).toHaveCount(0);
-  await expect.poll(() => shop!.log.entries.filter((e) => e.interface === 'unlock_adventure_good').length).toBe(1);
+  const sent = (name: string) => shop!.log.entries.filter((e) => e.interface === name).length;
+  await expect.poll(() => sent('unlock_adventure_good')).toBe(1);
+
+  // The sheet opens again after its close button, and after the back gesture.
+  await page.getByRole('button', { name: '立即购买' }).click();
+  await expect(page.locator('.adventure-sheet')).toBeVisible();
+  expect(sent('lock_adventure_good')).toBe(2);
+  await page.goBack();
+  await expect(page.locator('.adventure-sheet')).toHaveCount(0);
+  await expect(page.locator('.adventure-page')).toBeVisible();
+  await expect.poll(() => sent('unlock_adventure_good')).toBe(2);
+  await page.getByRole('button', { name: '立即购买' }).click();
+  await expect(page.locator('.adventure-sheet')).toBeVisible();
+  expect(sent('lock_adventure_good')).toBe(3);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.adventure-sheet')).toHaveCount(0);
 
   const dealt = () => shop!.log.entries.filter((e) => e.interface === 'get_new_adventure_goods').length;
   const before = dealt();

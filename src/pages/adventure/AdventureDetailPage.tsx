@@ -18,7 +18,7 @@ import { UserProvider } from '../../provider/UserProvider';
 import { CardCarousel } from '../Home/ch_goods_detail/GoodsSheets';
 import { ShotController, WidgetShot } from '../mine/WidgetShot';
 import { ADVENTURE_RULES } from './adventureRules';
-import { type AdventureRecords, AdventureState, type AdventureTarget, balanceCovers, priceText } from './AdventureState';
+import { type AdventureRecords, AdventureState, type AdventureTarget, balanceCovers, type OrderSheetHandle, priceText } from './AdventureState';
 import { AdventureCountdown, GradientText, SlideContainer } from './adventureWidgets';
 import './adventure.css';
 
@@ -111,14 +111,28 @@ function showPhotoView(goods: readonly AdventureLastModelData[], index: number):
   ));
 }
 
-function openSheet(state: AdventureState, endTime: number, target: AdventureTarget): Promise<'bought' | 'release' | undefined> {
-  return showModalBottomSheet<'bought' | 'release'>(
+/** Opens the order sheet; the handle closes it after the purchase and tells how it closed. */
+function openSheet(state: AdventureState, endTime: number, target: AdventureTarget): OrderSheetHandle {
+  // The sheet route's own close, known once the sheet has been built.
+  let closeRoute: ((how?: 'bought' | 'release') => void) | null = null;
+  const closed = showModalBottomSheet<'bought' | 'release'>(
     (close) => {
-      state.sheetOpened((how) => close(how));
+      closeRoute = close;
       return <AdventureOrderSheet state={state} endTime={endTime} target={target} close={() => close('release')} />;
     },
     { closeOnMaskClick: false },
   );
+  let settled = false;
+  void closed.then(() => {
+    settled = true;
+  });
+  return {
+    closed,
+    // The purchase is made from within the sheet, so it has been built by then.
+    close: (how) => {
+      if (!settled) closeRoute?.(how);
+    },
+  };
 }
 
 function AdventureOrderSheet({ state, endTime, target, close }: { state: AdventureState; endTime: number; target: AdventureTarget; close: () => void }) {

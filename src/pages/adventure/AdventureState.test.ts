@@ -7,7 +7,7 @@ import { EggSaleRecordModelData } from '../../model/egg_sale_record_model';
 import { UserModelData } from '../../model/user_model_entityX';
 import { fakeServer } from '../../test/fakeServer';
 import { fakeTransport } from '../../test/fakeTransport';
-import { AdventureState, type AdventureTarget, balanceCovers, eventApplies, groupRecords, priceText } from './AdventureState';
+import { AdventureState, type AdventureTarget, balanceCovers, eventApplies, groupRecords, type OrderSheetHandle, priceText, type SheetClose } from './AdventureState';
 
 type Query = Record<string, string>;
 type Answer = unknown | ((q: Query) => unknown);
@@ -49,7 +49,7 @@ function open(answers: Record<string, Answer>, delays: Record<string, number> = 
   const openers = {
     rules: vi.fn(),
     tip: vi.fn(() => () => {}),
-    sheet: vi.fn(async (_state: AdventureState, _end: number, _target: AdventureTarget) => undefined as 'bought' | 'release' | undefined),
+    sheet: vi.fn((_state: AdventureState, _end: number, _target: AdventureTarget): OrderSheetHandle => closedAs(undefined)),
   };
   const adventure = Object.assign(new AdventureModelData(), { adventureId: 3, adventureName: '深海探险家' });
   const state = new AdventureState(adventure, () => ME, openers);
@@ -57,6 +57,32 @@ function open(answers: Record<string, Answer>, delays: Record<string, number> = 
   state.start();
   const calls = (name: string) => sent.filter((r) => r.url.pathname === `/${name}`).map((r) => Object.fromEntries(r.query));
   return { state, openers, calls };
+}
+
+/** A sheet that has already closed as `how`. */
+const closedAs = (how: SheetClose): OrderSheetHandle => ({ closed: Promise.resolve(how), close: () => {} });
+
+/**
+ * An order sheet the test drives: `run` does what the user does in it and resolves with how the
+ * user closed it, unless the purchase closed it first (`close` records that).
+ */
+function drivenSheet(run: (s: AdventureState, target: AdventureTarget) => Promise<SheetClose>) {
+  const close = vi.fn();
+  const open = (s: AdventureState, _end: number, target: AdventureTarget): OrderSheetHandle => {
+    let settle!: (how: SheetClose) => void;
+    const closed = new Promise<SheetClose>((resolve) => {
+      settle = resolve;
+    });
+    void run(s, target).then(settle);
+    return {
+      closed,
+      close: (how) => {
+        close(how);
+        settle(how);
+      },
+    };
+  };
+  return { open, close };
 }
 
 const flush = async () => {
@@ -188,13 +214,12 @@ describe('the deal on screen', () => {
       buy_adventure_goods: reply,
     });
     await flush();
-    const close = vi.fn();
-    openers.sheet.mockImplementationOnce(async (s: AdventureState, _end: number, target: AdventureTarget) => {
-      s.sheetOpened(close);
+    const { open: sheet, close } = drivenSheet(async (s, target) => {
       s.pay('balance', target);
       await new Promise((resolve) => setTimeout(resolve, 30));
       return 'release';
     });
+    openers.sheet.mockImplementationOnce(sheet);
     await state.lock();
     expect(HUD.showText).toHaveBeenCalledWith(text);
     expect(close).not.toHaveBeenCalled();
@@ -208,14 +233,14 @@ describe('the deal on screen', () => {
       unlock_adventure_good: { errcode: 0, errmsg: '' },
     });
     await flush();
-    openers.sheet.mockResolvedValueOnce('release');
+    openers.sheet.mockReturnValueOnce(closedAs('release'));
     await state.lock();
     await flush();
     expect(calls('unlock_adventure_good')).toEqual([expect.objectContaining({ adventure_key: 'K1' })]);
     expect(openers.sheet.mock.calls[0]?.[1]).toBeGreaterThan(Date.now());
 
     state.flow.handOverPending = true;
-    openers.sheet.mockResolvedValueOnce('release');
+    openers.sheet.mockReturnValueOnce(closedAs('release'));
     await state.lock();
     await flush();
     expect(calls('unlock_adventure_good')).toHaveLength(1);
@@ -231,16 +256,13 @@ describe('the deal on screen', () => {
       { buy_adventure_goods: 20 },
     );
     await flush();
-    const close = vi.fn();
-    let pay: Promise<void> = Promise.resolve();
-    openers.sheet.mockImplementationOnce(async (s: AdventureState, _end: number, target: AdventureTarget) => {
-      s.sheetOpened(close);
+    const { open: sheet, close } = drivenSheet(async (s, target) => {
       s.pay('balance', target);
       s.pay('balance', target);
-      pay = new Promise((resolve) => setTimeout(resolve, 60));
-      await pay;
-      return close.mock.calls.length > 0 ? 'bought' : undefined;
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      return undefined;
     });
+    openers.sheet.mockImplementationOnce(sheet);
     await state.lock();
     await flush();
     expect(calls('buy_adventure_goods')).toEqual([expect.objectContaining({ adventure_key: 'K1' })]);
@@ -264,13 +286,12 @@ describe('the deal on screen', () => {
       },
     });
     await flush();
-    const close = vi.fn();
-    openers.sheet.mockImplementationOnce(async (s: AdventureState, _end: number, target: AdventureTarget) => {
-      s.sheetOpened(close);
+    const { open: sheet, close } = drivenSheet(async (s, target) => {
       s.pay('balance', target);
       await new Promise((resolve) => setTimeout(resolve, 50));
-      return close.mock.calls.length > 0 ? 'bought' : undefined;
+      return undefined;
     });
+    openers.sheet.mockImplementationOnce(sheet);
     await state.lock();
     await flush();
     expect(calls('buy_adventure_goods')).toHaveLength(1);

@@ -28,6 +28,17 @@ export interface DealSale {
   headimg: string;
 }
 
+/** How an order sheet closed: 'bought' after the purchase, 'release' by its close button or countdown. */
+export type SheetClose = 'bought' | 'release' | undefined;
+
+/** An open order sheet, as its opener hands it back. */
+export interface OrderSheetHandle {
+  /** Settles once the sheet has closed, with how it closed (the back gesture gives undefined). */
+  closed: Promise<SheetClose>;
+  /** Closes the sheet after the purchase (nothing happens once it has closed). */
+  close(how: 'bought'): void;
+}
+
 /** How long after opening the stacked cards spread into their table, ms. */
 export const SPREAD_AFTER_MS = 400;
 /** How long the gesture tip stays up by itself, ms. */
@@ -142,8 +153,10 @@ export class AdventureState extends ScreenState {
   sale: DealSale | null = null;
   readonly flow: PurchaseFlow<AdventureTarget>;
   readonly records: AdventureRecords;
-  /** Closes the open order sheet: 'bought' after the purchase, else it releases the lock. */
-  private closeSheet: ((how: 'bought') => void) | null = null;
+  /** The order sheet while it is open. */
+  private sheet: OrderSheetHandle | null = null;
+  /** A lock asked for and not answered yet. */
+  private locking = false;
 
   constructor(
     readonly adventure: AdventureModelData,
@@ -151,7 +164,7 @@ export class AdventureState extends ScreenState {
     private readonly openers: {
       rules(): void;
       tip(): () => void;
-      sheet(state: AdventureState, endTime: number, target: AdventureTarget): Promise<'bought' | 'release' | undefined>;
+      sheet(state: AdventureState, endTime: number, target: AdventureTarget): OrderSheetHandle;
     },
   ) {
     super();
@@ -296,20 +309,23 @@ export class AdventureState extends ScreenState {
   /** "立即购买": locks the deal and opens its order sheet; a refused lock says why. */
   async lock(): Promise<void> {
     const key = this.dealKey;
-    if (!key || this.dealState !== 1 || this.flow.busy || this.closeSheet) return;
-    // A tap meanwhile opens no second sheet.
-    this.closeSheet = () => {};
-    const lock = await lockDeal(key);
+    // A tap while locking, or while the sheet is open, opens no second sheet.
+    if (!key || this.dealState !== 1 || this.flow.busy || this.locking || this.sheet) return;
+    this.locking = true;
+    const lock = await lockDeal(key).finally(() => {
+      this.locking = false;
+    });
     if (this.disposed) return;
     if (!lock.locked) {
-      this.closeSheet = null;
       HUD.showText(lock.errmsg ?? '锁定失败,请稍后再试');
       return;
     }
     const target: AdventureTarget = { adventureKey: key, lockedAt: lock.startTime, paymentKey: { adventure_key: key }, count: 1 };
     void this.refreshUser();
-    const how = await this.openers.sheet(this, lock.endTime, target);
-    this.closeSheet = null;
+    const sheet = this.openers.sheet(this, lock.endTime, target);
+    this.sheet = sheet;
+    const how = await sheet.closed;
+    if (this.sheet === sheet) this.sheet = null;
     if (how === 'bought' || this.disposed) return;
     // Every other close gives the lock back, except while a payment app has the order: its check decides.
     if (this.paymentOutstanding) return;
@@ -320,14 +336,14 @@ export class AdventureState extends ScreenState {
     }
   }
 
+  /** Whether the order sheet is open. */
+  get sheetOpen(): boolean {
+    return this.sheet !== null;
+  }
+
   /** A payment handed over (or being checked) whose outcome is not known yet. */
   get paymentOutstanding(): boolean {
     return this.flow.handOverPending || this.flow.state === 'paying' || this.flow.state === 'checking';
-  }
-
-  /** The order sheet has opened and closes through `close`. */
-  sheetOpened(close: (how: 'bought') => void): void {
-    this.closeSheet = close;
   }
 
   /** A pay button of the sheet. */
@@ -341,8 +357,9 @@ export class AdventureState extends ScreenState {
 
   /** The purchase went through: the deal is the user's at once, whatever the room says later. */
   private bought(target: AdventureTarget): void {
-    this.closeSheet?.('bought');
-    this.closeSheet = null;
+    const sheet = this.sheet;
+    this.sheet = null;
+    sheet?.close('bought');
     void this.refreshUser();
     if (this.disposed) return;
     const deal = this.deal;
@@ -376,6 +393,6 @@ export class AdventureState extends ScreenState {
   }
 
   override tearDown(): void {
-    this.closeSheet = null;
+    this.sheet = null;
   }
 }

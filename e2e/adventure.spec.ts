@@ -171,15 +171,26 @@ test('a short balance pays the deal through the simulated WeChat Pay; the lock i
   const order = page.locator('.adventure-sheet');
   await expect(order.getByText('确认订单')).toBeVisible();
   await expect(order.getByRole('button', { name: /使用余额支付/ })).toHaveCount(0);
-  await order.getByRole('button', { name: '微信支付' }).click();
   const pay = page.getByRole('dialog', { name: '模拟支付' });
+
+  // Alipay cancelled: its memo in the middle of the screen, the sheet still open to pay otherwise.
+  await order.getByRole('button', { name: '支付宝支付' }).click();
+  await expect(pay).toBeVisible();
+  await pay.getByRole('button', { name: '取消' }).click();
+  const memo = page.getByText('用户中途取消', { exact: true });
+  await expect(memo).toBeVisible();
+  const at = (await memo.boundingBox())!;
+  expect(Math.abs(at.y + at.height / 2 - 667 / 2)).toBeLessThan(60);
+  await expect(order.getByText('确认订单')).toBeVisible();
+
+  await order.getByRole('button', { name: '微信支付' }).click();
   await expect(pay).toBeVisible();
   await pay.getByRole('button', { name: '支付' }).click();
 
   await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
   await expect(order).toHaveCount(0);
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_adventure_goods');
-  expect(buys.map((e) => e.errcode)).toEqual([-4, 0]);
+  expect(buys.map((e) => e.errcode)).toEqual([-4, -4, 0]);
   expect(balance(shop!, WECHAT.userid)).toBeCloseTo(10, 2);
   expect(shop!.log.entries.filter((e) => e.interface === 'unlock_adventure_good')).toHaveLength(0);
 });

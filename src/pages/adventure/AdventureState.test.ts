@@ -7,7 +7,10 @@ import { EggSaleRecordModelData } from '../../model/egg_sale_record_model';
 import { UserModelData } from '../../model/user_model_entityX';
 import { fakeServer } from '../../test/fakeServer';
 import { fakeTransport } from '../../test/fakeTransport';
-import { AdventureState, type AdventureTarget, balanceCovers, eventApplies, groupRecords, type OrderSheetHandle, priceText, type SheetClose } from './AdventureState';
+import { showToast } from '../../common/showToast';
+import { AdventureState, type AdventureTarget, adventureMessage, balanceCovers, eventApplies, groupRecords, type OrderSheetHandle, priceText, type SheetClose } from './AdventureState';
+
+vi.mock('../../common/showToast', () => ({ showToast: vi.fn(async () => {}) }));
 
 type Query = Record<string, string>;
 type Answer = unknown | ((q: Query) => unknown);
@@ -138,6 +141,21 @@ describe('the texts and rules of the screen', () => {
     [{ adventure_key: 'K1' }, true],
   ])('an event naming %o applies to deal K1 of adventure 3: %s', (data, applies) => {
     expect(eventApplies(data, 3, 'K1')).toBe(applies);
+  });
+});
+
+describe('the messages of a purchase', () => {
+  it.each([
+    ['alipayCancelled', '用户中途取消', 'info', 'toast'],
+    ['alipayFailed', '未知类型', 'info', 'toast'],
+    ['wechatCancelled', '用户取消支付', 'info', 'text'],
+    ['wechatPaid', '支付成功', 'success', 'success'],
+    ['refused', '宝贝已经被购买了', 'info', 'text'],
+  ] as const)('%s ("%s") goes to the %s', (event, text, kind, where) => {
+    vi.mocked(showToast).mockClear();
+    adventureMessage(text, kind, event);
+    const shown = { toast: vi.mocked(showToast).mock.calls, text: vi.mocked(HUD.showText).mock.calls, success: vi.mocked(HUD.showSuccess).mock.calls };
+    for (const [place, calls] of Object.entries(shown)) expect(calls).toEqual(place === where ? [[text]] : []);
   });
 });
 

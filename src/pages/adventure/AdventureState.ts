@@ -2,6 +2,7 @@ import { buyDeal, fetchAdventureRecords, fetchHeldDeal, fetchNewDeal, lockDeal, 
 import { HUD } from '../../common/Loading';
 import { Preference, PreferenceKeys } from '../../common/Preference';
 import { ScreenState } from '../../common/ScreenState';
+import { showToast } from '../../common/showToast';
 import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../common/pay/playForms';
 import { AdventureLastModelEntity } from '../../model/adventure_last_model_entity';
@@ -93,10 +94,14 @@ export function groupRecords(records: readonly EggSaleRecordModelData[]): EggSal
   return [...groups.values()];
 }
 
-/** Where the adventure's messages go: the HUD. */
+/**
+ * Where the adventure's messages go: the HUD, but Alipay's answers (its cancel memo, "未知类型")
+ * in the plain toast in the middle of the screen.
+ */
 export function adventureMessage(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
-  if (kind === 'loading') return HUD.showLoading(text);
-  if (kind === 'success') HUD.showSuccess(text);
+  if (event === 'alipayCancelled' || event === 'alipayFailed') void showToast(text || (event === 'alipayCancelled' ? '支付已取消' : '支付失败'));
+  else if (kind === 'loading') return HUD.showLoading(text);
+  else if (kind === 'success') HUD.showSuccess(text);
   // A refusal without a reason of the shop's still says that nothing was bought.
   else if (text !== '' || event === 'refused') HUD.showText(text || '购买失败,请稍后再试');
   return undefined;

@@ -285,6 +285,10 @@ describe('the deal on screen', () => {
     await flush();
     expect(calls('buy_adventure_goods')).toEqual([expect.objectContaining({ adventure_key: 'K1' })]);
     expect(close).toHaveBeenCalledWith('bought');
+    // Closing the sheet clears the HUD: "购买成功" comes after it, once.
+    expect(HUD.showSuccess).toHaveBeenCalledTimes(1);
+    expect(HUD.showSuccess).toHaveBeenCalledWith('购买成功');
+    expect(vi.mocked(HUD.showSuccess).mock.invocationCallOrder[0]).toBeGreaterThan(close.mock.invocationCallOrder[0] ?? Infinity);
     expect(state.dealState).toBe(4);
     expect(state.soldToMe).toBe(true);
     expect(calls('unlock_adventure_good')).toHaveLength(0);

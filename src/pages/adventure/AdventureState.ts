@@ -107,6 +107,9 @@ export function adventureMessage(text: string, kind: MessageKind, event: Purchas
   return undefined;
 }
 
+/** What the user reads once a purchase went through (also one found after a lost reply). */
+export const BOUGHT_TEXT = '购买成功';
+
 /** The purchase records of one adventure, a page at a time. */
 export class AdventureRecords {
   page = 1;
@@ -177,7 +180,11 @@ export class AdventureState extends ScreenState {
     this.flow = new PurchaseFlow<AdventureTarget>({
       form: PLAY_FORMS.adventure,
       buy: (target) => buyDeal(target.adventureKey),
-      message: adventureMessage,
+      message: (text, kind, event) => {
+        // The purchase's success shows once the order sheet has closed (see `bought`).
+        if (event === 'bought' || event === 'lostFound') return undefined;
+        return adventureMessage(text, kind, event);
+      },
       onSuccess: (_reply, target) => this.bought(target),
       verifyAfterLostReply: (target) => this.boughtAfterLostReply(target),
     });
@@ -360,11 +367,17 @@ export class AdventureState extends ScreenState {
     await providers().read(UserProvider).refresh();
   }
 
-  /** The purchase went through: the deal is the user's at once, whatever the room says later. */
+  /**
+   * The purchase went through: the deal is the user's at once, whatever the room says later. The
+   * sheet closes first and "购买成功" shows after it, since closing a sheet clears the HUD.
+   */
   private bought(target: AdventureTarget): void {
     const sheet = this.sheet;
     this.sheet = null;
     sheet?.close('bought');
+    void (sheet?.closed ?? Promise.resolve()).then(() => {
+      if (!this.disposed) HUD.showSuccess(BOUGHT_TEXT);
+    });
     void this.refreshUser();
     if (this.disposed) return;
     const deal = this.deal;

@@ -241,8 +241,7 @@ function AdventureView({ state, adventureName }: { state: AdventureState; advent
     if (state.dealState === 1)
       return <AdventureCountdown key={`deal-${state.dealEnd}`} endTime={state.dealEnd} titled onEnd={() => void state.newDeal()} />;
     if (state.dealState === 4) {
-      const text = state.soldToMe ? '购买成功!宝贝已放入背包' : state.sale ? `宝贝已经被${state.sale.name}购买了` : '奇遇已经结束了';
-      return <GradientText className="adventure-tip-line">{text}</GradientText>;
+      return <GradientText className="adventure-tip-line">{state.soldText}</GradientText>;
     }
     return <GradientText className="adventure-tip-line">开始一段新的奇遇吧</GradientText>;
   };

@@ -8,7 +8,7 @@ import { UserModelData } from '../../model/user_model_entityX';
 import { fakeServer } from '../../test/fakeServer';
 import { fakeTransport } from '../../test/fakeTransport';
 import { showToast } from '../../common/showToast';
-import { AdventureState, type AdventureTarget, adventureMessage, balanceCovers, eventApplies, groupRecords, type OrderSheetHandle, priceText, type SheetClose } from './AdventureState';
+import { AdventureState, type AdventureTarget, adventureMessage, balanceCovers, groupRecords, type OrderSheetHandle, priceText, type SheetClose } from './AdventureState';
 
 vi.mock('../../common/showToast', () => ({ showToast: vi.fn(async () => {}) }));
 
@@ -133,15 +133,6 @@ describe('the texts and rules of the screen', () => {
     expect(groups.map((g) => g.map((x) => x.goodName))).toEqual([['a', 'b', 'd'], ['c']]);
   });
 
-  it.each([
-    [{ user_count: 2 }, true],
-    [{ adventure_id: 3, adventure_key: 'K1' }, true],
-    [{ adventure_id: 5 }, false],
-    [{ adventure_id: '3', adventure_key: 'K2' }, false],
-    [{ adventure_key: 'K1' }, true],
-  ])('an event naming %o applies to deal K1 of adventure 3: %s', (data, applies) => {
-    expect(eventApplies(data, 3, 'K1')).toBe(applies);
-  });
 });
 
 describe('the messages of a purchase', () => {
@@ -160,7 +151,7 @@ describe('the messages of a purchase', () => {
 });
 
 describe('the deal on screen', () => {
-  it('without a held deal deals a new one; the room changes it only for events of this deal, never after closing', async () => {
+  it('without a held deal deals a new one; the room events, as the shop sends them, change it until the screen closes', async () => {
     const { state, calls } = open({ get_last_adventure_goods: dealReply('', 0), get_new_adventure_goods: dealReply('K1') });
     await flush();
     expect(calls('get_new_adventure_goods')).toHaveLength(1);
@@ -168,25 +159,54 @@ describe('the deal on screen', () => {
     expect(state.dealKey).toBe('K1');
     expect(state.flips).toBe(1);
 
-    bus.emit('lock_adventure', { msgData: { adventure_id: 3, adventure_key: 'OTHER', user_count: 9, name: '别人', headimg: 'x.png' } });
-    bus.emit('lock_adventure', { msgData: { adventure_id: 5, user_count: 9, name: '别人', headimg: 'x.png' } });
-    expect(state.deal?.buyUserName).toBeNull();
-    bus.emit('lock_adventure', { msgData: { adventure_id: 3, adventure_key: 'K1', user_count: 4, name: '柚子', headimg: 'y.png' } });
+    // The events carry only the viewer count and who did it: no adventure, no deal.
+    bus.emit('in_adventure_room', { msgData: { user_count: 5 } });
+    expect(state.deal?.userCount).toBe(5);
+    bus.emit('lock_adventure', { msgData: { user_count: 4, userid: 10002, name: '柚子', headimg: 'y.png' } });
     expect(state.deal).toMatchObject({ buyUserName: '柚子', buyUserHeadimg: 'y.png', userCount: 4 });
-    // An event that names nothing applies as it is.
-    bus.emit('unlock_adventure', { msgData: { user_count: 2 } });
+    bus.emit('unlock_adventure', { msgData: { user_count: 2, userid: 10002 } });
     expect(state.deal).toMatchObject({ buyUserHeadimg: null, userCount: 2 });
+    // Without its map a lock or release says nothing.
+    bus.emit('lock_adventure', {});
+    expect(state.deal?.buyUserHeadimg).toBeNull();
     expect(state.flips).toBe(1);
 
-    bus.emit('buy_adventure_goods', { msgData: { adventure_key: 'K1', userid: 10002, name: '柚子', headimg: 'y.png' } });
+    bus.emit('buy_adventure_goods', { msgData: { user_count: 2, userid: 10002, name: '柚子', headimg: 'y.png' } });
     expect(state.dealState).toBe(4);
     expect(state.soldToMe).toBe(false);
-    expect(state.sale?.name).toBe('柚子');
+    expect(state.soldText).toBe('宝贝已经被柚子购买了');
+    expect(state.deal).toMatchObject({ buyUserHeadimg: null, buyUserName: null, userCount: null });
 
     const shown = state.deal;
     state.dispose();
     bus.emit('in_adventure_room', { msgData: { user_count: 50 } });
     expect(shown?.userCount).toBeNull();
+  });
+
+  it.each([
+    ['without its map', {}],
+    ['without an argument', undefined],
+    ['with an empty map', { msgData: null }],
+  ])('a sale event %s ends the deal: "奇遇已经结束了" and the start button', async (_name, p) => {
+    const { state } = open({ get_last_adventure_goods: dealReply('K1') });
+    await flush();
+    bus.emit('lock_adventure', { msgData: { user_count: 3, userid: 10002, name: '柚子', headimg: 'y.png' } });
+    bus.emit('buy_adventure_goods', p);
+    expect(state.dealState).toBe(4);
+    expect(state.sale).toBeNull();
+    expect(state.soldText).toBe('奇遇已经结束了');
+    expect(state.deal?.buyUserHeadimg).toBeNull();
+  });
+
+  it('a room event before the first deal changes nothing', async () => {
+    const { state } = open({ get_last_adventure_goods: dealReply('K1') }, { get_last_adventure_goods: 30 });
+    bus.emit('buy_adventure_goods', {});
+    bus.emit('in_adventure_room', { msgData: { user_count: 9 } });
+    expect(state.dealState).toBe(0);
+    await new Promise((r) => setTimeout(r, 40));
+    await flush();
+    expect(state.dealState).toBe(1);
+    expect(state.deal?.userCount).toBe(3);
   });
 
   it('the share card opens this deal with the user as inviter; without a deal there is nothing to share', async () => {
@@ -292,6 +312,9 @@ describe('the deal on screen', () => {
     expect(state.dealState).toBe(4);
     expect(state.soldToMe).toBe(true);
     expect(calls('unlock_adventure_good')).toHaveLength(0);
+    // The room's word of the sale, also one without its map, keeps it mine.
+    bus.emit('buy_adventure_goods', {});
+    expect(state.soldText).toBe('购买成功!宝贝已放入背包');
   });
 
   it('a purchase whose reply was lost is looked for: found in the records it is bought, without a second purchase', async () => {

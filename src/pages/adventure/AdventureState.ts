@@ -58,16 +58,6 @@ const asInt = (v: unknown): number | null => {
 };
 const asText = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
-/**
- * Whether a room event is about the deal on screen: an event that names its adventure or its deal
- * applies only to that one; one that names neither applies to whatever deal is shown.
- */
-export function eventApplies(data: Record<string, unknown>, adventureId: number, adventureKey: string | null): boolean {
-  if ('adventure_id' in data && asInt(data.adventure_id) !== adventureId) return false;
-  if ('adventure_key' in data && asText(data.adventure_key) !== (adventureKey ?? '')) return false;
-  return true;
-}
-
 /** A price in its shortest form with a decimal point: 59 → "59.0", 49.9 → "49.9"; absent → "0.0". */
 export function priceText(value: unknown): string {
   const n = typeof value === 'number' ? value : Number(value);
@@ -213,6 +203,12 @@ export class AdventureState extends ScreenState {
     return this.sale !== null && me !== null && this.sale.userid === me;
   }
 
+  /** The line over a sold deal: mine, someone's, or sold without a word of who bought it. */
+  get soldText(): string {
+    if (this.soldToMe) return '购买成功!宝贝已放入背包';
+    return this.sale ? `宝贝已经被${this.sale.name}购买了` : '奇遇已经结束了';
+  }
+
   override start(): void {
     this.own(this.flow);
     this.flow.attach();
@@ -231,11 +227,14 @@ export class AdventureState extends ScreenState {
         d.userCount = asInt(data.user_count) ?? d.userCount;
       }),
     );
-    this.onBus('buy_adventure_goods', (p) =>
-      this.roomEvent(p, (d, data) => {
-        this.markSold(d, { userid: asInt(data.userid), name: asText(data.name), headimg: asText(data.headimg) });
-      }),
-    );
+    // A sale ends the deal shown, also one whose event does not say who bought it.
+    this.onBus('buy_adventure_goods', (p) => {
+      if (this.disposed || !this.deal) return;
+      const data = eventData(p);
+      const sale = data ? { userid: asInt(data.userid), name: asText(data.name), headimg: asText(data.headimg) } : this.dealState === 4 ? this.sale : null;
+      this.markSold(this.deal, sale);
+      this.changed();
+    });
     this.later(SPREAD_AFTER_MS, () => {
       this.layout = 1;
       this.changed();
@@ -246,14 +245,15 @@ export class AdventureState extends ScreenState {
 
   private roomEvent(p: unknown, apply: (deal: AdventureLastModelEntity, data: Record<string, unknown>) => void): void {
     const data = eventData(p);
-    // Before the first deal arrives there is nothing to change.
+    // Before the first deal arrives there is nothing to change. The room is the one of the deal
+    // shown (the shop puts its viewers there), so what arrives is about that deal.
     if (this.disposed || !data || !this.deal) return;
-    if (!eventApplies(data, this.adventureId, this.deal.adventureKey)) return;
     apply(this.deal, data);
     this.changed();
   }
 
-  private markSold(deal: AdventureLastModelEntity, sale: DealSale): void {
+  /** The deal is sold; `sale` null when it is not known to whom ("奇遇已经结束了"). */
+  private markSold(deal: AdventureLastModelEntity, sale: DealSale | null): void {
     this.dealState = 4;
     this.sale = sale;
     deal.buyUserHeadimg = null;

@@ -58,6 +58,8 @@ test('a user locks the deal and buys it from the balance; a second viewer of the
   await sheet.getByRole('button', { name: /使用余额支付/ }).click();
   await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible();
   await expect(sheet).toHaveCount(0);
+  // The sheet has closed and the user reads that the purchase went through.
+  await expect(page.locator('.hud-box-caption', { hasText: /^购买成功$/ })).toBeVisible();
   await expect(page.getByRole('button', { name: '再买一次' })).toBeVisible();
   await expect(page.getByRole('button', { name: '去背包' })).toBeVisible();
   await expect(page.locator('.adventure-card-mark')).toHaveCount(4);
@@ -92,7 +94,22 @@ test('closing the order sheet gives the lock back; a deal that runs out brings a
   await expect(page.locator('.adventure-sheet')).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.locator('.adventure-sheet')).toHaveCount(0);
-  await expect.poll(() => shop!.log.entries.filter((e) => e.interface === 'unlock_adventure_good').length).toBe(1);
+  const sent = (name: string) => shop!.log.entries.filter((e) => e.interface === name).length;
+  await expect.poll(() => sent('unlock_adventure_good')).toBe(1);
+
+  // The sheet opens again after its close button, and after the back gesture.
+  await page.getByRole('button', { name: '立即购买' }).click();
+  await expect(page.locator('.adventure-sheet')).toBeVisible();
+  expect(sent('lock_adventure_good')).toBe(2);
+  await page.goBack();
+  await expect(page.locator('.adventure-sheet')).toHaveCount(0);
+  await expect(page.locator('.adventure-page')).toBeVisible();
+  await expect.poll(() => sent('unlock_adventure_good')).toBe(2);
+  await page.getByRole('button', { name: '立即购买' }).click();
+  await expect(page.locator('.adventure-sheet')).toBeVisible();
+  expect(sent('lock_adventure_good')).toBe(3);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.adventure-sheet')).toHaveCount(0);
 
   const dealt = () => shop!.log.entries.filter((e) => e.interface === 'get_new_adventure_goods').length;
   const before = dealt();
@@ -156,15 +173,27 @@ test('a short balance pays the deal through the simulated WeChat Pay; the lock i
   const order = page.locator('.adventure-sheet');
   await expect(order.getByText('确认订单')).toBeVisible();
   await expect(order.getByRole('button', { name: /使用余额支付/ })).toHaveCount(0);
-  await order.getByRole('button', { name: '微信支付' }).click();
   const pay = page.getByRole('dialog', { name: '模拟支付' });
+
+  // Alipay cancelled: its memo in the middle of the screen, the sheet still open to pay otherwise.
+  await order.getByRole('button', { name: '支付宝支付' }).click();
+  await expect(pay).toBeVisible();
+  await pay.getByRole('button', { name: '取消' }).click();
+  const memo = page.getByText('用户中途取消', { exact: true });
+  await expect(memo).toBeVisible();
+  const at = (await memo.boundingBox())!;
+  expect(Math.abs(at.y + at.height / 2 - 667 / 2)).toBeLessThan(60);
+  await expect(order.getByText('确认订单')).toBeVisible();
+
+  await order.getByRole('button', { name: '微信支付' }).click();
   await expect(pay).toBeVisible();
   await pay.getByRole('button', { name: '支付' }).click();
 
   await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
   await expect(order).toHaveCount(0);
+  await expect(page.locator('.hud-box-caption', { hasText: /^购买成功$/ })).toBeVisible();
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_adventure_goods');
-  expect(buys.map((e) => e.errcode)).toEqual([-4, 0]);
+  expect(buys.map((e) => e.errcode)).toEqual([-4, -4, 0]);
   expect(balance(shop!, WECHAT.userid)).toBeCloseTo(10, 2);
   expect(shop!.log.entries.filter((e) => e.interface === 'unlock_adventure_good')).toHaveLength(0);
 });

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { io, type Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type ShopServer, startShopServer } from '../shop.ts';
 import { getApi } from '../testing/envelope-client.ts';
 import { fixture, shapeDiff } from '../testing/shape.ts';
@@ -12,6 +13,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => server.store.reset());
+const sockets: Socket[] = [];
+afterEach(() => {
+  for (const s of sockets.splice(0)) s.disconnect();
+});
 
 async function call(name: string, params: Record<string, string | number> = {}, account = WX) {
   const query = Object.fromEntries(Object.entries({ ...params, account, tt: '3', vc: '3.10.1' }).map(([k, v]) => [k, String(v)]));
@@ -97,5 +102,75 @@ describe('adventure deals', () => {
     expect(new Set(page1.map((r: { time: number }) => r.time)).size).toBeLessThanOrEqual(2);
     expect((await call('get_adventure_records', { records_type: 0, page: 2, adventure_id: 3 })).data).toEqual([]);
     expect((await call('get_adventure_records', { records_type: 0, page: 1, adventure_id: 5 })).data).toEqual([]);
+  });
+});
+
+/** A socket bound to the user, recording the adventure's room events it hears. */
+async function listener(account: string, userid: number) {
+  await call('get_user_info', {}, account);
+  await fetch(`${server.httpUrl}/__dev/session`, { method: 'POST', headers: { 'X-Dev-Token': server.devToken }, body: JSON.stringify({ userid }) });
+  const socket = io(server.socketUrl, { path: '/socket.io', transports: ['websocket'] });
+  sockets.push(socket);
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  const bound = new Promise((resolve) => socket.once('login_success', resolve));
+  socket.emit('login', { userid: String(userid) });
+  await bound;
+  const heard: [string, unknown][] = [];
+  for (const name of ['in_adventure_room', 'lock_adventure', 'unlock_adventure', 'buy_adventure_goods']) socket.on(name, (p) => heard.push([name, p]));
+  return heard;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+/** The keys of each room event's "msgData", as the protocol names them. */
+const EVENT_KEYS: Record<string, string[]> = {
+  in_adventure_room: ['user_count'],
+  lock_adventure: ['user_count', 'headimg', 'name', 'userid'],
+  unlock_adventure: ['user_count', 'headimg', 'name', 'userid'],
+  buy_adventure_goods: ['user_count', 'headimg', 'name', 'userid'],
+};
+
+describe("the adventure's room", () => {
+  test('a deal\'s lock, release and sale reach the viewers of that deal alone, with the specified keys only', async () => {
+    const mine = await listener(WX, 10001);
+    const theirs = await listener(PHONE_A, 10002);
+    const { adventure_key } = await call('get_new_adventure_goods', { adventure_id: 3 });
+    // The other user looks at a deal of their own in the same adventure.
+    await call('get_new_adventure_goods', { adventure_id: 3 }, PHONE_A);
+    await settle();
+    theirs.length = 0;
+
+    await call('lock_adventure_good', { adventure_key });
+    await call('unlock_adventure_good', { adventure_key });
+    setBalance(10001, 1000);
+    await call('buy_adventure_goods', { adventure_key });
+    await settle();
+    expect(theirs).toEqual([]);
+    const told = mine.filter(([name]) => name !== 'in_adventure_room');
+    expect(told.map(([name]) => name)).toEqual(['lock_adventure', 'unlock_adventure', 'buy_adventure_goods']);
+    expect(told.at(-1)?.[1]).toEqual({ msgData: expect.objectContaining({ userid: 10001, name: expect.any(String), headimg: expect.any(String) }) });
+    for (const [name, p] of mine) {
+      expect(Object.keys(p as object)).toEqual(['msgData']);
+      const keys = Object.keys((p as { msgData: object }).msgData);
+      expect(keys.filter((k) => !EVENT_KEYS[name]?.includes(k)), name).toEqual([]);
+    }
+  });
+
+  test('a viewer of a shared deal hears of it; after a new deal of their own, no more', async () => {
+    await listener(WX, 10001);
+    const friend = await listener(PHONE_A, 10002);
+    const { adventure_key } = await call('get_new_adventure_goods', { adventure_id: 3 });
+    await dev('/__dev/adventure/hold', { userid: 10002, adventure_key });
+    await call('get_last_adventure_goods', { adventure_id: 3 }, PHONE_A);
+    await call('lock_adventure_good', { adventure_key });
+    await settle();
+    expect(friend.map(([name]) => name)).toContain('lock_adventure');
+
+    await call('get_new_adventure_goods', { adventure_id: 3 }, PHONE_A);
+    await settle();
+    friend.length = 0;
+    await call('unlock_adventure_good', { adventure_key });
+    await settle();
+    expect(friend).toEqual([]);
   });
 });

@@ -61,17 +61,33 @@ interface AdventureState {
   held: Map<string, string>;
   /** Who has looked at each adventure's deals (its viewer count). */
   viewers: Map<number, Set<number>>;
+  /** The deal whose room each user is in, per adventure: "<userid>/<adventure_id>" → deal key. */
+  watching: Map<string, string>;
   sales: Sale[];
   /** A development setting: the length of newly dealt deals. */
   dealMs: number;
   serial: number;
 }
 
-const adventureSlice = new StoreSlice<AdventureState>(() => ({ deals: new Map(), held: new Map(), viewers: new Map(), sales: [], dealMs: DEAL_MS, serial: 0 }));
+const adventureSlice = new StoreSlice<AdventureState>(() => ({
+  deals: new Map(),
+  held: new Map(),
+  viewers: new Map(),
+  watching: new Map(),
+  sales: [],
+  dealMs: DEAL_MS,
+  serial: 0,
+}));
 
 export const adventureState = (store: Store): AdventureState => store.slice(adventureSlice);
 
 export const adventureRoom = (adventureId: number) => `adventure:${adventureId}`;
+
+/**
+ * The room of one deal's viewers: the deal's lock, release and sale concern them alone, since the
+ * events name neither the adventure nor the deal and a screen applies them to the deal it shows.
+ */
+export const dealRoom = (adventureId: number, key: string) => `adventure:${adventureId}:${key}`;
 
 const cents = (n: number) => Math.round(n * 100) / 100;
 
@@ -131,11 +147,21 @@ function dealReply(state: AdventureState, deal: Deal | null, adventure: Adventur
   };
 }
 
-/** What every event of the adventure's room carries: which adventure and deal, and the viewers. */
+/** A deal's lock, release or sale, told to the viewers of that deal: the viewer count and who did it. */
 function roomEvent(push: SocketPush, state: AdventureState, deal: Deal, event: string, extra: Record<string, unknown>): void {
-  push.toRoom(adventureRoom(deal.adventureId), event, {
-    msgData: { adventure_id: deal.adventureId, adventure_key: deal.key, user_count: viewerCount(state, deal.adventureId), ...extra },
-  });
+  push.toRoom(dealRoom(deal.adventureId, deal.key), event, { msgData: { user_count: viewerCount(state, deal.adventureId), ...extra } });
+}
+
+/** The user now looks at `deal` (or at none) in its adventure: in that deal's room, out of the one before. */
+function watch(ctx: HandlerContext, state: AdventureState, user: UserRecord, adventureId: number, deal: Deal | null): void {
+  const at = `${user.userid}/${adventureId}`;
+  const before = state.watching.get(at);
+  if (before === deal?.key) return;
+  if (before !== undefined) ctx.push.leaveRoom(user.userid, dealRoom(adventureId, before));
+  if (deal) {
+    ctx.push.joinRoom(user.userid, dealRoom(adventureId, deal.key));
+    state.watching.set(at, deal.key);
+  } else state.watching.delete(at);
 }
 
 /** A viewer looks at the adventure: joins its room, counts as a viewer, and the room hears of it. */
@@ -148,7 +174,7 @@ function enter(ctx: HandlerContext, state: AdventureState, user: UserRecord, adv
   }
   const fresh = !set.has(user.userid);
   set.add(user.userid);
-  if (fresh) ctx.push.toRoom(adventureRoom(adventureId), 'in_adventure_room', { msgData: { adventure_id: adventureId, user_count: set.size } });
+  if (fresh) ctx.push.toRoom(adventureRoom(adventureId), 'in_adventure_room', { msgData: { user_count: set.size } });
 }
 
 /** Deals four goods at random (repeats allowed) to `user`: the deal replaces the one held. */
@@ -273,13 +299,16 @@ export const adventureHandlers: HandlerRegistry = {
       const now = ctx.store.now();
       // A deal that was bought, or has run out, is not held any more.
       const shown = deal && dealOpen(deal, now) ? deal : null;
+      watch(ctx, state, user, adventure.adventure_id, shown);
       return dealReply(state, shown, adventure, now);
     }),
 
   get_new_adventure_goods: (params, ctx) =>
-    withAdventure(params, ctx, (adventure, user, state) =>
-      dealReply(state, dealNew(ctx.store, ctx.push, user, adventure.adventure_id), adventure, ctx.store.now()),
-    ),
+    withAdventure(params, ctx, (adventure, user, state) => {
+      const deal = dealNew(ctx.store, ctx.push, user, adventure.adventure_id);
+      watch(ctx, state, user, adventure.adventure_id, deal);
+      return dealReply(state, deal, adventure, ctx.store.now());
+    }),
 
   lock_adventure_good: (params, ctx) =>
     withDeal(params, ctx, (deal, user, state) => {

@@ -18,7 +18,7 @@ import { UserProvider } from '../../provider/UserProvider';
 import { CardCarousel } from '../Home/ch_goods_detail/GoodsSheets';
 import { ShotController, WidgetShot } from '../mine/WidgetShot';
 import { ADVENTURE_RULES } from './adventureRules';
-import { type AdventureRecords, AdventureState, type AdventureTarget, balanceCovers, priceText } from './AdventureState';
+import { type AdventureRecords, AdventureState, type AdventureTarget, balanceCovers, type OrderSheetHandle, priceText } from './AdventureState';
 import { AdventureCountdown, GradientText, SlideContainer } from './adventureWidgets';
 import './adventure.css';
 
@@ -111,14 +111,28 @@ function showPhotoView(goods: readonly AdventureLastModelData[], index: number):
   ));
 }
 
-function openSheet(state: AdventureState, endTime: number, target: AdventureTarget): Promise<'bought' | 'release' | undefined> {
-  return showModalBottomSheet<'bought' | 'release'>(
+/** Opens the order sheet; the handle closes it after the purchase and tells how it closed. */
+function openSheet(state: AdventureState, endTime: number, target: AdventureTarget): OrderSheetHandle {
+  // The sheet route's own close, known once the sheet has been built.
+  let closeRoute: ((how?: 'bought' | 'release') => void) | null = null;
+  const closed = showModalBottomSheet<'bought' | 'release'>(
     (close) => {
-      state.sheetOpened((how) => close(how));
+      closeRoute = close;
       return <AdventureOrderSheet state={state} endTime={endTime} target={target} close={() => close('release')} />;
     },
     { closeOnMaskClick: false },
   );
+  let settled = false;
+  void closed.then(() => {
+    settled = true;
+  });
+  return {
+    closed,
+    // The purchase is made from within the sheet, so it has been built by then.
+    close: (how) => {
+      if (!settled) closeRoute?.(how);
+    },
+  };
 }
 
 function AdventureOrderSheet({ state, endTime, target, close }: { state: AdventureState; endTime: number; target: AdventureTarget; close: () => void }) {
@@ -227,8 +241,7 @@ function AdventureView({ state, adventureName }: { state: AdventureState; advent
     if (state.dealState === 1)
       return <AdventureCountdown key={`deal-${state.dealEnd}`} endTime={state.dealEnd} titled onEnd={() => void state.newDeal()} />;
     if (state.dealState === 4) {
-      const text = state.soldToMe ? '购买成功!宝贝已放入背包' : state.sale ? `宝贝已经被${state.sale.name}购买了` : '奇遇已经结束了';
-      return <GradientText className="adventure-tip-line">{text}</GradientText>;
+      return <GradientText className="adventure-tip-line">{state.soldText}</GradientText>;
     }
     return <GradientText className="adventure-tip-line">开始一段新的奇遇吧</GradientText>;
   };

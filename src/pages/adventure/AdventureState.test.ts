@@ -7,7 +7,10 @@ import { EggSaleRecordModelData } from '../../model/egg_sale_record_model';
 import { UserModelData } from '../../model/user_model_entityX';
 import { fakeServer } from '../../test/fakeServer';
 import { fakeTransport } from '../../test/fakeTransport';
-import { AdventureState, type AdventureTarget, balanceCovers, eventApplies, groupRecords, priceText } from './AdventureState';
+import { showToast } from '../../common/showToast';
+import { AdventureState, type AdventureTarget, adventureMessage, balanceCovers, groupRecords, type OrderSheetHandle, priceText, type SheetClose } from './AdventureState';
+
+vi.mock('../../common/showToast', () => ({ showToast: vi.fn(async () => {}) }));
 
 type Query = Record<string, string>;
 type Answer = unknown | ((q: Query) => unknown);
@@ -49,7 +52,7 @@ function open(answers: Record<string, Answer>, delays: Record<string, number> = 
   const openers = {
     rules: vi.fn(),
     tip: vi.fn(() => () => {}),
-    sheet: vi.fn(async (_state: AdventureState, _end: number, _target: AdventureTarget) => undefined as 'bought' | 'release' | undefined),
+    sheet: vi.fn((_state: AdventureState, _end: number, _target: AdventureTarget): OrderSheetHandle => closedAs(undefined)),
   };
   const adventure = Object.assign(new AdventureModelData(), { adventureId: 3, adventureName: '深海探险家' });
   const state = new AdventureState(adventure, () => ME, openers);
@@ -57,6 +60,32 @@ function open(answers: Record<string, Answer>, delays: Record<string, number> = 
   state.start();
   const calls = (name: string) => sent.filter((r) => r.url.pathname === `/${name}`).map((r) => Object.fromEntries(r.query));
   return { state, openers, calls };
+}
+
+/** A sheet that has already closed as `how`. */
+const closedAs = (how: SheetClose): OrderSheetHandle => ({ closed: Promise.resolve(how), close: () => {} });
+
+/**
+ * An order sheet the test drives: `run` does what the user does in it and resolves with how the
+ * user closed it, unless the purchase closed it first (`close` records that).
+ */
+function drivenSheet(run: (s: AdventureState, target: AdventureTarget) => Promise<SheetClose>) {
+  const close = vi.fn();
+  const open = (s: AdventureState, _end: number, target: AdventureTarget): OrderSheetHandle => {
+    let settle!: (how: SheetClose) => void;
+    const closed = new Promise<SheetClose>((resolve) => {
+      settle = resolve;
+    });
+    void run(s, target).then(settle);
+    return {
+      closed,
+      close: (how) => {
+        close(how);
+        settle(how);
+      },
+    };
+  };
+  return { open, close };
 }
 
 const flush = async () => {
@@ -104,19 +133,25 @@ describe('the texts and rules of the screen', () => {
     expect(groups.map((g) => g.map((x) => x.goodName))).toEqual([['a', 'b', 'd'], ['c']]);
   });
 
+});
+
+describe('the messages of a purchase', () => {
   it.each([
-    [{ user_count: 2 }, true],
-    [{ adventure_id: 3, adventure_key: 'K1' }, true],
-    [{ adventure_id: 5 }, false],
-    [{ adventure_id: '3', adventure_key: 'K2' }, false],
-    [{ adventure_key: 'K1' }, true],
-  ])('an event naming %o applies to deal K1 of adventure 3: %s', (data, applies) => {
-    expect(eventApplies(data, 3, 'K1')).toBe(applies);
+    ['alipayCancelled', '用户中途取消', 'info', 'toast'],
+    ['alipayFailed', '未知类型', 'info', 'toast'],
+    ['wechatCancelled', '用户取消支付', 'info', 'text'],
+    ['wechatPaid', '支付成功', 'success', 'success'],
+    ['refused', '宝贝已经被购买了', 'info', 'text'],
+  ] as const)('%s ("%s") goes to the %s', (event, text, kind, where) => {
+    vi.mocked(showToast).mockClear();
+    adventureMessage(text, kind, event);
+    const shown = { toast: vi.mocked(showToast).mock.calls, text: vi.mocked(HUD.showText).mock.calls, success: vi.mocked(HUD.showSuccess).mock.calls };
+    for (const [place, calls] of Object.entries(shown)) expect(calls).toEqual(place === where ? [[text]] : []);
   });
 });
 
 describe('the deal on screen', () => {
-  it('without a held deal deals a new one; the room changes it only for events of this deal, never after closing', async () => {
+  it('without a held deal deals a new one; the room events, as the shop sends them, change it until the screen closes', async () => {
     const { state, calls } = open({ get_last_adventure_goods: dealReply('', 0), get_new_adventure_goods: dealReply('K1') });
     await flush();
     expect(calls('get_new_adventure_goods')).toHaveLength(1);
@@ -124,25 +159,54 @@ describe('the deal on screen', () => {
     expect(state.dealKey).toBe('K1');
     expect(state.flips).toBe(1);
 
-    bus.emit('lock_adventure', { msgData: { adventure_id: 3, adventure_key: 'OTHER', user_count: 9, name: '别人', headimg: 'x.png' } });
-    bus.emit('lock_adventure', { msgData: { adventure_id: 5, user_count: 9, name: '别人', headimg: 'x.png' } });
-    expect(state.deal?.buyUserName).toBeNull();
-    bus.emit('lock_adventure', { msgData: { adventure_id: 3, adventure_key: 'K1', user_count: 4, name: '柚子', headimg: 'y.png' } });
+    // The events carry only the viewer count and who did it: no adventure, no deal.
+    bus.emit('in_adventure_room', { msgData: { user_count: 5 } });
+    expect(state.deal?.userCount).toBe(5);
+    bus.emit('lock_adventure', { msgData: { user_count: 4, userid: 10002, name: '柚子', headimg: 'y.png' } });
     expect(state.deal).toMatchObject({ buyUserName: '柚子', buyUserHeadimg: 'y.png', userCount: 4 });
-    // An event that names nothing applies as it is.
-    bus.emit('unlock_adventure', { msgData: { user_count: 2 } });
+    bus.emit('unlock_adventure', { msgData: { user_count: 2, userid: 10002 } });
     expect(state.deal).toMatchObject({ buyUserHeadimg: null, userCount: 2 });
+    // Without its map a lock or release says nothing.
+    bus.emit('lock_adventure', {});
+    expect(state.deal?.buyUserHeadimg).toBeNull();
     expect(state.flips).toBe(1);
 
-    bus.emit('buy_adventure_goods', { msgData: { adventure_key: 'K1', userid: 10002, name: '柚子', headimg: 'y.png' } });
+    bus.emit('buy_adventure_goods', { msgData: { user_count: 2, userid: 10002, name: '柚子', headimg: 'y.png' } });
     expect(state.dealState).toBe(4);
     expect(state.soldToMe).toBe(false);
-    expect(state.sale?.name).toBe('柚子');
+    expect(state.soldText).toBe('宝贝已经被柚子购买了');
+    expect(state.deal).toMatchObject({ buyUserHeadimg: null, buyUserName: null, userCount: null });
 
     const shown = state.deal;
     state.dispose();
     bus.emit('in_adventure_room', { msgData: { user_count: 50 } });
     expect(shown?.userCount).toBeNull();
+  });
+
+  it.each([
+    ['without its map', {}],
+    ['without an argument', undefined],
+    ['with an empty map', { msgData: null }],
+  ])('a sale event %s ends the deal: "奇遇已经结束了" and the start button', async (_name, p) => {
+    const { state } = open({ get_last_adventure_goods: dealReply('K1') });
+    await flush();
+    bus.emit('lock_adventure', { msgData: { user_count: 3, userid: 10002, name: '柚子', headimg: 'y.png' } });
+    bus.emit('buy_adventure_goods', p);
+    expect(state.dealState).toBe(4);
+    expect(state.sale).toBeNull();
+    expect(state.soldText).toBe('奇遇已经结束了');
+    expect(state.deal?.buyUserHeadimg).toBeNull();
+  });
+
+  it('a room event before the first deal changes nothing', async () => {
+    const { state } = open({ get_last_adventure_goods: dealReply('K1') }, { get_last_adventure_goods: 30 });
+    bus.emit('buy_adventure_goods', {});
+    bus.emit('in_adventure_room', { msgData: { user_count: 9 } });
+    expect(state.dealState).toBe(0);
+    await new Promise((r) => setTimeout(r, 40));
+    await flush();
+    expect(state.dealState).toBe(1);
+    expect(state.deal?.userCount).toBe(3);
   });
 
   it('the share card opens this deal with the user as inviter; without a deal there is nothing to share', async () => {
@@ -188,13 +252,12 @@ describe('the deal on screen', () => {
       buy_adventure_goods: reply,
     });
     await flush();
-    const close = vi.fn();
-    openers.sheet.mockImplementationOnce(async (s: AdventureState, _end: number, target: AdventureTarget) => {
-      s.sheetOpened(close);
+    const { open: sheet, close } = drivenSheet(async (s, target) => {
       s.pay('balance', target);
       await new Promise((resolve) => setTimeout(resolve, 30));
       return 'release';
     });
+    openers.sheet.mockImplementationOnce(sheet);
     await state.lock();
     expect(HUD.showText).toHaveBeenCalledWith(text);
     expect(close).not.toHaveBeenCalled();
@@ -208,14 +271,14 @@ describe('the deal on screen', () => {
       unlock_adventure_good: { errcode: 0, errmsg: '' },
     });
     await flush();
-    openers.sheet.mockResolvedValueOnce('release');
+    openers.sheet.mockReturnValueOnce(closedAs('release'));
     await state.lock();
     await flush();
     expect(calls('unlock_adventure_good')).toEqual([expect.objectContaining({ adventure_key: 'K1' })]);
     expect(openers.sheet.mock.calls[0]?.[1]).toBeGreaterThan(Date.now());
 
     state.flow.handOverPending = true;
-    openers.sheet.mockResolvedValueOnce('release');
+    openers.sheet.mockReturnValueOnce(closedAs('release'));
     await state.lock();
     await flush();
     expect(calls('unlock_adventure_good')).toHaveLength(1);
@@ -231,23 +294,27 @@ describe('the deal on screen', () => {
       { buy_adventure_goods: 20 },
     );
     await flush();
-    const close = vi.fn();
-    let pay: Promise<void> = Promise.resolve();
-    openers.sheet.mockImplementationOnce(async (s: AdventureState, _end: number, target: AdventureTarget) => {
-      s.sheetOpened(close);
+    const { open: sheet, close } = drivenSheet(async (s, target) => {
       s.pay('balance', target);
       s.pay('balance', target);
-      pay = new Promise((resolve) => setTimeout(resolve, 60));
-      await pay;
-      return close.mock.calls.length > 0 ? 'bought' : undefined;
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      return undefined;
     });
+    openers.sheet.mockImplementationOnce(sheet);
     await state.lock();
     await flush();
     expect(calls('buy_adventure_goods')).toEqual([expect.objectContaining({ adventure_key: 'K1' })]);
     expect(close).toHaveBeenCalledWith('bought');
+    // Closing the sheet clears the HUD: "购买成功" comes after it, once.
+    expect(HUD.showSuccess).toHaveBeenCalledTimes(1);
+    expect(HUD.showSuccess).toHaveBeenCalledWith('购买成功');
+    expect(vi.mocked(HUD.showSuccess).mock.invocationCallOrder[0]).toBeGreaterThan(close.mock.invocationCallOrder[0] ?? Infinity);
     expect(state.dealState).toBe(4);
     expect(state.soldToMe).toBe(true);
     expect(calls('unlock_adventure_good')).toHaveLength(0);
+    // The room's word of the sale, also one without its map, keeps it mine.
+    bus.emit('buy_adventure_goods', {});
+    expect(state.soldText).toBe('购买成功!宝贝已放入背包');
   });
 
   it('a purchase whose reply was lost is looked for: found in the records it is bought, without a second purchase', async () => {
@@ -264,13 +331,12 @@ describe('the deal on screen', () => {
       },
     });
     await flush();
-    const close = vi.fn();
-    openers.sheet.mockImplementationOnce(async (s: AdventureState, _end: number, target: AdventureTarget) => {
-      s.sheetOpened(close);
+    const { open: sheet, close } = drivenSheet(async (s, target) => {
       s.pay('balance', target);
       await new Promise((resolve) => setTimeout(resolve, 50));
-      return close.mock.calls.length > 0 ? 'bought' : undefined;
+      return undefined;
     });
+    openers.sheet.mockImplementationOnce(sheet);
     await state.lock();
     await flush();
     expect(calls('buy_adventure_goods')).toHaveLength(1);

@@ -2,6 +2,7 @@ import { buyDeal, fetchAdventureRecords, fetchHeldDeal, fetchNewDeal, lockDeal, 
 import { HUD } from '../../common/Loading';
 import { Preference, PreferenceKeys } from '../../common/Preference';
 import { ScreenState } from '../../common/ScreenState';
+import { showToast } from '../../common/showToast';
 import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../common/pay/playForms';
 import { AdventureLastModelEntity } from '../../model/adventure_last_model_entity';
@@ -28,6 +29,17 @@ export interface DealSale {
   headimg: string;
 }
 
+/** How an order sheet closed: 'bought' after the purchase, 'release' by its close button or countdown. */
+export type SheetClose = 'bought' | 'release' | undefined;
+
+/** An open order sheet, as its opener hands it back. */
+export interface OrderSheetHandle {
+  /** Settles once the sheet has closed, with how it closed (the back gesture gives undefined). */
+  closed: Promise<SheetClose>;
+  /** Closes the sheet after the purchase (nothing happens once it has closed). */
+  close(how: 'bought'): void;
+}
+
 /** How long after opening the stacked cards spread into their table, ms. */
 export const SPREAD_AFTER_MS = 400;
 /** How long the gesture tip stays up by itself, ms. */
@@ -45,16 +57,6 @@ const asInt = (v: unknown): number | null => {
   return Number.isFinite(n) ? Math.trunc(n) : null;
 };
 const asText = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
-/**
- * Whether a room event is about the deal on screen: an event that names its adventure or its deal
- * applies only to that one; one that names neither applies to whatever deal is shown.
- */
-export function eventApplies(data: Record<string, unknown>, adventureId: number, adventureKey: string | null): boolean {
-  if ('adventure_id' in data && asInt(data.adventure_id) !== adventureId) return false;
-  if ('adventure_key' in data && asText(data.adventure_key) !== (adventureKey ?? '')) return false;
-  return true;
-}
 
 /** A price in its shortest form with a decimal point: 59 → "59.0", 49.9 → "49.9"; absent → "0.0". */
 export function priceText(value: unknown): string {
@@ -82,14 +84,21 @@ export function groupRecords(records: readonly EggSaleRecordModelData[]): EggSal
   return [...groups.values()];
 }
 
-/** Where the adventure's messages go: the HUD. */
+/**
+ * Where the adventure's messages go: the HUD, but Alipay's answers (its cancel memo, "未知类型")
+ * in the plain toast in the middle of the screen.
+ */
 export function adventureMessage(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
-  if (kind === 'loading') return HUD.showLoading(text);
-  if (kind === 'success') HUD.showSuccess(text);
+  if (event === 'alipayCancelled' || event === 'alipayFailed') void showToast(text || (event === 'alipayCancelled' ? '支付已取消' : '支付失败'));
+  else if (kind === 'loading') return HUD.showLoading(text);
+  else if (kind === 'success') HUD.showSuccess(text);
   // A refusal without a reason of the shop's still says that nothing was bought.
   else if (text !== '' || event === 'refused') HUD.showText(text || '购买失败,请稍后再试');
   return undefined;
 }
+
+/** What the user reads once a purchase went through (also one found after a lost reply). */
+export const BOUGHT_TEXT = '购买成功';
 
 /** The purchase records of one adventure, a page at a time. */
 export class AdventureRecords {
@@ -142,8 +151,10 @@ export class AdventureState extends ScreenState {
   sale: DealSale | null = null;
   readonly flow: PurchaseFlow<AdventureTarget>;
   readonly records: AdventureRecords;
-  /** Closes the open order sheet: 'bought' after the purchase, else it releases the lock. */
-  private closeSheet: ((how: 'bought') => void) | null = null;
+  /** The order sheet while it is open. */
+  private sheet: OrderSheetHandle | null = null;
+  /** A lock asked for and not answered yet. */
+  private locking = false;
 
   constructor(
     readonly adventure: AdventureModelData,
@@ -151,7 +162,7 @@ export class AdventureState extends ScreenState {
     private readonly openers: {
       rules(): void;
       tip(): () => void;
-      sheet(state: AdventureState, endTime: number, target: AdventureTarget): Promise<'bought' | 'release' | undefined>;
+      sheet(state: AdventureState, endTime: number, target: AdventureTarget): OrderSheetHandle;
     },
   ) {
     super();
@@ -159,7 +170,11 @@ export class AdventureState extends ScreenState {
     this.flow = new PurchaseFlow<AdventureTarget>({
       form: PLAY_FORMS.adventure,
       buy: (target) => buyDeal(target.adventureKey),
-      message: adventureMessage,
+      message: (text, kind, event) => {
+        // The purchase's success shows once the order sheet has closed (see `bought`).
+        if (event === 'bought' || event === 'lostFound') return undefined;
+        return adventureMessage(text, kind, event);
+      },
       onSuccess: (_reply, target) => this.bought(target),
       verifyAfterLostReply: (target) => this.boughtAfterLostReply(target),
     });
@@ -188,6 +203,12 @@ export class AdventureState extends ScreenState {
     return this.sale !== null && me !== null && this.sale.userid === me;
   }
 
+  /** The line over a sold deal: mine, someone's, or sold without a word of who bought it. */
+  get soldText(): string {
+    if (this.soldToMe) return '购买成功!宝贝已放入背包';
+    return this.sale ? `宝贝已经被${this.sale.name}购买了` : '奇遇已经结束了';
+  }
+
   override start(): void {
     this.own(this.flow);
     this.flow.attach();
@@ -206,11 +227,14 @@ export class AdventureState extends ScreenState {
         d.userCount = asInt(data.user_count) ?? d.userCount;
       }),
     );
-    this.onBus('buy_adventure_goods', (p) =>
-      this.roomEvent(p, (d, data) => {
-        this.markSold(d, { userid: asInt(data.userid), name: asText(data.name), headimg: asText(data.headimg) });
-      }),
-    );
+    // A sale ends the deal shown, also one whose event does not say who bought it.
+    this.onBus('buy_adventure_goods', (p) => {
+      if (this.disposed || !this.deal) return;
+      const data = eventData(p);
+      const sale = data ? { userid: asInt(data.userid), name: asText(data.name), headimg: asText(data.headimg) } : this.dealState === 4 ? this.sale : null;
+      this.markSold(this.deal, sale);
+      this.changed();
+    });
     this.later(SPREAD_AFTER_MS, () => {
       this.layout = 1;
       this.changed();
@@ -221,14 +245,15 @@ export class AdventureState extends ScreenState {
 
   private roomEvent(p: unknown, apply: (deal: AdventureLastModelEntity, data: Record<string, unknown>) => void): void {
     const data = eventData(p);
-    // Before the first deal arrives there is nothing to change.
+    // Before the first deal arrives there is nothing to change. The room is the one of the deal
+    // shown (the shop puts its viewers there), so what arrives is about that deal.
     if (this.disposed || !data || !this.deal) return;
-    if (!eventApplies(data, this.adventureId, this.deal.adventureKey)) return;
     apply(this.deal, data);
     this.changed();
   }
 
-  private markSold(deal: AdventureLastModelEntity, sale: DealSale): void {
+  /** The deal is sold; `sale` null when it is not known to whom ("奇遇已经结束了"). */
+  private markSold(deal: AdventureLastModelEntity, sale: DealSale | null): void {
     this.dealState = 4;
     this.sale = sale;
     deal.buyUserHeadimg = null;
@@ -296,20 +321,23 @@ export class AdventureState extends ScreenState {
   /** "立即购买": locks the deal and opens its order sheet; a refused lock says why. */
   async lock(): Promise<void> {
     const key = this.dealKey;
-    if (!key || this.dealState !== 1 || this.flow.busy || this.closeSheet) return;
-    // A tap meanwhile opens no second sheet.
-    this.closeSheet = () => {};
-    const lock = await lockDeal(key);
+    // A tap while locking, or while the sheet is open, opens no second sheet.
+    if (!key || this.dealState !== 1 || this.flow.busy || this.locking || this.sheet) return;
+    this.locking = true;
+    const lock = await lockDeal(key).finally(() => {
+      this.locking = false;
+    });
     if (this.disposed) return;
     if (!lock.locked) {
-      this.closeSheet = null;
       HUD.showText(lock.errmsg ?? '锁定失败,请稍后再试');
       return;
     }
     const target: AdventureTarget = { adventureKey: key, lockedAt: lock.startTime, paymentKey: { adventure_key: key }, count: 1 };
     void this.refreshUser();
-    const how = await this.openers.sheet(this, lock.endTime, target);
-    this.closeSheet = null;
+    const sheet = this.openers.sheet(this, lock.endTime, target);
+    this.sheet = sheet;
+    const how = await sheet.closed;
+    if (this.sheet === sheet) this.sheet = null;
     if (how === 'bought' || this.disposed) return;
     // Every other close gives the lock back, except while a payment app has the order: its check decides.
     if (this.paymentOutstanding) return;
@@ -320,14 +348,14 @@ export class AdventureState extends ScreenState {
     }
   }
 
+  /** Whether the order sheet is open. */
+  get sheetOpen(): boolean {
+    return this.sheet !== null;
+  }
+
   /** A payment handed over (or being checked) whose outcome is not known yet. */
   get paymentOutstanding(): boolean {
     return this.flow.handOverPending || this.flow.state === 'paying' || this.flow.state === 'checking';
-  }
-
-  /** The order sheet has opened and closes through `close`. */
-  sheetOpened(close: (how: 'bought') => void): void {
-    this.closeSheet = close;
   }
 
   /** A pay button of the sheet. */
@@ -339,10 +367,17 @@ export class AdventureState extends ScreenState {
     await providers().read(UserProvider).refresh();
   }
 
-  /** The purchase went through: the deal is the user's at once, whatever the room says later. */
+  /**
+   * The purchase went through: the deal is the user's at once, whatever the room says later. The
+   * sheet closes first and "购买成功" shows after it, since closing a sheet clears the HUD.
+   */
   private bought(target: AdventureTarget): void {
-    this.closeSheet?.('bought');
-    this.closeSheet = null;
+    const sheet = this.sheet;
+    this.sheet = null;
+    sheet?.close('bought');
+    void (sheet?.closed ?? Promise.resolve()).then(() => {
+      if (!this.disposed) HUD.showSuccess(BOUGHT_TEXT);
+    });
     void this.refreshUser();
     if (this.disposed) return;
     const deal = this.deal;
@@ -376,6 +411,6 @@ export class AdventureState extends ScreenState {
   }
 
   override tearDown(): void {
-    this.closeSheet = null;
+    this.sheet = null;
   }
 }

@@ -86,7 +86,7 @@ function SectionCard({ section }: { section: DrawBoxBagDataModel }) {
 
 /**
  * The delivery confirmation ("./sureOrderPage"): where the chosen goods go, the goods by section and
- * a remark; "发货" asks once more and sends the request once, until its answer.
+ * a remark; "发货" asks once more (one dialog at a time) and sends the request once, until its answer.
  */
 export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
   const routeKey = useRouteKey();
@@ -95,6 +95,7 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
   const mark = useRef('');
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
+  const asking = useRef(false);
 
   const send = async () => {
     if (busy.current) return;
@@ -124,7 +125,9 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
   };
 
   const confirm = async () => {
-    if (busy.current) return;
+    // One dialog at a time: a second tap while it is open (or while the order goes out) does nothing.
+    if (busy.current || asking.current) return;
+    asking.current = true;
     const ok = await showCustomDialog<boolean>((close) => (
       <CustomDialog>
         <div className="sure-dialog" role="alertdialog" aria-label="重要提示!">
@@ -140,7 +143,9 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
           </div>
         </div>
       </CustomDialog>
-    ));
+    )).finally(() => {
+      asking.current = false;
+    });
     if (ok) await send();
   };
 

@@ -51,6 +51,38 @@ test('a double tap on "发货" opens one dialog, and its "确定" ships once', a
   expect(sent(shop!, 'submit_user_order')).toHaveLength(1);
 });
 
+test('shipping whose reply is lost after the order was made: the user is told it was made, and nothing is sent again', async ({ page, shop, app }) => {
+  const bag = await confirmPair(page, app.url);
+  let cut = false;
+  await page.route((url) => url.port === '9001', async (route) => {
+    const made = sent(shop!, 'submit_user_order').length;
+    const response = await route.fetch();
+    if (!cut && sent(shop!, 'submit_user_order').length > made) {
+      cut = true;
+      await route.abort('connectionreset');
+      return;
+    }
+    const body = await response.body();
+    // A slow line from then on, so that the check can be seen.
+    if (cut) await new Promise((r) => setTimeout(r, 700));
+    await route.fulfill({ status: response.status(), headers: response.headers(), body }).catch(() => {});
+  });
+  await page.locator('.sure-send').click();
+  await dialogs(page).getByRole('button', { name: '确定' }).click();
+
+  await expect(page.getByText('网络异常,正在确认…')).toBeVisible();
+  await page.screenshot({ path: `${out}/ship-lost-reply-check.png` });
+  await expect(page.getByText('发货申请已提交')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('确认订单')).toBeHidden();
+  await expect(bag.locator('[data-key="chouhe2"]').getByTestId('order-card').first().getByText('等待卖家发货')).toBeVisible();
+  expect(cut).toBe(true);
+  const made = sent(shop!, 'submit_user_order');
+  expect(made).toHaveLength(1);
+  expect(made[0].errcode).toBe(0);
+  expect(sent(shop!, 'get_user_order').filter((e) => e.time >= made[0].time).length).toBeGreaterThanOrEqual(1);
+  await expect(page.getByText('网络连接错误,请重试')).toHaveCount(0);
+});
+
 test('shipping refused by the shop says why and stays, ready to try again', async ({ page, shop, app }) => {
   await confirmPair(page, app.url);
   // The shop refuses this one delivery.

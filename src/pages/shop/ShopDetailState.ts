@@ -119,12 +119,15 @@ export class ShopDetailState extends ScreenState {
     return this.good.rushId ?? 0;
   }
 
-  /** The points row of the purchase sheet: a good sold for money and points, to a user with points on. */
+  /** The points row of the purchase sheet: every good sold for money and points (type 0), to every user. */
   get pointsRowShown(): boolean {
-    return (this.good.rushBuyType ?? 0) === 0 && this.pointsOn;
+    return (this.good.rushBuyType ?? 0) === 0;
   }
 
-  /** The sheet's sums: points take part only where the points row is shown and switched on. */
+  /**
+   * The sheet's sums: points take part while `useScore` is on, also for a good whose points row
+   * is hidden (the switch stays on there).
+   */
   get deduction(): Deduction {
     return deduction({
       price: num(this.good.rushPrice),
@@ -132,7 +135,7 @@ export class ShopDetailState extends ScreenState {
       num: this.buyNum,
       score: this.score,
       ticket: num(this.user?.ticket),
-      usePoints: this.useScore && this.pointsRowShown,
+      usePoints: this.useScore,
     });
   }
 
@@ -208,10 +211,10 @@ export class ShopDetailState extends ScreenState {
     this.changed();
   }
 
-  /** The purchase sheet's button: the quantity and points choice go with the order. */
+  /** The purchase sheet's button: the quantity and points choice go with the order ("buy_type" 1 exactly while `useScore`). */
   async buy(payType: number): Promise<void> {
     const way: PayWay = payType === 0 ? 'wechat' : 'alipay';
-    const buyType = this.deduction.spendsPoints ? 1 : 0;
+    const buyType = this.useScore ? 1 : 0;
     await this.purchase.start(way, {
       rushId: this.rushId,
       buyType,

@@ -129,6 +129,43 @@ describe('the limited-sale purchase', () => {
   });
 });
 
+describe('a purchase or exchange whose reply is lost', () => {
+  /** A shop whose reply to "buy_rush_good" is lost; when it `acted`, the user record then shows the points spent. */
+  async function lostReply(acted: boolean, good = goodJson()) {
+    let spent = false;
+    const opened = await open({ get_user_info: () => ({ errcode: 0, data: spent ? { ...user, score: 0 } : user }), buy_rush_good: new Error('connection reset') }, good);
+    spent = acted;
+    return opened;
+  }
+
+  it.each([
+    { what: 'it went through', acted: true, said: ['showText', '购买成功,宝贝已放入背包'], bag: 1 },
+    { what: 'it did not', acted: false, said: ['showText', '购买未完成,请重新购买'], bag: 0 },
+  ])('a purchase: the user is told the result is checked, then that $what', async ({ acted, said, bag }) => {
+    const { state, server } = await lostReply(acted);
+    const reads = server.calls('get_user_info').length;
+    await state.buy(0);
+    await settle();
+    expect(HUD.showLoading).toHaveBeenCalledWith('网络异常,正在确认…');
+    expect(HUD[said[0] as 'showText'], said[1]).toHaveBeenCalledWith(said[1]);
+    expect(server.calls('get_user_info').length).toBeGreaterThan(reads);
+    expect(server.calls('get_rush_good_list').length).toBeGreaterThanOrEqual(2);
+    expect(view.openBag).toHaveBeenCalledTimes(bag);
+    // Nothing was bought again meanwhile, and no payment app was asked for.
+    expect(server.calls('buy_rush_good')).toHaveLength(1);
+    expect(server.calls('get_payment_data')).toHaveLength(0);
+  });
+
+  it('an exchange: points spent read as done, and the bag opens', async () => {
+    const { state, server } = await lostReply(true, goodJson({ rush_buy_type: 2, change_coins: 100 }));
+    await state.exchange();
+    expect(HUD.showLoading).toHaveBeenCalledWith('网络异常,正在确认…', expect.any(Number));
+    expect(HUD.showText).toHaveBeenCalledWith('兑换成功,宝贝已放入背包');
+    expect(view.openBag).toHaveBeenCalledTimes(1);
+    expect(server.calls('buy_rush_good')).toHaveLength(1);
+  });
+});
+
 describe('the points exchange and the sheet buttons', () => {
   it('exchanges once for repeated taps; a refusal shows the shop\'s reason and keeps the sheet', async () => {
     let answer: Record<string, unknown> = { errcode: 3, errmsg: '活动已结束' };

@@ -35,7 +35,9 @@ test('a limited good bought with all the points and the rest from the balance; t
   await page.getByRole('button', { name: '立即兑换' }).click();
   const sheet = page.getByTestId('purchase-sheet');
   await expect(sheet.getByTestId('deduction-line')).toHaveText('使用500积分抵扣¥5.0元,使用¥14.9余额抵扣');
+  // Nothing is left for a payment app: its rows go, the heading stays.
   await expect(sheet.getByText('支付宝')).toHaveCount(0);
+  await expect(sheet.getByText('支付方式')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/shop-sheet.png` });
   await sheet.getByRole('button', { name: '积分,余额已抵扣' }).click();

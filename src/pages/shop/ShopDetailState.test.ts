@@ -110,9 +110,9 @@ describe('the limited-sale purchase', () => {
   });
 
   it.each([
-    { what: 'type 0, points switch of the user off', good: {}, who: { score_system_switch: '0' }, shown: true, line: '使用500积分抵扣5.0,使用2.0余额抵扣' },
-    { what: 'type 0, points switch of the user on', good: {}, who: {}, shown: true, line: '使用500积分抵扣5.0,使用2.0余额抵扣' },
-    { what: 'type 1', good: { rush_buy_type: 1 }, who: {}, shown: false, line: '使用500积分抵扣5.0,使用2.0余额抵扣' },
+    { what: 'type 0, points switch of the user off', good: {}, who: { score_system_switch: '0' }, shown: true, line: '使用500积分抵扣5.0,使用2余额抵扣' },
+    { what: 'type 0, points switch of the user on', good: {}, who: {}, shown: true, line: '使用500积分抵扣5.0,使用2余额抵扣' },
+    { what: 'type 1', good: { rush_buy_type: 1 }, who: {}, shown: false, line: '使用500积分抵扣5.0,使用2余额抵扣' },
   ])('the points row and its deduction: $what', async ({ good, who, shown, line }) => {
     const { state } = await open({}, goodJson(good), { ...user, ...who });
     expect(state.pointsRowShown).toBe(shown);

@@ -35,7 +35,9 @@ test('a limited good bought with all the points and the rest from the balance; t
   await page.getByRole('button', { name: '立即兑换' }).click();
   const sheet = page.getByTestId('purchase-sheet');
   await expect(sheet.getByTestId('deduction-line')).toHaveText('使用500积分抵扣¥5.0元,使用¥14.9余额抵扣');
+  // Nothing is left for a payment app: its rows go, the heading stays.
   await expect(sheet.getByText('支付宝')).toHaveCount(0);
+  await expect(sheet.getByText('支付方式')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/shop-sheet.png` });
   await sheet.getByRole('button', { name: '积分,余额已抵扣' }).click();
@@ -85,5 +87,65 @@ test('a good sold for points is exchanged for points only', async ({ page, app, 
   await page.screenshot({ path: `${shots}/shop-exchange.png` });
   await sheet.getByRole('button', { name: '积分兑换' }).click();
   await expect(page.locator('.bag-page')).toBeVisible({ timeout: 10_000 });
+  expect(wallet(shop!)).toEqual({ score: 10, ticket: 50 });
+});
+
+/** Cuts the connection right after the shop has served `name` once; later replies come slowly, so the check can be seen. */
+async function cutAfter(page: Page, shop: ShopServer, name: string) {
+  const state = { cut: false };
+  await page.route((url) => url.port === '9001', async (route) => {
+    const before = served(shop, name).length;
+    const response = await route.fetch();
+    if (!state.cut && served(shop, name).length > before) {
+      state.cut = true;
+      await route.abort('connectionreset');
+      return;
+    }
+    const body = await response.body();
+    if (state.cut) await new Promise((r) => setTimeout(r, 700));
+    await route.fulfill({ status: response.status(), headers: response.headers(), body }).catch(() => {});
+  });
+  return state;
+}
+
+const bagCount = (shop: ShopServer) => served(shop, 'buy_rush_good').filter((e) => e.errcode === 0).length;
+
+test('a purchase whose reply is cut after the shop sold it: the user is told it went through, and a second tap buys nothing more', async ({ page, app, shop }) => {
+  await openGood(page, app.url, shop!, 13, 500, 88.5);
+  await page.getByRole('button', { name: '立即兑换' }).click();
+  const sheet = page.getByTestId('purchase-sheet');
+  const button = sheet.getByRole('button', { name: '积分,余额已抵扣' });
+  const cut = await cutAfter(page, shop!, 'buy_rush_good');
+  await button.click();
+
+  await expect(page.getByText('网络异常,正在确认…')).toBeVisible();
+  await page.screenshot({ path: `${shots}/shop-lost-reply-check.png` });
+  // A second tap while the result is looked for.
+  await button.dispatchEvent('click');
+  await expect(page.getByText('购买成功,宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.bag-page')).toBeVisible({ timeout: 10_000 });
+  expect(cut.cut).toBe(true);
+  expect(served(shop!, 'buy_rush_good')).toHaveLength(1);
+  expect(bagCount(shop!)).toBe(1);
+  expect(wallet(shop!)).toEqual({ score: 0, ticket: 73.6 });
+  // The user record was read again after the purchase.
+  const bought = served(shop!, 'buy_rush_good')[0].time;
+  expect(served(shop!, 'get_user_info').filter((e) => e.time >= bought).length).toBeGreaterThanOrEqual(1);
+});
+
+test('an exchange whose reply is cut after the shop made it: the user is told it went through, and the points are not spent twice', async ({ page, app, shop }) => {
+  await openGood(page, app.url, shop!, 14, 1000, 50);
+  await page.getByRole('button', { name: '积分兑换' }).click();
+  const sheet = page.getByTestId('exchange-sheet');
+  const button = sheet.getByRole('button', { name: '积分兑换' });
+  const cut = await cutAfter(page, shop!, 'buy_rush_good');
+  await button.click();
+
+  await expect(page.getByText('网络异常,正在确认…')).toBeVisible();
+  await button.dispatchEvent('click');
+  await expect(page.getByText('兑换成功,宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.bag-page')).toBeVisible({ timeout: 10_000 });
+  expect(cut.cut).toBe(true);
+  expect(served(shop!, 'buy_rush_good')).toHaveLength(1);
   expect(wallet(shop!)).toEqual({ score: 10, ticket: 50 });
 });

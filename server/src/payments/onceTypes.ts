@@ -39,7 +39,7 @@ registerOnceType('rush_good', {
     if (!good) return '商品不存在';
     if (!ctx.user) return '请先登录';
     const num = Math.max(1, int(params, 'num', 1));
-    const charge = rushCharge(good, num, ctx.user, int(params, 'buy_type', 0) === 1 && Number(good.rush_buy_type) === 0);
+    const charge = rushCharge(good, num, ctx.user, int(params, 'buy_type', 0) === 1);
     if (charge.short <= 0) return '余额已足够,无需支付';
     return { amount: charge.short, title: `${String(good.name)} ×${num}` };
   },

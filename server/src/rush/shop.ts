@@ -161,7 +161,7 @@ export function buyRushGood(store: Store, user: UserRecord, rushId: number, num:
     if (n(user.score) < needed) return { ok: false, errcode: 3, errmsg: '积分不足' };
     charge = { score: needed, balance: 0, short: 0 };
   } else {
-    charge = rushCharge(good, num, user, buyType === 1 && n(good.rush_buy_type) === 0);
+    charge = rushCharge(good, num, user, buyType === 1);
     if (charge.short > 0) return { ok: false, errcode: shortCode, errmsg: '余额不足,请先支付' };
   }
   const state = rush(store);

@@ -22,10 +22,10 @@ describe('time texts', () => {
     [123, '123'],
   ])('formatTime(%i) = %s', (n, text) => expect(formatTime(n)).toBe(text));
 
-  it('counts whole seconds toward zero and ticks just after each one passes', () => {
+  it('counts whole seconds toward zero and ticks a second apart from its start', () => {
     expect(secondsUntil(11_900, 10_000)).toBe(1);
     expect(secondsUntil(9_500, 10_000)).toBe(0);
-    expect(nextTickDelay(11_900, 10_000)).toBe(901);
+    expect(nextTickDelay(10_000, 10_000)).toBe(1_000);
   });
 });
 

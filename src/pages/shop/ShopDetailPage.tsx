@@ -311,15 +311,16 @@ function PurchaseSheet({ state }: { state: ShopDetailState }) {
         <div style={{ height: scaleW(60) }} />
         <Quantity state={state} side={scaleW(120)} />
         <div style={{ height: scaleW(60) }} />
+        <div style={{ fontSize: fontSize(24) }}>支付方式</div>
+        {/* Points and balance that pay the whole price leave nothing for a payment app: its rows go, the heading stays. */}
         {d.covered ? null : (
           <>
-            <div style={{ fontSize: fontSize(24) }}>支付方式</div>
             {channel(0, '微信', 'icon_wechat')}
             <div className="shop-sheet-divider" />
             {channel(1, '支付宝', 'icon_alipay')}
-            <div style={{ height: scaleW(60) }} />
           </>
         )}
+        <div style={{ height: scaleW(60) }} />
         {state.pointsRowShown ? (
           <button type="button" className="shop-points-row" onClick={() => state.flipScore()}>
             {state.score >= 1 ? <span>我的积分:{state.score}</span> : null}

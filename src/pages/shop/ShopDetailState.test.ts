@@ -29,9 +29,9 @@ let wechat: BrowserWeChatBridge;
 let view: { closeSheet: ReturnType<typeof vi.fn<() => void>>; openBag: ReturnType<typeof vi.fn<() => void>> };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function open(answers: Record<string, unknown>, good = goodJson()) {
+async function open(answers: Record<string, unknown>, good = goodJson(), who: Record<string, unknown> = user) {
   const server = fakeServer(
-    { get_user_info: { errcode: 0, data: user }, get_rush_good_list: { errcode: 0, data: [good], barrage: [] }, get_default_addr: { errcode: 0, data: {} }, path: { errcode: 0 }, ...answers },
+    { get_user_info: { errcode: 0, data: who }, get_rush_good_list: { errcode: 0, data: [good], barrage: [] }, get_default_addr: { errcode: 0, data: {} }, path: { errcode: 0 }, ...answers },
     { account: 'wx_a', userid: '10001' },
   );
   UserManager.hasAddress = false;
@@ -99,13 +99,25 @@ describe('the limited-sale purchase', () => {
   it.each([
     { what: 'points on', good: {}, useScore: true, buyType: '1' },
     { what: 'points switched off in the sheet', good: {}, useScore: false, buyType: '0' },
-    { what: 'the points row hidden (sold for money)', good: { rush_buy_type: 1 }, useScore: true, buyType: '0' },
-    { what: 'no points price', good: { change_coins: 0 }, useScore: true, buyType: '0' },
-  ])('spends points only where the sheet says so: $what', async ({ good, useScore, buyType }) => {
+    { what: 'the points row hidden, the switch still on', good: { rush_buy_type: 1 }, useScore: true, buyType: '1' },
+    { what: 'no points price', good: { change_coins: 0 }, useScore: true, buyType: '1' },
+    { what: 'no points price, switched off', good: { change_coins: 0 }, useScore: false, buyType: '0' },
+  ])('sends buy_type 1 exactly while the points switch is on: $what', async ({ good, useScore, buyType }) => {
     const { state, server } = await open({ buy_rush_good: { errcode: 0 } }, goodJson(good));
     if (!useScore) state.flipScore();
     await state.buy(1);
     expect(server.calls('buy_rush_good')[0].buy_type).toBe(buyType);
+  });
+
+  it.each([
+    { what: 'type 0, points switch of the user off', good: {}, who: { score_system_switch: '0' }, shown: true, line: '使用500积分抵扣5.0,使用2余额抵扣' },
+    { what: 'type 0, points switch of the user on', good: {}, who: {}, shown: true, line: '使用500积分抵扣5.0,使用2余额抵扣' },
+    { what: 'type 1', good: { rush_buy_type: 1 }, who: {}, shown: false, line: '使用500积分抵扣5.0,使用2余额抵扣' },
+  ])('the points row and its deduction: $what', async ({ good, who, shown, line }) => {
+    const { state } = await open({}, goodJson(good), { ...user, ...who });
+    expect(state.pointsRowShown).toBe(shown);
+    expect(state.deduction.line).toBe(line);
+    expect(state.deduction.spendsPoints).toBe(true);
   });
 
   it('a refused purchase says why and opens no payment app', async () => {
@@ -114,6 +126,43 @@ describe('the limited-sale purchase', () => {
     expect(HUD.showText).toHaveBeenCalledWith('每人限购2个');
     expect(server.calls('get_payment_data')).toHaveLength(0);
     expect(view.openBag).not.toHaveBeenCalled();
+  });
+});
+
+describe('a purchase or exchange whose reply is lost', () => {
+  /** A shop whose reply to "buy_rush_good" is lost; when it `acted`, the user record then shows the points spent. */
+  async function lostReply(acted: boolean, good = goodJson()) {
+    let spent = false;
+    const opened = await open({ get_user_info: () => ({ errcode: 0, data: spent ? { ...user, score: 0 } : user }), buy_rush_good: new Error('connection reset') }, good);
+    spent = acted;
+    return opened;
+  }
+
+  it.each([
+    { what: 'it went through', acted: true, said: ['showText', '购买成功,宝贝已放入背包'], bag: 1 },
+    { what: 'it did not', acted: false, said: ['showText', '购买未完成,请重新购买'], bag: 0 },
+  ])('a purchase: the user is told the result is checked, then that $what', async ({ acted, said, bag }) => {
+    const { state, server } = await lostReply(acted);
+    const reads = server.calls('get_user_info').length;
+    await state.buy(0);
+    await settle();
+    expect(HUD.showLoading).toHaveBeenCalledWith('网络异常,正在确认…');
+    expect(HUD[said[0] as 'showText'], said[1]).toHaveBeenCalledWith(said[1]);
+    expect(server.calls('get_user_info').length).toBeGreaterThan(reads);
+    expect(server.calls('get_rush_good_list').length).toBeGreaterThanOrEqual(2);
+    expect(view.openBag).toHaveBeenCalledTimes(bag);
+    // Nothing was bought again meanwhile, and no payment app was asked for.
+    expect(server.calls('buy_rush_good')).toHaveLength(1);
+    expect(server.calls('get_payment_data')).toHaveLength(0);
+  });
+
+  it('an exchange: points spent read as done, and the bag opens', async () => {
+    const { state, server } = await lostReply(true, goodJson({ rush_buy_type: 2, change_coins: 100 }));
+    await state.exchange();
+    expect(HUD.showLoading).toHaveBeenCalledWith('网络异常,正在确认…', expect.any(Number));
+    expect(HUD.showText).toHaveBeenCalledWith('兑换成功,宝贝已放入背包');
+    expect(view.openBag).toHaveBeenCalledTimes(1);
+    expect(server.calls('buy_rush_good')).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import { buyRushGood, cancelPayOrder, fetchRushGood } from '../../api/shop';
+import { CHECKING_TEXT, runAction } from '../../common/http/lostReply';
 import { HUD } from '../../common/Loading';
-import { type MessageKind, type PayWay, PurchaseFlow, type PurchaseTarget } from '../../common/pay/PurchaseFlow';
+import { type MessageKind, type PayWay, PurchaseFlow, type PurchaseEvent, type PurchaseTarget } from '../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../common/pay/playForms';
 import { ScreenState } from '../../common/ScreenState';
 import type { ShopRushModelData } from '../../model/shop_rush_model_entity';
@@ -13,6 +14,12 @@ import { type Deduction, deduction, quantityDown, quantityUp } from './rushRules
 export interface RushTarget extends PurchaseTarget {
   rushId: number;
   buyType: 0 | 1;
+}
+
+/** The user's points and balance as they were when a purchase went out. */
+interface Purse {
+  score: number;
+  ticket: number;
 }
 
 /** What the goods screen's view does for its state. */
@@ -44,11 +51,19 @@ export function detailImages(good: ShopRushModelData, afterSale: string | null):
   return urls;
 }
 
+/** The shop's own words for the protocol's events; the others are the protocol's. */
+const RUSH_TEXTS: Partial<Record<PurchaseEvent, string>> = {
+  lostReply: CHECKING_TEXT,
+  lostFound: '购买成功,宝贝已放入背包',
+};
+
 /** The purchase's waiting notice is the HUD's; its refusals show the shop's reason. */
-function rushMessage(text: string, kind: MessageKind): (() => void) | undefined {
+function rushMessage(said: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
+  const text = RUSH_TEXTS[event] ?? said;
   if (text === '') return undefined;
   if (kind === 'loading') return HUD.showLoading(text);
-  if (kind === 'success') HUD.showSuccess(text);
+  // A purchase found after a lost reply is told in a toast, which stays while the bag opens (a box closes with the push).
+  if (kind === 'success' && event !== 'lostFound') HUD.showSuccess(text);
   else HUD.showText(text);
   return undefined;
 }
@@ -80,7 +95,7 @@ export class ShopDetailState extends ScreenState {
     this.firstEndTime = good.endTime ?? 0;
     this.purchase = new PurchaseFlow<RushTarget>({
       form: PLAY_FORMS.rushGood,
-      buy: (t) => buyRushGood(t.rushId, t.count, t.buyType),
+      buy: (t) => this.sendPurchase(t.rushId, t.count, t.buyType),
       message: rushMessage,
       // An order the user did not pay is cancelled with the shop.
       release: () => {
@@ -88,7 +103,38 @@ export class ShopDetailState extends ScreenState {
         if (order) void cancelPayOrder(order.orderid);
       },
       onSuccess: () => this.bought(),
+      verifyAfterLostReply: () => this.spentSince(),
     });
+  }
+
+  /** What the points and balance were when the last purchase or exchange went out. */
+  private purse: Purse | null = null;
+
+  private currentPurse(): Purse {
+    return { score: this.score, ticket: num(this.user?.ticket) };
+  }
+
+  /**
+   * Sends "buy_rush_good", noting the points and balance first. The purchase repeated after a
+   * payment reads them again before (the payment has topped the balance up on the shop's side).
+   */
+  private async sendPurchase(rushId: number, count: number, buyType: 0 | 1) {
+    if (this.purchase.order) await providers().read(UserProvider).refresh();
+    this.purse = this.currentPurse();
+    return buyRushGood(rushId, count, buyType);
+  }
+
+  /**
+   * After a lost reply: whether the purchase went through, read from the user record (every
+   * purchase spends points or balance), with the good read again. Null while it cannot be read.
+   */
+  private async spentSince(): Promise<boolean | null> {
+    const before = this.purse;
+    const info = await providers().read(UserProvider).refresh();
+    void this.reread();
+    if (info.kind !== 'user' || !before) return null;
+    const after = this.currentPurse();
+    return after.score < before.score || after.ticket < before.ticket - 0.001;
   }
 
   override start(): void {
@@ -119,12 +165,15 @@ export class ShopDetailState extends ScreenState {
     return this.good.rushId ?? 0;
   }
 
-  /** The points row of the purchase sheet: a good sold for money and points, to a user with points on. */
+  /** The points row of the purchase sheet: every good sold for money and points (type 0), to every user. */
   get pointsRowShown(): boolean {
-    return (this.good.rushBuyType ?? 0) === 0 && this.pointsOn;
+    return (this.good.rushBuyType ?? 0) === 0;
   }
 
-  /** The sheet's sums: points take part only where the points row is shown and switched on. */
+  /**
+   * The sheet's sums: points take part while `useScore` is on, also for a good whose points row
+   * is hidden (the switch stays on there).
+   */
   get deduction(): Deduction {
     return deduction({
       price: num(this.good.rushPrice),
@@ -132,7 +181,7 @@ export class ShopDetailState extends ScreenState {
       num: this.buyNum,
       score: this.score,
       ticket: num(this.user?.ticket),
-      usePoints: this.useScore && this.pointsRowShown,
+      usePoints: this.useScore,
     });
   }
 
@@ -208,10 +257,10 @@ export class ShopDetailState extends ScreenState {
     this.changed();
   }
 
-  /** The purchase sheet's button: the quantity and points choice go with the order. */
+  /** The purchase sheet's button: the quantity and points choice go with the order ("buy_type" 1 exactly while `useScore`). */
   async buy(payType: number): Promise<void> {
     const way: PayWay = payType === 0 ? 'wechat' : 'alipay';
-    const buyType = this.deduction.spendsPoints ? 1 : 0;
+    const buyType = this.useScore ? 1 : 0;
     await this.purchase.start(way, {
       rushId: this.rushId,
       buyType,
@@ -231,12 +280,26 @@ export class ShopDetailState extends ScreenState {
     this.exchanging = true;
     this.changed();
     try {
-      const reply = (await buyRushGood(this.rushId, this.buyNum, 1)).map;
-      if (this.disposed || !reply) return;
-      if (reply.errcode === 0) {
-        HUD.showSuccess('购买成功');
+      const outcome = await runAction({
+        send: () => {
+          this.purse = this.currentPurse();
+          return buyRushGood(this.rushId, this.buyNum, 1);
+        },
+        check: () => this.spentSince(),
+        notDone: '兑换未完成,请重试',
+        gone: () => this.disposed,
+      });
+      if (this.disposed) return;
+      if (outcome.kind === 'done') {
+        HUD.showText('兑换成功,宝贝已放入背包');
         this.bought();
-      } else HUD.showText(String(reply.errmsg ?? '兑换失败,请稍后重试'));
+      } else if (outcome.kind === 'replied') {
+        const reply = outcome.reply;
+        if (reply.errcode === 0) {
+          HUD.showSuccess('购买成功');
+          this.bought();
+        } else HUD.showText(String(reply.errmsg ?? '兑换失败,请稍后重试'));
+      }
     } finally {
       this.exchanging = false;
       this.changed();

@@ -7,11 +7,13 @@ describe('the purchase sheet deduction', () => {
   it.each([
     { score: 1000, ticket: 0, usePoints: true, line: '使用990积分抵扣9.9', button: '积分已抵扣', covered: true, spends: true },
     { score: 500, ticket: 10, usePoints: true, line: '使用500积分抵扣¥5.0元,使用¥4.9余额抵扣', button: '积分,余额已抵扣', covered: true, spends: true },
-    { score: 500, ticket: 2, usePoints: true, line: '使用500积分抵扣5.0,使用2.0余额抵扣', button: '积分,余额已抵扣,继续支付¥ 2.9元', covered: false, spends: true },
+    { score: 500, ticket: 2, usePoints: true, line: '使用500积分抵扣5.0,使用2余额抵扣', button: '积分,余额已抵扣,继续支付¥ 2.9元', covered: false, spends: true },
     { score: 500, ticket: 0, usePoints: true, line: '使用500积分抵扣5.0', button: '积分已抵扣,继续支付¥ 4.9元', covered: false, spends: true },
     { score: 0, ticket: 0, usePoints: true, line: '没有可用的抵扣', button: '立即购买', covered: false, spends: false },
     { score: 5000, ticket: 20, usePoints: false, line: '使用 9.9 余额支付', button: '使用余额支付', covered: true, spends: false },
     { score: 0, ticket: 3.3, usePoints: true, line: '使用 ¥3.3余额抵扣', button: '余额抵扣¥3.3元,继续支付¥6.6元', covered: false, spends: false },
+    { score: 0, ticket: 2, usePoints: true, line: '使用 ¥2余额抵扣', button: '余额抵扣¥2元,继续支付¥7.9元', covered: false, spends: false },
+    { score: 500, ticket: 2.5, usePoints: true, line: '使用500积分抵扣5.0,使用2.5余额抵扣', button: '积分,余额已抵扣,继续支付¥ 2.4元', covered: false, spends: true },
   ])('points $score, balance $ticket, points used $usePoints', ({ score, ticket, usePoints, line, button, covered, spends }) => {
     expect(deduction({ ...good, score, ticket, usePoints })).toEqual({ line, button, covered, spendsPoints: spends });
   });

@@ -12,6 +12,11 @@ export function moneyText(v: unknown): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
 
+/** The balance as the shop sent it: an integer balance reads "2", a decimal one "88.5". */
+export function balanceText(v: number): string {
+  return Number.isFinite(v) ? String(v) : '0';
+}
+
 export interface DeductionInput {
   /** One good's price, yuan. */
   price: number;
@@ -43,6 +48,8 @@ export function pointsUsable(input: Pick<DeductionInput, 'coins' | 'usePoints'>)
 /**
  * How points (first, 100 to the yuan when they do not pay everything) and the balance cover the
  * price of `num` goods, with the texts of the sheet. The shop server charges by the same rule.
+ * Prices and sums print as reals to the cent (so a float sum never reads 59.699999999999996);
+ * the balance prints as it came.
  */
 export function deduction(input: DeductionInput): Deduction {
   const P = toCents(input.price * input.num);
@@ -57,7 +64,7 @@ export function deduction(input: DeductionInput): Deduction {
       return { line: `使用${S}积分抵扣¥${moneyText(Y)}元,使用¥${moneyText(R)}余额抵扣`, covered: true, button: '积分,余额已抵扣', spendsPoints: true };
     if (T > 0)
       return {
-        line: `使用${S}积分抵扣${moneyText(Y)},使用${moneyText(T)}余额抵扣`,
+        line: `使用${S}积分抵扣${moneyText(Y)},使用${balanceText(T)}余额抵扣`,
         covered: false,
         button: `积分,余额已抵扣,继续支付¥ ${moneyText(R - T)}元`,
         spendsPoints: true,
@@ -66,7 +73,7 @@ export function deduction(input: DeductionInput): Deduction {
   }
   if (T >= P) return { line: `使用 ${moneyText(P)} 余额支付`, covered: true, button: '使用余额支付', spendsPoints: false };
   if (T > 0)
-    return { line: `使用 ¥${moneyText(T)}余额抵扣`, covered: false, button: `余额抵扣¥${moneyText(T)}元,继续支付¥${moneyText(P - T)}元`, spendsPoints: false };
+    return { line: `使用 ¥${balanceText(T)}余额抵扣`, covered: false, button: `余额抵扣¥${balanceText(T)}元,继续支付¥${moneyText(P - T)}元`, spendsPoints: false };
   return { line: '没有可用的抵扣', covered: false, button: '立即购买', spendsPoints: false };
 }
 

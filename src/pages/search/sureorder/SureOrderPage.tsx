@@ -1,10 +1,12 @@
 import { NavBar, TextArea } from 'antd-mobile';
 import { RightOutline, TruckOutline } from 'antd-mobile-icons';
-import { useRef, useState } from 'react';
-import { submitOrder } from '../../../api/bag';
+import { useEffect, useRef, useState } from 'react';
+import { fetchOrders, submitOrder } from '../../../api/bag';
 import { bus, fontSize } from '../../../common/CommonConst';
 import { Colours } from '../../../common/CustomColors';
 import { DateUtil } from '../../../common/dataUtil';
+import { runAction } from '../../../common/http/lostReply';
+import { ResultData } from '../../../common/http/ResultData';
 import { CustomDialog, HUD, showCustomDialog } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../common/navigator/NavigatorView';
@@ -14,6 +16,7 @@ import type { SureOrderArgument } from '../../../common/navigator/routeArguments
 import { CacheImage } from '../../../common/widget/cacheImage';
 import { MyExpansionTile } from '../../../common/widget/extension_expansin';
 import type { Data as AddressItem } from '../../../model/addressModel';
+import { network } from '../../../platform/network';
 import { type DrawBoxBagDataModel, joinBagIds } from '../../../model/draw_box_bag_model';
 import './sureOrder.css';
 
@@ -86,7 +89,9 @@ function SectionCard({ section }: { section: DrawBoxBagDataModel }) {
 
 /**
  * The delivery confirmation ("./sureOrderPage"): where the chosen goods go, the goods by section and
- * a remark; "发货" asks once more and sends the request once, until its answer.
+ * a remark; "发货" asks once more (one dialog at a time) and sends the request once, until its
+ * answer. When the answer is lost on the way back the shipped orders are read to tell the user
+ * whether the order was made.
  */
 export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
   const routeKey = useRouteKey();
@@ -95,6 +100,15 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
   const mark = useRef('');
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
+  const asking = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const shipping = new Set(goods.flatMap((s) => (s.goodList ?? []).map((g) => g.bagId)));
 
   const send = async () => {
     if (busy.current) return;
@@ -106,25 +120,50 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
       HUD.showText('请选择收货地址');
       return;
     }
+    // Offline nothing goes out, so there is nothing to look for afterwards.
+    if (!(await network().isConnected())) {
+      HUD.showFailed('网络连接错误,请重试');
+      return;
+    }
     busy.current = true;
     setSending(true);
-    HUD.showLoading('请求发货...', 20000);
-    const answer = await submitOrder(orderList, address.addrId, mark.current);
-    HUD.hidden();
+    const addrId = address.addrId;
+    const outcome = await runAction({
+      send: async () => {
+        const close = HUD.showLoading('请求发货...', 20000);
+        const answer = await submitOrder(orderList, addrId, mark.current);
+        close();
+        return answer.sent ? new ResultData({ errcode: answer.errcode, errmsg: answer.errmsg }, true) : new ResultData('', false, answer.notified);
+      },
+      // The reply was lost: the order was made when the shipped orders hold these goods.
+      check: async () => {
+        const orders = await fetchOrders(1);
+        if (orders?.errcode !== 0) return null;
+        return (orders.data ?? []).some((o) => [o, ...(o.goodList ?? [])].some((g) => g.bagId !== null && shipping.has(g.bagId)));
+      },
+      notDone: '发货未成功,请重试',
+      gone: () => !mounted.current,
+    });
     busy.current = false;
-    setSending(false);
-    if (answer.errcode === 0) {
+    if (mounted.current) setSending(false);
+    if (outcome.kind === 'replied') {
+      const { errcode, errmsg } = outcome.reply;
+      if (errcode === 0) {
+        bus.emit('bag', 'success');
+        closeRouteAndAbove(routeKey);
+      } else HUD.showFailed(typeof errmsg === 'string' && errmsg !== '' ? errmsg : '发货失败,请重试');
+    } else if (outcome.kind === 'done') {
       bus.emit('bag', 'success');
       closeRouteAndAbove(routeKey);
-    } else if (answer.sent) {
-      HUD.showFailed(answer.errmsg !== '' ? answer.errmsg : '发货失败,请重试');
-    } else if (!answer.notified) {
-      HUD.showFailed('网络连接错误,请重试');
+      // A toast, which outlives the page (its boxes close with it).
+      HUD.showText('发货申请已提交');
     }
   };
 
   const confirm = async () => {
-    if (busy.current) return;
+    // One dialog at a time: a second tap while it is open (or while the order goes out) does nothing.
+    if (busy.current || asking.current) return;
+    asking.current = true;
     const ok = await showCustomDialog<boolean>((close) => (
       <CustomDialog>
         <div className="sure-dialog" role="alertdialog" aria-label="重要提示!">
@@ -140,7 +179,9 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
           </div>
         </div>
       </CustomDialog>
-    ));
+    )).finally(() => {
+      asking.current = false;
+    });
     if (ok) await send();
   };
 

@@ -1,5 +1,5 @@
 import { HttpRequest } from '../common/http/HttpRequest';
-import { type Answer, readReply } from '../common/http/ResultData';
+import { type ResultData, readReply } from '../common/http/ResultData';
 import { ActivityGiftData } from '../model/activity_gift_data';
 import { ActivityRankModel } from '../model/activity_rank_model';
 import { UserTaskListData } from '../model/userTaskModel';
@@ -21,7 +21,7 @@ export async function fetchPowderRank(): Promise<ActivityRankModel | null> {
   return readReply(await HttpRequest.get('get_powder_rank', {}), ActivityRankModel.fromJson, 'get_powder_rank');
 }
 
-/** Collects a task's reward; null without a reply. */
-export async function collectTaskReward(taskId: number): Promise<Answer | null> {
-  return (await HttpRequest.get('get_task_reward', { task_id: taskId })).map;
+/** Collects a task's reward (run with `runAction`: a lost reply is followed by a read of the tasks). */
+export function collectTaskReward(taskId: number): Promise<ResultData> {
+  return HttpRequest.get('get_task_reward', { task_id: taskId });
 }

@@ -1,5 +1,5 @@
 import { HttpRequest } from '../common/http/HttpRequest';
-import { type Answer, readReply } from '../common/http/ResultData';
+import { type ResultData, readReply } from '../common/http/ResultData';
 import { AddressModel } from '../model/addressModel';
 
 /* The user's address book. */
@@ -9,17 +9,22 @@ export async function fetchAddresses(): Promise<AddressModel | null> {
   return readReply(await HttpRequest.get('get_address', {}), AddressModel.fromJson, 'get_address');
 }
 
+/*
+ * The changes come back as the request's result: the caller runs them with `runAction`, which
+ * reads the book again when a reply is lost.
+ */
+
 /** Adds an address: the receiver, the phone number and the whole address on one line. */
-export async function addAddress(name: string, tel: string, addr: string): Promise<Answer | null> {
-  return (await HttpRequest.get('add_address', { name, tel, addr })).map;
+export function addAddress(name: string, tel: string, addr: string): Promise<ResultData> {
+  return HttpRequest.get('add_address', { name, tel, addr });
 }
 
 /** Makes the address `addrId` the default. */
-export async function setDefaultAddress(addrId: number): Promise<Answer | null> {
-  return (await HttpRequest.get('set_addr_default', { addrid: addrId })).map;
+export function setDefaultAddress(addrId: number): Promise<ResultData> {
+  return HttpRequest.get('set_addr_default', { addrid: addrId });
 }
 
 /** Deletes the address `addrId`. */
-export async function deleteAddress(addrId: number): Promise<Answer | null> {
-  return (await HttpRequest.get('delete_address', { addrid: addrId })).map;
+export function deleteAddress(addrId: number): Promise<ResultData> {
+  return HttpRequest.get('delete_address', { addrid: addrId });
 }

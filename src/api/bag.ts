@@ -1,5 +1,5 @@
 import { HttpRequest } from '../common/http/HttpRequest';
-import { readReply } from '../common/http/ResultData';
+import { type ResultData, readReply } from '../common/http/ResultData';
 import { DrawBoxBagDataModel, DrawBoxBagModel } from '../model/draw_box_bag_model';
 import { DrawBoxOrderModel } from '../model/draw_box_order_model';
 import { PresentInfoModel } from '../model/present_info_model';
@@ -44,19 +44,40 @@ async function outcome(name: string, params: Record<string, unknown>): Promise<O
   };
 }
 
-/**
- * Makes a gift of the goods `bagIds` (0: one friend takes all, 1: a group, one good each). The
- * gift is made only with errcode 0 and a non-empty code; `code` is null otherwise.
+/*
+ * A gift and its cancel come back as the request's result: the caller runs them with
+ * `runAction`, which reads the bag again when a reply is lost.
  */
-export async function givePresents(giveType: 0 | 1, bagIds: string): Promise<Outcome & { code: string | null }> {
-  const answer = await outcome('give_presents', { give_type: String(giveType), tag_list: bagIds });
-  const code = answer.errcode === 0 && typeof answer.data === 'string' && answer.data !== '' ? answer.data : null;
-  return { ...answer, code };
+
+/** Makes a gift of the goods `bagIds` (0: one friend takes all, 1: a group, one good each). */
+export function givePresents(giveType: 0 | 1, bagIds: string): Promise<ResultData> {
+  return HttpRequest.get('give_presents', { give_type: String(giveType), tag_list: bagIds });
+}
+
+/** The code of a gift reply: made only with errcode 0 and a non-empty code, null otherwise. */
+export function giftCode(reply: Record<string, unknown>): string | null {
+  return reply.errcode === 0 && typeof reply.data === 'string' && reply.data !== '' ? reply.data : null;
 }
 
 /** Takes back the unclaimed goods of the gift `giveStr`. */
-export function cancelPresents(giveStr: string): Promise<Outcome> {
-  return outcome('delete_presents', { give_str: giveStr });
+export function cancelPresents(giveStr: string): Promise<ResultData> {
+  return HttpRequest.get('delete_presents', { give_str: giveStr });
+}
+
+/** The goods of the bag's gift tab ("赠送") still waiting for a friend, by gift code; null when it cannot be read. */
+export async function pendingGifts(): Promise<Map<string, DrawBoxBagDataModel[]> | null> {
+  const reply = await fetchBag(3);
+  if (reply?.errcode !== 0) return null;
+  const pending = new Map<string, DrawBoxBagDataModel[]>();
+  for (const section of reply.data ?? []) {
+    const goods = section.goodList && section.goodList.length > 0 ? section.goodList : [section];
+    for (const good of goods) {
+      const code = good.giveStr ?? '';
+      if (code === '' || good.goodState !== 0) continue;
+      pending.set(code, [...(pending.get(code) ?? []), good]);
+    }
+  }
+  return pending;
 }
 
 /** A gift's giver and goods; null without a readable reply. */

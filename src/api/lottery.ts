@@ -1,5 +1,5 @@
 import { HttpRequest } from '../common/http/HttpRequest';
-import { type Answer, readReply } from '../common/http/ResultData';
+import { type ResultData, readReply } from '../common/http/ResultData';
 import { ActiveHistoryPrize } from '../model/active_history_prize';
 import { ChouJingActiveList } from '../model/chou_jing_active_list';
 import { LuckValueHistory } from '../model/luck_value_history';
@@ -28,9 +28,9 @@ export const wholeNumber = (v: unknown): number => {
 const objects = (v: unknown): Record<string, unknown>[] =>
   Array.isArray(v) ? v.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e)) : [];
 
-/** The daily sign-in; null without a reply. */
-export async function signLuckValue(): Promise<Answer | null> {
-  return (await HttpRequest.get('sign_luck_value', {})).map;
+/** The daily sign-in (run with `runAction`: a lost reply is followed by a read of the sign-in record). */
+export function signLuckValue(): Promise<ResultData> {
+  return HttpRequest.get('sign_luck_value', {});
 }
 
 /** The friends the user invited; null without a readable reply (an errcode other than 0 included). */
@@ -71,7 +71,7 @@ export async function fetchUserLotteryCode(activeId: number): Promise<LotteryCod
   };
 }
 
-/** Joins the lottery for one ticket; null without a reply. */
-export async function joinLottery(activeId: number): Promise<Answer | null> {
-  return (await HttpRequest.get('addUserLotteryCode', { active_id: activeId })).map;
+/** Joins the lottery for one ticket (run with `runAction`: a lost reply is followed by a read of the codes). */
+export function joinLottery(activeId: number): Promise<ResultData> {
+  return HttpRequest.get('addUserLotteryCode', { active_id: activeId });
 }

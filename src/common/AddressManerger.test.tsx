@@ -71,10 +71,20 @@ describe('AddressManager.getDefaultAddress', () => {
 
   it('says so and answers false when the check fails', async () => {
     const failed = vi.spyOn(HUD, 'showFailed').mockReturnValue(() => {});
-    replies.get_default_addr = new TypeError('Failed to fetch');
+    // A reply that does not read (a dropped link is said by the request layer, below).
+    replies.get_default_addr = 'not a reply';
     await expect(AddressManager.getDefaultAddress()).resolves.toBe(false);
     expect(failed).toHaveBeenCalledWith('收货地址查询失败,请重试');
     expect(UserManager.hasAddress).toBe(false);
+  });
+
+  it('adds no second message when the link dropped: the request layer has said so', async () => {
+    const failed = vi.spyOn(HUD, 'showFailed').mockReturnValue(() => {});
+    const text = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
+    replies.get_default_addr = new TypeError('Failed to fetch');
+    await expect(AddressManager.getDefaultAddress()).resolves.toBe(false);
+    expect(text.mock.calls).toEqual([['网络连接错误']]);
+    expect(failed).not.toHaveBeenCalled();
   });
 
   it('adds no second message when the request has said already that the network is gone', async () => {

@@ -57,8 +57,7 @@ describe('lottery, luck-value and task records', () => {
   test.each([
     [UserAllLotteryCode, codesReply, ['data', 0, 'prize_code'], '100231', 'UserAllLotteryCodeModel.prize_code'],
     [UserAllLotteryCode, codesReply, ['data', 1, 'winPrize'], 1, 'UserAllLotteryCodeModel.winPrize'],
-    [UserAllLotteryCode, codesReply, ['data', 0, 'lottery_code_arr'], undefined, 'UserAllLotteryCodeModel.lottery_code_arr'],
-    [UserAllLotteryCode, codesReply, ['data', 0, 'lottery_code_arr'], null, 'UserAllLotteryCodeModel.lottery_code_arr'],
+    [UserAllLotteryCode, codesReply, ['data', 0, 'lottery_code_arr'], '100231', 'UserAllLotteryCodeModel.lottery_code_arr'],
     [UserAllLotteryCode, codesReply, ['data', 0, 'lottery_code_arr', 1], '100245', 'UserAllLotteryCodeModel.lottery_code_arr[1]'],
     [ChouJingActiveList, activeReply, ['data', 0, 'price'], 9.9, 'ChouJingActiveListModel.price'],
     [ChouJingActiveList, activeReply, ['data', 1, 'finish'], 'false', 'ChouJingActiveListModel.finish'],
@@ -69,6 +68,15 @@ describe('lottery, luck-value and task records', () => {
     [UserTaskListData, tasksReply, ['data'], {}, 'UserTaskListData.data'],
   ])('%o: %j holding %j fails the whole reply', (record: Reader, json, path, value, where) => {
     expect(() => record.fromJson(withValue(json, path, value))).toThrow(`${where}: expected`);
+  });
+
+  test('an entry whose code list is null or missing reads as holding none; the other entries read as sent', () => {
+    const reply = withValue(withValue(codesReply, ['data', 0, 'lottery_code_arr'], null), ['data', 1, 'lottery_code_arr'], undefined);
+    const entries = UserAllLotteryCode.fromJson(reply).data ?? [];
+    expect(entries.map((e) => [e.activeId, e.lotteryCodeArr])).toEqual([
+      [31, []],
+      [28, []],
+    ]);
   });
 
   test('an empty code list reads; other absent keys stay unset', () => {

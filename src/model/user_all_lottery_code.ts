@@ -1,4 +1,4 @@
-import { type JsonObject, JsonReader, JsonTypeError, type JsonValue, JsonWriter } from './json/JsonReader';
+import { type JsonObject, JsonReader, type JsonValue, JsonWriter } from './json/JsonReader';
 
 /** The reply of "getUserAllLotteryCode": the user's free-lottery entries. */
 export class UserAllLotteryCode {
@@ -47,8 +47,8 @@ export class UserAllLotteryCodeModel {
   goodPrice: JsonValue = null;
   goodSpec: string | null = null;
   winPrize: boolean | null = null;
-  /** The user's codes in this period; the server always sends the list, possibly empty. */
-  lotteryCodeArr: number[] | null = null;
+  /** The user's codes in this period; a missing or null list reads as none. */
+  lotteryCodeArr: number[] = [];
 
   static fromJson(json: unknown): UserAllLotteryCodeModel {
     const r = JsonReader.of(json, 'UserAllLotteryCodeModel');
@@ -75,9 +75,8 @@ export class UserAllLotteryCodeModel {
     m.goodPrice = r.untyped('goodPrice');
     m.goodSpec = r.text('goodSpec');
     m.winPrize = r.bool('winPrize');
-    // Required: an entry without its codes cannot say whether it won.
-    m.lotteryCodeArr = r.intList('lottery_code_arr');
-    if (m.lotteryCodeArr === null) throw new JsonTypeError('UserAllLotteryCodeModel', 'lottery_code_arr', 'a list', null);
+    // One entry without its list must not make the whole reply unreadable: it holds no codes.
+    m.lotteryCodeArr = r.intList('lottery_code_arr') ?? [];
     return m;
   }
 

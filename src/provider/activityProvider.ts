@@ -1,12 +1,17 @@
 import { collectTaskReward, fetchActivityGift, fetchPowderRank, fetchUserTasks } from '../api/activity';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { bus } from '../common/CommonConst';
+import { runAction } from '../common/http/lostReply';
 import { HUD } from '../common/Loading';
 import { ActivityGiftConfigJson, type ActivityGiftItemData } from '../model/activity_gift_data';
 import { ActivityMyRankInfo, type ActivityRankListItem } from '../model/activity_rank_model';
 import type { UserTaskListItemModel } from '../model/userTaskModel';
 
 /** The festival activity: configuration, prize tiers, the user's tasks and the fan ranking. */
+export const TASK_CHECKING_TEXT = '网络异常,正在确认是否已领取…';
+export const TASK_NOT_DONE_TEXT = '领取未完成,请重试';
+export const TASK_COLLECTED_TEXT = '领取成功';
+
 export class ActivityProvider extends ChangeNotifier {
   private _config: ActivityGiftConfigJson | null = null;
   private _items: ActivityGiftItemData[] | null = null;
@@ -102,12 +107,27 @@ export class ActivityProvider extends ChangeNotifier {
   }
 
   async get_task_reward(taskId: number): Promise<void> {
-    const reply = await collectTaskReward(taskId);
-    if (!reply) return;
-    if (reply.errcode === 0) {
+    const outcome = await runAction({
+      send: () => collectTaskReward(taskId),
+      // A lost reply: the task list tells whether the reward was taken (state 2).
+      check: async () => {
+        const reply = await fetchUserTasks();
+        const task = reply?.errcode === 0 ? reply.data?.find((t) => t.taskId === taskId) : undefined;
+        return task ? task.state === 2 : null;
+      },
+      checking: TASK_CHECKING_TEXT,
+      notDone: TASK_NOT_DONE_TEXT,
+    });
+    if (outcome.kind === 'done') HUD.showText(TASK_COLLECTED_TEXT);
+    if (outcome.kind === 'replied') {
+      const errmsg = outcome.reply.errmsg;
+      if (typeof errmsg === 'string' && errmsg !== '') HUD.showText(errmsg);
+    }
+    // Taken, refused (taken already by a try whose reply was lost, say) or not known: the tasks
+    // and the ranking show what is true.
+    if (outcome.kind !== 'notDone') {
       void this.get_user_task_list();
       void this.get_powder_rank();
     }
-    if (typeof reply.errmsg === 'string' && reply.errmsg !== '') HUD.showText(reply.errmsg);
   }
 }

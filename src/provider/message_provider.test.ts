@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../common/CommonConst';
 import { BrowserPushBridge, setPush } from '../platform/push';
 import { fakeServer } from '../test/fakeServer';
-import { ActivityProvider } from './activityProvider';
+import { HUD } from '../common/Loading';
+import { ActivityProvider, TASK_COLLECTED_TEXT, TASK_NOT_DONE_TEXT } from './activityProvider';
 import { MessageProvider } from './message_provider';
 
 const msg = (id: number, state: string, cnt = 5) => ({ msg_id: id, user_id: 1, content: '您的盲盒已发货', time: 1766300000000, type: 1, state, msg_from: '系统', title: '发货通知', ord_id: '', suggest_id: '', appeal_id: '', cnt, allpage: 2 });
@@ -49,17 +50,39 @@ describe('MessageProvider', () => {
 });
 
 describe('ActivityProvider', () => {
-  it('gives defaults before loading and shows the reward reply, reloading only on success', async () => {
-    const server = fakeServer({ get_task_reward: { errcode: 1, errmsg: '任务未完成' }, get_user_task_list: { errcode: 0, data: [] }, get_powder_rank: { errcode: 0 } });
+  it('gives defaults before loading, shows the reward reply and reads the tasks again, refused or not', async () => {
+    const server = fakeServer({ get_task_reward: { errcode: 3, errmsg: '奖励已经领取过了' }, get_user_task_list: { errcode: 0, data: [] }, get_powder_rank: { errcode: 0 } });
+    const text = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
     const activity = new ActivityProvider();
     expect([activity.myRankInfo.num, activity.myRankInfo.myRank, activity.rankList, activity.activityGiftConfigJson.activityState]).toEqual([0, 999, [], '0']);
     await activity.get_task_reward(3);
-    expect(server.calls('get_user_task_list')).toHaveLength(0);
+    // Refused as taken already (a try whose reply was lost, say): the list shows it as taken.
+    await vi.waitFor(() => expect(server.calls('get_user_task_list')).toHaveLength(1));
     server.answers.get_task_reward = { errcode: 0, errmsg: '领取成功' };
     await activity.get_task_reward(3);
     expect(server.calls('get_task_reward').at(-1)).toMatchObject({ task_id: '3' });
-    await vi.waitFor(() => expect(server.calls('get_user_task_list')).toHaveLength(1));
-    expect(server.calls('get_powder_rank')).toHaveLength(1);
+    await vi.waitFor(() => expect(server.calls('get_user_task_list')).toHaveLength(2));
+    expect(server.calls('get_powder_rank')).toHaveLength(2);
+    expect(text.mock.calls.map(([t]) => t)).toEqual(['奖励已经领取过了', '领取成功']);
+    text.mockRestore();
+  });
+
+  it.each([
+    { name: 'taken', state: 2, said: [TASK_COLLECTED_TEXT], reads: 2 },
+    { name: 'not taken', state: 1, said: [TASK_NOT_DONE_TEXT], reads: 1 },
+  ])('a reward whose reply is lost is read back from the task list: $name', async ({ state, said, reads }) => {
+    const server = fakeServer({
+      get_task_reward: new TypeError('connection reset'),
+      get_user_task_list: { errcode: 0, data: [{ task_id: 3, content: '分享', reward: 10, task_type: 1, state }] },
+      get_powder_rank: { errcode: 0 },
+    });
+    const text = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
+    const activity = new ActivityProvider();
+    await activity.get_task_reward(3);
+    await vi.waitFor(() => expect(server.calls('get_user_task_list')).toHaveLength(reads));
+    expect(server.calls('get_task_reward')).toHaveLength(1);
+    expect(text.mock.calls.map(([t]) => t).filter((t) => t !== '网络连接错误')).toEqual(said);
+    text.mockRestore();
   });
 
   it('says whether the ranking was read, and a failed read keeps the ranking shown', async () => {

@@ -79,6 +79,10 @@ describe('gifts', () => {
     expect(cancelled.errcode).toBe(0);
     expect(cancelled.errmsg).not.toBe('');
     expect(goods((await call('get_user_all_bag', { pre_state: 999 })).data).find((g) => g.bag_id === first.bag_id)).toMatchObject({ give_str: '', good_type: 0 });
+    // A cancelled gift is refused as cancelled: taken back again, claimed or shown.
+    expect(await call('delete_presents', { give_str: code })).toMatchObject({ errcode: 1, errmsg: '赠送已取消' });
+    expect(await dev('bag/claim', { give_str: code, userid: FRIEND.userid })).toMatchObject({ errcode: 1, errmsg: '赠送已取消' });
+    expect(await call('get_presents_info', { give_str: code })).toMatchObject({ errcode: 2, errmsg: '赠送已取消' });
 
     const again = (await call('give_presents', { give_type: 1, tag_list: String(first.bag_id) })).data;
     expect((await dev('bag/claim', { give_str: again, userid: FRIEND.userid })).errcode).toBe(0);

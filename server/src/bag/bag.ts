@@ -42,6 +42,8 @@ export interface Gift {
   giveType: number;
   time: number;
   bagIds: number[];
+  /** Taken back by the giver: what was still unclaimed went back into the bag. */
+  cancelled?: boolean;
 }
 
 interface BagState {
@@ -276,11 +278,15 @@ function clearGift(good: Json): void {
   good.over_time_cn = timeText(num(good.over_time));
 }
 
+/** Why a cancelled gift can be neither cancelled again, claimed nor shown. */
+export const CANCELLED = '赠送已取消';
+
 /** "delete_presents": the goods of the gift nobody has claimed go back into the bag. */
 export function cancelGift(store: Store, userid: number, code: string): Outcome<number> {
   const state = bag(store);
   const gift = state.gifts.get(code);
   if (!gift || gift.giverId !== userid) return { ok: false, errmsg: '赠送不存在' };
+  if (gift.cancelled) return { ok: false, errmsg: CANCELLED };
   let back = 0;
   for (const id of gift.bagIds) {
     const good = state.goods.get(id);
@@ -290,6 +296,7 @@ export function cancelGift(store: Store, userid: number, code: string): Outcome<
     }
   }
   if (back === 0) return { ok: false, errmsg: '赠品已被领取,无法取消' };
+  gift.cancelled = true;
   return { ok: true, value: back };
 }
 
@@ -298,6 +305,7 @@ export function claimGift(store: Store, code: string, taker: UserRecord): Outcom
   const state = bag(store);
   const gift = state.gifts.get(code);
   if (!gift) return { ok: false, errmsg: '赠送不存在' };
+  if (gift.cancelled) return { ok: false, errmsg: CANCELLED };
   if (gift.giverId === taker.userid) return { ok: false, errmsg: '不能领取自己的赠送' };
   const open = gift.bagIds.map((id) => state.goods.get(id)).filter((g): g is Json => !!g && pendingGift(g) && g.give_str === code);
   if (open.length === 0) return { ok: false, errmsg: '赠品已被领完' };

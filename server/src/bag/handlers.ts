@@ -3,7 +3,7 @@ import type { DevEndpoints } from '../dev-endpoints.ts';
 import { addressesOf } from '../handlers/address.ts';
 import type { HandlerRegistry } from '../handlers/types.ts';
 import { fail, ok } from '../reply.ts';
-import { type BagTab, bagSections, cancelGift, claimGift, giftInfo, givePresents, goodBySource, ORDER_PAGE, ordersOf, shipOrder, submitOrder } from './bag.ts';
+import { type BagTab, bagSections, CANCELLED, cancelGift, claimGift, giftInfo, givePresents, goodBySource, ORDER_PAGE, ordersOf, shipOrder, submitOrder } from './bag.ts';
 
 const NOT_SIGNED_IN = fail(-1, '请先登录');
 const TABS = new Set([999, 1, 3, 5]);
@@ -42,6 +42,7 @@ export const bagHandlers: HandlerRegistry = {
   get_presents_info: (params, ctx) => {
     const found = giftInfo(ctx.store, String(params.give_str ?? ''));
     if (!found) return fail(1, '赠送不存在');
+    if (found.gift.cancelled) return fail(2, CANCELLED);
     const giver = ctx.store.userById(found.gift.giverId);
     return ok({
       info: { name: giver?.name ?? '', headimg: giver?.headimg ?? '', userid: found.gift.giverId },

@@ -114,7 +114,8 @@ export class HttpClient {
         text = await res.text();
       } catch (cause) {
         if (timedOut) throw new HttpClientError('receiveTimeout', `Receiving data timeout[${options.receiveTimeout}ms]`, options);
-        throw new HttpClientError('other', `Reading the reply failed: ${cause instanceof Error ? cause.message : String(cause)}`, options);
+        // The link dropped while the reply was coming in: the same as no reply at all.
+        throw new HttpClientError('connect', `Reading the reply failed: ${cause instanceof Error ? cause.message : String(cause)}`, options);
       }
       const response: HttpResponse = { status: res.status, data: parseBody(text), request: options };
       if (res.status < 200 || res.status > 299) {

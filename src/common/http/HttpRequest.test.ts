@@ -9,7 +9,7 @@ import { HUD } from '../Loading';
 import { applySettings } from '../../platform/Settings';
 import { encryptUtil } from '../CommonConst';
 import { EncryptUtil } from './encryUtil';
-import { HttpRequest } from './HttpRequest';
+import { HttpRequest, withdrawTransportNotice } from './HttpRequest';
 
 const realTransport = HttpRequest.transport;
 
@@ -95,13 +95,29 @@ describe('HttpRequest.get', () => {
     expect(toast.mock.calls).toEqual([['网络超时,请重试']]);
   });
 
-  it('completes with the error text when the server cannot be reached', async () => {
-    const toast = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
-    HttpRequest.transport = fakeTransport(() => new TypeError('Failed to fetch')).transport;
+  it.each([
+    {
+      name: 'the server cannot be reached',
+      transport: fakeTransport(() => new TypeError('Failed to fetch')).transport,
+      data: 'Connection failed: Failed to fetch',
+    },
+    {
+      name: 'the link drops while the reply comes in',
+      transport: () => Promise.resolve({ status: 200, text: () => Promise.reject(new TypeError('network error')) } as unknown as Response),
+      data: 'Reading the reply failed: network error',
+    },
+  ])('says "网络连接错误" once, marked as told, when $name', async ({ transport, data }) => {
+    const close = vi.fn();
+    const toast = vi.spyOn(HUD, 'showText').mockReturnValue(close);
+    HttpRequest.transport = transport;
     const res = await HttpRequest.get('x', {});
-    expect(res.result).toBe(false);
-    expect(res.data).toBe('Connection failed: Failed to fetch');
-    expect(toast).not.toHaveBeenCalled();
+    expect(res).toMatchObject({ data, result: false, notified: true, unsent: false });
+    expect(toast.mock.calls).toEqual([['网络连接错误']]);
+    // A caller that reads the record back takes the toast away and says what became of it.
+    withdrawTransportNotice();
+    expect(close).toHaveBeenCalledTimes(1);
+    withdrawTransportNotice();
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   it('shows "网络连接错误" and sends nothing while offline', async () => {
@@ -110,7 +126,7 @@ describe('HttpRequest.get', () => {
     const { transport, sent } = fakeTransport();
     HttpRequest.transport = transport;
     const res = await HttpRequest.get('x', { page: 1 });
-    expect(res).toMatchObject({ data: '', result: false });
+    expect(res).toMatchObject({ data: '', result: false, notified: true, unsent: true });
     expect(toast).toHaveBeenCalledWith('网络连接错误');
     expect(sent).toHaveLength(0);
   });

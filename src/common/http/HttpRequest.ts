@@ -19,6 +19,28 @@ export type Params = Record<string, unknown>;
 /** The envelope's reply when it cannot be decrypted: the server does not know the key it was sealed for. */
 const KEY_UNKNOWN_CODE = 1002;
 
+/** What the user reads when the link to the server failed (none, or dropped before the reply). */
+export const CONNECTION_ERROR_TEXT = '网络连接错误';
+export const TIMEOUT_TEXT = '网络超时,请重试';
+
+/** Closes the toast of the last transport failure, if it still shows. */
+let closeTransportNotice: (() => void) | null = null;
+
+function tellTransportFailure(text: string): void {
+  closeTransportNotice = HUD.showText(text);
+}
+
+/**
+ * Takes back the toast of the last transport failure ("网络连接错误", "网络超时,请重试"): a caller
+ * that looks after a lost reply says "正在确认…" and then what became of the action instead,
+ * and the toast would tell the user it failed when it may have gone through.
+ */
+export function withdrawTransportNotice(): void {
+  const close = closeTransportNotice;
+  closeTransportNotice = null;
+  close?.();
+}
+
 /** The one client of the API server. Every call resolves to a `ResultData`; none throws. */
 export class HttpRequest {
   static readonly port = API_PORT;
@@ -48,8 +70,8 @@ export class HttpRequest {
     try {
       await settingsReady();
       if (!(await network().isConnected())) {
-        HUD.showText('网络连接错误');
-        return new ResultData('', false, true);
+        tellTransportFailure(CONNECTION_ERROR_TEXT);
+        return new ResultData('', false, true, true);
       }
       address = apiAddress(iface, port);
       const account = (await UserManager.account) ?? '';
@@ -70,10 +92,11 @@ export class HttpRequest {
       if (error instanceof HttpClientError) {
         requestLog(`请求异常: ${error.message}`);
         requestLog(`请求异常 url: ${address}`);
-        // Once per request that ran out of time; the caller gets a failure and frees its screen.
-        const timedOut = error.type === 'receiveTimeout';
-        if (timedOut) HUD.showText('网络超时,请重试');
-        return new ResultData(error.message, false, timedOut);
+        // Said here, once per request that ran out of time or lost its link; the caller gets a
+        // failure marked as told and frees its screen without a message of its own.
+        const told = error.type === 'receiveTimeout' ? TIMEOUT_TEXT : error.type === 'connect' ? CONNECTION_ERROR_TEXT : null;
+        if (told) tellTransportFailure(told);
+        return new ResultData(error.message, false, told !== null);
       }
       requestLog(`${error instanceof Error ? error.message : String(error)}${address}`);
       return new ResultData('', false);

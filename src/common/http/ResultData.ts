@@ -8,6 +8,8 @@ export class ResultData {
     readonly result: boolean,
     /** The user has already been told why it failed (no network, a time-out): callers add no message of their own. */
     readonly notified = false,
+    /** The request never left the app (no network): the server cannot have acted on it. */
+    readonly unsent = false,
   ) {}
 
   /** The body as an object, or null (failures carry text). */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNetwork, network, setNetwork } from '../../platform/network';
 import { HUD } from '../Loading';
+import * as http from './HttpRequest';
 import { CHECKING_TEXT, lookAfterLostReply, NOT_DONE_TEXT, runAction, UNKNOWN_TEXT } from './lostReply';
 import { ResultData } from './ResultData';
 
@@ -58,6 +59,19 @@ describe('runAction', () => {
     expect(check).toHaveBeenCalledTimes(reads.length);
     expect(loading).toHaveBeenCalledWith(CHECKING_TEXT, expect.any(Number));
     expect(texts).toEqual(said);
+  });
+
+  it('withdraws the request layer\'s connection toast while it looks, and reads nothing for a request never sent', async () => {
+    const withdraw = vi.spyOn(http, 'withdrawTransportNotice');
+    const check = vi.fn(async () => true);
+    const outcome = runAction({ send: lost, check }, waits);
+    await vi.runAllTimersAsync();
+    await expect(outcome).resolves.toEqual({ kind: 'done' });
+    expect(withdraw).toHaveBeenCalledTimes(1);
+    const unsent = () => Promise.resolve(new ResultData('', false, true, true));
+    await expect(runAction({ send: unsent, check }, waits)).resolves.toEqual({ kind: 'notDone' });
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(texts).toEqual([]);
   });
 
   it('reads only while the network is up, and takes the screen texts', async () => {

@@ -1,6 +1,7 @@
 import { crashReporter } from '../../platform/crash';
 import { network } from '../../platform/network';
 import { HUD } from '../Loading';
+import { withdrawTransportNotice } from './HttpRequest';
 import type { ResultData } from './ResultData';
 
 /**
@@ -46,18 +47,22 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Runs an action whose reply may be lost: sends it once; on a transport failure tells the user
  * that the outcome is being checked, reads the record again (after each of `waits`, while the
  * network is up) and hands back what is true. `done` says nothing (the caller shows its own
- * success), `notDone` and `unknown` say their texts.
+ * success), `notDone` and `unknown` say their texts. A request that never left the app (no
+ * network) is `notDone` at once, and the request layer has said why.
  */
 export async function runAction(action: LostReplyAction, waits: readonly number[] = LOST_REPLY_WAITS_MS): Promise<ActionOutcome> {
   const res = await action.send();
   const reply = res.map;
   if (res.result && reply) return { kind: 'replied', reply };
+  if (res.unsent) return { kind: 'notDone' };
   return lookAfterLostReply(action, waits);
 }
 
 /** The read-back of `runAction` alone, for a caller that sent the action itself and lost its reply. */
 export async function lookAfterLostReply(action: LostReplyAction, waits: readonly number[] = LOST_REPLY_WAITS_MS): Promise<ActionOutcome> {
   const gone = () => action.gone?.() === true;
+  // "网络连接错误" would say it failed while it may have gone through: what is true comes next.
+  withdrawTransportNotice();
   const close = HUD.showLoading(action.checking ?? CHECKING_TEXT, waits.reduce((a, b) => a + b, 0) + 15_000);
   try {
     for (const wait of waits) {

@@ -6,7 +6,7 @@ import { weChat } from '../../platform/wechat';
 import { AddressManager } from '../AddressManerger';
 import { ChangeNotifier } from '../ChangeNotifier';
 import { bus } from '../CommonConst';
-import { HttpRequest, type ResultData } from '../http/HttpRequest';
+import { HttpRequest, type ResultData, withdrawTransportNotice } from '../http/HttpRequest';
 import { forgetOrder, rememberOrder } from './pendingOrders';
 import type { PlayForm } from './playForms';
 
@@ -377,6 +377,8 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
       return 'failed';
     }
     this.unverified = target;
+    // The request layer's "网络连接错误" would say it failed; what became of it is said next.
+    withdrawTransportNotice();
     this.say('网络异常,正在确认购买结果...', 'loading', 'lostReply');
     for (const wait of waits) {
       if (wait > 0) await pause(wait);

@@ -48,7 +48,8 @@ describe('a send', () => {
     ['refused with a reason', { body: { errcode: -1, errmsg: '对方用户不存在' } }, '对方用户不存在'],
     ['refused without one', { body: { errcode: -1, errmsg: '' } }, SEND_FAILED_TEXT],
     ['answered by no reply', { status: 502, body: '' }, SEND_FAILED_TEXT],
-    ['lost on the way', new Error('connection reset'), SEND_FAILED_TEXT],
+    // The request layer says "网络连接错误" for a dropped link; the chat adds nothing of its own.
+    ['lost on the way', new Error('connection reset'), null],
   ])('%s puts the text back before what was typed meanwhile, and says why', async (_case, reply, said) => {
     fakeServer({}, ME);
     const { transport, sent } = fakeTransport((req) => {
@@ -72,7 +73,8 @@ describe('a send', () => {
     expect(sent.filter((r) => r.url.pathname === '/send_chaowan_chat').map((r) => Object.fromEntries(r.query.slice(0, 2)))).toEqual([{ targetId: '10003', content: '120包邮可以吗' }]);
     expect(chat.draft).toBe('120包邮可以吗？');
     expect(chat.sending).toBe(false);
-    expect(showToast).toHaveBeenCalledWith(said);
+    if (said === null) expect(showToast).not.toHaveBeenCalled();
+    else expect(showToast).toHaveBeenCalledWith(said);
     expect(chat.shown.map((m) => m.text)).toEqual(['在的，全新未拆', '小熊还在吗？']);
   });
 

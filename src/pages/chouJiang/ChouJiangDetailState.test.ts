@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChouJingActiveListModel } from '../../model/chou_jing_active_list';
 import { fakeServer } from '../../test/fakeServer';
 import type { ShotController } from '../mine/WidgetShot';
-import { ChouJiangDetailState } from './ChouJiangDetailState';
+import { HUD } from '../../common/Loading';
+import { ChouJiangDetailState, JOIN_NOT_DONE_TEXT, JOINED_TEXT } from './ChouJiangDetailState';
 
 const toasts: string[] = [];
 vi.mock('../../common/showToast', () => ({
@@ -89,7 +90,6 @@ describe('joining a lottery', () => {
   it.each([
     [{ errcode: 3, errmsg: '本期参与次数已用完' }, '本期参与次数已用完'],
     [{ errcode: 3, errmsg: '' }, '参与失败，请稍后再试'],
-    [new Error('offline'), '参与失败，请检查网络后重试'],
   ])('a refusal or a failure says why and keeps the tickets (%j)', async (answer, toast) => {
     fakeServer({ get_user_info: { errcode: 0, data: { userid: 1, lotteryCodeCoins: 3 } }, getActiveList: { errcode: 0, data: [] }, getUserLotteryCode: { errcode: 0, data: [] }, addUserLotteryCode: answer });
     const state = open();
@@ -97,6 +97,49 @@ describe('joining a lottery', () => {
     expect(await state._joinChouJiang()).toBe('refused');
     expect(state.tickets).toBe(3);
     expect(toasts).toEqual([toast]);
+  });
+});
+
+describe('joining a lottery whose reply is lost', () => {
+  it.each([
+    { name: 'went through: the new code and the spent ticket show', joined: true, step: 'joined', tickets: 2, line: '100147', said: [] },
+    { name: 'did not: nothing changes and the user is told', joined: false, step: 'refused', tickets: 3, line: '暂无抽奖码,立即参加获得抽奖码', said: [JOIN_NOT_DONE_TEXT] },
+  ])('$name', async ({ joined, step, tickets, line, said }) => {
+    let arrived = false;
+    const server = fakeServer({
+      get_user_info: () => ({ errcode: 0, data: { userid: 1, lotteryCodeCoins: arrived ? 2 : 3 } }),
+      getActiveList: { errcode: 0, data: [] },
+      getUserLotteryCode: () => ({ errcode: 0, joiners: [], data: arrived ? [{ lottery_code: 100147 }] : [] }),
+      addUserLotteryCode: new Error('connection reset'),
+    });
+    const hud = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
+    const state = open();
+    await settle();
+    // The server acts on the join, then the link drops before its reply.
+    arrived = joined;
+    expect(await state._joinChouJiang()).toBe(step);
+    await settle();
+    expect(server.calls('addUserLotteryCode')).toHaveLength(1);
+    expect([state.tickets, state.codesLine]).toEqual([tickets, line]);
+    expect(hud.mock.calls.map(([t]) => t).filter((t) => t !== '网络连接错误')).toEqual(said);
+    expect(toasts).toEqual(joined ? [JOINED_TEXT] : []);
+    hud.mockRestore();
+  });
+
+  it('a retry refused as used up shows the code and the tickets as they are', async () => {
+    fakeServer({
+      get_user_info: { errcode: 0, data: { userid: 1, lotteryCodeCoins: 2 } },
+      getActiveList: { errcode: 0, data: [] },
+      getUserLotteryCode: { errcode: 0, joiners: [], data: [{ lottery_code: 100147 }] },
+      addUserLotteryCode: { errcode: 3, errmsg: '本期参与次数已用完' },
+    });
+    const state = open();
+    await settle();
+    state.tickets = 3;
+    state.codesLine = '';
+    expect(await state._joinChouJiang()).toBe('refused');
+    await settle();
+    expect([state.tickets, state.codesLine]).toEqual([2, '100147']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { fetchActiveList, fetchUserLotteryCode, joinLottery, wholeNumber } from '../../api/lottery';
+import { runAction } from '../../common/http/lostReply';
 import { oneAtATime } from '../../common/oneAtATime';
 import { ScreenState } from '../../common/ScreenState';
 import { ShareManager } from '../../common/ShareManager';
@@ -11,6 +12,10 @@ import { codesText, detailPictures, lotterySharePath, NO_CODES_TEXT, remainingJo
 
 /** Avatars shown on the page (two rows of eight); the sheet lists every joiner. */
 export const PAGE_AVATARS = 16;
+
+export const JOINED_TEXT = '恭喜你获得一个抽奖码';
+export const JOIN_CHECKING_TEXT = '网络异常,正在确认是否已参与…';
+export const JOIN_NOT_DONE_TEXT = '未能参与,请重试';
 
 /** What a tap on "立即抽奖" led to, for the view: a refused join without tickets asks to share. */
 export type JoinStep = 'noTickets' | 'joined' | 'refused' | 'busy';
@@ -103,19 +108,43 @@ export class ChouJiangDetailState extends ScreenState {
   }
 
   private async joinOnce(): Promise<boolean> {
-    const reply = await joinLottery(this.activity.activeId ?? -1);
+    const activeId = this.activity.activeId ?? -1;
+    // How many codes the user holds now: after a lost reply one more means a ticket was spent.
+    let known = this.codesFailed ? null : this.codes.length;
+    if (known === null) {
+      const read = await fetchUserLotteryCode(activeId);
+      if (this.disposed) return false;
+      known = read?.codes.length ?? null;
+    }
+    const before = known ?? 0;
+    const outcome = await runAction({
+      send: () => joinLottery(activeId),
+      check: async () => {
+        const read = await fetchUserLotteryCode(activeId);
+        return read === null ? null : read.codes.length > before;
+      },
+      checking: JOIN_CHECKING_TEXT,
+      notDone: JOIN_NOT_DONE_TEXT,
+      gone: () => this.disposed,
+    });
     if (this.disposed) return false;
-    if (!reply) {
-      void showToast('参与失败，请检查网络后重试');
+    if (outcome.kind === 'replied' && outcome.reply.errcode !== 0) {
+      const errmsg = outcome.reply.errmsg;
+      void showToast(typeof errmsg === 'string' && errmsg !== '' ? errmsg : '参与失败，请稍后再试');
+      // A refusal may follow a join that went through unseen (joins used up, no ticket left):
+      // the codes and the tickets show what is true.
+      void this._getUserInfo();
+      await this._getActive();
       return false;
     }
-    if (reply.errcode !== 0) {
-      void showToast(typeof reply.errmsg === 'string' && reply.errmsg !== '' ? reply.errmsg : '参与失败，请稍后再试');
+    if (outcome.kind === 'notDone' || outcome.kind === 'unknown') {
+      if (outcome.kind === 'unknown') await this._getActive();
       return false;
     }
-    if ('lotteryCodeCoins' in reply) this.tickets = wholeNumber(reply.lotteryCodeCoins);
+    const reply = outcome.kind === 'replied' ? outcome.reply : null;
+    if (reply && 'lotteryCodeCoins' in reply) this.tickets = wholeNumber(reply.lotteryCodeCoins);
     else void this._getUserInfo();
-    void showToast('恭喜你获得一个抽奖码');
+    void showToast(JOINED_TEXT);
     this.changed();
     await this._getActive();
     return true;

@@ -10,7 +10,7 @@ import { chouJiangRule } from '../../common/textConfig';
 import { CacheImage } from '../../common/widget/cacheImage';
 import type { ChouJingActiveListModel } from '../../model/chou_jing_active_list';
 import { ChouJiangState } from './ChouJiangState';
-import { countOf, drawProgress, isWon } from './lotteryRules';
+import { countOf, drawProgress, entryCodesLine, isWon } from './lotteryRules';
 import '../sign/sign.css';
 import './chouJiang.css';
 
@@ -123,7 +123,7 @@ function showOwnEntries(state: ChouJiangState): Promise<unknown> {
           <span>本期中奖码: {e.prizeCode === null ? '等待开奖' : e.prizeCode}</span>
           <span className="lottery-entry-result">{isWon(e) ? '中奖啦!!!背包->其他查看奖品' : '未中奖!!!'}</span>
         </div>
-        <div className="lottery-entry-line">我的抽奖码: {(e.lotteryCodeArr ?? []).join(',')}</div>
+        <div className="lottery-entry-line">{entryCodesLine(e)}</div>
         <div className="lottery-entry-good">
           <CacheImage url={e.goodImg} width={60} height={60} fit="contain" />
           <span>{`活动${e.activeId ?? ''}-第${e.phase ?? ''}期${e.goodName ?? ''}`}</span>

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { codesText, detailPictures, drawProgress, isWon, jsonList, lotterySharePath, NO_CODES_TEXT, remainingJoins } from './lotteryRules';
+import codesReply from '../../../server/fixtures/replies/getUserAllLotteryCode.json';
+import { UserAllLotteryCode } from '../../model/user_all_lottery_code';
+import { withValue } from '../../model/testing/replyFixture';
+import { codesText, detailPictures, drawProgress, entryCodesLine, isWon, jsonList, lotterySharePath, NO_CODES_TEXT, remainingJoins } from './lotteryRules';
 
 describe('draw progress', () => {
   it.each([
@@ -60,4 +63,12 @@ it('writes the codes and the share path', () => {
   expect(codesText([100231, 100245])).toBe('100231,100245');
   expect(codesText([])).toBe(NO_CODES_TEXT);
   expect(lotterySharePath(31, '10001')).toBe('/new/pages/choujiangDetail/choujiangDetail?active_id=31&invitor=10001');
+});
+
+it('"我参与的" lists every entry; one whose code list is null shows the label with nothing after it', () => {
+  const entries = UserAllLotteryCode.fromJson(withValue(codesReply, ['data', 1, 'lottery_code_arr'], null)).data ?? [];
+  expect(entries.map((e) => [entryCodesLine(e), isWon(e)])).toEqual([
+    ['我的抽奖码: 100231,100245', false],
+    ['我的抽奖码: ', false],
+  ]);
 });

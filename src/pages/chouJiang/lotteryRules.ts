@@ -16,7 +16,7 @@ export function countOf(value: number | null | undefined): number {
 }
 
 /** An entry is won when its prize code is one of its own codes (the server's own flag is not read). */
-export function isWon(entry: Pick<UserAllLotteryCodeModel, 'prizeCode' | 'lotteryCodeArr'>): boolean {
+export function isWon(entry: { prizeCode: UserAllLotteryCodeModel['prizeCode']; lotteryCodeArr: readonly number[] | null }): boolean {
   return entry.prizeCode !== null && (entry.lotteryCodeArr ?? []).includes(entry.prizeCode);
 }
 
@@ -54,4 +54,9 @@ export function codesText(codes: readonly number[]): string {
 /** The mini-program page a shared lottery opens, with the sharer as inviter. */
 export function lotterySharePath(activeId: number | null, userid: string | null): string {
   return `/new/pages/choujiangDetail/choujiangDetail?active_id=${activeId ?? ''}&invitor=${userid ?? ''}`;
+}
+
+/** The codes line of an entry of "我参与的": the codes joined by ","; an entry without codes shows the label alone. */
+export function entryCodesLine(entry: { lotteryCodeArr: readonly number[] | null }): string {
+  return `我的抽奖码: ${(entry.lotteryCodeArr ?? []).join(',')}`;
 }

@@ -1,7 +1,10 @@
 import { deleteAddress, fetchAddresses, setDefaultAddress } from '../../api/address';
-import type { Answer } from '../../common/http/ResultData';
+import { type ActionOutcome, runAction } from '../../common/http/lostReply';
+import type { ResultData } from '../../common/http/ResultData';
 import { ScreenState } from '../../common/ScreenState';
-import type { AddressModel } from '../../model/addressModel';
+import type { AddressModel, Data } from '../../model/addressModel';
+
+export const CHECKING_CHANGE_TEXT = '网络异常,正在确认地址簿…';
 
 /** What the address book asks of the screen around it. */
 export interface AddressBookView {
@@ -10,10 +13,15 @@ export interface AddressBookView {
   openEditor(): Promise<unknown>;
 }
 
-/** The address book: the whole list, read again after every change the server took. */
+/**
+ * The address book: the whole list, read again after every change, also one the server refused
+ * or whose reply was lost, so that it shows what the book holds. One change at a time.
+ */
 export class AddressBookState extends ScreenState {
   /** The last list read; null until the first reply. */
   book: AddressModel | null = null;
+  /** A default or a delete is on its way: further taps send nothing. */
+  changing = false;
 
   constructor(private readonly view: AddressBookView) {
     super();
@@ -23,20 +31,21 @@ export class AddressBookState extends ScreenState {
     void this.load();
   }
 
-  /** Reads the list; a failed read keeps what is shown. */
-  async load(): Promise<void> {
+  /** Reads the list; a failed read keeps what is shown. Resolves with the rows read, or null. */
+  async load(): Promise<Data[] | null> {
     const book = await fetchAddresses();
-    if (!book || this.disposed) return;
+    if (!book || this.disposed) return null;
     this.book = book;
     this.changed();
+    return book.errcode === 0 ? (book.data ?? []) : null;
   }
 
   setDefault(addrId: number): Promise<void> {
-    return this.change(setDefaultAddress(addrId), '设置默认成功');
+    return this.change(() => setDefaultAddress(addrId), (rows) => rows.some((a) => a.addrId === addrId && a.state === 1), '设置默认成功');
   }
 
   remove(addrId: number): Promise<void> {
-    return this.change(deleteAddress(addrId), '删除地址成功');
+    return this.change(() => deleteAddress(addrId), (rows) => !rows.some((a) => a.addrId === addrId), '删除地址成功');
   }
 
   /** The editor; a saved address brings the list back from the server. */
@@ -45,14 +54,36 @@ export class AddressBookState extends ScreenState {
     if (result !== undefined && result !== null && !this.disposed) await this.load();
   }
 
-  private async change(request: Promise<Answer | null>, done: string): Promise<void> {
-    const answer = await request;
-    if (this.disposed || !answer) return;
-    if (answer.errcode === 0) {
-      this.view.toast(done);
-      await this.load();
-    } else if (typeof answer.errmsg === 'string' && answer.errmsg !== '') {
-      this.view.toast(answer.errmsg);
+  private async change(send: () => Promise<ResultData>, took: (rows: Data[]) => boolean, done: string): Promise<void> {
+    if (this.changing) return;
+    this.changing = true;
+    this.changed();
+    let outcome: ActionOutcome;
+    try {
+      outcome = await runAction({
+        send,
+        check: async () => {
+          const rows = await this.load();
+          return rows === null ? null : took(rows);
+        },
+        checking: CHECKING_CHANGE_TEXT,
+        gone: () => this.disposed,
+      });
+    } finally {
+      this.changing = false;
+      this.changed();
     }
+    if (this.disposed) return;
+    if (outcome.kind === 'done') {
+      // The read-back has shown the book as it now is.
+      this.view.toast(done);
+      return;
+    }
+    if (outcome.kind !== 'replied') return;
+    const { errcode, errmsg } = outcome.reply;
+    if (errcode === 0) this.view.toast(done);
+    else if (typeof errmsg === 'string' && errmsg !== '') this.view.toast(errmsg);
+    // Taken or refused (a retry of what had gone through, say): the list shows what is true.
+    await this.load();
   }
 }

@@ -6,7 +6,8 @@ import { UserModelData } from '../../model/user_model_entityX';
 import { HttpRequest } from '../../common/http/HttpRequest';
 import { fakeServer } from '../../test/fakeServer';
 import { AddressBookState } from './AddressBookState';
-import { EditAddressState, SAVED_TEXT } from './EditAddressState';
+import { EditAddressState, NOT_SAVED_TEXT, SAVED_TEXT } from './EditAddressState';
+import { HUD } from '../../common/Loading';
 import { describeDevice, EMPTY_TEXT, FeedbackState, SENT_TEXT, SHARE_FAILED_TEXT } from './FeedbackState';
 import { dataList } from './helpTexts';
 import { LOGOUT_TITLE, menuRows, SCORE_TITLE } from './MinePage';
@@ -37,7 +38,7 @@ describe('the address editor', () => {
   };
 
   it('sends one save at a time, and closes with the result once the shop has it', async () => {
-    const server = fakeServer({ add_address: { errcode: 0, errmsg: '' } });
+    const server = fakeServer({ add_address: { errcode: 0, errmsg: '' }, get_address: { errcode: 0, data: [] } });
     const replies = holdReplies();
     const view = { toast: vi.fn(), closeSaved: vi.fn() };
     const state = new EditAddressState(view);
@@ -46,7 +47,8 @@ describe('the address editor', () => {
     await new Promise((r) => setTimeout(r, 0));
     await state.save();
     expect(state.saving).toBe(true);
-    expect(replies.asked('add_address')).toBe(1);
+    // The book is read first (a lost reply compares against it), then the save goes once.
+    expect(replies.asked('get_address') + replies.asked('add_address')).toBe(1);
     replies.open();
     await first;
     expect(server.calls('add_address')).toEqual([expect.objectContaining({ name: '林星河', tel: '13912345678', addr: '北京市北京市东城区长安街1号' })]);
@@ -56,18 +58,39 @@ describe('the address editor', () => {
   });
 
   it.each([
-    ['a refusal shows its text', { errcode: 1, errmsg: '手机号码格式错误' }, ['手机号码格式错误']],
-    ['a lost reply leaves the input for another try', new Error('down'), []],
-  ])('%s and keeps the editor open', async (_case, reply, toasts) => {
-    fakeServer({ add_address: reply });
+    ['a refusal shows its text', { errcode: 1, errmsg: '手机号码格式错误' }, ['手机号码格式错误'], []],
+    ['a lost reply of a save that did not arrive says so', new Error('down'), [], [NOT_SAVED_TEXT]],
+  ])('%s and keeps the editor open', async (_case, reply, toasts, said) => {
+    const server = fakeServer({ add_address: reply, get_address: { errcode: 0, data: [] } });
+    const hud = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
     const view = { toast: vi.fn(), closeSaved: vi.fn() };
     const state = new EditAddressState(view);
     filled(state);
     await state.save();
     expect(view.toast.mock.calls.map(([t]) => t)).toEqual(toasts);
+    expect(hud.mock.calls.map(([t]) => t).filter((t) => t !== '网络连接错误')).toEqual(said);
     expect(view.closeSaved).not.toHaveBeenCalled();
     expect(state.form.detail).toBe('长安街1号');
     expect(state.saving).toBe(false);
+    expect(server.calls('add_address')).toHaveLength(1);
+    hud.mockRestore();
+  });
+
+  it('after a lost reply finds the address in the book: saved once, and the editor closes', async () => {
+    const saved = { addr_id: 9, name: '林星河', tel: '13912345678', addr: '北京市北京市东城区长安街1号', state: 0 };
+    // The same address saved before counts: only one more copy means this save went through.
+    const books = [{ errcode: 0, data: [saved] }, { errcode: 0, data: [saved, { ...saved, addr_id: 10 }] }];
+    const server = fakeServer({ add_address: new Error('connection reset'), get_address: () => books.shift() });
+    const hud = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
+    const view = { toast: vi.fn(), closeSaved: vi.fn() };
+    const state = new EditAddressState(view);
+    filled(state);
+    await state.save();
+    expect(server.calls('add_address')).toHaveLength(1);
+    expect(server.calls('get_address')).toHaveLength(2);
+    expect(view.toast).toHaveBeenCalledWith(SAVED_TEXT);
+    expect(view.closeSaved).toHaveBeenCalledTimes(1);
+    hud.mockRestore();
   });
 
   it('sends nothing while a field is missing', async () => {
@@ -82,7 +105,7 @@ describe('the address editor', () => {
 describe('the address book', () => {
   const book = (state: number) => ({ errcode: 0, data: [{ addr_id: 1, addr: '甲地', tel: '13912345678', name: '甲', state }] });
 
-  it('reads the list again after a change the shop took, and after a save in the editor only', async () => {
+  it('reads the list again after a change the shop took or refused, and after a save in the editor only', async () => {
     const server = fakeServer({ get_address: book(0), set_addr_default: { errcode: 0 }, delete_address: { errcode: 1, errmsg: '默认地址不能删除' } });
     const editorResults: unknown[] = [undefined, true];
     const view = { toast: vi.fn(), openEditor: async () => editorResults.shift() };
@@ -93,11 +116,30 @@ describe('the address book', () => {
     expect(state.book?.data?.[0].state).toBe(1);
     await state.remove(1);
     expect(view.toast.mock.calls.map(([t]) => t)).toEqual(['设置默认成功', '默认地址不能删除']);
-    expect(server.calls('get_address')).toHaveLength(2);
-    await state.add();
-    expect(server.calls('get_address')).toHaveLength(2);
+    expect(server.calls('get_address')).toHaveLength(3);
     await state.add();
     expect(server.calls('get_address')).toHaveLength(3);
+    await state.add();
+    expect(server.calls('get_address')).toHaveLength(4);
+    state.dispose();
+  });
+
+  it.each([
+    { name: 'a default whose reply was lost', act: (s: AddressBookState) => s.setDefault(1), after: book(1), said: '设置默认成功' },
+    { name: 'a delete whose reply was lost', act: (s: AddressBookState) => s.remove(1), after: { errcode: 0, data: [] }, said: '删除地址成功' },
+  ])('$name shows the book as it now is, once', async ({ act, after, said }) => {
+    const server = fakeServer({ get_address: book(0), set_addr_default: new Error('reset'), delete_address: new Error('reset') });
+    const hud = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
+    const view = { toast: vi.fn(), openEditor: async () => undefined };
+    const state = new AddressBookState(view);
+    await state.load();
+    server.answers.get_address = after;
+    // Taps while it runs send nothing.
+    await Promise.all([act(state), act(state)]);
+    expect(server.sent.filter((r) => r.url.pathname !== '/get_address')).toHaveLength(1);
+    expect(state.book?.data?.map((a) => ({ addr_id: a.addrId, state: a.state }))).toEqual(after.data.map((a) => ({ addr_id: a.addr_id, state: a.state })));
+    expect(view.toast.mock.calls.map(([t]) => t)).toEqual([said]);
+    hud.mockRestore();
     state.dispose();
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { bus } from '../../common/CommonConst';
 import { UserManager } from '../../common/UserManager';
 import { fakeServer } from '../../test/fakeServer';
-import { SIGN_RELOAD_MS, SignPageState, signRecord } from './SignPageState';
+import { HUD } from '../../common/Loading';
+import { SIGN_NOT_DONE_TEXT, SIGN_RELOAD_MS, SignPageState, signRecord } from './SignPageState';
 
 const toasts: string[] = [];
 vi.mock('../../common/showToast', () => ({
@@ -56,6 +57,25 @@ it('signs in once for repeated taps, says so and reads the record again shortly 
   expect(toasts).toEqual(['签到成功']);
   expect(state.record?.data).toMatchObject({ hasSign: true, luckValue: 370 });
   expect(state.isSigning).toBe(false);
+});
+
+it.each([
+  { name: 'taken: says so and shows the day as signed', taken: true, toasts: ['签到成功'], said: [], hasSign: true },
+  { name: 'not taken: says so and keeps the button', taken: false, toasts: [], said: [SIGN_NOT_DONE_TEXT], hasSign: false },
+])('a sign-in whose reply is lost is read back once: $name', async ({ taken, toasts: shown, said, hasSign }) => {
+  let signed = false;
+  const server = fakeServer({ get_drawbox_sign_info: () => info(signed, 1), get_invitee: { errcode: 0, data: [] }, sign_luck_value: new Error('reset') }, { userid: '10001' });
+  const hud = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
+  state = new SignPageState();
+  state.start();
+  await settle();
+  signed = taken;
+  await state._sign();
+  expect(server.calls('sign_luck_value')).toHaveLength(1);
+  expect(toasts).toEqual(shown);
+  expect(hud.mock.calls.map(([t]) => t).filter((t) => t !== '网络连接错误')).toEqual(said);
+  expect(state.record?.data?.hasSign).toBe(hasSign);
+  hud.mockRestore();
 });
 
 it('reads the record again and the QR address on each choice of the tab, the records and the barrage only once', async () => {

@@ -1,5 +1,6 @@
 import { fetchSignInfo } from '../../api/drawbox';
 import { fetchInvitees, type Invitee, signLuckValue } from '../../api/lottery';
+import { runAction } from '../../common/http/lostReply';
 import { HUD } from '../../common/Loading';
 import { oneAtATime } from '../../common/oneAtATime';
 import { ScreenState } from '../../common/ScreenState';
@@ -11,6 +12,9 @@ import { type InviteNotice, readInviteBarrage } from './inviteRecords';
 
 /** The last sign-in record the tab read (the luck-value page reads its maximum). */
 export const signRecord: { current: SignModel | null } = { current: null };
+
+export const SIGN_CHECKING_TEXT = '网络异常,正在确认签到结果…';
+export const SIGN_NOT_DONE_TEXT = '签到未完成,请重试';
 
 /** How long after a sign-in the record is read again, ms. */
 export const SIGN_RELOAD_MS = 200;
@@ -86,9 +90,20 @@ export class SignPageState extends ScreenState {
   }
 
   private async signOnce(): Promise<void> {
-    const reply = await signLuckValue();
-    if (this.disposed || !reply) return;
-    if (reply.errcode === 0) {
+    const outcome = await runAction({
+      send: () => signLuckValue(),
+      // A lost reply: the sign-in record tells whether today's sign-in was taken.
+      check: async () => {
+        const record = await fetchSignInfo();
+        const signed = record?.errcode === 0 ? record.data?.hasSign : undefined;
+        return typeof signed === 'boolean' ? signed : null;
+      },
+      checking: SIGN_CHECKING_TEXT,
+      notDone: SIGN_NOT_DONE_TEXT,
+      gone: () => this.disposed,
+    });
+    if (this.disposed) return;
+    if (outcome.kind === 'done' || (outcome.kind === 'replied' && outcome.reply.errcode === 0)) {
       void showToast('签到成功');
       await new Promise<void>((resolve) => {
         this.later(SIGN_RELOAD_MS, () => resolve());
@@ -97,8 +112,12 @@ export class SignPageState extends ScreenState {
       await this._getSignInfo();
       return;
     }
-    // Refused (signed in already, e.g. on another phone): say why and show the record as it is.
-    if (typeof reply.errmsg === 'string' && reply.errmsg !== '') HUD.showText(reply.errmsg);
+    // Refused (signed in already, e.g. on another phone or by a try whose reply was lost): say
+    // why and show the record as it is.
+    if (outcome.kind === 'replied') {
+      const errmsg = outcome.reply.errmsg;
+      if (typeof errmsg === 'string' && errmsg !== '') HUD.showText(errmsg);
+    }
     void this._getSignInfo();
   }
 

@@ -1,4 +1,5 @@
-import { type BagType, cancelPresents, fetchBag, givePresents } from '../../../api/bag';
+import { type BagType, cancelPresents, fetchBag, giftCode, givePresents, pendingGifts } from '../../../api/bag';
+import { runAction } from '../../../common/http/lostReply';
 import { AddressManager } from '../../../common/AddressManerger';
 import { HUD } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
@@ -37,6 +38,24 @@ export const TAB_SWITCH_MS = 250;
 export const RESHARE_MS = 500;
 
 const FAILED = (errmsg: string, fallback: string) => (errmsg !== '' ? errmsg : fallback);
+
+export const GIFT_CHECKING_TEXT = '网络异常,正在确认赠送是否已创建…';
+export const GIFT_NOT_MADE_TEXT = '赠送未创建,请重试';
+export const CANCEL_CHECKING_TEXT = '网络异常,正在确认是否已取消…';
+export const CANCEL_NOT_DONE_TEXT = '赠送未取消,请重试';
+export const CANCELLED_TEXT = '已取消赠送';
+/** "发送赠送" of a gift that no longer waits for a friend. */
+export const GIFT_GONE_TEXT = '该赠送已取消或已被领完';
+
+/** The code of the pending gift that holds every good of `bagIds` ("7,8,12"), or null. */
+export function giftHolding(pending: ReadonlyMap<string, readonly DrawBoxBagDataModel[]>, bagIds: string): string | null {
+  const wanted = bagIds.split(',').filter((id) => id !== '');
+  for (const [code, goods] of pending) {
+    const ids = new Set(goods.map((g) => String(g.bagId)));
+    if (wanted.length > 0 && wanted.every((id) => ids.has(id))) return code;
+  }
+  return null;
+}
 
 /**
  * One bag tab: its sections (the last good load), the selection modes, the delivery request and
@@ -197,13 +216,33 @@ export class BagTabState extends ScreenState {
         HUD.showFailed('赠送卡片生成失败,请重试');
         return;
       }
-      const answer = await givePresents(giveType, joinBagIds(sections));
+      const bagIds = joinBagIds(sections);
+      // After a lost reply the bag tells whether the gift was made, and under which code.
+      let found: string | null = null;
+      const outcome = await runAction({
+        send: () => givePresents(giveType, bagIds),
+        check: async () => {
+          const pending = await pendingGifts();
+          if (pending === null) return null;
+          found = giftHolding(pending, bagIds);
+          return found !== null;
+        },
+        checking: GIFT_CHECKING_TEXT,
+        notDone: GIFT_NOT_MADE_TEXT,
+        gone: () => this.disposed,
+      });
       closeProgress();
-      if (answer.code === null) {
-        if (!answer.notified) HUD.showFailed(FAILED(answer.errmsg, '赠送失败,请重试'));
+      const code = outcome.kind === 'replied' ? giftCode(outcome.reply) : outcome.kind === 'done' ? found : null;
+      if (code === null) {
+        if (outcome.kind === 'replied') {
+          const errmsg = outcome.reply.errmsg;
+          HUD.showFailed(FAILED(typeof errmsg === 'string' ? errmsg : '', '赠送失败,请重试'));
+          // A refusal may come from a gift already made (on another phone, say): show the bag as it is.
+          if (!this.disposed) void this.load();
+        }
         return;
       }
-      shareGiftCard(picture, ` 正在赠${sections[0].goodName ?? ''}`, answer.code);
+      shareGiftCard(picture, ` 正在赠${sections[0].goodName ?? ''}`, code);
       if (this.disposed) return;
       void this.load();
       this.later(TAB_SWITCH_MS, () => this.host.switchTab(3));
@@ -217,42 +256,69 @@ export class BagTabState extends ScreenState {
     return this.busyGifts.has(entry.giveStr ?? '');
   }
 
-  /** "放弃赠送": takes the gift back; the list reloads whatever the shop answered. */
+  /**
+   * "放弃赠送": takes the gift back; the list reloads whatever the shop answered. After a lost
+   * reply the bag tells whether the gift is still waiting.
+   */
   async cancelGift(entry: DrawBoxBagDataModel): Promise<void> {
     const code = entry.giveStr ?? '';
     if (code === '' || this.busyGifts.has(code)) return;
     this.busyGifts.add(code);
     this.changed();
-    const answer = await cancelPresents(code);
+    const outcome = await runAction({
+      send: () => cancelPresents(code),
+      check: async () => {
+        const pending = await pendingGifts();
+        return pending === null ? null : !pending.has(code);
+      },
+      checking: CANCEL_CHECKING_TEXT,
+      notDone: CANCEL_NOT_DONE_TEXT,
+      gone: () => this.disposed,
+    });
     this.busyGifts.delete(code);
     if (this.disposed) return;
-    if (answer.sent) {
-      if (answer.errcode === 0) HUD.showText(FAILED(answer.errmsg, '已取消赠送'));
-      else HUD.showFailed(FAILED(answer.errmsg, '取消失败,请重试'));
-      void this.load();
-    } else if (!answer.notified) {
-      HUD.showFailed('取消失败,请重试');
+    if (outcome.kind === 'replied') {
+      const errmsg = typeof outcome.reply.errmsg === 'string' ? outcome.reply.errmsg : '';
+      if (outcome.reply.errcode === 0) HUD.showText(FAILED(errmsg, CANCELLED_TEXT));
+      else HUD.showFailed(FAILED(errmsg, '取消失败,请重试'));
+    } else if (outcome.kind === 'done') {
+      HUD.showText(CANCELLED_TEXT);
     }
+    // Whatever became of it, the list shows the gifts as they are.
+    void this.load();
     this.changed();
   }
 
   /**
-   * "发送赠送": draws the gift's goods on the card and shares it again; without the accepted
-   * agreement, `showRule` opens it instead.
+   * "发送赠送": asks the bag whether the gift still waits for a friend (it may have been taken back
+   * or claimed meanwhile, on another phone too), then draws its goods on the card and shares it
+   * again; without the accepted agreement, `showRule` opens it instead.
    */
   async resendGift(entry: DrawBoxBagDataModel, showRule: () => void): Promise<void> {
     const code = entry.giveStr ?? '';
     if (code === '' || this.busyGifts.has(code)) return;
-    this.presentGoods = goodsOf(entry);
-    this.changed();
     if (!providers().read(UserProvider).presentRuleState) {
+      this.presentGoods = goodsOf(entry);
+      this.changed();
       showRule();
       return;
     }
     this.busyGifts.add(code);
     this.changed();
-    await new Promise<void>((resolve) => this.later(RESHARE_MS, resolve));
     try {
+      const pending = await pendingGifts();
+      if (this.disposed) return;
+      // Unreadable: the request layer has said why; nothing is shared blind.
+      if (pending === null) return;
+      const goods = pending.get(code);
+      if (!goods) {
+        HUD.showText(GIFT_GONE_TEXT);
+        void this.load();
+        return;
+      }
+      this.presentGoods = goodsOf(entry);
+      this.changed();
+      await new Promise<void>((resolve) => this.later(RESHARE_MS, resolve));
       const picture = await this.shot.makeImageUint8List();
       this.presentGoods = [];
       shareGiftCard(picture, ` 正在赠送${entry.goodName ?? ''}`, code);

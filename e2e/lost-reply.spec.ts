@@ -1,0 +1,207 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { purchaseSign } from '../server/src/drawbox/purchase.ts';
+import type { ShopServer } from '../server/src/shop.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { answerShareSheet } from './shareSheet.ts';
+
+// Actions whose reply is lost: the connection drops right after the shop has acted on them.
+// The app must not say it failed, must not do it twice, and must show what became of it.
+const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
+const PHONE_USER = { account: '13800138001', userid: 10002 };
+const SERIES = 101;
+const out = process.env.E2E_OUT ?? 'test-results';
+
+const served = (shop: ShopServer, name: string, account: string) => shop.log.entries.filter((e) => e.interface === name && e.params.account === account);
+
+/**
+ * Cuts the connection of the first request of `name` that the shop acted on, after it acted;
+ * every other request goes through. Answers whether the cut happened.
+ */
+async function cutAfterServed(target: Page | BrowserContext, shop: ShopServer, name: string, account: string): Promise<{ cut: boolean }> {
+  const state = { cut: false };
+  await target.route(
+    (url) => url.port === '9001',
+    async (route) => {
+      const before = served(shop, name, account).length;
+      const response = await route.fetch().catch(() => null);
+      if (!response) {
+        await route.abort().catch(() => {});
+        return;
+      }
+      if (!state.cut && served(shop, name, account).length > before) {
+        state.cut = true;
+        await route.abort('connectionreset');
+        return;
+      }
+      await route.fulfill({ response }).catch(() => {});
+    },
+  );
+  return state;
+}
+
+/** Buys the next free box of the series' first set for the WeChat user; answers its bag id and name. */
+async function buyBox(shop: ShopServer): Promise<{ bagId: number; name: string }> {
+  await devPost(shop, 'balance', { userid: WECHAT.userid, ticket: 1000 });
+  const query = (params: Record<string, string | number>) => new URLSearchParams(Object.entries({ ...params, account: WECHAT.account, tt: '3', vc: '3.10.1' }).map(([k, v]) => [k, String(v)]));
+  const sets = (await (await fetch(`${shop.httpUrl}/get_drawbox_series_info?${query({ series_id: SERIES, type: 1 })}`)).json()) as any;
+  const set = sets.data[0];
+  const index = (set.seriesNoDetail as unknown[]).length + 1;
+  const sign = purchaseSign(WECHAT.account, SERIES, set.series_no, shop.store.settings.purchaseSalt);
+  const bought = (await (await fetch(`${shop.httpUrl}/buy_drawbox?${query({ series_id: SERIES, series_no: set.series_no, index, sign })}`)).json()) as any;
+  expect(bought.errcode).toBe(0);
+  const bag = (await (await fetch(`${shop.httpUrl}/get_user_all_bag?${query({ pre_state: 999 })}`)).json()) as any;
+  const goods = (bag.data as any[]).flatMap((s) => (s.good_list?.length ? s.good_list : [s]));
+  const good = goods.find((g) => g.source_id === bought.data[0].source_id) ?? goods.at(-1);
+  return { bagId: good.bag_id, name: bought.data[0].good_spec as string };
+}
+
+/** Makes a gift of the good straight at the shop, as another phone of the user would. */
+async function giveAtShop(shop: ShopServer, bagId: number): Promise<string> {
+  const query = new URLSearchParams({ give_type: '0', tag_list: String(bagId), account: WECHAT.account, tt: '3', vc: '3.10.1' });
+  const made = (await (await fetch(`${shop.httpUrl}/give_presents?${query}`)).json()) as any;
+  expect(made.errcode).toBe(0);
+  return made.data as string;
+}
+
+async function openBag(page: Page, url: string) {
+  await page.goto(url);
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+  await page.getByRole('tab', { name: '背包' }).click();
+  const bag = page.locator('[data-tab="bag"][aria-hidden="false"]');
+  await expect(bag.getByText('我的背包')).toBeVisible();
+  return bag;
+}
+
+/** The gift agreement taken as accepted, so that "发送赠送" shares at once. */
+async function agreedToGifts(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => localStorage.setItem('CapacitorStorage.presentRuleState', 'true'));
+}
+
+test('an address saved while the connection drops is added once, and the editor closes as saved', async ({ page, app, shop }) => {
+  await signedIn(page, PHONE_USER);
+  const state = await cutAfterServed(page, shop!, 'add_address', PHONE_USER.account);
+  await page.goto(app.url);
+  await expect(page.getByRole('tab')).toHaveCount(4);
+  await page.getByRole('tab', { name: /我的/ }).click();
+  await page.getByRole('button', { name: '地址管理' }).click();
+  const book = page.locator('.address-page');
+  await expect(book.getByText('暂无收货地址')).toBeVisible();
+
+  await page.getByRole('button', { name: '添加收货地址' }).click();
+  const editor = page.locator('.edit-address-page');
+  await editor.getByRole('textbox', { name: '收件人姓名' }).fill('周一');
+  await editor.getByRole('textbox', { name: '手机号码' }).fill('13912345678');
+  await editor.getByRole('button', { name: '省市区' }).click();
+  await page.locator('.adm-picker').getByText('确定').click();
+  await editor.getByRole('textbox', { name: '详细地址' }).fill('长安街1号');
+  await editor.getByRole('button', { name: '保存' }).click();
+
+  await expect(page.getByText('添加收货地址成功')).toBeVisible({ timeout: 10_000 });
+  await expect(editor).toHaveCount(0);
+  await expect(book.locator('.address-row')).toHaveCount(1);
+  expect(state.cut).toBe(true);
+  expect(served(shop!, 'add_address', PHONE_USER.account)).toHaveLength(1);
+  await expect(page.getByText('网络连接错误')).toHaveCount(0);
+  await page.screenshot({ path: `${out}/lost-address-added.png` });
+});
+
+test('a gift made while the connection drops is shared with its code and shown as given, made once', async ({ page, app, shop }) => {
+  const good = await buyBox(shop!);
+  await signedIn(page, WECHAT);
+  await agreedToGifts(page);
+  const state = await cutAfterServed(page, shop!, 'give_presents', WECHAT.account);
+  const bag = await openBag(page, app.url);
+  const view = bag.locator('[data-key="chouhe999"]');
+  await expect(view.getByText(good.name).first()).toBeVisible();
+
+  await view.getByRole('button', { name: '赠送', exact: true }).click();
+  await view.getByRole('button', { name: `选择${good.name}`, exact: true }).first().click();
+  await view.getByRole('button', { name: /^赠送好友1/ }).click();
+  await page.getByRole('dialog', { name: '确认赠送' }).getByRole('button', { name: '赠送', exact: true }).click();
+
+  await answerShareSheet(page);
+  expect(state.cut).toBe(true);
+  const gifts = served(shop!, 'give_presents', WECHAT.account);
+  expect(gifts).toHaveLength(1);
+  const given = bag.locator('[data-key="chouhe3"]');
+  await expect(given.getByText('待领取').first()).toBeVisible();
+  await expect(page.getByText('赠送失败,请重试')).toHaveCount(0);
+  await page.screenshot({ path: `${out}/lost-gift-given.png` });
+});
+
+test('a lottery joined while the connection drops shows its code and the ticket spent, and is joined once', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  const state = await cutAfterServed(page, shop!, 'addUserLotteryCode', WECHAT.account);
+  await page.goto(app.url);
+  await page.getByRole('tab', { name: '签到' }).click();
+  await page.locator('[data-tab="sign"][aria-hidden="false"]').getByRole('button', { name: '免费抽奖' }).click();
+  const list = page.getByTestId('lottery-list-page');
+  await list.getByText('森林音乐会单只免费抽').click();
+  const detail = page.getByTestId('lottery-detail-page');
+  await expect(detail.getByTestId('lottery-tickets')).toHaveText('我的抽奖券:3 剩余参与次数1');
+  await detail.getByRole('button', { name: '立即抽奖' }).click();
+
+  await expect(page.getByText('恭喜你获得一个抽奖码')).toBeVisible({ timeout: 10_000 });
+  await expect(detail.getByTestId('lottery-tickets')).toHaveText('我的抽奖券:2 剩余参与次数0');
+  await expect(detail.getByTestId('lottery-codes')).toHaveText(/^\d{6}$/);
+  expect(state.cut).toBe(true);
+  expect(served(shop!, 'addUserLotteryCode', WECHAT.account)).toHaveLength(1);
+  await expect(page.getByText('参与失败，请检查网络后重试')).toHaveCount(0);
+  await page.screenshot({ path: `${out}/lost-lottery-joined.png` });
+});
+
+test('a sign-in whose reply is lost shows the day as signed, and is sent once', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  const state = await cutAfterServed(page, shop!, 'sign_luck_value', WECHAT.account);
+  await page.goto(app.url);
+  await page.getByRole('tab', { name: '签到' }).click();
+  const sign = page.locator('[data-tab="sign"][aria-hidden="false"]');
+  await expect(sign.getByRole('button', { name: '幸运值记录' })).toContainText('幸运值:360/1000');
+  await sign.getByRole('button', { name: '签到', exact: true }).click();
+  await expect(page.getByText('签到成功')).toBeVisible({ timeout: 10_000 });
+  await expect(sign.getByText('已签到')).toBeVisible();
+  await expect(sign.getByRole('button', { name: '幸运值记录' })).toContainText('幸运值:370/1000');
+  expect(state.cut).toBe(true);
+  expect(served(shop!, 'sign_luck_value', WECHAT.account)).toHaveLength(1);
+});
+
+test('two phones of one user: a gift cancelled on one, its reply lost, cannot be shared from the other', async ({ browser, app, shop }) => {
+  const good = await buyBox(shop!);
+  const code = await giveAtShop(shop!, good.bagId);
+  const phones = await Promise.all([browser.newContext({ viewport: { width: 375, height: 667 } }), browser.newContext({ viewport: { width: 375, height: 667 } })]);
+  for (const phone of phones) {
+    await signedIn(phone, WECHAT);
+    await agreedToGifts(phone);
+  }
+  const [first, second] = await Promise.all(phones.map((p) => p.newPage()));
+  const state = await cutAfterServed(first, shop!, 'delete_presents', WECHAT.account);
+  const tabs = [];
+  for (const page of [first, second]) {
+    const bag = await openBag(page, app.url);
+    await bag.locator('.adm-tabs-tab').getByText('赠送', { exact: true }).click();
+    const given = bag.locator('[data-key="chouhe3"]');
+    await expect(given.getByRole('button', { name: '发送赠送', exact: true })).toBeVisible();
+    tabs.push(given);
+  }
+
+  // The first phone takes the gift back; the reply is lost, and it says what is true.
+  await tabs[0].getByRole('button', { name: '放弃赠送', exact: true }).click();
+  await expect(first.getByText('已取消赠送')).toBeVisible({ timeout: 10_000 });
+  await expect(tabs[0].getByRole('button', { name: '放弃赠送', exact: true })).toHaveCount(0);
+  await expect(first.getByText('取消失败,请重试')).toHaveCount(0);
+  expect(state.cut).toBe(true);
+  expect(served(shop!, 'delete_presents', WECHAT.account)).toHaveLength(1);
+
+  // The second phone still shows it: sharing it asks the shop first, and shares nothing.
+  await tabs[1].getByRole('button', { name: '发送赠送', exact: true }).click();
+  await expect(second.getByText('该赠送已取消或已被领完')).toBeVisible();
+  await expect(second.getByRole('dialog', { name: '模拟分享' })).toHaveCount(0);
+  await expect(tabs[1].getByRole('button', { name: '发送赠送', exact: true })).toHaveCount(0);
+  await second.screenshot({ path: `${out}/lost-gift-gone.png` });
+
+  // Taken back again, the shop says it was cancelled, not claimed.
+  const query = new URLSearchParams({ give_str: code, account: WECHAT.account, tt: '3', vc: '3.10.1' });
+  const again = (await (await fetch(`${shop!.httpUrl}/delete_presents?${query}`)).json()) as any;
+  expect(again).toMatchObject({ errcode: 1, errmsg: '赠送已取消' });
+  await Promise.all(phones.map((p) => p.close()));
+});

@@ -100,7 +100,7 @@ test('keep a wish list with its note and share the poster of it as a picture', a
   await open(page, app.url, './myWishPage');
   const wishes = page.getByTestId('my-wish');
   await expect(wishes.getByLabel('心愿说明')).toHaveValue('');
-  for (const name of ['月亮邮差', '星球园丁']) {
+  for (const name of ['银河画家', '星球园丁']) {
     await wishes.getByRole('button', { name: '添加心愿' }).click();
     await pick(page, name);
   }
@@ -108,7 +108,7 @@ test('keep a wish list with its note and share the poster of it as a picture', a
   await expect(tiles).toHaveCount(2);
   // The same good a second time: the server's refusal shows.
   await wishes.getByRole('button', { name: '添加心愿' }).click();
-  await pick(page, '月亮邮差');
+  await pick(page, '银河画家');
   await expect(page.getByText('该商品已在心愿单中')).toBeVisible();
   await wishes.getByLabel('心愿说明').fill('求隐藏款');
   await wishes.getByLabel('心愿说明').press('Enter');

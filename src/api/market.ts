@@ -77,7 +77,7 @@ export function saveSellingDescription(note: string, contact: string): Promise<A
 
 /** Takes the good off the user's selling list. */
 export function deleteListing(goodId: string): Promise<ActionOutcome> {
-  return act('delete_chaowan_selling_goods', { good_id: goodId, list: 'selling' }, '删除失败,请重试');
+  return act('delete_chaowan_selling_goods', { good_id: goodId }, '删除失败,请重试');
 }
 
 /** The user's wish list with the wish note; null without a readable reply. */
@@ -92,7 +92,7 @@ export function saveWishNote(wish: string): Promise<ActionOutcome> {
 
 /** Takes the good off the user's wish list; done carries the wish list left. */
 export async function deleteWish(goodId: string): Promise<ActionOutcome<MyWishData | null>> {
-  const res = await HttpRequest.get('delete_chaowan_selling_goods', { good_id: goodId, list: 'wish' });
+  const res = await HttpRequest.get('delete_chaowan_selling_goods', { good_id: goodId });
   const answer = res.result ? (res.map as Answer | null) : null;
   if (!answer) return { kind: 'failed', notified: res.notified };
   if (answer.errcode !== 0) return refusalOf(answer, '删除失败,请重试');

@@ -1,13 +1,15 @@
-import { type ActionOutcome, saveListing } from '../../api/market';
+import { type ActionOutcome, fetchOwnListings, type ListingForm, listingIs, saveListing } from '../../api/market';
 import { ScreenState } from '../../common/ScreenState';
 import type { MarketSearchModel } from '../../model/market_search_model';
 
-/** The listing editor's request, replaceable in tests. */
+/** The listing editor's requests, replaceable in tests. */
 export interface ListingRequests {
   save: typeof saveListing;
+  /** The user's listings, read after a lost reply to see whether the save took. */
+  ownListings: typeof fetchOwnListings;
 }
 
-const REQUESTS: ListingRequests = { save: saveListing };
+const REQUESTS: ListingRequests = { save: saveListing, ownListings: fetchOwnListings };
 
 /** The largest asking price, in yuan. */
 export const PRICE_LIMIT = 9_999_999;
@@ -48,11 +50,14 @@ export class SetMySellingState extends ScreenState {
   /** Set once the server took the listing: the editor closes once. */
   saved = false;
 
+  private readonly requests: ListingRequests;
+
   constructor(
     readonly good: MarketSearchModel,
-    private readonly requests: ListingRequests = REQUESTS,
+    requests: Partial<ListingRequests> = {},
   ) {
     super();
+    this.requests = { ...REQUESTS, ...requests };
     const scene = choiceOf(good.scene);
     this.caption = scene === null ? '添加' : '更新';
     if (scene !== null) {
@@ -98,9 +103,17 @@ export class SetMySellingState extends ScreenState {
     if (problem) return { kind: 'message', text: problem };
     this.saving = true;
     this.changed();
+    const form: ListingForm = { goodId: this.good.goodId ?? '', scene: this.scene, state: this.condition, remark: this.remark, price: this.price };
     let outcome: ActionOutcome;
     try {
-      outcome = await this.requests.save({ goodId: this.good.goodId ?? '', scene: this.scene, state: this.condition, remark: this.remark, price: this.price });
+      // A lost reply: the user's listings tell whether the shop holds the listing as sent.
+      outcome = await this.requests.save(form, {
+        check: async () => {
+          const goods = await this.requests.ownListings();
+          return goods === null ? null : goods.some((g) => listingIs(g, form));
+        },
+        gone: () => this.disposed,
+      });
     } finally {
       this.saving = false;
       this.changed();

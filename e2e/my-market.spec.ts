@@ -52,14 +52,18 @@ test('list a good with a trading note, and another user sees it on the seller\'s
   await editor.getByRole('radio', { name: '实体商品' }).click();
   await editor.getByRole('radio', { name: '拆盒未拆袋' }).click();
   await editor.getByLabel('备注').fill('全新未拆，可换');
-  // Only digits stay in the price; zero is refused before anything is sent.
+  // The price stays as typed; what is no positive whole number is refused before anything is sent.
   await editor.getByLabel('售价').fill('0');
   await editor.getByRole('button', { name: '添加' }).click();
   await expect(page.getByText('售价须为大于0的整数')).toBeVisible();
-  await editor.getByLabel('售价').fill('12.5元');
-  await expect(editor.getByLabel('售价')).toHaveValue('125');
+  await editor.getByLabel('售价').fill('12.5');
+  await editor.getByRole('button', { name: '添加' }).click();
+  await expect(page.getByText('售价须为整数,不能填写小数')).toBeVisible();
+  await expect(editor.getByLabel('售价')).toHaveValue('12.5');
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${out}/listing-editor.png` });
+  expect(shop!.log.entries.filter((e) => e.interface === 'update_chaowan_selling_goods')).toHaveLength(0);
+  await editor.getByLabel('售价').fill('125');
   await editor.getByRole('button', { name: '添加' }).click();
   await expect(editor).toHaveCount(0);
   const physical = list.getByRole('region', { name: '实体商品' }).getByTestId('my-listing');

@@ -14,16 +14,17 @@ const REQUESTS: ListingRequests = { save: saveListing, ownListings: fetchOwnList
 /** The largest asking price, in yuan. */
 export const PRICE_LIMIT = 9_999_999;
 
-/** What is wrong with a typed asking price: none, nothing typed, or not a positive whole number. */
+/**
+ * What is wrong with a typed asking price: none, nothing typed, a fraction, or not a positive
+ * whole number of yuan in digits. It is sent as typed, so nothing typed is ever read as another
+ * number: what cannot be sent is refused in words.
+ */
 export function priceProblem(text: string): string | null {
   if (text === '') return '请填写价格';
-  if (!/^[1-9]\d*$/.test(text) || Number(text) > PRICE_LIMIT) return '售价须为大于0的整数';
+  if (/^\s*\d*[.。]\d*\s*$/.test(text) && /\d/.test(text)) return '售价须为整数,不能填写小数';
+  if (!/^[1-9]\d*$/.test(text)) return '售价须为大于0的整数';
+  if (Number(text) > PRICE_LIMIT) return `售价不能超过${PRICE_LIMIT}元`;
   return null;
-}
-
-/** What the price field keeps of a typed text: its digits. */
-export function priceDigits(typed: string): string {
-  return typed.replace(/\D/g, '');
 }
 
 /** A listing scene or condition: 0, 1 or 2; null for anything else. */
@@ -83,8 +84,9 @@ export class SetMySellingState extends ScreenState {
     this.changed();
   }
 
+  /** The price as typed: it is checked when sent, never changed. */
   setPrice(typed: string): void {
-    this.price = priceDigits(typed);
+    this.price = typed;
     this.changed();
   }
 

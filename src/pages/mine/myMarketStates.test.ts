@@ -31,17 +31,24 @@ describe('the asking price', () => {
     ['', '请填写价格'],
     ['0', '售价须为大于0的整数'],
     ['007', '售价须为大于0的整数'],
-    ['12.5', '售价须为大于0的整数'],
+    ['12.5', '售价须为整数,不能填写小数'],
+    ['12.', '售价须为整数,不能填写小数'],
+    ['.5', '售价须为整数,不能填写小数'],
+    ['.', '售价须为大于0的整数'],
     ['-3', '售价须为大于0的整数'],
     ['12a', '售价须为大于0的整数'],
-    ['99999999', '售价须为大于0的整数'],
+    ['12元', '售价须为大于0的整数'],
+    ['１２', '售价须为大于0的整数'],
+    [' 12', '售价须为大于0的整数'],
+    ['99999999', '售价不能超过9999999元'],
     ['1', null],
     ['520', null],
+    ['9999999', null],
   ])('"%s" gives %j', (text, problem) => {
     expect(priceProblem(text)).toBe(problem);
   });
 
-  it('keeps only the digits typed, and sends the price as text', async () => {
+  it('keeps the price as typed: what cannot be sent is refused and nothing goes; a whole number goes as text', async () => {
     const save = vi.fn(async () => done);
     const good = MarketSearchModel.fromJson({ good_id: '1103', series_spec: '银河画家' });
     const state = new SetMySellingState(good, { save });
@@ -49,8 +56,11 @@ describe('the asking price', () => {
     state.pickScene(0);
     state.pickCondition(1);
     state.setRemark(' ');
-    state.setPrice('1２.5元');
-    expect(state.price).toBe('15');
+    state.setPrice('12.5');
+    expect(state.price).toBe('12.5');
+    expect(await state.submit()).toEqual({ kind: 'message', text: '售价须为整数,不能填写小数' });
+    expect(save).not.toHaveBeenCalled();
+    state.setPrice('15');
     expect(await state.submit()).toEqual({ kind: 'saved' });
     expect(save).toHaveBeenCalledWith({ goodId: '1103', scene: 0, state: 1, remark: ' ', price: '15' }, expect.anything());
   });

@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { sessionFor } from '../server/src/chat/chat.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 
@@ -72,7 +73,7 @@ test('two users chat both ways, and a message of another conversation stays out 
   const foreign = await devPost(shop!, 'socket/emit', {
     event: 'messageNotice',
     userid: PHONE.userid,
-    data: { msg_type: 'msg_chaowan', sessionType: 'text', sessionId: '10001-10002', content: '别的会话里的消息', send_user_id: 10001, create_time: Date.now(), update_time: Date.now(), name: '星河收藏家', headimg: '' },
+    data: { msg_type: 'msg_chaowan', sessionType: 'text', content: '别的会话里的消息', send_user_id: 10001, create_time: Date.now(), update_time: Date.now(), name: '星河收藏家', headimg: '' },
   });
   expect(foreign.data.delivered).toBeGreaterThan(0);
 
@@ -111,5 +112,42 @@ test('a chat opened for a new pair greets, and the first message puts it on the 
   await a.screenshot({ path: `${out}/chat-new.png` });
   await a.locator('[data-screen="chat"] .adm-nav-bar-back').click();
   await expect(a.locator('.conv-row[data-session="10002-10004"]')).toContainText('盲盒小旋风');
+  await a.context().close();
+});
+
+test('a message whose reply is cut after the shop stored it is stored once, shows once, and says no failure', async ({ browser, app, shop }) => {
+  const a = await phoneOf(browser, app.url, PHONE);
+  await socketBound(shop!, PHONE.userid);
+  await openConversations(a);
+  await a.locator('.conv-row[data-session="10002-10003"]').click();
+  await expect(bubbles(a, 'right')).toHaveText(['在的，全新未拆']);
+  const sent = () => shop!.log.entries.filter((e) => e.interface === 'send_chaowan_chat');
+  // The connection drops right after the shop has stored the message; it is back 3 s later.
+  let cutAt = 0;
+  await a.route((url) => url.port === '9001', async (route) => {
+    const before = sent().length;
+    if (cutAt && Date.now() - cutAt < 3000) return route.abort('connectionreset');
+    const response = await route.fetch();
+    if (!cutAt && sent().length > before) {
+      cutAt = Date.now();
+      await route.abort('connectionreset');
+      return;
+    }
+    await route.fulfill({ response }).catch(() => {});
+  });
+  const field = a.getByRole('textbox', { name: '消息' });
+  await field.fill('那就120包邮吧');
+  await field.press('Enter');
+  await expect(bubbles(a, 'right').first()).toHaveText('那就120包邮吧');
+  // The check after the lost reply runs its course; then nothing has changed.
+  await a.waitForTimeout(6000);
+  expect(cutAt).toBeGreaterThan(0);
+  await expect(bubbles(a, 'right')).toHaveText(['那就120包邮吧', '在的，全新未拆']);
+  await expect(field).toHaveValue('');
+  await expect(a.getByText(/发送失败|无法确认/)).toHaveCount(0);
+  expect(sent()).toHaveLength(1);
+  const stored = sessionFor(shop!.store, PHONE.userid, '10002-10003')!.messages.filter((m) => m.content === '那就120包邮吧');
+  expect(stored).toHaveLength(1);
+  await a.screenshot({ path: `${out}/chat-lost-reply.png` });
   await a.context().close();
 });

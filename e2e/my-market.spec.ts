@@ -52,14 +52,18 @@ test('list a good with a trading note, and another user sees it on the seller\'s
   await editor.getByRole('radio', { name: '实体商品' }).click();
   await editor.getByRole('radio', { name: '拆盒未拆袋' }).click();
   await editor.getByLabel('备注').fill('全新未拆，可换');
-  // Only digits stay in the price; zero is refused before anything is sent.
+  // The price stays as typed; what is no positive whole number is refused before anything is sent.
   await editor.getByLabel('售价').fill('0');
   await editor.getByRole('button', { name: '添加' }).click();
   await expect(page.getByText('售价须为大于0的整数')).toBeVisible();
-  await editor.getByLabel('售价').fill('12.5元');
-  await expect(editor.getByLabel('售价')).toHaveValue('125');
+  await editor.getByLabel('售价').fill('12.5');
+  await editor.getByRole('button', { name: '添加' }).click();
+  await expect(page.getByText('售价须为整数,不能填写小数')).toBeVisible();
+  await expect(editor.getByLabel('售价')).toHaveValue('12.5');
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${out}/listing-editor.png` });
+  expect(shop!.log.entries.filter((e) => e.interface === 'update_chaowan_selling_goods')).toHaveLength(0);
+  await editor.getByLabel('售价').fill('125');
   await editor.getByRole('button', { name: '添加' }).click();
   await expect(editor).toHaveCount(0);
   const physical = list.getByRole('region', { name: '实体商品' }).getByTestId('my-listing');
@@ -100,7 +104,7 @@ test('keep a wish list with its note and share the poster of it as a picture', a
   await open(page, app.url, './myWishPage');
   const wishes = page.getByTestId('my-wish');
   await expect(wishes.getByLabel('心愿说明')).toHaveValue('');
-  for (const name of ['月亮邮差', '星球园丁']) {
+  for (const name of ['银河画家', '星球园丁']) {
     await wishes.getByRole('button', { name: '添加心愿' }).click();
     await pick(page, name);
   }
@@ -108,7 +112,7 @@ test('keep a wish list with its note and share the poster of it as a picture', a
   await expect(tiles).toHaveCount(2);
   // The same good a second time: the server's refusal shows.
   await wishes.getByRole('button', { name: '添加心愿' }).click();
-  await pick(page, '月亮邮差');
+  await pick(page, '银河画家');
   await expect(page.getByText('该商品已在心愿单中')).toBeVisible();
   await wishes.getByLabel('心愿说明').fill('求隐藏款');
   await wishes.getByLabel('心愿说明').press('Enter');
@@ -148,4 +152,33 @@ test('keep a wish list with its note and share the poster of it as a picture', a
   const log = JSON.stringify(await devGet(shop!, 'log'));
   expect(log).toContain('update_chaowan_wish');
   expect(log).toContain('tipsSell');
+});
+
+test('a listing deleted while its reply is cut is deleted once and gone from the list, without a failure', async ({ page, app, shop }) => {
+  await signedIn(page, SELLER);
+  await open(page, app.url, './mySellingPage');
+  const physical = page.getByTestId('my-selling').getByRole('region', { name: '实体商品' }).getByTestId('my-listing');
+  await expect(physical).toHaveCount(1);
+  const deletions = () => shop!.log.entries.filter((e) => e.interface === 'delete_chaowan_selling_goods');
+  // The connection drops right after the shop has deleted it, and is back 3 s later.
+  let cutAt = 0;
+  await page.route((url) => url.port === '9001', async (route) => {
+    if (cutAt && Date.now() - cutAt < 3000) return route.abort('connectionreset');
+    const before = deletions().length;
+    const response = await route.fetch();
+    if (!cutAt && deletions().length > before) {
+      cutAt = Date.now();
+      return route.abort('connectionreset');
+    }
+    await route.fulfill({ response }).catch(() => {});
+  });
+  await physical.filter({ hasText: '彗星滑板手' }).getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('网络异常,正在确认…')).toBeVisible();
+  await page.screenshot({ path: `${out}/listing-delete-checking.png` });
+  await expect(physical).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('my-selling').getByRole('region', { name: '实体商品' })).toContainText('还未添加相关商品');
+  await expect(page.getByText(/删除失败|不在列表中|无法确认/)).toHaveCount(0);
+  expect(cutAt).toBeGreaterThan(0);
+  expect(deletions()).toHaveLength(1);
+  expect(deletions()[0].errcode).toBe(0);
 });

@@ -1,5 +1,5 @@
 import { HttpRequest } from '../common/http/HttpRequest';
-import { type Answer, readReply } from '../common/http/ResultData';
+import { type ResultData, readReply } from '../common/http/ResultData';
 import { type ChatHistoryRow, readChatHistory } from '../model/chat_history';
 import { ConversationDatas } from '../model/conversation_datas';
 
@@ -21,14 +21,7 @@ export function markChatRead(sessionId: string): void {
   void HttpRequest.get('read_chaowan_msg', { sessionId });
 }
 
-/** What came of a send: the shop's answer, or null without one (`notified`: the user was already told why). */
-export interface SendOutcome {
-  readonly answer: Answer | null;
-  readonly notified: boolean;
-}
-
-/** Sends a text to the user `targetId`. */
-export async function sendChatMessage(targetId: string, content: string): Promise<SendOutcome> {
-  const res = await HttpRequest.get('send_chaowan_chat', { targetId, content });
-  return { answer: res.result ? res.map : null, notified: res.notified };
+/** Sends a text to the user `targetId`. The reply says nothing the chat reads: it only tells that the request arrived. */
+export function sendChatMessage(targetId: string, content: string): Promise<ResultData> {
+  return HttpRequest.get('send_chaowan_chat', { targetId, content });
 }

@@ -1,5 +1,9 @@
 import { HttpRequest } from '../common/http/HttpRequest';
+import { type LostReplyAction, runAction } from '../common/http/lostReply';
 import { type Answer, readReply } from '../common/http/ResultData';
+import { UserManager } from '../common/UserManager';
+import { userIdOf } from '../model/chat_history';
+import { network } from '../platform/network';
 import { JsonReader } from '../model/json/JsonReader';
 import { MarketClassfy } from '../model/market_classfy';
 import { MarketSearch } from '../model/market_search_model';
@@ -8,7 +12,7 @@ import { MarketSeriesGood } from '../model/market_series_good';
 import { MyWishData } from '../model/my_wish_data';
 import type { Myshoppinglist } from '../model/market_search_model';
 import { SaleingDataModel, shoppingListOf } from '../model/saleing_data_model';
-import { joinDescription, UserSellingData } from '../model/user_selling_data';
+import { joinDescription, UserSellingData, type UserSellingGood } from '../model/user_selling_data';
 
 /* The user-to-user market: its catalogue and search, sellers, who sells what, the wish list. */
 
@@ -65,9 +69,29 @@ async function act(name: string, params: Record<string, unknown>, fallback: stri
   return answer.errcode === 0 ? { kind: 'done', value: undefined } : refusalOf(answer, fallback);
 }
 
-/** Puts a good on sale, or changes the user's listing of it. */
-export function saveListing(form: ListingForm): Promise<ActionOutcome> {
-  return act('update_chaowan_selling_goods', { good_id: form.goodId, scene: form.scene, state: form.state, remark: form.remark, price: form.price }, '保存失败,请重试');
+/** How an action whose reply is lost is looked for: everything of a lost-reply action but its sending. */
+export type LostReplyLook = Omit<LostReplyAction, 'send'>;
+
+/**
+ * Sends a request that must not go twice blind: a reply says yes or no; a lost one is looked for
+ * through `look` (which tells the user what it found), so 'failed' has always been told.
+ */
+async function actOnce(name: string, params: Record<string, unknown>, fallback: string, look: LostReplyLook): Promise<ActionOutcome> {
+  // Offline nothing goes out, and the request layer says so.
+  if (!(await network().isConnected())) return act(name, params, fallback);
+  const outcome = await runAction({ notDone: fallback, ...look, send: () => HttpRequest.get(name, params) });
+  if (outcome.kind === 'replied') return outcome.reply.errcode === 0 ? { kind: 'done', value: undefined } : refusalOf(outcome.reply, fallback);
+  return outcome.kind === 'done' ? { kind: 'done', value: undefined } : { kind: 'failed', notified: true };
+}
+
+/** Puts a good on sale, or changes the user's listing of it; a lost reply is looked for through `look`. */
+export function saveListing(form: ListingForm, look: LostReplyLook): Promise<ActionOutcome> {
+  return actOnce('update_chaowan_selling_goods', { good_id: form.goodId, scene: form.scene, state: form.state, remark: form.remark, price: form.price }, '保存失败,请重试', look);
+}
+
+/** Whether the listing `good` is what `form` sends. */
+export function listingIs(good: UserSellingGood, form: ListingForm): boolean {
+  return good.goodId === form.goodId && good.scene === form.scene && good.state === form.state && good.remark === form.remark && String(good.price) === form.price;
 }
 
 /** Keeps the trading note and contact buyers see on the user's shelf. */
@@ -75,9 +99,9 @@ export function saveSellingDescription(note: string, contact: string): Promise<A
   return act('update_chaowan_selling_description', { description: joinDescription(note, contact) }, '保存失败,请重试');
 }
 
-/** Takes the good off the user's selling list. */
-export function deleteListing(goodId: string): Promise<ActionOutcome> {
-  return act('delete_chaowan_selling_goods', { good_id: goodId, list: 'selling' }, '删除失败,请重试');
+/** Takes the good off the user's selling list; a lost reply is looked for through `look`. */
+export function deleteListing(goodId: string, look: LostReplyLook): Promise<ActionOutcome> {
+  return actOnce('delete_chaowan_selling_goods', { good_id: goodId }, '删除失败,请重试', look);
 }
 
 /** The user's wish list with the wish note; null without a readable reply. */
@@ -92,7 +116,7 @@ export function saveWishNote(wish: string): Promise<ActionOutcome> {
 
 /** Takes the good off the user's wish list; done carries the wish list left. */
 export async function deleteWish(goodId: string): Promise<ActionOutcome<MyWishData | null>> {
-  const res = await HttpRequest.get('delete_chaowan_selling_goods', { good_id: goodId, list: 'wish' });
+  const res = await HttpRequest.get('delete_chaowan_selling_goods', { good_id: goodId });
   const answer = res.result ? (res.map as Answer | null) : null;
   if (!answer) return { kind: 'failed', notified: res.notified };
   if (answer.errcode !== 0) return refusalOf(answer, '删除失败,请重试');
@@ -141,6 +165,13 @@ export async function fetchBaseUserInfo(userid: number): Promise<BaseUserInfo | 
 /** What `userid` has on sale, with the trading note; null without a reply, or one without "goods". */
 export async function fetchUserSelling(userid: number): Promise<UserSellingData | null> {
   return readReply(await HttpRequest.get('get_chaowan_user_selling', { userid }), UserSellingData.fromJson, 'get_chaowan_user_selling');
+}
+
+/** The signed-in user's own listings, read again to see what the shop holds; null when they cannot be read. */
+export async function fetchOwnListings(): Promise<UserSellingGood[] | null> {
+  const userid = userIdOf(await UserManager.userid);
+  if (userid === null) return null;
+  return (await fetchUserSelling(userid))?.goods ?? null;
 }
 
 /** The default postage in yuan; null when refused or unreadable. */

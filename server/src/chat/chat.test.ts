@@ -98,10 +98,12 @@ describe('sending', () => {
     const atSender = nextEvent(sender, 'messageNotice');
 
     const reply = await call('send_chaowan_chat', { targetId: '10003', content: '  还可以便宜点吗  ' }, PHONE.account);
-    expect(reply.errcode).toBe(0);
-    const expected = { msg_type: 'msg_chaowan', sessionType: 'text', sessionId: '10002-10003', content: '还可以便宜点吗', send_user_id: 10002, name: '盲盒小旋风' };
+    // The reply and the notice carry their own keys and no others.
+    expect(reply).toEqual({ errcode: 0, errmsg: '' });
+    const expected = { msg_type: 'msg_chaowan', sessionType: 'text', content: '还可以便宜点吗', send_user_id: 10002, name: '盲盒小旋风' };
     const [received, echoed] = await Promise.all([atReceiver, atSender]);
     expect(received).toMatchObject(expected);
+    expect(Object.keys(received).sort()).toEqual(['content', 'create_time', 'headimg', 'msg_type', 'name', 'send_user_id', 'sessionType', 'update_time']);
     expect(echoed).toEqual(received);
     expect(received.create_time).toBe(received.update_time);
     expect(received.headimg).toMatch(/^https?:\/\/.+avatars\/xuanfeng\.png$/);

@@ -182,11 +182,10 @@ export function sendMessage(store: Store, push: SocketPush, from: UserRecord, to
   session.messages.push(message);
   // What the sender has written, the sender has read.
   markRead(session, from.userid);
+  // The notice names neither the conversation nor the item: the app tells them apart itself.
   const notice = {
     msg_type: 'msg_chaowan',
     sessionType: 'text',
-    sessionId: session.id,
-    itemId: message.itemId,
     content,
     send_user_id: from.userid,
     create_time: time,

@@ -50,7 +50,7 @@ export const chatHandlers: HandlerRegistry = {
     const content = str(params, 'content').trim();
     if (content === '') return fail(-1, '消息不能为空');
     if ([...content].length > MAX_CHAT_LENGTH) return fail(-1, `消息不能超过${MAX_CHAT_LENGTH}个字`);
-    const message = sendMessage(ctx.store, ctx.push, from, to, content);
-    return ok({ itemId: message.itemId, create_time: message.createTime });
+    sendMessage(ctx.store, ctx.push, from, to, content);
+    return ok();
   },
 };

@@ -96,14 +96,14 @@ describe('sellers', () => {
 
 describe('the wish list', () => {
   test('a good is added once; a second time, an unknown good and nobody signed in are refused with a message', async () => {
-    const added = await call('add_chaowan_wish_list', { goodId: '1105' }, PHONE_A);
+    const added = await call('add_chaowan_wish_list', { goodId: '1106' }, PHONE_A);
     expect(added).toMatchObject({ errcode: 0, errmsg: '添加成功' });
     expect(shapeDiff(fixture('add_chaowan_wish_list'), added)).toEqual([]);
-    expect(added.rows.rows.map((r: { good_id: string }) => r.good_id)).toEqual(['1105']);
-    expect((await call('get_chaowan_wish_list', {}, PHONE_A)).rows.map((r: { good_id: string }) => r.good_id)).toEqual(['1105']);
-    expect(await call('add_chaowan_wish_list', { goodId: '1105' }, PHONE_A)).toMatchObject({ errcode: 2, errmsg: '该商品已在心愿单中' });
+    expect(added.rows.rows.map((r: { good_id: string }) => r.good_id)).toEqual(['1106']);
+    expect((await call('get_chaowan_wish_list', {}, PHONE_A)).rows.map((r: { good_id: string }) => r.good_id)).toEqual(['1106']);
+    expect(await call('add_chaowan_wish_list', { goodId: '1106' }, PHONE_A)).toMatchObject({ errcode: 2, errmsg: '该商品已在心愿单中' });
     expect(await call('add_chaowan_wish_list', { goodId: '999' }, PHONE_A)).toMatchObject({ errcode: 1, errmsg: '商品不存在' });
-    expect(await call('add_chaowan_wish_list', { goodId: '1105' }, '')).toMatchObject({ errcode: -1 });
+    expect(await call('add_chaowan_wish_list', { goodId: '1106' }, '')).toMatchObject({ errcode: -1 });
     // The seeded wish list of the WeChat demo user is kept apart.
     expect((await call('get_chaowan_wish_list')).rows.map((r: { good_id: string }) => r.good_id)).toEqual(['1112', '1203']);
   });
@@ -153,20 +153,24 @@ describe('listings, the trading note and the wish list', () => {
     expect(back).toBe(errcode === 0 ? description : '诚心出，支持换购，包邮$%^&微信 xuanfeng_box');
   });
 
-  test('deleting takes a good from the listings, else from the wish list, and always answers with the wish list', async () => {
-    await call('add_chaowan_wish_list', { goodId: '1105' }, PHONE_A);
+  test('a good is on one of the user\'s lists at most, and deleting finds it by its id alone, answering with the wish list', async () => {
+    // 10002 sells 1105: it cannot be wished for, and a wished good cannot be put on sale.
+    expect(await call('add_chaowan_wish_list', { goodId: '1105' }, PHONE_A)).toMatchObject({ errcode: 3, errmsg: '你正在出售该商品,不能加入心愿单' });
     await call('add_chaowan_wish_list', { goodId: '1106' }, PHONE_A);
-    // 10002 sells 1105 and wishes for it: the listing goes, the wish stays.
+    const wishedListing = { good_id: '1106', scene: 0, state: 0, remark: '全新', price: '80' };
+    expect(await call('update_chaowan_selling_goods', wishedListing, PHONE_A)).toMatchObject({ errcode: 4, errmsg: '该商品在你的心愿单中,请先从心愿单删除' });
+
     const first = await call('delete_chaowan_selling_goods', { good_id: '1105' }, PHONE_A);
-    expect(first).toMatchObject({ errcode: 0, count: 2 });
+    expect(first).toMatchObject({ errcode: 0, count: 1 });
     expect(shapeDiff(fixture('get_chaowan_wish_list'), first)).toEqual([]);
     const shelf = await call('get_chaowan_user_selling', { userid: 10002 }, PHONE_A);
     expect(shelf.goods.map((g: { good_id: string }) => g.good_id)).not.toContain('1105');
-    // Named, the wish goes even while the good is listed; unnamed, a good not listed leaves the wish list.
-    expect(await call('delete_chaowan_selling_goods', { good_id: '1105', list: 'wish' }, PHONE_A)).toMatchObject({ errcode: 0, count: 1 });
     const last = await call('delete_chaowan_selling_goods', { good_id: '1106' }, PHONE_A);
     expect(last).toMatchObject({ errcode: 0, count: 0, rows: [] });
+    // Again: it is on neither list now.
     expect(await call('delete_chaowan_selling_goods', { good_id: '1106' }, PHONE_A)).toMatchObject({ errcode: 1, count: 0, rows: [], wish: '' });
+    // The wished good goes on sale once it is off the wish list.
+    expect(await call('update_chaowan_selling_goods', wishedListing, PHONE_A)).toMatchObject({ errcode: 0 });
   });
 
   test('the wish note is kept for the wish list', async () => {

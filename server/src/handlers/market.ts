@@ -65,13 +65,9 @@ function choice(params: Params, key: string): number | null {
   return /^[012]$/.test(text) ? Number(text) : null;
 }
 
-/**
- * Which list "delete_chaowan_selling_goods" takes the good from: the one "list" names ("wish" or
- * "selling"), else the caller's listings when the good is on sale there, else the wish list.
- */
-function deletionTarget(state: MarketState, userid: number, goodId: string, named: string): 'selling' | 'wish' {
-  if (named === 'wish' || named === 'selling') return named;
-  return state.listings.some((l) => l.userid === userid && l.good_id === goodId) ? 'selling' : 'wish';
+/** Whether `userid` has `goodId` on sale. */
+function sells(state: MarketState, userid: number, goodId: string): boolean {
+  return state.listings.some((l) => l.userid === userid && l.good_id === goodId);
 }
 
 function shoppingRows(state: MarketState, userid: number): MarketGood[] {
@@ -217,6 +213,8 @@ export const marketHandlers: HandlerRegistry = {
     if (!goodOf(state, goodId)) return fail(1, '商品不存在');
     const list = wishListOf(state, userid);
     if (list.goods.includes(goodId)) return fail(2, '该商品已在心愿单中');
+    // A good is on one of the user's two lists at most: a deletion names it by its id alone.
+    if (sells(state, userid, goodId)) return fail(3, '你正在出售该商品,不能加入心愿单');
     list.goods.push(goodId);
     return { errcode: 0, errmsg: '添加成功', rows: wishListReply(state, userid) };
   },
@@ -239,6 +237,7 @@ export const marketHandlers: HandlerRegistry = {
     if (price === null) return fail(3, '售价须为大于0的整数');
     const now = Date.now();
     const existing = state.listings.find((l) => l.userid === userid && l.good_id === goodId);
+    if (!existing && wishListOf(state, userid).goods.includes(goodId)) return fail(4, '该商品在你的心愿单中,请先从心愿单删除');
     if (existing) Object.assign(existing, { scene, state: condition, remark, price, update_time: now });
     else state.listings.push({ userid, good_id: goodId, scene, state: condition, price, remark, drawbox_ord_id: '0', update_time: now });
     return { errcode: 0, errmsg: existing ? '更新成功' : '添加成功' };
@@ -256,25 +255,20 @@ export const marketHandlers: HandlerRegistry = {
     return { errcode: 0, errmsg: '保存成功' };
   },
 
-  // Deletes from the listings or the wish list (see `deletionTarget`); always answered with the wish list.
+  // Deletes the good from the caller's listings or wish list, wherever it is (it is on one of them
+  // at most); always answered with the wish list.
   delete_chaowan_selling_goods: (params, ctx) => {
     const userid = signedIn(ctx);
     if (userid === null) return fail(-1, NOT_SIGNED_IN);
     const state = market(ctx.store);
     const goodId = str(params, 'good_id');
-    let deleted = false;
-    if (deletionTarget(state, userid, goodId, str(params, 'list')) === 'selling') {
-      const at = state.listings.findIndex((l) => l.userid === userid && l.good_id === goodId);
-      if (at >= 0) state.listings.splice(at, 1);
-      deleted = at >= 0;
-    } else {
-      const wished = wishListOf(state, userid).goods;
-      const at = wished.indexOf(goodId);
-      if (at >= 0) wished.splice(at, 1);
-      deleted = at >= 0;
-    }
+    const listed = state.listings.findIndex((l) => l.userid === userid && l.good_id === goodId);
+    const wished = wishListOf(state, userid).goods;
+    const wishedAt = wished.indexOf(goodId);
+    if (listed >= 0) state.listings.splice(listed, 1);
+    if (wishedAt >= 0) wished.splice(wishedAt, 1);
     const reply = wishListReply(state, userid);
-    return deleted ? { ...reply, errmsg: '删除成功' } : { ...reply, errcode: 1, errmsg: '该商品不在列表中' };
+    return listed >= 0 || wishedAt >= 0 ? { ...reply, errmsg: '删除成功' } : { ...reply, errcode: 1, errmsg: '该商品不在列表中' };
   },
 
   update_chaowan_wish: (params, ctx) => {

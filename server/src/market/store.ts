@@ -154,7 +154,7 @@ function seedMarket(store: Store): MarketState {
     listing(10003, '1112', 2, 0, 520, '隐藏款，直播间出', 'DB202612270002'),
     listing(10003, '1105', 2, 2, 65, '已拆袋展示过', 'DB202612270003'),
     listing(10003, '3011', 0, 1, 39, '徽章全新'),
-    listing(10001, '1112', 1, 1, 540, '换购优先'),
+    listing(10001, '1111', 1, 1, 75, '换购优先'),
     listing(10004, '1101', 0, 2, 60, '拆袋展示，无损'),
   ];
   const descriptions = new Map<number, string>([

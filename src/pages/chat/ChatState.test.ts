@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../../common/CommonConst';
 import { HttpRequest } from '../../common/http/HttpRequest';
+import { HUD } from '../../common/Loading';
 import { Preference, PreferenceKeys } from '../../common/Preference';
 import { showToast } from '../../common/showToast';
 import { ConversationModel } from '../../model/conversation_datas';
 import { setNetwork, fakeNetwork } from '../../platform/network';
 import { fakeServer } from '../../test/fakeServer';
 import { fakeTransport } from '../../test/fakeTransport';
-import { ChatState, ECHO_WAIT_MS, SEND_FAILED_TEXT } from './ChatState';
+import { ChatState, ECHO_WAIT_MS, OFFLINE_TEXT, SEND_FAILED_TEXT, SEND_UNKNOWN_TEXT } from './ChatState';
 
 vi.mock('../../common/showToast', () => ({ showToast: vi.fn(async () => {}) }));
 
@@ -43,68 +44,159 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/**
+ * A shop for one conversation: its history, and a send that may store the message, deliver it
+ * back over the socket (the notice with only its specified keys), and answer, or lose its reply.
+ */
+function chatShop(send: { reply: unknown | Error; stores?: boolean; echo?: boolean; historyDown?: boolean }) {
+  const rows = [...HISTORY.rows];
+  const { transport, sent } = fakeTransport((req) => {
+    const name = req.url.pathname.slice(1);
+    if (name === 'get_chaowan_chat_data') return send.historyDown && sent.some((r) => r.url.pathname === '/send_chaowan_chat') ? new Error('down') : { body: { ...HISTORY, rows: [...rows] } };
+    if (name === 'send_chaowan_chat') {
+      const content = req.url.searchParams.get('content') ?? '';
+      const time = Date.now();
+      if (send.stores !== false) {
+        rows.unshift({ content, create_time: time, update_time: time, itemId: `s${rows.length}`, sessionType: 'text', sessionId: '10002-10003', userid: 10002, headimg: '' });
+        if (send.echo !== false) setTimeout(() => bus.emit('chat_text', live({ content, send_user_id: 10002, create_time: time, update_time: time })), 20);
+      }
+      return send.reply instanceof Error ? send.reply : { body: send.reply };
+    }
+    return { body: { errcode: 0, errmsg: '' } };
+  });
+  HttpRequest.transport = transport;
+  return { sends: () => sent.filter((r) => r.url.pathname === '/send_chaowan_chat').map((r) => Object.fromEntries(r.query.slice(0, 2))), reads: () => sent.filter((r) => r.url.pathname === '/get_chaowan_chat_data').length };
+}
+
 describe('a send', () => {
-  it.each([
-    ['refused with a reason', { body: { errcode: -1, errmsg: '对方用户不存在' } }, '对方用户不存在'],
-    ['refused without one', { body: { errcode: -1, errmsg: '' } }, SEND_FAILED_TEXT],
-    ['answered by no reply', { status: 502, body: '' }, SEND_FAILED_TEXT],
-    // The request layer says "网络连接错误" for a dropped link; the chat adds nothing of its own.
-    ['lost on the way', new Error('connection reset'), null],
-  ])('%s puts the text back before what was typed meanwhile, and says why', async (_case, reply, said) => {
-    fakeServer({}, ME);
-    const { transport, sent } = fakeTransport((req) => {
-      const name = req.url.pathname.slice(1);
-      if (name === 'get_chaowan_chat_data') return { body: HISTORY };
-      if (name === 'send_chaowan_chat') return reply instanceof Error ? reply : { ...reply, delayMs: 50 };
-      return { body: { errcode: 0, errmsg: '' } };
+  let hud: string[];
+  beforeEach(() => {
+    hud = [];
+    vi.spyOn(HUD, 'showText').mockImplementation((t) => {
+      hud.push(String(t));
+      return () => {};
     });
-    HttpRequest.transport = transport;
+    vi.spyOn(HUD, 'showLoading').mockImplementation(() => () => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const mine = (chat: ChatState) => chat.shown.filter((m) => m.side === 'right').map((m) => m.text);
+
+  it.each([
+    ['answered with errcode 0', { errcode: 0, errmsg: '' }],
+    ['answered without errcode', {}],
+    ['answered with a refusal it stored anyway', { errcode: -1, errmsg: '发送失败' }],
+    ['answered by an empty map', { data: null }],
+  ])('%s: the message that came back is sent, shown once, and nothing is said', async (_case, reply) => {
+    fakeServer({}, ME);
+    const shop = chatShop({ reply });
+    const chat = openChat();
+    await settle();
+    chat.setDraft('120包邮可以吗');
+    await chat.send();
+    await vi.advanceTimersByTimeAsync(ECHO_WAIT_MS + 100);
+    expect(shop.sends()).toEqual([{ targetId: '10003', content: '120包邮可以吗' }]);
+    expect(mine(chat)).toEqual(['120包邮可以吗', '在的，全新未拆']);
+    expect(chat.draft).toBe('');
+    expect(showToast).not.toHaveBeenCalled();
+    expect(hud).toEqual([]);
+  });
+
+  it.each([
+    ['its echo arrives', { echo: true }],
+    ['only the history holds it', { echo: false }],
+  ])('whose reply is lost after the shop stored it (%s): sent, one bubble, no failure, nothing sent again', async (_case, how) => {
+    fakeServer({}, ME);
+    const shop = chatShop({ reply: new Error('connection reset'), ...how });
+    const chat = openChat();
+    await settle();
+    chat.setDraft('还在吗');
+    const sending = chat.send();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await sending;
+    expect(shop.sends()).toHaveLength(1);
+    expect(mine(chat)).toEqual(['还在吗', '在的，全新未拆']);
+    expect(chat.draft).toBe('');
+    expect(showToast).not.toHaveBeenCalled();
+    expect(hud).toEqual([]);
+    // A later read (a reconnect) keeps it once.
+    await chat.loadHistory();
+    bus.emit('chat_text', live({ content: '还在吗', send_user_id: 10002, create_time: chat.shown[0].createTime }));
+    await settle();
+    expect(mine(chat)).toEqual(['还在吗', '在的，全新未拆']);
+  });
+
+  it('whose reply is lost before the shop stored it: the text is back before what was typed meanwhile, and a failure is said', async () => {
+    fakeServer({}, ME);
+    const shop = chatShop({ reply: new Error('connection reset'), stores: false });
     const chat = openChat();
     await settle();
     chat.setDraft('  120包邮可以吗 ');
     const sending = chat.send();
-    expect(chat.draft).toBe('');
     expect(chat.sending).toBe(true);
     // A second tap while it is out sends nothing more.
     void chat.send();
     chat.setDraft('？');
-    await vi.advanceTimersByTimeAsync(60);
+    await vi.advanceTimersByTimeAsync(20_000);
     await sending;
-    expect(sent.filter((r) => r.url.pathname === '/send_chaowan_chat').map((r) => Object.fromEntries(r.query.slice(0, 2)))).toEqual([{ targetId: '10003', content: '120包邮可以吗' }]);
+    expect(shop.sends()).toEqual([{ targetId: '10003', content: '120包邮可以吗' }]);
     expect(chat.draft).toBe('120包邮可以吗？');
     expect(chat.sending).toBe(false);
-    if (said === null) expect(showToast).not.toHaveBeenCalled();
-    else expect(showToast).toHaveBeenCalledWith(said);
-    expect(chat.shown.map((m) => m.text)).toEqual(['在的，全新未拆', '小熊还在吗？']);
+    expect(showToast).toHaveBeenCalledWith(SEND_FAILED_TEXT);
+    expect(mine(chat)).toEqual(['在的，全新未拆']);
   });
 
-  it('offline puts the text back, and only the network message is shown', async () => {
-    fakeServer({ get_chaowan_chat_data: HISTORY }, ME);
+  it('whose reply is lost while the history cannot be read: says it cannot tell, and does not put the text back to be sent twice', async () => {
+    fakeServer({}, ME);
+    const shop = chatShop({ reply: new Error('connection reset'), stores: false, historyDown: true });
+    const chat = openChat();
+    await settle();
+    chat.setDraft('你好');
+    const sending = chat.send();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await sending;
+    expect(shop.sends()).toHaveLength(1);
+    expect(chat.draft).toBe('');
+    expect(hud).toEqual([SEND_UNKNOWN_TEXT]);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('answered, yet neither come back nor in the history: not stored, so the text is back and a failure is said', async () => {
+    fakeServer({}, ME);
+    const shop = chatShop({ reply: { errcode: 0, errmsg: '' }, stores: false });
+    const chat = openChat();
+    await settle();
+    chat.setDraft('第二句');
+    await chat.send();
+    const reads = shop.reads();
+    expect(showToast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(ECHO_WAIT_MS);
+    expect(shop.reads()).toBe(reads + 1);
+    expect(chat.draft).toBe('第二句');
+    expect(showToast).toHaveBeenCalledWith(SEND_FAILED_TEXT);
+  });
+
+  it('offline sends nothing and keeps the text, saying only that the network is down', async () => {
+    const server = fakeServer({ get_chaowan_chat_data: HISTORY }, ME);
     const chat = openChat();
     await settle();
     setNetwork(fakeNetwork(false));
     chat.setDraft('你好');
     await chat.send();
     expect(chat.draft).toBe('你好');
-    expect(showToast).not.toHaveBeenCalled();
+    expect(server.calls('send_chaowan_chat')).toHaveLength(0);
+    expect(vi.mocked(showToast).mock.calls).toEqual([[OFFLINE_TEXT]]);
   });
 
-  it('shows the message when the shop delivers it back, and reads the history when that does not come', async () => {
-    const server = fakeServer({ get_chaowan_chat_data: HISTORY, send_chaowan_chat: { errcode: 0, errmsg: '', data: { itemId: 's1' } } }, ME);
+  it('a message of the user\'s own that this chat did not send is shown only when the history has it', async () => {
+    fakeServer({}, ME);
+    chatShop({ reply: {} });
     const chat = openChat();
     await settle();
-    chat.setDraft('第一句');
-    await chat.send();
-    expect(chat.shown).toHaveLength(2);
-    bus.emit('chat_text', live({ content: '第一句', send_user_id: 10002, sessionId: '10002-10003', itemId: 's1' }));
-    expect(chat.shown[0]).toMatchObject({ text: '第一句', side: 'right' });
-
-    chat.setDraft('第二句');
-    await chat.send();
-    const reads = server.calls('get_chaowan_chat_data').length;
-    await vi.advanceTimersByTimeAsync(ECHO_WAIT_MS);
-    expect(server.calls('get_chaowan_chat_data')).toHaveLength(reads + 1);
-    expect(showToast).not.toHaveBeenCalled();
+    // Written to someone else on another phone: the notice names no conversation.
+    bus.emit('chat_text', live({ content: '给别人的', send_user_id: 10002 }));
+    await settle();
+    expect(mine(chat)).toEqual(['在的，全新未拆']);
   });
 });
 
@@ -120,7 +212,7 @@ describe('opening', () => {
       ['小熊还在吗？', 'left'],
     ]);
     bus.emit('chat_text', live({ content: '别的会话', send_user_id: 10001, sessionId: '10001-10002' }));
-    bus.emit('chat_text', live({ content: '还在', send_user_id: 10003, sessionId: '10002-10003' }));
+    bus.emit('chat_text', live({ content: '还在', send_user_id: 10003}));
     expect(chat.shown.map((m) => m.text)).toEqual(['还在', '在的，全新未拆', '小熊还在吗？']);
     // What the other side wrote while the chat is open counts as read.
     await settle();
@@ -166,7 +258,7 @@ it('closing removes its own listener only, and a late reply changes nothing', as
   chat.addListener(seen);
   chat.dispose();
   await settle();
-  bus.emit('chat_text', live({ content: '还在', send_user_id: 10003, sessionId: '10002-10003' }));
+  bus.emit('chat_text', live({ content: '还在', send_user_id: 10003}));
   expect(other).toHaveBeenCalledTimes(1);
   expect(chat.shown).toEqual([]);
   expect(seen).not.toHaveBeenCalled();

@@ -1,17 +1,21 @@
 import { fetchChatHistory, markChatRead, sendChatMessage } from '../../api/chat';
 import { SOCKET_RECONNECT } from '../../common/events';
+import { runAction } from '../../common/http/lostReply';
 import { ScreenState } from '../../common/ScreenState';
 import { showToast } from '../../common/showToast';
 import { UserManager } from '../../common/UserManager';
 import { userIdOf } from '../../model/chat_history';
 import type { ConversationModel } from '../../model/conversation_datas';
+import { network } from '../../platform/network';
 import {
+  addHistory,
+  addLive,
   belongsTo,
   type ChatModel,
   type ChatParties,
   messageFromEvent,
   messageFromRow,
-  mergeMessages,
+  ownCount,
   partiesOf,
   type ShownMessage,
   shownMessages,
@@ -20,6 +24,17 @@ import {
 /** How long a sent message may take to come back over the socket before the history is read again. */
 export const ECHO_WAIT_MS = 5000;
 export const SEND_FAILED_TEXT = '发送失败,请重试';
+export const SEND_UNKNOWN_TEXT = '网络异常,暂时无法确认是否发送成功,请稍后查看';
+export const OFFLINE_TEXT = '网络连接错误';
+
+/**
+ * A text sent and not yet seen back: it has arrived once more messages of the user's own with
+ * this text are shown than `baseline` (those shown, and those sent before it, when it went out).
+ */
+interface Pending {
+  readonly text: string;
+  readonly baseline: number;
+}
 
 /**
  * 'opening': reading the stored user; 'login': no user is stored (the login sheet was offered);
@@ -54,7 +69,7 @@ export class ChatState extends ScreenState {
   /** Events that came before the user was known. */
   private early: Record<string, unknown>[] = [];
   /** Texts sent and not yet back. */
-  private awaitingEcho: string[] = [];
+  private pending: Pending[] = [];
   private readonly openLogin: () => Promise<unknown>;
 
   constructor(
@@ -110,20 +125,22 @@ export class ChatState extends ScreenState {
     return account ? userIdOf(userid) : null;
   }
 
-  /** Reads the history and adds what is not shown yet. */
-  async loadHistory(): Promise<void> {
+  /**
+   * Reads the history and adds what is not shown yet; answers whether it could be read.
+   */
+  async loadHistory(): Promise<boolean> {
     const parties = this.parties;
-    if (!parties) return;
+    if (!parties) return false;
     const rows = await fetchChatHistory(parties.sessionId);
-    if (this.disposed) return;
+    if (this.disposed) return false;
     this.historyRead = true;
     this.historyFailed = rows === null;
     if (rows) {
       const read = rows.map((row) => messageFromRow(row, parties.selfId)).filter((m): m is ChatModel => m !== null);
-      this.messages = mergeMessages(this.messages, read.reverse());
-      this.awaitingEcho = this.awaitingEcho.filter((text) => !this.messages.some((m) => m.side === 'right' && m.text === text));
+      this.messages = addHistory(this.messages, read.reverse());
     }
     this.refresh();
+    return rows !== null;
   }
 
   /** A live chat event: shown when it belongs to this conversation. */
@@ -137,13 +154,17 @@ export class ChatState extends ScreenState {
     const message = messageFromEvent(event, parties.selfId, Date.now());
     if (!message) return;
     if (message.side === 'right') {
-      const at = this.awaitingEcho.indexOf(message.text);
-      if (at >= 0) this.awaitingEcho.splice(at, 1);
+      // The notice names no conversation: the user's own message is one this chat sent, or one
+      // written elsewhere (another phone, another conversation), which the history tells apart.
+      if (!this.pending.some((p) => p.text === message.text)) {
+        void this.loadHistory();
+        return;
+      }
     } else {
       // Read while open: the list shows no unread count for it afterwards.
       markChatRead(parties.sessionId);
     }
-    this.messages = mergeMessages(this.messages, [message]);
+    this.messages = addLive(this.messages, message);
     this.refresh();
   }
 
@@ -152,7 +173,12 @@ export class ChatState extends ScreenState {
     this.changed();
   }
 
-  /** Sends the draft; a send that fails puts the text back and says so. */
+  /**
+   * Sends the draft. What the shop answers is not read: a message went out once a reply came,
+   * and shows when the shop delivers it back (or, failing that, when the history has it). When
+   * the reply is lost the history tells whether it was stored; a message that was not gets its
+   * text back in the field, and one that cannot be told is not sent again blind.
+   */
   async send(): Promise<void> {
     const parties = this.parties;
     const text = this.draft.trim();
@@ -160,25 +186,64 @@ export class ChatState extends ScreenState {
     this.sending = true;
     this.draft = '';
     this.changed();
-    const { answer, notified } = await sendChatMessage(String(parties.otherId), text);
-    if (this.disposed) return;
-    this.sending = false;
-    if (answer !== null && Number(answer.errcode) === 0) {
-      this.awaitingEcho.push(text);
-      // Without the socket the message would never show: read it from the history instead.
-      this.later(ECHO_WAIT_MS, () => {
-        if (this.awaitingEcho.includes(text)) void this.loadHistory();
-      });
+    if (!(await network().isConnected())) {
+      if (this.disposed) return;
+      // Nothing can go out: the text is back in the field.
+      this.sending = false;
+      this.putBack(text);
       this.changed();
+      void showToast(OFFLINE_TEXT);
       return;
     }
-    // Whatever was typed meanwhile stays after the text that did not go.
-    this.draft = this.draft === '' ? text : `${text}${this.draft}`;
+    if (this.disposed) return;
+    const sent: Pending = { text, baseline: ownCount(this.messages, text) + this.pending.filter((p) => p.text === text).length };
+    this.pending.push(sent);
+    const outcome = await runAction({
+      send: () => sendChatMessage(String(parties.otherId), text),
+      check: async () => (this.arrived(sent) ? true : (await this.loadHistory()) ? this.arrived(sent) : null),
+      notDone: '',
+      unknown: SEND_UNKNOWN_TEXT,
+      gone: () => this.disposed,
+    });
+    if (this.disposed) return;
+    this.sending = false;
+    if (outcome.kind === 'replied') this.later(ECHO_WAIT_MS, () => void this.confirm(sent));
+    else if (outcome.kind === 'notDone') this.failed(sent);
     this.changed();
-    if (!notified) {
-      const errmsg = answer !== null && typeof answer.errmsg === 'string' && answer.errmsg !== '' ? answer.errmsg : SEND_FAILED_TEXT;
-      void showToast(errmsg);
-    }
+  }
+
+  /**
+   * A message that has not come back over the socket in time is looked for in the history (the
+   * socket may be away); one the history does not hold was not stored.
+   */
+  private async confirm(sent: Pending): Promise<void> {
+    if (this.arrived(sent)) return;
+    if (!(await this.loadHistory()) || this.disposed || this.arrived(sent)) return;
+    this.failed(sent);
+    this.changed();
+  }
+
+  /** The text did not go: it is back in the field, before whatever was typed meanwhile. */
+  private failed(sent: Pending): void {
+    this.drop(sent);
+    this.putBack(sent.text);
+    void showToast(SEND_FAILED_TEXT);
+  }
+
+  private putBack(text: string): void {
+    this.draft = this.draft === '' ? text : `${text}${this.draft}`;
+  }
+
+  /** Whether the sent text is shown as the user's own. */
+  private arrived(sent: Pending): boolean {
+    if (!this.pending.includes(sent)) return true;
+    if (ownCount(this.messages, sent.text) <= sent.baseline) return false;
+    this.drop(sent);
+    return true;
+  }
+
+  private drop(sent: Pending): void {
+    this.pending = this.pending.filter((p) => p !== sent);
   }
 
   /** Offers the login sheet again (the screen's button while no user is stored). */

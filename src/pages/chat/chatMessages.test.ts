@@ -1,28 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { ChatHistoryRow } from '../../model/chat_history';
-import { belongsTo, type ChatModel, messageFromEvent, messageFromRow, mergeMessages, partiesOf, safePictureUrl, shownMessages, timeHeaders } from './chatMessages';
+import { addHistory, addLive, belongsTo, type ChatModel, messageFromEvent, messageFromRow, partiesOf, safePictureUrl, shownMessages, timeHeaders } from './chatMessages';
 
 // The user 10002 chats with 10003.
 const parties = { sessionId: '10002-10003', selfId: 10002, otherId: 10003 };
 const event = (extra: Record<string, unknown>) => ({ msg_type: 'msg_chaowan', sessionType: 'text', content: '你好', create_time: 1_700_000_000_000, ...extra });
 
 describe.each([
-  ['the other side, naming the session', { send_user_id: 10003, sessionId: '10002-10003' }, true],
-  ['the other side, the session written the other way round', { send_user_id: 10003, sessionId: '10003-10002' }, true],
-  ['the other side, its id as text', { send_user_id: '10003', sessionId: '10002-10003' }, true],
-  ['the other side, naming no session', { send_user_id: 10003 }, true],
-  ['the user, naming the session', { send_user_id: 10002, sessionId: '10002-10003' }, true],
-  ['the user, naming no session', { send_user_id: 10002 }, true],
-  ['a third user, naming no session', { send_user_id: 10001 }, false],
-  ['a third user, naming the user\'s session with them', { send_user_id: 10001, sessionId: '10001-10002' }, false],
-  ['the other side, naming another session', { send_user_id: 10003, sessionId: '10001-10003' }, false],
-  ['the user, writing in another conversation', { send_user_id: 10002, sessionId: '10001-10002' }, false],
-  ['a third user posing with this session', { send_user_id: 10001, sessionId: '10002-10003' }, false],
-  ['no sender', { sessionId: '10002-10003' }, false],
-  ['a sender that is no id', { send_user_id: 'x', sessionId: '10002-10003' }, false],
-  ['a session that is no text', { send_user_id: 10003, sessionId: 12 }, false],
+  ['the other side', { send_user_id: 10003 }, true],
+  ['the other side, its id as text', { send_user_id: '10003' }, true],
+  ['the user', { send_user_id: 10002 }, true],
+  ['a third user', { send_user_id: 10001 }, false],
+  ['no sender', {}, false],
+  ['a sender that is no id', { send_user_id: 'x' }, false],
 ])('a chat event from %s', (_case, extra, shown) => {
-  it(shown ? 'is shown in the open chat' : 'stays out of the open chat', () => {
+  it(shown ? 'may be of the open chat' : 'stays out of the open chat', () => {
     expect(belongsTo(event(extra), parties)).toBe(shown);
   });
 });
@@ -53,7 +45,7 @@ describe('time headers', () => {
 
   it('are drawn newest first, as the list is', () => {
     const now = new Date(2026, 11, 27, 12, 30, 0).getTime();
-    const m = (key: string, createTime: number): ChatModel => ({ key, itemId: key, text: key, createTime, senderId: 1, headimg: null, side: 'left' });
+    const m = (key: string, createTime: number): ChatModel => ({ key, text: key, createTime, senderId: 1, headimg: null, side: 'left', live: false });
     const shown = shownMessages([m('a', now - 3_600_000), m('b', now - 3_500_000), m('c', now - 60_000)], now);
     expect(shown.map((s) => [s.key, s.header])).toEqual([
       ['c', '1分钟前'],
@@ -66,7 +58,7 @@ describe('time headers', () => {
 describe('messages', () => {
   it('take the side of their sender, and a picture only from an http(s) address', () => {
     const row = ChatHistoryRow.fromJson({ content: '在的', create_time: 5, itemId: 'i1', userid: 10002, headimg: 'javascript:alert(1)' });
-    expect(messageFromRow(row, 10002)).toMatchObject({ side: 'right', text: '在的', headimg: null, key: 'i1' });
+    expect(messageFromRow(row, 10002)).toMatchObject({ side: 'right', text: '在的', headimg: null });
     expect(messageFromEvent(event({ send_user_id: 10003, headimg: 'https://cdn.test/a.png' }), 10002, 0)).toMatchObject({ side: 'left', headimg: 'https://cdn.test/a.png' });
     expect(messageFromEvent(event({ content: 5 }), 10002, 0)).toBeNull();
   });
@@ -83,10 +75,42 @@ describe('messages', () => {
     expect(safePictureUrl(url)).toBe(safe);
   });
 
-  it('that came live and again with the history are kept once, in order of creation', () => {
-    const live = messageFromEvent(event({ send_user_id: 10003, itemId: 'i2', create_time: 20 }), 10002, 0) as ChatModel;
-    const older = messageFromRow(ChatHistoryRow.fromJson({ content: '早', create_time: 10, itemId: 'i1', userid: 10003 }), 10002) as ChatModel;
-    const again = messageFromRow(ChatHistoryRow.fromJson({ content: '你好', create_time: 20, itemId: 'i2', userid: 10003 }), 10002) as ChatModel;
-    expect(mergeMessages([live], [older, again]).map((m) => m.key)).toEqual(['i1', 'i2']);
+});
+
+describe('a message heard live and read from the history', () => {
+  // The notice as the shop sends it: no item id, no session; the history row has both.
+  const notice = (content: string, create_time: number, send_user_id = 10003) => messageFromEvent({ msg_type: 'msg_chaowan', sessionType: 'text', content, send_user_id, create_time, update_time: create_time, name: '柚子', headimg: '' }, 10002, 0) as ChatModel;
+  const row = (content: string, create_time: number, itemId: string, userid = 10003) =>
+    messageFromRow(ChatHistoryRow.fromJson({ content, create_time, update_time: create_time, itemId, sessionType: 'text', sessionId: '10002-10003', userid, headimg: '' }), 10002) as ChatModel;
+  const texts = (list: readonly ChatModel[]) => list.map((m) => m.text);
+  const keysAreOwn = (list: readonly ChatModel[]) => expect(new Set(list.map((m) => m.key)).size).toBe(list.length);
+
+  it.each([
+    ['live first, then in a history read (a reconnect, a late read)', (kept: ChatModel[]) => addHistory(addLive(kept, notice('在吗', 20)), [row('早', 10, 'i1'), row('在吗', 20, 'i2')])],
+    ['in the history first, then live (an echo later than the read)', (kept: ChatModel[]) => addLive(addHistory(kept, [row('早', 10, 'i1'), row('在吗', 20, 'i2')]), notice('在吗', 20))],
+    ['live while the opening history loads, then the history and the next read', (kept: ChatModel[]) => addHistory(addHistory(addLive(kept, notice('在吗', 20)), [row('早', 10, 'i1'), row('在吗', 20, 'i2')]), [row('在吗', 20, 'i2')])],
+  ])('%s: shows once, in order of creation', (_case, steps) => {
+    const shown = steps([]);
+    expect(texts(shown)).toEqual(['早', '在吗']);
+    keysAreOwn(shown);
+  });
+
+  it('the same text sent twice in one millisecond is two messages, live and in the history', () => {
+    const twice = addLive(addLive([], notice('好', 30, 10002)), notice('好', 30, 10002));
+    expect(texts(twice)).toEqual(['好', '好']);
+    keysAreOwn(twice);
+    expect(texts(addHistory(twice, [row('好', 30, 'a', 10002), row('好', 30, 'b', 10002)]))).toEqual(['好', '好']);
+    // Read once from the history, heard live twice: the history had not caught up.
+    const read = addHistory([], [row('好', 30, 'a', 10002)]);
+    expect(texts(addLive(addLive(read, notice('好', 30, 10002)), notice('好', 30, 10002)))).toEqual(['好', '好']);
+  });
+
+  it('a different time or sender is a different message', () => {
+    const shown = addHistory(addLive([], notice('好', 30)), [row('好', 31, 'a'), row('好', 30, 'b', 10002)]);
+    expect(shown.map((m) => [m.text, m.createTime, m.side])).toEqual([
+      ['好', 30, 'left'],
+      ['好', 30, 'right'],
+      ['好', 31, 'left'],
+    ]);
   });
 });

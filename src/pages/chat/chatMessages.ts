@@ -6,9 +6,8 @@ export const TIME_HEADER_GAP_MS = 300_000;
 
 /** One message of the open chat. */
 export interface ChatModel {
-  /** React key: the shop's item id, or what the message is made of. */
+  /** React key: what the message is made of, with its place among messages made of the same. */
   readonly key: string;
-  readonly itemId: string | null;
   readonly text: string;
   /** Epoch ms. */
   readonly createTime: number;
@@ -16,6 +15,8 @@ export interface ChatModel {
   /** The sender's picture: an http(s) address, or null for the stand-in. */
   readonly headimg: string | null;
   readonly side: 'left' | 'right';
+  /** A live notice has been shown for it (a second notice of the same message is another message). */
+  readonly live: boolean;
 }
 
 /** A message as drawn, newest first: with its time header ("" for none). */
@@ -53,23 +54,14 @@ export function partiesOf(sessionId: string | null | undefined, selfId: number):
   return { sessionId: sessionId?.trim() ?? '', selfId, otherId: ids[0] === selfId ? ids[1] : ids[0] };
 }
 
-/** The same session whichever id comes first. */
-function sameSession(a: string, b: string): boolean {
-  const x = sessionIds(a);
-  const y = sessionIds(b);
-  return x !== null && y !== null && Math.min(...x) === Math.min(...y) && Math.max(...x) === Math.max(...y);
-}
-
 /**
- * Whether a live chat event belongs to the open chat: written by the other side or by the user,
- * and of this session when the event names one.
+ * Whether a live chat event may belong to the open chat: written by the other side or by the
+ * user. The notice names no session, so a message of the user's own is only known to be of this
+ * chat when the chat sent it, or when the history has it.
  */
 export function belongsTo(event: Record<string, unknown>, parties: ChatParties): boolean {
   const sender = userIdOf(event.send_user_id);
-  if (sender === null || (sender !== parties.selfId && sender !== parties.otherId)) return false;
-  const named = event.sessionId;
-  if (named === undefined || named === null || named === '') return true;
-  return typeof named === 'string' && sameSession(named, parties.sessionId);
+  return sender !== null && (sender === parties.selfId || sender === parties.otherId);
 }
 
 /** A time in epoch ms sent as a number or a decimal text; null for anything else. */
@@ -83,52 +75,77 @@ function sideOf(senderId: number | null, selfId: number): 'left' | 'right' {
   return senderId === selfId ? 'right' : 'left';
 }
 
+/** What a message is made of: the same in the history and in the live notice. */
+function identityOf(m: Pick<ChatModel, 'senderId' | 'createTime' | 'text'>): string {
+  return `${m.senderId}-${m.createTime}-${m.text}`;
+}
+
 /** A history row as a message; null for one without a text. */
 export function messageFromRow(row: ChatHistoryRow, selfId: number): ChatModel | null {
   if (row.content === null) return null;
   const createTime = row.createTime ?? 0;
-  return {
-    key: row.itemId ?? `${row.userid}-${createTime}-${row.content}`,
-    itemId: row.itemId,
-    text: row.content,
-    createTime,
-    senderId: row.userid,
-    headimg: safePictureUrl(row.headimg),
-    side: sideOf(row.userid, selfId),
-  };
+  const m = { text: row.content, createTime, senderId: row.userid };
+  return { ...m, key: identityOf(m), headimg: safePictureUrl(row.headimg), side: sideOf(row.userid, selfId), live: false };
 }
 
 /** A live event as a message; null for one without a text. `now` stands in for a missing time. */
 export function messageFromEvent(event: Record<string, unknown>, selfId: number, now: number): ChatModel | null {
   if (typeof event.content !== 'string') return null;
   const senderId = userIdOf(event.send_user_id);
-  const createTime = timeOf(event.create_time) ?? now;
-  const itemId = typeof event.itemId === 'string' && event.itemId !== '' ? event.itemId : null;
-  return {
-    key: itemId ?? `${senderId}-${createTime}-${event.content}`,
-    itemId,
-    text: event.content,
-    createTime,
-    senderId,
-    headimg: safePictureUrl(event.headimg),
-    side: sideOf(senderId, selfId),
-  };
+  const m = { text: event.content, createTime: timeOf(event.create_time) ?? now, senderId };
+  return { ...m, key: identityOf(m), headimg: safePictureUrl(event.headimg), side: sideOf(senderId, selfId), live: true };
+}
+
+/** Keeps the list in order of creation; a stable sort, so messages of the same millisecond keep their order of arrival. */
+function byCreation(messages: ChatModel[]): ChatModel[] {
+  return messages.sort((a, b) => a.createTime - b.createTime);
+}
+
+function countOf(messages: readonly ChatModel[], identity: string): number {
+  let n = 0;
+  for (const m of messages) if (identityOf(m) === identity) n++;
+  return n;
+}
+
+/** `m` under a key of its own: the how-manieth message made of the same it is. */
+function placed(m: ChatModel, nth: number): ChatModel {
+  return { ...m, key: `${identityOf(m)}#${nth}` };
 }
 
 /**
- * Adds `incoming` to `kept` (both oldest first): a message already there (the same item, or the
- * same sender, time and text) is not added twice; the result is in order of creation.
+ * Adds a live message to `kept` (oldest first). A message read from the history and not yet
+ * heard live is this one (the history was read before its notice came); otherwise it is new.
  */
-export function mergeMessages(kept: readonly ChatModel[], incoming: readonly ChatModel[]): ChatModel[] {
-  const seen = new Set(kept.map((m) => m.key));
+export function addLive(kept: readonly ChatModel[], message: ChatModel): ChatModel[] {
+  const identity = identityOf(message);
+  const at = kept.findIndex((m) => !m.live && identityOf(m) === identity);
+  if (at >= 0) return kept.map((m, i) => (i === at ? { ...m, live: true } : m));
+  return byCreation([...kept, placed(message, countOf(kept, identity))]);
+}
+
+/**
+ * Adds what a history read holds to `kept` (both oldest first). The history is the shop's
+ * record: a message it holds n times is shown n times, however many of them were shown already
+ * (heard live or read before); nothing shown is taken away.
+ */
+export function addHistory(kept: readonly ChatModel[], read: readonly ChatModel[]): ChatModel[] {
   const out = [...kept];
-  for (const m of incoming) {
-    if (seen.has(m.key)) continue;
-    seen.add(m.key);
-    out.push(m);
+  const inRead = new Map<string, number>();
+  for (const m of read) {
+    const identity = identityOf(m);
+    const nth = (inRead.get(identity) ?? 0) + 1;
+    inRead.set(identity, nth);
+    const shown = countOf(out, identity);
+    if (nth > shown) out.push(placed(m, shown));
   }
-  // A stable sort: messages of the same millisecond keep their order of arrival.
-  return out.sort((a, b) => a.createTime - b.createTime);
+  return byCreation(out);
+}
+
+/** How many messages of the user's own with this text are shown. */
+export function ownCount(messages: readonly ChatModel[], text: string): number {
+  let n = 0;
+  for (const m of messages) if (m.side === 'right' && m.text === text) n++;
+  return n;
 }
 
 /**

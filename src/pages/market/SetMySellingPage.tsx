@@ -66,9 +66,6 @@ function ListingForm({ state, onSaved }: { state: SetMySellingState; onSaved: ()
           className="listing-input"
           aria-label="售价"
           placeholder="请输入价格"
-          inputMode="numeric"
-          pattern="[0-9]*"
-          maxLength={7}
           value={state.price}
           onChange={(e) => state.setPrice(e.target.value)}
         />

@@ -1,27 +1,30 @@
-import { type ActionOutcome, saveListing } from '../../api/market';
+import { type ActionOutcome, fetchOwnListings, type ListingForm, listingIs, saveListing } from '../../api/market';
 import { ScreenState } from '../../common/ScreenState';
 import type { MarketSearchModel } from '../../model/market_search_model';
 
-/** The listing editor's request, replaceable in tests. */
+/** The listing editor's requests, replaceable in tests. */
 export interface ListingRequests {
   save: typeof saveListing;
+  /** The user's listings, read after a lost reply to see whether the save took. */
+  ownListings: typeof fetchOwnListings;
 }
 
-const REQUESTS: ListingRequests = { save: saveListing };
+const REQUESTS: ListingRequests = { save: saveListing, ownListings: fetchOwnListings };
 
 /** The largest asking price, in yuan. */
 export const PRICE_LIMIT = 9_999_999;
 
-/** What is wrong with a typed asking price: none, nothing typed, or not a positive whole number. */
+/**
+ * What is wrong with a typed asking price: none, nothing typed, a fraction, or not a positive
+ * whole number of yuan in digits. It is sent as typed, so nothing typed is ever read as another
+ * number: what cannot be sent is refused in words.
+ */
 export function priceProblem(text: string): string | null {
   if (text === '') return '请填写价格';
-  if (!/^[1-9]\d*$/.test(text) || Number(text) > PRICE_LIMIT) return '售价须为大于0的整数';
+  if (/^\s*\d*[.。]\d*\s*$/.test(text) && /\d/.test(text)) return '售价须为整数,不能填写小数';
+  if (!/^[1-9]\d*$/.test(text)) return '售价须为大于0的整数';
+  if (Number(text) > PRICE_LIMIT) return `售价不能超过${PRICE_LIMIT}元`;
   return null;
-}
-
-/** What the price field keeps of a typed text: its digits. */
-export function priceDigits(typed: string): string {
-  return typed.replace(/\D/g, '');
 }
 
 /** A listing scene or condition: 0, 1 or 2; null for anything else. */
@@ -48,11 +51,14 @@ export class SetMySellingState extends ScreenState {
   /** Set once the server took the listing: the editor closes once. */
   saved = false;
 
+  private readonly requests: ListingRequests;
+
   constructor(
     readonly good: MarketSearchModel,
-    private readonly requests: ListingRequests = REQUESTS,
+    requests: Partial<ListingRequests> = {},
   ) {
     super();
+    this.requests = { ...REQUESTS, ...requests };
     const scene = choiceOf(good.scene);
     this.caption = scene === null ? '添加' : '更新';
     if (scene !== null) {
@@ -78,8 +84,9 @@ export class SetMySellingState extends ScreenState {
     this.changed();
   }
 
+  /** The price as typed: it is checked when sent, never changed. */
   setPrice(typed: string): void {
-    this.price = priceDigits(typed);
+    this.price = typed;
     this.changed();
   }
 
@@ -98,9 +105,17 @@ export class SetMySellingState extends ScreenState {
     if (problem) return { kind: 'message', text: problem };
     this.saving = true;
     this.changed();
+    const form: ListingForm = { goodId: this.good.goodId ?? '', scene: this.scene, state: this.condition, remark: this.remark, price: this.price };
     let outcome: ActionOutcome;
     try {
-      outcome = await this.requests.save({ goodId: this.good.goodId ?? '', scene: this.scene, state: this.condition, remark: this.remark, price: this.price });
+      // A lost reply: the user's listings tell whether the shop holds the listing as sent.
+      outcome = await this.requests.save(form, {
+        check: async () => {
+          const goods = await this.requests.ownListings();
+          return goods === null ? null : goods.some((g) => listingIs(g, form));
+        },
+        gone: () => this.disposed,
+      });
     } finally {
       this.saving = false;
       this.changed();

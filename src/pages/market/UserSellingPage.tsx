@@ -60,16 +60,18 @@ function ShelfContent({ state }: { state: UserSellingState }) {
       <div className="shelf-header">
         <div className="shelf-profile">
           <span className="shelf-avatar">
-            <MarketPicture url={profile.headimg} size={50} fit="contain" />
+            <MarketPicture url={state.sellerPicture} size={50} fit="contain" />
           </span>
           <div className="shelf-who">
             <div className="shelf-name" data-testid="shelf-name">
-              {profile.name}
+              {state.sellerName}
             </div>
-            <div className="shelf-place">
-              <EnvironmentOutline />
-              {`${profile.province} ${profile.city}`}
-            </div>
+            {profile.province || profile.city ? (
+              <div className="shelf-place">
+                <EnvironmentOutline />
+                {`${profile.province} ${profile.city}`}
+              </div>
+            ) : null}
           </div>
         </div>
         <div className="shelf-description" data-testid="shelf-description">
@@ -80,6 +82,9 @@ function ShelfContent({ state }: { state: UserSellingState }) {
           <SoundOutline /> 联系卖家
         </button>
       </div>
+      {state.goodsFailed ? (
+        <div className="market-empty">{state.reading ? '正在加载...' : <RetryButton onRetry={() => state.load()} />}</div>
+      ) : null}
       {SECTIONS.map(({ scene, title }) =>
         sections[scene].length > 0 ? (
           <section key={scene} className="shelf-section" data-scene={scene}>

@@ -27,8 +27,9 @@ export type ShelfPhase = 'loading' | 'failed' | 'shown';
 /**
  * A seller's shelf: the profile, the trading note and the goods by scene; goods from a live
  * room that came from a box draw here can be ticked (the other sections are veiled meanwhile).
- * It is shown once both the profile and the goods have been read; a later read that fails keeps
- * what is shown, and only the reply of the last read is taken.
+ * It shows what could be read: the goods without the profile (the seller's name and picture then
+ * come from the goods), or the profile without the goods (with a way to read them again). A
+ * later read that fails keeps what is shown, and only the reply of the last read is taken.
  */
 export class UserSellingState extends ScreenState {
   profile: BaseUserInfo = { name: '', headimg: '', city: '', province: '' };
@@ -40,6 +41,9 @@ export class UserSellingState extends ScreenState {
   total = 0;
   postFee: number | null = null;
   phase: ShelfPhase = 'loading';
+  /** The shelf is shown, and its goods could not be read (yet). */
+  goodsFailed = false;
+  reading = false;
   private profileRead = false;
   private readonly latest = new LatestRequest();
 
@@ -57,21 +61,32 @@ export class UserSellingState extends ScreenState {
     });
   }
 
-  /** Reads the profile and the goods (again); "重试" of the failure state. */
+  /** The seller's name as shown: the profile's, else the one the goods carry. */
+  get sellerName(): string {
+    return this.profile.name || (this.data?.goods.find((g) => g.name)?.name ?? '');
+  }
+
+  /** The seller's picture as shown: the profile's, else the one the goods carry. */
+  get sellerPicture(): string {
+    return this.profile.headimg || (this.data?.goods.find((g) => g.headimg)?.headimg ?? '');
+  }
+
+  /** Reads the profile and the goods (again); "重试" of the failure state and of goods not read. */
   load(): void {
-    if (this.phase === 'failed') {
-      this.phase = 'loading';
-      this.changed();
-    }
+    if (this.phase === 'failed') this.phase = 'loading';
+    this.reading = true;
+    this.changed();
     void this.latest.run(
       () => Promise.all([this.requests.profile(this.sellerId), this.requests.selling(this.sellerId)]),
       ([profile, data]) => {
         if (this.disposed) return;
+        this.reading = false;
         if (profile) {
           this.profile = profile;
           this.profileRead = true;
         }
-        if (data?.errcode === 0) {
+        // A reply whatever its errcode: what it lists is what the seller has on sale.
+        if (data) {
           this.data = data;
           this.description = descriptionLine(data.description);
           // Ticks belong to the goods they were made on.
@@ -79,8 +94,9 @@ export class UserSellingState extends ScreenState {
           this.pickedScene = -1;
           this.total = 0;
         }
-        if (this.profileRead && this.data) this.phase = 'shown';
+        if (this.profileRead || this.data) this.phase = 'shown';
         else if (this.phase === 'loading') this.phase = 'failed';
+        this.goodsFailed = this.data === null;
         this.changed();
       },
     );
@@ -110,7 +126,7 @@ export class UserSellingState extends ScreenState {
     if (me === this.sellerId) return { kind: 'self' };
     const conversation = new ConversationModel();
     conversation.sessionId = sessionIdOf(me, this.sellerId);
-    conversation.name = this.profile.name;
+    conversation.name = this.sellerName;
     return { kind: 'chat', conversation };
   }
 }

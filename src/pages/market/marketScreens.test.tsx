@@ -79,22 +79,19 @@ describe("a seller's shelf", () => {
 });
 
 describe("a seller's shelf that cannot be read", () => {
-  it('says it is loading, then offers a retry in place of the shelf, and the tap shows it', async () => {
-    let answer!: (body: unknown) => void;
+  it('shows the profile with a retry in place of goods that cannot be read, and the tap shows them', async () => {
     const server = fakeServer(
       {
         get_base_user_info: { errcode: 0, errmsg: '', data: { name: '柚子', headimg: PICTURE, city: '成都市', province: '四川省' } },
-        get_chaowan_user_selling: () => new Promise((resolve) => (answer = resolve)),
+        get_chaowan_user_selling: { errcode: 1, errmsg: '用户不存在' },
         get_default_post_fee: { errcode: 0, errmsg: '', post_fee: 10 },
       },
       { account: '13800138001', userid: '10002' },
     );
     await open('./userSellingPage', { userid: 10003 });
-    expect(await screen.findByText('正在加载...')).toBeTruthy();
-    expect(screen.queryByText('联系卖家')).toBeNull();
-    await act(async () => answer({ errcode: 1, errmsg: '用户不存在' }));
     const retry = await screen.findByRole('button', { name: '加载失败,点击重试' });
-    expect(screen.queryByTestId('shelf-name')).toBeNull();
+    expect(screen.getByTestId('shelf-name').textContent).toBe('柚子');
+    expect(screen.getByText('联系卖家')).toBeTruthy();
     server.answers.get_chaowan_user_selling = {
       description: '',
       goods: [{ good_id: '1', scene: 0, state: 0, price: 70, img_url: PICTURE, series_spec: '月亮邮差', drawbox_ord_id: '0' }],

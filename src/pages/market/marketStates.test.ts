@@ -306,11 +306,14 @@ describe("a seller's shelf", () => {
   const profile = { name: '柚子', headimg: '', city: '成都市', province: '四川省' };
   const refused = UserSellingData.fromJson({ goods: [], errcode: 1, errmsg: '用户不存在' });
 
+  const sellerGoods = UserSellingData.fromJson({ ...shelfReply.toJson(), goods: [{ good_id: 'a', scene: 0, price: 10, name: '柚子不加糖', headimg: 'https://cdn.test/y.png' }] });
+
   it.each([
-    ['no goods reply', profile, null],
-    ['the goods refused', profile, refused],
-    ['no profile', null, shelfReply],
-  ] as const)('is "loading" until both replies are in, then "failed" with %s; a load that then reads both shows it', async (_case, who, goods) => {
+    ['the profile and no goods reply: the profile, and the goods to read again', profile, null, { phase: 'shown', goodsFailed: true, name: '柚子', goods: undefined }],
+    ['the profile and the goods refused: the reply is read like any other', profile, refused, { phase: 'shown', goodsFailed: false, name: '柚子', goods: 0 }],
+    ['the goods without the profile: the name the goods carry', null, sellerGoods, { phase: 'shown', goodsFailed: false, name: '柚子不加糖', goods: 1 }],
+    ['neither', null, null, { phase: 'failed', goodsFailed: true, name: '', goods: undefined }],
+  ] as const)('is "loading" until both replies are in; then with %s', async (_case, who, goods, shown) => {
     const profiles = pending<[number], typeof profile | null>();
     const sellings = pending<[number], UserSellingData | null>();
     const state = new UserSellingState(12, { profile: profiles.request, selling: sellings.request, postFee: async () => 10 });
@@ -320,13 +323,14 @@ describe("a seller's shelf", () => {
     expect(state.phase).toBe('loading');
     profiles.calls[0].resolve(who);
     await settle();
-    expect(state.phase).toBe('failed');
+    expect({ phase: state.phase, goodsFailed: state.goodsFailed, name: state.sellerName, goods: state.data?.goods.length }).toEqual(shown);
+    // "联系卖家" works with what was read.
+    if (shown.phase === 'shown') expect(state.contact('7')).toMatchObject({ kind: 'chat', conversation: { sessionId: '7-12', name: shown.name } });
     state.load();
-    expect(state.phase).toBe('loading');
     profiles.calls[1].resolve(profile);
     sellings.calls[1].resolve(UserSellingData.fromJson(shelfReply.toJson()));
     await settle();
-    expect([state.phase, state.profile.name, state.data?.goods.length]).toEqual(['shown', '柚子', 4]);
+    expect([state.phase, state.goodsFailed, state.profile.name, state.data?.goods.length]).toEqual(['shown', false, '柚子', 4]);
     state.dispose();
   });
 

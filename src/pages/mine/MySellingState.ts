@@ -1,4 +1,4 @@
-import { deleteListing, fetchUserSelling, saveSellingDescription } from '../../api/market';
+import { deleteListing, fetchOwnListings, fetchUserSelling, saveSellingDescription } from '../../api/market';
 import { LatestRequest } from '../../common/latestRequest';
 import { ScreenState } from '../../common/ScreenState';
 import { MarketSearchModel } from '../../model/market_search_model';
@@ -9,9 +9,11 @@ export interface MySellingRequests {
   load: typeof fetchUserSelling;
   saveDescription: typeof saveSellingDescription;
   remove: typeof deleteListing;
+  /** The user's listings, read after a lost reply or a refusal to see whether the listing is gone. */
+  ownListings: typeof fetchOwnListings;
 }
 
-const REQUESTS: MySellingRequests = { load: fetchUserSelling, saveDescription: saveSellingDescription, remove: deleteListing };
+const REQUESTS: MySellingRequests = { load: fetchUserSelling, saveDescription: saveSellingDescription, remove: deleteListing, ownListings: fetchOwnListings };
 
 export type DescriptionField = 'note' | 'contact';
 
@@ -51,13 +53,15 @@ export class MySellingState extends ScreenState {
   private saving = false;
   private saveAgain = false;
   private readonly latest = new LatestRequest();
+  private readonly requests: MySellingRequests;
 
   constructor(
     /** The signed-in user's id; null without one. */
     private readonly userid: () => Promise<number | null>,
-    private readonly requests: MySellingRequests = REQUESTS,
+    requests: Partial<MySellingRequests> = {},
   ) {
     super();
+    this.requests = { ...REQUESTS, ...requests };
   }
 
   override start(): void {
@@ -132,19 +136,35 @@ export class MySellingState extends ScreenState {
     return message;
   }
 
-  /** Deletes a listing and reloads; a refusal's message comes back. One deletion per good at a time. */
+  /**
+   * Deletes a listing and reloads. After a lost reply the listings tell whether it went; a
+   * refusal's message comes back unless the listing is gone all the same (an earlier try whose
+   * reply was lost took it). One deletion per good at a time.
+   */
   async remove(good: UserSellingGood): Promise<string | null> {
     const id = good.goodId ?? '';
     if (this.removing.has(id)) return null;
     this.removing.add(id);
     this.changed();
+    const gone = async (): Promise<boolean | null> => {
+      const goods = await this.requests.ownListings();
+      return goods === null ? null : !goods.some((g) => g.goodId === id);
+    };
     try {
-      const outcome = await this.requests.remove(id);
+      const outcome = await this.requests.remove(id, { check: gone, gone: () => this.disposed });
       if (outcome.kind === 'done') {
         this.load();
         return null;
       }
-      return outcome.kind === 'refused' ? outcome.message : outcome.notified ? null : '删除失败,请重试';
+      if (outcome.kind === 'failed') {
+        // Whatever became of it, the list shows what the shop holds.
+        if (outcome.notified) this.load();
+        return outcome.notified ? null : '删除失败,请重试';
+      }
+      const removed = await gone();
+      if (this.disposed) return null;
+      this.load();
+      return removed === true ? null : outcome.message;
     } finally {
       this.removing.delete(id);
       this.changed();

@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HUD } from '../../common/Loading';
+import { fakeServer } from '../../test/fakeServer';
 import type { ActionOutcome } from '../../api/market';
 import { MarketSearchModel } from '../../model/market_search_model';
 import { MyWishData } from '../../model/my_wish_data';
@@ -29,17 +31,24 @@ describe('the asking price', () => {
     ['', '请填写价格'],
     ['0', '售价须为大于0的整数'],
     ['007', '售价须为大于0的整数'],
-    ['12.5', '售价须为大于0的整数'],
+    ['12.5', '售价须为整数,不能填写小数'],
+    ['12.', '售价须为整数,不能填写小数'],
+    ['.5', '售价须为整数,不能填写小数'],
+    ['.', '售价须为大于0的整数'],
     ['-3', '售价须为大于0的整数'],
     ['12a', '售价须为大于0的整数'],
-    ['99999999', '售价须为大于0的整数'],
+    ['12元', '售价须为大于0的整数'],
+    ['１２', '售价须为大于0的整数'],
+    [' 12', '售价须为大于0的整数'],
+    ['99999999', '售价不能超过9999999元'],
     ['1', null],
     ['520', null],
+    ['9999999', null],
   ])('"%s" gives %j', (text, problem) => {
     expect(priceProblem(text)).toBe(problem);
   });
 
-  it('keeps only the digits typed, and sends the price as text', async () => {
+  it('keeps the price as typed: what cannot be sent is refused and nothing goes; a whole number goes as text', async () => {
     const save = vi.fn(async () => done);
     const good = MarketSearchModel.fromJson({ good_id: '1103', series_spec: '银河画家' });
     const state = new SetMySellingState(good, { save });
@@ -47,10 +56,13 @@ describe('the asking price', () => {
     state.pickScene(0);
     state.pickCondition(1);
     state.setRemark(' ');
-    state.setPrice('1２.5元');
-    expect(state.price).toBe('15');
+    state.setPrice('12.5');
+    expect(state.price).toBe('12.5');
+    expect(await state.submit()).toEqual({ kind: 'message', text: '售价须为整数,不能填写小数' });
+    expect(save).not.toHaveBeenCalled();
+    state.setPrice('15');
     expect(await state.submit()).toEqual({ kind: 'saved' });
-    expect(save).toHaveBeenCalledWith({ goodId: '1103', scene: 0, state: 1, remark: ' ', price: '15' });
+    expect(save).toHaveBeenCalledWith({ goodId: '1103', scene: 0, state: 1, remark: ' ', price: '15' }, expect.anything());
   });
 });
 
@@ -142,21 +154,83 @@ describe('the own selling list', () => {
     }
   });
 
-  it('deletes a listing once while its request runs, reloads on success and hands back a refusal', async () => {
-    const { request, calls } = pending<[string], ActionOutcome>();
+  it('deletes a listing once while its request runs, and reloads whatever came of it', async () => {
+    const { request, calls } = pending<[string, unknown], ActionOutcome>();
     const load = vi.fn(async () => selling('', [{ good_id: '5', scene: 0 }]));
     const state = new MySellingState(async () => 7, { load, saveDescription: async () => done, remove: request });
     const good = selling('', [{ good_id: '5', scene: 0 }]).goods[0];
     const first = state.remove(good);
     expect(await state.remove(good)).toBeNull();
-    calls[0].resolve({ kind: 'refused', message: '该商品不在列表中' });
-    expect(await first).toBe('该商品不在列表中');
-    expect(load).not.toHaveBeenCalled();
-    const second = state.remove(good);
-    calls[1].resolve(done);
-    expect(await second).toBeNull();
+    calls[0].resolve(done);
+    expect(await first).toBeNull();
     await settle();
     expect(load).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused while the listing is still there: the refusal is said', { kind: 'refused', message: '请稍后再试' }, [{ good_id: '5', scene: 0 }], '请稍后再试'],
+    ['refused as not listed, and gone (an earlier try took it): nothing is said', { kind: 'refused', message: '该商品不在列表中' }, [], null],
+    ['lost and looked for (the look told the user)', { kind: 'failed', notified: true }, [], null],
+  ] as const)('a deletion %s, and the list is read again', async (_case, outcome, left, said) => {
+    const load = vi.fn(async () => selling('', [...left]));
+    const ownListings = vi.fn(async () => selling('', [...left]).goods);
+    const state = new MySellingState(async () => 7, { load, remove: async () => outcome, ownListings });
+    expect(await state.remove(selling('', [{ good_id: '5', scene: 0 }]).goods[0])).toBe(said);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a listing action whose reply is lost', () => {
+  const ME = { account: '13800138001', userid: '10002' };
+  const listed = (goods: Record<string, unknown>[]) => ({ description: '', goods, errcode: 0, errmsg: '' });
+  let hud: string[];
+  beforeEach(() => {
+    hud = [];
+    vi.spyOn(HUD, 'showText').mockImplementation((t) => {
+      hud.push(String(t));
+      return () => {};
+    });
+    vi.spyOn(HUD, 'showLoading').mockImplementation(() => () => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const editing = () => {
+    const good = MarketSearchModel.fromJson({ good_id: '1105', state: 0, price: 66 });
+    good.scene = 0;
+    good.remark = '全新未拆，可小刀';
+    const state = new SetMySellingState(good);
+    state.setPrice('60');
+    return state;
+  };
+
+  it('an update the shop made closes the editor as saved, sent once', async () => {
+    const server = fakeServer({ update_chaowan_selling_goods: new Error('connection reset'), get_chaowan_user_selling: listed([{ good_id: '1105', scene: 0, state: 0, price: 60, remark: '全新未拆，可小刀' }]) }, ME);
+    expect(await editing().submit()).toEqual({ kind: 'saved' });
+    expect(server.calls('update_chaowan_selling_goods')).toHaveLength(1);
+    expect(server.calls('get_chaowan_user_selling')[0].userid).toBe('10002');
+    expect(hud).toEqual([]);
+  });
+
+  it('an update the shop did not make stays open and says it failed', async () => {
+    const server = fakeServer({ update_chaowan_selling_goods: new Error('connection reset'), get_chaowan_user_selling: listed([{ good_id: '1105', scene: 0, state: 0, price: 66, remark: '全新未拆，可小刀' }]) }, ME);
+    const state = editing();
+    expect(await state.submit()).toEqual({ kind: 'busy' });
+    expect(state.saved).toBe(false);
+    expect(hud).toEqual(['保存失败,请重试']);
+    expect(server.calls('update_chaowan_selling_goods')).toHaveLength(1);
+  });
+
+  it('a deletion the shop made reloads the list without the listing, and says nothing', async () => {
+    const server = fakeServer({ delete_chaowan_selling_goods: new Error('connection reset'), get_chaowan_user_selling: listed([]) }, ME);
+    const state = new MySellingState(async () => 10002);
+    const good = UserSellingData.fromJson(listed([{ good_id: '1105', scene: 0 }])).goods[0];
+    expect(await state.remove(good)).toBeNull();
+    await settle();
+    expect(server.calls('delete_chaowan_selling_goods')).toHaveLength(1);
+    expect(state.data?.goods).toEqual([]);
+    expect(hud).toEqual([]);
   });
 });
 

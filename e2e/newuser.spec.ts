@@ -1,4 +1,8 @@
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { startAppServer } from '../server/src/app-server.ts';
 import { CAPSULE_SOURCE_TYPE, heldGoods } from '../server/src/bag/bag.ts';
+import { developmentConfig } from '../server/src/dev-config.ts';
 import { capsuleBag } from '../server/src/egg/bag.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 import { openMachine } from './machines.ts';
@@ -44,4 +48,48 @@ test('a capsule won on the machine is in 背包 and ships from there, leaving th
 
   expect(heldGoods(shop!.store, WECHAT.userid, CAPSULE_SOURCE_TYPE).some((g) => g.bag_id === won[0].bag_id)).toBe(false);
   expect(capsuleBag(shop!.store, WECHAT.userid).reduce((n, i) => n + i.total, 0)).toBe(capsulesBefore - 1);
+});
+
+test.describe('the seeded logins with the configuration of npm start', () => {
+  // The app as `npm start` serves it: the development settings over the build's config.json, no test hooks.
+  const startLikeNpmStart = (host: string, devToken: string) =>
+    startAppServer({ host, port: 8080, dir: path.resolve(import.meta.dirname, '../dist'), config: developmentConfig({ ip: `http://${host}`, devToken }) });
+
+  async function openLoginSheet(page: Page, url: string) {
+    await page.goto(url);
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+  }
+
+  test('the WeChat user signs in with 微信登录', async ({ page, host, devToken }) => {
+    const app = await startLikeNpmStart(host, devToken);
+    try {
+      await openLoginSheet(page, app.url);
+      await expect(page.getByRole('button', { name: '使用账号密码登录' })).toBeVisible();
+      await page.screenshot({ path: `${out}/newuser-login-wechat.png` });
+      await page.getByRole('button', { name: '微信登录' }).click();
+      await expect(page.getByRole('tab')).toHaveText(['首页', '商城', '签到', '背包', /我的$/]);
+      await expect(page.locator('.login')).toHaveCount(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the phone account signs in with the account form offered beside the simulated WeChat', async ({ page, host, devToken }) => {
+    const app = await startLikeNpmStart(host, devToken);
+    try {
+      await openLoginSheet(page, app.url);
+      await page.getByRole('button', { name: '使用账号密码登录' }).click();
+      await page.getByPlaceholder('请输入账号').fill('13800138001');
+      await page.getByPlaceholder('您的登录密码').fill('123456');
+      await page.screenshot({ path: `${out}/newuser-login-form.png` });
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await expect(page.locator('.login')).toHaveCount(0);
+      // A tourist: the four tabs, and the account stored.
+      await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.account'))).toBe(JSON.stringify('13800138001'));
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -93,3 +93,51 @@ test.describe('the seeded logins with the configuration of npm start', () => {
     }
   });
 });
+
+test.describe('screens on a slow link', () => {
+  test.beforeEach(async ({ page }) => {
+    await signedIn(page, WECHAT);
+  });
+
+  test('the screens one tap away are fetched while the app is idle, without a tap', async ({ page, app }) => {
+    const fetched = page.waitForRequest(/\/MessagePage-[^/]*\.js$/);
+    await page.goto(app.url);
+    await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+    await fetched;
+  });
+
+  test('a screen whose code is still on its way shows its app bar and back arrow at once, and the screen when the code arrives', async ({ page, app }) => {
+    // The screen's code crawls in over a throttled link; it arrives when the test lets it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/MessagePage-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url);
+    await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 2000, downloadThroughput: 50_000 / 8, uploadThroughput: 50_000 / 8 });
+
+    await page.getByRole('tab', { name: /我的/ }).click();
+    await page.locator('.mine-row[data-row="消息"]').click();
+    const frame = page.locator('.nav-frame');
+    await expect(frame.locator('.nav-frame-title')).toHaveText('消息');
+    await expect(frame.getByRole('button', { name: '返回' })).toBeVisible();
+    await expect(frame.getByText('正在加载...')).toBeVisible();
+    await page.screenshot({ path: `${out}/newuser-screen-frame.png` });
+
+    // The back arrow leaves before the code is there.
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(frame).toHaveCount(0);
+    await expect(page.locator('.mine-row[data-row="消息"]')).toBeVisible();
+
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    release();
+    await page.locator('.mine-row[data-row="消息"]').click();
+    await expect(page.locator('.adm-nav-bar').filter({ hasText: '消息' })).toBeVisible();
+    await expect(page.locator('.nav-frame')).toHaveCount(0);
+  });
+});

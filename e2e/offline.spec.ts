@@ -56,6 +56,9 @@ test('offline right after start: a popup and a message still say so, and after t
 });
 
 test('a series tapped offline says "网络连接错误" with a retry, and opens once the network is back', async ({ page, context, app, shop }) => {
+  // The series screen's code has not come yet (the shell fetches it once idle, which the network beat here).
+  const seriesChunk = /\/static\/SeriesListPage-[^/]*\.(js|css)$/i;
+  await page.route(seriesChunk, (route) => route.abort('internetdisconnected'));
   await signedIn(page, WECHAT);
   await page.goto(app.url);
   await tapGridSeries(page, shop!, () => context.setOffline(true));
@@ -70,6 +73,7 @@ test('a series tapped offline says "网络连接错误" with a retry, and opens 
   await error.getByRole('button', { name: '重试' }).click();
   await expect(page.getByRole('alert')).toContainText('网络连接错误');
 
+  await page.unroute(seriesChunk);
   await context.setOffline(false);
   await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);

@@ -33,6 +33,8 @@ export interface BagItem {
   preSellTime?: number;
   /** 1: the good may not be given away. */
   banGive?: number;
+  /** Epoch ms at which the good leaves the bag, when it keeps for less than `KEEP_MS` (a won capsule). */
+  overTime?: number;
 }
 
 /** A gift made from the bag: its code names it in the mini-program card. */
@@ -48,6 +50,8 @@ export interface Gift {
 
 interface BagState {
   goods: Map<number, Json>;
+  /** When the goods that keep for a limited time leave the bag (epoch ms), by bag id. */
+  keepUntil: Map<number, number>;
   gifts: Map<string, Gift>;
   orders: Json[];
   nextBagId: number;
@@ -56,6 +60,10 @@ interface BagState {
 
 /** A good stays in the bag this long before it expires ("over_time"). */
 export const KEEP_MS = 90 * 24 * 3600_000;
+/** The source type of a capsule or slot win: the game type of the capsule bag, which lists the same goods. */
+export const CAPSULE_SOURCE_TYPE = 14;
+/** A won capsule waits this long to be shipped; after that it is gone from the bag. */
+export const CAPSULE_KEEP_MS = 24 * 3600_000;
 /** A gift nobody claims goes back after this. */
 export const GIFT_MS = 3 * 24 * 3600_000;
 /** How far ahead a seeded pre-sale good ships. */
@@ -72,7 +80,7 @@ export function timeText(ms: number): string {
 }
 
 const bagSlice = new StoreSlice((store): BagState => {
-  const state: BagState = { goods: new Map(), gifts: new Map(), orders: [], nextBagId: 900001, nextOrder: 1 };
+  const state: BagState = { goods: new Map(), keepUntil: new Map(), gifts: new Map(), orders: [], nextBagId: 900001, nextOrder: 1 };
   // The seeded bag and orders belong to the user the seeded replies name.
   for (const section of store.reply<{ data: Json[] }>('get_user_all_bag').data ?? []) {
     const { good_list: list, ...fields } = section;
@@ -88,8 +96,24 @@ const bagSlice = new StoreSlice((store): BagState => {
     }
   }
   state.orders = (store.reply<{ data: Json[] }>('get_user_order').data ?? []).map((o) => structuredClone(o));
+  seedCapsules(store, state);
   return state;
 });
+
+/**
+ * The capsules of the seeded capsule bag ("get_my_wawa") are goods of the same bag, one per piece
+ * not yet shipped. Their seeded time left counts from the bag's making, after a start or a reset.
+ */
+function seedCapsules(store: Store, state: BagState): void {
+  for (const item of store.reply<{ data: Json[] }>('get_my_wawa').data ?? []) {
+    const left = Number(item.expires_seconds);
+    const overTime = store.now() + (Number.isFinite(left) ? left * 1000 : CAPSULE_KEEP_MS);
+    const ref = `EG${num(item.id)}`;
+    const piece: BagItem = { sourceId: ref, showId: ref, sourceType: CAPSULE_SOURCE_TYPE, goodId: num(item.good_id), name: text(item.name), spec: text(item.spec), img: text(item.img), overTime };
+    const pieces = Array.from({ length: Math.max(0, num(item.total) - num(item.change_num)) }, () => piece);
+    putGoods(store, state, { userid: num(item.user_id) }, pieces, num(item.alter_time));
+  }
+}
 
 function bag(store: Store): BagState {
   return store.slice(bagSlice);
@@ -110,11 +134,15 @@ export const pendingGift = (good: Json) => givenAway(good) && num(good.good_stat
  * once with all of them. Returns the new goods' bag ids.
  */
 export function putInBag(store: Store, user: Pick<UserRecord, 'userid'>, items: readonly BagItem[]): number[] {
-  const state = bag(store);
-  const now = store.now();
+  return putGoods(store, bag(store), user, items, store.now());
+}
+
+function putGoods(store: Store, state: BagState, user: Pick<UserRecord, 'userid'>, items: readonly BagItem[], now: number): number[] {
   return items.map((item) => {
     const bagId = state.nextBagId++;
-    const preSell = item.preSellTime && item.preSellTime > now ? item.preSellTime : 0;
+    const preSell = item.preSellTime && item.preSellTime > store.now() ? item.preSellTime : 0;
+    const overTime = item.overTime ?? now + KEEP_MS;
+    if (item.overTime !== undefined) state.keepUntil.set(bagId, item.overTime);
     state.goods.set(bagId, {
       bag_id: bagId,
       userid: user.userid,
@@ -140,9 +168,9 @@ export function putInBag(store: Store, user: Pick<UserRecord, 'userid'>, items: 
       give_headimg: '',
       get_name: '',
       get_headimg: '',
-      over_time: now + KEEP_MS,
+      over_time: overTime,
       post_state: preSell ? 0 : 1,
-      over_time_cn: timeText(now + KEEP_MS),
+      over_time_cn: timeText(overTime),
       time_cn: timeText(now),
       get_time_cn: '',
       give_time_cn: '',
@@ -161,10 +189,16 @@ export function putInBag(store: Store, user: Pick<UserRecord, 'userid'>, items: 
   });
 }
 
-/** The user's goods (a pre-sale good whose time has come is shippable now). */
+/** A good whose limited time in the bag has run out (a gift on its way keeps its own time). */
+function lapsed(store: Store, good: Json): boolean {
+  const until = bag(store).keepUntil.get(num(good.bag_id));
+  return until !== undefined && until < store.now() && text(good.give_str) === '';
+}
+
+/** The user's goods (a pre-sale good whose time has come is shippable now; a lapsed one is gone). */
 function goodsOf(store: Store, userid: number): Json[] {
   const now = store.now();
-  const mine = [...bag(store).goods.values()].filter((g) => g.userid === userid);
+  const mine = [...bag(store).goods.values()].filter((g) => g.userid === userid && !lapsed(store, g));
   for (const good of mine) {
     if (num(good.post_state) === 0 && num(good.pre_sell_time) > 0 && num(good.pre_sell_time) <= now) good.post_state = 1;
   }
@@ -235,7 +269,27 @@ function ownGoods(store: Store, userid: number, list: string): Outcome<Json[]> {
   if (!ids) return { ok: false, errmsg: '请选择商品' };
   const goods = ids.map((id) => bag(store).goods.get(id));
   if (goods.some((g) => !g || g.userid !== userid || claimed(g))) return { ok: false, errmsg: '商品不在背包中,请刷新后重试' };
+  if (goods.some((g) => g && lapsed(store, g))) return { ok: false, errmsg: '商品已过期,请刷新后重试' };
   return { ok: true, value: goods as Json[] };
+}
+
+/** One good of the bag by its bag id, whoever holds it. */
+export function bagGood(store: Store, bagId: number): Json | undefined {
+  return bag(store).goods.get(bagId);
+}
+
+/** The user's goods of one source type still in the bag, neither offered nor given away, lapsed ones too. */
+export function heldGoods(store: Store, userid: number, sourceType: number): Json[] {
+  return [...bag(store).goods.values()].filter((g) => g.userid === userid && num(g.source_type) === sourceType && text(g.give_str) === '');
+}
+
+/** Takes goods out of the bag for good (shipped by another road than the bag's own orders). */
+export function takeFromBag(store: Store, bagIds: readonly number[]): void {
+  const state = bag(store);
+  for (const id of bagIds) {
+    state.goods.delete(id);
+    state.keepUntil.delete(id);
+  }
 }
 
 function newCode(state: BagState): string {
@@ -272,9 +326,9 @@ export function givePresents(store: Store, user: UserRecord, giveType: number, l
   return { ok: true, value: code };
 }
 
-function clearGift(good: Json): void {
+function clearGift(state: BagState, good: Json): void {
   Object.assign(good, { give_str: '', give_type: 0, give_time: 0, give_time_cn: '', give_name: '', give_headimg: '', good_type: 0, good_state: 0 });
-  good.over_time = num(good.time) + KEEP_MS;
+  good.over_time = state.keepUntil.get(num(good.bag_id)) ?? num(good.time) + KEEP_MS;
   good.over_time_cn = timeText(num(good.over_time));
 }
 
@@ -291,7 +345,7 @@ export function cancelGift(store: Store, userid: number, code: string): Outcome<
   for (const id of gift.bagIds) {
     const good = state.goods.get(id);
     if (good && pendingGift(good) && good.give_str === code) {
-      clearGift(good);
+      clearGift(state, good);
       back++;
     }
   }
@@ -404,7 +458,7 @@ export function submitOrder(store: Store, userid: number, list: string, to: Rece
     });
     const order: Json = { ...fields(group[0]), good_name: group.length > 1 && group[0].good_spec ? group[0].good_spec : group[0].good_name, mark, good_list: group.map(fields) };
     state.orders.unshift(order);
-    for (const good of group) state.goods.delete(Number(good.bag_id));
+    takeFromBag(store, group.map((good) => Number(good.bag_id)));
     made.push(postOrd);
   }
   return { ok: true, value: made };

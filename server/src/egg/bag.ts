@@ -1,13 +1,19 @@
+import { type BagItem, CAPSULE_KEEP_MS, CAPSULE_SOURCE_TYPE, heldGoods, putInBag } from '../bag/bag.ts';
 import type { Json } from '../catalog.ts';
 import { type Store, StoreSlice } from '../store.ts';
 
 /** The game type of capsule-bag items. */
 export const CAPSULE_GAME_TYPE = 14;
-/** How long a won item waits in the bag before it is shipped by itself, seconds. */
-export const BAG_KEEP_SECONDS = 24 * 3600;
+/** How long a won item waits in the bag before it is gone, seconds. */
+export const BAG_KEEP_SECONDS = CAPSULE_KEEP_MS / 1000;
 
-/** One kind of good in a user's capsule bag ("get_my_wawa"), the won count in `total`. */
-export interface CapsuleBagItem extends Json {
+/**
+ * The capsule bag is a view of the one bag of won goods: its items are the user's capsule and
+ * slot wins there (source type 14), one item per good and time limit, the piece count in `total`.
+ * A piece shipped or given from the main bag is gone from here, and one shipped from here is gone
+ * from the main bag.
+ */
+export interface CapsuleBagRow extends Json {
   id: number;
   user_id: number;
   good_id: number;
@@ -15,90 +21,104 @@ export interface CapsuleBagItem extends Json {
   change_num: number;
   type: number;
   alter_time: number;
+  expires_seconds: number;
 }
 
-interface CapsuleBags {
-  byUser: Map<number, CapsuleBagItem[]>;
-  nextId: number;
-  /** When each item's wait in the bag ends (server time, ms), by item id. */
-  deadlines: Map<number, number>;
+/** An item with what the server keeps of it for itself. */
+export interface CapsuleBagItem extends CapsuleBagRow {
+  /** The bag ids of the item's pieces, lowest first; not a key of the reply. */
+  pieces: number[];
+  /** When the item's wait ends (epoch ms); not a key of the reply. */
+  until: number;
 }
 
-/** The capsule bags of all users, seeded with the items of the seeded "get_my_wawa". */
-export const capsuleBagSlice = new StoreSlice<CapsuleBags>((store) => {
-  const byUser = new Map<number, CapsuleBagItem[]>();
-  const deadlines = new Map<number, number>();
-  let nextId = 1;
-  const now = store.now();
-  for (const item of store.reply<{ data: CapsuleBagItem[] }>('get_my_wawa').data ?? []) {
-    const list = byUser.get(item.user_id) ?? [];
-    list.push({ ...item });
-    byUser.set(item.user_id, list);
-    nextId = Math.max(nextId, item.id + 1);
-    // The seeded time left counts from the bag's first read after a start or a reset.
-    const left = Number(item.expires_seconds);
-    deadlines.set(item.id, now + (Number.isFinite(left) ? left : BAG_KEEP_SECONDS) * 1000);
-  }
-  return { byUser, nextId, deadlines };
+/** What the capsule bag shows of a good besides its name and picture, by good id. */
+const goodFacts = new StoreSlice((store) => {
+  const facts = new Map<number, Json>();
+  for (const item of store.reply<{ data: Json[] }>('get_my_wawa').data ?? []) facts.set(Number(item.good_id), factsOf(item));
+  return facts;
 });
 
-/** Whole seconds until an item's wait in the bag ends; below 0 once it has ended. */
-function secondsLeft(store: Store, item: CapsuleBagItem): number {
-  const deadline = store.slice(capsuleBagSlice).deadlines.get(item.id);
-  if (deadline === undefined) return BAG_KEEP_SECONDS;
-  return Math.floor((deadline - store.now()) / 1000);
+function factsOf(good: Json): Json {
+  const price = Number(good.display_price) || 0;
+  return {
+    gift_total: good.gift_total ?? 0,
+    had_notify: good.had_notify ?? 0,
+    new_gift: good.new_gift ?? 1,
+    name: good.name,
+    display_price: good.display_price,
+    spec: good.spec,
+    img: good.img,
+    fictitious: good.fictitious ?? 0,
+    good_type: good.good_type ?? 1,
+    change_coins: good.change_coins ?? Math.round(price * 10),
+    change_score: good.change_score ?? Math.round(price * 10),
+  };
 }
 
-/** Whether an item's wait in the bag has ended: it can no longer be shipped from the bag. */
-export function capsuleExpired(store: Store, item: CapsuleBagItem): boolean {
-  return secondsLeft(store, item) < 0;
+/** Whether an item's wait in the bag has ended: it can no longer be shipped. */
+export function capsuleExpired(_store: Store, item: CapsuleBagItem): boolean {
+  return item.expires_seconds < 0;
 }
 
-/** The bag as the app reads it: each item with the time it has left now. */
-export function capsuleBagView(store: Store, userid: number): CapsuleBagItem[] {
-  return capsuleBag(store, userid).map((item) => ({ ...item, expires_seconds: secondsLeft(store, item) }));
+/** The bag as the app reads it ("get_my_wawa"): each item with the time it has left now. */
+export function capsuleBagView(store: Store, userid: number): CapsuleBagRow[] {
+  return capsuleBag(store, userid).map(({ pieces: _pieces, until: _until, ...item }) => item);
 }
 
-/** The items of one user's capsule bag (game type 14), newest change first. */
+/** The items of one user's capsule bag, newest change first; expired items stay, marked by their time. */
 export function capsuleBag(store: Store, userid: number): CapsuleBagItem[] {
-  return [...(store.slice(capsuleBagSlice).byUser.get(userid) ?? [])].sort((a, b) => b.alter_time - a.alter_time);
-}
-
-/** Puts won goods into a user's capsule bag: one more of a good already there, else a new item. */
-export function keepInCapsuleBag(store: Store, userid: number, won: readonly Json[]): void {
-  const bags = store.slice(capsuleBagSlice);
-  const list = bags.byUser.get(userid) ?? [];
-  bags.byUser.set(userid, list);
-  const now = store.now();
-  for (const good of won) {
-    const goodId = Number(good.goodid);
-    // One more of a good joins an item still waiting, never one whose wait has ended.
-    const present = list.find((i) => i.good_id === goodId && i.total > i.change_num && !capsuleExpired(store, i));
-    if (present) {
-      present.total += 1;
-      present.alter_time = now;
+  const facts = store.slice(goodFacts);
+  const items = new Map<string, CapsuleBagItem>();
+  for (const good of heldGoods(store, userid, CAPSULE_SOURCE_TYPE)) {
+    const goodId = Number(good.good_id);
+    const overTime = Number(good.over_time);
+    const key = `${goodId}|${overTime}`;
+    const bagId = Number(good.bag_id);
+    const item = items.get(key);
+    if (item) {
+      item.total += 1;
+      item.pieces.push(bagId);
+      item.alter_time = Math.max(item.alter_time, Number(good.time));
       continue;
     }
-    const id = bags.nextId++;
-    bags.deadlines.set(id, now + BAG_KEEP_SECONDS * 1000);
-    list.push({
-      id,
+    items.set(key, {
+      id: bagId,
       user_id: userid,
       good_id: goodId,
       total: 1,
       change_num: 0,
       type: CAPSULE_GAME_TYPE,
-      gift_total: 0,
-      alter_time: now,
-      had_notify: 0,
-      new_gift: 1,
-      name: good.name,
-      display_price: good.display_price,
-      spec: good.spec,
-      img: good.img,
-      fictitious: 0,
-      good_type: 1,
-      expires_seconds: BAG_KEEP_SECONDS,
+      ...(facts.get(goodId) ?? factsOf({ name: good.good_name, spec: good.good_spec, img: good.good_img, display_price: 0 })),
+      alter_time: Number(good.time),
+      expires_seconds: Math.floor((overTime - store.now()) / 1000),
+      pieces: [bagId],
+      until: overTime,
     });
   }
+  for (const item of items.values()) {
+    item.pieces.sort((a, b) => a - b);
+    item.id = item.pieces[0];
+  }
+  return [...items.values()].sort((a, b) => b.alter_time - a.alter_time || a.id - b.id);
+}
+
+/**
+ * Puts won goods into the user's bag as capsule pieces of one play (`playId`, its order number):
+ * a good already waiting in the bag keeps its time limit for the new pieces, so it stays one
+ * item; any other starts its own wait.
+ */
+export function keepInCapsuleBag(store: Store, userid: number, won: readonly Json[], playId: string, machineName = ''): void {
+  const facts = store.slice(goodFacts);
+  const waiting = new Map(capsuleBag(store, userid).filter((i) => !capsuleExpired(store, i)).map((i) => [i.good_id, i]));
+  const until = new Map<number, number>();
+  const items: BagItem[] = won.map((good) => {
+    const goodId = Number(good.goodid);
+    if (!facts.has(goodId)) facts.set(goodId, factsOf(good));
+    const overTime = until.get(goodId) ?? waiting.get(goodId)?.until ?? store.now() + CAPSULE_KEEP_MS;
+    until.set(goodId, overTime);
+    const spec = [machineName, String(good.spec ?? '')].filter((t) => t !== '').join(' ');
+    return { sourceId: playId, showId: playId, sourceType: CAPSULE_SOURCE_TYPE, goodId, name: String(good.name ?? ''), spec, img: String(good.img ?? ''), overTime };
+  });
+  putInBag(store, { userid }, items);
 }

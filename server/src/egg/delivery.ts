@@ -1,5 +1,6 @@
 import type { Json } from '../catalog.ts';
 import { addressesOf } from '../handlers/address.ts';
+import { takeFromBag } from '../bag/bag.ts';
 import { type Store, StoreSlice, type UserRecord } from '../store.ts';
 import { CAPSULE_GAME_TYPE, type CapsuleBagItem, capsuleBag, capsuleExpired } from './bag.ts';
 import { addPointsBill } from './points.ts';
@@ -74,7 +75,7 @@ export function readGoodArr(text: string): { goodid: number; num: number }[] | n
 
 /**
  * Ships capsules out of the bag: every listed good must have that many left to ship, else nothing
- * moves. Each good becomes one order to the address; the bag keeps the shipped count in `change_num`.
+ * moves. Each good becomes one order to the address; its pieces leave the bag (the main bag too).
  */
 export function shipCapsules(store: Store, user: UserRecord, goodArr: string, addrId: number, mark: string): Outcome<string[]> {
   const wanted = readGoodArr(goodArr);
@@ -93,8 +94,8 @@ export function shipCapsules(store: Store, user: UserRecord, goodArr: string, ad
   const ids: string[] = [];
   for (const { w, item } of items) {
     if (!item) continue;
-    item.change_num += w.num;
-    item.alter_time = store.now();
+    // The newest pieces go, so the item keeps its id while some are left.
+    takeFromBag(store, item.pieces.slice(-w.num));
     ids.push(String(addOrder(store, user, address, { id: item.good_id, name: item.name, img: item.img, num: w.num, gameType: CAPSULE_GAME_TYPE }, mark).ord_id));
   }
   return { ok: true, value: ids };

@@ -123,7 +123,7 @@ export type PlayOutcome = { ok: true; reply: Json } | { ok: false; errcode: numb
 /**
  * A play: a trial costs nothing and keeps nothing; a paid play is signed, costs the machine's
  * price per capsule from the balance (PAY_FIRST when it falls short), keeps every won good and
- * lucky item in the player's capsule bag and records the play.
+ * lucky item in the player's bag (the capsule bag lists them too) and records the play.
  */
 export function play(
   store: Store,
@@ -147,8 +147,9 @@ export function play(
   // A slot's trial spins all its reels too.
   const { data, giftData } = drawGoods(store, machine, type === 1 || isSlot(machine) ? times : 1, random);
   if (type === 1) {
-    keepInCapsuleBag(store, user.userid, [...data, ...giftData]);
     const plays = store.slice(playSlice);
+    // The play's order number: the section its goods make in the main bag.
+    keepInCapsuleBag(store, user.userid, [...data, ...giftData], `EG${startTime}${plays.nextId}`, String(machine.egg_name ?? ''));
     for (const good of data) {
       const notable = isNotable(good, machine);
       plays.records.push({

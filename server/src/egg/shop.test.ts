@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type ShopServer, startShopServer } from '../shop.ts';
 import { getApi } from '../testing/envelope-client.ts';
+import { fixture, shapeDiff } from '../testing/shape.ts';
+import { playSign } from './play.ts';
 import { BILL_PAGE } from './points.ts';
 import { DAILY_NEW_COUNT } from './shop.ts';
 
@@ -19,7 +21,7 @@ async function call(name: string, params: Record<string, string | number> = {}) 
   return (await getApi(server.httpUrl, name, query)).body;
 }
 
-const bag = async () => (await call('get_my_wawa', { game_type: 14 })).data as { good_id: number; total: number; change_num: number; expires_seconds?: number }[];
+const bag = async () => (await call('get_my_wawa', { game_type: 14 })).data as { id: number; good_id: number; total: number; change_num: number; expires_seconds: number }[];
 const addrId = async () => Number((await call('get_default_addr')).data.addr_id);
 const left = (items: { total: number; change_num: number }[]) => items.map((i) => i.total - i.change_num);
 
@@ -144,4 +146,58 @@ test('the day\'s new machines are the newest ones, each a whole machine record',
   const ids = machines.map((m) => m.egg_id);
   expect(ids).toEqual([...ids].sort((a, b) => b - a));
   for (const m of machines) expect([typeof m.egg_name, typeof m.show_type, m.single_price === undefined]).toEqual(['string', 'number', false]);
+});
+
+describe('capsule wins and the main bag are one bag', () => {
+  type Good = { bag_id: number; good_id: number; source_type: number; over_time: number; source_id: string };
+  const mainBag = async () => ((await call('get_user_all_bag', { pre_state: 999 })).data as { good_list: Good[] }[]).flatMap((s) => s.good_list);
+  const capsules = async () => (await mainBag()).filter((g) => g.source_type === 14);
+  const pieces = (items: { total: number; change_num: number }[]) => items.reduce((n, i) => n + i.total - i.change_num, 0);
+  const waitingPieces = async () => pieces((await bag()).filter((i) => i.expires_seconds >= 0));
+
+  test('a paid play\'s goods are one section of the main bag and items of the capsule bag', async () => {
+    server.store.userById(USER)!.ticket = 1000;
+    const [mainBefore, capsuleBefore] = [await capsules(), await waitingPieces()];
+    expect(mainBefore).toHaveLength(capsuleBefore);
+    const reply = await call('get_egg_lottery', { type: 1, play_times: 5, sign: playSign(263, 5, WX, server.store.settings.purchaseSalt), egg_id: 263 });
+    expect(reply.errcode).toBe(0);
+    const sections = (await call('get_user_all_bag', { pre_state: 999 })).data as { source_type: number; good_list: Good[] }[];
+    expect(sections[0].source_type).toBe(14);
+    expect(sections[0].good_list.map((g) => g.good_id).sort()).toEqual((reply.data as { goodid: number }[]).map((g) => g.goodid).sort());
+    expect(await waitingPieces()).toBe(capsuleBefore + 5);
+    expect(await capsules()).toHaveLength(capsuleBefore + 5);
+    expect(shapeDiff(fixture('get_my_wawa').data[0], (await bag())[0])).toEqual([]);
+    expect(shapeDiff(fixture('get_user_all_bag').data[0].good_list[0], sections[0].good_list[0])).toEqual([]);
+  });
+
+  test('a piece shipped or given from the main bag is gone from the capsule bag; a cancelled gift comes back with its own time', async () => {
+    const [shipped, given] = await capsules();
+    const before = await waitingPieces();
+    const sent = await call('submit_user_order', { order_list: String(shipped.bag_id), addr_id: await addrId() });
+    expect(sent.errcode).toBe(0);
+    expect(await waitingPieces()).toBe(before - 1);
+
+    const gift = await call('give_presents', { give_type: 0, tag_list: String(given.bag_id) });
+    expect(gift.errcode).toBe(0);
+    expect(await waitingPieces()).toBe(before - 2);
+    expect((await call('delete_presents', { give_str: gift.data })).errcode).toBe(0);
+    expect(await waitingPieces()).toBe(before - 1);
+    expect((await capsules()).find((g) => g.bag_id === given.bag_id)?.over_time).toBe(given.over_time);
+  });
+
+  test('a capsule shipped from the capsule bag is gone from the main bag', async () => {
+    const [item] = await bag();
+    const before = (await capsules()).filter((g) => g.good_id === item.good_id).length;
+    const reply = await call('wawa_to_user', { good_arr: JSON.stringify([{ goodid: item.good_id, num: 1 }]), addrid: await addrId(), game_type: 14 });
+    expect(reply.errcode).toBe(0);
+    expect((await capsules()).filter((g) => g.good_id === item.good_id)).toHaveLength(before - 1);
+  });
+
+  test('an expired capsule is listed as expired in the capsule bag and gone from the main bag', async () => {
+    const expired = (await bag()).find((i) => i.expires_seconds < 0);
+    expect(expired).toBeDefined();
+    expect((await capsules()).some((g) => g.bag_id === expired?.id)).toBe(false);
+    const refused = await call('submit_user_order', { order_list: String(expired?.id), addr_id: await addrId() });
+    expect(refused.errcode).not.toBe(0);
+  });
 });

@@ -1,9 +1,10 @@
+import { LeftOutline } from 'antd-mobile-icons';
 import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useMountEffect } from '../hooks/useMountEffect';
 import { isLoadFailure } from '../../platform/loadOnce';
 import { network } from '../../platform/network';
 import { ErrorBoundary } from '../ErrorBoundary';
-import { HUD } from '../Loading';
+import { HUD, Loading } from '../Loading';
 import { Navigator, type NavigatorStore, type RouteEntry } from './Navigator';
 import './navigator.css';
 
@@ -153,6 +154,29 @@ export function NetworkErrorPage({ onRetry }: { onRetry: () => void }) {
         </button>
         <BackButton />
       </div>
+    </div>
+  );
+}
+
+/**
+ * A screen's frame while its code is on its way: the app bar with its title and back arrow at
+ * once, so that a slow link shows where the user is and lets them leave, and a loading state
+ * (or `children`, a failure) below. The bar is drawn here, not with the kit's NavBar, so that it
+ * costs the start-up bundle nothing.
+ */
+export function ScreenFrame({ title, children }: { title?: string; children?: ReactNode }) {
+  const store = useRouteContext()?.store ?? Navigator;
+  return (
+    <div className="nav-frame">
+      <div className="nav-frame-bar">
+        {store.canPop() ? (
+          <button type="button" className="nav-frame-back" aria-label="返回" onClick={() => void store.maybePop()}>
+            <LeftOutline />
+          </button>
+        ) : null}
+        <div className="nav-frame-title">{title}</div>
+      </div>
+      <div className="nav-frame-body">{children ?? <Loading text="正在加载..." />}</div>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { crashReporter } from '../../platform/crash';
 import { isLoadFailure, type LoadOnce, loadOnce } from '../../platform/loadOnce';
 import { AppRoute } from './Navigator';
-import { NetworkErrorPage } from './NavigatorView';
+import { NetworkErrorPage, ScreenFrame } from './NavigatorView';
 import type { RouteArguments, RouteName } from './routeArguments';
 
 /** What the screen of route `N` receives: the argument its pusher had to hand over. */
@@ -49,6 +49,8 @@ export class ScreenLoader<A = unknown> {
 export interface RouteDef<A = unknown> {
   screen: ScreenLoader<A>;
   argument: ArgumentSpec;
+  /** The title of the screen's app bar, shown in its frame while its code loads. */
+  title?: string;
 }
 
 /** A route table: every route name with the screen that takes that route's argument. */
@@ -96,12 +98,12 @@ async function loadRoute(def: RouteDef): Promise<{ screen: Screen<unknown>; reco
  * error boundary.
  */
 function RouteScreen({ name, def, argument }: { name: string; def: RouteDef; argument: unknown }) {
-  const needsRecord = typeof def.argument === 'object' && 'record' in def.argument;
-  const [state, setState] = useState<{ screen: Screen<unknown> | null; recordClass: unknown; error: unknown }>(() => ({
-    screen: needsRecord ? null : def.screen.loaded,
-    recordClass: null,
-    error: null,
-  }));
+  const [state, setState] = useState<{ screen: Screen<unknown> | null; recordClass: unknown; error: unknown }>(() => {
+    // Loaded before (with its record class): drawn at once, without a frame in between.
+    const record = typeof def.argument === 'object' && 'record' in def.argument ? (def.argument.record as Partial<LoadOnce<unknown>>) : null;
+    const ready = def.screen.loaded !== null && (!record || record.loaded === true);
+    return { screen: ready ? def.screen.loaded : null, recordClass: record?.value ?? null, error: null };
+  });
   // Runs again when a load settles (the screen or the error is set, which ends it) and when a
   // retry clears the error.
   useEffect(() => {
@@ -121,10 +123,14 @@ function RouteScreen({ name, def, argument }: { name: string; def: RouteDef; arg
   }, [def, state.screen, state.error]);
   if (state.error) {
     if (!isLoadFailure(state.error)) throw state.error;
-    return <NetworkErrorPage onRetry={() => setState((s) => (s.error ? { ...s, error: null } : s))} />;
+    return (
+      <ScreenFrame title={def.title}>
+        <NetworkErrorPage onRetry={() => setState((s) => (s.error ? { ...s, error: null } : s))} />
+      </ScreenFrame>
+    );
   }
   const Loaded = state.screen;
-  if (!Loaded) return <div className="nav-page-loading" />;
+  if (!Loaded) return <ScreenFrame title={def.title} />;
   return <Loaded argument={checkArgument(name, def.argument, argument, state.recordClass)} />;
 }
 

@@ -102,6 +102,22 @@ describe('the login sheet', () => {
     expect(await Preference.getString('account')).toBe('wx_oVelmoraDemo01');
   });
 
+  it('beside the simulated WeChat, offers the account form for the seeded phone accounts', async () => {
+    await connect(true);
+    act(() => {
+      void showLoginSheet();
+    });
+    const agree = await screen.findByRole('button', { name: '同意' }, { timeout: 5000 });
+    act(() => agree.click());
+    act(() => screen.getByRole('button', { name: '使用账号密码登录' }).click());
+    expect(screen.queryByRole('button', { name: '微信登录' })).toBeNull();
+    type('请输入账号', '13800138001');
+    type('您的登录密码', '123456');
+    act(() => screen.getByRole('button', { name: '登录' }).click());
+    await vi.waitFor(() => expect(logins).toHaveLength(1), { timeout: 10000 });
+    expect(await Preference.getString('account')).toBe('13800138001');
+  });
+
   it('closes without a login by its close button when WeChat is there, and by 跳过 when it is not', async () => {
     await connect(true);
     let closed: Promise<unknown> | undefined;

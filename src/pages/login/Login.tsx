@@ -9,6 +9,7 @@ import { showModalBottomSheet } from '../../common/navigator/ModalRoutes';
 import { Navigator } from '../../common/navigator/Navigator';
 import { UserManager } from '../../common/UserManager';
 import type { UserModelEntity } from '../../model/user_model_entityX';
+import { settings } from '../../platform/Settings';
 import { weChat } from '../../platform/wechat';
 import { providers } from '../../provider/ProviderScope';
 import { UserProvider } from '../../provider/UserProvider';
@@ -64,6 +65,10 @@ export function Login() {
   const [nickName, setNickName] = useState<string | null>(null);
   const [password, setPassword] = useState<string | null>(null);
   const [weChatInstalled, setWeChatInstalled] = useState(false);
+  // Development only: beside the simulated WeChat, the seeded phone accounts sign in with the form.
+  const [formChosen, setFormChosen] = useState(false);
+  const simulated = settings().wxSimulate;
+  const showForm = !weChatInstalled || formChosen;
   const [busy, setBusy] = useState(false);
   const { show, bar } = useSnackBar();
   const flow = useRef<{ state: string; running: boolean } | null>(null);
@@ -171,7 +176,7 @@ export function Login() {
       <img className="login-bg" src="assets/images/login_pic_bg.png" alt="" />
       <img className="login-left" src="assets/images/login_pi_left.png" alt="" />
       <img className="login-right" src="assets/images/login_pi_right.png" alt="" />
-      {!weChatInstalled ? (
+      {showForm ? (
         <button type="button" className="login-skip" onClick={() => Navigator.pop()}>
           跳过
         </button>
@@ -184,7 +189,7 @@ export function Login() {
       <div className="login-column">
         <div className="login-upper">
           <img className="login-logo" src="assets/images/login_pic.png" alt="Velmora手办抽盒机" />
-          {!weChatInstalled ? (
+          {showForm ? (
             <form
               className="login-form"
               onSubmit={(e) => {
@@ -206,9 +211,14 @@ export function Login() {
           ) : null}
         </div>
         <div className="login-lower">
-          {weChatInstalled ? (
+          {weChatInstalled && !formChosen ? (
             <button type="button" className="login-wechat" aria-label="微信登录" onClick={() => void wechatLogin()}>
               <img src="assets/images/btn_wx.png" alt="" />
+            </button>
+          ) : null}
+          {weChatInstalled && simulated ? (
+            <button type="button" className="login-switch" onClick={() => setFormChosen(!formChosen)}>
+              {formChosen ? '使用微信登录' : '使用账号密码登录'}
             </button>
           ) : null}
         </div>

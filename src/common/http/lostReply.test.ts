@@ -67,7 +67,8 @@ describe('runAction', () => {
     const outcome = runAction({ send: lost, check }, waits);
     await vi.runAllTimersAsync();
     await expect(outcome).resolves.toEqual({ kind: 'done' });
-    expect(withdraw).toHaveBeenCalledTimes(1);
+    // Once as it starts looking, once after the read (which may have met the dropped link again).
+    expect(withdraw).toHaveBeenCalledTimes(2);
     const unsent = () => Promise.resolve(new ResultData('', false, true, true));
     await expect(runAction({ send: unsent, check }, waits)).resolves.toEqual({ kind: 'notDone' });
     expect(check).toHaveBeenCalledTimes(1);

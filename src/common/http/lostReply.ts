@@ -75,6 +75,8 @@ export async function lookAfterLostReply(action: LostReplyAction, waits: readonl
       } catch (error) {
         crashReporter().report(error, 'lost reply check');
       }
+      // A read that met the dropped link again says nothing of its own: the check speaks for it.
+      withdrawTransportNotice();
       if (gone()) return { kind: 'unknown' };
       if (found === true) {
         close();

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../../common/CommonConst';
 import { HttpRequest } from '../../common/http/HttpRequest';
-import { HUD } from '../../common/Loading';
 import { Preference, PreferenceKeys } from '../../common/Preference';
 import { showToast } from '../../common/showToast';
 import { ConversationModel } from '../../model/conversation_datas';
@@ -9,6 +8,7 @@ import { setNetwork, fakeNetwork } from '../../platform/network';
 import { fakeServer } from '../../test/fakeServer';
 import { fakeTransport } from '../../test/fakeTransport';
 import { ChatState, ECHO_WAIT_MS, OFFLINE_TEXT, SEND_FAILED_TEXT, SEND_UNKNOWN_TEXT } from './ChatState';
+import { recordHudTexts } from '../../test/hudTexts';
 
 vi.mock('../../common/showToast', () => ({ showToast: vi.fn(async () => {}) }));
 
@@ -71,12 +71,7 @@ function chatShop(send: { reply: unknown | Error; stores?: boolean; echo?: boole
 describe('a send', () => {
   let hud: string[];
   beforeEach(() => {
-    hud = [];
-    vi.spyOn(HUD, 'showText').mockImplementation((t) => {
-      hud.push(String(t));
-      return () => {};
-    });
-    vi.spyOn(HUD, 'showLoading').mockImplementation(() => () => {});
+    hud = recordHudTexts();
   });
   afterEach(() => vi.restoreAllMocks());
 

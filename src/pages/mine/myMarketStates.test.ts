@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HUD } from '../../common/Loading';
 import { fakeServer } from '../../test/fakeServer';
 import type { ActionOutcome } from '../../api/market';
 import { MarketSearchModel } from '../../model/market_search_model';
@@ -9,6 +8,7 @@ import { priceProblem, SetMySellingState } from '../market/SetMySellingState';
 import { MySellingState } from './MySellingState';
 import { MyWishState } from './MyWishState';
 import { type PosterServices, PreviewState } from './PreviewState';
+import { recordHudTexts } from '../../test/hudTexts';
 
 /** Replies the test hands over one by one, in the order it chooses. */
 function pending<A extends unknown[], T>() {
@@ -187,12 +187,7 @@ describe('a listing action whose reply is lost', () => {
   const listed = (goods: Record<string, unknown>[]) => ({ description: '', goods, errcode: 0, errmsg: '' });
   let hud: string[];
   beforeEach(() => {
-    hud = [];
-    vi.spyOn(HUD, 'showText').mockImplementation((t) => {
-      hud.push(String(t));
-      return () => {};
-    });
-    vi.spyOn(HUD, 'showLoading').mockImplementation(() => () => {});
+    hud = recordHudTexts();
   });
   afterEach(() => vi.restoreAllMocks());
 

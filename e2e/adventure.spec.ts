@@ -54,6 +54,11 @@ test('a user locks the deal and buys it from the balance; a second viewer of the
   await expect(friend.getByTestId('adventure-buyer')).toContainText('正在购买');
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-sheet.png` });
 
+  // The balance as the shop keeps it, the deal price as a decimal, the label with its blanks.
+  await expect(sheet.getByText('当前余额:¥5000', { exact: true })).toBeVisible();
+  const price = adventureState(shop!.store).deals.get(key)!.discountPrice;
+  const priceText = Number.isInteger(price) ? `${price}.0` : String(price);
+  expect(await sheet.locator('.adventure-sheet-pay-balance').textContent()).toBe(` 使用余额支付:¥${priceText} `);
   const before = balance(shop!, WECHAT.userid);
   await sheet.getByRole('button', { name: /使用余额支付/ }).click();
   await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible();
@@ -173,6 +178,9 @@ test('a short balance pays the deal through the simulated WeChat Pay; the lock i
   const order = page.locator('.adventure-sheet');
   await expect(order.getByText('确认订单')).toBeVisible();
   await expect(order.getByRole('button', { name: /使用余额支付/ })).toHaveCount(0);
+  // WeChat Pay first, then Alipay.
+  const ways = await order.locator('.adventure-sheet-pay-ways img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+  expect(ways).toEqual(['/assets/images/btn_wx_pay.png', '/assets/images/btn_zfb_pay.png']);
   const pay = page.getByRole('dialog', { name: '模拟支付' });
 
   // Alipay cancelled: its memo in the middle of the screen, the sheet still open to pay otherwise.

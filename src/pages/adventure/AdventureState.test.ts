@@ -8,7 +8,7 @@ import { UserModelData } from '../../model/user_model_entityX';
 import { fakeServer } from '../../test/fakeServer';
 import { fakeTransport } from '../../test/fakeTransport';
 import { showToast } from '../../common/showToast';
-import { AdventureState, type AdventureTarget, adventureMessage, balanceCovers, groupRecords, type OrderSheetHandle, priceText, type SheetClose } from './AdventureState';
+import { AdventureState, type AdventureTarget, adventureMessage, balanceCovers, balanceText, groupRecords, type OrderSheetHandle, priceText, type SheetClose } from './AdventureState';
 
 vi.mock('../../common/showToast', () => ({ showToast: vi.fn(async () => {}) }));
 
@@ -113,6 +113,16 @@ describe('the texts and rules of the screen', () => {
     ['x', '0.0'],
   ])('price %s prints as %s', (value, text) => {
     expect(priceText(value)).toBe(text);
+  });
+
+  it.each([
+    [2, '2'],
+    [5000, '5000'],
+    [12.5, '12.5'],
+    ['88.00', '88.00'],
+    [null, '0'],
+  ])('a balance of %s prints as %s', (ticket, text) => {
+    expect(balanceText(ticket)).toBe(text);
   });
 
   it.each([

@@ -66,6 +66,12 @@ export function priceText(value: unknown): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
+/** The balance as the user record carries it: 2 → "2", 12.5 → "12.5" (a text as it stands). */
+export function balanceText(ticket: unknown): string {
+  if (typeof ticket === 'number' && Number.isFinite(ticket)) return String(ticket);
+  return typeof ticket === 'string' && ticket.trim() !== '' ? ticket.trim() : '0';
+}
+
 /** Whether the balance covers the deal price (an unreadable balance or price covers nothing). */
 export function balanceCovers(ticket: unknown, price: unknown): boolean {
   const balance = Number(ticket);

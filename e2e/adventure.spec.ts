@@ -131,14 +131,17 @@ test('a first visit shows the rules and the gesture tip once; a swipe of the boa
   await expect(entry).toHaveCount(1, { timeout: 15_000 });
   await entry.dispatchEvent('click');
   await expect(page.getByText('奇遇玩法说明')).toBeVisible();
-  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toBeVisible();
+  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-first-visit.png` });
-  // The tip goes by itself; the rules stay until closed.
-  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0, { timeout: 8_000 });
+  // One dialog at a time: the rules stay until closed, then the tip shows and goes by itself.
+  await page.waitForTimeout(1_000);
+  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0);
   await page.getByRole('button', { name: '我已阅读并同意条款' }).click();
   await page.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByText('奇遇玩法说明')).toHaveCount(0);
-  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toBeVisible();
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-gesture-tip.png` });
+  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0, { timeout: 8_000 });
 
   const first = heldDeal(shop!, WECHAT.userid);
   const board = page.locator('.adventure-panel');

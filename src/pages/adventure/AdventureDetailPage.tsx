@@ -19,7 +19,7 @@ import { ScaleButon } from '../EggList/EggGame/ScaleButton';
 import { CardCarousel } from '../Home/ch_goods_detail/GoodsSheets';
 import { ShotController, WidgetShot } from '../mine/WidgetShot';
 import { ADVENTURE_RULES } from './adventureRules';
-import { type AdventureRecords, AdventureState, type AdventureTarget, balanceCovers, balanceText, type OrderSheetHandle, priceText } from './AdventureState';
+import { type AdventureRecords, AdventureState, type AdventureTarget, balanceCovers, balanceText, type OrderSheetHandle, priceText, specParts } from './AdventureState';
 import { AdventureCountdown, GradientText, SlideContainer } from './adventureWidgets';
 import './adventure.css';
 
@@ -34,8 +34,8 @@ const SPREAD = [
 ] as const;
 const STACKED = [161, 190] as const;
 
-function showRules(): void {
-  void showCustomDialog((close) => <RulesDialog close={() => close()} />);
+function showRules(): Promise<unknown> {
+  return showCustomDialog((close) => <RulesDialog close={() => close()} />);
 }
 
 function RulesDialog({ close }: { close: () => void }) {
@@ -95,6 +95,17 @@ function showTip(): () => void {
   return () => {
     if (!closed) close?.();
   };
+}
+
+/** A card's good name on one line: the series is cut short before its tier is. */
+function GoodName({ spec }: { spec: string }) {
+  const [head, tail] = specParts(spec);
+  return (
+    <div className="adventure-card-spec" title={spec}>
+      <span className="adventure-card-spec-head">{head}</span>
+      {tail && <span className="adventure-card-spec-tail">{tail}</span>}
+    </div>
+  );
 }
 
 function showPhotoView(goods: readonly AdventureLastModelData[], index: number): void {
@@ -362,7 +373,7 @@ function AdventureView({ state, adventureName }: { state: AdventureState; advent
                               <small>¥</small>
                               {priceText(good.displayPrice)}
                             </div>
-                            <div className="adventure-card-spec">{good.spec ?? ''}</div>
+                            <GoodName spec={good.spec ?? ''} />
                           </button>
                         ) : (
                           <img className="adventure-card-back" src={BunderImage.path('qy_card_1')} alt="" draggable={false} />
@@ -393,7 +404,7 @@ function AdventureView({ state, adventureName }: { state: AdventureState; advent
         <ScaleButon onClick={() => showRecords(state.records)}>
           <img src={BunderImage.path('qy_sale_record')} alt="购买记录" draggable={false} style={{ height: scaleW(100) }} />
         </ScaleButon>
-        <ScaleButon onClick={showRules}>
+        <ScaleButon onClick={() => void showRules()}>
           <img src={BunderImage.path('icon_play_rule')} alt="玩法" draggable={false} style={{ height: scaleW(100) }} />
         </ScaleButon>
       </div>

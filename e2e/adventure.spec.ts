@@ -54,6 +54,11 @@ test('a user locks the deal and buys it from the balance; a second viewer of the
   await expect(friend.getByTestId('adventure-buyer')).toContainText('正在购买');
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-sheet.png` });
 
+  // The balance as the shop keeps it, the deal price as a decimal, the label with its blanks.
+  await expect(sheet.getByText('当前余额:¥5000', { exact: true })).toBeVisible();
+  const price = adventureState(shop!.store).deals.get(key)!.discountPrice;
+  const priceText = Number.isInteger(price) ? `${price}.0` : String(price);
+  expect(await sheet.locator('.adventure-sheet-pay-balance').textContent()).toBe(` 使用余额支付:¥${priceText} `);
   const before = balance(shop!, WECHAT.userid);
   await sheet.getByRole('button', { name: /使用余额支付/ }).click();
   await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible();
@@ -126,14 +131,17 @@ test('a first visit shows the rules and the gesture tip once; a swipe of the boa
   await expect(entry).toHaveCount(1, { timeout: 15_000 });
   await entry.dispatchEvent('click');
   await expect(page.getByText('奇遇玩法说明')).toBeVisible();
-  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toBeVisible();
+  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-first-visit.png` });
-  // The tip goes by itself; the rules stay until closed.
-  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0, { timeout: 8_000 });
+  // One dialog at a time: the rules stay until closed, then the tip shows and goes by itself.
+  await page.waitForTimeout(1_000);
+  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0);
   await page.getByRole('button', { name: '我已阅读并同意条款' }).click();
   await page.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByText('奇遇玩法说明')).toHaveCount(0);
-  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toBeVisible();
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-gesture-tip.png` });
+  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0, { timeout: 8_000 });
 
   const first = heldDeal(shop!, WECHAT.userid);
   const board = page.locator('.adventure-panel');
@@ -173,6 +181,9 @@ test('a short balance pays the deal through the simulated WeChat Pay; the lock i
   const order = page.locator('.adventure-sheet');
   await expect(order.getByText('确认订单')).toBeVisible();
   await expect(order.getByRole('button', { name: /使用余额支付/ })).toHaveCount(0);
+  // WeChat Pay first, then Alipay.
+  const ways = await order.locator('.adventure-sheet-pay-ways img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+  expect(ways).toEqual(['/assets/images/btn_wx_pay.png', '/assets/images/btn_zfb_pay.png']);
   const pay = page.getByRole('dialog', { name: '模拟支付' });
 
   // Alipay cancelled: its memo in the middle of the screen, the sheet still open to pay otherwise.

@@ -8,17 +8,18 @@ import { CustomDialog, showCustomDialog } from '../../common/Loading';
 import { showModalBottomSheet } from '../../common/navigator/ModalRoutes';
 import { Navigator } from '../../common/navigator/Navigator';
 import type { ScreenProps } from '../../common/navigator/RouteScreen';
-import { PaymentChoice } from '../../common/pay/orderSheet';
 import { ShareManager } from '../../common/ShareManager';
 import { useScreenState } from '../../common/ScreenState';
 import { CacheImage } from '../../common/widget/cacheImage';
+import { ScaleRotationAnimation } from '../../common/widget/ScaleRotateAnimationWidget';
 import type { AdventureLastModelData } from '../../model/adventure_last_model_entity';
 import { useProvider } from '../../provider/ProviderScope';
 import { UserProvider } from '../../provider/UserProvider';
+import { ScaleButon } from '../EggList/EggGame/ScaleButton';
 import { CardCarousel } from '../Home/ch_goods_detail/GoodsSheets';
 import { ShotController, WidgetShot } from '../mine/WidgetShot';
 import { ADVENTURE_RULES } from './adventureRules';
-import { type AdventureRecords, AdventureState, type AdventureTarget, balanceCovers, type OrderSheetHandle, priceText } from './AdventureState';
+import { type AdventureRecords, AdventureState, type AdventureTarget, balanceCovers, balanceText, type OrderSheetHandle, priceText, specParts } from './AdventureState';
 import { AdventureCountdown, GradientText, SlideContainer } from './adventureWidgets';
 import './adventure.css';
 
@@ -33,8 +34,8 @@ const SPREAD = [
 ] as const;
 const STACKED = [161, 190] as const;
 
-function showRules(): void {
-  void showCustomDialog((close) => <RulesDialog close={() => close()} />);
+function showRules(): Promise<unknown> {
+  return showCustomDialog((close) => <RulesDialog close={() => close()} />);
 }
 
 function RulesDialog({ close }: { close: () => void }) {
@@ -78,10 +79,12 @@ function showTip(): () => void {
       <CustomDialog insetPadding={{ left: 20, right: 20, top: 20, bottom: 20 }} backgroundColor="transparent" elevation={0}>
         <div className="adventure-tip" style={{ height: scaleW(500) }}>
           <div className="adventure-tip-arrows">
-            <span>←</span>
-            <span>→</span>
+            <img src={BunderImage.path('ges_left')} alt="" draggable={false} />
+            <img src={BunderImage.path('ges_right')} alt="" draggable={false} />
           </div>
-          <div className="adventure-tip-hand">☝</div>
+          <ScaleRotationAnimation alignment="bottomCenter">
+            <img className="adventure-tip-hand" src={BunderImage.path('gesture')} alt="" draggable={false} />
+          </ScaleRotationAnimation>
           <div className="adventure-tip-text">左滑或右滑切换开始新的奇遇</div>
         </div>
       </CustomDialog>
@@ -92,6 +95,17 @@ function showTip(): () => void {
   return () => {
     if (!closed) close?.();
   };
+}
+
+/** A card's good name on one line: the series is cut short before its tier is. */
+function GoodName({ spec }: { spec: string }) {
+  const [head, tail] = specParts(spec);
+  return (
+    <div className="adventure-card-spec" title={spec}>
+      <span className="adventure-card-spec-head">{head}</span>
+      {tail && <span className="adventure-card-spec-tail">{tail}</span>}
+    </div>
+  );
 }
 
 function showPhotoView(goods: readonly AdventureLastModelData[], index: number): void {
@@ -152,8 +166,23 @@ function AdventureOrderSheet({ state, endTime, target, close }: { state: Adventu
         <span className="adventure-red">{`¥ ${priceText(price)}`}</span>
       </div>
       <div className="adventure-sheet-ways">选择支付方式:</div>
-      {covers && <div className="adventure-sheet-balance">{`当前余额:¥${priceText(users.user.ticket)}`}</div>}
-      <PaymentChoice balance={covers} amount={priceText(price)} onPay={(way) => state.pay(way, target)} />
+      {covers ? (
+        <>
+          <div className="adventure-sheet-balance">{`当前余额:¥${balanceText(users.user.ticket)}`}</div>
+          <button type="button" className="adventure-sheet-pay-balance" onClick={() => state.pay('balance', target)}>
+            {` 使用余额支付:¥${priceText(price)} `}
+          </button>
+        </>
+      ) : (
+        <div className="adventure-sheet-pay-ways">
+          <button type="button" className="adventure-pay-way" aria-label="微信支付" onClick={() => state.pay('wechat', target)}>
+            <img src={BunderImage.path('btn_wx_pay')} alt="" draggable={false} />
+          </button>
+          <button type="button" className="adventure-pay-way" aria-label="支付宝支付" onClick={() => state.pay('alipay', target)}>
+            <img src={BunderImage.path('btn_zfb_pay')} alt="" draggable={false} />
+          </button>
+        </div>
+      )}
       {state.flow.phase === 'pending' && <div className="adventure-sheet-note">支付结果确认中,返回应用后自动完成购买</div>}
     </div>
   );
@@ -344,7 +373,7 @@ function AdventureView({ state, adventureName }: { state: AdventureState; advent
                               <small>¥</small>
                               {priceText(good.displayPrice)}
                             </div>
-                            <div className="adventure-card-spec">{good.spec ?? ''}</div>
+                            <GoodName spec={good.spec ?? ''} />
                           </button>
                         ) : (
                           <img className="adventure-card-back" src={BunderImage.path('qy_card_1')} alt="" draggable={false} />
@@ -368,16 +397,16 @@ function AdventureView({ state, adventureName }: { state: AdventureState; advent
           </div>
         </SlideContainer>
       </div>
-      <div className="adventure-bottom">
-        <button type="button" className="adventure-round" onClick={() => Navigator.pop()}>
-          首页
-        </button>
-        <button type="button" className="adventure-round" onClick={() => showRecords(state.records)}>
-          购买记录
-        </button>
-        <button type="button" className="adventure-round" onClick={showRules}>
-          玩法
-        </button>
+      <div className="adventure-bottom" style={{ paddingLeft: scaleW(40), paddingRight: scaleW(40) }}>
+        <ScaleButon onClick={() => Navigator.pop()}>
+          <img src={BunderImage.path('icon_index')} alt="首页" draggable={false} style={{ height: scaleW(100) }} />
+        </ScaleButon>
+        <ScaleButon onClick={() => showRecords(state.records)}>
+          <img src={BunderImage.path('qy_sale_record')} alt="购买记录" draggable={false} style={{ height: scaleW(100) }} />
+        </ScaleButon>
+        <ScaleButon onClick={() => void showRules()}>
+          <img src={BunderImage.path('icon_play_rule')} alt="玩法" draggable={false} style={{ height: scaleW(100) }} />
+        </ScaleButon>
       </div>
     </div>
   );

@@ -8,7 +8,7 @@ import { UserModelData } from '../../model/user_model_entityX';
 import { fakeServer } from '../../test/fakeServer';
 import { fakeTransport } from '../../test/fakeTransport';
 import { showToast } from '../../common/showToast';
-import { AdventureState, type AdventureTarget, adventureMessage, balanceCovers, groupRecords, type OrderSheetHandle, priceText, type SheetClose } from './AdventureState';
+import { AdventureState, type AdventureTarget, adventureMessage, balanceCovers, balanceText, groupRecords, specParts, type OrderSheetHandle, priceText, type SheetClose } from './AdventureState';
 
 vi.mock('../../common/showToast', () => ({ showToast: vi.fn(async () => {}) }));
 
@@ -33,8 +33,8 @@ const ME = Object.assign(new UserModelData(), { userid: 10001, name: '星河', h
 
 let states: AdventureState[] = [];
 
-function open(answers: Record<string, Answer>, delays: Record<string, number> = {}) {
-  fakeServer({}, { userid: '10001', account: 'wx_demo', qiyuruleState: true, qy_tip_state: true });
+function open(answers: Record<string, Answer>, delays: Record<string, number> = {}, stored: Record<string, unknown> = {}) {
+  fakeServer({}, { userid: '10001', account: 'wx_demo', qiyuruleState: true, qy_tip_state: true, ...stored });
   const all: Record<string, Answer> = {
     get_adventure_records: { errcode: 0, errmsg: '', data: [] },
     get_user_info: { errcode: 0, errmsg: '', data: { userid: 10001, ticket: 100 } },
@@ -50,7 +50,7 @@ function open(answers: Record<string, Answer>, delays: Record<string, number> = 
   });
   HttpRequest.transport = transport;
   const openers = {
-    rules: vi.fn(),
+    rules: vi.fn(async (): Promise<unknown> => undefined),
     tip: vi.fn(() => () => {}),
     sheet: vi.fn((_state: AdventureState, _end: number, _target: AdventureTarget): OrderSheetHandle => closedAs(undefined)),
   };
@@ -113,6 +113,26 @@ describe('the texts and rules of the screen', () => {
     ['x', '0.0'],
   ])('price %s prints as %s', (value, text) => {
     expect(priceText(value)).toBe(text);
+  });
+
+  it.each([
+    ['星河漫游记系列 隐藏款', ['星河漫游记系列', ' 隐藏款']],
+    ['深海 探险家 常规款 ', ['深海 探险家', ' 常规款']],
+    ['月亮邮差', ['月亮邮差', '']],
+    [' 隐藏款', [' 隐藏款', '']],
+    ['', ['', '']],
+  ])('the good name %j shows as %j (the tier is never cut)', (spec, parts) => {
+    expect(specParts(spec)).toEqual(parts);
+  });
+
+  it.each([
+    [2, '2'],
+    [5000, '5000'],
+    [12.5, '12.5'],
+    ['88.00', '88.00'],
+    [null, '0'],
+  ])('a balance of %s prints as %s', (ticket, text) => {
+    expect(balanceText(ticket)).toBe(text);
   });
 
   it.each([
@@ -207,6 +227,25 @@ describe('the deal on screen', () => {
     await flush();
     expect(state.dealState).toBe(1);
     expect(state.deal?.userCount).toBe(3);
+  });
+
+  it('a first visit shows the rules over the dealt deal, and the gesture tip only once the rules are closed', async () => {
+    let closeRules = () => {};
+    const { state, openers } = open({ get_last_adventure_goods: dealReply('K1') }, {}, { qiyuruleState: false, qy_tip_state: false });
+    openers.rules.mockImplementationOnce(
+      () =>
+        new Promise<unknown>((resolve) => {
+          closeRules = () => resolve(undefined);
+        }),
+    );
+    await flush();
+    expect(openers.rules).toHaveBeenCalledTimes(1);
+    expect(state.dealState).toBe(1);
+    await flush();
+    expect(openers.tip).not.toHaveBeenCalled();
+    closeRules();
+    await flush();
+    expect(openers.tip).toHaveBeenCalledTimes(1);
   });
 
   it('the share card opens this deal with the user as inviter; without a deal there is nothing to share', async () => {

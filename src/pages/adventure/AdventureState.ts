@@ -66,6 +66,21 @@ export function priceText(value: unknown): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
+/** The balance as the user record carries it: 2 → "2", 12.5 → "12.5" (a text as it stands). */
+export function balanceText(ticket: unknown): string {
+  if (typeof ticket === 'number' && Number.isFinite(ticket)) return String(ticket);
+  return typeof ticket === 'string' && ticket.trim() !== '' ? ticket.trim() : '0';
+}
+
+/**
+ * A good's name in its two parts: the series, which may be cut short, and the last word (the tier,
+ * "隐藏款", "常规款"), which always shows. Without a blank the whole name is the first part.
+ */
+export function specParts(spec: string): [head: string, tail: string] {
+  const at = spec.trimEnd().lastIndexOf(' ');
+  return at > 0 ? [spec.slice(0, at), spec.slice(at).trimEnd()] : [spec, ''];
+}
+
 /** Whether the balance covers the deal price (an unreadable balance or price covers nothing). */
 export function balanceCovers(ticket: unknown, price: unknown): boolean {
   const balance = Number(ticket);
@@ -160,7 +175,8 @@ export class AdventureState extends ScreenState {
     readonly adventure: AdventureModelData,
     private readonly currentUser: () => UserModelData | null,
     private readonly openers: {
-      rules(): void;
+      /** Opens the rules dialog; settles once it has closed. */
+      rules(): Promise<unknown>;
       tip(): () => void;
       sheet(state: AdventureState, endTime: number, target: AdventureTarget): OrderSheetHandle;
     },
@@ -265,7 +281,8 @@ export class AdventureState extends ScreenState {
   async loadHeld(): Promise<void> {
     const agreed = await providers().read(UserProvider).isAgreeQiYuRule();
     if (this.disposed) return;
-    if (!agreed) this.openers.rules();
+    // The load goes on under the dialog.
+    const rulesClosed = agreed ? null : this.openers.rules();
     const held = await fetchHeldDeal(this.adventureId);
     if (this.disposed) return;
     if (!held) {
@@ -277,14 +294,15 @@ export class AdventureState extends ScreenState {
       this.deal ??= held;
       void this.newDeal();
     } else this.showDeal(held);
-    const tipShown = await Preference.getBool(PreferenceKeys.qy_tip_state);
-    if (this.disposed) return;
-    if (!tipShown) {
-      await Preference.setBool(PreferenceKeys.qy_tip_state, true);
-      const close = this.openers.tip();
-      this.later(TIP_MS, close);
-    }
     this.changed();
+    const tipShown = await Preference.getBool(PreferenceKeys.qy_tip_state);
+    if (this.disposed || tipShown) return;
+    // One dialog at a time: the tip follows the rules once they are closed.
+    if (rulesClosed) await rulesClosed;
+    if (this.disposed) return;
+    await Preference.setBool(PreferenceKeys.qy_tip_state, true);
+    const close = this.openers.tip();
+    this.later(TIP_MS, close);
   }
 
   private showDeal(deal: AdventureLastModelEntity): void {

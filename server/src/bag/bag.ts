@@ -456,6 +456,14 @@ export function submitOrder(store: Store, userid: number, list: string, to: Rece
   return { ok: true, value: made };
 }
 
+/** How many boxes of box-drawing series the user bought since `since` (epoch ms), shipped ones too. */
+export function boxesBoughtSince(store: Store, userid: number, since: number): number {
+  const state = bag(store);
+  const shipped = state.orders.filter((o) => o.userid === userid).flatMap((o) => (o.good_list as Json[] | undefined) ?? []);
+  const held = [...state.goods.values()].filter((g) => g.userid === userid);
+  return [...held, ...shipped].filter((g) => num(g.source_type) === 1 && num(g.time) >= since).length;
+}
+
 /** The user's delivery orders, newest first. */
 export function ordersOf(store: Store, userid: number): Json[] {
   return bag(store).orders.filter((o) => o.userid === userid);

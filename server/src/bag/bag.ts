@@ -271,11 +271,6 @@ function ownGoods(store: Store, userid: number, list: string): Outcome<Json[]> {
   return { ok: true, value: goods as Json[] };
 }
 
-/** One good of the bag by its bag id, whoever holds it. */
-export function bagGood(store: Store, bagId: number): Json | undefined {
-  return bag(store).goods.get(bagId);
-}
-
 /** The user's goods of one source type still in the bag, neither offered nor given away, lapsed ones too. */
 export function heldGoods(store: Store, userid: number, sourceType: number): Json[] {
   return [...bag(store).goods.values()].filter((g) => g.userid === userid && num(g.source_type) === sourceType && text(g.give_str) === '');

@@ -451,12 +451,13 @@ export function submitOrder(store: Store, userid: number, list: string, to: Rece
   return { ok: true, value: made };
 }
 
-/** How many boxes of box-drawing series the user bought since `since` (epoch ms), shipped ones too. */
+/** How many boxes of box-drawing series the user bought from `since` (epoch ms) to now, shipped ones too. */
 export function boxesBoughtSince(store: Store, userid: number, since: number): number {
+  const now = store.now();
   const state = bag(store);
   const shipped = state.orders.filter((o) => o.userid === userid).flatMap((o) => (o.good_list as Json[] | undefined) ?? []);
   const held = [...state.goods.values()].filter((g) => g.userid === userid);
-  return [...held, ...shipped].filter((g) => num(g.source_type) === 1 && num(g.time) >= since).length;
+  return [...held, ...shipped].filter((g) => num(g.source_type) === 1 && num(g.time) >= since && num(g.time) <= now).length;
 }
 
 /** The user's delivery orders, newest first. */

@@ -81,7 +81,7 @@ describe('per-user data', () => {
         expect(await buyingTask()).toBe(0);
         const set = (await call('get_drawbox_series_info', { series_id: 101, type: 1 })).data[0];
         const sold = new Set((set.seriesNoDetail as { index: number }[]).map((b) => b.index));
-        const index = Array.from({ length: Number(set.box_count) }, (_, i) => i + 1).find((i) => !sold.has(i));
+        const index = Array.from({ length: Number(set.box_count) }, (_, i) => i + 1).find((i) => !sold.has(i)) ?? 0;
         const reply = await call('buy_drawbox', { series_id: 101, series_no: set.series_no, index, sign: purchaseSign(WX, 101, set.series_no, server.store.settings.purchaseSalt) });
         expect(reply.errcode).toBe(0);
       }

@@ -65,6 +65,11 @@ function developmentConfig(): Plugin {
   };
 }
 
+/** The build's own number, where the platform reports none (a browser): the build's time in China, "202612271930". */
+function buildNumber(): string {
+  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 16).replace(/\D/g, '');
+}
+
 /** index.html asks for the key record with the app's version, as the app's own request does: "%APP_VERSION%". */
 function appVersionInPage(): Plugin {
   return {
@@ -79,6 +84,7 @@ export default defineConfig({
   plugins: [react(), developmentConfig(), compileStartupEagerly(), appVersionInPage()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(buildNumber()),
   },
   build: {
     target: 'es2022',

@@ -141,3 +141,74 @@ test.describe('screens on a slow link', () => {
     await expect(page.locator('.nav-frame')).toHaveCount(0);
   });
 });
+
+test.describe('layers', () => {
+  test.beforeEach(async ({ page }) => {
+    await signedIn(page, WECHAT);
+  });
+
+  test('an order sheet\'s mask covers the live barrage, and the sheet is what its middle shows', async ({ page, app, shop }) => {
+    await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+    await page.goto(app.url);
+    await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+    await openMachine(page, PLAIN_MACHINE);
+    // The winners' notices glide over the machine's picture.
+    await expect
+      .poll(() => page.locator('.egg-page .barrage-pill').evaluateAll((pills) => pills.some((p) => p.getBoundingClientRect().left < window.innerWidth - 20)))
+      .toBe(true);
+    await page.getByRole('button', { name: '买一个' }).click();
+    const sheet = page.locator('.sheet-body');
+    await expect(sheet.getByText('选择支付方式')).toBeVisible();
+    // Once the sheet has slid in, its middle is the sheet.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const body = document.querySelector('.sheet-body')!.getBoundingClientRect();
+          return document.elementFromPoint(body.left + body.width / 2, body.top + body.height / 2)?.closest('.sheet-body') != null;
+        }),
+      )
+      .toBe(true);
+    await page.screenshot({ path: `${out}/newuser-sheet-over-barrage.png` });
+    const hits = await page.evaluate(() => {
+      const at = (x: number, y: number) => document.elementFromPoint(x, y);
+      const body = document.querySelector('.sheet-body')!.getBoundingClientRect();
+      const middle = at(body.left + body.width / 2, body.top + body.height / 2);
+      // Every notice on screen lies under the mask.
+      const notices = Array.from(document.querySelectorAll('.egg-page .barrage-pill'))
+        .map((p) => p.getBoundingClientRect())
+        .map((r) => ({ left: Math.max(0, r.left), right: Math.min(window.innerWidth, r.right), top: r.top, bottom: r.bottom }))
+        .filter((r) => r.right - r.left > 10 && r.bottom < body.top)
+        .map((r) => at((r.left + r.right) / 2, (r.top + r.bottom) / 2)?.closest('.barrage') != null);
+      return { sheet: middle?.closest('.sheet-body') != null, notices };
+    });
+    expect(hits.sheet).toBe(true);
+    expect(hits.notices.length).toBeGreaterThan(0);
+    expect(hits.notices).not.toContain(true);
+  });
+
+  test('at the end of the home feed the last cards scroll clear of the rank badge and the raised 首页 action', async ({ page, app }) => {
+    await page.goto(app.url);
+    const home = page.locator('[data-tab="home"][aria-hidden="false"]');
+    await expect(home.locator('.home-series-card').first()).toBeVisible();
+    await expect(home.locator('.home-rank-badge')).toBeVisible();
+    // Scrolled to the end of every page of the feed.
+    await expect(async () => {
+      await home.locator('.home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(home.getByText('没有更多数据了')).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await home.locator('.home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${out}/newuser-home-end.png` });
+    // No name or price of the last cards lies under what floats over the feed.
+    const overlaps = await page.evaluate(() => {
+      const floats = ['.home-rank-badge-button', '.convex-bump', '.convex-item-active .convex-icon', '.moveable-stack-item'].flatMap((sel) => Array.from(document.querySelectorAll(sel))).map((el) => el.getBoundingClientRect());
+      const cards = Array.from(document.querySelectorAll('[data-tab="home"] .home-series-card, [data-tab="home"] .home-machine-card')).slice(-3);
+      const texts = cards.flatMap((card) => Array.from(card.querySelectorAll('.home-series-card-text > *, .home-machine-name, .home-machine-msg, .home-machine-price'))).map((el) => el.getBoundingClientRect());
+      const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      return { floats: floats.length, texts: texts.length, overlaps: texts.filter((t) => floats.some((f) => meet(t, f))).length };
+    });
+    expect(overlaps.floats).toBeGreaterThanOrEqual(2);
+    expect(overlaps.texts).toBeGreaterThan(0);
+    expect(overlaps.overlaps).toBe(0);
+  });
+});

@@ -182,7 +182,8 @@ test('the about and FAQ pages, and the older delivery request opened without a f
   await openMineTab(page);
   await page.getByRole('button', { name: '关于我们' }).click();
   const about = page.locator('.setting-page');
-  await expect(about.getByTestId('app-version')).toHaveText(/^Version: \d+\.\d+\.\d+ Code:$/);
+  // In the browser the platform has no build number: the build's own is shown.
+  await expect(about.getByTestId('app-version')).toHaveText(/^Version: \d+\.\d+\.\d+ Code:\d{12}$/);
   await shot(page, 'about');
   await about.locator('.adm-nav-bar-back').click();
   await page.getByRole('button', { name: '常见问题' }).click();

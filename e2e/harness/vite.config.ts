@@ -12,7 +12,7 @@ export default defineConfig({
   base: './',
   publicDir: path.join(root, 'public'),
   plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify('harness') },
+  define: { __APP_VERSION__: JSON.stringify('harness'), __APP_BUILD__: JSON.stringify('harness') },
   build: {
     target: 'es2022',
     outDir: path.join(import.meta.dirname, 'dist'),

@@ -103,7 +103,7 @@ export async function measureFrames(browser: Browser, host: string, shopUrl: str
     publicDir: path.join(root, 'public'),
     plugins: [react()],
     logLevel: 'warn',
-    define: { __APP_VERSION__: JSON.stringify('bench') },
+    define: { __APP_VERSION__: JSON.stringify('bench'), __APP_BUILD__: JSON.stringify('bench') },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   }).then(() => startAppServer({ host, port: 0, dir: outDir }));
   try {

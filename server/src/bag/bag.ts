@@ -273,11 +273,6 @@ function ownGoods(store: Store, userid: number, list: string): Outcome<Json[]> {
   return { ok: true, value: goods as Json[] };
 }
 
-/** One good of the bag by its bag id, whoever holds it. */
-export function bagGood(store: Store, bagId: number): Json | undefined {
-  return bag(store).goods.get(bagId);
-}
-
 /** The user's goods of one source type still in the bag, neither offered nor given away, lapsed ones too. */
 export function heldGoods(store: Store, userid: number, sourceType: number): Json[] {
   return [...bag(store).goods.values()].filter((g) => g.userid === userid && num(g.source_type) === sourceType && text(g.give_str) === '');
@@ -462,6 +457,15 @@ export function submitOrder(store: Store, userid: number, list: string, to: Rece
     made.push(postOrd);
   }
   return { ok: true, value: made };
+}
+
+/** How many boxes of box-drawing series the user bought from `since` (epoch ms) to now, shipped ones too. */
+export function boxesBoughtSince(store: Store, userid: number, since: number): number {
+  const now = store.now();
+  const state = bag(store);
+  const shipped = state.orders.filter((o) => o.userid === userid).flatMap((o) => (o.good_list as Json[] | undefined) ?? []);
+  const held = [...state.goods.values()].filter((g) => g.userid === userid);
+  return [...held, ...shipped].filter((g) => num(g.source_type) === 1 && num(g.time) >= since && num(g.time) <= now).length;
 }
 
 /** The user's delivery orders, newest first. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { purchaseSign } from '../drawbox/purchase.ts';
 import { barrageRound } from '../live.ts';
 import { type ShopServer, startShopServer } from '../shop.ts';
 import { getApi } from '../testing/envelope-client.ts';
@@ -52,12 +53,60 @@ describe('per-user data', () => {
   });
 
   test('a task reward can be taken once, and only when the task is done', async () => {
-    const { data: tasks } = await call('get_user_task_list');
-    const done = tasks.find((t: { state: number }) => t.state === 1);
-    const open = tasks.find((t: { state: number }) => t.state === 0);
-    expect(await call('get_task_reward', { task_id: done.task_id })).toMatchObject({ errcode: 0, errmsg: expect.stringContaining('领取成功') });
-    expect((await call('get_task_reward', { task_id: done.task_id })).errcode).not.toBe(0);
-    expect((await call('get_task_reward', { task_id: open.task_id })).errcode).not.toBe(0);
+    // Inside the activity's time, with the day's share made from the app.
+    const { activity_start_time: start } = server.store.reply<{ config_json: Record<string, string> }>('get_activity_gift').config_json;
+    server.store.setNow(Number(start) + 3600_000);
+    try {
+      const before = (await call('get_user_task_list')).data as { task_id: number; task_type: number; state: number }[];
+      const share = before.find((t) => t.task_type === 2)!;
+      expect(share.state).toBe(0);
+      expect((await call('get_task_reward', { task_id: share.task_id })).errmsg).toBe('任务还未完成哦');
+      await call('share_callback', { type: 2 });
+      expect((await call('get_user_task_list')).data.find((t: { task_id: number }) => t.task_id === share.task_id).state).toBe(1);
+      expect(await call('get_task_reward', { task_id: share.task_id })).toMatchObject({ errcode: 0, errmsg: expect.stringContaining('领取成功') });
+      expect((await call('get_task_reward', { task_id: share.task_id })).errcode).not.toBe(0);
+    } finally {
+      server.store.setClockOffset(0);
+      server.store.reset();
+    }
+  });
+
+  test('the buying task is done by the third box bought that day inside the activity', async () => {
+    const { activity_start_time: start } = server.store.reply<{ config_json: Record<string, string> }>('get_activity_gift').config_json;
+    server.store.setNow(Number(start) + 3600_000);
+    try {
+      server.store.userById(10001)!.ticket = 1000;
+      const buyingTask = async () => ((await call('get_user_task_list')).data as { task_type: number; state: number }[]).find((t) => t.task_type === 3)!.state;
+      for (let bought = 0; bought < 3; bought++) {
+        expect(await buyingTask()).toBe(0);
+        const set = (await call('get_drawbox_series_info', { series_id: 101, type: 1 })).data[0];
+        const sold = new Set((set.seriesNoDetail as { index: number }[]).map((b) => b.index));
+        const index = Array.from({ length: Number(set.box_count) }, (_, i) => i + 1).find((i) => !sold.has(i)) ?? 0;
+        const reply = await call('buy_drawbox', { series_id: 101, series_no: set.series_no, index, sign: purchaseSign(WX, 101, set.series_no, server.store.settings.purchaseSalt) });
+        expect(reply.errcode).toBe(0);
+      }
+      expect(await buyingTask()).toBe(1);
+    } finally {
+      server.store.setClockOffset(0);
+      server.store.reset();
+    }
+  });
+
+  test.each([
+    ['before the activity', (start: number) => start - 3600_000, '活动还未开始'],
+    ['after the activity', (_start: number, end: number) => end + 3600_000, '活动已结束'],
+  ])('%s a task pays nothing, and a share does not count for it', async (_case, at, message) => {
+    const config = server.store.reply<{ config_json: Record<string, string> }>('get_activity_gift').config_json;
+    server.store.setNow(at(Number(config.activity_start_time), Number(config.activity_end_time)));
+    try {
+      await call('share_callback', { type: 2 });
+      const tasks = (await call('get_user_task_list')).data as { task_id: number; state: number }[];
+      expect(tasks.filter((t) => t.state === 1)).toEqual([]);
+      for (const task of tasks) expect((await call('get_task_reward', { task_id: task.task_id })).errmsg).toBe(message);
+    } finally {
+      server.store.setClockOffset(0);
+      server.store.reset();
+    }
   });
 
   test('the WeChat demo user has a default address, a new phone user none', async () => {

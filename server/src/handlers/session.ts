@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { str } from '../params.ts';
 import { fail, ok } from '../reply.ts';
+import { recordShare } from './activity.ts';
 import type { HandlerRegistry } from './types.ts';
 
 /** The mini-program page a QR code opens, as its scanner would read it. */
@@ -38,5 +39,9 @@ export const sessionHandlers: HandlerRegistry = {
     ]);
   },
 
-  share_callback: () => ok(null, '分享成功'),
+  share_callback: (_params, ctx) => {
+    // The festival's share task is done by a share from the app.
+    if (ctx.user) recordShare(ctx.store, ctx.user.userid);
+    return ok(null, '分享成功');
+  },
 };

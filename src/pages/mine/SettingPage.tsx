@@ -19,7 +19,8 @@ export function SettingPage() {
     let live = true;
     const app = appPlatform();
     void Promise.all([app.version(), app.build()]).then(([v, b]) => {
-      if (live) setVersion({ version: v, build: b });
+      // A browser has no package build number: the build's own stands in, so "Code:" is never empty.
+      if (live) setVersion({ version: v, build: b || __APP_BUILD__ });
     });
     return () => {
       live = false;

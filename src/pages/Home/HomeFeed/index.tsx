@@ -92,6 +92,8 @@ export function HomePage() {
           ) : null}
           {/* Before the first answer the feed shows nothing at all, not even the footer. */}
           {loaded && !failed ? <LoadMoreFooter state={paging.footer} /> : null}
+          {/* Room at the end for what floats over the feed, so that the last cards scroll clear of it. */}
+          <div className="home-float-room" aria-hidden />
         </AppPullToRefresh>
       </div>
       <HomeNavBar

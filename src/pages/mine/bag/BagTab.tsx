@@ -1,8 +1,9 @@
 import { CheckCircleFill, CloseCircleOutline, FileOutline, GiftOutline, StopOutline, TruckOutline } from 'antd-mobile-icons';
-import type { ReactNode } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useState } from 'react';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { Colours } from '../../../common/CustomColors';
-import { fontSize, scaleW } from '../../../common/CommonConst';
+import { fontSize, scaleW, screenH, screenW } from '../../../common/CommonConst';
 import { DateUtil } from '../../../common/dataUtil';
 import { Loading } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
@@ -243,6 +244,52 @@ function Toolbar({ state, gifting }: { state: BagTabState; gifting: boolean }) {
   return <div className="bag-toolbar">{buttons}</div>;
 }
 
+/** Sections drawn beyond the visible ones, above and below. */
+const OVERSCAN_SECTIONS = 4;
+/** Room below the last section, clear of the toolbar. */
+const LIST_FOOT = 75;
+
+/** A section's height before it has been laid out: its card and the space above it. */
+function estimatedSectionHeight(): number {
+  return scaleW(280) + 10;
+}
+
+const sectionKey = (s: DrawBoxBagDataModel, i: number) => `${s.bagId ?? `i${i}`}-${s.giveStr ?? ''}`;
+
+/**
+ * The tab's sections, drawn as they come into view: a bag of thousands of goods lays out only
+ * the few sections on screen, each measured once drawn (an opened group tile grows its slot).
+ */
+function BagList({ state, sections }: { state: BagTabState; sections: DrawBoxBagDataModel[] }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: sections.length,
+    getScrollElement: () => scroller,
+    estimateSize: estimatedSectionHeight,
+    getItemKey: (i) => sectionKey(sections[i], i),
+    overscan: OVERSCAN_SECTIONS,
+    initialRect: { width: screenW(), height: screenH() },
+    useFlushSync: false,
+    // A hidden tab lays nothing out: the guess stays until it shows.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : estimatedSectionHeight();
+    },
+  });
+  return (
+    <div className="bag-list" ref={setScroller}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="bag-slot" style={{ transform: `translateY(${item.start}px)` }}>
+            <SectionEntry state={state} section={sections[item.index]} index={item.index} />
+          </div>
+        ))}
+      </div>
+      <div style={{ height: LIST_FOOT }} />
+    </div>
+  );
+}
+
 function BagTabBody({ state }: { state: BagTabState }) {
   useNotifier(state);
   const user = useProvider(UserProvider);
@@ -262,12 +309,7 @@ function BagTabBody({ state }: { state: BagTabState }) {
       ) : null}
       <div className="bag-tab-cover">
         <Header state={state} />
-        <div className="bag-list">
-          {sections.map((s, i) => (
-            <SectionEntry key={`${s.bagId}-${s.giveStr ?? ''}`} state={state} section={s} index={i} />
-          ))}
-          <div style={{ height: 75 }} />
-        </div>
+        <BagList state={state} sections={sections} />
       </div>
       <Toolbar state={state} gifting={giftingOn(user)} />
     </div>

@@ -101,6 +101,12 @@ test('a box given to a friend is shared as a card and shows pending on its detai
   await expect(page.getByTestId('present-cell').getByText('待领取')).toBeVisible();
   await expect(page.getByText('暂无好友领取,快去邀请')).toBeVisible();
   await page.screenshot({ path: `${out}/bag-present-info.png` });
+  // The app bar's share sends the gift's card again.
+  const shares = sent(shop!, 'give_presents').length;
+  await page.getByRole('button', { name: '分享', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: '模拟分享' })).toContainText('正在赠送');
+  await answerShareSheet(page);
+  expect(sent(shop!, 'give_presents')).toHaveLength(shares);
 });
 
 test('a bag that failed to load says so and loads again on "重试"', async ({ page, shop, app }) => {

@@ -51,7 +51,8 @@ async function buyBox(shop: ShopServer): Promise<{ bagId: number; name: string }
   expect(bought.errcode).toBe(0);
   const bag = (await (await fetch(`${shop.httpUrl}/get_user_all_bag?${query({ pre_state: 999 })}`)).json()) as any;
   const goods = (bag.data as any[]).flatMap((s) => (s.good_list?.length ? s.good_list : [s]));
-  const good = goods.find((g) => g.source_id === bought.data[0].source_id) ?? goods.at(-1);
+  // The newest good: bag ids grow with every purchase.
+  const good = goods.reduce((a, b) => (b.bag_id > a.bag_id ? b : a));
   return { bagId: good.bag_id, name: bought.data[0].good_spec as string };
 }
 

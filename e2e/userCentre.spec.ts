@@ -136,6 +136,56 @@ test('a new message is listed and marked read, and the badge goes', async ({ pag
   await expect(messageRow.locator('.adm-badge')).toHaveCount(0);
 });
 
+/** Drags the card with the mouse from its right part `share` of its width to the left. */
+async function swipeLeft(page: Page, card: import('@playwright/test').Locator, share: number) {
+  const box = (await card.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 10;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(start - (box.width * share * i) / 10, y);
+  await page.mouse.up();
+}
+
+test('a message swiped part way shows "删除"; swiped all the way across it asks "确定删除吗?" and goes, or comes back on "取消"', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT_USER);
+  await page.goto(app.url);
+  await openMineTab(page);
+  await page.locator('.mine-row[data-row="消息"]:visible').click();
+  const messages = page.locator('.msg-page');
+  const cards = messages.locator('.msg-card');
+  await expect(cards.first()).toBeVisible();
+  const count = await cards.count();
+  const sentDeletes = () => shop!.log.entries.filter((e) => e.interface === 'delete_message').length;
+
+  // Part way: the strip shows, and its tap asks.
+  await swipeLeft(page, cards.first(), 0.25);
+  const strip = messages.getByRole('button', { name: '删除', exact: true }).first();
+  await expect(strip).toBeVisible();
+  await shot(page, 'message-swipe-strip');
+  await strip.click();
+  const dialog = page.getByRole('alertdialog', { name: '确定删除吗?' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(cards).toHaveCount(count);
+
+  // All the way across: asked first; "取消" brings the card back.
+  await swipeLeft(page, cards.first(), 0.9);
+  await expect(dialog).toBeVisible();
+  await shot(page, 'message-swipe-across');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(cards).toHaveCount(count);
+  await expect(cards.first()).toBeInViewport();
+  expect(sentDeletes()).toBe(0);
+
+  // Again, and "确定": the card goes and the shop is asked to delete it.
+  await swipeLeft(page, cards.first(), 0.9);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(cards).toHaveCount(count - 1);
+  await expect(page.getByText('删除成功!')).toBeVisible();
+  expect(sentDeletes()).toBe(1);
+});
+
 test('logging out from the mine tab leaves the four tabs of a tourist', async ({ page, app }) => {
   await signedIn(page, WECHAT_USER);
   await page.goto(app.url);

@@ -12,6 +12,7 @@ import { measureFrames } from './frames.ts';
 import { measureParse, parseRatioBudget } from './parse.ts';
 import { measureStartup, STARTUP_RATIO_BUDGET } from './startup.ts';
 import { seriesScreenResults } from './seriesScreen.ts';
+import { bagScreenResults } from './bagScreen.ts';
 import { median } from './stats.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -19,6 +20,8 @@ const dist = path.join(root, 'dist');
 const HOST = '127.0.0.90';
 /** The series screen's figures run against a shop of their own (its replies are made larger). */
 const SERIES_HOST = '127.0.0.91';
+/** The bag of 10 000 goods, on a shop of its own too. */
+const BAG_HOST = '127.0.0.92';
 
 const budgets = { splashJsKb: 150, coldStartMs: 1000, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50, eggPlayFps: 55, eggPlayLongestTaskMs: 50 };
 
@@ -106,6 +109,9 @@ async function main() {
 
     // 5. The series screen under a flood of room events and with 10 000 sets; 10 000 notices at home.
     results.push(...(await inFreshBrowser((b) => seriesScreenResults(b, SERIES_HOST, dist))));
+
+    // 6. The bag tab with 10 000 goods.
+    results.push(...(await inFreshBrowser((b) => bagScreenResults(b, BAG_HOST, dist))));
   } finally {
     await browser.close();
     await app.close();

@@ -3,7 +3,7 @@ import { encryptUtil } from '../common/CommonConst';
 import { HttpRequest } from '../common/http/HttpRequest';
 import { fakeServer } from '../test/fakeServer';
 import type { DrawBoxBagDataModel } from '../model/draw_box_bag_model';
-import { giftCode, givePresents, pendingGifts } from './bag';
+import { fetchBag, giftCode, givePresents, pendingGifts } from './bag';
 
 const realTransport = HttpRequest.transport;
 beforeEach(() => encryptUtil.setData(null));
@@ -46,4 +46,14 @@ test('the pending gifts are the goods of the gift tab still waiting for a friend
   expect(server.calls('get_user_all_bag')).toEqual([expect.objectContaining({ pre_state: '3' })]);
   server.answers.get_user_all_bag = { errcode: -1, errmsg: '请先登录' };
   expect(await pendingGifts()).toBeNull();
+});
+
+test('a large bag is read whole and in order across several tasks; one unreadable section fails the reply', async () => {
+  const sections = Array.from({ length: 1000 }, (_, i) => ({ bag_id: i + 1, good_name: `G${i}`, good_list: [{ bag_id: i + 1 }] }));
+  const server = fakeServer({ get_user_all_bag: { errcode: 0, errmsg: '', data: sections } }, { account: 'wx_acc' });
+  const bag = await fetchBag(999);
+  expect(bag?.errcode).toBe(0);
+  expect(bag?.data?.map((s) => s.bagId)).toEqual(sections.map((s) => s.bag_id));
+  server.answers.get_user_all_bag = { errcode: 0, data: sections.map((s, i) => (i === 700 ? { ...s, bag_id: 'x' } : s)) };
+  expect(await fetchBag(999)).toBeNull();
 });

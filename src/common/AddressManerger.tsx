@@ -153,6 +153,7 @@ function AddressPicker({ manager, onConfirm, onClose }: PickerProps) {
             key={address.addrId ?? i}
             className="address-row"
             style={{ borderRadius: scaleW(14), padding: scaleW(20), marginBottom: scaleW(10) }}
+            aria-pressed={i === selected}
             onClick={() => select(i)}
           >
             <span className="address-row-mark" style={{ width: scaleW(140), height: scaleW(90) }}>
@@ -166,7 +167,11 @@ function AddressPicker({ manager, onConfirm, onClose }: PickerProps) {
               )}
             </span>
             <span className="address-row-text">
-              <span style={{ fontSize: fontSize(28) }}>{`${address.name ?? ''}   ${address.tel ?? ''}`}</span>
+              <span>
+                <span style={{ fontSize: fontSize(28) }}>{`${address.name ?? ''}   ${address.tel ?? ''}`}</span>
+                {/* The book's default address is told apart, so the user sees which one it is. */}
+                {address.state === 1 ? <span className="address-row-default">默认</span> : null}
+              </span>
               <span style={{ fontSize: fontSize(28), marginTop: scaleW(30) }}>{address.addr ?? ''}</span>
             </span>
           </button>

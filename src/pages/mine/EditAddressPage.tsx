@@ -66,6 +66,7 @@ function Fields({ state }: { state: EditAddressState }) {
       </div>
       <CascadePicker
         title="选择省市区"
+        popupClassName="edit-address-picker"
         options={picking ? chinaRegions() : []}
         visible={picking}
         cancelText="取消"

@@ -1,4 +1,4 @@
-import { NavBar, SwipeAction } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { fontSize, scaleW } from '../../common/CommonConst';
@@ -17,6 +17,7 @@ import { UserProvider } from '../../provider/UserProvider';
 import { useSnackBar } from '../login/SnackBar';
 import { confirm } from './confirm';
 import { bagTabOf, MessagesState } from './MessagesState';
+import { SwipeDelete } from './SwipeDelete';
 import { LoadFailed } from '../../common/widget/LoadFailed';
 import './message.css';
 import './userCentre.css';
@@ -69,21 +70,14 @@ function MessageList({ state, routeKey }: { state: MessagesState; routeKey: numb
     const tab = bagTabOf(message.type, giftingOn);
     if (tab !== null) void replaceRoute(routeKey, './myBagPage', tab);
   };
-  const askDelete = async (message: MsgModel) => {
-    if (await confirm('确定删除吗?')) void state.deleteOne(message);
-  };
   return (
     <div ref={end.ref} className="uc-body" onScroll={end.onScroll}>
       <AppPullToRefresh onRefresh={() => state.refresh()}>
         <div className="msg-list">
           {messages.map((message, i) => (
-            <SwipeAction
-              key={message.msgId ?? `i${i}`}
-              closeOnAction
-              rightActions={[{ key: 'delete', text: '删除', color: '#f44336', onClick: () => void askDelete(message) }]}
-            >
+            <SwipeDelete key={message.msgId ?? `i${i}`} confirmDelete={() => confirm('确定删除吗?')} onDelete={() => void state.deleteOne(message)}>
               <MessageCard message={message} name={users.user.name ?? ''} onOpen={() => open(message)} />
-            </SwipeAction>
+            </SwipeDelete>
           ))}
           <div onClick={() => (state.footer === 'idle' ? void state.loadMore() : undefined)}>
             <LoadMoreFooter state={state.footer} />

@@ -1,8 +1,9 @@
 import { CheckCircleFill, CloseCircleOutline, FileOutline, GiftOutline, StopOutline, TruckOutline } from 'antd-mobile-icons';
-import type { ReactNode } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useState } from 'react';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { Colours } from '../../../common/CustomColors';
-import { fontSize, scaleW } from '../../../common/CommonConst';
+import { fontSize, scaleW, screenH, screenW } from '../../../common/CommonConst';
 import { DateUtil } from '../../../common/dataUtil';
 import { Loading } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
@@ -231,7 +232,8 @@ function Toolbar({ state, gifting }: { state: BagTabState; gifting: boolean }) {
   const ship = <ToolButton key="ship" icon="ship" wide label={n > 0 ? `发货${n}` : '发货'} disabled={(n === 0 && mode !== BROWSE) || state.shipping} onClick={() => void state.ship()} />;
   const buttons: ReactNode[] = [];
   if (mode === BROWSE) {
-    if (gifting && bagType !== 5) buttons.push(<ToolButton key="gift" icon="gift" wide label={n < 1 ? '赠送' : `转赠好友${n}`} onClick={() => (n < 1 ? state.enterMode(GIFT_MODE) : void showPresentAlert(state, 0))} />);
+    // Pre-sale goods are given once they have arrived: the 预售 tab offers no gift.
+    if (gifting && bagType !== 5 && bagType !== 1) buttons.push(<ToolButton key="gift" icon="gift" wide label={n < 1 ? '赠送' : `转赠好友${n}`} onClick={() => (n < 1 ? state.enterMode(GIFT_MODE) : void showPresentAlert(state, 0))} />);
     if (bagType === 999 || bagType === 5) buttons.push(ship);
   } else if (mode === GIFT_MODE) {
     buttons.push(<ToolButton key="friend" icon="gift" label={counted('赠送好友')} sub="(1人领全部)" disabled={state.giving} onClick={giftTo(0) ?? needGoods} />);
@@ -240,6 +242,52 @@ function Toolbar({ state, gifting }: { state: BagTabState; gifting: boolean }) {
     buttons.push(ship);
   }
   return <div className="bag-toolbar">{buttons}</div>;
+}
+
+/** Sections drawn beyond the visible ones, above and below. */
+const OVERSCAN_SECTIONS = 4;
+/** Room below the last section, clear of the toolbar. */
+const LIST_FOOT = 75;
+
+/** A section's height before it has been laid out: its card and the space above it. */
+function estimatedSectionHeight(): number {
+  return scaleW(280) + 10;
+}
+
+const sectionKey = (s: DrawBoxBagDataModel, i: number) => `${s.bagId ?? `i${i}`}-${s.giveStr ?? ''}`;
+
+/**
+ * The tab's sections, drawn as they come into view: a bag of thousands of goods lays out only
+ * the few sections on screen, each measured once drawn (an opened group tile grows its slot).
+ */
+function BagList({ state, sections }: { state: BagTabState; sections: DrawBoxBagDataModel[] }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: sections.length,
+    getScrollElement: () => scroller,
+    estimateSize: estimatedSectionHeight,
+    getItemKey: (i) => sectionKey(sections[i], i),
+    overscan: OVERSCAN_SECTIONS,
+    initialRect: { width: screenW(), height: screenH() },
+    useFlushSync: false,
+    // A hidden tab lays nothing out: the guess stays until it shows.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : estimatedSectionHeight();
+    },
+  });
+  return (
+    <div className="bag-list" ref={setScroller}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="bag-slot" style={{ transform: `translateY(${item.start}px)` }}>
+            <SectionEntry state={state} section={sections[item.index]} index={item.index} />
+          </div>
+        ))}
+      </div>
+      <div style={{ height: LIST_FOOT }} />
+    </div>
+  );
 }
 
 function BagTabBody({ state }: { state: BagTabState }) {
@@ -261,12 +309,7 @@ function BagTabBody({ state }: { state: BagTabState }) {
       ) : null}
       <div className="bag-tab-cover">
         <Header state={state} />
-        <div className="bag-list">
-          {sections.map((s, i) => (
-            <SectionEntry key={`${s.bagId}-${s.giveStr ?? ''}`} state={state} section={s} index={i} />
-          ))}
-          <div style={{ height: 75 }} />
-        </div>
+        <BagList state={state} sections={sections} />
       </div>
       <Toolbar state={state} gifting={giftingOn(user)} />
     </div>

@@ -220,7 +220,12 @@ export class BagTabState extends ScreenState {
       // After a lost reply the bag tells whether the gift was made, and under which code.
       let found: string | null = null;
       const outcome = await runAction({
-        send: () => givePresents(giveType, bagIds),
+        send: async () => {
+          const res = await givePresents(giveType, bagIds);
+          // The card is drawn: what follows (the share, or the check of a lost reply) says its own word.
+          closeProgress();
+          return res;
+        },
         check: async () => {
           const pending = await pendingGifts();
           if (pending === null) return null;

@@ -17,7 +17,7 @@ describe('which goods can be ticked', () => {
     ['a pre-sale good, to ship', { bag_id: 1, post_state: 0 }, SHIP_MODE, false],
     ['a good of unknown state, to ship', { bag_id: 1, post_state: 2 }, SHIP_MODE, false],
     ['a plain good, to give', { bag_id: 1 }, GIFT_MODE, true],
-    ['a pre-sale good, to give', { bag_id: 1, post_state: 0 }, GIFT_MODE, true],
+    ['a pre-sale good, to give', { bag_id: 1, post_state: 0 }, GIFT_MODE, false],
     ['a given good, to give', { bag_id: 1, give_str: 'GV1' }, GIFT_MODE, false],
     ['a barred good, to give', { bag_id: 1, ban_give: 1 }, GIFT_MODE, false],
   ])('%s', (_case, fields, mode, expected) => {
@@ -55,7 +55,7 @@ describe('全选', () => {
 
   test.each<[SelectMode, number[]]>([
     [SHIP_MODE, [1, 3]],
-    [GIFT_MODE, [1, 2]],
+    [GIFT_MODE, [1]],
   ])('mode %s ticks what the mode allows, and a second tap clears it', (mode, expected) => {
     const sections = bag();
     expect(selectAll(sections, mode, false)).toEqual({ allSelected: true, count: expected.length, message: null });

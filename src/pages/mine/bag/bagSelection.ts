@@ -13,9 +13,12 @@ export function goodsOf(section: DrawBoxBagDataModel): DrawBoxBagDataModel[] {
   return section.goodList && section.goodList.length > 0 ? section.goodList : [section];
 }
 
-/** A good may be ticked: to give, it is not given already and not barred; to ship, it is shippable now. */
+/**
+ * A good may be ticked: to give, it has arrived (a pre-sale good is given once it has), is not
+ * given already and not barred; to ship, it is shippable now.
+ */
 export function selectable(good: DrawBoxBagDataModel, mode: SelectMode): boolean {
-  if (mode === GIFT_MODE) return !given(good) && good.banGive !== 1;
+  if (mode === GIFT_MODE) return good.postState === 1 && !given(good) && good.banGive !== 1;
   if (mode === SHIP_MODE) return good.postState === 1;
   return false;
 }

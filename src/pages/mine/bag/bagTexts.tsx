@@ -125,7 +125,17 @@ export function BuildTime({ item, firstLine, bagType }: { item: DrawBoxBagDataMo
       );
     } else {
       const t = item.goodType ?? -1;
-      lines = t >= 0 && t <= 2 ? ordered : t === 3 ? firstLine : t === 4 ? <Line text={`[领取时间] ${when(item.getTime)}`} /> : null;
+      if (t >= 0 && t <= 2) lines = ordered;
+      else if (t === 3) lines = firstLine;
+      else if (t === 4) lines = <Line text={`[领取时间] ${when(item.getTime)}`} />;
+      else if (t === 5)
+        lines = (
+          <>
+            <Line text={`[领取时间] ${when(item.time)}`} />
+            {postLine(item)}
+          </>
+        );
+      else lines = null;
     }
   }
   return (

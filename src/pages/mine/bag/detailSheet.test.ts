@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DrawBoxBagDataModel } from '../../../model/draw_box_bag_model';
 import { DrawBoxOrderDataModel } from '../../../model/draw_box_order_model';
+import { applySettings } from '../../../platform/Settings';
 import { bagSheetRows, orderSheetRows } from './detailSheet';
 
 const labels = (rows: { label: string }[]) => rows.map((r) => r.label);
@@ -35,4 +36,11 @@ test.each([
   expect(rows.find((r) => r.label === '物流信息:')?.value).toBe(state);
   expect(labels(rows).includes('快递单号:')).toBe(courierRows);
   expect(labels(rows).includes('快递公司:')).toBe(courierRows);
+});
+
+test('the shipping rules of both sheets name the customer-service phone number the feedback page shows', () => {
+  applySettings({ customerServicePhone: '18900008866', customerServiceNumber: 'velmora_kefu' });
+  const bagRules = bagSheetRows(bagGood({ source_type: 2, good_type: 1 }), null).find((r) => r.label === '发货规则:');
+  const orderRules = orderSheetRows(DrawBoxOrderDataModel.fromJson({ post_ord: 'PO1' }), null).find((r) => r.label === '发货规则:');
+  for (const rules of [bagRules, orderRules]) expect(rules?.value).toContain('可添加微信客服：18900008866进行反馈。');
 });

@@ -20,8 +20,9 @@ export interface SheetRow {
 const COPY = '(长按复制)';
 const time = (ms: number | null) => (ms ? DateUtil.formatFromTimeString(ms) : '');
 
+/** The shipping rules; they name the one customer-service phone number the feedback page shows too. */
 function rulesText(kind: '抽盒' | '现货'): string {
-  const phone = settings().customerServiceNumber;
+  const phone = settings().customerServicePhone;
   return `1. 一般情况下，您${kind}得到的商品提交后3-10工作日我们会为您安排发货，如遇特殊天气情况、产品渠道、缺货、节假日、快递停运等特殊情况，会延后发货。\n2.如填写申请发货地址无法找到您所在的城市，可添加微信客服：${phone}进行反馈。`;
 }
 

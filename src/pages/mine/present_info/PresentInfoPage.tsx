@@ -9,6 +9,7 @@ import { Navigator } from '../../../common/navigator/Navigator';
 import type { ScreenProps } from '../../../common/navigator/RouteScreen';
 import { ScreenState, useScreenState } from '../../../common/ScreenState';
 import { CacheImage } from '../../../common/widget/cacheImage';
+import { LoadFailed } from '../../../common/widget/LoadFailed';
 import { AppPullToRefresh } from '../../../common/widget/refresh';
 import { DrawBoxBagDataModel } from '../../../model/draw_box_bag_model';
 import type { PresentInfoGood, PresentInfoModelData } from '../../../model/present_info_model';
@@ -39,14 +40,26 @@ export class PresentInfoState extends ScreenState {
     void this.load();
   }
 
-  /** Loads the gift; rejects (the pull's indicator says so) when no gift came. */
-  async load(): Promise<void> {
+  /** No gift has been read yet and the last read failed: the page says why and offers to try again. */
+  failed = false;
+  /** The shop's word on a refused read ("赠送已取消"), or '' for a read without a reply. */
+  refusal = '';
+
+  /**
+   * Loads the gift; resolves whether it came. A failed read keeps the gift shown; before the
+   * first one the page offers to try again.
+   */
+  async load(): Promise<boolean> {
     const reply = await fetchPresentInfo(this.giveStr);
-    if (this.disposed) return;
+    if (this.disposed) return false;
     if (!reply?.data) {
+      this.failed = this.info === null;
+      this.refusal = typeof reply?.errmsg === 'string' ? reply.errmsg : '';
       this.changed();
-      throw new Error('get_presents_info');
+      return false;
     }
+    this.failed = false;
+    this.refusal = '';
     this.info = reply.data;
     this.shotItems = (reply.data.list ?? []).map((g) => {
       const item = new DrawBoxBagDataModel();
@@ -56,6 +69,18 @@ export class PresentInfoState extends ScreenState {
       return item;
     });
     this.changed();
+    return true;
+  }
+
+  retry(): void {
+    this.failed = false;
+    this.changed();
+    void this.load();
+  }
+
+  /** The share button can act: the gift is read, it has goods, and no share runs. */
+  get canShare(): boolean {
+    return this.info !== null && (this.info.list?.length ?? 0) > 0 && !this.sharing;
   }
 
   get goods(): PresentInfoGood[] {
@@ -84,14 +109,7 @@ export function PresentInfoPage({ argument }: ScreenProps<'./presentInfoPage'>) 
   const state = useScreenState((code) => new PresentInfoState(code), argument);
   return (
     <div className="present-page">
-      <NavBar
-        onBack={() => Navigator.pop()}
-        right={
-          <button type="button" className="present-share" aria-label="分享" disabled={!state?.info || state.sharing} onClick={() => void state?.share()}>
-            <UploadOutline />
-          </button>
-        }
-      >
+      <NavBar onBack={() => Navigator.pop()} right={state ? <ShareButton state={state} /> : <ShareButton state={null} />}>
         赠送详情
       </NavBar>
       {state ? <PresentInfoBody state={state} /> : <div className="present-loading">正在加载...</div>}
@@ -99,9 +117,35 @@ export function PresentInfoPage({ argument }: ScreenProps<'./presentInfoPage'>) 
   );
 }
 
+/** The app bar's share: follows the state, so it turns active once the gift is read. */
+function ShareButton({ state }: { state: PresentInfoState | null }) {
+  if (!state) {
+    return (
+      <button type="button" className="present-share" aria-label="分享" disabled>
+        <UploadOutline />
+      </button>
+    );
+  }
+  return <LiveShareButton state={state} />;
+}
+
+function LiveShareButton({ state }: { state: PresentInfoState }) {
+  useNotifier(state);
+  return (
+    <button type="button" className="present-share" aria-label="分享" disabled={!state.canShare} onClick={() => void state.share()}>
+      <UploadOutline />
+    </button>
+  );
+}
+
 function PresentInfoBody({ state }: { state: PresentInfoState }) {
   useNotifier(state);
   const info = state.info;
+  if (!info && state.failed) {
+    // Refused (a gift taken back, say): the shop's word; otherwise the read can be tried again.
+    if (state.refusal !== '') return <div className="present-loading">{state.refusal}</div>;
+    return <LoadFailed className="present-loading present-failed" onRetry={() => state.retry()} />;
+  }
   if (!info) return <div className="present-loading">正在加载...</div>;
   const goods = state.goods;
   const records = goods.filter(received);
@@ -112,7 +156,12 @@ function PresentInfoBody({ state }: { state: PresentInfoState }) {
         {getShotWidget(state.shotItems, state.shot)}
       </div>
       <div className="present-cover" style={{ padding: scaleW(16) }}>
-        <AppPullToRefresh onRefresh={() => state.load()}>
+        <AppPullToRefresh
+          onRefresh={async () => {
+            // The pull's indicator says when nothing new came; the gift shown stays.
+            if (!(await state.load())) throw new Error('gift not read');
+          }}
+        >
           <div className="present-card" style={{ borderRadius: scaleW(16), padding: scaleW(16) }}>
             <div className="present-giver">
               <span className="present-avatar" style={{ width: scaleW(80), height: scaleW(80) }}>

@@ -1,0 +1,115 @@
+// The bag tab with 10 000 goods: the longest task from the tap on "背包" until the list stands
+// (and while it scrolls), the JavaScript heap and the page's elements afterwards.
+import type { Browser, CDPSession } from 'playwright-core';
+import { startAppServer } from '../../server/src/app-server.ts';
+import { developmentConfig } from '../../server/src/dev-config.ts';
+import { handlers } from '../../server/src/handlers/index.ts';
+import { startShopServer } from '../../server/src/shop.ts';
+import type { BenchResult } from './seriesScreen.ts';
+
+const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
+const MANY = 10_000;
+const budgets = { longestTaskMs: 200, heapMb: 100 };
+
+/** The "全部" tab's reply with `count` one-good sections, copies of its first good under new bag ids. */
+function manyGoods(reply: { data?: unknown }, count: number): { data?: unknown } {
+  const sections = Array.isArray(reply.data) ? (reply.data as Record<string, unknown>[]) : [];
+  const first = sections.find((s) => !Array.isArray(s.good_list) || s.good_list.length <= 1);
+  if (!first) return reply;
+  const { good_list: _list, ...good } = first;
+  const data = Array.from({ length: count }, (_, i) => {
+    const copy = { ...good, bag_id: 700_000 + i, source_id: `B${i}`, show_id: `VMB${i}` };
+    return { ...copy, good_list: [copy] };
+  });
+  return { ...reply, data };
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024 / 1024;
+}
+
+async function domNodes(cdp: CDPSession): Promise<number> {
+  await cdp.send('Performance.enable');
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
+}
+
+export interface BagScreenFigures {
+  openMs: number;
+  openLongestTaskMs: number;
+  scrollLongestTaskMs: number;
+  heapMb: number;
+  domNodes: number;
+}
+
+export async function measureBagScreen(browser: Browser, host: string, dist: string): Promise<BagScreenFigures> {
+  const shop = await startShopServer({
+    host,
+    handlers: {
+      get_user_all_bag: async (params, ctx) => {
+        const reply = await handlers.get_user_all_bag(params, ctx);
+        return String(params.pre_state) === '999' ? (manyGoods(reply, MANY) as typeof reply) : reply;
+      },
+    },
+  });
+  const app = await startAppServer({ host, port: 8080, dir: dist, config: developmentConfig({ ip: `http://${host}`, devToken: shop.devToken }) });
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(
+      ([a, u]) => {
+        localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
+        localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
+      },
+      [WECHAT.account, WECHAT.userid],
+    );
+    // Passed as text: the runner's transform would add helpers the page does not have.
+    await context.addInitScript(`(() => {
+      window.__longestTask = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+    })()`);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(app.url);
+    await page.getByRole('tab', { name: '签到' }).waitFor();
+    await page.waitForTimeout(1500);
+    await page.evaluate('window.__longestTask = 0');
+    const started = Date.now();
+    await page.getByRole('tab', { name: '背包' }).click();
+    await page.locator('[data-key="chouhe999"] [data-testid="bag-good"]').first().waitFor({ timeout: 120_000 });
+    const openMs = Date.now() - started;
+    await page.waitForTimeout(1000);
+    const openLongestTaskMs = (await page.evaluate('window.__longestTask')) as number;
+    await page.evaluate('window.__longestTask = 0');
+    await page.evaluate(`new Promise((resolve) => {
+      const scroller = document.querySelector('[data-key="chouhe999"] .bag-list');
+      if (!scroller) return resolve(null);
+      const start = performance.now();
+      requestAnimationFrame(function step(now) {
+        scroller.scrollTop += 40;
+        if (now - start < 3000) requestAnimationFrame(step);
+        else resolve(null);
+      });
+    })`);
+    await page.waitForTimeout(500);
+    const scrollLongestTaskMs = (await page.evaluate('window.__longestTask')) as number;
+    return { openMs, openLongestTaskMs, scrollLongestTaskMs, heapMb: await heapMb(cdp), domNodes: await domNodes(cdp) };
+  } finally {
+    await context.close();
+    await app.close();
+    await shop.close();
+  }
+}
+
+export async function bagScreenResults(browser: Browser, host: string, dist: string): Promise<BenchResult[]> {
+  const f = await measureBagScreen(browser, host, dist);
+  console.log(`bag of 10 000 goods: list after ${f.openMs.toFixed(0)} ms, ${f.domNodes} DOM nodes`);
+  return [
+    { name: 'bag of 10 000 goods: longest task until the list stands', value: f.openLongestTaskMs, unit: 'ms', budget: budgets.longestTaskMs },
+    { name: 'bag of 10 000 goods: longest task while scrolling (3 s)', value: f.scrollLongestTaskMs, unit: 'ms', budget: budgets.longestTaskMs },
+    { name: 'bag of 10 000 goods: JavaScript heap', value: f.heapMb, unit: 'MB', budget: budgets.heapMb },
+  ];
+}

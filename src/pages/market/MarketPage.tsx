@@ -81,6 +81,9 @@ function MarketBody({ state }: { state: MarketState }) {
   );
 }
 
+/** What a good of the market's grid says in place of its price while nobody sells it. */
+const NOT_ON_SALE = '暂无在售';
+
 function GoodsGrid({ goods }: { goods: MarketSeriesGoodModel[] | null }) {
   if (!goods || goods.length === 0) return <NoData />;
   return (
@@ -91,6 +94,8 @@ function GoodsGrid({ goods }: { goods: MarketSeriesGoodModel[] | null }) {
           imgUrl={g.imgUrl}
           name={g.seriesSpec}
           price={g.sellingAPrice === '0' || g.sellingAPrice === 'null' ? null : g.sellingAPrice}
+          // Nobody sells it (no average price): the cell says so in the price line's place.
+          note={NOT_ON_SALE}
           onClick={() =>
             void showGoodsSheet({
               goodId: g.goodId ?? '',

@@ -1,5 +1,5 @@
 import { MessageOutline, SearchOutline } from 'antd-mobile-icons';
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { scaleW, screenW } from '../../common/CommonConst';
 import { Navigator } from '../../common/navigator/Navigator';
@@ -86,6 +86,8 @@ function MarketBody({ state }: { state: MarketState }) {
 /** What a good of the market's grid says in place of its price while nobody sells it. */
 const NOT_ON_SALE = '暂无在售';
 const GRID_COLUMNS = 3;
+/** Goods past which a series' grid is drawn in a render of its own. */
+const LONG_LIST = 300;
 
 /** A row of the goods grid before it is measured: three cells of width to height 0.7, side by side. */
 function estimatedGoodsRow(): number {
@@ -94,7 +96,11 @@ function estimatedGoodsRow(): number {
 
 /** The goods of the series shown, three to a row; only the rows in or near view are drawn. */
 function GoodsGrid({ goods }: { goods: MarketSeriesGoodModel[] | null }) {
-  const keyed = useMemo(() => (goods ? keyedBy(goods, (g) => g.goodId) : []), [goods]);
+  // A long list of goods is drawn in a render of its own that gives way to taps and frames.
+  const deferred = useDeferredValue(goods, null);
+  const shown = goods && goods.length > LONG_LIST ? deferred : goods;
+  const keyed = useMemo(() => (shown ? keyedBy(shown, (g) => g.goodId) : []), [shown]);
+  if (shown !== goods) return <div className="market-empty">正在加载...</div>;
   if (keyed.length === 0) return <NoData />;
   return (
     <VirtualRows

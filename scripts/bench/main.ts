@@ -9,6 +9,7 @@ import { startShopServer } from '../../server/src/shop.ts';
 import { measureRequestCrypto } from './crypto.ts';
 import { measureEggPlay } from './eggPlay.ts';
 import { measureFrames } from './frames.ts';
+import { marketResults } from './market.ts';
 import { measureParse, parseRatioBudget } from './parse.ts';
 import { measureStartup, STARTUP_RATIO_BUDGET } from './startup.ts';
 import { seriesScreenResults } from './seriesScreen.ts';
@@ -19,6 +20,8 @@ const dist = path.join(root, 'dist');
 const HOST = '127.0.0.90';
 /** The series screen's figures run against a shop of their own (its replies are made larger). */
 const SERIES_HOST = '127.0.0.91';
+/** The market's figures too (its series replies are made larger). */
+const MARKET_HOST = '127.0.0.96';
 
 const budgets = { splashJsKb: 150, coldStartMs: 1000, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50, eggPlayFps: 55, eggPlayLongestTaskMs: 50 };
 
@@ -106,6 +109,9 @@ async function main() {
 
     // 5. The series screen under a flood of room events and with 10 000 sets; 10 000 notices at home.
     results.push(...(await inFreshBrowser((b) => seriesScreenResults(b, SERIES_HOST, dist))));
+
+    // 6. The market tab with 10 000 goods in a series.
+    results.push(...(await inFreshBrowser((b) => marketResults(b, MARKET_HOST, dist))));
   } finally {
     await browser.close();
     await app.close();

@@ -15,6 +15,10 @@ const topRoute = (page: Page) => page.evaluate(() => (window as unknown as { __v
 test('find a good by search, see who sells it, open a seller\'s shelf and reach the chat with the seller', async ({ page, app, shop }) => {
   await signedIn(page, BUYER);
   await openMarket(page, app.url);
+  // A good with sellers shows their average price; one nobody sells says so in its place.
+  const goods = page.getByTestId('market-goods');
+  await expect(goods.getByRole('button', { name: /月亮邮差/ })).toContainText('约 ¥72.5');
+  await expect(goods.getByRole('button', { name: /银河画家/ })).toContainText('暂无在售');
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${out}/market-tab.png` });
 

@@ -9,6 +9,7 @@ import { startShopServer } from '../../server/src/shop.ts';
 import { measureRequestCrypto } from './crypto.ts';
 import { measureEggPlay } from './eggPlay.ts';
 import { measureFrames } from './frames.ts';
+import { marketResults } from './market.ts';
 import { measureParse, parseRatioBudget } from './parse.ts';
 import { measureStartup, STARTUP_RATIO_BUDGET } from './startup.ts';
 import { seriesScreenResults } from './seriesScreen.ts';
@@ -22,6 +23,8 @@ const HOST = '127.0.0.90';
 const SERIES_HOST = '127.0.0.91';
 /** The bag of 10 000 goods, on a shop of its own too. */
 const BAG_HOST = '127.0.0.92';
+/** The market's figures too (its series replies are made larger). */
+const MARKET_HOST = '127.0.0.96';
 
 const budgets = { splashJsKb: 150, coldStartMs: 1000, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50, eggPlayFps: 55, eggPlayLongestTaskMs: 50 };
 
@@ -112,6 +115,9 @@ async function main() {
 
     // 6. The bag tab with 10 000 goods.
     results.push(...(await inFreshBrowser((b) => bagScreenResults(b, BAG_HOST, dist))));
+
+    // 7. The market tab with 10 000 goods in a series.
+    results.push(...(await inFreshBrowser((b) => marketResults(b, MARKET_HOST, dist))));
   } finally {
     await browser.close();
     await app.close();

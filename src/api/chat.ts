@@ -7,7 +7,10 @@ import { ConversationDatas } from '../model/conversation_datas';
 
 /** The user's conversations; null without a readable reply. */
 export async function fetchConversations(): Promise<ConversationDatas | null> {
-  return readReply(await HttpRequest.get('get_chaowan_chat_list', {}), ConversationDatas.fromJson, 'get_chaowan_chat_list');
+  const res = await HttpRequest.get('get_chaowan_chat_list', {});
+  // A long list is read in a task of its own, after the reply's text.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return readReply(res, ConversationDatas.fromJson, 'get_chaowan_chat_list');
 }
 
 /** A conversation's history, newest first; null without a reply that lists rows. */

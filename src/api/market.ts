@@ -16,6 +16,8 @@ import { joinDescription, UserSellingData, type UserSellingGood } from '../model
 
 /* The user-to-user market: its catalogue and search, sellers, who sells what, the wish list. */
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The market's categories; null without a readable reply. */
 export async function fetchMarketClasses(): Promise<MarketClassfy | null> {
   return readReply(await HttpRequest.get('get_chaowan_classify', {}), MarketClassfy.fromJson, 'get_chaowan_classify');
@@ -28,7 +30,10 @@ export async function fetchMarketSeries(classifyId: number | null): Promise<Mark
 
 /** The goods of the series `seriesId`, with how many sell each and their average price. */
 export async function fetchMarketSeriesGoods(seriesId: number | null): Promise<MarketSeriesGood | null> {
-  return readReply(await HttpRequest.get('get_chaowan_series_goods', { seriesId }), MarketSeriesGood.fromJson, 'get_chaowan_series_goods');
+  const res = await HttpRequest.get('get_chaowan_series_goods', { seriesId });
+  // A series may hold thousands of goods: they are read in a task of their own, after the reply's text.
+  await nextTask();
+  return readReply(res, MarketSeriesGood.fromJson, 'get_chaowan_series_goods');
 }
 
 /** The goods whose name, series or category holds `name`. */

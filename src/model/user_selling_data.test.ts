@@ -48,7 +48,11 @@ describe('UserSellingData', () => {
     ['诚心出$%^&微信 abc', '诚心出  联系:  微信 abc'],
     ['一$%^&二$%^&三', '一  联系:  三'],
     ['只有备注', '只有备注  联系:  只有备注'],
-    ['', '  联系:  '],
+    ['', ''],
+    ['$%^&', ''],
+    [' $%^& ', ''],
+    ['只出不收$%^&', '只出不收'],
+    ['$%^&QQ 1', '联系:  QQ 1'],
     [null, ''],
   ])('the description %j reads %j', (description, line) => {
     expect(descriptionLine(description)).toBe(line);

@@ -5,6 +5,7 @@ import { Navigator } from '../../common/navigator/Navigator';
 import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import { useScreenState } from '../../common/ScreenState';
 import type { ConversationModel } from '../../model/conversation_datas';
+import { VirtualRows } from '../market/VirtualRows';
 import { Avatar } from './Avatar';
 import { ConversationState } from './ConversationState';
 import './chat.css';
@@ -50,14 +51,19 @@ function Body({ state }: { state: ConversationState }) {
     case 'ready':
       if (state.rows.length === 0) return <div className="chat-centre chat-note">暂无会话消息</div>;
       return (
-        <div className="conv-list">
-          {state.rows.map((row, i) => (
-            <ConversationRow key={row.sessionId ?? i} row={row} onOpen={() => void state.openChat(row)} />
-          ))}
-        </div>
+        <VirtualRows
+          items={state.rows}
+          estimateRow={estimatedRow}
+          keyOf={(row, i) => `${row.sessionId ?? ''}#${i}`}
+          className="conv-list"
+          renderItem={(row) => <ConversationRow row={row} onOpen={() => void state.openChat(row)} />}
+        />
       );
   }
 }
+
+/** A row before it is measured: the 44 px picture, its padding and the divider. */
+const estimatedRow = () => 44 + 2 * 4 + 1;
 
 function ConversationRow({ row, onOpen }: { row: ConversationModel; onOpen: () => void }) {
   const unread = row.unread ?? 0;

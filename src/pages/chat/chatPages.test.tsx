@@ -27,8 +27,16 @@ function openOn(name: './conversationPage' | './chatPage', argument?: unknown) {
 
 beforeEach(() => {
   initScreenScale(375, 667);
+  // The conversation list scrolls in a box of a phone screen's size.
+  const size = (px: number) =>
+    function (this: HTMLElement) {
+      return this.classList.contains('conv-list') ? px : 0;
+    };
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(size(600));
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(size(375));
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   act(() => Navigator.reset('./marketPage'));
   delete (window as { __chatHacked?: number }).__chatHacked;
 });
@@ -89,6 +97,16 @@ describe('the conversation list', () => {
     await waitFor(() => expect(screen.getByText('拍下了')).toBeTruthy());
     expect(server.calls('get_chaowan_chat_list')).toHaveLength(2);
     expect(screen.queryAllByTestId('unread')).toHaveLength(0);
+  });
+
+  it('draws only the rows in view of a long list', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...rows[0], sessionId: `10002-${20_000 + i}`, name: `用户${i}` }));
+    fakeServer({ get_chaowan_chat_list: { rows: many, count: many.length, errcode: 0, errmsg: '' } }, ME);
+    openOn('./conversationPage');
+    await waitFor(() => expect(screen.getByText('用户0')).toBeTruthy());
+    const drawn = document.querySelectorAll('.conv-row').length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(40);
   });
 
   it.each([

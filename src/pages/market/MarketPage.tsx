@@ -1,6 +1,7 @@
 import { MessageOutline, SearchOutline } from 'antd-mobile-icons';
+import { useDeferredValue, useMemo } from 'react';
 import { useNotifier } from '../../common/ChangeNotifier';
-import { scaleW } from '../../common/CommonConst';
+import { scaleW, screenW } from '../../common/CommonConst';
 import { Navigator } from '../../common/navigator/Navigator';
 import { useScreenState } from '../../common/ScreenState';
 import { LoadFailed } from '../../common/widget/LoadFailed';
@@ -9,6 +10,7 @@ import { showGoodsSearch } from './GoodsSearch';
 import { showGoodsSheet } from './goodsSheet';
 import { GoodCell, keyedBy, loginGate, MarketPicture, NoData } from './marketParts';
 import { MarketState } from './MarketState';
+import { VirtualRows } from './VirtualRows';
 import './marketPage.css';
 
 /** The strip of categories: its height, past which the series tabs stay pinned at the top. */
@@ -81,16 +83,43 @@ function MarketBody({ state }: { state: MarketState }) {
   );
 }
 
+/** What a good of the market's grid says in place of its price while nobody sells it. */
+const NOT_ON_SALE = '暂无在售';
+const GRID_COLUMNS = 3;
+/** Goods past which a series' grid is drawn in a render of its own. */
+const LONG_LIST = 300;
+
+/** A row of the goods grid before it is measured: three cells of width to height 0.7, side by side. */
+function estimatedGoodsRow(): number {
+  return (screenW() - 16 - (GRID_COLUMNS - 1) * 3) / GRID_COLUMNS / 0.7;
+}
+
+/** The goods of the series shown, three to a row; only the rows in or near view are drawn. */
 function GoodsGrid({ goods }: { goods: MarketSeriesGoodModel[] | null }) {
-  if (!goods || goods.length === 0) return <NoData />;
+  // A long list of goods is drawn in a render of its own that gives way to taps and frames.
+  const deferred = useDeferredValue(goods, null);
+  const shown = goods && goods.length > LONG_LIST ? deferred : goods;
+  const keyed = useMemo(() => (shown ? keyedBy(shown, (g) => g.goodId) : []), [shown]);
+  if (shown !== goods) return <div className="market-empty">正在加载...</div>;
+  if (keyed.length === 0) return <NoData />;
   return (
-    <div className="market-grid" data-testid="market-goods">
-      {keyedBy(goods, (g) => g.goodId).map(([key, g]) => (
+    <VirtualRows
+      items={keyed}
+      perRow={GRID_COLUMNS}
+      estimateRow={estimatedGoodsRow}
+      gap={4}
+      scrollParent=".market-scroll"
+      keyOf={([key]) => key}
+      className="market-goods"
+      rowClassName="market-grid market-grid-row"
+      testId="market-goods"
+      renderItem={([, g]) => (
         <GoodCell
-          key={key}
           imgUrl={g.imgUrl}
           name={g.seriesSpec}
           price={g.sellingAPrice === '0' || g.sellingAPrice === 'null' ? null : g.sellingAPrice}
+          // Nobody sells it (no average price): the cell says so in the price line's place.
+          note={NOT_ON_SALE}
           onClick={() =>
             void showGoodsSheet({
               goodId: g.goodId ?? '',
@@ -103,7 +132,7 @@ function GoodsGrid({ goods }: { goods: MarketSeriesGoodModel[] | null }) {
             })
           }
         />
-      ))}
-    </div>
+      )}
+    />
   );
 }

@@ -74,9 +74,11 @@ function ShelfContent({ state }: { state: UserSellingState }) {
             ) : null}
           </div>
         </div>
-        <div className="shelf-description" data-testid="shelf-description">
-          {state.description}
-        </div>
+        {state.description !== '' ? (
+          <div className="shelf-description" data-testid="shelf-description">
+            {state.description}
+          </div>
+        ) : null}
         <div className="shelf-divider" />
         <button type="button" className="shelf-contact" onClick={() => void contact()}>
           <SoundOutline /> 联系卖家

@@ -33,8 +33,22 @@ export function ConditionBadge({ state, size = 'small' }: { state: number | null
   );
 }
 
-/** One good of a grid: its picture in a square, its name on one line and, when given, a price line. */
-export function GoodCell({ imgUrl, name, price, onClick, fit = 'contain' }: { imgUrl: string | null; name: string | null; price?: string | null; onClick: () => void; fit?: BoxFit }) {
+/** One good of a grid: its picture in a square, its name on one line and, when given, a price line (or a note in its place). */
+export function GoodCell({
+  imgUrl,
+  name,
+  price,
+  note,
+  onClick,
+  fit = 'contain',
+}: {
+  imgUrl: string | null;
+  name: string | null;
+  price?: string | null;
+  note?: string;
+  onClick: () => void;
+  fit?: BoxFit;
+}) {
   return (
     <button type="button" className="market-cell" onClick={onClick}>
       <span className="market-cell-picture">
@@ -45,6 +59,8 @@ export function GoodCell({ imgUrl, name, price, onClick, fit = 'contain' }: { im
         <span className="market-cell-price">
           约 ¥<em>{price}</em>
         </span>
+      ) : note ? (
+        <span className="market-cell-price market-cell-note">{note}</span>
       ) : null}
     </button>
   );

@@ -1,5 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import { AddOutline, DeleteOutline, EditSOutline } from 'antd-mobile-icons';
+import { useRef } from 'react';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { Navigator } from '../../common/navigator/Navigator';
 import { useScreenState } from '../../common/ScreenState';
@@ -31,6 +32,8 @@ export function MySellingPage() {
 
 function SellingList({ state }: { state: MySellingState }) {
   useNotifier(state);
+  /** The field was just submitted (the keyboard's done), so leaving it saves nothing more. */
+  const submitted = useRef(false);
   const save = async () => {
     const message = await state.saveDescription();
     if (message) void showToast(message);
@@ -67,11 +70,17 @@ function SellingList({ state }: { state: MySellingState }) {
         onFocus={() => state.focus(name)}
         onChange={(e) => state.type(name, e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') e.currentTarget.blur();
+          if (e.key !== 'Enter') return;
+          // Submitted: sent whether or not it changed.
+          submitted.current = true;
+          state.focus(null);
+          void save();
+          e.currentTarget.blur();
         }}
         onBlur={() => {
           state.focus(null);
-          if (state.isEditing(name)) void save();
+          if (submitted.current) submitted.current = false;
+          else if (state.isEditing(name)) void save();
         }}
       />
     </>

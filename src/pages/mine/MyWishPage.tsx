@@ -1,5 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import { AddOutline, CloseCircleFill, EditSOutline, PictureOutline } from 'antd-mobile-icons';
+import { useRef } from 'react';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { Navigator } from '../../common/navigator/Navigator';
 import { useScreenState } from '../../common/ScreenState';
@@ -23,6 +24,8 @@ export function MyWishPage() {
 
 function WishList({ state }: { state: MyWishState }) {
   useNotifier(state);
+  /** The field was just submitted (the keyboard's done), so leaving it saves nothing more. */
+  const submitted = useRef(false);
   const tell = (message: string | null) => {
     if (message) void showToast(message);
   };
@@ -64,9 +67,16 @@ function WishList({ state }: { state: MyWishState }) {
           value={state.note}
           onChange={(e) => state.typeNote(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') e.currentTarget.blur();
+            if (e.key !== 'Enter') return;
+            submitted.current = true;
+            void state.saveNote(true).then(tell);
+            e.currentTarget.blur();
           }}
-          onBlur={() => void state.saveNote().then(tell)}
+          onBlur={() => {
+            // Submitted: already saved.
+            if (submitted.current) submitted.current = false;
+            else void state.saveNote().then(tell);
+          }}
         />
         <div className="my-list-title my-list-title-row">
           <span>已添加</span>

@@ -70,10 +70,14 @@ export class MyWishState extends ScreenState {
     this.changed();
   }
 
-  /** Saves the note unless it is what was saved last; a refusal's message comes back. */
-  async saveNote(): Promise<string | null> {
+  /**
+   * Saves the note: always when the user submits it (an empty note goes as an empty text, also
+   * when it was empty already); on leaving the field only when it is not what was saved last. A
+   * refusal's message comes back.
+   */
+  async saveNote(submitted = false): Promise<string | null> {
     const note = this.note;
-    if (note === this.savedNote) return null;
+    if (!submitted && note === this.savedNote) return null;
     const outcome = await this.requests.saveNote(note);
     if (outcome.kind === 'done') {
       this.savedNote = note;

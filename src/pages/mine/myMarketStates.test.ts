@@ -260,6 +260,9 @@ describe('the wish list', () => {
     await state.saveNote();
     await state.saveNote();
     expect(saveNote).toHaveBeenCalledTimes(1);
+    // Submitted, the same note goes again.
+    await state.saveNote(true);
+    expect(saveNote).toHaveBeenCalledTimes(2);
 
     state.toggleEdit();
     expect(await state.add('2')).toBeNull();

@@ -1,0 +1,113 @@
+// The market tab with a series of 10 000 goods, in the built app at 4x CPU slowdown: the time from
+// the tab's tap to the grid and the longest task meanwhile (printed), then with the grid up the
+// longest task standing still and scrolling, and the heap (budgeted).
+import type { Browser, Page } from 'playwright-core';
+import { startAppServer } from '../../server/src/app-server.ts';
+import { handlers } from '../../server/src/handlers/index.ts';
+import type { Reply } from '../../server/src/reply.ts';
+import { startShopServer } from '../../server/src/shop.ts';
+import type { BenchResult } from './seriesScreen.ts';
+
+const MANY = 10_000;
+/** A phone user (not a WeChat one): the four tabs, with the market. */
+const PHONE = { account: '13800138001', userid: '10002' };
+const budgets = { longestTaskMs: 200, heapMb: 100 };
+
+/** The series' goods, each copied until there are `count` of them (distinct good ids). */
+function manyGoods(reply: Reply, count: number): Reply {
+  const rows = Array.isArray(reply.rows) ? (reply.rows as Record<string, unknown>[]) : [];
+  if (rows.length === 0) return reply;
+  const many = Array.from({ length: count }, (_, i) => ({ ...rows[i % rows.length], good_id: `G${String(i + 1).padStart(6, '0')}` }));
+  return { ...reply, rows: many, count };
+}
+
+interface MarketFigures {
+  gridMs: number;
+  openLongestTaskMs: number;
+  upLongestTaskMs: number;
+  heapMb: number;
+  domNodes: number;
+}
+
+/** The longest task the page's own observer saw that ended after `from` (page time, ms). */
+async function longestTaskSince(page: Page, from: number): Promise<number> {
+  const tasks = (await page.evaluate('window.__longTasks')) as { start: number; duration: number }[];
+  return Math.max(0, ...tasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration));
+}
+
+const now = (page: Page) => page.evaluate('performance.now()') as Promise<number>;
+
+async function measureMarket(browser: Browser, host: string, dist: string): Promise<MarketFigures> {
+  const shop = await startShopServer({
+    host,
+    handlers: {
+      get_chaowan_series_goods: async (params, ctx) => manyGoods(await handlers.get_chaowan_series_goods(params, ctx), MANY),
+    },
+  });
+  const app = await startAppServer({ host, port: 8080, dir: dist, config: { ip: `http://${host}` } });
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(
+      ([a, u]) => {
+        localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
+        localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
+      },
+      [PHONE.account, PHONE.userid],
+    );
+    // Every task over 50 ms, as the page's own observer sees it (passed as text: the runner's
+    // transform would add helpers the page does not have).
+    await context.addInitScript(`(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    })()`);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(app.url);
+    await page.getByRole('tab', { name: '市场' }).waitFor();
+    await page.waitForTimeout(1500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const opened = await now(page);
+    const started = Date.now();
+    await page.getByRole('tab', { name: '市场' }).click();
+    await page.locator('[data-testid="market-goods"] .market-cell').first().waitFor({ timeout: 120_000 });
+    const gridMs = Date.now() - started;
+    await page.waitForTimeout(1000);
+    const openLongestTaskMs = await longestTaskSince(page, opened);
+    // With the grid up: standing still, then a finger's step a frame down the goods, 3 s each.
+    const up = await now(page);
+    await page.waitForTimeout(3000);
+    await page.evaluate(`new Promise((resolve) => {
+      const scroller = document.querySelector('.market-scroll');
+      const start = performance.now();
+      requestAnimationFrame(function step(now) {
+        if (scroller) scroller.scrollTop += 20;
+        if (now - start < 3000) requestAnimationFrame(step);
+        else resolve(undefined);
+      });
+    })`);
+    await page.waitForTimeout(500);
+    const upLongestTaskMs = await longestTaskSince(page, up);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    await cdp.send('Performance.enable');
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const domNodes = metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
+    return { gridMs, openLongestTaskMs, upLongestTaskMs, heapMb: usedSize / 1024 / 1024, domNodes };
+  } finally {
+    await context.close();
+    await app.close();
+    await shop.close();
+  }
+}
+
+/** Budgets: the market stays usable with 10 000 goods in a series. */
+export async function marketResults(browser: Browser, host: string, dist: string): Promise<BenchResult[]> {
+  const m = await measureMarket(browser, host, dist);
+  console.log(`10 000 market goods: grid after ${m.gridMs.toFixed(0)} ms, longest task meanwhile ${m.openLongestTaskMs.toFixed(0)} ms (4x), ${m.domNodes} DOM nodes`);
+  return [
+    { name: 'market of 10 000 goods: longest task with the grid up, still and scrolling (4x, 6 s)', value: m.upLongestTaskMs, unit: 'ms', budget: budgets.longestTaskMs },
+    { name: 'market of 10 000 goods: JavaScript heap', value: m.heapMb, unit: 'MB', budget: budgets.heapMb },
+  ];
+}

@@ -1,0 +1,92 @@
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { Fragment, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { screenH, screenW } from '../../common/CommonConst';
+
+export interface VirtualRowsProps<T> {
+  items: readonly T[];
+  /** Items side by side in one row (a grid's columns). */
+  perRow?: number;
+  /** A row's height before it is measured. */
+  estimateRow: () => number;
+  /** The space between two rows. */
+  gap?: number;
+  /** The scrolling element: the list itself, or else its closest ancestor matching this selector. */
+  scrollParent?: string;
+  keyOf: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  className?: string;
+  rowClassName?: string;
+  testId?: string;
+}
+
+/** Rows drawn beyond the visible ones, above and below, so a short scroll never shows a gap. */
+const OVERSCAN_ROWS = 4;
+
+/**
+ * A long list (or a grid, row by row) of which only the rows in or near view are drawn: ten
+ * thousand conversations or goods open as fast as ten.
+ */
+export function VirtualRows<T>({ items, perRow = 1, estimateRow, gap = 0, scrollParent, keyOf, renderItem, className, rowClassName, testId }: VirtualRowsProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Where the list starts inside a scrolling ancestor: what stands above it changes size rarely
+  // (pictures, tabs), so it is measured again only then.
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const element = list && scrollParent ? list.closest<HTMLElement>(scrollParent) : list;
+    if (!list || !element) return;
+    setScroller(element);
+    if (element === list) return;
+    const measure = () => {
+      const rows = list.firstElementChild ?? list;
+      const next = Math.round(rows.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop);
+      setMargin((was) => (was === next ? was : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const resized = new ResizeObserver(measure);
+    for (let above = list.previousElementSibling; above; above = above.previousElementSibling) resized.observe(above);
+    return () => resized.disconnect();
+  }, [scrollParent]);
+  const rows = Math.ceil(items.length / perRow);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller,
+    estimateSize: estimateRow,
+    getItemKey: (row) => keyOf(items[row * perRow], row * perRow),
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: margin,
+    gap,
+    initialRect: { width: screenW(), height: screenH() },
+    // A scroll step draws the rows in view with the next frame, not inside the scroll event.
+    useFlushSync: false,
+    // A row always has a height: none means it is not laid out (a covered page), so the guess stays.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : estimateRow();
+    },
+  });
+  return (
+    <div ref={listRef} className={className} data-testid={testId}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const first = row.index * perRow;
+          return (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className={rowClassName}
+              style={{ position: 'absolute', top: row.start - margin, left: 0, width: '100%' }}
+            >
+              {items.slice(first, first + perRow).map((item, i) => (
+                <Fragment key={keyOf(item, first + i)}>{renderItem(item, first + i)}</Fragment>
+              ))}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,5 +1,6 @@
 import { Button } from 'antd-mobile';
 import { FileOutline, StarOutline } from 'antd-mobile-icons';
+import { useEffect, useRef } from 'react';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { Barrage } from '../../common/Bullet/barrage';
 import { BarrageType } from '../../common/Bullet/BarrageType';
@@ -17,6 +18,15 @@ import { ShopHomeState } from './ShopHomeState';
 import './shop.css';
 
 const LOAD_MORE_DISTANCE = 40;
+
+/**
+ * Whether a scroll of the list asks for the next page: it moved down to within the footer's
+ * reach of the end. A list that shrinks under a reload (page 1 in place of several) pulls its
+ * offset up, which asks for nothing.
+ */
+export function asksNextPage(previousTop: number, el: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
+  return el.scrollTop > previousTop && el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE;
+}
 
 /** Whether the points displays are on: a signed-in user with the points system switched on. */
 function usePointsOn(): { on: boolean; score: number } {
@@ -50,6 +60,15 @@ export function ShopHomePage() {
 
 function ShopHomeBody({ state }: { state: ShopHomeState }) {
   useNotifier(state);
+  const lastTop = useRef(0);
+  const scroller = useRef<HTMLDivElement>(null);
+  // Page 1 in place of the list starts at its top (a reload from the end would otherwise sit at
+  // the end of the shorter list, where no scroll can reach further).
+  useEffect(() => {
+    if (state.listRound === 0 || !scroller.current) return;
+    scroller.current.scrollTop = 0;
+    lastTop.current = 0;
+  }, [state.listRound]);
   const points = usePointsOn();
   const goods = state.goods;
   if (!goods && state.failed) {
@@ -78,10 +97,13 @@ function ShopHomeBody({ state }: { state: ShopHomeState }) {
       ) : null}
       <div className="shop-body">
         <div
+          ref={scroller}
           className="shop-scroll"
           onScroll={(e) => {
             const el = e.currentTarget;
-            if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE && state.footer === 'idle') void state.loadMore();
+            const previous = lastTop.current;
+            lastTop.current = el.scrollTop;
+            if (asksNextPage(previous, el) && state.footer === 'idle') void state.loadMore();
           }}
         >
           <AppPullToRefresh onRefresh={() => state.refresh()}>

@@ -80,14 +80,8 @@ function ShopDetailView({ state, sheetClose }: { state: ShopDetailState; sheetCl
   const good = state.good;
   const pointsOn = !users.isTourist && users.record?.scoreSystemSwitch === '1';
   const share = () => {
-    const user = users.record;
-    const item = encodeURIComponent(JSON.stringify(good.toJson()));
-    void ShareManager.shareMiniProgrom(
-      `${user?.name ?? ''}正在买${good.spec ?? ''},快来一起买呀!`,
-      `second/pages/detail/detail?item=${item}&invitor=${user?.userid ?? ''}`,
-      'description',
-      good.img,
-    );
+    const card = state.shareCard();
+    void ShareManager.shareMiniProgrom(card.title, card.path, 'description', good.img);
   };
   const openSheet = (sheet: 'buy' | 'exchange') =>
     void state.openAfterReread(() => {

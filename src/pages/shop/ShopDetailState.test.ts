@@ -129,6 +129,20 @@ describe('the limited-sale purchase', () => {
   });
 });
 
+describe('the share card', () => {
+  it('carries the good\'s JSON text as it stands, not URI-encoded, and the inviter', async () => {
+    const { state } = await open({}, goodJson({ spec: '亚克力 6格', name: '收纳展示盒' }));
+    const { title, path } = state.shareCard();
+    expect(title).toBe('收藏家正在买亚克力 6格,快来一起买呀!');
+    const [head, invitor] = path.split('&invitor=');
+    expect(invitor).toBe('10001');
+    expect(head.startsWith('second/pages/detail/detail?item={"')).toBe(true);
+    const item = JSON.parse(head.slice('second/pages/detail/detail?item='.length));
+    expect(item).toMatchObject({ rush_id: 13, name: '收纳展示盒', spec: '亚克力 6格', rush_price: 19.9 });
+    expect(Object.keys(item)).toHaveLength(20);
+  });
+});
+
 describe('a purchase or exchange whose reply is lost', () => {
   /** A shop whose reply to "buy_rush_good" is lost; when it `acted`, the user record then shows the points spent. */
   async function lostReply(acted: boolean, good = goodJson()) {

@@ -157,6 +157,18 @@ export class ShopDetailState extends ScreenState {
     return !users.isTourist && users.record?.scoreSystemSwitch === '1';
   }
 
+  /**
+   * The share card: who buys what, and the good's JSON text as it stands (the mini-program's
+   * detail page reads it so, not URI-encoded) with the inviter.
+   */
+  shareCard(): { title: string; path: string } {
+    const user = this.user;
+    return {
+      title: `${user?.name ?? ''}正在买${this.good.spec ?? ''},快来一起买呀!`,
+      path: `second/pages/detail/detail?item=${JSON.stringify(this.good.toJson())}&invitor=${user?.userid ?? ''}`,
+    };
+  }
+
   get score(): number {
     return Math.trunc(num(this.user?.score));
   }

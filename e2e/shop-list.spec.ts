@@ -83,3 +83,17 @@ test('a tap on the shop tab at the end of a long list reloads page 1 alone, and 
   await scrollToEnd(page);
   await expect.poll(() => asked.slice(before)).toEqual(['1', '2']);
 });
+
+test('a list shorter than the screen says there is no more, without a pull-up that nothing answers', async ({ page, app }) => {
+  const asked = await longShop(page, 1, 3);
+  const tab = await openShop(page, app.url);
+  await expect(tab.getByText('没有更多数据了')).toBeVisible();
+  await expect(tab.getByText('上拉加载')).toHaveCount(0);
+  expect(asked).toEqual(['1', '2']);
+  await expect(tab.locator('.shop-card')).toHaveCount(3);
+  await page.screenshot({ path: `${out}/shop-list-short.png` });
+  // A tap on the tab reads page 1 again and finds the end again.
+  await page.getByRole('tab', { name: '商城' }).click();
+  await expect.poll(() => asked).toEqual(['1', '2', '1', '2']);
+  await expect(tab.getByText('没有更多数据了')).toBeVisible();
+});

@@ -69,6 +69,14 @@ function ShopHomeBody({ state }: { state: ShopHomeState }) {
     scroller.current.scrollTop = 0;
     lastTop.current = 0;
   }, [state.listRound]);
+  // A list whose end is already in view cannot be scrolled to its end: its next page is asked
+  // for at once, so a short list ends in "no more" rather than in a pull-up that nothing answers.
+  const shown = state.goods?.length ?? 0;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || shown === 0 || state.footer !== 'idle') return;
+    if (el.scrollHeight - el.clientHeight < LOAD_MORE_DISTANCE) void state.loadMore();
+  }, [shown, state, state.footer]);
   const points = usePointsOn();
   const goods = state.goods;
   if (!goods && state.failed) {

@@ -63,12 +63,12 @@ test('a tap on the shop tab at the end of a long list reloads page 1 alone, and 
   const tab = await openShop(page, app.url);
   await scrollToEnd(page);
   await expect.poll(() => asked).toContain('2');
-  await expect(tab.locator('.shop-card')).toHaveCount(24);
+  await expect(tab.getByTestId('shop-grid')).toHaveAttribute('data-count', '24');
   await scrollToEnd(page);
   await expect.poll(() => asked).toContain('3');
-  await expect(tab.locator('.shop-card')).toHaveCount(36);
+  await expect(tab.getByTestId('shop-grid')).toHaveAttribute('data-count', '36');
   await scrollToEnd(page);
-  await expect(tab.locator('.shop-card')).toHaveCount(48);
+  await expect(tab.getByTestId('shop-grid')).toHaveAttribute('data-count', '48');
   const before = asked.length;
 
   // Back to page 1: the list shrinks under the offset, and nothing more loads by itself.
@@ -76,7 +76,7 @@ test('a tap on the shop tab at the end of a long list reloads page 1 alone, and 
   await expect.poll(() => asked.slice(before)).toEqual(['1']);
   await page.waitForTimeout(1500);
   expect(asked.slice(before)).toEqual(['1']);
-  await expect(tab.locator('.shop-card')).toHaveCount(12);
+  await expect(tab.getByTestId('shop-grid')).toHaveAttribute('data-count', '12');
   await page.screenshot({ path: `${out}/shop-list-reloaded.png` });
 
   // The user's next scroll to the end asks for page 2 again.
@@ -90,10 +90,30 @@ test('a list shorter than the screen says there is no more, without a pull-up th
   await expect(tab.getByText('没有更多数据了')).toBeVisible();
   await expect(tab.getByText('上拉加载')).toHaveCount(0);
   expect(asked).toEqual(['1', '2']);
-  await expect(tab.locator('.shop-card')).toHaveCount(3);
+  await expect(tab.getByTestId('shop-grid')).toHaveAttribute('data-count', '3');
   await page.screenshot({ path: `${out}/shop-list-short.png` });
   // A tap on the tab reads page 1 again and finds the end again.
   await page.getByRole('tab', { name: '商城' }).click();
   await expect.poll(() => asked).toEqual(['1', '2', '1', '2']);
   await expect(tab.getByText('没有更多数据了')).toBeVisible();
+});
+
+test('ten thousand goods are drawn a few rows at a time, and scrolling reaches the last', async ({ page, app }) => {
+  await longShop(page, 1, 10_000);
+  const tab = await openShop(page, app.url);
+  await expect(tab.getByTestId('shop-grid')).toHaveAttribute('data-count', '10000');
+  expect(await tab.locator('.shop-card').count()).toBeLessThan(60);
+  const list = tab.locator('.shop-scroll');
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight / 2;
+  });
+  await expect(tab.locator('.shop-card').filter({ hasText: /^商品\d+/ }).first()).toBeVisible();
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(tab.locator('.shop-card[data-rush-id="10999"]')).toBeVisible();
+  expect(await tab.locator('.shop-card').count()).toBeLessThan(60);
+  await page.screenshot({ path: `${out}/shop-list-end.png` });
+  await tab.locator('.shop-card[data-rush-id="10999"]').click();
+  await expect(page.getByTestId('shop-detail')).toBeVisible();
 });

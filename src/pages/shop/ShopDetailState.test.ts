@@ -170,6 +170,24 @@ describe('a purchase or exchange whose reply is lost', () => {
     expect(server.calls('get_payment_data')).toHaveLength(0);
   });
 
+  it('a purchase whose outcome cannot be read says so, points to the bag, and buys nothing more on the next tap while it stays unknown', async () => {
+    const { state, server } = await open({ buy_rush_good: new Error('connection reset') });
+    server.answers.get_user_info = new Error('connection reset');
+    vi.useFakeTimers();
+    try {
+      const buying = state.buy(0);
+      await vi.runAllTimersAsync();
+      await buying;
+      expect(HUD.showText).toHaveBeenCalledWith('暂时无法确认购买结果,网络恢复后将自动确认,也可在背包中查看');
+      await state.buy(0);
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(server.calls('buy_rush_good')).toHaveLength(1);
+    expect(server.calls('get_payment_data')).toHaveLength(0);
+  });
+
   it('an exchange: points spent read as done, and the bag opens', async () => {
     const { state, server } = await lostReply(true, goodJson({ rush_buy_type: 2, change_coins: 100 }));
     await state.exchange();

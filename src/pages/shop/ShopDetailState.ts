@@ -55,6 +55,8 @@ export function detailImages(good: ShopRushModelData, afterSale: string | null):
 const RUSH_TEXTS: Partial<Record<PurchaseEvent, string>> = {
   lostReply: CHECKING_TEXT,
   lostFound: '购买成功,宝贝已放入背包',
+  // The shop has no purchase records of its own: what was bought is in the bag.
+  lostUnknown: '暂时无法确认购买结果,网络恢复后将自动确认,也可在背包中查看',
 };
 
 /** The purchase's waiting notice is the HUD's; its refusals show the shop's reason. */

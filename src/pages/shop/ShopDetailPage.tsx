@@ -17,7 +17,7 @@ import { useProvider } from '../../provider/ProviderScope';
 import { UserProvider } from '../../provider/UserProvider';
 import { HomeNavBar } from '../Home/HomeNavBar';
 import { PhotoViewGalleryScreen } from './photo_view_gallery';
-import { moneyText, stockText } from './rushRules';
+import { moneyText, priceText, stockText } from './rushRules';
 import { ShopDetailState } from './ShopDetailState';
 import './shop.css';
 
@@ -211,7 +211,7 @@ function PriceRow({ good, pointsOn, gap }: { good: ShopRushModelData; pointsOn: 
           ¥
         </span>
         <span className="shop-red shop-bold" style={{ fontSize: fontSize(40) }}>
-          {moneyText(good.rushPrice)}
+          {priceText(good.rushPrice)}
         </span>
       </span>
       {pointsOn ? (
@@ -249,7 +249,7 @@ function SheetHead({ good }: { good: ShopRushModelData }) {
         <img src={good.img ?? ''} alt="" style={{ width: scaleW(160), height: scaleW(160) }} draggable={false} />
         <div className="shop-sheet-head-text">
           <span className="shop-red" style={{ fontSize: fontSize(30) }}>
-            ¥ {moneyText(good.rushPrice)}
+            ¥ {priceText(good.rushPrice)}
           </span>
           <span className="shop-line" style={{ fontSize: fontSize(24) }}>
             {stockText(good.rushNum)}

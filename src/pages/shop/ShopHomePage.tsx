@@ -14,7 +14,7 @@ import { ScaleAnimationWidget } from '../../common/widget/scaleAnimation';
 import type { ShopRushModelData } from '../../model/shop_rush_model_entity';
 import { useProvider } from '../../provider/ProviderScope';
 import { UserProvider } from '../../provider/UserProvider';
-import { moneyText } from './rushRules';
+import { priceText } from './rushRules';
 import { ShopHomeState } from './ShopHomeState';
 import './shop.css';
 
@@ -224,7 +224,7 @@ function ShopCard({ good, pointsOn }: { good: ShopRushModelData; pointsOn: boole
       </div>
       <div className="shop-card-price">
         <span style={{ fontSize: fontSize(24) }}>¥ </span>
-        <span style={{ fontSize: fontSize(26) }}>{moneyText(good.rushPrice)}</span>
+        <span style={{ fontSize: fontSize(26) }}>{priceText(good.rushPrice)}</span>
       </div>
       {pointsOn ? (
         <div className="shop-card-coins" style={{ fontSize: fontSize(24) }}>

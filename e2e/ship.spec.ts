@@ -87,11 +87,8 @@ test('shipping refused by the shop says why and stays, ready to try again', asyn
   await confirmPair(page, app.url);
   // The shop refuses this one delivery.
   await page.route(
-    (url) => url.port === '9001',
-    async (route) => {
-      if (!route.request().url().includes('submit_user_order')) return route.continue();
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: 1, errmsg: '该地址暂不支持发货' }) });
-    },
+    (url) => url.pathname === '/submit_user_order',
+    (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: 1, errmsg: '该地址暂不支持发货' }) }),
     { times: 1 },
   );
   await page.locator('.sure-send').click();
@@ -99,4 +96,10 @@ test('shipping refused by the shop says why and stays, ready to try again', asyn
   await expect(page.getByText('该地址暂不支持发货')).toBeVisible();
   await expect(page.getByText('确认订单')).toBeVisible();
   expect(sent(shop!, 'submit_user_order')).toHaveLength(0);
+  // The next try goes through.
+  await page.locator('.sure-send').click();
+  await expect(dialogs(page)).toHaveCount(1);
+  await dialogs(page).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('确认订单')).toBeHidden();
+  expect(sent(shop!, 'submit_user_order')).toHaveLength(1);
 });

@@ -17,7 +17,7 @@ import { useProvider } from '../../provider/ProviderScope';
 import { UserProvider } from '../../provider/UserProvider';
 import { HomeNavBar } from '../Home/HomeNavBar';
 import { PhotoViewGalleryScreen } from './photo_view_gallery';
-import { moneyText, stockText } from './rushRules';
+import { moneyText, priceText, stockText } from './rushRules';
 import { ShopDetailState } from './ShopDetailState';
 import './shop.css';
 
@@ -80,14 +80,8 @@ function ShopDetailView({ state, sheetClose }: { state: ShopDetailState; sheetCl
   const good = state.good;
   const pointsOn = !users.isTourist && users.record?.scoreSystemSwitch === '1';
   const share = () => {
-    const user = users.record;
-    const item = encodeURIComponent(JSON.stringify(good.toJson()));
-    void ShareManager.shareMiniProgrom(
-      `${user?.name ?? ''}正在买${good.spec ?? ''},快来一起买呀!`,
-      `second/pages/detail/detail?item=${item}&invitor=${user?.userid ?? ''}`,
-      'description',
-      good.img,
-    );
+    const card = state.shareCard();
+    void ShareManager.shareMiniProgrom(card.title, card.path, 'description', good.img);
   };
   const openSheet = (sheet: 'buy' | 'exchange') =>
     void state.openAfterReread(() => {
@@ -217,7 +211,7 @@ function PriceRow({ good, pointsOn, gap }: { good: ShopRushModelData; pointsOn: 
           ¥
         </span>
         <span className="shop-red shop-bold" style={{ fontSize: fontSize(40) }}>
-          {moneyText(good.rushPrice)}
+          {priceText(good.rushPrice)}
         </span>
       </span>
       {pointsOn ? (
@@ -255,7 +249,7 @@ function SheetHead({ good }: { good: ShopRushModelData }) {
         <img src={good.img ?? ''} alt="" style={{ width: scaleW(160), height: scaleW(160) }} draggable={false} />
         <div className="shop-sheet-head-text">
           <span className="shop-red" style={{ fontSize: fontSize(30) }}>
-            ¥ {moneyText(good.rushPrice)}
+            ¥ {priceText(good.rushPrice)}
           </span>
           <span className="shop-line" style={{ fontSize: fontSize(24) }}>
             {stockText(good.rushNum)}

@@ -129,6 +129,20 @@ describe('the limited-sale purchase', () => {
   });
 });
 
+describe('the share card', () => {
+  it('carries the good\'s JSON text as it stands, not URI-encoded, and the inviter', async () => {
+    const { state } = await open({}, goodJson({ spec: '亚克力 6格', name: '收纳展示盒' }));
+    const { title, path } = state.shareCard();
+    expect(title).toBe('收藏家正在买亚克力 6格,快来一起买呀!');
+    const [head, invitor] = path.split('&invitor=');
+    expect(invitor).toBe('10001');
+    expect(head.startsWith('second/pages/detail/detail?item={"')).toBe(true);
+    const item = JSON.parse(head.slice('second/pages/detail/detail?item='.length));
+    expect(item).toMatchObject({ rush_id: 13, name: '收纳展示盒', spec: '亚克力 6格', rush_price: 19.9 });
+    expect(Object.keys(item)).toHaveLength(20);
+  });
+});
+
 describe('a purchase or exchange whose reply is lost', () => {
   /** A shop whose reply to "buy_rush_good" is lost; when it `acted`, the user record then shows the points spent. */
   async function lostReply(acted: boolean, good = goodJson()) {
@@ -152,6 +166,24 @@ describe('a purchase or exchange whose reply is lost', () => {
     expect(server.calls('get_rush_good_list').length).toBeGreaterThanOrEqual(2);
     expect(view.openBag).toHaveBeenCalledTimes(bag);
     // Nothing was bought again meanwhile, and no payment app was asked for.
+    expect(server.calls('buy_rush_good')).toHaveLength(1);
+    expect(server.calls('get_payment_data')).toHaveLength(0);
+  });
+
+  it('a purchase whose outcome cannot be read says so, points to the bag, and buys nothing more on the next tap while it stays unknown', async () => {
+    const { state, server } = await open({ buy_rush_good: new Error('connection reset') });
+    server.answers.get_user_info = new Error('connection reset');
+    vi.useFakeTimers();
+    try {
+      const buying = state.buy(0);
+      await vi.runAllTimersAsync();
+      await buying;
+      expect(HUD.showText).toHaveBeenCalledWith('暂时无法确认购买结果,网络恢复后将自动确认,也可在背包中查看');
+      await state.buy(0);
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(server.calls('buy_rush_good')).toHaveLength(1);
     expect(server.calls('get_payment_data')).toHaveLength(0);
   });

@@ -55,6 +55,8 @@ export function detailImages(good: ShopRushModelData, afterSale: string | null):
 const RUSH_TEXTS: Partial<Record<PurchaseEvent, string>> = {
   lostReply: CHECKING_TEXT,
   lostFound: '购买成功,宝贝已放入背包',
+  // The shop has no purchase records of its own: what was bought is in the bag.
+  lostUnknown: '暂时无法确认购买结果,网络恢复后将自动确认,也可在背包中查看',
 };
 
 /** The purchase's waiting notice is the HUD's; its refusals show the shop's reason. */
@@ -155,6 +157,18 @@ export class ShopDetailState extends ScreenState {
   get pointsOn(): boolean {
     const users = providers().read(UserProvider);
     return !users.isTourist && users.record?.scoreSystemSwitch === '1';
+  }
+
+  /**
+   * The share card: who buys what, and the good's JSON text as it stands (the mini-program's
+   * detail page reads it so, not URI-encoded) with the inviter.
+   */
+  shareCard(): { title: string; path: string } {
+    const user = this.user;
+    return {
+      title: `${user?.name ?? ''}正在买${this.good.spec ?? ''},快来一起买呀!`,
+      path: `second/pages/detail/detail?item=${JSON.stringify(this.good.toJson())}&invitor=${user?.userid ?? ''}`,
+    };
   }
 
   get score(): number {

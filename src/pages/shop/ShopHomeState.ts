@@ -18,6 +18,8 @@ export class ShopHomeState extends ScreenState {
   failed = false;
   /** Counts the barrage's restarts: a new count gives the strip a new key. */
   barrageRound = 0;
+  /** Counts the refreshes that put page 1 in place of the list: the view goes back to its top. */
+  listRound = 0;
   private loading: Promise<void> | null = null;
 
   override start(): void {
@@ -69,7 +71,10 @@ export class ShopHomeState extends ScreenState {
     this.barrageRound++;
     const data = reply.data ?? [];
     if (isRefresh) {
-      if (data.length > 0) this.goods = data;
+      if (data.length > 0) {
+        this.goods = data;
+        this.listRound++;
+      }
       this.footer = 'idle';
     } else if (data.length === 0) {
       this.footer = 'noMore';

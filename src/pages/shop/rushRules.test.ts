@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deduction, moneyText, quantityDown, quantityUp } from './rushRules';
+import { deduction, moneyText, priceText, quantityDown, quantityUp } from './rushRules';
 
 const good = { price: 9.9, coins: 990, num: 1 };
 
@@ -25,6 +25,8 @@ describe('the purchase sheet deduction', () => {
   it('prices of several goods are cut to cents', () => {
     expect(deduction({ price: 0.1, coins: 10, num: 3, score: 0, ticket: 0.1, usePoints: true }).button).toBe('余额抵扣¥0.1元,继续支付¥0.2元');
     expect([moneyText(99), moneyText(2.9000000000000004), moneyText(0.1 * 3), moneyText(1.005)]).toEqual(['99.0', '2.9', '0.3', '1.01']);
+    // A price is shown as it came, with its point.
+    expect([priceText(99), priceText(19.9), priceText(19.999), priceText(null)]).toEqual(['99.0', '19.9', '19.999', '0.0']);
   });
 });
 

@@ -1,3 +1,5 @@
+import { realText } from '../../model/json/numberText';
+
 /* The sums and texts of the limited-sale purchase and points exchange sheets. */
 
 /** A value cut to cents (halves away from zero). */
@@ -10,6 +12,11 @@ export function toCents(v: number): number {
 export function moneyText(v: unknown): string {
   const n = typeof v === 'number' && Number.isFinite(v) ? toCents(v) : 0;
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+/** A good's price as the shop sent it, always with a decimal point: 99 → "99.0", 19.99 → "19.99" (not cut). */
+export function priceText(v: unknown): string {
+  return realText(typeof v === 'number' && Number.isFinite(v) ? v : 0);
 }
 
 /** The balance as the shop sent it: an integer balance reads "2", a decimal one "88.5". */

@@ -20,7 +20,7 @@ import { LevelBadge } from './EggDialogs';
 import type { EggGameState } from './EggGameState';
 import { type EggSaleRecords, RecordsTab } from './EggSaleRecords';
 import { galleryOf, recordHighlighted, showsPrice } from './eggPlay';
-import { luckyBagRules, magicBagRules, ruleParagraphs } from './eggRules';
+import { luckyBagRules, magicBagRules, ruleParagraphs, startRules } from './eggRules';
 import { LoadFailed } from '../../../common/widget/LoadFailed';
 import '../../../common/drawbox/dialogs.css';
 import '../../Home/ch_records/records.css';
@@ -89,10 +89,10 @@ export function showFudaiRule(state: EggGameState): Promise<unknown> {
   return showRules('奇幻魔法袋玩法说明', luckyBagRules(state.card.minNum, state.card.maxNum), 'fudai');
 }
 
-/** At start: the rules of the machine's kind open by themselves until they have been agreed to. */
-export async function openRulesUntilAgreed(state: EggGameState): Promise<void> {
+/** At start: the rules of `startRules` open by themselves until they have been agreed to. */
+export async function openRulesUntilAgreed(state: EggGameState, screen: 'capsule' | 'slot'): Promise<void> {
   const user = providers().read(UserProvider);
-  if (state.card.calculateType === 3) {
+  if (startRules(state.card, screen) === 'fudai') {
     if (!(await user.isAgreeFuDaiRule()) && !state.disposed) void showFudaiRule(state);
   } else if (!(await user.isAgreeNiudanRule()) && !state.disposed) void showNiuDanRule(state);
 }

@@ -3,6 +3,7 @@ import { EggDataModelData, EggGoodListItem } from '../../../model/egg_data_model
 import { EggHomeListItemData } from '../../../model/EggHomeListData';
 import { EggSaleRecordModelData } from '../../../model/egg_sale_record_model';
 import { baseDelay, countWord, galleryOf, groupByPlay, groupLayout, headOf, levelOf, recordHighlighted, showsBottomBar, showsPrice } from './eggPlay';
+import { startRules } from './eggRules';
 
 const machine = EggDataModelData.fromJson({ oh_price: '100', cz_price: 50, display_good_price: 1 });
 
@@ -103,4 +104,15 @@ it.each([
   const layout = groupLayout(count, 375, (n) => n / 2);
   expect([layout.columns, layout.rows]).toEqual([columns, rows]);
   expect(layout.spacing).toBe(count === 4 ? 10 : 5);
+});
+
+describe('the rules a machine opens by itself until they are agreed to', () => {
+  it.each([
+    ['a lucky-bag capsule machine', 'capsule', 3, 'fudai'],
+    ['a plain capsule machine', 'capsule', 1, 'niudan'],
+    ['a lucky-bag slot machine', 'slot', 3, 'niudan'],
+    ['a plain slot machine', 'slot', 1, 'niudan'],
+  ] as const)('%s: %s', (_name, screen, calculateType, rules) => {
+    expect(startRules(EggHomeListItemData.fromJson({ egg_id: 1, calculate_type: calculateType }), screen)).toBe(rules);
+  });
 });

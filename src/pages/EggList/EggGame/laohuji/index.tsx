@@ -40,7 +40,7 @@ export function LaoHuJiPage({ argument }: ScreenProps<'./LaoHuJiPage'>) {
       }),
   );
   useEffect(() => {
-    if (state) void openRulesUntilAgreed(state);
+    if (state) void openRulesUntilAgreed(state, 'slot');
   }, [state]);
   if (!state) return <div className="egg-page lhj-page" />;
   return <LaoHuJiBody state={state} close={() => closeRouteAndAbove(routeKey)} />;

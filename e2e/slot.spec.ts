@@ -80,7 +80,7 @@ test('the reels turn like drums: a hand drag moves a reel and tilts its rows, an
   await page.getByRole('button', { name: '试玩' }).click();
   await page.waitForTimeout(2000);
   const passing = await reel.evaluate((el) => {
-    const rows = [...el.querySelectorAll<HTMLElement>('.lhj-item')];
+    const rows = Array.from(el.querySelectorAll<HTMLElement>('.lhj-item'));
     const first = Math.floor(el.scrollTop / rows[0].offsetHeight);
     return { top: el.scrollTop, tilted: rows.slice(first, first + 3).filter((row) => row.style.transform.includes('rotateX')).length };
   });

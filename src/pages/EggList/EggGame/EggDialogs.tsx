@@ -26,10 +26,13 @@ export function LevelBadge({ item, state, className }: { item: Rated; state: Egg
   return <img className={className ? `egg-level ${className}` : 'egg-level'} src={BunderImage.path(level)} alt="" draggable={false} />;
 }
 
+/** The scale of the reward carousel's cards beside the one shown. */
+export const NEIGHBOUR_SCALE = 0.9;
+
 /** One won item's card in the reward carousel, numbered from 1; a trial's items carry the trial badge. */
 function WonCard({ item, index, state }: { item: EggLotteryResultModelData; index: number; state: EggGameState }) {
   return (
-    <div className="won-card-slot">
+    <div className="won-card-slot" style={{ transform: index === state.rewardIndex ? undefined : `scale(${NEIGHBOUR_SCALE})` }}>
       <div className="won-card-square">
         <div className="won-card">
           <CacheImage url={item.img} fit="contain" />
@@ -269,6 +272,16 @@ function LuckyGroupDialog({ group, close }: { group: LuckyGroup; close: () => vo
           {`恭喜${user.name ?? ''}开了`}
           <span className="fudai-red">{` ${items.length}个 `}</span>商品
         </div>
+        <div className="fudai-poster-goods" style={{ height: layout.gridHeight }}>
+          <div className="fudai-grid" style={{ gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gap: layout.spacing }}>
+            {items.map((item, k) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: one cell per won good, in order
+              <div key={k} className="fudai-slot" style={{ height: layout.cellHeight }}>
+                <OpenedCell item={item} state={state} />
+              </div>
+            ))}
+          </div>
+        </div>
         <div className="fudai-poster-foot">
           {state.shareQrImage ? <img className="fudai-qr" src={state.shareQrImage} alt="" /> : null}
           <div>
@@ -351,7 +364,8 @@ function showGroupViewer(index: number, items: readonly EggLotteryResultModelDat
           <div className="egg-gallery-img">
             <CacheImage url={items[i].img} fit="contain" />
           </div>
-          <div className="egg-gallery-spec">{items[i].spec ?? ''}</div>
+          <div className="egg-gallery-price" />
+          <div className="egg-gallery-spec egg-gallery-red">{items[i].spec ?? ''}</div>
           <LevelBadge item={items[i]} state={state} className="egg-gallery-level" />
         </div>
       )}

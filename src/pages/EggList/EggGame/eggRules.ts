@@ -1,3 +1,5 @@
+import type { EggHomeListItemData } from '../../../model/EggHomeListData';
+
 /** The lucky-bag and magic-bag rules, paragraph by paragraph (every paragraph after the first begins with a line break). */
 
 const COMMON = (indent: string, sub: string) => [
@@ -47,3 +49,12 @@ export function luckyBagRules(minNum: number | null, maxNum: number | null): str
 
 /** The paragraphs of a rules text ("##" between them). */
 export const ruleParagraphs = (text: string) => text.split('##');
+
+/**
+ * The rules a machine's screen opens by itself at start until they have been agreed to: the
+ * capsule screen of a lucky-bag machine asks about the lucky-bag rules, every other machine, and
+ * every slot machine whatever its kind, about the capsule rules.
+ */
+export function startRules(card: Pick<EggHomeListItemData, 'calculateType'>, screen: 'capsule' | 'slot'): 'fudai' | 'niudan' {
+  return screen === 'capsule' && card.calculateType === 3 ? 'fudai' : 'niudan';
+}

@@ -62,7 +62,7 @@ export function EggGamePage({ argument }: ScreenProps<'./eggGamePage'>) {
   const routeKey = useRouteKey();
   const state = useScreenState(() => new EggGameState(argument, { orderSheet: showOrderSheet, reward: showReward, luckyGroup: showLuckyGroup, bagDraw: showBagDraw }));
   useEffect(() => {
-    if (state) void openRulesUntilAgreed(state);
+    if (state) void openRulesUntilAgreed(state, 'capsule');
   }, [state]);
   if (!state) return <div className="egg-page" />;
   return <EggGameBody state={state} close={() => closeRouteAndAbove(routeKey)} />;

@@ -1,14 +1,14 @@
 import { buyTickets, enterRoom, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet } from '../../../api/drawbox';
+import { prizeTierMessage } from '../../../common/drawbox/prizeTierMessage';
 import { applyRoomEvent, isSold } from '../../../common/drawbox/roomEvents';
 import { GRID_ROOM_EVENTS, type GridRoomEvent, SOCKET_RECONNECT, USER_AFTER_RESUME_MS } from '../../../common/events';
 import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
 import { LockCountdown, moneyText } from '../../../common/pay/orderSheet';
-import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
+import { type PayWay, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../../common/pay/playForms';
 import { ScreenState } from '../../../common/ScreenState';
 import { ShareManager } from '../../../common/ShareManager';
-import { showToast } from '../../../common/showToast';
 import { yfsRule } from '../../../common/textConfig';
 import type { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import { buildSeriesGrids, GridCellState, type GridImageModel } from '../../../model/grid_image_model';
@@ -69,12 +69,6 @@ export interface BoxGridView {
 /** "小计" of the order sheet: the unit price times the number of boxes, to the cent. */
 export const subtotal = (price: unknown, count: number): string => moneyText(price as number, count);
 
-/** The purchase's messages are plain toasts; nothing shows while it buys or tops up. */
-function gridMessage(text: string, _kind: MessageKind, event: PurchaseEvent): void {
-  if (event === 'buying' || event === 'short' || text === '') return;
-  void showToast(text);
-}
-
 /**
  * The state of the older prize-tier screen: the issues as four-column box grids kept current by
  * the room events, a tap that holds one box, "全收" that locks the issue, the order sheet with its
@@ -118,7 +112,7 @@ export class BoxGridState extends ScreenState {
     this.purchase = new PurchaseFlow<GridTarget>({
       form: PLAY_FORMS.drawboxTierGrid,
       buy: (t) => this.buy(t),
-      message: gridMessage,
+      message: prizeTierMessage,
       release: (t) => this.release(t),
       onSuccess: (reply) => this.onBought(reply),
       verifyAfterLostReply: (t) => this.verifyLostPurchase(t),
@@ -423,7 +417,7 @@ export class BoxGridState extends ScreenState {
     });
   }
 
-  /** "换一个": another free box of the issue at random; refused ones are dropped until one holds. */
+  /** "换一个": another free box of the issue at random; refused ones are dropped until one holds (silently, when none does). */
   async changeNext(): Promise<void> {
     const order = this.order;
     if (order?.mode !== 1 || this.purchaseUnderWay) return;
@@ -432,7 +426,6 @@ export class BoxGridState extends ScreenState {
     if (free.length === 0) {
       // Nothing else is free: the box held is taken again, which keeps it held.
       void holdBox({ seriesId, seriesNo: order.seriesNo, index: order.boxIndex });
-      HUD.showText('暂无其他可选的盒子');
       return;
     }
     while (free.length > 0) {
@@ -448,7 +441,7 @@ export class BoxGridState extends ScreenState {
       free.splice(at, 1);
       this.nullIndexList = this.nullIndexList.filter((n) => n !== index);
     }
-    HUD.showText('暂无其他可选的盒子');
+    // Every other box was refused: the one held stays the one shown.
   }
 
   private buy(target: GridTarget): Promise<ResultData> {

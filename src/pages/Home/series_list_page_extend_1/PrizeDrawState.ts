@@ -1,13 +1,13 @@
 import { buyTickets, drawTickets, enterRoom, fetchSeriesSets, leaveBox, lockSet, releaseSet } from '../../../api/drawbox';
+import { prizeTierMessage } from '../../../common/drawbox/prizeTierMessage';
 import { SOCKET_RECONNECT, USER_AFTER_RESUME_MS } from '../../../common/events';
 import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
-import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
+import { type PayWay, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../../common/pay/playForms';
 import { moneyText } from '../../../common/pay/orderSheet';
 import { ScreenState } from '../../../common/ScreenState';
 import { ShareManager } from '../../../common/ShareManager';
-import { showToast } from '../../../common/showToast';
 import { yfsRule, yfsRule1 } from '../../../common/textConfig';
 import type { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
@@ -57,12 +57,6 @@ export interface PrizeDrawView {
   confirmCount(count: number, amount: string): Promise<boolean>;
 }
 
-/** The purchase's messages are plain toasts; nothing shows while it buys or tops up. */
-function tierMessage(text: string, _kind: MessageKind, event: PurchaseEvent): void {
-  if (event === 'buying' || event === 'short' || text === '') return;
-  void showToast(text);
-}
-
 /** The ticket numbers of a lock reply's "data" (numbers, or records with an "index"). */
 function lockedTickets(data: unknown): number[] {
   if (!Array.isArray(data)) return [];
@@ -108,7 +102,7 @@ export class PrizeDrawState extends ScreenState {
     this.purchase = new PurchaseFlow<TierTarget>({
       form: PLAY_FORMS.drawboxTier,
       buy: (t) => this.buy(t),
-      message: tierMessage,
+      message: prizeTierMessage,
       lock: (t) => this.lockChoose(t),
       release: (t) => this.release(t),
       onSuccess: (reply, t) => this.onBought(reply, t),

@@ -168,7 +168,7 @@ describe('the box grid screen state', () => {
     const state = new BoxGridState(Object.assign(new HomeSeriesListModelData(), { seriesId: 104, seriesType: 5 }), view as unknown as BoxGridView, () => 0);
     states.push(state);
     state.start();
-    await vi.waitUntil(() => state.issuesFailed && state.detailFailed, { timeout: 3000 });
+    await vi.waitUntil(() => state.setsFailed && state.detailFailed, { timeout: 3000 });
     expect(state.loadFailed).toBe(true);
 
     server.answers.get_drawbox_series_info = { errcode: 0, errmsg: '', data: [issue] };

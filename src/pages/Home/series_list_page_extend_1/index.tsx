@@ -77,7 +77,7 @@ function PrizeDrawBody({ state }: { state: PrizeDrawState }) {
             <img src={BunderImage.path('yfs_title_right')} alt="" draggable={false} />
           </div>
           {state.issues && state.issues.length > 0 ? <IssuePager state={state} /> : <LoadingPlaceholder state={state} />}
-          {state.detailFailed && !state.issuesFailed ? <LoadRetry state={state} /> : null}
+          {state.detailFailed && !state.setsFailed ? <LoadRetry state={state} /> : null}
           <div style={{ height: scaleW(200) }} className="tier-bottom-space" />
         </div>
         <SideBar state={state} />
@@ -186,7 +186,7 @@ function LoadingPlaceholder({ state }: { state: PrizeDrawState }) {
     <div className="tier-loading" style={{ height: file ? screenH() : screenH() * 0.7 }}>
       {file ? <img className="tier-loading-picture" src={file} alt="" draggable={false} /> : null}
       <div className="tier-loading-box" style={{ top: screenH() * 0.1 }}>
-        {state.issuesFailed ? <LoadRetry state={state} /> : <Loading text="正在加载..." />}
+        {state.setsFailed ? <LoadRetry state={state} /> : <Loading text="正在加载..." />}
       </div>
     </div>
   );

@@ -254,6 +254,14 @@ async function expectTag(tip: Locator, name: string, crown: boolean) {
   await expect(tip.locator('.tier-tip-crown')).toHaveCount(crown ? 1 : 0);
   const drawn = await tip.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
   expect(drawn).not.toContain(false);
+  // The name, turned on its sash, stays on the tag.
+  const inside = await tip.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el.querySelector('.tier-tip-name')!);
+    const [text, tag] = [range.getBoundingClientRect(), el.getBoundingClientRect()];
+    return text.left >= tag.left - 1 && text.top >= tag.top - 1 && text.right <= tag.right + 1 && text.bottom <= tag.bottom + 1;
+  });
+  expect(inside).toBe(true);
 }
 
 test('a sold box carries its tier tag in the grid, and the top tier its crown; the reward pages show the same tag', async ({ page, app, shop }, info) => {

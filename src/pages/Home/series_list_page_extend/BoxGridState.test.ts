@@ -318,6 +318,18 @@ describe('the box grid screen state', () => {
   });
 
   it.each([
+    ['the user', '10001', true],
+    ['someone else', '10004', false],
+  ])('a whole-issue lock of %s heard to end closes the open sheet: %s', async (_name, userid, closes) => {
+    const { state, server } = await open({ lock_drawbox: { errcode: 0, errmsg: '', data: [{ index: 1 }, { index: 6 }], lock_time: 30 } });
+    await state.sectionBoxBuy();
+    emitRoomEvent({ msg_type: '8', userid, headimg: 'h.png', series_no: '004', series_id: '104', index_list: '1,6' });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(state.order === null).toBe(closes);
+    if (closes) await vi.waitUntil(() => server.calls('release_lock_drawbox').length === 1, { timeout: 1000 });
+  });
+
+  it.each([
     ['no locked boxes', { errcode: 0, data: [], lock_time: 30 }, '本盒已售空'],
     ['no time left', { errcode: 0, data: [{ index: 1 }], lock_time: 0 }, '本盒已售空'],
   ])('"全收" with %s opens no sheet', async (_name, reply, text) => {

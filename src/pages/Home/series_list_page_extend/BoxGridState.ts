@@ -160,6 +160,21 @@ export class BoxGridState extends SeriesScreenState {
   onRoomEvent(name: GridRoomEvent, event: DrawBoxSocketModelMsgdata | null): void {
     if (!this.issues || !event) return;
     if (applyRoomEvent(this.issues, name, event)) this.changed();
+    if (name === 'unlockDuanHe') void this.onUnlocked(event);
+  }
+
+  /**
+   * The room heard the user's whole-issue lock end while its sheet is open (the server let it
+   * lapse): there is nothing left to pay for, so the sheet closes, as at the end of its countdown,
+   * once a purchase under way has ended.
+   */
+  private async onUnlocked(event: DrawBoxSocketModelMsgdata): Promise<void> {
+    const order = this.order;
+    if (order?.mode !== 0 || event.seriesNo !== order.seriesNo) return;
+    if ((await ownId()) !== event.userid) return;
+    this.afterPurchase(() => {
+      if (!this.disposed && this.order === order) this.closeSheet?.();
+    });
   }
 
   onRefreshHeZi(event: DrawBoxSocketModelMsgdata | null): void {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { ShopServer } from '../server/src/shop.ts';
 import { drawboxState } from '../server/src/drawbox/state.ts';
+import { HOLD_MS } from '../server/src/drawbox/rules.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 
 const SERIES = { id: 104, price: 39 };
@@ -254,6 +255,14 @@ async function expectTag(tip: Locator, name: string, crown: boolean) {
   await expect(tip.locator('.tier-tip-crown')).toHaveCount(crown ? 1 : 0);
   const drawn = await tip.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
   expect(drawn).not.toContain(false);
+  // The name, turned on its sash, stays on the tag.
+  const inside = await tip.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el.querySelector('.tier-tip-name')!);
+    const [text, tag] = [range.getBoundingClientRect(), el.getBoundingClientRect()];
+    return text.left >= tag.left - 1 && text.top >= tag.top - 1 && text.right <= tag.right + 1 && text.bottom <= tag.bottom + 1;
+  });
+  expect(inside).toBe(true);
 }
 
 test('a sold box carries its tier tag in the grid, and the top tier its crown; the reward pages show the same tag', async ({ page, app, shop }, info) => {
@@ -305,4 +314,28 @@ test('a sold box carries its tier tag in the grid, and the top tier its crown; t
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('card-top.png') });
   await page.screenshot({ path: info.outputPath('grid-tiers.png') });
+});
+
+test('a "全收" lock that lapses on the server while WeChat has the order closes the sheet once the payment is cancelled', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  await page.goto(app.url);
+  await openGrid(page, shop!);
+  const seriesNo = await shownIssue(page);
+  await screen(page).getByRole('button', { name: '全收' }).click();
+  await expect(sheet(page).getByText(/^订单确认: \d+ s$/)).toBeVisible();
+  await agree(page);
+  await sheet(page).getByRole('button', { name: '购买' }).click();
+  await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+
+  // Minutes pass on the server; the next request that touches the series lets the lock go.
+  await devPost(shop!, 'clock', { offsetMs: HOLD_MS + 5_000 });
+  await fetch(`${shop!.httpUrl}/get_drawbox_series_info?series_id=${SERIES.id}&type=1&account=${OTHER.account}`);
+  await expect(cells(page).and(page.locator('[data-state="1"]'))).toHaveCount(0);
+  // The order is still WeChat's: the sheet waits for its answer.
+  await expect(sheet(page)).toBeVisible();
+  await paySheet(page).getByRole('button', { name: '取消' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  expect(logged(shop!, 'get_payment_data', {})).toHaveLength(1);
+  await expect.poll(() => logged(shop!, 'release_lock_drawbox', { series_no: seriesNo }).length).toBe(1);
 });

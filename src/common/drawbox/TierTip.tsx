@@ -9,6 +9,18 @@ export const gridItemWidth = (): number => (screenW() - scaleW(40) - scaleW(18))
 /** The tag type of the top tier: its tag is gold on black, with a crown. */
 export const TOP_TIER_TYPE = 1;
 
+/** How wide `text` is in ems, roughly: a full-width character one em, any other 0.6. */
+function ems(text: string): number {
+  let width = 0;
+  for (const ch of text) width += /[\u2e80-\uffef]/.test(ch) ? 1 : 0.6;
+  return width;
+}
+
+/** The size of the tier's name: as large as a two-character name ("A赏"), smaller where a longer one would leave the sash. */
+export function tierNameSize(name: string, itemWidth: number): number {
+  return itemWidth * Math.min(0.15, 0.45 / Math.max(ems(name), 1));
+}
+
 export interface TierTipProps {
   /** The tier's name ("A赏"). */
   name: string | null | undefined;
@@ -31,7 +43,7 @@ export function TierTip({ name, type, itemWidth = gridItemWidth(), style }: Tier
   return (
     <div className="tier-tip" data-top={top ? 'true' : 'false'} style={{ width: side, height: side, ...style }}>
       <img className="tier-tip-bg" src={BunderImage.path(top ? 'yfs_tip_y' : 'yfs_tip')} alt="" draggable={false} />
-      <span className="tier-tip-name" style={{ fontSize: itemWidth * 0.15, transform: `translate(${shift}px, ${shift}px) rotate(-45deg)` }}>
+      <span className="tier-tip-name" style={{ fontSize: tierNameSize(name ?? '', itemWidth), transform: `translate(${shift}px, ${shift}px) rotate(-45deg)` }}>
         {name ?? ''}
       </span>
       {top ? (

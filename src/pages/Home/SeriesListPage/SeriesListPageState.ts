@@ -1,11 +1,10 @@
-import { enterRoom, fetchSeriesSets, holdBox } from '../../../api/drawbox';
+import { enterRoom, holdBox } from '../../../api/drawbox';
 import { ChangeNotifier } from '../../../common/ChangeNotifier';
-import { GRID_ROOM_EVENTS, type GridRoomEvent, SOCKET_RECONNECT, USER_AFTER_RESUME_MS } from '../../../common/events';
+import { GRID_ROOM_EVENTS, type GridRoomEvent } from '../../../common/events';
 import { HUD } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { type MessageKind, type PurchaseEvent, PurchaseFlow } from '../../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../../common/pay/playForms';
-import { ScreenState } from '../../../common/ScreenState';
 import { ShareManager } from '../../../common/ShareManager';
 import { showToast } from '../../../common/showToast';
 import { chouHeRule } from '../../../common/textConfig';
@@ -14,21 +13,17 @@ import type { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_m
 import { buildSeriesGrids, GridCellState, type GridImageModel } from '../../../model/grid_image_model';
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
 import { SectionBuyBoxResultData } from '../../../model/section_buy_box_result_data';
-import type { SeriesCutInfoModelData, SeriesCutInfoModelDataBarrage } from '../../../model/series_cut_info_model_entity';
+import type { SeriesCutInfoModelData } from '../../../model/series_cut_info_model_entity';
 import type { SeriesInfoModelData } from '../../../model/series_info_model_entity';
 import type { UserModelData } from '../../../model/user_model_entityX';
 import { crashReporter } from '../../../platform/crash';
 import { providers } from '../../../provider/ProviderScope';
-import { SeriesSubscribe } from '../../../provider/series_subscribe';
 import { UserProvider } from '../../../provider/UserProvider';
-import { CHSeriesGoodDetail } from '../ch_goods_detail';
-import { CHRecords } from '../ch_records/CHRecords';
 import { boughtByUser } from '../purchaseCheck';
 import { buyWholeSet, orderWholeSet, releaseWholeSet, type WholeSetTarget } from '../WholeSetOrderSheet';
 import { applyRoomEvent, isSold } from '../../../common/drawbox/roomEvents';
+import { SeriesScreenState, shownAfterRead } from './SeriesScreenState';
 
-/** After an error reply of the sets the screen says why, then closes this long after. */
-export const CLOSE_AFTER_ERROR_MS = 1000;
 /** The single-box screen has just let its box go when it closes: the sets are read again this much later. */
 export const RELOAD_AFTER_BOX_MS = 500;
 /** Room events are drawn together at most this often (ms). */
@@ -48,22 +43,6 @@ export interface SeriesListView {
   showSoldCard(cell: GridImageModel): void;
 }
 
-export function shuffled<T>(list: readonly T[], random: () => number = Math.random): T[] {
-  const out = [...list];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
-}
-
-/** The series' win messages for its barrage: the hidden-good ones marked as such, all in a random order. */
-export function seriesBarrages(detail: SeriesCutInfoModelData, random: () => number = Math.random): SeriesCutInfoModelDataBarrage[] {
-  for (const b of detail.hiddenBarrage ?? []) b.kind = 1;
-  for (const b of detail.barrage ?? []) b.kind = 0;
-  return shuffled([...(detail.hiddenBarrage ?? []), ...(detail.barrage ?? [])], random);
-}
-
 /** The lines of the rules dialog: the series' own rules with the tips last, else the default rules. */
 export function ruleLines(detail: SeriesCutInfoModelData, tips: string | null, user: UserModelData | null): string[] {
   if (detail.seriesRule) return [...detail.seriesRule.split('##'), tips ?? ''];
@@ -74,28 +53,18 @@ export function ruleLines(detail: SeriesCutInfoModelData, tips: string | null, u
  * The state of the box-drawing series screen: the sets and their cells, kept current by the room
  * events; the series detail with its notices; the user's record; the tap that holds a box.
  */
-export class SeriesListPageState extends ScreenState {
-  cutInfo: SeriesCutInfoModelData | null = null;
-  /** The series' notices, hidden finds and others mixed, for the banner's rows. */
-  barrages: SeriesCutInfoModelDataBarrage[] | null = null;
+export class SeriesListPageState extends SeriesScreenState {
   sets: SeriesInfoModelData[] | null = null;
-  tipsText: string | null = null;
   /** Closed while a tap's hold request is out, so at most one is. */
   tapGate = true;
   /** The set the carousel shows, "换一盒" changes and a whole-set order would buy. */
   currentSet = 0;
   /** `show_good` of the first set: 1 shows what the sold boxes held. */
   showGood = 0;
-  readonly records: CHRecords;
-  readonly goodsDetail: CHSeriesGoodDetail;
   /** The whole-set purchase ("端盒"): lock, order sheet, balance or payment app, check on return. */
   readonly purchase: PurchaseFlow<WholeSetTarget>;
   /** Boxes of the set locked for the pending whole-set order; 0 once it is bought. */
   wholeSetCount = 0;
-  /** The series detail could not be read: the boxes cannot be held until it is loaded again. */
-  detailFailed = false;
-  /** The sets could not be read (no reply, or one that does not read). */
-  setsFailed = false;
   /** The sets as they were when locked, by series number: the result screen shows the set that was paid for. */
   private readonly lockedSets = new Map<string, SeriesInfoModelData>();
   /** The boxes still unsold when a whole-set purchase started, by series number: what it buys. */
@@ -112,14 +81,11 @@ export class SeriesListPageState extends ScreenState {
   private lastCellDraw = -Infinity;
 
   constructor(
-    readonly argument: HomeSeriesListModelData,
+    argument: HomeSeriesListModelData,
     private readonly view: SeriesListView,
-    private readonly random: () => number = Math.random,
+    random: () => number = Math.random,
   ) {
-    super();
-    const seriesId = argument.seriesId ?? 0;
-    this.records = new CHRecords(seriesId);
-    this.goodsDetail = new CHSeriesGoodDetail(seriesId);
+    super(argument, random);
     this.purchase = new PurchaseFlow<WholeSetTarget>({
       form: PLAY_FORMS.drawboxSet,
       buy: buyWholeSet,
@@ -128,10 +94,6 @@ export class SeriesListPageState extends ScreenState {
       onSuccess: (reply, target) => this.onWholeSetBought(reply, target),
       verifyAfterLostReply: (target) => this.verifyLostPurchase(target),
     });
-  }
-
-  get seriesId(): number {
-    return this.argument.seriesId ?? 0;
   }
 
   /** The screen has opened: the sets, the user, the room events and the series detail, side by side. */
@@ -143,36 +105,13 @@ export class SeriesListPageState extends ScreenState {
     void this.loadSeriesDetail();
   }
 
-  private async loadSeriesDetail(): Promise<void> {
-    const detail = await this.goodsDetail.getDrawboxSeriesCutInfo();
-    if (this.disposed) return;
-    this.detailFailed = !detail;
-    if (detail) await this.onSeriesDetail(detail);
-    else this.notifyListeners();
-  }
-
-  /** What could not be read for buying (the detail, the sets) is shown as failed: a tap loads it again. */
-  get loadFailed(): boolean {
-    return this.detailFailed || this.setsFailed;
-  }
-
-  /** "加载失败,点击重试": loads again what failed. */
-  retryLoad(): void {
-    if (this.detailFailed) {
-      this.detailFailed = false;
-      void this.loadSeriesDetail();
-    }
-    if (this.setsFailed) {
-      this.setsFailed = false;
-      void this.getDrawboxSeriesInfo({ isGenerateRandom: this.sets === null });
-    }
-    this.notifyListeners();
+  protected get hasSets(): boolean {
+    return this.sets !== null;
   }
 
   /** The screen has closed. The room is not left and a held box is let go by the single-box screen itself. */
   protected override tearDown(): void {
-    this.records.dispose();
-    this.goodsDetail.dispose();
+    super.tearDown();
     this.purchase.dispose();
     if (this.cellTimer !== null) clearTimeout(this.cellTimer);
     if (this.cellFrame !== null) cancelAnimationFrame(this.cellFrame);
@@ -184,25 +123,15 @@ export class SeriesListPageState extends ScreenState {
    * keep the set on show. A failed request leaves everything as it was.
    */
   async getDrawboxSeriesInfo({ isGenerateRandom = false }: { isGenerateRandom?: boolean } = {}): Promise<void> {
-    if (isGenerateRandom) await enterRoom(this.seriesId);
-    const reply = await fetchSeriesSets(this.seriesId);
-    if (this.disposed) return;
-    if (!reply) {
-      this.setsFailed = true;
-      this.notifyListeners();
+    const read = await this.readSets(isGenerateRandom, () => this.view.close());
+    if (!read) return;
+    this.setsFailed = read.kind === 'failed';
+    if (read.kind !== 'read') {
+      if (read.kind === 'failed') this.notifyListeners();
       return;
     }
-    this.setsFailed = false;
-    if (reply.errcode !== 0) {
-      HUD.showText(reply.errmsg ?? '');
-      this.later(CLOSE_AFTER_ERROR_MS, () => this.view.close());
-      return;
-    }
-    const sets = reply.data ?? [];
-    this.sets = sets;
-    if (isGenerateRandom && sets.length > 0) this.currentSet = Math.floor(this.random() * sets.length);
-    // A reload with fewer sets than before starts again at the first one.
-    else if (this.currentSet >= sets.length) this.currentSet = 0;
+    this.sets = read.sets;
+    this.currentSet = shownAfterRead(read.sets, this.currentSet, isGenerateRandom ? (all) => Math.floor(this.random() * all.length) : null);
     this.generateDefaultGridDatas();
   }
 
@@ -217,25 +146,8 @@ export class SeriesListPageState extends ScreenState {
     this.notifyListeners();
   }
 
-  /** The user record of the one user store (the balance, the rules' texts); null until read. */
-  get user(): UserModelData | null {
-    return providers().read(UserProvider).record;
-  }
-
-  async getUserInfo(): Promise<void> {
-    // A failed read keeps the record shown so far (and with it the balance); a reply without a
-    // user clears it, which hides the balance.
-    const info = await providers().read(UserProvider).refresh();
-    if (this.disposed || info.kind === 'failed') return;
-    this.notifyListeners();
-  }
-
   private busOnEvent(): void {
-    for (const name of GRID_ROOM_EVENTS) this.onBus(name, (event) => this.onRoomEvent(name, event));
-    this.onBus('appResumed', () => {
-      this.later(USER_AFTER_RESUME_MS, () => void this.getUserInfo());
-    });
-    this.onBus(SOCKET_RECONNECT, () => this.onSocketReconnect());
+    this.listenToRoom(GRID_ROOM_EVENTS, (name, event) => this.onRoomEvent(name, event), () => this.onSocketReconnect());
   }
 
   /**
@@ -419,43 +331,16 @@ export class SeriesListPageState extends ScreenState {
     });
   }
 
-  private async onSeriesDetail(detail: SeriesCutInfoModelData): Promise<void> {
-    if (this.disposed) return;
-    this.cutInfo = detail;
-    const subscribe = providers().read(SeriesSubscribe);
-    try {
-      await subscribe.open();
-    } catch (error) {
-      // Without the reminder store the screen still works; the reminder button then only shows.
-      crashReporter().report(error, 'subscribe.db');
-    }
-    await subscribe.asyncData(detail);
-    if (this.disposed) return;
-    this.barrages = seriesBarrages(detail, this.random);
-    this.tipsText = detail.seriesInfoTips;
-    this.notifyListeners();
-  }
-
   /** The WeChat mini-program card of the series, with the user as inviter. */
   share(): void {
     const detail = this.cutInfo;
     const set = this.sets?.[this.currentSet];
     if (!detail || !set) return;
     const user = providers().read(UserProvider).user;
-    const item = JSON.stringify({
-      series_id: detail.seriesId,
-      small_box_num: detail.smallBoxNum,
-      big_box_num: detail.bigBoxNum,
-      series_head_img: detail.seriesHeadImg,
-      series_logo_img: detail.seriesLogoImg,
-      series_banner_img: detail.seriesBannerImg,
-      name: detail.name,
-      series_bg_color: detail.seriesBgColor,
-      last_buyBox_series_no: set.seriesNo,
-    });
+    const item = this.shareItem(detail, set.seriesNo);
     // Before the user record is there the card still reads as an invitation, just without a name.
     const title = user.name ? `${user.name}正在摇${detail.name ?? ''},快来一起摇呀` : `${detail.name ?? ''}正在开摇,快来一起摇呀`;
-    const path = `new/pages/box/box?item=${item}${user.userid !== null ? `&invitor=${user.userid}` : ''}`;
+    const path = `new/pages/box/box?item=${item}${this.inviter()}`;
     void ShareManager.shareMiniProgrom(title, path, 'description', this.argument.seriesHeadImg);
   }
 }

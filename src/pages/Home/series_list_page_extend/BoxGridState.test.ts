@@ -12,6 +12,7 @@ import { fakeServer } from '../../../test/fakeServer';
 import { BoxGridState, type BoxGridView, subtotal } from './BoxGridState';
 
 vi.mock('../../../common/showToast', () => ({ showToast: vi.fn(async () => {}) }));
+const { showToast } = await import('../../../common/showToast');
 
 // Issue "004" of six boxes: box 2 held by 10004, box 3 sold plainly, box 4 sold with a badge,
 // box 5 both held and sold (sold wins); a holder of box 0 and a sale of box 9 have no cell.
@@ -80,6 +81,7 @@ beforeEach(() => {
   vi.spyOn(wechat, 'pay').mockImplementation(async () => true);
   setWeChat(wechat);
   vi.spyOn(HUD, 'showText').mockImplementation(() => () => {});
+  vi.mocked(showToast).mockClear();
   vi.spyOn(HUD, 'showFailed').mockImplementation(() => () => {});
   view = {
     close: vi.fn(),
@@ -166,7 +168,7 @@ describe('the box grid screen state', () => {
     const state = new BoxGridState(Object.assign(new HomeSeriesListModelData(), { seriesId: 104, seriesType: 5 }), view as unknown as BoxGridView, () => 0);
     states.push(state);
     state.start();
-    await vi.waitUntil(() => state.issuesFailed && state.detailFailed, { timeout: 3000 });
+    await vi.waitUntil(() => state.setsFailed && state.detailFailed, { timeout: 3000 });
     expect(state.loadFailed).toBe(true);
 
     server.answers.get_drawbox_series_info = { errcode: 0, errmsg: '', data: [issue] };
@@ -225,6 +227,32 @@ describe('the box grid screen state', () => {
     wechat.emit({ kind: 'pay', errCode: -2 });
     await vi.waitUntil(() => server.calls('enter_drawbox').length > before, { timeout: 1000 });
     expect(server.calls('enter_drawbox').at(-1)).toMatchObject({ index: '-1', series_no: '004' });
+  });
+
+  it('a box bought from the balance opens the reward dialog with no toast over it', async () => {
+    const { state, server } = await open({ buy_drawbox: { errcode: 0, errmsg: '', data: [{ good_id: 7, good_name: '星际鲸鱼', tag_name: 'A赏', tag_type: 1 }], giftData: [] } });
+    await state.tapCell(0, 0);
+    await state.pay('balance');
+    expect(server.calls('buy_drawbox')).toHaveLength(1);
+    expect(view.showReward).toHaveBeenCalledTimes(1);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no other box is free', [], ['1']],
+    ['every other box is refused', [1, 6], ['6']],
+  ])('"换一个" when %s keeps the box held and says nothing', async (_name, free, tried) => {
+    const { state, server } = await open();
+    await state.tapCell(0, 0);
+    emitRoomEvent({ msg_type: '9', userid: '10004', headimg: 'h.png', series_no: '004', series_id: '104', null_index: free.join(',') });
+    server.answers.enter_drawbox = { errcode: 5, errmsg: '该盒已被他人选中' };
+    const before = server.calls('enter_drawbox').length;
+    await state.changeNext();
+    await vi.waitUntil(() => server.calls('enter_drawbox').length > before, { timeout: 1000 });
+    expect(server.calls('enter_drawbox').slice(before).map((c) => c.index)).toEqual(tried);
+    expect(state.order?.boxIndex).toBe(1);
+    expect(HUD.showText).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it('"购买" waits for the agreement', async () => {
@@ -287,6 +315,18 @@ describe('the box grid screen state', () => {
       vi.useRealTimers();
     }
     await vi.waitUntil(() => server.calls('release_lock_drawbox').length === 1 && server.calls('get_drawbox_series_info').length > reads, { timeout: 1000 });
+  });
+
+  it.each([
+    ['the user', '10001', true],
+    ['someone else', '10004', false],
+  ])('a whole-issue lock of %s heard to end closes the open sheet: %s', async (_name, userid, closes) => {
+    const { state, server } = await open({ lock_drawbox: { errcode: 0, errmsg: '', data: [{ index: 1 }, { index: 6 }], lock_time: 30 } });
+    await state.sectionBoxBuy();
+    emitRoomEvent({ msg_type: '8', userid, headimg: 'h.png', series_no: '004', series_id: '104', index_list: '1,6' });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(state.order === null).toBe(closes);
+    if (closes) await vi.waitUntil(() => server.calls('release_lock_drawbox').length === 1, { timeout: 1000 });
   });
 
   it.each([

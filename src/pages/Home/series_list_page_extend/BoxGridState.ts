@@ -1,33 +1,25 @@
-import { buyTickets, enterRoom, fetchSeriesSets, holdBox, leaveBox, lockSet, releaseSet } from '../../../api/drawbox';
+import { buyTickets, enterRoom, holdBox, leaveBox, lockSet, releaseSet } from '../../../api/drawbox';
+import { prizeTierMessage } from '../../../common/drawbox/prizeTierMessage';
 import { applyRoomEvent, isSold } from '../../../common/drawbox/roomEvents';
-import { GRID_ROOM_EVENTS, type GridRoomEvent, SOCKET_RECONNECT, USER_AFTER_RESUME_MS } from '../../../common/events';
+import { GRID_ROOM_EVENTS, type GridRoomEvent } from '../../../common/events';
 import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
 import { LockCountdown, moneyText } from '../../../common/pay/orderSheet';
-import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
+import { type PayWay, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../../common/pay/playForms';
-import { ScreenState } from '../../../common/ScreenState';
 import { ShareManager } from '../../../common/ShareManager';
-import { showToast } from '../../../common/showToast';
 import { yfsRule } from '../../../common/textConfig';
 import type { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import { buildSeriesGrids, GridCellState, type GridImageModel } from '../../../model/grid_image_model';
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
-import type { SeriesCutInfoModelData, SeriesCutInfoModelDataBarrage } from '../../../model/series_cut_info_model_entity';
 import type { SeriesInfoModelData } from '../../../model/series_info_model_entity';
-import type { UserModelData } from '../../../model/user_model_entityX';
 import { YfsPurchaseResultEntity } from '../../../model/yfs_purchase_result_entity';
 import { crashReporter } from '../../../platform/crash';
 import { providers } from '../../../provider/ProviderScope';
-import { SeriesSubscribe } from '../../../provider/series_subscribe';
 import { UserProvider } from '../../../provider/UserProvider';
-import { CHSeriesGoodDetail } from '../ch_goods_detail';
-import { CHRecords } from '../ch_records/CHRecords';
 import { boughtByUser, ownId } from '../purchaseCheck';
-import { seriesBarrages } from '../SeriesListPage/SeriesListPageState';
+import { SeriesScreenState, shownAfterRead } from '../SeriesListPage/SeriesScreenState';
 
-/** After an error reply of the issues the screen says why, then closes this long after. */
-export const CLOSE_AFTER_ERROR_MS = 1000;
 /** The issues are read again this long after the order sheet closed. */
 export const RELOAD_AFTER_SHEET_MS = 200;
 
@@ -69,25 +61,13 @@ export interface BoxGridView {
 /** "小计" of the order sheet: the unit price times the number of boxes, to the cent. */
 export const subtotal = (price: unknown, count: number): string => moneyText(price as number, count);
 
-/** The purchase's messages are plain toasts; nothing shows while it buys or tops up. */
-function gridMessage(text: string, _kind: MessageKind, event: PurchaseEvent): void {
-  if (event === 'buying' || event === 'short' || text === '') return;
-  void showToast(text);
-}
-
 /**
  * The state of the older prize-tier screen: the issues as four-column box grids kept current by
  * the room events, a tap that holds one box, "全收" that locks the issue, the order sheet with its
  * countdown, the purchase, the reward, the rules and the share.
  */
-export class BoxGridState extends ScreenState {
-  cutInfo: SeriesCutInfoModelData | null = null;
-  /** The series' notices, hidden finds and others mixed, for the banner's rows. */
-  barrages: SeriesCutInfoModelDataBarrage[] | null = null;
+export class BoxGridState extends SeriesScreenState {
   issues: SeriesInfoModelData[] | null = null;
-  /** What could not be read (the issues, the series detail): the screen offers to load it again. */
-  issuesFailed = false;
-  detailFailed = false;
   currentIndex = 0;
   /** `show_good` of the first issue: 1 shows what the sold boxes held. */
   showGood = 0;
@@ -99,8 +79,6 @@ export class BoxGridState extends ScreenState {
   purchaseMode: GridPurchaseMode = 0;
   /** The open order sheet, while there is one. */
   order: GridOrder | null = null;
-  readonly records: CHRecords;
-  readonly goodsDetail: CHSeriesGoodDetail;
   readonly purchase: PurchaseFlow<GridTarget>;
   private closeSheet: (() => void) | null = null;
   private locking = false;
@@ -108,17 +86,15 @@ export class BoxGridState extends ScreenState {
   private readonly waitingGiveBacks: (() => void)[] = [];
 
   constructor(
-    readonly argument: HomeSeriesListModelData,
+    argument: HomeSeriesListModelData,
     private readonly view: BoxGridView,
-    private readonly random: () => number = Math.random,
+    random: () => number = Math.random,
   ) {
-    super();
-    this.records = new CHRecords(this.seriesId);
-    this.goodsDetail = new CHSeriesGoodDetail(this.seriesId);
+    super(argument, random);
     this.purchase = new PurchaseFlow<GridTarget>({
       form: PLAY_FORMS.drawboxTierGrid,
       buy: (t) => this.buy(t),
-      message: gridMessage,
+      message: prizeTierMessage,
       release: (t) => this.release(t),
       onSuccess: (reply) => this.onBought(reply),
       verifyAfterLostReply: (t) => this.verifyLostPurchase(t),
@@ -126,16 +102,8 @@ export class BoxGridState extends ScreenState {
     this.own(this.purchase);
   }
 
-  get seriesId(): number {
-    return this.argument.seriesId ?? 0;
-  }
-
   get shown(): SeriesInfoModelData | null {
     return this.issues?.[this.currentIndex] ?? null;
-  }
-
-  get user(): UserModelData | null {
-    return providers().read(UserProvider).record;
   }
 
   override start(): void {
@@ -152,71 +120,24 @@ export class BoxGridState extends ScreenState {
     this.order?.countdown?.stop();
     // The screen closed while a purchase was under way: what its sheet held goes back now.
     this.runGiveBacks();
-    this.records.dispose();
-    this.goodsDetail.dispose();
+    super.tearDown();
   }
 
-  get loadFailed(): boolean {
-    return this.issuesFailed || this.detailFailed;
-  }
-
-  /** "加载失败,点击重试": loads again what failed. */
-  retryLoad(): void {
-    if (this.detailFailed) {
-      this.detailFailed = false;
-      void this.loadSeriesDetail();
-    }
-    if (this.issuesFailed) {
-      this.issuesFailed = false;
-      void this.getDrawboxSeriesInfo({ isGenerateRandom: this.issues === null });
-    }
-    this.changed();
-  }
-
-  private async loadSeriesDetail(): Promise<void> {
-    const detail = await this.goodsDetail.getDrawboxSeriesCutInfo();
-    if (this.disposed) return;
-    if (!detail) {
-      this.detailFailed = true;
-      this.changed();
-      return;
-    }
-    this.cutInfo = detail;
-    try {
-      const subscribe = providers().read(SeriesSubscribe);
-      await subscribe.open();
-      await subscribe.asyncData(detail);
-    } catch (error) {
-      crashReporter().report(error, 'subscribe.db');
-    }
-    if (this.disposed) return;
-    this.barrages = seriesBarrages(detail, this.random);
-    this.changed();
+  protected get hasSets(): boolean {
+    return this.issues !== null;
   }
 
   /** Reads the issues; the first load joins the room and opens on a random issue, later ones keep the issue shown. */
   async getDrawboxSeriesInfo({ isGenerateRandom = false }: { isGenerateRandom?: boolean } = {}): Promise<void> {
-    if (isGenerateRandom) await enterRoom(this.seriesId);
-    const reply = await fetchSeriesSets(this.seriesId);
-    if (this.disposed) return;
-    if (!reply) {
-      // Only the screen's own load counts as failed while nothing is shown; a failed reload keeps what is there.
-      if (this.issues === null) {
-        this.issuesFailed = true;
-        this.changed();
-      }
+    const read = await this.readSets(isGenerateRandom, () => this.view.close());
+    if (!read || read.kind === 'refused') return;
+    if (read.kind === 'failed') {
+      this.readFailed();
       return;
     }
-    if (reply.errcode !== 0) {
-      HUD.showText(reply.errmsg ?? '');
-      this.later(CLOSE_AFTER_ERROR_MS, () => this.view.close());
-      return;
-    }
-    const issues = reply.data ?? [];
+    const issues = read.sets;
     this.issues = issues;
-    if (isGenerateRandom && issues.length > 0) this.currentIndex = Math.floor(this.random() * issues.length);
-    // A reload with fewer issues than the one on show starts again at the first.
-    else if (this.currentIndex >= issues.length) this.currentIndex = 0;
+    this.currentIndex = shownAfterRead(issues, this.currentIndex, isGenerateRandom ? (all) => Math.floor(this.random() * all.length) : null);
     if (issues.length > 0) {
       this.showGood = issues[0].showGood ?? 0;
       buildSeriesGrids(issues);
@@ -224,17 +145,10 @@ export class BoxGridState extends ScreenState {
     this.changed();
   }
 
-  async getUserInfo(): Promise<void> {
-    const info = await providers().read(UserProvider).refresh();
-    if (!this.disposed && info.kind !== 'failed') this.changed();
-  }
-
   private busOnEvent(): void {
-    for (const name of GRID_ROOM_EVENTS) this.onBus(name, (event) => this.onRoomEvent(name, event));
+    this.listenToRoom(GRID_ROOM_EVENTS, (name, event) => this.onRoomEvent(name, event), () => void this.reenterRoom());
     this.onBus('kickOut', (event) => void this.onKickOut(event));
     this.onBus('refreshHeZi', (event) => this.onRefreshHeZi(event));
-    this.onBus('appResumed', () => this.later(USER_AFTER_RESUME_MS, () => void this.getUserInfo()));
-    this.onBus(SOCKET_RECONNECT, () => void this.reenterRoom());
   }
 
   private async reenterRoom(): Promise<void> {
@@ -246,6 +160,21 @@ export class BoxGridState extends ScreenState {
   onRoomEvent(name: GridRoomEvent, event: DrawBoxSocketModelMsgdata | null): void {
     if (!this.issues || !event) return;
     if (applyRoomEvent(this.issues, name, event)) this.changed();
+    if (name === 'unlockDuanHe') void this.onUnlocked(event);
+  }
+
+  /**
+   * The room heard the user's whole-issue lock end while its sheet is open (the server let it
+   * lapse): there is nothing left to pay for, so the sheet closes, as at the end of its countdown,
+   * once a purchase under way has ended.
+   */
+  private async onUnlocked(event: DrawBoxSocketModelMsgdata): Promise<void> {
+    const order = this.order;
+    if (order?.mode !== 0 || event.seriesNo !== order.seriesNo) return;
+    if ((await ownId()) !== event.userid) return;
+    this.afterPurchase(() => {
+      if (!this.disposed && this.order === order) this.closeSheet?.();
+    });
   }
 
   onRefreshHeZi(event: DrawBoxSocketModelMsgdata | null): void {
@@ -423,7 +352,7 @@ export class BoxGridState extends ScreenState {
     });
   }
 
-  /** "换一个": another free box of the issue at random; refused ones are dropped until one holds. */
+  /** "换一个": another free box of the issue at random; refused ones are dropped until one holds (silently, when none does). */
   async changeNext(): Promise<void> {
     const order = this.order;
     if (order?.mode !== 1 || this.purchaseUnderWay) return;
@@ -432,7 +361,6 @@ export class BoxGridState extends ScreenState {
     if (free.length === 0) {
       // Nothing else is free: the box held is taken again, which keeps it held.
       void holdBox({ seriesId, seriesNo: order.seriesNo, index: order.boxIndex });
-      HUD.showText('暂无其他可选的盒子');
       return;
     }
     while (free.length > 0) {
@@ -448,7 +376,7 @@ export class BoxGridState extends ScreenState {
       free.splice(at, 1);
       this.nullIndexList = this.nullIndexList.filter((n) => n !== index);
     }
-    HUD.showText('暂无其他可选的盒子');
+    // Every other box was refused: the one held stays the one shown.
   }
 
   private buy(target: GridTarget): Promise<ResultData> {
@@ -494,19 +422,9 @@ export class BoxGridState extends ScreenState {
     const issue = this.shown;
     if (!detail || !issue) return;
     const user = providers().read(UserProvider).user;
-    const item = JSON.stringify({
-      series_id: detail.seriesId,
-      small_box_num: detail.smallBoxNum,
-      big_box_num: detail.bigBoxNum,
-      series_head_img: detail.seriesHeadImg,
-      series_logo_img: detail.seriesLogoImg,
-      series_banner_img: detail.seriesBannerImg,
-      name: detail.name,
-      series_bg_color: detail.seriesBgColor,
-      last_buyBox_series_no: issue.seriesNo,
-    });
+    const item = this.shareItem(detail, issue.seriesNo);
     const title = `${user.name ?? ''}正在摇${detail.name ?? ''},快来一起摇呀`;
-    const path = `new/pages/box/box?item=${item}${user.userid !== null ? `&invitor=${user.userid}` : ''}`;
+    const path = `new/pages/box/box?item=${item}${this.inviter()}`;
     void ShareManager.shareMiniProgrom(title, path, 'description', this.argument.seriesHeadImg);
   }
 }

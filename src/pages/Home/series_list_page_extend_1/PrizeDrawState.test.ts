@@ -105,7 +105,7 @@ describe('the prize-tier draw screen state', () => {
     const state = new PrizeDrawState(Object.assign(new HomeSeriesListModelData(), { seriesId: 104, seriesType: 5 }), view as unknown as PrizeDrawView, () => 0);
     states.push(state);
     state.start();
-    await vi.waitUntil(() => state.issuesFailed && state.detailFailed, { timeout: 3000 });
+    await vi.waitUntil(() => state.setsFailed && state.detailFailed, { timeout: 3000 });
     expect(state.loadFailed).toBe(true);
     expect(state.issues).toBeNull();
 
@@ -119,7 +119,7 @@ describe('the prize-tier draw screen state', () => {
     // A reload that fails later keeps the issues on show and offers nothing.
     server.answers.get_drawbox_series_info = new Error('offline');
     await state.getDrawboxSeriesInfo();
-    expect(state.issuesFailed).toBe(false);
+    expect(state.setsFailed).toBe(false);
     expect(state.shown?.seriesNo).toBe('004');
   });
 

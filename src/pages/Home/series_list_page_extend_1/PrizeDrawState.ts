@@ -1,35 +1,28 @@
-import { buyTickets, drawTickets, enterRoom, fetchSeriesSets, leaveBox, lockSet, releaseSet } from '../../../api/drawbox';
-import { SOCKET_RECONNECT, USER_AFTER_RESUME_MS } from '../../../common/events';
+import { buyTickets, drawTickets, enterRoom, leaveBox, lockSet, releaseSet } from '../../../api/drawbox';
+import { prizeTierMessage } from '../../../common/drawbox/prizeTierMessage';
 import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
-import { type MessageKind, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
+import { type PayWay, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../../common/pay/playForms';
 import { moneyText } from '../../../common/pay/orderSheet';
-import { ScreenState } from '../../../common/ScreenState';
 import { ShareManager } from '../../../common/ShareManager';
-import { showToast } from '../../../common/showToast';
 import { yfsRule, yfsRule1 } from '../../../common/textConfig';
 import type { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
-import type { SeriesCutInfoModelData, SeriesCutInfoModelDataBarrage } from '../../../model/series_cut_info_model_entity';
+import type { SeriesCutInfoModelData } from '../../../model/series_cut_info_model_entity';
 import type { SeriesInfoModelData } from '../../../model/series_info_model_entity';
 import type { UserModelData } from '../../../model/user_model_entityX';
 import { YfsPurchaseResultEntity } from '../../../model/yfs_purchase_result_entity';
 import { crashReporter } from '../../../platform/crash';
 import { fileCache } from '../../../platform/fileCache';
 import { providers } from '../../../provider/ProviderScope';
-import { SeriesSubscribe } from '../../../provider/series_subscribe';
 import { UserProvider } from '../../../provider/UserProvider';
 import { ShotController } from '../../mine/WidgetShot';
-import { CHSeriesGoodDetail } from '../ch_goods_detail';
-import { CHRecords } from '../ch_records/CHRecords';
 import { SNAPSHOT_KEY_PREFIX } from '../HomeFeed/feedRouting';
 import { boughtByUser } from '../purchaseCheck';
-import { seriesBarrages } from '../SeriesListPage/SeriesListPageState';
+import { SeriesScreenState, shownAfterRead } from '../SeriesListPage/SeriesScreenState';
 import { applyTierEvent, firstIssueWithTickets, type PurchaseMode, TIER_ROOM_EVENTS, type TierRoomEvent } from './tierCounts';
 
-/** After an error reply of the issues the screen says why, then closes this long after. */
-export const CLOSE_AFTER_ERROR_MS = 1000;
 /** The picture of the prize tiers is kept for the next visit once the screen has been up this long. */
 export const SNAPSHOT_AFTER_MS = 6000;
 
@@ -57,12 +50,6 @@ export interface PrizeDrawView {
   confirmCount(count: number, amount: string): Promise<boolean>;
 }
 
-/** The purchase's messages are plain toasts; nothing shows while it buys or tops up. */
-function tierMessage(text: string, _kind: MessageKind, event: PurchaseEvent): void {
-  if (event === 'buying' || event === 'short' || text === '') return;
-  void showToast(text);
-}
-
 /** The ticket numbers of a lock reply's "data" (numbers, or records with an "index"). */
 function lockedTickets(data: unknown): number[] {
   if (!Array.isArray(data)) return [];
@@ -76,19 +63,11 @@ function lockedTickets(data: unknown): number[] {
  * events; the series detail with its notices and rules; the ticket purchase (order sheet, rules
  * gate, draw or whole-issue lock, balance or payment app); the share and the kept picture.
  */
-export class PrizeDrawState extends ScreenState {
-  cutInfo: SeriesCutInfoModelData | null = null;
-  barrages: SeriesCutInfoModelDataBarrage[] | null = null;
+export class PrizeDrawState extends SeriesScreenState {
   issues: SeriesInfoModelData[] | null = null;
-  /** What could not be read (the issues, the series detail): the screen offers to load it again. */
-  issuesFailed = false;
-  detailFailed = false;
-  tipsText: string | null = null;
   currentIndex = 0;
   /** The tile tapped last. */
   purchaseMode: PurchaseMode = 0;
-  readonly records: CHRecords;
-  readonly goodsDetail: CHSeriesGoodDetail;
   readonly purchase: PurchaseFlow<TierTarget>;
   /** The share card and the prize-tier picture, drawn hidden under the content. */
   readonly shareShot = new ShotController();
@@ -98,26 +77,20 @@ export class PrizeDrawState extends ScreenState {
   private readonly lockedBoxes = new Map<string, number[]>();
 
   constructor(
-    readonly argument: HomeSeriesListModelData,
+    argument: HomeSeriesListModelData,
     private readonly view: PrizeDrawView,
-    private readonly random: () => number = secureRandom,
+    random: () => number = secureRandom,
   ) {
-    super();
-    this.records = new CHRecords(this.seriesId);
-    this.goodsDetail = new CHSeriesGoodDetail(this.seriesId);
+    super(argument, random);
     this.purchase = new PurchaseFlow<TierTarget>({
       form: PLAY_FORMS.drawboxTier,
       buy: (t) => this.buy(t),
-      message: tierMessage,
+      message: prizeTierMessage,
       lock: (t) => this.lockChoose(t),
       release: (t) => this.release(t),
       onSuccess: (reply, t) => this.onBought(reply, t),
       verifyAfterLostReply: (t) => this.verifyLostPurchase(t),
     });
-  }
-
-  get seriesId(): number {
-    return this.argument.seriesId ?? 0;
   }
 
   override start(): void {
@@ -133,19 +106,15 @@ export class PrizeDrawState extends ScreenState {
   /** The screen has closed: what is held for a purchase that went nowhere is given back. */
   protected override tearDown(): void {
     const held = this.held;
-    // A purchase under way gives back what it holds itself, should it end without buying.
-    if (held && !this.purchase.busy && !this.purchase.handOverPending && this.purchase.phase !== 'pending') this.release(held);
+    // A purchase under way (a request out, or a payment app with the order) gives back what it
+    // holds itself, should it end without buying; a cancelled or failed payment is not under way.
+    if (held && !this.purchase.busy && !this.purchase.handOverPending) this.release(held);
     this.purchase.dispose();
-    this.records.dispose();
-    this.goodsDetail.dispose();
+    super.tearDown();
   }
 
   get shown(): SeriesInfoModelData | null {
     return this.issues?.[this.currentIndex] ?? null;
-  }
-
-  get user(): UserModelData | null {
-    return providers().read(UserProvider).record;
   }
 
   /** Whether the sale has started (also while the detail is not there yet). */
@@ -154,81 +123,26 @@ export class PrizeDrawState extends ScreenState {
     return !this.cutInfo || sellTime === 0 || sellTime < Date.now();
   }
 
-  get loadFailed(): boolean {
-    return this.issuesFailed || this.detailFailed;
-  }
-
-  /** "加载失败,点击重试": loads again what failed. */
-  retryLoad(): void {
-    if (this.detailFailed) {
-      this.detailFailed = false;
-      void this.loadSeriesDetail();
-    }
-    if (this.issuesFailed) {
-      this.issuesFailed = false;
-      void this.getDrawboxSeriesInfo({ isGenerateRandom: this.issues === null });
-    }
-    this.changed();
-  }
-
-  private async loadSeriesDetail(): Promise<void> {
-    const detail = await this.goodsDetail.getDrawboxSeriesCutInfo();
-    if (this.disposed) return;
-    if (!detail) {
-      this.detailFailed = true;
-      this.changed();
-      return;
-    }
-    this.cutInfo = detail;
-    const subscribe = providers().read(SeriesSubscribe);
-    try {
-      await subscribe.open();
-      await subscribe.asyncData(detail);
-    } catch (error) {
-      crashReporter().report(error, 'subscribe.db');
-    }
-    if (this.disposed) return;
-    this.barrages = seriesBarrages(detail, this.random);
-    this.tipsText = detail.seriesInfoTips;
-    this.changed();
+  protected get hasSets(): boolean {
+    return this.issues !== null;
   }
 
   /** Reads the issues; the first load joins the room and opens on the first issue with tickets left. */
   async getDrawboxSeriesInfo({ isGenerateRandom = false }: { isGenerateRandom?: boolean } = {}): Promise<void> {
-    if (isGenerateRandom) await enterRoom(this.seriesId);
-    const reply = await fetchSeriesSets(this.seriesId);
-    if (this.disposed) return;
-    if (!reply) {
-      // Only the screen's own load counts as failed while nothing is shown; a failed reload keeps what is there.
-      if (this.issues === null) {
-        this.issuesFailed = true;
-        this.changed();
-      }
+    const read = await this.readSets(isGenerateRandom, () => this.view.close());
+    if (!read || read.kind === 'refused') return;
+    if (read.kind === 'failed') {
+      this.readFailed();
       return;
     }
-    if (reply.errcode !== 0) {
-      HUD.showText(reply.errmsg ?? '');
-      this.later(CLOSE_AFTER_ERROR_MS, () => this.view.close());
-      return;
-    }
-    const issues = reply.data ?? [];
-    this.issues = issues;
-    if (isGenerateRandom && issues.length > 0) this.currentIndex = firstIssueWithTickets(issues);
-    // A reload with fewer issues than the one on show starts again at the first.
-    else if (this.currentIndex >= issues.length) this.currentIndex = 0;
+    this.issues = read.sets;
+    this.currentIndex = shownAfterRead(read.sets, this.currentIndex, isGenerateRandom ? firstIssueWithTickets : null);
     this.changed();
   }
 
-  async getUserInfo(): Promise<void> {
-    const info = await providers().read(UserProvider).refresh();
-    if (!this.disposed && info.kind !== 'failed') this.changed();
-  }
-
   private busOnEvent(): void {
-    for (const name of TIER_ROOM_EVENTS) this.onBus(name, (event) => this.onRoomEvent(name, event));
-    this.onBus('appResumed', () => this.later(USER_AFTER_RESUME_MS, () => void this.getUserInfo()));
     // Back after a lost connection: the room is entered again and the counts read anew.
-    this.onBus(SOCKET_RECONNECT, () => void this.reenterRoom());
+    this.listenToRoom(TIER_ROOM_EVENTS, (name, event) => this.onRoomEvent(name, event), () => void this.reenterRoom());
   }
 
   private async reenterRoom(): Promise<void> {
@@ -387,20 +301,9 @@ export class PrizeDrawState extends ScreenState {
       crashReporter().report(error, 'share card');
     }
     const user = providers().read(UserProvider).user;
-    const item = JSON.stringify({
-      series_id: detail.seriesId,
-      small_box_num: detail.smallBoxNum,
-      big_box_num: detail.bigBoxNum,
-      series_head_img: detail.seriesHeadImg,
-      series_logo_img: detail.seriesLogoImg,
-      series_banner_img: detail.seriesBannerImg,
-      name: detail.name,
-      series_bg_color: detail.seriesBgColor,
-      last_buyBox_series_no: issue.seriesNo,
-      series_type: detail.seriesType,
-    });
+    const item = this.shareItem(detail, issue.seriesNo, { series_type: detail.seriesType });
     const title = `${user.name ?? ''}正在购买${detail.name ?? ''},快来一起买`;
-    const path = `second/pages/fan/fan?item=${item}${user.userid !== null ? `&invitor=${user.userid}` : ''}`;
+    const path = `second/pages/fan/fan?item=${item}${this.inviter()}`;
     void ShareManager.shareMiniProgrom(title, path, 'description', null, image ? { imageData: image } : {});
   }
 

@@ -125,4 +125,14 @@ describe('SeriesListPageExtend1', () => {
     for (const name of shown) expect(screen.getByRole('button', { name })).toBeTruthy();
     for (const name of hidden) expect(screen.queryByRole('button', { name })).toBeNull();
   });
+
+  it('turns its issue pager round at both ends, also with a single issue', async () => {
+    serve({});
+    await open();
+    await screen.findByText('No: 20260104004');
+    // The one issue is on two pages, and the pager runs in a loop over them.
+    const slides = [...document.querySelectorAll('.tier-pager .adm-swiper-slide')];
+    expect(slides).toHaveLength(2);
+    for (const slide of slides) expect(slide.textContent).toContain('1 / 2');
+  });
 });

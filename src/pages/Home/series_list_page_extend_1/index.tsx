@@ -77,7 +77,7 @@ function PrizeDrawBody({ state }: { state: PrizeDrawState }) {
             <img src={BunderImage.path('yfs_title_right')} alt="" draggable={false} />
           </div>
           {state.issues && state.issues.length > 0 ? <IssuePager state={state} /> : <LoadingPlaceholder state={state} />}
-          {state.detailFailed && !state.issuesFailed ? <LoadRetry state={state} /> : null}
+          {state.detailFailed && !state.setsFailed ? <LoadRetry state={state} /> : null}
           <div style={{ height: scaleW(200) }} className="tier-bottom-space" />
         </div>
         <SideBar state={state} />
@@ -149,19 +149,29 @@ function pagerHeight(state: PrizeDrawState): number {
   return rows * (state.goodsDetail.giftCellWidth + scaleW(80)) + scaleW(18) * (rows - 1) + scaleW(20);
 }
 
+/**
+ * The pages of the issue pager: one per issue; a single issue has two pages alike, so that the
+ * pager wraps at both ends with it too (a pager of one page would not turn at all).
+ */
+export function pagerPages<T>(issues: readonly T[]): T[] {
+  return issues.length === 1 ? [issues[0], issues[0]] : [...issues];
+}
+
 function IssuePager({ state }: { state: PrizeDrawState }) {
   const issues = state.issues ?? [];
+  const pages = pagerPages(issues);
   return (
     <div className="tier-pager" style={{ height: pagerHeight(state) }}>
       <Swiper
         // A new list (a reload) keeps the page on show.
         defaultIndex={state.currentIndex}
-        loop={issues.length > 1}
+        loop
         indicator={false}
-        onIndexChange={(i) => state.showIssue(i)}
+        onIndexChange={(i) => state.showIssue(i % issues.length)}
       >
-        {issues.map((issue, i) => (
-          <Swiper.Item key={issue.seriesNo ?? i}>
+        {pages.map((issue, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a single issue shows on two pages
+          <Swiper.Item key={i}>
             <div className="tier-pager-page">{state.goodsDetail.buildGift(issue.seriesNoDetailDataCount ?? [])}</div>
           </Swiper.Item>
         ))}
@@ -176,7 +186,7 @@ function LoadingPlaceholder({ state }: { state: PrizeDrawState }) {
     <div className="tier-loading" style={{ height: file ? screenH() : screenH() * 0.7 }}>
       {file ? <img className="tier-loading-picture" src={file} alt="" draggable={false} /> : null}
       <div className="tier-loading-box" style={{ top: screenH() * 0.1 }}>
-        {state.issuesFailed ? <LoadRetry state={state} /> : <Loading text="正在加载..." />}
+        {state.setsFailed ? <LoadRetry state={state} /> : <Loading text="正在加载..." />}
       </div>
     </div>
   );

@@ -210,18 +210,24 @@ test('a box whose WeChat payment was cancelled is let go when its sheet closes, 
   }
 });
 
-test('"全收" whose WeChat payment was cancelled keeps its lock with the sheet: the countdown runs on, and its end gives the lock back', async ({ page, app, shop }, info) => {
-  shop!.store.settings.lockSeconds = 8;
+/** With no balance: "全收" on the first issue with boxes left, "购买", and WeChat's payment sheet is up. Gives the issue's number. */
+async function payWholeIssueByWeChat(page: Page, url: string, shop: ShopServer): Promise<string> {
   await signedIn(page, WECHAT);
-  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
-  await page.goto(app.url);
-  await openGrid(page, shop!);
+  await devPost(shop, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  await page.goto(url);
+  await openGrid(page, shop);
   const seriesNo = await shownIssue(page);
   await screen(page).getByRole('button', { name: '全收' }).click();
   await expect(sheet(page).getByText(/^订单确认: \d+ s$/)).toBeVisible();
   await agree(page);
   await sheet(page).getByRole('button', { name: '购买' }).click();
   await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+  return seriesNo;
+}
+
+test('"全收" whose WeChat payment was cancelled keeps its lock with the sheet: the countdown runs on, and its end gives the lock back', async ({ page, app, shop }, info) => {
+  shop!.store.settings.lockSeconds = 8;
+  const seriesNo = await payWholeIssueByWeChat(page, app.url, shop!);
   await paySheet(page).getByRole('button', { name: '取消' }).click();
   await expect(page.getByText('用户取消支付')).toBeVisible();
   // Nothing is given back while the sheet offers to pay for the lock.
@@ -317,16 +323,7 @@ test('a sold box carries its tier tag in the grid, and the top tier its crown; t
 });
 
 test('a "全收" lock that lapses on the server while WeChat has the order closes the sheet once the payment is cancelled', async ({ page, app, shop }) => {
-  await signedIn(page, WECHAT);
-  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
-  await page.goto(app.url);
-  await openGrid(page, shop!);
-  const seriesNo = await shownIssue(page);
-  await screen(page).getByRole('button', { name: '全收' }).click();
-  await expect(sheet(page).getByText(/^订单确认: \d+ s$/)).toBeVisible();
-  await agree(page);
-  await sheet(page).getByRole('button', { name: '购买' }).click();
-  await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+  const seriesNo = await payWholeIssueByWeChat(page, app.url, shop!);
 
   // Minutes pass on the server; the next request that touches the series lets the lock go.
   await devPost(shop!, 'clock', { offsetMs: HOLD_MS + 5_000 });

@@ -138,6 +138,8 @@ test('a new message is listed and marked read, and the badge goes', async ({ pag
 
 /** Drags the card with the mouse from its right part `share` of its width to the left. */
 async function swipeLeft(page: Page, card: import('@playwright/test').Locator, share: number) {
+  // A page still sliding in moves under the finger: the press would land beside the card.
+  await expect(page.locator('.nav-page[class*="nav-enter-"]')).toHaveCount(0);
   const box = (await card.boundingBox())!;
   const y = box.y + box.height / 2;
   const start = box.x + box.width - 10;

@@ -55,7 +55,8 @@ function MessageList({ state, routeKey }: { state: MessagesState; routeKey: numb
   useNotifier(state);
   const { messages } = useProvider(MessageProvider);
   const users = useProvider(UserProvider);
-  const end = useLoadMoreAtEnd<HTMLDivElement>(state.footer, () => void state.loadMore(), messages?.length ?? 0, LOAD_MORE_DISTANCE);
+  // While the first page is on its way the list shown is the one kept from before: no next page yet.
+  const end = useLoadMoreAtEnd<HTMLDivElement>(state.opening === 'loading' ? 'loading' : state.footer, () => void state.loadMore(), messages?.length ?? 0, LOAD_MORE_DISTANCE);
   if (!messages || messages.length === 0) {
     if (!messages && state.opening === 'loading') return <div className="uc-empty"><Loading text="正在加载..." /></div>;
     if (!messages && state.opening === 'failed') {

@@ -90,6 +90,17 @@ describe('the messages page', () => {
     await run.state.refresh();
     expect(run.state.footer).toBe('idle');
   });
+
+  it('asks for no next page while the first is on its way, so a kept list is not read twice', async () => {
+    const run = open({ errcode: 0 });
+    live = run.state;
+    run.server.answers.get_message_list = (q: Record<string, string>) => ({ errcode: 0, data: q.page === '1' ? [message(1), message(2)] : [] });
+    run.state.start();
+    await run.state.loadMore();
+    await settle();
+    expect(run.server.calls('get_message_list').map((q) => q.page)).toEqual(['1']);
+    expect(run.provider.messages?.map((m) => m.msgId)).toEqual([1, 2]);
+  });
 });
 
 describe('where a message leads', () => {

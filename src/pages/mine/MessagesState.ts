@@ -63,7 +63,8 @@ export class MessagesState extends ScreenState {
 
   /** Pull-up at the end: the next page, or "no more" when it brought nothing. */
   async loadMore(): Promise<void> {
-    if (this.footer === 'loading' || this.footer === 'noMore') return;
+    // The first page is on its way: the next page is known only once it has come.
+    if (this.footer === 'loading' || this.footer === 'noMore' || this.opening === 'loading') return;
     this.footer = 'loading';
     this.changed();
     const page = await this.messages.getMsgList({ enterMsgPage: true, refresh: false });

@@ -1,11 +1,12 @@
 // The market tab with a series of 10 000 goods, in the built app at 4x CPU slowdown: the time from
 // the tab's tap to the grid and the longest task meanwhile (printed), then with the grid up the
-// longest task standing still and scrolling, and the heap (budgeted).
+// longest task standing still and scrolling, and the heap (budgeted), with the scrolling frame rate.
 import type { Browser, Page } from 'playwright-core';
 import { startAppServer } from '../../server/src/app-server.ts';
 import { handlers } from '../../server/src/handlers/index.ts';
 import type { Reply } from '../../server/src/reply.ts';
 import { startShopServer } from '../../server/src/shop.ts';
+import { countFrames } from './frames.ts';
 import type { BenchResult } from './seriesScreen.ts';
 
 const MANY = 10_000;
@@ -25,11 +26,12 @@ interface MarketFigures {
   gridMs: number;
   openLongestTaskMs: number;
   upLongestTaskMs: number;
+  scrollFps: number;
   heapMb: number;
   domNodes: number;
 }
 
-/** The longest task the page's own observer saw that ended after `from` (page time, ms). */
+/** The longest task over 50 ms the page's own observer saw that ended after `from` (page time, ms; 0 for none). */
 async function longestTaskSince(page: Page, from: number): Promise<number> {
   const tasks = (await page.evaluate('window.__longTasks')) as { start: number; duration: number }[];
   return Math.max(0, ...tasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration));
@@ -75,26 +77,25 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
     const gridMs = Date.now() - started;
     await page.waitForTimeout(1000);
     const openLongestTaskMs = await longestTaskSince(page, opened);
-    // With the grid up: standing still, then a finger's step a frame down the goods, 3 s each.
-    const up = await now(page);
-    await page.waitForTimeout(3000);
-    await page.evaluate(`new Promise((resolve) => {
+    // With the grid up: standing still, then a finger's step a frame down the goods, 3 s each
+    // (passed as text: the runner's transform would add helpers the page does not have).
+    const still = await countFrames(browser, page, 3000);
+    await page.evaluate(`(() => {
       const scroller = document.querySelector('.market-scroll');
+      if (!scroller) return;
       const start = performance.now();
       requestAnimationFrame(function step(now) {
-        if (scroller) scroller.scrollTop += 20;
+        scroller.scrollTop += 20;
         if (now - start < 3000) requestAnimationFrame(step);
-        else resolve(undefined);
       });
-    })`);
-    await page.waitForTimeout(500);
-    const upLongestTaskMs = await longestTaskSince(page, up);
+    })()`);
+    const scroll = await countFrames(browser, page, 3000, { once: true });
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     await cdp.send('Performance.enable');
     const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
     const domNodes = metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
-    return { gridMs, openLongestTaskMs, upLongestTaskMs, heapMb: usedSize / 1024 / 1024, domNodes };
+    return { gridMs, openLongestTaskMs, upLongestTaskMs: Math.max(still.longestTaskMs, scroll.longestTaskMs), scrollFps: scroll.fps, heapMb: usedSize / 1024 / 1024, domNodes };
   } finally {
     await context.close();
     await app.close();
@@ -105,7 +106,9 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
 /** Budgets: the market stays usable with 10 000 goods in a series. */
 export async function marketResults(browser: Browser, host: string, dist: string): Promise<BenchResult[]> {
   const m = await measureMarket(browser, host, dist);
-  console.log(`10 000 market goods: grid after ${m.gridMs.toFixed(0)} ms, longest task meanwhile ${m.openLongestTaskMs.toFixed(0)} ms (4x), ${m.domNodes} DOM nodes`);
+  console.log(
+    `10 000 market goods: grid after ${m.gridMs.toFixed(0)} ms, longest task meanwhile ${m.openLongestTaskMs.toFixed(0)} ms (4x), ${m.domNodes} DOM nodes, scrolling ${m.scrollFps.toFixed(1)} fps`,
+  );
   return [
     { name: 'market of 10 000 goods: longest task with the grid up, still and scrolling (4x, 6 s)', value: m.upLongestTaskMs, unit: 'ms', budget: budgets.longestTaskMs },
     { name: 'market of 10 000 goods: JavaScript heap', value: m.heapMb, unit: 'MB', budget: budgets.heapMb },

@@ -46,7 +46,7 @@ afterEach(() => {
 
 /**
  * A shop for one conversation: its history, and a send that may store the message, deliver it
- * back over the socket (the notice with only its specified keys), and answer, or lose its reply.
+ * back over the socket (the notice with only its own keys: no item, no session), and answer, or lose its reply.
  */
 function chatShop(send: { reply: unknown | Error; stores?: boolean; echo?: boolean; historyDown?: boolean }) {
   const rows = [...HISTORY.rows];

@@ -3,6 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { AccountBook } from './src/accounts.ts';
 import { type AppServer, startAppServer } from './src/app-server.ts';
 import { DEV_SESSION_FILE, developmentConfig } from './src/dev-config.ts';
 import { urlHost } from './src/listen.ts';
@@ -22,6 +23,9 @@ const USAGE = `Local shop server: the HTTP API, socket.io and, with --app-dir, t
   --allow-origin <list>    SHOP_ALLOW_ORIGIN     more origins whose pages may call the API (comma-separated)
   --dev-token <text>       SHOP_DEV_TOKEN        token of /__dev/ and /__wechat/sim/ (random, and
                                                  then left for \`npm run dev\` in node_modules/.cache)
+  --accounts <file>        SHOP_ACCOUNTS_FILE    where the account texts issued at logins are kept,
+                                                 so users stay signed in across restarts
+                                                 (node_modules/.cache/velmora-shop/accounts.json)
   -h, --help`;
 
 function fatal(message: string): never {
@@ -49,6 +53,7 @@ function readFlags() {
         'allow-plain': { type: 'boolean' },
         'allow-origin': { type: 'string' },
         'dev-token': { type: 'string' },
+        accounts: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -75,6 +80,7 @@ const encryInterface = flags['encry-interface'] ?? env.SHOP_ENCRY_INTERFACE ?? D
 const allowPlain = flags['allow-plain'] ?? ['1', 'true'].includes(env.SHOP_ALLOW_PLAIN ?? '');
 const givenToken = flags['dev-token'] ?? env.SHOP_DEV_TOKEN;
 const devToken = givenToken ?? randomBytes(24).toString('base64url');
+const accountsFile = flags.accounts ?? env.SHOP_ACCOUNTS_FILE ?? path.join(path.dirname(DEV_SESSION_FILE), 'accounts.json');
 const extraOrigins = (flags['allow-origin'] ?? env.SHOP_ALLOW_ORIGIN ?? '')
   .split(',')
   .map((o) => o.trim())
@@ -98,6 +104,7 @@ const shop = await startShopServer({
   live: true,
   devToken,
   allowedOrigins,
+  accounts: new AccountBook(accountsFile),
 }).catch((error: unknown) => fatal(`cannot start the shop server: ${error instanceof Error ? error.message : error}`));
 const ip = `http://${urlHost(host)}`;
 // Vite's dev server reads a token made here from this file (only this machine's user can); a
@@ -129,7 +136,7 @@ console.log(`socket.io   ${shop.socketUrl}/socket.io`);
 console.log(`dev tools   ${shop.httpUrl}/__dev/   (header X-Dev-Token: ${devToken})`);
 if (app) console.log(`app         ${app.url}   <- open this`);
 if (!['127.0.0.1', 'localhost', '::1'].includes(host) && !host.startsWith('127.')) {
-  console.warn('warning: not bound to loopback; this server tells its users apart only by the address they call from, so keep it off networks you do not trust');
+  console.warn('warning: not bound to loopback; this server binds a socket to its user by the address it comes from, so keep it off networks you do not trust');
 }
 
 let stopping = false;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type RequestListener } from 'node:http';
 import path from 'node:path';
 import { Server as SocketServer } from 'socket.io';
+import { AccountBook } from './accounts.ts';
 import { coreDevEndpoints, type DevEndpoints } from './dev-endpoints.ts';
 import { adventureDevEndpoints } from './adventure/adventure.ts';
 import { bagDevEndpoints } from './bag/handlers.ts';
@@ -39,8 +40,8 @@ export function appOrigins(host: string, ports: readonly number[] = APP_PORTS): 
 
 export interface ShopServerOptions {
   /**
-   * Loopback by default: the protocol names its users by request parameters, so the server
-   * tells clients apart only by their address.
+   * Loopback by default: the socket login names its user by a bare user id, so the server tells
+   * sockets apart only by their address.
    */
   host?: string;
   /** 9001 like the shop's own server; 0 picks a free port. */
@@ -67,6 +68,12 @@ export interface ShopServerOptions {
   devToken?: string;
   /** Origins of the pages that may call the API and the socket (default: `appOrigins(host)`). */
   allowedOrigins?: readonly string[];
+  /**
+   * The account texts issued at logins and where they were used (default: a new, empty book).
+   * A shop restarted in the same process takes its predecessor's (`ShopServer.accounts`), the
+   * command line one kept in a file, so that users stay signed in.
+   */
+  accounts?: AccountBook;
 }
 
 export interface ShopServer {
@@ -82,6 +89,8 @@ export interface ShopServer {
   /** What the development endpoints require (handed to the tests and to the app's development config). */
   readonly devToken: string;
   readonly allowedOrigins: readonly string[];
+  /** The issued account texts (tests issue one with `store.issueAccount` or `accounts.issue`). */
+  readonly accounts: AccountBook;
   close(): Promise<void>;
 }
 
@@ -95,7 +104,8 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const fixturesDir = options.fixturesDir ?? DEFAULT_FIXTURES_DIR;
   const keys = createEnvelopeKeys();
   const log = new RequestLog();
-  const sessions = new ClientSessions();
+  const accounts = options.accounts ?? new AccountBook();
+  const sessions = new ClientSessions(accounts);
   const devToken = options.devToken ?? randomBytes(24).toString('base64url');
   const allowedOrigins = [...(options.allowedOrigins ?? appOrigins(host))];
   const allowed = new Set(allowedOrigins);
@@ -131,7 +141,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     httpPort = await listen(apiHttp, options.httpPort ?? 9001, host);
     socketPort = await listen(socketHttp, options.socketPort ?? 10000, host);
     // A broken fixture must not leave the ports bound.
-    store = new Store({ fixturesDir, vars: { static: `http://${urlHost(host)}:${httpPort}/static` }, settings: options.settings });
+    store = new Store({ fixturesDir, vars: { static: `http://${urlHost(host)}:${httpPort}/static` }, settings: options.settings, accounts });
   } catch (error) {
     await Promise.all([closeServer(apiHttp), io.close()]);
     throw error;
@@ -166,6 +176,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     sockets,
     devToken,
     allowedOrigins,
+    accounts,
     close() {
       if (!closing) {
         stopLive();

@@ -40,28 +40,34 @@ function call(name: string, params: Record<string, string | number>, from = '127
 const login = (account: string, password: string, from?: string) => call('create_ios_guest', { nickName: account, password, type: 'login', account: '' }, from);
 
 describe('login attempts are limited', () => {
-  test('after 5 wrong passwords for an account within a minute it is refused, even with the right one, for a minute', async () => {
-    for (let i = 0; i < 5; i++) expect(await login('13800138001', `wrong${i}`, `127.0.1.${i + 1}`)).toMatchObject({ errcode: 6 });
-    expect(await login('13800138001', '123456', '127.0.1.9')).toEqual({ errcode: 7, errmsg: TOO_MANY_ATTEMPTS });
-    // Other accounts and clients are not affected.
-    expect(await login('13900139002', '123456', '127.0.1.9')).toMatchObject({ errcode: 0, data: expect.any(String) });
+  test('5 wrong passwords from one address lock that address out of the account for a minute; the owner still logs in from another', async () => {
+    for (let i = 0; i < 5; i++) expect(await login('13800138001', `wrong${i}`, '127.0.1.1')).toMatchObject({ errcode: 6 });
+    // Refused even with the right password, so guessing there gains nothing.
+    expect(await login('13800138001', '123456', '127.0.1.1')).toEqual({ errcode: 7, errmsg: TOO_MANY_ATTEMPTS });
+    // The owner, from their own address, and other accounts from the guessing address.
+    expect(await login('13800138001', '123456', '127.0.1.9')).toMatchObject({ errcode: 0, data: expect.any(String) });
+    expect(await login('13900139002', '123456', '127.0.1.1')).toMatchObject({ errcode: 0 });
 
     await dev('clock', { offsetMs: 61_000 });
-    expect(await login('13800138001', '123456', '127.0.1.9')).toMatchObject({ errcode: 0, data: expect.any(String) });
+    expect(await login('13800138001', '123456', '127.0.1.1')).toMatchObject({ errcode: 0 });
   });
 
-  test('wrong passwords spread over a longer time, with a good login between, are not counted against the account', async () => {
+  test('wrong passwords from many addresses never lock the account itself', async () => {
+    for (let i = 0; i < 30; i++) expect(await login('13800138001', 'wrong', `127.0.2.${i + 1}`)).toMatchObject({ errcode: 6 });
+    expect(await login('13800138001', '123456', '127.0.2.200')).toMatchObject({ errcode: 0 });
+  });
+
+  test('wrong passwords spread over a longer time, with a good login between, are not counted', async () => {
     for (let i = 0; i < 4; i++) expect(await login('13800138001', 'wrong', '127.0.2.1')).toMatchObject({ errcode: 6 });
     expect(await login('13800138001', '123456', '127.0.2.1')).toMatchObject({ errcode: 0 });
-    for (let i = 0; i < 4; i++) expect(await login('13800138001', 'wrong', `127.0.2.${i + 2}`)).toMatchObject({ errcode: 6 });
+    for (let i = 0; i < 4; i++) expect(await login('13800138001', 'wrong', '127.0.2.1')).toMatchObject({ errcode: 6 });
     await dev('clock', { offsetMs: 61_000 });
-    expect(await login('13800138001', 'wrong', '127.0.2.9')).toMatchObject({ errcode: 6 });
-    expect(await login('13800138001', '123456', '127.0.2.9')).toMatchObject({ errcode: 0 });
+    expect(await login('13800138001', 'wrong', '127.0.2.1')).toMatchObject({ errcode: 6 });
+    expect(await login('13800138001', '123456', '127.0.2.1')).toMatchObject({ errcode: 0 });
   });
 
-  test('one client guessing across accounts is refused after 5 wrong passwords; other clients still log in', async () => {
-    const accounts = ['a1', 'a2', 'a3', 'a4', 'a5'];
-    for (const a of accounts) expect(await login(a, 'wrong', '127.0.3.1')).toMatchObject({ errcode: 6 });
+  test('one address guessing across accounts is refused after 20 wrong passwords; other addresses still log in', async () => {
+    for (let i = 0; i < 20; i++) expect(await login(`a${i}`, 'wrong', '127.0.3.1')).toMatchObject({ errcode: 6 });
     expect(await login('13900139002', '123456', '127.0.3.1')).toEqual({ errcode: 7, errmsg: TOO_MANY_ATTEMPTS });
     expect(await login('13900139002', '123456', '127.0.3.2')).toMatchObject({ errcode: 0 });
   });

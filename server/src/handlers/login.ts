@@ -69,8 +69,18 @@ function wechat(store: Store) {
   return store.slice(wechatGrants);
 }
 
-/** Wrong passwords, counted per account and per client address. */
-const loginAttempts = new StoreSlice(() => ({ accounts: new AttemptLimit(), clients: new AttemptLimit() }));
+/**
+ * Wrong passwords, counted per account and client address together, and per client address over
+ * all accounts (a wider limit, for one address trying many accounts). Neither is per account
+ * alone: wrong passwords from one address never keep the owner out from another.
+ */
+const loginAttempts = new StoreSlice(() => ({
+  pairs: new AttemptLimit(),
+  clients: new AttemptLimit({ maxFailures: 20 }),
+}));
+
+/** The key of one account tried from one address. */
+const attemptKey = (account: string, client: string) => JSON.stringify([account, client]);
 
 function attempts(store: Store) {
   return store.slice(loginAttempts);
@@ -101,15 +111,16 @@ export function loginHandlers(options: { wechatSecret?: string } = {}): HandlerR
       // Refused while locked even with the right password, so guessing gains nothing.
       const limits = attempts(ctx.store);
       const now = ctx.now();
-      if (limits.accounts.isLocked(nickName, now) || limits.clients.isLocked(ctx.client, now)) return fail(7, TOO_MANY_ATTEMPTS);
+      const pair = attemptKey(nickName, ctx.client);
+      if (limits.pairs.isLocked(pair, now) || limits.clients.isLocked(ctx.client, now)) return fail(7, TOO_MANY_ATTEMPTS);
       const cred = creds.get(nickName);
       const user = ctx.store.userByLoginName(nickName);
       if (!cred || !user || !passwordMatches(cred, password)) {
-        limits.accounts.fail(nickName, now);
+        limits.pairs.fail(pair, now);
         limits.clients.fail(ctx.client, now);
         return fail(6, '账号或密码错误');
       }
-      limits.accounts.succeed(nickName);
+      limits.pairs.succeed(pair);
       ctx.signIn(user.userid);
       // The app keeps this text and sends it as "account" from now on.
       return ok(ctx.store.issueAccount(user));

@@ -336,7 +336,7 @@ export class AdventureState extends ScreenState {
   }
 
   private async refreshUser(): Promise<void> {
-    await providers().read(UserProvider).refresh();
+    await providers().read(UserProvider).getUserInfo();
   }
 
   /** The purchase went through: the deal is the user's at once, whatever the room says later. */

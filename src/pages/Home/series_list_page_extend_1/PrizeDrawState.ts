@@ -219,8 +219,8 @@ export class PrizeDrawState extends ScreenState {
   }
 
   async getUserInfo(): Promise<void> {
-    const info = await providers().read(UserProvider).refresh();
-    if (!this.disposed && info.kind !== 'failed') this.changed();
+    const reply = await providers().read(UserProvider).getUserInfo();
+    if (!this.disposed && reply?.errcode === 0) this.changed();
   }
 
   private busOnEvent(): void {

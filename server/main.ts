@@ -16,6 +16,7 @@ const USAGE = `Local shop server: the HTTP API, socket.io and, with --app-dir, t
   --host <addr>            SHOP_HOST             bind address (127.0.0.1)
   --http-port <n>          SHOP_HTTP_PORT        API port (9001)
   --socket-port <n>        SHOP_SOCKET_PORT      socket.io port (10000)
+  --capsule-port <n>       SHOP_CAPSULE_PORT     port of the capsule plays and records (9020)
   --app-dir <dir>          SHOP_APP_DIR          built app to serve (off)
   --app-port <n>           SHOP_APP_PORT         port of the app (8080)
   --encry-interface <txt>  SHOP_ENCRY_INTERFACE  interfaces the client must encrypt
@@ -47,6 +48,7 @@ function readFlags() {
         host: { type: 'string' },
         'http-port': { type: 'string' },
         'socket-port': { type: 'string' },
+        'capsule-port': { type: 'string' },
         'app-dir': { type: 'string' },
         'app-port': { type: 'string' },
         'encry-interface': { type: 'string' },
@@ -74,6 +76,7 @@ const env = process.env;
 const host = flags.host ?? env.SHOP_HOST ?? '127.0.0.1';
 const httpPort = port('--http-port', flags['http-port'] ?? env.SHOP_HTTP_PORT, 9001);
 const socketPort = port('--socket-port', flags['socket-port'] ?? env.SHOP_SOCKET_PORT, 10000);
+const capsulePort = port('--capsule-port', flags['capsule-port'] ?? env.SHOP_CAPSULE_PORT, 9020);
 const appDir = flags['app-dir'] ?? env.SHOP_APP_DIR;
 const appPort = port('--app-port', flags['app-port'] ?? env.SHOP_APP_PORT, 8080);
 const encryInterface = flags['encry-interface'] ?? env.SHOP_ENCRY_INTERFACE ?? DEFAULT_ENCRY_INTERFACE;
@@ -99,6 +102,7 @@ const shop = await startShopServer({
   host,
   httpPort,
   socketPort,
+  capsulePort,
   encryInterface,
   requireEncryption: !allowPlain,
   live: true,
@@ -133,6 +137,7 @@ if (appDir) {
 
 console.log(`shop API    ${shop.httpUrl}`);
 console.log(`socket.io   ${shop.socketUrl}/socket.io`);
+console.log(`capsules    http://${urlHost(host)}:${shop.capsulePort}   (plays and records, encryption off)`);
 console.log(`dev tools   ${shop.httpUrl}/__dev/   (header X-Dev-Token: ${devToken})`);
 if (app) console.log(`app         ${app.url}   <- open this`);
 if (!['127.0.0.1', 'localhost', '::1'].includes(host) && !host.startsWith('127.')) {

@@ -13,7 +13,7 @@ import { startShopServer } from '../../server/src/shop.ts';
 import { countFrames, type FrameFigures } from './frames.ts';
 import { median } from './stats.ts';
 
-const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
+const WECHAT_USERID = 10001;
 const FLOOD_PER_SECOND = 50;
 const FLOOD_MS = 10_000;
 const FLOOD_RUNS = 3;
@@ -47,14 +47,15 @@ function manySets(reply: Reply, count: number): Reply {
   return { ...reply, data };
 }
 
-async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+/** A phone with the seeded WeChat user signed in (`account`: a text the shop issued for it). */
+async function phone(browser: Browser, account: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript(
     ([a, u]) => {
       localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
       localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
     },
-    [WECHAT.account, WECHAT.userid],
+    [account, String(WECHAT_USERID)],
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -141,6 +142,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
     },
   });
   const app = await startAppServer({ host, port: 8080, dir: dist, config: { ip: `http://${host}` } });
+  const account = shop.store.issueAccount(shop.store.userById(WECHAT_USERID)!);
   const plain = catalog(shop.store).series.filter((s) => Number(s.series_type) === 0);
   const plainSeries = new Set(plain.map((s) => String(s.name)));
   // The flood runs on a series with the most boxes on show (its feed order is random, and the
@@ -164,7 +166,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
     let notices: SeriesScreenFigures['notices'];
     {
       switches.manyNotices = true;
-      const { context, page, cdp } = await phone(browser);
+      const { context, page, cdp } = await phone(browser, account);
       await openHome(page, app.url);
       const feed = (key: string) => Array.from({ length: MANY }, (_, i) => ({ headimg: avatar, name: `用户${i}`, good_name: '星云泡泡', spec: '普通款', msg: `邀请了${i}位好友`, key }));
       shop.sockets.toAll('allBarrageData', { msgData: { '15': feed('15'), '18': feed('18'), '4': feed('4') } });
@@ -189,7 +191,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
     const floodRuns: FloodRun[] = [];
     let baseTapMs = 0;
     for (let run = 0; run < FLOOD_RUNS; run++) {
-      const { context, page, cdp } = await phone(browser);
+      const { context, page, cdp } = await phone(browser, account);
       await openHome(page, app.url);
       await openSeries(page, busiestSeries);
       await page.locator('.series-page .series-cell').first().waitFor();
@@ -232,7 +234,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
     let large: Omit<SeriesScreenFigures['large'], 'baseTapMs'>;
     {
       switches.manySets = true;
-      const { context, page, cdp } = await phone(browser);
+      const { context, page, cdp } = await phone(browser, account);
       await openHome(page, app.url);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const started = Date.now();

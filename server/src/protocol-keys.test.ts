@@ -34,6 +34,9 @@ const USER_KEYS = [
   'share_coins', 'packet_display_state', 'account', 'invitor_all_cnt', 'invitor_state', 'show_mask_pro', 'post_word',
 ];
 
+/** A shipping address. */
+const ADDRESS = ['addr_id', 'user_id', 'addr', 'tel', 'name', 'state'];
+
 /** A box-drawing room event, under "msgData" of "send_msg_to_drawbox". */
 const ROOM_EVENT: Shape = {
   keys: ['msgData'],
@@ -48,6 +51,25 @@ const REPLIES: Record<string, Shape> = {
   create_ios_guest: { keys: ENVELOPE },
   // The account text at the top.
   new_create_user: { keys: ['errcode', 'errmsg', 'account'] },
+  get_share_setting: { keys: ENVELOPE, fields: { data: { each: { keys: ['title', 'imageUrl', 'description', 'share_setting_id', 'type', 'webUrl'] } } } },
+  get_drawbox_sign_info: {
+    keys: ENVELOPE,
+    fields: {
+      data: {
+        keys: [
+          'invitor_limit_num', 'topimg', 'max_luck_value', 'sign_add_luck', 'has_sign', 'luck_value', 'invitor_luck_value', 'show_card_num',
+          'show_card_invitor_num', 'tips_card_num', 'tips_card_invitor_num', 'lottery_code_num', 'lottery_code_invitor_num',
+        ],
+      },
+    },
+  },
+  // The default address carries the delivery fee as well.
+  get_default_addr: { keys: ENVELOPE, fields: { data: { keys: [...ADDRESS, 'deliver_fee'] } } },
+  get_address: { keys: ENVELOPE, fields: { data: { each: { keys: ADDRESS } } } },
+  get_message_list: {
+    keys: ENVELOPE,
+    fields: { data: { each: { keys: ['msg_id', 'user_id', 'content', 'time', 'type', 'state', 'msg_from', 'title', 'ord_id', 'suggest_id', 'appeal_id', 'cnt', 'allpage'] } } },
+  },
   get_new_data: { keys: ENVELOPE, fields: { data: { keys: ['egg_data'], fields: { egg_data: { each: { keys: ['egg_id', 'egg_img', 'egg_name', 'single_price'] } } } } } },
 };
 

@@ -122,6 +122,15 @@ describe('a login name, a phone number or a user id alone names no one', () => {
     ['a login name with a space', ' 13900139002'],
   ];
 
+  test('the owner\'s own text gets past the sign-in check of each of them', async () => {
+    const owner = await passwordLogin(server, '13800138001');
+    for (const [name_, params] of requests) {
+      const reply = await call(server, name_, { ...params, account: owner });
+      expect([-1, -2], name_).not.toContain(reply.errcode);
+    }
+    await fetch(`${server.httpUrl}/__dev/reset`, { method: 'POST', headers: { 'X-Dev-Token': server.devToken } });
+  });
+
   test.each(names)('named by %s, no interface acts on anyone or tells anything', async (_label, name) => {
     const owner = await passwordLogin(server, '13800138001');
     const ownView = async () => Promise.all(['get_user_all_bag', 'get_address', 'get_chaowan_chat_list', 'get_chaowan_selling'].map((n) => call(server, n, { pre_state: 999, account: owner })));
@@ -129,8 +138,9 @@ describe('a login name, a phone number or a user id alone names no one', () => {
     const before = await ownView();
     const from = server.log.entries.length;
     for (const [name_, params] of requests) {
+      // Refused as from nobody signed in (-1 "请先登录", or "login"'s -2 "账号不存在").
       const reply = await call(server, name_, { ...params, account: name }, '127.0.9.9');
-      expect(reply.errcode, name_).not.toBe(0);
+      expect([-1, -2], name_).toContain(reply.errcode);
     }
     // Nobody was named, nobody changed.
     expect(server.log.entries.slice(from).every((e) => e.userid === null)).toBe(true);

@@ -126,6 +126,7 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['server/src/testing/setup.ts'],
           globals: true,
         },
       },

@@ -35,8 +35,8 @@ async function openBag(page: Page, url: string) {
 const sent = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name);
 
 test('a bought box is in the bag, is shipped once to the chosen address and shows under "已发货"', async ({ page, shop, app }) => {
-  const good = await buyBox(shop!);
   await signedIn(page, WECHAT);
+  const good = await buyBox(shop!);
   const bag = await openBag(page, app.url);
   const view = bag.locator('[data-key="chouhe999"]');
   await expect(view.getByText(good).first()).toBeVisible();
@@ -70,8 +70,8 @@ test('a bought box is in the bag, is shipped once to the chosen address and show
 });
 
 test('a box given to a friend is shared as a card and shows pending on its details page', async ({ page, shop, app }) => {
-  const good = await buyBox(shop!);
   await signedIn(page, WECHAT);
+  const good = await buyBox(shop!);
   const bag = await openBag(page, app.url);
   const view = bag.locator('[data-key="chouhe999"]');
   await expect(view.getByText(good).first()).toBeVisible();
@@ -110,8 +110,8 @@ test('a box given to a friend is shared as a card and shows pending on its detai
 });
 
 test('a bag that failed to load says so and loads again on "重试"', async ({ page, shop, app }) => {
-  const good = await buyBox(shop!);
   await signedIn(page, WECHAT);
+  const good = await buyBox(shop!);
   await page.route('**/get_user_all_bag*', (r) => r.abort());
   const bag = await openBag(page, app.url);
   const view = bag.locator('[data-key="chouhe999"]');

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { test as base, type BrowserContext, expect, type Page } from '@playwright/test';
+import { AccountBook } from '../server/src/accounts.ts';
 import { type AppServer, startAppServer } from '../server/src/app-server.ts';
 import { developmentConfig } from '../server/src/dev-config.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
@@ -26,6 +27,11 @@ export function testAppConfig(host: string, devToken: string, extra: Record<stri
 
 interface Fixtures {
   host: string;
+  /**
+   * The account texts of this test: every shop it starts (also again after a restart) keeps
+   * them, and `signedIn` issues the stored session's text from them.
+   */
+  accounts: AccountBook;
   /** This test's development token: every shop it starts (also again after a restart) takes it, and so does the app. */
   devToken: string;
   /** The built app, served with a config.json that points at this test's shop. */
@@ -46,6 +52,17 @@ export const test = base.extend<Fixtures>({
   devToken: async ({}, use) => {
     await use(randomBytes(18).toString('base64url'));
   },
+  // Set for every test, so that `signedIn` (called with a page only) finds this test's book.
+  accounts: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const book = new AccountBook();
+      currentAccounts = book;
+      await use(book);
+      currentAccounts = undefined;
+    },
+    { auto: true },
+  ],
   app: async ({ host, devToken }, use) => {
     // The test hooks (window.__velmoraTest) read what the platform bridges were asked to do.
     const app = await startAppServer({ host, port: 8080, dir: dist, config: testAppConfig(host, devToken) });
@@ -54,18 +71,18 @@ export const test = base.extend<Fixtures>({
   },
   // Started for every test, whether it names the fixture or not (the app needs its server).
   shop: [
-    async ({ host, shopAtStart, devToken }, use) => {
-      const shop = shopAtStart ? await startShopServer({ host, devToken }) : null;
+    async ({ host, shopAtStart, devToken, accounts }, use) => {
+      const shop = shopAtStart ? await startShopServer({ host, devToken, accounts }) : null;
       await use(shop);
       await shop?.close();
     },
     { auto: true },
   ],
-  startShop: async ({ host, shop, devToken }, use) => {
+  startShop: async ({ host, shop, devToken, accounts }, use) => {
     const started: ShopServer[] = [];
     await use(async () => {
       if (shop) return shop;
-      const s = await startShopServer({ host, devToken });
+      const s = await startShopServer({ host, devToken, accounts });
       started.push(s);
       return s;
     });
@@ -73,8 +90,23 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-/** Starts the app with a stored session of `user`, as after an earlier login. */
-export async function signedIn(target: Page | BrowserContext, user: { account: string; userid: string | number }): Promise<void> {
+let currentAccounts: AccountBook | undefined;
+
+/** A seeded user as a test names it: its login name, then the account text `signedIn` had issued for it. */
+export interface TestUser {
+  account: string;
+  userid: string | number;
+}
+
+/**
+ * Starts the app with a stored session of `user`, as after an earlier login: the test's shops
+ * issue an account text for the user, the app stores it, and `user.account` becomes that text,
+ * so that the test's own requests and its filters of the request log by "account" name the same
+ * user as the app.
+ */
+export async function signedIn(target: Page | BrowserContext, user: TestUser): Promise<void> {
+  if (!currentAccounts) throw new Error('signedIn runs inside a test');
+  user.account = currentAccounts.issue(Number(user.userid), { wechat: user.account.includes('wx_') });
   await target.addInitScript(
     ([a, u]) => {
       localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));

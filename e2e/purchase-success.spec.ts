@@ -23,8 +23,8 @@ interface GuessFixtures {
 const test = base.extend<GuessFixtures>({
   shopAtStart: false,
   guessSeconds: [60, { option: true }],
-  guessShop: async ({ host, guessSeconds, devToken }, use) => {
-    const shop = await startShopServer({ host, settings: { guessSeconds }, devToken });
+  guessShop: async ({ host, guessSeconds, devToken, accounts }, use) => {
+    const shop = await startShopServer({ host, settings: { guessSeconds }, devToken, accounts });
     await use(shop);
     await shop.close();
   },

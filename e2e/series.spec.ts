@@ -115,7 +115,7 @@ test('after the shop server restarts under an open series screen, the grid follo
   const seriesId = await openSeries(page, shop!);
   // The server keeps its rooms in memory: a restart forgets that this screen was in one.
   await shop!.close();
-  const restarted = await startShopServer({ host });
+  const restarted = await startShopServer({ host, accounts: shop!.accounts });
   try {
     // The socket comes back by itself; the screen then enters the room again and reads the sets.
     const asked = (name: string) => restarted.log.entries.some((e) => e.interface === name && (name !== 'enter_drawbox' || (e.params.index === '-1' && e.params.account === WECHAT.account)));

@@ -3,6 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { AccountBook } from './src/accounts.ts';
 import { type AppServer, startAppServer } from './src/app-server.ts';
 import { DEV_SESSION_FILE, developmentConfig } from './src/dev-config.ts';
 import { urlHost } from './src/listen.ts';
@@ -15,6 +16,7 @@ const USAGE = `Local shop server: the HTTP API, socket.io and, with --app-dir, t
   --host <addr>            SHOP_HOST             bind address (127.0.0.1)
   --http-port <n>          SHOP_HTTP_PORT        API port (9001)
   --socket-port <n>        SHOP_SOCKET_PORT      socket.io port (10000)
+  --capsule-port <n>       SHOP_CAPSULE_PORT     port of the capsule plays and records (9020)
   --app-dir <dir>          SHOP_APP_DIR          built app to serve (off)
   --app-port <n>           SHOP_APP_PORT         port of the app (8080)
   --encry-interface <txt>  SHOP_ENCRY_INTERFACE  interfaces the client must encrypt
@@ -22,6 +24,9 @@ const USAGE = `Local shop server: the HTTP API, socket.io and, with --app-dir, t
   --allow-origin <list>    SHOP_ALLOW_ORIGIN     more origins whose pages may call the API (comma-separated)
   --dev-token <text>       SHOP_DEV_TOKEN        token of /__dev/ and /__wechat/sim/ (random, and
                                                  then left for \`npm run dev\` in node_modules/.cache)
+  --accounts <file>        SHOP_ACCOUNTS_FILE    where the account texts issued at logins are kept,
+                                                 so users stay signed in across restarts
+                                                 (node_modules/.cache/velmora-shop/accounts.json)
   -h, --help`;
 
 function fatal(message: string): never {
@@ -43,12 +48,14 @@ function readFlags() {
         host: { type: 'string' },
         'http-port': { type: 'string' },
         'socket-port': { type: 'string' },
+        'capsule-port': { type: 'string' },
         'app-dir': { type: 'string' },
         'app-port': { type: 'string' },
         'encry-interface': { type: 'string' },
         'allow-plain': { type: 'boolean' },
         'allow-origin': { type: 'string' },
         'dev-token': { type: 'string' },
+        accounts: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -69,12 +76,14 @@ const env = process.env;
 const host = flags.host ?? env.SHOP_HOST ?? '127.0.0.1';
 const httpPort = port('--http-port', flags['http-port'] ?? env.SHOP_HTTP_PORT, 9001);
 const socketPort = port('--socket-port', flags['socket-port'] ?? env.SHOP_SOCKET_PORT, 10000);
+const capsulePort = port('--capsule-port', flags['capsule-port'] ?? env.SHOP_CAPSULE_PORT, 9020);
 const appDir = flags['app-dir'] ?? env.SHOP_APP_DIR;
 const appPort = port('--app-port', flags['app-port'] ?? env.SHOP_APP_PORT, 8080);
 const encryInterface = flags['encry-interface'] ?? env.SHOP_ENCRY_INTERFACE ?? DEFAULT_ENCRY_INTERFACE;
 const allowPlain = flags['allow-plain'] ?? ['1', 'true'].includes(env.SHOP_ALLOW_PLAIN ?? '');
 const givenToken = flags['dev-token'] ?? env.SHOP_DEV_TOKEN;
 const devToken = givenToken ?? randomBytes(24).toString('base64url');
+const accountsFile = flags.accounts ?? env.SHOP_ACCOUNTS_FILE ?? path.join(path.dirname(DEV_SESSION_FILE), 'accounts.json');
 const extraOrigins = (flags['allow-origin'] ?? env.SHOP_ALLOW_ORIGIN ?? '')
   .split(',')
   .map((o) => o.trim())
@@ -93,11 +102,13 @@ const shop = await startShopServer({
   host,
   httpPort,
   socketPort,
+  capsulePort,
   encryInterface,
   requireEncryption: !allowPlain,
   live: true,
   devToken,
   allowedOrigins,
+  accounts: new AccountBook(accountsFile),
 }).catch((error: unknown) => fatal(`cannot start the shop server: ${error instanceof Error ? error.message : error}`));
 const ip = `http://${urlHost(host)}`;
 // Vite's dev server reads a token made here from this file (only this machine's user can); a
@@ -126,10 +137,11 @@ if (appDir) {
 
 console.log(`shop API    ${shop.httpUrl}`);
 console.log(`socket.io   ${shop.socketUrl}/socket.io`);
+console.log(`capsules    http://${urlHost(host)}:${shop.capsulePort}   (plays and records, encryption off)`);
 console.log(`dev tools   ${shop.httpUrl}/__dev/   (header X-Dev-Token: ${devToken})`);
 if (app) console.log(`app         ${app.url}   <- open this`);
 if (!['127.0.0.1', 'localhost', '::1'].includes(host) && !host.startsWith('127.')) {
-  console.warn('warning: not bound to loopback; this server tells its users apart only by the address they call from, so keep it off networks you do not trust');
+  console.warn('warning: not bound to loopback; this server binds a socket to its user by the address it comes from, so keep it off networks you do not trust');
 }
 
 let stopping = false;

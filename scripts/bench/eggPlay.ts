@@ -6,9 +6,10 @@ import { countFrames, type FrameFigures } from './frames.ts';
 /** The animated machines of the shop (either will do), and the fall and the opening of one play (ms). */
 const MACHINES = [201, 263];
 const PLAY_MS = 4000 + 3000;
-const ACCOUNT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
+const USERID = 10001;
 
-export async function measureEggPlay(browser: Browser, appUrl: string): Promise<FrameFigures> {
+/** `account`: a text the shop issued for the seeded WeChat user. */
+export async function measureEggPlay(browser: Browser, appUrl: string, account: string): Promise<FrameFigures> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     await context.addInitScript(([a, u]) => {
@@ -16,7 +17,7 @@ export async function measureEggPlay(browser: Browser, appUrl: string): Promise<
       localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
       // The rules have been agreed to: no dialog over the machine.
       localStorage.setItem('CapacitorStorage.niudanstate', 'true');
-    }, [ACCOUNT.account, ACCOUNT.userid]);
+    }, [account, String(USERID)]);
     const page = await context.newPage();
     await page.goto(appUrl);
     const home = page.locator('[data-tab="home"][aria-hidden="false"]');

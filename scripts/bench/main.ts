@@ -104,7 +104,7 @@ async function main() {
 
     // A capsule play's fall and opening on the animated machine at 4x CPU slowdown.
     {
-      const f = await inFreshBrowser((b) => measureEggPlay(b, app.url));
+      const f = await inFreshBrowser((b) => measureEggPlay(b, app.url, shop.store.issueAccount(shop.store.userById(10001)!)));
       console.log(`capsule play: ${f.framesDropped} of ${f.expectedFrames} frames dropped`);
       results.push({ name: 'capsule play frame rate (fall and opening, 4x CPU slowdown)', value: f.fps, unit: 'fps', budget: budgets.eggPlayFps, atLeast: true });
       results.push({ name: 'capsule play longest task', value: f.longestTaskMs, unit: 'ms', budget: budgets.eggPlayLongestTaskMs });

@@ -1,5 +1,6 @@
 // The live series screen and the home tab under load, in the built app at 4x CPU slowdown:
-// - a flood of 50 room events a second on an open series screen (frames and the longest task);
+// - a flood of 50 room events a second on an open series screen (frames and the longest task),
+//   beside the same screen with no events in the same run (its floor on this machine);
 // - a series of 10 000 sets (time to the grid, the heap, a tap and scrolling afterwards);
 // - 10 000 banner notices and 10 000 notices of each barrage feed on the home tab (the heap, a
 //   tab tap, and what a socket push leaves in local storage).
@@ -13,7 +14,7 @@ import { startShopServer } from '../../server/src/shop.ts';
 import { countFrames, type FrameFigures } from './frames.ts';
 import { median } from './stats.ts';
 
-const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
+const WECHAT_USERID = 10001;
 const FLOOD_PER_SECOND = 50;
 const FLOOD_MS = 10_000;
 const FLOOD_RUNS = 3;
@@ -22,13 +23,18 @@ const MANY = 10_000;
 const HOME = '[data-tab="home"][aria-hidden="false"]';
 
 export interface SeriesScreenFigures {
-  /** Each run's figures, and the middle frame rate and longest task of the runs. */
-  flood: { runs: FloodRun[]; fps: number; longestTaskMs: number };
+  /**
+   * Each run's figures, and the middle of the runs: the frame rate under the flood over the same
+   * screen's without events (a machine's load moves both alike), and the longest task.
+   */
+  flood: { runs: FloodRun[]; ratio: number; longestTaskMs: number };
   large: { gridMs: number; heapMb: number; domNodes: number; tapMs: number; stillLongestTaskMs: number; scroll: FrameFigures; baseTapMs: number };
   notices: { heapMb: number; tabTapMs: number; storageKb: number };
 }
 
 interface FloodRun extends FrameFigures {
+  /** The same screen in the same run, for as long, with no events. */
+  floor: FrameFigures;
   events: number;
   /** Boxes on show, all of them entered and left by turns. */
   boxes: number;
@@ -47,14 +53,15 @@ function manySets(reply: Reply, count: number): Reply {
   return { ...reply, data };
 }
 
-async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+/** A phone with the seeded WeChat user signed in (`account`: a text the shop issued for it). */
+async function phone(browser: Browser, account: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript(
     ([a, u]) => {
       localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
       localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
     },
-    [WECHAT.account, WECHAT.userid],
+    [account, String(WECHAT_USERID)],
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -141,6 +148,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
     },
   });
   const app = await startAppServer({ host, port: 8080, dir: dist, config: { ip: `http://${host}` } });
+  const account = shop.store.issueAccount(shop.store.userById(WECHAT_USERID)!);
   const plain = catalog(shop.store).series.filter((s) => Number(s.series_type) === 0);
   const plainSeries = new Set(plain.map((s) => String(s.name)));
   // The flood runs on a series with the most boxes on show (its feed order is random, and the
@@ -164,7 +172,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
     let notices: SeriesScreenFigures['notices'];
     {
       switches.manyNotices = true;
-      const { context, page, cdp } = await phone(browser);
+      const { context, page, cdp } = await phone(browser, account);
       await openHome(page, app.url);
       const feed = (key: string) => Array.from({ length: MANY }, (_, i) => ({ headimg: avatar, name: `用户${i}`, good_name: '星云泡泡', spec: '普通款', msg: `邀请了${i}位好友`, key }));
       shop.sockets.toAll('allBarrageData', { msgData: { '15': feed('15'), '18': feed('18'), '4': feed('4') } });
@@ -189,7 +197,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
     const floodRuns: FloodRun[] = [];
     let baseTapMs = 0;
     for (let run = 0; run < FLOOD_RUNS; run++) {
-      const { context, page, cdp } = await phone(browser);
+      const { context, page, cdp } = await phone(browser, account);
       await openHome(page, app.url);
       await openSeries(page, busiestSeries);
       await page.locator('.series-page .series-cell').first().waitFor();
@@ -207,6 +215,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
       await page.waitForTimeout(1500);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.waitForTimeout(1000);
+      const floor = await countFrames(browser, page, FLOOD_MS);
       // Someone enters a box and leaves it again, over and over, on every set on show.
       let events = 0;
       const timer = setInterval(() => {
@@ -220,19 +229,19 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
       }, 1000 / FLOOD_PER_SECOND);
       try {
         const frames = await countFrames(browser, page, FLOOD_MS);
-        floodRuns.push({ ...frames, events, boxes: boxes.reduce((n, b) => n + b.count, 0) });
+        floodRuns.push({ ...frames, floor, events, boxes: boxes.reduce((n, b) => n + b.count, 0) });
       } finally {
         clearInterval(timer);
       }
       await context.close();
     }
-    const flood = { runs: floodRuns, fps: median(floodRuns.map((r) => r.fps)), longestTaskMs: median(floodRuns.map((r) => r.longestTaskMs)) };
+    const flood = { runs: floodRuns, ratio: median(floodRuns.map((r) => r.fps / r.floor.fps)), longestTaskMs: median(floodRuns.map((r) => r.longestTaskMs)) };
 
     // 3. A series of ten thousand sets.
     let large: Omit<SeriesScreenFigures['large'], 'baseTapMs'>;
     {
       switches.manySets = true;
-      const { context, page, cdp } = await phone(browser);
+      const { context, page, cdp } = await phone(browser, account);
       await openHome(page, app.url);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const started = Date.now();
@@ -278,14 +287,15 @@ export interface BenchResult {
 }
 
 /** Budgets: a phone at 4x slowdown keeps its frame rate under the flood, and stays usable with 10 000 of anything. */
-const budgets = { floodFps: 55, longestTaskMs: 50, largeHeapMb: 200, tabTapMs: 200, noticesHeapMb: 200, storageKb: 100 };
+const budgets = { floodOverFloorPercent: 90, longestTaskMs: 50, largeHeapMb: 200, tabTapMs: 200, noticesHeapMb: 200, storageKb: 100 };
 
 /** Measures, prints the figures without a budget, and returns the rows with one. */
 export async function seriesScreenResults(browser: Browser, host: string, dist: string): Promise<BenchResult[]> {
   const { flood, large, notices } = await measureSeriesScreen(browser, host, dist);
   for (const [i, r] of flood.runs.entries()) {
     console.log(
-      `room event flood, run ${i + 1}: ${r.events} events on ${r.boxes} boxes, ${r.fps.toFixed(1)} fps (${r.framesDropped} of ${r.expectedFrames} frames dropped), longest task ${r.longestTaskMs.toFixed(1)} ms`,
+      `room event flood, run ${i + 1}: ${r.events} events on ${r.boxes} boxes, ${r.fps.toFixed(1)} fps (${r.framesDropped} of ${r.expectedFrames} frames dropped), longest task ${r.longestTaskMs.toFixed(1)} ms; ` +
+        `without events ${r.floor.fps.toFixed(1)} fps (${r.floor.framesDropped} dropped), longest task ${r.floor.longestTaskMs.toFixed(1)} ms; ${((100 * r.fps) / r.floor.fps).toFixed(1)} %`,
     );
   }
   console.log(`"商品详情" tap to the next frame (4x): ${large.tapMs.toFixed(1)} ms with 10 000 sets, ${large.baseTapMs.toFixed(1)} ms with the series' own`);
@@ -293,7 +303,13 @@ export async function seriesScreenResults(browser: Browser, host: string, dist: 
     `10 000 sets: grid after ${large.gridMs.toFixed(0)} ms, ${large.domNodes} DOM nodes, scrolling ${large.scroll.fps.toFixed(1)} fps (longest task ${large.scroll.longestTaskMs.toFixed(1)} ms)`,
   );
   return [
-    { name: `series screen frame rate under 50 room events/s (4x CPU slowdown, 10 s, median of ${flood.runs.length})`, value: flood.fps, unit: 'fps', budget: budgets.floodFps, atLeast: true },
+    {
+      name: `series screen frame rate under 50 room events/s over the same screen without them (4x CPU slowdown, 10 s each, median of ${flood.runs.length})`,
+      value: flood.ratio * 100,
+      unit: '%',
+      budget: budgets.floodOverFloorPercent,
+      atLeast: true,
+    },
     { name: `series screen longest task under the flood (median of ${flood.runs.length})`, value: flood.longestTaskMs, unit: 'ms', budget: budgets.longestTaskMs },
     { name: 'series of 10 000 sets: JavaScript heap', value: large.heapMb, unit: 'MB', budget: budgets.largeHeapMb },
     { name: 'series of 10 000 sets: longest task with the grid up (4x, 3 s)', value: large.stillLongestTaskMs, unit: 'ms', budget: budgets.longestTaskMs },

@@ -101,6 +101,16 @@ export const coreDevEndpoints: DevEndpoints = {
     return ok({ userid: user.userid, client });
   },
 
+  /**
+   * {"userid"}: a new account text for the user, as a login would hand it out (for tests and
+   * tools that run the server as its own process and need a signed-in app).
+   */
+  'POST /__dev/account': (body, { store }) => {
+    const user = store.userById(String(body.userid ?? ''));
+    if (!user) return BAD_BODY;
+    return ok({ account: store.issueAccount(user) });
+  },
+
   /** The socket logins so far (who logged in, on which socket, when, whether it took effect). */
   'GET /__dev/socket/logins': (_body, { hub }) => ok(hub.logins),
 

@@ -61,15 +61,15 @@ export function createApiListener(deps: ApiDeps): RequestListener {
   const mustEncrypt = (name: string) =>
     deps.requireEncryption && name !== '' && name !== 'get_sec_info' && deps.encryInterface.includes(name);
 
-  async function dispatch(req: IncomingMessage, name: string, params: Params, via: HandlerContext['via']): Promise<{ status: number; reply: Reply }> {
-    if (!Object.hasOwn(deps.handlers, name)) return { status: 404, reply: NOT_FOUND };
+  async function dispatch(req: IncomingMessage, name: string, params: Params, via: HandlerContext['via']): Promise<{ status: number; reply: Reply; userid: number | null }> {
+    if (!Object.hasOwn(deps.handlers, name)) return { status: 404, reply: NOT_FOUND, userid: null };
     const account = str(params, 'account');
     const client = clientAddress(req.socket.remoteAddress);
+    // Only a text this shop issued at a login names a user; the request is then that user's
+    // session on this client (also the stored session of an app that outlived a restart).
     const user = deps.store.userByAccount(account);
-    // An encrypted request naming a user is that user's session on this client (also the stored
-    // session of an app that outlived a restart of this server); a plain one proves nothing.
-    const signedRequest = via === 'my_sec' || (!deps.requireEncryption && deps.encryInterface.includes(name));
-    if (user && signedRequest) deps.sessions.signIn(client, user.userid);
+    if (user) deps.sessions.signIn(client, user.userid);
+    const userid = user?.userid ?? null;
     const ctx: HandlerContext = {
       interface: name,
       via,
@@ -85,21 +85,22 @@ export function createApiListener(deps: ApiDeps): RequestListener {
     try {
       const reply = await deps.handlers[name](params, ctx);
       if (typeof reply !== 'object' || reply === null) throw new Error('handler returned no reply object');
-      return { status: 200, reply };
+      return { status: 200, reply, userid };
     } catch (error) {
       // The error only, never the params: they may hold passwords.
       console.error(`interface "${name}" failed:`, error);
-      return { status: 500, reply: SERVER_ERROR };
+      return { status: 500, reply: SERVER_ERROR, userid };
     }
   }
 
-  function record(req: IncomingMessage, name: string, via: HandlerContext['via'], params: Params, errcode: unknown) {
+  function record(req: IncomingMessage, name: string, via: HandlerContext['via'], params: Params, errcode: unknown, userid: number | null = null) {
     deps.log.append({
       time: deps.store.now(),
       interface: name,
       via,
       port: req.socket.localPort ?? 0,
       params,
+      userid,
       errcode: typeof errcode === 'number' ? errcode : null,
     });
   }
@@ -126,17 +127,17 @@ export function createApiListener(deps: ApiDeps): RequestListener {
         sendJson(req, res, 200, { ...opened.failure }, allowed);
         return;
       }
-      const { reply } = await dispatch(req, opened.name, opened.params, 'my_sec');
-      record(req, opened.name, 'my_sec', opened.params, reply.errcode);
+      const { reply, userid } = await dispatch(req, opened.name, opened.params, 'my_sec');
+      record(req, opened.name, 'my_sec', opened.params, reply.errcode, userid);
       sendJson(req, res, 200, sealReply(opened.keyStr, reply), allowed);
       return;
     }
 
     const params: Params = Object.fromEntries(query);
-    const { status, reply } = mustEncrypt(name)
-      ? { status: 200, reply: MUST_ENCRYPT }
+    const { status, reply, userid } = mustEncrypt(name)
+      ? { status: 200, reply: MUST_ENCRYPT, userid: null }
       : await dispatch(req, name, params, 'plain');
-    record(req, name, 'plain', params, reply.errcode);
+    record(req, name, 'plain', params, reply.errcode, userid);
     sendJson(req, res, status, reply, allowed);
   }
 

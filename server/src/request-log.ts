@@ -9,6 +9,8 @@ export interface RequestLogEntry {
   /** The local port the request arrived on. */
   port: number;
   params: Record<string, unknown>;
+  /** The user the request's account text named (null: none, or not a text this shop issued). */
+  userid: number | null;
   /** The reply's errcode, or the envelope's failure code. */
   errcode: number | null;
 }
@@ -22,8 +24,8 @@ export class RequestLog {
   constructor(private readonly limit = 5000) {}
 
   /** Secrets are masked by the kind of key they sit under (tokens, codes, openid, passwords, keys, …). */
-  append(entry: Omit<RequestLogEntry, 'params'> & { params: Record<string, unknown> }): void {
-    this.entries.push({ ...entry, params: redact(entry.params) });
+  append(entry: Omit<RequestLogEntry, 'params' | 'userid'> & { params: Record<string, unknown>; userid?: number | null }): void {
+    this.entries.push({ ...entry, userid: entry.userid ?? null, params: redact(entry.params) });
     if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
   }
 

@@ -1,32 +1,27 @@
+import type { AccountBook } from './accounts.ts';
+
 /**
- * Which users have signed in from which client. The protocol names the user by the "account"
- * parameter and the socket "login" by a bare user id, so the one thing that tells one client
- * from another without changing what the app sends is the address its connections come from.
- * A user counts as signed in at an address once a login, or any encrypted request naming that
- * user (a stored session after a server restart), arrived from it.
+ * Which users have signed in from which client. The socket "login" names a bare user id, so
+ * what tells one client from another there is the address its connections come from: a user
+ * counts as signed in at an address once a login, or any request carrying one of the user's
+ * issued account texts, arrived from it. The account book keeps this, so it outlives a restart.
  */
 export class ClientSessions {
-  private readonly byAddress = new Map<string, Set<string>>();
   private readonly listeners = new Set<(address: string, userid: string) => void>();
 
-  /** Oldest addresses go first once the limit is reached. */
-  constructor(private readonly limit = 1000) {}
+  constructor(private readonly book: AccountBook) {}
 
   signIn(address: string, userid: number | string): void {
     const client = clientAddress(address);
-    const id = String(userid);
-    let users = this.byAddress.get(client);
-    if (users?.has(id)) return;
-    if (!users) {
-      this.byAddress.set(client, (users = new Set()));
-      if (this.byAddress.size > this.limit) this.byAddress.delete(this.byAddress.keys().next().value as string);
-    }
-    users.add(id);
-    for (const listener of [...this.listeners]) listener(client, id);
+    const id = Number(userid);
+    if (!Number.isInteger(id) || this.book.wasUsedFrom(id, client)) return;
+    this.book.usedFrom(id, client);
+    for (const listener of [...this.listeners]) listener(client, String(id));
   }
 
   isSignedIn(address: string, userid: number | string): boolean {
-    return this.byAddress.get(clientAddress(address))?.has(String(userid)) ?? false;
+    const id = Number(userid);
+    return Number.isInteger(id) && this.book.wasUsedFrom(id, address);
   }
 
   /** Called with every new sign-in (address as `clientAddress` gives it); returns the removal. */
@@ -36,7 +31,7 @@ export class ClientSessions {
   }
 
   clear(): void {
-    this.byAddress.clear();
+    this.book.clearAddresses();
   }
 }
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type RequestListener } from 'node:http';
 import path from 'node:path';
 import { Server as SocketServer } from 'socket.io';
+import { AccountBook } from './accounts.ts';
 import { coreDevEndpoints, type DevEndpoints } from './dev-endpoints.ts';
 import { adventureDevEndpoints } from './adventure/adventure.ts';
 import { bagDevEndpoints } from './bag/handlers.ts';
@@ -19,6 +20,9 @@ import { ClientSessions } from './sessions.ts';
 import { shareDevEndpoints } from './shares.ts';
 import { SocketHub } from './socket-hub.ts';
 import { type ShopSettings, Store } from './store.ts';
+
+/** What the capsule port answers (anything else there is not found). */
+export const CAPSULE_INTERFACES = ['get_egg_lottery', 'get_egg_records'];
 
 export const DEFAULT_ENCRY_INTERFACE =
   'login,get_user_info,new_create_user,create_ios_guest,get_payment_data,get_pay_state,get_default_addr,get_address,dev_echo';
@@ -39,14 +43,19 @@ export function appOrigins(host: string, ports: readonly number[] = APP_PORTS): 
 
 export interface ShopServerOptions {
   /**
-   * Loopback by default: the protocol names its users by request parameters, so the server
-   * tells clients apart only by their address.
+   * Loopback by default: the socket login names its user by a bare user id, so the server tells
+   * sockets apart only by their address.
    */
   host?: string;
   /** 9001 like the shop's own server; 0 picks a free port. */
   httpPort?: number;
   /** 10000 like the shop's own server; 0 picks a free port. */
   socketPort?: number;
+  /**
+   * The port of the capsule machines' plays and sale records, which the app sends there while
+   * its encryption is off: 9020 like the shop's own server, or a free port when `httpPort` is 0.
+   */
+  capsulePort?: number;
   /** The text "get_sec_info" hands out; the client encrypts every interface named in it. */
   encryInterface?: string;
   /** Refuse plain requests to the listed interfaces (a client whose encryption is broken). */
@@ -67,12 +76,19 @@ export interface ShopServerOptions {
   devToken?: string;
   /** Origins of the pages that may call the API and the socket (default: `appOrigins(host)`). */
   allowedOrigins?: readonly string[];
+  /**
+   * The account texts issued at logins and where they were used (default: a new, empty book).
+   * A shop restarted in the same process takes its predecessor's (`ShopServer.accounts`), the
+   * command line one kept in a file, so that users stay signed in.
+   */
+  accounts?: AccountBook;
 }
 
 export interface ShopServer {
   readonly host: string;
   readonly httpPort: number;
   readonly socketPort: number;
+  readonly capsulePort: number;
   /** "http://host:port" of the API, as the client addresses it. */
   readonly httpUrl: string;
   readonly socketUrl: string;
@@ -82,6 +98,8 @@ export interface ShopServer {
   /** What the development endpoints require (handed to the tests and to the app's development config). */
   readonly devToken: string;
   readonly allowedOrigins: readonly string[];
+  /** The issued account texts (tests issue one with `store.issueAccount` or `accounts.issue`). */
+  readonly accounts: AccountBook;
   close(): Promise<void>;
 }
 
@@ -95,7 +113,8 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const fixturesDir = options.fixturesDir ?? DEFAULT_FIXTURES_DIR;
   const keys = createEnvelopeKeys();
   const log = new RequestLog();
-  const sessions = new ClientSessions();
+  const accounts = options.accounts ?? new AccountBook();
+  const sessions = new ClientSessions(accounts);
   const devToken = options.devToken ?? randomBytes(24).toString('base64url');
   const allowedOrigins = [...(options.allowedOrigins ?? appOrigins(host))];
   const allowed = new Set(allowedOrigins);
@@ -123,17 +142,27 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('starting');
   });
+  // The same interfaces (and origin rules, and request log) as the API port, the capsule ones only.
+  const capsulePaths = new Set(CAPSULE_INTERFACES.map((name) => `/${name}`));
+  const capsuleHttp = createServer((req, res) => {
+    const known = req.method === 'OPTIONS' || capsulePaths.has(new URL(req.url ?? '/', 'http://localhost').pathname);
+    if (listener && known) return listener(req, res);
+    res.writeHead(listener ? 404 : 503, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(listener ? 'Not Found' : 'starting');
+  });
 
   let httpPort: number;
   let socketPort: number;
+  let capsulePort: number;
   let store: Store;
   try {
     httpPort = await listen(apiHttp, options.httpPort ?? 9001, host);
     socketPort = await listen(socketHttp, options.socketPort ?? 10000, host);
+    capsulePort = await listen(capsuleHttp, options.capsulePort ?? (options.httpPort === 0 ? 0 : 9020), host);
     // A broken fixture must not leave the ports bound.
-    store = new Store({ fixturesDir, vars: { static: `http://${urlHost(host)}:${httpPort}/static` }, settings: options.settings });
+    store = new Store({ fixturesDir, vars: { static: `http://${urlHost(host)}:${httpPort}/static` }, settings: options.settings, accounts });
   } catch (error) {
-    await Promise.all([closeServer(apiHttp), io.close()]);
+    await Promise.all([closeServer(apiHttp), closeServer(capsuleHttp), io.close()]);
     throw error;
   }
 
@@ -159,6 +188,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     host,
     httpPort,
     socketPort,
+    capsulePort,
     httpUrl,
     socketUrl: `http://${urlHost(host)}:${socketPort}`,
     store,
@@ -166,11 +196,12 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     sockets,
     devToken,
     allowedOrigins,
+    accounts,
     close() {
       if (!closing) {
         stopLive();
         // io.close() closes its own HTTP server, which then waits for open connections to end.
-        closing = Promise.all([io.close(), closeServer(apiHttp)]).then(() => undefined);
+        closing = Promise.all([io.close(), closeServer(apiHttp), closeServer(capsuleHttp)]).then(() => undefined);
         socketHttp.closeAllConnections();
       }
       return closing;

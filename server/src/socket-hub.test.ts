@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { AccountBook } from './accounts.ts';
 import { type ShopServer, startShopServer } from './shop.ts';
 import { getApi, sealRequest } from './testing/envelope-client.ts';
 
@@ -93,6 +94,36 @@ describe('a socket login binds a user only after that user signed in from the sa
     await signedRequest(OTHER.account);
     expect(await loggedIn).toEqual({ userid: String(OTHER.userid) });
     expect(await emit({ event: 'messageNotice', data: {}, userid: OTHER.userid })).toEqual({ delivered: 1 });
+  });
+
+  test('right after a restart, a login binds at once for a user whose issued text came from this client, and only for them', async () => {
+    const accounts = new AccountBook();
+    const before = await startShopServer({ host: '127.0.0.1', httpPort: 0, socketPort: 0, accounts });
+    const text = before.store.issueAccount(before.store.userById(PHONE.userid)!);
+    await getApi(before.httpUrl, 'get_user_all_bag', { pre_state: '999', account: text, tt: '3', vc: '3.10.1' });
+    await before.close();
+
+    const after = await startShopServer({ host: '127.0.0.1', httpPort: 0, socketPort: 0, accounts });
+    try {
+      const socket = io(after.socketUrl, { path: '/socket.io', transports: ['websocket'] });
+      clients.push(socket);
+      await nextEvent(socket, 'connect');
+      // No request has reached the new server yet.
+      const loggedIn = nextEvent(socket, 'login_success');
+      socket.emit('login', { userid: PHONE.userid });
+      expect(await loggedIn).toEqual({ userid: String(PHONE.userid) });
+      expect(after.log.entries).toEqual([]);
+      expect(await after.sockets.emitCounted({ userid: PHONE.userid }, 'messageNotice', {})).toBe(1);
+
+      const stranger = io(after.socketUrl, { path: '/socket.io', transports: ['websocket'] });
+      clients.push(stranger);
+      await nextEvent(stranger, 'connect');
+      stranger.emit('login', { userid: OTHER.userid });
+      await expect.poll(() => after.sockets.logins.some((l) => l.socketId === stranger.id)).toBe(true);
+      expect(after.sockets.logins.find((l) => l.socketId === stranger.id)?.bound).toBe(false);
+    } finally {
+      await after.close();
+    }
   });
 
   test('a socket of a page of another origin is refused at the handshake', async () => {

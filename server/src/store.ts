@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { AccountBook } from './accounts.ts';
 import { loadFixture } from './fixtures.ts';
 
 /**
@@ -7,6 +8,11 @@ import { loadFixture } from './fixtures.ts';
  */
 export interface UserRecord {
   userid: number;
+  /**
+   * The user's login name (a WeChat user's is "wx_" and the union id). It is no credential: a
+   * request names its user by an account text the shop issued (`Store.accounts`), and the
+   * owner's own record carries that text in its place.
+   */
   account: string;
   name: string;
   headimg: string;
@@ -20,6 +26,8 @@ export interface StoreSeed {
   /** Placeholder values for fixture texts, e.g. {static: "http://127.0.0.1:9001/static"}. */
   vars: Record<string, string>;
   settings?: Partial<ShopSettings>;
+  /** The issued account texts; a shop restarted in the same process passes its predecessor's. */
+  accounts?: AccountBook;
 }
 
 /** Values the shop shares with its clients, or that tests change. */
@@ -70,9 +78,12 @@ export class Store {
   private generation: object = {};
 
   readonly settings: ShopSettings;
+  /** The account texts handed out at logins; they outlive a reset (the seeded users stay who they are). */
+  readonly accounts: AccountBook;
 
   constructor(private readonly seed: StoreSeed) {
     this.settings = { ...DEFAULT_SETTINGS, ...seed.settings };
+    this.accounts = seed.accounts ?? new AccountBook();
     this.reset();
   }
 
@@ -97,6 +108,8 @@ export class Store {
   reset(): void {
     const { fixturesDir, vars } = this.seed;
     this.users = loadFixture<UserRecord[]>(fixturesDir, 'users', vars);
+    // Users made since the seed are gone, and so are their texts.
+    this.accounts.keepOnly(this.users.map((u) => u.userid));
     this.offsetMs = 0;
     this.generation = {};
   }
@@ -111,8 +124,20 @@ export class Store {
     return slice.read(this, this.generation);
   }
 
+  /** The user an issued account text names; any other text (a login name, a user id) names no one. */
   userByAccount(account: string): UserRecord | undefined {
-    return account === '' ? undefined : this.users.find((u) => u.account === account);
+    const userid = this.accounts.userOf(account);
+    return userid === undefined ? undefined : this.userById(userid);
+  }
+
+  /** The user of a login name ("13800138001", "wx_" and a union id): for the login interfaces only. */
+  userByLoginName(name: string): UserRecord | undefined {
+    return name === '' ? undefined : this.users.find((u) => u.account === name);
+  }
+
+  /** A new account text for `user`, with "wx_" when it is a WeChat user. */
+  issueAccount(user: UserRecord): string {
+    return this.accounts.issue(user.userid, { wechat: user.account.includes('wx_') }, this.now());
   }
 
   userById(userid: number | string): UserRecord | undefined {

@@ -105,3 +105,28 @@ describe('UserProvider.refresh', () => {
     expect(user.isTourist).toBe(false);
   });
 });
+
+describe('UserProvider.getUserInfo', () => {
+  // The refresh of the prize-tier, adventure and limited-sale screens is the "login" reply again.
+  it.each([
+    ['replaces the record on errcode 0', loginReply(0, { userid: 10001, account: '13800138001', ticket: 12.5 }), 12.5, 1],
+    ['keeps it on another errcode', loginReply(-2, { userid: 10001, account: 'wx_a', ticket: 1 }), 88.5, 0],
+    ['keeps it after a transport failure', new TypeError('down'), 88.5, 0],
+  ])('sends "login" with an empty parameter map and %s; the tourist flag stays', async (_name, answer, ticket, notified) => {
+    const server = fakeServer({ login: loginReply(0, { userid: 10001, account: 'wx_a', ticket: 88.5 }), get_min_qrcode: { errcode: 0 }, get_share_setting: { errcode: 1 } });
+    const user = new UserProvider();
+    await user.login();
+    server.answers.login = answer;
+    const changed = vi.fn();
+    user.addListener(changed);
+    await user.getUserInfo();
+    const logins = server.calls('login');
+    expect(logins).toHaveLength(2);
+    // Only what the request layer adds to every request.
+    expect(Object.keys(logins[1]).sort()).toEqual(['account', 'tt', 'vc']);
+    expect(server.calls('get_user_info')).toEqual([]);
+    expect(user.record?.ticket).toBe(ticket);
+    expect(changed).toHaveBeenCalledTimes(notified);
+    expect(user.isTourist).toBe(false);
+  });
+});

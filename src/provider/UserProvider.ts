@@ -80,7 +80,13 @@ export class UserProvider extends ChangeNotifier {
     return reply;
   }
 
-  /** Refreshes balance and points (the same "login" reply); the tourist flag stays. */
+  /**
+   * Refreshes balance and points with "login" (an empty parameter map, the same reply as the
+   * login): an errcode-0 reply replaces the record and notifies; any other leaves it. The tourist
+   * flag and the session values stay. The prize-tier, adventure and limited-sale screens refresh
+   * so; the other screens read "get_user_info" through `refresh`. Resolves with the reply, or null
+   * when the request failed or the reply does not read.
+   */
   async getUserInfo(): Promise<UserModelEntity | null> {
     const reply = await userApi.login();
     if (reply?.errcode === 0) {
@@ -92,7 +98,7 @@ export class UserProvider extends ChangeNotifier {
 
   /**
    * Reads the user record again through "get_user_info" (balance and points after a purchase or a
-   * payment). A failed read keeps the record; a reply without a user clears it. The tourist flag
+   * payment, on the series, single-box, capsule, slot and points screens). A failed read keeps the record; a reply without a user clears it. The tourist flag
    * and the session values stay. Resolves with what the read found.
    */
   async refresh(): Promise<userApi.UserInfoOutcome> {

@@ -1,6 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export interface RunningShop {
@@ -10,6 +12,8 @@ export interface RunningShop {
   devToken: string;
   /** Makes the user count as signed in from this test's client, as after a login here. */
   signIn(userid: number | string): Promise<void>;
+  /** A new account text for the user, as a login hands it out (what the app stores). */
+  issueAccount(userid: number | string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -17,15 +21,17 @@ const root = path.resolve(__dirname, '../..');
 
 /**
  * Runs the local shop server as its own process on a loopback host of the test's choosing
- * (ports 9001 and 10000, as the app expects), and waits until it answers.
+ * (ports 9001 and 10000, as the app expects), and waits until it answers. Its issued account
+ * texts are kept in a file of its own, gone once it stops.
  */
 export async function startShop(host: string, extraArgs: string[] = []): Promise<RunningShop> {
+  const accountsFile = path.join(tmpdir(), `velmora-accounts-${randomBytes(6).toString('hex')}.json`);
   const tsx = path.join(root, 'node_modules/.bin/tsx');
   const devToken = randomBytes(18).toString('base64url');
   // The test page's origin (happy-dom's) is the app's own here.
   const origin = globalThis.location?.origin;
   const originArgs = origin && origin !== 'null' ? ['--allow-origin', origin] : [];
-  const child: ChildProcess = spawn(tsx, ['server/main.ts', '--host', host, ...originArgs, ...extraArgs], {
+  const child: ChildProcess = spawn(tsx, ['server/main.ts', '--host', host, '--accounts', accountsFile, ...originArgs, ...extraArgs], {
     cwd: root,
     env: { ...process.env, SHOP_DEV_TOKEN: devToken },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -57,10 +63,19 @@ export async function startShop(host: string, extraArgs: string[] = []): Promise
       const res = await fetch(`${httpUrl}/__dev/session`, { method: 'POST', headers: { 'X-Dev-Token': devToken }, body: JSON.stringify({ userid }) });
       if (!res.ok) throw new Error(`sign-in refused: HTTP ${res.status}`);
     },
+    async issueAccount(userid) {
+      const res = await fetch(`${httpUrl}/__dev/account`, { method: 'POST', headers: { 'X-Dev-Token': devToken }, body: JSON.stringify({ userid }) });
+      if (!res.ok) throw new Error(`no account text: HTTP ${res.status}`);
+      return ((await res.json()) as { data: { account: string } }).data.account;
+    },
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
+        const done = () => {
+          rmSync(accountsFile, { force: true });
+          resolve();
+        };
+        if (child.exitCode !== null) return done();
+        child.once('exit', done);
         child.kill('SIGTERM');
       }),
   };

@@ -101,11 +101,11 @@ export function buyFromBalance(
   store: Store,
   push: SocketPush,
   user: UserRecord,
-  request: { seriesId: number; seriesNo: string; index: number; sign: string },
+  request: { seriesId: number; seriesNo: string; index: number; sign: string; account: string },
 ): Purchase {
   const series = seriesOf(store, request.seriesId);
   if (!series) return refused(1, '该系列不存在或已下架');
-  if (request.sign !== purchaseSign(user.account, request.seriesId, request.seriesNo, store.settings.purchaseSalt)) return refused(7, '签名错误');
+  if (request.sign !== purchaseSign(request.account, request.seriesId, request.seriesNo, store.settings.purchaseSalt)) return refused(7, '签名错误');
   if (request.index !== -1 && request.index < 1) return refused(3, '没有这个盒子');
   const set = setOf(series, request.seriesNo);
   if (!set) return refused(2, '该组已售罄,请换一盒');
@@ -194,13 +194,13 @@ export function buyTickets(
   store: Store,
   push: SocketPush,
   user: UserRecord,
-  request: { seriesId: number; seriesNo: string; index: string; sign: string },
+  request: { seriesId: number; seriesNo: string; index: string; sign: string; account: string },
 ): Purchase {
   const series = seriesOf(store, request.seriesId);
   if (!series?.prizes) return refused(1, '该系列不存在或已下架');
   const prizes = series.prizes;
   if (notOnSale(store, series)) return refused(6, '该系列尚未开售');
-  if (request.sign !== purchaseSign(user.account, request.seriesId, request.seriesNo, store.settings.purchaseSalt)) return refused(7, '签名错误');
+  if (request.sign !== purchaseSign(request.account, request.seriesId, request.seriesNo, store.settings.purchaseSalt)) return refused(7, '签名错误');
   const indexes = ticketIndexes(request.index);
   if (indexes === null) return refused(3, '请先抽取赏品');
   const set = setOf(series, request.seriesNo);

@@ -83,7 +83,7 @@ function shop() {
   me.ticket = 10_000;
   other.ticket = 10_000;
   const buy = (user: typeof me, index: string, seriesNo = issue.seriesNo) =>
-    buyTickets(store, push, user, { seriesId: SERIES, seriesNo, index, sign: purchaseSign(user.account, SERIES, seriesNo, store.settings.purchaseSalt) });
+    buyTickets(store, push, user, { seriesId: SERIES, seriesNo, index, sign: purchaseSign(user.account, SERIES, seriesNo, store.settings.purchaseSalt), account: user.account });
   const push = roomPush(SERIES);
   const draw = (user: typeof me, num: number) => drawTickets(store, push, series, issue.seriesNo, num, personOf(user));
   const drawn = (outcome: ReturnType<typeof draw>) => (outcome.ok ? (outcome.boxes ?? []).map((b) => b.index).join(',') : '');

@@ -129,7 +129,7 @@ export function play(
   store: Store,
   user: UserRecord,
   machine: Json,
-  request: { type: number; times: number; sign: string },
+  request: { type: number; times: number; sign: string; account: string },
   random: () => number = Math.random,
 ): PlayOutcome {
   const { type, times } = request;
@@ -138,7 +138,7 @@ export function play(
   if (type !== 0 && type !== 1) return { ok: false, errcode: 2, errmsg: '玩法不正确' };
   const startTime = store.now();
   if (type === 1) {
-    if (request.sign !== playSign(Number(machine.egg_id), times, user.account, store.settings.purchaseSalt)) return { ok: false, errcode: 7, errmsg: '签名错误' };
+    if (request.sign !== playSign(Number(machine.egg_id), times, request.account, store.settings.purchaseSalt)) return { ok: false, errcode: 7, errmsg: '签名错误' };
     const cost = Math.round(playPrice(machine) * times * 100) / 100;
     const balance = Number(user.ticket) || 0;
     if (balance < cost) return { ok: false, errcode: PAY_FIRST, errmsg: '余额不足,请先支付' };

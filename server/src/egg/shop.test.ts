@@ -139,13 +139,16 @@ describe('the points shop', () => {
   });
 });
 
-test('the day\'s new machines are the newest ones, each a whole machine record', async () => {
+test('the day\'s new machines are the newest ones, each with its id, picture, name and price alone', async () => {
   const reply = await call('get_new_data');
-  const machines = reply.data.egg_data as { egg_id: number; egg_name: string; show_type: number; single_price: unknown }[];
+  const machines = reply.data.egg_data as Record<string, unknown>[];
   expect(machines).toHaveLength(DAILY_NEW_COUNT);
-  const ids = machines.map((m) => m.egg_id);
+  const ids = machines.map((m) => Number(m.egg_id));
   expect(ids).toEqual([...ids].sort((a, b) => b - a));
-  for (const m of machines) expect([typeof m.egg_name, typeof m.show_type, m.single_price === undefined]).toEqual(['string', 'number', false]);
+  for (const m of machines) {
+    expect(Object.keys(m)).toEqual(['egg_id', 'egg_img', 'egg_name', 'single_price']);
+    expect([typeof m.egg_id, typeof m.egg_img, typeof m.egg_name, m.single_price === undefined]).toEqual(['number', 'string', 'string', false]);
+  }
 });
 
 describe('capsule wins and the main bag are one bag', () => {

@@ -37,10 +37,11 @@ export const DAILY_NEW_COUNT = 6;
 
 /** The capsule bag, its deliveries and orders, the points shop and the points bill; the day's new machines. */
 export const eggShopHandlers: HandlerRegistry = {
-  /** The newest machines, each the whole record the home list carries, so that a tap can open it as it is. */
+  /** The newest machines, each with the four keys of the list: its id, picture, name and price. */
   get_new_data: (_params, ctx) => {
     const machines = [...catalog(ctx.store).machines].sort((a, b) => Number(b.egg_id) - Number(a.egg_id));
-    return ok({ egg_data: machines.slice(0, DAILY_NEW_COUNT) });
+    const entry = (m: Json) => ({ egg_id: m.egg_id, egg_img: m.egg_img, egg_name: m.egg_name, single_price: m.single_price });
+    return ok({ egg_data: machines.slice(0, DAILY_NEW_COUNT).map(entry) });
   },
 
   /** The capsules still to ship; an item whose every piece has gone out is not listed. */

@@ -105,7 +105,7 @@ export const drawboxHandlers: HandlerRegistry = {
     const user = ctx.user;
     return withSeries(params, ctx, (series) => {
       if (series.prizes) {
-        const request = { seriesId: series.id, seriesNo: str(params, 'series_no'), index: str(params, 'index'), sign: str(params, 'sign') };
+        const request = { seriesId: series.id, seriesNo: str(params, 'series_no'), index: str(params, 'index'), sign: str(params, 'sign'), account: ctx.account };
         const bought = buyTickets(ctx.store, ctx.push, user, request);
         return bought.ok ? (bought.reply as Reply) : fail(bought.errcode, bought.errmsg);
       }
@@ -114,6 +114,7 @@ export const drawboxHandlers: HandlerRegistry = {
         seriesNo: str(params, 'series_no'),
         index: int(params, 'index', 0),
         sign: str(params, 'sign'),
+        account: ctx.account,
       });
       return bought.ok ? (bought.reply as Reply) : fail(bought.errcode, bought.errmsg);
     });

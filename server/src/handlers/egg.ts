@@ -33,7 +33,7 @@ export const eggHandlers: HandlerRegistry = {
     if (!ctx.user) return fail(-1, '请先登录');
     const user = ctx.user;
     return withMachine(params, ctx, (machine) => {
-      const outcome = play(ctx.store, user, machine, { type: int(params, 'type', -1), times: int(params, 'play_times'), sign: str(params, 'sign') });
+      const outcome = play(ctx.store, user, machine, { type: int(params, 'type', -1), times: int(params, 'play_times'), sign: str(params, 'sign'), account: ctx.account });
       return outcome.ok ? (outcome.reply as Reply) : fail(outcome.errcode, outcome.errmsg);
     });
   },

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { AccountBook } from '../accounts.ts';
 import { barrageRound, inviteRound } from '../live.ts';
 import { type ShopServer, startShopServer } from '../shop.ts';
 import { TOO_MANY_ATTEMPTS } from './login.ts';
@@ -7,7 +8,7 @@ import { TOO_MANY_ATTEMPTS } from './login.ts';
 let server: ShopServer;
 
 beforeAll(async () => {
-  server = await startShopServer({ host: '127.0.0.1', httpPort: 0, socketPort: 0, requireEncryption: false });
+  server = await startShopServer({ host: '127.0.0.1', httpPort: 0, socketPort: 0, requireEncryption: false, accounts: new AccountBook() });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -39,28 +40,34 @@ function call(name: string, params: Record<string, string | number>, from = '127
 const login = (account: string, password: string, from?: string) => call('create_ios_guest', { nickName: account, password, type: 'login', account: '' }, from);
 
 describe('login attempts are limited', () => {
-  test('after 5 wrong passwords for an account within a minute it is refused, even with the right one, for a minute', async () => {
-    for (let i = 0; i < 5; i++) expect(await login('13800138001', `wrong${i}`, `127.0.1.${i + 1}`)).toMatchObject({ errcode: 6 });
-    expect(await login('13800138001', '123456', '127.0.1.9')).toEqual({ errcode: 7, errmsg: TOO_MANY_ATTEMPTS });
-    // Other accounts and clients are not affected.
-    expect(await login('13900139002', '123456', '127.0.1.9')).toMatchObject({ errcode: 0, data: '13900139002' });
+  test('5 wrong passwords from one address lock that address out of the account for a minute; the owner still logs in from another', async () => {
+    for (let i = 0; i < 5; i++) expect(await login('13800138001', `wrong${i}`, '127.0.1.1')).toMatchObject({ errcode: 6 });
+    // Refused even with the right password, so guessing there gains nothing.
+    expect(await login('13800138001', '123456', '127.0.1.1')).toEqual({ errcode: 7, errmsg: TOO_MANY_ATTEMPTS });
+    // The owner, from their own address, and other accounts from the guessing address.
+    expect(await login('13800138001', '123456', '127.0.1.9')).toMatchObject({ errcode: 0, data: expect.any(String) });
+    expect(await login('13900139002', '123456', '127.0.1.1')).toMatchObject({ errcode: 0 });
 
     await dev('clock', { offsetMs: 61_000 });
-    expect(await login('13800138001', '123456', '127.0.1.9')).toMatchObject({ errcode: 0, data: '13800138001' });
+    expect(await login('13800138001', '123456', '127.0.1.1')).toMatchObject({ errcode: 0 });
   });
 
-  test('wrong passwords spread over a longer time, with a good login between, are not counted against the account', async () => {
+  test('wrong passwords from many addresses never lock the account itself', async () => {
+    for (let i = 0; i < 30; i++) expect(await login('13800138001', 'wrong', `127.0.2.${i + 1}`)).toMatchObject({ errcode: 6 });
+    expect(await login('13800138001', '123456', '127.0.2.200')).toMatchObject({ errcode: 0 });
+  });
+
+  test('wrong passwords spread over a longer time, with a good login between, are not counted', async () => {
     for (let i = 0; i < 4; i++) expect(await login('13800138001', 'wrong', '127.0.2.1')).toMatchObject({ errcode: 6 });
     expect(await login('13800138001', '123456', '127.0.2.1')).toMatchObject({ errcode: 0 });
-    for (let i = 0; i < 4; i++) expect(await login('13800138001', 'wrong', `127.0.2.${i + 2}`)).toMatchObject({ errcode: 6 });
+    for (let i = 0; i < 4; i++) expect(await login('13800138001', 'wrong', '127.0.2.1')).toMatchObject({ errcode: 6 });
     await dev('clock', { offsetMs: 61_000 });
-    expect(await login('13800138001', 'wrong', '127.0.2.9')).toMatchObject({ errcode: 6 });
-    expect(await login('13800138001', '123456', '127.0.2.9')).toMatchObject({ errcode: 0 });
+    expect(await login('13800138001', 'wrong', '127.0.2.1')).toMatchObject({ errcode: 6 });
+    expect(await login('13800138001', '123456', '127.0.2.1')).toMatchObject({ errcode: 0 });
   });
 
-  test('one client guessing across accounts is refused after 5 wrong passwords; other clients still log in', async () => {
-    const accounts = ['a1', 'a2', 'a3', 'a4', 'a5'];
-    for (const a of accounts) expect(await login(a, 'wrong', '127.0.3.1')).toMatchObject({ errcode: 6 });
+  test('one address guessing across accounts is refused after 20 wrong passwords; other addresses still log in', async () => {
+    for (let i = 0; i < 20; i++) expect(await login(`a${i}`, 'wrong', '127.0.3.1')).toMatchObject({ errcode: 6 });
     expect(await login('13900139002', '123456', '127.0.3.1')).toEqual({ errcode: 7, errmsg: TOO_MANY_ATTEMPTS });
     expect(await login('13900139002', '123456', '127.0.3.2')).toMatchObject({ errcode: 0 });
   });
@@ -78,19 +85,19 @@ describe('phone numbers are masked in what other users see', () => {
 
   test('a user registered with a phone number shows as "139****5090" in the barrage, the grid and the records, but not to themself', async () => {
     expect(await call('create_ios_guest', { nickName: NEW, password: 'pass1234', type: 'register', account: '' })).toMatchObject({ errcode: 0 });
-    expect(await login(NEW, 'pass1234')).toMatchObject({ errcode: 0 });
-    const self = await call('get_user_info', { account: NEW });
-    expect(self.data).toMatchObject({ account: NEW, name: NEW });
+    const own = (await login(NEW, 'pass1234')).data as string;
+    const self = await call('get_user_info', { account: own });
+    expect(self.data).toMatchObject({ account: own, name: NEW });
 
     // The live feeds go round every user.
     const feeds = JSON.stringify(Array.from({ length: server.store.users.length * 3 }, (_, round) => [barrageRound(server.store, round), inviteRound(server.store, round)]));
     expect(feeds).not.toContain(NEW);
     expect(feeds).toContain('139****5090');
 
-    await call('enter_drawbox', { series_id: 101, index: -1, account: NEW });
-    const [set] = (await call('get_drawbox_series_info', { series_id: 101, type: 1, account: NEW })).data;
+    await call('enter_drawbox', { series_id: 101, index: -1, account: own });
+    const [set] = (await call('get_drawbox_series_info', { series_id: 101, type: 1, account: own })).data;
     const index = [...Array(set.small_box_num).keys()].map((i) => i + 1).find((i) => !set.seriesNoDetail.some((b: Json) => b.index === i))!;
-    expect(await call('enter_drawbox', { series_id: 101, series_no: set.series_no, index, account: NEW })).toMatchObject({ errcode: 0 });
+    expect(await call('enter_drawbox', { series_id: 101, series_no: set.series_no, index, account: own })).toMatchObject({ errcode: 0 });
     const [held] = (await call('get_drawbox_series_info', { series_id: 101, type: 1, account: 'wx_oVelmoraDemo01' })).data;
     const mine = held.queue.find((q: Json) => q.index === index);
     expect(mine.name).toBe('139****5090');
@@ -99,7 +106,7 @@ describe('phone numbers are masked in what other users see', () => {
     expect(sold.errcode).toBe(0);
     const records = JSON.stringify(await call('get_drawbox_records', { series_id: 101, type: 0, page: 1, account: 'wx_oVelmoraDemo01' }));
     const cut = JSON.stringify(await call('get_drawbox_series_cut_info', { series_id: 101, account: 'wx_oVelmoraDemo01' }));
-    for (const text of [records, cut, JSON.stringify(await call('get_drawbox_series_info', { series_id: 101, type: 1, account: NEW }))]) {
+    for (const text of [records, cut, JSON.stringify(await call('get_drawbox_series_info', { series_id: 101, type: 1, account: own }))]) {
       expect(text).not.toContain(NEW);
     }
     expect(records).toContain('139****5090');

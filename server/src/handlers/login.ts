@@ -39,6 +39,8 @@ function credentials(store: Store): Map<string, Credential> {
 function newUser(store: Store, account: string, name: string): UserRecord {
   const template = store.users[0];
   const userid = Math.max(...store.users.map((u) => u.userid)) + 1;
+  // The id may have been someone's before a reset: nothing issued then names the new user.
+  store.accounts.forgetUser(userid);
   const user: UserRecord = {
     ...template,
     userid,
@@ -67,8 +69,18 @@ function wechat(store: Store) {
   return store.slice(wechatGrants);
 }
 
-/** Wrong passwords, counted per account and per client address. */
-const loginAttempts = new StoreSlice(() => ({ accounts: new AttemptLimit(), clients: new AttemptLimit() }));
+/**
+ * Wrong passwords, counted per account and client address together, and per client address over
+ * all accounts (a wider limit, for one address trying many accounts). Neither is per account
+ * alone: wrong passwords from one address never keep the owner out from another.
+ */
+const loginAttempts = new StoreSlice(() => ({
+  pairs: new AttemptLimit(),
+  clients: new AttemptLimit({ maxFailures: 20 }),
+}));
+
+/** The key of one account tried from one address. */
+const attemptKey = (account: string, client: string) => JSON.stringify([account, client]);
 
 function attempts(store: Store) {
   return store.slice(loginAttempts);
@@ -90,7 +102,7 @@ export function loginHandlers(options: { wechatSecret?: string } = {}): HandlerR
       if (type === 'register') {
         if (nickName.length > 20) return fail(2, '账号最多20个字符');
         if (password.length < 6) return fail(3, '密码至少6位');
-        if (ctx.store.userByAccount(nickName)) return fail(4, '该账号已被注册');
+        if (ctx.store.userByLoginName(nickName)) return fail(4, '该账号已被注册');
         newUser(ctx.store, nickName, nickName);
         creds.set(nickName, hashPassword(password));
         return ok(null, '注册成功');
@@ -99,17 +111,19 @@ export function loginHandlers(options: { wechatSecret?: string } = {}): HandlerR
       // Refused while locked even with the right password, so guessing gains nothing.
       const limits = attempts(ctx.store);
       const now = ctx.now();
-      if (limits.accounts.isLocked(nickName, now) || limits.clients.isLocked(ctx.client, now)) return fail(7, TOO_MANY_ATTEMPTS);
+      const pair = attemptKey(nickName, ctx.client);
+      if (limits.pairs.isLocked(pair, now) || limits.clients.isLocked(ctx.client, now)) return fail(7, TOO_MANY_ATTEMPTS);
       const cred = creds.get(nickName);
-      if (!cred || !passwordMatches(cred, password)) {
-        limits.accounts.fail(nickName, now);
+      const user = ctx.store.userByLoginName(nickName);
+      if (!cred || !user || !passwordMatches(cred, password)) {
+        limits.pairs.fail(pair, now);
         limits.clients.fail(ctx.client, now);
         return fail(6, '账号或密码错误');
       }
-      limits.accounts.succeed(nickName);
-      const user = ctx.store.userByAccount(nickName);
-      if (user) ctx.signIn(user.userid);
-      return ok(nickName);
+      limits.pairs.succeed(pair);
+      ctx.signIn(user.userid);
+      // The app keeps this text and sends it as "account" from now on.
+      return ok(ctx.store.issueAccount(user));
     },
 
     new_create_user: (params, ctx) => {
@@ -119,9 +133,9 @@ export function loginHandlers(options: { wechatSecret?: string } = {}): HandlerR
         return fail(1, '微信授权已失效');
       }
       const account = `wx_${unionid}`;
-      const user = ctx.store.userByAccount(account) ?? newUser(ctx.store, account, `微信用户${unionid.slice(-4)}`);
+      const user = ctx.store.userByLoginName(account) ?? newUser(ctx.store, account, `微信用户${unionid.slice(-4)}`);
       ctx.signIn(user.userid);
-      return { errcode: 0, errmsg: '', account: user.account };
+      return { errcode: 0, errmsg: '', account: ctx.store.issueAccount(user) };
     },
 
     /** Stands in for the WeChat app's authorisation (development only): a one-time code. */

@@ -10,9 +10,9 @@ export interface HandlerContext {
   readonly store: Store;
   /** Server time in ms (movable through POST /__dev/clock). */
   now(): number;
-  /** The caller's "account" parameter; like the shop's own server, the account is the identity. */
+  /** The caller's "account" parameter: the text the shop issued at the caller's login (what signatures cover). */
   readonly account: string;
-  /** The user record of that account, when there is one. */
+  /** The user that text names; undefined for any text the shop did not issue (a login name, a user id). */
   readonly user: UserRecord | undefined;
   readonly push: SocketPush;
   /** The address the request came from: what tells one client from another. */

@@ -10,6 +10,7 @@ import { HttpRequest } from './HttpRequest';
 // A host of its own, so that other test files can run their servers at the same time.
 const HOST = '127.0.0.61';
 let shop: RunningShop;
+let account: string;
 
 interface LogEntry {
   interface: string;
@@ -27,7 +28,8 @@ beforeAll(async () => {
   shop = await startShop(HOST);
   applySettings({ ip: `http://${HOST}` });
   setNetwork(fakeNetwork(true));
-  setPreferenceStore(memoryPreferences({ account: JSON.stringify('wx_oVelmoraDemo01') }));
+  account = await shop.issueAccount(10001);
+  setPreferenceStore(memoryPreferences({ account: JSON.stringify(account) }));
   const res = await HttpRequest.get('get_sec_info', {});
   const model = RsaPublicKeyModel.fromJson(res.data);
   expect(model.errcode).toBe(0);
@@ -45,7 +47,7 @@ describe('encrypted requests against the local shop server', () => {
     expect(res.result).toBe(true);
     expect(res.data).toMatchObject({
       errcode: 0,
-      data: { params: { note: '星河收藏家的盲盒 🎁', count: 3, account: 'wx_oVelmoraDemo01', tt: '3', vc: '3.10.1' } },
+      data: { params: { note: '星河收藏家的盲盒 🎁', count: 3, account, tt: '3', vc: '3.10.1' } },
     });
     const last = (await serverLog()).at(-1)!;
     expect(last).toMatchObject({ interface: 'dev_echo', via: 'my_sec' });
@@ -53,8 +55,8 @@ describe('encrypted requests against the local shop server', () => {
 
   it('sends listed interfaces encrypted and others plain, all to port 9001', async () => {
     const login = await HttpRequest.get('login', {});
-    expect(login.data).toMatchObject({ errcode: 0, data: { account: 'wx_oVelmoraDemo01' } });
-    // The server does not listen on 9020: a request that kept that port would fail.
+    expect(login.data).toMatchObject({ errcode: 0, data: { userid: 10001, account } });
+    // Port 9020 answers the capsule plays and records alone: any other request that kept that port would fail.
     const other = await HttpRequest.get('no_such_interface', {}, '9020');
     expect(other).toMatchObject({ result: false, data: 'Http status error [404]' });
     const log = await serverLog();

@@ -382,7 +382,7 @@ export class AdventureState extends ScreenState {
   }
 
   private async refreshUser(): Promise<void> {
-    await providers().read(UserProvider).refresh();
+    await providers().read(UserProvider).getUserInfo();
   }
 
   /**

@@ -70,7 +70,8 @@ describe('the login sheet', () => {
     type('您的登录密码', '123456');
     act(() => screen.getByRole('button', { name: '登录' }).click());
     await vi.waitFor(() => expect(logins).toHaveLength(1), { timeout: 10000 });
-    expect(await Preference.getString('account')).toBe('13800138001');
+    // The text the shop issued at this login, not the login name.
+    expect(await Preference.getString('account')).toMatch(/^[0-9a-f]{48}$/);
     expect(await Preference.getString('userid')).toBe('10002');
     await vi.waitFor(() => expect(screen.queryByPlaceholderText('请输入账号')).toBeNull());
   });
@@ -99,7 +100,7 @@ describe('the login sheet', () => {
     act(() => agree.click());
     act(() => screen.getByRole('button', { name: '微信登录' }).click());
     await vi.waitFor(() => expect(logins).toHaveLength(1), { timeout: 10000 });
-    expect(await Preference.getString('account')).toBe('wx_oVelmoraDemo01');
+    expect(await Preference.getString('account')).toMatch(/^wx_[0-9a-f]{48}$/);
   });
 
   it('beside the simulated WeChat, offers the account form for the seeded phone accounts', async () => {

@@ -219,7 +219,7 @@ export class ShopDetailState extends ScreenState {
 
   /** Reads the good again (and the user's points); the screen shows the fresh copy. */
   async reread(): Promise<void> {
-    void providers().read(UserProvider).refresh();
+    void providers().read(UserProvider).getUserInfo();
     const fresh = await fetchRushGood(this.rushId);
     if (!fresh || this.disposed) return;
     this.good = fresh;

@@ -50,7 +50,7 @@ export class ShopHomeState extends ScreenState {
   }
 
   private async getData(isRefresh: boolean): Promise<void> {
-    void providers().read(UserProvider).refresh();
+    void providers().read(UserProvider).getUserInfo();
     if (!isRefresh) {
       this.footer = 'loading';
       this.changed();

@@ -53,6 +53,13 @@ describe('the day\'s new machines', () => {
     expect(state.machines?.map((m) => [m.eggId, m.eggName, m.showType, m.calculateType])).toEqual([[263, '萌宠', 3, 1]]);
     loading.mockRestore();
   });
+
+  it('read entries of the four keys the shop sends (id, picture, name, price)', async () => {
+    fakeServer({ get_new_data: { errcode: 0, errmsg: '', data: { egg_data: [{ egg_id: 264, egg_img: 'http://x/264.png', egg_name: '福袋', single_price: 19.9 }] } } });
+    const state = new DailyNewState();
+    await state.load();
+    expect(state.machines?.map((m) => [m.eggId, m.eggImg, m.eggName, m.singlePrice])).toEqual([[264, 'http://x/264.png', '福袋', 19.9]]);
+  });
 });
 
 describe('a machine\'s library', () => {

@@ -145,6 +145,12 @@ export class BoxGridState extends SeriesScreenState {
     this.changed();
   }
 
+  /** The prize-tier screens read the balance and points with the user record's own refresh ("login"). */
+  override async getUserInfo(): Promise<void> {
+    const reply = await providers().read(UserProvider).getUserInfo();
+    if (!this.disposed && reply?.errcode === 0) this.changed();
+  }
+
   private busOnEvent(): void {
     this.listenToRoom(GRID_ROOM_EVENTS, (name, event) => this.onRoomEvent(name, event), () => void this.reenterRoom());
     this.onBus('kickOut', (event) => void this.onKickOut(event));

@@ -39,7 +39,7 @@ function answers(extra: Answers = {}): Answers {
     get_drawbox_series_info: issuesReply,
     get_drawbox_series_cut_info: detailReply,
     get_drawbox_records: { errcode: 0, data: [] },
-    get_user_info: { errcode: 0, data: { userid: 10001, name: '收藏家', ticket: 5000 } },
+    login: { errcode: 0, data: { userid: 10001, name: '收藏家', ticket: 5000 } },
     get_default_addr: { errcode: 0, data: {} },
     release_lock_drawbox: { errcode: 0 },
     ...extra,

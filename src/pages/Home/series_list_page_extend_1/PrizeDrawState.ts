@@ -140,6 +140,12 @@ export class PrizeDrawState extends SeriesScreenState {
     this.changed();
   }
 
+  /** The prize-tier screens read the balance and points with the user record's own refresh ("login"). */
+  override async getUserInfo(): Promise<void> {
+    const reply = await providers().read(UserProvider).getUserInfo();
+    if (!this.disposed && reply?.errcode === 0) this.changed();
+  }
+
   private busOnEvent(): void {
     // Back after a lost connection: the room is entered again and the counts read anew.
     this.listenToRoom(TIER_ROOM_EVENTS, (name, event) => this.onRoomEvent(name, event), () => void this.reenterRoom());

@@ -36,7 +36,7 @@ function serve(answers: Record<string, unknown>) {
       get_drawbox_series_info: issues(52),
       get_drawbox_series_cut_info: detail(),
       get_drawbox_records: { errcode: 0, data: [] },
-      get_user_info: { errcode: 0, data: { userid: 10001, name: '收藏家', ticket: 88.5 } },
+      login: { errcode: 0, data: { userid: 10001, name: '收藏家', ticket: 88.5 } },
       ...answers,
     },
     { account: 'wx_a', userid: '10001' },
@@ -93,7 +93,7 @@ describe('SeriesListPageExtend1', () => {
   });
 
   it('shows the records by the series, and the balance only while there is one', async () => {
-    serve({ get_user_info: { errcode: 0, data: { userid: 10001, ticket: 0 } }, get_drawbox_series_cut_info: detail({ has_gift: 0 }) });
+    serve({ login: { errcode: 0, data: { userid: 10001, ticket: 0 } }, get_drawbox_series_cut_info: detail({ has_gift: 0 }) });
     await open();
     expect(await screen.findByText('购买记录')).toBeTruthy();
     expect(screen.queryByText('余额')).toBeNull();
@@ -116,7 +116,7 @@ describe('SeriesListPageExtend1', () => {
     ['a balance that covers the order offers the balance button', 200, ['使用余额支付: ¥ 117'], ['微信支付']],
     ['a balance short of the order offers the two payment apps', 50, ['支付宝支付', '微信支付'], ['使用余额支付: ¥ 117']],
   ])('%s', async (_name, ticket, shown, hidden) => {
-    serve({ get_user_info: { errcode: 0, data: { userid: 10001, ticket } } });
+    serve({ login: { errcode: 0, data: { userid: 10001, ticket } } });
     await open();
     await screen.findByText('抽三次');
     await waitFor(() => expect(screen.getByText('余额')).toBeTruthy());

@@ -57,6 +57,41 @@ test('a trial of three spins the reels to the won goods, then the reward hands t
   expect(bagCount(shop!)).toBe(bag);
 });
 
+test('the reels turn like drums: a hand drag moves a reel and tilts its rows, and a spin tilts them as they pass', async ({ page }) => {
+  await openMachine(page, SLOT.plain, '.lhj-page');
+  const reel = page.locator('.lhj-reel').first();
+  await expect(reel.locator('.lhj-card-img img').nth(10)).toBeAttached();
+  const box = (await reel.boundingBox())!;
+  // At rest the middle row is flat, the rows above and below it turned away.
+  const tilts = () => reel.locator('.lhj-item').evaluateAll((rows) => rows.slice(0, 4).map((row) => (row as HTMLElement).style.transform));
+  const [top, middle, bottom] = await tilts();
+  expect(middle).toBe('');
+  expect(top).toMatch(/rotateX\(-/);
+  expect(bottom).toMatch(/rotateX\(0\.\d+rad\)/);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.8);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.45, { steps: 8 });
+  await page.mouse.up();
+  const dragged = await reel.evaluate((el) => el.scrollTop);
+  expect(dragged).toBeGreaterThan(box.height * 0.2);
+  // The rows follow the reel: what was the middle row now leans.
+  expect((await tilts())[1]).toMatch(/rotateX/);
+
+  await page.getByRole('button', { name: '试玩' }).click();
+  await page.waitForTimeout(2000);
+  const passing = await reel.evaluate((el) => {
+    const rows = Array.from(el.querySelectorAll<HTMLElement>('.lhj-item'));
+    const first = Math.floor(el.scrollTop / rows[0].offsetHeight);
+    return { top: el.scrollTop, tilted: rows.slice(first, first + 3).filter((row) => row.style.transform.includes('rotateX')).length };
+  });
+  await page.screenshot({ path: `${out}/slot-spinning.png` });
+  expect(passing.top).toBeGreaterThan(0);
+  expect(passing.tilted).toBeGreaterThanOrEqual(2);
+  await expect(page.locator('.lhj-splash')).toBeVisible({ timeout: 8_000 });
+  expect(await reel.evaluate((el) => el.scrollTop)).toBe(0);
+  expect((await tilts())[1]).toBe('');
+});
+
 test('a paid play of three from the balance hands out its goods and lucky items and keeps them in the capsule bag', async ({ page, shop }) => {
   await openMachine(page, SLOT.magicBag, '.lhj-page');
   // The lucky goods' section, then the common ones; a good opens its detail pictures. (The rules

@@ -11,7 +11,7 @@ import { fakeServer } from '../../../../test/fakeServer';
 import { fakeTransport } from '../../../../test/fakeTransport';
 import type { EggGameView } from '../EggGameState';
 import { detailPictures } from './detailPictures';
-import { LaoHuJiState, parkReel, REEL_PICKS, REWARD_MS, rowTilt, SPLASH_MS } from './LaoHuJiState';
+import { LaoHuJiState, nextTiltOffset, parkReel, REEL_PICKS, REWARD_MS, reelEasing, rowTilt, SPLASH_MS, tiltStyle } from './LaoHuJiState';
 
 const good = (name: string) => ({ name, img: `${name}.png`, goodid: 1, display_price: 10, spec: `${name}·规格`, big_prize_good: 0 });
 const won = (...names: string[]) => ({ errcode: 0, errmsg: '', data: names.map(good), giftData: [] });
@@ -88,6 +88,32 @@ describe('the reels', () => {
     [180, 90, 'a row follows the reel', 0, 'center'],
   ])('row at %i, reel at %i: %s', (itemTop, offset, _what, dy, origin) => {
     expect(rowTilt(itemTop, offset, 90)).toEqual({ dy, angle: 0.005 * dy, origin });
+  });
+
+  // Row 2 of a reel of 90 px rows (its top at 180) as the reel moves; its last tilt offset was 7.
+  it.each([
+    [0, 90, 'below the middle: turned about its top edge', 'top'],
+    [45, 45, 'half a row lower than the middle', 'top'],
+    [90, 0, 'in the middle: flat', 'center'],
+    [135, -45, 'half a row above the middle', 'bottom'],
+    [180, -90, 'at the top of the window', 'bottom'],
+    [269, -179, 'almost a row above the window', 'bottom'],
+    [270, 7, 'a whole row above the window: keeps its last offset', 'top'],
+    [2000, 7, 'far above: keeps its last offset', 'top'],
+  ])('the reel at %i moves the row to dy %i (%s)', (offset, dy, _what, origin) => {
+    expect(nextTiltOffset(180, offset, 90, 7)).toBe(dy);
+    const style = tiltStyle(dy);
+    expect(style.transformOrigin).toBe(`${origin} center`);
+    expect(style.transform).toBe(dy === 0 ? '' : `perspective(333px) rotateX(${0.005 * dy}rad)`);
+  });
+
+  it('the spin eases in and out along the curve (0.83, 0, 0.17, 1)', () => {
+    expect(reelEasing(0)).toBe(0);
+    expect(reelEasing(1)).toBe(1);
+    expect(reelEasing(0.5)).toBeCloseTo(0.5, 6);
+    expect(reelEasing(0.2)).toBeLessThan(0.05);
+    expect(reelEasing(0.8)).toBeGreaterThan(0.95);
+    expect(reelEasing(0.3) + reelEasing(0.7)).toBeCloseTo(1, 6);
   });
 });
 

@@ -14,8 +14,6 @@ export const REEL_STOP_MS = [4000, 4200, 4400] as const;
 /** The splash shows from the last stop; the reward dialog opens a second later. */
 export const SPLASH_MS = 4400;
 export const REWARD_MS = 5400;
-/** The reels' easing: in-out quintic. */
-export const REEL_EASING = 'cubic-bezier(0.83, 0, 0.17, 1)';
 
 /** A uniform pick of `count` goods with repetition. */
 export function randomPicks<T>(goods: readonly T[], count: number, random: () => number = Math.random): T[] {
@@ -49,8 +47,43 @@ export function parkReel<T>(list: T[], random: () => number = Math.random): T[] 
  * (`dy`, px) and the rotation about the horizontal axis, anchored at the edge nearest the middle.
  */
 export function rowTilt(itemTop: number, offset: number, itemSize: number): { dy: number; angle: number; origin: 'top' | 'bottom' | 'center' } {
-  const dy = itemTop - offset - itemSize;
+  return tiltOf(itemTop - offset - itemSize);
+}
+
+/** The rotation and its anchor for a row `dy` px from the window's middle row. */
+export function tiltOf(dy: number): { dy: number; angle: number; origin: 'top' | 'bottom' | 'center' } {
   return { dy, angle: 0.005 * dy, origin: dy > 0 ? 'top' : dy < 0 ? 'bottom' : 'center' };
+}
+
+/**
+ * A row's `tiltOffset` (its dy) after the reel moved to `offset`: every row whose top lies less
+ * than a row above the window's top follows the reel; a row further up keeps `last`.
+ */
+export function nextTiltOffset(itemTop: number, offset: number, itemSize: number, last: number): number {
+  return offset - itemTop < itemSize ? itemTop - offset - itemSize : last;
+}
+
+/** The CSS of a row's tilt: perspective 0.003 (a viewer 1/0.003 px away), turned about its anchor. */
+export function tiltStyle(dy: number): { transform: string; transformOrigin: string } {
+  const { angle, origin } = tiltOf(dy);
+  return { transform: angle === 0 ? '' : `perspective(${Math.round(1 / 0.003)}px) rotateX(${angle}rad)`, transformOrigin: `${origin} center` };
+}
+
+/** The reels' easing, the cubic curve (0.83, 0, 0.17, 1), at the share `t` of the spin's time. */
+export function reelEasing(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const [x1, y1, x2, y2] = [0.83, 0, 0.17, 1];
+  const at = (a: number, b: number, u: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
+  // The curve's parameter for the time t, by bisection (x grows with u on this curve).
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (at(x1, x2, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return at(y1, y2, (lo + hi) / 2);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../../common/ChangeNotifier';
 import { scaleW } from '../../../../common/CommonConst';
 import { useScrollController } from '../../../../common/hooks/useScrollController';
@@ -19,8 +19,8 @@ import { showReward } from '../EggDialogs';
 import { openRulesUntilAgreed, showNiuDanRule, showOrderSheet, showSaleRecords } from '../EggSheets';
 import { BarrageStrip, BottomBar, EggNavBar, GoodsSections, ImageButton, LoadFailedRow, SectionTitle } from '../index';
 import { detailPictures } from './detailPictures';
-import { LaoHuJiItemWidget } from './LaoHuJiItemWidget';
-import { LaoHuJiState, REEL_EASING, REEL_STOP_MS } from './LaoHuJiState';
+import { LaoHuJiItemWidget, type ReelScroll } from './LaoHuJiItemWidget';
+import { LaoHuJiState, REEL_STOP_MS, reelEasing } from './LaoHuJiState';
 import './laohuji.css';
 
 const px = (n: number) => scaleW(n);
@@ -144,40 +144,57 @@ function Reels({ state }: { state: LaoHuJiState }) {
     <div className="lhj-reels" style={{ width: size * 3 + px(20), height: size * 3 }}>
       {state.reels.map((reel, k) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the three reels keep their places
-        <Reel key={k} goods={reel} size={size} spins={state.spins} parks={state.parks} stopMs={REEL_STOP_MS[k]} />
+        <Reel key={k} goods={reel} size={size} spins={state.spins} stopMs={REEL_STOP_MS[k]} />
       ))}
     </div>
   );
 }
 
 /**
- * One reel, three rows high. A reset parks it at its end at once; a spin runs it back to its start
- * in `stopMs`, so the reels stop left to right on their middle rows.
+ * One reel, three rows high, that a hand drag moves. A spin parks it at its end and runs it back
+ * to its start in `stopMs`, so the reels stop left to right on their middle rows; every change of
+ * its position tilts the rows in view.
  */
-function Reel({ goods, size, spins, parks, stopMs }: { goods: readonly EggGoodListItem[]; size: number; spins: number; parks: number; stopMs: number }) {
-  const track = useRef<HTMLDivElement>(null);
-  const end = Math.max(0, goods.length - 3) * size;
+function Reel({ goods, size, spins, stopMs }: { goods: readonly EggGoodListItem[]; size: number; spins: number; stopMs: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const listeners = useRef(new Set<() => void>());
+  const [scroll] = useState<ReelScroll>(() => ({
+    offset: () => box.current?.scrollTop ?? 0,
+    listen: (onChange) => {
+      listeners.current.add(onChange);
+      return () => listeners.current.delete(onChange);
+    },
+  }));
   const spun = useRef(spins);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each reset and each spin
+  const [spinning, setSpinning] = useState(false);
+  const notify = useCallback(() => {
+    for (const onChange of listeners.current) onChange();
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each spin
   useLayoutEffect(() => {
-    const el = track.current;
-    if (!el) return;
-    if (spins !== spun.current) {
-      spun.current = spins;
-      el.style.transition = 'none';
-      el.style.transform = `translateY(${-end}px)`;
-      // Lays out the parked reel before it starts to move.
-      void el.offsetHeight;
-      el.style.transition = `transform ${stopMs}ms ${REEL_EASING}`;
-      el.style.transform = 'translateY(0px)';
-    }
-  }, [spins, parks]);
+    const el = box.current;
+    if (!el || spins === spun.current) return;
+    spun.current = spins;
+    const end = Math.max(0, goods.length - 3) * size;
+    el.scrollTop = end;
+    notify();
+    setSpinning(true);
+    const started = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      const t = Math.min(1, (now - started) / stopMs);
+      el.scrollTop = end * (1 - reelEasing(t));
+      if (t < 1) frame = requestAnimationFrame(step);
+      else setSpinning(false);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [spins]);
+  const drag = useMouseDrag(box, spinning);
   return (
-    <div className="lhj-reel" style={{ width: size, height: size * 3 }}>
-      <div className="lhj-track" ref={track}>
+    <div className={spinning ? 'lhj-reel lhj-reel-spinning' : 'lhj-reel'} ref={box} style={{ width: size, height: size * 3 }} onScroll={notify} {...drag}>
+      <div className="lhj-track">
         {goods.map((good, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a reel repeats its goods
-          <LaoHuJiItemWidget key={i} itemTop={size * i} itemSize={size} offset={0}>
+          <LaoHuJiItemWidget key={i} scroll={scroll} itemTop={size * i} itemSize={size}>
             <div className="lhj-row" style={{ width: size, height: size }}>
               <div className="lhj-card" style={{ width: px(163), height: px(163), padding: px(8) }}>
                 <div className="lhj-card-name">{good.name ?? ''}</div>
@@ -191,4 +208,29 @@ function Reel({ goods, size, spins, parks, stopMs }: { goods: readonly EggGoodLi
       </div>
     </div>
   );
+}
+
+/**
+ * A mouse drag scrolls the reel as a finger does (a touch scrolls it natively); nothing while it spins.
+ */
+function useMouseDrag(box: RefObject<HTMLDivElement | null>, spinning: boolean) {
+  const from = useRef<{ y: number; top: number } | null>(null);
+  return {
+    onPointerDown: (e: React.PointerEvent) => {
+      if (spinning || e.pointerType !== 'mouse' || !box.current) return;
+      from.current = { y: e.clientY, top: box.current.scrollTop };
+      box.current.setPointerCapture?.(e.pointerId);
+    },
+    onPointerMove: (e: React.PointerEvent) => {
+      const start = from.current;
+      if (!start || !box.current) return;
+      box.current.scrollTop = start.top - (e.clientY - start.y);
+    },
+    onPointerUp: () => {
+      from.current = null;
+    },
+    onPointerCancel: () => {
+      from.current = null;
+    },
+  };
 }

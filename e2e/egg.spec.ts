@@ -3,6 +3,7 @@ import { capsuleBag } from '../server/src/egg/bag.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 import { openMachine } from './machines.ts';
+import { answerShareSheet } from './shareSheet.ts';
 
 // The seeded WeChat account with a default address (the paid plays' address gate lets it through).
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -92,16 +93,36 @@ test('a lucky-bag machine opens its play as a group of bags, all at once with "�
   await page.screenshot({ path: `${out}/egg-lucky-machine.png` });
   await page.getByRole('button', { name: '买一个' }).click();
   await expect(page.locator('.fudai-dialog')).toBeVisible({ timeout: 10_000 });
-  const bags = await page.locator('.fudai-slot').count();
+  const bags = await page.locator('.fudai-grid-box .fudai-slot').count();
   expect(bags).toBe(3);
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByText('福袋还没开完呢!')).toBeVisible();
   await page.getByRole('button', { name: '全部打开' }).click();
   await expect(page.locator('.fudai-title')).toBeVisible({ timeout: 3000 });
-  await expect(page.locator('.fudai-cell')).toHaveCount(bags);
+  await expect(page.locator('.fudai-grid-box .fudai-cell')).toHaveCount(bags);
   await page.screenshot({ path: `${out}/egg-lucky-group.png` });
   await expect(page.getByRole('button', { name: '再买一次' })).toBeVisible();
-  await page.getByRole('button', { name: '关闭' }).click();
+  // A tap on an opened bag shows the group's goods one by one, each with its spec in red.
+  await page.locator('.fudai-grid-box .fudai-slot').nth(1).click();
+  const viewer = page.locator('.egg-gallery-card').first();
+  await expect(viewer).toBeVisible();
+  await expect(viewer.locator('.egg-gallery-spec')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await page.screenshot({ path: `${out}/egg-lucky-viewer.png` });
+  await page.keyboard.press('Escape');
+  await page.mouse.click(187, 20);
+  await expect(page.locator('.egg-gallery-card')).toHaveCount(0);
+
+  // The poster that "立即炫耀" hands to WeChat holds the grid of every won good.
+  await expect(page.locator('.fudai-poster-goods .fudai-cell')).toHaveCount(bags);
+  await page.getByRole('button', { name: '立即炫耀' }).click();
+  const picture = page.getByRole('dialog', { name: '模拟分享' }).locator('img.sim-share-picture');
+  await expect(picture).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const size = await picture.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }));
+  // Header, line, a row of goods cells and the QR foot: taller than wide.
+  expect(size.h).toBeGreaterThan(size.w);
+  await picture.screenshot({ path: `${out}/egg-lucky-poster.png` });
+  await answerShareSheet(page);
   await expect(page.locator('.fudai-dialog')).toBeHidden();
 });
 

@@ -269,6 +269,16 @@ function LuckyGroupDialog({ group, close }: { group: LuckyGroup; close: () => vo
           {`恭喜${user.name ?? ''}开了`}
           <span className="fudai-red">{` ${items.length}个 `}</span>商品
         </div>
+        <div className="fudai-poster-goods" style={{ height: layout.gridHeight }}>
+          <div className="fudai-grid" style={{ gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gap: layout.spacing }}>
+            {items.map((item, k) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: one cell per won good, in order
+              <div key={k} className="fudai-slot" style={{ height: layout.cellHeight }}>
+                <OpenedCell item={item} state={state} />
+              </div>
+            ))}
+          </div>
+        </div>
         <div className="fudai-poster-foot">
           {state.shareQrImage ? <img className="fudai-qr" src={state.shareQrImage} alt="" /> : null}
           <div>
@@ -351,7 +361,8 @@ function showGroupViewer(index: number, items: readonly EggLotteryResultModelDat
           <div className="egg-gallery-img">
             <CacheImage url={items[i].img} fit="contain" />
           </div>
-          <div className="egg-gallery-spec">{items[i].spec ?? ''}</div>
+          <div className="egg-gallery-price" />
+          <div className="egg-gallery-spec egg-gallery-red">{items[i].spec ?? ''}</div>
           <LevelBadge item={items[i]} state={state} className="egg-gallery-level" />
         </div>
       )}

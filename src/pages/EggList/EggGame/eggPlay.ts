@@ -110,5 +110,7 @@ export function groupLayout(count: number, width: number, scale: (n: number) => 
   const rows = Math.max(1, Math.ceil(count / columns));
   const cellWidth = (width - scale(80) - scale(60) - scale(40) - spacing * (columns - 1)) / columns;
   const cellHeight = cellWidth + scale(80);
-  return { columns, spacing, rows, cellWidth, cellHeight };
+  // The share poster's box for its grid of the opened goods.
+  const gridHeight = scale(40) + rows * cellHeight + (rows - 1) * scale(20);
+  return { columns, spacing, rows, cellWidth, cellHeight, gridHeight };
 }

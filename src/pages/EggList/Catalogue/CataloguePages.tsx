@@ -27,7 +27,8 @@ function GoodsGrid({ state }: { state: EggGoodListState }) {
   useNotifier(state);
   const goods = state.goods;
   if (state.failed) return <LoadFailed className="catalogue-empty catalogue-failed" onRetry={() => void state.load()} />;
-  if (!goods || goods.length === 0) return <div className="catalogue-empty">{goods ? '暂无商品' : '加载中…'}</div>;
+  // A failed read offers to read again (rather than a screen that never moves on).
+  if (!goods || goods.length === 0) return <div className="catalogue-empty">Loading...</div>;
   const machine = state.machine;
   return (
     <div className="catalogue-scroll">
@@ -93,7 +94,8 @@ function DailyNew({ state }: { state: DailyNewState }) {
   useNotifier(state);
   const machines = state.machines;
   if (state.failed) return <LoadFailed className="catalogue-empty catalogue-failed" onRetry={() => void state.load()} />;
-  if (!machines || machines.length === 0) return <div className="catalogue-empty">{machines ? '暂无数据' : '正在加载...'}</div>;
+  // While they load, the waiting box says so over "暂无数据".
+  if (!machines || machines.length === 0) return <div className="catalogue-empty">暂无数据</div>;
   return (
     <div className="catalogue-scroll">
       <div className="catalogue-grid" style={{ gap: scaleW(10), padding: scaleW(20) }}>

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { HUD } from '../../../common/Loading';
 import { EggDataModelData, EggGoodListItem } from '../../../model/egg_data_model';
 import { fakeServer } from '../../../test/fakeServer';
-import { DailyNewState, EggGoodListState, leftTip, priceLine } from './catalogueStates';
+import { DAILY_NEW_LOADING, DailyNewState, EggGoodListState, leftTip, priceLine } from './catalogueStates';
 
 const machine = Object.assign(new EggDataModelData(), { ohPrice: 100, czPrice: 50, displayGoodPrice: 1 });
 const good = (bigPrizeGood: number | null, displayPrice: number | string | null) => Object.assign(new EggGoodListItem(), { bigPrizeGood, displayPrice });
@@ -37,13 +38,20 @@ describe('the day\'s new machines', () => {
       get_new_data: () =>
         up ? { errcode: 0, data: { egg_data: [{ egg_id: 263, egg_name: '萌宠', show_type: 3, calculate_type: 1, single_price: 9.9 }, { egg_id: 'x' }] } } : { errcode: 9 },
     });
+    const closed = vi.fn();
+    const loading = vi.spyOn(HUD, 'showLoading').mockImplementation(() => closed);
     const state = new DailyNewState();
     await state.load();
+    // The read runs under the waiting box "正在加载...", closed with the answer.
+    expect(loading).toHaveBeenCalledWith(DAILY_NEW_LOADING);
+    expect(DAILY_NEW_LOADING).toBe('正在加载...');
+    expect(closed).toHaveBeenCalled();
     expect([state.machines, state.failed]).toEqual([null, true]);
     up = true;
     await state.load();
     expect(state.failed).toBe(false);
     expect(state.machines?.map((m) => [m.eggId, m.eggName, m.showType, m.calculateType])).toEqual([[263, '萌宠', 3, 1]]);
+    loading.mockRestore();
   });
 });
 

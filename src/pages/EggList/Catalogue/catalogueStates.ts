@@ -1,5 +1,6 @@
 import { fetchEggGoods } from '../../../api/egg';
 import { fetchDailyNewMachines } from '../../../api/eggShop';
+import { HUD } from '../../../common/Loading';
 import { ScreenState } from '../../../common/ScreenState';
 import type { JsonValue } from '../../../model/json/JsonReader';
 import type { EggDataModelData, EggGoodListItem } from '../../../model/egg_data_model';
@@ -52,6 +53,8 @@ export class EggGoodListState extends ScreenState {
   }
 }
 
+export const DAILY_NEW_LOADING = '正在加载...';
+
 /** The day's new machines: null until the shop answered, 'failed' when it could not be read. */
 export class DailyNewState extends ScreenState {
   machines: EggHomeListItemData[] | null = null;
@@ -61,10 +64,18 @@ export class DailyNewState extends ScreenState {
     void this.load();
   }
 
+  /** Reads the day's machines under the waiting box "正在加载..." (closed with the answer, or with the screen). */
   async load(): Promise<void> {
     this.failed = false;
     this.changed();
-    const machines = await fetchDailyNewMachines();
+    const close = HUD.showLoading(DAILY_NEW_LOADING);
+    this.own(close);
+    let machines: EggHomeListItemData[] | null;
+    try {
+      machines = await fetchDailyNewMachines();
+    } finally {
+      close();
+    }
     if (this.disposed) return;
     if (machines) this.machines = machines;
     else this.failed = this.machines === null;

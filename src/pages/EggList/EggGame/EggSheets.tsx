@@ -7,7 +7,6 @@ import { DateUtil } from '../../../common/dataUtil';
 import { BunderImage } from '../../../common/ImageNameConst';
 import { CustomDialog, showCustomDialog } from '../../../common/Loading';
 import { showModalBottomSheet } from '../../../common/navigator/ModalRoutes';
-import { ruleLineTone } from '../../../common/drawbox/dialogs';
 import { niuDanRulesText, splitParagraphs } from '../../../common/textConfig';
 import { CacheImage } from '../../../common/widget/cacheImage';
 import { AppPullToRefresh, type LoadMoreState, LoadMoreFooter } from '../../../common/widget/refresh';
@@ -55,10 +54,11 @@ function showRules(title: string, lines: readonly string[], flag: RuleFlag): Pro
             <CloseOutline fontSize={22} />
           </button>
         </div>
+        {/* One bold text per paragraph, its sub-points ("a)", "b)") alike. */}
         <div className="rules-lines">
           {lines.map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rule lines are fixed and may repeat
-            <p key={i} className="rules-line" data-tone={ruleLineTone(line, false)}>
+            <p key={i} className="rules-line">
               {line.replace(/^\n/, '')}
             </p>
           ))}

@@ -34,7 +34,7 @@ function ShopBody({ state }: { state: ScoreShopState }) {
   useNotifier(state);
   const user = useProvider(UserProvider);
   const categories = state.categories;
-  if (!categories || categories.length === 0) return state.failed ? <LoadFailed className="score-empty score-failed" onRetry={() => void state.loadCategories()} /> : <div className="score-empty">加载中…</div>;
+  if (!categories || categories.length === 0) return state.failed ? <LoadFailed className="score-empty score-failed" onRetry={() => void state.loadCategories()} /> : <div className="score-empty">Loading</div>;
   return (
     <>
       <div className="score-header" style={{ height: scaleW(80) }}>
@@ -66,7 +66,7 @@ function GoodsGrid({ state }: { state: ScoreGoodsState }) {
   useNotifier(state);
   const goods = state.goods;
   if (!goods && state.failed) return <LoadFailed className="score-empty score-failed" onRetry={() => void state.load()} />;
-  if (!goods || goods.length === 0) return <div className="score-empty">{goods ? '暂无商品' : '加载中…'}</div>;
+  if (!goods || goods.length === 0) return <div className="score-empty">loading...</div>;
   return (
     <div className="score-grid" style={{ gap: scaleW(16), padding: scaleW(16) }}>
       {goods.map((good, i) => (

@@ -1,8 +1,9 @@
 import { Checkbox } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
-import { useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../common/ChangeNotifier';
-import { scaleW, screenH } from '../../../common/CommonConst';
+import { scaleW, screenH, screenW } from '../../../common/CommonConst';
 import { DateUtil } from '../../../common/dataUtil';
 import { BunderImage } from '../../../common/ImageNameConst';
 import { CustomDialog, showCustomDialog } from '../../../common/Loading';
@@ -18,7 +19,7 @@ import { CardCarousel } from '../../Home/ch_goods_detail/GoodsSheets';
 import { LevelBadge } from './EggDialogs';
 import type { EggGameState } from './EggGameState';
 import { type EggSaleRecords, RecordsTab } from './EggSaleRecords';
-import { galleryOf, recordHighlighted, showsPrice } from './eggPlay';
+import { galleryOf, recordTone, showsPrice } from './eggPlay';
 import { luckyBagRules, magicBagRules, ruleParagraphs, startRules } from './eggRules';
 import { LoadFailed } from '../../../common/widget/LoadFailed';
 import '../../../common/drawbox/dialogs.css';
@@ -197,7 +198,8 @@ function RecordsSheet({ records }: { records: EggSaleRecords }) {
     setMore(result === 'failed' ? 'failed' : 'idle');
   };
   const footer: LoadMoreState = records.noMore ? 'noMore' : more;
-  const highlighted = (r: EggSaleRecordModelData) => recordHighlighted(r, allTab, records.ohPrice);
+  const tone = (r: EggSaleRecordModelData) => recordTone(r, allTab, records.ohPrice);
+  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
   return (
     <div className="records-sheet" style={{ height: screenH() * 0.8 }}>
       <div className="records-kinds">
@@ -223,7 +225,8 @@ function RecordsSheet({ records }: { records: EggSaleRecords }) {
         ))}
       </div>
       <div
-        className="records-panel"
+        ref={setPanel}
+        className="records-panel egg-records"
         onScroll={(e) => {
           const el = e.currentTarget;
           if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE && more === 'idle') void loadMore();
@@ -240,39 +243,84 @@ function RecordsSheet({ records }: { records: EggSaleRecords }) {
           ) : records.records.length === 0 ? (
             <div className="records-empty">暂无记录</div>
           ) : (
-            <div className="records-list">
-              {records.grouped
-                ? records.groups.map((group, i) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: a play has no id of its own
-                    <div key={i} className="egg-record-group" data-marked={group.some(highlighted) || undefined}>
-                      <PlayerLine record={group[0]} />
-                      <div className="egg-record-group-goods">
-                        {group.map((record, k) => (
-                          // biome-ignore lint/suspicious/noArrayIndexKey: records of one play keep their order
-                          <div key={k} className="egg-record-group-row" data-marked={highlighted(record) || undefined}>
-                            <GoodLine record={record} height={scaleW(90)} />
-                          </div>
-                        ))}
-                      </div>
-                    </div>
-                  ))
-                : records.records.map((record, i) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: two records may share an id across pages
-                    <div key={`${record.playRecordsId ?? ''}-${i}`} className="record-row" data-marked={highlighted(record) || undefined} style={{ height: scaleW(160) }}>
-                      <PlayerLine record={record} />
-                      <GoodLine record={record} />
-                    </div>
-                  ))}
+            <VirtualRecords records={records} tone={tone} panel={panel}>
               <div onClick={() => (footer === 'idle' || footer === 'failed' ? void loadMore() : undefined)}>
                 <LoadMoreFooter state={footer} />
               </div>
-            </div>
+            </VirtualRecords>
           )}
         </AppPullToRefresh>
       </div>
     </div>
   );
 }
+
+/** The rows of the records sheet, a plain row per record or a card per lucky-bag play, drawn only near the view. */
+function VirtualRecords({ records, tone, panel, children }: { records: EggSaleRecords; tone: (r: EggSaleRecordModelData) => string; panel: HTMLElement | null; children: ReactNode }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const grouped = records.grouped;
+  const groups = grouped ? records.groups : null;
+  const count = groups ? groups.length : records.records.length;
+  const rowHeight = scaleW(RECORD_ROW_UNITS);
+  // Where the list starts in the scrolled panel (below the pull-to-refresh head).
+  useLayoutEffect(() => {
+    if (!panel || !list.current) return;
+    setMargin(list.current.getBoundingClientRect().top - panel.getBoundingClientRect().top + panel.scrollTop);
+  }, [panel]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => panel,
+    estimateSize: (i) => (groups ? scaleW(GROUP_HEAD_UNITS) + groups[i].length * scaleW(GROUP_ROW_UNITS) : rowHeight),
+    overscan: 6,
+    gap: scaleW(16),
+    scrollMargin: margin,
+    initialRect: { width: screenW(), height: screenH() },
+    useFlushSync: false,
+  });
+  return (
+    <div ref={list} className="records-list">
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            style={{ position: 'absolute', top: item.start - margin, left: 0, width: '100%' }}
+          >
+            {groups ? (
+              <div className="egg-record-group" data-marked={groups[item.index].some((r) => tone(r) === 'marked') || undefined}>
+                <PlayerLine record={groups[item.index][0]} />
+                <div className="egg-record-group-goods" style={{ height: groups[item.index].length * scaleW(GROUP_ROW_UNITS) }}>
+                  {groups[item.index].map((record, k) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: records of one play keep their order
+                    <div key={k} className="egg-record-group-row" data-tone={tone(record)}>
+                      <GoodLine record={record} height={scaleW(90)} />
+                      <div className="egg-record-divider" style={{ height: scaleW(2) }} />
+                    </div>
+                  ))}
+                </div>
+              </div>
+            ) : (
+              <div className="record-row" data-tone={tone(records.records[item.index])} data-marked={tone(records.records[item.index]) === 'marked' || undefined} style={{ height: rowHeight }}>
+                <PlayerLine record={records.records[item.index]} />
+                <GoodLine record={records.records[item.index]} />
+              </div>
+            )}
+          </div>
+        ))}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** A plain record row, design units. */
+const RECORD_ROW_UNITS = 160;
+/** A record of a lucky-bag play: its row of 90 and the divider of 2 below it. */
+const GROUP_ROW_UNITS = 92;
+/** A play's card without its records: the player line and the paddings, about. */
+const GROUP_HEAD_UNITS = 170;
 
 /** The records sheet; it needs the machine record (for the top threshold). */
 export function showSaleRecords(state: EggGameState): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EggDataModelData, EggGoodListItem } from '../../../model/egg_data_model';
 import { EggHomeListItemData } from '../../../model/EggHomeListData';
 import { EggSaleRecordModelData } from '../../../model/egg_sale_record_model';
-import { baseDelay, countWord, galleryOf, groupByPlay, groupLayout, headOf, levelOf, recordHighlighted, showsBottomBar, showsPrice } from './eggPlay';
+import { baseDelay, countWord, galleryOf, groupByPlay, groupLayout, headOf, levelOf, recordHighlighted, recordTone, showsBottomBar, showsPrice } from './eggPlay';
 import { startRules } from './eggRules';
 
 const machine = EggDataModelData.fromJson({ oh_price: '100', cz_price: 50, display_good_price: 1 });
@@ -86,12 +86,16 @@ describe('the sale records', () => {
   });
 
   it.each([
-    [{ type: 0, display_price: 100 }, true, true],
-    [{ type: 0, display_price: 99 }, true, false],
-    [{ type: 1, display_price: 1 }, true, true],
-    [{ type: 1, display_price: 500 }, false, false],
-  ])('%o on the all-records tab (%s) stands out: %s', (extra, allTab, marked) => {
-    expect(recordHighlighted(rec(1, 'a', extra), allTab, '100')).toBe(marked);
+    [{ type: 0, display_price: 100 }, true, 'marked'],
+    [{ type: 0, display_price: 99 }, true, 'card'],
+    [{ type: 1, display_price: 1 }, true, 'marked'],
+    [{ type: -1, display_price: 100 }, true, 'marked'],
+    [{ type: -1, display_price: 99 }, true, 'none'],
+    [{ type: 1, display_price: 500 }, false, 'card'],
+    [{ type: -1, display_price: 1 }, false, 'card'],
+  ])('%o on the all-records tab (%s) is drawn %s', (extra, allTab, tone) => {
+    expect(recordTone(rec(1, 'a', extra), allTab, '100')).toBe(tone);
+    expect(recordHighlighted(rec(1, 'a', extra), allTab, '100')).toBe(tone === 'marked');
   });
 });
 

@@ -95,12 +95,22 @@ export function groupByPlay(records: readonly EggSaleRecordModelData[]): EggSale
   return [...groups.values()];
 }
 
-/** Whether a record stands out in the list: a lucky one, or one priced at the top threshold or more. */
+/**
+ * How a sale record's row is drawn: 'marked' stands out (a lucky record, or one of a winning
+ * kind, on the all-records tab), 'none' has no background (a record of a kind below 0 that is not
+ * lucky, on that tab), 'card' the card colour (everything else, and every happy record).
+ */
+export function recordTone(record: Pick<EggSaleRecordModelData, 'type' | 'displayPrice'>, allTab: boolean, ohPrice: JsonValue): 'marked' | 'card' | 'none' {
+  if (!allTab) return 'card';
+  const lucky = priceOf(record.displayPrice) >= priceOf(ohPrice);
+  const type = record.type ?? 0;
+  if (type > 0 || lucky) return 'marked';
+  return type < 0 ? 'none' : 'card';
+}
+
+/** Whether a sale record stands out (see `recordTone`). */
 export function recordHighlighted(record: Pick<EggSaleRecordModelData, 'type' | 'displayPrice'>, allTab: boolean, ohPrice: JsonValue): boolean {
-  if (!allTab) return false;
-  const atTop = priceOf(record.displayPrice) >= priceOf(ohPrice);
-  if (record.type === 0) return atTop;
-  return (record.type ?? 0) > 0 || atTop;
+  return recordTone(record, allTab, ohPrice) === 'marked';
 }
 
 /** The layout of a lucky-bag group of `count` bags on a screen `width` wide (design units through `scale`). */

@@ -54,6 +54,10 @@ test('a paid play of five from the balance hands out five goods and keeps them i
   // The last good: the count goes, the repeat and share buttons come.
   await page.getByRole('button', { name: '下一个' }).click();
   await expect(page.locator('.won-card-no').last()).toHaveText(' 5');
+  // The card shown at full size, the one beside it scaled to 0.9.
+  await expect(page.locator('.won-card-slot').last()).not.toHaveAttribute('style', /scale/);
+  await expect(page.locator('.won-card-slot').nth(3)).toHaveAttribute('style', /scale\(0\.9\)/);
+  await page.screenshot({ path: `${out}/egg-reward-carousel.png` });
   await expect(page.getByRole('button', { name: '再买五盒' })).toBeVisible();
   await expect(page.getByRole('button', { name: '下一个' })).toHaveCount(0);
   expect(plays(shop!).map((e) => [e.params.type, e.params.play_times, e.errcode])).toEqual([['1', '5', 0]]);

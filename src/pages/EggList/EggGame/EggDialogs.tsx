@@ -26,10 +26,13 @@ export function LevelBadge({ item, state, className }: { item: Rated; state: Egg
   return <img className={className ? `egg-level ${className}` : 'egg-level'} src={BunderImage.path(level)} alt="" draggable={false} />;
 }
 
+/** The scale of the reward carousel's cards beside the one shown. */
+export const NEIGHBOUR_SCALE = 0.9;
+
 /** One won item's card in the reward carousel, numbered from 1; a trial's items carry the trial badge. */
 function WonCard({ item, index, state }: { item: EggLotteryResultModelData; index: number; state: EggGameState }) {
   return (
-    <div className="won-card-slot">
+    <div className="won-card-slot" style={{ transform: index === state.rewardIndex ? undefined : `scale(${NEIGHBOUR_SCALE})` }}>
       <div className="won-card-square">
         <div className="won-card">
           <CacheImage url={item.img} fit="contain" />

@@ -1,5 +1,5 @@
 import { NavBar, Tabs } from 'antd-mobile';
-import { FileOutline, GiftOutline } from 'antd-mobile-icons';
+import { FileOutline } from 'antd-mobile-icons';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { scaleW } from '../../../common/CommonConst';
 import { DateUtil } from '../../../common/dataUtil';
@@ -39,7 +39,7 @@ function ShopBody({ state }: { state: ScoreShopState }) {
     <>
       <div className="score-header" style={{ height: scaleW(80) }}>
         <button type="button" className="score-header-button" onClick={openBill}>
-          <GiftOutline /> 积分: <span className="score-red">{user.record?.score ?? 0}</span>
+          <DiceIcon /> 积分: <span className="score-red">{user.record?.score ?? 0}</span>
         </button>
         <button type="button" className="score-header-button" onClick={openBill}>
           <FileOutline /> 兑换记录
@@ -225,5 +225,14 @@ function BillList({ state }: { state: ScoreBillState }) {
         </button>
       </AppPullToRefresh>
     </div>
+  );
+}
+
+/** The points' icon: a die showing five. */
+function DiceIcon() {
+  return (
+    <svg className="score-dice" width="1em" height="1em" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zM7.5 18a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm0-9a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm4.5 4.5a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm4.5 4.5a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm0-9a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z" />
+    </svg>
   );
 }

@@ -42,7 +42,7 @@ function open(answers: Record<string, unknown> = {}, cardExtra: Record<string, u
   const state = new EggGameState(card(cardExtra), view as unknown as EggGameView, { play: (path) => played.push(path) });
   states.push(state);
   state.start();
-  return { state, calls: (name: string) => sent.filter((r) => r.url.pathname === `/${name}`).map((r) => Object.fromEntries(r.query)) };
+  return { state, sent, calls: (name: string) => sent.filter((r) => r.url.pathname === `/${name}`).map((r) => Object.fromEntries(r.query)) };
 }
 
 const until = (check: () => boolean) => vi.waitUntil(check, { timeout: 3000, interval: 5 });
@@ -76,6 +76,14 @@ it('a machine whose record or goods do not arrive offers to read them again, and
   expect(state.loadFailed).toBe(false);
   await until(() => state.eggData !== null && state.goods.length === 1);
   expect(state.loadFailed).toBe(false);
+});
+
+it('starts its loads in their order: the user, the records, the goods, the machine, the share code', async () => {
+  const { state, sent } = open();
+  await loaded(state);
+  await until(() => state.shareQrImage !== null);
+  const names = [...new Set(sent.map((r) => r.url.pathname.slice(1)))].filter((n) => n !== 'getEggBarrage');
+  expect(names.slice(0, 5)).toEqual(['get_user_info', 'get_egg_records', 'get_egg_common_data', 'get_egg_data', 'get_min_qrcode']);
 });
 
 describe('starting a play', () => {

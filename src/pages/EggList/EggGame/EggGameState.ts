@@ -80,7 +80,8 @@ export class EggGameState extends ScreenState {
   loadFailed = false;
   barrage: Record<string, unknown>[] = [];
   shareQrImage: string | null = null;
-  readonly records: EggSaleRecords;
+  /** The machine's sale records, made (and their first page asked for) at start, after the user record. */
+  records!: EggSaleRecords;
   /** Draws the lucky-bag group's share poster. */
   readonly shot = new ShotController();
   readonly flow: PurchaseFlow<EggPlayTarget>;
@@ -112,7 +113,6 @@ export class EggGameState extends ScreenState {
     protected readonly sounds: { play(path: string): void } = { play: (path) => void MusicEffectManager.instance.playMusic(path) },
   ) {
     super();
-    this.records = new EggSaleRecords(card.eggId ?? 0, card.calculateType);
     this.flow = new PurchaseFlow<EggPlayTarget>({
       form: PLAY_FORMS.eggPlay,
       buy: (target) => playEgg(target.eggId, target.playType, target.playTimes),
@@ -120,7 +120,6 @@ export class EggGameState extends ScreenState {
       onSuccess: (reply, target) => this.paidPlayDone(reply, target),
     });
     this.own(this.flow);
-    this.own(this.records);
   }
 
   get eggId(): number {
@@ -137,7 +136,9 @@ export class EggGameState extends ScreenState {
     this.onBus('appResumed', () => this.later(USER_AFTER_RESUME_MS, () => void this.refreshUser()));
     // The play's sounds are decoded ahead, not while the capsule falls.
     void MusicEffectManager.instance.preload([eggCollision, eggDu, openGacha, openDraw, win, showAwardSound, viewDraw]);
+    // The loads in their order: the user, the records, the goods, the machine, the share code.
     void this.refreshUser();
+    this.records = this.own(new EggSaleRecords(this.card.eggId ?? 0, this.card.calculateType));
     void this.loadGoods();
     void this.loadEggData();
     void this.loadShareQr();

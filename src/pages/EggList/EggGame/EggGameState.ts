@@ -118,6 +118,8 @@ export class EggGameState extends ScreenState {
       buy: (target) => playEgg(target.eggId, target.playType, target.playTimes),
       message: eggPlayMessage,
       onSuccess: (reply, target) => this.paidPlayDone(reply, target),
+      // A balance spent elsewhere is read again: the next tap opens the order sheet.
+      onBalanceShort: () => void this.refreshUser(),
     });
     this.own(this.flow);
   }
@@ -234,13 +236,8 @@ export class EggGameState extends ScreenState {
         return;
       }
       const target: EggPlayTarget = { paymentKey: { egg_id: this.eggId }, count: times, eggId: this.eggId, playType: 1, playTimes: times };
-      if (this.balanceCovers(times)) {
-        const played = this.lotteryResult;
-        await this.flow.start('balance', target);
-        // A balance that no longer covers the play (spent elsewhere) is read again, so the next
-        // tap opens the order sheet instead of trying the balance once more.
-        if (this.lotteryResult === played && !this.disposed) void this.refreshUser();
-      } else await this.view.orderSheet(this);
+      if (this.balanceCovers(times)) await this.flow.start('balance', target);
+      else await this.view.orderSheet(this);
     } finally {
       this.canPlay = true;
     }

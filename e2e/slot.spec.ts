@@ -155,6 +155,34 @@ test('a balance play the shop answers -4 (the balance spent elsewhere) asks for 
   expect(shop!.log.entries.filter((e) => e.interface === 'get_payment_data')).toHaveLength(0);
 });
 
+test('a payment order whose reply is cut says that nothing was paid, and the machine is ready for another try', async ({ page, shop }) => {
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  await openMachine(page, SLOT.plain, '.lhj-page');
+  const orders = () => shop!.log.entries.filter((e) => e.interface === 'get_payment_data');
+  let cut = false;
+  await page.route((url) => url.port === '9001', async (route) => {
+    const before = orders().length;
+    const response = await route.fetch();
+    if (!cut && orders().length > before) {
+      cut = true;
+      await route.abort('connectionreset');
+      return;
+    }
+    await route.fulfill({ response }).catch(() => {});
+  });
+  await page.getByRole('button', { name: '开始' }).click();
+  await page.getByRole('button', { name: '微信支付' }).click();
+  await expect(page.getByText('网络异常,未完成支付,请重试')).toBeVisible();
+  expect(cut).toBe(true);
+  await expect(page.getByRole('dialog', { name: '模拟支付' })).toHaveCount(0);
+  await page.screenshot({ path: `${out}/slot-payment-cut.png` });
+  // Another try opens the payment.
+  await page.getByRole('button', { name: '开始' }).click();
+  await page.getByRole('button', { name: '微信支付' }).click();
+  await expect(page.getByRole('dialog', { name: '模拟支付' })).toBeVisible();
+  expect(orders()).toHaveLength(2);
+});
+
 test('the board draw runs its highlight to a drawn cell and covers it', async ({ page }) => {
   await page.evaluate(() => (window as unknown as { __velmoraTest: { pushNamed(name: string, argument: unknown): void } }).__velmoraTest.pushNamed('./BaShiPage', ''));
   await expect(page.getByText('目标[]')).toBeVisible();

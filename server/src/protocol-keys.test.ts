@@ -181,9 +181,7 @@ describe('socket events hold only the keys of their event', () => {
     }
   });
 
-  // The chat notice still carries "sessionId" and "itemId" here; a change to the chat drops them.
-  // Once it is in, this passes, and `test.fails` must become `test`.
-  test.fails('a chat message\'s notice, as its sender and its receiver hear it', async () => {
+  test('a chat message\'s notice, as its sender and its receiver hear it', async () => {
     const { text: phone } = await passwordLogin('13800138001');
     const sender = await listening(10002);
     expect((await call('send_chaowan_chat', { targetId: 10003, content: '你好', sessionType: 'text' }, phone)).errcode).toBe(0);

@@ -219,6 +219,7 @@ describe('PurchaseFlow: the balance way of each play form', () => {
       },
       release: (t) => log.push(`release:${t.count}`),
       onSuccess: () => log.push('bought'),
+      onBalanceShort: (t) => log.push(`short balance:${t.count}`),
     });
     flow.attach();
     live.push(flow);
@@ -235,8 +236,9 @@ describe('PurchaseFlow: the balance way of each play form', () => {
     expect(server.calls('get_payment_data')).toHaveLength(0);
     expect(wechat.pay).not.toHaveBeenCalled();
     expect(ali.pay).not.toHaveBeenCalled();
-    // No "正在充值" either: the waiting box closes, nothing more is said, and what was held is given back.
-    expect(log).toEqual(['buying:正在购买...', 'closed:正在购买...', 'release:10']);
+    // No "正在充值" either: the waiting box closes, nothing more is said, the screen is told to read
+    // the balance again, and what was held is given back.
+    expect(log).toEqual(['buying:正在购买...', 'closed:正在购买...', 'short balance:10', 'release:10']);
     expect(flow.order).toBeNull();
     expect(flow.state).toBe('idle');
     // The machine is ready again: the next tap buys.
@@ -258,6 +260,7 @@ describe('PurchaseFlow: the balance way of each play form', () => {
     const { server, flow, log } = formFlow(PLAY_FORMS.drawboxSet);
     await flow.start('balance', target());
     expect(log).toContain('short:正在充值');
+    expect(log).not.toContain('short balance:10');
     expect(server.calls('get_payment_data')).toEqual([expect.objectContaining({ pay_type: 'wechat_once', once_type: 'drawbox' })]);
     expect(wechat.pay).toHaveBeenCalledTimes(1);
     expect(flow.state).toBe('paying');

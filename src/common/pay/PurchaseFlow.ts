@@ -69,6 +69,12 @@ export interface PurchaseConfig<T extends PurchaseTarget> {
    * pay-only form's payment was made.
    */
   onSuccess(reply: Record<string, unknown> | null, target: T): void;
+  /**
+   * A balance play of a form whose balance way does not top up found the balance short (spent
+   * elsewhere since the screen read it): the purchase ends without a word, and the screen reads
+   * the balance again so that its next tap offers the payment apps.
+   */
+  onBalanceShort?(target: T): void;
   /** Whether the purchase passes the shipping-address gate first (true for every paid play). */
   addressGate?: boolean;
   /** Whether handed-over orders are kept in the preferences (true); otherwise in memory only. */
@@ -315,7 +321,11 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
         }
         // A short balance play of a form that does not top up ends here, silently: a payment app
         // opens only from the payment button the user tapped.
-        if (outcome !== 'short' || !topsUp) return;
+        if (outcome !== 'short') return;
+        if (!topsUp) {
+          this.config.onBalanceShort?.(paid);
+          return;
+        }
       } else if (way === 'balance') {
         // A pay-only form has no balance to pay from.
         return;

@@ -116,7 +116,8 @@ describe('the login sheet', () => {
     type('您的登录密码', '123456');
     act(() => screen.getByRole('button', { name: '登录' }).click());
     await vi.waitFor(() => expect(logins).toHaveLength(1), { timeout: 10000 });
-    expect(await Preference.getString('account')).toBe('13800138001');
+    // What is kept is the account text the shop issued at this login, not the login name.
+    expect(await Preference.getString('account')).toMatch(/^[0-9a-f]{48}$/);
   });
 
   it('closes without a login by its close button when WeChat is there, and by 跳过 when it is not', async () => {

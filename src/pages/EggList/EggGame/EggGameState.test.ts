@@ -3,6 +3,7 @@ import { HttpRequest } from '../../../common/http/HttpRequest';
 import { HUD } from '../../../common/Loading';
 import { eggCollision, eggDu, fakeSoundOutput, openGacha, setSoundOutput, showAwardSound, viewDraw, win } from '../../../common/MusicEffect';
 import { UserManager } from '../../../common/UserManager';
+import { BrowserWeChatBridge, setWeChat } from '../../../platform/wechat';
 import { EggHomeListItemData } from '../../../model/EggHomeListData';
 import { resetProviders } from '../../../provider/ProviderScope';
 import { fakeServer } from '../../../test/fakeServer';
@@ -193,6 +194,57 @@ describe('starting a play', () => {
     await state.purchaseEgg(1, 1);
     expect(calls('get_egg_lottery')).toHaveLength(1);
     expect(view.orderSheet).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a paid play whose reply is lost', () => {
+  it.each([
+    ['played: the balance went down by its price', 100 - 9.9, 'showSuccess', '购买成功,盒子已放入背包'],
+    ['not played: the balance is as it was', 100, 'showText', '购买未完成,请重新购买'],
+  ] as const)('%s', async (_name, after, box, text) => {
+    let ticket = 100;
+    const { state, calls } = open({
+      get_user_info: () => ({ errcode: 0, errmsg: '', data: { userid: 10001, ticket } }),
+      // No readable reply: the link dropped on the way back.
+      get_egg_lottery: () => {
+        ticket = after;
+        return undefined;
+      },
+    });
+    await loaded(state);
+    UserManager.hasAddress = true;
+    await state.purchaseEgg(1, 1);
+    expect(calls('get_egg_lottery')).toHaveLength(1);
+    expect(HUD.showLoading).toHaveBeenCalledWith('网络异常,正在确认购买结果...');
+    expect(HUD[box]).toHaveBeenCalledWith(text);
+    expect(calls('get_payment_data')).toHaveLength(0);
+    expect(state.flow.unverified).toBeNull();
+    expect(state.canPlay).toBe(true);
+  });
+
+  it('after a payment for it, counts the payment the shop added to the balance', async () => {
+    const wechat = new BrowserWeChatBridge({});
+    vi.spyOn(wechat, 'pay').mockImplementation(async () => true);
+    setWeChat(wechat);
+    let paid = false;
+    let ticket = 0;
+    const { state, calls } = open({
+      get_user_info: () => ({ errcode: 0, errmsg: '', data: { userid: 10001, ticket } }),
+      // Once paid, the payment lands in the balance and the play spends it; its reply is lost.
+      get_egg_lottery: () => (paid ? undefined : { errcode: -4, errmsg: '' }),
+      get_payment_data: { errcode: 0, errmsg: '', orderid: 'PO1', type: 1, data: { appid: 'wx', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx_pre', timestamp: '1766300000', sign: 'S' } },
+      get_pay_state: () => (paid ? { errcode: 0 } : { errcode: 1 }),
+    });
+    await loaded(state);
+    UserManager.hasAddress = true;
+    await state.purchaseEgg(1, 1);
+    await state.payFromSheet('wechat');
+    expect(calls('get_payment_data')).toHaveLength(1);
+    paid = true;
+    ticket = 0;
+    await state.flow.checkPayment();
+    expect(HUD.showSuccess).toHaveBeenCalledWith('购买成功,盒子已放入背包');
+    expect(state.flow.order).toBeNull();
   });
 });
 

@@ -23,6 +23,9 @@ export interface EggPlayTarget extends PurchaseTarget {
   eggId: number;
   playType: 1;
   playTimes: number;
+  /** The balance when the play started and the play's price: after a lost reply they tell whether it was played. */
+  ticketBefore?: number | null;
+  amount?: number | null;
 }
 
 /** Timeline of the machine presentation, ms from the start of each run. */
@@ -118,6 +121,9 @@ export class EggGameState extends ScreenState {
       buy: (target) => playEgg(target.eggId, target.playType, target.playTimes),
       message: eggPlayMessage,
       onSuccess: (reply, target) => this.paidPlayDone(reply, target),
+      // A balance spent elsewhere is read again: the next tap opens the order sheet.
+      onBalanceShort: () => void this.refreshUser(),
+      verifyAfterLostReply: (target) => this.playedAfterLostReply(target),
     });
     this.own(this.flow);
   }
@@ -233,14 +239,9 @@ export class EggGameState extends ScreenState {
         this.playReply(await playEgg(this.eggId, 0, times));
         return;
       }
-      const target: EggPlayTarget = { paymentKey: { egg_id: this.eggId }, count: times, eggId: this.eggId, playType: 1, playTimes: times };
-      if (this.balanceCovers(times)) {
-        const played = this.lotteryResult;
-        await this.flow.start('balance', target);
-        // A balance that no longer covers the play (spent elsewhere) is read again, so the next
-        // tap opens the order sheet instead of trying the balance once more.
-        if (this.lotteryResult === played && !this.disposed) void this.refreshUser();
-      } else await this.view.orderSheet(this);
+      const target = this.playTarget(times);
+      if (this.balanceCovers(times)) await this.flow.start('balance', target);
+      else await this.view.orderSheet(this);
     } finally {
       this.canPlay = true;
     }
@@ -253,8 +254,30 @@ export class EggGameState extends ScreenState {
 
   /** A way to pay from the order sheet, for the play last started. */
   payFromSheet(way: 'balance' | 'wechat' | 'alipay'): Promise<void> {
-    const target: EggPlayTarget = { paymentKey: { egg_id: this.eggId }, count: this.playTimes, eggId: this.eggId, playType: 1, playTimes: this.playTimes };
-    return this.flow.start(way, target);
+    return this.flow.start(way, this.playTarget(this.playTimes));
+  }
+
+  /** A paid play of `times`, with the balance it starts from. */
+  private playTarget(times: number): EggPlayTarget {
+    const ticket = priceOf(this.user?.ticket ?? null);
+    return { paymentKey: { egg_id: this.eggId }, count: times, eggId: this.eggId, playType: 1, playTimes: times, ticketBefore: Number.isNaN(ticket) ? null : ticket, amount: this.amountOf(times) };
+  }
+
+  /**
+   * A paid play whose reply was lost: played when the balance, read again, has gone down by its
+   * price from what it was (after a payment for it: from what it was plus the payment, which the
+   * shop adds to the balance); not played when it is still that; otherwise it cannot be told yet.
+   */
+  async playedAfterLostReply(target: EggPlayTarget): Promise<boolean | null> {
+    const { ticketBefore: before, amount } = target;
+    const read = await providers().read(UserProvider).refresh();
+    this.changed();
+    if (read.kind !== 'user' || before === null || before === undefined || amount === null || amount === undefined) return null;
+    const now = priceOf(read.user.ticket);
+    if (Number.isNaN(now)) return null;
+    const base = before + (this.flow.order?.target === target ? amount : 0);
+    if (Math.abs(now - base) < 0.005) return false;
+    return now <= base - amount + 0.005 ? true : null;
   }
 
   /** A trial's reply: -4 says nothing (a trial pays nothing), any other refusal its errmsg. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../../../common/CommonConst';
 import { HUD } from '../../../common/Loading';
+import { fakeNetwork, setNetwork } from '../../../platform/network';
 import { EggGoodListItem } from '../../../model/egg_data_model';
 import { UserModelData } from '../../../model/user_model_entityX';
 import { fakeServer } from '../../../test/fakeServer';
@@ -120,6 +121,20 @@ describe('an exchange whose reply is lost', () => {
     }
     expect(v.failed).not.toHaveBeenCalledWith('网络异常,请重试');
     expect(state.unsettled).toBeNull();
+  });
+
+  it('offline it sends nothing and has nothing to look for', async () => {
+    vi.spyOn(HUD, 'showText').mockImplementation(() => () => {});
+    vi.spyOn(HUD, 'showLoading').mockImplementation(() => () => {});
+    const { server, state, v } = lostExchange(() => false);
+    await state.loadAddress();
+    setNetwork(fakeNetwork(false));
+    await state.exchange();
+    expect(server.calls('score_to_gift')).toHaveLength(0);
+    expect(HUD.showLoading).not.toHaveBeenCalled();
+    expect(v.succeeded).not.toHaveBeenCalled();
+    expect(state.unsettled).toBeNull();
+    expect(state.exchanging).toBe(false);
   });
 
   it('while it cannot be told, a tap exchanges nothing: it looks again first', async () => {

@@ -17,6 +17,7 @@ import type { LoadMoreState } from '../../../common/widget/refresh';
 import type { DefaultAddressModelData } from '../../../model/defaultAddrssModel';
 import type { EggGoodListItem } from '../../../model/egg_data_model';
 import type { UserModelData } from '../../../model/user_model_entityX';
+import { network } from '../../../platform/network';
 
 /** Reads the user record again; the shared store keeps it for every screen. */
 export type RefreshUser = () => Promise<unknown>;
@@ -163,7 +164,8 @@ export class ScoreConvertState extends ScreenState {
       }
       // The points orders before the exchange: after a lost reply a new one of this good tells that it was taken.
       const known = await fetchPointsOrderKeys();
-      if (this.disposed) return;
+      // Offline nothing is sent (the request layer has said so): there is nothing to look for afterwards.
+      if (this.disposed || (known === null && !(await network().isConnected()))) return;
       const outcome: ActionOutcome = await runAction(this.lostExchange(known, () => sendExchange(goodId, addrId)));
       if (this.disposed) return;
       if (outcome.kind === 'replied') {

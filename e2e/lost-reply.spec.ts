@@ -12,6 +12,8 @@ const SERIES = 101;
 const out = process.env.E2E_OUT ?? 'test-results';
 
 const served = (shop: ShopServer, name: string, account: string) => shop.log.entries.filter((e) => e.interface === name && e.params.account === account);
+/** What the shop did for a user, whichever of the user's phones asked. */
+const servedTo = (shop: ShopServer, name: string, userid: number) => shop.log.entries.filter((e) => e.interface === name && e.userid === userid);
 
 /**
  * Cuts the connection of the first request of `name` that the shop acted on, after it acted;
@@ -40,13 +42,13 @@ async function cutAfterServed(target: Page | BrowserContext, shop: ShopServer, n
 }
 
 /** Buys the next free box of the series' first set for the WeChat user; answers its bag id and name. */
-async function buyBox(shop: ShopServer): Promise<{ bagId: number; name: string }> {
+async function buyBox(shop: ShopServer, account: string): Promise<{ bagId: number; name: string }> {
   await devPost(shop, 'balance', { userid: WECHAT.userid, ticket: 1000 });
-  const query = (params: Record<string, string | number>) => new URLSearchParams(Object.entries({ ...params, account: WECHAT.account, tt: '3', vc: '3.10.1' }).map(([k, v]) => [k, String(v)]));
+  const query = (params: Record<string, string | number>) => new URLSearchParams(Object.entries({ ...params, account, tt: '3', vc: '3.10.1' }).map(([k, v]) => [k, String(v)]));
   const sets = (await (await fetch(`${shop.httpUrl}/get_drawbox_series_info?${query({ series_id: SERIES, type: 1 })}`)).json()) as any;
   const set = sets.data[0];
   const index = (set.seriesNoDetail as unknown[]).length + 1;
-  const sign = purchaseSign(WECHAT.account, SERIES, set.series_no, shop.store.settings.purchaseSalt);
+  const sign = purchaseSign(account, SERIES, set.series_no, shop.store.settings.purchaseSalt);
   const bought = (await (await fetch(`${shop.httpUrl}/buy_drawbox?${query({ series_id: SERIES, series_no: set.series_no, index, sign })}`)).json()) as any;
   expect(bought.errcode).toBe(0);
   const bag = (await (await fetch(`${shop.httpUrl}/get_user_all_bag?${query({ pre_state: 999 })}`)).json()) as any;
@@ -57,8 +59,8 @@ async function buyBox(shop: ShopServer): Promise<{ bagId: number; name: string }
 }
 
 /** Makes a gift of the good straight at the shop, as another phone of the user would. */
-async function giveAtShop(shop: ShopServer, bagId: number): Promise<string> {
-  const query = new URLSearchParams({ give_type: '0', tag_list: String(bagId), account: WECHAT.account, tt: '3', vc: '3.10.1' });
+async function giveAtShop(shop: ShopServer, bagId: number, account: string): Promise<string> {
+  const query = new URLSearchParams({ give_type: '0', tag_list: String(bagId), account, tt: '3', vc: '3.10.1' });
   const made = (await (await fetch(`${shop.httpUrl}/give_presents?${query}`)).json()) as any;
   expect(made.errcode).toBe(0);
   return made.data as string;
@@ -107,8 +109,8 @@ test('an address saved while the connection drops is added once, and the editor 
 });
 
 test('a gift made while the connection drops is shared with its code and shown as given, made once', async ({ page, app, shop }) => {
-  const good = await buyBox(shop!);
   await signedIn(page, WECHAT);
+  const good = await buyBox(shop!, WECHAT.account);
   await agreedToGifts(page);
   const state = await cutAfterServed(page, shop!, 'give_presents', WECHAT.account);
   const bag = await openBag(page, app.url);
@@ -167,15 +169,17 @@ test('a sign-in whose reply is lost shows the day as signed, and is sent once', 
 });
 
 test('two phones of one user: a gift cancelled on one, its reply lost, cannot be shared from the other', async ({ browser, app, shop }) => {
-  const good = await buyBox(shop!);
-  const code = await giveAtShop(shop!, good.bagId);
   const phones = await Promise.all([browser.newContext({ viewport: { width: 375, height: 667 } }), browser.newContext({ viewport: { width: 375, height: 667 } })]);
-  for (const phone of phones) {
-    await signedIn(phone, WECHAT);
+  // Each phone signed in on its own, with the account text the shop issued to it.
+  const users = phones.map(() => ({ ...WECHAT }));
+  for (const [i, phone] of phones.entries()) {
+    await signedIn(phone, users[i]);
     await agreedToGifts(phone);
   }
+  const good = await buyBox(shop!, users[0].account);
+  const code = await giveAtShop(shop!, good.bagId, users[0].account);
   const [first, second] = await Promise.all(phones.map((p) => p.newPage()));
-  const state = await cutAfterServed(first, shop!, 'delete_presents', WECHAT.account);
+  const state = await cutAfterServed(first, shop!, 'delete_presents', users[0].account);
   const tabs = [];
   for (const page of [first, second]) {
     const bag = await openBag(page, app.url);
@@ -191,7 +195,7 @@ test('two phones of one user: a gift cancelled on one, its reply lost, cannot be
   await expect(tabs[0].getByRole('button', { name: '放弃赠送', exact: true })).toHaveCount(0);
   await expect(first.getByText('取消失败,请重试')).toHaveCount(0);
   expect(state.cut).toBe(true);
-  expect(served(shop!, 'delete_presents', WECHAT.account)).toHaveLength(1);
+  expect(servedTo(shop!, 'delete_presents', WECHAT.userid)).toHaveLength(1);
 
   // The second phone still shows it: sharing it asks the shop first, and shares nothing.
   await tabs[1].getByRole('button', { name: '发送赠送', exact: true }).click();
@@ -201,7 +205,7 @@ test('two phones of one user: a gift cancelled on one, its reply lost, cannot be
   await second.screenshot({ path: `${out}/lost-gift-gone.png` });
 
   // Taken back again, the shop says it was cancelled, not claimed.
-  const query = new URLSearchParams({ give_str: code, account: WECHAT.account, tt: '3', vc: '3.10.1' });
+  const query = new URLSearchParams({ give_str: code, account: users[0].account, tt: '3', vc: '3.10.1' });
   const again = (await (await fetch(`${shop!.httpUrl}/delete_presents?${query}`)).json()) as any;
   expect(again).toMatchObject({ errcode: 1, errmsg: '赠送已取消' });
   await Promise.all(phones.map((p) => p.close()));

@@ -85,9 +85,10 @@ test.describe('the seeded logins with the configuration of npm start', () => {
       await page.screenshot({ path: `${out}/newuser-login-form.png` });
       await page.getByRole('button', { name: '登录', exact: true }).click();
       await expect(page.locator('.login')).toHaveCount(0);
-      // A tourist: the four tabs, and the account stored.
+      // A tourist: the four tabs, and the account text the shop issued at this login stored.
       await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.account'))).toBe(JSON.stringify('13800138001'));
+      const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.account'))) ?? 'null');
+      expect(stored).toMatch(/^[0-9a-f]{48}$/);
     } finally {
       await app.close();
     }

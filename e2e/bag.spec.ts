@@ -1,42 +1,17 @@
-import type { Page } from '@playwright/test';
-import { purchaseSign } from '../server/src/drawbox/purchase.ts';
 import type { ShopServer } from '../server/src/shop.ts';
-import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { buyBox, chooseToShip, openBag } from './bag.ts';
+import { expect, signedIn, test } from './fixtures.ts';
 import { answerShareSheet } from './shareSheet.ts';
 
 // The WeChat account has the seeded default address and gifting switched on.
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
-const SERIES = 101;
 const out = process.env.E2E_OUT ?? 'test-results';
-
-/** Buys the next free box of the series' first set for the WeChat user; answers the good's name. */
-async function buyBox(shop: ShopServer): Promise<string> {
-  await devPost(shop, 'balance', { userid: WECHAT.userid, ticket: 1000 });
-  const query = (params: Record<string, string | number>) => new URLSearchParams(Object.entries({ ...params, account: WECHAT.account, tt: '3', vc: '3.10.1' }).map(([k, v]) => [k, String(v)]));
-  const sets = (await (await fetch(`${shop.httpUrl}/get_drawbox_series_info?${query({ series_id: SERIES, type: 1 })}`)).json()) as any;
-  const set = sets.data[0];
-  const index = (set.seriesNoDetail as unknown[]).length + 1;
-  const sign = purchaseSign(WECHAT.account, SERIES, set.series_no, shop.store.settings.purchaseSalt);
-  const bought = (await (await fetch(`${shop.httpUrl}/buy_drawbox?${query({ series_id: SERIES, series_no: set.series_no, index, sign })}`)).json()) as any;
-  expect(bought.errcode).toBe(0);
-  return bought.data[0].good_spec as string;
-}
-
-async function openBag(page: Page, url: string) {
-  await page.goto(url);
-  // The WeChat user's five tabs.
-  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
-  await page.getByRole('tab', { name: '背包' }).click();
-  const bag = page.locator('[data-tab="bag"][aria-hidden="false"]');
-  await expect(bag.getByText('我的背包')).toBeVisible();
-  return bag;
-}
 
 const sent = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name);
 
 test('a bought box is in the bag, is shipped once to the chosen address and shows under "已发货"', async ({ page, shop, app }) => {
   await signedIn(page, WECHAT);
-  const good = await buyBox(shop!);
+  const { name: good } = await buyBox(shop!, WECHAT);
   const bag = await openBag(page, app.url);
   const view = bag.locator('[data-key="chouhe999"]');
   await expect(view.getByText(good).first()).toBeVisible();
@@ -44,13 +19,7 @@ test('a bought box is in the bag, is shipped once to the chosen address and show
   const before = await rows.count();
   await page.screenshot({ path: `${out}/bag-all.png` });
 
-  await view.getByRole('button', { name: '发货', exact: true }).click();
-  await view.getByRole('button', { name: `选择${good}`, exact: true }).first().click();
-  await view.getByRole('button', { name: '发货1', exact: true }).click();
-  await page.locator('.address-row').first().click();
-  await page.getByRole('button', { name: '确认地址' }).click();
-
-  await expect(page.getByText('确认订单')).toBeVisible();
+  await chooseToShip(page, view, good);
   await expect(page.getByTestId('sure-section')).toHaveCount(1);
   await page.getByPlaceholder('这里备注').fill('请周末送');
   await page.screenshot({ path: `${out}/bag-sure-order.png` });
@@ -71,7 +40,7 @@ test('a bought box is in the bag, is shipped once to the chosen address and show
 
 test('a box given to a friend is shared as a card and shows pending on its details page', async ({ page, shop, app }) => {
   await signedIn(page, WECHAT);
-  const good = await buyBox(shop!);
+  const { name: good } = await buyBox(shop!, WECHAT);
   const bag = await openBag(page, app.url);
   const view = bag.locator('[data-key="chouhe999"]');
   await expect(view.getByText(good).first()).toBeVisible();
@@ -111,7 +80,7 @@ test('a box given to a friend is shared as a card and shows pending on its detai
 
 test('a bag that failed to load says so and loads again on "重试"', async ({ page, shop, app }) => {
   await signedIn(page, WECHAT);
-  const good = await buyBox(shop!);
+  const { name: good } = await buyBox(shop!, WECHAT);
   await page.route('**/get_user_all_bag*', (r) => r.abort());
   const bag = await openBag(page, app.url);
   const view = bag.locator('[data-key="chouhe999"]');

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { sessionFor } from '../server/src/chat/chat.ts';
 import type { ShopServer } from '../server/src/shop.ts';
+import { cutReplyAfter } from './cutReply.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 
 const PHONE = { account: '13800138001', userid: 10002 };
@@ -123,25 +124,14 @@ test('a message whose reply is cut after the shop stored it is stored once, show
   await expect(bubbles(a, 'right')).toHaveText(['在的，全新未拆']);
   const sent = () => shop!.log.entries.filter((e) => e.interface === 'send_chaowan_chat');
   // The connection drops right after the shop has stored the message; it is back 3 s later.
-  let cutAt = 0;
-  await a.route((url) => url.port === '9001', async (route) => {
-    const before = sent().length;
-    if (cutAt && Date.now() - cutAt < 3000) return route.abort('connectionreset');
-    const response = await route.fetch();
-    if (!cutAt && sent().length > before) {
-      cutAt = Date.now();
-      await route.abort('connectionreset');
-      return;
-    }
-    await route.fulfill({ response }).catch(() => {});
-  });
+  const state = await cutReplyAfter(a, shop!, 'send_chaowan_chat', { downMs: 3000 });
   const field = a.getByRole('textbox', { name: '消息' });
   await field.fill('那就120包邮吧');
   await field.press('Enter');
   await expect(bubbles(a, 'right').first()).toHaveText('那就120包邮吧');
   // The check after the lost reply runs its course; then nothing has changed.
   await a.waitForTimeout(6000);
-  expect(cutAt).toBeGreaterThan(0);
+  expect(state.cut).toBe(true);
   await expect(bubbles(a, 'right')).toHaveText(['那就120包邮吧', '在的，全新未拆']);
   await expect(field).toHaveValue('');
   await expect(a.getByText(/发送失败|无法确认/)).toHaveCount(0);

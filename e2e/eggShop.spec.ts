@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { capsuleBag } from '../server/src/egg/bag.ts';
 import { machineOf, machineRecord } from '../server/src/egg/machines.ts';
 import type { ShopServer } from '../server/src/shop.ts';
+import { cutReplyAfter } from './cutReply.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 import { openMachine } from './machines.ts';
 
@@ -157,27 +158,15 @@ test('an exchange whose reply is cut after the shop took it is looked for, told,
   await expect(convert.getByText('姓名: 林星河')).toBeVisible();
 
   const exchanges = () => shop!.log.entries.filter((e) => e.interface === 'score_to_gift');
-  let cut = false;
-  await page.route((url) => url.port === '9001', async (route) => {
-    const before = exchanges().length;
-    const response = await route.fetch();
-    if (!cut && exchanges().length > before) {
-      cut = true;
-      await route.abort('connectionreset');
-      return;
-    }
-    const body = await response.body();
-    // A slow line from then on, so that the check can be seen.
-    if (cut) await new Promise((r) => setTimeout(r, 600));
-    await route.fulfill({ status: response.status(), headers: response.headers(), body }).catch(() => {});
-  });
+  // A slow line after the cut, so that the check can be seen.
+  const state = await cutReplyAfter(page, shop!, 'score_to_gift', { slowMs: 600 });
   const button = convert.getByRole('button', { name: '积分兑换' });
   await button.click();
   await expect(page.getByText('网络异常,正在确认兑换结果…')).toBeVisible();
   // A tap while it is looked for exchanges nothing.
   await button.click({ force: true }).catch(() => {});
   await expect(page.getByText('兑换成功')).toBeVisible({ timeout: 15_000 });
-  expect(cut).toBe(true);
+  expect(state.cut).toBe(true);
   await expect(convert.getByText(`我的积分: ${points - price}`)).toBeVisible();
   await expect(convert.getByRole('button', { name: '积分不足' })).toBeDisabled();
   await page.screenshot({ path: `${out}/score-lost-reply.png` });

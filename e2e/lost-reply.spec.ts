@@ -1,62 +1,20 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { purchaseSign } from '../server/src/drawbox/purchase.ts';
 import type { ShopServer } from '../server/src/shop.ts';
-import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { saveNewAddress } from './address.ts';
+import { buyBox, openBag } from './bag.ts';
+import { cutReplyAfter } from './cutReply.ts';
+import { expect, signedIn, test } from './fixtures.ts';
 import { answerShareSheet } from './shareSheet.ts';
 
 // Actions whose reply is lost: the connection drops right after the shop has acted on them.
 // The app must not say it failed, must not do it twice, and must show what became of it.
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const PHONE_USER = { account: '13800138001', userid: 10002 };
-const SERIES = 101;
 const out = process.env.E2E_OUT ?? 'test-results';
 
 const served = (shop: ShopServer, name: string, account: string) => shop.log.entries.filter((e) => e.interface === name && e.params.account === account);
 /** What the shop did for a user, whichever of the user's phones asked. */
 const servedTo = (shop: ShopServer, name: string, userid: number) => shop.log.entries.filter((e) => e.interface === name && e.userid === userid);
-
-/**
- * Cuts the connection of the first request of `name` that the shop acted on, after it acted;
- * every other request goes through. Answers whether the cut happened.
- */
-async function cutAfterServed(target: Page | BrowserContext, shop: ShopServer, name: string, account: string): Promise<{ cut: boolean }> {
-  const state = { cut: false };
-  await target.route(
-    (url) => url.port === '9001',
-    async (route) => {
-      const before = served(shop, name, account).length;
-      const response = await route.fetch().catch(() => null);
-      if (!response) {
-        await route.abort().catch(() => {});
-        return;
-      }
-      if (!state.cut && served(shop, name, account).length > before) {
-        state.cut = true;
-        await route.abort('connectionreset');
-        return;
-      }
-      await route.fulfill({ response }).catch(() => {});
-    },
-  );
-  return state;
-}
-
-/** Buys the next free box of the series' first set for the WeChat user; answers its bag id and name. */
-async function buyBox(shop: ShopServer, account: string): Promise<{ bagId: number; name: string }> {
-  await devPost(shop, 'balance', { userid: WECHAT.userid, ticket: 1000 });
-  const query = (params: Record<string, string | number>) => new URLSearchParams(Object.entries({ ...params, account, tt: '3', vc: '3.10.1' }).map(([k, v]) => [k, String(v)]));
-  const sets = (await (await fetch(`${shop.httpUrl}/get_drawbox_series_info?${query({ series_id: SERIES, type: 1 })}`)).json()) as any;
-  const set = sets.data[0];
-  const index = (set.seriesNoDetail as unknown[]).length + 1;
-  const sign = purchaseSign(account, SERIES, set.series_no, shop.store.settings.purchaseSalt);
-  const bought = (await (await fetch(`${shop.httpUrl}/buy_drawbox?${query({ series_id: SERIES, series_no: set.series_no, index, sign })}`)).json()) as any;
-  expect(bought.errcode).toBe(0);
-  const bag = (await (await fetch(`${shop.httpUrl}/get_user_all_bag?${query({ pre_state: 999 })}`)).json()) as any;
-  const goods = (bag.data as any[]).flatMap((s) => (s.good_list?.length ? s.good_list : [s]));
-  // The newest good: bag ids grow with every purchase.
-  const good = goods.reduce((a, b) => (b.bag_id > a.bag_id ? b : a));
-  return { bagId: good.bag_id, name: bought.data[0].good_spec as string };
-}
 
 /** Makes a gift of the good straight at the shop, as another phone of the user would. */
 async function giveAtShop(shop: ShopServer, bagId: number, account: string): Promise<string> {
@@ -66,15 +24,6 @@ async function giveAtShop(shop: ShopServer, bagId: number, account: string): Pro
   return made.data as string;
 }
 
-async function openBag(page: Page, url: string) {
-  await page.goto(url);
-  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
-  await page.getByRole('tab', { name: '背包' }).click();
-  const bag = page.locator('[data-tab="bag"][aria-hidden="false"]');
-  await expect(bag.getByText('我的背包')).toBeVisible();
-  return bag;
-}
-
 /** The gift agreement taken as accepted, so that "发送赠送" shares at once. */
 async function agreedToGifts(target: Page | BrowserContext): Promise<void> {
   await target.addInitScript(() => localStorage.setItem('CapacitorStorage.presentRuleState', 'true'));
@@ -82,7 +31,7 @@ async function agreedToGifts(target: Page | BrowserContext): Promise<void> {
 
 test('an address saved while the connection drops is added once, and the editor closes as saved', async ({ page, app, shop }) => {
   await signedIn(page, PHONE_USER);
-  const state = await cutAfterServed(page, shop!, 'add_address', PHONE_USER.account);
+  const state = await cutReplyAfter(page, shop!, 'add_address', { account: PHONE_USER.account });
   await page.goto(app.url);
   await expect(page.getByRole('tab')).toHaveCount(4);
   await page.getByRole('tab', { name: /我的/ }).click();
@@ -90,14 +39,7 @@ test('an address saved while the connection drops is added once, and the editor 
   const book = page.locator('.address-page');
   await expect(book.getByText('暂无收货地址')).toBeVisible();
 
-  await page.getByRole('button', { name: '添加收货地址' }).click();
-  const editor = page.locator('.edit-address-page');
-  await editor.getByRole('textbox', { name: '收件人姓名' }).fill('周一');
-  await editor.getByRole('textbox', { name: '手机号码' }).fill('13912345678');
-  await editor.getByRole('button', { name: '省市区' }).click();
-  await page.locator('.adm-picker').getByText('确定').click();
-  await editor.getByRole('textbox', { name: '详细地址' }).fill('长安街1号');
-  await editor.getByRole('button', { name: '保存' }).click();
+  const editor = await saveNewAddress(page, '周一', '13912345678', '长安街1号');
 
   await expect(page.getByText('添加收货地址成功')).toBeVisible({ timeout: 10_000 });
   await expect(editor).toHaveCount(0);
@@ -110,9 +52,9 @@ test('an address saved while the connection drops is added once, and the editor 
 
 test('a gift made while the connection drops is shared with its code and shown as given, made once', async ({ page, app, shop }) => {
   await signedIn(page, WECHAT);
-  const good = await buyBox(shop!, WECHAT.account);
+  const good = await buyBox(shop!, WECHAT);
   await agreedToGifts(page);
-  const state = await cutAfterServed(page, shop!, 'give_presents', WECHAT.account);
+  const state = await cutReplyAfter(page, shop!, 'give_presents', { account: WECHAT.account });
   const bag = await openBag(page, app.url);
   const view = bag.locator('[data-key="chouhe999"]');
   await expect(view.getByText(good.name).first()).toBeVisible();
@@ -134,7 +76,7 @@ test('a gift made while the connection drops is shared with its code and shown a
 
 test('a lottery joined while the connection drops shows its code and the ticket spent, and is joined once', async ({ page, app, shop }) => {
   await signedIn(page, WECHAT);
-  const state = await cutAfterServed(page, shop!, 'addUserLotteryCode', WECHAT.account);
+  const state = await cutReplyAfter(page, shop!, 'addUserLotteryCode', { account: WECHAT.account });
   await page.goto(app.url);
   await page.getByRole('tab', { name: '签到' }).click();
   await page.locator('[data-tab="sign"][aria-hidden="false"]').getByRole('button', { name: '免费抽奖' }).click();
@@ -155,7 +97,7 @@ test('a lottery joined while the connection drops shows its code and the ticket 
 
 test('a sign-in whose reply is lost shows the day as signed, and is sent once', async ({ page, app, shop }) => {
   await signedIn(page, WECHAT);
-  const state = await cutAfterServed(page, shop!, 'sign_luck_value', WECHAT.account);
+  const state = await cutReplyAfter(page, shop!, 'sign_luck_value', { account: WECHAT.account });
   await page.goto(app.url);
   await page.getByRole('tab', { name: '签到' }).click();
   const sign = page.locator('[data-tab="sign"][aria-hidden="false"]');
@@ -176,10 +118,10 @@ test('two phones of one user: a gift cancelled on one, its reply lost, cannot be
     await signedIn(phone, users[i]);
     await agreedToGifts(phone);
   }
-  const good = await buyBox(shop!, users[0].account);
+  const good = await buyBox(shop!, users[0]);
   const code = await giveAtShop(shop!, good.bagId, users[0].account);
   const [first, second] = await Promise.all(phones.map((p) => p.newPage()));
-  const state = await cutAfterServed(first, shop!, 'delete_presents', users[0].account);
+  const state = await cutReplyAfter(first, shop!, 'delete_presents', { account: users[0].account });
   const tabs = [];
   for (const page of [first, second]) {
     const bag = await openBag(page, app.url);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { cutReplyAfter } from './cutReply.ts';
 import { devGet, expect, signedIn, test } from './fixtures.ts';
 import { answerShareSheet, recordedShares } from './shareSheet.ts';
 
@@ -161,24 +162,14 @@ test('a listing deleted while its reply is cut is deleted once and gone from the
   await expect(physical).toHaveCount(1);
   const deletions = () => shop!.log.entries.filter((e) => e.interface === 'delete_chaowan_selling_goods');
   // The connection drops right after the shop has deleted it, and is back 3 s later.
-  let cutAt = 0;
-  await page.route((url) => url.port === '9001', async (route) => {
-    if (cutAt && Date.now() - cutAt < 3000) return route.abort('connectionreset');
-    const before = deletions().length;
-    const response = await route.fetch();
-    if (!cutAt && deletions().length > before) {
-      cutAt = Date.now();
-      return route.abort('connectionreset');
-    }
-    await route.fulfill({ response }).catch(() => {});
-  });
+  const state = await cutReplyAfter(page, shop!, 'delete_chaowan_selling_goods', { downMs: 3000 });
   await physical.filter({ hasText: '彗星滑板手' }).getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('网络异常,正在确认…')).toBeVisible();
   await page.screenshot({ path: `${out}/listing-delete-checking.png` });
   await expect(physical).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId('my-selling').getByRole('region', { name: '实体商品' })).toContainText('还未添加相关商品');
   await expect(page.getByText(/删除失败|不在列表中|无法确认/)).toHaveCount(0);
-  expect(cutAt).toBeGreaterThan(0);
+  expect(state.cut).toBe(true);
   expect(deletions()).toHaveLength(1);
   expect(deletions()[0].errcode).toBe(0);
 });

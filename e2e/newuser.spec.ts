@@ -4,6 +4,7 @@ import { startAppServer } from '../server/src/app-server.ts';
 import { CAPSULE_SOURCE_TYPE, heldGoods } from '../server/src/bag/bag.ts';
 import { developmentConfig } from '../server/src/dev-config.ts';
 import { capsuleBag } from '../server/src/egg/bag.ts';
+import { chooseToShip } from './bag.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 import { openMachine } from './machines.ts';
 
@@ -36,12 +37,7 @@ test('a capsule won on the machine is in 背包 and ships from there, leaving th
   await expect(row).toContainText(name);
   await page.screenshot({ path: `${out}/newuser-bag-capsule.png` });
 
-  await view.getByRole('button', { name: '发货', exact: true }).click();
-  await view.getByRole('button', { name: `选择${name}`, exact: true }).first().click();
-  await view.getByRole('button', { name: '发货1', exact: true }).click();
-  await page.locator('.address-row').first().click();
-  await page.getByRole('button', { name: '确认地址' }).click();
-  await expect(page.getByText('确认订单')).toBeVisible();
+  await chooseToShip(page, view, name);
   await page.locator('.sure-send').click();
   await page.getByRole('alertdialog', { name: '重要提示!' }).getByRole('button', { name: '确定' }).click();
   await expect(bag.locator('[data-key="chouhe2"]').getByTestId('order-card').first()).toContainText(name);

@@ -1,10 +1,10 @@
-
 import { catalog } from '../server/src/catalog.ts';
 import { seriesOf } from '../server/src/drawbox/series.ts';
 import { orders } from '../server/src/payments/orders.ts';
 import type { ShopServer } from '../server/src/shop.ts';
+import { cutReplyAfter } from './cutReply.ts';
+import { holdABox } from './drawbox.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
-import { holdABox, } from './drawbox.ts';
 
 // Purchases that meet a fault: a reply lost on the way back, a reload in the middle of a
 // payment, and the plain page's second tap after a payment.
@@ -18,28 +18,16 @@ const served = (shop: ShopServer, name: string, account = WECHAT.account) =>
 test('a purchase whose reply is cut after the shop bought it: the user is told, the sets reload, and the box shows as theirs', async ({ page, app, shop }) => {
   const box = await holdABox(page, app.url, shop!, WECHAT);
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
-  // The connection drops right after the shop has answered the purchase.
-  let cut = false;
-  await page.route((url) => url.port === '9001', async (route) => {
-    const bought = served(shop!, 'buy_drawbox').length;
-    const response = await route.fetch();
-    if (!cut && served(shop!, 'buy_drawbox').length > bought) {
-      cut = true;
-      await route.abort('connectionreset');
-      return;
-    }
-    const body = await response.body();
-    // A slow line from then on, so that the check can be seen.
-    if (cut) await new Promise((r) => setTimeout(r, 700));
-    await route.fulfill({ status: response.status(), headers: response.headers(), body }).catch(() => {});
-  });
+  // The connection drops right after the shop has answered the purchase; a slow line after it,
+  // so that the check can be seen.
+  const state = await cutReplyAfter(page, shop!, 'buy_drawbox', { account: WECHAT.account, slowMs: 700 });
   await page.getByRole('button', { name: '就买它' }).click();
   await page.getByRole('button', { name: /^使用余额支付: ¥ / }).click();
 
   await expect(page.getByText('网络异常,正在确认购买结果...')).toBeVisible();
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/lost-reply-check.png` });
   await expect(page.locator('.ps-page').getByRole('img', { name: '未拆开的盲盒' })).toBeVisible({ timeout: 15_000 });
-  expect(cut).toBe(true);
+  expect(state.cut).toBe(true);
   const buys = served(shop!, 'buy_drawbox');
   expect(buys).toHaveLength(1);
   expect(buys[0]).toMatchObject({ errcode: 0, params: { series_no: box.seriesNo, index: String(box.index) } });

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ShopServer } from '../server/src/shop.ts';
+import { chooseToShip, openBag } from './bag.ts';
+import { cutReplyAfter } from './cutReply.ts';
 import { expect, signedIn, test } from './fixtures.ts';
 
 // The shipping confirmation meets a second tap and a lost reply. The WeChat user owns the
@@ -13,17 +15,8 @@ const sent = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => 
 /** From the 背包 tab to the confirmation of the seeded pair; answers the bag tab. */
 async function confirmPair(page: Page, url: string) {
   await signedIn(page, WECHAT);
-  await page.goto(url);
-  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
-  await page.getByRole('tab', { name: '背包' }).click();
-  const bag = page.locator('[data-tab="bag"][aria-hidden="false"]');
-  const view = bag.locator('[data-key="chouhe999"]');
-  await view.getByRole('button', { name: '发货', exact: true }).click();
-  await view.getByRole('button', { name: `选择整组${GOOD}`, exact: true }).first().click();
-  await view.getByRole('button', { name: '发货2', exact: true }).click();
-  await page.locator('.address-row').first().click();
-  await page.getByRole('button', { name: '确认地址' }).click();
-  await expect(page.getByText('确认订单')).toBeVisible();
+  const bag = await openBag(page, url);
+  await chooseToShip(page, bag.locator('[data-key="chouhe999"]'), `整组${GOOD}`, 2);
   return bag;
 }
 
@@ -53,20 +46,8 @@ test('a double tap on "发货" opens one dialog, and its "确定" ships once', a
 
 test('shipping whose reply is lost after the order was made: the user is told it was made, and nothing is sent again', async ({ page, shop, app }) => {
   const bag = await confirmPair(page, app.url);
-  let cut = false;
-  await page.route((url) => url.port === '9001', async (route) => {
-    const made = sent(shop!, 'submit_user_order').length;
-    const response = await route.fetch();
-    if (!cut && sent(shop!, 'submit_user_order').length > made) {
-      cut = true;
-      await route.abort('connectionreset');
-      return;
-    }
-    const body = await response.body();
-    // A slow line from then on, so that the check can be seen.
-    if (cut) await new Promise((r) => setTimeout(r, 700));
-    await route.fulfill({ status: response.status(), headers: response.headers(), body }).catch(() => {});
-  });
+  // A slow line after the cut, so that the check can be seen.
+  const state = await cutReplyAfter(page, shop!, 'submit_user_order', { slowMs: 700 });
   await page.locator('.sure-send').click();
   await dialogs(page).getByRole('button', { name: '确定' }).click();
 
@@ -75,7 +56,7 @@ test('shipping whose reply is lost after the order was made: the user is told it
   await expect(page.getByText('发货申请已提交')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('确认订单')).toBeHidden();
   await expect(bag.locator('[data-key="chouhe2"]').getByTestId('order-card').first().getByText('等待卖家发货')).toBeVisible();
-  expect(cut).toBe(true);
+  expect(state.cut).toBe(true);
   const made = sent(shop!, 'submit_user_order');
   expect(made).toHaveLength(1);
   expect(made[0].errcode).toBe(0);

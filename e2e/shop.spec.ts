@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ShopServer } from '../server/src/shop.ts';
+import { cutReplyAfter } from './cutReply.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -90,24 +91,6 @@ test('a good sold for points is exchanged for points only', async ({ page, app, 
   expect(wallet(shop!)).toEqual({ score: 10, ticket: 50 });
 });
 
-/** Cuts the connection right after the shop has served `name` once; later replies come slowly, so the check can be seen. */
-async function cutAfter(page: Page, shop: ShopServer, name: string) {
-  const state = { cut: false };
-  await page.route((url) => url.port === '9001', async (route) => {
-    const before = served(shop, name).length;
-    const response = await route.fetch();
-    if (!state.cut && served(shop, name).length > before) {
-      state.cut = true;
-      await route.abort('connectionreset');
-      return;
-    }
-    const body = await response.body();
-    if (state.cut) await new Promise((r) => setTimeout(r, 700));
-    await route.fulfill({ status: response.status(), headers: response.headers(), body }).catch(() => {});
-  });
-  return state;
-}
-
 const bagCount = (shop: ShopServer) => served(shop, 'buy_rush_good').filter((e) => e.errcode === 0).length;
 
 test('a purchase whose reply is cut after the shop sold it: the user is told it went through, and a second tap buys nothing more', async ({ page, app, shop }) => {
@@ -115,7 +98,8 @@ test('a purchase whose reply is cut after the shop sold it: the user is told it 
   await page.getByRole('button', { name: '立即兑换' }).click();
   const sheet = page.getByTestId('purchase-sheet');
   const button = sheet.getByRole('button', { name: '积分,余额已抵扣' });
-  const cut = await cutAfter(page, shop!, 'buy_rush_good');
+  // Later replies come slowly, so that the check can be seen.
+  const cut = await cutReplyAfter(page, shop!, 'buy_rush_good', { slowMs: 700 });
   await button.click();
 
   await expect(page.getByText('网络异常,正在确认…')).toBeVisible();
@@ -138,7 +122,7 @@ test('an exchange whose reply is cut after the shop made it: the user is told it
   await page.getByRole('button', { name: '积分兑换' }).click();
   const sheet = page.getByTestId('exchange-sheet');
   const button = sheet.getByRole('button', { name: '积分兑换' });
-  const cut = await cutAfter(page, shop!, 'buy_rush_good');
+  const cut = await cutReplyAfter(page, shop!, 'buy_rush_good', { slowMs: 700 });
   await button.click();
 
   await expect(page.getByText('网络异常,正在确认…')).toBeVisible();

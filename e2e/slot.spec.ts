@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { catalog } from '../server/src/catalog.ts';
 import { capsuleBag } from '../server/src/egg/bag.ts';
 import type { ShopServer } from '../server/src/shop.ts';
+import { cutReplyAfter } from './cutReply.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 import { openMachine } from './machines.ts';
 
@@ -159,21 +160,11 @@ test('a payment order whose reply is cut says that nothing was paid, and the mac
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
   await openMachine(page, SLOT.plain, '.lhj-page');
   const orders = () => shop!.log.entries.filter((e) => e.interface === 'get_payment_data');
-  let cut = false;
-  await page.route((url) => url.port === '9001', async (route) => {
-    const before = orders().length;
-    const response = await route.fetch();
-    if (!cut && orders().length > before) {
-      cut = true;
-      await route.abort('connectionreset');
-      return;
-    }
-    await route.fulfill({ response }).catch(() => {});
-  });
+  const state = await cutReplyAfter(page, shop!, 'get_payment_data');
   await page.getByRole('button', { name: '开始' }).click();
   await page.getByRole('button', { name: '微信支付' }).click();
   await expect(page.getByText('网络异常,未完成支付,请重试')).toBeVisible();
-  expect(cut).toBe(true);
+  expect(state.cut).toBe(true);
   await expect(page.getByRole('dialog', { name: '模拟支付' })).toHaveCount(0);
   await page.screenshot({ path: `${out}/slot-payment-cut.png` });
   // Another try opens the payment.

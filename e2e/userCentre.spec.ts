@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { suggestions } from '../server/src/handlers/feedback.ts';
+import { saveNewAddress } from './address.ts';
 import { devGet, devPost, expect, signedIn, test } from './fixtures.ts';
 
 const OUT = process.env.E2E_OUT ?? 'test-results';
@@ -18,19 +19,9 @@ async function openMineTab(page: Page, tabs = 5) {
   await expect(page.getByTestId('mine-page')).toBeVisible();
 }
 
-/** Fills the editor and saves: the region picker's first province, city and district. */
+/** Adds an address in the editor (the region picker's first province, city and district); the editor closes. */
 async function addAddress(page: Page, name: string, tel: string, detail: string) {
-  await page.getByRole('button', { name: '添加收货地址' }).click();
-  const editor = page.locator('.edit-address-page');
-  await editor.getByRole('textbox', { name: '收件人姓名' }).fill(name);
-  await editor.getByRole('textbox', { name: '手机号码' }).fill(tel);
-  await editor.getByRole('button', { name: '省市区' }).click();
-  const picker = page.locator('.adm-picker');
-  await expect(picker.locator('.adm-picker-view-column')).toHaveCount(3);
-  await picker.getByText('确定').click();
-  await expect(editor.getByRole('button', { name: '省市区' })).toHaveText('北京市北京市东城区');
-  await editor.getByRole('textbox', { name: '详细地址' }).fill(detail);
-  await editor.getByRole('button', { name: '保存' }).click();
+  const editor = await saveNewAddress(page, name, tel, detail);
   await expect(editor).toHaveCount(0);
 }
 

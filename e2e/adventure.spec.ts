@@ -208,3 +208,33 @@ test('a short balance pays the deal through the simulated WeChat Pay; the lock i
   expect(balance(shop!, WECHAT.userid)).toBeCloseTo(10, 2);
   expect(shop!.log.entries.filter((e) => e.interface === 'unlock_adventure_good')).toHaveLength(0);
 });
+
+test('a balance spent elsewhere while the order sheet is open: the refused balance tap turns the sheet to the payment apps, which pay the deal', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await seenBefore(page);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 5000 });
+  await openAdventure(page, app.url);
+  await page.getByRole('button', { name: '立即购买' }).click();
+  const order = page.locator('.adventure-sheet');
+  const byBalance = order.getByRole('button', { name: /使用余额支付/ });
+  await expect(byBalance).toBeVisible();
+
+  // Spent on another phone since the sheet read it.
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 1 });
+  await byBalance.click();
+  await expect(order.getByRole('button', { name: '微信支付' })).toBeVisible();
+  await expect(byBalance).toHaveCount(0);
+  await expect(order.getByText('确认订单')).toBeVisible();
+  const pay = page.getByRole('dialog', { name: '模拟支付' });
+  await expect(pay).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-balance-short.png` });
+
+  await order.getByRole('button', { name: '微信支付' }).click();
+  await expect(pay).toBeVisible();
+  await pay.getByRole('button', { name: '支付' }).click();
+  await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
+  const buys = shop!.log.entries.filter((e) => e.interface === 'buy_adventure_goods');
+  expect(buys.map((e) => e.errcode)).toEqual([-4, -4, 0]);
+  expect(shop!.log.entries.filter((e) => e.interface === 'unlock_adventure_good')).toHaveLength(0);
+});

@@ -71,10 +71,34 @@ const REPLIES: Record<string, Shape> = {
     fields: { data: { each: { keys: ['msg_id', 'user_id', 'content', 'time', 'type', 'state', 'msg_from', 'title', 'ord_id', 'suggest_id', 'appeal_id', 'cnt', 'allpage'] } } },
   },
   get_new_data: { keys: ENVELOPE, fields: { data: { keys: ['egg_data'], fields: { egg_data: { each: { keys: ['egg_id', 'egg_img', 'egg_name', 'single_price'] } } } } } },
+  // The whole reply is the wish list left (the listings' delete reads its errcode alone).
+  delete_chaowan_selling_goods: {
+    keys: ['errcode', 'errmsg', 'count', 'rows', 'wish'],
+    fields: { rows: { each: { keys: ['userid', 'good_id', 'img_url', 'series_id', 'series_spec'] } } },
+  },
+  // Only the outcome: the bag and the points and balance are read again.
+  buy_rush_good: { keys: ['errcode', 'errmsg'] },
+};
+
+/** The parameters of the replies above that act on something, after what the shop must hold for them to succeed. */
+const REQUESTS: Record<string, () => Promise<Record<string, string | number>>> = {
+  delete_chaowan_selling_goods: async () => {
+    expect((await call('add_chaowan_wish_list', { goodId: '1106' })).errcode).toBe(0);
+    return { good_id: '1106' };
+  },
+  buy_rush_good: async () => {
+    shop.store.userById(10001)!.ticket = 10_000;
+    return { rush_id: 13, buy_num: 1, buy_type: 0 };
+  },
 };
 
 const EVENTS: Record<string, Shape> = {
   send_msg_to_drawbox: ROOM_EVENT,
+  // The adventure's room: the viewer count; the locker of a deal; the viewer count on a release; the buyer of a sale.
+  in_adventure_room: { keys: ['msgData'], fields: { msgData: { keys: ['user_count'] } } },
+  lock_adventure: { keys: ['msgData'], fields: { msgData: { keys: ['user_count', 'headimg', 'name'] } } },
+  unlock_adventure: { keys: ['msgData'], fields: { msgData: { keys: ['user_count'] } } },
+  buy_adventure_goods: { keys: ['msgData'], fields: { msgData: { keys: ['userid', 'name', 'headimg'] } } },
   // The home barrage: feed code → notices.
   allBarrageData: { keys: ['msgData'], fields: { msgData: { values: { each: { keys: ['headimg', 'name', 'good_name', 'spec'] } } } } },
   // The invitation feed: code → notices.
@@ -137,6 +161,12 @@ async function listening(userid: number): Promise<Map<string, unknown[]>> {
   return heard;
 }
 
+/** `name` asked by the WeChat user, with the parameters (and what the shop must hold) it needs. */
+async function signedInCall(name: string): Promise<Json> {
+  account ??= (await wechatLogin()).account;
+  return call(name, (await REQUESTS[name]?.()) ?? {});
+}
+
 describe('replies hold only the keys of their interface', () => {
   test.each(Object.keys(REPLIES))('"%s"', async (name) => {
     const reply =
@@ -144,7 +174,7 @@ describe('replies hold only the keys of their interface', () => {
         ? await wechatLogin()
         : name === 'create_ios_guest'
           ? (await passwordLogin('13800138001')).reply
-          : await call(name, {}, (account ??= (await wechatLogin()).account));
+          : await signedInCall(name);
     expect(reply.errcode).toBe(0);
     expect(beyond(reply, REPLIES[name])).toEqual([]);
   });
@@ -170,6 +200,21 @@ describe('socket events hold only the keys of their event', () => {
     const kinds = new Set((heard.get('send_msg_to_drawbox') as Json[]).map((e) => e.msgData.msg_type));
     expect(kinds.size).toBeGreaterThanOrEqual(3);
     for (const event of ['send_msg_to_drawbox', 'allBarrageData']) {
+      for (const payload of heard.get(event) ?? []) expect(beyond(payload, EVENTS[event]), event).toEqual([]);
+    }
+  });
+
+  test("the adventure's room events, as a deal is dealt, locked, let go and sold", async () => {
+    account ??= (await wechatLogin()).account;
+    const heard = await listening(10001);
+    shop.store.userById(10001)!.ticket = 10_000;
+    const { adventure_key } = await call('get_new_adventure_goods', { adventure_id: 3 });
+    for (const step of ['lock_adventure_good', 'unlock_adventure_good', 'lock_adventure_good', 'buy_adventure_goods']) {
+      expect((await call(step, { adventure_key })).errcode, step).toBe(0);
+    }
+    const room = ['in_adventure_room', 'lock_adventure', 'unlock_adventure', 'buy_adventure_goods'];
+    await expect.poll(() => room.filter((event) => heard.has(event))).toEqual(room);
+    for (const event of room) {
       for (const payload of heard.get(event) ?? []) expect(beyond(payload, EVENTS[event]), event).toEqual([]);
     }
   });

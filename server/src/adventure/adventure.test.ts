@@ -125,9 +125,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 /** The keys of each room event's "msgData", as the protocol names them. */
 const EVENT_KEYS: Record<string, string[]> = {
   in_adventure_room: ['user_count'],
-  lock_adventure: ['user_count', 'headimg', 'name', 'userid'],
-  unlock_adventure: ['user_count', 'headimg', 'name', 'userid'],
-  buy_adventure_goods: ['user_count', 'headimg', 'name', 'userid'],
+  lock_adventure: ['user_count', 'headimg', 'name'],
+  unlock_adventure: ['user_count'],
+  buy_adventure_goods: ['userid', 'name', 'headimg'],
 };
 
 describe("the adventure's room", () => {

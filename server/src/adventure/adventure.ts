@@ -147,10 +147,15 @@ function dealReply(state: AdventureState, deal: Deal | null, adventure: Adventur
   };
 }
 
-/** A deal's lock, release or sale, told to the viewers of that deal: the viewer count and who did it. */
-function roomEvent(push: SocketPush, state: AdventureState, deal: Deal, event: string, extra: Record<string, unknown>): void {
-  push.toRoom(dealRoom(deal.adventureId, deal.key), event, { msgData: { user_count: viewerCount(state, deal.adventureId), ...extra } });
+/** A deal's lock, release or sale, told to the viewers of that deal. */
+function roomEvent(push: SocketPush, deal: Deal, event: string, msgData: Record<string, unknown>): void {
+  push.toRoom(dealRoom(deal.adventureId, deal.key), event, { msgData });
 }
+
+/** The lock of a deal: the viewer count and who locked it. */
+const lockEvent = (state: AdventureState, deal: Deal, lock: Person) => ({ user_count: viewerCount(state, deal.adventureId), name: lock.name, headimg: lock.headimg });
+/** The release of a deal: the viewer count. */
+const unlockEvent = (state: AdventureState, deal: Deal) => ({ user_count: viewerCount(state, deal.adventureId) });
 
 /** The user now looks at `deal` (or at none) in its adventure: in that deal's room, out of the one before. */
 function watch(ctx: HandlerContext, state: AdventureState, user: UserRecord, adventureId: number, deal: Deal | null): void {
@@ -184,7 +189,7 @@ export function dealNew(store: Store, push: SocketPush, user: UserRecord, advent
   const previous = state.deals.get(state.held.get(heldKey) ?? '');
   if (previous?.lock?.userid === user.userid) {
     previous.lock = null;
-    roomEvent(push, state, previous, 'unlock_adventure', {});
+    roomEvent(push, previous, 'unlock_adventure', unlockEvent(state, previous));
   }
   const pool = goodsPool(store);
   const goods = Array.from({ length: GOODS_PER_DEAL }, () => pool[Math.floor(random() * pool.length)] as Good);
@@ -258,7 +263,8 @@ export function buyDeal(store: Store, push: SocketPush, user: UserRecord, deal: 
     user,
     deal.goods.map((g) => ({ sourceId: deal.key, showId: deal.key, sourceType: 2, goodId: g.good_id, name: g.name, spec: g.spec, img: g.img })),
   );
-  roomEvent(push, state, deal, 'buy_adventure_goods', { userid: buyer.userid, name: buyer.name, headimg: buyer.headimg });
+  // The sale: who bought it.
+  roomEvent(push, deal, 'buy_adventure_goods', { userid: buyer.userid, name: buyer.name, headimg: buyer.headimg });
   return { errcode: 0, errmsg: '购买成功', adventure_key: deal.key };
 }
 
@@ -318,7 +324,7 @@ export const adventureHandlers: HandlerRegistry = {
       // A lock never outlasts its deal.
       const until = Math.min(now + LOCK_MS, deal.dealtAt + deal.expireMs);
       deal.lock = { ...personOf(user), until };
-      roomEvent(ctx.push, state, deal, 'lock_adventure', { userid: user.userid, name: deal.lock.name, headimg: deal.lock.headimg });
+      roomEvent(ctx.push, deal, 'lock_adventure', lockEvent(state, deal, deal.lock));
       return { errcode: 0, errmsg: '', buy_time: now, expire_time: until - now };
     }),
 
@@ -327,7 +333,7 @@ export const adventureHandlers: HandlerRegistry = {
       const lock = lockOf(deal, ctx.store.now());
       if (!lock || lock.userid !== user.userid) return fail(5, '没有锁定该奇遇');
       deal.lock = null;
-      roomEvent(ctx.push, state, deal, 'unlock_adventure', { userid: user.userid });
+      roomEvent(ctx.push, deal, 'unlock_adventure', unlockEvent(state, deal));
       return ok();
     }),
 

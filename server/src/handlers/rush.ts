@@ -22,7 +22,8 @@ export const rushHandlers: HandlerRegistry = {
     if (!ctx.user) return fail(-1, '请先登录');
     const outcome = buyRushGood(ctx.store, ctx.user, int(params, 'rush_id', -1), int(params, 'buy_num', 0), int(params, 'buy_type', 0), RUSH_PAY_FIRST);
     if (!outcome.ok) return fail(outcome.errcode, outcome.errmsg);
-    return ok({ bag_ids: outcome.bagIds, score: ctx.user.score, ticket: ctx.user.ticket }, '购买成功');
+    // The goods are in the bag and the points and balance spent: the client reads them again.
+    return { errcode: 0, errmsg: '购买成功' };
   },
 
   /** {ord_id}: cancels the caller's unpaid payment order (a paid one stays paid). */

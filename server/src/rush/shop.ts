@@ -128,7 +128,7 @@ export function rushCharge(good: Json, num: number, user: UserRecord, usePoints:
   return { score, balance: 0, short: cents(rest - balance) };
 }
 
-export type RushOutcome = { ok: true; bagIds: number[] } | { ok: false; errcode: number; errmsg: string };
+export type RushOutcome = { ok: true } | { ok: false; errcode: number; errmsg: string };
 
 /** Whether `user` may buy `num` of `good` now: the sale's window, the stock and the per-user limit. */
 function refusal(store: Store, good: Json, user: UserRecord, num: number): string | null {
@@ -189,7 +189,7 @@ export function buyRushGood(store: Store, user: UserRecord, rushId: number, num:
     time: store.now(),
   });
   const sourceId = `RG${store.now()}${user.userid}`;
-  const bagIds = putInBag(
+  putInBag(
     store,
     user,
     Array.from({ length: num }, () => ({
@@ -203,5 +203,5 @@ export function buyRushGood(store: Store, user: UserRecord, rushId: number, num:
       preSellTime: n(good.pre_sell_time),
     })),
   );
-  return { ok: true, bagIds };
+  return { ok: true };
 }

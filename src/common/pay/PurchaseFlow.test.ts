@@ -5,6 +5,7 @@ import { BrowserWeChatBridge, setWeChat } from '../../platform/wechat';
 import { fakeServer } from '../../test/fakeServer';
 import { bus } from '../CommonConst';
 import { HttpRequest, ResultData } from '../http/HttpRequest';
+import { Preference, PreferenceKeys } from '../Preference';
 import { UserManager } from '../UserManager';
 import { checkStoredOrders, forgetOrder, MAX_PENDING_ORDERS, rememberOrder, storedOrders } from './pendingOrders';
 import { type FlowPhase, LOST_REPLY_CHECKS_MS, LOST_UNCHECKED_TEXT, PAY_LOST_TEXT, LOST_REPLY_RECHECK_MS, type PayWay, type PurchaseEvent, PurchaseFlow, type PurchaseTarget } from './PurchaseFlow';
@@ -737,13 +738,32 @@ describe('kept payment orders on the next start', () => {
   });
 
   it.each([
-    ['another account', { account: '13800138001' }, 0],
-    ['nobody logged in', {}, 0],
-    ['the account that paid', { account: 'wx_a' }, 1],
-  ])('asks about an order only for the account that handed it over: %s', async (_name, stored, asked) => {
-    const server = fakeServer({ get_pay_state: { errcode: 1 } }, { ...stored, pendingPayOrders: JSON.stringify([{ ...kept('PO8'), account: 'wx_a' }]) });
+    ['the user that paid, logged in again under a new account text', { userid: '10001', account: 'wx_b' }, { userid: '10001' }, 1],
+    ['another user', { userid: '10002', account: 'wx_a' }, { userid: '10001' }, 0],
+    ['a login whose user id is not stored', { account: 'wx_a' }, { userid: '10001' }, 0],
+    ['nobody logged in', {}, { userid: '10001' }, 0],
+    // Orders kept by an earlier version name the account text alone.
+    ['an earlier order, the account text that paid', { userid: '10001', account: 'wx_a' }, { account: 'wx_a' }, 1],
+    ['an earlier order, another account text', { userid: '10001', account: '13800138001' }, { account: 'wx_a' }, 0],
+    ['an order kept before anyone logged in', { userid: '10002', account: 'wx_b' }, {}, 1],
+  ])('asks about an order only for the user that handed it over: %s', async (_name, stored, owner, asked) => {
+    const server = fakeServer({ get_pay_state: { errcode: 1 } }, { ...stored, pendingPayOrders: JSON.stringify([{ ...kept('PO8'), ...owner }]) });
     await checkStoredOrders(vi.fn());
     expect(server.calls('get_pay_state')).toHaveLength(asked);
+  });
+
+  it('keeps an order under the stored user id and no account text, so a new login still hears of it', async () => {
+    const server = fakeServer({ get_pay_state: { errcode: 0 } }, { userid: '10001', account: 'wx_a' });
+    await rememberOrder({ ...kept('PO1'), way: 'wechat' });
+    const [order] = await storedOrders();
+    expect(order).toMatchObject({ orderid: 'PO1', userid: '10001' });
+    expect(order).not.toHaveProperty('account');
+    // The next login is issued another account text.
+    await Preference.setString(PreferenceKeys.account, 'wx_b');
+    const tell = vi.fn();
+    await checkStoredOrders(tell);
+    expect(server.calls('get_pay_state')).toEqual([expect.objectContaining({ orderid: 'PO1', account: 'wx_b' })]);
+    expect(tell).toHaveBeenCalledTimes(1);
   });
 
   it('leaves an order of this session to the screen that handed it over (a login meanwhile asks nothing)', async () => {

@@ -23,7 +23,13 @@ export interface StoredOrder {
   target: Record<string, unknown>;
   /** When it was handed over, ms since the epoch. */
   savedAt: number;
-  /** The account that handed it over; only that account can ask about it. */
+  /** The user that handed it over (the stored user id); only that user is asked about it. */
+  userid?: string;
+  /**
+   * The account text that handed it over, on orders kept by earlier versions (without `userid`):
+   * only that account text is asked about them. New orders keep no account text, which the shop
+   * issues anew at each login and which serves as a credential.
+   */
   account?: string;
 }
 
@@ -39,6 +45,7 @@ function isStoredOrder(value: unknown): value is StoredOrder {
     typeof o.target === 'object' &&
     o.target !== null &&
     typeof o.savedAt === 'number' &&
+    (o.userid === undefined || typeof o.userid === 'string') &&
     (o.account === undefined || typeof o.account === 'string')
   );
 }
@@ -78,12 +85,27 @@ function change(edit: (list: StoredOrder[]) => StoredOrder[] | Promise<StoredOrd
   return changes as Promise<void>;
 }
 
-/** Keeps an order handed to a payment app until it is settled. */
+/** The stored user id, or null while nobody is logged in (or it cannot be read). */
+async function currentUserid(): Promise<string | null> {
+  const userid = (await UserManager.userid.catch(() => null))?.trim();
+  return userid ? userid : null;
+}
+
+/** Keeps an order handed to a payment app until it is settled, under the user that handed it over. */
 export function rememberOrder(order: StoredOrder): Promise<void> {
   return change(async (list) => {
-    const account = order.account ?? (await UserManager.account.catch(() => null)) ?? undefined;
-    return [...list.filter((o) => o.orderid !== order.orderid), { ...order, ...(account ? { account } : {}) }];
+    const userid = order.userid ?? (await currentUserid()) ?? undefined;
+    return [...list.filter((o) => o.orderid !== order.orderid), { ...order, ...(userid ? { userid } : {}) }];
   });
+}
+
+/**
+ * Whether the order is the logged-in user's to ask about: by its user id, or on an order of an
+ * earlier version by its account text. An order kept without either is anyone's.
+ */
+function ownedBy(order: StoredOrder, userid: string | null, account: string): boolean {
+  if (order.userid !== undefined) return order.userid === userid;
+  return order.account === undefined || order.account === account;
 }
 
 /** The order is settled (bought, or known unpaid): it is no longer kept. */
@@ -120,11 +142,12 @@ let checking: Promise<void> | null = null;
 const sessionStart = Date.now();
 
 async function askAboutOrders(tell: (text: string) => undefined | Promise<unknown>): Promise<void> {
-  // The shop answers for the orders of the account that asks: another account's wait for it.
+  // The shop answers for the orders of the user that asks: another user's wait for them.
   const account = await UserManager.account.catch(() => null);
   if (!account) return;
+  const userid = await currentUserid();
   for (const order of await storedOrders()) {
-    if ((order.account !== undefined && order.account !== account) || order.savedAt >= sessionStart) continue;
+    if (!ownedBy(order, userid, account) || order.savedAt >= sessionStart) continue;
     const res = await HttpRequest.get('get_pay_state', { orderid: order.orderid });
     const errcode = res.map?.errcode;
     if (!res.result || typeof errcode !== 'number') continue;

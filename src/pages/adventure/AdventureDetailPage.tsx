@@ -19,7 +19,7 @@ import { ScaleButon } from '../EggList/EggGame/ScaleButton';
 import { CardCarousel } from '../Home/ch_goods_detail/GoodsSheets';
 import { ShotController, WidgetShot } from '../mine/WidgetShot';
 import { ADVENTURE_RULES } from './adventureRules';
-import { type AdventureRecords, AdventureState, type AdventureTarget, balanceCovers, balanceText, type OrderSheetHandle, priceText, specParts } from './AdventureState';
+import { type AdventureRecords, AdventureState, type AdventureTarget, balanceText, type OrderSheetHandle, priceText, specParts } from './AdventureState';
 import { AdventureCountdown, GradientText, SlideContainer } from './adventureWidgets';
 import './adventure.css';
 
@@ -151,9 +151,10 @@ function openSheet(state: AdventureState, endTime: number, target: AdventureTarg
 
 function AdventureOrderSheet({ state, endTime, target, close }: { state: AdventureState; endTime: number; target: AdventureTarget; close: () => void }) {
   const users = useProvider(UserProvider);
-  useNotifier(state.flow);
+  // The state passes on every change of its purchase flow.
+  useNotifier(state);
   const price = state.deal?.discountPrice ?? null;
-  const covers = balanceCovers(users.user.ticket, price);
+  const covers = state.balanceOffered(users.user.ticket);
   return (
     <div className="adventure-sheet" style={{ minHeight: scaleW(600) }}>
       <button type="button" className="adventure-sheet-close" aria-label="关闭" onClick={close}>

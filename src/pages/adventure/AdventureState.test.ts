@@ -5,6 +5,8 @@ import { HUD } from '../../common/Loading';
 import { AdventureModelData } from '../../model/adventure_model_entity';
 import { EggSaleRecordModelData } from '../../model/egg_sale_record_model';
 import { UserModelData } from '../../model/user_model_entityX';
+import { providers } from '../../provider/ProviderScope';
+import { UserProvider } from '../../provider/UserProvider';
 import { fakeServer } from '../../test/fakeServer';
 import { fakeTransport } from '../../test/fakeTransport';
 import { showToast } from '../../common/showToast';
@@ -354,6 +356,52 @@ describe('the deal on screen', () => {
     // The room's word of the sale, also one without its map, keeps it mine.
     bus.emit('buy_adventure_goods', {});
     expect(state.soldText).toBe('购买成功!宝贝已放入背包');
+  });
+
+  it('a balance found short reads the user record again and turns the sheet to the payment apps until it reopens', async () => {
+    let ticket = 100;
+    const { state, openers, calls } = open({
+      get_last_adventure_goods: dealReply('K1'),
+      lock_adventure_good: { errcode: 0, errmsg: '', buy_time: Date.now(), expire_time: 120_000 },
+      unlock_adventure_good: { errcode: 0, errmsg: '' },
+      buy_adventure_goods: () => ({ errcode: -4, errmsg: '余额不足' }),
+      login: () => ({ errcode: 0, errmsg: '', data: { userid: 10001, ticket } }),
+      get_payment_data: { errcode: 0, errmsg: '', data: {} },
+    });
+    await flush();
+    const users = providers().read(UserProvider);
+    const offered: boolean[] = [];
+    const { open: sheet } = drivenSheet(async (s, target) => {
+      await flush();
+      offered.push(s.balanceOffered(users.user.ticket));
+      // Spent elsewhere since the sheet read it.
+      ticket = 20;
+      s.pay('balance', target);
+      await flush();
+      offered.push(s.balanceOffered(users.user.ticket));
+      return 'release';
+    });
+    openers.sheet.mockImplementationOnce(sheet);
+    const loginsBefore = calls('login').length;
+    await state.lock();
+    await flush();
+    expect(offered).toEqual([true, false]);
+    expect(calls('buy_adventure_goods')).toHaveLength(1);
+    // No payment app opens from the balance button; the record was read at the lock and after the refusal.
+    expect(calls('get_payment_data')).toHaveLength(0);
+    expect(calls('login').length - loginsBefore).toBe(2);
+    expect(users.user.ticket).toBe(20);
+    expect(HUD.showText).not.toHaveBeenCalled();
+    // Even a record that still reads as covering offers no second refused tap on this sheet...
+    expect(state.balanceOffered(100)).toBe(false);
+
+    // ...while the next sheet follows the record again.
+    ticket = 100;
+    openers.sheet.mockReturnValueOnce(closedAs('release'));
+    await state.lock();
+    await flush();
+    expect(state.balanceOffered(users.user.ticket)).toBe(true);
+    expect(state.balanceOffered(10)).toBe(false);
   });
 
   it('a purchase whose reply was lost is looked for: found in the records it is bought, without a second purchase', async () => {

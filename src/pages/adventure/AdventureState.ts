@@ -170,6 +170,12 @@ export class AdventureState extends ScreenState {
   private sheet: OrderSheetHandle | null = null;
   /** A lock asked for and not answered yet. */
   private locking = false;
+  /**
+   * The shop found the balance short for the open sheet's purchase (spent elsewhere since the
+   * record was read): until the sheet opens again it offers the payment apps, which try the
+   * balance first, and not the balance button that would be refused again.
+   */
+  private balanceShort = false;
 
   constructor(
     readonly adventure: AdventureModelData,
@@ -192,6 +198,7 @@ export class AdventureState extends ScreenState {
         return adventureMessage(text, kind, event);
       },
       onSuccess: (_reply, target) => this.bought(target),
+      onBalanceShort: () => this.shortOfBalance(),
       verifyAfterLostReply: (target) => this.boughtAfterLostReply(target),
     });
   }
@@ -351,6 +358,7 @@ export class AdventureState extends ScreenState {
       return;
     }
     const target: AdventureTarget = { adventureKey: key, lockedAt: lock.startTime, paymentKey: { adventure_key: key }, count: 1 };
+    this.balanceShort = false;
     void this.refreshUser();
     const sheet = this.openers.sheet(this, lock.endTime, target);
     this.sheet = sheet;
@@ -376,6 +384,11 @@ export class AdventureState extends ScreenState {
     return this.flow.handOverPending || this.flow.state === 'paying' || this.flow.state === 'checking';
   }
 
+  /** Whether the order sheet offers the balance button for `ticket`, the balance of the user record. */
+  balanceOffered(ticket: unknown): boolean {
+    return !this.balanceShort && balanceCovers(ticket, this.deal?.discountPrice ?? null);
+  }
+
   /** A pay button of the sheet. */
   pay(way: PayWay, target: AdventureTarget): void {
     void this.flow.start(way, target);
@@ -383,6 +396,14 @@ export class AdventureState extends ScreenState {
 
   private async refreshUser(): Promise<void> {
     await providers().read(UserProvider).getUserInfo();
+  }
+
+  /** The balance purchase was refused as short: the sheet turns to the payment apps and the balance is read again. */
+  private shortOfBalance(): void {
+    if (this.disposed) return;
+    this.balanceShort = true;
+    this.changed();
+    void this.refreshUser();
   }
 
   /**

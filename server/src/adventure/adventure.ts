@@ -265,7 +265,7 @@ export function buyDeal(store: Store, push: SocketPush, user: UserRecord, deal: 
   );
   // The sale: who bought it.
   roomEvent(push, deal, 'buy_adventure_goods', { userid: buyer.userid, name: buyer.name, headimg: buyer.headimg });
-  return { errcode: 0, errmsg: '购买成功', adventure_key: deal.key };
+  return { errcode: 0, errmsg: '购买成功' };
 }
 
 function recordsPage(state: AdventureState, adventureId: number, page: number): Record<string, unknown>[] {

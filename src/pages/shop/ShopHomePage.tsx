@@ -1,16 +1,16 @@
 import { Button } from 'antd-mobile';
 import { FileOutline, StarOutline } from 'antd-mobile-icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { Barrage } from '../../common/Bullet/barrage';
 import { BarrageType } from '../../common/Bullet/BarrageType';
-import { fontSize, scaleW, screenH, screenW } from '../../common/CommonConst';
+import { fontSize, scaleW, screenW } from '../../common/CommonConst';
 import { BunderImage } from '../../common/ImageNameConst';
 import { Navigator } from '../../common/navigator/Navigator';
 import { useScreenState } from '../../common/ScreenState';
 import { AppPullToRefresh, LoadMoreFooter } from '../../common/widget/refresh';
 import { ScaleAnimationWidget } from '../../common/widget/scaleAnimation';
+import { VirtualRows } from '../../common/widget/VirtualRows';
 import type { ShopRushModelData } from '../../model/shop_rush_model_entity';
 import { useProvider } from '../../provider/ProviderScope';
 import { UserProvider } from '../../provider/UserProvider';
@@ -116,7 +116,7 @@ function ShopHomeBody({ state }: { state: ShopHomeState }) {
           }}
         >
           <AppPullToRefresh onRefresh={() => state.refresh()}>
-            <ShopGrid goods={goods} pointsOn={points.on} scroller={scroller} gap={gap} />
+            <ShopGrid goods={goods} pointsOn={points.on} gap={gap} />
             {/* The footer keeps clear of the tab bar's raised middle button. */}
             <div className="shop-footer" onClick={() => (state.footer === 'idle' || state.footer === 'failed' ? void state.loadMore() : undefined)}>
               <LoadMoreFooter state={state.footer} />
@@ -141,58 +141,28 @@ export function cardHeight(width: number): number {
   return width + scaleW(40) + scaleW(40) + scaleW(30) + scaleW(10);
 }
 
-/** Splits the goods into the grid's rows. */
-export function gridRows<T>(goods: readonly T[], columns = COLUMNS): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < goods.length; i += columns) rows.push(goods.slice(i, i + columns));
-  return rows;
-}
-
 /**
  * The goods in rows of three, drawn virtually: only the rows in and near the view are on the page,
  * so a list of thousands of goods opens and scrolls as fast as a short one. Each row is measured
  * when it is drawn; the rows not drawn yet count with a card's height.
  */
-function ShopGrid({ goods, pointsOn, scroller, gap }: { goods: ShopRushModelData[]; pointsOn: boolean; scroller: RefObject<HTMLDivElement | null>; gap: number }) {
-  const rows = useMemo(() => gridRows(goods), [goods]);
-  const listRef = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  // Where the rows start in the scrolled content (under the pull-to-refresh head and the grid's inset).
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const box = scroller.current;
-    if (!list || !box) return;
-    setMargin(list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
-  }, [scroller]);
+function ShopGrid({ goods, pointsOn, gap }: { goods: ShopRushModelData[]; pointsOn: boolean; gap: number }) {
   const width = (screenW() - 2 * gap - (COLUMNS - 1) * gap) / COLUMNS;
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => cardHeight(width),
-    getItemKey: (i) => rows[i][0]?.rushId ?? `row${i}`,
-    overscan: 3,
-    gap,
-    scrollMargin: margin,
-    initialRect: { width: screenW(), height: screenH() },
-    useFlushSync: false,
-  });
   return (
-    <div className="shop-grid-frame" style={{ padding: gap }}>
-      <div ref={listRef} className="shop-grid" data-testid="shop-grid" data-count={goods.length} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className="shop-grid-row"
-            style={{ gap, transform: `translateY(${item.start - margin}px)` }}
-          >
-            {rows[item.index].map((good, i) => (
-              <ShopCard key={good.rushId ?? `i${item.index * COLUMNS + i}`} good={good} pointsOn={pointsOn} />
-            ))}
-          </div>
-        ))}
-      </div>
+    <div className="shop-grid-frame" style={{ padding: gap }} data-testid="shop-grid" data-count={goods.length}>
+      <VirtualRows
+        items={goods}
+        perRow={COLUMNS}
+        estimateRow={() => cardHeight(width)}
+        gap={gap}
+        overscan={3}
+        scrollParent=".shop-scroll"
+        keyOf={(good, i) => (good.rushId === null ? `i${i}` : String(good.rushId))}
+        className="shop-grid"
+        rowClassName="shop-grid-row"
+        rowStyle={{ gap }}
+        renderItem={(good) => <ShopCard good={good} pointsOn={pointsOn} />}
+      />
     </div>
   );
 }

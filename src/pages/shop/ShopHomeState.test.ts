@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { bus } from '../../common/CommonConst';
 import { resetProviders } from '../../provider/ProviderScope';
 import { fakeServer } from '../../test/fakeServer';
-import { asksNextPage, gridRows } from './ShopHomePage';
+import { asksNextPage } from './ShopHomePage';
 import { ShopHomeState } from './ShopHomeState';
 
 const good = (id: number) => ({ rush_id: id, name: `商品${id}`, rush_price: 9.9, change_coins: 990 });
@@ -63,9 +63,4 @@ it.each([
   { what: 'scrolled up near the end', previous: 590, top: 580, height: 1200, view: 600, asks: false },
 ])('a scroll asks for the next page only when the user moved down to the end: $what', ({ previous, top, height, view, asks }) => {
   expect(asksNextPage(previous, { scrollTop: top, scrollHeight: height, clientHeight: view })).toBe(asks);
-});
-
-it('lays the goods out in rows of three, the last row holding what is left', () => {
-  expect(gridRows([1, 2, 3, 4, 5, 6, 7]).map((r) => r.length)).toEqual([3, 3, 1]);
-  expect(gridRows([])).toEqual([]);
 });

@@ -1,6 +1,5 @@
-import { Button } from 'antd-mobile';
 import { FileOutline, StarOutline } from 'antd-mobile-icons';
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect } from 'react';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { Barrage } from '../../common/Bullet/barrage';
 import { BarrageType } from '../../common/Bullet/BarrageType';
@@ -8,6 +7,8 @@ import { fontSize, scaleW, screenW } from '../../common/CommonConst';
 import { BunderImage } from '../../common/ImageNameConst';
 import { Navigator } from '../../common/navigator/Navigator';
 import { useScreenState } from '../../common/ScreenState';
+import { useLoadMoreAtEnd } from '../../common/hooks/useLoadMoreAtEnd';
+import { LoadFailed } from '../../common/widget/LoadFailed';
 import { AppPullToRefresh, LoadMoreFooter } from '../../common/widget/refresh';
 import { ScaleAnimationWidget } from '../../common/widget/scaleAnimation';
 import { VirtualRows } from '../../common/widget/VirtualRows';
@@ -18,16 +19,8 @@ import { priceText } from './rushRules';
 import { ShopHomeState } from './ShopHomeState';
 import './shop.css';
 
+/** How close to the end of the list (px) a scroll asks for the next page. */
 const LOAD_MORE_DISTANCE = 40;
-
-/**
- * Whether a scroll of the list asks for the next page: it moved down to within the footer's
- * reach of the end. A list that shrinks under a reload (page 1 in place of several) pulls its
- * offset up, which asks for nothing.
- */
-export function asksNextPage(previousTop: number, el: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
-  return el.scrollTop > previousTop && el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE;
-}
 
 /** Whether the points displays are on: a signed-in user with the points system switched on. */
 function usePointsOn(): { on: boolean; score: number } {
@@ -61,34 +54,21 @@ export function ShopHomePage() {
 
 function ShopHomeBody({ state }: { state: ShopHomeState }) {
   useNotifier(state);
-  const lastTop = useRef(0);
-  const scroller = useRef<HTMLDivElement>(null);
+  // The next page comes with the user's scroll down to the end, or by itself while the whole list
+  // is shorter than its view, so a short list ends in "no more" rather than in a pull-up that
+  // nothing answers.
+  const end = useLoadMoreAtEnd<HTMLDivElement>(state.footer, () => void state.loadMore(), state.goods?.length ?? 0, LOAD_MORE_DISTANCE, { userScrollOnly: true });
+  const scroller = end.ref;
   // Page 1 in place of the list starts at its top (a reload from the end would otherwise sit at
   // the end of the shorter list, where no scroll can reach further).
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (state.listRound === 0 || !scroller.current) return;
     scroller.current.scrollTop = 0;
-    lastTop.current = 0;
-  }, [state.listRound]);
-  // A list whose end is already in view cannot be scrolled to its end: its next page is asked
-  // for at once, so a short list ends in "no more" rather than in a pull-up that nothing answers.
-  const shown = state.goods?.length ?? 0;
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el || shown === 0 || state.footer !== 'idle') return;
-    if (el.scrollHeight - el.clientHeight < LOAD_MORE_DISTANCE) void state.loadMore();
-  }, [shown, state, state.footer]);
+  }, [state.listRound, scroller]);
   const points = usePointsOn();
   const goods = state.goods;
   if (!goods && state.failed) {
-    return (
-      <div className="shop-empty shop-failed">
-        <div>加载失败</div>
-        <Button size="small" onClick={() => void state.refresh().catch(() => undefined)}>
-          重试
-        </Button>
-      </div>
-    );
+    return <LoadFailed className="shop-empty shop-failed" onRetry={() => void state.refresh().catch(() => undefined)} />;
   }
   if (!goods || goods.length === 0) return <div className="shop-empty">暂无商品</div>;
   const gap = scaleW(20);
@@ -105,16 +85,7 @@ function ShopHomeBody({ state }: { state: ShopHomeState }) {
         </div>
       ) : null}
       <div className="shop-body">
-        <div
-          ref={scroller}
-          className="shop-scroll"
-          onScroll={(e) => {
-            const el = e.currentTarget;
-            const previous = lastTop.current;
-            lastTop.current = el.scrollTop;
-            if (asksNextPage(previous, el) && state.footer === 'idle') void state.loadMore();
-          }}
-        >
+        <div ref={scroller} className="shop-scroll" onScroll={end.onScroll}>
           <AppPullToRefresh onRefresh={() => state.refresh()}>
             <ShopGrid goods={goods} pointsOn={points.on} gap={gap} />
             {/* The footer keeps clear of the tab bar's raised middle button. */}

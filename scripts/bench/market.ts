@@ -7,6 +7,7 @@ import { handlers } from '../../server/src/handlers/index.ts';
 import type { Reply } from '../../server/src/reply.ts';
 import { startShopServer } from '../../server/src/shop.ts';
 import { countFrames } from './frames.ts';
+import { domNodes, heapMb, phone } from './phone.ts';
 import type { BenchResult } from './seriesScreen.ts';
 
 const MANY = 10_000;
@@ -47,25 +48,20 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
     },
   });
   const app = await startAppServer({ host, port: 8080, dir: dist, config: { ip: `http://${host}` } });
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  try {
-    await context.addInitScript(
-      ([a, u]) => {
-        localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
-        localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
-      },
-      [PHONE.account, PHONE.userid],
-    );
-    // Every task over 50 ms, as the page's own observer sees it (passed as text: the runner's
-    // transform would add helpers the page does not have).
-    await context.addInitScript(`(() => {
+  // Every task over 50 ms, as the page's own observer sees it (passed as text: the runner's
+  // transform would add helpers the page does not have).
+  const { context, page, cdp } = await phone(
+    browser,
+    PHONE.account,
+    PHONE.userid,
+    `(() => {
       window.__longTasks = [];
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: true });
-    })()`);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    })()`,
+  );
+  try {
     await page.goto(app.url);
     await page.getByRole('tab', { name: '市场' }).waitFor();
     await page.waitForTimeout(1500);
@@ -90,12 +86,8 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
       });
     })()`);
     const scroll = await countFrames(browser, page, 3000, { once: true });
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    await cdp.send('Performance.enable');
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-    const domNodes = metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
-    return { gridMs, openLongestTaskMs, upLongestTaskMs: Math.max(still.longestTaskMs, scroll.longestTaskMs), scrollFps: scroll.fps, heapMb: usedSize / 1024 / 1024, domNodes };
+    const heap = await heapMb(cdp);
+    return { gridMs, openLongestTaskMs, upLongestTaskMs: Math.max(still.longestTaskMs, scroll.longestTaskMs), scrollFps: scroll.fps, heapMb: heap, domNodes: await domNodes(cdp) };
   } finally {
     await context.close();
     await app.close();

@@ -8,7 +8,8 @@ import { startShopServer } from '../../server/src/shop.ts';
 import { domNodes, heapMb, phone } from './phone.ts';
 import type { BenchResult } from './seriesScreen.ts';
 
-const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
+/** The seeded WeChat user; it signs in with an account text the shop issues for it. */
+const WECHAT_USERID = 10001;
 const MANY = 10_000;
 const budgets = { longestTaskMs: 200, heapMb: 100 };
 
@@ -47,8 +48,8 @@ export async function measureBagScreen(browser: Browser, host: string, dist: str
   // Passed as text: the runner's transform would add helpers the page does not have.
   const { context, page, cdp } = await phone(
     browser,
-    WECHAT.account,
-    WECHAT.userid,
+    shop.store.issueAccount(shop.store.userById(WECHAT_USERID)!),
+    String(WECHAT_USERID),
     `(() => {
       window.__longestTask = 0;
       new PerformanceObserver((list) => {

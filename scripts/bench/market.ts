@@ -11,8 +11,8 @@ import { domNodes, heapMb, phone } from './phone.ts';
 import type { BenchResult } from './seriesScreen.ts';
 
 const MANY = 10_000;
-/** A phone user (not a WeChat one): the four tabs, with the market. */
-const PHONE = { account: '13800138001', userid: '10002' };
+/** A phone user (not a WeChat one): the four tabs, with the market; it signs in with an account text the shop issues for it. */
+const PHONE_USERID = 10002;
 const budgets = { longestTaskMs: 200, heapMb: 100 };
 
 /** The series' goods, each copied until there are `count` of them (distinct good ids). */
@@ -52,8 +52,8 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
   // transform would add helpers the page does not have).
   const { context, page, cdp } = await phone(
     browser,
-    PHONE.account,
-    PHONE.userid,
+    shop.store.issueAccount(shop.store.userById(PHONE_USERID)!),
+    String(PHONE_USERID),
     `(() => {
       window.__longTasks = [];
       new PerformanceObserver((list) => {

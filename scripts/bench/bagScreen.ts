@@ -5,7 +5,7 @@ import { startAppServer } from '../../server/src/app-server.ts';
 import { developmentConfig } from '../../server/src/dev-config.ts';
 import { handlers } from '../../server/src/handlers/index.ts';
 import { startShopServer } from '../../server/src/shop.ts';
-import { domNodes, heapMb, phone } from './phone.ts';
+import { domNodes, heapMb, phone, startScrolling } from './phone.ts';
 import type { BenchResult } from './seriesScreen.ts';
 
 /** The seeded WeChat user; it signs in with an account text the shop issues for it. */
@@ -69,16 +69,8 @@ export async function measureBagScreen(browser: Browser, host: string, dist: str
     await page.waitForTimeout(1000);
     const openLongestTaskMs = (await page.evaluate('window.__longestTask')) as number;
     await page.evaluate('window.__longestTask = 0');
-    await page.evaluate(`new Promise((resolve) => {
-      const scroller = document.querySelector('[data-key="chouhe999"] .bag-list');
-      if (!scroller) return resolve(null);
-      const start = performance.now();
-      requestAnimationFrame(function step(now) {
-        scroller.scrollTop += 40;
-        if (now - start < 3000) requestAnimationFrame(step);
-        else resolve(null);
-      });
-    })`);
+    await startScrolling(page, '[data-key="chouhe999"] .bag-list', 40, 3000);
+    await page.evaluate('window.__scrolled');
     await page.waitForTimeout(500);
     const scrollLongestTaskMs = (await page.evaluate('window.__longestTask')) as number;
     return { openMs, openLongestTaskMs, scrollLongestTaskMs, heapMb: await heapMb(cdp), domNodes: await domNodes(cdp) };

@@ -7,7 +7,7 @@ import { handlers } from '../../server/src/handlers/index.ts';
 import type { Reply } from '../../server/src/reply.ts';
 import { startShopServer } from '../../server/src/shop.ts';
 import { countFrames } from './frames.ts';
-import { domNodes, heapMb, phone } from './phone.ts';
+import { domNodes, heapMb, phone, startScrolling } from './phone.ts';
 import type { BenchResult } from './seriesScreen.ts';
 
 const MANY = 10_000;
@@ -73,18 +73,9 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
     const gridMs = Date.now() - started;
     await page.waitForTimeout(1000);
     const openLongestTaskMs = await longestTaskSince(page, opened);
-    // With the grid up: standing still, then a finger's step a frame down the goods, 3 s each
-    // (passed as text: the runner's transform would add helpers the page does not have).
+    // With the grid up: standing still, then a finger's step a frame down the goods, 3 s each.
     const still = await countFrames(browser, page, 3000);
-    await page.evaluate(`(() => {
-      const scroller = document.querySelector('.market-scroll');
-      if (!scroller) return;
-      const start = performance.now();
-      requestAnimationFrame(function step(now) {
-        scroller.scrollTop += 20;
-        if (now - start < 3000) requestAnimationFrame(step);
-      });
-    })()`);
+    await startScrolling(page, '.market-scroll', 20, 3000);
     const scroll = await countFrames(browser, page, 3000, { once: true });
     const heap = await heapMb(cdp);
     return { gridMs, openLongestTaskMs, upLongestTaskMs: Math.max(still.longestTaskMs, scroll.longestTaskMs), scrollFps: scroll.fps, heapMb: heap, domNodes: await domNodes(cdp) };

@@ -40,3 +40,23 @@ export async function domNodes(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   return metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
 }
+
+/**
+ * Starts a finger's scroll down the element `selector`: `step` px a frame for `ms`, from the
+ * next frame on. `page.evaluate('window.__scrolled')` waits for its end.
+ */
+export async function startScrolling(page: Page, selector: string, step: number, ms: number): Promise<void> {
+  // Passed as text: the runner's transform would add helpers the page does not have.
+  await page.evaluate(`(() => {
+    window.__scrolled = new Promise((resolve) => {
+      const scroller = document.querySelector(${JSON.stringify(selector)});
+      if (!scroller) return resolve(null);
+      const start = performance.now();
+      requestAnimationFrame(function step(now) {
+        scroller.scrollTop += ${step};
+        if (now - start < ${ms}) requestAnimationFrame(step);
+        else resolve(null);
+      });
+    });
+  })()`);
+}

@@ -12,7 +12,7 @@ import { handlers } from '../../server/src/handlers/index.ts';
 import type { Reply } from '../../server/src/reply.ts';
 import { startShopServer } from '../../server/src/shop.ts';
 import { countFrames, type FrameFigures } from './frames.ts';
-import { domNodes, heapMb, phone } from './phone.ts';
+import { domNodes, heapMb, phone, startScrolling } from './phone.ts';
 import { median } from './stats.ts';
 
 const WECHAT_USERID = 10001;
@@ -234,16 +234,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
       await page.goBack();
       await page.waitForTimeout(1000);
       // Scrolls down the list by a finger's step a frame while the frames are counted.
-      // Passed as text: the runner's transform would add helpers the page does not have.
-      await page.evaluate(`(() => {
-        const scroller = document.querySelector('.series-page .series-scroll');
-        if (!scroller) return;
-        const start = performance.now();
-        requestAnimationFrame(function step(now) {
-          scroller.scrollTop += 20;
-          if (now - start < 5000) requestAnimationFrame(step);
-        });
-      })()`);
+      await startScrolling(page, '.series-page .series-scroll', 20, 5000);
       const scroll = await countFrames(browser, page, 5000, { once: true });
       large = { gridMs, heapMb: await heapMb(cdp), domNodes: await domNodes(cdp), tapMs, stillLongestTaskMs: still.longestTaskMs, scroll };
       await context.close();

@@ -1,13 +1,15 @@
 // The bag tab with 10 000 goods: the longest task from the tap on "背包" until the list stands
 // (and while it scrolls), the JavaScript heap and the page's elements afterwards.
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startAppServer } from '../../server/src/app-server.ts';
 import { developmentConfig } from '../../server/src/dev-config.ts';
 import { handlers } from '../../server/src/handlers/index.ts';
 import { startShopServer } from '../../server/src/shop.ts';
+import { domNodes, heapMb, phone, startScrolling } from './phone.ts';
 import type { BenchResult } from './seriesScreen.ts';
 
-const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
+/** The seeded WeChat user; it signs in with an account text the shop issues for it. */
+const WECHAT_USERID = 10001;
 const MANY = 10_000;
 const budgets = { longestTaskMs: 200, heapMb: 100 };
 
@@ -22,18 +24,6 @@ function manyGoods(reply: { data?: unknown }, count: number): { data?: unknown }
     return { ...copy, good_list: [copy] };
   });
   return { ...reply, data };
-}
-
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize / 1024 / 1024;
-}
-
-async function domNodes(cdp: CDPSession): Promise<number> {
-  await cdp.send('Performance.enable');
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
 }
 
 export interface BagScreenFigures {
@@ -55,24 +45,19 @@ export async function measureBagScreen(browser: Browser, host: string, dist: str
     },
   });
   const app = await startAppServer({ host, port: 8080, dir: dist, config: developmentConfig({ ip: `http://${host}`, devToken: shop.devToken }) });
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  try {
-    await context.addInitScript(
-      ([a, u]) => {
-        localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
-        localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
-      },
-      [WECHAT.account, WECHAT.userid],
-    );
-    // Passed as text: the runner's transform would add helpers the page does not have.
-    await context.addInitScript(`(() => {
+  // Passed as text: the runner's transform would add helpers the page does not have.
+  const { context, page, cdp } = await phone(
+    browser,
+    shop.store.issueAccount(shop.store.userById(WECHAT_USERID)!),
+    String(WECHAT_USERID),
+    `(() => {
       window.__longestTask = 0;
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, e.duration);
       }).observe({ type: 'longtask', buffered: false });
-    })()`);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    })()`,
+  );
+  try {
     await page.goto(app.url);
     await page.getByRole('tab', { name: '签到' }).waitFor();
     await page.waitForTimeout(1500);
@@ -84,16 +69,8 @@ export async function measureBagScreen(browser: Browser, host: string, dist: str
     await page.waitForTimeout(1000);
     const openLongestTaskMs = (await page.evaluate('window.__longestTask')) as number;
     await page.evaluate('window.__longestTask = 0');
-    await page.evaluate(`new Promise((resolve) => {
-      const scroller = document.querySelector('[data-key="chouhe999"] .bag-list');
-      if (!scroller) return resolve(null);
-      const start = performance.now();
-      requestAnimationFrame(function step(now) {
-        scroller.scrollTop += 40;
-        if (now - start < 3000) requestAnimationFrame(step);
-        else resolve(null);
-      });
-    })`);
+    await startScrolling(page, '[data-key="chouhe999"] .bag-list', 40, 3000);
+    await page.evaluate('window.__scrolled');
     await page.waitForTimeout(500);
     const scrollLongestTaskMs = (await page.evaluate('window.__longestTask')) as number;
     return { openMs, openLongestTaskMs, scrollLongestTaskMs, heapMb: await heapMb(cdp), domNodes: await domNodes(cdp) };

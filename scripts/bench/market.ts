@@ -7,11 +7,12 @@ import { handlers } from '../../server/src/handlers/index.ts';
 import type { Reply } from '../../server/src/reply.ts';
 import { startShopServer } from '../../server/src/shop.ts';
 import { countFrames } from './frames.ts';
+import { domNodes, heapMb, phone, startScrolling } from './phone.ts';
 import type { BenchResult } from './seriesScreen.ts';
 
 const MANY = 10_000;
-/** A phone user (not a WeChat one): the four tabs, with the market. */
-const PHONE = { account: '13800138001', userid: '10002' };
+/** A phone user (not a WeChat one): the four tabs, with the market; it signs in with an account text the shop issues for it. */
+const PHONE_USERID = 10002;
 const budgets = { longestTaskMs: 200, heapMb: 100 };
 
 /** The series' goods, each copied until there are `count` of them (distinct good ids). */
@@ -47,25 +48,20 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
     },
   });
   const app = await startAppServer({ host, port: 8080, dir: dist, config: { ip: `http://${host}` } });
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  try {
-    await context.addInitScript(
-      ([a, u]) => {
-        localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
-        localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
-      },
-      [PHONE.account, PHONE.userid],
-    );
-    // Every task over 50 ms, as the page's own observer sees it (passed as text: the runner's
-    // transform would add helpers the page does not have).
-    await context.addInitScript(`(() => {
+  // Every task over 50 ms, as the page's own observer sees it (passed as text: the runner's
+  // transform would add helpers the page does not have).
+  const { context, page, cdp } = await phone(
+    browser,
+    shop.store.issueAccount(shop.store.userById(PHONE_USERID)!),
+    String(PHONE_USERID),
+    `(() => {
       window.__longTasks = [];
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: true });
-    })()`);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    })()`,
+  );
+  try {
     await page.goto(app.url);
     await page.getByRole('tab', { name: '市场' }).waitFor();
     await page.waitForTimeout(1500);
@@ -77,25 +73,12 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
     const gridMs = Date.now() - started;
     await page.waitForTimeout(1000);
     const openLongestTaskMs = await longestTaskSince(page, opened);
-    // With the grid up: standing still, then a finger's step a frame down the goods, 3 s each
-    // (passed as text: the runner's transform would add helpers the page does not have).
+    // With the grid up: standing still, then a finger's step a frame down the goods, 3 s each.
     const still = await countFrames(browser, page, 3000);
-    await page.evaluate(`(() => {
-      const scroller = document.querySelector('.market-scroll');
-      if (!scroller) return;
-      const start = performance.now();
-      requestAnimationFrame(function step(now) {
-        scroller.scrollTop += 20;
-        if (now - start < 3000) requestAnimationFrame(step);
-      });
-    })()`);
+    await startScrolling(page, '.market-scroll', 20, 3000);
     const scroll = await countFrames(browser, page, 3000, { once: true });
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    await cdp.send('Performance.enable');
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-    const domNodes = metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
-    return { gridMs, openLongestTaskMs, upLongestTaskMs: Math.max(still.longestTaskMs, scroll.longestTaskMs), scrollFps: scroll.fps, heapMb: usedSize / 1024 / 1024, domNodes };
+    const heap = await heapMb(cdp);
+    return { gridMs, openLongestTaskMs, upLongestTaskMs: Math.max(still.longestTaskMs, scroll.longestTaskMs), scrollFps: scroll.fps, heapMb: heap, domNodes: await domNodes(cdp) };
   } finally {
     await context.close();
     await app.close();

@@ -12,6 +12,7 @@ import { handlers } from '../../server/src/handlers/index.ts';
 import type { Reply } from '../../server/src/reply.ts';
 import { startShopServer } from '../../server/src/shop.ts';
 import { countFrames, type FrameFigures } from './frames.ts';
+import { domNodes, heapMb, phone, startScrolling } from './phone.ts';
 import { median } from './stats.ts';
 
 const WECHAT_USERID = 10001;
@@ -54,31 +55,8 @@ function manySets(reply: Reply, count: number): Reply {
 }
 
 /** A phone with the seeded WeChat user signed in (`account`: a text the shop issued for it). */
-async function phone(browser: Browser, account: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript(
-    ([a, u]) => {
-      localStorage.setItem('CapacitorStorage.account', JSON.stringify(a));
-      localStorage.setItem('CapacitorStorage.userid', JSON.stringify(u));
-    },
-    [account, String(WECHAT_USERID)],
-  );
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
-}
-
-/** The JavaScript heap in use after a full collection, MB. */
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize / 1024 / 1024;
-}
-
-async function domNodes(cdp: CDPSession): Promise<number> {
-  await cdp.send('Performance.enable');
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
+function wechatPhone(browser: Browser, account: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  return phone(browser, account, String(WECHAT_USERID));
 }
 
 /** From a tap to the next frame the page draws after it, ms (measured in the page). */
@@ -172,7 +150,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
     let notices: SeriesScreenFigures['notices'];
     {
       switches.manyNotices = true;
-      const { context, page, cdp } = await phone(browser, account);
+      const { context, page, cdp } = await wechatPhone(browser, account);
       await openHome(page, app.url);
       const feed = (key: string) => Array.from({ length: MANY }, (_, i) => ({ headimg: avatar, name: `用户${i}`, good_name: '星云泡泡', spec: '普通款', msg: `邀请了${i}位好友`, key }));
       shop.sockets.toAll('allBarrageData', { msgData: { '15': feed('15'), '18': feed('18'), '4': feed('4') } });
@@ -197,7 +175,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
     const floodRuns: FloodRun[] = [];
     let baseTapMs = 0;
     for (let run = 0; run < FLOOD_RUNS; run++) {
-      const { context, page, cdp } = await phone(browser, account);
+      const { context, page, cdp } = await wechatPhone(browser, account);
       await openHome(page, app.url);
       await openSeries(page, busiestSeries);
       await page.locator('.series-page .series-cell').first().waitFor();
@@ -241,7 +219,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
     let large: Omit<SeriesScreenFigures['large'], 'baseTapMs'>;
     {
       switches.manySets = true;
-      const { context, page, cdp } = await phone(browser, account);
+      const { context, page, cdp } = await wechatPhone(browser, account);
       await openHome(page, app.url);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const started = Date.now();
@@ -256,16 +234,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
       await page.goBack();
       await page.waitForTimeout(1000);
       // Scrolls down the list by a finger's step a frame while the frames are counted.
-      // Passed as text: the runner's transform would add helpers the page does not have.
-      await page.evaluate(`(() => {
-        const scroller = document.querySelector('.series-page .series-scroll');
-        if (!scroller) return;
-        const start = performance.now();
-        requestAnimationFrame(function step(now) {
-          scroller.scrollTop += 20;
-          if (now - start < 5000) requestAnimationFrame(step);
-        });
-      })()`);
+      await startScrolling(page, '.series-page .series-scroll', 20, 5000);
       const scroll = await countFrames(browser, page, 5000, { once: true });
       large = { gridMs, heapMb: await heapMb(cdp), domNodes: await domNodes(cdp), tapMs, stillLongestTaskMs: still.longestTaskMs, scroll };
       await context.close();

@@ -5,7 +5,7 @@ import { Navigator } from '../../common/navigator/Navigator';
 import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import { useScreenState } from '../../common/ScreenState';
 import type { ConversationModel } from '../../model/conversation_datas';
-import { VirtualRows } from '../market/VirtualRows';
+import { VirtualRows } from '../../common/widget/VirtualRows';
 import { Avatar } from './Avatar';
 import { ConversationState } from './ConversationState';
 import './chat.css';

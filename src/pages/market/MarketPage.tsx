@@ -10,7 +10,7 @@ import { showGoodsSearch } from './GoodsSearch';
 import { showGoodsSheet } from './goodsSheet';
 import { GoodCell, keyedBy, loginGate, MarketPicture, NoData } from './marketParts';
 import { MarketState } from './MarketState';
-import { VirtualRows } from './VirtualRows';
+import { VirtualRows } from '../../common/widget/VirtualRows';
 import './marketPage.css';
 
 /** The strip of categories: its height, past which the series tabs stay pinned at the top. */

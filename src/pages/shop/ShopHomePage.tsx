@@ -1,16 +1,17 @@
-import { Button } from 'antd-mobile';
 import { FileOutline, StarOutline } from 'antd-mobile-icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { Barrage } from '../../common/Bullet/barrage';
 import { BarrageType } from '../../common/Bullet/BarrageType';
-import { fontSize, scaleW, screenH, screenW } from '../../common/CommonConst';
+import { fontSize, scaleW, screenW } from '../../common/CommonConst';
 import { BunderImage } from '../../common/ImageNameConst';
 import { Navigator } from '../../common/navigator/Navigator';
 import { useScreenState } from '../../common/ScreenState';
+import { useLoadMoreAtEnd } from '../../common/hooks/useLoadMoreAtEnd';
+import { LoadFailed } from '../../common/widget/LoadFailed';
 import { AppPullToRefresh, LoadMoreFooter } from '../../common/widget/refresh';
 import { ScaleAnimationWidget } from '../../common/widget/scaleAnimation';
+import { VirtualRows } from '../../common/widget/VirtualRows';
 import type { ShopRushModelData } from '../../model/shop_rush_model_entity';
 import { useProvider } from '../../provider/ProviderScope';
 import { UserProvider } from '../../provider/UserProvider';
@@ -18,16 +19,8 @@ import { priceText } from './rushRules';
 import { ShopHomeState } from './ShopHomeState';
 import './shop.css';
 
+/** How close to the end of the list (px) a scroll asks for the next page. */
 const LOAD_MORE_DISTANCE = 40;
-
-/**
- * Whether a scroll of the list asks for the next page: it moved down to within the footer's
- * reach of the end. A list that shrinks under a reload (page 1 in place of several) pulls its
- * offset up, which asks for nothing.
- */
-export function asksNextPage(previousTop: number, el: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
-  return el.scrollTop > previousTop && el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE;
-}
 
 /** Whether the points displays are on: a signed-in user with the points system switched on. */
 function usePointsOn(): { on: boolean; score: number } {
@@ -61,34 +54,21 @@ export function ShopHomePage() {
 
 function ShopHomeBody({ state }: { state: ShopHomeState }) {
   useNotifier(state);
-  const lastTop = useRef(0);
-  const scroller = useRef<HTMLDivElement>(null);
+  // The next page comes with the user's scroll down to the end, or by itself while the whole list
+  // is shorter than its view, so a short list ends in "no more" rather than in a pull-up that
+  // nothing answers.
+  const end = useLoadMoreAtEnd<HTMLDivElement>(state.footer, () => void state.loadMore(), state.goods?.length ?? 0, LOAD_MORE_DISTANCE, { userScrollOnly: true });
+  const scroller = end.ref;
   // Page 1 in place of the list starts at its top (a reload from the end would otherwise sit at
   // the end of the shorter list, where no scroll can reach further).
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (state.listRound === 0 || !scroller.current) return;
     scroller.current.scrollTop = 0;
-    lastTop.current = 0;
-  }, [state.listRound]);
-  // A list whose end is already in view cannot be scrolled to its end: its next page is asked
-  // for at once, so a short list ends in "no more" rather than in a pull-up that nothing answers.
-  const shown = state.goods?.length ?? 0;
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el || shown === 0 || state.footer !== 'idle') return;
-    if (el.scrollHeight - el.clientHeight < LOAD_MORE_DISTANCE) void state.loadMore();
-  }, [shown, state, state.footer]);
+  }, [state.listRound, scroller]);
   const points = usePointsOn();
   const goods = state.goods;
   if (!goods && state.failed) {
-    return (
-      <div className="shop-empty shop-failed">
-        <div>加载失败</div>
-        <Button size="small" onClick={() => void state.refresh().catch(() => undefined)}>
-          重试
-        </Button>
-      </div>
-    );
+    return <LoadFailed className="shop-empty shop-failed" onRetry={() => void state.refresh().catch(() => undefined)} />;
   }
   if (!goods || goods.length === 0) return <div className="shop-empty">暂无商品</div>;
   const gap = scaleW(20);
@@ -105,18 +85,9 @@ function ShopHomeBody({ state }: { state: ShopHomeState }) {
         </div>
       ) : null}
       <div className="shop-body">
-        <div
-          ref={scroller}
-          className="shop-scroll"
-          onScroll={(e) => {
-            const el = e.currentTarget;
-            const previous = lastTop.current;
-            lastTop.current = el.scrollTop;
-            if (asksNextPage(previous, el) && state.footer === 'idle') void state.loadMore();
-          }}
-        >
+        <div ref={scroller} className="shop-scroll" onScroll={end.onScroll}>
           <AppPullToRefresh onRefresh={() => state.refresh()}>
-            <ShopGrid goods={goods} pointsOn={points.on} scroller={scroller} gap={gap} />
+            <ShopGrid goods={goods} pointsOn={points.on} gap={gap} />
             {/* The footer keeps clear of the tab bar's raised middle button. */}
             <div className="shop-footer" onClick={() => (state.footer === 'idle' || state.footer === 'failed' ? void state.loadMore() : undefined)}>
               <LoadMoreFooter state={state.footer} />
@@ -141,58 +112,28 @@ export function cardHeight(width: number): number {
   return width + scaleW(40) + scaleW(40) + scaleW(30) + scaleW(10);
 }
 
-/** Splits the goods into the grid's rows. */
-export function gridRows<T>(goods: readonly T[], columns = COLUMNS): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < goods.length; i += columns) rows.push(goods.slice(i, i + columns));
-  return rows;
-}
-
 /**
  * The goods in rows of three, drawn virtually: only the rows in and near the view are on the page,
  * so a list of thousands of goods opens and scrolls as fast as a short one. Each row is measured
  * when it is drawn; the rows not drawn yet count with a card's height.
  */
-function ShopGrid({ goods, pointsOn, scroller, gap }: { goods: ShopRushModelData[]; pointsOn: boolean; scroller: RefObject<HTMLDivElement | null>; gap: number }) {
-  const rows = useMemo(() => gridRows(goods), [goods]);
-  const listRef = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  // Where the rows start in the scrolled content (under the pull-to-refresh head and the grid's inset).
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const box = scroller.current;
-    if (!list || !box) return;
-    setMargin(list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
-  }, [scroller]);
+function ShopGrid({ goods, pointsOn, gap }: { goods: ShopRushModelData[]; pointsOn: boolean; gap: number }) {
   const width = (screenW() - 2 * gap - (COLUMNS - 1) * gap) / COLUMNS;
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => cardHeight(width),
-    getItemKey: (i) => rows[i][0]?.rushId ?? `row${i}`,
-    overscan: 3,
-    gap,
-    scrollMargin: margin,
-    initialRect: { width: screenW(), height: screenH() },
-    useFlushSync: false,
-  });
   return (
-    <div className="shop-grid-frame" style={{ padding: gap }}>
-      <div ref={listRef} className="shop-grid" data-testid="shop-grid" data-count={goods.length} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className="shop-grid-row"
-            style={{ gap, transform: `translateY(${item.start - margin}px)` }}
-          >
-            {rows[item.index].map((good, i) => (
-              <ShopCard key={good.rushId ?? `i${item.index * COLUMNS + i}`} good={good} pointsOn={pointsOn} />
-            ))}
-          </div>
-        ))}
-      </div>
+    <div className="shop-grid-frame" style={{ padding: gap }} data-testid="shop-grid" data-count={goods.length}>
+      <VirtualRows
+        items={goods}
+        perRow={COLUMNS}
+        estimateRow={() => cardHeight(width)}
+        gap={gap}
+        overscan={3}
+        scrollParent=".shop-scroll"
+        keyOf={(good, i) => (good.rushId === null ? `i${i}` : String(good.rushId))}
+        className="shop-grid"
+        rowClassName="shop-grid-row"
+        rowStyle={{ gap }}
+        renderItem={(good) => <ShopCard good={good} pointsOn={pointsOn} />}
+      />
     </div>
   );
 }

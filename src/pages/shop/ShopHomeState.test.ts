@@ -2,7 +2,6 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { bus } from '../../common/CommonConst';
 import { resetProviders } from '../../provider/ProviderScope';
 import { fakeServer } from '../../test/fakeServer';
-import { asksNextPage, gridRows } from './ShopHomePage';
 import { ShopHomeState } from './ShopHomeState';
 
 const good = (id: number) => ({ rush_id: id, name: `商品${id}`, rush_price: 9.9, change_coins: 990 });
@@ -53,19 +52,4 @@ it('a failed first read offers to try again, and the retry lists the goods', asy
   failing = false;
   await state.refresh();
   expect([state.goods?.map((g) => g.rushId), state.failed]).toEqual([[1], false]);
-});
-
-it.each([
-  // previous offset, offset, content height, view height → asks for the next page
-  { what: 'scrolled down to the end', previous: 400, top: 580, height: 1200, view: 600, asks: true },
-  { what: 'scrolled down, still far from the end', previous: 0, top: 200, height: 1200, view: 600, asks: false },
-  { what: 'the list shrank under a reload and pulled the offset up', previous: 3000, top: 600, height: 1200, view: 600, asks: false },
-  { what: 'scrolled up near the end', previous: 590, top: 580, height: 1200, view: 600, asks: false },
-])('a scroll asks for the next page only when the user moved down to the end: $what', ({ previous, top, height, view, asks }) => {
-  expect(asksNextPage(previous, { scrollTop: top, scrollHeight: height, clientHeight: view })).toBe(asks);
-});
-
-it('lays the goods out in rows of three, the last row holding what is left', () => {
-  expect(gridRows([1, 2, 3, 4, 5, 6, 7]).map((r) => r.length)).toEqual([3, 3, 1]);
-  expect(gridRows([])).toEqual([]);
 });

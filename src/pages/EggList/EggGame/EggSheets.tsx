@@ -1,9 +1,8 @@
 import { Checkbox } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useNotifier } from '../../../common/ChangeNotifier';
-import { scaleW, screenH, screenW } from '../../../common/CommonConst';
+import { scaleW, screenH } from '../../../common/CommonConst';
 import { DateUtil } from '../../../common/dataUtil';
 import { BunderImage } from '../../../common/ImageNameConst';
 import { CustomDialog, showCustomDialog } from '../../../common/Loading';
@@ -22,6 +21,7 @@ import { type EggSaleRecords, RecordsTab } from './EggSaleRecords';
 import { galleryOf, recordTone, showsPrice } from './eggPlay';
 import { luckyBagRules, magicBagRules, ruleParagraphs, startRules } from './eggRules';
 import { LoadFailed } from '../../../common/widget/LoadFailed';
+import { VirtualRows } from '../../../common/widget/VirtualRows';
 import '../../../common/drawbox/dialogs.css';
 import '../../Home/ch_records/records.css';
 import './eggSheets.css';
@@ -199,7 +199,6 @@ function RecordsSheet({ records }: { records: EggSaleRecords }) {
   };
   const footer: LoadMoreState = records.noMore ? 'noMore' : more;
   const tone = (r: EggSaleRecordModelData) => recordTone(r, allTab, records.ohPrice);
-  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
   return (
     <div className="records-sheet" style={{ height: screenH() * 0.8 }}>
       <div className="records-kinds">
@@ -225,7 +224,6 @@ function RecordsSheet({ records }: { records: EggSaleRecords }) {
         ))}
       </div>
       <div
-        ref={setPanel}
         className="records-panel egg-records"
         onScroll={(e) => {
           const el = e.currentTarget;
@@ -243,7 +241,7 @@ function RecordsSheet({ records }: { records: EggSaleRecords }) {
           ) : records.records.length === 0 ? (
             <div className="records-empty">暂无记录</div>
           ) : (
-            <VirtualRecords records={records} tone={tone} panel={panel}>
+            <VirtualRecords records={records} tone={tone}>
               <div onClick={() => (footer === 'idle' || footer === 'failed' ? void loadMore() : undefined)}>
                 <LoadMoreFooter state={footer} />
               </div>
@@ -255,63 +253,53 @@ function RecordsSheet({ records }: { records: EggSaleRecords }) {
   );
 }
 
+/** Records drawn beyond the visible ones, above and below. */
+const RECORDS_OVERSCAN = 6;
+
 /** The rows of the records sheet, a plain row per record or a card per lucky-bag play, drawn only near the view. */
-function VirtualRecords({ records, tone, panel, children }: { records: EggSaleRecords; tone: (r: EggSaleRecordModelData) => string; panel: HTMLElement | null; children: ReactNode }) {
-  const list = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  const grouped = records.grouped;
-  const groups = grouped ? records.groups : null;
-  const count = groups ? groups.length : records.records.length;
+function VirtualRecords({ records, tone, children }: { records: EggSaleRecords; tone: (r: EggSaleRecordModelData) => string; children: ReactNode }) {
   const rowHeight = scaleW(RECORD_ROW_UNITS);
-  // Where the list starts in the scrolled panel (below the pull-to-refresh head).
-  useLayoutEffect(() => {
-    if (!panel || !list.current) return;
-    setMargin(list.current.getBoundingClientRect().top - panel.getBoundingClientRect().top + panel.scrollTop);
-  }, [panel]);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => panel,
-    estimateSize: (i) => (groups ? scaleW(GROUP_HEAD_UNITS) + groups[i].length * scaleW(GROUP_ROW_UNITS) : rowHeight),
-    overscan: 6,
-    gap: scaleW(16),
-    scrollMargin: margin,
-    initialRect: { width: screenW(), height: screenH() },
-    useFlushSync: false,
-  });
-  return (
-    <div ref={list} className="records-list">
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            style={{ position: 'absolute', top: item.start - margin, left: 0, width: '100%' }}
-          >
-            {groups ? (
-              <div className="egg-record-group" data-marked={groups[item.index].some((r) => tone(r) === 'marked') || undefined}>
-                <PlayerLine record={groups[item.index][0]} />
-                <div className="egg-record-group-goods" style={{ height: groups[item.index].length * scaleW(GROUP_ROW_UNITS) }}>
-                  {groups[item.index].map((record, k) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: records of one play keep their order
-                    <div key={k} className="egg-record-group-row" data-tone={tone(record)}>
-                      <GoodLine record={record} height={scaleW(90)} />
-                      <div className="egg-record-divider" style={{ height: scaleW(2) }} />
-                    </div>
-                  ))}
+  const common = { gap: scaleW(16), overscan: RECORDS_OVERSCAN, scrollParent: '.records-panel', className: 'records-list', keyOf: (_: unknown, i: number) => String(i) };
+  if (records.grouped) {
+    const groups = records.groups;
+    return (
+      <VirtualRows
+        {...common}
+        items={groups}
+        estimateRow={(i) => scaleW(GROUP_HEAD_UNITS) + (groups[i]?.length ?? 0) * scaleW(GROUP_ROW_UNITS)}
+        renderItem={(group) => (
+          <div className="egg-record-group" data-marked={group.some((r) => tone(r) === 'marked') || undefined}>
+            <PlayerLine record={group[0]} />
+            <div className="egg-record-group-goods" style={{ height: group.length * scaleW(GROUP_ROW_UNITS) }}>
+              {group.map((record, k) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: records of one play keep their order
+                <div key={k} className="egg-record-group-row" data-tone={tone(record)}>
+                  <GoodLine record={record} height={scaleW(90)} />
+                  <div className="egg-record-divider" style={{ height: scaleW(2) }} />
                 </div>
-              </div>
-            ) : (
-              <div className="record-row" data-tone={tone(records.records[item.index])} data-marked={tone(records.records[item.index]) === 'marked' || undefined} style={{ height: rowHeight }}>
-                <PlayerLine record={records.records[item.index]} />
-                <GoodLine record={records.records[item.index]} />
-              </div>
-            )}
+              ))}
+            </div>
           </div>
-        ))}
-      </div>
+        )}
+      >
+        {children}
+      </VirtualRows>
+    );
+  }
+  return (
+    <VirtualRows
+      {...common}
+      items={records.records}
+      estimateRow={() => rowHeight}
+      renderItem={(record) => (
+        <div className="record-row" data-tone={tone(record)} data-marked={tone(record) === 'marked' || undefined} style={{ height: rowHeight }}>
+          <PlayerLine record={record} />
+          <GoodLine record={record} />
+        </div>
+      )}
+    >
       {children}
-    </div>
+    </VirtualRows>
   );
 }
 

@@ -1,9 +1,8 @@
 import { CheckCircleFill, CloseCircleOutline, FileOutline, GiftOutline, StopOutline, TruckOutline } from 'antd-mobile-icons';
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useNotifier } from '../../../common/ChangeNotifier';
 import { Colours } from '../../../common/CustomColors';
-import { fontSize, scaleW, screenH, screenW } from '../../../common/CommonConst';
+import { fontSize, scaleW } from '../../../common/CommonConst';
 import { DateUtil } from '../../../common/dataUtil';
 import { Loading } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
@@ -12,6 +11,7 @@ import { useScreenState } from '../../../common/ScreenState';
 import { CacheImage } from '../../../common/widget/cacheImage';
 import { MyExpansionTile } from '../../../common/widget/extension_expansin';
 import { LoadFailed } from '../../../common/widget/LoadFailed';
+import { VirtualRows } from '../../../common/widget/VirtualRows';
 import type { DrawBoxBagDataModel } from '../../../model/draw_box_bag_model';
 import { useProvider } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
@@ -244,8 +244,6 @@ function Toolbar({ state, gifting }: { state: BagTabState; gifting: boolean }) {
   return <div className="bag-toolbar">{buttons}</div>;
 }
 
-/** Sections drawn beyond the visible ones, above and below. */
-const OVERSCAN_SECTIONS = 4;
 /** Room below the last section, clear of the toolbar. */
 const LIST_FOOT = 75;
 
@@ -261,32 +259,17 @@ const sectionKey = (s: DrawBoxBagDataModel, i: number) => `${s.bagId ?? `i${i}`}
  * the few sections on screen, each measured once drawn (an opened group tile grows its slot).
  */
 function BagList({ state, sections }: { state: BagTabState; sections: DrawBoxBagDataModel[] }) {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: sections.length,
-    getScrollElement: () => scroller,
-    estimateSize: estimatedSectionHeight,
-    getItemKey: (i) => sectionKey(sections[i], i),
-    overscan: OVERSCAN_SECTIONS,
-    initialRect: { width: screenW(), height: screenH() },
-    useFlushSync: false,
-    // A hidden tab lays nothing out: the guess stays until it shows.
-    measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
-      return size > 0 ? size : estimatedSectionHeight();
-    },
-  });
   return (
-    <div className="bag-list" ref={setScroller}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="bag-slot" style={{ transform: `translateY(${item.start}px)` }}>
-            <SectionEntry state={state} section={sections[item.index]} index={item.index} />
-          </div>
-        ))}
-      </div>
+    <VirtualRows
+      items={sections}
+      estimateRow={estimatedSectionHeight}
+      keyOf={sectionKey}
+      className="bag-list"
+      rowClassName="bag-slot"
+      renderItem={(section, index) => <SectionEntry state={state} section={section} index={index} />}
+    >
       <div style={{ height: LIST_FOOT }} />
-    </div>
+    </VirtualRows>
   );
 }
 

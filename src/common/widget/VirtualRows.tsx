@@ -1,13 +1,13 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { Fragment, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { screenH, screenW } from '../../common/CommonConst';
+import { type CSSProperties, Fragment, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { screenH, screenW } from '../CommonConst';
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];
   /** Items side by side in one row (a grid's columns). */
   perRow?: number;
-  /** A row's height before it is measured. */
-  estimateRow: () => number;
+  /** A row's height before it is measured (rows counted from 0). */
+  estimateRow: (row: number) => number;
   /** The space between two rows. */
   gap?: number;
   /** The scrolling element: the list itself, or else its closest ancestor matching this selector. */
@@ -16,17 +16,38 @@ export interface VirtualRowsProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   className?: string;
   rowClassName?: string;
+  /** Inline style of each row (a grid's column gap that follows the screen's width). */
+  rowStyle?: CSSProperties;
+  /** Rows drawn beyond the visible ones, above and below. */
+  overscan?: number;
   testId?: string;
+  /** Drawn after the rows, inside the list (a load-more footer, room above a toolbar). */
+  children?: ReactNode;
 }
 
-/** Rows drawn beyond the visible ones, above and below, so a short scroll never shows a gap. */
+/** Rows drawn beyond the visible ones by default, above and below, so a short scroll never shows a gap. */
 const OVERSCAN_ROWS = 4;
 
 /**
  * A long list (or a grid, row by row) of which only the rows in or near view are drawn: ten
- * thousand conversations or goods open as fast as ten.
+ * thousand conversations, goods or bag sections open as fast as ten. Each row is measured once
+ * drawn (a row that grows, as an opened group tile, moves the rows below it).
  */
-export function VirtualRows<T>({ items, perRow = 1, estimateRow, gap = 0, scrollParent, keyOf, renderItem, className, rowClassName, testId }: VirtualRowsProps<T>) {
+export function VirtualRows<T>({
+  items,
+  perRow = 1,
+  estimateRow,
+  gap = 0,
+  scrollParent,
+  keyOf,
+  renderItem,
+  className,
+  rowClassName,
+  rowStyle,
+  overscan = OVERSCAN_ROWS,
+  testId,
+  children,
+}: VirtualRowsProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // Where the list starts inside a scrolling ancestor: what stands above it changes size rarely
@@ -55,7 +76,7 @@ export function VirtualRows<T>({ items, perRow = 1, estimateRow, gap = 0, scroll
     getScrollElement: () => scroller,
     estimateSize: estimateRow,
     getItemKey: (row) => keyOf(items[row * perRow], row * perRow),
-    overscan: OVERSCAN_ROWS,
+    overscan,
     scrollMargin: margin,
     gap,
     initialRect: { width: screenW(), height: screenH() },
@@ -64,7 +85,7 @@ export function VirtualRows<T>({ items, perRow = 1, estimateRow, gap = 0, scroll
     // A row always has a height: none means it is not laid out (a covered page), so the guess stays.
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);
-      return size > 0 ? size : estimateRow();
+      return size > 0 ? size : estimateRow(instance.indexFromElement(element));
     },
   });
   return (
@@ -78,7 +99,7 @@ export function VirtualRows<T>({ items, perRow = 1, estimateRow, gap = 0, scroll
               ref={virtualizer.measureElement}
               data-index={row.index}
               className={rowClassName}
-              style={{ position: 'absolute', top: row.start - margin, left: 0, width: '100%' }}
+              style={{ ...rowStyle, position: 'absolute', top: row.start - margin, left: 0, width: '100%' }}
             >
               {items.slice(first, first + perRow).map((item, i) => (
                 <Fragment key={keyOf(item, first + i)}>{renderItem(item, first + i)}</Fragment>
@@ -87,6 +108,7 @@ export function VirtualRows<T>({ items, perRow = 1, estimateRow, gap = 0, scroll
           );
         })}
       </div>
+      {children}
     </div>
   );
 }

@@ -1,0 +1,28 @@
+import { render } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { VirtualRows } from './VirtualRows';
+
+beforeEach(() => {
+  // The list scrolls in a box of a phone screen's size.
+  const size = (px: number) =>
+    function (this: HTMLElement) {
+      return this.classList.contains('list') ? px : 0;
+    };
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(size(600));
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(size(375));
+});
+afterEach(() => vi.restoreAllMocks());
+
+const grid = (items: number[]) => (
+  <VirtualRows items={items} perRow={3} estimateRow={() => 50} keyOf={(n) => String(n)} className="list" rowClassName="row" renderItem={(n) => <span>{n}</span>}>
+    <footer>end</footer>
+  </VirtualRows>
+);
+
+it('lays the items out in rows of three, the last row holding what is left, and the footer after them', () => {
+  const { container } = render(grid([1, 2, 3, 4, 5, 6, 7]));
+  expect([...container.querySelectorAll('.row')].map((r) => r.children.length)).toEqual([3, 3, 1]);
+  expect(container.querySelector('.list > footer')?.textContent).toBe('end');
+  const { container: empty } = render(grid([]));
+  expect(empty.querySelectorAll('.row')).toHaveLength(0);
+});

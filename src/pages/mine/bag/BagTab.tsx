@@ -244,9 +244,6 @@ function Toolbar({ state, gifting }: { state: BagTabState; gifting: boolean }) {
   return <div className="bag-toolbar">{buttons}</div>;
 }
 
-/** Room below the last section, clear of the toolbar. */
-const LIST_FOOT = 75;
-
 /** A section's height before it has been laid out: its card and the space above it. */
 function estimatedSectionHeight(): number {
   return scaleW(280) + 10;
@@ -267,9 +264,7 @@ function BagList({ state, sections }: { state: BagTabState; sections: DrawBoxBag
       className="bag-list"
       rowClassName="bag-slot"
       renderItem={(section, index) => <SectionEntry state={state} section={section} index={index} />}
-    >
-      <div style={{ height: LIST_FOOT }} />
-    </VirtualRows>
+    />
   );
 }
 

@@ -201,7 +201,7 @@ test('a box whose WeChat payment was cancelled is let go when its sheet closes, 
 
     await closeSheetByBarrier(page);
     await expect(sheet(page)).toHaveCount(0);
-    await expect.poll(() => logged(shop!, 'enter_drawbox', { account: WECHAT.account, index: '-1', series_no: seriesNo }).length).toBe(1);
+    await expect.poll(() => logged(shop!, 'enter_drawbox', { index: '-1', series_no: seriesNo }).filter((e) => e.userid === Number(WECHAT.userid)).length).toBe(1);
     await expect(seen).toHaveAttribute('data-state', '0');
     await expect(seen.getByText('正在购买')).toHaveCount(0);
     await expect(cells(page).and(page.getByLabel(label, { exact: true }))).toHaveAttribute('data-state', '0');

@@ -9,7 +9,7 @@ const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const shots = process.env.E2E_OUT ?? 'test-results';
 
 /** The replies of one interface the screen has had so far. */
-const served = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name && e.params.account === WECHAT.account);
+const served = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name && e.userid === WECHAT.userid);
 
 test('a held box: free hints, a tip card paid with luck value, bought with the balance, then guessed, opened and shared', async ({ page, app, shop }) => {
   const first = await holdABox(page, app.url, shop!, WECHAT);

@@ -64,7 +64,7 @@ export async function holdABox(page: Page, url: string, shop: ShopServer, user: 
   await page.goto(url);
   await tapGridSeries(page, shop);
   await holdAFreeBox(page);
-  const hold = shop.log.entries.filter((e) => e.interface === 'enter_drawbox' && e.params.account === user.account).at(-1)!;
+  const hold = shop.log.entries.filter((e) => e.interface === 'enter_drawbox' && e.userid === Number(user.userid)).at(-1)!;
   expect(hold.errcode).toBe(0);
   await expect(page.locator('.buy-box-no')).toHaveText(`NO.${hold.params.series_no}-${hold.params.index}`);
   return { seriesId: Number(hold.params.series_id), seriesNo: String(hold.params.series_no), index: Number(hold.params.index) };

@@ -12,9 +12,8 @@ const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const PHONE_USER = { account: '13800138001', userid: 10002 };
 const out = process.env.E2E_OUT ?? 'test-results';
 
-const served = (shop: ShopServer, name: string, account: string) => shop.log.entries.filter((e) => e.interface === name && e.params.account === account);
-/** What the shop did for a user, whichever of the user's phones asked. */
-const servedTo = (shop: ShopServer, name: string, userid: number) => shop.log.entries.filter((e) => e.interface === name && e.userid === userid);
+/** What the shop did for a user (the user its account text named), whichever of the user's phones asked. */
+const served = (shop: ShopServer, name: string, userid: number) => shop.log.entries.filter((e) => e.interface === name && e.userid === userid);
 
 /** Makes a gift of the good straight at the shop, as another phone of the user would. */
 async function giveAtShop(shop: ShopServer, bagId: number, account: string): Promise<string> {
@@ -31,7 +30,7 @@ async function agreedToGifts(target: Page | BrowserContext): Promise<void> {
 
 test('an address saved while the connection drops is added once, and the editor closes as saved', async ({ page, app, shop }) => {
   await signedIn(page, PHONE_USER);
-  const state = await cutReplyAfter(page, shop!, 'add_address', { account: PHONE_USER.account });
+  const state = await cutReplyAfter(page, shop!, 'add_address', { userid: PHONE_USER.userid });
   await page.goto(app.url);
   await expect(page.getByRole('tab')).toHaveCount(4);
   await page.getByRole('tab', { name: /我的/ }).click();
@@ -45,7 +44,7 @@ test('an address saved while the connection drops is added once, and the editor 
   await expect(editor).toHaveCount(0);
   await expect(book.locator('.address-row')).toHaveCount(1);
   expect(state.cut).toBe(true);
-  expect(served(shop!, 'add_address', PHONE_USER.account)).toHaveLength(1);
+  expect(served(shop!, 'add_address', PHONE_USER.userid)).toHaveLength(1);
   await expect(page.getByText('网络连接错误')).toHaveCount(0);
   await page.screenshot({ path: `${out}/lost-address-added.png` });
 });
@@ -54,7 +53,7 @@ test('a gift made while the connection drops is shared with its code and shown a
   await signedIn(page, WECHAT);
   const good = await buyBox(shop!, WECHAT);
   await agreedToGifts(page);
-  const state = await cutReplyAfter(page, shop!, 'give_presents', { account: WECHAT.account });
+  const state = await cutReplyAfter(page, shop!, 'give_presents', { userid: WECHAT.userid });
   const bag = await openBag(page, app.url);
   const view = bag.locator('[data-key="chouhe999"]');
   await expect(view.getByText(good.name).first()).toBeVisible();
@@ -66,7 +65,7 @@ test('a gift made while the connection drops is shared with its code and shown a
 
   await answerShareSheet(page);
   expect(state.cut).toBe(true);
-  const gifts = served(shop!, 'give_presents', WECHAT.account);
+  const gifts = served(shop!, 'give_presents', WECHAT.userid);
   expect(gifts).toHaveLength(1);
   const given = bag.locator('[data-key="chouhe3"]');
   await expect(given.getByText('待领取').first()).toBeVisible();
@@ -76,7 +75,7 @@ test('a gift made while the connection drops is shared with its code and shown a
 
 test('a lottery joined while the connection drops shows its code and the ticket spent, and is joined once', async ({ page, app, shop }) => {
   await signedIn(page, WECHAT);
-  const state = await cutReplyAfter(page, shop!, 'addUserLotteryCode', { account: WECHAT.account });
+  const state = await cutReplyAfter(page, shop!, 'addUserLotteryCode', { userid: WECHAT.userid });
   await page.goto(app.url);
   await page.getByRole('tab', { name: '签到' }).click();
   await page.locator('[data-tab="sign"][aria-hidden="false"]').getByRole('button', { name: '免费抽奖' }).click();
@@ -90,14 +89,14 @@ test('a lottery joined while the connection drops shows its code and the ticket 
   await expect(detail.getByTestId('lottery-tickets')).toHaveText('我的抽奖券:2 剩余参与次数0');
   await expect(detail.getByTestId('lottery-codes')).toHaveText(/^\d{6}$/);
   expect(state.cut).toBe(true);
-  expect(served(shop!, 'addUserLotteryCode', WECHAT.account)).toHaveLength(1);
+  expect(served(shop!, 'addUserLotteryCode', WECHAT.userid)).toHaveLength(1);
   await expect(page.getByText('参与失败，请检查网络后重试')).toHaveCount(0);
   await page.screenshot({ path: `${out}/lost-lottery-joined.png` });
 });
 
 test('a sign-in whose reply is lost shows the day as signed, and is sent once', async ({ page, app, shop }) => {
   await signedIn(page, WECHAT);
-  const state = await cutReplyAfter(page, shop!, 'sign_luck_value', { account: WECHAT.account });
+  const state = await cutReplyAfter(page, shop!, 'sign_luck_value', { userid: WECHAT.userid });
   await page.goto(app.url);
   await page.getByRole('tab', { name: '签到' }).click();
   const sign = page.locator('[data-tab="sign"][aria-hidden="false"]');
@@ -107,7 +106,7 @@ test('a sign-in whose reply is lost shows the day as signed, and is sent once', 
   await expect(sign.getByText('已签到')).toBeVisible();
   await expect(sign.getByRole('button', { name: '幸运值记录' })).toContainText('幸运值:370/1000');
   expect(state.cut).toBe(true);
-  expect(served(shop!, 'sign_luck_value', WECHAT.account)).toHaveLength(1);
+  expect(served(shop!, 'sign_luck_value', WECHAT.userid)).toHaveLength(1);
 });
 
 test('two phones of one user: a gift cancelled on one, its reply lost, cannot be shared from the other', async ({ browser, app, shop }) => {
@@ -121,7 +120,7 @@ test('two phones of one user: a gift cancelled on one, its reply lost, cannot be
   const good = await buyBox(shop!, users[0]);
   const code = await giveAtShop(shop!, good.bagId, users[0].account);
   const [first, second] = await Promise.all(phones.map((p) => p.newPage()));
-  const state = await cutReplyAfter(first, shop!, 'delete_presents', { account: users[0].account });
+  const state = await cutReplyAfter(first, shop!, 'delete_presents', { userid: WECHAT.userid });
   const tabs = [];
   for (const page of [first, second]) {
     const bag = await openBag(page, app.url);
@@ -137,7 +136,7 @@ test('two phones of one user: a gift cancelled on one, its reply lost, cannot be
   await expect(tabs[0].getByRole('button', { name: '放弃赠送', exact: true })).toHaveCount(0);
   await expect(first.getByText('取消失败,请重试')).toHaveCount(0);
   expect(state.cut).toBe(true);
-  expect(servedTo(shop!, 'delete_presents', WECHAT.userid)).toHaveLength(1);
+  expect(served(shop!, 'delete_presents', WECHAT.userid)).toHaveLength(1);
 
   // The second phone still shows it: sharing it asks the shop first, and shares nothing.
   await tabs[1].getByRole('button', { name: '发送赠送', exact: true }).click();

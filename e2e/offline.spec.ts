@@ -10,7 +10,7 @@ const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const shots = process.env.E2E_OUT ?? 'test-results';
 
 const home = (page: Page) => page.locator('[data-tab="home"][aria-hidden="false"]');
-const served = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name && e.params.account === WECHAT.account);
+const served = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name && e.userid === WECHAT.userid);
 
 // The code of the toast, the HUD boxes and the popup frames, which the app loads once it is up.
 const overlayChunks = /\/static\/(toast|antdRender|mask|LoadingBoxes|ModalFrames)-[^/]*\.(js|css)$/;

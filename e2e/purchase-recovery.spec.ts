@@ -12,15 +12,14 @@ const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const TOURIST = { account: '13800138001', userid: 10002 };
 const PLAIN_SERIES = '甜心烘焙屋系列';
 
-const served = (shop: ShopServer, name: string, account = WECHAT.account) =>
-  shop.log.entries.filter((e) => e.interface === name && e.params.account === account);
+const served = (shop: ShopServer, name: string, userid = WECHAT.userid) => shop.log.entries.filter((e) => e.interface === name && e.userid === userid);
 
 test('a purchase whose reply is cut after the shop bought it: the user is told, the sets reload, and the box shows as theirs', async ({ page, app, shop }) => {
   const box = await holdABox(page, app.url, shop!, WECHAT);
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
   // The connection drops right after the shop has answered the purchase; a slow line after it,
   // so that the check can be seen.
-  const state = await cutReplyAfter(page, shop!, 'buy_drawbox', { account: WECHAT.account, slowMs: 700 });
+  const state = await cutReplyAfter(page, shop!, 'buy_drawbox', { userid: WECHAT.userid, slowMs: 700 });
   await page.getByRole('button', { name: '就买它' }).click();
   await page.getByRole('button', { name: /^使用余额支付: ¥ / }).click();
 
@@ -76,7 +75,7 @@ test('the plain series page: after the payment the sheet closes, the box is said
   await expect(page.getByText('支付成功,盒子已放入背包')).toBeVisible();
   await expect(page.getByText('订单确认')).toHaveCount(0);
   await page.waitForTimeout(500);
-  expect(served(shop!, 'get_payment_data', TOURIST.account)).toHaveLength(1);
+  expect(served(shop!, 'get_payment_data', TOURIST.userid)).toHaveLength(1);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingPayOrders'))).toBeNull();
 });
 

@@ -55,7 +55,7 @@ test('a WeChat user opens a series from the home feed and sees the live grid of 
   const sold = sets[0].seriesNoDetail[0];
   if (sold) await expect(cell(page, sets[0].series_no, sold.index)).toHaveAttribute('aria-label', `${sold.index}号盒 已售`);
   // The screen joined the series' room as it opened.
-  expect(shop!.log.entries.some((e) => e.interface === 'enter_drawbox' && e.params.index === '-1' && e.params.account === WECHAT.account)).toBe(true);
+  expect(shop!.log.entries.some((e) => e.interface === 'enter_drawbox' && e.params.index === '-1' && e.userid === Number(WECHAT.userid))).toBe(true);
   // The series' notices (its sales so far) run under the pinned bar, never over its title and sharing.
   if ((seriesOf(shop!.store, seriesId)?.records.length ?? 0) > 0) {
     await expect(page.locator('.series-banner-barrage .barrage-cell').first()).toBeAttached();
@@ -118,7 +118,7 @@ test('after the shop server restarts under an open series screen, the grid follo
   const restarted = await startShopServer({ host, accounts: shop!.accounts });
   try {
     // The socket comes back by itself; the screen then enters the room again and reads the sets.
-    const asked = (name: string) => restarted.log.entries.some((e) => e.interface === name && (name !== 'enter_drawbox' || (e.params.index === '-1' && e.params.account === WECHAT.account)));
+    const asked = (name: string) => restarted.log.entries.some((e) => e.interface === name && (name !== 'enter_drawbox' || (e.params.index === '-1' && e.userid === Number(WECHAT.userid))));
     await expect.poll(() => asked('enter_drawbox') && asked('get_drawbox_series_info'), { timeout: 20_000 }).toBe(true);
     const sets = await setsOf(restarted, seriesId);
     const onShow = async () => {

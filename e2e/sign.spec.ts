@@ -7,7 +7,7 @@ const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const shots = process.env.E2E_OUT ?? 'test-results';
 
 const sign = (page: Page) => page.locator('[data-tab="sign"][aria-hidden="false"]');
-const served = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name && e.params.account === WECHAT.account);
+const served = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name && e.userid === WECHAT.userid);
 
 async function openSignTab(page: Page, url: string): Promise<void> {
   await signedIn(page, WECHAT);

@@ -142,7 +142,7 @@ describe('development endpoints', () => {
 });
 
 describe('request log', () => {
-  test('records how each request came in and masks passwords', async () => {
+  test('records how each request came in and masks passwords and account texts', async () => {
     const publicKey = (await getApi(server.httpUrl, 'get_sec_info', plain)).body.data.publicKey;
     await getApi(server.httpUrl, 'create_ios_guest', { nickName: '柚子', password: 'hunter2', type: 'login', ...plain });
     const envelope = sealRequest(publicKey, 'dev_echo', { account: '13900139002', pwd: 'secret-pwd', ...plain });
@@ -156,7 +156,7 @@ describe('request log', () => {
       { name: 'dev_echo', via: 'my_sec', errcode: 0, port: server.httpPort },
     ]);
     expect(server.log.entries[1].params).toMatchObject({ nickName: '柚子', password: '***' });
-    expect(server.log.entries[2].params).toMatchObject({ account: '13900139002', pwd: '***' });
+    expect(server.log.entries[2].params).toMatchObject({ account: '***', pwd: '***' });
     expect(JSON.stringify(server.log.entries)).not.toMatch(/hunter2|secret-pwd/);
 
     await fetch(`${server.httpUrl}/__dev/log/clear`, { method: 'POST', headers: { 'X-Dev-Token': server.devToken } });
@@ -181,7 +181,7 @@ describe('request log', () => {
     ['aes', 'a', true],
     ['aesKey', 'a', true],
     ['sign', 's', true],
-    ['account', 'wx_oVelmoraDemo01', false],
+    ['account', 'wx_0f3a9c', true],
     ['series_no', '20260101001', false],
     ['errcode', '0', false],
     ['keyword', '星河', false],

@@ -31,10 +31,10 @@ describe('phone numbers in public texts', () => {
 describe('secrets by kind of key', () => {
   test.each([
     ...['access_token', 'refresh_token', 'accessToken', 'token', 'secret', 'wxAppSecret', 'app_secret', 'code', 'auth_code', 'openid', 'unionid'],
-    ...['password', 'pwd', 'passwd', 'newPassword', 'key', 'keyStr', 'sign_key', 'publicKey', 'aes', 'aesKey', 'sign', 'signature'],
+    ...['password', 'pwd', 'passwd', 'newPassword', 'key', 'keyStr', 'sign_key', 'publicKey', 'aes', 'aesKey', 'sign', 'signature', 'account'],
   ])('%s is secret', (key) => expect(isSecretKey(key)).toBe(true));
 
-  test.each(['account', 'nickName', 'series_no', 'series_id', 'index', 'errcode', 'keyword', 'monkey', 'design', 'type', 'tt', 'vc', 'ticket'])(
+  test.each(['nickName', 'series_no', 'series_id', 'index', 'errcode', 'keyword', 'monkey', 'design', 'type', 'tt', 'vc', 'ticket'])(
     '%s is not',
     (key) => expect(isSecretKey(key)).toBe(false),
   );

@@ -5,8 +5,11 @@
 
 /** Words that make a key secret wherever they appear in it ("access_token", "wxAppSecret", "openid"). */
 const SECRET_FRAGMENT = /token|secret|passw|pwd|openid|unionid/i;
-/** Words that make a key secret when they are a whole word of it ("code", "sign_key", "aesKey", "keyStr"). */
-const SECRET_WORD = new Set(['code', 'key', 'keystr', 'aes', 'sign', 'signature', 'credential']);
+/**
+ * Words that make a key secret when they are a whole word of it ("code", "sign_key", "aesKey",
+ * "keyStr"), and "account": the account text a login hands out is what names its user.
+ */
+const SECRET_WORD = new Set(['account', 'code', 'key', 'keystr', 'aes', 'sign', 'signature', 'credential']);
 
 /** The words of a key: "access_token" → access, token; "keyStr" → key, str; "sign-key" → sign, key. */
 function wordsOf(key: string): string[] {
@@ -17,7 +20,7 @@ function wordsOf(key: string): string[] {
     .filter((w) => w !== '');
 }
 
-/** Whether a value under this key is a secret (tokens, secrets, codes, openid/unionid, passwords, keys, signatures). */
+/** Whether a value under this key is a secret (account texts, tokens, secrets, codes, openid/unionid, passwords, keys, signatures). */
 export function isSecretKey(key: string): boolean {
   return SECRET_FRAGMENT.test(key) || wordsOf(key).some((w) => SECRET_WORD.has(w));
 }

@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -7,6 +6,7 @@ import { AccountBook } from './accounts.ts';
 import { purchaseSign } from './drawbox/purchase.ts';
 import { type ShopServer, startShopServer } from './shop.ts';
 import { getApi, sealRequest } from './testing/envelope-client.ts';
+import { plainCall } from './testing/plainCall.ts';
 
 type Json = Record<string, any>;
 
@@ -22,19 +22,7 @@ afterAll(async () => {
 });
 
 /** A plain GET of an interface from the client at `from`. */
-function call(shop: ShopServer, name: string, params: Record<string, string | number>, from = '127.0.0.1'): Promise<Json> {
-  const query = new URLSearchParams(Object.entries({ tt: '3', vc: '3.10.1', ...params }).map(([k, v]): [string, string] => [k, String(v)]));
-  return new Promise((resolve, reject) => {
-    request({ host: '127.0.0.1', port: shop.httpPort, path: `/${name}?${query}`, localAddress: from }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => resolve(JSON.parse(text)));
-    })
-      .on('error', reject)
-      .end();
-  });
-}
+const call = (shop: ShopServer, name: string, params: Record<string, string | number>, from?: string): Promise<Json> => plainCall(shop.httpPort, name, params, from);
 
 const passwordLogin = async (shop: ShopServer, name: string, from?: string): Promise<string> => {
   const reply = await call(shop, 'create_ios_guest', { nickName: name, password: '123456', type: 'login', account: '' }, from);

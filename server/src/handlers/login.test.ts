@@ -1,8 +1,8 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { AccountBook } from '../accounts.ts';
 import { barrageRound, inviteRound } from '../live.ts';
 import { type ShopServer, startShopServer } from '../shop.ts';
+import { plainCall } from '../testing/plainCall.ts';
 import { TOO_MANY_ATTEMPTS } from './login.ts';
 
 let server: ShopServer;
@@ -23,19 +23,7 @@ async function dev(route: string, body: Json): Promise<Json> {
 }
 
 /** A plain GET of an interface from the client at `from` (each 127.x address is a client of its own). */
-function call(name: string, params: Record<string, string | number>, from = '127.0.0.1'): Promise<Json> {
-  const query = new URLSearchParams(Object.entries({ ...params, tt: '3', vc: '3.10.1' }).map(([k, v]): [string, string] => [k, String(v)]));
-  return new Promise((resolve, reject) => {
-    request({ host: '127.0.0.1', port: server.httpPort, path: `/${name}?${query}`, localAddress: from }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => resolve(JSON.parse(text)));
-    })
-      .on('error', reject)
-      .end();
-  });
-}
+const call = (name: string, params: Record<string, string | number>, from?: string): Promise<Json> => plainCall(server.httpPort, name, params, from);
 
 const login = (account: string, password: string, from?: string) => call('create_ios_guest', { nickName: account, password, type: 'login', account: '' }, from);
 

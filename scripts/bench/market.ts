@@ -1,5 +1,5 @@
 // The market tab with a series of 10 000 goods, in the built app at 4x CPU slowdown: the time from
-// the tab's tap to the grid and the longest task meanwhile (printed), then with the grid up the
+// the tab's tap to the grid (printed) and the longest task meanwhile, then with the grid up the
 // longest task standing still and scrolling, and the heap (budgeted), with the scrolling frame rate.
 import type { Browser, Page } from 'playwright-core';
 import { startAppServer } from '../../server/src/app-server.ts';
@@ -90,9 +90,10 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
 export async function marketResults(browser: Browser, host: string, dist: string): Promise<BenchResult[]> {
   const m = await measureMarket(browser, host, dist);
   console.log(
-    `10 000 market goods: grid after ${m.gridMs.toFixed(0)} ms, longest task meanwhile ${m.openLongestTaskMs.toFixed(0)} ms (4x), ${m.domNodes} DOM nodes, scrolling ${m.scrollFps.toFixed(1)} fps`,
+    `10 000 market goods: grid after ${m.gridMs.toFixed(0)} ms, ${m.domNodes} DOM nodes, scrolling ${m.scrollFps.toFixed(1)} fps`,
   );
   return [
+    { name: 'market of 10 000 goods: longest task from the tap until the grid stands (4x)', value: m.openLongestTaskMs, unit: 'ms', budget: budgets.longestTaskMs },
     { name: 'market of 10 000 goods: longest task with the grid up, still and scrolling (4x, 6 s)', value: m.upLongestTaskMs, unit: 'ms', budget: budgets.longestTaskMs },
     { name: 'market of 10 000 goods: JavaScript heap', value: m.heapMb, unit: 'MB', budget: budgets.heapMb },
   ];

@@ -18,6 +18,8 @@ export interface HttpResponse {
   status: number;
   /** The body: the decoded JSON value, or the text when it is not JSON. */
   data: unknown;
+  /** The characters of the body as it came in (for the request log). */
+  textLength: number;
   request: RequestOptions;
 }
 
@@ -56,6 +58,37 @@ export function encodeQuery(params: Record<string, unknown>): string {
   return Object.entries(params)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(queryValue(v))}`)
     .join('&');
+}
+
+/** Characters decoded in one task while a reply is read; a larger reply gives the screen turns in between. */
+const CHARS_PER_TASK = 1 << 20;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The body of `res` as text. It is decoded as its bytes arrive, and after each megabyte decoded
+ * in one task the rest waits for the next one: reading a reply of many megabytes in one piece would
+ * hold the screen still for the whole decode.
+ */
+export async function readText(res: Response): Promise<string> {
+  const reader = res.body?.getReader();
+  if (!reader) return res.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let sinceYield = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const part = decoder.decode(value, { stream: true });
+    parts.push(part);
+    sinceYield += part.length;
+    if (sinceYield >= CHARS_PER_TASK) {
+      sinceYield = 0;
+      await nextTask();
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 function parseBody(text: string): unknown {
@@ -111,13 +144,13 @@ export class HttpClient {
       }
       let text: string;
       try {
-        text = await res.text();
+        text = await readText(res);
       } catch (cause) {
         if (timedOut) throw new HttpClientError('receiveTimeout', `Receiving data timeout[${options.receiveTimeout}ms]`, options);
         // The link dropped while the reply was coming in: the same as no reply at all.
         throw new HttpClientError('connect', `Reading the reply failed: ${cause instanceof Error ? cause.message : String(cause)}`, options);
       }
-      const response: HttpResponse = { status: res.status, data: parseBody(text), request: options };
+      const response: HttpResponse = { status: res.status, data: parseBody(text), textLength: text.length, request: options };
       if (res.status < 200 || res.status > 299) {
         throw new HttpClientError('response', `Http status error [${res.status}]`, options, response);
       }

@@ -34,7 +34,7 @@ export class EncryInterceptor implements Interceptor {
     requestLog(`code = ${response.status}`);
     if (!keyStr) {
       requestLog(`请求连接:${response.request.url}`);
-      requestLog(`返回结果:${summarise(response.data)}`);
+      requestLog(`返回结果:${summarise(response)}`);
       return response;
     }
     const body = response.data;
@@ -44,7 +44,7 @@ export class EncryInterceptor implements Interceptor {
       throw new HttpClientError('envelope', `Envelope error [${String(body.code)}]`, response.request, response);
     }
     response.data = await encryptUtil.decodeResultData(keyStr, body);
-    requestLog(`解密返回结果:param=${this.path}\nres = ${summarise(response.data)}`);
+    requestLog(`解密返回结果:param=${this.path}\nres = ${summarise(response)}`);
     return response;
   }
 
@@ -53,12 +53,18 @@ export class EncryInterceptor implements Interceptor {
   }
 }
 
-/** Bodies are not logged: only their errcode and size, which is what debugging a request needs. */
-function summarise(body: unknown): string {
+/**
+ * Bodies are not logged: only their errcode and size, which is what debugging a request needs. The
+ * size is that of the text received (for an encrypted reply, its envelope), never counted again by
+ * writing the body out: a bag of thousands of goods would cost the screen a noticeable pause.
+ */
+function summarise(response: HttpResponse): string {
+  const body = response.data;
+  const size = `(${response.textLength} characters)`;
   if (body && typeof body === 'object' && 'errcode' in body) {
     const b = body as { errcode: unknown; errmsg?: unknown };
-    return `errcode=${String(b.errcode)} errmsg=${String(b.errmsg ?? '')} (${JSON.stringify(body).length} characters)`;
+    return `errcode=${String(b.errcode)} errmsg=${String(b.errmsg ?? '')} ${size}`;
   }
   if (body && typeof body === 'object' && 'code' in body) return `code=${String((body as { code: unknown }).code)}`;
-  return `(${typeof body === 'string' ? body.length : JSON.stringify(body ?? null).length} characters)`;
+  return size;
 }

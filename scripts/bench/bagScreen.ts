@@ -63,7 +63,9 @@ export async function measureBagScreen(browser: Browser, host: string, dist: str
     await page.waitForTimeout(1500);
     await page.evaluate('window.__longestTask = 0');
     const started = Date.now();
-    await page.getByRole('tab', { name: '背包' }).click();
+    // Found by its class, not its role: the test driver's role lookup over the whole page is a long
+    // task of its own, which would count as the app's.
+    await page.locator('.convex-item', { hasText: '背包' }).click();
     await page.locator('[data-key="chouhe999"] [data-testid="bag-good"]').first().waitFor({ timeout: 120_000 });
     const openMs = Date.now() - started;
     await page.waitForTimeout(1000);

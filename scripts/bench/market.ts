@@ -68,7 +68,9 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const opened = await now(page);
     const started = Date.now();
-    await page.getByRole('tab', { name: '市场' }).click();
+    // Found by its class, not its role: the test driver's role lookup over the whole page is a long
+    // task of its own, which would count as the app's.
+    await page.locator('.convex-item', { hasText: '市场' }).click();
     await page.locator('[data-testid="market-goods"] .market-cell').first().waitFor({ timeout: 120_000 });
     const gridMs = Date.now() - started;
     await page.waitForTimeout(1000);

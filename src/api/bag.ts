@@ -1,6 +1,5 @@
 import { HttpRequest } from '../common/http/HttpRequest';
-import { type ResultData, readReply } from '../common/http/ResultData';
-import { crashReporter } from '../platform/crash';
+import { type ResultData, readLongReply, readReply } from '../common/http/ResultData';
 import { DrawBoxBagDataModel, DrawBoxBagModel } from '../model/draw_box_bag_model';
 import { DrawBoxOrderModel } from '../model/draw_box_order_model';
 import { PresentInfoModel } from '../model/present_info_model';
@@ -10,31 +9,12 @@ import { PresentInfoModel } from '../model/present_info_model';
 /** The bag tabs' lists: 999 all goods, 1 pre-sale, 3 given away, 5 received as gifts. */
 export type BagType = 999 | 1 | 3 | 5;
 
-/** Sections read in one go; a larger bag is read a slice per task, so that the screen keeps answering. */
-const SECTIONS_PER_TASK = 400;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** One tab's sections; null without a readable reply (one unreadable section fails the whole reply). */
 export async function fetchBag(bagType: BagType | number): Promise<DrawBoxBagModel | null> {
   const res = await HttpRequest.get('get_user_all_bag', { pre_state: String(bagType) });
-  const list = res.result ? res.map?.data : undefined;
-  if (!res.map || !Array.isArray(list) || list.length <= SECTIONS_PER_TASK) return readReply(res, DrawBoxBagModel.fromJson, 'get_user_all_bag');
-  const bag = readReply({ result: true, map: { ...res.map, data: [] } }, DrawBoxBagModel.fromJson, 'get_user_all_bag');
-  if (!bag) return null;
-  const sections: DrawBoxBagDataModel[] = [];
-  try {
-    for (let start = 0; start < list.length; start += SECTIONS_PER_TASK) {
-      // Also before the first slice: the reply's parse has had this task.
-      await nextTask();
-      for (const entry of list.slice(start, start + SECTIONS_PER_TASK)) sections.push(DrawBoxBagDataModel.fromJson(entry));
-    }
-  } catch (error) {
-    crashReporter().report(error, 'get_user_all_bag');
-    return null;
-  }
-  bag.data = sections;
-  return bag;
+  return readLongReply(res, DrawBoxBagModel.fromJson, 'data', DrawBoxBagDataModel.fromJson, (bag, sections) => {
+    bag.data = sections;
+  }, 'get_user_all_bag');
 }
 
 /** The draw details (set number, place, guesses) of a box-drawing purchase; null unless errcode 0. */

@@ -1,6 +1,6 @@
 import { HttpRequest } from '../common/http/HttpRequest';
 import { type LostReplyAction, runAction } from '../common/http/lostReply';
-import { type Answer, readReply } from '../common/http/ResultData';
+import { type Answer, readLongReply, readReply } from '../common/http/ResultData';
 import { UserManager } from '../common/UserManager';
 import { userIdOf } from '../model/chat_history';
 import { network } from '../platform/network';
@@ -8,7 +8,7 @@ import { JsonReader } from '../model/json/JsonReader';
 import { MarketClassfy } from '../model/market_classfy';
 import { MarketSearch } from '../model/market_search_model';
 import { MarketSeries } from '../model/market_series';
-import { MarketSeriesGood } from '../model/market_series_good';
+import { MarketSeriesGood, MarketSeriesGoodModel } from '../model/market_series_good';
 import { MyWishData } from '../model/my_wish_data';
 import type { Myshoppinglist } from '../model/market_search_model';
 import { SaleingDataModel, shoppingListOf } from '../model/saleing_data_model';
@@ -16,7 +16,6 @@ import { joinDescription, UserSellingData, type UserSellingGood } from '../model
 
 /* The user-to-user market: its catalogue and search, sellers, who sells what, the wish list. */
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The market's categories; null without a readable reply. */
 export async function fetchMarketClasses(): Promise<MarketClassfy | null> {
@@ -31,9 +30,10 @@ export async function fetchMarketSeries(classifyId: number | null): Promise<Mark
 /** The goods of the series `seriesId`, with how many sell each and their average price. */
 export async function fetchMarketSeriesGoods(seriesId: number | null): Promise<MarketSeriesGood | null> {
   const res = await HttpRequest.get('get_chaowan_series_goods', { seriesId });
-  // A series may hold thousands of goods: they are read in a task of their own, after the reply's text.
-  await nextTask();
-  return readReply(res, MarketSeriesGood.fromJson, 'get_chaowan_series_goods');
+  // A series may hold thousands of goods.
+  return readLongReply(res, MarketSeriesGood.fromJson, 'rows', MarketSeriesGoodModel.fromJson, (goods, rows) => {
+    goods.rows = rows;
+  }, 'get_chaowan_series_goods');
 }
 
 /** The goods whose name, series or category holds `name`. */

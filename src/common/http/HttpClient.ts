@@ -1,4 +1,4 @@
-import { parseJson } from '../../model/json/jsonText';
+import { parseJson, parseJsonInTurns } from '../../model/json/jsonText';
 
 /** A minimal HTTP client with interceptors, over fetch. One instance serves one request. */
 
@@ -91,10 +91,11 @@ export async function readText(res: Response): Promise<string> {
   return parts.join('');
 }
 
-function parseBody(text: string): unknown {
+/** The decoded body, or the text when it is not JSON; a long text is decoded with turns for the screen. */
+async function parseBody(text: string): Promise<unknown> {
   if (text === '') return '';
   try {
-    return parseJson(text);
+    return text.length > CHARS_PER_TASK ? await parseJsonInTurns(text, nextTask, CHARS_PER_TASK) : parseJson(text);
   } catch {
     return text;
   }
@@ -150,7 +151,7 @@ export class HttpClient {
         // The link dropped while the reply was coming in: the same as no reply at all.
         throw new HttpClientError('connect', `Reading the reply failed: ${cause instanceof Error ? cause.message : String(cause)}`, options);
       }
-      const response: HttpResponse = { status: res.status, data: parseBody(text), textLength: text.length, request: options };
+      const response: HttpResponse = { status: res.status, data: await parseBody(text), textLength: text.length, request: options };
       if (res.status < 200 || res.status > 299) {
         throw new HttpClientError('response', `Http status error [${res.status}]`, options, response);
       }

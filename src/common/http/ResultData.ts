@@ -39,3 +39,43 @@ export function readReply<T>(res: { result: boolean; map: Record<string, unknown
     return null;
   }
 }
+
+/** Entries of a long list read in one task by `readLongReply`. */
+const ENTRIES_PER_TASK = 400;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * `readReply` for a reply whose list under `key` may hold thousands of entries (a bag, a market
+ * series): the rest of the reply is read first, then the list a slice per task, so that the screen
+ * keeps answering; `put` stores the entries in the record. One unreadable entry still fails the
+ * whole reply. Even the first slice waits for a task of its own: the reply's parse has had this one.
+ */
+export async function readLongReply<T, E>(
+  res: { result: boolean; map: Record<string, unknown> | null },
+  read: (json: unknown) => T,
+  key: string,
+  readEntry: (json: unknown) => E,
+  put: (record: T, entries: E[]) => void,
+  source: string,
+): Promise<T | null> {
+  const list = res.result ? res.map?.[key] : undefined;
+  if (!res.map || !Array.isArray(list) || list.length <= ENTRIES_PER_TASK) {
+    await nextTask();
+    return readReply(res, read, source);
+  }
+  const record = readReply({ result: true, map: { ...res.map, [key]: [] } }, read, source);
+  if (record === null) return null;
+  const entries: E[] = [];
+  try {
+    for (let start = 0; start < list.length; start += ENTRIES_PER_TASK) {
+      await nextTask();
+      for (const entry of list.slice(start, start + ENTRIES_PER_TASK)) entries.push(readEntry(entry));
+    }
+  } catch (error) {
+    crashReporter().report(error, source);
+    return null;
+  }
+  put(record, entries);
+  return record;
+}

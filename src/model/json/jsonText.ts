@@ -119,6 +119,32 @@ export function parseJson(text: string): unknown {
   return new Parser(text).document();
 }
 
+/**
+ * `parseJson` for a long text, giving the caller's `turn` (the next task) between slices of
+ * `sliceLength` characters of the look for whole reals: only the decode itself is one piece.
+ */
+export async function parseJsonInTurns(text: string, turn: () => Promise<void>, sliceLength: number): Promise<unknown> {
+  let wholeReal = false;
+  for (let from = 0; from < text.length && !wholeReal; from += sliceLength) {
+    await turn();
+    wholeReal = holdsWholeRealIn(text, from, Math.min(text.length, from + sliceLength));
+  }
+  await turn();
+  return wholeReal ? new Parser(text).document() : JSON.parse(text);
+}
+
+/** Whether a whole real starts at a candidate in `from`..`to` (the candidate may run past `to`). */
+function holdsWholeRealIn(text: string, from: number, to: number): boolean {
+  // A candidate is three characters at most: the slice looks two past its end.
+  const slice = text.slice(from, to + 2);
+  CANDIDATE.lastIndex = 0;
+  for (let m = CANDIDATE.exec(slice); m !== null && m.index < to - from; m = CANDIDATE.exec(slice)) {
+    if (wholeRealAt(text, from + m.index)) return true;
+    CANDIDATE.lastIndex = m.index + 1;
+  }
+  return false;
+}
+
 /** The marks of `parseJson` through the engine's source text; fails on an engine without it. */
 export function parseJsonWithSourceAccess(text: string): unknown {
   if (!hasSourceAccess()) throw new Error('This engine gives JSON.parse no source text');

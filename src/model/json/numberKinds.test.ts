@@ -16,7 +16,7 @@ import { SeriesInfoModelEntity } from '../series_info_model_entity';
 import { ShopRushModelData, ShopRushModelEntity } from '../shop_rush_model_entity';
 import { withValue } from '../testing/replyFixture';
 import { JsonReader, JsonTypeError, JsonWriter } from './JsonReader';
-import { parseJson, parseJsonWithSourceAccess, parseJsonWithoutSourceAccess, stringifyJson } from './jsonText';
+import { parseJson, parseJsonInTurns, parseJsonWithSourceAccess, parseJsonWithoutSourceAccess, stringifyJson } from './jsonText';
 
 // Node 20's JSON.parse hands its reviver no source text unless asked to: this file asks, so that the
 // engine's own account of the marks (as Chromium gives it) is checked beside the small parser's.
@@ -170,4 +170,18 @@ describe('number kinds in the records', () => {
     const page = MarketSeriesGood.fromJson(parseJson(replyText(goods, ['rows', 0, 'selling_a_price'], token)));
     expect(page.rows?.[0].sellingAPrice).toBe(shown);
   });
+});
+
+test('decoding in turns finds a whole real wherever the slices cut it, and turns between slices', async () => {
+  const texts = ['{"a":"x","k":10.0}', '{"k":[1,2.00,3]}', '{"k":1e3}', '{"t":"时间:12.0","k":7}', '{"k":0.5,"n":-4.0E2}', '{"k":12}'];
+  for (const slice of [1, 2, 3, 4, 7, 1000]) {
+    for (const text of texts) {
+      let turns = 0;
+      const decoded = await parseJsonInTurns(text, async () => void turns++, slice);
+      expect(stringifyJson(decoded), `${text} in slices of ${slice}`).toBe(stringifyJson(parseJson(text)));
+      expect(decoded).toEqual(JSON.parse(text));
+      if (slice < text.length) expect(turns).toBeGreaterThan(1);
+    }
+  }
+  await expect(parseJsonInTurns('{"k":1.0,', async () => {}, 3)).rejects.toThrow(SyntaxError);
 });

@@ -38,7 +38,6 @@ async function longestTaskSince(page: Page, from: number): Promise<number> {
   return Math.max(0, ...tasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration));
 }
 
-const now = (page: Page) => page.evaluate('performance.now()') as Promise<number>;
 
 async function measureMarket(browser: Browser, host: string, dist: string): Promise<MarketFigures> {
   const shop = await startShopServer({
@@ -56,6 +55,8 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
     String(PHONE_USERID),
     `(() => {
       window.__longTasks = [];
+      window.__tapAt = null;
+      addEventListener('pointerdown', () => { window.__tapAt ??= performance.now(); }, true);
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: true });
@@ -66,11 +67,12 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
     await page.getByRole('tab', { name: '市场' }).waitFor();
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const opened = await now(page);
     const started = Date.now();
     // Found by its class, not its role: the test driver's role lookup over the whole page is a long
-    // task of its own, which would count as the app's.
+    // task of its own. Its other work before the tap is left out too: the tasks counted end after the
+    // finger went down.
     await page.locator('.convex-item', { hasText: '市场' }).click();
+    const opened = (await page.evaluate('window.__tapAt')) as number;
     await page.locator('[data-testid="market-goods"] .market-cell').first().waitFor({ timeout: 120_000 });
     const gridMs = Date.now() - started;
     await page.waitForTimeout(1000);

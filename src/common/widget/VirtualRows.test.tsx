@@ -26,3 +26,15 @@ it('lays the items out in rows of three, the last row holding what is left, and 
   const { container: empty } = render(grid([]));
   expect(empty.querySelectorAll('.row')).toHaveLength(0);
 });
+
+it.each([
+  [false, true],
+  [true, false],
+])('rows of an estimated height (%s) are drawn without laying the page out at once: measured %s', (rowsAsEstimated, measured) => {
+  const heights = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(50);
+  const { container } = render(
+    <VirtualRows items={[1, 2, 3, 4]} estimateRow={() => 50} rowsAsEstimated={rowsAsEstimated} keyOf={(n) => String(n)} className="list" rowClassName="row" renderItem={(n) => <span>{n}</span>} />,
+  );
+  expect([...container.querySelectorAll<HTMLElement>('.row')].map((r) => r.style.top)).toEqual(['0px', '50px', '100px', '150px']);
+  expect(heights.mock.calls.length > 0).toBe(measured);
+});

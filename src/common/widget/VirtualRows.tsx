@@ -20,6 +20,12 @@ export interface VirtualRowsProps<T> {
   rowStyle?: CSSProperties;
   /** Rows drawn beyond the visible ones, above and below. */
   overscan?: number;
+  /**
+   * Every row is as high as its estimate (a grid of cells of a fixed shape): a row drawn for the
+   * first time takes its estimate instead of being measured at once, which would lay the page out
+   * inside the render; the browser's size report still corrects a row that differs.
+   */
+  rowsAsEstimated?: boolean;
   testId?: string;
   /** Drawn after the rows, inside the list (a load-more footer, room above a toolbar). */
   children?: ReactNode;
@@ -45,6 +51,7 @@ export function VirtualRows<T>({
   rowClassName,
   rowStyle,
   overscan = OVERSCAN_ROWS,
+  rowsAsEstimated = false,
   testId,
   children,
 }: VirtualRowsProps<T>) {
@@ -84,6 +91,10 @@ export function VirtualRows<T>({
     useFlushSync: false,
     // A row always has a height: none means it is not laid out (a covered page), so the guess stays.
     measureElement: (element, entry, instance) => {
+      if (rowsAsEstimated && !entry) {
+        const row = instance.indexFromElement(element);
+        return instance.itemSizeCache.get(instance.options.getItemKey(row)) ?? estimateRow(row);
+      }
       const size = measureElement(element, entry, instance);
       return size > 0 ? size : estimateRow(instance.indexFromElement(element));
     },

@@ -107,6 +107,7 @@ function GoodsGrid({ goods }: { goods: MarketSeriesGoodModel[] | null }) {
       items={keyed}
       perRow={GRID_COLUMNS}
       estimateRow={estimatedGoodsRow}
+      rowsAsEstimated
       gap={4}
       scrollParent=".market-scroll"
       keyOf={([key]) => key}

@@ -1,16 +1,17 @@
 import { HttpRequest } from '../common/http/HttpRequest';
-import { type ResultData, readReply } from '../common/http/ResultData';
+import { type ResultData, readLongReply } from '../common/http/ResultData';
 import { type ChatHistoryRow, readChatHistory } from '../model/chat_history';
-import { ConversationDatas } from '../model/conversation_datas';
+import { ConversationDatas, ConversationModel } from '../model/conversation_datas';
 
 /* The market's one-to-one chat: the conversation list, one conversation's history, read marks, sending. */
 
 /** The user's conversations; null without a readable reply. */
 export async function fetchConversations(): Promise<ConversationDatas | null> {
   const res = await HttpRequest.get('get_chaowan_chat_list', {});
-  // A long list is read in a task of its own, after the reply's text.
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  return readReply(res, ConversationDatas.fromJson, 'get_chaowan_chat_list');
+  // A user may have thousands of conversations.
+  return readLongReply(res, ConversationDatas.fromJson, 'rows', ConversationModel.fromJson, (list, rows) => {
+    list.rows = rows;
+  }, 'get_chaowan_chat_list');
 }
 
 /** A conversation's history, newest first; null without a reply that lists rows. */

@@ -1,4 +1,5 @@
 import { parseJson, parseJsonInTurns } from '../../model/json/jsonText';
+import { nextTask } from '../nextTask';
 
 /** A minimal HTTP client with interceptors, over fetch. One instance serves one request. */
 
@@ -62,8 +63,6 @@ export function encodeQuery(params: Record<string, unknown>): string {
 
 /** Characters decoded in one task while a reply is read; a larger reply gives the screen turns in between. */
 const CHARS_PER_TASK = 1 << 20;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The body of `res` as text. It is decoded as its bytes arrive, and after each megabyte decoded

@@ -1,4 +1,5 @@
 import { crashReporter } from '../../platform/crash';
+import { nextTask } from '../nextTask';
 
 /** The outcome of one server call: the decoded reply and whether a 200/201 reply arrived. */
 export class ResultData {
@@ -42,8 +43,6 @@ export function readReply<T>(res: { result: boolean; map: Record<string, unknown
 
 /** Entries of a long list read in one task by `readLongReply`. */
 const ENTRIES_PER_TASK = 400;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * `readReply` for a reply whose list under `key` may hold thousands of entries (a bag, a market

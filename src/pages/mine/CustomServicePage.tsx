@@ -8,7 +8,7 @@ import { useRouteKey } from '../../common/navigator/NavigatorView';
 import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import { useScreenState } from '../../common/ScreenState';
 import { ShareManager } from '../../common/ShareManager';
-import { showToast } from '../../common/showToast';
+import { clearToast, showToast } from '../../common/showToast';
 import { showProgressDialog } from '../../common/widget/progressDialog';
 import { appPlatform } from '../../platform/app';
 import { clipboard } from '../../platform/clipboard';
@@ -43,7 +43,10 @@ export function CustomServicePage({ argument }: ScreenProps<'./customServicePage
         showProgress: showProgressDialog,
         picture: () => shot.makeImageUint8List(),
         share: (picture) => ShareManager.shareImage(picture, 0),
-        confirm,
+        confirm: async (question) => {
+          await clearToast();
+          return confirm(question);
+        },
       }),
     type,
   );

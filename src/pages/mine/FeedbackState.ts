@@ -56,6 +56,8 @@ export class FeedbackState extends ScreenState {
   sending = false;
   /** The last send's reply was lost: the shop may hold it. */
   unconfirmed = false;
+  /** The user is being asked whether to send again. */
+  private asking = false;
   private sharing = false;
 
   constructor(
@@ -72,16 +74,25 @@ export class FeedbackState extends ScreenState {
   }
 
   async send(): Promise<void> {
-    if (this.sending) return;
+    if (this.sending || this.asking) return;
     // A text of blanks only counts as text.
     if (this.text === '') {
       this.view.toast(EMPTY_TEXT);
       return;
     }
+    if (this.unconfirmed) {
+      this.asking = true;
+      let again: boolean;
+      try {
+        again = await this.view.confirm(SEND_AGAIN_QUESTION);
+      } finally {
+        this.asking = false;
+      }
+      if (!again || this.disposed || this.sending) return;
+    }
     this.sending = true;
     this.changed();
     try {
-      if (this.unconfirmed && !(await this.view.confirm(SEND_AGAIN_QUESTION))) return;
       const device = await describeDevice(() => this.view.device());
       const outcome = await sendSuggestion(device, this.text, encryptUtil.vc, this.type, () => this.disposed);
       if (this.disposed) return;

@@ -189,9 +189,9 @@ describe('the feedback page', () => {
     await state.send();
     expect(v.toast.mock.calls.map(([t]) => t)).toEqual([UNCONFIRMED_TEXT]);
     expect([state.unconfirmed, v.close.mock.calls.length, hud]).toEqual([true, 0, []]);
-    // Asked first: "取消" sends nothing.
-    await state.send();
-    expect(v.confirm).toHaveBeenCalledWith(SEND_AGAIN_QUESTION);
+    // Asked first, once however often it is tapped: "取消" sends nothing.
+    await Promise.all([state.send(), state.send()]);
+    expect(v.confirm.mock.calls).toEqual([[SEND_AGAIN_QUESTION]]);
     expect(server.calls('add_suggest')).toHaveLength(1);
     // "确定": it goes, and its success closes the page.
     server.answers.add_suggest = { errcode: 0, errmsg: '' };

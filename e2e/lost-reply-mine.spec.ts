@@ -117,3 +117,27 @@ test('every message deleted while the connection drops: the list is empty and th
   await expect(page.getByText('网络异常,正在确认…')).toHaveCount(0);
   await page.screenshot({ path: `${out}/lost-messages-deleted.png` });
 });
+
+test('an account registered while the connection drops is made once, and the form says so and closes', async ({ page, app, shop }) => {
+  const registrations = () => shop!.log.entries.filter((e) => e.interface === 'create_ios_guest' && e.params.type === 'register');
+  const state = await cutReplyAfter(page, shop!, 'create_ios_guest');
+  // A new visitor: the login sheet opens by itself; its account form leads to the registration.
+  await page.goto(app.url);
+  await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '使用账号密码登录' }).click();
+  await page.getByRole('button', { name: '注册?' }).click();
+  const form = page.locator('.register');
+  await form.getByPlaceholder('请输入账号').fill('星河新人');
+  await form.getByPlaceholder('您的登录密码', { exact: true }).fill('pass1234');
+  await form.getByPlaceholder('再次确认您的登录密码').fill('pass1234');
+  await form.getByRole('button', { name: '点击注册' }).click();
+
+  await expect(page.getByText('注册成功')).toBeVisible({ timeout: 15_000 });
+  await expect(form).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  expect(state.cut).toBe(true);
+  expect(registrations()).toHaveLength(1);
+  expect(registrations()[0].errcode).toBe(0);
+  await expect(page.getByText(/网络连接错误|注册失败|已被注册/)).toHaveCount(0);
+});

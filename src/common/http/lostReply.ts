@@ -34,6 +34,9 @@ export interface LostReplyAction {
   gone?(): boolean;
 }
 
+/** How an action whose reply is lost is looked for: everything of a lost-reply action but its sending. */
+export type LostReplyLook = Omit<LostReplyAction, 'send'>;
+
 export const CHECKING_TEXT = '网络异常,正在确认…';
 export const NOT_DONE_TEXT = '操作未完成,请重试';
 export const UNKNOWN_TEXT = '暂时无法确认结果,请稍后刷新查看';

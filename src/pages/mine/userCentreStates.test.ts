@@ -8,7 +8,8 @@ import { fakeServer } from '../../test/fakeServer';
 import { AddressBookState } from './AddressBookState';
 import { EditAddressState, NOT_SAVED_TEXT, SAVED_TEXT } from './EditAddressState';
 import { HUD } from '../../common/Loading';
-import { describeDevice, EMPTY_TEXT, FeedbackState, SENT_TEXT, SHARE_FAILED_TEXT } from './FeedbackState';
+import { describeDevice, EMPTY_TEXT, FeedbackState, SEND_AGAIN_QUESTION, SENT_TEXT, SHARE_FAILED_TEXT, UNCONFIRMED_TEXT } from './FeedbackState';
+import { recordHudTexts } from '../../test/hudTexts';
 import { dataList } from './helpTexts';
 import { LOGOUT_TITLE, menuRows, SCORE_TITLE } from './MinePage';
 import { ALL_GOODS_PRE_STATE, PRE_SALE_TEXT, SendGoodsState } from './SendGoodsState';
@@ -152,6 +153,7 @@ describe('the feedback page', () => {
     showProgress: vi.fn(),
     picture: vi.fn(async () => new Uint8Array([1, 2])),
     share: vi.fn(async () => true),
+    confirm: vi.fn(async () => true),
   });
 
   it('refuses an empty text, sends one at a time with the device as JSON, and closes on success', async () => {
@@ -175,6 +177,29 @@ describe('the feedback page', () => {
     expect(JSON.parse(sent[0].mac_no)).toEqual({ systemName: 'web', userAgent: 'Chromium "x"' });
     expect(v.toast).toHaveBeenLastCalledWith(SENT_TEXT);
     expect(v.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a send whose reply was lost is told as unconfirmed, and goes again only when the user says so', async () => {
+    const hud = recordHudTexts();
+    const server = fakeServer({ add_suggest: new Error('connection reset') });
+    const v = view();
+    v.confirm.mockResolvedValueOnce(false);
+    const state = new FeedbackState(null, v);
+    state.setText('希望多上新');
+    await state.send();
+    expect(v.toast.mock.calls.map(([t]) => t)).toEqual([UNCONFIRMED_TEXT]);
+    expect([state.unconfirmed, v.close.mock.calls.length, hud]).toEqual([true, 0, []]);
+    // Asked first, once however often it is tapped: "取消" sends nothing.
+    await Promise.all([state.send(), state.send()]);
+    expect(v.confirm.mock.calls).toEqual([[SEND_AGAIN_QUESTION]]);
+    expect(server.calls('add_suggest')).toHaveLength(1);
+    // "确定": it goes, and its success closes the page.
+    server.answers.add_suggest = { errcode: 0, errmsg: '' };
+    await state.send();
+    expect(server.calls('add_suggest')).toHaveLength(2);
+    expect([state.unconfirmed, v.close.mock.calls.length]).toEqual([false, 1]);
+    expect(v.toast).toHaveBeenLastCalledWith(SENT_TEXT);
+    vi.restoreAllMocks();
   });
 
   it('keeps at most 200 characters', () => {

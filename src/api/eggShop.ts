@@ -6,6 +6,7 @@ import { EggGoodListItem } from '../model/egg_data_model';
 import { EggHomeListItemData } from '../model/EggHomeListData';
 import { EggOrderListModel, type EggOrderListModelData } from '../model/egg_order_list_model';
 import { crashReporter } from '../platform/crash';
+import { fetchEggList } from './home';
 
 /*
  * Around the capsule machines: the capsule bag and its delivery requests, the capsule and
@@ -155,7 +156,11 @@ export async function fetchScoreBills(page: number): Promise<{ bills: ScoreBill[
   return { bills, expiring: typeof map.expire_score_count === 'number' ? map.expire_score_count : 0 };
 }
 
-/** The day's new machines, each a whole machine record; null unless errcode 0. An entry that does not read is left out. */
+/**
+ * The day's new machines, each read as a machine record of which only `egg_id`, `egg_img`,
+ * `egg_name` and `single_price` are given (the reply carries no more): the machine screen finds
+ * the rest (`findMachines`). Null unless errcode 0; an entry that does not read is left out.
+ */
 export async function fetchDailyNewMachines(): Promise<EggHomeListItemData[] | null> {
   const map = (await HttpRequest.get('get_new_data', {})).map;
   if (map?.errcode !== 0) return null;
@@ -171,4 +176,33 @@ export async function fetchDailyNewMachines(): Promise<EggHomeListItemData[] | n
     }
   }
   return out;
+}
+
+/** The most pages of the home list that one look-up reads. */
+export const MACHINE_LOOKUP_PAGES = 30;
+
+/**
+ * The whole records of the machines `eggIds` as the home list ("get_egg_list", in plain order)
+ * holds them, read page by page (as the home feed pages it) until each is found or the list ends:
+ * by id, without those the list does not hold. Null when a page could not be read.
+ */
+export async function findMachines(eggIds: readonly number[]): Promise<Map<number, EggHomeListItemData> | null> {
+  const wanted = new Set(eggIds);
+  const found = new Map<number, EggHomeListItemData>();
+  const seen = new Set<number>();
+  for (let page = 1; page <= MACHINE_LOOKUP_PAGES && found.size < wanted.size; page++) {
+    const reply = await fetchEggList({ page, isRandom: 0, shown: [...seen].join(','), timeStamp: 0 });
+    if (!reply || (reply.errcode !== null && reply.errcode !== 0)) return null;
+    let fresh = 0;
+    for (const machine of reply.data ?? []) {
+      const id = machine.eggId;
+      if (id === null || seen.has(id)) continue;
+      seen.add(id);
+      fresh++;
+      if (wanted.has(id)) found.set(id, machine);
+    }
+    // The end of the list (or a shop that answers every page alike).
+    if (fresh === 0) break;
+  }
+  return found;
 }

@@ -90,6 +90,9 @@ export const PLAY_REFUSED = '抽取失败,请稍后重试';
 /** The message of a paid play whose user record or machine record has not arrived yet. */
 export const NOT_LOADED = '数据加载中,请稍后再试';
 
+/** What a machine that is not on the shop's list says. */
+export const MACHINE_MISSING = '该扭蛋机暂未开放,请稍后再来';
+
 /** What a paid play that went through says when its items cannot be shown. */
 export const PAID_PLAY_UNSHOWN = '购买成功,扭蛋已放入背包';
 /** What a trial that went through says when its items cannot be shown. */

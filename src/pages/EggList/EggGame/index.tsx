@@ -20,7 +20,7 @@ import type { EggDataModelData, EggGoodListItem } from '../../../model/egg_data_
 import { IndicateToTopWidget } from '../../Home/IndicateToTopWidget';
 import { LevelBadge, showBagDraw, showLuckyGroup, showReward } from './EggDialogs';
 import { EggFlareJiqi } from './EggFlareJiqi';
-import { EggGameState } from './EggGameState';
+import { EggGameState, MACHINE_MISSING } from './EggGameState';
 import { openRulesUntilAgreed, showFudaiRule, showGallery, showNiuDanRule, showOrderSheet, showSaleRecords } from './EggSheets';
 import { headOf, luckyCategories, showsBottomBar, showsPrice } from './eggPlay';
 import { ScaleButon } from './ScaleButton';
@@ -103,7 +103,7 @@ export function MachineWaiting({ state, close }: { state: EggGameState; close: (
           </div>
         ) : looked === 'missing' ? (
           <div className="egg-load-failed">
-            <div>该扭蛋机暂未开放,请稍后再来</div>
+            <div>{MACHINE_MISSING}</div>
             <Button size="small" onClick={close}>
               返回
             </Button>

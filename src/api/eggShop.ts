@@ -24,21 +24,6 @@ export async function fetchCapsuleBag(): Promise<EggBagModelData[] | null> {
   return model ? (model.data ?? []) : null;
 }
 
-/** What a request that changes something answered; `sent` false when no reply came (the user may have been told why). */
-export interface ChangeOutcome {
-  sent: boolean;
-  notified: boolean;
-  errcode: number | null;
-  errmsg: string;
-}
-
-async function change(name: string, params: Record<string, unknown>): Promise<ChangeOutcome> {
-  const res = await HttpRequest.get(name, params);
-  const map = res.result ? res.map : null;
-  if (!map) return { sent: false, notified: res.notified, errcode: null, errmsg: '' };
-  return { sent: true, notified: false, errcode: typeof map.errcode === 'number' ? map.errcode : null, errmsg: typeof map.errmsg === 'string' ? map.errmsg : '' };
-}
-
 /** The count of a bag item still to ship. */
 export const shippable = (item: EggBagModelData): number => (item.total ?? 0) - (item.changeNum ?? 0);
 
@@ -47,11 +32,14 @@ export function goodArrOf(items: readonly EggBagModelData[]): string {
   return JSON.stringify(items.map((item) => ({ goodid: item.goodId, num: shippable(item) })));
 }
 
-/** Asks for the items to be delivered to the address; `mark` null leaves the remark out. */
-export function requestDelivery(items: readonly EggBagModelData[], addrId: number, mark: string | null): Promise<ChangeOutcome> {
+/**
+ * Asks for the items to be delivered to the address; `mark` null leaves the remark out. The reply
+ * as it came, for a caller that looks after a lost one.
+ */
+export function requestDelivery(items: readonly EggBagModelData[], addrId: number, mark: string | null): Promise<ResultData> {
   const params: Record<string, unknown> = { good_arr: goodArrOf(items), addrid: addrId, game_type: CAPSULE_GAME_TYPE };
   if (mark !== null) params.mark = mark;
-  return change('wawa_to_user', params);
+  return HttpRequest.get('wawa_to_user', params);
 }
 
 /** The capsule and the points-shop orders, each in the reply's order; null without a readable reply. */
@@ -113,6 +101,35 @@ export function sendExchange(goodId: number, addrId: number): Promise<ResultData
 
 /** What names an order among the user's orders. */
 export const orderKey = (order: EggOrderListModelData): string => order.ordId ?? `#${order.id ?? ''}`;
+
+/** The keys of the user's capsule orders; `keys` null without a readable reply (`notified`: the user has been told why). */
+export async function fetchCapsuleOrderKeys(): Promise<{ keys: Set<string> | null; notified: boolean }> {
+  const res = await HttpRequest.get('get_order_list', {});
+  const model = readReply(res, EggOrderListModel.fromJson, 'get_order_list');
+  if (!model) return { keys: null, notified: res.notified };
+  return { keys: new Set((model.data ?? []).filter((o) => o.gameType === CAPSULE_GAME_TYPE).map(orderKey)), notified: false };
+}
+
+/** Where a delivery goes, as an order repeats it. */
+export interface Receiver {
+  name: string | null;
+  tel: string | null;
+  addr: string | null;
+}
+
+const sameText = (a: string | null, b: string | null) => a === null || b === null || a.trim() === b.trim();
+
+/**
+ * Whether the capsule orders hold, beyond those of `known`, an order of one of `items` (by its
+ * name or picture) to `to`: what a delivery request whose reply was lost has made. Null without a
+ * readable reply.
+ */
+export async function hasNewCapsuleOrder(known: ReadonlySet<string>, items: readonly EggBagModelData[], to: Receiver): Promise<boolean | null> {
+  const orders = await fetchEggOrders();
+  if (!orders) return null;
+  const ofItems = (o: EggOrderListModelData) => items.some((i) => (o.goodName !== null && o.goodName === i.name) || (o.goodImg !== null && o.goodImg !== '' && o.goodImg === i.img));
+  return orders.capsule.some((o) => !known.has(orderKey(o)) && ofItems(o) && sameText(o.name, to.name) && sameText(o.tel, to.tel) && sameText(o.addr, to.addr));
+}
 
 /** The keys of the user's points-shop orders; null without a readable reply. */
 export async function fetchPointsOrderKeys(): Promise<Set<string> | null> {

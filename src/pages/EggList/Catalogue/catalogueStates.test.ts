@@ -88,7 +88,7 @@ describe('the day\'s new machines', () => {
       ['cannot be looked for now', () => undefined, MACHINES_NOT_READ],
     ])('whose machine %s says so and opens nothing', async (_case, answer, text) => {
       const server = fakeServer({ get_new_data: daily, get_egg_list: answer });
-      const showText = vi.spyOn(HUD, 'showText').mockImplementation(() => {});
+      const showText = vi.spyOn(HUD, 'showText').mockImplementation(() => () => {});
       const opened = vi.fn();
       const state = new DailyNewState(opened);
       await state.load();

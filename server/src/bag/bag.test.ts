@@ -69,11 +69,22 @@ describe('gifts', () => {
     expect(info.data.list).toEqual([expect.objectContaining({ bag_id: good.bag_id, get_time: 0, give_str: gift.data })]);
     // Given goods are neither given twice nor shipped.
     expect((await call('give_presents', { give_type: 0, tag_list: String(good.bag_id) })).errcode).not.toBe(0);
-    // A pre-sale good is given once it has arrived.
-    const presale = goods((await call('get_user_all_bag', { pre_state: 1 })).data)[0];
-    expect(presale).toMatchObject({ post_state: 0 });
-    expect(await call('give_presents', { give_type: 0, tag_list: String(presale.bag_id) })).toMatchObject({ errcode: 3, errmsg: '预售商品到货后方可赠送' });
     expect((await call('submit_user_order', { order_list: String(good.bag_id), addr_id: 1, mark: '' })).errcode).not.toBe(0);
+  });
+
+  test('a pre-sale good may be given, and goods offered in a gift stand apart from the rest of their group', async () => {
+    const presale = goods((await call('get_user_all_bag', { pre_state: 1 })).data)[0];
+    expect(presale).toMatchObject({ post_state: 0, ban_give: 0 });
+    expect((await call('give_presents', { give_type: 0, tag_list: String(presale.bag_id) })).errcode).toBe(0);
+
+    const group = ((await call('get_user_all_bag', { pre_state: 999 })).data as Json[]).find((s) => s.good_list.length > 1);
+    expect(group).toBeDefined();
+    const [kept, offered] = group?.good_list as Json[];
+    const code = (await call('give_presents', { give_type: 0, tag_list: String(offered.bag_id) })).data;
+    const sections = (await call('get_user_all_bag', { pre_state: 999 })).data as Json[];
+    const holding = (id: number) => sections.filter((s) => (s.good_list as Json[]).some((g) => g.bag_id === id));
+    expect(holding(kept.bag_id)).toEqual([expect.objectContaining({ give_str: '', good_list: [expect.objectContaining({ bag_id: kept.bag_id })] })]);
+    expect(holding(offered.bag_id)).toEqual([expect.objectContaining({ give_str: code, good_list: [expect.objectContaining({ bag_id: offered.bag_id })] })]);
   });
 
   test('cancelling gives the goods back; a claimed gift cannot be cancelled and the friend holds the good', async () => {

@@ -99,7 +99,7 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   test: {
-    // Date texts are local time: every test sees the same zone.
+    // Every test sees the same zone (the date texts' own tests try others).
     env: { TZ: 'Asia/Shanghai' },
     projects: [
       {

@@ -78,8 +78,8 @@ describe('gifts', () => {
     expect((await call('give_presents', { give_type: 0, tag_list: String(presale.bag_id) })).errcode).toBe(0);
 
     const group = ((await call('get_user_all_bag', { pre_state: 999 })).data as Json[]).find((s) => s.good_list.length > 1);
-    expect(group).toBeDefined();
-    const [kept, offered] = group?.good_list as Json[];
+    const [kept, offered] = (group?.good_list ?? []) as Json[];
+    expect(offered).toBeDefined();
     const code = (await call('give_presents', { give_type: 0, tag_list: String(offered.bag_id) })).data;
     const sections = (await call('get_user_all_bag', { pre_state: 999 })).data as Json[];
     const holding = (id: number) => sections.filter((s) => (s.good_list as Json[]).some((g) => g.bag_id === id));

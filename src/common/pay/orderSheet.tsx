@@ -104,13 +104,14 @@ export function OrderSheetFrame({ title, name, count, amount, className, childre
         <span className="whole-set-strong">订单信息</span>
         <span className="whole-set-strong">{name}</span>
       </div>
+      {/* The order's name is spread across the row; its count and price are read as one line. */}
       {count !== undefined ? (
-        <div className="whole-set-row">
+        <div className="whole-set-line">
           <span>数量</span>
           <span className="whole-set-red">{` ${count} 个`}</span>
         </div>
       ) : null}
-      <div className="whole-set-row">
+      <div className="whole-set-line">
         <span>价格</span>
         <span className="whole-set-red">{`¥ ${amount}`}</span>
       </div>

@@ -220,7 +220,7 @@ export class PrizeDrawState extends SeriesScreenState {
     const held: TierTarget = { ...target, index, look: null };
     this.held = held;
     held.look = await lookAfterHold(target.seriesId, target.seriesNo, target.count, false, await this.shownTickets(target.seriesNo));
-    // A screen closed meanwhile: the flow, disposed with it, gives back what is handed back.
+    // Should the screen have closed meanwhile, the flow (disposed with it) gives the draw back.
     return held;
   }
 
@@ -253,6 +253,7 @@ export class PrizeDrawState extends SeriesScreenState {
     this.held = locked;
     // The lock holds every ticket left: those, and none the user bought before, are what it buys.
     locked.look = await lookAfterHold(target.seriesId, target.seriesNo, count, true, await this.shownTickets(target.seriesNo));
+    // Closed meanwhile: nothing more is asked, and the flow gives the lock back.
     if (this.disposed) return locked;
     // Someone bought meanwhile (or released): the amount to pay is not the one the sheet showed.
     if (count !== target.count && !(await this.view.confirmCount(count, moneyText(target.price as number, count)))) {

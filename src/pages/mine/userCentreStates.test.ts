@@ -187,13 +187,13 @@ describe('the address book, one change per row', () => {
     ];
     const server = fakeServer({
       get_address: () => ({ errcode: 0, data: rows.map((r) => ({ ...r })) }),
-      delete_address: (q) => {
+      delete_address: (q: Record<string, string>) => {
         const at = rows.findIndex((r) => r.addr_id === Number(q.addrid));
         if (at < 0) return { errcode: 1, errmsg: '地址不存在' };
         rows.splice(at, 1);
         return { errcode: 0 };
       },
-      set_addr_default: (q) => {
+      set_addr_default: (q: Record<string, string>) => {
         for (const r of rows) r.state = r.addr_id === Number(q.addrid) ? 1 : 0;
         return { errcode: 0 };
       },

@@ -229,7 +229,7 @@ describe('the address book, one change per row', () => {
     // The default row's own button is not held by it.
     expect(state.isBusy(1)).toBe(false);
     hold(false);
-    held.splice(0).forEach((open) => open());
+    for (const open of held.splice(0)) open();
     await first;
     await settle();
     expect(shown(state)).toEqual([1]);
@@ -250,7 +250,7 @@ describe('the address book, one change per row', () => {
     await state.remove(2);
     expect(shown(state)).toEqual([1]);
     // The early read answers last, with the row it saw.
-    held.splice(0).forEach((open) => open());
+    for (const open of held.splice(0)) open();
     await early;
     expect(shown(state)).toEqual([1]);
     state.dispose();

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserAlipayBridge, setAlipay } from '../../platform/alipay';
+import { fakeNetwork, setNetwork } from '../../platform/network';
 import { BrowserWeChatBridge, setWeChat } from '../../platform/wechat';
 import { fakeServer } from '../../test/fakeServer';
 import { bus } from '../CommonConst';
@@ -359,6 +360,26 @@ describe('PurchaseFlow: a lost reply, waiting boxes, pay-first forms and kept or
     server.answers.get_user_info = reset;
     await HttpRequest.get('get_user_info', {});
     expect(shown.mock.calls.map(([text]) => text)).toEqual(['网络连接错误', '网络连接错误']);
+  });
+
+  it.each([
+    ['never sent (no network)', () => setNetwork(fakeNetwork(false))],
+    [
+      'turned away unread for its size',
+      () => {
+        HttpRequest.transport = async () => new Response('', { status: 431 });
+      },
+    ],
+  ])('a purchase %s is not looked for: the shop cannot have bought it', async (_name, arrange) => {
+    vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
+    const verify = vi.fn(async () => true);
+    const { flow, log, released, bought } = flowOf({ buy_drawbox: { errcode: 0 } }, { verify });
+    UserManager.hasAddress = true;
+    arrange();
+    await flow.start('wechat', target());
+    expect(verify).not.toHaveBeenCalled();
+    expect(log).toEqual(['buying:正在购买...', 'closed:正在购买...']);
+    expect([released.length, bought.length, flow.unverified, flow.state]).toEqual([1, 0, null, 'idle']);
   });
 
   it('a cut reply whose box is not bought says so and gives the lock back', async () => {

@@ -41,13 +41,13 @@ export function TierTip({ name, type, itemWidth = gridItemWidth(), style }: Tier
   const shift = itemWidth * 0.05;
   const crown = itemWidth * 0.4;
   return (
-    <div className={styles['tier-tip']} data-top={top ? 'true' : 'false'} style={{ width: side, height: side, ...style }}>
+    <div data-testid="tier-tip" className={styles['tier-tip']} data-top={top ? 'true' : 'false'} style={{ width: side, height: side, ...style }}>
       <img className={styles['tier-tip-bg']} src={BunderImage.path(top ? 'yfs_tip_y' : 'yfs_tip')} alt="" draggable={false} />
-      <span className={styles['tier-tip-name']} style={{ fontSize: tierNameSize(name ?? '', itemWidth), transform: `translate(${shift}px, ${shift}px) rotate(-45deg)` }}>
+      <span data-testid="tier-tip-name" className={styles['tier-tip-name']} style={{ fontSize: tierNameSize(name ?? '', itemWidth), transform: `translate(${shift}px, ${shift}px) rotate(-45deg)` }}>
         {name ?? ''}
       </span>
       {top ? (
-        <img
+        <img data-testid="tier-tip-crown"
           className={styles['tier-tip-crown']}
           src={BunderImage.path('yfs_huanggaun')}
           alt=""

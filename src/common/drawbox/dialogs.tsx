@@ -46,7 +46,7 @@ function AgreementRow({ agreement }: { agreement: RulesAgreement }) {
 export function showRulesDialog(lines: readonly string[], { agreement, uniform = false }: { agreement?: RulesAgreement; uniform?: boolean } = {}): Promise<unknown> {
   return showCustomDialog((close) => (
     <CustomDialog insetPadding={{ left: 20, right: 20, top: 10, bottom: 10 }} backgroundColor="transparent" elevation={0} insetAnimationDuration={100}>
-      <div className={styles['rules-card']} style={{ height: screenH() * 0.7 }}>
+      <div data-testid="rules-card" className={styles['rules-card']} style={{ height: screenH() * 0.7 }}>
         <div className={styles['rules-header']}>
           <span>玩法说明</span>
           <button type="button" className={styles['rules-close']} aria-label="关闭" onClick={() => close()}>
@@ -56,7 +56,7 @@ export function showRulesDialog(lines: readonly string[], { agreement, uniform =
         <div className={styles['rules-lines']}>
           {lines.map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rule lines are fixed and may repeat
-            <p key={i} className={styles['rules-line']} data-tone={uniform ? 'plain' : ruleLineTone(line, i === lines.length - 1)}>
+            <p data-testid="rules-line" key={i} className={styles['rules-line']} data-tone={uniform ? 'plain' : ruleLineTone(line, i === lines.length - 1)}>
               {line.replace(/^\n/, '')}
             </p>
           ))}
@@ -75,7 +75,7 @@ export function showSoldBoxCard(cell: GridImageModel, { tier = false }: { tier?:
   const badge = tier ? null : cell.state === GridCellState.sold ? BunderImage.path('sale_red') : soldBadge(cell.state);
   return showGeneralDialog(
     (close) => (
-      <div className={styles['sold-card-frame']} style={{ width: scaleW(580), height: scaleW(580) }} onClick={(e) => e.stopPropagation()}>
+      <div data-testid="sold-card-frame" className={styles['sold-card-frame']} style={{ width: scaleW(580), height: scaleW(580) }} onClick={(e) => e.stopPropagation()}>
         <div className={styles['sold-card']}>
           <FillImage url={cell.goodImg} className="sold-card-good" style={{ width: scaleW(400), height: scaleW(400) }} />
           <div className={styles['sold-card-spec']}>{cell.goodSpec ?? ''}</div>

@@ -96,9 +96,9 @@ export interface OrderSheetFrameProps {
 /** The order sheets of the box series: title, what is ordered, its price, then the way to pay. */
 export function OrderSheetFrame({ title, name, count, amount, className, children }: OrderSheetFrameProps) {
   return (
-    <div className={className ? cx(styles['whole-set-sheet'], className) : styles['whole-set-sheet']}>
+    <div data-testid="whole-set-sheet" className={className ? cx(styles['whole-set-sheet'], className) : styles['whole-set-sheet']}>
       <div className={styles['whole-set-head']}>
-        <div className={styles['whole-set-title']}>{title}</div>
+        <div data-testid="whole-set-title" className={styles['whole-set-title']}>{title}</div>
         <div className={styles['whole-set-rule']} />
       </div>
       <div className={styles['whole-set-row']}>

@@ -65,8 +65,8 @@ export function HomeNavBar({ title, leading, actions = [], scrollController, hei
     if (root.current) root.current.dataset.tone = navBarTone(next);
   });
   return (
-    <div ref={root} className={cx(styles['home-nav-bar'], className ?? '')} data-tone={navBarTone(colour.current)} style={{ height, ...style }}>
-      <div ref={backdrop} className={styles['home-nav-bar-backdrop']} style={{ opacity: colour.current.opacity }} />
+    <div data-testid="home-nav-bar" ref={root} className={cx(styles['home-nav-bar'], className ?? '')} data-tone={navBarTone(colour.current)} style={{ height, ...style }}>
+      <div data-testid="home-nav-bar-backdrop" ref={backdrop} className={styles['home-nav-bar-backdrop']} style={{ opacity: colour.current.opacity }} />
       <div className={styles['home-nav-bar-row']}>
         <div className={styles['home-nav-bar-leading']}>{leading ?? ''}</div>
         <div className={styles['home-nav-bar-title']}>{title}</div>

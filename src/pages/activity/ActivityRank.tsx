@@ -73,7 +73,7 @@ function RankRules() {
         const good = item.goodList?.[0];
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown in reply order and never reordered; entries may repeat
-          <div key={`${item.startRank}-${item.endRank}-${i}`} className={styles['rank-good-row']} style={{ height: scaleW(330) }}>
+          <div data-testid="rank-good-row" key={`${item.startRank}-${item.endRank}-${i}`} className={styles['rank-good-row']} style={{ height: scaleW(330) }}>
             <div className={styles['rank-good-places']}>
               {'medal' in places ? <img src={BunderImage.path(places.medal)} alt={`第${item.startRank}名`} width={40} height={40} /> : <span>{places.text}</span>}
               <span className={styles['rank-good-send']}>送</span>

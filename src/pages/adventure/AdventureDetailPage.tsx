@@ -101,7 +101,7 @@ function showTip(): () => void {
 function GoodName({ spec }: { spec: string }) {
   const [head, tail] = specParts(spec);
   return (
-    <div className={styles['adventure-card-spec']} title={spec}>
+    <div data-testid="adventure-card-spec" className={styles['adventure-card-spec']} title={spec}>
       <span className={styles['adventure-card-spec-head']}>{head}</span>
       {tail && <span className={styles['adventure-card-spec-tail']}>{tail}</span>}
     </div>
@@ -118,7 +118,7 @@ function showPhotoView(goods: readonly AdventureLastModelData[], index: number):
         <div className={styles['adventure-photo']} style={{ marginTop: scaleW(42) }}>
           <img src={goods[i].img ?? ''} alt="" draggable={false} />
           <div className={styles['adventure-photo-price']}>{`¥ ${priceText(goods[i].displayPrice)}`}</div>
-          <div className={styles['adventure-photo-spec']}>{goods[i].spec ?? ''}</div>
+          <div data-testid="adventure-photo-spec" className={styles['adventure-photo-spec']}>{goods[i].spec ?? ''}</div>
         </div>
       )}
     />
@@ -156,7 +156,7 @@ function AdventureOrderSheet({ state, endTime, target, close }: { state: Adventu
   const price = state.deal?.discountPrice ?? null;
   const covers = state.balanceOffered(users.user.ticket);
   return (
-    <div className={styles['adventure-sheet']} style={{ minHeight: scaleW(600) }}>
+    <div data-testid="adventure-sheet" className={styles['adventure-sheet']} style={{ minHeight: scaleW(600) }}>
       <button type="button" className={styles['adventure-sheet-close']} aria-label="关闭" onClick={close}>
         <CloseOutline />
       </button>
@@ -170,12 +170,12 @@ function AdventureOrderSheet({ state, endTime, target, close }: { state: Adventu
       {covers ? (
         <>
           <div className={styles['adventure-sheet-balance']}>{`当前余额:¥${balanceText(users.user.ticket)}`}</div>
-          <button type="button" className={styles['adventure-sheet-pay-balance']} onClick={() => state.pay('balance', target)}>
+          <button data-testid="adventure-sheet-pay-balance" type="button" className={styles['adventure-sheet-pay-balance']} onClick={() => state.pay('balance', target)}>
             {` 使用余额支付:¥${priceText(price)} `}
           </button>
         </>
       ) : (
-        <div className={styles['adventure-sheet-pay-ways']}>
+        <div data-testid="adventure-sheet-pay-ways" className={styles['adventure-sheet-pay-ways']}>
           <button type="button" className={styles['adventure-pay-way']} aria-label="微信支付" onClick={() => state.pay('wechat', target)}>
             <img src={BunderImage.path('btn_wx_pay')} alt="" draggable={false} />
           </button>
@@ -198,7 +198,7 @@ function RecordsSheet({ records }: { records: AdventureRecords }) {
       <div className={styles['adventure-records-body']}>
         {groups.length === 0 && <div className={styles['adventure-records-empty']}>暂无记录</div>}
         {groups.map((group) => (
-          <div key={`${group[0]?.time}-${group[0]?.playRecordsId}`} className={styles['adventure-records-group']}>
+          <div data-testid="adventure-records-group" key={`${group[0]?.time}-${group[0]?.playRecordsId}`} className={styles['adventure-records-group']}>
             <div className={styles['adventure-records-head']}>
               <img src={group[0]?.headimg ?? ''} alt="" />
               <span className={styles['adventure-records-name']}>{group[0]?.name ?? ''}</span>
@@ -206,7 +206,7 @@ function RecordsSheet({ records }: { records: AdventureRecords }) {
             </div>
             <div className={styles['adventure-records-card']}>
               {group.map((r) => (
-                <div key={r.playRecordsId ?? r.goodId} className={styles['adventure-records-row']}>
+                <div data-testid="adventure-records-row" key={r.playRecordsId ?? r.goodId} className={styles['adventure-records-row']}>
                   <img src={r.goodImg ?? ''} alt="" />
                   <span>{r.goodName ?? ''}</span>
                 </div>
@@ -241,7 +241,7 @@ function showRecords(records: AdventureRecords): void {
 export function AdventureDetailPage({ argument }: ScreenProps<'./adventureDetailPage'>) {
   const users = useProvider(UserProvider);
   const state = useScreenState(() => new AdventureState(argument, () => users.record, { rules: showRules, tip: showTip, sheet: openSheet }));
-  if (!state) return <div className={styles['adventure-page']} />;
+  if (!state) return <div data-testid="adventure-page" className={styles['adventure-page']} />;
   return <AdventureView state={state} adventureName={argument.adventureName ?? ''} />;
 }
 
@@ -309,7 +309,7 @@ function AdventureView({ state, adventureName }: { state: AdventureState; advent
 
   const mark = state.dealState === 4 && state.soldToMe && state.sale?.headimg ? state.sale.headimg : null;
   return (
-    <div className={styles['adventure-page']} data-deal-state={state.dealState}>
+    <div data-testid="adventure-page" className={styles['adventure-page']} data-deal-state={state.dealState}>
       <div className={styles['adventure-share-card']} aria-hidden>
         <WidgetShot controller={shot}>
           <div className={styles['adventure-share']} style={{ width: scaleW(460), height: scaleW(370) }}>
@@ -351,7 +351,7 @@ function AdventureView({ state, adventureName }: { state: AdventureState; advent
       <div className={styles['adventure-stage']}>
         <SlideContainer maxSlideDistance={scaleW(750)} tiltRate={0.25} reShowDelay={250} flingVelocity={600} onSlideDone={() => void state.newDeal()}>
           <div className={styles['adventure-board']} style={{ width: scaleW(710) }}>
-            <div className={styles['adventure-panel']}>
+            <div data-testid="adventure-panel" className={styles['adventure-panel']}>
               <div className={styles['adventure-tip-row']}>{tip()}</div>
               <div className={styles['adventure-table']} style={{ width: scaleW(584), height: scaleW(700) }}>
                 {[0, 1, 2, 3].map((i) => {
@@ -363,12 +363,12 @@ function AdventureView({ state, adventureName }: { state: AdventureState; advent
                       className={styles['adventure-card-place']}
                       style={{ left: scaleW(left), top: scaleW(top), width: scaleW(CARD_W), height: scaleW(CARD_H) }}
                     >
-                      <div key={state.flips} className={styles['adventure-card']} data-flip={state.flips > 0 || undefined} data-face={good ? 'good' : 'back'}>
+                      <div data-testid="adventure-card" key={state.flips} className={styles['adventure-card']} data-flip={state.flips > 0 || undefined} data-face={good ? 'good' : 'back'}>
                         {good ? (
-                          <button type="button" className={styles['adventure-card-face']} onClick={() => showPhotoView(goods, i)}>
+                          <button data-testid="adventure-card-face" type="button" className={styles['adventure-card-face']} onClick={() => showPhotoView(goods, i)}>
                             <div className={styles['adventure-card-picture']}>
                               <CacheImage url={good.img ?? ''} fit="contain" />
-                              {mark && <img className={styles['adventure-card-mark']} src={mark} alt="" />}
+                              {mark && <img data-testid="adventure-card-mark" className={styles['adventure-card-mark']} src={mark} alt="" />}
                             </div>
                             <div className={styles['adventure-card-price']}>
                               <small>¥</small>

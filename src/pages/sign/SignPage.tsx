@@ -123,7 +123,7 @@ function SignContent({ state, data }: { state: SignPageState; data: Data }) {
       <div className={styles['sign-rewards']} style={{ margin: scaleW(40) }}>
         <img className={styles['sign-rewards-title']} src={BunderImage.path('pic_title@2X')} alt="邀请奖励" />
         <button type="button" className={styles['sign-reward-row']} onClick={() => void state._shareMini()}>
-          <span className={cx('sign-reward-icon', styles['sign-reward-bell'])} aria-hidden>
+          <span className={styles['sign-reward-bell']} aria-hidden>
             <BellIcon />
           </span>
           <span className={styles['sign-reward-text']}>
@@ -133,7 +133,7 @@ function SignContent({ state, data }: { state: SignPageState; data: Data }) {
           <GoInvite />
         </button>
         <button type="button" className={styles['sign-reward-row']} onClick={() => void state._shareMini()}>
-          <span className={cx('sign-reward-icon', styles['sign-reward-ticket'])} aria-hidden>
+          <span className={styles['sign-reward-ticket']} aria-hidden>
             <BookmarkIcon />
           </span>
           <span className={styles['sign-reward-text']}>

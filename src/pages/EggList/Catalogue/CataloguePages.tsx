@@ -17,7 +17,7 @@ import { cx } from '../../../common/cx';
 export function EggGoodListPage({ argument }: ScreenProps<'./eggGoodListPage'>) {
   const state = useScreenState((machine) => new EggGoodListState(machine), argument);
   return (
-    <div className={styles['catalogue-page']}>
+    <div data-testid="catalogue-page" className={styles['catalogue-page']}>
       <NavBar onBack={() => Navigator.pop()}>扭蛋产品库</NavBar>
       {state ? <GoodsGrid state={state} /> : null}
     </div>
@@ -39,12 +39,12 @@ function GoodsGrid({ state }: { state: EggGoodListState }) {
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is loaded once
             <ScaleButon key={`${good.goodId ?? ''}-${i}`} className={styles['catalogue-tile-button']} onClick={() => void Navigator.pushNamed('./eggGoodDetailPage', good)}>
-              <div className={cx(styles['catalogue-tile'], styles['catalogue-good'])}>
+              <div data-testid="catalogue-good" className={cx(styles['catalogue-tile'], styles['catalogue-good'])}>
                 <div className={styles['catalogue-picture']}>
                   <CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={good.img} fit="contain" />
                 </div>
-                <div className={styles['catalogue-price']}>{priceLine(good, machine)}</div>
-                <div className={styles['catalogue-name']}>{good.name ?? ''}</div>
+                <div data-testid="catalogue-price" className={styles['catalogue-price']}>{priceLine(good, machine)}</div>
+                <div data-testid="catalogue-name" className={styles['catalogue-name']}>{good.name ?? ''}</div>
                 {tip ? <img className={styles['catalogue-tip']} src={BunderImage.path(tip)} alt="" style={{ left: -scaleW(30), top: -scaleW(30) }} /> : null}
               </div>
             </ScaleButon>
@@ -59,7 +59,7 @@ function GoodsGrid({ state }: { state: EggGoodListState }) {
 export function EggGoodDetailPage({ argument }: ScreenProps<'./eggGoodDetailPage'>) {
   const pictures = detailUrls(argument.detail);
   return (
-    <div className={styles['catalogue-page']}>
+    <div data-testid="catalogue-page" className={styles['catalogue-page']}>
       <NavBar onBack={() => Navigator.pop()}>{argument.name ?? ''}</NavBar>
       <div className={styles['catalogue-scroll']}>
         <div className={styles['catalogue-hero']}>
@@ -84,7 +84,7 @@ export function EggGoodDetailPage({ argument }: ScreenProps<'./eggGoodDetailPage
 export function EggDailyNewGoodPage(_props: ScreenProps<'./eggDailyNewGoodPage'>) {
   const state = useScreenState(() => new DailyNewState(), 0);
   return (
-    <div className={styles['catalogue-page']}>
+    <div data-testid="catalogue-page" className={styles['catalogue-page']}>
       <NavBar onBack={() => Navigator.pop()}>每日新品</NavBar>
       {state ? <DailyNew state={state} /> : null}
     </div>
@@ -101,11 +101,11 @@ function DailyNew({ state }: { state: DailyNewState }) {
     <div className={styles['catalogue-scroll']}>
       <div className={styles['catalogue-grid']} style={{ gap: scaleW(10), padding: scaleW(20) }}>
         {machines.map((machine) => (
-          <button key={machine.eggId ?? ''} type="button" className={cx(styles['catalogue-tile'], 'catalogue-machine')} onClick={() => void Navigator.pushNamed('./eggGamePage', machine)}>
+          <button key={machine.eggId ?? ''} type="button" data-testid="catalogue-machine" className={styles['catalogue-tile']} onClick={() => void Navigator.pushNamed('./eggGamePage', machine)}>
             <div className={styles['catalogue-picture']}>
               <CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={machine.eggImg} fit="cover" />
             </div>
-            <div className={cx(styles['catalogue-name'], styles['catalogue-one-line'])}>{machine.eggName ?? ''}</div>
+            <div data-testid="catalogue-name" className={cx(styles['catalogue-name'], styles['catalogue-one-line'])}>{machine.eggName ?? ''}</div>
             <div className={cx(styles['catalogue-red'], styles['catalogue-bold'])}>¥ {String(machine.singlePrice ?? '')}</div>
           </button>
         ))}

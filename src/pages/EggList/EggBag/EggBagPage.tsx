@@ -34,7 +34,7 @@ const signInView = { readAccount: () => Preference.getString('account'), askLogi
 
 function NotSignedIn() {
   return (
-    <div className={styles['egg-bag-page']}>
+    <div data-testid="egg-bag-page" className={styles['egg-bag-page']}>
       <NavBar onBack={() => Navigator.pop()}>未登录</NavBar>
       <div className={styles['egg-bag-empty']}>
         <Button color="primary" onClick={() => void showLoginSheet()}>
@@ -48,7 +48,7 @@ function NotSignedIn() {
 /** "./eggBagPage": the capsules won, ticked for delivery. */
 export function EggBagPage(_props: ScreenProps<'./eggBagPage'>) {
   const state = useScreenState(() => new EggBagState(signInView), 0);
-  return state ? <BagBody state={state} /> : <div className={styles['egg-bag-page']} />;
+  return state ? <BagBody state={state} /> : <div data-testid="egg-bag-page" className={styles['egg-bag-page']} />;
 }
 
 function BagBody({ state }: { state: EggBagState }) {
@@ -62,7 +62,7 @@ function BagBody({ state }: { state: EggBagState }) {
   };
   const items = state.items ?? [];
   return (
-    <div className={styles['egg-bag-page']}>
+    <div data-testid="egg-bag-page" className={styles['egg-bag-page']}>
       <NavBar onBack={() => Navigator.pop()}>扭蛋背包</NavBar>
       <Tabs className={styles['egg-bag-tabs']} activeKey="all">
         <Tabs.Tab title="全部" key="all" />
@@ -101,7 +101,7 @@ function BagBody({ state }: { state: EggBagState }) {
 function BagRow({ item, onTap }: { item: EggBagModelData; onTap: () => void }) {
   const over = expired(item);
   return (
-    <button
+    <button data-testid="egg-bag-row"
       type="button"
       className={cx(styles['egg-bag-card'], styles['egg-bag-row'], over && styles['egg-bag-expired'])}
       aria-pressed={item.selected === true}
@@ -132,7 +132,7 @@ export function EggRequestSendGoodPage({ argument }: ScreenProps<'./eggRequestSe
     0,
   );
   return (
-    <div className={styles['egg-bag-page']}>
+    <div data-testid="egg-bag-page" className={styles['egg-bag-page']}>
       <NavBar onBack={() => Navigator.pop()}>请求发货</NavBar>
       {state ? <DeliveryBody state={state} /> : null}
     </div>
@@ -164,7 +164,7 @@ function DeliveryBody({ state }: { state: EggDeliveryState }) {
         </button>
         {state.goods.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the goods never change on this screen
-          <div key={`${item.id ?? ''}-${i}`} className={cx(styles['egg-bag-card'], styles['egg-bag-row'])}>
+          <div data-testid="egg-bag-row" key={`${item.id ?? ''}-${i}`} className={cx(styles['egg-bag-card'], styles['egg-bag-row'])}>
             <CacheImage url={item.img} width={scaleW(100)} height={scaleW(100)} fit="cover" />
             <div className={cx(styles['egg-bag-name'], styles['egg-bag-grow'])}>{item.name ?? ''}</div>
             <div>x {shippable(item)}</div>
@@ -186,14 +186,14 @@ function DeliveryBody({ state }: { state: EggDeliveryState }) {
 /** "./eggOrerListPage": the capsule orders and the points-shop orders, with their tracking. */
 export function EggOrerListPage(_props: ScreenProps<'./eggOrerListPage'>) {
   const state = useScreenState(() => new EggOrdersState(signInView), 0);
-  return state ? <OrdersBody state={state} /> : <div className={styles['egg-bag-page']} />;
+  return state ? <OrdersBody state={state} /> : <div data-testid="egg-bag-page" className={styles['egg-bag-page']} />;
 }
 
 function OrdersBody({ state }: { state: EggOrdersState }) {
   useNotifier(state);
   if (state.signedIn === false) return <NotSignedIn />;
   return (
-    <div className={styles['egg-bag-page']}>
+    <div data-testid="egg-bag-page" className={styles['egg-bag-page']}>
       <NavBar onBack={() => Navigator.pop()}>扭蛋订单</NavBar>
       <Tabs className={cx(styles['egg-bag-tabs'], styles['egg-bag-fill'])} defaultActiveKey="capsule">
         <Tabs.Tab title="扭蛋" key="capsule">
@@ -213,9 +213,9 @@ function OrderList({ orders }: { orders: EggOrderListModelData[] | null }) {
     <div className={styles['egg-bag-list']}>
       {orders.map((order, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the orders are loaded once
-        <div key={`${order.ordId ?? ''}-${i}`} className={cx(styles['egg-bag-card'], styles['egg-order-card'])}>
+        <div data-testid="egg-order-card" key={`${order.ordId ?? ''}-${i}`} className={cx(styles['egg-bag-card'], styles['egg-order-card'])}>
           <div>订单时间:{order.time !== null ? DateUtil.formatFromTimeString(order.time) : ''}</div>
-          <div className={styles['egg-bag-row']}>
+          <div data-testid="egg-bag-row" className={styles['egg-bag-row']}>
             <CacheImage url={order.goodImg} width={scaleW(140)} height={scaleW(140)} fit="cover" />
             <div className={cx(styles['egg-bag-text'], styles['egg-bag-grow'])} style={{ height: scaleW(130) }}>
               <div className={styles['egg-bag-name']}>{order.goodName ?? ''}</div>

@@ -34,14 +34,14 @@ export const NEIGHBOUR_SCALE = 0.9;
 /** One won item's card in the reward carousel, numbered from 1; a trial's items carry the trial badge. */
 function WonCard({ item, index, state }: { item: EggLotteryResultModelData; index: number; state: EggGameState }) {
   return (
-    <div className={styles['won-card-slot']} style={{ transform: index === state.rewardIndex ? undefined : `scale(${NEIGHBOUR_SCALE})` }}>
+    <div data-testid="won-card-slot" className={styles['won-card-slot']} style={{ transform: index === state.rewardIndex ? undefined : `scale(${NEIGHBOUR_SCALE})` }}>
       <div className={styles['won-card-square']}>
-        <div className={styles['won-card']}>
+        <div data-testid="won-card" className={styles['won-card']}>
           <CacheImage url={item.img} fit="contain" />
         </div>
-        {state.playType !== 1 ? <img className={styles['won-card-trial']} src={BunderImage.path('egg_reward_tips1')} alt="试玩" draggable={false} /> : null}
+        {state.playType !== 1 ? <img data-testid="won-card-trial" className={styles['won-card-trial']} src={BunderImage.path('egg_reward_tips1')} alt="试玩" draggable={false} /> : null}
         <LevelBadge item={item} state={state} className={styles['won-card-level']} />
-        <div className={styles['won-card-no']}>{` ${index + 1}`}</div>
+        <div data-testid="won-card-no" className={styles['won-card-no']}>{` ${index + 1}`}</div>
       </div>
     </div>
   );
@@ -88,7 +88,7 @@ function RewardDialog({ state, close, background }: { state: EggGameState; close
       <div className={styles['reward-panel']}>
         {lucky ? (
           <div className={styles['reward-panel-lucky']}>
-            <div className={styles['reward-summary']}>{`共${state.playTimes}盒,已开${state.openedBoxCount}盒\n共${state.playTimes}个欧气产品,已开${state.openedLuckyCount}个欧气产品`}</div>
+            <div data-testid="reward-summary" className={styles['reward-summary']}>{`共${state.playTimes}盒,已开${state.openedBoxCount}盒\n共${state.playTimes}个欧气产品,已开${state.openedLuckyCount}个欧气产品`}</div>
             {step ? (
               <RewardButton text={stepText} onClick={() => state.panelTap()} />
             ) : (
@@ -100,7 +100,7 @@ function RewardDialog({ state, close, background }: { state: EggGameState; close
           </div>
         ) : step ? (
           <div className={styles['reward-panel-next']}>
-            <div className={styles['reward-summary']}>{`共${state.playTimes}盒,已开${list.length}盒`}</div>
+            <div data-testid="reward-summary" className={styles['reward-summary']}>{`共${state.playTimes}盒,已开${list.length}盒`}</div>
             <RewardButton text="下一个" onClick={() => state.panelTap()} />
           </div>
         ) : (
@@ -125,7 +125,7 @@ export function showBagDraw(state: EggGameState): void {
   void showCustomDialog(
     (close) => (
       <CustomDialog insetPadding={{ left: 20, right: 20, top: 20, bottom: 20 }} backgroundColor="transparent" elevation={0}>
-        <div className={styles['bag-draw']} style={{ height: screenH() * 0.6, borderRadius: scaleW(20) }}>
+        <div data-testid="bag-draw" className={styles['bag-draw']} style={{ height: screenH() * 0.6, borderRadius: scaleW(20) }}>
           <EggBowRotate
             onComplete={() => {
               close();
@@ -221,7 +221,7 @@ const NOT_OPEN = '福袋还没开完呢!';
 
 function OpenedCell({ item, state }: { item: EggLotteryResultModelData; state: EggGameState }) {
   return (
-    <div className={styles['fudai-cell']}>
+    <div data-testid="fudai-cell" className={styles['fudai-cell']}>
       <div className={styles['fudai-cell-img']}>
         <CacheImage url={item.img} fit="contain" />
       </div>
@@ -250,7 +250,7 @@ function LuckyGroupDialog({ group, close }: { group: LuckyGroup; close: () => vo
   bags.current ??= (
     <div className={styles['fudai-grid']} style={{ gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gap: layout.spacing }}>
       {items.map((item, k) => (
-        <div
+        <div data-testid="fudai-slot"
           // biome-ignore lint/suspicious/noArrayIndexKey: one bag per won good, in order
           key={k}
           className={styles['fudai-slot']}
@@ -265,7 +265,7 @@ function LuckyGroupDialog({ group, close }: { group: LuckyGroup; close: () => vo
     </div>
   );
   return (
-    <div className={styles['fudai-dialog']} onClick={(e) => e.stopPropagation()}>
+    <div data-testid="fudai-dialog" className={styles['fudai-dialog']} onClick={(e) => e.stopPropagation()}>
       <div className={styles['fudai-poster-box']} aria-hidden="true">
       <WidgetShot controller={state.shot}>
       <div className={styles['fudai-poster']} style={{ width: screenW() - scaleW(140) }}>
@@ -274,11 +274,11 @@ function LuckyGroupDialog({ group, close }: { group: LuckyGroup; close: () => vo
           {`恭喜${user.name ?? ''}开了`}
           <span className={styles['fudai-red']}>{` ${items.length}个 `}</span>商品
         </div>
-        <div className={styles['fudai-poster-goods']} style={{ height: layout.gridHeight }}>
+        <div data-testid="fudai-poster-goods" className={styles['fudai-poster-goods']} style={{ height: layout.gridHeight }}>
           <div className={styles['fudai-grid']} style={{ gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gap: layout.spacing }}>
             {items.map((item, k) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: one cell per won good, in order
-              <div key={k} className={styles['fudai-slot']} style={{ height: layout.cellHeight }}>
+              <div data-testid="fudai-slot" key={k} className={styles['fudai-slot']} style={{ height: layout.cellHeight }}>
                 <OpenedCell item={item} state={state} />
               </div>
             ))}
@@ -297,11 +297,11 @@ function LuckyGroupDialog({ group, close }: { group: LuckyGroup; close: () => vo
       <div className={styles['fudai-panel']}>
         <div className={styles['fudai-panel-inner']}>
           {group.allOpened ? (
-            <div className={styles['fudai-title']}>
+            <div data-testid="fudai-title" className={styles['fudai-title']}>
               恭喜开了<span className={styles['fudai-red']}>{` ${items.length}个 `}</span>商品
             </div>
           ) : null}
-          <div className={styles['fudai-grid-box']}>{bags.current}</div>
+          <div data-testid="fudai-grid-box" className={styles['fudai-grid-box']}>{bags.current}</div>
           {group.openAllPressed ? (
             <div className={styles['fudai-actions']} data-paid={paid || undefined}>
               <FudaiButton
@@ -362,12 +362,12 @@ function showGroupViewer(index: number, items: readonly EggLotteryResultModelDat
       loop
       onClose={() => close()}
       card={(i) => (
-        <div className={styles['egg-gallery-card']}>
+        <div data-testid="egg-gallery-card" className={styles['egg-gallery-card']}>
           <div className={styles['egg-gallery-img']}>
             <CacheImage url={items[i].img} fit="contain" />
           </div>
           <div className={styles['egg-gallery-price']} />
-          <div className={cx(styles['egg-gallery-spec'], styles['egg-gallery-red'])}>{items[i].spec ?? ''}</div>
+          <div data-testid="egg-gallery-spec" className={cx(styles['egg-gallery-spec'], styles['egg-gallery-red'])}>{items[i].spec ?? ''}</div>
           <LevelBadge item={items[i]} state={state} className={styles['egg-gallery-level']} />
         </div>
       )}

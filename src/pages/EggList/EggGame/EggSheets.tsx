@@ -50,7 +50,7 @@ function AgreementRow({ flag }: { flag: RuleFlag }) {
 function showRules(title: string, lines: readonly string[], flag: RuleFlag): Promise<unknown> {
   return showCustomDialog((close) => (
     <CustomDialog insetPadding={{ left: 20, right: 20, top: 10, bottom: 10 }} backgroundColor="transparent" elevation={0} insetAnimationDuration={100}>
-      <div className={dialogsStyles['rules-card']} style={{ height: screenH() * 0.7 }}>
+      <div data-testid="rules-card" className={dialogsStyles['rules-card']} style={{ height: screenH() * 0.7 }}>
         <div className={dialogsStyles['rules-header']}>
           <span>{title}</span>
           <button type="button" className={dialogsStyles['rules-close']} aria-label="关闭" onClick={() => close()}>
@@ -61,7 +61,7 @@ function showRules(title: string, lines: readonly string[], flag: RuleFlag): Pro
         <div className={dialogsStyles['rules-lines']}>
           {lines.map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rule lines are fixed and may repeat
-            <p key={i} className={dialogsStyles['rules-line']}>
+            <p data-testid="rules-line" key={i} className={dialogsStyles['rules-line']}>
               {line.replace(/^\n/, '')}
             </p>
           ))}
@@ -202,7 +202,7 @@ function RecordsSheet({ records }: { records: EggSaleRecords }) {
   const footer: LoadMoreState = records.noMore ? 'noMore' : more;
   const tone = (r: EggSaleRecordModelData) => recordTone(r, allTab, records.ohPrice);
   return (
-    <div className={recordsStyles['records-sheet']} style={{ height: screenH() * 0.8 }}>
+    <div data-testid="records-sheet" className={recordsStyles['records-sheet']} style={{ height: screenH() * 0.8 }}>
       <div className={recordsStyles['records-kinds']}>
         {(
           [
@@ -270,12 +270,12 @@ function VirtualRecords({ records, tone, children }: { records: EggSaleRecords; 
         items={groups}
         estimateRow={(i) => scaleW(GROUP_HEAD_UNITS) + (groups[i]?.length ?? 0) * scaleW(GROUP_ROW_UNITS)}
         renderItem={(group) => (
-          <div className={styles['egg-record-group']} data-marked={group.some((r) => tone(r) === 'marked') || undefined}>
+          <div data-testid="egg-record-group" className={styles['egg-record-group']} data-marked={group.some((r) => tone(r) === 'marked') || undefined}>
             <PlayerLine record={group[0]} />
             <div className={styles['egg-record-group-goods']} style={{ height: group.length * scaleW(GROUP_ROW_UNITS) }}>
               {group.map((record, k) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: records of one play keep their order
-                <div key={k} className={styles['egg-record-group-row']} data-tone={tone(record)}>
+                <div data-testid="egg-record-group-row" key={k} className={styles['egg-record-group-row']} data-tone={tone(record)}>
                   <GoodLine record={record} height={scaleW(90)} />
                   <div className={styles['egg-record-divider']} style={{ height: scaleW(2) }} />
                 </div>
@@ -332,12 +332,12 @@ export function showGallery(state: EggGameState, index: number): void {
       index={Math.min(index, goods.length - 1)}
       onClose={() => close()}
       card={(i) => (
-        <div className={eggDialogsStyles['egg-gallery-card']}>
+        <div data-testid="egg-gallery-card" className={eggDialogsStyles['egg-gallery-card']}>
           <div className={eggDialogsStyles['egg-gallery-img']}>
             <CacheImage className={recordsStyles['cache-image']} url={goods[i].img} fit="contain" />
           </div>
           <div className={eggDialogsStyles['egg-gallery-price']}>{showsPrice(goods[i], state.eggData) ? `¥ ${String(goods[i].displayPrice ?? '')}` : ''}</div>
-          <div className={eggDialogsStyles['egg-gallery-spec']}>{goods[i].spec ?? ''}</div>
+          <div data-testid="egg-gallery-spec" className={eggDialogsStyles['egg-gallery-spec']}>{goods[i].spec ?? ''}</div>
           <LevelBadge item={goods[i]} state={state} className={eggDialogsStyles['egg-gallery-level']} />
         </div>
       )}

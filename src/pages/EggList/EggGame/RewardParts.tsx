@@ -30,10 +30,10 @@ export interface RewardDialogFrameProps {
 /** The frame of the machines' reward dialogs: a 652 × 837 picture box with its close picture at the top right. */
 export function RewardDialogFrame({ closable, onClose, background = 'egg_reward_bg', children }: RewardDialogFrameProps) {
   return (
-    <div className={styles['reward-frame']} onClick={(e) => e.stopPropagation()}>
+    <div data-testid="reward-frame" className={styles['reward-frame']} onClick={(e) => e.stopPropagation()}>
       <img className={styles['reward-frame-bg']} src={BunderImage.path(background)} alt="" draggable={false} />
       {children}
-      <button
+      <button data-testid="reward-frame-close"
         type="button"
         className={styles['reward-frame-close']}
         aria-label="关闭"

@@ -3,7 +3,6 @@ import { bus } from '../../../common/CommonConst';
 import { MusicEffectManager, openDraw } from '../../../common/MusicEffect';
 import { useMountEffect } from '../../../common/hooks/useMountEffect';
 import styles from './swings.module.css';
-import { cx } from '../../../common/cx';
 
 /** The bag draw's swinging picture: it sounds, swings for 2 s (ending tilted) and calls back. */
 export function EggBowRotate({ children, onComplete }: { children: ReactNode; onComplete?: () => void }) {
@@ -51,7 +50,7 @@ export function FudaiRotateAnimation({ children, openedChild, onOpened, delay }:
   useEffect(() => {
     if (phase === 'opened') opened.current = true;
   }, [phase]);
-  if (phase === 'opened') return <div className={cx(styles['fudai-bag'], 'fudai-opened')}>{openedChild}</div>;
+  if (phase === 'opened') return <div className={styles['fudai-bag']}>{openedChild}</div>;
   return (
     <div
       key={swing}

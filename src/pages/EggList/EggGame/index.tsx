@@ -65,7 +65,7 @@ export function EggGamePage({ argument }: ScreenProps<'./eggGamePage'>) {
   useEffect(() => {
     if (state) void openRulesUntilAgreed(state, 'capsule');
   }, [state]);
-  if (!state) return <div className={styles['egg-page']} />;
+  if (!state) return <div data-testid="egg-page" className={styles['egg-page']} />;
   return <EggGameBody state={state} close={() => closeRouteAndAbove(routeKey)} />;
 }
 
@@ -79,7 +79,7 @@ function EggGameBody({ state, close }: { state: EggGameState; close: () => void 
     if (scroll.hasClients) void scroll.animateTo(goodsOffset - 44, 250);
   }, [scroll, goodsOffset]);
   return (
-    <div className={styles['egg-page']}>
+    <div data-testid="egg-page" className={styles['egg-page']}>
       <div className={styles['egg-scroll']} ref={scroll.ref}>
         {head === 'machine' ? (
           <>
@@ -188,7 +188,7 @@ function FallingCapsule({ state }: { state: EggGameState }) {
   return (
     <div className={styles['egg-fall-box']} style={{ width: px(140), height: px(140) }}>
       <div key={state.runs} className={styles['egg-fall-drop']} data-active={state.stage === 'fall' || undefined}>
-        <img className={styles['egg-fall']} src={BunderImage.path('egg0')} alt="" draggable={false} />
+        <img data-testid="egg-fall" className={styles['egg-fall']} src={BunderImage.path('egg0')} alt="" draggable={false} />
       </div>
     </div>
   );
@@ -229,7 +229,7 @@ function PriceRow({ state }: { state: EggGameState }) {
 
 function BagRow({ state, jumpToGoods }: { state: EggGameState; jumpToGoods: () => void }) {
   return (
-    <div className={styles['egg-bag-row']}>
+    <div data-testid="egg-bag-row" className={styles['egg-bag-row']}>
       <ImageButton name="egg_bag" label="我的背包" w={160} h={100} onClick={() => Navigator.pushNamed('./myBagPage', 0)} />
       <ImageButton name="egg_good_detail" label="商品详情" w={309} h={96} onClick={jumpToGoods} />
       <div className={styles['egg-balance']} style={{ width: px(160), height: px(100) }}>
@@ -327,7 +327,7 @@ function GoodsGrid({ state, goods, galleryFrom, onGood }: { state: EggGameState;
     <div className={styles['egg-goods']}>
       {goods.map((good, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a machine may list a good twice
-        <ScaleButon key={i} className={styles['egg-good']} onClick={() => (onGood ? onGood(good) : showGallery(state, galleryFrom + i))}>
+        <ScaleButon data-testid="egg-good" key={i} className={styles['egg-good']} onClick={() => (onGood ? onGood(good) : showGallery(state, galleryFrom + i))}>
           <div className={styles['egg-good-card']}>
             <div className={styles['egg-good-img']}>
               <CacheImage url={good.img} fit="contain" />

@@ -24,7 +24,7 @@ const openBill = () => void Navigator.pushNamed('./eggScoreBillPage');
 export function EggScoreShopPage(_props: ScreenProps<'./eggScoreShopPage'>) {
   const state = useScreenState(() => new ScoreShopState(refreshUser), 0);
   return (
-    <div className={styles['score-page']}>
+    <div data-testid="score-page" className={styles['score-page']}>
       <NavBar onBack={() => Navigator.pop()}>积分小铺</NavBar>
       {state ? <ShopBody state={state} /> : null}
     </div>
@@ -40,7 +40,7 @@ function ShopBody({ state }: { state: ScoreShopState }) {
     <>
       <div className={styles['score-header']} style={{ height: scaleW(80) }}>
         <button type="button" className={styles['score-header-button']} onClick={openBill}>
-          <DiceIcon /> 积分: <span className={styles['score-red']}>{user.record?.score ?? 0}</span>
+          <DiceIcon /> 积分: <span data-testid="score-red" className={styles['score-red']}>{user.record?.score ?? 0}</span>
         </button>
         <button type="button" className={styles['score-header-button']} onClick={openBill}>
           <FileOutline /> 兑换记录
@@ -71,18 +71,18 @@ function GoodsGrid({ state }: { state: ScoreGoodsState }) {
   return (
     <div className={styles['score-grid']} style={{ gap: scaleW(16), padding: scaleW(16) }}>
       {goods.map((good, i) => (
-        <button
+        <button data-testid="score-tile"
           // biome-ignore lint/suspicious/noArrayIndexKey: a load replaces the whole grid
           key={`${good.goodId ?? ''}-${i}`}
           type="button"
           className={styles['score-tile']}
           onClick={() => void Navigator.pushNamed('./eggScoreConvertPage', good)}
         >
-          <div className={styles['score-tile-picture']}>
+          <div data-testid="score-tile-picture" className={styles['score-tile-picture']}>
             <CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={good.img} fit="cover" />
           </div>
-          <div className={styles['score-tile-name']}>{good.name ?? ''}</div>
-          <div className={cx(styles['score-red'], styles['score-bold'])}>{String(good.score ?? '')} 积分</div>
+          <div data-testid="score-tile-name" className={styles['score-tile-name']}>{good.name ?? ''}</div>
+          <div data-testid="score-red" className={cx(styles['score-red'], styles['score-bold'])}>{String(good.score ?? '')} 积分</div>
         </button>
       ))}
     </div>
@@ -96,7 +96,7 @@ export function EggScoreConvertPage({ argument }: ScreenProps<'./eggScoreConvert
     argument,
   );
   return (
-    <div className={styles['score-page']}>
+    <div data-testid="score-page" className={styles['score-page']}>
       <NavBar onBack={() => Navigator.pop()}>{argument.name ?? ''}</NavBar>
       {state ? <ConvertBody state={state} /> : null}
     </div>
@@ -121,10 +121,10 @@ function ConvertBody({ state }: { state: ScoreConvertState }) {
         </div>
         <div className={styles['score-block']}>
           <div className={styles['score-bold']}>{good.msg ?? ''}</div>
-          <div className={cx(styles['score-red'], styles['score-bold'])}>{String(good.score ?? '')} 积分</div>
+          <div data-testid="score-red" className={cx(styles['score-red'], styles['score-bold'])}>{String(good.score ?? '')} 积分</div>
         </div>
         <div className={styles['score-separator']} style={{ height: scaleW(20) }} />
-        <button type="button" className={cx(styles['score-block'], 'score-address')} onClick={() => void openBook()}>
+        <button type="button" className={styles['score-block']} onClick={() => void openBook()}>
           {address ? (
             <>
               <div className={styles['score-ends']}>
@@ -133,7 +133,7 @@ function ConvertBody({ state }: { state: ScoreConvertState }) {
               </div>
               <div>送至: {address.addr ?? ''}</div>
               <div>
-                邮费: <span className={styles['score-red']}>包邮</span>
+                邮费: <span data-testid="score-red" className={styles['score-red']}>包邮</span>
               </div>
             </>
           ) : (
@@ -169,11 +169,11 @@ export function EggScoreBillPage(_props: ScreenProps<'./eggScoreBillPage'>) {
   const state = useScreenState(() => new ScoreBillState(), 0);
   const user = useProvider(UserProvider).record;
   return (
-    <div className={styles['score-page']}>
+    <div data-testid="score-page" className={styles['score-page']}>
       <NavBar onBack={() => Navigator.pop()}>积分记录</NavBar>
       <div className={styles['score-bill-header']} style={{ height: scaleW(120) }}>
         <div>我的积分: {user?.score ?? 0}</div>
-        <div className={cx(styles['score-red'], styles['score-pre'])}>{`明天还有  ${state?.expiring ?? 0}  积分将要过期`}</div>
+        <div data-testid="score-red" className={cx(styles['score-red'], styles['score-pre'])}>{`明天还有  ${state?.expiring ?? 0}  积分将要过期`}</div>
       </div>
       <Tabs className={styles['score-tabs']} defaultActiveKey="bills">
         <Tabs.Tab title="积分消耗" key="bills">
@@ -210,12 +210,12 @@ function BillList({ state }: { state: ScoreBillState }) {
       <AppPullToRefresh onRefresh={() => state.refresh()}>
         {bills.map((bill, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: lines keep their order
-          <div key={i} className={styles['score-bill-row']}>
+          <div data-testid="score-bill-row" key={i} className={styles['score-bill-row']}>
             <div className={styles['score-bill-left']} style={{ maxWidth: scaleW(400) }}>
-              <div className={styles['score-tile-name']}>{bill.name}</div>
+              <div data-testid="score-tile-name" className={styles['score-tile-name']}>{bill.name}</div>
               <div className={styles['score-bill-time']}>{bill.time !== null ? DateUtil.formatFromTimeString(bill.time) : ''}</div>
             </div>
-            <div className={bill.gained ? cx(styles['score-red'], styles['score-bold']) : cx(styles['score-green'], styles['score-bold'])}>
+            <div data-testid="score-red" className={bill.gained ? cx(styles['score-red'], styles['score-bold']) : cx(styles['score-green'], styles['score-bold'])}>
               {bill.gained ? '+ ' : '- '}
               {bill.num}
             </div>

@@ -38,7 +38,7 @@ export function hintRow(hint: DrawBoxTipTipsdata): [lead: string, spec: string, 
 function RecordList({ tips, no }: { tips: DrawBoxTipEntity; no: string }) {
   const list = tips.tipsData ?? [];
   return (
-    <div className={styles['record-card']}>
+    <div data-testid="record-card" className={styles['record-card']}>
       {list.length === 0 ? (
         <div className={styles['record-card-empty']}>暂无记录</div>
       ) : (
@@ -47,7 +47,7 @@ function RecordList({ tips, no }: { tips: DrawBoxTipEntity; no: string }) {
             const [lead, spec, from] = hintRow(hint);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: hints have no id and may repeat
-              <div key={i} className={styles['record-card-row']}>
+              <div data-testid="record-card-row" key={i} className={styles['record-card-row']}>
                 {lead}
                 <b>{spec}</b>
                 {from}

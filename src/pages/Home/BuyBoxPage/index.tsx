@@ -24,7 +24,7 @@ const WARNING = '\uFE0F不保证有隐藏，此盲盒可能拆盒拆袋发货，
 export function BuyBoxPage({ argument }: ScreenProps<'./buyBoxPage'>) {
   const routeKey = useRouteKey();
   const state = useScreenState(() => new BuyBoxPageState(argument, routeView(routeKey)));
-  if (!state) return <div className={styles['buy-box-page']} />;
+  if (!state) return <div data-testid="buy-box-page" className={styles['buy-box-page']} />;
   return <BuyBoxBody state={state} close={() => closeRouteAndAbove(routeKey)} />;
 }
 
@@ -32,7 +32,7 @@ function BuyBoxBody({ state, close }: { state: BuyBoxPageState; close: () => voi
   useNotifier(state);
   const { argument } = state;
   return (
-    <div className={styles['buy-box-page']}>
+    <div data-testid="buy-box-page" className={styles['buy-box-page']}>
       <NavBar className={styles['buy-box-bar']} onBack={close}>
         {argument.name}
       </NavBar>
@@ -48,7 +48,7 @@ function BuyBoxBody({ state, close }: { state: BuyBoxPageState; close: () => voi
         </div>
         <ShakeArea state={state} />
         <BoxCarousel state={state} />
-        <div className={styles['buy-box-no']}>{`NO.${argument.seriesNo}-${state.currentIndex}`}</div>
+        <div data-testid="buy-box-no" className={styles['buy-box-no']}>{`NO.${argument.seriesNo}-${state.currentIndex}`}</div>
         <CardRow state={state} />
         <div className={styles['buy-box-actions']}>
           <button type="button" className={cx(styles['buy-box-action'], styles['buy-box-change'])} aria-busy={state.changing} onClick={() => void state.changeNext()}>
@@ -58,7 +58,7 @@ function BuyBoxBody({ state, close }: { state: BuyBoxPageState; close: () => voi
             就买它
           </button>
         </div>
-        <div className={styles['buy-box-notice']}>盲盒类商品拆盒后(含在线拆盒)不支持7天无理由退换!</div>
+        <div data-testid="buy-box-notice" className={styles['buy-box-notice']}>盲盒类商品拆盒后(含在线拆盒)不支持7天无理由退换!</div>
         {argument.convertPreSellTip ? <div className={styles['buy-box-presell']}>{argument.convertPreSellTip}</div> : null}
       </div>
       <BottomBar state={state} />
@@ -75,5 +75,5 @@ function BottomBar({ state }: { state: BuyBoxPageState }) {
     Navigator.pop();
     Navigator.pop();
   };
-  return <SeriesNavBar className={styles['buy-box-bottom']} onHome={home} records={state.records} goodsDetail={state.goodsDetail} ticket={state.user?.ticket} />;
+  return <SeriesNavBar data-testid="buy-box-bottom" className={styles['buy-box-bottom']} onHome={home} records={state.records} goodsDetail={state.goodsDetail} ticket={state.user?.ticket} />;
 }

@@ -14,7 +14,7 @@ export interface EggMachineListProps {
 export function EggMachineList({ list }: EggMachineListProps) {
   if (list.length === 0) return <span className={styles['home-empty-block']} />;
   return (
-    <div className={styles['home-machine-list']}>
+    <div data-testid="home-machine-list" className={styles['home-machine-list']}>
       {list.map((machine, i) => (
         <EggMachineCard key={machine.eggId ?? `i${i}`} machine={machine} />
       ))}
@@ -36,15 +36,15 @@ export const EggMachineCard = memo(function EggMachineCard({ machine }: { machin
   const name = machine.eggName ?? '';
   if (isPictureCard(machine)) {
     return (
-      <div className={cx(styles['home-machine-card'], styles['home-machine-picture'])} data-machine={machine.eggId ?? undefined} onClick={() => openMachine(machine)}>
+      <div data-testid="home-machine-card" className={cx(styles['home-machine-card'], styles['home-machine-picture'])} data-machine={machine.eggId ?? undefined} onClick={() => openMachine(machine)}>
         <CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={machine.homeImg} fit="contain" />
       </div>
     );
   }
   return (
     // A plain box, not a button: the goods strip inside scrolls sideways.
-    <div className={cx(styles['home-machine-card'], styles['home-machine-standard'])} data-machine={machine.eggId ?? undefined} onClick={() => openMachine(machine)}>
-      <div className={styles['home-machine-name']}>• {name}</div>
+    <div data-testid="home-machine-card" className={cx(styles['home-machine-card'], styles['home-machine-standard'])} data-machine={machine.eggId ?? undefined} onClick={() => openMachine(machine)}>
+      <div data-testid="home-machine-name" className={styles['home-machine-name']}>• {name}</div>
       <div className={styles['home-machine-goods']}>
         {(machine.goodList ?? []).map((good, i) => (
           <span key={good.goodId ?? `i${i}`} className={styles['home-machine-good']}>
@@ -53,8 +53,8 @@ export const EggMachineCard = memo(function EggMachineCard({ machine }: { machin
         ))}
       </div>
       <div className={styles['home-machine-bottom']}>
-        <span className={styles['home-machine-msg']}>{machine.msg ?? ''}</span>
-        <span className={styles['home-machine-price']}>{machinePriceText(machine)}劵一次</span>
+        <span data-testid="home-machine-msg" className={styles['home-machine-msg']}>{machine.msg ?? ''}</span>
+        <span data-testid="home-machine-price" className={styles['home-machine-price']}>{machinePriceText(machine)}劵一次</span>
       </div>
     </div>
   );

@@ -29,7 +29,7 @@ export function HomeBanner({ notices, adventures, tourist, winning, shipping, ba
   // A covered page keeps still: no slides turning behind the screen on top.
   const visible = useIsCurrentRoute();
   return (
-    <div className={styles['home-banner']}>
+    <div data-testid="home-banner" className={styles['home-banner']}>
       {notices.length === 0 ? (
         <span className={styles['home-empty-block']} />
       ) : (
@@ -46,10 +46,10 @@ export function HomeBanner({ notices, adventures, tourist, winning, shipping, ba
       )}
       {tourist ? null : (
         <>
-          <div className={cx(styles['home-barrage'], styles['home-barrage-winning'])} aria-hidden>
+          <div data-testid="home-barrage-winning" className={cx(styles['home-barrage'], styles['home-barrage-winning'])} aria-hidden>
             <Barrage key={`w${barrageKey}`} rows={2} items={winning.map((n) => BarrageType.homeBarrage(n))} />
           </div>
-          <div className={cx(styles['home-barrage'], styles['home-barrage-shipping'])} aria-hidden>
+          <div data-testid="home-barrage" className={cx(styles['home-barrage'], styles['home-barrage-shipping'])} aria-hidden>
             <Barrage key={`s${barrageKey}`} rows={1} items={shipping.map((n) => BarrageType.shipNoticeBarrage(n))} />
           </div>
         </>

@@ -37,9 +37,9 @@ export function RankBadge() {
   const activity = useProvider(ActivityProvider);
   if (!isRankBadgeShown(user.isTourist, activity.activityGiftConfigJson.activityState)) return <span className={styles['home-empty-block']} />;
   return (
-    <div className={styles['home-rank-badge']}>
+    <div data-testid="home-rank-badge" className={styles['home-rank-badge']}>
       <ScaleAnimationWidget>
-        <button type="button" className={styles['home-rank-badge-button']} aria-label="活动排名" onClick={() => void _showReward()}>
+        <button data-testid="home-rank-badge-button" type="button" className={styles['home-rank-badge-button']} aria-label="活动排名" onClick={() => void _showReward()}>
           <img src={BunderImage.path('rank_tip')} alt="" draggable={false} />
           <span className={styles['home-rank-badge-rank']}>{activity.myRankInfo.myRank ?? 999}</span>
         </button>

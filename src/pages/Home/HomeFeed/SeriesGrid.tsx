@@ -16,7 +16,7 @@ export interface SeriesGridProps {
 export function SeriesGrid({ list, tourist }: SeriesGridProps) {
   if (!list || list.length === 0) return <span className={styles['home-empty-block']} />;
   return (
-    <div className={styles['home-series-grid']}>
+    <div data-testid="home-series-grid" className={styles['home-series-grid']}>
       {list.map((series, i) => (
         <SeriesCard key={series.seriesId ?? `i${i}`} series={series} tourist={tourist} />
       ))}
@@ -56,7 +56,7 @@ export const SeriesCard = memo(function SeriesCard({ series, tourist }: SeriesCa
   const counting = showsCountdown(sellTime, now);
   const preSale = showsPreSale(series.preSellTime, now);
   return (
-    <button type="button" className={styles['home-series-card']} aria-label={series.name ?? '盲盒系列'} onClick={() => void openSeriesCard(series, tourist)}>
+    <button data-testid="home-series-card" type="button" className={styles['home-series-card']} aria-label={series.name ?? '盲盒系列'} onClick={() => void openSeriesCard(series, tourist)}>
       <div className={styles['home-series-card-picture']} data-hero={series.seriesId ?? undefined}>
         <CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={series.seriesImg} fit="contain" />
         {counting ? (
@@ -65,7 +65,7 @@ export const SeriesCard = memo(function SeriesCard({ series, tourist }: SeriesCa
           </div>
         ) : null}
       </div>
-      <div className={styles['home-series-card-text']}>
+      <div data-testid="home-series-card-text" className={styles['home-series-card-text']}>
         <div className={styles['home-series-card-name']}>{series.name ?? ''}</div>
         <div className={styles['home-series-card-price']}>
           <span className={styles['home-series-card-currency']}>¥ </span>

@@ -69,7 +69,7 @@ export function HomePage() {
 
   return (
     <div ref={page} className={styles['home-page']} data-testid="home-page" data-rank-badge={badge || undefined}>
-      <div ref={scroll.ref} className={styles['home-scroll']}>
+      <div data-testid="home-scroll" ref={scroll.ref} className={styles['home-scroll']}>
         {paging.headRefreshing ? (
           <div className={styles['home-refresh-head']} role="status">
             <span className={refreshTextClass}>
@@ -86,7 +86,7 @@ export function HomePage() {
             shipping={socket.shipNotices}
             barrageKey={`${socket.version}.${home.version}.${user.version}`}
           />
-          <div className={styles['home-feed']}>{_buildNewHomeContent(blocks, tourist)}</div>
+          <div data-testid="home-feed" className={styles['home-feed']}>{_buildNewHomeContent(blocks, tourist)}</div>
           {failed ? (
             <RetryButton className={styles['home-feed-retry']} onRetry={() => paging.refreshController.callRefresh()} />
           ) : null}
@@ -97,7 +97,7 @@ export function HomePage() {
         </AppPullToRefresh>
       </div>
       <HomeNavBar
-        title={<span className={styles['home-title']}>抽盒</span>}
+        title={<span data-testid="home-title" className={styles['home-title']}>抽盒</span>}
         actions={[
           <button key="share" type="button" className={styles['home-share']} aria-label="分享" onClick={() => void ShareManager.shareWeb()}>
             <ShareIcon />

@@ -29,7 +29,7 @@ export function PurchaseSuccessPage({ argument }: ScreenProps<'./purchaseSuccess
   // This screen, not whatever lies above it.
   const close = () => (routeKey === null ? Navigator.pop() : Navigator.removeEntry(routeKey));
   return (
-    <div className={styles['ps-page']}>
+    <div data-testid="ps-page" className={styles['ps-page']}>
       <NavBar className="ps-bar" onBack={close}>
         {args.title}
       </NavBar>

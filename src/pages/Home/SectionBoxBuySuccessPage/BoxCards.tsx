@@ -82,7 +82,7 @@ function CardContent({ state, box }: { state: SectionBoxBuyState; box: SectionBu
     );
   }
   return (
-    <div className={cx(styles['sbb-content'], 'sbb-content-single')}>
+    <div className={styles['sbb-content']}>
       <Good url={box.goodImg} text={goodText(box)} />
     </div>
   );

@@ -21,7 +21,7 @@ export function SectionBoxBuySuccessPage({ argument }: ScreenProps<'./sectionBuy
   const args = useMemo(() => readArguments(argument), [argument]);
   const state = useScreenState((a) => new SectionBoxBuyState(a), args);
   return (
-    <div className={styles['sbb-page']}>
+    <div data-testid="sbb-page" className={styles['sbb-page']}>
       <NavBar className="sbb-bar" onBack={() => Navigator.pop()}>
         购买成功
       </NavBar>
@@ -147,7 +147,7 @@ function Strip({ state, swiper }: { state: SectionBoxBuyState; swiper: RefObject
     list.current?.scrollTo?.({ left: list.current.scrollWidth, behavior: 'smooth' });
   }, [count]);
   return (
-    <div ref={list} className={styles['sbb-strip']}>
+    <div data-testid="sbb-strip" ref={list} className={styles['sbb-strip']}>
       {state.opened.map((box, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: opened boxes only ever grow at the end
         <StripCard key={i} state={state} box={box} position={i} onClick={() => swiper.current?.swipeTo(i)} />

@@ -56,7 +56,7 @@ export function SeriesBanner({ state, scrollTop }: { state: SeriesListPageState;
       {items.length > 0 ? (
         // The offset is set here, not higher up: a custom property set on an ancestor would have
         // the style of everything beneath it worked out again on every scroll.
-        <div className={styles['series-banner-barrage']} style={{ '--series-scroll': `${Math.max(0, scrollTop)}px` } as CSSProperties}>
+        <div data-testid="series-banner-barrage" className={styles['series-banner-barrage']} style={{ '--series-scroll': `${Math.max(0, scrollTop)}px` } as CSSProperties}>
           <Barrage key={state.barrages?.length} rows={3} items={items} />
         </div>
       ) : null}

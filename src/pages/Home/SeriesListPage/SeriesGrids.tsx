@@ -168,7 +168,7 @@ interface SetSectionProps {
 const SetSection = memo(function SetSection({ set, position, showGood, changes, onClick }: SetSectionProps) {
   const cells = useCells(set, changes);
   return (
-    <section className={styles['series-set']} aria-label={`第${position + 1}组`}>
+    <section data-testid="series-set" className={styles['series-set']} aria-label={`第${position + 1}组`}>
       <SetHeading seriesNo={set.seriesNo} cells={cells} position={position} />
       <SetGrid seriesNo={set.seriesNo} cells={cells} setIndex={position} gap={6} padding={6} showGood={showGood} onClick={onClick} />
     </section>
@@ -246,7 +246,7 @@ interface SetGridProps {
 
 const SetGrid = memo(function SetGrid({ seriesNo, cells, setIndex, gap, padding, showGood, onClick }: SetGridProps) {
   return (
-    <div className={styles['series-grid']} data-series-no={seriesNo ?? ''} style={{ gap: scaleW(gap), padding: scaleW(padding) }}>
+    <div data-testid="series-grid" className={styles['series-grid']} data-series-no={seriesNo ?? ''} style={{ gap: scaleW(gap), padding: scaleW(padding) }}>
       {cells.map((cell, k) => (
         <SeriesCell key={cell.index ?? k} cell={cell} showGood={showGood} setIndex={setIndex} position={k} onClick={onClick} />
       ))}
@@ -287,7 +287,7 @@ export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, p
   if (face !== null && face !== holderFace) setHolderFace(face);
   const picture = !sold ? cell.logoImg : showGood ? cell.goodImg : undefined;
   return (
-    <button
+    <button data-testid="series-cell"
       type="button"
       className={styles['series-cell']}
       data-state={cell.state ?? 0}
@@ -308,7 +308,7 @@ export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, p
       {cell.state === GridCellState.sold ? <div className={styles['series-cell-sold-mark']} style={{ backgroundImage: cssUrl(BunderImage.path('sale_red')) }} /> : null}
       {sold ? <CellPicture url={cell.headimg} className={cx(styles['series-avatar'], styles['series-cell-buyer'])} size={56} /> : null}
       {holderFace !== null ? (
-        <div className={styles['series-cell-holder']} data-shown={held || undefined}>
+        <div data-testid="series-cell-holder" className={styles['series-cell-holder']} data-shown={held || undefined}>
           <CellPicture url={holderFace} className={styles['series-avatar']} size={40} />
           <span>{cell.queueType ? '正在端盒' : '正在购买'}</span>
         </div>
@@ -351,7 +351,7 @@ function BrokenPicture({ className, style }: { className: string; style?: CSSPro
 function PlaceholderGrid({ state }: { state: SeriesListPageState }) {
   const count = Math.max(0, state.argument.smallBoxNum ?? 0);
   return (
-    <div className={cx(styles['series-grid'], 'series-placeholder-grid')} style={{ gap: 3, padding: scaleW(16) }} aria-busy="true">
+    <div data-testid="series-grid" className={styles['series-grid']} style={{ gap: 3, padding: scaleW(16) }} aria-busy="true">
       {Array.from({ length: count }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: placeholder cells are all alike
         <FillImage key={i} url={state.argument.seriesLogoImg} className={styles['series-placeholder-cell']} />

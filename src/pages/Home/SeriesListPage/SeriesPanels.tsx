@@ -48,7 +48,7 @@ export function BottomBar({ state }: { state: SeriesListPageState }) {
   const detail = state.cutInfo;
   return (
     <div className={styles['series-bottom']}>
-      <div className={styles['series-bottom-no']}>No:{number}</div>
+      <div data-testid="series-bottom-no" className={styles['series-bottom-no']}>No:{number}</div>
       <ReminderOrBuy state={state} />
       <div className={styles['series-bottom-presell']}>{detail?.isPreSell() ? detail.getconvertPreSellTip() : ''}</div>
       <div className={styles['series-bottom-tip']}>{chouHeTip1()}</div>
@@ -60,7 +60,7 @@ export function BottomBar({ state }: { state: SeriesListPageState }) {
 function LoadRetry({ state }: { state: SeriesListPageState }) {
   return (
     <div className={styles['series-set-buttons']}>
-      <button type="button" className={cx(styles['series-set-button'], styles['series-change'], 'series-load-retry')} onClick={() => state.retryLoad()}>
+      <button type="button" className={cx(styles['series-set-button'], styles['series-change'])} onClick={() => state.retryLoad()}>
         加载失败,点击重试
       </button>
     </div>
@@ -115,13 +115,15 @@ export interface SeriesNavBarProps {
   goodsDetail: CHSeriesGoodDetail;
   /** The user record's balance, when known. */
   ticket: JsonValue | undefined;
+  /** The bar's test id. */
+  'data-testid'?: string;
 }
 
 /** Home, the purchase records, the goods and the balance: the bar of the series and single-box screens. */
-export function SeriesNavBar({ className, onHome, records, goodsDetail, ticket }: SeriesNavBarProps) {
+export function SeriesNavBar({ className, onHome, records, goodsDetail, ticket, 'data-testid': testId }: SeriesNavBarProps) {
   const balance = balanceText(ticket);
   return (
-    <div className={className}>
+    <div className={className} data-testid={testId}>
       <button type="button" className={styles['series-floating-home']} aria-label="返回首页" onClick={onHome}>
         <img src={BunderImage.path('icon_index')} alt="" draggable={false} />
       </button>

@@ -26,7 +26,7 @@ export function SeriesListPage({ argument }: ScreenProps<'./seriesListpage'>) {
         showSoldCard: (cell) => void showSoldBoxCard(cell),
       }),
   );
-  if (!state) return <div className={styles['series-page']} />;
+  if (!state) return <div data-testid="series-page" className={styles['series-page']} />;
   return <SeriesListBody state={state} />;
 }
 
@@ -42,7 +42,7 @@ function SeriesListBody({ state }: { state: SeriesListPageState }) {
   useNotifier(state);
   const [scrollTop, setScrollTop] = useState(0);
   return (
-    <div className={styles['series-page']} data-series-type={state.argument.seriesType ?? 0}>
+    <div data-testid="series-page" className={styles['series-page']} data-series-type={state.argument.seriesType ?? 0}>
       <div className={styles['series-scroll']} onScroll={(e) => setScrollTop(Math.min(e.currentTarget.scrollTop, settledScroll()))}>
         <SeriesBanner state={state} scrollTop={scrollTop} />
         <TipsStrip state={state} />

@@ -139,9 +139,9 @@ export function ProductDetailSheet({ detail, series }: { detail: CHSeriesGoodDet
 /** All pictures of one prize tier. */
 export function TierGoodsSheet({ images, title }: { images: readonly string[]; title: string }) {
   return (
-    <div className={styles['tier-goods-sheet']} style={{ height: screenH() * 0.8 }}>
+    <div data-testid="tier-goods-sheet" className={styles['tier-goods-sheet']} style={{ height: screenH() * 0.8 }}>
       <div className={styles['tier-goods-header']}>商品详情</div>
-      <div className={styles['tier-goods-title']}>({title})</div>
+      <div data-testid="tier-goods-title" className={styles['tier-goods-title']}>({title})</div>
       <div className={styles['tier-goods-list']}>
         {images.map((url, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a tier's pictures may repeat an address
@@ -187,7 +187,7 @@ export function CardCarousel({ count, index, onClose, card, loop = false }: { co
   const [current, setCurrent] = useState(index);
   const start = useRef<{ x: number; y: number } | null>(null);
   return (
-    <div className={styles['goods-carousel']} style={{ height: scaleW(800) }}>
+    <div data-testid="goods-carousel" className={styles['goods-carousel']} style={{ height: scaleW(800) }}>
       <Swiper defaultIndex={index} slideSize={60} trackOffset={20} indicator={false} loop={loop} stuckAtBoundary={false} onIndexChange={setCurrent}>
         {Array.from({ length: count }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the carousel shows the cards in their fixed order

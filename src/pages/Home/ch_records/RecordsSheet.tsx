@@ -41,7 +41,7 @@ export function RecordsSheet({ records }: RecordsSheetProps) {
 
   const footer: LoadMoreState = records.noMore ? 'noMore' : more;
   return (
-    <div className={styles['records-sheet']} style={{ height: screenH() * 0.8 }}>
+    <div data-testid="records-sheet" className={styles['records-sheet']} style={{ height: screenH() * 0.8 }}>
       <div className={styles['records-kinds']}>
         {[
           [RecordKind.all, '全部记录'],

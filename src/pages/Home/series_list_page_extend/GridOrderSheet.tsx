@@ -45,11 +45,11 @@ export function GridOrderSheet({ state, order, onBack }: { state: BoxGridState; 
   const balance = paysByBalance(users.record);
   const busy = state.purchaseUnderWay;
   return (
-    <div className={styles['grid-sheet']} style={{ height: scaleW(1100), fontSize: fontSize(28) }}>
+    <div data-testid="grid-sheet" className={styles['grid-sheet']} style={{ height: scaleW(1100), fontSize: fontSize(28) }}>
       <img className={styles['grid-sheet-top']} src={BunderImage.path('yfs_purchase_top')} alt="" draggable={false} style={{ height: scaleW(289) }} />
       <div className={styles['grid-sheet-panel']} style={{ top: scaleW(200) }} />
       <div className={styles['grid-sheet-rows']} style={{ top: scaleW(289) }}>
-        <div className={styles['grid-sheet-title']}>{sheetTitle(order.countdown)}</div>
+        <div data-testid="grid-sheet-title" className={styles['grid-sheet-title']}>{sheetTitle(order.countdown)}</div>
         <div>
           此期还剩余 <span className={styles['grid-sheet-big']}>{left}</span>
           {postcard ? ' 张明信片' : ' 个盲盒'}

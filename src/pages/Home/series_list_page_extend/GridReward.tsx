@@ -59,12 +59,12 @@ export function GridReward({ items, onClose }: { items: YfsPurchaseResultGiftDat
 function RewardPage({ item, position, side }: { item: YfsPurchaseResultGiftData; position: number; side: boolean }) {
   const card = scaleW(400);
   return (
-    <div className={styles['grid-reward-page']} data-side={side ? 'true' : 'false'}>
+    <div data-testid="grid-reward-page" className={styles['grid-reward-page']} data-side={side ? 'true' : 'false'}>
       <div className={styles['grid-reward-spec']}>{item.goodSpec ?? ''}</div>
       <div className={styles['grid-reward-card']} style={{ width: card, height: card, marginTop: scaleW(20) }}>
         <FillImage url={item.goodImg} className={styles['grid-reward-img']} />
         {item.tagName ? <TierTip name={item.tagName} type={item.tagType} /> : null}
-        <span className={styles['grid-reward-no']}>{` ${position + 1}`}</span>
+        <span data-testid="grid-reward-no" className={styles['grid-reward-no']}>{` ${position + 1}`}</span>
       </div>
     </div>
   );

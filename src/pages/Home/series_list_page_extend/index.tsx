@@ -57,14 +57,14 @@ export function SeriesListPageExtend({ argument }: ScreenProps<'./seriesListpage
     });
     return grid;
   });
-  if (!state) return <div className={styles['grid-page']} />;
+  if (!state) return <div data-testid="grid-page" className={styles['grid-page']} />;
   return <BoxGridBody state={state} />;
 }
 
 function BoxGridBody({ state }: { state: BoxGridState }) {
   useNotifier(state);
   return (
-    <div className={styles['grid-page']}>
+    <div data-testid="grid-page" className={styles['grid-page']}>
       <NavBar
         className={styles['grid-bar']}
         onBack={() => Navigator.pop()}
@@ -120,7 +120,7 @@ function Banner({ state }: { state: BoxGridState }) {
       <div className={styles['grid-stock']} style={{ width: scaleW(110) }}>
         <span>可抽</span>
         <span>数量</span>
-        <span className={styles['grid-stock-left']}>{issue?.allLastStockCount ?? 0}</span>
+        <span data-testid="grid-stock-left" className={styles['grid-stock-left']}>{issue?.allLastStockCount ?? 0}</span>
         <span className={styles['grid-stock-rule']} />
         <span className={styles['grid-stock-all']}>{issue?.allStockCount ?? 0}</span>
       </div>
@@ -144,7 +144,7 @@ function Banner({ state }: { state: BoxGridState }) {
 function IssueRow({ state }: { state: BoxGridState }) {
   return (
     <div className={styles['grid-issue-row']} style={{ height: scaleW(60) }}>
-      <span className={styles['grid-issue-no']}>{`No: ${state.shown?.seriesNo ?? ''}`}</span>
+      <span data-testid="grid-issue-no" className={styles['grid-issue-no']}>{`No: ${state.shown?.seriesNo ?? ''}`}</span>
       <button type="button" className={styles['grid-issue-toggle']} onClick={() => state.toggleChips()}>
         {state.showChips ? '<返回' : `全${state.issues?.length ?? 0}期`}
       </button>
@@ -156,7 +156,7 @@ function IssueChips({ state }: { state: BoxGridState }) {
   return (
     <div className={styles['grid-chips']} style={{ height: scaleW(100) }}>
       {(state.issues ?? []).map((issue, i) => (
-        <button
+        <button data-testid="grid-chip"
           type="button"
           key={issue.seriesNo ?? i}
           className={styles['grid-chip']}
@@ -210,7 +210,7 @@ function IssuePager({ state }: { state: BoxGridState }) {
       <Swiper ref={swiper} defaultIndex={current} indicator={false} loop={false} onIndexChange={(i) => state.showIssue(i)}>
         {issues.map((issue, i) => (
           <Swiper.Item key={issue.seriesNo ?? i}>
-            <div
+            <div data-testid="grid-issue-page"
               className={styles['grid-issue-page']}
               data-current={i === current ? 'true' : 'false'}
               ref={(el) => {
@@ -248,7 +248,7 @@ export function GridCell({ cell, showGood, onClick }: { cell: GridImageModel; sh
   const sold = state >= GridCellState.sold;
   const badge = BADGES[state];
   return (
-    <button type="button" className={styles['grid-cell']} data-state={state} aria-label={`${cell.index ?? ''}号盒`} onClick={onClick}>
+    <button data-testid="grid-cell" type="button" className={styles['grid-cell']} data-state={state} aria-label={`${cell.index ?? ''}号盒`} onClick={onClick}>
       {!sold ? <FillImage url={cell.logoImg} className={styles['grid-cell-img']} /> : null}
       {sold && showGood ? <FillImage url={cell.goodImg} className={styles['grid-cell-img']} /> : null}
       {sold && !showGood ? (
@@ -290,7 +290,7 @@ function LastPrize({ category }: { category: SeriesNoDetailDataCountCategory | n
   const width = itemWidth();
   return (
     <div className={styles['grid-last']} style={{ padding: `${scaleW(10)}px ${scaleW(20)}px 0` }}>
-      <button type="button" className={cx(styles['grid-cell'], 'grid-last-cell')} data-state={2} style={{ width: width + scaleW(6), height: width + scaleW(6) }} onClick={() => void showSoldBoxCard(cell, { tier: true })}>
+      <button data-testid="grid-cell" type="button" className={styles['grid-cell']} data-state={2} style={{ width: width + scaleW(6), height: width + scaleW(6) }} onClick={() => void showSoldBoxCard(cell, { tier: true })}>
         <FillImage url={cell.goodImg} className={styles['grid-cell-img']} />
         {cell.tagName ? <TierTip name={cell.tagName} type={cell.tagType} itemWidth={width} /> : null}
         <FillImage url={cell.headimg} fit="cover" className={styles['grid-cell-buyer']} />
@@ -320,7 +320,7 @@ function ActionBar({ state }: { state: BoxGridState }) {
   if (state.loadFailed) {
     return (
       <div className={styles['grid-actions']}>
-        <button type="button" className={cx(styles['grid-action'], 'grid-retry')} onClick={() => state.retryLoad()}>
+        <button type="button" className={styles['grid-action']} onClick={() => state.retryLoad()}>
           加载失败,点击重试
         </button>
       </div>
@@ -337,7 +337,7 @@ function ActionBar({ state }: { state: BoxGridState }) {
   const none = !state.issues || state.issues.length === 0;
   return (
     <div className={styles['grid-actions']}>
-      <button type="button" className={cx(styles['grid-action'], 'grid-change')} disabled={none} onClick={() => state.changebox()}>
+      <button type="button" className={styles['grid-action']} disabled={none} onClick={() => state.changebox()}>
         换一期
       </button>
       <button type="button" className={cx(styles['grid-action'], styles['grid-all'])} disabled={none} onClick={() => void state.sectionBoxBuy()}>

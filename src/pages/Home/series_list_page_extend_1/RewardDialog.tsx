@@ -63,7 +63,7 @@ function RewardDialog({ entries, tierWidth, onClose }: { entries: RewardEntry[];
           ))}
         </Swiper>
       </div>
-      <button
+      <button data-testid="reward-summary"
         type="button"
         className={styles['reward-summary']}
         onClick={() => {
@@ -101,9 +101,9 @@ function RewardPage({ entry, position, tierWidth }: { entry: RewardEntry; positi
   const chars = entry.kind === 'item' ? [...(entry.item.tagName ?? '')] : [];
   return (
     <div className={styles['reward-page']}>
-      <div className={styles['reward-card']} data-kind={entry.kind} data-top={top ? 'true' : undefined}>
+      <div data-testid="reward-card" className={styles['reward-card']} data-kind={entry.kind} data-top={top ? 'true' : undefined}>
         <FillImage url={item.goodImg} className={styles['reward-card-img']} />
-        <div className={styles['reward-no']}>{` ${position + 1}`}</div>
+        <div data-testid="reward-no" className={styles['reward-no']}>{` ${position + 1}`}</div>
         {chars.length > 0 ? (
           <div className={styles['reward-tier']} style={{ width: tierWidth }}>
             <span className={styles['reward-tier-first']}>{chars[0]}</span>

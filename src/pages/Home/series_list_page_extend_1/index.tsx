@@ -47,7 +47,7 @@ export function SeriesListPageExtend1({ argument }: ScreenProps<'./seriesListpag
         confirmCount: confirmLockedCount,
       }),
   );
-  if (!state) return <div className={styles['tier-page']} />;
+  if (!state) return <div data-testid="tier-page" className={styles['tier-page']} />;
   return <PrizeDrawBody state={state} />;
 }
 
@@ -60,8 +60,8 @@ function rulesAgreement() {
 function PrizeDrawBody({ state }: { state: PrizeDrawState }) {
   useNotifier(state);
   return (
-    <div className={styles['tier-page']}>
-      <NavBar className={styles['tier-bar']} onBack={() => Navigator.pop()} right={<ShareButton state={state} />}>
+    <div data-testid="tier-page" className={styles['tier-page']}>
+      <NavBar data-testid="tier-bar" className={styles['tier-bar']} onBack={() => Navigator.pop()} right={<ShareButton state={state} />}>
         {state.argument.name ?? ''}
       </NavBar>
       <div className={styles['tier-body']}>
@@ -113,10 +113,10 @@ function Banner({ state }: { state: PrizeDrawState }) {
     <div className={styles['tier-banner']}>
       <div className={styles['tier-banner-panel']} />
       <FillImage url={state.argument.seriesImg} className={styles['tier-banner-img']} />
-      <div className={styles['tier-banner-no']}>{`No: ${issue?.seriesNo ?? '00..00'}`}</div>
+      <div data-testid="tier-banner-no" className={styles['tier-banner-no']}>{`No: ${issue?.seriesNo ?? '00..00'}`}</div>
       {!state.onSale ? <div className={styles['tier-banner-presale']}>{`${DateUtil.noYearFromTimeString(state.argument.sellTime ?? 0)}开售`}</div> : null}
       <div className={styles['tier-banner-left']}>
-        <div className={cx(styles['tier-outlined'], styles['tier-banner-count'])}>{`本套剩余 ${left}/${all}`}</div>
+        <div data-testid="tier-banner-count" className={cx(styles['tier-outlined'], styles['tier-banner-count'])}>{`本套剩余 ${left}/${all}`}</div>
         <ProgressBar className={styles['tier-banner-progress']} percent={all > 0 ? (left / all) * 100 : 0} />
       </div>
       {items.length > 0 ? (
@@ -162,7 +162,7 @@ function IssuePager({ state }: { state: PrizeDrawState }) {
   const issues = state.issues ?? [];
   const pages = pagerPages(issues);
   return (
-    <div className={styles['tier-pager']} style={{ height: pagerHeight(state) }}>
+    <div data-testid="tier-pager" className={styles['tier-pager']} style={{ height: pagerHeight(state) }}>
       <Swiper
         // A new list (a reload) keeps the page on show.
         defaultIndex={state.currentIndex}
@@ -185,7 +185,7 @@ function LoadingPlaceholder({ state }: { state: PrizeDrawState }) {
   const file = state.argument.cacheFile;
   return (
     <div className={styles['tier-loading']} style={{ height: file ? screenH() : screenH() * 0.7 }}>
-      {file ? <img className={styles['tier-loading-picture']} src={file} alt="" draggable={false} /> : null}
+      {file ? <img data-testid="tier-loading-picture" className={styles['tier-loading-picture']} src={file} alt="" draggable={false} /> : null}
       <div className={styles['tier-loading-box']} style={{ top: screenH() * 0.1 }}>
         {state.setsFailed ? <LoadRetry state={state} /> : <Loading text="正在加载..." />}
       </div>

@@ -32,23 +32,23 @@ function BaShiBody({ state, close }: { state: BaShiState; close: () => void }) {
   return (
     <div className={styles['bashi-page']}>
       <div className={styles['bashi-body']} ref={scroll.ref}>
-        <div className={styles['bashi-targets']}>{`目标[${state.targets.join(', ')}]`}</div>
+        <div data-testid="bashi-targets" className={styles['bashi-targets']}>{`目标[${state.targets.join(', ')}]`}</div>
         <div className={styles['bashi-board']} style={{ width: side, height: side }}>
           {state.cells.map((c, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the cells are fixed
-            <div key={i} className={styles['bashi-cell']} data-cell={i} style={{ left: c.left, top: c.top, width: c.width, height: c.height, background: SHADES[i % 10] }}>
+            <div data-testid="bashi-cell" key={i} className={styles['bashi-cell']} data-cell={i} style={{ left: c.left, top: c.top, width: c.width, height: c.height, background: SHADES[i % 10] }}>
               <span>{i}</span>
-              {c.mask ? <div className={styles['bashi-mask']}>已翻开</div> : null}
+              {c.mask ? <div data-testid="bashi-mask" className={styles['bashi-mask']}>已翻开</div> : null}
             </div>
           ))}
-          <div
+          <div data-testid="bashi-highlight"
             className={styles['bashi-highlight']}
             data-at={state.at}
             style={{ left: at.left, top: at.top, width: cell, height: cell, transition: state.moveMs > 0 ? `left ${state.moveMs}ms linear, top ${state.moveMs}ms linear` : 'none' }}
           >
             🐶☃
           </div>
-          <div className={styles['bashi-label']} style={{ left: cell * 1.5, top: cell * 1.5, width: cell, height: cell }}>
+          <div data-testid="bashi-label" className={styles['bashi-label']} style={{ left: cell * 1.5, top: cell * 1.5, width: cell, height: cell }}>
             {state.label}
           </div>
         </div>

@@ -44,7 +44,7 @@ export function LaoHuJiPage({ argument }: ScreenProps<'./LaoHuJiPage'>) {
   useEffect(() => {
     if (state) void openRulesUntilAgreed(state, 'slot');
   }, [state]);
-  if (!state) return <div className={cx(eggGameStyles['egg-page'], styles['lhj-page'])} />;
+  if (!state) return <div data-testid="lhj-page" className={cx(eggGameStyles['egg-page'], styles['lhj-page'])} />;
   return <LaoHuJiBody state={state} close={() => closeRouteAndAbove(routeKey)} />;
 }
 
@@ -64,7 +64,7 @@ function LaoHuJiBody({ state, close }: { state: LaoHuJiState; close: () => void 
   }, [scroll]);
   const bottomBar = card.calculateType === 3;
   return (
-    <div className={cx(eggGameStyles['egg-page'], styles['lhj-page'])}>
+    <div data-testid="lhj-page" className={cx(eggGameStyles['egg-page'], styles['lhj-page'])}>
       <div className={eggGameStyles['egg-scroll']} ref={scroll.ref}>
         <Header state={state} jumpToGoods={jumpToGoods} />
         {card.eggGoodType === 0 ? <SectionTitle text="产品库" /> : null}
@@ -97,7 +97,7 @@ function Header({ state, jumpToGoods }: { state: LaoHuJiState; jumpToGoods: () =
         <ImageButton name="lhjtry" label="试玩" w={93} h={63} style={at({ right: px(30), bottom: px(150) })} onClick={() => void state.purchaseEgg(0, 3)} />
         <ImageButton name="laohujibeigin" label="开始" w={236} h={80} style={at({ left: px(217), bottom: px(150) })} onClick={() => void state.purchaseEgg(1, 3)} />
         {state.lhjState === 'end' ? (
-          <div className={styles['lhj-splash']} style={at({ left: px(65), right: px(65), bottom: px(391) })}>
+          <div data-testid="lhj-splash" className={styles['lhj-splash']} style={at({ left: px(65), right: px(65), bottom: px(391) })}>
             {[0, 1, 2].map((i) => (
               <img key={i} src={BunderImage.path('lhjSplash')} alt="" style={{ width: px(165), height: px(165) }} draggable={false} />
             ))}
@@ -192,7 +192,7 @@ function Reel({ goods, size, spins, stopMs }: { goods: readonly EggGoodListItem[
   }, [spins]);
   const drag = useMouseDrag(box, spinning);
   return (
-    <div className={spinning ? cx(styles['lhj-reel'], styles['lhj-reel-spinning']) : styles['lhj-reel']} ref={box} style={{ width: size, height: size * 3 }} onScroll={notify} {...drag}>
+    <div data-testid="lhj-reel" className={spinning ? cx(styles['lhj-reel'], styles['lhj-reel-spinning']) : styles['lhj-reel']} ref={box} style={{ width: size, height: size * 3 }} onScroll={notify} {...drag}>
       <div className="lhj-track">
         {goods.map((good, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a reel repeats its goods
@@ -200,7 +200,7 @@ function Reel({ goods, size, spins, stopMs }: { goods: readonly EggGoodListItem[
             <div className={styles['lhj-row']} style={{ width: size, height: size }}>
               <div className={styles['lhj-card']} style={{ width: px(163), height: px(163), padding: px(8) }}>
                 <div className={styles['lhj-card-name']}>{good.name ?? ''}</div>
-                <div className={styles['lhj-card-img']} style={{ height: px(100), borderRadius: px(10) }}>
+                <div data-testid="lhj-card-img" className={styles['lhj-card-img']} style={{ height: px(100), borderRadius: px(10) }}>
                   <CacheImage url={good.img} fit="cover" />
                 </div>
               </div>

@@ -65,8 +65,10 @@ function RewardDialog({ state, close, background }: { state: EggGameState; close
   const stepText = step === 'gift' || step === 'allGifts' ? '领取' : '下一个';
   return (
     <RewardDialogFrame closable={state.rewardClosable} onClose={close} background={background}>
-      <div className={styles['reward-spec']}>{shown?.spec ?? ''}</div>
-      <div className={styles['reward-carousel']} style={{ bottom: scaleW(state.rewardPanelHeight) }}>
+      <div data-testid="reward-spec" className={styles['reward-spec']}>
+        {shown?.spec ?? ''}
+      </div>
+      <div data-testid="reward-carousel" className={styles['reward-carousel']} style={{ bottom: scaleW(state.rewardPanelHeight) }}>
         {/* Made afresh at every change, so it always shows the card at the current index. */}
         <Swiper
           key={`${state.version}`}

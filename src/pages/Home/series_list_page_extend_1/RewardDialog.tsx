@@ -48,7 +48,7 @@ function RewardDialog({ entries, tierWidth, onClose }: { entries: RewardEntry[];
   // The page in the middle is drawn full size, its neighbours smaller.
   const [current, setCurrent] = useState(0);
   return (
-    <div className={styles['reward-box']} onClick={(e) => e.stopPropagation()}>
+    <div data-testid="reward-box" className={styles['reward-box']} onClick={(e) => e.stopPropagation()}>
       <button type="button" className={styles['reward-close']} aria-label="关闭" onClick={() => onClose()}>
         <img src={BunderImage.path('egg_close')} alt="" draggable={false} />
       </button>
@@ -111,7 +111,7 @@ function RewardPage({ entry, position, tierWidth }: { entry: RewardEntry; positi
           </div>
         ) : null}
       </div>
-      <div className={styles['reward-spec']} data-kind={entry.kind}>
+      <div data-testid="reward-spec" className={styles['reward-spec']} data-kind={entry.kind}>
         {item.goodSpec ?? ''}
       </div>
     </div>

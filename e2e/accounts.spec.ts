@@ -31,7 +31,7 @@ test('the app logs in with WeChat, keeps the account text the shop issued, and b
     await holdAFreeBox(page);
     await page.getByRole('button', { name: '就买它' }).click();
     await page.getByRole('button', { name: /^使用余额支付: ¥ / }).click();
-    await expect(page.locator('.ps-page')).toBeVisible();
+    await expect(page.getByTestId('ps-page')).toBeVisible();
     const bought = restarted.log.entries.filter((e) => e.interface === 'buy_drawbox');
     expect(bought).toEqual([expect.objectContaining({ errcode: 0, userid: WECHAT_USERID })]);
 

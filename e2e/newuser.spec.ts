@@ -21,7 +21,7 @@ test('a capsule won on the machine is in 背包 and ships from there, leaving th
   await openMachine(page, PLAIN_MACHINE);
   const before = new Set(heldGoods(shop!.store, WECHAT.userid, CAPSULE_SOURCE_TYPE).map((g) => g.bag_id));
   await page.getByRole('button', { name: '买一个' }).click();
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 12_000 });
   const won = heldGoods(shop!.store, WECHAT.userid, CAPSULE_SOURCE_TYPE).filter((g) => !before.has(g.bag_id));
   expect(won).toHaveLength(1);
   const name = String(won[0].good_name);
@@ -151,7 +151,7 @@ test.describe('layers', () => {
     await openMachine(page, PLAIN_MACHINE);
     // The winners' notices glide over the machine's picture.
     await expect
-      .poll(() => page.locator('.egg-page .barrage-pill').evaluateAll((pills) => pills.some((p) => p.getBoundingClientRect().left < window.innerWidth - 20)))
+      .poll(() => page.locator('[data-testid="egg-page"] .barrage-pill').evaluateAll((pills) => pills.some((p) => p.getBoundingClientRect().left < window.innerWidth - 20)))
       .toBe(true);
     await page.getByRole('button', { name: '买一个' }).click();
     const sheet = page.locator('.sheet-body');
@@ -171,7 +171,7 @@ test.describe('layers', () => {
       const body = document.querySelector('.sheet-body')!.getBoundingClientRect();
       const middle = at(body.left + body.width / 2, body.top + body.height / 2);
       // Every notice on screen lies under the mask.
-      const notices = Array.from(document.querySelectorAll('.egg-page .barrage-pill'))
+      const notices = Array.from(document.querySelectorAll('[data-testid="egg-page"] .barrage-pill'))
         .map((p) => p.getBoundingClientRect())
         .map((r) => ({ left: Math.max(0, r.left), right: Math.min(window.innerWidth, r.right), top: r.top, bottom: r.bottom }))
         .filter((r) => r.right - r.left > 10 && r.bottom < body.top)
@@ -186,21 +186,21 @@ test.describe('layers', () => {
   test('at the end of the home feed the last cards scroll clear of the rank badge and the raised 首页 action', async ({ page, app }) => {
     await page.goto(app.url);
     const home = page.locator('[data-tab="home"][aria-hidden="false"]');
-    await expect(home.locator('.home-series-card').first()).toBeVisible();
-    await expect(home.locator('.home-rank-badge')).toBeVisible();
+    await expect(home.getByTestId('home-series-card').first()).toBeVisible();
+    await expect(home.getByTestId('home-rank-badge')).toBeVisible();
     // Scrolled to the end of every page of the feed.
     await expect(async () => {
-      await home.locator('.home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await home.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(home.getByText('没有更多数据了')).toBeVisible({ timeout: 1000 });
     }).toPass();
-    await home.locator('.home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await home.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${out}/newuser-home-end.png` });
     // No name or price of the last cards lies under what floats over the feed.
     const overlaps = await page.evaluate(() => {
-      const floats = ['.home-rank-badge-button', '.convex-bump', '.convex-item-active .convex-icon', '.moveable-stack-item'].flatMap((sel) => Array.from(document.querySelectorAll(sel))).map((el) => el.getBoundingClientRect());
-      const cards = Array.from(document.querySelectorAll('[data-tab="home"] .home-series-card, [data-tab="home"] .home-machine-card')).slice(-3);
-      const texts = cards.flatMap((card) => Array.from(card.querySelectorAll('.home-series-card-text > *, .home-machine-name, .home-machine-msg, .home-machine-price'))).map((el) => el.getBoundingClientRect());
+      const floats = ['[data-testid="home-rank-badge-button"]', '.convex-bump', '.convex-item-active .convex-icon', '.moveable-stack-item'].flatMap((sel) => Array.from(document.querySelectorAll(sel))).map((el) => el.getBoundingClientRect());
+      const cards = Array.from(document.querySelectorAll('[data-tab="home"] [data-testid="home-series-card"], [data-tab="home"] [data-testid="home-machine-card"]')).slice(-3);
+      const texts = cards.flatMap((card) => Array.from(card.querySelectorAll('[data-testid="home-series-card-text"] > *, [data-testid="home-machine-name"], [data-testid="home-machine-msg"], [data-testid="home-machine-price"]'))).map((el) => el.getBoundingClientRect());
       const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
       return { floats: floats.length, texts: texts.length, overlaps: texts.filter((t) => floats.some((f) => meet(t, f))).length };
     });

@@ -69,7 +69,7 @@ describe('Routes', () => {
     store.reset('./seriesListpageExtend', new HomeSeriesListModelData());
     const { unmount } = render(<NavigatorView store={store} />);
     // The box grid screen opens with the series card.
-    await waitFor(() => expect(document.querySelector('.grid-page')).not.toBeNull(), { timeout: 15000 });
+    await waitFor(() => expect(document.querySelector('[data-testid="grid-page"]')).not.toBeNull(), { timeout: 15000 });
     unmount();
     store.reset('./seriesListpageExtend', { series_id: 1 });
     render(<NavigatorView store={store} />);

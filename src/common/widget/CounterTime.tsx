@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { cx } from '../cx';
 import { useCountdown } from '../hooks/useCountdown';
 import './CounterTime.css';
 
@@ -22,16 +23,18 @@ export function constructTime(seconds: number): string {
 export interface CounterTimeWidgetProps {
   /** End of the countdown, epoch ms; read once, when the component is created. */
   endTime: number;
+  /** Classes of the screen's own for the band, its heading and its time (a smaller band on a card). */
+  classNames?: { band?: string; heading?: string; text?: string };
 }
 
 /** The sale countdown band laid over the bottom of a series picture; nothing once the time is up. */
-export function CounterTimeWidget({ endTime }: CounterTimeWidgetProps) {
+export function CounterTimeWidget({ endTime, classNames }: CounterTimeWidgetProps) {
   const left = useCountdown(endTime);
   if (left < 1) return <span />;
   return (
-    <div className="counter-time-band">
-      <div className="counter-time-heading">抢购倒计时</div>
-      <div className="counter-time-text">{constructTime(left)}</div>
+    <div className={cx('counter-time-band', classNames?.band)}>
+      <div className={cx('counter-time-heading', classNames?.heading)}>抢购倒计时</div>
+      <div className={cx('counter-time-text', classNames?.text)}>{constructTime(left)}</div>
     </div>
   );
 }
@@ -40,14 +43,16 @@ export interface CountDownTimeWidgetProps {
   endTime: number;
   /** The style of the time text. */
   style?: CSSProperties;
+  /** A class of the screen's own for the time text. */
+  className?: string;
 }
 
 /** The time left alone, centred; nothing once the time is up. */
-export function CountDownTimeWidget({ endTime, style }: CountDownTimeWidgetProps) {
+export function CountDownTimeWidget({ endTime, style, className }: CountDownTimeWidgetProps) {
   const left = useCountdown(endTime);
   if (left < 1) return <span />;
   return (
-    <div className="count-down-time" style={style}>
+    <div className={cx('count-down-time', className)} style={style}>
       {constructTime(left)}
     </div>
   );

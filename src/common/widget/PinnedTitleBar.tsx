@@ -4,6 +4,9 @@ import { screenW } from '../CommonConst';
 import { Navigator } from '../navigator/Navigator';
 import './PinnedTitleBar.css';
 
+/** The class of the bar's round icon buttons, for a screen's own action beside the back arrow. */
+export const pinnedBarIconClass = 'pinned-bar-icon';
+
 /** Height of the pinned bar, px. */
 export const TOOLBAR_HEIGHT = 56;
 

@@ -1,6 +1,7 @@
 import { type CSSProperties, useState } from 'react';
 import { useCachedImage } from '../hooks/useCachedImage';
 import { BunderImage } from '../ImageNameConst';
+import { cx } from '../cx';
 import './cacheImage.css';
 
 /** How a picture fills its box. */
@@ -18,26 +19,29 @@ export interface CacheImageProps {
    * arrives: for many boxes showing one picture at once, whose fades would all end in one frame.
    */
   fade?: boolean;
+  /** A class of the screen's own for the box, and one for the picture in it (the screen's sizing). */
+  className?: string;
+  imgClassName?: string;
 }
 
 /**
  * A network picture through the app's picture cache: a faint placeholder while it downloads, a
  * cross-fade to the picture, and a broken-picture mark when there is no address or it fails.
  */
-export function CacheImage({ url, width = null, height = null, fit = 'contain', fade = true }: CacheImageProps) {
+export function CacheImage({ url, width = null, height = null, fit = 'contain', fade = true, className, imgClassName }: CacheImageProps) {
   const box: CSSProperties = { width: width ?? undefined, height: height ?? undefined };
   if (!url) {
     return (
-      <div className="cache-image cache-image-centred" style={box}>
+      <div className={cx('cache-image cache-image-centred', className)} style={box}>
         <BrokenImageIcon size={24} />
       </div>
     );
   }
   // A new address starts over: placeholder, download, fade.
-  return <NetworkImage key={url} url={url} box={box} fit={fit} sized={width !== null || height !== null} fade={fade} />;
+  return <NetworkImage key={url} url={url} box={box} fit={fit} sized={width !== null || height !== null} fade={fade} className={className} imgClassName={imgClassName} />;
 }
 
-function NetworkImage({ url, box, fit, sized, fade }: { url: string; box: CSSProperties; fit: BoxFit; sized: boolean; fade: boolean }) {
+function NetworkImage({ url, box, fit, sized, fade, className, imgClassName }: { url: string; box: CSSProperties; fit: BoxFit; sized: boolean; fade: boolean; className?: string; imgClassName?: string }) {
   const { src, failed, instant } = useCachedImage(url);
   const [loaded, setLoaded] = useState(false);
   const [broken, setBroken] = useState(false);
@@ -45,7 +49,7 @@ function NetworkImage({ url, box, fit, sized, fade }: { url: string; box: CSSPro
 
   if (failed || broken) {
     return (
-      <div className="cache-image cache-image-centred" style={box} data-state="error">
+      <div className={cx('cache-image cache-image-centred', className)} style={box} data-state="error">
         <BrokenImageIcon size={100} />
       </div>
     );
@@ -53,10 +57,10 @@ function NetworkImage({ url, box, fit, sized, fade }: { url: string; box: CSSPro
   const shown = instant || loaded;
   const quick = instant || !fade;
   return (
-    <div className={`cache-image${sized ? ' cache-image-sized' : ''}`} style={box} data-state={shown ? 'loaded' : 'loading'}>
+    <div className={cx('cache-image', sized && 'cache-image-sized', className)} style={box} data-state={shown ? 'loaded' : 'loading'}>
       {src && (
         <img
-          className={`cache-image-img cache-image-fit-${fit}`}
+          className={cx('cache-image-img', `cache-image-fit-${fit}`, imgClassName)}
           data-instant={quick || undefined}
           data-shown={shown || undefined}
           src={src}

@@ -3,6 +3,9 @@ import { DownOutline, RedoOutline, UpOutline } from 'antd-mobile-icons';
 import { useRef } from 'react';
 import './refresh.css';
 
+/** The class of a pull-to-refresh text, for a screen that draws its own refreshing head. */
+export const refreshTextClass = 'refresh-text';
+
 /** The texts of every pull-to-refresh list and load-more footer. */
 export const refreshTexts = {
   pulling: '下拉刷新',

@@ -42,19 +42,21 @@ export interface WidgetShotProps {
   /** The part to capture. */
   children: ReactNode;
   controller: ShotController;
+  /** A class of the screen's own for the wrapper (how it lays the part out). */
+  className?: string;
 }
 
 /**
  * Wraps the part of a screen that `controller` captures. The part keeps its natural size in both
  * directions (it scrolls inside the wrapper instead of being cut), so it is captured whole.
  */
-export function WidgetShot({ children, controller }: WidgetShotProps) {
+export function WidgetShot({ children, controller, className }: WidgetShotProps) {
   const key = useRef<HTMLDivElement>(null);
   useEffect(() => {
     controller.setGlobalKey(key);
   }, [controller]);
   return (
-    <div className="widget-shot" style={{ overflow: 'auto' }}>
+    <div className={className ? `widget-shot ${className}` : 'widget-shot'} style={{ overflow: 'auto' }}>
       <div ref={key} className="widget-shot-boundary" style={{ display: 'inline-block', verticalAlign: 'top' }}>
         {children}
       </div>

@@ -97,6 +97,7 @@ export default defineConfig({
       },
     },
   },
+  css: { modules: { generateScopedName: '[local]__[hash:base64:5]' } },
   server: { host: '127.0.0.1', port: 5173 },
   test: {
     // Date texts are local time: every test sees the same zone.

@@ -151,7 +151,7 @@ function AddressPicker({ manager, onConfirm, onClose }: PickerProps) {
           <button
             type="button"
             key={address.addrId ?? i}
-            className={styles['address-row']}
+            className={styles['address-row']} data-testid="address-row"
             style={{ borderRadius: scaleW(14), padding: scaleW(20), marginBottom: scaleW(10) }}
             aria-pressed={i === selected}
             onClick={() => select(i)}

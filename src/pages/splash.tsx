@@ -3,7 +3,6 @@ import { loadCipher } from '../common/http/encryUtil';
 import { refreshSecInfo, type SecInfoOutcome } from '../common/http/secInfo';
 import { HUD } from '../common/Loading';
 import { Navigator } from '../common/navigator/Navigator';
-import styles from './splash.module.css';
 
 /** Waits between attempts: 0.5 s, doubling, at most 30 s. */
 export function retryDelay(attempt: number): number {
@@ -51,17 +50,17 @@ export function SplashPage() {
   }, []);
 
   return (
-    <div className={styles.splash}>
-      <img className={styles['splash-bg']} decoding="async" src="assets/images/login_pic_bg.png" alt="" />
-      <img className={styles['splash-left']} decoding="async" src="assets/images/login_pi_left.png" alt="" />
-      <img className={styles['splash-right']} decoding="async" src="assets/images/login_pi_right.png" alt="" />
+    <div className="splash">
+      <img className="splash-bg" decoding="async" src="assets/images/login_pic_bg.png" alt="" />
+      <img className="splash-left" decoding="async" src="assets/images/login_pi_left.png" alt="" />
+      <img className="splash-right" decoding="async" src="assets/images/login_pi_right.png" alt="" />
       {/* Named for screen readers; laying it out also readies the Chinese font before the shell needs it. */}
-      <h1 className={styles['splash-title']}>
+      <h1 className="splash-title">
         Velmora<span>手办抽盒机</span>
       </h1>
-      <div className={styles['splash-center']}>
-        <div className={styles['splash-logo-box']}>
-          <img className={styles['splash-logo']} decoding="async" src="assets/images/login_pic.png" alt="" />
+      <div className="splash-center">
+        <div className="splash-logo-box">
+          <img className="splash-logo" decoding="async" src="assets/images/login_pic.png" alt="" />
         </div>
       </div>
     </div>

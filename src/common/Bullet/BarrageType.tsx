@@ -58,7 +58,7 @@ interface PillSpec {
 
 function Pill({ background, padding, marginLeft, centred, avatar, gap, parts }: PillSpec) {
   return (
-    <div className={styles['barrage-pill']} style={{ background, padding, marginLeft, justifyContent: centred ? 'center' : 'flex-start' }}>
+    <div className={styles['barrage-pill']} data-testid="barrage-pill" style={{ background, padding, marginLeft, justifyContent: centred ? 'center' : 'flex-start' }}>
       <div className={styles['barrage-avatar']} style={{ width: avatar.size, height: avatar.size, borderRadius: avatar.radius }}>
         <CacheImage url={avatar.url} width={avatar.size} height={avatar.size} fit="contain" />
       </div>
@@ -66,7 +66,7 @@ function Pill({ background, padding, marginLeft, centred, avatar, gap, parts }: 
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: a pill's parts are fixed, and two may read the same
           key={i}
-          className={styles['barrage-part']}
+          className={styles['barrage-part']} data-testid="barrage-part"
           style={{ marginLeft: gap, color: p.color, fontWeight: p.bold ? 'bold' : 'normal', fontSize: `calc(${p.size}px * var(--text-scale, 1))` }}
         >
           {p.text}

@@ -64,10 +64,10 @@ export function Barrage({ rows, items }: BarrageProps) {
   const [lists] = useState(() => dealBarrage(items.slice(0, BARRAGE_ITEM_LIMIT), Math.max(1, Math.floor(rows))));
   const spaced = lists.length >= 2;
   return (
-    <div className={styles.barrage}>
+    <div className={styles.barrage} data-testid="barrage">
       {lists.map((list, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the rows are dealt once and never reorder
-        <div key={i} className={styles['barrage-row']} style={{ marginTop: spaced ? BARRAGE_ROW_GAP : 0 }}>
+        <div key={i} className={styles['barrage-row']} data-testid="barrage-row" style={{ marginTop: spaced ? BARRAGE_ROW_GAP : 0 }}>
           <BarrageItem items={list} />
         </div>
       ))}
@@ -171,11 +171,11 @@ export function BarrageItem({ items }: BarrageItemProps) {
   const runway = screenW();
   return (
     <div ref={rowRef} className={styles['barrage-item']}>
-      <div ref={trackRef} className={styles['barrage-track']} data-moving={started || undefined}>
+      <div ref={trackRef} className={styles['barrage-track']} data-testid="barrage-track" data-moving={started || undefined}>
         <div className={styles['barrage-runway']} style={{ width: runway }} />
         {items.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a row's notices are fixed when it is created
-          <div key={i} className={styles['barrage-cell']}>
+          <div key={i} className={styles['barrage-cell']} data-testid="barrage-cell">
             {item}
           </div>
         ))}

@@ -90,7 +90,7 @@ function RouteHost({ entry, index, store, visible, top, pageWrapper }: RouteHost
   return (
     <RouteContext.Provider value={ctx}>
       <div
-        className={cx(styles['nav-page'], phaseClass)}
+        className={cx(styles['nav-page'], phaseClass)} data-testid="nav-page"
         style={{ zIndex: index + 1, animationDuration: `${route.duration}ms` }}
         data-covered={visible ? undefined : 'true'}
         aria-hidden={visible ? undefined : true}
@@ -172,14 +172,14 @@ export function NetworkErrorPage({ onRetry }: { onRetry: () => void }) {
 export function ScreenFrame({ title, children }: { title?: string; children?: ReactNode }) {
   const store = useRouteContext()?.store ?? Navigator;
   return (
-    <div className={styles['nav-frame']}>
+    <div className={styles['nav-frame']} data-testid="nav-frame">
       <div className={styles['nav-frame-bar']}>
         {store.canPop() ? (
           <button type="button" className={styles['nav-frame-back']} aria-label="返回" onClick={() => void store.maybePop()}>
             <LeftOutline />
           </button>
         ) : null}
-        <div className={styles['nav-frame-title']}>{title}</div>
+        <div className={styles['nav-frame-title']} data-testid="nav-frame-title">{title}</div>
       </div>
       <div className={styles['nav-frame-body']}>{children ?? <Loading text="正在加载..." />}</div>
     </div>

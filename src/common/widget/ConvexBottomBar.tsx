@@ -47,7 +47,7 @@ export function ConvexBottomBar({
   } as CSSProperties;
   return (
     <nav className={styles['convex-bar']} style={style} aria-label="主导航">
-      <div className={styles['convex-bump']} aria-hidden />
+      <div className={styles['convex-bump']} data-testid="convex-bump" aria-hidden />
       <div className={styles['convex-items']} role="tablist">
         {items.map((item, i) => (
           <button
@@ -56,7 +56,7 @@ export function ConvexBottomBar({
             role="tab"
             aria-selected={i === active}
             aria-label={item.title}
-            className={cx(styles['convex-item'], i === active && styles['convex-item-active'])}
+            className={cx(styles['convex-item'], i === active && styles['convex-item-active'])} data-testid="convex-item"
             onClick={() => onClick(i)}
           >
             <span className={styles['convex-icon']}>

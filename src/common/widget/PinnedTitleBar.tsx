@@ -29,7 +29,7 @@ export function PinnedTitleBar({ title, scrollTop, headerHeight, action }: Pinne
   const collapseAt = headerHeight - TOOLBAR_HEIGHT;
   const fill = Math.min(1, Math.max(0, (scrollTop - (collapseAt - 40)) / 40));
   return (
-    <div className={styles['pinned-bar']} data-dark={titleIsDark(scrollTop) || undefined}>
+    <div className={styles['pinned-bar']} data-testid="pinned-bar" data-dark={titleIsDark(scrollTop) || undefined}>
       <div className={styles['pinned-bar-fill']} style={{ opacity: fill }} />
       <button type="button" className={styles['pinned-bar-icon']} aria-label="返回" onClick={() => Navigator.pop()}>
         <LeftOutline fontSize={24} />

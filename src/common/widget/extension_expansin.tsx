@@ -47,7 +47,7 @@ export function MyExpansionTile({ title, children, backgroundColor, initiallyExp
 
   const style = { '--expansion-bg': backgroundColor ?? 'transparent' } as CSSProperties;
   return (
-    <div className={styles['expansion-tile']} data-expanded={expanded || undefined} style={style}>
+    <div className={styles['expansion-tile']} data-testid="expansion-tile" data-expanded={expanded || undefined} style={style}>
       {/* biome-ignore lint/a11y/useSemanticElements: the header holds the caller's own title, which may be block content that a <button> cannot */}
       <div
         className={styles['expansion-tile-header']}

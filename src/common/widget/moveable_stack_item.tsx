@@ -125,7 +125,7 @@ export function MoveableStackItem({ scrollController, refreshController, start }
   return (
     <button
       type="button"
-      className={styles['moveable-stack-item']}
+      className={styles['moveable-stack-item']} data-testid="moveable-stack-item"
       aria-label="刷新"
       style={{ width: size, height: size, borderRadius: scaleW(60), transform: `translate3d(${pos.left}px, ${pos.top}px, 0)` }}
       onPointerDown={onPointerDown}

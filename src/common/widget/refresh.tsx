@@ -84,7 +84,7 @@ export function LoadMoreFooter({ state }: { state: LoadMoreState }) {
             ? refreshTexts.noMore
             : refreshTexts.loadFailed;
   return (
-    <div className={styles['load-more-footer']} role="status">
+    <div className={styles['load-more-footer']} data-testid="load-more-footer" role="status">
       {state === 'idle' ? <UpOutline /> : null}
       {state === 'canRelease' ? <RedoOutline /> : null}
       {state === 'loading' ? <DotLoading color="#9e9e9e" /> : null}

@@ -83,8 +83,8 @@ const MessageList = memo(function MessageList({ messages }: { messages: readonly
 
 function MessageRow({ message }: { message: ShownMessage }) {
   return (
-    <div className={styles['chat-row']} data-side={message.side}>
-      {message.header !== '' ? <div className={styles['chat-time']}>{message.header}</div> : null}
+    <div className={styles['chat-row']} data-testid="chat-row" data-side={message.side}>
+      {message.header !== '' ? <div className={styles['chat-time']} data-testid="chat-time">{message.header}</div> : null}
       <div className={styles['chat-line']}>
         <Avatar url={message.headimg} size={40} className="chat-line-avatar" />
         {/* Another user's text: always a text node, never markup. */}

@@ -23,7 +23,7 @@ export function ImagePickerDemo() {
         <Button color="primary" onClick={() => void pick()}>
           打开相册
         </Button>
-        <div className={styles['demo-picked']}>{picture ? <img src={picture} alt="" /> : <span>请选择相片</span>}</div>
+        <div className={styles['demo-picked']} data-testid="demo-picked">{picture ? <img src={picture} alt="" /> : <span>请选择相片</span>}</div>
       </div>
     </DemoScaffold>
   );

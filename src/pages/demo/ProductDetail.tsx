@@ -173,7 +173,7 @@ export function ProductDetail({ argument }: ScreenProps<'./productDetail'>) {
         <Header series={argument} />
         {(detail?.seriesGoodsInfo ?? []).map((section, s) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the sections never change once loaded
-          <section key={s} className={styles['pd-section']}>
+          <section key={s} className={styles['pd-section']} data-testid="pd-section">
             <div className={styles['pd-section-title']}>
               <span className={styles['pd-section-rule']} />
               <span className={styles['pd-section-pill']}>{section.title ?? ''}</span>
@@ -199,7 +199,7 @@ export function ProductDetail({ argument }: ScreenProps<'./productDetail'>) {
           <div className="pd-pictures">
             {pictures.map((url, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may come twice
-              <div key={i} className={styles['pd-picture']}>
+              <div key={i} className={styles['pd-picture']} data-testid="pd-picture">
                 <CacheImage url={url} fit="cover" className={styles['cache-image']} imgClassName={styles['cache-image-img']} />
               </div>
             ))}
@@ -249,7 +249,7 @@ function GoodsGrid({ group }: { group: SeriesGoodSectionInfoData }) {
         const badge = productBadge(good.resetSeriesGood);
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: goods have no id, and a group never reorders
-          <div key={i} className={styles['pd-cell']}>
+          <div key={i} className={styles['pd-cell']} data-testid="pd-cell">
             <div className={styles['pd-cell-picture']}>
               <CacheImage url={good.img} fit="contain" className={styles['cache-image']} imgClassName={styles['cache-image-img']} />
             </div>
@@ -257,7 +257,7 @@ function GoodsGrid({ group }: { group: SeriesGoodSectionInfoData }) {
               {names ? <div className={styles['pd-cell-name']}>{good.goodName ?? ''}</div> : null}
               <div className={styles['pd-cell-sub']}>{good.name ?? ''}</div>
             </div>
-            {badge ? <img className={styles['pd-cell-badge']} src={badge} alt="" draggable={false} /> : null}
+            {badge ? <img className={styles['pd-cell-badge']} data-testid="pd-cell-badge" src={badge} alt="" draggable={false} /> : null}
           </div>
         );
       })}
@@ -307,7 +307,7 @@ function OrderSheet({ name, price, payment, onPay }: { name: string; price: stri
   useNotifier(payment);
   return (
     <OrderSheetFrame title="订单确认" name={name} amount={price}>
-      <button type="button" className={styles['pd-order-pay']} data-busy={payment.busy || undefined} disabled={payment.busy} onClick={onPay}>
+      <button type="button" className={styles['pd-order-pay']} data-testid="pd-order-pay" data-busy={payment.busy || undefined} disabled={payment.busy} onClick={onPay}>
         支付
       </button>
       <div className={styles['pd-order-note']}>*为了确保您收到的款式无误,我们将会拆盒发货,不便之处还请谅解.</div>

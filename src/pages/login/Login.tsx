@@ -224,7 +224,7 @@ export function Login() {
           ) : null}
         </div>
       </div>
-      <button type="button" className={styles['login-policy']} onClick={() => void Navigator.pushNamed('./webview')}>
+      <button type="button" className={styles['login-policy']} data-testid="login-policy" onClick={() => void Navigator.pushNamed('./webview')}>
         <span>登录及同意用户协议与隐私政策</span>
       </button>
       {bar}

@@ -44,7 +44,7 @@ export function MarketPage() {
           <MessageOutline fontSize={24} />
         </button>
       </header>
-      {state ? <MarketBody state={state} /> : <div className={styles['market-scroll']} />}
+      {state ? <MarketBody state={state} /> : <div className={styles['market-scroll']} data-testid="market-scroll" />}
     </div>
   );
 }
@@ -52,7 +52,7 @@ export function MarketPage() {
 function MarketBody({ state }: { state: MarketState }) {
   useNotifier(state);
   return (
-    <div className={styles['market-scroll']}>
+    <div className={styles['market-scroll']} data-testid="market-scroll">
       <div className={styles['market-strip']} style={{ height: classifyHeight() }}>
         {(state.categories ?? []).map((c, i) => (
           <button key={c.classId ?? i} type="button" className={styles['market-class']} style={{ width: scaleW(120) }} aria-pressed={i === state.selected} onClick={() => state.selectCategory(i)}>

@@ -59,11 +59,11 @@ function WhoSells({ state }: { state: SeeWhoSaleState }) {
       <div className={styles['who-line']}>根据以下购物清单,为你寻找在卖同款的玩家</div>
       <div className={styles['who-list']} data-testid="shopping-list">
         {keyedBy(data.myshoppinglist ?? [], (e) => e.goodId).map(([key, entry]) => (
-          <div key={key} className={styles['who-entry']}>
+          <div key={key} className={styles['who-entry']} data-testid="who-entry">
             <span className={styles['who-entry-picture']}>
               <MarketPicture url={entry.imgUrl} fit="cover" className={styles['cache-image']} />
             </span>
-            <span className={styles['who-entry-name']}>{entry.seriesName ?? ''}</span>
+            <span className={styles['who-entry-name']} data-testid="who-entry-name">{entry.seriesName ?? ''}</span>
             <button
               type="button"
               className={styles['who-entry-remove']}
@@ -98,7 +98,7 @@ function SellerCard({ seller }: { seller: Sellings }) {
         <span className={styles['who-avatar']}>
           <MarketPicture url={seller.headimg} size={34} fit="cover" />
         </span>
-        <span className={styles['who-seller-name']}>{seller.name ?? ''}</span>
+        <span className={styles['who-seller-name']} data-testid="who-seller-name">{seller.name ?? ''}</span>
         <span className={styles['who-seller-label']}>实体商品</span>
       </div>
       <div className={styles['who-divider']} />

@@ -90,8 +90,8 @@ function ShelfContent({ state }: { state: UserSellingState }) {
       ) : null}
       {SECTIONS.map(({ scene, title }) =>
         sections[scene].length > 0 ? (
-          <section key={scene} className="shelf-section" data-scene={scene}>
-            <div className={styles['shelf-section-title']}>{title}</div>
+          <section key={scene} data-testid="shelf-section" data-scene={scene}>
+            <div className={styles['shelf-section-title']} data-testid="shelf-section-title">{title}</div>
             <div className={styles['shelf-grid']}>
               {keyedBy(sections[scene], (g) => g.goodId).map(([key, good]) => (
                 <ShelfCell key={key} good={good} veiled={state.veiled(scene)} onClick={() => state.tap(good, scene) || void showToast('非本平台商品，无法直接购买,可以联系卖家')} />
@@ -108,7 +108,7 @@ function ShelfContent({ state }: { state: UserSellingState }) {
 
 function ShelfCell({ good, veiled, onClick }: { good: UserSellingGood; veiled: boolean; onClick: () => void }) {
   return (
-    <button type="button" className={styles['shelf-cell']} aria-pressed={good.ticked} onClick={onClick}>
+    <button type="button" className={styles['shelf-cell']} data-testid="shelf-cell" aria-pressed={good.ticked} onClick={onClick}>
       <span className={styles['shelf-cell-picture']}>
         <MarketPicture url={good.imgUrl} fit="fitHeight" className={styles['cache-image']} />
       </span>
@@ -117,7 +117,7 @@ function ShelfCell({ good, veiled, onClick }: { good: UserSellingGood; veiled: b
       </span>
       <span className={styles['shelf-cell-info']}>
         <ConditionBadge state={good.state} />
-        <span className={styles['shelf-cell-name']}>{good.seriesSpec ?? ''}</span>
+        <span className={styles['shelf-cell-name']} data-testid="shelf-cell-name">{good.seriesSpec ?? ''}</span>
         <span className={styles['shelf-cell-price']}>¥{good.price ?? ''}</span>
       </span>
       {veiled ? <span className={styles['shelf-veil']} /> : null}

@@ -28,7 +28,7 @@ const CONDITIONS: Record<number, { label: string; tone: string }> = {
 export function ConditionBadge({ state, size = 'small' }: { state: number | null; size?: 'small' | 'large' }) {
   const known = state === null ? undefined : CONDITIONS[state];
   return (
-    <span className={cx(styles['market-badge'], size === 'large' && styles['market-badge-large'])} data-tone={known?.tone ?? 'none'}>
+    <span className={cx(styles['market-badge'], size === 'large' && styles['market-badge-large'])} data-testid="market-badge" data-tone={known?.tone ?? 'none'}>
       {known?.label ?? '盒机专供'}
     </span>
   );
@@ -51,7 +51,7 @@ export function GoodCell({
   fit?: BoxFit;
 }) {
   return (
-    <button type="button" className={styles['market-cell']} onClick={onClick}>
+    <button type="button" className={styles['market-cell']} data-testid="market-cell" onClick={onClick}>
       <span className={styles['market-cell-picture']}>
         <MarketPicture url={imgUrl} fit={fit} className={styles['cache-image']} />
       </span>

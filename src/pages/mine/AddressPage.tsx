@@ -21,7 +21,7 @@ export function AddressPage() {
       }),
   );
   return (
-    <div className={cx(centreStyles['uc-page'], 'address-page')}>
+    <div className={centreStyles['uc-page']} data-testid="address-page">
       <NavBar onBack={() => Navigator.pop()}>我的地址</NavBar>
       {state ? <AddressList state={state} /> : <div className={centreStyles['uc-empty']} />}
       <div className={centreStyles['uc-footer']}>
@@ -50,7 +50,7 @@ function AddressRow({ address, state }: { address: Data; state: AddressBookState
   const isDefault = address.state === 1;
   const id = address.addrId;
   return (
-    <div className={styles['address-row']} data-addr-id={id ?? undefined} data-default={isDefault || undefined}>
+    <div className={styles['address-row']} data-testid="address-row" data-addr-id={id ?? undefined} data-default={isDefault || undefined}>
       <div className={styles['address-row-main']}>
         <div className={styles['address-row-left']}>
           <div className={styles['address-row-name']}>{address.name ?? ''}</div>

@@ -48,7 +48,7 @@ export function CustomServicePage({ argument }: ScreenProps<'./customServicePage
   );
   const wish = type === GOODS_WISH;
   return (
-    <div className={cx(centreStyles['uc-page'], 'feedback-page')}>
+    <div className={centreStyles['uc-page']} data-testid="feedback-page">
       <NavBar onBack={() => Navigator.pop()}>{wish ? '商品反馈' : '投诉/反馈'}</NavBar>
       {state ? <Body state={state} wish={wish} shot={shot} /> : <div className={centreStyles['uc-body']} />}
       <div className={centreStyles['uc-footer']}>

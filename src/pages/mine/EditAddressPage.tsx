@@ -10,7 +10,6 @@ import { EditAddressState } from './EditAddressState';
 import { chinaRegions, regionText } from './regions';
 import styles from './address.module.css';
 import centreStyles from './userCentre.module.css';
-import { cx } from '../../common/cx';
 
 /** "./editAddressPage": a new shipping address; closes with true once the shop has it. */
 export function EditAddressPage() {
@@ -23,7 +22,7 @@ export function EditAddressPage() {
       }),
   );
   return (
-    <div className={cx(centreStyles['uc-page'], 'edit-address-page')}>
+    <div className={centreStyles['uc-page']} data-testid="edit-address-page">
       <NavBar
         onBack={() => Navigator.pop()}
         right={

@@ -8,14 +8,14 @@ import { cx } from '../../common/cx';
 /** "./helpPage": the FAQ, every section open. */
 export function HelpPage() {
   return (
-    <div className={cx(centreStyles['uc-page'], 'help-page')}>
+    <div className={centreStyles['uc-page']} data-testid="help-page">
       <NavBar onBack={() => Navigator.pop()}>常见问题</NavBar>
       <div className={cx(centreStyles['uc-body'], styles['help-list'])}>
         {dataList.map((section) => (
           <section key={section.title} className={cx(centreStyles['uc-card'], styles['help-card'])}>
             <h2 className={styles['help-title']}>{section.title}</h2>
             {section.data.map((answer) => (
-              <p key={answer} className={styles['help-answer']}>
+              <p key={answer} className={styles['help-answer']} data-testid="help-answer">
                 {answer}
               </p>
             ))}

@@ -42,7 +42,7 @@ export function LogisticPage({ argument }: ScreenProps<'./logisticPage'>) {
   const steps = tracking?.data ?? [];
   if (steps.length === 0 && phase !== 'done') {
     return (
-      <div className={cx(centreStyles['uc-page'], 'logistic-page')}>
+      <div className={centreStyles['uc-page']} data-testid="logistic-page">
         <NavBar onBack={() => Navigator.pop()}>物流信息</NavBar>
         {phase === 'loading' ? (
           <div className={centreStyles['uc-empty']}>
@@ -55,13 +55,13 @@ export function LogisticPage({ argument }: ScreenProps<'./logisticPage'>) {
     );
   }
   return (
-    <div className={cx(centreStyles['uc-page'], 'logistic-page')}>
+    <div className={centreStyles['uc-page']} data-testid="logistic-page">
       <NavBar onBack={() => Navigator.pop()}>物流信息</NavBar>
       {steps.length === 0 ? (
         <div className={centreStyles['uc-empty']}>暂无物流信息</div>
       ) : (
         <div className={cx(centreStyles['uc-body'], styles['logistic-list'])}>
-          <div className={cx(centreStyles['uc-card'], styles['logistic-address'])}>
+          <div className={cx(centreStyles['uc-card'], styles['logistic-address'])} data-testid="logistic-address">
             <span className={styles['logistic-receive']}>收</span>
             <span className={styles['logistic-text']}>
               [收货地址] {textOf(argument, 'name')} {textOf(argument, 'tel')} {textOf(argument, 'addr')}
@@ -69,7 +69,7 @@ export function LogisticPage({ argument }: ScreenProps<'./logisticPage'>) {
           </div>
           {steps.map((step, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the steps have no id and never change order
-            <div key={i} className={cx(centreStyles['uc-card'], 'logistic-step')}>
+            <div key={i} className={centreStyles['uc-card']} data-testid="logistic-step">
               <div className={styles['logistic-text']}>{step.context ?? ''}</div>
               <div className={styles['logistic-time']}>{step.time ?? ''}</div>
             </div>

@@ -35,7 +35,7 @@ export function MessagePage() {
     if (state && (await confirm('确定删除全部吗?'))) void state.deleteAll();
   };
   return (
-    <div className={cx(centreStyles['uc-page'], styles['msg-page'])}>
+    <div className={cx(centreStyles['uc-page'], styles['msg-page'])} data-testid="msg-page">
       <NavBar
         onBack={() => Navigator.pop()}
         right={
@@ -92,7 +92,7 @@ function MessageList({ state, routeKey }: { state: MessagesState; routeKey: numb
 
 function MessageCard({ message, name, onOpen }: { message: MsgModel; name: string; onOpen: () => void }) {
   return (
-    <button type="button" className={styles['msg-card']} data-msg-id={message.msgId ?? undefined} onClick={onOpen}>
+    <button type="button" className={styles['msg-card']} data-testid="msg-card" data-msg-id={message.msgId ?? undefined} onClick={onOpen}>
       <div className={styles['msg-title']}>{message.title ?? ''}</div>
       <div className={styles['msg-divider']} />
       <div className={styles['msg-greeting']}>亲爱的:{name}</div>

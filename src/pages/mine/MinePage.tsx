@@ -118,7 +118,7 @@ export function MinePage() {
             )}
           </div>
           <div className={styles['mine-name']}>{user.name ?? ''}</div>
-          <div className={styles['mine-id']}>ID:{user.userid ?? ''}</div>
+          <div className={styles['mine-id']} data-testid="mine-id">ID:{user.userid ?? ''}</div>
         </header>
         <ul className={styles['mine-menu']}>
           {rows.map((row) => (

@@ -41,7 +41,7 @@ export function RequsetSendGoods({ argument }: ScreenProps<'./requsetSendGoods'>
     argument ?? ALL_GOODS_PRE_STATE,
   );
   return (
-    <div className={cx(centreStyles['uc-page'], 'send-goods-page')}>
+    <div className={centreStyles['uc-page']} data-testid="send-goods-page">
       <NavBar onBack={() => Navigator.pop()}>请求发货</NavBar>
       {state ? <Body state={state} /> : <div className={centreStyles['uc-empty']} />}
     </div>

@@ -39,7 +39,7 @@ export function SettingPage() {
   };
   const policy = () => void Navigator.pushNamed('./webview');
   return (
-    <div className={cx(centreStyles['uc-page'], 'setting-page')}>
+    <div className={centreStyles['uc-page']} data-testid="setting-page">
       <NavBar onBack={() => Navigator.pop()}>关于我们</NavBar>
       <div className={cx(centreStyles['uc-body'], styles['setting-body'])}>
         <img className={styles['setting-icon']} src="assets/images/app_icon.png" alt="" style={{ marginTop: scaleW(40), marginBottom: scaleW(40) }} />

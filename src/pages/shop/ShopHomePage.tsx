@@ -86,7 +86,7 @@ function ShopHomeBody({ state }: { state: ShopHomeState }) {
         </div>
       ) : null}
       <div className={styles['shop-body']}>
-        <div ref={scroller} className={styles['shop-scroll']} onScroll={end.onScroll}>
+        <div ref={scroller} className={styles['shop-scroll']} data-testid="shop-scroll" onScroll={end.onScroll}>
           <AppPullToRefresh onRefresh={() => state.refresh()}>
             <ShopGrid goods={goods} pointsOn={points.on} gap={gap} />
             {/* The footer keeps clear of the tab bar's raised middle button. */}
@@ -148,7 +148,7 @@ function ShopCard({ good, pointsOn }: { good: ShopRushModelData; pointsOn: boole
   return (
     <button
       type="button"
-      className={styles['shop-card']}
+      className={styles['shop-card']} data-testid="shop-card"
       data-rush-id={good.rushId ?? undefined}
       style={{ borderRadius: scaleW(20) }}
       onClick={() => void Navigator.pushNamed('./shopDetailPage', good)}

@@ -64,7 +64,7 @@ export function PhotoViewGalleryScreen({ heroTag, imageList, index }: PhotoViewG
           bannerVisible={false}
         />
       ) : null}
-      <div className={styles['photo-view-gallery-counter']} aria-live="polite">
+      <div className={styles['photo-view-gallery-counter']} data-testid="photo-view-gallery-counter" aria-live="polite">
         {galleryCounterText(current, imageList.length)}
       </div>
       <button type="button" className={styles['photo-view-gallery-close']} aria-label="关闭" onClick={close}>

@@ -76,7 +76,7 @@ function PresentActions({ state, entry, show }: { state: BagTabState; entry: Dra
   if (state.bagType !== 3 || !isPending(entry)) return null;
   const header = (entry.goodList?.length ?? 0) >= 2;
   if (!header && show !== false) {
-    return <div className={cx('bag-time', styles['bag-red'])} style={{ fontSize: fontSize(24) }}>{`[到期时间] ${entry.overTime ? DateUtil.formatFromTimeString(entry.overTime) : ''}`}</div>;
+    return <div className={styles['bag-red']} data-testid="bag-time" style={{ fontSize: fontSize(24) }}>{`[到期时间] ${entry.overTime ? DateUtil.formatFromTimeString(entry.overTime) : ''}`}</div>;
   }
   const busy = state.busy(entry);
   return (
@@ -263,7 +263,7 @@ function BagList({ state, sections }: { state: BagTabState; sections: DrawBoxBag
       items={sections}
       estimateRow={estimatedSectionHeight}
       keyOf={sectionKey}
-      className={styles['bag-list']}
+      className={styles['bag-list']} data-testid="bag-list"
       rowClassName={styles['bag-slot']}
       renderItem={(section, index) => <SectionEntry state={state} section={section} index={index} />}
     />

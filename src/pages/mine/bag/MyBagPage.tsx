@@ -59,7 +59,7 @@ export function MyBagPage({ initialTab = 0, asRoute = false }: { initialTab?: nu
   const back = asRoute ? () => Navigator.pop() : undefined;
   if (!record?.account) {
     return (
-      <div className={styles['bag-page']}>
+      <div className={styles['bag-page']} data-testid="bag-page">
         <NavBar back={asRoute ? '' : null} onBack={back}>
           未登录
         </NavBar>
@@ -82,7 +82,7 @@ function BagTabs({ initialTab, gifting, onBack }: { initialTab: number; gifting:
   visited.current.add(tabs[shown].key);
   const host = useRef({ switchTab: (i: number) => setActive(i) }).current;
   return (
-    <div className={styles['bag-page']}>
+    <div className={styles['bag-page']} data-testid="bag-page">
       <NavBar back={onBack ? '' : null} onBack={onBack} className={styles['bag-navbar']}>
         我的背包
       </NavBar>

@@ -4,7 +4,6 @@ import { CacheImage } from '../../../common/widget/cacheImage';
 import type { DrawBoxBagDataModel } from '../../../model/draw_box_bag_model';
 import type { ReactNode } from 'react';
 import styles from './bag.module.css';
-import { cx } from '../../../common/cx';
 
 /** The goods of a gift that a friend has not taken yet, or has. */
 export const isPending = (e: DrawBoxBagDataModel) => e.goodState === 0 && (e.giveStr ?? '') !== '';
@@ -90,7 +89,7 @@ export function ItemTop({ item, isHeader, isSingle, bagType }: { item: DrawBoxBa
 }
 
 function Line({ text, red }: { text: string; red?: boolean }) {
-  return <div className={red ? cx('bag-time', styles['bag-red']) : cx('bag-time', styles['bag-subtitle'])}>{text}</div>;
+  return <div className={red ? styles['bag-red'] : styles['bag-subtitle']} data-testid="bag-time">{text}</div>;
 }
 
 function postLine(item: DrawBoxBagDataModel): ReactNode {

@@ -280,7 +280,7 @@ function PlainBoxes({ boxes, onGone }: { boxes: readonly BoxEntry[]; onGone: (id
               {box.kind === 'success' ? '✓' : '✕'}
             </span>
           )}
-          <div className={styles['hud-box-caption']}>{box.caption}</div>
+          <div className={styles['hud-box-caption']} data-testid="hud-box-caption">{box.caption}</div>
         </div>
       </div>
     </div>

@@ -28,7 +28,7 @@ export default function LoadingBoxes({ boxes, onGone }: { boxes: readonly BoxEnt
               ) : (
                 <CloseOutline fontSize={40} color="#fff" />
               )}
-              <div className={styles['hud-box-caption']}>{box.caption}</div>
+              <div className={styles['hud-box-caption']} data-testid="hud-box-caption">{box.caption}</div>
             </div>
           </div>
         </Mask>

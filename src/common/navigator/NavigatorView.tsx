@@ -90,7 +90,10 @@ function RouteHost({ entry, index, store, visible, top, pageWrapper }: RouteHost
   return (
     <RouteContext.Provider value={ctx}>
       <div
-        className={cx(styles['nav-page'], phaseClass)} data-testid="nav-page"
+        className={cx(styles['nav-page'], phaseClass)}
+        data-testid="nav-page"
+        data-phase={entry.phase}
+        data-transition={route.transition}
         style={{ zIndex: index + 1, animationDuration: `${route.duration}ms` }}
         data-covered={visible ? undefined : 'true'}
         aria-hidden={visible ? undefined : true}

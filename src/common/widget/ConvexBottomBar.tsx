@@ -59,7 +59,7 @@ export function ConvexBottomBar({
             className={cx(styles['convex-item'], i === active && styles['convex-item-active'])} data-testid="convex-item"
             onClick={() => onClick(i)}
           >
-            <span className={styles['convex-icon']}>
+            <span className={styles['convex-icon']} data-testid="convex-icon">
               {item.icon}
               {item.badge ? <span className={styles['convex-badge']}>{item.badge > 99 ? '99+' : item.badge}</span> : null}
             </span>

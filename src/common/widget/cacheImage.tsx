@@ -83,6 +83,7 @@ function NetworkImage({ url, box, fit, sized, fade, className, imgClassName }: N
       {src && (
         <img
           className={cx(styles['cache-image-img'], styles[`cache-image-fit-${fit}`], imgClassName)}
+          data-testid="cache-image-img"
           data-instant={quick || undefined}
           data-shown={shown || undefined}
           src={src}
@@ -94,7 +95,7 @@ function NetworkImage({ url, box, fit, sized, fade, className, imgClassName }: N
         />
       )}
       {!placeholderGone && !(quick && shown) && (
-        <div className={styles['cache-image-placeholder']} data-hidden={shown || undefined} onTransitionEnd={() => shown && setPlaceholderGone(true)}>
+        <div className={styles['cache-image-placeholder']} data-testid="cache-image-placeholder" data-hidden={shown || undefined} onTransitionEnd={() => shown && setPlaceholderGone(true)}>
           <img src={BunderImage.path('img_placeholder')} alt="" draggable={false} />
         </div>
       )}

@@ -88,7 +88,7 @@ function MessageRow({ message }: { message: ShownMessage }) {
       <div className={styles['chat-line']}>
         <Avatar url={message.headimg} size={40} className="chat-line-avatar" />
         {/* Another user's text: always a text node, never markup. */}
-        <div className={styles['chat-bubble']}>{message.text}</div>
+        <div className={styles['chat-bubble']} data-testid="chat-bubble">{message.text}</div>
       </div>
     </div>
   );

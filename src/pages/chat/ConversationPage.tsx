@@ -56,7 +56,7 @@ function Body({ state }: { state: ConversationState }) {
           items={state.rows}
           estimateRow={estimatedRow}
           keyOf={(row, i) => `${row.sessionId ?? ''}#${i}`}
-          className={styles['conv-list']}
+          className={styles['conv-list']} data-testid="conv-list"
           renderItem={(row) => <ConversationRow row={row} onOpen={() => void state.openChat(row)} />}
         />
       );
@@ -69,7 +69,7 @@ const estimatedRow = () => 44 + 2 * 4 + 1;
 function ConversationRow({ row, onOpen }: { row: ConversationModel; onOpen: () => void }) {
   const unread = row.unread ?? 0;
   return (
-    <button type="button" className={styles['conv-row']} data-session={row.sessionId ?? undefined} onClick={onOpen}>
+    <button type="button" className={styles['conv-row']} data-testid="conv-row" data-session={row.sessionId ?? undefined} onClick={onOpen}>
       <span className={styles['conv-picture']}>
         <Avatar url={row.headimg} size={44} />
         {unread > 0 ? (

@@ -173,7 +173,7 @@ export function Login() {
   };
 
   return (
-    <div className={styles.login}>
+    <div className={styles.login} data-testid="login">
       <img className={styles['login-bg']} src="assets/images/login_pic_bg.png" alt="" />
       <img className={styles['login-left']} src="assets/images/login_pi_left.png" alt="" />
       <img className={styles['login-right']} src="assets/images/login_pi_right.png" alt="" />

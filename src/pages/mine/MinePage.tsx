@@ -123,7 +123,7 @@ export function MinePage() {
         <ul className={styles['mine-menu']}>
           {rows.map((row) => (
             <li key={row.title}>
-              <button type="button" className={styles['mine-row']} data-row={row.title} onClick={() => openRow(row)}>
+              <button type="button" className={styles['mine-row']} data-testid="mine-row" data-row={row.title} onClick={() => openRow(row)}>
                 <span className={styles['mine-row-icon']}>
                   {row.title === '消息' && unreadCount > 0 ? (
                     <Badge content={unreadCount} style={{ '--right': '-4px', fontSize: fontSize(24) }}>

@@ -200,7 +200,7 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
         </div>
       </div>
       <div className={styles['sure-bottom']}>
-        <button type="button" className={styles['sure-send']} style={{ background: Colours.app_main }} disabled={sending || goods.length === 0} onClick={() => void confirm()}>
+        <button type="button" className={styles['sure-send']} data-testid="sure-send" style={{ background: Colours.app_main }} disabled={sending || goods.length === 0} onClick={() => void confirm()}>
           <TruckOutline /> 发货
         </button>
       </div>

@@ -56,7 +56,8 @@ function Body({ state }: { state: ConversationState }) {
           items={state.rows}
           estimateRow={estimatedRow}
           keyOf={(row, i) => `${row.sessionId ?? ''}#${i}`}
-          className={styles['conv-list']} data-testid="conv-list"
+          className={styles['conv-list']}
+          testId="conv-list"
           renderItem={(row) => <ConversationRow row={row} onOpen={() => void state.openChat(row)} />}
         />
       );

@@ -86,7 +86,7 @@ function MessageRow({ message }: { message: ShownMessage }) {
     <div className={styles['chat-row']} data-testid="chat-row" data-side={message.side}>
       {message.header !== '' ? <div className={styles['chat-time']} data-testid="chat-time">{message.header}</div> : null}
       <div className={styles['chat-line']}>
-        <Avatar url={message.headimg} size={40} className="chat-line-avatar" />
+        <Avatar url={message.headimg} size={40} />
         {/* Another user's text: always a text node, never markup. */}
         <div className={styles['chat-bubble']} data-testid="chat-bubble">{message.text}</div>
       </div>

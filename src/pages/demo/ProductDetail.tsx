@@ -181,7 +181,7 @@ export function ProductDetail({ argument }: ScreenProps<'./productDetail'>) {
             </div>
             {(section.data ?? []).map((group, g) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the groups never change once loaded
-              <div key={g} className="pd-group">
+              <div key={g}>
                 {section.hasGoodClass === true ? (
                   <div className={styles['pd-group-title']}>
                     <span className={styles['pd-group-pill']}>{group.goodName ?? ''}</span>
@@ -196,7 +196,7 @@ export function ProductDetail({ argument }: ScreenProps<'./productDetail'>) {
           <RetryButton className={styles['pd-retry']} onRetry={retry} />
         ) : null}
         {pictures.length > 0 && pictures[0] !== '' ? (
-          <div className="pd-pictures">
+          <div>
             {pictures.map((url, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may come twice
               <div key={i} className={styles['pd-picture']} data-testid="pd-picture">

@@ -127,7 +127,7 @@ function SearchView({ state, categories, onHit, close }: { state: GoodsSearchSta
       </form>
       <div className={styles['goods-search-body']}>
         {state.showing === 'suggestions' ? (
-          <div className="goods-search-suggestions">
+          <div>
             <div className={styles['goods-search-heading']}>推荐</div>
             <div className={styles['goods-search-categories']}>
               {categories.map((c) => (

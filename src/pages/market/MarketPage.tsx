@@ -40,7 +40,7 @@ export function MarketPage() {
           <SearchOutline />
           请输入商品名称或者品牌系列
         </button>
-        <button type="button" className={cx(styles['market-bar-side'], 'market-chat')} aria-label="会话消息" onClick={() => void chats()}>
+        <button type="button" className={styles['market-bar-side']} aria-label="会话消息" onClick={() => void chats()}>
           <MessageOutline fontSize={24} />
         </button>
       </header>

@@ -94,7 +94,7 @@ function GoodsSheet({ good, onClose }: { good: SheetGood; onClose: () => void })
           </div>
         </div>
       </div>
-      <button type="button" className={cx(styles['goods-sheet-button'], 'goods-sheet-wish')} style={buttonSize()} disabled={adding} onClick={() => void addWish()}>
+      <button type="button" className={styles['goods-sheet-button']} style={buttonSize()} disabled={adding} onClick={() => void addWish()}>
         添加到心愿单
       </button>
       <div className={styles['goods-sheet-note']} style={{ marginTop: scaleW(20), marginBottom: scaleW(40) }}>

@@ -96,7 +96,7 @@ function Body({ state, wish, shot }: { state: FeedbackState; wish: boolean; shot
           长按分享到微信
         </div>
         {phone ? (
-          <div className="feedback-phone" {...pressPhone}>
+          <div {...pressPhone}>
             <div style={{ fontSize: fontSize(26) }}>客服手机:{phone}</div>
             <div className={styles['feedback-note']} style={{ fontSize: fontSize(22) }}>
               (长按复制手机号)

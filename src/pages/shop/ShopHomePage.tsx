@@ -121,7 +121,7 @@ export function cardHeight(width: number): number {
 function ShopGrid({ goods, pointsOn, gap }: { goods: ShopRushModelData[]; pointsOn: boolean; gap: number }) {
   const width = (screenW() - 2 * gap - (COLUMNS - 1) * gap) / COLUMNS;
   return (
-    <div className="shop-grid-frame" style={{ padding: gap }} data-testid="shop-grid" data-count={goods.length}>
+    <div style={{ padding: gap }} data-testid="shop-grid" data-count={goods.length}>
       <VirtualRows
         items={goods}
         perRow={COLUMNS}

@@ -189,7 +189,7 @@ function Header({ state }: { state: BagTabState }) {
   const open = state.selectMode !== BROWSE;
   return (
     <div className={styles['bag-header']} style={{ height: open ? scaleW(90) : 0, opacity: open ? 1 : 0 }} aria-hidden={!open} inert={!open}>
-      <button type="button" className="bag-header-all" onClick={() => state.tapAll()} tabIndex={open ? 0 : -1}>
+      <button type="button" onClick={() => state.tapAll()} tabIndex={open ? 0 : -1}>
         {state.allSelected ? <CheckCircleFill color={Colours.app_main} /> : <span className={styles['bag-radio']} />}
         全选
       </button>

@@ -174,7 +174,7 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
             <button type="button" onClick={() => close(false)}>
               取消
             </button>
-            <button type="button" className="sure-dialog-ok" onClick={() => close(true)}>
+            <button type="button" onClick={() => close(true)}>
               确定
             </button>
           </div>

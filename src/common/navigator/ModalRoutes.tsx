@@ -3,7 +3,6 @@ import { loadOnce } from '../../platform/loadOnce';
 import { useLoaded } from '../useLoaded';
 import type { DialogFrameProps, SheetFrameProps } from './ModalFrames';
 import { AppRoute, Navigator, type RouteRenderProps } from './Navigator';
-import './modal.module.css';
 
 // The frames draw with antd-mobile's animated Popup and Mask; they load with the first popup (or
 // ahead of it, once the app is up). A failed load is tried again by the next popup.

@@ -37,7 +37,7 @@ function Body({ state }: { state: ChatState }) {
   const waiting = state.phase === 'opening' || (!state.historyRead && state.shown.length === 0);
   const blurOnTap = () => {
     const active = document.activeElement;
-    if (active instanceof HTMLElement && active.classList.contains('chat-input')) active.blur();
+    if (active instanceof HTMLElement && active.classList.contains(styles['chat-input'])) active.blur();
   };
   return (
     <>

@@ -111,7 +111,7 @@ function GoodsGrid({ goods }: { goods: MarketSeriesGoodModel[] | null }) {
       estimateRow={estimatedGoodsRow}
       rowsAsEstimated
       gap={4}
-      scrollParent=".market-scroll"
+      scrollParent={`.${styles['market-scroll']}`}
       keyOf={([key]) => key}
       className={marketStyles['market-goods']}
       rowClassName={cx(marketStyles['market-grid'], marketStyles['market-grid-row'])}

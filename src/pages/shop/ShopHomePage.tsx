@@ -128,7 +128,7 @@ function ShopGrid({ goods, pointsOn, gap }: { goods: ShopRushModelData[]; points
         estimateRow={() => cardHeight(width)}
         gap={gap}
         overscan={3}
-        scrollParent=".shop-scroll"
+        scrollParent={`.${styles['shop-scroll']}`}
         keyOf={(good, i) => (good.rushId === null ? `i${i}` : String(good.rushId))}
         className={styles['shop-grid']}
         rowClassName={styles['shop-grid-row']}

@@ -64,7 +64,7 @@ test('a user locks the deal and buys it from the balance; a second viewer of the
   await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   // The sheet has closed and the user reads that the purchase went through.
-  await expect(page.locator('.hud-box-caption', { hasText: /^购买成功$/ })).toBeVisible();
+  await expect(page.getByTestId('hud-box-caption').filter({ hasText: /^购买成功$/ })).toBeVisible();
   await expect(page.getByRole('button', { name: '再买一次' })).toBeVisible();
   await expect(page.getByRole('button', { name: '去背包' })).toBeVisible();
   await expect(page.getByTestId('adventure-card-mark')).toHaveCount(4);
@@ -202,7 +202,7 @@ test('a short balance pays the deal through the simulated WeChat Pay; the lock i
 
   await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
   await expect(order).toHaveCount(0);
-  await expect(page.locator('.hud-box-caption', { hasText: /^购买成功$/ })).toBeVisible();
+  await expect(page.getByTestId('hud-box-caption').filter({ hasText: /^购买成功$/ })).toBeVisible();
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_adventure_goods');
   expect(buys.map((e) => e.errcode)).toEqual([-4, -4, 0]);
   expect(balance(shop!, WECHAT.userid)).toBeCloseTo(10, 2);

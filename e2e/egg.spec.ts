@@ -119,7 +119,7 @@ test('a lucky-bag machine opens its play as a group of bags, all at once with "�
   // The poster that "立即炫耀" hands to WeChat holds the grid of every won good.
   await expect(page.locator('[data-testid="fudai-poster-goods"] [data-testid="fudai-cell"]')).toHaveCount(bags);
   await page.getByRole('button', { name: '立即炫耀' }).click();
-  const picture = page.getByRole('dialog', { name: '模拟分享' }).locator('img.sim-share-picture');
+  const picture = page.getByRole('dialog', { name: '模拟分享' }).getByRole('img', { name: '分享图片' });
   await expect(picture).toBeVisible({ timeout: 10_000 });
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   const size = await picture.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }));

@@ -56,7 +56,7 @@ test('capsules won on a machine are shipped from the capsule bag and show as ord
   await expect(ship).toBeEnabled();
   await page.screenshot({ path: `${out}/egg-bag.png` });
   await ship.click();
-  await page.locator('.address-row').first().click();
+  await page.getByTestId('address-row').first().click();
   await page.getByRole('button', { name: '确认地址' }).click();
 
   const request = page.getByTestId('egg-bag-page').last();

@@ -43,7 +43,7 @@ test('with no stored account the home tab offers the login sheet, and the WeChat
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('button', { name: '微信登录' }).click();
   await expect(page.getByRole('tab')).toHaveText(['首页', '商城', '签到', '背包', /我的$/]);
-  await expect(page.locator('.login')).toHaveCount(0);
+  await expect(page.getByTestId('login')).toHaveCount(0);
   await expect(home(page).getByTestId('home-series-card').first()).toBeVisible();
 });
 
@@ -60,16 +60,16 @@ test('the login sheet keeps its policy line above the corner art, and closes wit
     await frame();
     await frame();
     await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-    document.querySelectorAll<HTMLElement>('.login > img').forEach((img) => {
+    document.querySelectorAll<HTMLElement>('[data-testid="login"] > img').forEach((img) => {
       img.style.pointerEvents = 'auto';
     });
     const box = span.getBoundingClientRect();
     const hit = document.elementFromPoint(box.right - 15, box.top + box.height / 2);
-    return hit?.closest('.login-policy') != null;
+    return hit?.closest('[data-testid="login-policy"]') != null;
   });
   expect(onTop).toBe(true);
   await page.getByRole('button', { name: '关闭' }).click();
-  await expect(page.locator('.login')).toHaveCount(0);
+  await expect(page.getByTestId('login')).toHaveCount(0);
   await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
 });
 
@@ -88,7 +88,7 @@ test('the home tab keeps its layers apart: white title over the banner, notices 
   // The button is placed once the badge is there: wait for it to settle above the badge.
   const badgeBox = (await badge.boundingBox())!;
   await expect.poll(async () => {
-    const refresh = await box('.moveable-stack-item');
+    const refresh = await box('[data-testid="moveable-stack-item"]');
     return refresh.y + refresh.height <= badgeBox.y;
   }).toBe(true);
 

@@ -66,7 +66,7 @@ test('the plain series page: after the payment the sheet closes, the box is said
   await page.goto(app.url);
   await page.locator('[data-tab="home"][aria-hidden="false"] [data-testid="home-series-card"]').filter({ hasText: PLAIN_SERIES }).first().click();
   await page.getByRole('button', { name: /立即购买/ }).click();
-  const pay = page.locator('.pd-order-pay');
+  const pay = page.getByTestId('pd-order-pay');
   await pay.click();
   const sheet = page.getByRole('dialog', { name: '模拟支付' });
   await expect(sheet).toBeVisible();
@@ -84,7 +84,7 @@ test('the plain series page: a series sold out while the payment app is open is 
   await page.goto(app.url);
   await page.locator('[data-tab="home"][aria-hidden="false"] [data-testid="home-series-card"]').filter({ hasText: PLAIN_SERIES }).first().click();
   await page.getByRole('button', { name: /立即购买/ }).click();
-  await page.locator('.pd-order-pay').click();
+  await page.getByTestId('pd-order-pay').click();
   const sheet = page.getByRole('dialog', { name: '模拟支付' });
   await expect(sheet).toBeVisible();
   const before = Number(shop!.store.userById(TOURIST.userid)?.ticket) || 0;
@@ -138,8 +138,8 @@ test('a failed Alipay payment closes the "正在充值" box before its message',
   await page.getByRole('button', { name: '支付宝支付' }).click();
   const sheet = page.getByRole('dialog', { name: '模拟支付' });
   await expect(sheet).toBeVisible();
-  await expect(page.locator('.hud-box-caption', { hasText: '正在充值' })).toBeVisible();
+  await expect(page.getByTestId('hud-box-caption').filter({ hasText: '正在充值' })).toBeVisible();
   await sheet.getByRole('button', { name: '失败' }).click();
   await expect(page.getByText('未知类型')).toBeVisible();
-  await expect(page.locator('.hud-box-caption', { hasText: '正在充值' })).toHaveCount(0, { timeout: 500 });
+  await expect(page.getByTestId('hud-box-caption').filter({ hasText: '正在充值' })).toHaveCount(0, { timeout: 500 });
 });

@@ -58,8 +58,8 @@ test('a WeChat user opens a series from the home feed and sees the live grid of 
   expect(shop!.log.entries.some((e) => e.interface === 'enter_drawbox' && e.params.index === '-1' && e.userid === Number(WECHAT.userid))).toBe(true);
   // The series' notices (its sales so far) run under the pinned bar, never over its title and sharing.
   if ((seriesOf(shop!.store, seriesId)?.records.length ?? 0) > 0) {
-    await expect(page.locator('[data-testid="series-banner-barrage"] .barrage-cell').first()).toBeAttached();
-    const bar = (await page.locator('[data-testid="series-page"] .pinned-bar').boundingBox())!;
+    await expect(page.locator('[data-testid="series-banner-barrage"] [data-testid="barrage-cell"]').first()).toBeAttached();
+    const bar = (await page.locator('[data-testid="series-page"] [data-testid="pinned-bar"]').boundingBox())!;
     expect((await page.getByTestId('series-banner-barrage').boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
   }
 

@@ -74,6 +74,9 @@ function subjectClasses(selector: string, module: boolean): { name: string; glob
   const compound = compounds[0];
   const outside = compound.replace(/:global\(([^()]*)\)/g, ' ').replace(/\((?:[^()]|\([^()]*\))*\)/g, '');
   for (const m of outside.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) found.push({ name: m[1], global: !module });
+  // A module's compound that names a class of its own (".demo-bar:global(.adm-nav-bar)") applies
+  // only to elements carrying that class: its :global part restyles nothing of another screen.
+  if (module && found.length > 0) return found;
   for (const g of compound.matchAll(/:global\(([^()]*)\)/g)) {
     for (const m of g[1].matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) found.push({ name: m[1], global: true });
   }
@@ -172,10 +175,10 @@ describe('style sheets', () => {
       faults: ['.goods-sheet is styled at the top level by both src/a/a.module.css and src/b/b.module.css, and one of them is global'],
     },
     {
-      what: 'descendant rules, keyframes and the parts of :has() are no clash',
+      what: 'descendant rules, keyframes, the parts of :has() and a kit class joined to a class of its own are no clash',
       sheets: [
-        { file: 'src/a/a.module.css', text: '.market .cache-image { flex: 1 } .x:has(> .record-row) { top: 0 } @keyframes spin { from { opacity: 0 } }' },
-        { file: 'src/b/b.module.css', text: ':global(.adm-popup) .cache-image { flex: 2 } .record-row:hover { top: 1px }' },
+        { file: 'src/a/a.module.css', text: '.market .cache-image { flex: 1 } .x:has(> .record-row) { top: 0 } @keyframes spin { from { opacity: 0 } } .a-bar:global(.adm-nav-bar) { top: 0 }' },
+        { file: 'src/b/b.module.css', text: ':global(.adm-popup) .cache-image { flex: 2 } .record-row:hover { top: 1px } .b-bar:global(.adm-nav-bar) { top: 1px }' },
         kit,
       ],
       faults: [],

@@ -155,7 +155,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
       const feed = (key: string) => Array.from({ length: MANY }, (_, i) => ({ headimg: avatar, name: `用户${i}`, good_name: '星云泡泡', spec: '普通款', msg: `邀请了${i}位好友`, key }));
       shop.sockets.toAll('allBarrageData', { msgData: { '15': feed('15'), '18': feed('18'), '4': feed('4') } });
       shop.sockets.toAll('allNoticeData', { noticeData: { '2': feed('2') } });
-      await page.locator('.home-barrage-shipping .barrage-pill').first().waitFor({ state: 'attached' });
+      await page.locator('.home-barrage-shipping [data-testid="barrage-pill"]').first().waitFor({ state: 'attached' });
       await page.waitForTimeout(1000);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const tabTapMs = await tapToFrame(page.getByRole('tab', { name: '签到' }));

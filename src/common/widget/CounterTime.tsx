@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { cx } from '../cx';
 import { useCountdown } from '../hooks/useCountdown';
-import './CounterTime.css';
+import styles from './CounterTime.module.css';
 
 /** `n` with at least two digits: 5 → "05", 123 → "123". */
 export function formatTime(n: number): string {
@@ -23,18 +23,20 @@ export function constructTime(seconds: number): string {
 export interface CounterTimeWidgetProps {
   /** End of the countdown, epoch ms; read once, when the component is created. */
   endTime: number;
-  /** Classes of the screen's own for the band, its heading and its time (a smaller band on a card). */
-  classNames?: { band?: string; heading?: string; text?: string };
+  /** Classes of the caller's own sheet for the band, its heading and its time (a smaller band, say). */
+  className?: string;
+  headingClassName?: string;
+  textClassName?: string;
 }
 
 /** The sale countdown band laid over the bottom of a series picture; nothing once the time is up. */
-export function CounterTimeWidget({ endTime, classNames }: CounterTimeWidgetProps) {
+export function CounterTimeWidget({ endTime, className, headingClassName, textClassName }: CounterTimeWidgetProps) {
   const left = useCountdown(endTime);
   if (left < 1) return <span />;
   return (
-    <div className={cx('counter-time-band', classNames?.band)}>
-      <div className={cx('counter-time-heading', classNames?.heading)}>抢购倒计时</div>
-      <div className={cx('counter-time-text', classNames?.text)}>{constructTime(left)}</div>
+    <div className={cx(styles['counter-time-band'], className)}>
+      <div className={cx(styles['counter-time-heading'], headingClassName)}>抢购倒计时</div>
+      <div className={cx(styles['counter-time-text'], textClassName)}>{constructTime(left)}</div>
     </div>
   );
 }
@@ -43,7 +45,7 @@ export interface CountDownTimeWidgetProps {
   endTime: number;
   /** The style of the time text. */
   style?: CSSProperties;
-  /** A class of the screen's own for the time text. */
+  /** A class of the caller's own sheet (where the text sits in its row). */
   className?: string;
 }
 
@@ -52,7 +54,7 @@ export function CountDownTimeWidget({ endTime, style, className }: CountDownTime
   const left = useCountdown(endTime);
   if (left < 1) return <span />;
   return (
-    <div className={cx('count-down-time', className)} style={style}>
+    <div className={cx(styles['count-down-time'], className)} style={style}>
       {constructTime(left)}
     </div>
   );

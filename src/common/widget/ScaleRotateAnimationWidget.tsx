@@ -8,7 +8,7 @@ export interface ScaleRotationAnimationProps {
   children: ReactNode;
   /** The point it grows and turns about, and where it sits in its box. */
   alignment?: Alignment;
-  /** A class of the screen's own for the box (its size). */
+  /** A class of the caller's own sheet for the box it moves in (its size). */
   className?: string;
 }
 
@@ -53,7 +53,7 @@ export function ScaleRotationAnimation({ children, alignment = 'center', classNa
     if (el.current) el.current.style.transform = `rotate(${f.rotation}rad) scale(${f.scale})`;
   }, !byBrowser);
   return (
-    <div className={className ? `scale-rotation ${className}` : 'scale-rotation'} style={alignBox(alignment)}>
+    <div className={className} style={alignBox(alignment)}>
       <div ref={el} style={{ transformOrigin: alignOrigin(alignment) }}>
         {content}
       </div>

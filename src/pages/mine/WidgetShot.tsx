@@ -42,7 +42,7 @@ export interface WidgetShotProps {
   /** The part to capture. */
   children: ReactNode;
   controller: ShotController;
-  /** A class of the screen's own for the wrapper (how it lays the part out). */
+  /** A class of the caller's own sheet for the scrolling wrapper (how the part sits in it). */
   className?: string;
 }
 
@@ -56,8 +56,8 @@ export function WidgetShot({ children, controller, className }: WidgetShotProps)
     controller.setGlobalKey(key);
   }, [controller]);
   return (
-    <div className={className ? `widget-shot ${className}` : 'widget-shot'} style={{ overflow: 'auto' }}>
-      <div ref={key} className="widget-shot-boundary" style={{ display: 'inline-block', verticalAlign: 'top' }}>
+    <div className={className} style={{ overflow: 'auto' }}>
+      <div ref={key} style={{ display: 'inline-block', verticalAlign: 'top' }}>
         {children}
       </div>
     </div>

@@ -61,7 +61,7 @@ export const SeriesCard = memo(function SeriesCard({ series, tourist }: SeriesCa
         <CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={series.seriesImg} fit="contain" />
         {counting ? (
           <div className={styles['home-series-card-countdown']}>
-            <CounterTimeWidget endTime={sellTime} classNames={{ band: styles['counter-time-band'], heading: styles['counter-time-heading'], text: styles['counter-time-text'] }} />
+            <CounterTimeWidget endTime={sellTime} className={styles['counter-time-band']} headingClassName={styles['counter-time-heading']} textClassName={styles['counter-time-text']} />
           </div>
         ) : null}
       </div>

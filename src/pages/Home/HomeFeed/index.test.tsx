@@ -102,7 +102,7 @@ describe('HomePage', () => {
   ] as const)('offers %s a retry when the feed could not be read, and the tap brings the feed', async (_who, os, stored, shape) => {
     const { container } = start(os, { ...stored }, { get_drawbox_series_list: new Error('offline') });
     const retry = await screen.findByRole('button', { name: '加载失败,点击重试' });
-    expect(container.querySelector('.load-more-footer')).toBeNull();
+    expect(container.querySelector('[data-testid="load-more-footer"]')).toBeNull();
     server.answers.get_drawbox_series_list = answers.get_drawbox_series_list;
     act(() => retry.click());
     await waitFor(() => expect(feedShape(container)).toEqual(shape));
@@ -112,7 +112,7 @@ describe('HomePage', () => {
   it('offers the login sheet once on Android when no account is stored', async () => {
     start('android', {});
     expect(await screen.findByPlaceholderText('请输入账号')).toBeTruthy();
-    expect(document.querySelectorAll('.login')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-testid="login"]')).toHaveLength(1);
     expect(sent()).not.toContain('login');
   });
 

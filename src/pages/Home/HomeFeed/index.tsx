@@ -6,7 +6,7 @@ import { useScrollListener } from '../../../common/hooks/useScrollListener';
 import { ShareManager } from '../../../common/ShareManager';
 import { SocketManager } from '../../../common/socket/SocketManager';
 import { MoveableStackItem } from '../../../common/widget/moveable_stack_item';
-import { AppPullToRefresh, LoadMoreFooter, refreshTextClass, refreshTexts } from '../../../common/widget/refresh';
+import { AppPullToRefresh, LoadMoreFooter, refreshTextClassName, refreshTexts } from '../../../common/widget/refresh';
 import { ActivityProvider } from '../../../provider/activityProvider';
 import { HomeProvider } from '../../../provider/home/homeProvider';
 import { useProvider } from '../../../provider/ProviderScope';
@@ -72,7 +72,7 @@ export function HomePage() {
       <div data-testid="home-scroll" ref={scroll.ref} className={styles['home-scroll']}>
         {paging.headRefreshing ? (
           <div className={styles['home-refresh-head']} role="status">
-            <span className={refreshTextClass}>
+            <span className={refreshTextClassName}>
               <DotLoading color="white" /> {refreshTexts.refreshing}
             </span>
           </div>

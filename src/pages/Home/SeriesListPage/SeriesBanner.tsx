@@ -7,7 +7,7 @@ import { BunderImage } from '../../../common/ImageNameConst';
 import { CounterTimeWidget } from '../../../common/widget/CounterTime';
 import { showRulesDialog } from '../../../common/drawbox/dialogs';
 import { FillImage } from '../../../common/widget/FillImage';
-import { PinnedTitleBar, pinnedBarIconClass, TOOLBAR_HEIGHT } from '../../../common/widget/PinnedTitleBar';
+import { PinnedTitleBar, pinnedBarIconClassName, TOOLBAR_HEIGHT } from '../../../common/widget/PinnedTitleBar';
 import { ruleLines, type SeriesListPageState } from './SeriesListPageState';
 import styles from './seriesListPage.module.css';
 
@@ -77,7 +77,7 @@ export function SeriesBanner({ state, scrollTop }: { state: SeriesListPageState;
 /** The pinned bar over the banner: back, the series' name and sharing; it fills in as the banner scrolls away. */
 export function SeriesTitleBar({ state, scrollTop }: { state: SeriesListPageState; scrollTop: number }) {
   const share = (
-    <button type="button" className={pinnedBarIconClass} aria-label="分享" onClick={() => state.share()}>
+    <button type="button" className={pinnedBarIconClassName} aria-label="分享" onClick={() => state.share()}>
       <ShareIcon />
     </button>
   );

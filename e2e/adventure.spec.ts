@@ -244,7 +244,7 @@ test('a payment cancelled in WeChat or Alipay leaves no "确认中" line, on thi
   await seenBefore(page);
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 10 });
   await openAdventure(page, app.url);
-  const order = page.locator('.adventure-sheet');
+  const order = page.getByTestId('adventure-sheet');
   const pay = page.getByRole('dialog', { name: '模拟支付' });
   const confirming = page.getByText('支付结果确认中,返回应用后自动完成购买');
   const sent = (name: string) => shop!.log.entries.filter((e) => e.interface === name).length;

@@ -44,12 +44,12 @@ test('a new machine of the day is played as the machine it is: a paid play shows
   const machine = catalog(shop!.store).machines.find((m) => m.egg_id === PLAIN_MACHINE)!;
   await page.locator('.catalogue-machine', { hasText: String(machine.egg_name) }).click();
   await page.getByRole('button', { name: '我知道了' }).click();
-  await expect(page.locator('.egg-machine')).toBeVisible();
-  await expect(page.locator('.egg-good').first()).toBeVisible();
+  await expect(page.getByTestId('egg-machine')).toBeVisible();
+  await expect(page.getByTestId('egg-good').first()).toBeVisible();
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '买一个' }).click();
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
-  await expect(page.locator('.won-card')).toHaveCount(1);
+  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('won-card')).toHaveCount(1);
   await page.screenshot({ path: `${out}/daily-new-reward.png` });
   await expect(page.getByRole('button', { name: '再买一盒' })).toBeVisible();
   expect(plays(shop!).map((e) => [e.params.egg_id, e.params.type, e.params.play_times, e.errcode])).toEqual([[String(PLAIN_MACHINE), '1', '1', 0]]);
@@ -67,8 +67,8 @@ test('a lucky-bag machine of the day shows its own header, lucky categories and 
   await page.locator('.catalogue-machine', { hasText: String(machine.egg_name) }).click();
   await expect(page.getByText('奇幻魔法袋玩法说明')).toBeVisible();
   await page.getByRole('button', { name: '我知道了' }).click();
-  await expect(page.locator('.egg-picture-header')).toBeVisible();
-  await expect(page.locator('.egg-bottom-bar')).toBeVisible();
-  await expect(page.locator('.egg-section-title', { hasText: '常规商品库' })).toBeVisible();
+  await expect(page.getByTestId('egg-picture-header')).toBeVisible();
+  await expect(page.getByTestId('egg-bottom-bar')).toBeVisible();
+  await expect(page.locator('[data-testid="egg-section-title"]', { hasText: '常规商品库' })).toBeVisible();
   await page.screenshot({ path: `${out}/daily-new-lucky-bag.png` });
 });

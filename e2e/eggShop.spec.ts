@@ -205,13 +205,13 @@ test('a machine\'s library opens a good\'s detail, and a new machine of the day 
 
 test('a shipping request whose reply is cut after the shop shipped is told as shipped, and ships once', async ({ page, shop }) => {
   await open(page, './eggBagPage');
-  const bag = page.locator('.egg-bag-page').last();
-  const row = bag.locator('.egg-bag-row', { hasText: '奶油柯基' });
+  const bag = page.getByTestId('egg-bag-page').last();
+  const row = bag.locator('[data-testid="egg-bag-row"]', { hasText: '奶油柯基' });
   await row.click();
   await bag.getByRole('button', { name: '发货' }).click();
-  await page.locator('.address-row').first().click();
+  await page.getByTestId('address-row').first().click();
   await page.getByRole('button', { name: '确认地址' }).click();
-  const request = page.locator('.egg-bag-page').last();
+  const request = page.getByTestId('egg-bag-page').last();
   await expect(request.locator('.adm-nav-bar-title')).toHaveText('请求发货');
   await expect(request.getByText('收件人: 林星河')).toBeVisible();
   const ordersBefore = ordersOf(shop!.store, WECHAT.userid).length;
@@ -232,7 +232,7 @@ test('a shipping request whose reply is cut after the shop shipped is told as sh
   await expect(page.getByText('网络连接错误')).toHaveCount(0);
   // Back in the bag, reloaded without the shipped capsule.
   await expect(page.locator('.adm-nav-bar-title').last()).toHaveText('扭蛋背包');
-  await expect(bag.locator('.egg-bag-row', { hasText: '奶油柯基' })).toHaveCount(0);
+  await expect(bag.locator('[data-testid="egg-bag-row"]', { hasText: '奶油柯基' })).toHaveCount(0);
   expect(shipped(shop!).map((e) => e.errcode)).toEqual([0]);
   const made = ordersOf(shop!.store, WECHAT.userid).slice(0, ordersOf(shop!.store, WECHAT.userid).length - ordersBefore);
   expect(made.map((o) => [o.good_name, o.cnt])).toEqual([['奶油柯基', count]]);

@@ -158,7 +158,7 @@ test('a purchase cut after the shop sold it, with the link down a moment: "正�
   // The link stays down for a moment after the cut, so that the first reads of the check fail too.
   const cut = await cutReplyAfter(page, shop!, 'buy_rush_good', { downMs: 1200, slowMs: 300 });
   await sheet.getByRole('button', { name: '积分,余额已抵扣' }).click();
-  await expect(page.locator('.bag-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('bag-page')).toBeVisible({ timeout: 20_000 });
   expect(cut.cut).toBe(true);
   expect(served(shop!, 'buy_rush_good')).toHaveLength(1);
   const said = () => page.evaluate(() => (window as unknown as { __said: string[] }).__said);

@@ -259,7 +259,7 @@ test('twenty fast taps on a row’s 删除 over a phone’s slow link delete it 
   await page.goto(app.url);
   await openMineTab(page, 4);
   await page.getByRole('button', { name: '地址管理' }).click();
-  const rows = page.locator('.address-page .address-row');
+  const rows = page.locator('[data-testid="address-page"] [data-testid="address-row"]');
   await expect(rows).toHaveCount(3);
 
   // About 150 ms a request from here on, as on a phone's link.
@@ -304,8 +304,8 @@ test('a detailed address of 5 000 characters is refused in words and nothing is 
 
   // Shortened, it is saved.
   await editor.getByRole('textbox', { name: '详细地址' }).fill('长安街1号');
-  await expect(editor.locator('.edit-address-over')).toHaveCount(0);
+  await expect(editor.getByTestId('edit-address-over')).toHaveCount(0);
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('添加收货地址成功')).toBeVisible();
-  await expect(page.locator('.address-page .address-row')).toHaveCount(1);
+  await expect(page.locator('[data-testid="address-page"] [data-testid="address-row"]')).toHaveCount(1);
 });

@@ -47,7 +47,7 @@ export function RegisterFirstPage() {
   };
 
   return (
-    <div className={styles.register}>
+    <div data-testid="register" className={styles.register}>
       <NavBar onBack={() => Navigator.pop()}>注册</NavBar>
       <form
         className={styles['register-body']}

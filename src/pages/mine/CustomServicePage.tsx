@@ -59,6 +59,7 @@ export function CustomServicePage({ argument }: ScreenProps<'./customServicePage
       <div className={centreStyles['uc-footer']}>
         <button
           type="button"
+          data-testid="feedback-submit"
           className={centreStyles['uc-main-button']}
           style={{ background: Colours.app_main }}
           disabled={state?.sending}

@@ -52,7 +52,7 @@ function Fields({ state }: { state: EditAddressState }) {
           <UserOutline />
           <Input placeholder="收件人姓名" aria-label="收件人姓名" autoFocus value={form.name} onChange={(v) => state.set('name', v)} />
         </div>
-        {nameOver ? <div className={styles['edit-address-over']}>{`收件人姓名${nameOver}`}</div> : null}
+        {nameOver ? <div data-testid="edit-address-over" className={styles['edit-address-over']}>{`收件人姓名${nameOver}`}</div> : null}
         <div className={styles['edit-address-field']}>
           <PhonebookOutline />
           <Input placeholder="手机号码" aria-label="手机号码" type="tel" inputMode="numeric" value={form.tel} onChange={(v) => state.set('tel', v)} />
@@ -67,7 +67,7 @@ function Fields({ state }: { state: EditAddressState }) {
           <EnvironmentOutline />
           <Input placeholder="详细地址" aria-label="详细地址" value={form.detail} onChange={(v) => state.set('detail', v)} />
         </div>
-        {detailOver ? <div className={styles['edit-address-over']}>{`详细地址${detailOver}`}</div> : null}
+        {detailOver ? <div data-testid="edit-address-over" className={styles['edit-address-over']}>{`详细地址${detailOver}`}</div> : null}
       </div>
       <CascadePicker
         title="选择省市区"

@@ -135,7 +135,7 @@ function EggGameBody({ state, close }: { state: EggGameState; close: () => void 
       <div className={styles['egg-scroll']} ref={scroll.ref}>
         {head === 'machine' ? (
           <>
-            <div className={styles['egg-machine']} style={{ height: px(1060) }}>
+            <div data-testid="egg-machine" className={styles['egg-machine']} style={{ height: px(1060) }}>
               <MachineStatic state={state} barrage={state.barrage} jumpToGoods={jumpToGoods} />
               <div className={styles['egg-fall-at']} style={{ right: px(310), top: px(800) }}>
                 <FallingCapsule state={state} />
@@ -307,7 +307,7 @@ export function LoadFailedRow({ state }: { state: EggGameState }) {
 
 export function SectionTitle({ text }: { text: string }) {
   return (
-    <div className={styles['egg-section-title']}>
+    <div data-testid="egg-section-title" className={styles['egg-section-title']}>
       <div style={{ width: px(296), height: px(62) }}>
         <img src={BunderImage.path('egg_zzengp')} alt="" />
         <span>{text}</span>
@@ -318,7 +318,7 @@ export function SectionTitle({ text }: { text: string }) {
 
 function PictureHeader({ state }: { state: EggGameState }) {
   return (
-    <div className={styles['egg-picture-header']}>
+    <div data-testid="egg-picture-header" className={styles['egg-picture-header']}>
       <CacheImage url={state.card.eggImg} fit="fill" />
       <div className={styles['egg-picture-barrage']}>
         <BarrageStrip barrage={state.barrage} />
@@ -396,7 +396,7 @@ function GoodsGrid({ state, goods, galleryFrom, onGood }: { state: EggGameState;
 
 export function BottomBar({ state }: { state: EggGameState }) {
   return (
-    <div className={styles['egg-bottom-bar']} style={{ height: px(161) }}>
+    <div data-testid="egg-bottom-bar" className={styles['egg-bottom-bar']} style={{ height: px(161) }}>
       <div className={styles['egg-bottom-part']}>
         <ImageButton name="egg_try" label="试玩一次" w={140} h={140} onClick={() => void state.purchaseEgg(0, 1)} />
       </div>

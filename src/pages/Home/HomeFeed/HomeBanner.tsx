@@ -49,7 +49,7 @@ export function HomeBanner({ notices, adventures, tourist, winning, shipping, ba
           <div data-testid="home-barrage-winning" className={cx(styles['home-barrage'], styles['home-barrage-winning'])} aria-hidden>
             <Barrage key={`w${barrageKey}`} rows={2} items={winning.map((n) => BarrageType.homeBarrage(n))} />
           </div>
-          <div data-testid="home-barrage" className={cx(styles['home-barrage'], styles['home-barrage-shipping'])} aria-hidden>
+          <div data-testid="home-barrage-shipping" className={cx(styles['home-barrage'], styles['home-barrage-shipping'])} aria-hidden>
             <Barrage key={`s${barrageKey}`} rows={1} items={shipping.map((n) => BarrageType.shipNoticeBarrage(n))} />
           </div>
         </>

@@ -79,7 +79,7 @@ describe('HomePage', () => {
   it('shows a WeChat user the interleaved feed, and every machine once both lists are paged out', async () => {
     const { container } = start('android', { account: 'wx_a', userid: '10001' });
     await waitFor(() => expect(feedShape(container)).toEqual(['S[1 2 3]', 'E[1]', 'S[4 5 6 7]', 'E[2]']));
-    expect(container.querySelector('[data-testid="home-barrage"]')).not.toBeNull();
+    expect(container.querySelector('[data-testid="home-barrage-shipping"]')).not.toBeNull();
     expect(screen.getByRole('button', { name: '活动排名' }).textContent).toContain('999');
 
     await act(() => providers().read(HomeProvider).getDataList({ refresh: false }));

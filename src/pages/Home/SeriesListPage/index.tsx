@@ -43,7 +43,7 @@ function SeriesListBody({ state }: { state: SeriesListPageState }) {
   const [scrollTop, setScrollTop] = useState(0);
   return (
     <div data-testid="series-page" className={styles['series-page']} data-series-type={state.argument.seriesType ?? 0}>
-      <div className={styles['series-scroll']} onScroll={(e) => setScrollTop(Math.min(e.currentTarget.scrollTop, settledScroll()))}>
+      <div data-testid="series-scroll" className={styles['series-scroll']} onScroll={(e) => setScrollTop(Math.min(e.currentTarget.scrollTop, settledScroll()))}>
         <SeriesBanner state={state} scrollTop={scrollTop} />
         <TipsStrip state={state} />
         <SeriesGrids state={state} />

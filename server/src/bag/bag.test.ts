@@ -87,6 +87,20 @@ describe('gifts', () => {
     expect(holding(offered.bag_id)).toEqual([expect.objectContaining({ give_str: code, good_list: [expect.objectContaining({ bag_id: offered.bag_id })] })]);
   });
 
+  test('a group is shippable only when all of it is, and barred from giving when any of it is', async () => {
+    const { putInBag, bagSections } = await import('./bag.ts');
+    const item = { sourceId: 'SO-MIXED', showId: 'SO-MIXED', sourceType: 1, goodId: 1, name: '星河', spec: '混合组', img: '' };
+    const later = server.store.now() + 3600_000;
+    putInBag(server.store, { userid: 10001 }, [item, { ...item, preSellTime: later }, { ...item, banGive: 1 }]);
+    const group = bagSections(server.store, 10001, 999).find((s) => s.source_id === 'SO-MIXED');
+    expect(group).toMatchObject({ post_state: 0, ban_give: 1 });
+    expect(((group?.good_list ?? []) as Json[]).map((g) => [g.post_state, g.ban_give])).toEqual([
+      [1, 0],
+      [0, 0],
+      [1, 1],
+    ]);
+  });
+
   test('cancelling gives the goods back; a claimed gift cannot be cancelled and the friend holds the good', async () => {
     const first = await buyBox();
     const code = (await call('give_presents', { give_type: 0, tag_list: String(first.bag_id) })).data;

@@ -41,6 +41,7 @@ export function str(params: Params, key: string, fallback = ''): string {
  * overrides, isolates and marks): a text that carried them could reorder what other users read
  * around it, or hide what it says.
  */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters it takes out
 const UNSAFE_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 
 /** `text` without the characters no stored text may hold. */

@@ -20,7 +20,7 @@ export interface BagItem {
   goodId: number;
   /** The good itself (the figure), as its row shows it. */
   name: string;
-  /** Its series and size ("星河漫游记系列 约9cm"): "商品名称:" of its detail sheet, and the title of a group. */
+  /** Its series and size ("星河漫游者系列 约9cm"): "商品名称:" of its detail sheet, and the title of a group. */
   spec: string;
   img: string;
   seriesNo?: string;

@@ -61,7 +61,8 @@ describe('login attempts are limited', () => {
     expect(await login('13800138001', '123456', '127.0.2.52')).toEqual({ errcode: 7, errmsg: '尝试次数过多,请2分钟后再试' });
     await dev('clock', { offsetMs: 61_000 + 121_000 });
     expect(await login('13800138001', '123456', '127.0.2.52')).toMatchObject({ errcode: 0 });
-  });
+    // Some fifty password checks (each a deliberate scrypt) one after another: room for a busy machine.
+  }, 60_000);
 
   test('wrong passwords spread over a longer time, with a good login between, are not counted', async () => {
     for (let i = 0; i < 4; i++) expect(await login('13800138001', 'wrong', '127.0.2.1')).toMatchObject({ errcode: 6 });

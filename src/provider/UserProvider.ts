@@ -89,8 +89,10 @@ export class UserProvider extends ChangeNotifier {
    * when the request failed or the reply does not read.
    */
   async getUserInfo(): Promise<UserModelEntity | null> {
+    // The request leaves first (the screens' loads keep their order); the account it carried is read beside it.
+    const sending = userApi.login();
     const sentWith = await storedAccount();
-    const reply = await userApi.login();
+    const reply = await sending;
     if (reply?.errcode === 0) {
       this._user = reply.data;
       this.notifyListeners();
@@ -115,8 +117,9 @@ export class UserProvider extends ChangeNotifier {
    * and the session values stay. Resolves with what the read found.
    */
   async refresh(): Promise<userApi.UserInfoOutcome> {
+    const sending = userApi.fetchUserInfo();
     const sentWith = await storedAccount();
-    const info = await userApi.fetchUserInfo();
+    const info = await sending;
     if (info.kind !== 'failed') {
       this._user = info.kind === 'user' ? info.user : null;
       this.notifyListeners();

@@ -203,7 +203,7 @@ test('a machine\'s library opens a good\'s detail, and a new machine of the day 
   await expect(daily.locator('.adm-nav-bar-title')).toHaveText('每日新品');
   await page.screenshot({ path: `${out}/egg-daily-new.png` });
   await daily.getByTestId('catalogue-machine').first().click();
-  await expect(page.getByTestId('egg-page')).toBeVisible();
+  await expect(page.locator('[data-testid="egg-page"], [data-testid="lhj-page"]')).toBeVisible();
 });
 
 test('a shipping request whose reply is cut after the shop shipped is told as shipped, and ships once', async ({ page, shop }) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { catalog } from '../server/src/catalog.ts';
 import { expect, signedIn, test } from './fixtures.ts';
 
-/** The home tab on screen (each tab set keeps a home page of its own). */
+/** The home tab on screen (one page for both tab sets). */
 const home = (page: Page) => page.locator('[data-tab="home"][aria-hidden="false"]');
 
 test('a tourist sees the seeded series in a plain grid, and a tap opens the plain series page', async ({ page, app, shop }) => {
@@ -33,6 +33,26 @@ test('a WeChat user gets the feed with capsule machines between the series', asy
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   expect(shown.length).toBeGreaterThanOrEqual(3);
   expect(shown.filter((name) => !names.has(String(name)))).toEqual([]);
+});
+
+test('with a stored WeChat session the feed is asked for once at start, and once more for each refresh', async ({ page, app, shop }) => {
+  const FEED = ['get_drawbox_banner', 'get_drawbox_series_list', 'get_egg_list', 'get_adventure_list'];
+  const feedRequests = () => shop!.log.entries.filter((e) => FEED.includes(e.interface));
+  const seriesLoads = () => feedRequests().filter((e) => e.interface === 'get_drawbox_series_list').map((e) => String(e.params.is_random));
+  await signedIn(page, { account: 'wx_oVelmoraDemo01', userid: '10001' });
+  await page.goto(app.url);
+  // The login reply turns the shell into the five-tab set; the messages are asked for after it.
+  await expect(page.getByRole('tab')).toHaveText(['首页', '商城', '签到', '背包', /我的$/]);
+  await expect(home(page).getByRole('button', { name: '活动排名' })).toBeVisible();
+  await expect.poll(() => shop!.log.entries.some((e) => e.interface === 'get_message_list')).toBe(true);
+
+  // A refresh by hand: its requests come after whatever the start asked for.
+  await home(page).getByRole('button', { name: '刷新' }).click();
+  await expect.poll(() => seriesLoads().length).toBeGreaterThanOrEqual(2);
+  // The start's one load (random order, first time), then the refresh (the other order).
+  expect(seriesLoads()).toEqual(['1', '0']);
+  expect(feedRequests().map((e) => e.interface).sort()).toEqual([...FEED, ...FEED].sort());
+  expect(shop!.log.entries.filter((e) => e.interface === 'login')).toHaveLength(1);
 });
 
 test('with no stored account the home tab offers the login sheet, and the WeChat login brings five tabs', async ({ page, app }) => {

@@ -9,16 +9,17 @@ test('a tourist sees the seeded series in a plain grid, and a tap opens the plai
   await signedIn(page, { account: '13800138001', userid: '10002' });
   await page.goto(app.url);
   await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
-  const seeded = catalog(shop!.store)
-    .series.slice(0, 5)
-    .map((s) => String(s.name));
+  const seeded = new Set(catalog(shop!.store).series.map((s) => String(s.name)));
   const cards = home(page).locator('.home-series-card');
   await expect(cards.first()).toBeVisible();
-  expect((await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).slice(0, 5)).toEqual(seeded);
+  // The start's one load asks for the random order.
+  const shown = await cards.evaluateAll((els) => els.map((e) => String(e.getAttribute('aria-label'))));
+  expect(shown.length).toBeGreaterThanOrEqual(5);
+  expect(shown.filter((name) => !seeded.has(name))).toEqual([]);
   // No machines and no barrage for a tourist.
   await expect(home(page).locator('.home-machine-list, .home-barrage')).toHaveCount(0);
 
-  await cards.filter({ hasText: '星河漫游者系列' }).click();
+  await cards.first().click();
   await expect(page.getByRole('button', { name: /立即购买/ })).toBeVisible();
 });
 

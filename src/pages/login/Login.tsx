@@ -188,27 +188,29 @@ export function Login() {
       )}
       <div className="login-column">
         <div className="login-upper">
-          <img className="login-logo" src="assets/images/login_pic.png" alt="Velmora手办抽盒机" />
-          {showForm ? (
-            <form
-              className="login-form"
-              onSubmit={(e) => {
-                e.preventDefault();
-                void loginWithAccount();
-              }}
-            >
-              <AccountField value={nickName} onChange={setNickName} placeholder="请输入账号" />
-              <PasswordField value={password} onChange={setPassword} placeholder="您的登录密码" autoComplete="current-password" />
-              <div className="login-register">
-                <button type="button" onClick={() => void Navigator.pushNamed('./registerFirst')}>
-                  注册?
+          <div className="login-upper-inner">
+            <img className="login-logo" src="assets/images/login_pic.png" alt="Velmora手办抽盒机" />
+            {showForm ? (
+              <form
+                className="login-form"
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  void loginWithAccount();
+                }}
+              >
+                <AccountField value={nickName} onChange={setNickName} placeholder="请输入账号" />
+                <PasswordField value={password} onChange={setPassword} placeholder="您的登录密码" autoComplete="current-password" />
+                <div className="login-register">
+                  <button type="button" onClick={() => void Navigator.pushNamed('./registerFirst')}>
+                    注册?
+                  </button>
+                </div>
+                <button type="submit" className="login-submit" style={{ background: Colours.app_main }} disabled={busy}>
+                  登录
                 </button>
-              </div>
-              <button type="submit" className="login-submit" style={{ background: Colours.app_main }} disabled={busy}>
-                登录
-              </button>
-            </form>
-          ) : null}
+              </form>
+            ) : null}
+          </div>
         </div>
         <div className="login-lower">
           {weChatInstalled && !formChosen ? (

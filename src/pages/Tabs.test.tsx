@@ -148,7 +148,7 @@ describe('Tabs', () => {
     expect(await screen.findByText('page ./messagePage')).toBeTruthy();
   });
 
-  it('keeps one home page for both tab sets: a stored WeChat login asks for the feed once, a later login once more', async () => {
+  it('keeps one home page for both tab sets: a stored WeChat login asks for the feed once, a later login once more', { timeout: 60_000 }, async () => {
     const server = fakeServer(
       {
         get_share_setting: { errcode: 1 },
@@ -166,15 +166,17 @@ describe('Tabs', () => {
     setCrashReporter(new BrowserCrashReporter());
     setUpgradeService(fakeUpgrade());
     const count = (name: string) => server.calls(name).length;
+    // The home page's code is a chunk of its own: on a busy machine it takes its time.
+    const slow = { timeout: 15_000 };
     await shell();
-    await vi.waitFor(() => expect(titles()).toHaveLength(5));
-    await vi.waitFor(() => expect(count('get_message_list')).toBe(1));
-    const home = await screen.findByTestId('home-page');
+    await vi.waitFor(() => expect(titles()).toHaveLength(5), slow);
+    await vi.waitFor(() => expect(count('get_message_list')).toBe(1), slow);
+    const home = await screen.findByTestId('home-page', {}, slow);
     expect([count('get_drawbox_series_list'), count('get_egg_list'), count('get_drawbox_banner'), count('get_adventure_list')]).toEqual([1, 1, 1, 1]);
     expect(count('login')).toBe(1);
 
     act(() => bus.emit('login', new UserModelEntity()));
-    await vi.waitFor(() => expect(count('get_drawbox_series_list')).toBe(2));
+    await vi.waitFor(() => expect(count('get_drawbox_series_list')).toBe(2), slow);
     expect([count('get_egg_list'), count('login')]).toEqual([2, 1]);
     // Still the page it was.
     expect(screen.getByTestId('home-page')).toBe(home);

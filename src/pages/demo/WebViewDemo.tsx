@@ -1,7 +1,7 @@
 import { NavBar } from 'antd-mobile';
 import { Navigator } from '../../common/navigator/Navigator';
 import { settings } from '../../platform/Settings';
-import './WebViewDemo.css';
+import styles from './WebViewDemo.module.css';
 
 /**
  * The user agreement and privacy policy of the service's web site. The page runs in a sandbox
@@ -11,11 +11,11 @@ import './WebViewDemo.css';
 export function WebViewDemo() {
   const address = settings().policyUrl;
   return (
-    <div className="webview-page">
+    <div className={styles['webview-page']}>
       <NavBar onBack={() => Navigator.pop()}>用户协议与隐私政策</NavBar>
       {address ? (
         <iframe
-          className="webview-frame"
+          className={styles['webview-frame']}
           title="用户协议与隐私政策"
           src={address}
           // No allow-scripts: the page's JavaScript does not run. Forms and popups stay off too.
@@ -24,7 +24,7 @@ export function WebViewDemo() {
           referrerPolicy="no-referrer"
         />
       ) : (
-        <div className="webview-note">暂无用户协议与隐私政策</div>
+        <div className={styles['webview-note']}>暂无用户协议与隐私政策</div>
       )}
     </div>
   );

@@ -205,8 +205,8 @@ describe('the box grid screen state', () => {
     if (answer !== null) {
       expect(state.purchaseUnderWay).toBe(true);
       wechat.emit({ kind: 'pay', errCode: answer });
-      // The kept order is checked on the next return, but no purchase is under way any more.
-      expect(state.purchase.phase).toBe('pending');
+      // A cancelled or failed payment is not pending: no purchase is under way any more.
+      expect(state.purchase.phase).toBe('idle');
       expect(state.purchaseUnderWay).toBe(false);
     }
     expect(server.calls('enter_drawbox')).toHaveLength(before);

@@ -211,11 +211,12 @@ describe('the prize-tier draw screen state', () => {
   });
 
   it.each([
-    ['9000: paid, the check on the return buys', '9000', '支付成功', 0],
-    ['6001: cancelled, the draw is given back', '6001', '用户中途取消', 1],
-    ['4000: failed, the draw is given back', '4000', '未知类型', 1],
-    ['8000: being confirmed, the draw stays held', '8000', '支付结果确认中,请稍候', 0],
-  ])('Alipay %s', async (_name, resultStatus, toast, releases) => {
+    ['9000: paid, the check on the return buys', '9000', '支付成功', 0, 'PA1'],
+    // Cancelled or failed, the order is no longer pending.
+    ['6001: cancelled, the draw is given back', '6001', '用户中途取消', 1, null],
+    ['4000: failed, the draw is given back', '4000', '未知类型', 1, null],
+    ['8000: being confirmed, the draw stays held', '8000', '支付结果确认中,请稍候', 0, 'PA1'],
+  ])('Alipay %s', async (_name, resultStatus, toast, releases, pending) => {
     const ali = new BrowserAlipayBridge();
     vi.spyOn(ali, 'pay').mockImplementation(async () => ({ resultStatus, memo: '用户中途取消', result: '' }));
     setAlipay(ali);
@@ -230,7 +231,7 @@ describe('the prize-tier draw screen state', () => {
     expect(showToast).toHaveBeenLastCalledWith(toast);
     await new Promise((r) => setTimeout(r, 20));
     expect(server.calls('enter_drawbox').length - entered).toBe(releases);
-    expect(state.purchase.order?.orderid ?? null).toBe('PA1');
+    expect(state.purchase.order?.orderid ?? null).toBe(pending);
   });
 
   it.each([

@@ -20,6 +20,7 @@ import { MessageProvider } from '../provider/message_provider';
 import { providers, useProvider } from '../provider/ProviderScope';
 import { UserProvider } from '../provider/UserProvider';
 import { HomePage } from './HomeTab';
+import { tellLoginEnded } from './login/loginEnded';
 import { BagTabEntry } from './mine/bag/BagTabEntry';
 import { MarketTab } from './market/marketTab';
 import { MineTab } from './mine/MineTab';
@@ -140,7 +141,9 @@ export function Tabs() {
       if (tabsRef.current === FULL_TABS) setChosen({ key: 'sign', index: 2 });
     };
     const onOtherLogin = () => {};
+    const onLoginEnded = () => void tellLoginEnded();
     bus.on('login', onLogin);
+    bus.on('loginEnded', onLoginEnded);
     bus.on('msg_notice', onNotice);
     bus.on('jumpToSign', onJumpToSign);
     bus.on('other_client_login', onOtherLogin);
@@ -176,6 +179,7 @@ export function Tabs() {
       bus.off('msg_notice', onNotice);
       bus.off('jumpToSign', onJumpToSign);
       bus.off('other_client_login', onOtherLogin);
+      bus.off('loginEnded', onLoginEnded);
       offResume();
       offTap?.();
     };

@@ -112,7 +112,7 @@ function Composer({ state }: { state: ChatState }) {
         disabled={!ready}
         onChange={(e) => state.setDraft(e.target.value)}
       />
-      <button type="submit" className="chat-send" disabled={!ready || state.sending || state.draft.trim() === ''}>
+      <button type="submit" className="chat-send" disabled={!ready || state.sending || state.draft === ''}>
         发送
       </button>
     </form>

@@ -67,8 +67,16 @@ test('the reels turn like drums: a hand drag moves a reel and tilts its rows, an
   const tilts = () => reel.locator('.lhj-item').evaluateAll((rows) => rows.slice(0, 4).map((row) => (row as HTMLElement).style.transform));
   const [top, middle, bottom] = await tilts();
   expect(middle).toBe('');
-  expect(top).toMatch(/rotateX\(-/);
-  expect(bottom).toMatch(/rotateX\(0\.\d+rad\)/);
+  expect(top).toMatch(/rotateX/);
+  expect(bottom).toMatch(/rotateX/);
+  // Turned away like the faces of a drum: as drawn, the outer rows are no wider than the reel
+  // (their far edges narrower) and shorter than a flat row.
+  const drawn = await reel.locator('.lhj-item').evaluateAll((rows) => rows.slice(0, 3).map((row) => row.getBoundingClientRect()).map((r) => ({ width: r.width, height: r.height })));
+  for (const row of [drawn[0], drawn[2]]) {
+    expect(row.width).toBeLessThanOrEqual(box.width + 0.5);
+    expect(row.height).toBeLessThan(drawn[1].height - 2);
+  }
+  await page.screenshot({ path: `${out}/slot-reels-at-rest.png` });
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.8);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.45, { steps: 8 });

@@ -99,8 +99,8 @@ export function sendExchange(goodId: number, addrId: number): Promise<ResultData
   return HttpRequest.get('score_to_gift', { gift_id: goodId, addrid: addrId });
 }
 
-/** What names an order among the user's orders. */
-export const orderKey = (order: EggOrderListModelData): string => order.ordId ?? `#${order.id ?? ''}`;
+/** What names an order among the user's orders: its number, or without one its time, good and count. */
+export const orderKey = (order: EggOrderListModelData): string => order.ordId ?? `${order.time ?? ''}|${order.goodName ?? ''}|${order.cnt ?? ''}`;
 
 /** The keys of the user's capsule orders; `keys` null without a readable reply (`notified`: the user has been told why). */
 export async function fetchCapsuleOrderKeys(): Promise<{ keys: Set<string> | null; notified: boolean }> {
@@ -137,11 +137,15 @@ export async function fetchPointsOrderKeys(): Promise<Set<string> | null> {
   return orders ? new Set(orders.points.map(orderKey)) : null;
 }
 
-/** Whether the points orders hold an order of the good beyond those of `known`; null without a readable reply. */
-export async function hasNewPointsOrder(known: ReadonlySet<string>, goodId: number): Promise<boolean | null> {
+/**
+ * Whether the points orders hold an order of the good beyond those of `known`; null without a
+ * readable reply. An order names its good by `good_name` (the list carries no id of the good it
+ * can be trusted with): a good without a name counts every new points order.
+ */
+export async function hasNewPointsOrder(known: ReadonlySet<string>, goodName: string | null): Promise<boolean | null> {
   const orders = await fetchEggOrders();
   if (!orders) return null;
-  return orders.points.some((o) => !known.has(orderKey(o)) && o.goodId === goodId);
+  return orders.points.some((o) => !known.has(orderKey(o)) && (goodName === null || o.goodName === goodName));
 }
 
 /** One line of the points bill. */

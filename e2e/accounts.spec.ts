@@ -31,7 +31,7 @@ test('the app logs in with WeChat, keeps the account text the shop issued, and b
     await holdAFreeBox(page);
     await page.getByRole('button', { name: '就买它' }).click();
     await page.getByRole('button', { name: /^使用余额支付: ¥ / }).click();
-    await expect(page.locator('.ps-page')).toBeVisible();
+    await expect(page.getByTestId('ps-page')).toBeVisible();
     const bought = restarted.log.entries.filter((e) => e.interface === 'buy_drawbox');
     expect(bought).toEqual([expect.objectContaining({ errcode: 0, userid: WECHAT_USERID })]);
 
@@ -45,9 +45,9 @@ test('the app logs in with WeChat, keeps the account text the shop issued, and b
     const good = bag.data[0].good_list[0].good_name;
     await view.getByRole('button', { name: `选择${good}`, exact: true }).first().click();
     await view.getByRole('button', { name: '发货1', exact: true }).click();
-    await page.locator('.address-row').first().click();
+    await page.getByTestId('address-row').first().click();
     await page.getByRole('button', { name: '确认地址' }).click();
-    await page.locator('.sure-send').click();
+    await page.getByTestId('sure-send').click();
     await page.getByRole('alertdialog', { name: '重要提示!' }).getByRole('button', { name: '确定' }).click();
     await expect(page.locator('[data-tab="bag"][aria-hidden="false"] [data-key="chouhe2"]').getByTestId('order-card').first()).toBeVisible();
     await page.screenshot({ path: `${out}/accounts-shipped-after-restart.png` });

@@ -1,6 +1,6 @@
 import { startShopServer } from '../server/src/shop.ts';
 import { holdAFreeBox, tapGridSeries } from './drawbox.ts';
-import { devPost, expect, test } from './fixtures.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
 
 const WECHAT_USERID = 10001;
 const out = process.env.E2E_OUT ?? 'test-results';
@@ -58,4 +58,20 @@ test('the app logs in with WeChat, keeps the account text the shop issued, and b
   } finally {
     await restarted.close();
   }
+});
+
+test('a stored account text the shop no longer knows is told as an ended login: the text is forgotten and the login sheet offered', async ({ page, app, accounts }) => {
+  const user = { account: 'wx_oVelmoraDemo01', userid: WECHAT_USERID };
+  await signedIn(page, user);
+  // The text ended at the shop (or a restart forgot it) while the phone kept it.
+  accounts.retire(user.account);
+  await page.goto(app.url);
+  await expect(page.getByText('登录已失效,请重新登录')).toBeVisible();
+  await page.screenshot({ path: `${out}/login-ended.png` });
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
+  // Nothing sends the dead text any more, and the tab set is the tourist one.
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.account'))).toBeNull();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
 });

@@ -25,7 +25,8 @@ test('the day\'s new machines list each by picture, name and price, and a tile o
   await expect(tiles.first()).toContainText(`¥ ${first.single_price}`);
   await page.screenshot({ path: `${out}/daily-new.png` });
   await tiles.first().click();
-  await expect(page.getByTestId('egg-page')).toBeVisible();
+  // The machine's own screen: a capsule machine's, or a slot machine's.
+  await expect(page.locator('[data-testid="egg-page"], [data-testid="lhj-page"]')).toBeVisible();
   await expect(page.getByRole('button', { name: '我知道了' })).toBeVisible();
   await page.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByTestId('egg-good').first()).toBeVisible();
@@ -42,7 +43,7 @@ test('a new machine of the day is played as the machine it is: a paid play shows
   // The day's list gives a machine's id, picture, name and price only: the animated machine below
   // is drawn and played by its whole record, found in the home list.
   const machine = catalog(shop!.store).machines.find((m) => m.egg_id === PLAIN_MACHINE)!;
-  await page.locator('.catalogue-machine', { hasText: String(machine.egg_name) }).click();
+  await page.getByTestId('catalogue-machine').filter({ hasText: String(machine.egg_name) }).click();
   await page.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByTestId('egg-machine')).toBeVisible();
   await expect(page.getByTestId('egg-good').first()).toBeVisible();
@@ -64,7 +65,7 @@ test('a lucky-bag machine of the day shows its own header, lucky categories and 
   await page.waitForFunction(() => (window as unknown as { __velmoraTest?: unknown }).__velmoraTest !== undefined);
   await page.evaluate(() => (window as unknown as { __velmoraTest: { pushNamed(name: string): void } }).__velmoraTest.pushNamed('./eggDailyNewGoodPage'));
   const machine = catalog(shop!.store).machines.find((m) => m.egg_id === LUCKY_BAG_MACHINE)!;
-  await page.locator('.catalogue-machine', { hasText: String(machine.egg_name) }).click();
+  await page.getByTestId('catalogue-machine').filter({ hasText: String(machine.egg_name) }).click();
   await expect(page.getByText('奇幻魔法袋玩法说明')).toBeVisible();
   await page.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByTestId('egg-picture-header')).toBeVisible();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { capsuleBag } from '../server/src/egg/bag.ts';
 import { ordersOf } from '../server/src/egg/delivery.ts';
 import { machineOf, machineRecord } from '../server/src/egg/machines.ts';
+import { addressesOf } from '../server/src/handlers/address.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { cutReplyAfter } from './cutReply.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
@@ -37,8 +38,9 @@ test('capsules won on a machine are shipped from the capsule bag and show as ord
   for (let i = 0; i < 4; i++) await page.getByRole('button', { name: '下一个' }).click();
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('reward-frame')).toBeHidden();
+  // The seeded capsule past its keeping time goes out to the default address when the bag is read.
   const won = capsuleBag(shop!.store, WECHAT.userid)
-    .filter((i) => i.total > i.change_num)
+    .filter((i) => i.total > i.change_num && Number(i.expires_seconds) >= 0)
     .map((i) => ({ ...i }));
 
   await open(page, './eggBagPage');
@@ -48,8 +50,7 @@ test('capsules won on a machine are shipped from the capsule bag and show as ord
   await expect(rows).toHaveCount(won.length);
   const ship = bag.getByRole('button', { name: '发货' });
   await expect(ship).toBeDisabled();
-  // The bag also holds a capsule past its keeping time, which cannot be ticked.
-  const shippable = won.filter((i) => Number(i.expires_seconds) >= 0);
+  const shippable = won;
   const tickable = bag.locator('[data-testid="egg-bag-row"]:not([disabled])');
   await tickable.nth(0).click();
   await tickable.nth(1).click();
@@ -88,7 +89,9 @@ test('capsules won on a machine are shipped from the capsule bag and show as ord
   await expect(page.locator('.adm-nav-bar-title').last()).not.toHaveText('扭蛋订单');
 });
 
-test('an expired capsule is shown greyed with its mark and cannot be ticked', async ({ page }) => {
+test('an expired capsule is shown greyed with its mark and cannot be ticked', async ({ page, shop }) => {
+  // Without a default address, a capsule past its keeping time cannot go out by itself.
+  for (const address of addressesOf(shop!.store, WECHAT.userid)) address.state = 0;
   await open(page, './eggBagPage');
   const bag = page.getByTestId('egg-bag-page').last();
   // The seeded bag holds one capsule past its keeping time.
@@ -200,7 +203,7 @@ test('a machine\'s library opens a good\'s detail, and a new machine of the day 
   await expect(daily.locator('.adm-nav-bar-title')).toHaveText('每日新品');
   await page.screenshot({ path: `${out}/egg-daily-new.png` });
   await daily.getByTestId('catalogue-machine').first().click();
-  await expect(page.getByTestId('egg-page')).toBeVisible();
+  await expect(page.locator('[data-testid="egg-page"], [data-testid="lhj-page"]')).toBeVisible();
 });
 
 test('a shipping request whose reply is cut after the shop shipped is told as shipped, and ships once', async ({ page, shop }) => {

@@ -2,23 +2,24 @@ import type { Page } from '@playwright/test';
 import { catalog } from '../server/src/catalog.ts';
 import { expect, signedIn, test } from './fixtures.ts';
 
-/** The home tab on screen (each tab set keeps a home page of its own). */
+/** The home tab on screen (one page for both tab sets). */
 const home = (page: Page) => page.locator('[data-tab="home"][aria-hidden="false"]');
 
 test('a tourist sees the seeded series in a plain grid, and a tap opens the plain series page', async ({ page, app, shop }) => {
   await signedIn(page, { account: '13800138001', userid: '10002' });
   await page.goto(app.url);
   await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
-  const seeded = catalog(shop!.store)
-    .series.slice(0, 5)
-    .map((s) => String(s.name));
+  const seeded = new Set(catalog(shop!.store).series.map((s) => String(s.name)));
   const cards = home(page).getByTestId('home-series-card');
   await expect(cards.first()).toBeVisible();
-  expect((await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).slice(0, 5)).toEqual(seeded);
+  // The start's one load asks for the random order.
+  const shown = await cards.evaluateAll((els) => els.map((e) => String(e.getAttribute('aria-label'))));
+  expect(shown.length).toBeGreaterThanOrEqual(5);
+  expect(shown.filter((name) => !seeded.has(name))).toEqual([]);
   // No machines and no barrage for a tourist.
   await expect(home(page).locator('[data-testid="home-machine-list"], [data-testid^="home-barrage"]')).toHaveCount(0);
 
-  await cards.filter({ hasText: '星河漫游者系列' }).click();
+  await cards.first().click();
   await expect(page.getByRole('button', { name: /立即购买/ })).toBeVisible();
 });
 
@@ -33,6 +34,26 @@ test('a WeChat user gets the feed with capsule machines between the series', asy
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   expect(shown.length).toBeGreaterThanOrEqual(3);
   expect(shown.filter((name) => !names.has(String(name)))).toEqual([]);
+});
+
+test('with a stored WeChat session the feed is asked for once at start, and once more for each refresh', async ({ page, app, shop }) => {
+  const FEED = ['get_drawbox_banner', 'get_drawbox_series_list', 'get_egg_list', 'get_adventure_list'];
+  const feedRequests = () => shop!.log.entries.filter((e) => FEED.includes(e.interface));
+  const seriesLoads = () => feedRequests().filter((e) => e.interface === 'get_drawbox_series_list').map((e) => String(e.params.is_random));
+  await signedIn(page, { account: 'wx_oVelmoraDemo01', userid: '10001' });
+  await page.goto(app.url);
+  // The login reply turns the shell into the five-tab set; the messages are asked for after it.
+  await expect(page.getByRole('tab')).toHaveText(['首页', '商城', '签到', '背包', /我的$/]);
+  await expect(home(page).getByRole('button', { name: '活动排名' })).toBeVisible();
+  await expect.poll(() => shop!.log.entries.some((e) => e.interface === 'get_message_list')).toBe(true);
+
+  // A refresh by hand: its requests come after whatever the start asked for.
+  await home(page).getByRole('button', { name: '刷新' }).click();
+  await expect.poll(() => seriesLoads().length).toBeGreaterThanOrEqual(2);
+  // The start's one load (random order, first time), then the refresh (the other order).
+  expect(seriesLoads()).toEqual(['1', '0']);
+  expect(feedRequests().map((e) => e.interface).sort()).toEqual([...FEED, ...FEED].sort());
+  expect(shop!.log.entries.filter((e) => e.interface === 'login')).toHaveLength(1);
 });
 
 test('with no stored account the home tab offers the login sheet, and the WeChat login brings five tabs', async ({ page, app }) => {

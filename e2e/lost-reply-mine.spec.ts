@@ -68,7 +68,7 @@ test('feedback whose reply is lost is said to be unconfirmed, stored once, and s
   const state = await cutReplyAfter(page, shop!, 'add_suggest', { userid: user.userid });
   await openMineTab(page, app.url);
   await page.getByRole('button', { name: '联系客服' }).click();
-  const feedback = page.locator('.feedback-page');
+  const feedback = page.getByTestId('feedback-page');
   await feedback.locator('textarea').fill('希望多上新星河系列');
   await feedback.getByRole('button', { name: '提交' }).click();
 

@@ -25,7 +25,9 @@ test('a capsule won on the machine is in 背包 and ships from there, leaving th
   const won = heldGoods(shop!.store, WECHAT.userid, CAPSULE_SOURCE_TYPE).filter((g) => !before.has(g.bag_id));
   expect(won).toHaveLength(1);
   const name = String(won[0].good_name);
-  const capsulesBefore = capsuleBag(shop!.store, WECHAT.userid).reduce((n, i) => n + i.total, 0);
+  // Pieces still waiting: one past its keeping time goes out by itself when the bag is read.
+  const waitingPieces = () => capsuleBag(shop!.store, WECHAT.userid).filter((i) => i.expires_seconds >= 0).reduce((n, i) => n + i.total, 0);
+  const capsulesBefore = waitingPieces();
 
   await page.getByRole('button', { name: '关闭' }).click();
   await page.goBack();
@@ -43,7 +45,7 @@ test('a capsule won on the machine is in 背包 and ships from there, leaving th
   await expect(bag.locator('[data-key="chouhe2"]').getByTestId('order-card').first()).toContainText(name);
 
   expect(heldGoods(shop!.store, WECHAT.userid, CAPSULE_SOURCE_TYPE).some((g) => g.bag_id === won[0].bag_id)).toBe(false);
-  expect(capsuleBag(shop!.store, WECHAT.userid).reduce((n, i) => n + i.total, 0)).toBe(capsulesBefore - 1);
+  expect(waitingPieces()).toBe(capsulesBefore - 1);
 });
 
 test.describe('the seeded logins with the configuration of npm start', () => {

@@ -3,7 +3,7 @@ import { answerShareSheet, recordedShares } from './shareSheet.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
 
-test('the home tab shares the download page through the simulated WeChat: sent, then cancelled, each told', async ({ page, app, shop }, info) => {
+test('the home tab shares the download page through the simulated WeChat: sent, then cancelled, neither told by the app', async ({ page, app, shop }, info) => {
   await signedIn(page, WECHAT);
   await page.goto(app.url);
   // The WeChat tab set, built once the user record is in (the tourist set may show first).

@@ -3,13 +3,15 @@ import type { RecordedShare } from '../server/src/shares.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devHeaders } from './fixtures.ts';
 
-/** Answers the simulated WeChat share sheet as the user would, and waits for the app's word on it. */
+/**
+ * Answers the simulated WeChat share sheet as the user would. The sheet reports the answer to the
+ * shop before it closes; the app says nothing about it (the user saw it in WeChat).
+ */
 export async function answerShareSheet(page: Page, button: '分享' | '取消' = '分享'): Promise<void> {
   const sheet = page.getByRole('dialog', { name: '模拟分享' });
   await sheet.getByRole('button', { name: button, exact: true }).click();
   await expect(sheet).toHaveCount(0);
-  // The word on an earlier share may still be showing.
-  await expect(page.getByText(button === '分享' ? '分享成功' : '已取消分享').last()).toBeVisible();
+  await expect(page.getByText(/^(分享成功|已取消分享|分享失败)$/)).toHaveCount(0);
 }
 
 /** The shares the shop's WeChat stand-in has recorded, oldest first. */

@@ -5,9 +5,9 @@ import { cutReplyAfter } from './cutReply.ts';
 import { expect, signedIn, test } from './fixtures.ts';
 
 // The shipping confirmation meets a second tap and a lost reply. The WeChat user owns the
-// seeded goods of "星河漫游记" and the seeded default address.
+// seeded goods of "星河漫游者系列" and the seeded default address.
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
-const GOOD = '星河漫游记系列 约9cm';
+const GOOD = '星河漫游者系列 约9cm';
 const out = process.env.E2E_OUT ?? 'test-results';
 
 const sent = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name);

@@ -73,6 +73,26 @@ test('a limited good topped up through the simulated Alipay: the payment pays th
   expect(wallet(shop!)).toEqual({ score: 0, ticket: 0 });
 });
 
+test('a limited good whose Alipay payment is cancelled: nothing is said before Alipay opens, its memo shows in the middle of the screen, and the order is cancelled', async ({ page, app, shop }) => {
+  await openGood(page, app.url, shop!, 13, 500, 2);
+  await page.getByRole('button', { name: '立即兑换' }).click();
+  const sheet = page.getByTestId('purchase-sheet');
+  await sheet.getByRole('button', { name: '支付宝' }).click();
+  await sheet.getByRole('button', { name: /继续支付/ }).click();
+  const pay = page.getByRole('dialog', { name: '模拟支付' });
+  await expect(pay).toBeVisible();
+  await expect(page.getByText('正在充值')).toHaveCount(0);
+  await pay.getByRole('button', { name: '取消' }).click();
+  const memo = page.getByText('用户中途取消', { exact: true });
+  await expect(memo).toBeVisible();
+  const at = (await memo.boundingBox())!;
+  expect(Math.abs(at.y + at.height / 2 - 667 / 2)).toBeLessThan(60);
+  await page.screenshot({ path: `${shots}/shop-alipay-cancelled.png` });
+  await expect.poll(() => served(shop!, 'path').map((e) => e.errcode)).toEqual([0]);
+  expect(served(shop!, 'get_payment_data')).toHaveLength(1);
+  expect(served(shop!, 'buy_rush_good').map((e) => e.errcode)).toEqual([-5]);
+});
+
 test('a good sold for points is exchanged for points only', async ({ page, app, shop }) => {
   await openGood(page, app.url, shop!, 14, 1000, 50);
   await page.getByRole('button', { name: '积分兑换' }).click();

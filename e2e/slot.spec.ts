@@ -67,8 +67,16 @@ test('the reels turn like drums: a hand drag moves a reel and tilts its rows, an
   const tilts = () => reel.getByTestId('lhj-item').evaluateAll((rows) => rows.slice(0, 4).map((row) => (row as HTMLElement).style.transform));
   const [top, middle, bottom] = await tilts();
   expect(middle).toBe('');
-  expect(top).toMatch(/rotateX\(-/);
-  expect(bottom).toMatch(/rotateX\(0\.\d+rad\)/);
+  expect(top).toMatch(/rotateX/);
+  expect(bottom).toMatch(/rotateX/);
+  // Turned away like the faces of a drum: as drawn, the outer rows are no wider than the reel
+  // (their far edges narrower) and shorter than a flat row.
+  const drawn = await reel.getByTestId('lhj-item').evaluateAll((rows) => rows.slice(0, 3).map((row) => row.getBoundingClientRect()).map((r) => ({ width: r.width, height: r.height })));
+  for (const row of [drawn[0], drawn[2]]) {
+    expect(row.width).toBeLessThanOrEqual(box.width + 0.5);
+    expect(row.height).toBeLessThan(drawn[1].height - 2);
+  }
+  await page.screenshot({ path: `${out}/slot-reels-at-rest.png` });
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.8);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.45, { steps: 8 });
@@ -78,16 +86,35 @@ test('the reels turn like drums: a hand drag moves a reel and tilts its rows, an
   // The rows follow the reel: what was the middle row now leans.
   expect((await tilts())[1]).toMatch(/rotateX/);
 
+  // The play parks the reel at its end before its request goes out; the spin then runs it back.
+  // A frame while it travels (neither parked nor stopped) is caught in the page, however slowly
+  // the machine runs, with the rows then in view.
+  const passing = reel.evaluate(
+    (el) =>
+      new Promise<{ parked: boolean; top: number; tilted: number }>((resolve) => {
+        const rows = Array.from(el.querySelectorAll<HTMLElement>('[data-testid="lhj-item"]'));
+        const size = rows[0].offsetHeight;
+        const end = el.scrollHeight - el.clientHeight;
+        let parked = false;
+        const look = () => {
+          const top = el.scrollTop;
+          if (top >= end - 1) parked = true;
+          else if (parked && top > 0 && top < end - size) {
+            const first = Math.floor(top / size);
+            resolve({ parked, top, tilted: rows.slice(first, first + 3).filter((row) => row.style.transform.includes('rotateX')).length });
+            return;
+          }
+          requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
   await page.getByRole('button', { name: '试玩' }).click();
-  await page.waitForTimeout(2000);
-  const passing = await reel.evaluate((el) => {
-    const rows = Array.from(el.querySelectorAll<HTMLElement>('[data-testid="lhj-item"]'));
-    const first = Math.floor(el.scrollTop / rows[0].offsetHeight);
-    return { top: el.scrollTop, tilted: rows.slice(first, first + 3).filter((row) => row.style.transform.includes('rotateX')).length };
-  });
+  const seen = await passing;
   await page.screenshot({ path: `${out}/slot-spinning.png` });
-  expect(passing.top).toBeGreaterThan(0);
-  expect(passing.tilted).toBeGreaterThanOrEqual(2);
+  expect(seen.parked).toBe(true);
+  expect(seen.top).toBeGreaterThan(0);
+  expect(seen.tilted).toBeGreaterThanOrEqual(2);
   await expect(page.getByTestId('lhj-splash')).toBeVisible({ timeout: 8_000 });
   expect(await reel.evaluate((el) => el.scrollTop)).toBe(0);
   expect((await tilts())[1]).toBe('');

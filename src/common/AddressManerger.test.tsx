@@ -117,8 +117,8 @@ describe('the address picker', () => {
       answer({ body: { errcode: 0, data: [{ addr_id: 5, user_id: 1, addr: '上海市浦东新区世纪大道100号', tel: '13800138001', name: '星河', state: 1 }] } });
     });
     expect(await screen.findByText('星河   13800138001', { normalizer: (t) => t })).toBeTruthy();
-    // The default address carries its mark; nothing is chosen for the user.
-    expect(screen.getByText('默认')).toBeTruthy();
+    // The default address is a row like any other: no mark, and nothing is chosen for the user.
+    expect(screen.queryByText('默认')).toBeNull();
     act(() => screen.getByRole('button', { name: '确认地址' }).click());
     expect(failed).toHaveBeenCalledWith('请选择收货地址');
     act(() => screen.getByText('星河   13800138001', { normalizer: (t) => t }).click());

@@ -167,11 +167,8 @@ function AddressPicker({ manager, onConfirm, onClose }: PickerProps) {
               )}
             </span>
             <span className={styles['address-row-text']}>
-              <span>
-                <span style={{ fontSize: fontSize(28) }}>{`${address.name ?? ''}   ${address.tel ?? ''}`}</span>
-                {/* The book's default address is told apart, so the user sees which one it is. */}
-                {address.state === 1 ? <span className={styles['address-row-default']}>默认</span> : null}
-              </span>
+              {/* The three spaces between name and phone are kept as they are. */}
+              <span className={styles['address-row-line']} style={{ fontSize: fontSize(28) }}>{`${address.name ?? ''}   ${address.tel ?? ''}`}</span>
               <span style={{ fontSize: fontSize(28), marginTop: scaleW(30) }}>{address.addr ?? ''}</span>
             </span>
           </button>

@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNetwork, setNetwork } from '../platform/network';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
-import { BrowserWeChatBridge, setWeChat } from '../platform/wechat';
+import { BrowserWeChatBridge, setWeChat, weChat } from '../platform/wechat';
 import { fakeTransport, type SentRequest } from '../test/fakeTransport';
+import { recordHudTexts } from '../test/hudTexts';
 import { HttpRequest } from './http/HttpRequest';
 import { AppRoute, Navigator } from './navigator/Navigator';
 import { NavigatorView } from './navigator/NavigatorView';
@@ -17,6 +18,7 @@ let bridge: BrowserWeChatBridge;
 let shared: ShareData[];
 let sent: SentRequest[];
 let settingsReply: unknown;
+let hudTexts: string[];
 
 beforeAll(async () => {
   await import('./navigator/ModalFrames');
@@ -40,6 +42,7 @@ beforeEach(() => {
   ShareManager.SharePath = null;
   ShareManager.configArr = null;
   vi.mocked(showToast).mockClear();
+  hudTexts = recordHudTexts();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -105,19 +108,23 @@ describe('ShareManager', () => {
 });
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
+/** Every text the user is shown: the app's text toast, and the plain centred toast (never used here). */
+const toasts = () => [...hudTexts, ...vi.mocked(showToast).mock.calls.map(([t]) => `plain: ${t}`)];
 
 describe('what a share tells the user', () => {
   const abort = () => Promise.reject(Object.assign(new Error('Share canceled'), { name: 'AbortError' }));
   it.each([
-    ['the system share sheet sent the link', { share: async () => {} }, '分享成功'],
-    ['the system share sheet was closed', { share: abort }, '已取消分享'],
-    ['no share sheet: the link was copied', { copyText: async () => {} }, '链接已复制'],
-    ['nothing could take the link', {}, '分享失败'],
-  ])('a link, when %s', async (_name, target, toast) => {
+    // Sent, refused or failed: the user saw it happen; the app adds nothing.
+    ['the system share sheet sent the link', { share: async () => {} }, [], true],
+    ['the system share sheet was closed', { share: abort }, [], false],
+    ['the system share sheet failed', { share: () => Promise.reject(new Error('denied')) }, [], false],
+    ['nothing could take the link', {}, [], false],
+    // Kept by the browser itself: the user learns where it went.
+    ['no share sheet: the link was copied', { copyText: async () => {} }, ['链接已复制'], true],
+  ])('a link, when %s', async (_name, target, texts, handed) => {
     setWeChat(new BrowserWeChatBridge(target));
-    await ShareManager.shareWebWithScene(0);
-    expect(toasts()).toEqual([toast]);
+    expect(await ShareManager.shareWebWithScene(0)).toBe(handed);
+    expect(toasts()).toEqual(texts);
   });
 
   it('a picture without a share sheet is saved as the PNG it is', async () => {
@@ -128,10 +135,7 @@ describe('what a share tells the user', () => {
     expect(toasts()).toEqual(['图片已保存']);
   });
 
-  it.each([
-    ['分享', '分享成功'],
-    ['取消', '已取消分享'],
-  ])('with the simulated WeChat, %s in its sheet tells %s', async (button, toast) => {
+  it.each([['分享'], ['取消']])('with the simulated WeChat, %s in its sheet tells nothing more', async (button) => {
     applySettings({ ip: 'http://shop.test', appWebServer: 'https://web.test/', miniProgramId: 'gh_mini', wxSimulate: true });
     const reported: unknown[] = [];
     vi.stubGlobal(
@@ -147,8 +151,15 @@ describe('what a share tells the user', () => {
       expect(toasts()).toEqual([]);
       const sheet = screen.getByRole('dialog', { name: '模拟分享' });
       expect(sheet.textContent).toContain('new/pages/box/box?item={}');
+      const answered = new Promise((resolve) => {
+        const off = weChat().onResponse((response) => {
+          off();
+          resolve(response);
+        });
+      });
       act(() => screen.getByRole('button', { name: button }).click());
-      await vi.waitFor(() => expect(toasts()).toEqual([toast]));
+      expect(await answered).toMatchObject({ kind: 'share', errCode: button === '分享' ? 0 : -2 });
+      expect(toasts()).toEqual([]);
       expect(reported).toMatchObject([{ kind: 'miniProgram', title: '标题', outcome: button === '分享' ? 'shared' : 'cancelled' }]);
       expect(shared).toEqual([]);
     } finally {

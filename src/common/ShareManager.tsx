@@ -3,9 +3,9 @@ import { fontSize, scaleW } from './CommonConst';
 import { Config } from './http/Config';
 import { HttpRequest } from './http/HttpRequest';
 import { BunderImage } from './ImageNameConst';
+import { HUD } from './Loading';
 import { showModalBottomSheet } from './navigator/ModalRoutes';
 import { settings } from '../platform/Settings';
-import { showToast } from './showToast';
 import styles from './ShareManager.module.css';
 
 /** A share configuration of the server: what a generic card or link shows. */
@@ -46,10 +46,14 @@ function builtInConfigs(): ShareConfig[] {
   ];
 }
 
-/** What the user is told when WeChat (or the browser in its place) answers a share. */
-export function shareResultText(response: Extract<WeChatResponse, { kind: 'share' }>): string {
-  if (response.errCode === 0) return response.via === 'copied' ? '链接已复制' : response.via === 'saved' ? '图片已保存' : '分享成功';
-  return response.errCode === -2 ? '已取消分享' : '分享失败';
+/**
+ * What the user is told when a share is answered: nothing when WeChat (or the system share sheet)
+ * took it, nor when it was refused or failed, since the user saw that happen there. Only where the
+ * browser, having no WeChat, kept the link or the picture itself does the user learn where it went.
+ */
+export function shareResultText(response: Extract<WeChatResponse, { kind: 'share' }>): string | null {
+  if (response.errCode !== 0) return null;
+  return response.via === 'copied' ? '链接已复制' : response.via === 'saved' ? '图片已保存' : null;
 }
 
 function text(value: unknown): string | null {
@@ -91,7 +95,7 @@ export class ShareManager {
   private static answered: { bridge: WeChatBridge; off: () => void } | null = null;
 
   /**
-   * The bridge that a share goes to, listening to its share answers: each one ends in a toast.
+   * The bridge that a share goes to, listening to its share answers (see `shareResultText`).
    * Subscribed before the first share, so an answer that comes at once is not missed.
    */
   private static bridge(): WeChatBridge {
@@ -99,7 +103,8 @@ export class ShareManager {
     if (ShareManager.answered?.bridge !== bridge) {
       ShareManager.answered?.off();
       const off = bridge.onResponse((response) => {
-        if (response.kind === 'share') void showToast(shareResultText(response));
+        const text = response.kind === 'share' ? shareResultText(response) : null;
+        if (text) HUD.showText(text);
       });
       ShareManager.answered = { bridge, off };
     }

@@ -113,18 +113,14 @@ export class UserSellingData {
 }
 
 /**
- * The line a shelf shows for a description: the note, "  联系:  " and the contact (the first and
- * the last part around the separator; without one the text stands on both sides). A part left
- * blank is left out with its label, so a seller who wrote neither shows no line at all.
+ * The line a shelf shows for a description: the first part before the separator, "  联系:  " and
+ * the last part after it. A description without the separator stands on both sides, an empty one
+ * gives just "  联系:  ", and a seller without a description has no line.
  */
 export function descriptionLine(description: string | null): string {
   if (description === null) return '';
   const parts = description.split(DESCRIPTION_SEPARATOR);
-  const note = parts[0];
-  const contact = parts[parts.length - 1];
-  const blank = (text: string) => text.trim() === '';
-  if (blank(contact)) return blank(note) ? '' : note;
-  return blank(note) ? `联系:  ${contact}` : `${note}  联系:  ${contact}`;
+  return `${parts[0]}  联系:  ${parts[parts.length - 1]}`;
 }
 
 /** The one description of a trading note and a contact. */

@@ -6,7 +6,9 @@ import { NavigatorView } from '../common/navigator/NavigatorView';
 import { SocketManager } from '../common/socket/SocketManager';
 import { UserModelEntity } from '../model/user_model_entityX';
 import { fakeApp, setAppPlatform } from '../platform/app';
+import { BrowserCrashReporter, setCrashReporter } from '../platform/crash';
 import { BrowserPushBridge, setPush } from '../platform/push';
+import { fakeUpgrade, setUpgradeService } from '../platform/upgrade';
 import { providers, resetProviders } from '../provider/ProviderScope';
 import { UserProvider } from '../provider/UserProvider';
 import { fakeServer } from '../test/fakeServer';
@@ -144,5 +146,39 @@ describe('Tabs', () => {
     expect(await screen.findByText('您有一条新消息,请查收')).toBeTruthy();
     act(() => screen.getByRole('button', { name: '确定' }).click());
     expect(await screen.findByText('page ./messagePage')).toBeTruthy();
+  });
+
+  it('keeps one home page for both tab sets: a stored WeChat login asks for the feed once, a later login once more', { timeout: 60_000 }, async () => {
+    const server = fakeServer(
+      {
+        get_share_setting: { errcode: 1 },
+        get_message_list: { errcode: 0, data: [] },
+        get_activity_gift: { errcode: 0, errmsg: '', data: [], config_json: { activity_state: '0' } },
+        get_powder_rank: { errcode: 1, errmsg: '' },
+        get_drawbox_banner: { errcode: 0, data: { notice: [] } },
+        get_drawbox_series_list: { errcode: 0, errmsg: '', data: [{ series_id: 1, name: '系列1', series_type: 0, series_price: 59, series_img: '' }] },
+        get_egg_list: { errcode: 0, errmsg: '', data: [], egg_insert_rule: '1,2,1' },
+        get_adventure_list: { errcode: 0, data: [] },
+        login: { errcode: 0, errmsg: '', data: { userid: 10001, account: 'wx_a', name: '星河收藏家' } },
+      },
+      { account: 'wx_a', userid: '10001' },
+    );
+    setCrashReporter(new BrowserCrashReporter());
+    setUpgradeService(fakeUpgrade());
+    const count = (name: string) => server.calls(name).length;
+    // The home page's code is a chunk of its own: on a busy machine it takes its time.
+    const slow = { timeout: 15_000 };
+    await shell();
+    await vi.waitFor(() => expect(titles()).toHaveLength(5), slow);
+    await vi.waitFor(() => expect(count('get_message_list')).toBe(1), slow);
+    const home = await screen.findByTestId('home-page', {}, slow);
+    expect([count('get_drawbox_series_list'), count('get_egg_list'), count('get_drawbox_banner'), count('get_adventure_list')]).toEqual([1, 1, 1, 1]);
+    expect(count('login')).toBe(1);
+
+    act(() => bus.emit('login', new UserModelEntity()));
+    await vi.waitFor(() => expect(count('get_drawbox_series_list')).toBe(2), slow);
+    expect([count('get_egg_list'), count('login')]).toEqual([2, 1]);
+    // Still the page it was.
+    expect(screen.getByTestId('home-page')).toBe(home);
   });
 });

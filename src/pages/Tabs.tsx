@@ -20,6 +20,7 @@ import { MessageProvider } from '../provider/message_provider';
 import { providers, useProvider } from '../provider/ProviderScope';
 import { UserProvider } from '../provider/UserProvider';
 import { HomePage } from './HomeTab';
+import { tellLoginEnded } from './login/loginEnded';
 import { BagTabEntry } from './mine/bag/BagTabEntry';
 import { MarketTab } from './market/marketTab';
 import { MineTab } from './mine/MineTab';
@@ -63,6 +64,14 @@ export function activeTabIndex(current: number, tabs: number): number {
 export function chosenTabIndex(tabs: readonly TabDef[], chosen: { key: TabKey; index: number }): number {
   const same = tabs.findIndex((t) => t.key === chosen.key);
   return same >= 0 ? same : activeTabIndex(chosen.index, tabs.length);
+}
+
+/**
+ * The pane of a tab: the home page is one for both sets, so that a login or logout that changes
+ * the set does not start the home tab over (its start-up, its feed, its scroll place).
+ */
+function paneId(set: readonly TabDef[], key: TabKey): string {
+  return key === 'home' ? 'home' : `${set === FULL_TABS ? 'full' : 'tourist'}:${key}`;
 }
 
 /** The new-message dialog of a "msg_notice". */
@@ -132,7 +141,9 @@ export function Tabs() {
       if (tabsRef.current === FULL_TABS) setChosen({ key: 'sign', index: 2 });
     };
     const onOtherLogin = () => {};
+    const onLoginEnded = () => void tellLoginEnded();
     bus.on('login', onLogin);
+    bus.on('loginEnded', onLoginEnded);
     bus.on('msg_notice', onNotice);
     bus.on('jumpToSign', onJumpToSign);
     bus.on('other_client_login', onOtherLogin);
@@ -168,6 +179,7 @@ export function Tabs() {
       bus.off('msg_notice', onNotice);
       bus.off('jumpToSign', onJumpToSign);
       bus.off('other_client_login', onOtherLogin);
+      bus.off('loginEnded', onLoginEnded);
       offResume();
       offTap?.();
     };
@@ -180,7 +192,7 @@ export function Tabs() {
     setChosen({ key, index: i });
   };
   const shown = tabs[active];
-  visited.current.add(`${tabs === FULL_TABS ? 'full' : 'tourist'}:${shown.key}`);
+  visited.current.add(paneId(tabs, shown.key));
   const unread = messages.unreadCount;
 
   return (
@@ -188,11 +200,12 @@ export function Tabs() {
       <main className={styles['tabs-page']}>
         {[TOURIST_TABS, FULL_TABS].flatMap((set) =>
           set.map((tab) => {
-            const id = `${set === FULL_TABS ? 'full' : 'tourist'}:${tab.key}`;
-            // Each set has its own pages; a page mounts when first shown and then stays alive.
-            if (!visited.current.has(id)) return null;
+            const id = paneId(set, tab.key);
+            // A page mounts when first shown and then stays alive; the home page of one set is
+            // the page of the other too (it draws either layout), the rest are each set's own.
+            if (!visited.current.has(id) || (set === FULL_TABS && tab.key === 'home')) return null;
             const Page = tab.page;
-            const visible = set === tabs && tab === shown;
+            const visible = tab.key === 'home' ? shown.key === 'home' : set === tabs && tab === shown;
             return (
               <section key={id} className={styles['tabs-pane']} data-hidden={visible ? undefined : 'true'} aria-hidden={!visible} inert={!visible} data-tab={tab.key}>
                 <Page />

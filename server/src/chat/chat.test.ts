@@ -100,7 +100,8 @@ describe('sending', () => {
     const reply = await call('send_chaowan_chat', { targetId: '10003', content: '  还可以便宜点吗  ' }, PHONE.account);
     // The reply and the notice carry their own keys and no others.
     expect(reply).toEqual({ errcode: 0, errmsg: '' });
-    const expected = { msg_type: 'msg_chaowan', sessionType: 'text', content: '还可以便宜点吗', send_user_id: 10002, name: '盲盒小旋风' };
+    // The text is kept as it was sent, its blanks included.
+    const expected = { msg_type: 'msg_chaowan', sessionType: 'text', content: '  还可以便宜点吗  ', send_user_id: 10002, name: '盲盒小旋风' };
     const [received, echoed] = await Promise.all([atReceiver, atSender]);
     expect(received).toMatchObject(expected);
     expect(Object.keys(received).sort()).toEqual(['content', 'create_time', 'headimg', 'msg_type', 'name', 'send_user_id', 'sessionType', 'update_time']);
@@ -109,14 +110,14 @@ describe('sending', () => {
     expect(received.headimg).toMatch(/^https?:\/\/.+avatars\/xuanfeng\.png$/);
 
     const list = await call('get_chaowan_chat_list', {}, OTHER.account);
-    expect(list.rows[0]).toMatchObject({ sessionId: '10002-10003', last_chat_content: '还可以便宜点吗', unread: 1, name: '盲盒小旋风' });
+    expect(list.rows[0]).toMatchObject({ sessionId: '10002-10003', last_chat_content: '  还可以便宜点吗  ', unread: 1, name: '盲盒小旋风' });
     const own = await call('get_chaowan_chat_list', {}, PHONE.account);
     expect(own.rows[0]).toMatchObject({ sessionId: '10002-10003', unread: 0 });
     expect(stray).toEqual([]);
   });
 
   test.each([
-    [{ targetId: '10003', content: '   ' }, PHONE.account, '消息不能为空'],
+    [{ targetId: '10003', content: '' }, PHONE.account, '消息不能为空'],
     [{ targetId: '10003', content: '好'.repeat(501) }, PHONE.account, '消息不能超过500个字'],
     [{ targetId: '99999', content: '你好' }, PHONE.account, '对方用户不存在'],
     [{ targetId: '10002', content: '你好' }, PHONE.account, '不能给自己发消息'],

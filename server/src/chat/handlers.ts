@@ -47,7 +47,8 @@ export const chatHandlers: HandlerRegistry = {
     const to = ctx.store.userById(int(params, 'targetId', -1));
     if (!to) return fail(-1, '对方用户不存在');
     if (to.userid === from.userid) return fail(-1, '不能给自己发消息');
-    const content = str(params, 'content').trim();
+    // A message is kept as it was written, blanks included; only an empty one is refused.
+    const content = str(params, 'content');
     if (content === '') return fail(-1, '消息不能为空');
     if ([...content].length > MAX_CHAT_LENGTH) return fail(-1, `消息不能超过${MAX_CHAT_LENGTH}个字`);
     sendMessage(ctx.store, ctx.push, from, to, content);

@@ -165,10 +165,17 @@ describe('the messages of a purchase', () => {
     ['wechatCancelled', '用户取消支付', 'info', 'text'],
     ['wechatPaid', '支付成功', 'success', 'success'],
     ['refused', '宝贝已经被购买了', 'info', 'text'],
+    ['buying', '正在购买...', 'loading', 'loading'],
+    ['short', '正在充值', 'loading', 'nowhere'],
   ] as const)('%s ("%s") goes to the %s', (event, text, kind, where) => {
     vi.mocked(showToast).mockClear();
     adventureMessage(text, kind, event);
-    const shown = { toast: vi.mocked(showToast).mock.calls, text: vi.mocked(HUD.showText).mock.calls, success: vi.mocked(HUD.showSuccess).mock.calls };
+    const shown = {
+      toast: vi.mocked(showToast).mock.calls,
+      text: vi.mocked(HUD.showText).mock.calls,
+      success: vi.mocked(HUD.showSuccess).mock.calls,
+      loading: vi.mocked(HUD.showLoading).mock.calls,
+    };
     for (const [place, calls] of Object.entries(shown)) expect(calls).toEqual(place === where ? [[text]] : []);
   });
 });

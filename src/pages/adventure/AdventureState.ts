@@ -101,9 +101,11 @@ export function groupRecords(records: readonly EggSaleRecordModelData[]): EggSal
 
 /**
  * Where the adventure's messages go: the HUD, but Alipay's answers (its cancel memo, "未知类型")
- * in the plain toast in the middle of the screen.
+ * in the plain toast in the middle of the screen. A purchase the balance does not cover says
+ * nothing more: the payment app opens next (its waiting box has been closed).
  */
 export function adventureMessage(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
+  if (event === 'short') return undefined;
   if (event === 'alipayCancelled' || event === 'alipayFailed') void showToast(text || (event === 'alipayCancelled' ? '支付已取消' : '支付失败'));
   else if (kind === 'loading') return HUD.showLoading(text);
   else if (kind === 'success') HUD.showSuccess(text);

@@ -113,7 +113,7 @@ function Composer({ state }: { state: ChatState }) {
         disabled={!ready}
         onChange={(e) => state.setDraft(e.target.value)}
       />
-      <button type="submit" className={styles['chat-send']} disabled={!ready || state.sending || state.draft.trim() === ''}>
+      <button type="submit" className={styles['chat-send']} disabled={!ready || state.sending || state.draft === ''}>
         发送
       </button>
     </form>

@@ -98,6 +98,24 @@ describe('a send', () => {
   });
 
   it.each([
+    ['  spaced  ', [{ targetId: '10003', content: '  spaced  ' }]],
+    ['   ', [{ targetId: '10003', content: '   ' }]],
+    ['', []],
+  ])('the text %j goes out as typed (an empty one not at all)', async (text, sends) => {
+    fakeServer({}, ME);
+    const shop = chatShop({ reply: { errcode: 0, errmsg: '' } });
+    const chat = openChat();
+    await settle();
+    chat.setDraft(text);
+    await chat.send();
+    await vi.advanceTimersByTimeAsync(ECHO_WAIT_MS + 100);
+    expect(shop.sends()).toEqual(sends);
+    if (text !== '') expect(mine(chat)[0]).toBe(text);
+    expect(chat.draft).toBe('');
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['its echo arrives', { echo: true }],
     ['only the history holds it', { echo: false }],
   ])('whose reply is lost after the shop stored it (%s): sent, one bubble, no failure, nothing sent again', async (_case, how) => {
@@ -134,8 +152,8 @@ describe('a send', () => {
     chat.setDraft('？');
     await vi.advanceTimersByTimeAsync(20_000);
     await sending;
-    expect(shop.sends()).toEqual([{ targetId: '10003', content: '120包邮可以吗' }]);
-    expect(chat.draft).toBe('120包邮可以吗？');
+    expect(shop.sends()).toEqual([{ targetId: '10003', content: '  120包邮可以吗 ' }]);
+    expect(chat.draft).toBe('  120包邮可以吗 ？');
     expect(chat.sending).toBe(false);
     expect(showToast).toHaveBeenCalledWith(SEND_FAILED_TEXT);
     expect(mine(chat)).toEqual(['在的，全新未拆']);

@@ -181,7 +181,8 @@ export class ChatState extends ScreenState {
    */
   async send(): Promise<void> {
     const parties = this.parties;
-    const text = this.draft.trim();
+    // The text goes out as typed, blanks included; only an empty field sends nothing.
+    const text = this.draft;
     if (!parties || text === '' || this.sending) return;
     this.sending = true;
     this.draft = '';

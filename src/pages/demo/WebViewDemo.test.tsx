@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { applySettings } from '../../platform/Settings';
 import { fakeNetwork, setNetwork } from '../../platform/network';
@@ -7,24 +7,20 @@ import { WebViewDemo } from './WebViewDemo';
 describe('the policy page', () => {
   beforeEach(() => applySettings({ policyUrl: 'http://shop.test:9001/static/policy.html' }));
 
-  it('shows the page in a frame without scripts', async () => {
+  it('shows the page in a frame without scripts', () => {
     setNetwork(fakeNetwork(true));
     render(<WebViewDemo />);
-    const frame = await screen.findByTitle('用户协议与隐私政策');
+    const frame = screen.getByTitle('用户协议与隐私政策');
     expect(frame.getAttribute('src')).toBe('http://shop.test:9001/static/policy.html');
     expect(frame.getAttribute('sandbox')).toBe('');
   });
 
-  it('says the network is gone instead of the browser\'s error page, and loads once it is back', async () => {
-    const net = fakeNetwork(false);
-    setNetwork(net);
+  it('adds no message and no retry of its own when the page cannot load: the frame shows it', () => {
+    setNetwork(fakeNetwork(false));
     render(<WebViewDemo />);
-    expect((await screen.findByRole('alert')).textContent).toContain('网络连接错误');
-    expect(screen.queryByTitle('用户协议与隐私政策')).toBeNull();
-    await act(async () => {
-      net.connected = true;
-    });
-    expect(await screen.findByTitle('用户协议与隐私政策')).toBeTruthy();
+    expect(screen.getByTitle('用户协议与隐私政策').getAttribute('src')).toBe('http://shop.test:9001/static/policy.html');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 
   it('says there is nothing to show when the deployment named no page', () => {

@@ -189,27 +189,29 @@ export function Login() {
       )}
       <div className={styles['login-column']}>
         <div className={styles['login-upper']}>
-          <img className={styles['login-logo']} src="assets/images/login_pic.png" alt="Velmora手办抽盒机" />
-          {showForm ? (
-            <form
-              className={styles['login-form']}
-              onSubmit={(e) => {
-                e.preventDefault();
-                void loginWithAccount();
-              }}
-            >
-              <AccountField value={nickName} onChange={setNickName} placeholder="请输入账号" />
-              <PasswordField value={password} onChange={setPassword} placeholder="您的登录密码" autoComplete="current-password" />
-              <div className={styles['login-register']}>
-                <button type="button" onClick={() => void Navigator.pushNamed('./registerFirst')}>
-                  注册?
+          <div className={styles['login-upper-inner']}>
+            <img className={styles['login-logo']} src="assets/images/login_pic.png" alt="Velmora手办抽盒机" />
+            {showForm ? (
+              <form
+                className={styles['login-form']}
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  void loginWithAccount();
+                }}
+              >
+                <AccountField value={nickName} onChange={setNickName} placeholder="请输入账号" />
+                <PasswordField value={password} onChange={setPassword} placeholder="您的登录密码" autoComplete="current-password" />
+                <div className={styles['login-register']}>
+                  <button type="button" onClick={() => void Navigator.pushNamed('./registerFirst')}>
+                    注册?
+                  </button>
+                </div>
+                <button type="submit" className={styles['login-submit']} style={{ background: Colours.app_main }} disabled={busy}>
+                  登录
                 </button>
-              </div>
-              <button type="submit" className={styles['login-submit']} style={{ background: Colours.app_main }} disabled={busy}>
-                登录
-              </button>
-            </form>
-          ) : null}
+              </form>
+            ) : null}
+          </div>
         </div>
         <div className={styles['login-lower']}>
           {weChatInstalled && !formChosen ? (

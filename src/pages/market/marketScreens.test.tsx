@@ -100,8 +100,8 @@ describe("a seller's shelf that cannot be read", () => {
     };
     act(() => retry.click());
     expect(await screen.findByText('月亮邮差')).toBeTruthy();
-    // A seller who wrote neither a note nor a contact has no line for them.
-    expect(screen.queryByTestId('shelf-description')).toBeNull();
+    // An empty description still has its line, with the label alone (its blanks kept).
+    expect(screen.getByTestId('shelf-description').textContent).toBe('  联系:  ');
     expect(screen.getByTestId('shelf-name').textContent).toBe('柚子');
     expect(screen.queryByRole('button', { name: '加载失败,点击重试' })).toBeNull();
     expect(server.calls('get_chaowan_user_selling')).toHaveLength(2);

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../../common/CommonConst';
 import { HUD } from '../../common/Loading';
+import { showToast } from '../../common/showToast';
 import { UserManager } from '../../common/UserManager';
 import { ShopRushModelData } from '../../model/shop_rush_model_entity';
+import { type AlipayBridge, alipay, setAlipay } from '../../platform/alipay';
 import { BrowserWeChatBridge, setWeChat } from '../../platform/wechat';
 import { providers, resetProviders } from '../../provider/ProviderScope';
 import { UserProvider } from '../../provider/UserProvider';
 import { fakeServer } from '../../test/fakeServer';
 import { ShopDetailState } from './ShopDetailState';
+
+vi.mock('../../common/showToast', () => ({ showToast: vi.fn(async () => {}) }));
 
 const wxPayReply = { errcode: 0, orderid: 'PO1', data: { appid: 'wx', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre', timestamp: '1766300000', sign: 'S' } };
 const goodJson = (extra: Record<string, unknown> = {}) => ({
@@ -55,9 +59,12 @@ beforeEach(() => {
   vi.spyOn(HUD, 'showLoading').mockImplementation(() => () => {});
   view = { closeSheet: vi.fn<() => void>(), openBag: vi.fn<() => void>() };
 });
+const browserAlipay = alipay();
 afterEach(() => {
   for (const s of states) s.dispose();
+  setAlipay(browserAlipay);
   vi.restoreAllMocks();
+  vi.mocked(showToast).mockClear();
 });
 
 describe('the limited-sale purchase', () => {
@@ -94,6 +101,23 @@ describe('the limited-sale purchase', () => {
     await settle();
     expect(server.calls('path').map((c) => c.ord_id)).toEqual(['PO1']);
     expect(HUD.showText).toHaveBeenCalledWith('用户取消支付');
+  });
+
+  it.each([
+    { status: '6001', memo: '用户中途取消', toast: '用户中途取消' },
+    { status: '6001', memo: '', toast: '支付已取消' },
+    { status: '4000', memo: '订单支付失败', toast: '未知类型' },
+  ])('Alipay $status ($memo) is told in the toast in the middle of the screen, and the order is cancelled', async ({ status, memo, toast }) => {
+    setAlipay({ pay: async () => ({ resultStatus: status, memo, result: '' }) } satisfies AlipayBridge);
+    const { state, server } = await open({ buy_rush_good: { errcode: -5, errmsg: '余额不足' }, get_payment_data: { errcode: 0, orderid: 'PO2', data: 'order-string' } });
+    await state.buy(1);
+    await settle();
+    expect(server.calls('get_payment_data')[0]).toMatchObject({ pay_type: 'alipay_once' });
+    expect(vi.mocked(showToast).mock.calls).toEqual([[toast]]);
+    expect(HUD.showText).not.toHaveBeenCalled();
+    expect(server.calls('path').map((c) => c.ord_id)).toEqual(['PO2']);
+    // Between the purchase and the payment app nothing but the purchase's own waiting box.
+    expect(vi.mocked(HUD.showLoading).mock.calls.map((c) => c[0])).toEqual(['正在购买...']);
   });
 
   it.each([

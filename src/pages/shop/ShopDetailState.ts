@@ -1,6 +1,7 @@
 import { buyRushGood, cancelPayOrder, fetchRushGood } from '../../api/shop';
 import { CHECKING_TEXT, runAction } from '../../common/http/lostReply';
 import { HUD } from '../../common/Loading';
+import { showToast } from '../../common/showToast';
 import { type MessageKind, type PayWay, PurchaseFlow, type PurchaseEvent, type PurchaseTarget } from '../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../common/pay/playForms';
 import { ScreenState } from '../../common/ScreenState';
@@ -59,8 +60,18 @@ const RUSH_TEXTS: Partial<Record<PurchaseEvent, string>> = {
   lostUnknown: '暂时无法确认购买结果,网络恢复后将自动确认,也可在背包中查看',
 };
 
-/** The purchase's waiting notice is the HUD's; its refusals show the shop's reason. */
-function rushMessage(said: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
+/**
+ * The purchase's waiting notice is the HUD's; its refusals show the shop's reason. Alipay's
+ * answers (its cancel memo, "未知类型") are the plain toast in the middle of the screen, and a
+ * purchase the balance does not cover says nothing more: the payment app opens next (its waiting
+ * box has been closed).
+ */
+export function rushMessage(said: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
+  if (event === 'short') return undefined;
+  if (event === 'alipayCancelled' || event === 'alipayFailed') {
+    void showToast(said || (event === 'alipayCancelled' ? '支付已取消' : '支付失败'));
+    return undefined;
+  }
   const text = RUSH_TEXTS[event] ?? said;
   if (text === '') return undefined;
   if (kind === 'loading') return HUD.showLoading(text);

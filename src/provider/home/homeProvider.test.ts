@@ -78,6 +78,21 @@ describe('HomeProvider', () => {
     expect(server.calls('get_drawbox_series_list')).toHaveLength(sent);
   });
 
+  it.each([
+    ['while the creation load is on its way', false, false, ['1']],
+    ['once the creation load has answered', true, false, ['1']],
+    ['after another load has begun since', true, true, ['1', '0', '1']],
+  ])('joins its own first load at the start %s, else refreshes', async (_when, awaitFirst, refreshedSince, sent) => {
+    const server = feedServer();
+    const home = new HomeProvider();
+    if (awaitFirst) await home.loadAtStart();
+    if (refreshedSince) await home.getDataList({ refresh: true });
+    await home.loadAtStart();
+    expect(server.calls('get_drawbox_series_list').map((c) => c.is_random)).toEqual(sent);
+    expect(server.calls('get_drawbox_banner')).toHaveLength(sent.length);
+    expect(home.series.map((s) => s.seriesId)).toEqual([1, 2, 3]);
+  });
+
   it('drops the replies of an older load once a newer refresh has started, and ignores a load-more meanwhile', async () => {
     const server = feedServer();
     const home = new HomeProvider();

@@ -75,10 +75,20 @@ export class HomeProvider extends ChangeNotifier {
   /** Counts loads, so that the reply of an older one is dropped when a newer refresh started. */
   private generation = 0;
   private refreshing = false;
+  /** The load begun at creation. */
+  private readonly firstLoad: Promise<void>;
 
   constructor() {
     super();
-    void this.getDataList({ refresh: true });
+    this.firstLoad = this.getDataList({ refresh: true });
+  }
+
+  /**
+   * The home tab's load at its start: the one begun at creation, while no other load has begun
+   * since (the feed is asked for once at start, not twice at once), otherwise a refresh.
+   */
+  loadAtStart(): Promise<void> {
+    return this.generation === 1 ? this.firstLoad : this.getDataList({ refresh: true });
   }
 
   get series(): HomeSeriesListModelData[] {

@@ -148,8 +148,11 @@ export class EggGameState extends ScreenState {
     super();
     this.flow = new PurchaseFlow<EggPlayTarget>({
       form: PLAY_FORMS.eggPlay,
-      buy: (target) => playEgg(target.eggId, target.playType, target.playTimes),
-      message: eggPlayMessage,
+      buy: (target) => {
+        this.beforePlay();
+        return playEgg(target.eggId, target.playType, target.playTimes);
+      },
+      message: (text, kind, event) => this.playMessage(text, kind, event),
       onSuccess: (reply, target) => this.paidPlayDone(reply, target),
       // A balance spent elsewhere is read again: the next tap opens the order sheet.
       onBalanceShort: () => void this.refreshUser(),
@@ -308,6 +311,7 @@ export class EggGameState extends ScreenState {
     this.canPlay = false;
     try {
       if (type === 0) {
+        this.beforePlay();
         this.playReply(await playEgg(this.eggId, 0, times));
         return;
       }
@@ -317,6 +321,14 @@ export class EggGameState extends ScreenState {
     } finally {
       this.canPlay = true;
     }
+  }
+
+  /** Runs right before each play request goes out (also the one repeated after a payment). */
+  protected beforePlay(): void {}
+
+  /** Where the paid play's messages go. */
+  protected playMessage(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
+    return eggPlayMessage(text, kind, event);
   }
 
   /** The order sheet's line above the amounts. */

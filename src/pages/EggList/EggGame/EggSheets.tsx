@@ -270,7 +270,7 @@ function VirtualRecords({ records, tone, children }: { records: EggSaleRecords; 
         items={groups}
         estimateRow={(i) => scaleW(GROUP_HEAD_UNITS) + (groups[i]?.length ?? 0) * scaleW(GROUP_ROW_UNITS)}
         renderItem={(group) => (
-          <div data-testid="egg-record-group" className={styles['egg-record-group']} data-marked={group.some((r) => tone(r) === 'marked') || undefined}>
+          <div data-testid="egg-record-group" className={styles['egg-record-group']}>
             <PlayerLine record={group[0]} />
             <div className={styles['egg-record-group-goods']} style={{ height: group.length * scaleW(GROUP_ROW_UNITS) }}>
               {group.map((record, k) => (

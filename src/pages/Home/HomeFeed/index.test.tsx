@@ -120,8 +120,9 @@ describe('HomePage', () => {
     start('android', { account: 'wx_a', userid: '10001' });
     await waitFor(() => expect(sent()).toContain('get_message_list'));
     expect(sent().indexOf('login')).toBeLessThan(sent().indexOf('get_message_list'));
-    // The feed state's own first load, then the page's duties in their order.
-    expect(sent().slice(0, 10)).toEqual([...FEED, 'get_activity_gift', 'get_powder_rank', ...FEED]);
+    // The feed state's own first load serves the page's start too; then the page's duties in their order.
+    expect(sent().slice(0, 7)).toEqual([...FEED, 'get_activity_gift', 'get_powder_rank', 'login']);
+    expect(sent().filter((name) => FEED.includes(name))).toEqual(FEED);
     expect(screen.queryByPlaceholderText('请输入账号')).toBeNull();
     // The user id was not known yet when the service started.
     expect([crash.initialised, crash.userId]).toEqual([true, null]);
@@ -129,9 +130,9 @@ describe('HomePage', () => {
 
   it('reloads activity and feed on each "login", and leaves only its own listener behind when it goes', async () => {
     const { unmount } = start('ios', {});
-    await waitFor(() => expect(sent()).toHaveLength(10));
+    await waitFor(() => expect(sent()).toHaveLength(6));
     act(() => bus.emit('login', null));
-    await waitFor(() => expect(sent().slice(10)).toEqual(['get_activity_gift', 'get_powder_rank', ...FEED]));
+    await waitFor(() => expect(sent().slice(6)).toEqual(['get_activity_gift', 'get_powder_rank', ...FEED]));
 
     const shell = vi.fn();
     bus.on('login', shell);
@@ -140,6 +141,6 @@ describe('HomePage', () => {
     bus.off('login', shell);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(shell).toHaveBeenCalledTimes(1);
-    expect(sent()).toHaveLength(16);
+    expect(sent()).toHaveLength(12);
   });
 });

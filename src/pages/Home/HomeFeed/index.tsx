@@ -51,7 +51,7 @@ export function HomePage() {
   const socket = useProvider(SocketManager);
   const scroll = useScrollController();
   const paging = useFeedPaging(home, scroll);
-  useHomeStartup(paging._onRefresh);
+  useHomeStartup(paging._onRefresh, paging._onStartLoad);
 
   const tourist = user.isTourist;
   const blocks = feedBlocks({ tourist, series: home.series, sections: home.feedList, hasMore: home.seriesHasMore || home.eggHasMore });

@@ -22,6 +22,8 @@ export interface FeedPaging {
   headRefreshing: boolean;
   /** The pull-down handler: resolves when the feed has answered. */
   _onRefresh: () => Promise<void>;
+  /** The load of the page's start: the feed state's own first load while it is the only one. */
+  _onStartLoad: () => Promise<void>;
   /** The pull-up handler. */
   _onLoading: () => Promise<void>;
   /** What the floating refresh button drives. */
@@ -53,12 +55,14 @@ export function useFeedPaging(home: HomeProvider, scroll: ScrollController): Fee
     setFooterState(state);
   };
 
-  const _onRefresh = async () => {
+  const refreshWith = async (load: () => Promise<void>) => {
     // A new start: a footer that said "no more" may load again.
     setFooter('idle');
-    await settle(home.getDataList({ refresh: true }), 'home refresh');
+    await settle(load(), 'home refresh');
     setFailed(home.loadFailed);
   };
+  const _onRefresh = () => refreshWith(() => home.getDataList({ refresh: true }));
+  const _onStartLoad = () => refreshWith(() => home.loadAtStart());
 
   const _onLoading = async () => {
     if (footerRef.current !== 'idle') return;
@@ -86,5 +90,5 @@ export function useFeedPaging(home: HomeProvider, scroll: ScrollController): Fee
     [scroll],
   );
 
-  return { footer, failed, headRefreshing, _onRefresh, _onLoading, refreshController };
+  return { footer, failed, headRefreshing, _onRefresh, _onStartLoad, _onLoading, refreshController };
 }

@@ -31,25 +31,30 @@ function storedAccount(): Promise<string | null> {
  * stored account and then the messages, the login sheet on Android when no account is stored,
  * the crash-report service and the update check.
  */
-export function useHomeStartup(_onRefresh: () => Promise<void>): void {
+export function useHomeStartup(_onRefresh: () => Promise<void>, _onStartLoad: () => Promise<void> = _onRefresh): void {
   const refresh = useRef(_onRefresh);
   refresh.current = _onRefresh;
+  const startLoad = useRef(_onStartLoad);
+  startLoad.current = _onStartLoad;
   const mounted = useRef(false);
   const started = useRef(false);
 
   useMountEffect(() => {
     mounted.current = true;
-    const _getTouristState = () => {
+    // At start the feed state's own first load serves (it began a moment before); a "login"
+    // (a login or a logout) loads the feed anew.
+    const getTouristState = (atStart: boolean) => {
       const activity = providers().read(ActivityProvider);
       detached(activity.get_activity_gift(), 'get_activity_gift');
       detached(activity.get_powder_rank(), 'get_powder_rank');
-      detached(refresh.current(), 'home refresh');
+      detached(atStart ? startLoad.current() : refresh.current(), 'home refresh');
     };
+    const _getTouristState = () => getTouristState(false);
 
     // Once per page, also when a development re-mount runs this effect again.
     if (!started.current) {
       started.current = true;
-      _getTouristState();
+      getTouristState(true);
       bus.on('login', _getTouristState);
       detached(_login(), 'home login');
       detached(_checkState(), 'home login sheet');
@@ -66,8 +71,12 @@ export function useHomeStartup(_onRefresh: () => Promise<void>): void {
   });
 
   const _login = async () => {
-    if (!(await storedAccount())) return;
-    await providers().read(UserProvider).login();
+    const account = await storedAccount();
+    if (!account) return;
+    const user = providers().read(UserProvider);
+    const reply = await user.login();
+    // The shop refused the stored account: that login has ended (the user is told, once).
+    if (reply && reply.errcode !== 0) await user.tellIfRefused(account);
     if (!mounted.current) return;
     await providers().read(MessageProvider).getMsgList();
   };

@@ -104,7 +104,36 @@ describe('the reels', () => {
     expect(nextTiltOffset(180, offset, 90, 7)).toBe(dy);
     const style = tiltStyle(dy);
     expect(style.transformOrigin).toBe(`${origin} center`);
-    expect(style.transform).toBe(dy === 0 ? '' : `perspective(333px) rotateX(${0.005 * dy}rad)`);
+    expect(style.transform).toBe(dy === 0 ? '' : `perspective(333px) rotateX(${-0.005 * dy}rad)`);
+  });
+
+  // Where the far edge of a 90 px row lands as CSS draws it (z towards the viewer): the share of
+  // its width it keeps, and how far it comes towards the viewer.
+  const farEdge = (dy: number) => {
+    const { transform, transformOrigin } = tiltStyle(dy);
+    const m = /^perspective\((\d+)px\) rotateX\((-?[\d.e-]+)rad\)$/.exec(transform);
+    if (!m) return { width: 1, z: 0 };
+    const [d, a] = [Number(m[1]), Number(m[2])];
+    // The edge opposite the anchor, in px from it (y grows downwards).
+    const y = transformOrigin.startsWith('top') ? 90 : -90;
+    const z = y * Math.sin(a);
+    return { width: 1 / (1 - z / d), z };
+  };
+
+  it.each([
+    [-90, 'the top row'],
+    [90, 'the bottom row'],
+    [-45, 'a row half way up'],
+    [45, 'a row half way down'],
+  ])('at dy %i %s turns its far edge away from the viewer, narrower than the reel', (dy) => {
+    const edge = farEdge(dy);
+    expect(edge.z).toBeLessThan(0);
+    expect(edge.width).toBeLessThan(1);
+  });
+
+  it('the top and bottom rows lean by the same angle with opposite signs, the middle one not at all', () => {
+    expect(farEdge(-90).width).toBeCloseTo(farEdge(90).width, 9);
+    expect(farEdge(0)).toEqual({ width: 1, z: 0 });
   });
 
   it('the spin eases in and out along the curve (0.83, 0, 0.17, 1)', () => {
@@ -118,6 +147,46 @@ describe('the reels', () => {
 });
 
 describe('a spin', () => {
+  it('parks the reels before each play request goes out, with the goods in view at their ends', async () => {
+    let atRequest: { parks: number; ends: (string | null)[][] } | null = null;
+    const { state } = open({
+      get_egg_lottery: () => {
+        atRequest = { parks: state.parks, ends: state.reels.map((r) => r.slice(-3).map((g) => g.name)) };
+        return won('A', 'B', 'C');
+      },
+    });
+    await loaded(state);
+    const inView = state.reels.map((r) => r.slice(0, 3).map((g) => g.name));
+    await state.purchaseEgg(0, 3);
+    expect(atRequest).toEqual({ parks: 1, ends: inView });
+    // The reply parks nothing more: the reels run from where the request left them.
+    expect(state.parks).toBe(1);
+    expect(state.spins).toBe(1);
+  });
+
+  it.each([
+    ['a refusal', { errcode: 2, errmsg: '购买次数不正确' }],
+    ['no reply', undefined],
+  ])('%s leaves the reels parked with the same goods in view, and nothing spins', async (_what, reply) => {
+    const { state } = open({ get_egg_lottery: reply });
+    await loaded(state);
+    const inView = state.reels.map((r) => r.slice(0, 3).map((g) => g.name));
+    await state.purchaseEgg(0, 3);
+    expect(state.parks).toBe(1);
+    expect(state.spins).toBe(0);
+    expect(state.reels.map((r) => r.slice(-3).map((g) => g.name))).toEqual(inView);
+  });
+
+  it('a balance play shows no waiting box, and one the shop finds short says nothing', async () => {
+    const { state, calls } = open({ get_egg_lottery: { errcode: -4, errmsg: '余额不足' } });
+    await loaded(state);
+    await state.purchaseEgg(1, 3);
+    expect(calls('get_egg_lottery')).toHaveLength(1);
+    expect(state.parks).toBe(1);
+    for (const m of ['showText', 'showLoading', 'showSuccess', 'showFailed'] as const) expect(HUD[m]).not.toHaveBeenCalled();
+    expect(state.lhjState).toBe('idle');
+  });
+
   it('writes the won goods to the middle rows, stops the reels, shows the splash at 4.4 s and the reward at 5.4 s', async () => {
     const { state, calls } = open();
     await loaded(state);
@@ -191,6 +260,9 @@ describe('a paid play topped up by WeChat Pay', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(calls('get_egg_lottery').filter((q) => q.type === '1' && q.play_times === '3')).toHaveLength(2);
     expect(state.spins).toBe(1);
+    // Each of the two requests parked the reels first.
+    expect(state.parks).toBe(2);
+    expect(HUD.showLoading).not.toHaveBeenCalled();
     expect(state.reels.map((r) => r[1].name)).toEqual(['A', 'B', 'C']);
   });
 });

@@ -1,4 +1,5 @@
 import { eggCollision } from '../../../../common/MusicEffect';
+import type { MessageKind, PurchaseEvent } from '../../../../common/pay/PurchaseFlow';
 import { EggGoodListItem } from '../../../../model/egg_data_model';
 import type { EggHomeListItemData } from '../../../../model/EggHomeListData';
 import type { EggLotteryResultModelData } from '../../../../model/egg_lottery_result_model';
@@ -63,10 +64,15 @@ export function nextTiltOffset(itemTop: number, offset: number, itemSize: number
   return offset - itemTop < itemSize ? itemTop - offset - itemSize : last;
 }
 
-/** The CSS of a row's tilt: perspective 0.003 (a viewer 1/0.003 px away), turned about its anchor. */
+/**
+ * The CSS of a row's tilt: perspective 0.003 (a viewer 1/0.003 px away), turned about its anchor
+ * so that its far edge goes away from the viewer, like a face of a drum. CSS's z axis points at
+ * the viewer, so the row turns by the negative angle: a row below the middle (dy > 0) tips its
+ * lower edge back, a row above it its upper edge, and both far edges draw narrower than the reel.
+ */
 export function tiltStyle(dy: number): { transform: string; transformOrigin: string } {
   const { angle, origin } = tiltOf(dy);
-  return { transform: angle === 0 ? '' : `perspective(${Math.round(1 / 0.003)}px) rotateX(${angle}rad)`, transformOrigin: `${origin} center` };
+  return { transform: angle === 0 ? '' : `perspective(${Math.round(1 / 0.003)}px) rotateX(${-angle}rad)`, transformOrigin: `${origin} center` };
 }
 
 /** The reels' easing, the cubic curve (0.83, 0, 0.17, 1), at the share `t` of the spin's time. */
@@ -141,6 +147,21 @@ export class LaoHuJiState extends EggGameState {
     }
   }
 
+  /**
+   * Every play request parks the reels first, so that a refused play leaves them looking as they
+   * were and a play that goes through spins from their ends.
+   */
+  protected override beforePlay(): void {
+    this.resetReels();
+    this.changed();
+  }
+
+  /** The slot's plays show no waiting box: the reels tell that a play is under way. */
+  protected override playMessage(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
+    if (event === 'buying') return undefined;
+    return super.playMessage(text, kind, event);
+  }
+
   /** Parks every reel at its end with the same goods in view. */
   resetReels(): void {
     for (const reel of this.reels) parkReel(reel, this.random);
@@ -159,7 +180,6 @@ export class LaoHuJiState extends EggGameState {
 
   protected override present(): void {
     for (const stop of this.stopSpin) stop();
-    this.resetReels();
     this.writeResult();
     this.lhjState = 'roll';
     this.spins++;

@@ -152,18 +152,19 @@ function Reels({ state }: { state: LaoHuJiState }) {
     <div className={styles['lhj-reels']} style={{ width: size * 3 + px(20), height: size * 3 }}>
       {state.reels.map((reel, k) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the three reels keep their places
-        <Reel key={k} goods={reel} size={size} spins={state.spins} stopMs={REEL_STOP_MS[k]} />
+        <Reel key={k} goods={reel} size={size} parks={state.parks} spins={state.spins} stopMs={REEL_STOP_MS[k]} />
       ))}
     </div>
   );
 }
 
 /**
- * One reel, three rows high, that a hand drag moves. A spin parks it at its end and runs it back
- * to its start in `stopMs`, so the reels stop left to right on their middle rows; every change of
- * its position tilts the rows in view.
+ * One reel, three rows high, that a hand drag moves. Each play parks it at its end (the goods in
+ * view moved there) before its request goes out; a spin runs it from there back to its start in
+ * `stopMs`, so the reels stop left to right on their middle rows. Every change of its position
+ * tilts the rows in view.
  */
-function Reel({ goods, size, spins, stopMs }: { goods: readonly EggGoodListItem[]; size: number; spins: number; stopMs: number }) {
+function Reel({ goods, size, parks, spins, stopMs }: { goods: readonly EggGoodListItem[]; size: number; parks: number; spins: number; stopMs: number }) {
   const box = useRef<HTMLDivElement>(null);
   const listeners = useRef(new Set<() => void>());
   const [scroll] = useState<ReelScroll>(() => ({
@@ -173,24 +174,31 @@ function Reel({ goods, size, spins, stopMs }: { goods: readonly EggGoodListItem[
       return () => listeners.current.delete(onChange);
     },
   }));
+  const parked = useRef(parks);
   const spun = useRef(spins);
   const [spinning, setSpinning] = useState(false);
   const notify = useCallback(() => {
     for (const onChange of listeners.current) onChange();
   }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each park
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || parks === parked.current) return;
+    parked.current = parks;
+    el.scrollTop = Math.max(0, goods.length - 3) * size;
+    notify();
+  }, [parks]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each spin
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || spins === spun.current) return;
     spun.current = spins;
-    const end = Math.max(0, goods.length - 3) * size;
-    el.scrollTop = end;
-    notify();
+    const from = el.scrollTop;
     setSpinning(true);
     const started = performance.now();
     let frame = requestAnimationFrame(function step(now) {
       const t = Math.min(1, (now - started) / stopMs);
-      el.scrollTop = end * (1 - reelEasing(t));
+      el.scrollTop = from * (1 - reelEasing(t));
       if (t < 1) frame = requestAnimationFrame(step);
       else setSpinning(false);
     });

@@ -102,7 +102,7 @@ export default defineConfig({
   // name starts with the class's own name, so the browser's tools stay readable.
   css: { modules: { generateScopedName: '[local]__[hash:base64:5]' } },
   test: {
-    // Date texts are local time: every test sees the same zone.
+    // Every test sees the same zone (the date texts' own tests try others).
     env: { TZ: 'Asia/Shanghai' },
     projects: [
       {

@@ -93,3 +93,42 @@ test('a bag that failed to load says so and loads again on "重试"', async ({ p
   await expect(view.getByText(good).first()).toBeVisible();
   await expect(view.getByText('加载失败')).toHaveCount(0);
 });
+
+test.describe('on a phone not on China time', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('a pre-sale good is given from the 预售 tab, and its gift time reads the same on its tile and in its sheet', async ({ page, shop, app }) => {
+    await signedIn(page, WECHAT);
+    const bagOf = async (preState: number) => {
+      const query = new URLSearchParams({ pre_state: String(preState), account: WECHAT.account, tt: '3', vc: '3.10.1' });
+      const reply = (await (await fetch(`${shop!.httpUrl}/get_user_all_bag?${query}`)).json()) as any;
+      return (reply.data as any[]).flatMap((s) => s.good_list as any[]);
+    };
+    const [presale] = await bagOf(1);
+    expect(presale).toMatchObject({ post_state: 0 });
+    const bag = await openBag(page, app.url);
+    await bag.getByRole('tab', { name: '预售' }).click();
+    const view = bag.locator('[data-key="chouhe0"]');
+    await expect(view.getByText(presale.good_name).first()).toBeVisible();
+
+    await view.getByRole('button', { name: '赠送', exact: true }).click();
+    await view.getByRole('button', { name: `选择${presale.good_name}`, exact: true }).first().click();
+    await view.getByRole('button', { name: /^赠送好友1/ }).click();
+    const confirm = page.getByRole('dialog', { name: '确认赠送' });
+    await expect(confirm.getByText('预售', { exact: true })).toBeVisible();
+    await confirm.getByLabel('同意赠送协议').click();
+    await page.screenshot({ path: `${out}/bag-presale-gift-confirm.png` });
+    await confirm.getByRole('button', { name: '赠送', exact: true }).click();
+    await answerShareSheet(page);
+    expect(sent(shop!, 'give_presents')).toEqual([expect.objectContaining({ params: expect.objectContaining({ tag_list: String(presale.bag_id) }) })]);
+
+    // The shop writes the gift's time itself; the app's own text of the same time must agree.
+    const given = (await bagOf(3)).find((g) => g.bag_id === presale.bag_id);
+    expect(given?.give_time_cn).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const tab = bag.locator('[data-key="chouhe3"]');
+    await expect(tab.getByText(`[赠送时间] ${given.give_time_cn}`)).toBeVisible();
+    await tab.getByTestId('bag-good').filter({ hasText: presale.good_name }).first().click();
+    await expect(page.getByTestId('detail-value').filter({ hasText: given.give_time_cn })).toBeVisible();
+    await page.screenshot({ path: `${out}/bag-presale-gift-sheet.png` });
+  });
+});

@@ -1,4 +1,4 @@
-import { DATE_TIME_PATTERN, formatDate } from '../model/dateFormat';
+import { DATE_TIME_PATTERN, formatDate, shopFields } from '../model/dateFormat';
 
 // The pattern formatter belongs to the records (their own texts use it); the screens take it from here.
 export { formatDate } from '../model/dateFormat';
@@ -16,16 +16,19 @@ const NO_YEAR = ['mm', '-', 'dd', ' ', 'HH', ':', 'nn', ':', 'ss'];
 const FULL_TO_MINUTE = ['yyyy', '-', 'mm', '-', 'dd', ' ', 'HH', ':', 'nn'];
 const HOUR_MINUTE = ['HH', ':', 'nn'];
 
-/** Texts for the server's times (epoch milliseconds), all in the phone's local time zone. */
+/**
+ * Texts for the shop's times (epoch milliseconds), all on the shop's clock (China time) whatever
+ * the phone's zone, as the texts the shop writes itself are.
+ */
 export class DateUtil {
   /** 2021-03-05 09:07:02, or with `FormatType.zh` 2021年03月05日09点07分02秒. */
   static formatFromTimeString(ms: number, type: FormatType = FormatType.en): string {
-    return formatDate(new Date(ms), type === FormatType.zh ? ZH : EN);
+    return formatDate(ms, type === FormatType.zh ? ZH : EN);
   }
 
   /** 03-05 09:07:02. */
   static noYearFromTimeString(ms: number): string {
-    return formatDate(new Date(ms), NO_YEAR);
+    return formatDate(ms, NO_YEAR);
   }
 
   /**
@@ -34,24 +37,22 @@ export class DateUtil {
    * is a full date. `now` (epoch ms) is there for tests.
    */
   static formatTime(ms: number, now: number = Date.now()): string {
-    const t = new Date(ms);
     // Subtracting the fields of a later time would give texts such as "-3分钟前"; the full form at
     // least stays true when the server's clock runs ahead of the phone's.
-    if (ms > now) return formatDate(t, FULL_TO_MINUTE);
-    const n = new Date(now);
-    if (t.getFullYear() !== n.getFullYear() || t.getMonth() !== n.getMonth()) {
-      return formatDate(t, FULL_TO_MINUTE);
+    if (ms > now) return formatDate(ms, FULL_TO_MINUTE);
+    const t = shopFields(ms);
+    const n = shopFields(now);
+    if (t.year !== n.year || t.month !== n.month) return formatDate(ms, FULL_TO_MINUTE);
+    if (t.day !== n.day) {
+      const days = n.day - t.day;
+      if (days === 1) return formatDate(ms, ['昨天', ' ', ...HOUR_MINUTE]);
+      if (days === 2) return formatDate(ms, ['前天', ' ', ...HOUR_MINUTE]);
+      if (days <= 6) return formatDate(ms, [`${days}天前`, ' ', ...HOUR_MINUTE]);
+      return formatDate(ms, ['mm', '-', 'dd', ' ', ...HOUR_MINUTE]);
     }
-    if (t.getDate() !== n.getDate()) {
-      const days = n.getDate() - t.getDate();
-      if (days === 1) return formatDate(t, ['昨天', ' ', ...HOUR_MINUTE]);
-      if (days === 2) return formatDate(t, ['前天', ' ', ...HOUR_MINUTE]);
-      if (days <= 6) return formatDate(t, [`${days}天前`, ' ', ...HOUR_MINUTE]);
-      return formatDate(t, ['mm', '-', 'dd', ' ', ...HOUR_MINUTE]);
-    }
-    if (t.getHours() !== n.getHours()) return formatDate(t, ['今天', ' ', ...HOUR_MINUTE]);
-    if (t.getMinutes() !== n.getMinutes()) return `${n.getMinutes() - t.getMinutes()}分钟前`;
-    if (t.getSeconds() !== n.getSeconds()) return `${n.getSeconds() - t.getSeconds()} 秒前`;
+    if (t.hour !== n.hour) return formatDate(ms, ['今天', ' ', ...HOUR_MINUTE]);
+    if (t.minute !== n.minute) return `${n.minute - t.minute}分钟前`;
+    if (t.second !== n.second) return `${n.second - t.second} 秒前`;
     return '刚刚';
   }
 }

@@ -1,4 +1,4 @@
-import { formatDate } from './dateFormat';
+import { formatDate, shopTime } from './dateFormat';
 import { type JsonObject, JsonReader, type JsonValue, JsonWriter } from './json/JsonReader';
 
 /** A tourist is anyone not signed in with WeChat: no account, an empty one, or one without "wx_". */
@@ -27,7 +27,7 @@ export class UserModelEntity {
 }
 
 // The points' validity is explained with an example: points won at this moment expire on expireTime().
-const EXAMPLE_START = { year: 2020, month: 0, day: 1 };
+const EXAMPLE_START = { year: 2020, month: 1, day: 1 };
 const DAY_MS = 86_400_000;
 const EXPIRE_PATTERN = ['yyyy', '年', 'mm', '月', 'dd', '日', 'HH', ':', 'nn', ':', 'ss'];
 
@@ -317,7 +317,7 @@ export class UserModelData {
   }
 
   /**
-   * The expiry date, in local time, of points won on 1 January 2020 at midnight, e.g. "2020年06月29日00:00:00"
+   * The expiry date, on the shop's clock, of points won on 1 January 2020 at midnight, e.g. "2020年06月29日00:00:00"
    * for 180 days. Gives "" when the number of days is unset or not a decimal integer: the rules text
    * around it then still reads, without a made-up date.
    */
@@ -326,8 +326,8 @@ export class UserModelData {
     if (!/^[+-]?\d+$/.test(text)) return '';
     const days = Number(text);
     const { year, month, day } = EXAMPLE_START;
-    // Whole 24-hour days from local midnight (the same as calendar days where there is no summer time).
-    const date = new Date(new Date(year, month, day).getTime() + days * DAY_MS);
+    // Whole 24-hour days from the shop's midnight (calendar days: its zone has no summer time).
+    const date = new Date(shopTime(year, month, day) + days * DAY_MS);
     return Number.isNaN(date.getTime()) ? '' : formatDate(date, EXPIRE_PATTERN);
   }
 }

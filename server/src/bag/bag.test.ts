@@ -76,6 +76,31 @@ describe('gifts', () => {
     expect((await call('submit_user_order', { order_list: String(good.bag_id), addr_id: 1, mark: '' })).errcode).not.toBe(0);
   });
 
+  test('goods offered in a gift stand apart from the rest of their group', async () => {
+    const group = ((await call('get_user_all_bag', { pre_state: 999 })).data as Json[]).find((s) => s.good_list.length > 1);
+    const [kept, offered] = (group?.good_list ?? []) as Json[];
+    expect(offered).toBeDefined();
+    const code = (await call('give_presents', { give_type: 0, tag_list: String(offered.bag_id) })).data;
+    const sections = (await call('get_user_all_bag', { pre_state: 999 })).data as Json[];
+    const holding = (id: number) => sections.filter((s) => (s.good_list as Json[]).some((g) => g.bag_id === id));
+    expect(holding(kept.bag_id)).toEqual([expect.objectContaining({ give_str: '', good_list: [expect.objectContaining({ bag_id: kept.bag_id })] })]);
+    expect(holding(offered.bag_id)).toEqual([expect.objectContaining({ give_str: code, good_list: [expect.objectContaining({ bag_id: offered.bag_id })] })]);
+  });
+
+  test('a group is shippable only when all of it is, and barred from giving when any of it is', async () => {
+    const { putInBag, bagSections } = await import('./bag.ts');
+    const item = { sourceId: 'SO-MIXED', showId: 'SO-MIXED', sourceType: 1, goodId: 1, name: '星河', spec: '混合组', img: '' };
+    const later = server.store.now() + 3600_000;
+    putInBag(server.store, { userid: 10001 }, [item, { ...item, preSellTime: later }, { ...item, banGive: 1 }]);
+    const group = bagSections(server.store, 10001, 999).find((s) => s.source_id === 'SO-MIXED');
+    expect(group).toMatchObject({ post_state: 0, ban_give: 1 });
+    expect(((group?.good_list ?? []) as Json[]).map((g) => [g.post_state, g.ban_give])).toEqual([
+      [1, 0],
+      [0, 0],
+      [1, 1],
+    ]);
+  });
+
   test('cancelling gives the goods back; a claimed gift cannot be cancelled and the friend holds the good', async () => {
     const first = await buyBox();
     const code = (await call('give_presents', { give_type: 0, tag_list: String(first.bag_id) })).data;

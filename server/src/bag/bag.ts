@@ -217,7 +217,9 @@ export function bagSections(store: Store, userid: number, tab: BagTab): Json[] {
       : all.filter((g) => !claimed(g) && (tab === 999 || (tab === 1 ? num(g.post_state) === 0 : num(g.source_type) === 3)));
   const groups = new Map<string, Json[]>();
   for (const good of shown.sort((a, b) => num(b.time) - num(a.time) || num(a.bag_id) - num(b.bag_id))) {
-    const key = tab === 3 ? text(good.give_str) : `${text(good.source_id)}|${num(good.source_type)}`;
+    // Goods offered in a gift stand apart from the rest of their purchase: a section's own fields
+    // then hold for every good in it.
+    const key = tab === 3 ? text(good.give_str) : `${text(good.source_id)}|${num(good.source_type)}|${text(good.give_str)}`;
     const list = groups.get(key) ?? [];
     list.push(good);
     groups.set(key, list);
@@ -233,9 +235,10 @@ function section(goods: Json[], tab: BagTab): Json {
     ...first,
     // A group is titled by its series; a single good by its own name.
     good_name: goods.length > 1 && text(first.good_spec) !== '' ? first.good_spec : first.good_name,
-    // Shippable as a group when any of its goods is; the app leaves the others out.
-    post_state: goods.some((g) => num(g.post_state) === 1) ? 1 : 0,
-    ban_give: every((g) => num(g.ban_give) === 1) ? 1 : 0,
+    // The app ticks a whole group by these: shippable only when all of it is, barred from giving
+    // when any of it is.
+    post_state: every((g) => num(g.post_state) === 1) ? 1 : 0,
+    ban_give: goods.some((g) => num(g.ban_give) === 1) ? 1 : 0,
     give_str: every((g) => text(g.give_str) !== '') ? text(first.give_str) : '',
     good_state: tab === 3 && every(claimed) ? 1 : 0,
     good_list: goods.map((g) => ({ ...g })),

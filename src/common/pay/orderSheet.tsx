@@ -105,13 +105,14 @@ export function OrderSheetFrame({ title, name, count, amount, className, childre
         <span className={styles['whole-set-strong']}>订单信息</span>
         <span className={styles['whole-set-strong']}>{name}</span>
       </div>
+      {/* The order's name is spread across the row; its count and price are read as one line. */}
       {count !== undefined ? (
-        <div className={styles['whole-set-row']}>
+        <div className={styles['whole-set-line']}>
           <span>数量</span>
           <span className={styles['whole-set-red']}>{` ${count} 个`}</span>
         </div>
       ) : null}
-      <div className={styles['whole-set-row']}>
+      <div className={styles['whole-set-line']}>
         <span>价格</span>
         <span className={styles['whole-set-red']}>{`¥ ${amount}`}</span>
       </div>

@@ -164,6 +164,21 @@ describe('the series grid', () => {
     expect(drawnSets).toBeLessThanOrEqual(10);
   });
 
+  it('draws each set of a series not of type 1 as its own grid of its boxes alone, under no heading', async () => {
+    setCount = 3;
+    const { state } = open(0);
+    draw(state);
+    await act(() => until(() => state.sets !== null));
+    const sets = await screen.findAllByRole('region');
+    expect(sets.map((set) => set.getAttribute('aria-label'))).toEqual(['第1组', '第2组', '第3组']);
+    for (const set of sets) {
+      const boxes = [...set.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+      expect(boxes).toEqual(Array.from({ length: 8 }, (_, i) => `${i + 1}号盒 可选`));
+      // Nothing but the boxes: no set number, series number or count of boxes left.
+      expect(set.textContent).toBe('12345678');
+    }
+  });
+
   it('after a reconnection enters the room again, reads the sets, and follows the room from there', async () => {
     const { state, sent } = open();
     draw(state);

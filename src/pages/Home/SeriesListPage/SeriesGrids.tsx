@@ -36,12 +36,11 @@ export const SeriesGrids = memo(function SeriesGrids({ state }: { state: SeriesL
   return <SetList sets={sets} showGood={showGood} changes={changes} onClick={onClick} />;
 });
 
-/** A set's height before it is measured: its heading and rows of four square boxes. */
+/** A set's height before it is measured: rows of four square boxes inside the grid's padding. */
 function estimatedSetHeight(set: SeriesInfoModelData): number {
   const rows = Math.ceil((set.gridImage?.length ?? 0) / 4);
-  const width = screenW() - scaleW(2 * 16 + 2 * 6 + 2 * 6);
-  const box = (width - scaleW(3 * 6)) / 4;
-  return scaleW(10 + 6 + 40 + 2 * 6) + rows * box + Math.max(0, rows - 1) * scaleW(6);
+  const box = (screenW() - scaleW(2 * 6) - scaleW(3 * 6)) / 4;
+  return scaleW(2 * 6) + rows * box + Math.max(0, rows - 1) * scaleW(6);
 }
 
 /** Where the list starts inside the scrolling page, and the gap its stylesheet puts between sets. */
@@ -87,7 +86,7 @@ function SetList({ sets, showGood, changes, onClick }: SetsProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const topRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [layout, setLayout] = useState({ margin: 0, gap: scaleW(12) });
+  const [layout, setLayout] = useState({ margin: 0, gap: 0 });
   // The parts above (the banner, the tips strip) come, go and change size as the series loads:
   // measured again only then, never on a draw of the list (a room event must not force a layout).
   useLayoutEffect(() => {
@@ -168,8 +167,7 @@ interface SetSectionProps {
 const SetSection = memo(function SetSection({ set, position, showGood, changes, onClick }: SetSectionProps) {
   const cells = useCells(set, changes);
   return (
-    <section data-testid="series-set" className={styles['series-set']} aria-label={`第${position + 1}组`}>
-      <SetHeading seriesNo={set.seriesNo} cells={cells} position={position} />
+    <section data-testid="series-set" aria-label={`第${position + 1}组`}>
       <SetGrid seriesNo={set.seriesNo} cells={cells} setIndex={position} gap={6} padding={6} showGood={showGood} onClick={onClick} />
     </section>
   );
@@ -182,24 +180,6 @@ const CarouselSet = memo(function CarouselSet({ set, position, showGood, changes
 });
 
 const EMPTY: GridImageModel[] = [];
-
-/**
- * A set's number, and how many of its boxes are free. The count sits in a box as wide as the
- * set's box total: a room event that changes it lays out that box alone, not the page, and the
- * heading does not shift as the count loses a digit.
- */
-function SetHeading({ seriesNo, cells, position }: { seriesNo: string | null; cells: GridImageModel[]; position: number }) {
-  const free = cells.filter((c) => c.state === GridCellState.free).length;
-  return (
-    <div className={styles['series-set-heading']}>
-      <span className={styles['series-set-number']}>第{position + 1}组</span>
-      <span className={styles['series-set-no']}>No:{seriesNo ?? ''}</span>
-      <span className={styles['series-set-left']}>
-        余<b style={{ width: `${String(cells.length).length}ch` }}>{free}</b>/{cells.length}盒
-      </span>
-    </div>
-  );
-}
 
 /** The carousel keeps only the set on show and its neighbours drawn (antd-mobile's virtual mode). */
 function SetCarousel({ state, sets, showGood, changes, onClick }: SetsProps & { state: SeriesListPageState }) {

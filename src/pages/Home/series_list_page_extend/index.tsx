@@ -295,7 +295,6 @@ function LastPrize({ category }: { category: SeriesNoDetailDataCountCategory | n
         {cell.tagName ? <TierTip name={cell.tagName} type={cell.tagType} itemWidth={width} /> : null}
         <FillImage url={cell.headimg} fit="cover" className={styles['grid-cell-buyer']} />
       </button>
-      <span className={styles['grid-last-name']}>{`${category.name ?? ''} 获得最终赏`}</span>
     </div>
   );
 }

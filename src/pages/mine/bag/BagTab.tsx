@@ -234,8 +234,7 @@ function Toolbar({ state, gifting }: { state: BagTabState; gifting: boolean }) {
   const ship = <ToolButton key="ship" icon="ship" wide label={n > 0 ? `发货${n}` : '发货'} disabled={(n === 0 && mode !== BROWSE) || state.shipping} onClick={() => void state.ship()} />;
   const buttons: ReactNode[] = [];
   if (mode === BROWSE) {
-    // Pre-sale goods are given once they have arrived: the 预售 tab offers no gift.
-    if (gifting && bagType !== 5 && bagType !== 1) buttons.push(<ToolButton key="gift" icon="gift" wide label={n < 1 ? '赠送' : `转赠好友${n}`} onClick={() => (n < 1 ? state.enterMode(GIFT_MODE) : void showPresentAlert(state, 0))} />);
+    if (gifting && bagType !== 5) buttons.push(<ToolButton key="gift" icon="gift" wide label={n < 1 ? '赠送' : `转赠好友${n}`} onClick={() => (n < 1 ? state.enterMode(GIFT_MODE) : void showPresentAlert(state, 0))} />);
     if (bagType === 999 || bagType === 5) buttons.push(ship);
   } else if (mode === GIFT_MODE) {
     buttons.push(<ToolButton key="friend" icon="gift" label={counted('赠送好友')} sub="(1人领全部)" disabled={state.giving} onClick={giftTo(0) ?? needGoods} />);

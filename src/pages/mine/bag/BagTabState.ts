@@ -4,6 +4,7 @@ import { AddressManager } from '../../../common/AddressManerger';
 import { HUD } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { ScreenState } from '../../../common/ScreenState';
+import { showToast } from '../../../common/showToast';
 import { showProgressDialog } from '../../../common/widget/progressDialog';
 import type { Data as AddressItem } from '../../../model/addressModel';
 import { type DrawBoxBagDataModel, joinBagIds } from '../../../model/draw_box_bag_model';
@@ -142,7 +143,8 @@ export class BagTabState extends ScreenState {
 
   tapSection(index: number): void {
     const out = tapSection(this.list, index, this.selectMode);
-    if (out.refused) HUD.showText(out.refused);
+    // A refused group says so once for each of its goods, in the middle of the screen.
+    for (const refusal of out.refusals) void showToast(refusal);
     this.selectedCount = out.count;
     this.changed();
   }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { DrawBoxBagDataModel } from '../../../model/draw_box_bag_model';
-import { countSelected, GIFT_MODE, orderFor, type SelectMode, SHIP_MODE, selectAll, selectable, tapSection, tickedSections, toggleGood } from './bagSelection';
+import { countSelected, GIFT_MODE, orderFor, type SelectMode, SHIP_MODE, sectionBlocked, selectAll, selectable, tapSection, tickedSections, toggleGood } from './bagSelection';
 
 type Fields = { bag_id: number; post_state?: number; give_str?: string; ban_give?: number; time?: number };
 const good = (f: Fields) => DrawBoxBagDataModel.fromJson({ post_state: 1, give_str: '', ban_give: 0, time: 0, ...f });
@@ -17,7 +17,7 @@ describe('which goods can be ticked', () => {
     ['a pre-sale good, to ship', { bag_id: 1, post_state: 0 }, SHIP_MODE, false],
     ['a good of unknown state, to ship', { bag_id: 1, post_state: 2 }, SHIP_MODE, false],
     ['a plain good, to give', { bag_id: 1 }, GIFT_MODE, true],
-    ['a pre-sale good, to give', { bag_id: 1, post_state: 0 }, GIFT_MODE, false],
+    ['a pre-sale good, to give', { bag_id: 1, post_state: 0 }, GIFT_MODE, true],
     ['a given good, to give', { bag_id: 1, give_str: 'GV1' }, GIFT_MODE, false],
     ['a barred good, to give', { bag_id: 1, ban_give: 1 }, GIFT_MODE, false],
   ])('%s', (_case, fields, mode, expected) => {
@@ -26,17 +26,40 @@ describe('which goods can be ticked', () => {
 });
 
 describe('a tap on a section', () => {
-  test.each<[string, SelectMode, Fields[], number[], string | null]>([
-    ['ticks the shippable goods only', SHIP_MODE, [{ bag_id: 1 }, { bag_id: 2, post_state: 0 }, { bag_id: 3 }], [1, 3], null],
-    ['ticks the goods that may be given only', GIFT_MODE, [{ bag_id: 1, give_str: 'GV' }, { bag_id: 2 }, { bag_id: 3, ban_give: 1 }], [2], null],
-    ['refuses a group of pre-sale goods once', SHIP_MODE, [{ bag_id: 1, post_state: 0 }, { bag_id: 2, post_state: 0 }], [], '预售产品未到发货时间'],
-    ['refuses a group given away', GIFT_MODE, [{ bag_id: 1, give_str: 'GV' }, { bag_id: 2, ban_give: 1 }], [], '该商品不能赠送'],
-  ])('%s', (_case, mode, goods, expected, refused) => {
-    // The section's own fields say it may go: the goods decide.
-    const sections = [section({}, goods)];
-    const out = tapSection(sections, 0, mode);
-    expect(out).toEqual({ count: expected.length, refused });
+  test.each<[string, SelectMode, Partial<Fields>, Fields[], number[]]>([
+    // The section's own fields pass: every good takes the tick, whatever its own fields say.
+    ['ships a group whose own state is shippable, all of it', SHIP_MODE, {}, [{ bag_id: 1 }, { bag_id: 2, post_state: 0 }, { bag_id: 3, post_state: 2 }], [1, 2, 3]],
+    ['gives a group whose own fields allow it, all of it', GIFT_MODE, {}, [{ bag_id: 1, give_str: 'GV' }, { bag_id: 2 }, { bag_id: 3, ban_give: 1 }], [1, 2, 3]],
+    ['gives a pre-sale group', GIFT_MODE, { post_state: 0 }, [{ bag_id: 1, post_state: 0 }, { bag_id: 2, post_state: 0 }], [1, 2]],
+  ])('%s', (_case, mode, own, goods, expected) => {
+    const sections = [section(own, goods)];
+    expect(tapSection(sections, 0, mode)).toEqual({ count: expected.length, refusals: [] });
     expect(ticked(sections)).toEqual(expected);
+    expect(sections[0].isSelected).toBe(true);
+  });
+
+  test.each<[string, SelectMode, Partial<Fields>, string]>([
+    ['a pre-sale section, to ship', SHIP_MODE, { post_state: 0 }, '预售产品未到发货时间'],
+    ['a section given already, to give', GIFT_MODE, { give_str: 'GV1' }, '该商品不能赠送'],
+    ['a barred section, to give', GIFT_MODE, { ban_give: 1 }, '该商品不能赠送'],
+  ])('refuses %s once for each of its goods, unticking them and keeping its own tick', (_case, mode, own, message) => {
+    // Its goods on their own would pass: the section's own fields decide.
+    const sections = [section(own, [{ bag_id: 1 }, { bag_id: 2 }, { bag_id: 3 }])];
+    for (const g of sections[0].goodList ?? []) g.isSelected = true;
+    sections[0].isSelected = true;
+    expect(tapSection(sections, 0, mode)).toEqual({ count: 0, refusals: [message, message, message] });
+    expect(ticked(sections)).toEqual([]);
+    expect(sections[0].isSelected).toBe(true);
+  });
+
+  test.each<[string, SelectMode, Fields[], boolean]>([
+    ['every good pre-sale, to ship', SHIP_MODE, [{ bag_id: 1, post_state: 0 }, { bag_id: 2, post_state: 0 }], true],
+    ['pre-sale goods and one of another state, to ship', SHIP_MODE, [{ bag_id: 1, post_state: 0 }, { bag_id: 2, post_state: 2 }], false],
+    ['every good given or barred, to give', GIFT_MODE, [{ bag_id: 1, give_str: 'GV' }, { bag_id: 2, ban_give: 1 }], true],
+    ['one good that may still go, to give', GIFT_MODE, [{ bag_id: 1, give_str: 'GV' }, { bag_id: 2 }], false],
+    ['pre-sale goods, to give', GIFT_MODE, [{ bag_id: 1, post_state: 0 }], false],
+  ])('the block mark of a section with %s: %s', (_case, mode, goods, blocked) => {
+    expect(sectionBlocked(section({}, goods), mode)).toBe(blocked);
   });
 
   test('a second tap unticks, and ticking a group good by good leaves the group\'s own tick off', () => {
@@ -55,12 +78,17 @@ describe('全选', () => {
 
   test.each<[SelectMode, number[]]>([
     [SHIP_MODE, [1, 3]],
-    [GIFT_MODE, [1]],
+    [GIFT_MODE, [1, 2]],
   ])('mode %s ticks what the mode allows, and a second tap clears it', (mode, expected) => {
     const sections = bag();
     expect(selectAll(sections, mode, false)).toEqual({ allSelected: true, count: expected.length, message: null });
     expect(ticked(sections)).toEqual(expected);
     expect(selectAll(sections, mode, true)).toEqual({ allSelected: false, count: 0, message: null });
+  });
+
+  test('gives pre-sale goods', () => {
+    const sections = [section({ post_state: 0 }, [{ bag_id: 1, post_state: 0 }])];
+    expect(selectAll(sections, GIFT_MODE, false)).toEqual({ allSelected: true, count: 1, message: null });
   });
 
   test('with nothing to ship the toggle goes on with a message and no goods', () => {

@@ -13,19 +13,26 @@ export function goodsOf(section: DrawBoxBagDataModel): DrawBoxBagDataModel[] {
   return section.goodList && section.goodList.length > 0 ? section.goodList : [section];
 }
 
-/**
- * A good may be ticked: to give, it has arrived (a pre-sale good is given once it has), is not
- * given already and not barred; to ship, it is shippable now.
- */
+/** A good may be ticked: to give, it is not given already and not barred; to ship, it is shippable now. */
 export function selectable(good: DrawBoxBagDataModel, mode: SelectMode): boolean {
-  if (mode === GIFT_MODE) return good.postState === 1 && !given(good) && good.banGive !== 1;
+  if (mode === GIFT_MODE) return !given(good) && good.banGive !== 1;
   if (mode === SHIP_MODE) return good.postState === 1;
   return false;
 }
 
-/** A section's selector shows the block mark: none of its goods can be ticked in the mode. */
+/**
+ * A record that says it may not go in the mode: to give, it is given already or barred; to ship,
+ * it is pre-sale. (A good of any other post state cannot be ticked to ship, yet does not say so.)
+ */
+function barred(e: DrawBoxBagDataModel, mode: SelectMode): boolean {
+  if (mode === GIFT_MODE) return given(e) || e.banGive === 1;
+  if (mode === SHIP_MODE) return e.postState === 0;
+  return false;
+}
+
+/** A section's selector shows the block mark: every one of its goods says it may not go. */
 export function sectionBlocked(section: DrawBoxBagDataModel, mode: SelectMode): boolean {
-  return !goodsOf(section).some((g) => selectable(g, mode));
+  return goodsOf(section).every((g) => barred(g, mode));
 }
 
 /** The message of a refused tick in the mode. */
@@ -47,20 +54,21 @@ export function toggleGood(sections: readonly DrawBoxBagDataModel[], good: DrawB
 }
 
 /**
- * A tap on a section's selector: ticks (or unticks) the section and those of its goods that the
- * mode allows; a section none of whose goods can go is refused (the message is returned).
+ * A tap on a section's selector, judged on the section's own fields (the shop describes the group
+ * as a whole there). Refused, its goods are unticked and the message comes once per good (the
+ * section's own tick stays); otherwise the section's tick flips and every good of it takes it.
  */
-export function tapSection(sections: readonly DrawBoxBagDataModel[], sectionIndex: number, mode: SelectMode): { count: number; refused: string | null } {
+export function tapSection(sections: readonly DrawBoxBagDataModel[], sectionIndex: number, mode: SelectMode): { count: number; refusals: string[] } {
   const section = sections[sectionIndex];
-  if (!section) return { count: countSelected(sections), refused: null };
-  if (sectionBlocked(section, mode)) {
-    for (const good of goodsOf(section)) good.isSelected = false;
-    section.isSelected = false;
-    return { count: countSelected(sections), refused: refusalText(mode) };
+  if (!section) return { count: countSelected(sections), refusals: [] };
+  const goods = goodsOf(section);
+  if (barred(section, mode)) {
+    for (const good of goods) good.isSelected = false;
+    return { count: countSelected(sections), refusals: goods.map(() => refusalText(mode)) };
   }
   section.isSelected = !section.isSelected;
-  for (const good of goodsOf(section)) good.isSelected = section.isSelected && selectable(good, mode);
-  return { count: countSelected(sections), refused: null };
+  for (const good of goods) good.isSelected = section.isSelected;
+  return { count: countSelected(sections), refusals: [] };
 }
 
 /**

@@ -35,8 +35,10 @@ describe('the gift details page', () => {
     render(<PresentInfoPage argument="GV7" />);
     const button = screen.getByRole('button', { name: '分享' });
     expect(button).toHaveProperty('disabled', true);
+    expect(screen.getByText('loading...')).toBeTruthy();
     await act(async () => answer(null));
     await vi.waitFor(() => expect(screen.getByRole('button', { name: '分享' })).toHaveProperty('disabled', false));
+    expect(screen.queryByText('loading...')).toBeNull();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '分享' }));
     });

@@ -113,7 +113,7 @@ export function PresentInfoPage({ argument }: ScreenProps<'./presentInfoPage'>) 
       <NavBar onBack={() => Navigator.pop()} right={state ? <ShareButton state={state} /> : <ShareButton state={null} />}>
         赠送详情
       </NavBar>
-      {state ? <PresentInfoBody state={state} /> : <div className={styles['present-loading']}>正在加载...</div>}
+      {state ? <PresentInfoBody state={state} /> : <div className={styles['present-loading']}>loading...</div>}
     </div>
   );
 }
@@ -147,7 +147,7 @@ function PresentInfoBody({ state }: { state: PresentInfoState }) {
     if (state.refusal !== '') return <div className={styles['present-loading']}>{state.refusal}</div>;
     return <LoadFailed className={cx(styles['present-loading'], styles['present-failed'])} onRetry={() => state.retry()} />;
   }
-  if (!info) return <div className={styles['present-loading']}>正在加载...</div>;
+  if (!info) return <div className={styles['present-loading']}>loading...</div>;
   const goods = state.goods;
   const records = goods.filter(received);
   const cell = (screenW() - scaleW(64) - scaleW(12)) / 4;

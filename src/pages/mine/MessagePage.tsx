@@ -19,8 +19,12 @@ import { confirm } from './confirm';
 import { bagTabOf, MessagesState } from './MessagesState';
 import { SwipeDelete } from './SwipeDelete';
 import { LoadFailed } from '../../common/widget/LoadFailed';
+import { VirtualRows } from '../../common/widget/VirtualRows';
 import './message.css';
 import './userCentre.css';
+
+/** A message card's height before it is drawn, about: its five lines, the paddings and the space above it. */
+const MESSAGE_CARD_PX = 150;
 
 /** Distance from the end of the list at which the next page is asked for, px. */
 const LOAD_MORE_DISTANCE = 40;
@@ -72,18 +76,24 @@ function MessageList({ state, routeKey }: { state: MessagesState; routeKey: numb
     if (tab !== null) void replaceRoute(routeKey, './myBagPage', tab);
   };
   return (
-    <div ref={end.ref} className="uc-body" onScroll={end.onScroll}>
+    <div ref={end.ref} className="uc-body" data-testid="msg-list" onScroll={end.onScroll}>
       <AppPullToRefresh onRefresh={() => state.refresh()}>
-        <div className="msg-list">
-          {messages.map((message, i) => (
-            <SwipeDelete key={message.msgId ?? `i${i}`} confirmDelete={() => confirm('确定删除吗?')} onDelete={() => void state.deleteOne(message)}>
+        <VirtualRows
+          items={messages}
+          className="msg-list"
+          estimateRow={() => MESSAGE_CARD_PX}
+          scrollParent='[data-testid="msg-list"]'
+          keyOf={(message, i) => String(message.msgId ?? `i${i}`)}
+          renderItem={(message) => (
+            <SwipeDelete confirmDelete={() => confirm('确定删除吗?')} onDelete={() => void state.deleteOne(message)}>
               <MessageCard message={message} name={users.user.name ?? ''} onOpen={() => open(message)} />
             </SwipeDelete>
-          ))}
+          )}
+        >
           <div onClick={() => (state.footer === 'idle' ? void state.loadMore() : undefined)}>
             <LoadMoreFooter state={state.footer} />
           </div>
-        </div>
+        </VirtualRows>
       </AppPullToRefresh>
     </div>
   );
@@ -91,7 +101,7 @@ function MessageList({ state, routeKey }: { state: MessagesState; routeKey: numb
 
 function MessageCard({ message, name, onOpen }: { message: MsgModel; name: string; onOpen: () => void }) {
   return (
-    <button type="button" className="msg-card" data-msg-id={message.msgId ?? undefined} onClick={onOpen}>
+    <button type="button" className="msg-card" data-testid="msg-card" data-msg-id={message.msgId ?? undefined} onClick={onOpen}>
       <div className="msg-title">{message.title ?? ''}</div>
       <div className="msg-divider" />
       <div className="msg-greeting">亲爱的:{name}</div>

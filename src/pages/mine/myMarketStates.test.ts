@@ -157,7 +157,7 @@ describe('the own selling list', () => {
     const state = new MySellingState(async () => 7);
     const load = async (reply: unknown) => {
       server.answers.get_chaowan_user_selling = reply;
-      const changed = new Promise((resolve) => state.addListener(resolve));
+      const changed = new Promise<void>((resolve) => state.addListener(() => resolve()));
       state.load();
       await changed;
       await settle();

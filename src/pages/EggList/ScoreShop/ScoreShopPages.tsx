@@ -14,6 +14,8 @@ import { providers, useProvider } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
 import { canAfford, ScoreBillState, ScoreConvertState, ScoreGoodsState, ScoreShopState, scoreRules } from './scoreShopStates';
 import { LoadFailed } from '../../../common/widget/LoadFailed';
+import { VirtualRows } from '../../../common/widget/VirtualRows';
+import type { ScoreBill } from '../../../api/eggShop';
 import './scoreShop.css';
 
 const refreshUser = () => providers().read(UserProvider).refresh();
@@ -196,34 +198,48 @@ function BillList({ state }: { state: ScoreBillState }) {
   const bills = state.bills;
   if (!bills || bills.length === 0) {
     if (state.firstFailed) return <LoadFailed className="score-empty score-failed" onRetry={() => void state.firstLoad()} />;
-    return <div className="score-empty">{bills ? '暂无记录' : '加载中…'}</div>;
+    return <div className="score-empty">暂无记录</div>;
   }
   return (
     <div
       className="score-bill-list"
+      data-testid="score-bill-list"
       onScroll={(e) => {
         const el = e.currentTarget;
         if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE && state.footer === 'idle') void state.loadMore();
       }}
     >
       <AppPullToRefresh onRefresh={() => state.refresh()}>
-        {bills.map((bill, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: lines keep their order
-          <div key={i} className="score-bill-row">
-            <div className="score-bill-left" style={{ maxWidth: scaleW(400) }}>
-              <div className="score-tile-name">{bill.name}</div>
-              <div className="score-bill-time">{bill.time !== null ? DateUtil.formatFromTimeString(bill.time) : ''}</div>
-            </div>
-            <div className={bill.gained ? 'score-red score-bold' : 'score-green score-bold'}>
-              {bill.gained ? '+ ' : '- '}
-              {bill.num}
-            </div>
-          </div>
-        ))}
+        <VirtualRows
+          items={bills}
+          estimateRow={() => BILL_ROW_PX}
+          scrollParent='[data-testid="score-bill-list"]'
+          // Lines keep their order.
+          keyOf={(_, i) => String(i)}
+          renderItem={(bill) => <BillRow bill={bill} />}
+        />
         <button type="button" className="score-footer" onClick={() => (state.footer === 'idle' || state.footer === 'failed' ? void state.loadMoreAgain() : undefined)}>
           <LoadMoreFooter state={state.footer} />
         </button>
       </AppPullToRefresh>
+    </div>
+  );
+}
+
+/** A bill line's height before it is drawn, about: its two lines, the paddings and the divider. */
+const BILL_ROW_PX = 60;
+
+function BillRow({ bill }: { bill: ScoreBill }) {
+  return (
+    <div className="score-bill-row" data-testid="score-bill-row">
+      <div className="score-bill-left" style={{ maxWidth: scaleW(400) }}>
+        <div className="score-tile-name">{bill.name}</div>
+        <div className="score-bill-time">{bill.time !== null ? DateUtil.formatFromTimeString(bill.time) : ''}</div>
+      </div>
+      <div className={bill.gained ? 'score-red score-bold' : 'score-green score-bold'}>
+        {bill.gained ? '+ ' : '- '}
+        {bill.num}
+      </div>
     </div>
   );
 }

@@ -210,7 +210,7 @@ export async function listScreenResults(browser: Browser, host: string, dist: st
     { name: 'wish list', open: pushed('./myWishPage'), list: byTestId('my-wish-scroll'), entry: byTestId('wish-tile') },
     { name: 'capsule bag', open: pushed('./eggBagPage'), list: byTestId('egg-bag-list'), entry: byTestId('egg-bag-row') },
     // Each tab's page scrolls its own orders (the tab bar's content pane; the first is on show).
-    { name: 'capsule orders', open: pushed('./eggOrerListPage'), list: `${byTestId('egg-orders')} .adm-tabs-content`, entry: byTestId('egg-order-card') },
+    { name: 'capsule orders', open: pushed('./eggOrerListPage'), list: `${byTestId('egg-bag-page')} .adm-tabs-content`, entry: byTestId('egg-order-card') },
     { name: 'points bill', open: pushed('./eggScoreBillPage'), list: byTestId('score-bill-list'), entry: byTestId('score-bill-row') },
     { name: 'invited friends', open: pushed('./inviteFriendPage'), list: byTestId('invite-scroll'), entry: byTestId('invite-record') },
     { name: 'messages', open: pushed('./messagePage'), list: byTestId('msg-list'), entry: byTestId('msg-card') },

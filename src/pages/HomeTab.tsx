@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import './HomeTab.css';
+import styles from './HomeTab.module.css';
 
 /** The code of a tab page, a chunk of its own; a failed load is forgotten, so the next use tries again. */
 export class TabPageLoader {
@@ -50,12 +50,12 @@ export function LazyTabPage({ loader }: { loader: TabPageLoader }) {
   if (Loaded) return <Loaded />;
   if (failed) {
     return (
-      <button type="button" className="home-tab-retry" onClick={() => setFailed(false)}>
+      <button type="button" className={styles['home-tab-retry']} onClick={() => setFailed(false)}>
         加载失败,点击重试
       </button>
     );
   }
-  return <div className="home-tab-loading" />;
+  return <div className={styles['home-tab-loading']} />;
 }
 
 const homeLoader = new TabPageLoader(async () => (await import('./Home/HomeFeed')).HomePage);

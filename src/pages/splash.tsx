@@ -3,7 +3,6 @@ import { loadCipher } from '../common/http/encryUtil';
 import { refreshSecInfo, type SecInfoOutcome } from '../common/http/secInfo';
 import { HUD } from '../common/Loading';
 import { Navigator } from '../common/navigator/Navigator';
-import './splash.css';
 
 /** Waits between attempts: 0.5 s, doubling, at most 30 s. */
 export function retryDelay(attempt: number): number {

@@ -1,7 +1,7 @@
 import { crashReporter } from '../../platform/crash';
 import { network } from '../../platform/network';
 import { HUD } from '../Loading';
-import { withdrawTransportNotice } from './HttpRequest';
+import { quietlyReadingBack, withdrawTransportNotice } from './HttpRequest';
 import type { ResultData } from './ResultData';
 
 /**
@@ -51,13 +51,14 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * that the outcome is being checked, reads the record again (after each of `waits`, while the
  * network is up) and hands back what is true. `done` says nothing (the caller shows its own
  * success), `notDone` and `unknown` say their texts. A request that never left the app (no
- * network) is `notDone` at once, and the request layer has said why.
+ * network), or that the server turned away unread for its size, is `notDone` at once: the server
+ * cannot have acted on it, and the request layer has said why.
  */
 export async function runAction(action: LostReplyAction, waits: readonly number[] = LOST_REPLY_WAITS_MS): Promise<ActionOutcome> {
   const res = await action.send();
   const reply = res.map;
   if (res.result && reply) return { kind: 'replied', reply };
-  if (res.unsent) return { kind: 'notDone' };
+  if (res.unsent || res.tooLarge) return { kind: 'notDone' };
   return lookAfterLostReply(action, waits);
 }
 
@@ -74,7 +75,7 @@ export async function lookAfterLostReply(action: LostReplyAction, waits: readonl
       if (!(await network().isConnected())) continue;
       let found: boolean | null = null;
       try {
-        found = await action.check();
+        found = await quietlyReadingBack(() => action.check());
       } catch (error) {
         crashReporter().report(error, 'lost reply check');
       }

@@ -1,6 +1,6 @@
 import { loadOnce } from '../../platform/loadOnce';
 import { useLoaded } from '../../common/useLoaded';
-import '../Tabs.css';
+import styles from '../Tabs.module.css';
 
 // The market's code comes with its first showing, not with the start-up bundle.
 const loadMarket = loadOnce(async () => (await import('./MarketPage')).MarketPage);
@@ -10,11 +10,11 @@ export function MarketTab() {
   const { value: MarketPage, error, retry } = useLoaded(loadMarket);
   if (MarketPage) return <MarketPage />;
   return (
-    <div className="tabs-placeholder" data-placeholder="市场">
+    <div className={styles['tabs-placeholder']} data-placeholder="市场">
       {error ? (
         <>
-          <div className="tabs-placeholder-text">网络连接错误</div>
-          <button type="button" className="tabs-retry" onClick={retry}>
+          <div className={styles['tabs-placeholder-text']}>网络连接错误</div>
+          <button type="button" className={styles['tabs-retry']} onClick={retry}>
             重试
           </button>
         </>

@@ -12,15 +12,16 @@ import { MarketSearchModel } from '../../model/market_search_model';
 import type { MyWishDataModel } from '../../model/my_wish_data';
 import { keyedBy, MarketPicture } from '../market/marketParts';
 import { MyWishState } from './MyWishState';
-import './myLists.css';
+import styles from './myLists.module.css';
+import { cx } from '../../common/cx';
 
 /** The user's wish list ("./myWishPage"): the wish note, the wished goods, and the poster. */
 export function MyWishPage() {
   const state = useScreenState(() => new MyWishState());
   return (
-    <div className="my-list-page" data-testid="my-wish">
+    <div className={styles['my-list-page']} data-testid="my-wish">
       <NavBar onBack={() => Navigator.pop()}>心愿单</NavBar>
-      {state ? <WishList state={state} /> : <div className="my-list-scroll" />}
+      {state ? <WishList state={state} /> : <div className={styles['my-list-scroll']} />}
     </div>
   );
 }
@@ -47,22 +48,22 @@ function WishList({ state }: { state: MyWishState }) {
   const rows = state.data?.rows ?? [];
   if (state.loadFailed) {
     return (
-      <div className="my-list-scroll">
-        <LoadFailed className="my-list-failed" onRetry={() => state.load()} />
+      <div className={styles['my-list-scroll']}>
+        <LoadFailed className={styles['my-list-failed']} onRetry={() => state.load()} />
       </div>
     );
   }
   return (
     <>
-      <div className="my-list-scroll" data-testid="my-wish-scroll">
-        <div className="my-list-title my-list-title-row">
+      <div className={styles['my-list-scroll']} data-testid="my-wish-scroll">
+        <div className={cx(styles['my-list-title'], styles['my-list-title-row'])}>
           <span>心愿说明</span>
-          <button type="button" className="my-wish-poster" onClick={() => void Navigator.pushNamed('./previewPage')}>
+          <button type="button" className={styles['my-wish-poster']} onClick={() => void Navigator.pushNamed('./previewPage')}>
             <PictureOutline fontSize={18} /> 生成图片海报
           </button>
         </div>
         <input
-          className="my-list-input"
+          className={styles['my-list-input']}
           aria-label="心愿说明"
           placeholder="这里填写心愿说明"
           maxLength={200}
@@ -81,15 +82,15 @@ function WishList({ state }: { state: MyWishState }) {
             else void state.saveNote().then(tell);
           }}
         />
-        <div className="my-list-title my-list-title-row">
+        <div className={cx(styles['my-list-title'], styles['my-list-title-row'])}>
           <span>已添加</span>
-          <button type="button" className="my-wish-edit" aria-pressed={state.editMode} onClick={() => state.toggleEdit()}>
+          <button type="button" className={styles['my-wish-edit']} aria-pressed={state.editMode} onClick={() => state.toggleEdit()}>
             <EditSOutline /> 编辑
           </button>
         </div>
         {rows.length > 0 ? <WishGrid state={state} rows={rows} tell={tell} /> : null}
       </div>
-      <button type="button" className="my-list-add" aria-label="添加心愿" disabled={state.adding} onClick={() => void add()}>
+      <button type="button" className={styles['my-list-add']} aria-label="添加心愿" disabled={state.adding} onClick={() => void add()}>
         <AddOutline fontSize={26} />
       </button>
     </>
@@ -118,19 +119,19 @@ function WishGrid({ state, rows, tell }: { state: MyWishState; rows: MyWishDataM
       rowsAsEstimated
       scrollParent='[data-testid="my-wish-scroll"]'
       keyOf={(wish, i) => keys.get(wish) ?? `i${i}`}
-      className="my-wish-grid"
-      rowClassName="my-wish-row"
+      className={styles['my-wish-grid']}
+      rowClassName={styles['my-wish-row']}
       testId="wish-grid"
       renderItem={(wish) => (
-        <div className="my-wish-tile" data-testid="wish-tile">
-          <span className="my-wish-picture">
+        <div className={styles['my-wish-tile']} data-testid="wish-tile">
+          <span className={styles['my-wish-picture']}>
             <MarketPicture url={wish.imgUrl} />
           </span>
-          <span className="my-wish-name">{wish.seriesSpec ?? ''}</span>
+          <span className={styles['my-wish-name']}>{wish.seriesSpec ?? ''}</span>
           {state.editMode ? (
             <button
               type="button"
-              className="my-wish-remove"
+              className={styles['my-wish-remove']}
               aria-label={`删除${wish.seriesSpec ?? ''}`}
               disabled={state.removing.has(wish.goodId ?? '')}
               onClick={() => void state.remove(wish.goodId ?? '').then(tell)}

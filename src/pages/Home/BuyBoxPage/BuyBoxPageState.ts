@@ -329,7 +329,7 @@ export class BuyBoxPageState extends ScreenState {
 
   /** A purchase whose reply was lost: whether the held box is now the user's; the balance is read again. */
   private async verifyLostPurchase(target: SingleBoxTarget): Promise<boolean | null> {
-    const bought = await boughtByUser(target.seriesId, target.seriesNo, [target.index]);
+    const bought = await boughtByUser(target.seriesId, target.seriesNo, { boxes: [target.index] });
     if (bought !== null) void this.getUserInfo();
     return bought;
   }

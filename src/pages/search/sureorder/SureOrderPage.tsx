@@ -1,11 +1,11 @@
 import { NavBar, TextArea } from 'antd-mobile';
 import { RightOutline, TruckOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { fetchOrders, submitOrder } from '../../../api/bag';
+import { fetchDeliveryKeys, hasNewDelivery, submitOrder } from '../../../api/bag';
 import { bus, fontSize } from '../../../common/CommonConst';
 import { Colours } from '../../../common/CustomColors';
 import { DateUtil } from '../../../common/dataUtil';
-import { runAction } from '../../../common/http/lostReply';
+import { type LostReplyAction, lookAfterLostReply, runAction } from '../../../common/http/lostReply';
 import { ResultData } from '../../../common/http/ResultData';
 import { CustomDialog, HUD, showCustomDialog } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
@@ -18,7 +18,8 @@ import { MyExpansionTile } from '../../../common/widget/extension_expansin';
 import type { Data as AddressItem } from '../../../model/addressModel';
 import { network } from '../../../platform/network';
 import { type DrawBoxBagDataModel, joinBagIds } from '../../../model/draw_box_bag_model';
-import './sureOrder.css';
+import styles from './sureOrder.module.css';
+import { cx } from '../../../common/cx';
 
 /** The confirmation's goods and address, as far as the argument holds them. */
 export function readArgument(argument: Partial<SureOrderArgument> | null | undefined): { goods: DrawBoxBagDataModel[]; address: AddressItem | null } {
@@ -29,7 +30,7 @@ export function readArgument(argument: Partial<SureOrderArgument> | null | undef
 function AddressCard({ address }: { address: AddressItem | null }) {
   if (!address)
     return (
-      <div className="sure-card sure-address sure-address-none" style={{ height: 80 }}>
+      <div className={cx(styles['sure-card'], styles['sure-address'], styles['sure-address-none'])} style={{ height: 80 }}>
         <span>
           暂无收货地址
           <br />
@@ -39,8 +40,8 @@ function AddressCard({ address }: { address: AddressItem | null }) {
       </div>
     );
   return (
-    <div className="sure-card sure-address" style={{ height: 120 }}>
-      <div className="sure-address-line">
+    <div className={cx(styles['sure-card'], styles['sure-address'])} style={{ height: 120 }}>
+      <div className={styles['sure-address-line']}>
         <span>{`收件人: ${address.name ?? ''}`}</span>
         <span>{address.tel}</span>
       </div>
@@ -52,33 +53,33 @@ function AddressCard({ address }: { address: AddressItem | null }) {
 function SectionCard({ section }: { section: DrawBoxBagDataModel }) {
   const goods = section.goodList ?? [];
   return (
-    <div className="sure-card" data-testid="sure-section">
+    <div className={styles['sure-card']} data-testid="sure-section">
       <MyExpansionTile
         title={
-          <div className="sure-head">
+          <div className={styles['sure-head']}>
             <CacheImage url={section.goodImg ?? ''} width={80} height={80} fit="contain" />
-            <div className="sure-head-text">
+            <div className={styles['sure-head-text']}>
               <div>{section.goodName}</div>
-              <div className="sure-red">{`x ${goods.length}`}</div>
+              <div className={styles['sure-red']}>{`x ${goods.length}`}</div>
             </div>
           </div>
         }
       >
         {goods.map((g) => (
-          <div key={g.bagId ?? g.goodSpec} className="sure-good">
-            <span className="sure-good-picture">
+          <div key={g.bagId ?? g.goodSpec} className={styles['sure-good']}>
+            <span className={styles['sure-good-picture']}>
               <CacheImage url={g.goodImg ?? ''} width={80} height={80} fit="contain" />
               {g.hasGift === 1 ? (
-                <span className="sure-gift">
+                <span className={styles['sure-gift']}>
                   <CacheImage url={g.giftImg ?? ''} fit="contain" />
                 </span>
               ) : null}
             </span>
-            <div className="sure-good-text">
+            <div className={styles['sure-good-text']}>
               <div>
-                {g.goodSpec} <span className="sure-red">x1</span>
+                {g.goodSpec} <span className={styles['sure-red']}>x1</span>
               </div>
-              <div className="sure-time" style={{ fontSize: fontSize(26) }}>{`[领取时间] ${g.time ? DateUtil.formatFromTimeString(g.time) : ''}`}</div>
+              <div className={styles['sure-time']} style={{ fontSize: fontSize(26) }}>{`[领取时间] ${g.time ? DateUtil.formatFromTimeString(g.time) : ''}`}</div>
             </div>
           </div>
         ))}
@@ -87,11 +88,15 @@ function SectionCard({ section }: { section: DrawBoxBagDataModel }) {
   );
 }
 
+/** The waits of a second look at a delivery whose outcome could not be told. */
+const RECHECK_WAITS_MS: readonly number[] = [0];
+
 /**
  * The delivery confirmation ("./sureOrderPage"): where the chosen goods go, the goods by section and
  * a remark; "发货" asks once more (one dialog at a time) and sends the request once, until its
  * answer. When the answer is lost on the way back the shipped orders are read to tell the user
- * whether the order was made.
+ * whether the order was made: a new order (one the orders read before it did not hold) of these
+ * goods to this address. While that cannot be told, the next "发货" looks again before sending.
  */
 export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
   const routeKey = useRouteKey();
@@ -108,7 +113,9 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
     },
     [],
   );
-  const shipping = new Set(goods.flatMap((s) => (s.goodList ?? []).map((g) => g.bagId)));
+  const chosen = goods.flatMap((s) => s.goodList ?? []);
+  /** The orders known before a request whose outcome could not be told yet. */
+  const unsettled = useRef<ReadonlySet<string> | null>(null);
 
   const send = async () => {
     if (busy.current) return;
@@ -128,35 +135,61 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
     busy.current = true;
     setSending(true);
     const addrId = address.addrId;
-    const outcome = await runAction({
-      send: async () => {
-        const close = HUD.showLoading('请求发货...', 20000);
-        const answer = await submitOrder(orderList, addrId, mark.current);
-        close();
-        return answer.sent ? new ResultData({ errcode: answer.errcode, errmsg: answer.errmsg }, true) : new ResultData('', false, answer.notified);
-      },
-      // The reply was lost: the order was made when the shipped orders hold these goods.
-      check: async () => {
-        const orders = await fetchOrders(1);
-        if (orders?.errcode !== 0) return null;
-        return (orders.data ?? []).some((o) => [o, ...(o.goodList ?? [])].some((g) => g.bagId !== null && shipping.has(g.bagId)));
-      },
+    // The reply was lost: the order was made when the newest orders hold a new one of these goods to this address.
+    const lost = (known: ReadonlySet<string>): LostReplyAction => ({
+      send: async () => new ResultData('', false),
+      check: () => hasNewDelivery(known, chosen, address),
       notDone: '发货未成功,请重试',
       gone: () => !mounted.current,
     });
-    busy.current = false;
-    if (mounted.current) setSending(false);
-    if (outcome.kind === 'replied') {
-      const { errcode, errmsg } = outcome.reply;
-      if (errcode === 0) {
-        bus.emit('bag', 'success');
-        closeRouteAndAbove(routeKey);
-      } else HUD.showFailed(typeof errmsg === 'string' && errmsg !== '' ? errmsg : '发货失败,请重试');
-    } else if (outcome.kind === 'done') {
+    const made = () => {
+      unsettled.current = null;
       bus.emit('bag', 'success');
       closeRouteAndAbove(routeKey);
       // A toast, which outlives the page (its boxes close with it).
       HUD.showText('发货申请已提交');
+    };
+    try {
+      if (unsettled.current) {
+        // Not made after all: this tap sends it, without a word about the earlier one.
+        const looked = await lookAfterLostReply({ ...lost(unsettled.current), notDone: '' }, RECHECK_WAITS_MS);
+        if (looked.kind === 'done') return made();
+        if (looked.kind !== 'notDone') return;
+        unsettled.current = null;
+      }
+      // The orders before the request, for the check after a lost reply.
+      const before = await fetchDeliveryKeys();
+      if (!mounted.current) return;
+      const known = before.keys;
+      if (!known) {
+        // Nothing was sent; the request layer has said why, where it could.
+        if (!before.notified) HUD.showFailed('网络异常,请重试');
+        return;
+      }
+      const outcome = await runAction({
+        ...lost(known),
+        send: async () => {
+          const close = HUD.showLoading('请求发货...', 20000);
+          const answer = await submitOrder(orderList, addrId, mark.current);
+          close();
+          return answer.sent ? new ResultData({ errcode: answer.errcode, errmsg: answer.errmsg }, true) : new ResultData('', false, answer.notified);
+        },
+      });
+      if (outcome.kind === 'replied') {
+        const { errcode, errmsg } = outcome.reply;
+        if (errcode === 0) {
+          unsettled.current = null;
+          bus.emit('bag', 'success');
+          closeRouteAndAbove(routeKey);
+        } else HUD.showFailed(typeof errmsg === 'string' && errmsg !== '' ? errmsg : '发货失败,请重试');
+      } else if (outcome.kind === 'done') {
+        made();
+      } else if (outcome.kind === 'unknown') {
+        unsettled.current = known;
+      }
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSending(false);
     }
   };
 
@@ -166,14 +199,14 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
     asking.current = true;
     const ok = await showCustomDialog<boolean>((close) => (
       <CustomDialog>
-        <div className="sure-dialog" role="alertdialog" aria-label="重要提示!">
-          <div className="sure-dialog-title">重要提示!</div>
-          <div className="sure-dialog-text">确定发货后，不可取消</div>
-          <div className="sure-dialog-actions">
+        <div className={styles['sure-dialog']} role="alertdialog" aria-label="重要提示!">
+          <div className={styles['sure-dialog-title']}>重要提示!</div>
+          <div className={styles['sure-dialog-text']}>确定发货后，不可取消</div>
+          <div className={styles['sure-dialog-actions']}>
             <button type="button" onClick={() => close(false)}>
               取消
             </button>
-            <button type="button" className="sure-dialog-ok" onClick={() => close(true)}>
+            <button type="button" onClick={() => close(true)}>
               确定
             </button>
           </div>
@@ -186,20 +219,20 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
   };
 
   return (
-    <div className="sure-page">
+    <div className={styles['sure-page']}>
       <NavBar onBack={() => Navigator.pop()}>确认订单</NavBar>
-      <div className="sure-list">
+      <div className={styles['sure-list']}>
         <AddressCard address={address} />
         {goods.map((s) => (
           <SectionCard key={s.bagId} section={s} />
         ))}
-        {goods.length === 0 ? <div className="sure-card sure-none">没有要发货的宝贝</div> : null}
-        <div className="sure-card sure-remark" style={{ minHeight: 120 }}>
+        {goods.length === 0 ? <div className={cx(styles['sure-card'], styles['sure-none'])}>没有要发货的宝贝</div> : null}
+        <div className={cx(styles['sure-card'], styles['sure-remark'])} style={{ minHeight: 120 }}>
           <TextArea placeholder="这里备注" autoSize={{ minRows: 1, maxRows: 5 }} onChange={(v) => (mark.current = v)} aria-label="备注" />
         </div>
       </div>
-      <div className="sure-bottom">
-        <button type="button" className="sure-send" style={{ background: Colours.app_main }} disabled={sending || goods.length === 0} onClick={() => void confirm()}>
+      <div className={styles['sure-bottom']}>
+        <button type="button" className={styles['sure-send']} data-testid="sure-send" style={{ background: Colours.app_main }} disabled={sending || goods.length === 0} onClick={() => void confirm()}>
           <TruckOutline /> 发货
         </button>
       </div>

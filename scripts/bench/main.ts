@@ -14,6 +14,7 @@ import { measureParse, parseRatioBudget } from './parse.ts';
 import { measureStartup, STARTUP_RATIO_BUDGET } from './startup.ts';
 import { seriesScreenResults } from './seriesScreen.ts';
 import { bagScreenResults } from './bagScreen.ts';
+import { listScreenResults } from './lists.ts';
 import { median } from './stats.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -25,6 +26,8 @@ const SERIES_HOST = '127.0.0.91';
 const BAG_HOST = '127.0.0.92';
 /** The market's figures too (its series replies are made larger). */
 const MARKET_HOST = '127.0.0.96';
+/** The list screens with 10 000 entries each, on a shop of their own (its replies are made longer). */
+const LISTS_HOST = '127.0.0.97';
 
 const budgets = { splashJsKb: 150, coldStartMs: 1000, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50, eggPlayFps: 55, eggPlayLongestTaskMs: 50 };
 
@@ -118,6 +121,9 @@ async function main() {
 
     // 7. The market tab with 10 000 goods in a series.
     results.push(...(await inFreshBrowser((b) => marketResults(b, MARKET_HOST, dist))));
+
+    // 8. Ten list screens with 10 000 entries each.
+    results.push(...(await inFreshBrowser((b) => listScreenResults(b, LISTS_HOST, dist))));
   } finally {
     await browser.close();
     await app.close();

@@ -1,12 +1,15 @@
 import { HttpRequest } from '../common/http/HttpRequest';
-import { type ResultData, readReply } from '../common/http/ResultData';
-import { AddressModel } from '../model/addressModel';
+import { type ResultData, readLongReply } from '../common/http/ResultData';
+import { AddressModel, Data } from '../model/addressModel';
 
 /* The user's address book. */
 
 /** The whole address book; null without a readable reply. */
 export async function fetchAddresses(): Promise<AddressModel | null> {
-  return readReply(await HttpRequest.get('get_address', {}), AddressModel.fromJson, 'get_address');
+  // A book may hold thousands of addresses.
+  return readLongReply(await HttpRequest.get('get_address', {}), AddressModel.fromJson, 'data', Data.fromJson, (book, rows) => {
+    book.data = rows;
+  }, 'get_address');
 }
 
 /*

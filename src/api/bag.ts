@@ -1,7 +1,7 @@
 import { HttpRequest } from '../common/http/HttpRequest';
 import { type ResultData, readLongReply, readReply } from '../common/http/ResultData';
 import { DrawBoxBagDataModel, DrawBoxBagModel } from '../model/draw_box_bag_model';
-import { type DrawBoxOrderDataModel, DrawBoxOrderModel } from '../model/draw_box_order_model';
+import { DrawBoxOrderDataModel, DrawBoxOrderModel } from '../model/draw_box_order_model';
 import { PresentInfoModel } from '../model/present_info_model';
 
 /* The bag of won goods, its gifts and the delivery orders made from it. */
@@ -95,7 +95,11 @@ export function submitOrder(orderList: string, addrId: number, mark: string): Pr
 
 /** Page `page` (from 1) of the delivery orders; null without a readable reply. */
 export async function fetchOrders(page: number): Promise<DrawBoxOrderModel | null> {
-  return readReply(await HttpRequest.get('get_user_order', { page }), DrawBoxOrderModel.fromJson, 'get_user_order');
+  const res = await HttpRequest.get('get_user_order', { page });
+  // A page may hold thousands of orders.
+  return readLongReply(res, DrawBoxOrderModel.fromJson, 'data', DrawBoxOrderDataModel.fromJson, (model, orders) => {
+    model.data = orders;
+  }, 'get_user_order');
 }
 
 /** What names a delivery order among the user's: its delivery number, else its order number. */

@@ -1,12 +1,12 @@
 import { HttpRequest } from '../common/http/HttpRequest';
 import { type ActionOutcome, type LostReplyLook, runAction } from '../common/http/lostReply';
-import { type Answer, type ResultData, readReply } from '../common/http/ResultData';
+import { type Answer, type ResultData, readLongReply, readReply } from '../common/http/ResultData';
 import { purchaseSign } from '../common/pay/sign';
 import { UserManager } from '../common/UserManager';
 import { DrawBoxTipEntity } from '../model/draw_box_tip_entity';
 import { EndGuessResultDataModel } from '../model/end_guess_result_data_model';
 import { type GetGuessInfoGoodModel, GetGuessInfoModel, guessVotesOf } from '../model/get_guess_info_model';
-import { PurchaseRecordsData } from '../model/purchase_records_data';
+import { PurchaseRecordsData, PurchaseRecordsDataModel } from '../model/purchase_records_data';
 import { SeriesCutInfoModelEntity } from '../model/series_cut_info_model_entity';
 import { SeriesInfoModelEntity } from '../model/series_info_model_entity';
 import { SignModel } from '../model/sign_model';
@@ -84,7 +84,10 @@ export interface RecordsQuery {
 export async function fetchPurchaseRecords(query: RecordsQuery): Promise<PurchaseRecordsData | null> {
   const params: Record<string, unknown> = { series_id: query.seriesId, type: query.type, page: query.page };
   if (query.seriesNo !== undefined && query.seriesNo !== null) params.series_no = query.seriesNo;
-  return readReply(await HttpRequest.get('get_drawbox_records', params), PurchaseRecordsData.fromJson, 'get_drawbox_records');
+  // A page may hold thousands of records.
+  return readLongReply(await HttpRequest.get('get_drawbox_records', params), PurchaseRecordsData.fromJson, 'data', PurchaseRecordsDataModel.fromJson, (records, rows) => {
+    records.data = rows;
+  }, 'get_drawbox_records');
 }
 
 /** The user's sign-in and invitation record; null without a readable reply. */

@@ -1,10 +1,10 @@
 import { HttpRequest } from '../common/http/HttpRequest';
-import { type ResultData, readReply } from '../common/http/ResultData';
+import { type ResultData, readLongReply, readReply } from '../common/http/ResultData';
 import { DefaultAddressModel, type DefaultAddressModelData } from '../model/defaultAddrssModel';
-import { EggBagModel, type EggBagModelData } from '../model/egg_bag_model';
+import { EggBagModel, EggBagModelData } from '../model/egg_bag_model';
 import { EggGoodListItem } from '../model/egg_data_model';
 import { EggHomeListItemData } from '../model/EggHomeListData';
-import { EggOrderListModel, type EggOrderListModelData } from '../model/egg_order_list_model';
+import { EggOrderListModel, EggOrderListModelData } from '../model/egg_order_list_model';
 import { crashReporter } from '../platform/crash';
 import { fetchEggList } from './home';
 
@@ -20,7 +20,11 @@ export const POINTS_GAME_TYPE = 1;
 
 /** The capsule bag; null without a readable reply. */
 export async function fetchCapsuleBag(): Promise<EggBagModelData[] | null> {
-  const model = readReply(await HttpRequest.get('get_my_wawa', { game_type: CAPSULE_GAME_TYPE }), EggBagModel.fromJson, 'get_my_wawa');
+  const res = await HttpRequest.get('get_my_wawa', { game_type: CAPSULE_GAME_TYPE });
+  // A bag may hold thousands of capsules.
+  const model = await readLongReply(res, EggBagModel.fromJson, 'data', EggBagModelData.fromJson, (bag, items) => {
+    bag.data = items;
+  }, 'get_my_wawa');
   return model ? (model.data ?? []) : null;
 }
 
@@ -44,7 +48,10 @@ export function requestDelivery(items: readonly EggBagModelData[], addrId: numbe
 
 /** The capsule and the points-shop orders, each in the reply's order; null without a readable reply. */
 export async function fetchEggOrders(): Promise<{ capsule: EggOrderListModelData[]; points: EggOrderListModelData[] } | null> {
-  const model = readReply(await HttpRequest.get('get_order_list', {}), EggOrderListModel.fromJson, 'get_order_list');
+  const res = await HttpRequest.get('get_order_list', {});
+  const model = await readLongReply(res, EggOrderListModel.fromJson, 'data', EggOrderListModelData.fromJson, (list, orders) => {
+    list.data = orders;
+  }, 'get_order_list');
   if (!model) return null;
   const all = model.data ?? [];
   return { capsule: all.filter((o) => o.gameType === CAPSULE_GAME_TYPE), points: all.filter((o) => o.gameType === POINTS_GAME_TYPE) };
@@ -160,22 +167,35 @@ export interface ScoreBill {
 
 /** One page of the points bill, with the points lapsing tomorrow; null unless a readable errcode 0. */
 export async function fetchScoreBills(page: number): Promise<{ bills: ScoreBill[]; expiring: number } | null> {
-  const map = (await HttpRequest.get('get_score_bills', { page })).map;
+  const res = await HttpRequest.get('get_score_bills', { page });
+  const map = res.map;
   if (map?.errcode !== 0) return null;
-  const data = Array.isArray(map.data) ? map.data : [];
-  const bills: ScoreBill[] = [];
-  for (const entry of data) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const e = entry as Record<string, unknown>;
-    bills.push({
-      name: typeof e.name === 'string' ? e.name : '',
-      time: typeof e.time === 'number' ? e.time : null,
-      gained: e.type === 'add',
-      num: typeof e.num === 'number' || typeof e.num === 'string' ? String(e.num) : '',
-    });
-  }
-  return { bills, expiring: typeof map.expire_score_count === 'number' ? map.expire_score_count : 0 };
+  // A page may hold thousands of lines.
+  return readLongReply(
+    { result: res.result, map: Array.isArray(map.data) ? map : { ...map, data: [] } },
+    (json) => ({ bills: scoreBillsOf((json as { data: unknown[] }).data), expiring: typeof map.expire_score_count === 'number' ? map.expire_score_count : 0 }),
+    'data',
+    scoreBillOf,
+    (page, bills) => {
+      page.bills = bills.filter((b) => b !== null);
+    },
+    'get_score_bills',
+  );
 }
+
+/** One line of a points bill reply; null for an entry that is not a map. */
+function scoreBillOf(entry: unknown): ScoreBill | null {
+  if (typeof entry !== 'object' || entry === null) return null;
+  const e = entry as Record<string, unknown>;
+  return {
+    name: typeof e.name === 'string' ? e.name : '',
+    time: typeof e.time === 'number' ? e.time : null,
+    gained: e.type === 'add',
+    num: typeof e.num === 'number' || typeof e.num === 'string' ? String(e.num) : '',
+  };
+}
+
+const scoreBillsOf = (entries: readonly unknown[]): ScoreBill[] => entries.map(scoreBillOf).filter((b) => b !== null);
 
 /**
  * The day's new machines, each read as a machine record of which only `egg_id`, `egg_img`,

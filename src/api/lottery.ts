@@ -1,5 +1,5 @@
 import { HttpRequest } from '../common/http/HttpRequest';
-import { type ResultData, readReply } from '../common/http/ResultData';
+import { type ResultData, readLongReply, readReply } from '../common/http/ResultData';
 import { ActiveHistoryPrize } from '../model/active_history_prize';
 import { ChouJingActiveList } from '../model/chou_jing_active_list';
 import { LuckValueHistory } from '../model/luck_value_history';
@@ -35,10 +35,23 @@ export function signLuckValue(): Promise<ResultData> {
 
 /** The friends the user invited; null without a readable reply (an errcode other than 0 included). */
 export async function fetchInvitees(): Promise<Invitee[] | null> {
-  const reply = (await HttpRequest.get('get_invitee', {})).map;
-  if (reply?.errcode !== 0 || !Array.isArray(reply.data)) return null;
-  return objects(reply.data).map((e) => ({ name: text(e.name), createTime: wholeNumber(e.create_time) }));
+  const res = await HttpRequest.get('get_invitee', {});
+  if (res.map?.errcode !== 0 || !Array.isArray(res.map.data)) return null;
+  // A user may have invited thousands of friends.
+  const reply = await readLongReply(
+    res,
+    (json) => ({ rows: inviteesOf((json as { data?: unknown }).data) }),
+    'data',
+    (entry) => entry,
+    (read, entries) => {
+      read.rows = inviteesOf(entries);
+    },
+    'get_invitee',
+  );
+  return reply?.rows ?? null;
 }
+
+const inviteesOf = (list: unknown): Invitee[] => objects(list).map((e) => ({ name: text(e.name), createTime: wholeNumber(e.create_time) }));
 
 /** One page (from 1) of the luck-value history; null without a readable reply. */
 export async function fetchLuckRecords(page: number): Promise<LuckValueHistory | null> {

@@ -8,10 +8,10 @@ import { MarketClassfy } from '../model/market_classfy';
 import { MarketSearch } from '../model/market_search_model';
 import { MarketSeries } from '../model/market_series';
 import { MarketSeriesGood, MarketSeriesGoodModel } from '../model/market_series_good';
-import { MyWishData } from '../model/my_wish_data';
+import { MyWishData, MyWishDataModel } from '../model/my_wish_data';
 import type { Myshoppinglist } from '../model/market_search_model';
 import { SaleingDataModel, shoppingListOf } from '../model/saleing_data_model';
-import { joinDescription, UserSellingData, type UserSellingGood } from '../model/user_selling_data';
+import { joinDescription, UserSellingData, UserSellingGood } from '../model/user_selling_data';
 
 /* The user-to-user market: its catalogue and search, sellers, who sells what, the wish list. */
 
@@ -117,7 +117,9 @@ export function deleteListing(goodId: string, look: LostReplyLook): Promise<Acti
 
 /** The user's wish list with the wish note; null without a readable reply. */
 export async function fetchWishList(): Promise<MyWishData | null> {
-  return readReply(await HttpRequest.get('get_chaowan_wish_list', {}), MyWishData.fromJson, 'get_chaowan_wish_list');
+  return readLongReply(await HttpRequest.get('get_chaowan_wish_list', {}), MyWishData.fromJson, 'rows', MyWishDataModel.fromJson, (list, rows) => {
+    list.rows = rows;
+  }, 'get_chaowan_wish_list');
 }
 
 /** Keeps the user's wish note; a lost reply is looked for through `look`. */
@@ -174,7 +176,10 @@ export async function fetchBaseUserInfo(userid: number): Promise<BaseUserInfo | 
 
 /** What `userid` has on sale, with the trading note; null without a reply, or one without "goods". */
 export async function fetchUserSelling(userid: number): Promise<UserSellingData | null> {
-  return readReply(await HttpRequest.get('get_chaowan_user_selling', { userid }), UserSellingData.fromJson, 'get_chaowan_user_selling');
+  // A seller may offer thousands of goods.
+  return readLongReply(await HttpRequest.get('get_chaowan_user_selling', { userid }), UserSellingData.fromJson, 'goods', UserSellingGood.fromJson, (data, goods) => {
+    data.setGoods(goods);
+  }, 'get_chaowan_user_selling');
 }
 
 /** The signed-in user's own listings, read again to see what the shop holds; null when they cannot be read. */

@@ -1,13 +1,15 @@
 import { HttpRequest } from '../common/http/HttpRequest';
 import { type ActionOutcome, type LostReplyLook, runAction } from '../common/http/lostReply';
-import { readReply } from '../common/http/ResultData';
-import { MsgList } from '../model/msgList';
+import { readLongReply } from '../common/http/ResultData';
+import { MsgList, MsgModel } from '../model/msgList';
 
 /* The user's system messages. */
 
 /** Page `page` (from 1) of the messages; null without a readable reply. */
 export async function fetchMessages(page: number): Promise<MsgList | null> {
-  return readReply(await HttpRequest.get('get_message_list', { page }), MsgList.fromJson, 'get_message_list');
+  return readLongReply(await HttpRequest.get('get_message_list', { page }), MsgList.fromJson, 'data', MsgModel.fromJson, (list, rows) => {
+    list.data = rows;
+  }, 'get_message_list');
 }
 
 /** Marks the messages `ids` as read; the reply is not read. */

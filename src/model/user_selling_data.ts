@@ -91,13 +91,18 @@ export class UserSellingData {
     d.description = r.text('description');
     const goods = r.list('goods', UserSellingGood.fromJson);
     if (goods === null) throw new JsonTypeError('UserSellingData', 'goods', 'a list', undefined);
-    d.goods = goods;
-    d.scene0 = goods.filter((g) => g.scene === 0);
-    d.scene1 = goods.filter((g) => g.scene === 1);
-    d.scene2 = goods.filter((g) => g.scene === 2);
+    d.setGoods(goods);
     d.errcode = r.int('errcode');
     d.errmsg = r.text('errmsg');
     return d;
+  }
+
+  /** The goods, and the three scenes' lists made from them. */
+  setGoods(goods: UserSellingGood[]): void {
+    this.goods = goods;
+    this.scene0 = goods.filter((g) => g.scene === 0);
+    this.scene1 = goods.filter((g) => g.scene === 1);
+    this.scene2 = goods.filter((g) => g.scene === 2);
   }
 
   toJson(): JsonObject {

@@ -26,6 +26,24 @@ describe('MessageProvider', () => {
     expect([messages.unreadCount, pushBridge.badge]).toEqual([0, 0]);
   });
 
+  it('sends each unread id as read once, though a later page lists the earlier ones again; the badge stays at 0', async () => {
+    const pages: Record<string, unknown[]> = { '1': [msg(11, '0'), msg(12, '1')], '2': [msg(13, '0', 0)], '3': [msg(14, '1', 0)], '4': [] };
+    const server = fakeServer({ get_message_list: (q: Record<string, string>) => ({ errcode: 0, data: pages[q.page] ?? [] }), update_message_state: { errcode: 0 } });
+    const messages = new MessageProvider();
+    await messages.getMsgList({ enterMsgPage: true });
+    for (let i = 0; i < 3; i++) await messages.getMsgList({ enterMsgPage: true, refresh: false });
+    const marked = () => server.calls('update_message_state').map((c) => c.msg_list);
+    await vi.waitFor(() => expect(marked()).toEqual(['11', '13']));
+    expect([messages.unreadCount, pushBridge.badge, messages.messages?.length]).toEqual([0, 0, 4]);
+    // The next opening reads the first page again: what the shop still lists as unread is sent again.
+    await messages.getMsgList({ enterMsgPage: true });
+    await vi.waitFor(() => expect(marked()).toEqual(['11', '13', '11']));
+    // Outside the messages page nothing is marked.
+    await messages.getMsgList();
+    await messages.getMsgList({ refresh: false });
+    expect(marked()).toHaveLength(3);
+  });
+
   it('moves to the next page only after a reply that brought a list', async () => {
     const server = fakeServer({ get_message_list: new TypeError('down') });
     const messages = new MessageProvider();

@@ -14,6 +14,11 @@ export class MessageProvider extends ChangeNotifier {
   unreadCount = 0;
   /** Ids of the loaded messages that are unread. */
   unreadIds: number[] = [];
+  /**
+   * Ids already sent as read since the messages page last loaded its first page: a later page
+   * lists the earlier ones again as they first came (unread), and they are not sent twice.
+   */
+  private markedRead = new Set<number>();
 
   constructor() {
     super();
@@ -28,6 +33,8 @@ export class MessageProvider extends ChangeNotifier {
     if (refresh) this.page = 1;
     const reply = await fetchMessages(this.page);
     if (!reply) return refresh ? (this.messages ?? []) : [];
+    // A first page read for the messages page is the shop's word on what is still unread.
+    if (refresh && enterMsgPage) this.markedRead.clear();
     const pageList = reply.data ?? [];
     // Only a reply that brought a list moves to the next page.
     if (reply.data) this.page += 1;
@@ -44,10 +51,12 @@ export class MessageProvider extends ChangeNotifier {
     return refresh ? list : pageList;
   }
 
-  /** Marks the unread messages as read on the server. */
+  /** Marks the unread messages as read on the server, each id once. */
   updateMessageState(): void {
     if (this.unreadIds.length === 0) return;
-    markMessagesRead(this.unreadIds);
+    const ids = this.unreadIds.filter((id) => !this.markedRead.has(id));
+    if (ids.length > 0) markMessagesRead(ids);
+    for (const id of ids) this.markedRead.add(id);
     this.unreadCount = 0;
     void push().setBadge(0);
     this.notifyListeners();
@@ -79,6 +88,7 @@ export class MessageProvider extends ChangeNotifier {
     this.page = 0;
     this.messages = null;
     this.unreadIds = [];
+    this.markedRead.clear();
     if (this.unreadCount !== 0) void push().setBadge(0);
     this.unreadCount = 0;
     this.notifyListeners();

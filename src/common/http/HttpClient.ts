@@ -90,11 +90,17 @@ export async function readText(res: Response): Promise<string> {
   return parts.join('');
 }
 
+/**
+ * Characters of a reply decoded in one task: a list of thousands of entries is decoded a slice a
+ * task, each well under a frame's budget on a slow phone.
+ */
+export const PARSE_CHARS_PER_TASK = 1 << 17;
+
 /** The decoded body, or the text when it is not JSON; a long text is decoded with turns for the screen. */
 async function parseBody(text: string): Promise<unknown> {
   if (text === '') return '';
   try {
-    return text.length > CHARS_PER_TASK ? await parseJsonInTurns(text, nextTask, CHARS_PER_TASK) : parseJson(text);
+    return text.length > PARSE_CHARS_PER_TASK ? await parseJsonInTurns(text, nextTask, PARSE_CHARS_PER_TASK) : parseJson(text);
   } catch {
     return text;
   }

@@ -4,6 +4,7 @@ import AES from 'crypto-js/aes';
 import Base64 from 'crypto-js/enc-base64';
 import Utf8 from 'crypto-js/enc-utf8';
 import ECB from 'crypto-js/mode-ecb';
+import NoPadding from 'crypto-js/pad-nopadding';
 import Pkcs7 from 'crypto-js/pad-pkcs7';
 import { JSEncrypt } from 'jsencrypt';
 
@@ -22,6 +23,44 @@ export function aesDecryptBase64(key: string, base64: string): string {
   const text = plain.toString(Utf8);
   if (plain.sigBytes < 0 || (text === '' && plain.sigBytes !== 0)) throw new Error('AES decryption failed');
   return text;
+}
+
+/** Base64 characters of one slice: whole AES blocks (64 characters are 48 bytes, three blocks). */
+const BASE64_SLICE_UNIT = 64;
+
+/**
+ * `aesDecryptBase64` for a long text, a slice of about `sliceLength` Base64 characters a turn
+ * (`turn`: the next task). ECB decrypts each block on its own, so the slices are whole blocks;
+ * the last one carries the padding. The bytes are read as UTF-8 once all are there.
+ */
+export async function aesDecryptBase64InTurns(key: string, base64: string, turn: () => Promise<void>, sliceLength: number): Promise<string> {
+  const keyBytes = Utf8.parse(key);
+  const step = Math.max(BASE64_SLICE_UNIT, sliceLength - (sliceLength % BASE64_SLICE_UNIT));
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (let from = 0; from < base64.length; from += step) {
+    await turn();
+    const last = from + step >= base64.length;
+    const ciphertext = Base64.parse(base64.slice(from, from + step));
+    const plain = AES.decrypt({ ciphertext } as any, keyBytes, { mode: ECB, padding: last ? Pkcs7 : NoPadding });
+    if (plain.sigBytes < 0) throw new Error('AES decryption failed');
+    const bytes = new Uint8Array(plain.sigBytes);
+    for (let i = 0; i < plain.sigBytes; i++) bytes[i] = (plain.words[i >>> 2] >>> (24 - (i % 4) * 8)) & 0xff;
+    parts.push(bytes);
+    total += bytes.length;
+  }
+  await turn();
+  const all = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    all.set(part, at);
+    at += part.length;
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(all);
+  } catch {
+    throw new Error('AES decryption failed');
+  }
 }
 
 const encrypters = new Map<string, JSEncrypt>();

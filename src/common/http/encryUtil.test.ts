@@ -139,6 +139,17 @@ describe('decodeResultData', () => {
     await expect(util.decodeResultData(key(), noCode)).resolves.toBe(noCode);
   });
 
+  it('a long reply decrypts and decodes a slice a task to what a short one gives, every number kept as written', async () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => ({ addr_id: i, name: `收件人${i}`, addr: '广东省深圳市南山区"科技园"[1],{2}', fee: i % 2 ? 1.0 : 2 }));
+    const text = JSON.stringify({ errcode: 0, errmsg: '', data: rows }).replace(/"fee":1\b/g, '"fee":1.0');
+    const reply = (await util.decodeResultData(key(), { code: 0, data: seal(null, text) })) as { data: Record<string, unknown>[] };
+    expect(reply).toEqual(JSON.parse(text));
+    expect([writtenAsReal(reply.data[1], 'fee'), writtenAsReal(reply.data[2], 'fee')]).toEqual([true, false]);
+    // A long text under another key does not decrypt.
+    const other = seal(null, text).replace(/^./, (c) => (c === 'A' ? 'B' : 'A'));
+    await expect(util.decodeResultData(key(), { code: 0, data: other })).rejects.toThrow();
+  });
+
   it('fails on a body that is not an object or a data text that does not decrypt', async () => {
     await expect(util.decodeResultData(key(), 'plain text')).rejects.toThrow();
     await expect(util.decodeResultData(key(), { code: 0, data: 'bm90IGFlcw%3D%3D' })).rejects.toThrow();

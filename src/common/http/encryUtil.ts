@@ -2,13 +2,18 @@ import Hex from 'crypto-js/enc-hex';
 import Utf8 from 'crypto-js/enc-utf8';
 import MD5 from 'crypto-js/md5';
 import type { RsaPublicKeyData } from '../../model/RsaPublicKeyModel';
-import { parseJson } from '../../model/json/jsonText';
+import { parseJson, parseJsonInTurns } from '../../model/json/jsonText';
 import { loadOnce } from '../../platform/loadOnce';
+import { nextTask } from '../nextTask';
+import { PARSE_CHARS_PER_TASK } from './HttpClient';
 import { Preference, PreferenceKeys } from '../Preference';
 import { settings } from '../../platform/Settings';
 import { Config, redact, requestLog } from './Config';
 
 type Cipher = typeof import('./cipher');
+
+/** Base64 characters of a reply decrypted in one task. */
+const DECRYPT_CHARS_PER_TASK = 1 << 16;
 
 const cipherModule = loadOnce<Cipher>(() => import('./cipher'));
 
@@ -80,10 +85,14 @@ export class EncryptUtil {
     return MD5(Utf8.parse(text)).toString(Hex);
   }
 
-  /** URI-decodes, Base64-decodes and AES-decrypts `text` under `keyStr`. */
+  /**
+   * URI-decodes, Base64-decodes and AES-decrypts `text` under `keyStr`; a long text a slice a
+   * task, so that a reply of thousands of entries keeps the screen answering.
+   */
   async decodeAes(keyStr: string, text: string): Promise<string> {
-    const { aesDecryptBase64 } = await loadCipher();
-    return aesDecryptBase64(keyStr, decodeURIComponent(text));
+    const { aesDecryptBase64, aesDecryptBase64InTurns } = await loadCipher();
+    const base64 = decodeURIComponent(text);
+    return base64.length > DECRYPT_CHARS_PER_TASK ? aesDecryptBase64InTurns(keyStr, base64, nextTask, DECRYPT_CHARS_PER_TASK) : aesDecryptBase64(keyStr, base64);
   }
 
   /**
@@ -97,7 +106,8 @@ export class EncryptUtil {
     const reply = body as Record<string, unknown>;
     if (reply.code !== 0) return reply;
     if (typeof reply.data !== 'string') throw new Error('The encrypted reply carries no data text');
-    const value: unknown = parseJson(await this.decodeAes(keyStr, reply.data));
+    const text = await this.decodeAes(keyStr, reply.data);
+    const value: unknown = text.length > PARSE_CHARS_PER_TASK ? await parseJsonInTurns(text, nextTask, PARSE_CHARS_PER_TASK) : parseJson(text);
     reply.data = value;
     return value;
   }

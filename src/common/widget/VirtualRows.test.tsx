@@ -31,7 +31,7 @@ it.each([
   [false, true],
   [true, false],
 ])('rows of an estimated height (%s) are drawn without laying the page out at once: measured %s', (rowsAsEstimated, measured) => {
-  const heights = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(50);
+  const heights = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 50));
   const { container } = render(
     <VirtualRows items={[1, 2, 3, 4]} estimateRow={() => 50} rowsAsEstimated={rowsAsEstimated} keyOf={(n) => String(n)} className="list" rowClassName="row" renderItem={(n) => <span>{n}</span>} />,
   );

@@ -1,4 +1,4 @@
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, Fragment, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { screenH, screenW } from '../CommonConst';
 
@@ -31,6 +31,21 @@ export interface VirtualRowsProps<T> {
   children?: ReactNode;
 }
 
+/**
+ * A row's height as laid out, its fraction kept (a row already measured and not resized keeps
+ * its size): rows placed at whole heights would drift from where the page's own flow puts them,
+ * and their text would land a pixel off.
+ */
+function laidOutHeight(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return box.blockSize;
+  if (!entry) {
+    const cached = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)));
+    if (cached !== undefined) return cached;
+  }
+  return element.getBoundingClientRect().height;
+}
+
 /** Rows drawn beyond the visible ones by default, above and below, so a short scroll never shows a gap. */
 const OVERSCAN_ROWS = 4;
 
@@ -58,7 +73,7 @@ export function VirtualRows<T>({
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // Where the list starts inside a scrolling ancestor: what stands above it changes size rarely
-  // (pictures, tabs), so it is measured again only then.
+  // (pictures, tabs, an earlier list of the same scroller), so it is measured again only then.
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -74,7 +89,10 @@ export function VirtualRows<T>({
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const resized = new ResizeObserver(measure);
-    for (let above = list.previousElementSibling; above; above = above.previousElementSibling) resized.observe(above);
+    // Above it stand its earlier siblings, and those of each of its parents inside the scroller.
+    for (let node: Element | null = list; node && node !== element; node = node.parentElement) {
+      for (let above = node.previousElementSibling; above; above = above.previousElementSibling) resized.observe(above);
+    }
     return () => resized.disconnect();
   }, [scrollParent]);
   const rows = Math.ceil(items.length / perRow);
@@ -95,7 +113,7 @@ export function VirtualRows<T>({
         const row = instance.indexFromElement(element);
         return instance.itemSizeCache.get(instance.options.getItemKey(row)) ?? estimateRow(row);
       }
-      const size = measureElement(element, entry, instance);
+      const size = laidOutHeight(element, entry, instance);
       return size > 0 ? size : estimateRow(instance.indexFromElement(element));
     },
   });

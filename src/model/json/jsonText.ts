@@ -120,10 +120,19 @@ export function parseJson(text: string): unknown {
 }
 
 /**
- * `parseJson` for a long text, giving the caller's `turn` (the next task) between slices of
- * `sliceLength` characters of the look for whole reals: only the decode itself is one piece.
+ * `parseJson` for a long text, giving the caller's `turn` (the next task) between slices of about
+ * `sliceLength` characters. A reply whose bulk is one list (an object with a long list under one
+ * key, as a bag or a page of orders) is decoded a slice of its entries at a time; any other text
+ * is looked through for whole reals a slice at a time, and only its decode is one piece.
  */
 export async function parseJsonInTurns(text: string, turn: () => Promise<void>, sliceLength: number): Promise<unknown> {
+  const list = await longestListIn(text, turn, sliceLength);
+  // A key named twice is the last one's in `JSON.parse`, and "__proto__" is no key to set: those are decoded whole.
+  if (list && list.end - list.start > sliceLength && !list.twice && list.key !== '__proto__') return parseAroundList(text, list, turn, sliceLength);
+  return parseWholeInTurns(text, turn, sliceLength);
+}
+
+async function parseWholeInTurns(text: string, turn: () => Promise<void>, sliceLength: number): Promise<unknown> {
   let wholeReal = false;
   for (let from = 0; from < text.length && !wholeReal; from += sliceLength) {
     await turn();
@@ -131,6 +140,98 @@ export async function parseJsonInTurns(text: string, turn: () => Promise<void>, 
   }
   await turn();
   return wholeReal ? new Parser(text).document() : JSON.parse(text);
+}
+
+/** A list standing as a value of a top-level object: its key, where its brackets are, and the commas between its entries. */
+interface TopLevelList {
+  key: string;
+  start: number;
+  end: number;
+  commas: number[];
+  /** Its key stands twice in the object. */
+  twice?: boolean;
+}
+
+/**
+ * The longest list that is a value of the top-level object of `text` (null for a text that is no
+ * object or holds none), found a slice at a time. The text is not checked here: a bad one fails
+ * its decode afterwards.
+ */
+async function longestListIn(text: string, turn: () => Promise<void>, sliceLength: number): Promise<TopLevelList | null> {
+  let i = 0;
+  while (i < text.length && text.charCodeAt(i) <= 0x20) i++;
+  if (text.charCodeAt(i) !== 0x7b) return null;
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  let keyFrom = -1;
+  let keyTo = -1;
+  let key = '';
+  let open: TopLevelList | null = null;
+  let longest: TopLevelList | null = null;
+  const keys = new Map<string, number>();
+  for (let from = i; from < text.length; from += sliceLength) {
+    await turn();
+    const to = Math.min(text.length, from + sliceLength);
+    for (let k = from; k < to; k++) {
+      const c = text.charCodeAt(k);
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (c === 0x5c) escaped = true;
+        else if (c === 0x22) {
+          inString = false;
+          if (depth === 1) keyTo = k;
+        }
+      } else if (c === 0x22) {
+        inString = true;
+        if (depth === 1) keyFrom = k;
+      } else if (c === 0x3a) {
+        if (depth === 1 && keyFrom >= 0 && keyTo > keyFrom) {
+          key = JSON.parse(text.slice(keyFrom, keyTo + 1)) as string;
+          keys.set(key, (keys.get(key) ?? 0) + 1);
+        }
+      } else if (c === 0x7b || c === 0x5b) {
+        depth++;
+        if (depth === 2 && c === 0x5b) open = { key, start: k, end: -1, commas: [] };
+      } else if (c === 0x7d || c === 0x5d) {
+        if (depth === 2 && open && c === 0x5d) {
+          open.end = k;
+          if (!longest || open.end - open.start > longest.end - longest.start) longest = open;
+          open = null;
+        }
+        depth--;
+      } else if (c === 0x2c && depth === 2 && open) {
+        open.commas.push(k);
+      }
+    }
+  }
+  if (longest && (keys.get(longest.key) ?? 0) > 1) longest.twice = true;
+  return longest;
+}
+
+/** The text's object with its long list decoded apart, a slice of entries a turn. */
+async function parseAroundList(text: string, list: TopLevelList, turn: () => Promise<void>, sliceLength: number): Promise<unknown> {
+  await turn();
+  const record = parseJson(`${text.slice(0, list.start)}[]${text.slice(list.end + 1)}`) as Record<string, unknown>;
+  const starts = [list.start + 1, ...list.commas.map((c) => c + 1)];
+  const ends = [...list.commas, list.end];
+  const entries: unknown[] = [];
+  for (let first = 0; first < starts.length; ) {
+    let last = first;
+    while (last + 1 < starts.length && ends[last + 1] - starts[first] <= sliceLength) last++;
+    await turn();
+    const slice = `[${text.slice(starts[first], ends[last])}]`;
+    const part = parseJson(slice) as unknown[];
+    const offset = entries.length;
+    for (const entry of part) entries.push(entry);
+    // A whole real standing as an entry keeps its mark in the whole list.
+    if (mayHoldWholeReal(slice)) {
+      for (let k = 0; k < part.length; k++) if (writtenAsReal(part, k)) markReal(entries, offset + k);
+    }
+    first = last + 1;
+  }
+  record[list.key] = entries;
+  return record;
 }
 
 /** Whether a whole real starts at a candidate in `from`..`to` (the candidate may run past `to`). */

@@ -185,3 +185,36 @@ test('decoding in turns finds a whole real wherever the slices cut it, and turns
   }
   await expect(parseJsonInTurns('{"k":1.0,', async () => {}, 3)).rejects.toThrow(SyntaxError);
 });
+
+describe('a reply whose bulk is one list is decoded a slice of entries a turn', () => {
+  const entries = (n: number) => Array.from({ length: n }, (_, i) => `{"id":${i},"t":"a,b]\\"}[{","p":${i % 3 === 0 ? '2.0' : '2.5'}}`).join(',');
+  test.each([
+    ['entries that are objects', `{"errcode":0,"data":[${entries(50)}],"errmsg":"好"}`],
+    ['a list under an escaped key, beside a short one', `{"a":[1,2],"d\\"x":[${entries(40)}] , "n":3.0}`],
+    ['whole reals standing as entries', `{"k":[${Array.from({ length: 60 }, (_, i) => (i % 2 ? `${i}.0` : `${i}`)).join(',')}]}`],
+    ['an empty list', `{"k":[ ],"pad":"${'x'.repeat(80)}"}`],
+  ])('%s: the same values and marks as a decode in one piece', async (_case, text) => {
+    let turns = 0;
+    const decoded = await parseJsonInTurns(text, async () => void turns++, 40);
+    expect(decoded).toEqual(JSON.parse(text));
+    expect(stringifyJson(decoded)).toBe(stringifyJson(parseJson(text)));
+    expect(turns).toBeGreaterThan(2);
+  });
+
+  test.each([
+    ['a key named twice (the last one counts)', `{"k":[${entries(30)}],"k":[1]}`],
+    ['a list under "__proto__"', `{"__proto__":[${entries(30)}]}`],
+  ])('%s: decoded as `JSON.parse` does', async (_case, text) => {
+    const decoded = (await parseJsonInTurns(text, async () => {}, 40)) as Record<string, unknown>;
+    expect(decoded).toEqual(JSON.parse(text));
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+  });
+
+  test.each([
+    ['an entry that does not read', `{"k":[${entries(10)},{"id":}]}`],
+    ['text after the object', `{"k":[${entries(10)}]} x`],
+    ['two entries without a comma', `{"k":[${entries(10)} {"id":1}]}`],
+  ])('%s fails as `JSON.parse` does', async (_case, text) => {
+    await expect(parseJsonInTurns(text, async () => {}, 40)).rejects.toThrow(SyntaxError);
+  });
+});

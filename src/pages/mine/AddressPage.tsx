@@ -6,10 +6,10 @@ import { Navigator } from '../../common/navigator/Navigator';
 import { useScreenState } from '../../common/ScreenState';
 import { showToast } from '../../common/showToast';
 import type { Data } from '../../model/addressModel';
+import { VirtualRows } from '../../common/widget/VirtualRows';
 import { AddressBookState } from './AddressBookState';
 import styles from './address.module.css';
 import centreStyles from './userCentre.module.css';
-import { cx } from '../../common/cx';
 
 /** "./addressPage": the user's addresses; one is the default, the others can be deleted. */
 export function AddressPage() {
@@ -38,21 +38,30 @@ function AddressList({ state }: { state: AddressBookState }) {
   const list = state.book?.data ?? [];
   if (list.length === 0) return <div className={centreStyles['uc-empty']}>暂无收货地址</div>;
   return (
-    <div className={cx(centreStyles['uc-body'], styles['address-list'])}>
-      {list.map((address, i) => (
-        <AddressRow key={address.addrId ?? `i${i}`} address={address} state={state} />
-      ))}
+    <div className={centreStyles['uc-body']} data-testid="address-list">
+      <VirtualRows
+        items={list}
+        className={styles['address-list']}
+        estimateRow={(row) => (row === 0 ? 0 : ADDRESS_GAP_PX) + ADDRESS_ROW_PX}
+        scrollParent='[data-testid="address-list"]'
+        keyOf={(address, i) => String(address.addrId ?? `i${i}`)}
+        renderItem={(address, i) => <AddressRow address={address} state={state} first={i === 0} />}
+      />
     </div>
   );
 }
 
-function AddressRow({ address, state }: { address: Data; state: AddressBookState }) {
+/** An address row's height: its two lines and its actions; below the first, the grey strip above each. */
+const ADDRESS_ROW_PX = 80 + 0.5 + 30;
+const ADDRESS_GAP_PX = 18;
+
+function AddressRow({ address, state, first }: { address: Data; state: AddressBookState; first: boolean }) {
   const isDefault = address.state === 1;
   const id = address.addrId;
   // A change of the row is on its way: its buttons wait for the list read after it.
   const busy = id !== null && state.isBusy(id);
   return (
-    <div className={styles['address-row']} data-testid="address-row" data-addr-id={id ?? undefined} data-default={isDefault || undefined}>
+    <div className={styles['address-row']} data-testid="address-row" data-first={first || undefined} data-addr-id={id ?? undefined} data-default={isDefault || undefined}>
       <div className={styles['address-row-main']}>
         <div className={styles['address-row-left']}>
           <div className={styles['address-row-name']}>{address.name ?? ''}</div>

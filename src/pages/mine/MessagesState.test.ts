@@ -3,6 +3,7 @@ import { MessageProvider } from '../../provider/message_provider';
 import { fakeServer } from '../../test/fakeServer';
 import { recordHudTexts } from '../../test/hudTexts';
 import { bagTabOf, DELETE_FAILED_TEXT, DELETED_TEXT, MessagesState } from './MessagesState';
+import { settle } from '../../test/settle';
 
 const message = (id: number, state = '0') => ({ msg_id: id, title: `通知${id}`, content: '内容', type: 2, state, cnt: 2, time: 1790000000000 });
 
@@ -18,7 +19,6 @@ function open(deleteReply: unknown) {
   return { server, provider, reports, state };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 let live: MessagesState | null = null;
 afterEach(() => live?.dispose());
 

@@ -1,11 +1,12 @@
 import { NavBar } from 'antd-mobile';
 import { AddOutline, DeleteOutline, EditSOutline } from 'antd-mobile-icons';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { Navigator } from '../../common/navigator/Navigator';
 import { useScreenState } from '../../common/ScreenState';
 import { showToast } from '../../common/showToast';
 import { LoadFailed } from '../../common/widget/LoadFailed';
+import { VirtualRows } from '../../common/widget/VirtualRows';
 import { MarketSearchModel } from '../../model/market_search_model';
 import type { UserSellingGood } from '../../model/user_selling_data';
 import { ConditionBadge, keyedBy, MarketPicture } from '../market/marketParts';
@@ -95,7 +96,7 @@ function SellingList({ state }: { state: MySellingState }) {
   }
   return (
     <>
-      <div className={styles['my-list-scroll']}>
+      <div className={styles['my-list-scroll']} data-testid="my-selling-scroll">
         {field('note', '交易说明', '这里填写交易说明')}
         {field('contact', '联系方式', '这里写联系方式')}
         {SECTIONS.map(({ scene, title }) => (
@@ -104,9 +105,7 @@ function SellingList({ state }: { state: MySellingState }) {
             {sections[scene].length === 0 ? (
               <div className={styles['my-list-empty']}>还未添加相关商品</div>
             ) : (
-              keyedBy(sections[scene], (g) => g.goodId).map(([key, good]) => (
-                <ListingRow key={key} good={good} busy={state.removing.has(good.goodId ?? '')} onEdit={() => void edit(listingToEdit(good))} onDelete={() => void remove(good)} />
-              ))
+              <Listings goods={sections[scene]} removing={state.removing} onEdit={(good) => void edit(listingToEdit(good))} onDelete={(good) => void remove(good)} />
             )}
           </section>
         ))}
@@ -115,6 +114,26 @@ function SellingList({ state }: { state: MySellingState }) {
         <AddOutline fontSize={26} />
       </button>
     </>
+  );
+}
+
+/** A listing row's height before it is drawn, about: its three lines, the paddings and the divider. */
+const LISTING_ROW_PX = 80;
+
+/**
+ * One scene's listings, drawn as they come into view: a seller with thousands of goods on sale
+ * lays out only the rows on screen (the three scenes share the page's scroller).
+ */
+function Listings({ goods, removing, onEdit, onDelete }: { goods: UserSellingGood[]; removing: ReadonlySet<string>; onEdit: (good: UserSellingGood) => void; onDelete: (good: UserSellingGood) => void }) {
+  const keys = useMemo(() => new Map(keyedBy(goods, (g) => g.goodId).map(([key, good]) => [good, key])), [goods]);
+  return (
+    <VirtualRows
+      items={goods}
+      estimateRow={() => LISTING_ROW_PX}
+      scrollParent='[data-testid="my-selling-scroll"]'
+      keyOf={(good, i) => keys.get(good) ?? `i${i}`}
+      renderItem={(good) => <ListingRow good={good} busy={removing.has(good.goodId ?? '')} onEdit={() => onEdit(good)} onDelete={() => onDelete(good)} />}
+    />
   );
 }
 

@@ -33,7 +33,7 @@ export function listingToEdit(good: UserSellingGood): MarketSearchModel {
 
 /**
  * The user's own selling list: the trading note and contact buyers read on the shelf, and the
- * listings by scene. A field the user is editing (focused, or typed in and not yet saved) is never
+ * listings by scene, as the last reply that carried them says. A field the user is editing (focused, or typed in and not yet saved) is never
  * overwritten by a reload; neither field can hold the separator that joins them.
  */
 export class MySellingState extends ScreenState {
@@ -80,7 +80,9 @@ export class MySellingState extends ScreenState {
       },
       (data) => {
         if (this.disposed) return;
-        if (data?.errcode !== 0) {
+        // Whatever its errcode, a reply that carries the goods is the list; only one without them
+        // (no reply, or a refusal with no list) leaves the page as it was.
+        if (data === null) {
           if (this.data === null) {
             this.loadFailed = true;
             this.changed();

@@ -1,12 +1,15 @@
 import { NavBar } from 'antd-mobile';
 import { AddOutline, CloseCircleFill, EditSOutline, PictureOutline } from 'antd-mobile-icons';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { useNotifier } from '../../common/ChangeNotifier';
 import { Navigator } from '../../common/navigator/Navigator';
 import { useScreenState } from '../../common/ScreenState';
 import { showToast } from '../../common/showToast';
+import { screenW } from '../../common/CommonConst';
 import { LoadFailed } from '../../common/widget/LoadFailed';
+import { VirtualRows } from '../../common/widget/VirtualRows';
 import { MarketSearchModel } from '../../model/market_search_model';
+import type { MyWishDataModel } from '../../model/my_wish_data';
 import { keyedBy, MarketPicture } from '../market/marketParts';
 import { MyWishState } from './MyWishState';
 import styles from './myLists.module.css';
@@ -52,7 +55,7 @@ function WishList({ state }: { state: MyWishState }) {
   }
   return (
     <>
-      <div className={styles['my-list-scroll']}>
+      <div className={styles['my-list-scroll']} data-testid="my-wish-scroll">
         <div className={cx(styles['my-list-title'], styles['my-list-title-row'])}>
           <span>心愿说明</span>
           <button type="button" className={styles['my-wish-poster']} onClick={() => void Navigator.pushNamed('./previewPage')}>
@@ -85,33 +88,59 @@ function WishList({ state }: { state: MyWishState }) {
             <EditSOutline /> 编辑
           </button>
         </div>
-        {rows.length > 0 ? (
-          <div className={styles['my-wish-grid']} data-testid="wish-grid">
-            {keyedBy(rows, (w) => w.goodId).map(([key, wish]) => (
-              <div key={key} className={styles['my-wish-tile']} data-testid="wish-tile">
-                <span className={styles['my-wish-picture']}>
-                  <MarketPicture url={wish.imgUrl} />
-                </span>
-                <span className={styles['my-wish-name']}>{wish.seriesSpec ?? ''}</span>
-                {state.editMode ? (
-                  <button
-                    type="button"
-                    className={styles['my-wish-remove']}
-                    aria-label={`删除${wish.seriesSpec ?? ''}`}
-                    disabled={state.removing.has(wish.goodId ?? '')}
-                    onClick={() => void state.remove(wish.goodId ?? '').then(tell)}
-                  >
-                    <CloseCircleFill fontSize={20} />
-                  </button>
-                ) : null}
-              </div>
-            ))}
-          </div>
-        ) : null}
+        {rows.length > 0 ? <WishGrid state={state} rows={rows} tell={tell} /> : null}
       </div>
       <button type="button" className={styles['my-list-add']} aria-label="添加心愿" disabled={state.adding} onClick={() => void add()}>
         <AddOutline fontSize={26} />
       </button>
     </>
+  );
+}
+
+/** Wished goods side by side in a row. */
+const COLUMNS = 4;
+/** The space between two tiles, px. */
+const TILE_GAP = 4;
+
+/**
+ * The wished goods, four a row, drawn as they come into view: a wish list of thousands of goods
+ * lays out only the rows on screen. A tile is as wide as a quarter of the row and 1.25 times as high.
+ */
+function WishGrid({ state, rows, tell }: { state: MyWishState; rows: MyWishDataModel[]; tell: (message: string | null) => void }) {
+  const keys = useMemo(() => new Map(keyedBy(rows, (w) => w.goodId).map(([key, wish]) => [wish, key])), [rows]);
+  // The page's padding of 12 px each side.
+  const tile = (screenW() - 24 - (COLUMNS - 1) * TILE_GAP) / COLUMNS;
+  return (
+    <VirtualRows
+      items={rows}
+      perRow={COLUMNS}
+      gap={TILE_GAP}
+      estimateRow={() => tile / 0.8}
+      rowsAsEstimated
+      scrollParent='[data-testid="my-wish-scroll"]'
+      keyOf={(wish, i) => keys.get(wish) ?? `i${i}`}
+      className={styles['my-wish-grid']}
+      rowClassName={styles['my-wish-row']}
+      testId="wish-grid"
+      renderItem={(wish) => (
+        <div className={styles['my-wish-tile']} data-testid="wish-tile">
+          <span className={styles['my-wish-picture']}>
+            <MarketPicture url={wish.imgUrl} />
+          </span>
+          <span className={styles['my-wish-name']}>{wish.seriesSpec ?? ''}</span>
+          {state.editMode ? (
+            <button
+              type="button"
+              className={styles['my-wish-remove']}
+              aria-label={`删除${wish.seriesSpec ?? ''}`}
+              disabled={state.removing.has(wish.goodId ?? '')}
+              onClick={() => void state.remove(wish.goodId ?? '').then(tell)}
+            >
+              <CloseCircleFill fontSize={20} />
+            </button>
+          ) : null}
+        </div>
+      )}
+    />
   );
 }

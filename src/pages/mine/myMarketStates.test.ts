@@ -132,7 +132,7 @@ describe('the own selling list', () => {
     expect([state.note, state.contact]).toEqual(['', '']);
   });
 
-  it('a failed first load is told and tried again; a later failure or refusal keeps the list and the fields', async () => {
+  it('a failed first load is told and tried again; a later failure or a refusal without goods keeps the list and the fields', async () => {
     const { request, calls } = pending<[number], UserSellingData | null>();
     const state = new MySellingState(async () => 7, { load: request, saveDescription: async () => done, remove: async () => done });
     state.start();
@@ -145,13 +145,31 @@ describe('the own selling list', () => {
     await settle();
     calls[1].resolve(selling('说明$%^&联系', [{ good_id: '5', scene: 0 }]));
     await settle();
-    for (const reply of [null, UserSellingData.fromJson({ description: '', goods: [], errcode: 1, errmsg: '请稍后再试' })]) {
+    state.load();
+    await settle();
+    calls.at(-1)?.resolve(null);
+    await settle();
+    expect([state.loadFailed, state.note, state.contact, state.data?.goods.length]).toEqual([false, '说明', '联系', 1]);
+  });
+
+  it('a reply that carries goods is read whole whatever its errcode; one without them leaves the page', async () => {
+    const server = fakeServer({}, { account: 'wx_acc' });
+    const state = new MySellingState(async () => 7);
+    const load = async (reply: unknown) => {
+      server.answers.get_chaowan_user_selling = reply;
+      const changed = new Promise<void>((resolve) => state.addListener(() => resolve()));
       state.load();
+      await changed;
       await settle();
-      calls.at(-1)?.resolve(reply);
-      await settle();
-      expect([state.loadFailed, state.note, state.contact, state.data?.goods.length]).toEqual([false, '说明', '联系', 1]);
-    }
+    };
+    await load({ errcode: 0, description: '说明$%^&联系', goods: [{ good_id: '5', scene: 0 }] });
+    await load({ errcode: 3, errmsg: '请稍后再试', description: '新说明$%^&新联系', goods: [{ good_id: '6', scene: 1 }, { good_id: '7', scene: 2 }] });
+    expect([state.note, state.contact, state.data?.scene0.length, state.data?.scene1[0].goodId, state.data?.scene2[0].goodId]).toEqual(['新说明', '新联系', 0, '6', '7']);
+    server.answers.get_chaowan_user_selling = { errcode: 3, errmsg: '请稍后再试' };
+    state.load();
+    await vi.waitFor(() => expect(server.calls('get_chaowan_user_selling')).toHaveLength(3));
+    for (let i = 0; i < 5; i++) await settle();
+    expect([state.loadFailed, state.note, state.data?.goods.map((g) => g.goodId)]).toEqual([false, '新说明', ['6', '7']]);
   });
 
   it('deletes a listing once while its request runs, and reloads whatever came of it', async () => {
@@ -240,9 +258,8 @@ describe('a listing action whose reply is lost', () => {
     const state = new MySellingState(async () => 10002);
     const good = UserSellingData.fromJson(listed([{ good_id: '1105', scene: 0 }])).goods[0];
     expect(await state.remove(good)).toBeNull();
-    await settle();
+    await vi.waitFor(() => expect(state.data?.goods).toEqual([]));
     expect(server.calls('delete_chaowan_selling_goods')).toHaveLength(1);
-    expect(state.data?.goods).toEqual([]);
     expect(hud).toEqual([]);
   });
 });

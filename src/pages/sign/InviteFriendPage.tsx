@@ -9,9 +9,13 @@ import { ShareManager } from '../../common/ShareManager';
 import { UserManager } from '../../common/UserManager';
 import { CacheImage } from '../../common/widget/cacheImage';
 import { showProgressDialog } from '../../common/widget/progressDialog';
+import { VirtualRows } from '../../common/widget/VirtualRows';
 import { ShotController, WidgetShot } from '../mine/WidgetShot';
-import { type InviteNotice, InviteRecordRows, InviteRecordTitle, readInviteBarrage } from './inviteRecords';
+import { type InviteNotice, InviteRecordRow, InviteRecordRows, InviteRecordTitle, inviteRecordKey, readInviteBarrage } from './inviteRecords';
 import styles from './sign.module.css';
+
+/** An invitation record's height before it is drawn, about: its two lines and paddings. */
+const INVITE_ROW_PX = 52;
 
 /** How long each invitation notice stays before the next slides in, ms. */
 const NOTICE_MS = 3000;
@@ -55,7 +59,7 @@ export function InviteFriendPage() {
   return (
     <div className={styles['invite-page']} data-testid="invite-friend-page">
       <NavBar onBack={() => Navigator.pop()}>邀请好友</NavBar>
-      <div className={styles['invite-scroll']}>
+      <div className={styles['invite-scroll']} data-testid="invite-scroll">
         <NoticeLine notices={notices ?? []} />
         <WidgetShot controller={shot}>
           <div className={styles['invite-card']} style={{ width: scaleW(750) }}>
@@ -82,7 +86,17 @@ export function InviteFriendPage() {
           </button>
         </div>
         <InviteRecordTitle inset={20} />
-        <InviteRecordRows rows={list} total={list.length} inset={20} />
+        {list.length === 0 ? (
+          <InviteRecordRows rows={list} total={0} inset={20} />
+        ) : (
+          <VirtualRows
+            items={list}
+            estimateRow={() => INVITE_ROW_PX}
+            scrollParent='[data-testid="invite-scroll"]'
+            keyOf={inviteRecordKey}
+            renderItem={(record, i) => <InviteRecordRow record={record} last={i === list.length - 1} inset={20} />}
+          />
+        )}
         <div style={{ height: 20 }} />
       </div>
     </div>

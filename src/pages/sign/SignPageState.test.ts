@@ -4,6 +4,7 @@ import { UserManager } from '../../common/UserManager';
 import { fakeServer } from '../../test/fakeServer';
 import { HUD } from '../../common/Loading';
 import { SIGN_NOT_DONE_TEXT, SIGN_RELOAD_MS, SignPageState, signRecord } from './SignPageState';
+import { settle } from '../../test/settle';
 
 const toasts: string[] = [];
 vi.mock('../../common/showToast', () => ({
@@ -12,7 +13,6 @@ vi.mock('../../common/showToast', () => ({
   },
 }));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const info = (hasSign: boolean, luck: number) => ({ errcode: 0, errmsg: '', data: { has_sign: hasSign, luck_value: luck, max_luck_value: 1000, invitor_luck_value: '50', sign_add_luck: '10' } });
 
 let state: SignPageState | null = null;

@@ -44,15 +44,24 @@ export function InviteRecordRows({ rows, total, inset }: { rows: readonly Invite
   return (
     <>
       {rows.map((r, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown in reply order and never reordered; entries may repeat
-        <div key={`${r.createTime}-${i}`} className={styles['invite-record']} data-last={i === total - 1 || undefined} style={{ marginLeft: inset, marginRight: inset }}>
-          <div className={styles['invite-record-who']}>
-            <div className={styles['invite-record-name']}>{r.name}</div>
-            <div className={styles['invite-record-time']}>{DateUtil.formatFromTimeString(r.createTime)}</div>
-          </div>
-          <div className={styles['invite-record-reward']}>奖励一张抽奖券</div>
-        </div>
+        <InviteRecordRow key={inviteRecordKey(r, i)} record={r} last={i === total - 1} inset={inset} />
       ))}
     </>
+  );
+}
+
+/** The key of the record at `index`: the list is shown in reply order and never reordered, and entries may repeat. */
+export const inviteRecordKey = (record: Invitee, index: number): string => `${record.createTime}-${index}`;
+
+/** One invitation record; the last of the whole list has rounded lower corners. */
+export function InviteRecordRow({ record, last, inset }: { record: Invitee; last: boolean; inset: number }) {
+  return (
+    <div className={styles['invite-record']} data-testid="invite-record" data-last={last || undefined} style={{ marginLeft: inset, marginRight: inset }}>
+      <div className={styles['invite-record-who']}>
+        <div className={styles['invite-record-name']}>{record.name}</div>
+        <div className={styles['invite-record-time']}>{DateUtil.formatFromTimeString(record.createTime)}</div>
+      </div>
+      <div className={styles['invite-record-reward']}>奖励一张抽奖券</div>
+    </div>
   );
 }

@@ -18,6 +18,7 @@ import type { EggOrderListModelData } from '../../../model/egg_order_list_model'
 import { showLoginSheet } from '../../login/Login';
 import { EggBagState, EggDeliveryState, EggOrdersState, expired } from './eggBagStates';
 import { LoadFailed } from '../../../common/widget/LoadFailed';
+import { VirtualRows } from '../../../common/widget/VirtualRows';
 import styles from './eggBag.module.css';
 import { cx } from '../../../common/cx';
 
@@ -70,14 +71,17 @@ function BagBody({ state }: { state: EggBagState }) {
       {state.failed ? (
         <LoadFailed className={cx(styles['egg-bag-empty'], styles['egg-bag-failed'])} onRetry={() => void state.load()} />
       ) : items.length === 0 ? (
-        <div className={styles['egg-bag-empty']}>{state.items ? '背包是空的' : '加载中…'}</div>
+        <div className={styles['egg-bag-empty']}>背包是空的</div>
       ) : (
-        <div className={styles['egg-bag-list']}>
-          {items.map((item, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a load replaces the whole list
-            <BagRow key={`${item.id ?? ''}-${i}`} item={item} onTap={() => state.toggle(item)} />
-          ))}
-        </div>
+        <VirtualRows
+          items={items}
+          className={styles['egg-bag-list']}
+          testId="egg-bag-list"
+          estimateRow={() => BAG_ROW_HEIGHT()}
+          // A load replaces the whole list.
+          keyOf={(item, i) => `${item.id ?? ''}-${i}`}
+          renderItem={(item) => <BagRow item={item} selected={item.selected === true} onTap={() => state.toggle(item)} />}
+        />
       )}
       <div className={styles['egg-bag-bar']}>
         <button type="button" className={cx(styles['egg-bag-button'], styles['egg-bag-button-white'])} onClick={() => void Navigator.pushNamed('./eggOrerListPage')}>
@@ -97,18 +101,22 @@ function BagBody({ state }: { state: EggBagState }) {
   );
 }
 
+/** A bag row's height before it is drawn: its picture, its padding and the space above it. */
+const BAG_ROW_HEIGHT = () => scaleW(140) + 20 + 10;
+
 /** One item; an expired one is greyed and cannot be ticked, its mark says why. */
-function BagRow({ item, onTap }: { item: EggBagModelData; onTap: () => void }) {
+function BagRow({ item, selected, onTap }: { item: EggBagModelData; selected: boolean; onTap: () => void }) {
   const over = expired(item);
   return (
-    <button data-testid="egg-bag-row"
+    <button
       type="button"
       className={cx(styles['egg-bag-card'], styles['egg-bag-row'], over && styles['egg-bag-expired'])}
-      aria-pressed={item.selected === true}
+      data-testid="egg-bag-row"
+      aria-pressed={selected}
       disabled={over}
       onClick={onTap}
     >
-      {item.selected && !over ? <CheckCircleFill fontSize={22} color={Colours.app_main} /> : <span className={styles['egg-bag-radio']} />}
+      {selected && !over ? <CheckCircleFill fontSize={22} color={Colours.app_main} /> : <span className={styles['egg-bag-radio']} />}
       <CacheImage url={item.img} width={scaleW(140)} height={scaleW(140)} fit="cover" />
       <div className={styles['egg-bag-text']}>
         <div className={styles['egg-bag-name']}>{item.name ?? ''}</div>
@@ -193,7 +201,7 @@ function OrdersBody({ state }: { state: EggOrdersState }) {
   useNotifier(state);
   if (state.signedIn === false) return <NotSignedIn />;
   return (
-    <div data-testid="egg-bag-page" className={styles['egg-bag-page']}>
+    <div className={styles['egg-bag-page']} data-testid="egg-bag-page">
       <NavBar onBack={() => Navigator.pop()}>扭蛋订单</NavBar>
       <Tabs className={cx(styles['egg-bag-tabs'], styles['egg-bag-fill'])} defaultActiveKey="capsule">
         <Tabs.Tab title="扭蛋" key="capsule">
@@ -207,41 +215,54 @@ function OrdersBody({ state }: { state: EggOrdersState }) {
   );
 }
 
+/** An order card's height before it is drawn: its four lines, the picture, its padding and the space above it. */
+const ORDER_CARD_HEIGHT = () => scaleW(140) + 3 * 21 + 3 * 8 + 20 + 10;
+
+/** One tab's orders, drawn as they come into view (the tab's page scrolls them). */
 function OrderList({ orders }: { orders: EggOrderListModelData[] | null }) {
-  if (!orders || orders.length === 0) return <div className={styles['egg-bag-empty']}>{orders ? '暂无订单' : '加载中…'}</div>;
+  if (!orders || orders.length === 0) return <div className={styles['egg-bag-empty']}>暂无订单</div>;
   return (
-    <div className={styles['egg-bag-list']}>
-      {orders.map((order, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the orders are loaded once
-        <div data-testid="egg-order-card" key={`${order.ordId ?? ''}-${i}`} className={cx(styles['egg-bag-card'], styles['egg-order-card'])}>
-          <div>订单时间:{order.time !== null ? DateUtil.formatFromTimeString(order.time) : ''}</div>
-          <div data-testid="egg-bag-row" className={styles['egg-bag-row']}>
-            <CacheImage url={order.goodImg} width={scaleW(140)} height={scaleW(140)} fit="cover" />
-            <div className={cx(styles['egg-bag-text'], styles['egg-bag-grow'])} style={{ height: scaleW(130) }}>
-              <div className={styles['egg-bag-name']}>{order.goodName ?? ''}</div>
-              <div>x {order.cnt ?? 0}</div>
-            </div>
-          </div>
-          <div className={styles['egg-bag-name']}>
-            收货信息:{order.name ?? ''} {order.addr ?? ''}
-          </div>
-          <div className={styles['egg-bag-ends']}>
-            <span>
-              <TruckOutline /> :{' '}
-              {order.state === 0 ? <span style={{ color: '#f44336' }}>未发货</span> : <span style={{ color: '#4caf50' }}>已发货</span>}
-            </span>
-            <button
-              type="button"
-              className={styles['egg-order-track']}
-              onClick={() =>
-                void Navigator.pushNamed('./logisticPage', { name: order.name ?? '', tel: order.tel ?? '', addr: order.addr ?? '', postOrd: order.ordId ?? '' })
-              }
-            >
-              查看物流
-            </button>
-          </div>
+    <VirtualRows
+      items={orders}
+      className={styles['egg-bag-list']}
+      estimateRow={() => ORDER_CARD_HEIGHT()}
+      scrollParent=".adm-tabs-content"
+      // The orders are loaded once.
+      keyOf={(order, i) => `${order.ordId ?? ''}-${i}`}
+      renderItem={(order) => <OrderCard order={order} />}
+    />
+  );
+}
+
+function OrderCard({ order }: { order: EggOrderListModelData }) {
+  return (
+    <div className={cx(styles['egg-bag-card'], styles['egg-order-card'])} data-testid="egg-order-card">
+      <div>订单时间:{order.time !== null ? DateUtil.formatFromTimeString(order.time) : ''}</div>
+      <div data-testid="egg-bag-row" className={styles['egg-bag-row']}>
+        <CacheImage url={order.goodImg} width={scaleW(140)} height={scaleW(140)} fit="cover" />
+        <div className={cx(styles['egg-bag-text'], styles['egg-bag-grow'])} style={{ height: scaleW(130) }}>
+          <div className={styles['egg-bag-name']}>{order.goodName ?? ''}</div>
+          <div>x {order.cnt ?? 0}</div>
         </div>
-      ))}
+      </div>
+      <div className={styles['egg-bag-name']}>
+        收货信息:{order.name ?? ''} {order.addr ?? ''}
+      </div>
+      <div className={styles['egg-bag-ends']}>
+        <span>
+          <TruckOutline /> :{' '}
+          {order.state === 0 ? <span style={{ color: '#f44336' }}>未发货</span> : <span style={{ color: '#4caf50' }}>已发货</span>}
+        </span>
+        <button
+          type="button"
+          className={styles['egg-order-track']}
+          onClick={() =>
+            void Navigator.pushNamed('./logisticPage', { name: order.name ?? '', tel: order.tel ?? '', addr: order.addr ?? '', postOrd: order.ordId ?? '' })
+          }
+        >
+          查看物流
+        </button>
+      </div>
     </div>
   );
 }

@@ -4,10 +4,10 @@ import { Data } from '../../../model/addressModel';
 import { EggBagModelData } from '../../../model/egg_bag_model';
 import { fakeServer } from '../../../test/fakeServer';
 import { EggBagState, EggDeliveryState, EggOrdersState, expired } from './eggBagStates';
+import { settle } from '../../../test/settle';
 
 const item = (good_id: number, total: number, change_num: number) => ({ id: good_id, good_id, total, change_num, name: `扭蛋${good_id}`, img: '', expires_seconds: 3600 });
 const address = Data.fromJson({ addr_id: 301, name: '林星河', tel: '13800138000', addr: '深圳' });
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const signedIn = { readAccount: async () => 'wx_acc', askLogin: vi.fn() };
 
 describe('the capsule bag', () => {

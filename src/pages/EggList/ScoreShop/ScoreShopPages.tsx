@@ -14,6 +14,8 @@ import { providers, useProvider } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
 import { canAfford, ScoreBillState, ScoreConvertState, ScoreGoodsState, ScoreShopState, scoreRules } from './scoreShopStates';
 import { LoadFailed } from '../../../common/widget/LoadFailed';
+import { VirtualRows } from '../../../common/widget/VirtualRows';
+import type { ScoreBill } from '../../../api/eggShop';
 import styles from './scoreShop.module.css';
 import { cx } from '../../../common/cx';
 
@@ -197,34 +199,48 @@ function BillList({ state }: { state: ScoreBillState }) {
   const bills = state.bills;
   if (!bills || bills.length === 0) {
     if (state.firstFailed) return <LoadFailed className={cx(styles['score-empty'], styles['score-failed'])} onRetry={() => void state.firstLoad()} />;
-    return <div className={styles['score-empty']}>{bills ? '暂无记录' : '加载中…'}</div>;
+    return <div className={styles['score-empty']}>暂无记录</div>;
   }
   return (
     <div
       className={styles['score-bill-list']}
+      data-testid="score-bill-list"
       onScroll={(e) => {
         const el = e.currentTarget;
         if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE && state.footer === 'idle') void state.loadMore();
       }}
     >
       <AppPullToRefresh onRefresh={() => state.refresh()}>
-        {bills.map((bill, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: lines keep their order
-          <div data-testid="score-bill-row" key={i} className={styles['score-bill-row']}>
-            <div className={styles['score-bill-left']} style={{ maxWidth: scaleW(400) }}>
-              <div data-testid="score-tile-name" className={styles['score-tile-name']}>{bill.name}</div>
-              <div className={styles['score-bill-time']}>{bill.time !== null ? DateUtil.formatFromTimeString(bill.time) : ''}</div>
-            </div>
-            <div data-testid="score-red" className={bill.gained ? cx(styles['score-red'], styles['score-bold']) : cx(styles['score-green'], styles['score-bold'])}>
-              {bill.gained ? '+ ' : '- '}
-              {bill.num}
-            </div>
-          </div>
-        ))}
+        <VirtualRows
+          items={bills}
+          estimateRow={() => BILL_ROW_PX}
+          scrollParent='[data-testid="score-bill-list"]'
+          // Lines keep their order.
+          keyOf={(_, i) => String(i)}
+          renderItem={(bill) => <BillRow bill={bill} />}
+        />
         <button type="button" className={styles['score-footer']} onClick={() => (state.footer === 'idle' || state.footer === 'failed' ? void state.loadMoreAgain() : undefined)}>
           <LoadMoreFooter state={state.footer} />
         </button>
       </AppPullToRefresh>
+    </div>
+  );
+}
+
+/** A bill line's height before it is drawn, about: its two lines, the paddings and the divider. */
+const BILL_ROW_PX = 60;
+
+function BillRow({ bill }: { bill: ScoreBill }) {
+  return (
+    <div className={styles['score-bill-row']} data-testid="score-bill-row">
+      <div className={styles['score-bill-left']} style={{ maxWidth: scaleW(400) }}>
+        <div data-testid="score-tile-name" className={styles['score-tile-name']}>{bill.name}</div>
+        <div className={styles['score-bill-time']}>{bill.time !== null ? DateUtil.formatFromTimeString(bill.time) : ''}</div>
+      </div>
+      <div data-testid="score-red" className={bill.gained ? cx(styles['score-red'], styles['score-bold']) : cx(styles['score-green'], styles['score-bold'])}>
+        {bill.gained ? '+ ' : '- '}
+        {bill.num}
+      </div>
     </div>
   );
 }

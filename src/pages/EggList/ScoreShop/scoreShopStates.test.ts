@@ -6,8 +6,8 @@ import { EggGoodListItem } from '../../../model/egg_data_model';
 import { UserModelData } from '../../../model/user_model_entityX';
 import { fakeServer } from '../../../test/fakeServer';
 import { canAfford, detailPictures, ScoreBillState, ScoreConvertState, ScoreGoodsState, ScoreShopState, scoreRules } from './scoreShopStates';
+import { settle } from '../../../test/settle';
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const good = (json: Record<string, unknown>) => EggGoodListItem.fromJson({ good_id: 8101, name: '贴纸', img: 'http://x/a.png', msg: '', ...json });
 const user = (score: number | null) => Object.assign(new UserModelData(), { score });
 
@@ -157,7 +157,9 @@ describe('an exchange whose reply is lost', () => {
     expect(state.unsettled).not.toBeNull();
     expect(HUD.showText).toHaveBeenCalledWith('暂时无法确认兑换结果,请稍后在兑换记录中查看');
     taken = true;
-    await state.exchange();
+    const again = state.exchange();
+    await vi.advanceTimersByTimeAsync(1000);
+    await again;
     expect(server.calls('score_to_gift')).toHaveLength(1);
     expect(v.succeeded).toHaveBeenCalledWith('兑换成功');
     expect(state.unsettled).toBeNull();

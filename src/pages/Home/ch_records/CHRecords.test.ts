@@ -4,6 +4,7 @@ import { HUD } from '../../../common/Loading';
 import { fakeServer } from '../../../test/fakeServer';
 import { fakeTransport } from '../../../test/fakeTransport';
 import { CHRecords } from './CHRecords';
+import { settle as settled } from '../../../test/settle';
 
 type Query = Record<string, string>;
 type Answer = { body?: unknown; delayMs?: number } | Error;
@@ -21,7 +22,6 @@ function serve(answer: (q: Query) => Answer) {
 }
 
 const names = (records: CHRecords) => records.records.map((r) => r.seriesNo);
-const settled = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   vi.spyOn(HUD, 'showText').mockImplementation(() => () => {});

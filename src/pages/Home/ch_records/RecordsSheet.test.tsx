@@ -5,6 +5,7 @@ import { HttpRequest } from '../../../common/http/HttpRequest';
 import { HUD } from '../../../common/Loading';
 import { fakeServer } from '../../../test/fakeServer';
 import { fakeTransport } from '../../../test/fakeTransport';
+import { phoneSizedScroller } from '../../../test/scroller';
 import { CHRecords } from './CHRecords';
 import { RecordsSheet } from './RecordsSheet';
 
@@ -17,6 +18,7 @@ beforeEach(() => {
   fakeServer();
   HttpRequest.transport = fakeTransport(() => (failing ? new Error('offline') : { body: { errcode: 0, errmsg: '', data: [record('星河收藏家')] } })).transport;
   vi.spyOn(HUD, 'showText').mockImplementation(() => () => {});
+  phoneSizedScroller('records-panel');
 });
 afterEach(() => vi.restoreAllMocks());
 

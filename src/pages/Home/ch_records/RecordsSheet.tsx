@@ -10,6 +10,12 @@ import { TierLabel } from '../../../common/widget/TierLabel';
 import { type CHRecords, RecordKind } from './CHRecords';
 import styles from './records.module.css';
 import { RetryButton } from '../../../common/widget/RetryButton';
+import { VirtualRows } from '../../../common/widget/VirtualRows';
+
+/** A record row's height, design units. */
+const RECORD_ROW_UNITS = 150;
+/** Records drawn beyond the visible ones, above and below. */
+const RECORDS_OVERSCAN = 6;
 
 /** Distance from the end of the list, in px, at which the next page is asked for. */
 const LOAD_MORE_DISTANCE = 60;
@@ -64,6 +70,7 @@ export function RecordsSheet({ records }: RecordsSheetProps) {
       </div>
       <div
         className={styles['records-panel']}
+        data-testid="records-panel"
         onScroll={(e) => {
           const el = e.currentTarget;
           if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE && more === 'idle') void loadMore();
@@ -82,15 +89,22 @@ export function RecordsSheet({ records }: RecordsSheetProps) {
           ) : records.records.length === 0 ? (
             <div className={styles['records-empty']}>暂无记录</div>
           ) : (
-            <div className={styles['records-list']}>
-              {records.records.map((record, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: a record has no id of its own, and one order may hold two boxes
-                <RecordRow key={`${record.seriesOrdId ?? ''}-${i}`} record={record} marked={isMarkedRecord(record, kind)} />
-              ))}
-              <div onClick={() => footer === 'idle' || footer === 'failed' ? void loadMore() : undefined}>
+            <VirtualRows
+              items={records.records}
+              className={styles['records-list']}
+              estimateRow={() => scaleW(RECORD_ROW_UNITS)}
+              rowsAsEstimated
+              gap={scaleW(16)}
+              overscan={RECORDS_OVERSCAN}
+              scrollParent='[data-testid="records-panel"]'
+              // A record has no id of its own, and one order may hold two boxes.
+              keyOf={(record, i) => `${record.seriesOrdId ?? ''}-${i}`}
+              renderItem={(record) => <RecordRow record={record} marked={isMarkedRecord(record, kind)} />}
+            >
+              <div onClick={() => (footer === 'idle' || footer === 'failed' ? void loadMore() : undefined)}>
                 <LoadMoreFooter state={footer} />
               </div>
-            </div>
+            </VirtualRows>
           )}
         </AppPullToRefresh>
       </div>
@@ -100,7 +114,7 @@ export function RecordsSheet({ records }: RecordsSheetProps) {
 
 function RecordRow({ record, marked }: { record: PurchaseRecordsDataModel; marked: boolean }) {
   return (
-    <div className={styles['record-row']} data-marked={marked || undefined} style={{ height: scaleW(150) }}>
+    <div className={styles['record-row']} data-testid="record-row" data-marked={marked || undefined} style={{ height: scaleW(RECORD_ROW_UNITS) }}>
       <div className={styles['record-buyer']}>
         <div className={styles['record-buyer-line']}>
           <CacheImage className={styles['cache-image']} url={record.headimg} width={scaleW(80)} height={scaleW(80)} fit="contain" />

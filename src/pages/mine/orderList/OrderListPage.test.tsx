@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import * as bag from '../../../api/bag';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { DrawBoxOrderDataModel, DrawBoxOrderModel } from '../../../model/draw_box_order_model';
+import { phoneSizedScroller } from '../../../test/scroller';
 import { OrderCard, OrderListChildWidget } from './OrderListPage';
 
 const good = (name: string) => ({ good_name: name, good_img: '', has_gift: 0 });
@@ -45,6 +46,7 @@ describe('an order card', () => {
 
 describe('the order list', () => {
   test('waits with the loading box, says a failed load failed, and "重试" loads the orders', async () => {
+    phoneSizedScroller('order-list');
     let answer: (reply: DrawBoxOrderModel | null) => void = () => undefined;
     const fetch = vi.spyOn(bag, 'fetchOrders').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     render(<OrderListChildWidget />);
@@ -56,7 +58,8 @@ describe('the order list', () => {
     expect(await screen.findByText('正在加载...')).toBeTruthy();
     answer(DrawBoxOrderModel.fromJson({ errcode: 0, errmsg: '', data: [order('', ['彗星猫']).toJson()] }));
     await waitFor(() => expect(screen.getByTestId('order-state').textContent).toBe('等待卖家发货'));
-    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1]);
+    // One order is shorter than the list's view: it asks for the next page by itself.
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1, 2]);
   });
 
   test.each([

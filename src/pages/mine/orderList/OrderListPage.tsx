@@ -12,6 +12,7 @@ import { ScreenState, useScreenState } from '../../../common/ScreenState';
 import { CacheImage } from '../../../common/widget/cacheImage';
 import { MyExpansionTile } from '../../../common/widget/extension_expansin';
 import { LoadFailed } from '../../../common/widget/LoadFailed';
+import { VirtualRows } from '../../../common/widget/VirtualRows';
 import { AppPullToRefresh, type LoadMoreState, LoadMoreFooter } from '../../../common/widget/refresh';
 import type { DrawBoxOrderDataModel, DrawBoxOrderGoodItem } from '../../../model/draw_box_order_model';
 import { PhotoViewGalleryScreen } from '../../shop/photo_view_gallery';
@@ -184,6 +185,9 @@ export function OrderCard({ order }: { order: DrawBoxOrderDataModel }) {
 
 const LOAD_MORE_DISTANCE = 80;
 
+/** An order card's height before it is drawn: one good's row (or a closed group's) and the space above it. */
+const estimatedCardHeight = () => scaleW(240) + 10;
+
 /** The delivery orders with pull-down refresh and pull-up paging; the bag's "已发货" tab. */
 export function OrderListChildWidget() {
   const state = useScreenState(() => new OrderListState());
@@ -203,11 +207,15 @@ function OrderListBody({ state }: { state: OrderListState }) {
     return <div className={styles['order-empty']}>暂无订单</div>;
   }
   return (
-    <div ref={end.ref} className={styles['order-list']} onScroll={end.onScroll}>
+    <div ref={end.ref} className={styles['order-list']} data-testid="order-list" data-count={orders.length} onScroll={end.onScroll}>
       <AppPullToRefresh onRefresh={() => state.load(true)}>
-        {orders.map((o) => (
-          <OrderCard key={o.postOrd ?? o.bagId} order={o} />
-        ))}
+        <VirtualRows
+          items={orders}
+          estimateRow={estimatedCardHeight}
+          scrollParent='[data-testid="order-list"]'
+          keyOf={(o, i) => String(o.postOrd ?? o.bagId ?? `i${i}`)}
+          renderItem={(o) => <OrderCard order={o} />}
+        />
         <button type="button" className={styles['order-footer']} onClick={() => (state.footer === 'failed' || state.footer === 'idle' ? void state.load(false) : undefined)}>
           <LoadMoreFooter state={state.footer} />
         </button>

@@ -128,11 +128,14 @@ describe('Tabs', () => {
     await shell();
     const resumed = vi.fn();
     bus.on('appResumed', resumed);
+    // "appResumed" at once; the socket once the shell's services are in (they load after its first frame).
     act(() => app.resume());
-    expect([resumed.mock.calls.length, socket.creatSocket.mock.calls.length, socket.login.mock.calls.length]).toEqual([1, 1, 1]);
+    expect(resumed).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect([socket.creatSocket.mock.calls.length, socket.login.mock.calls.length]).toEqual([1, 1]));
     socket.connected = true;
     act(() => app.resume());
-    expect([resumed.mock.calls.length, socket.creatSocket.mock.calls.length, socket.login.mock.calls.length]).toEqual([2, 1, 2]);
+    expect(resumed).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect([socket.creatSocket.mock.calls.length, socket.login.mock.calls.length]).toEqual([1, 2]));
     bus.off('appResumed', resumed);
   });
 

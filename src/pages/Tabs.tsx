@@ -5,17 +5,9 @@ import { bus } from '../common/CommonConst';
 import type { TabKey } from '../common/events';
 import { showCustomDialog } from '../common/Loading';
 import { Navigator } from '../common/navigator/Navigator';
-import { showPaidOrderNotice } from '../common/pay/paidOrderNotice';
-import { checkStoredOrders } from '../common/pay/pendingOrders';
-import { settings } from '../platform/Settings';
-import { ShareManager } from '../common/ShareManager';
-import { SocketManager } from '../common/socket/SocketManager';
-import { UserManager } from '../common/UserManager';
 import { ConvexBottomBar } from '../common/widget/ConvexBottomBar';
 import { appPlatform } from '../platform/app';
-import { push } from '../platform/push';
-import { weChat } from '../platform/wechat';
-import { HomeProvider } from '../provider/home/homeProvider';
+import { loadOnce } from '../platform/loadOnce';
 import { MessageProvider } from '../provider/message_provider';
 import { providers, useProvider } from '../provider/ProviderScope';
 import { UserProvider } from '../provider/UserProvider';
@@ -84,18 +76,11 @@ function showNewMessageDialog(): void {
   });
 }
 
-/** Push set-up: badge, service, alias, permission, and taps on notifications. */
-async function setUpPush(): Promise<() => void> {
-  const p = push();
-  void p.setBadge(0);
-  await p.setup({ appKey: settings().pushAppKey, channel: settings().pushChannel, production: true });
-  const userid = await UserManager.userid.catch(() => null);
-  if (userid) void p.setAlias(userid);
-  void p.requestPermission();
-  return p.onNotificationTap(
-    (message) => void providers().read(UserProvider).jpushNoticeManager(message, (id) => providers().read(HomeProvider).jumpToSeriesPage(id)),
-  );
-}
+/** The shell's services: fetched once its first frame is drawn (a failed fetch is tried again). */
+const shellServices = loadOnce(() => import('./shellSetUp'));
+
+/** How long the shell waits before it fetches its services' code again after a failed fetch. */
+export const SHELL_SERVICES_RETRY_MS = 5000;
 
 /**
  * The app's main screen: the tab pages (kept alive while another shows) and the curved bottom
@@ -116,12 +101,10 @@ export function Tabs() {
   // Registered before anything is awaited, so that an early "login" is not missed.
   useEffect(() => {
     const onLogin = () => {
-      void UserManager.userid.then((userid) => {
-        if (!userid) return;
-        SocketManager.getInstance().current?.emit('login', { userid });
-        void push().setAlias(userid);
-        void checkStoredOrders(showPaidOrderNotice);
-      });
+      void shellServices().then(
+        (m) => m.shellLoggedIn(),
+        () => undefined,
+      );
     };
     const onNotice = () => {
       void providers().read(MessageProvider).getMsgList();
@@ -138,32 +121,34 @@ export function Tabs() {
     bus.on('other_client_login', onOtherLogin);
 
     const offResume = appPlatform().onResume(() => {
-      const socket = SocketManager.getInstance();
       bus.emit('appResumed');
-      if (!socket.isConnected()) void socket.creatSocket();
-      void socket.login();
+      void shellServices().then(
+        (m) => m.shellResumed(),
+        () => undefined,
+      );
     });
     let offTap: (() => void) | null = null;
     let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const startServices = () => {
+      shellServices().then(
+        (m) =>
+          void m.startShellServices().then((off) => {
+            if (live) offTap = off;
+            else off();
+          }),
+        () => {
+          if (live) retry = setTimeout(startServices, SHELL_SERVICES_RETRY_MS);
+        },
+      );
+    };
     // The connection, push, WeChat and the share settings start once the shell's first frame is
-    // drawn: the bar shows without waiting for them.
-    const cancelSetUp = afterNextFrame(() => {
-      SocketManager.getInstance();
-      void setUpPush().then((off) => {
-        if (live) offTap = off;
-        else off();
-      });
-      void UserManager.userid.then((userid) => {
-        if (userid) void push().setAlias(userid);
-      });
-      void weChat().register(settings().wxAppId, settings().wxUniversalLink);
-      void ShareManager.get_share_setting();
-      // A payment handed over before the app last closed may have arrived meanwhile.
-      void checkStoredOrders(showPaidOrderNotice);
-    });
+    // drawn: the bar shows without waiting for them, or for their code.
+    const cancelSetUp = afterNextFrame(startServices);
     return () => {
       live = false;
       cancelSetUp();
+      clearTimeout(retry);
       bus.off('login', onLogin);
       bus.off('msg_notice', onNotice);
       bus.off('jumpToSign', onJumpToSign);

@@ -13,10 +13,6 @@ import {
   textMapArgument as textMap,
 } from '../common/navigator/RouteScreen';
 import type { RouteName } from '../common/navigator/routeArguments';
-import { AdventureModelData } from '../model/adventure_model_entity';
-import { EggHomeListItemData } from '../model/EggHomeListData';
-import { HomeSeriesListModelData } from '../model/home_series_list_model_entity';
-import { ShopRushModelData } from '../model/shop_rush_model_entity';
 import { SplashPage } from '../pages/splash';
 import { Tabs } from '../pages/Tabs';
 
@@ -28,9 +24,9 @@ function screen<M extends Record<string, any>, K extends keyof M & string>(load:
   return new ScreenLoader(async () => (await load())[exportName]);
 }
 
-// These records come with the tab shell's code (its home feed reads them).
-const seriesRecord: RecordSpec = record('HomeSeriesListModelData', async () => HomeSeriesListModelData);
-const eggHomeRecord: RecordSpec = record('EggHomeListItemData', async () => EggHomeListItemData);
+// These records come with the home feed's code, which reads them; the screens they open wait for them.
+const seriesRecord: RecordSpec = record('HomeSeriesListModelData', async () => (await import('../model/home_series_list_model_entity')).HomeSeriesListModelData);
+const eggHomeRecord: RecordSpec = record('EggHomeListItemData', async () => (await import('../model/EggHomeListData')).EggHomeListItemData);
 /** A seller's shelf takes {"userid": the seller's id}. */
 const sellerArgument: TypeSpec = { name: 'map with an integer "userid"', test: (a) => textMap.test(a) && Number.isInteger((a as { userid?: unknown }).userid) };
 
@@ -167,12 +163,12 @@ export class Routes {
     './shopHomePage': { screen: screen(() => import('../pages/shop/ShopHomePage'), 'ShopHomePage'), argument: 'none' },
     './shopDetailPage': {
       screen: screen(() => import('../pages/shop/ShopDetailPage'), 'ShopDetailPage'),
-      argument: record('ShopRushModelData', async () => ShopRushModelData),
+      argument: record('ShopRushModelData', async () => (await import('../model/shop_rush_model_entity')).ShopRushModelData),
       title: '商品详情',
     },
     './adventureDetailPage': {
       screen: screen(() => import('../pages/adventure/AdventureDetailPage'), 'AdventureDetailPage'),
-      argument: record('AdventureModelData', async () => AdventureModelData),
+      argument: record('AdventureModelData', async () => (await import('../model/adventure_model_entity')).AdventureModelData),
     },
     './AnimationDemo': { screen: screen(() => import('../pages/demo/AnimationDemo'), 'AnimationDemo'), argument: 'none' },
     './LaoHuJiPage': { screen: screen(() => import('../pages/EggList/EggGame/laohuji'), 'LaoHuJiPage'), argument: eggHomeRecord },

@@ -1,12 +1,10 @@
-import Hex from 'crypto-js/enc-hex';
-import Utf8 from 'crypto-js/enc-utf8';
-import MD5 from 'crypto-js/md5';
 import type { RsaPublicKeyData } from '../../model/RsaPublicKeyModel';
 import { parseJson } from '../../model/json/jsonText';
 import { loadOnce } from '../../platform/loadOnce';
 import { Preference, PreferenceKeys } from '../Preference';
 import { settings } from '../../platform/Settings';
 import { Config, redact, requestLog } from './Config';
+import { md5Hex } from './md5';
 
 type Cipher = typeof import('./cipher');
 
@@ -77,7 +75,7 @@ export class EncryptUtil {
 
   /** Lower-case hex MD5 of the UTF-8 bytes of `text`. */
   generateMd5(text: string): string {
-    return MD5(Utf8.parse(text)).toString(Hex);
+    return md5Hex(text);
   }
 
   /** URI-decodes, Base64-decodes and AES-decrypts `text` under `keyStr`. */

@@ -6,12 +6,14 @@ import { refreshSecInfo } from './common/http/secInfo';
 import { HUD, HudHost } from './common/Loading';
 import { Navigator } from './common/navigator/Navigator';
 import { NavigatorView } from './common/navigator/NavigatorView';
+import { takeRestoreState, watchForNewBuild } from './platform/newBuild';
 import { loadSettings } from './platform/Settings';
 import { useSystemTheme } from './common/theme';
 import { initSystemTextScale, MaxScaleTextWidget } from './common/widget/custom_text';
 import { appPlatform } from './platform/app';
 import { crashReporter } from './platform/crash';
-import { Routes } from './routes/Routes';
+import { restoreShellTab, shellTab } from './pages/Tabs';
+import { type OpenPage, Routes } from './routes/Routes';
 import './styles/global.css';
 
 let started = false;
@@ -83,9 +85,50 @@ function installCrashHandlers(): void {
   });
 }
 
+/** What the app keeps for its new version when one replaces it on the server: the tab and the pages open. */
+interface KeptPlace {
+  tab: string;
+  pages: OpenPage[];
+}
+
+function keptPlace(state: unknown): KeptPlace | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const { tab, pages } = state as Partial<KeptPlace>;
+  if (typeof tab !== 'string' || !Array.isArray(pages)) return null;
+  return { tab, pages: pages.filter((p): p is OpenPage => typeof p === 'object' && p !== null && typeof p.name === 'string') };
+}
+
+/**
+ * Opens again the pages the old version had open, once the tab shell is the first page (at once,
+ * or when the splash screen hands over to it). The route table checks each argument as it would
+ * one from the browser's address.
+ */
+function reopen(pages: OpenPage[]): void {
+  if (pages.length === 0) return;
+  const open = () => {
+    for (const page of pages) if (Routes.reopenable(page.name, page.argument)) void Navigator.pushExternal(page.name, page.argument);
+  };
+  if (Navigator.live[0]?.route.name === './') {
+    open();
+    return;
+  }
+  const stop = Navigator.addObserver({
+    didReplace: (route) => {
+      if (route.name !== './') return;
+      stop();
+      open();
+    },
+  });
+}
+
 /** Starts the app. */
 export async function main(): Promise<void> {
   installCrashHandlers();
+  // A load that meets a new build on the server loads the new version, keeping the tab and the
+  // pages that can be opened again; the new version opens them.
+  const kept = keptPlace(takeRestoreState());
+  if (kept) restoreShellTab(kept.tab);
+  watchForNewBuild(() => ({ tab: shellTab(), pages: Routes.openPages(Navigator.live) }) satisfies KeptPlace);
   const settingsRead = loadSettings();
   void settingsRead.then(async (s) => {
     if (s.testHooks) (await import('./common/testHooks')).installTestHooks();
@@ -110,6 +153,7 @@ export async function main(): Promise<void> {
   ]);
   if (!ready) await Routes.routes['./splash'].screen.load().catch((error: unknown) => crashReporter().report(error, 'route'));
   startNavigator(ready ? './' : './splash');
+  if (kept) reopen(kept.pages);
   if (ready) setTimeout(() => void loadCipher(), 500);
   createRoot(container, {
     onUncaughtError: (error) => crashReporter().report(error, 'render'),

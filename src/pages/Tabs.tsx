@@ -76,6 +76,21 @@ function showNewMessageDialog(): void {
   });
 }
 
+/** The tab the shell shows, and the one it opens with after the app loaded a new version under it. */
+let shownTab: TabKey = 'home';
+let restoredTab: TabKey | null = null;
+
+/** The tab the shell shows now. */
+export function shellTab(): TabKey {
+  return shownTab;
+}
+
+/** The tab the shell opens with (a tab the app showed before it loaded its new version). */
+export function restoreShellTab(key: unknown): void {
+  const known = [...TOURIST_TABS, ...FULL_TABS].find((t) => t.key === key);
+  restoredTab = known ? known.key : null;
+}
+
 /** The shell's services: fetched once its first frame is drawn (a failed fetch is tried again). */
 const shellServices = loadOnce(() => import('./shellSetUp'));
 
@@ -92,9 +107,12 @@ export function Tabs() {
   const messages = useProvider(MessageProvider);
   // The chosen tab, by key and by place: a tap on "我的" before the login reply stays on "我的"
   // when the five-tab set comes.
-  const [chosen, setChosen] = useState<{ key: TabKey; index: number }>({ key: 'home', index: 0 });
-  const visited = useRef(new Set<string>());
   const tabs = user.isTourist ? TOURIST_TABS : FULL_TABS;
+  const [chosen, setChosen] = useState<{ key: TabKey; index: number }>(() => {
+    const key = restoredTab ?? 'home';
+    return { key, index: Math.max(0, tabs.findIndex((t) => t.key === key)) };
+  });
+  const visited = useRef(new Set<string>());
   const tabsRef = useRef(tabs);
   tabsRef.current = tabs;
 
@@ -165,6 +183,9 @@ export function Tabs() {
     setChosen({ key, index: i });
   };
   const shown = tabs[active];
+  useEffect(() => {
+    shownTab = shown.key;
+  }, [shown.key]);
   visited.current.add(`${tabs === FULL_TABS ? 'full' : 'tourist'}:${shown.key}`);
   const unread = messages.unreadCount;
 

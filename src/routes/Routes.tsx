@@ -77,6 +77,27 @@ async function preloadWhenIdle(names: readonly RouteName[]): Promise<void> {
   }
 }
 
+/**
+ * Screens not opened again when the app loads a new version under them: opening them acts (a held
+ * box, an order being confirmed, the result of a purchase) or they go on from the step before them.
+ */
+const NOT_REOPENED: ReadonlySet<string> = new Set(['./splash', './', './login', './registerSecond', './buyBoxPage', './sureOrderPage', './purchaseSuccessPage', './sectionBuyBoxPage', './eggRequestSendGoodPage']);
+
+/** Plain data (texts, numbers, flags, lists and maps of them): it reads back the same once written down. */
+function isPlainData(value: unknown, depth = 0): boolean {
+  if (value === null || value === undefined || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (depth > 8 || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.every((v) => isPlainData(v, depth + 1));
+  return Object.getPrototypeOf(value) === Object.prototype && Object.values(value).every((v) => isPlainData(v, depth + 1));
+}
+
+/** A page of the route stack as it can be opened again: its name and its argument. */
+export interface OpenPage {
+  name: string;
+  argument: unknown;
+}
+
 /** The app's named routes. */
 export class Routes {
   static readonly routes: RouteTable = {
@@ -183,6 +204,30 @@ export class Routes {
   /** Starts loading the screen of `name`, so that pushing it shows it at once. */
   static preload(name: string): void {
     void Routes.lookUp(name)?.screen.load().catch(() => undefined);
+  }
+
+  /** Whether the page `name` with `argument` can be opened again as it is (a new version of the app loading under it). */
+  static reopenable(name: string, argument: unknown): boolean {
+    const def = Routes.lookUp(name);
+    if (!def || NOT_REOPENED.has(name)) return false;
+    const spec = def.argument;
+    if (spec === 'none') return true;
+    if (spec === 'any' || 'record' in spec) return false;
+    return isPlainData(argument);
+  }
+
+  /**
+   * The pages above the tab shell that can be opened again, bottom first: up to the first that
+   * cannot (the pages above that one went on from it).
+   */
+  static openPages(entries: readonly { route: AppRoute }[]): OpenPage[] {
+    const pages = entries.filter((e) => e.route.kind === 'page');
+    const open: OpenPage[] = [];
+    for (const { route } of pages.slice(1)) {
+      if (!route.name || !Routes.reopenable(route.name, route.argument)) break;
+      open.push({ name: route.name, argument: route.argument ?? null });
+    }
+    return pages[0]?.route.name === './' ? open : [];
   }
 
   /** The page route of `name`, or null for a name that is not in the table. */

@@ -1,6 +1,8 @@
 // The tab shell's services, fetched after its first frame: the socket connection, push, WeChat,
-// the share settings and the payments handed over before the app last closed. None of them
+// the share settings, the payments handed over before the app last closed and the pictures'
+// precache. None of them
 // draws the shell, so none of them is part of the start-up bundle.
+import { precachePictures } from '../common/ImageNameConst';
 import { showPaidOrderNotice } from '../common/pay/paidOrderNotice';
 import { checkStoredOrders } from '../common/pay/pendingOrders';
 import { ShareManager } from '../common/ShareManager';
@@ -37,6 +39,8 @@ export function startShellServices(): Promise<() => void> {
   void ShareManager.get_share_setting();
   // A payment handed over before the app last closed may have arrived meanwhile.
   void checkStoredOrders(showPaidOrderNotice);
+  // The pictures of the screens not opened yet, so that they draw at once (also offline).
+  void precachePictures();
   return offTap;
 }
 

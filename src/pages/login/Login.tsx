@@ -17,6 +17,7 @@ import { AccountField, PasswordField } from './fields';
 import { useSnackBar } from './SnackBar';
 import { authState, exchangeWeChatCode } from './wechatLogin';
 import './Login.css';
+import { BunderImage } from '../../common/ImageNameConst';
 
 /** Opens the one login sheet, over the whole screen. */
 export function showLoginSheet(): Promise<unknown> {
@@ -173,9 +174,9 @@ export function Login() {
 
   return (
     <div className="login">
-      <img className="login-bg" src="assets/images/login_pic_bg.png" alt="" />
-      <img className="login-left" src="assets/images/login_pi_left.png" alt="" />
-      <img className="login-right" src="assets/images/login_pi_right.png" alt="" />
+      <img className="login-bg" src={BunderImage.path('login_pic_bg')} alt="" />
+      <img className="login-left" src={BunderImage.path('login_pi_left')} alt="" />
+      <img className="login-right" src={BunderImage.path('login_pi_right')} alt="" />
       {showForm ? (
         <button type="button" className="login-skip" onClick={() => Navigator.pop()}>
           跳过
@@ -188,7 +189,7 @@ export function Login() {
       )}
       <div className="login-column">
         <div className="login-upper">
-          <img className="login-logo" src="assets/images/login_pic.png" alt="Velmora手办抽盒机" />
+          <img className="login-logo" src={BunderImage.path('login_pic')} alt="Velmora手办抽盒机" />
           {showForm ? (
             <form
               className="login-form"
@@ -213,7 +214,7 @@ export function Login() {
         <div className="login-lower">
           {weChatInstalled && !formChosen ? (
             <button type="button" className="login-wechat" aria-label="微信登录" onClick={() => void wechatLogin()}>
-              <img src="assets/images/btn_wx.png" alt="" />
+              <img src={BunderImage.path('btn_wx')} alt="" />
             </button>
           ) : null}
           {weChatInstalled && simulated ? (

@@ -18,6 +18,7 @@ import { useLongPress } from './useLongPress';
 import { ShotController, WidgetShot } from './WidgetShot';
 import './feedback.css';
 import './userCentre.css';
+import { BunderImage } from '../../common/ImageNameConst';
 
 /** Copies the service's phone number. */
 async function copyPhone(phone: string): Promise<void> {
@@ -86,7 +87,7 @@ function Body({ state, wish, shot }: { state: FeedbackState; wish: boolean; shot
       <div className="feedback-service">
         <div className="feedback-qr" {...pressPicture}>
           <WidgetShot controller={shot}>
-            <img src="assets/images/kefu_code.png" alt="客服微信二维码" width={size} height={size} draggable={false} />
+            <img src={BunderImage.path('kefu_code')} alt="客服微信二维码" width={size} height={size} draggable={false} />
           </WidgetShot>
         </div>
         <div className="feedback-note" style={{ fontSize: fontSize(22) }}>

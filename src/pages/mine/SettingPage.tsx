@@ -8,6 +8,7 @@ import { showToast } from '../../common/showToast';
 import { appPlatform } from '../../platform/app';
 import './info.css';
 import './userCentre.css';
+import { BunderImage } from '../../common/ImageNameConst';
 
 export const UP_TO_DATE_TEXT = '当前已是最新版本';
 
@@ -41,7 +42,7 @@ export function SettingPage() {
     <div className="uc-page setting-page">
       <NavBar onBack={() => Navigator.pop()}>关于我们</NavBar>
       <div className="uc-body setting-body">
-        <img className="setting-icon" src="assets/images/app_icon.png" alt="" style={{ marginTop: scaleW(40), marginBottom: scaleW(40) }} />
+        <img className="setting-icon" src={BunderImage.path('app_icon')} alt="" style={{ marginTop: scaleW(40), marginBottom: scaleW(40) }} />
         <div className="setting-name">Velmora手办盲盒</div>
         <div className="setting-version" data-testid="app-version">
           Version: {version.version} Code:{version.build}

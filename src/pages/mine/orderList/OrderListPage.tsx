@@ -18,6 +18,7 @@ import { PhotoViewGalleryScreen } from '../../shop/photo_view_gallery';
 import { showOrderSheet } from '../bag/detailSheet';
 import { showShippingRules } from '../bag/shippingRules';
 import './orderList.css';
+import { BunderImage } from '../../../common/ImageNameConst';
 
 /** The delivery orders, page by page. */
 export class OrderListState extends ScreenState {
@@ -224,7 +225,7 @@ export function OrderListPage() {
         <OrderListChildWidget />
       </div>
       <button type="button" className="bag-help" style={{ bottom: 16 + screenH() * 0.3 }} aria-label="售后规则" onClick={() => void showShippingRules('售后规则', ORDER_HELP_LINES.join('\n'))}>
-        <img src="assets/images/btn_help.png" alt="" />
+        <img src={BunderImage.path('btn_help')} alt="" />
       </button>
     </div>
   );

@@ -12,6 +12,7 @@ import { useSystemTheme } from './common/theme';
 import { initSystemTextScale, MaxScaleTextWidget } from './common/widget/custom_text';
 import { appPlatform } from './platform/app';
 import { crashReporter } from './platform/crash';
+import { showSplashPictures } from './pages/splash';
 import { restoreShellTab, shellTab } from './pages/Tabs';
 import { type OpenPage, Routes } from './routes/Routes';
 import './styles/global.css';
@@ -124,6 +125,7 @@ function reopen(pages: OpenPage[]): void {
 /** Starts the app. */
 export async function main(): Promise<void> {
   installCrashHandlers();
+  showSplashPictures();
   // A load that meets a new build on the server loads the new version, keeping the tab and the
   // pages that can be opened again; the new version opens them.
   const kept = keptPlace(takeRestoreState());

@@ -26,7 +26,7 @@ const BAG_HOST = '127.0.0.92';
 /** The market's figures too (its series replies are made larger). */
 const MARKET_HOST = '127.0.0.96';
 
-const budgets = { splashJsKb: 150, shellJsKb: 110, slowLinkStartMs: 8000, coldStartMs: 1000, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50, eggPlayFps: 55, eggPlayLongestTaskMs: 50 };
+const budgets = { splashJsKb: 150, shellJsKb: 110, slowLinkStartMs: 5000, coldStartMs: 1000, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50, eggPlayFps: 55, eggPlayLongestTaskMs: 50 };
 
 const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 

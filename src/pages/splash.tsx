@@ -9,6 +9,24 @@ import logoPicture from '../assets/images/login_pic.png';
 import backgroundPicture from '../assets/images/login_pic_bg.png';
 import './splash.css';
 
+/**
+ * Gives index.html's splash its pictures, once the app's code is here: before that, on a slow
+ * link, they would share the bandwidth the code needs (the first frame shows the splash's own
+ * colours).
+ */
+export function showSplashPictures(): void {
+  const pictures: [string, string][] = [
+    ['splash-bg', backgroundPicture],
+    ['splash-left', leftPicture],
+    ['splash-right', rightPicture],
+    ['splash-logo', logoPicture],
+  ];
+  for (const [name, url] of pictures) {
+    const picture = document.querySelector<HTMLImageElement>(`#root .${name}:not([src])`);
+    if (picture) picture.src = url;
+  }
+}
+
 /** Waits between attempts: 0.5 s, doubling, at most 30 s. */
 export function retryDelay(attempt: number): number {
   return Math.min(500 * 2 ** attempt, 30000);

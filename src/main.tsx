@@ -90,13 +90,16 @@ function installCrashHandlers(): void {
 interface KeptPlace {
   tab: string;
   pages: OpenPage[];
+  /** Pages above those that could not be opened again (a purchase's result, a held box). */
+  dropped?: boolean;
 }
 
 function keptPlace(state: unknown): KeptPlace | null {
   if (typeof state !== 'object' || state === null) return null;
   const { tab, pages } = state as Partial<KeptPlace>;
   if (typeof tab !== 'string' || !Array.isArray(pages)) return null;
-  return { tab, pages: pages.filter((p): p is OpenPage => typeof p === 'object' && p !== null && typeof p.name === 'string') };
+  const dropped = (state as Partial<KeptPlace>).dropped === true;
+  return { tab, dropped, pages: pages.filter((p): p is OpenPage => typeof p === 'object' && p !== null && typeof p.name === 'string') };
 }
 
 /**
@@ -104,10 +107,12 @@ function keptPlace(state: unknown): KeptPlace | null {
  * or when the splash screen hands over to it). The route table checks each argument as it would
  * one from the browser's address.
  */
-function reopen(pages: OpenPage[]): void {
-  if (pages.length === 0) return;
+function reopen({ pages, dropped }: KeptPlace): void {
+  if (pages.length === 0 && !dropped) return;
   const open = () => {
     for (const page of pages) if (Routes.reopenable(page.name, page.argument)) void Navigator.pushExternal(page.name, page.argument);
+    // The user was elsewhere: say why they are not.
+    if (dropped) HUD.showText('应用已更新,请重新打开刚才的页面');
   };
   if (Navigator.live[0]?.route.name === './') {
     open();
@@ -130,7 +135,11 @@ export async function main(): Promise<void> {
   // pages that can be opened again; the new version opens them.
   const kept = keptPlace(takeRestoreState());
   if (kept) restoreShellTab(kept.tab);
-  watchForNewBuild(() => ({ tab: shellTab(), pages: Routes.openPages(Navigator.live) }) satisfies KeptPlace);
+  watchForNewBuild(() => {
+    const pages = Routes.openPages(Navigator.live);
+    const open = Navigator.live.filter((e) => e.route.kind === 'page').length - 1;
+    return { tab: shellTab(), pages, dropped: open > pages.length } satisfies KeptPlace;
+  });
   const settingsRead = loadSettings();
   void settingsRead.then(async (s) => {
     if (s.testHooks) (await import('./common/testHooks')).installTestHooks();
@@ -155,7 +164,7 @@ export async function main(): Promise<void> {
   ]);
   if (!ready) await Routes.routes['./splash'].screen.load().catch((error: unknown) => crashReporter().report(error, 'route'));
   startNavigator(ready ? './' : './splash');
-  if (kept) reopen(kept.pages);
+  if (kept) reopen(kept);
   if (ready) setTimeout(() => void loadCipher(), 500);
   createRoot(container, {
     onUncaughtError: (error) => crashReporter().report(error, 'render'),

@@ -27,11 +27,12 @@ const idle = () => new Promise<void>((resolve) => (typeof requestIdleCallback ==
  * Fetches every picture the app ships into the browser's cache, one at a time while the app is
  * idle, at low priority, so that a screen opened later (also offline) draws them from there. A
  * picture that could not be fetched is tried again by the next call. Skipped where the user
- * asked to save data.
+ * asked to save data, and outside the built app.
  */
 export function precachePictures(): Promise<void> {
   const saveData = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
-  if (saveData || typeof fetch !== 'function') return Promise.resolve();
+  // The built app only: the development server serves the pictures from the disk at once.
+  if (!import.meta.env.PROD || saveData || typeof fetch !== 'function') return Promise.resolve();
   precaching ??= (async () => {
     let failed = false;
     for (const url of BunderImage.all()) {

@@ -238,3 +238,42 @@ test('a balance spent elsewhere while the order sheet is open: the refused balan
   expect(buys.map((e) => e.errcode)).toEqual([-4, -4, 0]);
   expect(shop!.log.entries.filter((e) => e.interface === 'unlock_adventure_good')).toHaveLength(0);
 });
+
+test('a payment cancelled in WeChat or Alipay leaves no "确认中" line, on this sheet or on the next one', async ({ page, app, shop }) => {
+  await signedIn(page, WECHAT);
+  await seenBefore(page);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 10 });
+  await openAdventure(page, app.url);
+  const order = page.locator('.adventure-sheet');
+  const pay = page.getByRole('dialog', { name: '模拟支付' });
+  const confirming = page.getByText('支付结果确认中,返回应用后自动完成购买');
+  const sent = (name: string) => shop!.log.entries.filter((e) => e.interface === name).length;
+
+  await page.getByRole('button', { name: '立即购买' }).click();
+  await expect(order.getByText('确认订单')).toBeVisible();
+  await order.getByRole('button', { name: '微信支付' }).click();
+  await expect(pay).toBeVisible();
+  await pay.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('用户取消支付')).toBeVisible();
+  await expect(pay).toHaveCount(0);
+  await expect(order.getByText('确认订单')).toBeVisible();
+  await expect(confirming).toHaveCount(0);
+  await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-wechat-cancelled.png` });
+
+  await order.getByRole('button', { name: '支付宝支付' }).click();
+  await expect(pay).toBeVisible();
+  await pay.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('用户中途取消', { exact: true })).toBeVisible();
+  await expect(confirming).toHaveCount(0);
+
+  // Nothing waits for a payment: closing the sheet gives the lock back, and the next sheet says nothing of one.
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(order).toHaveCount(0);
+  await expect.poll(() => sent('unlock_adventure_good')).toBe(1);
+  await page.getByRole('button', { name: '立即购买' }).click();
+  await expect(order.getByText('确认订单')).toBeVisible();
+  await expect(order.getByRole('button', { name: '微信支付' })).toBeVisible();
+  await expect(confirming).toHaveCount(0);
+  expect(sent('get_pay_state')).toBe(0);
+  expect(shop!.log.entries.filter((e) => e.interface === 'buy_adventure_goods').map((e) => e.errcode)).toEqual([-4, -4]);
+});

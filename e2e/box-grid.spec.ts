@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { ShopServer } from '../server/src/shop.ts';
 import { drawboxState } from '../server/src/drawbox/state.ts';
+import { purchaseSign } from '../server/src/drawbox/purchase.ts';
 import { HOLD_MS } from '../server/src/drawbox/rules.ts';
+import { seriesOf } from '../server/src/drawbox/series.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 
 const SERIES = { id: 104, price: 39 };
@@ -335,4 +337,94 @@ test('a "全收" lock that lapses on the server while WeChat has the order close
   await expect(sheet(page)).toHaveCount(0);
   expect(logged(shop!, 'get_payment_data', {})).toHaveLength(1);
   await expect.poll(() => logged(shop!, 'release_lock_drawbox', { series_no: seriesNo }).length).toBe(1);
+});
+
+/** Every text the page draws from now on, toasts and boxes that come and go included. */
+async function shownTexts(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  await page.exposeFunction('__shownText', (text: string) => {
+    shown.push(text);
+  });
+  await page.evaluate(() => {
+    const tell = (window as unknown as { __shownText(text: string): void }).__shownText;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === 'characterData' && r.target.textContent) void tell(r.target.textContent);
+        r.addedNodes.forEach((node) => {
+          if (node.textContent) void tell(node.textContent);
+        });
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return shown;
+}
+
+test('"全收" whose purchase is dropped before it reaches the shop, after the user bought a box of the issue earlier, is not called bought', async ({ page, app, shop }, info) => {
+  await signedIn(page, WECHAT);
+  await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 100_000 });
+  // One box of the first issue with boxes left, bought earlier.
+  const issue = seriesOf(shop!.store, SERIES.id)!.sets.find((s) => s.boxes.filter((b) => !b.sale && !b.hold).length > 1)!;
+  const index = issue.boxes.find((b) => !b.sale && !b.hold)!.index;
+  const query = new URLSearchParams({
+    series_id: String(SERIES.id),
+    series_no: issue.seriesNo,
+    index: String(index),
+    sign: purchaseSign(WECHAT.account, SERIES.id, issue.seriesNo, shop!.store.settings.purchaseSalt),
+    account: WECHAT.account,
+  });
+  expect(((await (await fetch(`${shop!.httpUrl}/buy_drawbox?${query}`)).json()) as { errcode: number }).errcode).toBe(0);
+  const issueBoxes = () => issue.boxes;
+
+  await page.goto(app.url);
+  await openGrid(page, shop!);
+  const seriesNo = await shownIssue(page);
+  expect(seriesNo).toBe(issue.seriesNo);
+  await expect(cells(page).and(page.getByLabel(`${index}号盒`, { exact: true }))).toHaveAttribute('data-state', /[2-5]/);
+  const afterFirst = balance(shop!, WECHAT.userid);
+  const unsold = issueBoxes().filter((b) => !b.sale).length;
+
+  // "全收": the purchase never gets to the shop.
+  const shown = await shownTexts(page);
+  const said = (text: string) => shown.some((t) => t.includes(text));
+  await screen(page).getByRole('button', { name: '全收' }).click();
+  await expect(sheet(page).getByText(/^订单确认: \d+ s$/)).toBeVisible();
+  await agree(page);
+  let dropped = 0;
+  let letGo = () => {};
+  const seen = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  await page.route(
+    '**/buy_drawbox*',
+    async (route) => {
+      dropped++;
+      // The request is held until the waiting box has been seen, then dropped.
+      await seen;
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  await sheet(page).getByRole('button', { name: '购买' }).click();
+  await expect(page.getByText('正在购买...')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('whole-buying.png') });
+  letGo();
+  await expect.poll(() => said('购买未完成,请重新购买'), { timeout: 15_000 }).toBe(true);
+  expect(said('购买成功,盒子已放入背包')).toBe(false);
+  expect(dropped).toBe(1);
+  await page.screenshot({ path: info.outputPath('whole-dropped.png') });
+
+  // Nothing was bought or charged, and the sheet still holds the lock, counting down, for another try.
+  expect(logged(shop!, 'buy_drawbox', {})).toHaveLength(1);
+  expect(balance(shop!, WECHAT.userid)).toBeCloseTo(afterFirst, 2);
+  expect(issueBoxes().filter((b) => !b.sale)).toHaveLength(unsold);
+  expect(issueBoxes().filter((b) => !b.sale).every((b) => b.hold?.userid === WECHAT.userid && b.hold.queueType === 1)).toBe(true);
+  await expect(sheet(page).getByText(/^订单确认: \d+ s$/)).toBeVisible();
+  expect(logged(shop!, 'release_lock_drawbox', { series_no: seriesNo })).toHaveLength(0);
+  await expect(page.getByText('恭喜你获得赠品')).toHaveCount(0);
+
+  // "购买" again buys the rest of the issue, once.
+  await sheet(page).getByRole('button', { name: '购买' }).click();
+  await expect(page.getByText('恭喜你获得赠品')).toBeVisible({ timeout: 10_000 });
+  expect(logged(shop!, 'buy_drawbox', { index: '-1' })).toHaveLength(1);
+  expect(balance(shop!, WECHAT.userid)).toBeCloseTo(afterFirst - unsold * SERIES.price, 2);
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { capsuleBag } from '../server/src/egg/bag.ts';
+import { ordersOf } from '../server/src/egg/delivery.ts';
 import { machineOf, machineRecord } from '../server/src/egg/machines.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { cutReplyAfter } from './cutReply.ts';
@@ -200,4 +201,39 @@ test('a machine\'s library opens a good\'s detail, and a new machine of the day 
   await page.screenshot({ path: `${out}/egg-daily-new.png` });
   await daily.locator('.catalogue-machine').first().click();
   await expect(page.locator('.egg-page')).toBeVisible();
+});
+
+test('a shipping request whose reply is cut after the shop shipped is told as shipped, and ships once', async ({ page, shop }) => {
+  await open(page, './eggBagPage');
+  const bag = page.locator('.egg-bag-page').last();
+  const row = bag.locator('.egg-bag-row', { hasText: '奶油柯基' });
+  await row.click();
+  await bag.getByRole('button', { name: '发货' }).click();
+  await page.locator('.address-row').first().click();
+  await page.getByRole('button', { name: '确认地址' }).click();
+  const request = page.locator('.egg-bag-page').last();
+  await expect(request.locator('.adm-nav-bar-title')).toHaveText('请求发货');
+  await expect(request.getByText('收件人: 林星河')).toBeVisible();
+  const ordersBefore = ordersOf(shop!.store, WECHAT.userid).length;
+  const held = capsuleBag(shop!.store, WECHAT.userid).find((i) => i.name === '奶油柯基');
+  const count = held ? held.total - held.change_num : 0;
+  expect(count).toBeGreaterThan(0);
+
+  // A slow line after the cut, so that the check can be seen.
+  const state = await cutReplyAfter(page, shop!, 'wawa_to_user', { userid: WECHAT.userid, slowMs: 600 });
+  const send = request.getByRole('button', { name: '发货' });
+  await send.click();
+  await expect(page.getByText('网络异常,正在确认发货结果…')).toBeVisible();
+  await page.screenshot({ path: `${out}/egg-ship-lost-reply.png` });
+  // A tap while it is looked for sends nothing.
+  await send.click({ force: true }).catch(() => {});
+  await expect(page.getByText('订单提交成功')).toBeVisible({ timeout: 15_000 });
+  expect(state.cut).toBe(true);
+  await expect(page.getByText('网络连接错误')).toHaveCount(0);
+  // Back in the bag, reloaded without the shipped capsule.
+  await expect(page.locator('.adm-nav-bar-title').last()).toHaveText('扭蛋背包');
+  await expect(bag.locator('.egg-bag-row', { hasText: '奶油柯基' })).toHaveCount(0);
+  expect(shipped(shop!).map((e) => e.errcode)).toEqual([0]);
+  const made = ordersOf(shop!.store, WECHAT.userid).slice(0, ordersOf(shop!.store, WECHAT.userid).length - ordersBefore);
+  expect(made.map((o) => [o.good_name, o.cnt])).toEqual([['奶油柯基', count]]);
 });

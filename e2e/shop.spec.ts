@@ -98,14 +98,16 @@ test('a purchase whose reply is cut after the shop sold it: the user is told it 
   await page.getByRole('button', { name: '立即兑换' }).click();
   const sheet = page.getByTestId('purchase-sheet');
   const button = sheet.getByRole('button', { name: '积分,余额已抵扣' });
+  // Held, so that the second tap below reaches it without waiting (the sheet closes once the purchase is found).
+  const held = await button.elementHandle();
   // Later replies come slowly, so that the check can be seen.
   const cut = await cutReplyAfter(page, shop!, 'buy_rush_good', { slowMs: 700 });
   await button.click();
 
   await expect(page.getByText('网络异常,正在确认…')).toBeVisible();
+  // A second tap while the result is looked for (on a busy machine the sheet may have closed already).
+  await held!.evaluate((b) => (b as HTMLElement).click());
   await page.screenshot({ path: `${shots}/shop-lost-reply-check.png` });
-  // A second tap while the result is looked for.
-  await button.dispatchEvent('click');
   await expect(page.getByText('购买成功,宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('.bag-page')).toBeVisible({ timeout: 10_000 });
   expect(cut.cut).toBe(true);
@@ -122,14 +124,44 @@ test('an exchange whose reply is cut after the shop made it: the user is told it
   await page.getByRole('button', { name: '积分兑换' }).click();
   const sheet = page.getByTestId('exchange-sheet');
   const button = sheet.getByRole('button', { name: '积分兑换' });
+  const held = await button.elementHandle();
   const cut = await cutReplyAfter(page, shop!, 'buy_rush_good', { slowMs: 700 });
   await button.click();
 
   await expect(page.getByText('网络异常,正在确认…')).toBeVisible();
-  await button.dispatchEvent('click');
+  // A second tap while the result is looked for, without waiting for a sheet that may have closed.
+  await held!.evaluate((b) => (b as HTMLElement).click());
   await expect(page.getByText('兑换成功,宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('.bag-page')).toBeVisible({ timeout: 10_000 });
   expect(cut.cut).toBe(true);
   expect(served(shop!, 'buy_rush_good')).toHaveLength(1);
   expect(wallet(shop!)).toEqual({ score: 10, ticket: 50 });
+});
+
+test('a purchase cut after the shop sold it, with the link down a moment: "正在确认" and then "购买成功", no "网络连接错误" between', async ({ page, app, shop }) => {
+  // The texts the page shows of the purchase and of the link, in order, however briefly each shows.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __said: string[] }).__said = seen;
+    const watched = ['网络异常,正在确认…', '购买成功,宝贝已放入背包', '网络连接错误', '网络超时,请重试'];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of Array.from(change.addedNodes)) {
+          const text = node.textContent ?? '';
+          for (const w of watched) if (text.includes(w) && seen.at(-1) !== w) seen.push(w);
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openGood(page, app.url, shop!, 13, 500, 88.5);
+  await page.getByRole('button', { name: '立即兑换' }).click();
+  const sheet = page.getByTestId('purchase-sheet');
+  // The link stays down for a moment after the cut, so that the first reads of the check fail too.
+  const cut = await cutReplyAfter(page, shop!, 'buy_rush_good', { downMs: 1200, slowMs: 300 });
+  await sheet.getByRole('button', { name: '积分,余额已抵扣' }).click();
+  await expect(page.locator('.bag-page')).toBeVisible({ timeout: 20_000 });
+  expect(cut.cut).toBe(true);
+  expect(served(shop!, 'buy_rush_good')).toHaveLength(1);
+  const said = () => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+  await expect.poll(said).toContain('购买成功,宝贝已放入背包');
+  expect(await said()).toEqual(['网络异常,正在确认…', '购买成功,宝贝已放入背包']);
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { ShopServer } from '../server/src/shop.ts';
 import { suggestions } from '../server/src/handlers/feedback.ts';
 import { saveNewAddress } from './address.ts';
 import { devGet, devPost, expect, signedIn, test } from './fixtures.ts';
@@ -241,4 +242,70 @@ test('the about and FAQ pages, and the older delivery request opened without a f
   const log: { interface: string; params: Record<string, unknown> }[] = (await devGet(shop!, 'log')).data;
   expect(log.filter((e) => e.interface === 'get_user_all_bag').map((e) => String(e.params.pre_state))).toEqual(['999']);
   await shot(page, 'request-send-goods');
+});
+
+/** Adds an address straight at the shop, as another phone of the user would. */
+async function addAtShop(shop: ShopServer, account: string, name: string, tel: string, addr: string): Promise<void> {
+  const query = new URLSearchParams({ name, tel, addr, account, tt: '3', vc: '3.10.1' });
+  const added = (await (await fetch(`${shop.httpUrl}/add_address?${query}`)).json()) as { errcode: number };
+  expect(added.errcode).toBe(0);
+}
+
+test('twenty fast taps on a row’s 删除 over a phone’s slow link delete it once', async ({ page, app, shop }) => {
+  await signedIn(page, PHONE_USER);
+  await addAtShop(shop!, PHONE_USER.account, '周一', '13912345678', '北京市北京市东城区长安街1号');
+  await addAtShop(shop!, PHONE_USER.account, '周二', '18612345678', '北京市北京市东城区王府井大街2号');
+  await addAtShop(shop!, PHONE_USER.account, '周三', '18612345679', '北京市北京市东城区东单3号');
+  await page.goto(app.url);
+  await openMineTab(page, 4);
+  await page.getByRole('button', { name: '地址管理' }).click();
+  const rows = page.locator('.address-page .address-row');
+  await expect(rows).toHaveCount(3);
+
+  // About 150 ms a request from here on, as on a phone's link.
+  const port = new URL(shop!.httpUrl).port;
+  await page.route(
+    (url) => url.port === port,
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      await route.continue().catch(() => {});
+    },
+  );
+  const deletes = () => shop!.log.entries.filter((e) => e.interface === 'delete_address' && e.userid === PHONE_USER.userid);
+  // Twenty taps on the second row's button, 30 ms apart, over the delete and the list read after it.
+  await rows.nth(1).getByRole('button', { name: '删除' }).evaluate(async (button) => {
+    for (let i = 0; i < 20; i++) {
+      (button as HTMLButtonElement).click();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
+  });
+  await expect(page.getByText('删除地址成功')).toBeVisible();
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(1)).toContainText('周三');
+  await expect(rows.nth(1).getByRole('button', { name: '删除' })).toBeEnabled();
+  expect(deletes()).toHaveLength(1);
+  expect(deletes()[0].errcode).toBe(0);
+  await expect(page.getByText('地址不存在')).toHaveCount(0);
+  await shot(page, 'address-deleted-once');
+});
+
+test('a detailed address of 5 000 characters is refused in words and nothing is sent', async ({ page, app, shop }) => {
+  await signedIn(page, PHONE_USER);
+  await page.goto(app.url);
+  await openMineTab(page, 4);
+  await page.getByRole('button', { name: '地址管理' }).click();
+  const editor = await saveNewAddress(page, '周一', '13912345678', '长安街'.repeat(1667).slice(0, 5000));
+  await expect(page.getByText('详细地址不能超过120个字')).toBeVisible();
+  await expect(editor.getByText('详细地址最多120个字,已超出4880个字')).toBeVisible();
+  await expect(editor).toBeVisible();
+  await shot(page, 'edit-address-too-long');
+  await expect(page.getByText(/正在确认|网络/)).toHaveCount(0);
+  expect(shop!.log.entries.filter((e) => e.interface === 'add_address')).toHaveLength(0);
+
+  // Shortened, it is saved.
+  await editor.getByRole('textbox', { name: '详细地址' }).fill('长安街1号');
+  await expect(editor.locator('.edit-address-over')).toHaveCount(0);
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('添加收货地址成功')).toBeVisible();
+  await expect(page.locator('.address-page .address-row')).toHaveCount(1);
 });

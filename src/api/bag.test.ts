@@ -3,7 +3,7 @@ import { encryptUtil } from '../common/CommonConst';
 import { HttpRequest } from '../common/http/HttpRequest';
 import { fakeServer } from '../test/fakeServer';
 import type { DrawBoxBagDataModel } from '../model/draw_box_bag_model';
-import { fetchBag, giftCode, givePresents, pendingGifts } from './bag';
+import { fetchBag, fetchDeliveryKeys, giftCode, givePresents, hasNewDelivery, pendingGifts } from './bag';
 
 const realTransport = HttpRequest.transport;
 beforeEach(() => encryptUtil.setData(null));
@@ -56,4 +56,28 @@ test('a large bag is read whole and in order across several tasks; one unreadabl
   expect(bag?.data?.map((s) => s.bagId)).toEqual(sections.map((s) => s.bag_id));
   server.answers.get_user_all_bag = { errcode: 0, data: sections.map((s, i) => (i === 700 ? { ...s, bag_id: 'x' } : s)) };
   expect(await fetchBag(999)).toBeNull();
+});
+
+// After a delivery request whose reply was lost: the order it made is one the orders before it did
+// not hold, to the address, of one of the goods (by the keys the delivery orders list: no bag id).
+test.each([
+  ['a new order whose goods name a chosen good', [{ post_ord: 'FH2', name: '林', tel: '139', addr: '深圳', good_list: [{ good_name: '星河', good_img: 'a.png' }] }], true],
+  ['a new order known by its picture alone', [{ post_ord: 'FH2', name: '林', tel: '139', addr: '深圳', good_list: [{ good_name: '星河 约9cm', good_img: 'a.png' }] }], true],
+  ['only the earlier order of the same good', [], false],
+  ['a new order of other goods', [{ post_ord: 'FH2', name: '林', tel: '139', addr: '深圳', good_list: [{ good_name: '别的', good_img: 'b.png' }] }], false],
+  ['a new order of the good to another address', [{ post_ord: 'FH2', name: '林', tel: '139', addr: '上海', good_list: [{ good_name: '星河', good_img: 'a.png' }] }], false],
+])('a lost delivery is found made with %s: %s', async (_case, made, expected) => {
+  const earlier = { post_ord: 'FH1', name: '林', tel: '139', addr: '深圳', good_list: [{ good_name: '星河', good_img: 'a.png' }] };
+  let after = false;
+  fakeServer({ get_user_order: () => ({ errcode: 0, errmsg: '', data: after ? [...made, earlier] : [earlier] }) }, { account: 'wx_acc' });
+  const { keys } = await fetchDeliveryKeys();
+  expect(keys).toEqual(new Set(['FH1']));
+  after = true;
+  expect(await hasNewDelivery(keys ?? new Set(), [{ goodName: '星河', goodImg: 'a.png' }], { name: '林', tel: '139', addr: '深圳' })).toBe(expected);
+});
+
+test('a lost delivery cannot be told while the orders do not read', async () => {
+  fakeServer({ get_user_order: { errcode: 1, errmsg: '系统繁忙' } }, { account: 'wx_acc' });
+  expect((await fetchDeliveryKeys()).keys).toBeNull();
+  expect(await hasNewDelivery(new Set(), [{ goodName: '星河', goodImg: null }], { name: null, tel: null, addr: null })).toBeNull();
 });

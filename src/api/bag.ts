@@ -1,7 +1,7 @@
 import { HttpRequest } from '../common/http/HttpRequest';
 import { type ResultData, readLongReply, readReply } from '../common/http/ResultData';
 import { DrawBoxBagDataModel, DrawBoxBagModel } from '../model/draw_box_bag_model';
-import { DrawBoxOrderModel } from '../model/draw_box_order_model';
+import { type DrawBoxOrderDataModel, DrawBoxOrderModel } from '../model/draw_box_order_model';
 import { PresentInfoModel } from '../model/present_info_model';
 
 /* The bag of won goods, its gifts and the delivery orders made from it. */
@@ -96,4 +96,49 @@ export function submitOrder(orderList: string, addrId: number, mark: string): Pr
 /** Page `page` (from 1) of the delivery orders; null without a readable reply. */
 export async function fetchOrders(page: number): Promise<DrawBoxOrderModel | null> {
   return readReply(await HttpRequest.get('get_user_order', { page }), DrawBoxOrderModel.fromJson, 'get_user_order');
+}
+
+/** What names a delivery order among the user's: its delivery number, else its order number. */
+export const deliveryKey = (order: DrawBoxOrderDataModel): string => order.postOrd ?? `#${order.showId ?? ''}`;
+
+/** The newest delivery orders' keys (page 1); `keys` null unless a readable errcode 0 (`notified`: the user has been told why). */
+export async function fetchDeliveryKeys(): Promise<{ keys: Set<string> | null; notified: boolean }> {
+  const res = await HttpRequest.get('get_user_order', { page: 1 });
+  const orders = readReply(res, DrawBoxOrderModel.fromJson, 'get_user_order');
+  if (orders?.errcode !== 0) return { keys: null, notified: res.notified };
+  return { keys: new Set((orders.data ?? []).map(deliveryKey)), notified: false };
+}
+
+/** A good as a delivery order names it. */
+export interface NamedGood {
+  goodName: string | null;
+  goodImg: string | null;
+}
+
+/** Where a delivery goes, as its order repeats it. */
+export interface DeliveryReceiver {
+  name: string | null;
+  tel: string | null;
+  addr: string | null;
+}
+
+const sameText = (a: string | null, b: string | null) => a === null || b === null || a.trim() === b.trim();
+const sameGood = (a: NamedGood, b: NamedGood) => (a.goodName !== null && a.goodName === b.goodName) || (a.goodImg !== null && a.goodImg !== '' && a.goodImg === b.goodImg);
+
+/**
+ * Whether the newest delivery orders hold, beyond those of `known`, an order of one of `goods`
+ * (by a good's name or picture) to `to`: what a delivery request whose reply was lost has made.
+ * Null unless a readable errcode 0.
+ */
+export async function hasNewDelivery(known: ReadonlySet<string>, goods: readonly NamedGood[], to: DeliveryReceiver): Promise<boolean | null> {
+  const orders = await fetchOrders(1);
+  if (orders?.errcode !== 0) return null;
+  return (orders.data ?? []).some(
+    (o) =>
+      !known.has(deliveryKey(o)) &&
+      sameText(o.name, to.name) &&
+      sameText(o.tel, to.tel) &&
+      sameText(o.addr, to.addr) &&
+      [o, ...(o.goodList ?? [])].some((g) => goods.some((chosen) => sameGood(g, chosen))),
+  );
 }

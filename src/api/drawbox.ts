@@ -1,4 +1,5 @@
 import { HttpRequest } from '../common/http/HttpRequest';
+import { type ActionOutcome, type LostReplyLook, runAction } from '../common/http/lostReply';
 import { type Answer, type ResultData, readReply } from '../common/http/ResultData';
 import { purchaseSign } from '../common/pay/sign';
 import { UserManager } from '../common/UserManager';
@@ -106,6 +107,14 @@ export interface ToolAnswer extends Answer {
 /** Spends a free hint or a card on `box`; null without a reply. */
 export async function spendBoxTool(box: BoxKey, type: ToolType): Promise<ToolAnswer | null> {
   return (await HttpRequest.get('drawbox_use_tools', { ...boxParams(box), type })).map;
+}
+
+/**
+ * Spends a card paid with luck value on `box`, once: a lost reply is looked for through `look`
+ * (the box's hints, one more of which the card gives).
+ */
+export function spendBoxCard(box: BoxKey, type: typeof ToolType.tip | typeof ToolType.display, look: LostReplyLook): Promise<ActionOutcome> {
+  return runAction({ ...look, send: () => HttpRequest.get('drawbox_use_tools', { ...boxParams(box), type }) });
 }
 
 /** The hints given so far for `box`; null without a readable reply. */

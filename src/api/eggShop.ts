@@ -6,6 +6,7 @@ import { EggGoodListItem } from '../model/egg_data_model';
 import { EggHomeListItemData } from '../model/EggHomeListData';
 import { EggOrderListModel, type EggOrderListModelData } from '../model/egg_order_list_model';
 import { crashReporter } from '../platform/crash';
+import { fetchEggList } from './home';
 
 /*
  * Around the capsule machines: the capsule bag and its delivery requests, the capsule and
@@ -23,21 +24,6 @@ export async function fetchCapsuleBag(): Promise<EggBagModelData[] | null> {
   return model ? (model.data ?? []) : null;
 }
 
-/** What a request that changes something answered; `sent` false when no reply came (the user may have been told why). */
-export interface ChangeOutcome {
-  sent: boolean;
-  notified: boolean;
-  errcode: number | null;
-  errmsg: string;
-}
-
-async function change(name: string, params: Record<string, unknown>): Promise<ChangeOutcome> {
-  const res = await HttpRequest.get(name, params);
-  const map = res.result ? res.map : null;
-  if (!map) return { sent: false, notified: res.notified, errcode: null, errmsg: '' };
-  return { sent: true, notified: false, errcode: typeof map.errcode === 'number' ? map.errcode : null, errmsg: typeof map.errmsg === 'string' ? map.errmsg : '' };
-}
-
 /** The count of a bag item still to ship. */
 export const shippable = (item: EggBagModelData): number => (item.total ?? 0) - (item.changeNum ?? 0);
 
@@ -46,11 +32,14 @@ export function goodArrOf(items: readonly EggBagModelData[]): string {
   return JSON.stringify(items.map((item) => ({ goodid: item.goodId, num: shippable(item) })));
 }
 
-/** Asks for the items to be delivered to the address; `mark` null leaves the remark out. */
-export function requestDelivery(items: readonly EggBagModelData[], addrId: number, mark: string | null): Promise<ChangeOutcome> {
+/**
+ * Asks for the items to be delivered to the address; `mark` null leaves the remark out. The reply
+ * as it came, for a caller that looks after a lost one.
+ */
+export function requestDelivery(items: readonly EggBagModelData[], addrId: number, mark: string | null): Promise<ResultData> {
   const params: Record<string, unknown> = { good_arr: goodArrOf(items), addrid: addrId, game_type: CAPSULE_GAME_TYPE };
   if (mark !== null) params.mark = mark;
-  return change('wawa_to_user', params);
+  return HttpRequest.get('wawa_to_user', params);
 }
 
 /** The capsule and the points-shop orders, each in the reply's order; null without a readable reply. */
@@ -110,8 +99,37 @@ export function sendExchange(goodId: number, addrId: number): Promise<ResultData
   return HttpRequest.get('score_to_gift', { gift_id: goodId, addrid: addrId });
 }
 
-/** What names an order among the user's orders. */
-export const orderKey = (order: EggOrderListModelData): string => order.ordId ?? `#${order.id ?? ''}`;
+/** What names an order among the user's orders: its number, or without one its time, good and count. */
+export const orderKey = (order: EggOrderListModelData): string => order.ordId ?? `${order.time ?? ''}|${order.goodName ?? ''}|${order.cnt ?? ''}`;
+
+/** The keys of the user's capsule orders; `keys` null without a readable reply (`notified`: the user has been told why). */
+export async function fetchCapsuleOrderKeys(): Promise<{ keys: Set<string> | null; notified: boolean }> {
+  const res = await HttpRequest.get('get_order_list', {});
+  const model = readReply(res, EggOrderListModel.fromJson, 'get_order_list');
+  if (!model) return { keys: null, notified: res.notified };
+  return { keys: new Set((model.data ?? []).filter((o) => o.gameType === CAPSULE_GAME_TYPE).map(orderKey)), notified: false };
+}
+
+/** Where a delivery goes, as an order repeats it. */
+export interface Receiver {
+  name: string | null;
+  tel: string | null;
+  addr: string | null;
+}
+
+const sameText = (a: string | null, b: string | null) => a === null || b === null || a.trim() === b.trim();
+
+/**
+ * Whether the capsule orders hold, beyond those of `known`, an order of one of `items` (by its
+ * name or picture) to `to`: what a delivery request whose reply was lost has made. Null without a
+ * readable reply.
+ */
+export async function hasNewCapsuleOrder(known: ReadonlySet<string>, items: readonly EggBagModelData[], to: Receiver): Promise<boolean | null> {
+  const orders = await fetchEggOrders();
+  if (!orders) return null;
+  const ofItems = (o: EggOrderListModelData) => items.some((i) => (o.goodName !== null && o.goodName === i.name) || (o.goodImg !== null && o.goodImg !== '' && o.goodImg === i.img));
+  return orders.capsule.some((o) => !known.has(orderKey(o)) && ofItems(o) && sameText(o.name, to.name) && sameText(o.tel, to.tel) && sameText(o.addr, to.addr));
+}
 
 /** The keys of the user's points-shop orders; null without a readable reply. */
 export async function fetchPointsOrderKeys(): Promise<Set<string> | null> {
@@ -119,11 +137,15 @@ export async function fetchPointsOrderKeys(): Promise<Set<string> | null> {
   return orders ? new Set(orders.points.map(orderKey)) : null;
 }
 
-/** Whether the points orders hold an order of the good beyond those of `known`; null without a readable reply. */
-export async function hasNewPointsOrder(known: ReadonlySet<string>, goodId: number): Promise<boolean | null> {
+/**
+ * Whether the points orders hold an order of the good beyond those of `known`; null without a
+ * readable reply. An order names its good by `good_name` (the list carries no id of the good it
+ * can be trusted with): a good without a name counts every new points order.
+ */
+export async function hasNewPointsOrder(known: ReadonlySet<string>, goodName: string | null): Promise<boolean | null> {
   const orders = await fetchEggOrders();
   if (!orders) return null;
-  return orders.points.some((o) => !known.has(orderKey(o)) && o.goodId === goodId);
+  return orders.points.some((o) => !known.has(orderKey(o)) && (goodName === null || o.goodName === goodName));
 }
 
 /** One line of the points bill. */
@@ -155,7 +177,11 @@ export async function fetchScoreBills(page: number): Promise<{ bills: ScoreBill[
   return { bills, expiring: typeof map.expire_score_count === 'number' ? map.expire_score_count : 0 };
 }
 
-/** The day's new machines, each a whole machine record; null unless errcode 0. An entry that does not read is left out. */
+/**
+ * The day's new machines, each read as a machine record of which only `egg_id`, `egg_img`,
+ * `egg_name` and `single_price` are given (the reply carries no more): the machine screen finds
+ * the rest (`findMachines`). Null unless errcode 0; an entry that does not read is left out.
+ */
 export async function fetchDailyNewMachines(): Promise<EggHomeListItemData[] | null> {
   const map = (await HttpRequest.get('get_new_data', {})).map;
   if (map?.errcode !== 0) return null;
@@ -171,4 +197,33 @@ export async function fetchDailyNewMachines(): Promise<EggHomeListItemData[] | n
     }
   }
   return out;
+}
+
+/** The most pages of the home list that one look-up reads. */
+export const MACHINE_LOOKUP_PAGES = 30;
+
+/**
+ * The whole records of the machines `eggIds` as the home list ("get_egg_list", in plain order)
+ * holds them, read page by page (as the home feed pages it) until each is found or the list ends:
+ * by id, without those the list does not hold. Null when a page could not be read.
+ */
+export async function findMachines(eggIds: readonly number[]): Promise<Map<number, EggHomeListItemData> | null> {
+  const wanted = new Set(eggIds);
+  const found = new Map<number, EggHomeListItemData>();
+  const seen = new Set<number>();
+  for (let page = 1; page <= MACHINE_LOOKUP_PAGES && found.size < wanted.size; page++) {
+    const reply = await fetchEggList({ page, isRandom: 0, shown: [...seen].join(','), timeStamp: 0 });
+    if (!reply || (reply.errcode !== null && reply.errcode !== 0)) return null;
+    let fresh = 0;
+    for (const machine of reply.data ?? []) {
+      const id = machine.eggId;
+      if (id === null || seen.has(id)) continue;
+      seen.add(id);
+      fresh++;
+      if (wanted.has(id)) found.set(id, machine);
+    }
+    // The end of the list (or a shop that answers every page alike).
+    if (fresh === 0) break;
+  }
+  return found;
 }

@@ -45,6 +45,8 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 // the parameters: each call sends its interface with exactly these leading pairs, in this order
 // (the request layer appends account, tt and vc).
 const box = { seriesId: 101, seriesNo: 'S1', index: 5 };
+// How an action's lost reply would be looked for (these replies all come).
+const look = { check: async () => null };
 const page = { page: 2, isRandom: 1, shown: '7,8', timeStamp: 1700000000000 };
 describe.each([
   ['joining the room', () => enterRoom(101), 'enter_drawbox', [['series_id', '101'], ['index', '-1']]],
@@ -86,8 +88,8 @@ describe.each([
   ['a conversation\'s history', () => fetchChatHistory('10002-10003'), 'get_chaowan_chat_data', [['sessionId', '10002-10003']]],
   ['a conversation read', () => markChatRead('10002-10003'), 'read_chaowan_msg', [['sessionId', '10002-10003']]],
   ['a chat message', () => sendChatMessage('10003', '你好'), 'send_chaowan_chat', [['targetId', '10003'], ['content', '你好']]],
-  ['a message deleted', () => deleteMessages(7), 'delete_message', [['msg_id', '7']]],
-  ['every message deleted', () => deleteMessages(), 'delete_message', []],
+  ['a message deleted', () => deleteMessages(7, look), 'delete_message', [['msg_id', '7']]],
+  ['every message deleted', () => deleteMessages(undefined, look), 'delete_message', []],
   ['the address book', () => fetchAddresses(), 'get_address', []],
   ['an address added', () => addAddress('林', '13912345678', '北京市北京市东城区长安街1号'), 'add_address', [['name', '林'], ['tel', '13912345678'], ['addr', '北京市北京市东城区长安街1号']]],
   ['the default address', () => setDefaultAddress(301), 'set_addr_default', [['addrid', '301']]],
@@ -108,22 +110,22 @@ describe.each([
   ['a category\'s market series', () => fetchMarketSeries(2), 'get_chaowan_series', [['classifyId', '2']]],
   ['a market series\' goods', () => fetchMarketSeriesGoods(101), 'get_chaowan_series_goods', [['seriesId', '101']]],
   ['a goods search', () => searchMarketGoods('月亮'), 'sort_chaowan_goods', [['name', '月亮']]],
-  ['a wish', () => addToWishList('1102'), 'add_chaowan_wish_list', [['goodId', '1102']]],
+  ['a wish', () => addToWishList('1102', look), 'add_chaowan_wish_list', [['goodId', '1102']]],
   ['who sells', () => fetchSellings(['1102', '1105']), 'get_chaowan_selling', [['goodIds', '["1102","1105"]']]],
-  ['a good off the shopping list', () => deleteFromShoppingList('1102'), 'delete_chaowan_shopping_list', [['goodId', '1102']]],
+  ['a good off the shopping list', () => deleteFromShoppingList('1102', look), 'delete_chaowan_shopping_list', [['goodId', '1102']]],
   ['a public profile', () => fetchBaseUserInfo(10003), 'get_base_user_info', [['userid', '10003']]],
   ['a seller\'s shelf', () => fetchUserSelling(10003), 'get_chaowan_user_selling', [['userid', '10003']]],
   [
     'a listing saved',
-    () => saveListing({ goodId: '1103', scene: 2, state: 1, remark: '全新', price: '88' }, { check: async () => null }),
+    () => saveListing({ goodId: '1103', scene: 2, state: 1, remark: '全新', price: '88' }, look),
     'update_chaowan_selling_goods',
     [['good_id', '1103'], ['scene', '2'], ['state', '1'], ['remark', '全新'], ['price', '88']],
   ],
-  ['a trading note saved', () => saveSellingDescription('诚心出', '微信 abc'), 'update_chaowan_selling_description', [['description', '诚心出$%^&微信 abc']]],
-  ['a listing deleted', () => deleteListing('1103', { check: async () => null }), 'delete_chaowan_selling_goods', [['good_id', '1103']]],
+  ['a trading note saved', () => saveSellingDescription('诚心出', '微信 abc', look), 'update_chaowan_selling_description', [['description', '诚心出$%^&微信 abc']]],
+  ['a listing deleted', () => deleteListing('1103', look), 'delete_chaowan_selling_goods', [['good_id', '1103']]],
   ['the wish list', () => fetchWishList(), 'get_chaowan_wish_list', []],
-  ['the wish note saved', () => saveWishNote(''), 'update_chaowan_wish', [['wish', '']]],
-  ['a wish deleted', () => deleteWish('1103'), 'delete_chaowan_selling_goods', [['good_id', '1103']]],
+  ['the wish note saved', () => saveWishNote('', look), 'update_chaowan_wish', [['wish', '']]],
+  ['a wish deleted', () => deleteWish('1103', look), 'delete_chaowan_selling_goods', [['good_id', '1103']]],
   ['the adventure deal held', () => fetchHeldDeal(3), 'get_last_adventure_goods', [['adventure_id', '3']]],
   ['a new adventure deal', () => fetchNewDeal(3), 'get_new_adventure_goods', [['adventure_id', '3']]],
   ['an adventure deal locked', () => lockDeal('ADV3-1'), 'lock_adventure_good', [['adventure_key', 'ADV3-1']]],

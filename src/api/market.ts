@@ -1,9 +1,8 @@
 import { HttpRequest } from '../common/http/HttpRequest';
-import { type LostReplyAction, runAction } from '../common/http/lostReply';
+import { type LostReplyLook, runAction } from '../common/http/lostReply';
 import { type Answer, readLongReply, readReply } from '../common/http/ResultData';
 import { UserManager } from '../common/UserManager';
 import { userIdOf } from '../model/chat_history';
-import { network } from '../platform/network';
 import { JsonReader } from '../model/json/JsonReader';
 import { MarketClassfy } from '../model/market_classfy';
 import { MarketSearch } from '../model/market_search_model';
@@ -48,13 +47,18 @@ function refusalOf(answer: Answer, fallback: string): ActionOutcome<never> {
   return { kind: 'refused', message: typeof answer.errmsg === 'string' && answer.errmsg !== '' ? answer.errmsg : fallback };
 }
 
-/** Adds the good to the user's wish list; done carries the new wish list, when the reply has a readable one. */
-export async function addToWishList(goodId: string): Promise<ActionOutcome<MyWishData | null>> {
-  const res = await HttpRequest.get('add_chaowan_wish_list', { goodId });
-  const answer = res.result ? (res.map as Answer | null) : null;
-  if (!answer) return { kind: 'failed', notified: res.notified };
-  if (answer.errcode !== 0) return refusalOf(answer, '添加失败,请重试');
-  return { kind: 'done', value: readReply(res, MyWishData.fromAddReply, 'add_chaowan_wish_list') };
+/**
+ * Adds the good to the user's wish list; done carries the new wish list when the reply has a
+ * readable one (null when it has none, or when the look after a lost reply found the wish).
+ */
+export async function addToWishList(goodId: string, look: LostReplyLook): Promise<ActionOutcome<MyWishData | null>> {
+  const outcome = await actOnce('add_chaowan_wish_list', { goodId }, '添加失败,请重试', look);
+  return outcome.kind === 'done' ? { kind: 'done', value: readAnswer(outcome.value, MyWishData.fromAddReply, 'add_chaowan_wish_list') } : outcome;
+}
+
+/** Whether the wish list holds the good. */
+export function wishes(list: MyWishData, goodId: string): boolean {
+  return (list.rows ?? []).some((w) => w.goodId === goodId);
 }
 
 /** A listing as the editor sends it; the price as typed. */
@@ -66,32 +70,34 @@ export interface ListingForm {
   price: string;
 }
 
-/** Sends a request whose reply only says yes or no. */
-async function act(name: string, params: Record<string, unknown>, fallback: string): Promise<ActionOutcome> {
-  const res = await HttpRequest.get(name, params);
-  const answer = res.result ? (res.map as Answer | null) : null;
-  if (!answer) return { kind: 'failed', notified: res.notified };
-  return answer.errcode === 0 ? { kind: 'done', value: undefined } : refusalOf(answer, fallback);
-}
-
-/** How an action whose reply is lost is looked for: everything of a lost-reply action but its sending. */
-export type LostReplyLook = Omit<LostReplyAction, 'send'>;
+export type { LostReplyLook };
 
 /**
- * Sends a request that must not go twice blind: a reply says yes or no; a lost one is looked for
- * through `look` (which tells the user what it found), so 'failed' has always been told.
+ * Sends a request that must not go twice blind: a reply says yes or no (done carries the reply);
+ * a lost one is looked for through `look`, which tells the user what it found (done then carries
+ * null), so 'failed' has always been told.
  */
-async function actOnce(name: string, params: Record<string, unknown>, fallback: string, look: LostReplyLook): Promise<ActionOutcome> {
-  // Offline nothing goes out, and the request layer says so.
-  if (!(await network().isConnected())) return act(name, params, fallback);
+async function actOnce(name: string, params: Record<string, unknown>, fallback: string, look: LostReplyLook): Promise<ActionOutcome<Answer | null>> {
   const outcome = await runAction({ notDone: fallback, ...look, send: () => HttpRequest.get(name, params) });
-  if (outcome.kind === 'replied') return outcome.reply.errcode === 0 ? { kind: 'done', value: undefined } : refusalOf(outcome.reply, fallback);
-  return outcome.kind === 'done' ? { kind: 'done', value: undefined } : { kind: 'failed', notified: true };
+  if (outcome.kind === 'replied') return outcome.reply.errcode === 0 ? { kind: 'done', value: outcome.reply } : refusalOf(outcome.reply, fallback);
+  // Nothing went out (no network) and the request layer said so, or the look has told what it found.
+  return outcome.kind === 'done' ? { kind: 'done', value: null } : { kind: 'failed', notified: true };
+}
+
+/** What `read` takes of a reply that came; null for none. */
+function readAnswer<T>(answer: Answer | null, read: (json: unknown) => T, source: string): T | null {
+  return answer ? readReply({ result: true, map: answer }, read, source) : null;
+}
+
+/** The same, for a request whose reply carries nothing more than yes or no. */
+async function changeOnce(name: string, params: Record<string, unknown>, fallback: string, look: LostReplyLook): Promise<ActionOutcome> {
+  const outcome = await actOnce(name, params, fallback, look);
+  return outcome.kind === 'done' ? { kind: 'done', value: undefined } : outcome;
 }
 
 /** Puts a good on sale, or changes the user's listing of it; a lost reply is looked for through `look`. */
 export function saveListing(form: ListingForm, look: LostReplyLook): Promise<ActionOutcome> {
-  return actOnce('update_chaowan_selling_goods', { good_id: form.goodId, scene: form.scene, state: form.state, remark: form.remark, price: form.price }, '保存失败,请重试', look);
+  return changeOnce('update_chaowan_selling_goods', { good_id: form.goodId, scene: form.scene, state: form.state, remark: form.remark, price: form.price }, '保存失败,请重试', look);
 }
 
 /** Whether the listing `good` is what `form` sends. */
@@ -99,14 +105,14 @@ export function listingIs(good: UserSellingGood, form: ListingForm): boolean {
   return good.goodId === form.goodId && good.scene === form.scene && good.state === form.state && good.remark === form.remark && String(good.price) === form.price;
 }
 
-/** Keeps the trading note and contact buyers see on the user's shelf. */
-export function saveSellingDescription(note: string, contact: string): Promise<ActionOutcome> {
-  return act('update_chaowan_selling_description', { description: joinDescription(note, contact) }, '保存失败,请重试');
+/** Keeps the trading note and contact buyers see on the user's shelf; a lost reply is looked for through `look`. */
+export function saveSellingDescription(note: string, contact: string, look: LostReplyLook): Promise<ActionOutcome> {
+  return changeOnce('update_chaowan_selling_description', { description: joinDescription(note, contact) }, '保存失败,请重试', look);
 }
 
 /** Takes the good off the user's selling list; a lost reply is looked for through `look`. */
 export function deleteListing(goodId: string, look: LostReplyLook): Promise<ActionOutcome> {
-  return actOnce('delete_chaowan_selling_goods', { good_id: goodId }, '删除失败,请重试', look);
+  return changeOnce('delete_chaowan_selling_goods', { good_id: goodId }, '删除失败,请重试', look);
 }
 
 /** The user's wish list with the wish note; null without a readable reply. */
@@ -114,18 +120,18 @@ export async function fetchWishList(): Promise<MyWishData | null> {
   return readReply(await HttpRequest.get('get_chaowan_wish_list', {}), MyWishData.fromJson, 'get_chaowan_wish_list');
 }
 
-/** Keeps the user's wish note. */
-export function saveWishNote(wish: string): Promise<ActionOutcome> {
-  return act('update_chaowan_wish', { wish }, '保存失败,请重试');
+/** Keeps the user's wish note; a lost reply is looked for through `look`. */
+export function saveWishNote(wish: string, look: LostReplyLook): Promise<ActionOutcome> {
+  return changeOnce('update_chaowan_wish', { wish }, '保存失败,请重试', look);
 }
 
-/** Takes the good off the user's wish list; done carries the wish list left. */
-export async function deleteWish(goodId: string): Promise<ActionOutcome<MyWishData | null>> {
-  const res = await HttpRequest.get('delete_chaowan_selling_goods', { good_id: goodId });
-  const answer = res.result ? (res.map as Answer | null) : null;
-  if (!answer) return { kind: 'failed', notified: res.notified };
-  if (answer.errcode !== 0) return refusalOf(answer, '删除失败,请重试');
-  return { kind: 'done', value: readReply(res, MyWishData.fromJson, 'delete_chaowan_selling_goods') };
+/**
+ * Takes the good off the user's wish list; done carries the wish list left when the reply has one
+ * (null when the look after a lost reply found the wish gone). A refusal's reply is the wish list too.
+ */
+export async function deleteWish(goodId: string, look: LostReplyLook): Promise<ActionOutcome<MyWishData | null>> {
+  const outcome = await actOnce('delete_chaowan_selling_goods', { good_id: goodId }, '删除失败,请重试', look);
+  return outcome.kind === 'done' ? { kind: 'done', value: readAnswer(outcome.value, MyWishData.fromJson, 'delete_chaowan_selling_goods') } : outcome;
 }
 
 /** Who sells the goods of the user's shopping list, after adding `goodIds` to it. */
@@ -133,14 +139,13 @@ export async function fetchSellings(goodIds: readonly string[]): Promise<Saleing
   return readReply(await HttpRequest.get('get_chaowan_selling', { goodIds: [...goodIds] }), SaleingDataModel.fromJson, 'get_chaowan_selling');
 }
 
-/** Takes the good off the user's shopping list; done carries the list left, when the reply has one. */
-export async function deleteFromShoppingList(goodId: string): Promise<ActionOutcome<Myshoppinglist[] | null>> {
-  const res = await HttpRequest.get('delete_chaowan_shopping_list', { goodId });
-  const answer = res.result ? (res.map as Answer | null) : null;
-  if (!answer) return { kind: 'failed', notified: res.notified };
-  if (answer.errcode !== 0) return refusalOf(answer, '删除失败,请重试');
-  const rows = readReply(res, shoppingListOf, 'delete_chaowan_shopping_list');
-  return { kind: 'done', value: rows };
+/**
+ * Takes the good off the user's shopping list; done carries the list left when the reply has one
+ * (null when it has none, or when the look after a lost reply found the good gone).
+ */
+export async function deleteFromShoppingList(goodId: string, look: LostReplyLook): Promise<ActionOutcome<Myshoppinglist[] | null>> {
+  const outcome = await actOnce('delete_chaowan_shopping_list', { goodId }, '删除失败,请重试', look);
+  return outcome.kind === 'done' ? { kind: 'done', value: readAnswer(outcome.value, shoppingListOf, 'delete_chaowan_shopping_list') } : outcome;
 }
 
 /** A user's public profile. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptUtil } from '../common/CommonConst';
 import { HttpRequest } from '../common/http/HttpRequest';
 import { applySettings } from '../platform/Settings';
@@ -6,7 +6,8 @@ import { BrowserCrashReporter, setCrashReporter } from '../platform/crash';
 import { fakeNetwork, setNetwork } from '../platform/network';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { fakeTransport } from '../test/fakeTransport';
-import { fetchUserInfo } from './user';
+import { recordHudTexts } from '../test/hudTexts';
+import { fetchUserInfo, registerAccount } from './user';
 
 const realTransport = HttpRequest.transport;
 
@@ -36,5 +37,22 @@ describe('fetchUserInfo', () => {
     const outcome = await fetchUserInfo();
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'user') expect(outcome.user).toMatchObject({ userid: 10001, ticket: 88.5 });
+  });
+});
+
+describe('registerAccount', () => {
+  it.each([
+    ['made: the login with it goes through', { errcode: 0, errmsg: '', data: 'acc_new' }, 'done', []],
+    ['not made: the login with it is refused', { errcode: 1, errmsg: '账号或密码错误' }, 'notDone', ['注册失败,请重试']],
+  ] as const)('a registration whose reply was lost, %s; it is sent once', async (_case, login, kind, said) => {
+    const hud = recordHudTexts();
+    const { transport, sent } = fakeTransport((req) => (req.url.searchParams.get('type') === 'register' ? new TypeError('connection reset') : { body: login }));
+    HttpRequest.transport = transport;
+    const outcome = await registerAccount('星河', 'pw', { notDone: '注册失败,请重试' });
+    expect(outcome.kind).toBe(kind);
+    expect(sent.map((r) => r.url.searchParams.get('type'))).toEqual(['register', 'login']);
+    expect(sent[1].query.slice(0, 2)).toEqual([['nickName', '星河'], ['password', 'pw']]);
+    expect(hud).toEqual(said);
+    vi.restoreAllMocks();
   });
 });

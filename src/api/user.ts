@@ -1,4 +1,5 @@
 import { HttpRequest } from '../common/http/HttpRequest';
+import { type ActionOutcome, type LostReplyLook, runAction } from '../common/http/lostReply';
 import { type Answer, readReply } from '../common/http/ResultData';
 import { type UserModelData, UserModelEntity } from '../model/user_model_entityX';
 import { crashReporter } from '../platform/crash';
@@ -48,4 +49,19 @@ export async function createWeChatUser({ unionid, openid, accessToken }: WeChatI
  */
 export async function guestAccount(nickName: string, password: string, type: 'login' | 'register'): Promise<Answer | null> {
   return (await HttpRequest.get('create_ios_guest', { nickName, password, type })).map;
+}
+
+/**
+ * Registers a name-and-password account, once. After a lost reply a login with the same name and
+ * password tells whether the account is there (the account text that login hands out is not kept).
+ */
+export function registerAccount(nickName: string, password: string, look: Omit<LostReplyLook, 'check'>): Promise<ActionOutcome> {
+  return runAction({
+    ...look,
+    send: () => HttpRequest.get('create_ios_guest', { nickName, password, type: 'register' }),
+    check: async () => {
+      const login = await guestAccount(nickName, password, 'login');
+      return login ? login.errcode === 0 : null;
+    },
+  });
 }

@@ -26,3 +26,12 @@ export async function showToast(text: string): Promise<void> {
     getContainer: container,
   });
 }
+
+/** Takes the plain toast away at once (a dialog that asks something is about to open over it). */
+export async function clearToast(): Promise<void> {
+  try {
+    (await loadToast()).clear();
+  } catch {
+    // No toast code, no antd toast to take away; a stand-in goes by itself.
+  }
+}

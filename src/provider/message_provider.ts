@@ -69,6 +69,12 @@ export class MessageProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Puts back the list a deletion had shortened, when the server could not be asked what it holds. */
+  restore(messages: MsgModel[] | null): void {
+    this.messages = messages;
+    this.notifyListeners();
+  }
+
   private clear(): void {
     this.page = 0;
     this.messages = null;

@@ -9,7 +9,7 @@ import { HUD } from '../Loading';
 import { applySettings } from '../../platform/Settings';
 import { encryptUtil } from '../CommonConst';
 import { EncryptUtil } from './encryUtil';
-import { HttpRequest, withdrawTransportNotice } from './HttpRequest';
+import { HttpRequest, TOO_LARGE_TEXT, withdrawTransportNotice } from './HttpRequest';
 
 const realTransport = HttpRequest.transport;
 
@@ -62,6 +62,14 @@ describe('HttpRequest.get', () => {
     const res = await HttpRequest.get('x', {});
     expect(res.result).toBe(result);
     expect(res.data).toEqual(data);
+  });
+
+  it.each([413, 414, 431])('tells a request the server turned away for its size (%i) as that, never as the network', async (status) => {
+    const toast = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
+    HttpRequest.transport = fakeTransport(() => ({ status, body: '' })).transport;
+    const res = await HttpRequest.get('add_address', { addr: '长'.repeat(5000) });
+    expect(res).toMatchObject({ result: false, notified: true, unsent: false, tooLarge: true });
+    expect(toast.mock.calls).toEqual([[TOO_LARGE_TEXT]]);
   });
 
   it('keeps apart the numbers the reply wrote as reals and as integers', async () => {

@@ -22,6 +22,11 @@ const KEY_UNKNOWN_CODE = 1002;
 /** What the user reads when the link to the server failed (none, or dropped before the reply). */
 export const CONNECTION_ERROR_TEXT = '网络连接错误';
 export const TIMEOUT_TEXT = '网络超时,请重试';
+/** What the user reads when the server turned a request away for its size. */
+export const TOO_LARGE_TEXT = '提交的内容过长,请删减后重试';
+
+/** The statuses with which a server turns a request away for its size, before acting on it. */
+const TOO_LARGE_STATUSES: ReadonlySet<number> = new Set([413, 414, 431]);
 
 /** Closes the toast of the last transport failure, if it still shows. */
 let closeTransportNotice: (() => void) | null = null;
@@ -39,6 +44,24 @@ export function withdrawTransportNotice(): void {
   const close = closeTransportNotice;
   closeTransportNotice = null;
   close?.();
+}
+
+/** How many read-backs of a lost reply are under way (see `quietlyReadingBack`). */
+let readingBack = 0;
+
+/**
+ * Runs `read`, the read-back of an action whose reply was lost, with the transport toasts held
+ * back for every request that starts meanwhile (also one `read` sets going and does not wait
+ * for): the read-back shows "正在确认…" and then what became of the action, and a
+ * "网络连接错误" of one of its reads would flash between the two.
+ */
+export async function quietlyReadingBack<T>(read: () => Promise<T>): Promise<T> {
+  readingBack++;
+  try {
+    return await read();
+  } finally {
+    readingBack--;
+  }
 }
 
 /** The one client of the API server. Every call resolves to a `ResultData`; none throws. */
@@ -67,10 +90,15 @@ export class HttpRequest {
 
   static async request(iface: string, params: Params, options: { method: string }, port: string = API_PORT): Promise<ResultData> {
     let address = '';
+    // A request sent while an earlier action's outcome is read back fails quietly: the read-back says what is true.
+    const quiet = readingBack > 0;
+    const tell = (text: string) => {
+      if (!quiet) tellTransportFailure(text);
+    };
     try {
       await settingsReady();
       if (!(await network().isConnected())) {
-        tellTransportFailure(CONNECTION_ERROR_TEXT);
+        tell(CONNECTION_ERROR_TEXT);
         return new ResultData('', false, true, true);
       }
       address = apiAddress(iface, port);
@@ -92,10 +120,16 @@ export class HttpRequest {
       if (error instanceof HttpClientError) {
         requestLog(`请求异常: ${error.message}`);
         requestLog(`请求异常 url: ${address}`);
+        const status = error.type === 'response' ? error.response?.status : undefined;
+        if (status !== undefined && TOO_LARGE_STATUSES.has(status)) {
+          // The server read none of it: no network fault, and nothing to look for afterwards.
+          HUD.showText(TOO_LARGE_TEXT);
+          return new ResultData(error.message, false, true, false, true);
+        }
         // Said here, once per request that ran out of time or lost its link; the caller gets a
         // failure marked as told and frees its screen without a message of its own.
         const told = error.type === 'receiveTimeout' ? TIMEOUT_TEXT : error.type === 'connect' ? CONNECTION_ERROR_TEXT : null;
-        if (told) tellTransportFailure(told);
+        if (told) tell(told);
         return new ResultData(error.message, false, told !== null);
       }
       requestLog(`${error instanceof Error ? error.message : String(error)}${address}`);

@@ -11,6 +11,11 @@ export class ResultData {
     readonly notified = false,
     /** The request never left the app (no network): the server cannot have acted on it. */
     readonly unsent = false,
+    /**
+     * The server turned the request away unread, for its size (HTTP 413, 414, 431): it did not
+     * act on it, and sending it again as it is would be turned away again.
+     */
+    readonly tooLarge = false,
   ) {}
 
   /** The body as an object, or null (failures carry text). */

@@ -69,9 +69,12 @@ describe('runAction', () => {
     await expect(outcome).resolves.toEqual({ kind: 'done' });
     // Once as it starts looking, once after the read (which may have met the dropped link again).
     expect(withdraw).toHaveBeenCalledTimes(2);
+    // Never sent, or turned away unread for its size: the shop cannot have acted, and nothing is looked for.
     const unsent = () => Promise.resolve(new ResultData('', false, true, true));
-    await expect(runAction({ send: unsent, check }, waits)).resolves.toEqual({ kind: 'notDone' });
+    const tooLarge = () => Promise.resolve(new ResultData('Http status error [431]', false, true, false, true));
+    for (const send of [unsent, tooLarge]) await expect(runAction({ send, check }, waits)).resolves.toEqual({ kind: 'notDone' });
     expect(check).toHaveBeenCalledTimes(1);
+    expect(loading).toHaveBeenCalledTimes(1);
     expect(texts).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { crashReporter } from '../../platform/crash';
 import { network } from '../../platform/network';
 import { HUD } from '../Loading';
-import { withdrawTransportNotice } from './HttpRequest';
+import { quietlyReadingBack, withdrawTransportNotice } from './HttpRequest';
 import type { ResultData } from './ResultData';
 
 /**
@@ -34,6 +34,9 @@ export interface LostReplyAction {
   gone?(): boolean;
 }
 
+/** How an action whose reply is lost is looked for: everything of a lost-reply action but its sending. */
+export type LostReplyLook = Omit<LostReplyAction, 'send'>;
+
 export const CHECKING_TEXT = '网络异常,正在确认…';
 export const NOT_DONE_TEXT = '操作未完成,请重试';
 export const UNKNOWN_TEXT = '暂时无法确认结果,请稍后刷新查看';
@@ -48,13 +51,14 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * that the outcome is being checked, reads the record again (after each of `waits`, while the
  * network is up) and hands back what is true. `done` says nothing (the caller shows its own
  * success), `notDone` and `unknown` say their texts. A request that never left the app (no
- * network) is `notDone` at once, and the request layer has said why.
+ * network), or that the server turned away unread for its size, is `notDone` at once: the server
+ * cannot have acted on it, and the request layer has said why.
  */
 export async function runAction(action: LostReplyAction, waits: readonly number[] = LOST_REPLY_WAITS_MS): Promise<ActionOutcome> {
   const res = await action.send();
   const reply = res.map;
   if (res.result && reply) return { kind: 'replied', reply };
-  if (res.unsent) return { kind: 'notDone' };
+  if (res.unsent || res.tooLarge) return { kind: 'notDone' };
   return lookAfterLostReply(action, waits);
 }
 
@@ -71,7 +75,7 @@ export async function lookAfterLostReply(action: LostReplyAction, waits: readonl
       if (!(await network().isConnected())) continue;
       let found: boolean | null = null;
       try {
-        found = await action.check();
+        found = await quietlyReadingBack(() => action.check());
       } catch (error) {
         crashReporter().report(error, 'lost reply check');
       }

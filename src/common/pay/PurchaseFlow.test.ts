@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserAlipayBridge, setAlipay } from '../../platform/alipay';
+import { fakeNetwork, setNetwork } from '../../platform/network';
 import { BrowserWeChatBridge, setWeChat } from '../../platform/wechat';
 import { fakeServer } from '../../test/fakeServer';
 import { bus } from '../CommonConst';
 import { HttpRequest, ResultData } from '../http/HttpRequest';
+import { HUD } from '../Loading';
 import { Preference, PreferenceKeys } from '../Preference';
 import { UserManager } from '../UserManager';
 import { checkStoredOrders, forgetOrder, MAX_PENDING_ORDERS, rememberOrder, storedOrders } from './pendingOrders';
@@ -167,13 +169,20 @@ describe('PurchaseFlow', () => {
     expect(server.calls('get_payment_data')).toHaveLength(1);
   });
 
-  it('releases on a WeChat cancel and keeps the order for the next return', async () => {
-    const { flow, released, events } = setUp({ buy_drawbox: { errcode: -5 }, get_payment_data: wxPayReply });
+  it.each([
+    ['cancelled', -2, 'wechatCancelled'],
+    ['failed', -1, 'wechatFailed'],
+  ])('a payment %s in WeChat releases, and the order is no longer pending: the return asks nothing', async (_name, errCode, event) => {
+    const { server, flow, released, events } = setUp({ buy_drawbox: { errcode: -5 }, get_payment_data: wxPayReply, get_pay_state: { errcode: 1 } });
     await flow.start('wechat', target());
-    wechat.emit({ kind: 'pay', errCode: -2 });
-    await vi.waitFor(() => expect(events).toContain('wechatCancelled'));
+    expect(flow.handOverPending).toBe(true);
+    wechat.emit({ kind: 'pay', errCode });
+    await vi.waitFor(() => expect(events).toContain(event));
     expect(released).toHaveLength(1);
-    expect(flow.order?.orderid).toBe('PO1');
+    expect([flow.order, flow.phase, flow.handOverPending]).toEqual([null, 'idle', false]);
+    bus.emit('appResumed');
+    await flow.checkPayment();
+    expect(server.calls('get_pay_state')).toEqual([]);
   });
 
   it.each([
@@ -327,6 +336,52 @@ describe('PurchaseFlow: a lost reply, waiting boxes, pay-first forms and kept or
     expect(flow.state).toBe('idle');
   });
 
+  it('the reads of the look after a cut reply say nothing of the dropped link: the look speaks alone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const closed: string[] = [];
+    const shown = vi.spyOn(HUD, 'showText').mockImplementation((text) => () => closed.push(text));
+    const verify = async () => {
+      // One read the look waits for, and one it sets going without waiting.
+      void HttpRequest.get('get_drawbox_series_info', {});
+      return (await HttpRequest.get('get_user_info', {})).result ? true : null;
+    };
+    const reset = new TypeError('connection reset');
+    const { server, flow, log } = flowOf({ buy_drawbox: reset, get_user_info: reset, get_drawbox_series_info: reset }, { verify });
+    const started = flow.start('wechat', target());
+    await vi.advanceTimersByTimeAsync(1000);
+    server.answers.get_user_info = { errcode: 0 };
+    await vi.advanceTimersByTimeAsync(LOST_REPLY_CHECKS_MS.reduce<number>((a, b) => a + b, 0));
+    await started;
+    expect(log.at(-1)).toBe('lostFound:购买成功,盒子已放入背包');
+    // Only the purchase's own "网络连接错误" was shown, and it was taken back as the look began.
+    expect(shown.mock.calls.map(([text]) => text)).toEqual(['网络连接错误']);
+    expect(closed).toEqual(['网络连接错误']);
+    // Outside a look, a dropped link is told again.
+    server.answers.get_user_info = reset;
+    await HttpRequest.get('get_user_info', {});
+    expect(shown.mock.calls.map(([text]) => text)).toEqual(['网络连接错误', '网络连接错误']);
+  });
+
+  it.each([
+    ['never sent (no network)', () => setNetwork(fakeNetwork(false))],
+    [
+      'turned away unread for its size',
+      () => {
+        HttpRequest.transport = async () => new Response('', { status: 431 });
+      },
+    ],
+  ])('a purchase %s is not looked for: the shop cannot have bought it', async (_name, arrange) => {
+    vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
+    const verify = vi.fn(async () => true);
+    const { flow, log, released, bought } = flowOf({ buy_drawbox: { errcode: 0 } }, { verify });
+    UserManager.hasAddress = true;
+    arrange();
+    await flow.start('wechat', target());
+    expect(verify).not.toHaveBeenCalled();
+    expect(log).toEqual(['buying:正在购买...', 'closed:正在购买...']);
+    expect([released.length, bought.length, flow.unverified, flow.state]).toEqual([1, 0, null, 'idle']);
+  });
+
   it('a cut reply whose box is not bought says so and gives the lock back', async () => {
     const { flow, log, released, bought } = flowOf({ buy_drawbox: new TypeError('down') }, { verify: async () => false });
     await flow.start('alipay', target());
@@ -414,7 +469,8 @@ describe('PurchaseFlow: a lost reply, waiting boxes, pay-first forms and kept or
     expect(log.at(-1)).toBe(last);
     expect(flow.handOverPending).toBe(false);
     expect(released).toHaveLength(1);
-    expect(flow.state).toBe('idle');
+    // WeChat never had the order: nothing is pending.
+    expect([flow.order, flow.phase]).toEqual([null, 'idle']);
   });
 
   it('an Alipay bridge that fails once it has the order keeps the order and the hold for the check on the return', async () => {
@@ -451,12 +507,23 @@ describe('PurchaseFlow: a lost reply, waiting boxes, pay-first forms and kept or
         target: { seriesId: 12, seriesNo: '3', index: -1, count: 10, paymentKey: { series_id: 12 } },
       }),
     ]);
-    wechat.emit({ kind: 'pay', errCode: -2 });
     await flow.checkPayment();
     expect(await storedOrders()).toHaveLength(1);
     paid = true;
     await flow.checkPayment();
     expect(await storedOrders()).toEqual([]);
+  });
+
+  it.each([
+    ['cancelled is known unpaid and forgotten', -2, []],
+    ['failed stays kept for the next start to ask about', -1, ['PO1']],
+  ])('an order whose payment was %s', async (_name, errCode, kept) => {
+    const { flow } = flowOf({ buy_drawbox: { errcode: -5 }, get_payment_data: wxPayReply });
+    await flow.start('wechat', target());
+    expect(await storedOrders()).toHaveLength(1);
+    wechat.emit({ kind: 'pay', errCode });
+    await vi.waitFor(() => expect(flow.phase).toBe('idle'));
+    expect((await storedOrders()).map((o) => o.orderid)).toEqual(kept);
   });
 
   it('a pay-first form goes straight to Alipay, and its paid order is the purchase', async () => {
@@ -555,7 +622,8 @@ describe('PurchaseFlow: the transition table', () => {
     pending: async (t) => {
       t.answers.buy = 'short';
       await t.flow.start('wechat', target());
-      t.wx.emit({ kind: 'pay', errCode: -2 });
+      // Paid, as WeChat says: the check on the return decides.
+      t.wx.emit({ kind: 'pay', errCode: 0 });
     },
     locking: async (t) => {
       t.answers.lock = 'hang';
@@ -608,7 +676,7 @@ describe('PurchaseFlow: the transition table', () => {
     ['pending', 'a tap (another purchase, from the balance)', tap('wechat', 'bought'), 'idle', false, ['lock:10', 'buy:9', 'bought:9']],
     ['pending', 'a return to the app, not paid', resume, 'pending', false, ['check']],
     ['pending', 'a return to the app, paid', resumePaid, 'idle', false, ['check', 'buy:9', 'bought:9']],
-    ['pending', 'a late WeChat answer', wechatSays(0), 'pending', false, []],
+    ['pending', 'a late WeChat answer', wechatSays(0), 'pending', true, []],
     ['locking', 'a second tap', tap(), 'locking', false, []],
     ['locking', 'a return to the app', resume, 'locking', false, []],
     ['locking', 'a WeChat answer it did not ask for', wechatSays(0), 'locking', false, []],
@@ -621,8 +689,8 @@ describe('PurchaseFlow: the transition table', () => {
     ['buying', 'the balance is short', buyAnswers('short'), 'paying', true, ['order:9']],
     ['paying', 'a second tap', tap(), 'paying', true, []],
     ['paying', 'WeChat says paid', wechatSays(0), 'pending', true, []],
-    ['paying', 'WeChat says cancelled', wechatSays(-2), 'pending', false, ['release:9']],
-    ['paying', 'WeChat says failed', wechatSays(-1), 'pending', false, ['release:9']],
+    ['paying', 'WeChat says cancelled', wechatSays(-2), 'idle', false, ['release:9']],
+    ['paying', 'WeChat says failed', wechatSays(-1), 'idle', false, ['release:9']],
     ['paying', 'a return to the app while WeChat never answers, paid', resumePaid, 'idle', false, ['check', 'buy:9', 'bought:9']],
     ['paying (Alipay)', 'a return to the app while Alipay never answers, not paid', resume, 'pending', false, ['check']],
     ['paying (Alipay)', 'a return to the app while Alipay never answers, paid', resumePaid, 'idle', false, ['check', 'buy:9', 'bought:9']],
@@ -671,13 +739,13 @@ describe('PurchaseFlow: the transition table', () => {
       ['order:10', 'bought:10'],
     ],
     [
-      'a cancelled payment keeps the order, and the return asks nothing',
+      'a cancelled payment is not pending, and the return asks nothing',
       async (t) => {
         t.answers.alipay = '6001';
         await t.flow.start('alipay', target());
         bus.emit('appResumed');
       },
-      'pending',
+      'idle',
       ['order:10', 'release:10'],
     ],
   ])('pay-only: %s', async (_name, run, to, effects) => {

@@ -6,7 +6,7 @@ import { weChat } from '../../platform/wechat';
 import { AddressManager } from '../AddressManerger';
 import { ChangeNotifier } from '../ChangeNotifier';
 import { bus } from '../CommonConst';
-import { HttpRequest, type ResultData, withdrawTransportNotice } from '../http/HttpRequest';
+import { HttpRequest, quietlyReadingBack, type ResultData, withdrawTransportNotice } from '../http/HttpRequest';
 import { forgetOrder, rememberOrder } from './pendingOrders';
 import type { PlayForm } from './playForms';
 
@@ -165,7 +165,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * | locking  | ignored          | ignored                          | ignored                          |
  * | buying   | ignored          | ignored                          | ignored                          |
  * | paying   | ignored          | checking (the app never answers) | paid: pending (pay-only: bought) |
- * |          |                  |                                  | otherwise: pending, released     |
+ * |          |                  |                                  | otherwise: idle, released        |
  * | checking | ignored          | ignored (one check at a time)    | ignored                          | A purchase whose reply is lost
  * is looked for until its outcome is known; a pending payment order is kept in the preferences
  * until it is settled, so that the next start can ask about it.
@@ -188,6 +188,8 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
   /** Closes the waiting message on show, if any. */
   private closeWaiting: (() => void) | null = null;
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The order of this purchase that the payment app could not be started with. */
+  private unstarted: string | null = null;
   private rechecksLeft = 0;
   private disposed = false;
 
@@ -335,6 +337,8 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
       crashReporter().report(error, 'purchase');
     } finally {
       if (!settled && kept) this.config.release?.(kept);
+      if (this.unstarted !== null && this.order?.orderid === this.unstarted) this.dropOrder(true);
+      this.unstarted = null;
       this.endWaiting();
       if (this.state === 'buying' || this.state === 'locking') this.setState('idle');
     }
@@ -358,6 +362,11 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     this.say('正在购买...', 'loading', 'buying');
     const res = await buy(target);
     const reply = res.map;
+    // Never sent, or turned away unread: the shop cannot have bought it, and the request layer has said why.
+    if (res.unsent || res.tooLarge) {
+      this.endWaiting();
+      return 'failed';
+    }
     if (!res.result || !reply) return this.lookForLost(target, LOST_REPLY_CHECKS_MS);
     if (reply.errcode === 0) {
       this.settle();
@@ -396,7 +405,8 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
       if (!(await network().isConnected())) continue;
       let found: boolean | null = null;
       try {
-        found = await verify(target);
+        // Its reads say nothing of their own: what became of the purchase is said next.
+        found = await quietlyReadingBack(() => verify(target));
       } catch (error) {
         crashReporter().report(error, 'purchase check');
       }
@@ -444,8 +454,9 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     this.setState('checking');
     try {
       let found: boolean | null = null;
+      const verify = this.config.verifyAfterLostReply;
       try {
-        found = await this.config.verifyAfterLostReply(target);
+        found = await quietlyReadingBack(() => verify(target));
       } catch (error) {
         crashReporter().report(error, 'purchase check');
       }
@@ -527,13 +538,28 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
     if (started !== true) {
       wechatOwner = null;
       this.handOverPending = false;
-      // WeChat never had the order: nothing waits for its answer.
+      // WeChat never had the order: it cannot have been paid, and once what was held for it is
+      // given back (which may cancel it with the shop) it is dropped.
+      this.unstarted = reply.orderid;
       if (this.state === 'paying') this.setState('buying');
       if (started === null) return this.payLost();
       this.say('支付失败', 'info', 'wechatFailed');
       return false;
     }
     return true;
+  }
+
+  /**
+   * The payment app reports the order cancelled or failed, or never had it: the order is no
+   * longer pending, so the return to the app asks nothing about it and no screen shows it as
+   * waiting. A cancelled order is known unpaid and forgotten; a failed one stays kept, so that the
+   * next start asks the shop about it once more.
+   */
+  private dropOrder(unpaid: boolean): void {
+    const order = this.order;
+    this.order = null;
+    this.handOverPending = false;
+    if (order && unpaid) void forgetOrder(order.orderid);
   }
 
   /** The payment did not start (its order's reply was lost, or the payment app could not be reached): nothing was paid. */
@@ -555,8 +581,8 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
       if (this.state === 'paying') this.setState('idle');
       return;
     }
-    this.handOverPending = false;
     if (target) this.config.release?.(target);
+    this.dropOrder(errCode === -2);
     if (errCode === -2) this.say('用户取消支付', 'info', 'wechatCancelled');
     else this.say(`支付失败${errCode}`, 'info', 'wechatFailed');
     if (this.state === 'paying') this.setState('idle');
@@ -598,8 +624,8 @@ export class PurchaseFlow<T extends PurchaseTarget> extends ChangeNotifier {
       // for it stays held and the order stays pending; the check on the return decides.
       this.say('支付结果确认中,请稍候', 'info', 'alipayConfirming');
     } else {
-      this.handOverPending = false;
       this.config.release?.(target);
+      this.dropOrder(code === 6001);
       if (code === 6001) this.say(String(result.memo ?? ''), 'info', 'alipayCancelled');
       else this.say('未知类型', 'info', 'alipayFailed');
     }

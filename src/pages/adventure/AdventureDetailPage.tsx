@@ -184,7 +184,7 @@ function AdventureOrderSheet({ state, endTime, target, close }: { state: Adventu
           </button>
         </div>
       )}
-      {state.flow.phase === 'pending' && <div className="adventure-sheet-note">支付结果确认中,返回应用后自动完成购买</div>}
+      {state.paymentConfirming(target) && <div className="adventure-sheet-note">支付结果确认中,返回应用后自动完成购买</div>}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { EggSaleRecordModelData } from '../../model/egg_sale_record_model';
 import { UserModelData } from '../../model/user_model_entityX';
 import { providers } from '../../provider/ProviderScope';
 import { UserProvider } from '../../provider/UserProvider';
+import { BrowserWeChatBridge, setWeChat } from '../../platform/wechat';
 import { fakeServer } from '../../test/fakeServer';
 import { fakeTransport } from '../../test/fakeTransport';
 import { showToast } from '../../common/showToast';
@@ -402,6 +403,49 @@ describe('the deal on screen', () => {
     await flush();
     expect(state.balanceOffered(users.user.ticket)).toBe(true);
     expect(state.balanceOffered(10)).toBe(false);
+  });
+
+  it('a payment cancelled in WeChat leaves no confirming line; a paid one shows it on its own deal\'s sheet only', async () => {
+    const wechat = new BrowserWeChatBridge({});
+    vi.spyOn(wechat, 'pay').mockResolvedValue(true);
+    setWeChat(wechat);
+    const wxPayReply = { errcode: 0, errmsg: '', orderid: 'PO1', type: 1, data: { appid: 'wx', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre', timestamp: '1766300000', sign: 'S' } };
+    const { state, openers, calls } = open({
+      get_last_adventure_goods: dealReply('K1'),
+      lock_adventure_good: { errcode: 0, errmsg: '', buy_time: Date.now(), expire_time: 120_000 },
+      unlock_adventure_good: { errcode: 0, errmsg: '' },
+      buy_adventure_goods: { errcode: -4, errmsg: '余额不足' },
+      get_payment_data: wxPayReply,
+      get_pay_state: { errcode: 1, errmsg: '未支付' },
+    });
+    await flush();
+    const lines: [string, boolean, boolean][] = [];
+    const note = (s: AdventureState, target: AdventureTarget, when: string) =>
+      lines.push([when, s.paymentConfirming(target), s.paymentConfirming({ ...target, adventureKey: 'K2' })]);
+    const { open: sheet } = drivenSheet(async (s, target) => {
+      s.pay('wechat', target);
+      await flush();
+      wechat.emit({ kind: 'pay', errCode: -2 });
+      await flush();
+      note(s, target, 'cancelled');
+      bus.emit('appResumed');
+      await flush();
+      s.pay('wechat', target);
+      await flush();
+      wechat.emit({ kind: 'pay', errCode: 0 });
+      await flush();
+      note(s, target, 'paid, to be checked');
+      return 'release';
+    });
+    openers.sheet.mockImplementationOnce(sheet);
+    await state.lock();
+    await flush();
+    expect(lines).toEqual([
+      ['cancelled', false, false],
+      ['paid, to be checked', true, false],
+    ]);
+    // The return after the cancel asked nothing about the cancelled order.
+    expect(calls('get_pay_state')).toEqual([]);
   });
 
   it('a purchase whose reply was lost is looked for: found in the records it is bought, without a second purchase', async () => {

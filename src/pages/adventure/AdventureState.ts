@@ -384,6 +384,15 @@ export class AdventureState extends ScreenState {
     return this.flow.handOverPending || this.flow.state === 'paying' || this.flow.state === 'checking';
   }
 
+  /**
+   * Whether the sheet of `target` tells that its payment is being confirmed: an order for this
+   * deal is with the shop to be checked on the return to the app. A cancelled or failed payment
+   * leaves none, and an order of another deal is not this sheet's.
+   */
+  paymentConfirming(target: AdventureTarget): boolean {
+    return this.flow.phase === 'pending' && this.flow.order?.target.adventureKey === target.adventureKey;
+  }
+
   /** Whether the order sheet offers the balance button for `ticket`, the balance of the user record. */
   balanceOffered(ticket: unknown): boolean {
     return !this.balanceShort && balanceCovers(ticket, this.deal?.discountPrice ?? null);

@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import { useState } from 'react';
-import { guestAccount } from '../../api/user';
+import { registerAccount } from '../../api/user';
 import { Colours } from '../../common/CustomColors';
 import { Navigator } from '../../common/navigator/Navigator';
 import { AccountField, PasswordField } from './fields';
@@ -30,10 +30,12 @@ export function RegisterFirstPage() {
     if (error) return show(error);
     setBusy(true);
     try {
-      const reply = await guestAccount(nickName ?? '', password ?? '', 'register');
-      if (!reply) return;
-      if (reply.errcode !== 0) {
-        show(typeof reply.errmsg === 'string' && reply.errmsg ? reply.errmsg : '注册失败');
+      const outcome = await registerAccount(nickName ?? '', password ?? '', { notDone: '注册失败,请重试' });
+      // Not made (said by the look, or by the request layer when nothing went out), or not known.
+      if (outcome.kind === 'notDone' || outcome.kind === 'unknown') return;
+      if (outcome.kind === 'replied' && outcome.reply.errcode !== 0) {
+        const { errmsg } = outcome.reply;
+        show(typeof errmsg === 'string' && errmsg ? errmsg : '注册失败');
         return;
       }
       show('注册成功', 'success');

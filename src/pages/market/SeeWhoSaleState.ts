@@ -81,17 +81,32 @@ export class SeeWhoSaleState extends ScreenState {
     this.load();
   }
 
-  /** Takes a good off the shopping list; what the server refuses is answered with the outcome. */
+  /**
+   * Takes a good off the shopping list; what the server refuses is answered with the outcome.
+   * After a lost reply the list is read again (without the good, which a read would put back on
+   * it) and tells whether it went; what that read brought is shown.
+   */
   async remove(goodId: string): Promise<ActionOutcome<unknown> | null> {
     if (this.removing.has(goodId)) return null;
     this.removing.add(goodId);
     this.changed();
-    const outcome = await this.requests.remove(goodId);
+    const outcome = await this.requests.remove(goodId, {
+      check: async () => {
+        const reply = await this.requests.sellings(this.goodIds.filter((id) => id !== goodId));
+        if (this.disposed || reply?.errcode !== 0) return null;
+        // Newer than any load on its way.
+        this.latest.drop();
+        this.data = reply;
+        this.changed();
+        return !(reply.myshoppinglist ?? []).some((g) => g.goodId === goodId);
+      },
+      gone: () => this.disposed,
+    });
     this.removing.delete(goodId);
     if (this.disposed) return outcome;
     if (outcome.kind === 'done') {
-      const at = this.goodIds.indexOf(goodId);
-      if (at >= 0) this.goodIds.splice(at, 1);
+      // Every copy goes: a load sends the ids, and one left would put the good back on the list.
+      for (let at = this.goodIds.indexOf(goodId); at >= 0; at = this.goodIds.indexOf(goodId)) this.goodIds.splice(at, 1);
       if (outcome.value && this.data) this.data.myshoppinglist = outcome.value;
       this.load();
     }

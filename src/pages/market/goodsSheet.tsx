@@ -1,6 +1,6 @@
 import { DownOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import { addToWishList } from '../../api/market';
+import { addToWishList, fetchWishList, wishes } from '../../api/market';
 import { fontSize, scaleH, scaleW } from '../../common/CommonConst';
 import { CustomDialog, HUD, showCustomDialog } from '../../common/Loading';
 import { showModalBottomSheet } from '../../common/navigator/ModalRoutes';
@@ -62,7 +62,13 @@ function GoodsSheet({ good, onClose }: { good: SheetGood; onClose: () => void })
   const addWish = async () => {
     if (adding || !(await loginGate())) return;
     setAdding(true);
-    const outcome = await addToWishList(good.goodId);
+    // After a lost reply the wish list tells whether the good was added.
+    const outcome = await addToWishList(good.goodId, {
+      check: async () => {
+        const list = await fetchWishList();
+        return list?.errcode === 0 ? wishes(list, good.goodId) : null;
+      },
+    });
     setAdding(false);
     if (outcome.kind === 'done') showWishAddedDialog();
     else tellFailure(outcome, '添加失败,请重试');

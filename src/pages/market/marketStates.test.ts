@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ActionOutcome } from '../../api/market';
 import { MarketClassfy } from '../../model/market_classfy';
 import { MarketSearch } from '../../model/market_search_model';
@@ -11,6 +11,8 @@ import { MarketState } from './MarketState';
 import { SearchGoodState } from './SearchGoodState';
 import { priceSum, SeeWhoSaleState } from './SeeWhoSaleState';
 import { sessionIdOf, UserSellingState } from './UserSellingState';
+import { fakeServer } from '../../test/fakeServer';
+import { recordHudTexts } from '../../test/hudTexts';
 
 /** Replies the test hands over one by one, in the order it chooses. */
 function pending<A extends unknown[], T>() {
@@ -196,6 +198,27 @@ describe('the who-sells list', () => {
     expect(argument).toEqual(['1102', '1105']);
     expect(loads.calls.at(-1)?.args[0]).toEqual(['1105']);
     expect(removed).toEqual(['1102', '1102', '1102']);
+    state.dispose();
+  });
+
+  it.each([
+    ['the shop took it off: its entry goes and no copy of its id stays', ['1105'], [], ['1105']],
+    ['the shop did not: it says so and the entry stays', ['1102', '1105'], ['删除失败,请重试'], ['1102', '1105', '1102']],
+  ])('a deletion whose reply is lost is looked for without the good: %s', async (_case, left, said, ids) => {
+    const hud = recordHudTexts();
+    const listed = (list: readonly string[]) => ({ errcode: 0, sellings: [], myshoppinglist: list.map((good_id) => ({ good_id, series_name: `系列${good_id}` })) });
+    const server = fakeServer({ get_chaowan_selling: listed(['1102', '1105']), delete_chaowan_shopping_list: new Error('connection reset') });
+    const state = new SeeWhoSaleState(['1102', '1105', '1102']);
+    state.start();
+    await vi.waitFor(() => expect(state.data).not.toBeNull());
+    server.answers.get_chaowan_selling = listed(left);
+    await state.remove('1102');
+    await vi.waitFor(() => expect(state.data?.myshoppinglist?.map((g) => g.goodId)).toEqual(left));
+    expect(server.calls('delete_chaowan_shopping_list')).toHaveLength(1);
+    // The look never sends the good it looks for: that would put it back on the list.
+    expect(server.calls('get_chaowan_selling')[1].goodIds).toBe('["1105"]');
+    expect([state.goodIds, hud]).toEqual([ids, said]);
+    vi.restoreAllMocks();
     state.dispose();
   });
 

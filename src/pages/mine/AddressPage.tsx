@@ -48,6 +48,8 @@ function AddressList({ state }: { state: AddressBookState }) {
 function AddressRow({ address, state }: { address: Data; state: AddressBookState }) {
   const isDefault = address.state === 1;
   const id = address.addrId;
+  // A change of the row is on its way: its buttons wait for the list read after it.
+  const busy = id !== null && state.isBusy(id);
   return (
     <div className="address-row" data-addr-id={id ?? undefined} data-default={isDefault || undefined}>
       <div className="address-row-main">
@@ -58,12 +60,12 @@ function AddressRow({ address, state }: { address: Data; state: AddressBookState
         <div className="address-row-tel">{address.tel ?? ''}</div>
       </div>
       <div className="address-row-actions">
-        <button type="button" className="address-row-action" aria-pressed={isDefault} onClick={() => id !== null && void state.setDefault(id)}>
+        <button type="button" className="address-row-action" aria-pressed={isDefault} disabled={busy} onClick={() => id !== null && void state.setDefault(id)}>
           {isDefault ? <CheckCircleFill color="#ff9800" fontSize={20} /> : <span className="address-radio" />}
           设为默认
         </button>
         {isDefault ? null : (
-          <button type="button" className="address-row-action" onClick={() => id !== null && void state.remove(id)}>
+          <button type="button" className="address-row-action" disabled={busy} onClick={() => id !== null && void state.remove(id)}>
             <DeleteOutline fontSize={20} />
             删除
           </button>

@@ -8,12 +8,13 @@ import { useRouteKey } from '../../common/navigator/NavigatorView';
 import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import { useScreenState } from '../../common/ScreenState';
 import { ShareManager } from '../../common/ShareManager';
-import { showToast } from '../../common/showToast';
+import { clearToast, showToast } from '../../common/showToast';
 import { showProgressDialog } from '../../common/widget/progressDialog';
 import { appPlatform } from '../../platform/app';
 import { clipboard } from '../../platform/clipboard';
 import { settings } from '../../platform/Settings';
-import { FEEDBACK_MAX_CHARS, FeedbackState, GOODS_WISH } from './FeedbackState';
+import { confirm } from './confirm';
+import { FEEDBACK_MAX_CHARS, FeedbackState, GOODS_WISH, UNCONFIRMED_NOTE } from './FeedbackState';
 import { useLongPress } from './useLongPress';
 import { ShotController, WidgetShot } from './WidgetShot';
 import './feedback.css';
@@ -43,6 +44,10 @@ export function CustomServicePage({ argument }: ScreenProps<'./customServicePage
         showProgress: showProgressDialog,
         picture: () => shot.makeImageUint8List(),
         share: (picture) => ShareManager.shareImage(picture, 0),
+        confirm: async (question) => {
+          await clearToast();
+          return confirm(question);
+        },
       }),
     type,
   );
@@ -83,6 +88,11 @@ function Body({ state, wish, shot }: { state: FeedbackState; wish: boolean; shot
           value={state.text}
           onChange={(v) => state.setText(v)}
         />
+        {state.unconfirmed ? (
+          <div className="feedback-unconfirmed" role="status">
+            {UNCONFIRMED_NOTE}
+          </div>
+        ) : null}
       </div>
       <div className="feedback-service">
         <div className="feedback-qr" {...pressPicture}>

@@ -6,6 +6,7 @@ import { Navigator } from '../../common/navigator/Navigator';
 import { useRouteKey } from '../../common/navigator/NavigatorView';
 import { useScreenState } from '../../common/ScreenState';
 import { showToast } from '../../common/showToast';
+import { DETAIL_MAX_CHARS, NAME_MAX_CHARS, overLengthNote } from './addressForm';
 import { EditAddressState } from './EditAddressState';
 import { chinaRegions, regionText } from './regions';
 import './address.css';
@@ -42,6 +43,8 @@ function Fields({ state }: { state: EditAddressState }) {
   useNotifier(state);
   const [picking, setPicking] = useState(false);
   const form = state.form;
+  const nameOver = overLengthNote(form.name, NAME_MAX_CHARS);
+  const detailOver = overLengthNote(form.detail, DETAIL_MAX_CHARS);
   return (
     <div className="uc-body">
       <div className="edit-address-fields">
@@ -49,6 +52,7 @@ function Fields({ state }: { state: EditAddressState }) {
           <UserOutline />
           <Input placeholder="收件人姓名" aria-label="收件人姓名" autoFocus value={form.name} onChange={(v) => state.set('name', v)} />
         </div>
+        {nameOver ? <div className="edit-address-over">{`收件人姓名${nameOver}`}</div> : null}
         <div className="edit-address-field">
           <PhonebookOutline />
           <Input placeholder="手机号码" aria-label="手机号码" type="tel" inputMode="numeric" value={form.tel} onChange={(v) => state.set('tel', v)} />
@@ -63,6 +67,7 @@ function Fields({ state }: { state: EditAddressState }) {
           <EnvironmentOutline />
           <Input placeholder="详细地址" aria-label="详细地址" value={form.detail} onChange={(v) => state.set('detail', v)} />
         </div>
+        {detailOver ? <div className="edit-address-over">{`详细地址${detailOver}`}</div> : null}
       </div>
       <CascadePicker
         title="选择省市区"

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageProvider } from '../../provider/message_provider';
 import { fakeServer } from '../../test/fakeServer';
+import { recordHudTexts } from '../../test/hudTexts';
 import { bagTabOf, DELETE_FAILED_TEXT, DELETED_TEXT, MessagesState } from './MessagesState';
 
 const message = (id: number, state = '0') => ({ msg_id: id, title: `通知${id}`, content: '内容', type: 2, state, cnt: 2, time: 1790000000000 });
@@ -32,17 +33,24 @@ describe('the messages page', () => {
     expect(provider.unreadCount).toBe(0);
   });
 
+  const page = (...ids: number[]) => ({ errcode: 0, errmsg: '', data: ids.map((id) => message(id)) });
+  /** The list as its first page, with nothing after it. */
+  const only = (...ids: number[]) => (q: Record<string, string>) => (q.page === '1' ? page(...ids) : page());
   it.each([
-    ['taken', { errcode: 0, errmsg: '' }, [[DELETED_TEXT, true]], 2, 1],
-    ['refused', { errcode: 1, errmsg: '消息不存在' }, [[DELETE_FAILED_TEXT, false]], 3, 2],
-    ['lost', new Error('network down'), [], 3, 2],
-  ])('a deletion the server %s', async (_case, reply, reports, shown, listLoads) => {
+    ['the server took', { errcode: 0, errmsg: '' }, only(1, 2, 3), [[DELETED_TEXT, true]], [2, 3], 1],
+    ['the server refused', { errcode: 1, errmsg: '消息不存在' }, only(1, 2, 3), [[DELETE_FAILED_TEXT, false]], [1, 2, 3], 2],
+    // The messages left tell what became of it (read up to the empty page after them; the list once more when it was not).
+    ['lost before the server had it', new Error('network down'), only(1, 2, 3), [[DELETE_FAILED_TEXT, false]], [1, 2, 3], 3],
+    ['lost after the server took it', new Error('network down'), only(2, 3), [[DELETED_TEXT, true]], [2, 3], 3],
+  ])('a deletion %s', async (_case, reply, after, reports, shown, listLoads) => {
+    const hud = recordHudTexts();
     const run = open(reply);
     live = run.state;
     run.state.start();
     await settle();
     const first = run.provider.messages?.[0];
     if (!first) throw new Error('no messages');
+    run.server.answers.get_message_list = after;
     const deleting = run.state.deleteOne(first);
     // The card goes at once.
     expect(run.provider.messages?.map((m) => m.msgId)).toEqual([2, 3]);
@@ -50,8 +58,61 @@ describe('the messages page', () => {
     expect(run.server.calls('delete_message')).toEqual([expect.objectContaining({ msg_id: '1' })]);
     expect(run.reports).toEqual(reports);
     // One the server did not take brings the first page back.
-    expect(run.provider.messages).toHaveLength(shown);
+    expect(run.provider.messages?.map((m) => m.msgId)).toEqual(shown);
     expect(run.server.calls('get_message_list')).toHaveLength(listLoads);
+    expect(hud).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
+  it('looks for a message whose deletion was lost on the later pages too', async () => {
+    recordHudTexts();
+    const run = open(new Error('network down'));
+    live = run.state;
+    run.state.start();
+    await settle();
+    const third = run.provider.messages?.[2];
+    if (!third) throw new Error('no messages');
+    run.server.answers.get_message_list = (q: Record<string, string>) => (q.page === '1' ? page(1, 2) : q.page === '2' ? page(4, 3) : page());
+    await run.state.deleteOne(third);
+    expect(run.reports).toEqual([[DELETE_FAILED_TEXT, false]]);
+    expect(run.server.calls('get_message_list').map((q) => q.page)).toEqual(['1', '1', '2', '1']);
+    vi.restoreAllMocks();
+  });
+
+  it('a message without an id is not deleted by a request that would take them all', async () => {
+    const run = open({ errcode: 0, errmsg: '' });
+    live = run.state;
+    run.server.answers.get_message_list = { errcode: 0, data: [{ ...message(1), msg_id: undefined }, message(2)] };
+    run.state.start();
+    await settle();
+    run.server.answers.get_message_list = new Error('network down');
+    const [nameless] = run.provider.messages ?? [];
+    await run.state.deleteOne(nameless);
+    expect(run.server.calls('delete_message')).toEqual([]);
+    expect(run.reports).toEqual([[DELETE_FAILED_TEXT, false]]);
+    // The list could not be read again: it is back as it was.
+    expect(run.provider.messages?.map((m) => m.msgId)).toEqual([null, 2]);
+  });
+
+  it.each([
+    ['taken: the list stays empty', page(), [[DELETED_TEXT, true]], []],
+    ['taken, with a message come in since: it shows', page(9), [[DELETED_TEXT, true]], [9]],
+    ['not taken: the messages come back', page(1, 2, 3), [[DELETE_FAILED_TEXT, false]], [1, 2, 3]],
+  ])('a delete-all whose reply was lost, %s', async (_case, after, reports, shown) => {
+    const hud = recordHudTexts();
+    const run = open(new Error('network down'));
+    live = run.state;
+    run.state.start();
+    await settle();
+    run.server.answers.get_message_list = after;
+    const deleting = run.state.deleteAll();
+    expect(run.provider.messages).toEqual([]);
+    await deleting;
+    expect(run.server.calls('delete_message')).toHaveLength(1);
+    expect(run.reports).toEqual(reports);
+    expect(run.provider.messages?.map((m) => m.msgId)).toEqual(shown);
+    expect(hud).toEqual([]);
+    vi.restoreAllMocks();
   });
 
   it('an opening load that fails is told, and a second try shows the list', async () => {

@@ -1,5 +1,5 @@
-import { deleteMessages } from '../../api/message';
-import type { Answer } from '../../common/http/ResultData';
+import { deleteMessages, firstPageIds, holdsMessage } from '../../api/message';
+import type { ActionOutcome } from '../../common/http/lostReply';
 import { ScreenState } from '../../common/ScreenState';
 import type { LoadMoreState } from '../../common/widget/refresh';
 import type { MsgModel } from '../../model/msgList';
@@ -26,7 +26,8 @@ export type Report = (text: string, ok: boolean) => void;
 /**
  * The messages page: the list lives in `MessageProvider` (it outlives the page); this keeps the
  * load-more footer and the deletions. A deletion shows at once; one the server did not take brings
- * the first page back, so the list never shows less than the server holds.
+ * the first page back (or, when that cannot be read, the list as it was), so the list never shows
+ * less than the server holds. A deletion whose reply is lost is looked for in the messages left.
  */
 export class MessagesState extends ScreenState {
   footer: LoadMoreState = 'idle';
@@ -73,24 +74,57 @@ export class MessagesState extends ScreenState {
   }
 
   async deleteOne(message: MsgModel): Promise<void> {
+    const before = this.messages.messages;
     this.messages.remove(message);
-    await this.settle(await deleteMessages(message.msgId ?? undefined));
+    const id = message.msgId;
+    // Without its id no one message can be named: the request without one would delete them all.
+    if (id === null) {
+      await this.settle({ kind: 'notDone' }, before);
+      return;
+    }
+    const outcome = await deleteMessages(id, {
+      check: async () => {
+        const held = await holdsMessage(id);
+        return held === null ? null : !held;
+      },
+      notDone: '',
+      gone: () => this.disposed,
+    });
+    await this.settle(outcome, before);
   }
 
   async deleteAll(): Promise<void> {
+    const before = this.messages.messages;
+    const known = new Set((before ?? []).flatMap((m) => (m.msgId === null ? [] : [m.msgId])));
     this.messages.removeAll();
-    await this.settle(await deleteMessages());
+    const outcome = await deleteMessages(undefined, {
+      check: async () => {
+        const ids = await firstPageIds();
+        if (ids === null) return null;
+        // Gone when none of the messages listed is left; what is there is new (with none listed, nothing may be).
+        return known.size === 0 ? ids.length === 0 : !ids.some((i) => known.has(i));
+      },
+      notDone: '',
+      gone: () => this.disposed,
+    });
+    await this.settle(outcome, before);
+    // What came in meanwhile shows.
+    if (outcome.kind === 'done' && !this.disposed) await this.refresh();
   }
 
-  private async settle(answer: Answer | null): Promise<void> {
+  private async settle(outcome: ActionOutcome, before: MsgModel[] | null): Promise<void> {
     if (this.disposed) return;
-    if (answer?.errcode === 0) {
+    if ((outcome.kind === 'replied' && outcome.reply.errcode === 0) || outcome.kind === 'done') {
       this.report(DELETED_TEXT, true);
       return;
     }
-    // A refusal says so; a lost request was already told by the request layer (no network,
-    // a time-out). Either way the server may still hold what the list no longer shows.
-    if (answer) this.report(DELETE_FAILED_TEXT, false);
+    // A refusal, or a deletion not done (also one that never left, beside the request layer's
+    // word on the network), says so; one that cannot be told was told by the look. Either way the
+    // server may still hold what the list no longer shows.
+    if (outcome.kind === 'replied' || outcome.kind === 'notDone') this.report(DELETE_FAILED_TEXT, false);
+    const shown = this.messages.messages;
     await this.refresh();
+    // The list could not be read: what was there comes back.
+    if (this.messages.messages === shown) this.messages.restore(before);
   }
 }

@@ -2,7 +2,7 @@ import { deleteListing, fetchOwnListings, fetchUserSelling, saveSellingDescripti
 import { LatestRequest } from '../../common/latestRequest';
 import { ScreenState } from '../../common/ScreenState';
 import { MarketSearchModel } from '../../model/market_search_model';
-import { splitDescription, type UserSellingData, type UserSellingGood, withoutSeparator } from '../../model/user_selling_data';
+import { joinDescription, splitDescription, type UserSellingData, type UserSellingGood, withoutSeparator } from '../../model/user_selling_data';
 
 /** The selling list's requests, replaceable in tests. */
 export interface MySellingRequests {
@@ -112,7 +112,10 @@ export class MySellingState extends ScreenState {
     this.changed();
   }
 
-  /** Saves the note and contact (on the keyboard's done or leaving a field); a save asked meanwhile follows the one on its way. */
+  /**
+   * Saves the note and contact (on the keyboard's done or leaving a field); a save asked meanwhile
+   * follows the one on its way. After a lost reply the shelf's description tells whether it was kept.
+   */
   async saveDescription(): Promise<string | null> {
     if (this.saving) {
       this.saveAgain = true;
@@ -124,7 +127,15 @@ export class MySellingState extends ScreenState {
       do {
         this.saveAgain = false;
         const sent = new Set(this.edited);
-        const outcome = await this.requests.saveDescription(this.note, this.contact);
+        const description = joinDescription(this.note, this.contact);
+        const outcome = await this.requests.saveDescription(this.note, this.contact, {
+          check: async () => {
+            const id = await this.userid();
+            const data = id === null ? null : await this.requests.load(id);
+            return data?.errcode === 0 ? data.description === description : null;
+          },
+          gone: () => this.disposed,
+        });
         if (outcome.kind === 'done') {
           for (const f of sent) this.edited.delete(f);
         } else if (outcome.kind === 'refused') message = outcome.message;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AddressForm, addressFormError, addressLine } from './addressForm';
+import { type AddressForm, addressFormError, addressLine, DETAIL_MAX_CHARS, DETAIL_TOO_LONG_TEXT, NAME_MAX_CHARS, NAME_TOO_LONG_TEXT, overLengthNote } from './addressForm';
 import { chinaRegions, regionOptions, regionText } from './regions';
 
 const valid: AddressForm = { name: '林星河', tel: '13912345678', region: '北京市北京市东城区', detail: '长安街1号' };
@@ -28,6 +28,25 @@ describe('the address editor’s checks', () => {
     [{ detail: '' }, '请完善收货地址'],
   ])('%j gives %j', (change, error) => {
     expect(addressFormError({ ...valid, ...change })).toBe(error);
+  });
+
+  it.each([
+    ['a name at its length', { name: '林'.repeat(NAME_MAX_CHARS) }, null],
+    ['a name one over', { name: '林'.repeat(NAME_MAX_CHARS + 1) }, NAME_TOO_LONG_TEXT],
+    // Counted as the user sees them: a character outside the BMP is one.
+    ['a name of wide characters at its length', { name: '𠀋'.repeat(NAME_MAX_CHARS) }, null],
+    ['a detail at its length', { detail: '号'.repeat(DETAIL_MAX_CHARS) }, null],
+    ['a detail of 5 000 characters', { detail: '号'.repeat(5000) }, DETAIL_TOO_LONG_TEXT],
+    // In the form's order: the name before the phone, the phone before the detail.
+    ['a long name and a wrong phone', { name: '林'.repeat(100), tel: '1' }, NAME_TOO_LONG_TEXT],
+    ['a wrong phone and a long detail', { tel: '1', detail: '号'.repeat(200) }, '手机号码格式错误'],
+  ])('%s gives its refusal', (_case, change, error) => {
+    expect(addressFormError({ ...valid, ...change })).toBe(error);
+  });
+
+  it('notes by how much a field is over its length', () => {
+    expect(overLengthNote('号'.repeat(DETAIL_MAX_CHARS), DETAIL_MAX_CHARS)).toBeNull();
+    expect(overLengthNote('号'.repeat(5000), DETAIL_MAX_CHARS)).toBe(`最多${DETAIL_MAX_CHARS}个字,已超出${5000 - DETAIL_MAX_CHARS}个字`);
   });
 
   it('sends the region followed directly by the detail as typed', () => {

@@ -123,7 +123,7 @@ describe('the own selling list', () => {
 
     state.focus(null);
     await state.saveDescription();
-    expect(saveDescription).toHaveBeenCalledWith('新说明', '改过');
+    expect(saveDescription).toHaveBeenCalledWith('新说明', '改过', expect.anything());
     // Saved: the next load may fill the note again.
     state.load();
     await settle();
@@ -217,6 +217,24 @@ describe('a listing action whose reply is lost', () => {
     expect(server.calls('update_chaowan_selling_goods')).toHaveLength(1);
   });
 
+  it.each([
+    ['kept by the shop: saved, nothing said', '新说明$%^&QQ 1', [], false],
+    ['not kept: said, and the fields stay as typed', '旧说明$%^&旧联系', ['保存失败,请重试'], true],
+  ])('a trading note whose reply is lost, %s; sent once', async (_case, kept, said, stillEdited) => {
+    const server = fakeServer({ update_chaowan_selling_description: new Error('connection reset'), get_chaowan_user_selling: { ...listed([]), description: '旧说明$%^&旧联系' } }, ME);
+    const state = new MySellingState(async () => 10002);
+    state.start();
+    await vi.waitFor(() => expect(state.data).not.toBeNull());
+    state.type('note', '新说明');
+    state.type('contact', 'QQ 1');
+    server.answers.get_chaowan_user_selling = { ...listed([]), description: kept };
+    expect(await state.saveDescription()).toBeNull();
+    expect(server.calls('update_chaowan_selling_description')).toHaveLength(1);
+    expect(hud).toEqual(said);
+    expect([state.note, state.contact, state.isEditing('note')]).toEqual(['新说明', 'QQ 1', stillEdited]);
+    state.dispose();
+  });
+
   it('a deletion the shop made reloads the list without the listing, and says nothing', async () => {
     const server = fakeServer({ delete_chaowan_selling_goods: new Error('connection reset'), get_chaowan_user_selling: listed([]) }, ME);
     const state = new MySellingState(async () => 10002);
@@ -270,6 +288,63 @@ describe('the wish list', () => {
     expect(await state.remove('1')).toBeNull();
     expect(state.data?.rows).toEqual([]);
     expect(state.editMode).toBe(true);
+  });
+});
+
+describe('a wish list action whose reply is lost', () => {
+  const list = (ids: string[], wish = '') => ({ count: ids.length, rows: ids.map((id) => ({ userid: 10002, good_id: id, img_url: '', series_id: 1, series_spec: `款${id}` })), wish, errcode: 0, errmsg: '' });
+  let hud: string[];
+  beforeEach(() => {
+    hud = recordHudTexts();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A wish list page on a shop whose reply to `name` is lost, and whose list is `after` once asked again. */
+  async function page(name: string, after: Record<string, unknown>, before = list(['1101'])) {
+    const server = fakeServer({ get_chaowan_wish_list: before, [name]: new Error('connection reset') });
+    const state = new MyWishState();
+    state.start();
+    await vi.waitFor(() => expect(state.data).not.toBeNull());
+    server.answers.get_chaowan_wish_list = after;
+    return { server, state };
+  }
+
+  it.each([
+    ['an add the shop made shows its tile and says nothing', 'add_chaowan_wish_list', (s: MyWishState) => s.add('1102'), list(['1101', '1102']), [], ['1101', '1102']],
+    ['an add the shop did not make says so, and the tiles stay', 'add_chaowan_wish_list', (s: MyWishState) => s.add('1102'), list(['1101']), ['添加失败,请重试'], ['1101']],
+    ['a delete the shop made takes the tile away', 'delete_chaowan_selling_goods', (s: MyWishState) => s.remove('1101'), list([]), [], []],
+    ['a delete the shop did not make says so, and the tile stays', 'delete_chaowan_selling_goods', (s: MyWishState) => s.remove('1101'), list(['1101']), ['删除失败,请重试'], ['1101']],
+  ] as const)('%s, sent once', async (_case, name, act, after, said, tiles) => {
+    const { server, state } = await page(name, after);
+    expect(await act(state)).toBeNull();
+    expect(server.calls(name)).toHaveLength(1);
+    expect(state.data?.rows?.map((w) => w.goodId)).toEqual(tiles);
+    expect(hud).toEqual(said);
+    state.dispose();
+  });
+
+  it('a note the shop kept is saved; one it did not keep is said not saved', async () => {
+    const { server, state } = await page('update_chaowan_wish', list(['1101'], '求隐藏款'));
+    state.typeNote('求隐藏款');
+    expect(await state.saveNote()).toBeNull();
+    // Kept: leaving the field sends it no more.
+    expect(await state.saveNote()).toBeNull();
+    expect(server.calls('update_chaowan_wish')).toHaveLength(1);
+    state.typeNote('求隐藏款和雨天');
+    expect(await state.saveNote(true)).toBeNull();
+    expect(hud).toEqual(['保存失败,请重试']);
+    state.dispose();
+  });
+
+  it.each([
+    ['an add refused as already wished shows the tile with the refusal', 'add_chaowan_wish_list', { errcode: 2, errmsg: '该商品已在心愿单中' }, (s: MyWishState) => s.add('1102'), list(['1101', '1102']), '该商品已在心愿单中', ['1101', '1102']],
+    ['a delete refused for a wish that is gone takes the tile away and says nothing', 'delete_chaowan_selling_goods', { ...list([]), errcode: 1, errmsg: '该商品不在列表中' }, (s: MyWishState) => s.remove('1101'), list([]), null, []],
+  ] as const)('%s', async (_case, name, reply, act, after, said, tiles) => {
+    const { server, state } = await page(name, after);
+    server.answers[name] = reply;
+    expect(await act(state)).toBe(said);
+    expect(state.data?.rows?.map((w) => w.goodId)).toEqual(tiles);
+    state.dispose();
   });
 });
 

@@ -3,12 +3,14 @@ import { encryptUtil } from '../../common/CommonConst';
 import { Data } from '../../model/addressModel';
 import type { DrawBoxBagDataModel } from '../../model/draw_box_bag_model';
 import { UserModelData } from '../../model/user_model_entityX';
-import { HttpRequest } from '../../common/http/HttpRequest';
+import { HttpRequest, TOO_LARGE_TEXT } from '../../common/http/HttpRequest';
 import { fakeServer } from '../../test/fakeServer';
 import { AddressBookState } from './AddressBookState';
+import { DETAIL_TOO_LONG_TEXT } from './addressForm';
 import { EditAddressState, NOT_SAVED_TEXT, SAVED_TEXT } from './EditAddressState';
 import { HUD } from '../../common/Loading';
-import { describeDevice, EMPTY_TEXT, FeedbackState, SENT_TEXT, SHARE_FAILED_TEXT } from './FeedbackState';
+import { describeDevice, EMPTY_TEXT, FeedbackState, SEND_AGAIN_QUESTION, SENT_TEXT, SHARE_FAILED_TEXT, UNCONFIRMED_TEXT } from './FeedbackState';
+import { recordHudTexts } from '../../test/hudTexts';
 import { dataList } from './helpTexts';
 import { LOGOUT_TITLE, menuRows, SCORE_TITLE } from './MinePage';
 import { ALL_GOODS_PRE_STATE, PRE_SALE_TEXT, SendGoodsState } from './SendGoodsState';
@@ -93,6 +95,38 @@ describe('the address editor', () => {
     hud.mockRestore();
   });
 
+  it('refuses a detail over its length in words and sends nothing', async () => {
+    const server = fakeServer({ add_address: { errcode: 0 }, get_address: { errcode: 0, data: [] } });
+    const view = { toast: vi.fn(), closeSaved: vi.fn() };
+    const state = new EditAddressState(view);
+    filled(state);
+    state.set('detail', '长'.repeat(5000));
+    await state.save();
+    expect(view.toast.mock.calls).toEqual([[DETAIL_TOO_LONG_TEXT]]);
+    expect(server.sent).toEqual([]);
+    expect(state.form.detail).toHaveLength(5000);
+  });
+
+  it('a save the server turns away for its size is told as that: no check of the book, and the editor stays', async () => {
+    const server = fakeServer({ get_address: { errcode: 0, data: [] } });
+    const base = HttpRequest.transport;
+    HttpRequest.transport = (url, init) => (new URL(url).pathname === '/add_address' ? Promise.resolve(new Response('', { status: 431 })) : base(url, init));
+    const hud = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
+    const loading = vi.spyOn(HUD, 'showLoading');
+    const view = { toast: vi.fn(), closeSaved: vi.fn() };
+    const state = new EditAddressState(view);
+    filled(state);
+    await state.save();
+    expect(hud.mock.calls.map(([t]) => t)).toEqual([TOO_LARGE_TEXT]);
+    expect(loading).not.toHaveBeenCalled();
+    expect(view.toast).not.toHaveBeenCalled();
+    // The book was read once, before the save, and not again.
+    expect(server.calls('get_address')).toHaveLength(1);
+    expect([view.closeSaved.mock.calls.length, state.saving]).toEqual([0, false]);
+    hud.mockRestore();
+    loading.mockRestore();
+  });
+
   it('sends nothing while a field is missing', async () => {
     const server = fakeServer({ add_address: { errcode: 0 } });
     const view = { toast: vi.fn(), closeSaved: vi.fn() };
@@ -144,6 +178,100 @@ describe('the address book', () => {
   });
 });
 
+describe('the address book, one change per row', () => {
+  /** A shop of two addresses (1 the default) that keeps what is deleted; `gate` holds the replies of "get_address". */
+  function shopOfTwo() {
+    const rows = [
+      { addr_id: 1, addr: '甲地', tel: '13912345678', name: '甲', state: 1 },
+      { addr_id: 2, addr: '乙地', tel: '13912345679', name: '乙', state: 0 },
+    ];
+    const server = fakeServer({
+      get_address: () => ({ errcode: 0, data: rows.map((r) => ({ ...r })) }),
+      delete_address: (q: Record<string, string>) => {
+        const at = rows.findIndex((r) => r.addr_id === Number(q.addrid));
+        if (at < 0) return { errcode: 1, errmsg: '地址不存在' };
+        rows.splice(at, 1);
+        return { errcode: 0 };
+      },
+      set_addr_default: (q: Record<string, string>) => {
+        for (const r of rows) r.state = r.addr_id === Number(q.addrid) ? 1 : 0;
+        return { errcode: 0 };
+      },
+    });
+    const base = HttpRequest.transport;
+    const held: (() => void)[] = [];
+    let holding = false;
+    // A held read has its answer (the book as it was then) and waits to give it.
+    HttpRequest.transport = async (url, init) => {
+      const waits = holding && new URL(url).pathname === '/get_address';
+      const answer = await base(url, init);
+      if (waits) await new Promise<void>((resolve) => held.push(resolve));
+      return answer;
+    };
+    const view = { toast: vi.fn(), openEditor: async () => undefined };
+    const state = new AddressBookState(view);
+    return { server, state, view, held, hold: (on: boolean) => (holding = on) };
+  }
+  const shown = (state: AddressBookState) => state.book?.data?.map((a) => a.addrId);
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('taps on a row while its delete or the list read after it is on its way send nothing; another row is free', async () => {
+    const { server, state, view, held, hold } = shopOfTwo();
+    await state.load();
+    hold(true);
+    const first = state.remove(2);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    // The delete has gone through; the list read after it has not come back.
+    expect(state.isBusy(2)).toBe(true);
+    for (let i = 0; i < 19; i++) void state.remove(2);
+    void state.setDefault(2);
+    expect(server.calls('delete_address')).toHaveLength(1);
+    // The default row's own button is not held by it.
+    expect(state.isBusy(1)).toBe(false);
+    hold(false);
+    for (const open of held.splice(0)) open();
+    await first;
+    await settle();
+    expect(shown(state)).toEqual([1]);
+    expect(state.isBusy(2)).toBe(false);
+    expect(server.calls('delete_address')).toHaveLength(1);
+    expect(server.calls('set_addr_default')).toHaveLength(0);
+    expect(view.toast.mock.calls).toEqual([['删除地址成功']]);
+    state.dispose();
+  });
+
+  it('a list read before the one shown does not bring a deleted row back', async () => {
+    const { state, held, hold } = shopOfTwo();
+    await state.load();
+    hold(true);
+    const early = state.load();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    hold(false);
+    await state.remove(2);
+    expect(shown(state)).toEqual([1]);
+    // The early read answers last, with the row it saw.
+    for (const open of held.splice(0)) open();
+    await early;
+    expect(shown(state)).toEqual([1]);
+    state.dispose();
+  });
+
+  it('a delete the shop took shows without its row also when the list cannot be read again', async () => {
+    const { server, state, view } = shopOfTwo();
+    await state.load();
+    const hud = vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
+    const base = HttpRequest.transport;
+    HttpRequest.transport = (url, init) => (new URL(url).pathname === '/get_address' ? Promise.reject(new TypeError('reset')) : base(url, init));
+    await state.remove(2);
+    expect(shown(state)).toEqual([1]);
+    expect(view.toast.mock.calls).toEqual([['删除地址成功']]);
+    // Nothing is left to tap: no second delete is sent.
+    expect(server.calls('delete_address')).toHaveLength(1);
+    hud.mockRestore();
+    state.dispose();
+  });
+});
+
 describe('the feedback page', () => {
   const view = () => ({
     toast: vi.fn(),
@@ -152,6 +280,7 @@ describe('the feedback page', () => {
     showProgress: vi.fn(),
     picture: vi.fn(async () => new Uint8Array([1, 2])),
     share: vi.fn(async () => true),
+    confirm: vi.fn(async () => true),
   });
 
   it('refuses an empty text, sends one at a time with the device as JSON, and closes on success', async () => {
@@ -175,6 +304,29 @@ describe('the feedback page', () => {
     expect(JSON.parse(sent[0].mac_no)).toEqual({ systemName: 'web', userAgent: 'Chromium "x"' });
     expect(v.toast).toHaveBeenLastCalledWith(SENT_TEXT);
     expect(v.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a send whose reply was lost is told as unconfirmed, and goes again only when the user says so', async () => {
+    const hud = recordHudTexts();
+    const server = fakeServer({ add_suggest: new Error('connection reset') });
+    const v = view();
+    v.confirm.mockResolvedValueOnce(false);
+    const state = new FeedbackState(null, v);
+    state.setText('希望多上新');
+    await state.send();
+    expect(v.toast.mock.calls.map(([t]) => t)).toEqual([UNCONFIRMED_TEXT]);
+    expect([state.unconfirmed, v.close.mock.calls.length, hud]).toEqual([true, 0, []]);
+    // Asked first, once however often it is tapped: "取消" sends nothing.
+    await Promise.all([state.send(), state.send()]);
+    expect(v.confirm.mock.calls).toEqual([[SEND_AGAIN_QUESTION]]);
+    expect(server.calls('add_suggest')).toHaveLength(1);
+    // "确定": it goes, and its success closes the page.
+    server.answers.add_suggest = { errcode: 0, errmsg: '' };
+    await state.send();
+    expect(server.calls('add_suggest')).toHaveLength(2);
+    expect([state.unconfirmed, v.close.mock.calls.length]).toEqual([false, 1]);
+    expect(v.toast).toHaveBeenLastCalledWith(SENT_TEXT);
+    vi.restoreAllMocks();
   });
 
   it('keeps at most 200 characters', () => {

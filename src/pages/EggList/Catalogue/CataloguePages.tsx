@@ -100,7 +100,7 @@ function DailyNew({ state }: { state: DailyNewState }) {
     <div className="catalogue-scroll">
       <div className="catalogue-grid" style={{ gap: scaleW(10), padding: scaleW(20) }}>
         {machines.map((machine) => (
-          <button key={machine.eggId ?? ''} type="button" className="catalogue-tile catalogue-machine" onClick={() => void Navigator.pushNamed('./eggGamePage', machine)}>
+          <button key={machine.eggId ?? ''} type="button" className="catalogue-tile catalogue-machine" onClick={() => void state.open(machine)}>
             <div className="catalogue-picture">
               <CacheImage url={machine.eggImg} fit="cover" />
             </div>

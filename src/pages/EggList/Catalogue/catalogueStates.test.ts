@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { HUD } from '../../../common/Loading';
 import { EggDataModelData, EggGoodListItem } from '../../../model/egg_data_model';
 import { fakeServer } from '../../../test/fakeServer';
-import { DAILY_NEW_LOADING, DailyNewState, EggGoodListState, leftTip, priceLine } from './catalogueStates';
+import { MACHINE_MISSING } from '../EggGame/EggGameState';
+import { DAILY_NEW_LOADING, DailyNewState, EggGoodListState, leftTip, MACHINES_NOT_READ, priceLine } from './catalogueStates';
 
 const machine = Object.assign(new EggDataModelData(), { ohPrice: 100, czPrice: 50, displayGoodPrice: 1 });
 const good = (bigPrizeGood: number | null, displayPrice: number | string | null) => Object.assign(new EggGoodListItem(), { bigPrizeGood, displayPrice });
@@ -59,6 +60,47 @@ describe('the day\'s new machines', () => {
     const state = new DailyNewState();
     await state.load();
     expect(state.machines?.map((m) => [m.eggId, m.eggImg, m.eggName, m.singlePrice])).toEqual([[264, 'http://x/264.png', '福袋', 19.9]]);
+  });
+
+  describe('a tile', () => {
+    const entry = (egg_id: number) => ({ egg_id, egg_img: `${egg_id}.png`, egg_name: `机器${egg_id}`, single_price: 6 });
+    const home = (egg_id: number, show_type: number) => ({ ...entry(egg_id), show_type, calculate_type: 1, egg_good_type: 0, min_num: 1, max_num: 1 });
+    const daily = { errcode: 0, errmsg: '', data: { egg_data: [entry(263), entry(202), entry(299)] } };
+    const list = (pages: unknown[][]) => (q: Record<string, string>) => ({ errcode: 0, errmsg: '', data: pages[Number(q.page) - 1] ?? [] });
+
+    it('opens the screen of its machine\'s kind with the whole record the home list holds, looked for once', async () => {
+      const server = fakeServer({ get_new_data: daily, get_egg_list: list([[home(202, 3), home(201, 0)], [home(263, 0)]]) });
+      const opened = vi.fn();
+      const state = new DailyNewState(opened);
+      await state.load();
+      await state.open(state.machines![0]);
+      await state.open(state.machines![1]);
+      expect(opened.mock.calls.map(([route, m]) => [route, m.eggId, m.showType, m.calculateType])).toEqual([
+        ['./eggGamePage', 263, 0, 1],
+        ['./LaoHuJiPage', 202, 3, 1],
+      ]);
+      // The whole list was read once, to its end (one of the day's machines is not on it).
+      expect(server.calls('get_egg_list').map((q) => q.page)).toEqual(['1', '2', '3']);
+    });
+
+    it.each([
+      ['is not on the home list', () => ({ errcode: 0, errmsg: '', data: [] }), MACHINE_MISSING],
+      ['cannot be looked for now', () => undefined, MACHINES_NOT_READ],
+    ])('whose machine %s says so and opens nothing', async (_case, answer, text) => {
+      const server = fakeServer({ get_new_data: daily, get_egg_list: answer });
+      const showText = vi.spyOn(HUD, 'showText').mockImplementation(() => () => {});
+      const opened = vi.fn();
+      const state = new DailyNewState(opened);
+      await state.load();
+      await state.open(state.machines![2]);
+      expect(showText).toHaveBeenCalledWith(text);
+      expect(opened).not.toHaveBeenCalled();
+      // A look-up that could not read is made again at the next tap; a finished one is not.
+      const before = server.calls('get_egg_list').length;
+      await state.open(state.machines![2]);
+      expect(server.calls('get_egg_list').length > before).toBe(text === MACHINES_NOT_READ);
+      showText.mockRestore();
+    });
   });
 });
 

@@ -1,4 +1,6 @@
-import { type ChangeOutcome, fetchCapsuleBag, fetchEggOrders, requestDelivery, shippable } from '../../../api/eggShop';
+import { fetchCapsuleBag, fetchCapsuleOrderKeys, fetchEggOrders, hasNewCapsuleOrder, requestDelivery, shippable } from '../../../api/eggShop';
+import { type LostReplyAction, lookAfterLostReply, runAction } from '../../../common/http/lostReply';
+import { ResultData } from '../../../common/http/ResultData';
 import { ScreenState } from '../../../common/ScreenState';
 import type { Data } from '../../../model/addressModel';
 import type { EggBagModelData } from '../../../model/egg_bag_model';
@@ -74,11 +76,22 @@ export class EggBagState extends OwnCapsuleState {
   }
 }
 
+/** The waits of a second look at a delivery request whose outcome could not be told. */
+const DELIVERY_RECHECK_WAITS_MS: readonly number[] = [0];
+
+/** A delivery request whose reply was lost and whose outcome could not be told yet: the orders before it, and where it went. */
+interface UnsettledDelivery {
+  known: ReadonlySet<string>;
+  to: Data;
+}
+
 /** The delivery request: the goods to ship, the address (may change), the remark, the one request in flight. */
 export class EggDeliveryState extends ScreenState {
   /** Null until the remark field is first edited. */
   remark: string | null = null;
   sending = false;
+  /** A request whose outcome could not be told: the next tap looks for it again before anything is sent. */
+  private unsettled: UnsettledDelivery | null = null;
 
   constructor(
     readonly goods: readonly EggBagModelData[],
@@ -97,35 +110,73 @@ export class EggDeliveryState extends ScreenState {
     this.remark = text;
   }
 
-  /** "发货": one request at a time; the screen closes once the shop has taken it. */
+  /**
+   * "发货": one request at a time; the screen closes once the shop has taken it. When its reply is
+   * lost the capsule orders are read again to learn whether the shop made the delivery, and
+   * nothing is sent meanwhile; while that cannot be told, the next tap looks again first.
+   */
   async send(): Promise<void> {
     if (this.sending) return;
-    const addrId = this.address?.addrId;
-    if (addrId === null || addrId === undefined) {
+    const address = this.address;
+    const addrId = address?.addrId;
+    if (!address || addrId === null || addrId === undefined) {
       this.view.failed('请设置默认地址');
       return;
     }
     this.sending = true;
     this.changed();
-    let reply: ChangeOutcome;
     try {
-      reply = await requestDelivery(this.goods, addrId, this.remark);
+      if (this.unsettled) {
+        // Not made after all: this tap sends it, without a word about the earlier one.
+        const looked = await lookAfterLostReply({ ...this.lostDelivery(this.unsettled), notDone: '' }, DELIVERY_RECHECK_WAITS_MS);
+        if (this.disposed) return;
+        if (looked.kind === 'done') return this.shipped();
+        if (looked.kind !== 'notDone') return;
+        this.unsettled = null;
+      }
+      // The orders before the request: after a lost reply a new one of these capsules tells that it was made.
+      const before = await fetchCapsuleOrderKeys();
+      if (this.disposed) return;
+      if (!before.keys) {
+        // Nothing was sent; the request layer has said why, where it could.
+        if (!before.notified) this.view.failed('网络异常,请重试');
+        return;
+      }
+      const unsettled: UnsettledDelivery = { known: before.keys, to: address };
+      const outcome = await runAction({ ...this.lostDelivery(unsettled), send: () => requestDelivery(this.goods, addrId, this.remark) });
+      if (this.disposed) return;
+      if (outcome.kind === 'replied') {
+        const { errcode, errmsg } = outcome.reply;
+        if (errcode === 0) this.shipped();
+        else this.view.failed(typeof errmsg === 'string' && errmsg !== '' ? errmsg : '发货失败,请重试');
+      } else if (outcome.kind === 'done') {
+        this.shipped();
+      } else if (outcome.kind === 'unknown') {
+        this.unsettled = unsettled;
+      }
     } finally {
       this.sending = false;
       this.changed();
     }
-    if (this.disposed) return;
-    if (!reply.sent) {
-      if (!reply.notified) this.view.failed('网络异常,请重试');
-      return;
-    }
-    if (reply.errcode === 0) {
-      // Closing a screen closes the HUD's boxes: the bag beneath shows the success.
-      this.view.close();
-      this.view.succeeded('订单提交成功');
-    } else {
-      this.view.failed(reply.errmsg || '发货失败,请重试');
-    }
+  }
+
+  /** The request as an action whose reply may be lost (its `send` sends nothing). */
+  private lostDelivery({ known, to }: UnsettledDelivery): LostReplyAction {
+    return {
+      send: async () => new ResultData('', false),
+      check: () => hasNewCapsuleOrder(known, this.goods, to),
+      checking: '网络异常,正在确认发货结果…',
+      notDone: '发货未成功,请重试',
+      unknown: '暂时无法确认发货结果,请稍后在扭蛋订单中查看',
+      gone: () => this.disposed,
+    };
+  }
+
+  /** The shop has taken the request. Closing a screen closes the HUD's boxes: the bag beneath shows the success. */
+  private shipped(): void {
+    this.unsettled = null;
+    this.view.close();
+    this.view.succeeded('订单提交成功');
   }
 }
 

@@ -8,7 +8,7 @@ import { EggHomeListItemData } from '../../../model/EggHomeListData';
 import { resetProviders } from '../../../provider/ProviderScope';
 import { fakeServer } from '../../../test/fakeServer';
 import { fakeTransport } from '../../../test/fakeTransport';
-import { DROP_SOUND_MS, EggGameState, type EggGameView, FALL_MS, NOT_LOADED, OPEN_MS, OPEN_SOUND_MS, PANEL_DONE, PANEL_WAITING } from './EggGameState';
+import { DROP_SOUND_MS, EggGameState, type EggGameView, FALL_MS, NOT_LOADED, OPEN_MS, OPEN_SOUND_MS, PAID_PLAY_UNSHOWN, PANEL_DONE, PANEL_WAITING, TRIAL_UNSHOWN } from './EggGameState';
 
 type Query = Record<string, string>;
 
@@ -18,10 +18,10 @@ const lottery = (data: unknown[], giftData: unknown[] = []) => ({ errcode: 0, er
 const card = (extra: Record<string, unknown> = {}) => EggHomeListItemData.fromJson({ egg_id: 201, egg_name: '萌宠星球扭蛋机', show_type: 0, calculate_type: 1, egg_good_type: 0, single_price: 9.9, ...extra });
 
 let states: EggGameState[];
-let view: { [K in keyof EggGameView]: ReturnType<typeof vi.fn> };
+let view: { [K in keyof EggGameView]-?: ReturnType<typeof vi.fn> };
 let played: string[];
 
-function open(answers: Record<string, unknown> = {}, cardExtra: Record<string, unknown> = {}) {
+function open(answers: Record<string, unknown> = {}, cardExtra: Record<string, unknown> = {}, opened: EggHomeListItemData = card(cardExtra)) {
   fakeServer({}, { userid: '10001', account: 'wx_demo' });
   const all: Record<string, unknown> = {
     get_user_info: { errcode: 0, errmsg: '', data: { userid: 10001, ticket: 100 } },
@@ -40,7 +40,7 @@ function open(answers: Record<string, unknown> = {}, cardExtra: Record<string, u
     return body === undefined ? { status: 404, body: {} } : { body };
   });
   HttpRequest.transport = transport;
-  const state = new EggGameState(card(cardExtra), view as unknown as EggGameView, { play: (path) => played.push(path) });
+  const state = new EggGameState(opened, view as unknown as EggGameView, { play: (path) => played.push(path) });
   states.push(state);
   state.start();
   return { state, sent, calls: (name: string) => sent.filter((r) => r.url.pathname === `/${name}`).map((r) => Object.fromEntries(r.query)) };
@@ -53,7 +53,7 @@ beforeEach(() => {
   resetProviders();
   states = [];
   played = [];
-  view = { orderSheet: vi.fn(async () => {}), reward: vi.fn(), luckyGroup: vi.fn(), bagDraw: vi.fn() };
+  view = { orderSheet: vi.fn(async () => {}), reward: vi.fn(), luckyGroup: vi.fn(), bagDraw: vi.fn(), replace: vi.fn() };
   setSoundOutput(fakeSoundOutput());
   UserManager.hasAddress = false;
   for (const m of ['showText', 'showLoading', 'showSuccess', 'showFailed'] as const) vi.spyOn(HUD, m).mockImplementation(() => () => {});
@@ -282,6 +282,84 @@ describe('presenting a play', () => {
     expect(view.reward).toHaveBeenCalledTimes(1);
     expect(state.rewardList.map((i) => i.name)).toEqual(['G0']);
     expect(state.lotteryResult?.data).toHaveLength(9);
+  });
+});
+
+describe('a play that went through is told, whatever the machine and the reply', () => {
+  it.each([
+    ['a machine of a kind without a presentation of its own: the reward dialog', 1, { show_type: 5 }, lottery([good('A')]), 'reward'],
+    ['a paid play with no item to show', 1, {}, lottery([]), 'paid'],
+    ['a paid play whose items do not read', 1, {}, { errcode: 0, errmsg: '', data: '?' }, 'paid'],
+    ['a trial with no item to show', 0, {}, lottery([]), 'trial'],
+  ])('%s', async (_name, type, cardExtra, reply, told) => {
+    const { state } = open({ get_egg_lottery: reply }, cardExtra);
+    await loaded(state);
+    UserManager.hasAddress = true;
+    await state.purchaseEgg(type, 1);
+    expect(view.reward).toHaveBeenCalledTimes(told === 'reward' ? 1 : 0);
+    if (told === 'paid') expect(HUD.showSuccess).toHaveBeenCalledWith(PAID_PLAY_UNSHOWN);
+    if (told === 'trial') expect(HUD.showText).toHaveBeenCalledWith(TRIAL_UNSHOWN);
+    expect(state.canPlay).toBe(true);
+  });
+});
+
+describe('a machine opened with a part of its record (a new machine of the day)', () => {
+  // What the day's new list gives of a machine.
+  const entry = EggHomeListItemData.fromJson({ egg_id: 264, egg_img: 'bag.png', egg_name: '奇妙宝石机', single_price: 9.9 });
+  const home = (id: number, extra: Record<string, unknown> = {}) => ({ egg_id: id, egg_name: `机器${id}`, show_type: 0, calculate_type: 1, egg_good_type: 0, single_price: 9.9, ...extra });
+  const pages = (...list: unknown[][]) => (q: Query) => ({ errcode: 0, errmsg: '', data: list[Number(q.page) - 1] ?? [], egg_insert_rule: '1,2,1' });
+  const luckyBag = home(264, { show_type: 1, calculate_type: 3, egg_good_type: 1, min_num: 1, max_num: 3, logo_img: 'logo.png' });
+
+  it('finds the whole record in the home list, plays nothing until then, and then plays as that machine', async () => {
+    const { state, calls } = open({ get_egg_list: pages([home(201), home(202)], [luckyBag]) }, {}, entry);
+    expect(state.machineRecord).toBe('looking');
+    UserManager.hasAddress = true;
+    await state.purchaseEgg(1, 1);
+    await state.purchaseEgg(0, 1);
+    expect(HUD.showText).toHaveBeenCalledWith(NOT_LOADED);
+    await until(() => state.machineRecord === 'whole');
+    expect(calls('get_egg_lottery')).toHaveLength(0);
+    // Paged as the home feed pages it, until the machine is found.
+    expect(calls('get_egg_list')).toEqual([
+      expect.objectContaining({ page: '1', is_random: '0', egg_str: '' }),
+      expect.objectContaining({ page: '2', is_random: '0', egg_str: '201,202' }),
+    ]);
+    expect([state.card.calculateType, state.card.eggGoodType, state.card.maxNum, state.card.logoImg]).toEqual([3, 1, 3, 'logo.png']);
+    // The records are the lucky-bag machine's, grouped by play.
+    expect(state.records).toBeDefined();
+    await loaded(state);
+    await state.purchaseEgg(1, 1);
+    expect(calls('get_egg_lottery')).toHaveLength(1);
+    expect(view.luckyGroup).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['not on the list', () => ({ get_egg_list: pages([home(201)], [home(202)]) }), 'missing'],
+    ['the list cannot be read', () => ({ get_egg_list: () => undefined }), 'failed'],
+  ] as const)('says so when the machine is %s, and plays nothing', async (_name, answers, expected) => {
+    const { state, calls } = open(answers(), {}, entry);
+    await until(() => state.machineRecord === expected);
+    await state.purchaseEgg(1, 1);
+    expect(calls('get_egg_lottery')).toHaveLength(0);
+    expect(view.replace).not.toHaveBeenCalled();
+  });
+
+  it('reads the list again on "重试" after it could not be read', async () => {
+    let up = false;
+    const { state } = open({ get_egg_list: (q: Query) => (up ? pages([luckyBag])(q) : undefined) }, {}, entry);
+    await until(() => state.machineRecord === 'failed');
+    up = true;
+    state.retryMachineRecord();
+    await until(() => state.machineRecord === 'whole');
+    expect(state.card.calculateType).toBe(3);
+  });
+
+  it('hands over to the slot machine\'s screen when the record is a slot machine\'s', async () => {
+    const slot = home(264, { show_type: 3 });
+    const { state } = open({ get_egg_list: pages([slot]) }, {}, entry);
+    await until(() => view.replace.mock.calls.length > 0);
+    expect(view.replace).toHaveBeenCalledWith('./LaoHuJiPage', expect.objectContaining({ eggId: 264, showType: 3 }));
+    expect(state.machineRecord).toBe('looking');
   });
 });
 

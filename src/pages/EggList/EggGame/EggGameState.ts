@@ -1,4 +1,5 @@
 import { fetchEggBarrage, fetchEggData, fetchEggGoods, playEgg } from '../../../api/egg';
+import { findMachines } from '../../../api/eggShop';
 import { USER_AFTER_RESUME_MS } from '../../../common/events';
 import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
@@ -13,6 +14,7 @@ import type { UserModelData } from '../../../model/user_model_entityX';
 import { crashReporter } from '../../../platform/crash';
 import { providers } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
+import { machineRoute } from '../../Home/HomeFeed/feedRouting';
 import { ShotController } from '../../mine/WidgetShot';
 import { EggSaleRecords } from './EggSaleRecords';
 import { countWord, itemSound, presentationOf, priceOf } from './eggPlay';
@@ -44,7 +46,23 @@ export interface EggGameView {
   reward(state: EggGameState): void;
   luckyGroup(state: EggGameState): void;
   bagDraw(state: EggGameState): void;
+  /** Puts the screen of another kind of machine in this one's place, for the whole record found. */
+  replace?(route: MachineRoute, card: EggHomeListItemData): void;
 }
+
+/** The two machine screens. */
+export type MachineRoute = './eggGamePage' | './LaoHuJiPage';
+
+/**
+ * Whether a machine record holds what the screen is drawn and played by: the home list's does; a
+ * day's-new entry (its id, picture, name and price) does not.
+ */
+export function isWholeMachine(card: Pick<EggHomeListItemData, 'showType' | 'calculateType' | 'eggGoodType'>): boolean {
+  return card.showType !== null && card.calculateType !== null && card.eggGoodType !== null;
+}
+
+/** Where the screen stands with its machine record: whole, being looked for, not readable now, or not on the shop's list. */
+export type MachineRecordState = 'whole' | 'looking' | 'failed' | 'missing';
 
 /** Where the play's messages go: the HUD; a waiting box hands back its close function. */
 export function eggPlayMessage(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
@@ -71,6 +89,14 @@ export const PLAY_REFUSED = '抽取失败,请稍后重试';
 
 /** The message of a paid play whose user record or machine record has not arrived yet. */
 export const NOT_LOADED = '数据加载中,请稍后再试';
+
+/** What a machine that is not on the shop's list says. */
+export const MACHINE_MISSING = '该扭蛋机暂未开放,请稍后再来';
+
+/** What a paid play that went through says when its items cannot be shown. */
+export const PAID_PLAY_UNSHOWN = '购买成功,扭蛋已放入背包';
+/** What a trial that went through says when its items cannot be shown. */
+export const TRIAL_UNSHOWN = '试玩完成,试玩的商品不会放入背包';
 
 /**
  * The capsule machine screen: its loads, the plays (trial, or paid through the purchase flow),
@@ -109,9 +135,13 @@ export class EggGameState extends ScreenState {
   runs = 0;
   maskHidden = true;
   private stopRun: (() => void)[] = [];
+  /** The machine record the screen is drawn and played by; no play starts until it is whole. */
+  machineRecord: MachineRecordState;
+  /** This screen's own route. */
+  protected readonly route: MachineRoute = './eggGamePage';
 
   constructor(
-    readonly card: EggHomeListItemData,
+    public card: EggHomeListItemData,
     protected readonly view: EggGameView,
     protected readonly sounds: { play(path: string): void } = { play: (path) => void MusicEffectManager.instance.playMusic(path) },
   ) {
@@ -126,6 +156,7 @@ export class EggGameState extends ScreenState {
       verifyAfterLostReply: (target) => this.playedAfterLostReply(target),
     });
     this.own(this.flow);
+    this.machineRecord = isWholeMachine(card) ? 'whole' : 'looking';
   }
 
   get eggId(): number {
@@ -144,10 +175,50 @@ export class EggGameState extends ScreenState {
     void MusicEffectManager.instance.preload([eggCollision, eggDu, openGacha, openDraw, win, showAwardSound, viewDraw]);
     // The loads in their order: the user, the records, the goods, the machine, the share code.
     void this.refreshUser();
-    this.records = this.own(new EggSaleRecords(this.card.eggId ?? 0, this.card.calculateType));
+    const whole = this.machineRecord === 'whole';
+    if (whole) this.loadRecords();
+    else void this.findWholeRecord();
     void this.loadGoods();
     void this.loadEggData();
+    if (whole) void this.loadShareQr();
+  }
+
+  /** The machine's sale records, grouped by its play form: made with the whole machine record. */
+  private loadRecords(): void {
+    this.records = this.own(new EggSaleRecords(this.card.eggId ?? 0, this.card.calculateType));
+  }
+
+  /**
+   * The screen was opened with a part of the machine record (a day's-new entry): the whole one is
+   * looked for in the home list. A slot machine's screen (or a capsule machine's) takes this one's
+   * place when the record is of that kind.
+   */
+  private async findWholeRecord(): Promise<void> {
+    this.machineRecord = 'looking';
+    this.changed();
+    const found = await findMachines([this.eggId]);
+    if (this.disposed) return;
+    const whole = found?.get(this.eggId);
+    if (!whole) {
+      this.machineRecord = found === null ? 'failed' : 'missing';
+      this.changed();
+      return;
+    }
+    const route = machineRoute(whole);
+    if (route !== null && route !== this.route && this.view.replace) {
+      this.view.replace(route, whole);
+      return;
+    }
+    this.card = whole;
+    this.machineRecord = 'whole';
+    this.loadRecords();
     void this.loadShareQr();
+    this.changed();
+  }
+
+  /** "重试" after the machine record could not be read. */
+  retryMachineRecord(): void {
+    if (this.machineRecord === 'failed') void this.findWholeRecord();
   }
 
   protected override tearDown(): void {
@@ -225,7 +296,8 @@ export class EggGameState extends ScreenState {
    */
   async purchaseEgg(type: number, times: number): Promise<void> {
     if (!this.canPlay || this.flow.busy) return;
-    if (type !== 0 && (this.user === null || this.eggData === null)) {
+    // How a play is presented (and what it is) follows from the whole record.
+    if (this.machineRecord !== 'whole' || (type !== 0 && (this.user === null || this.eggData === null))) {
       HUD.showText(NOT_LOADED);
       return;
     }
@@ -307,6 +379,8 @@ export class EggGameState extends ScreenState {
       result = EggLotteryResultModel.fromJson(reply);
     } catch (error) {
       crashReporter().report(error, 'get_egg_lottery');
+      this.playUnshown();
+      void this.refreshUser();
       return;
     }
     for (const gift of result.giftData ?? []) gift.isGift = 1;
@@ -318,8 +392,17 @@ export class EggGameState extends ScreenState {
     if (first) this.rewardList.push(first);
     this.changed();
     void this.refreshUser();
-    if (!first) return;
+    if (!first) {
+      this.playUnshown();
+      return;
+    }
     this.present();
+  }
+
+  /** A play went through but has no item to show: it is said in words. */
+  private playUnshown(): void {
+    if (this.playType === 1) HUD.showSuccess(PAID_PLAY_UNSHOWN);
+    else HUD.showText(TRIAL_UNSHOWN);
   }
 
   protected present(): void {
@@ -334,6 +417,8 @@ export class EggGameState extends ScreenState {
         this.view.bagDraw(this);
         break;
       default:
+        // A machine of a kind without its own presentation: the reward dialog shows what was won.
+        this.view.reward(this);
         break;
     }
   }

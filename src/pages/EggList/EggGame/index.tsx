@@ -1,4 +1,4 @@
-import { Button } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Barrage } from '../../../common/Bullet/barrage';
@@ -10,7 +10,7 @@ import { BunderImage } from '../../../common/ImageNameConst';
 import { Navigator } from '../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../common/navigator/NavigatorView';
 import type { ScreenProps } from '../../../common/navigator/RouteScreen';
-import { closeRouteAndAbove } from '../../../common/navigator/routeView';
+import { closeRouteAndAbove, routeView } from '../../../common/navigator/routeView';
 import { useScreenState } from '../../../common/ScreenState';
 import { CacheImage } from '../../../common/widget/cacheImage';
 import { FrameAnimationImage } from '../../../common/widget/FrameAnimationImage';
@@ -20,7 +20,7 @@ import type { EggDataModelData, EggGoodListItem } from '../../../model/egg_data_
 import { IndicateToTopWidget } from '../../Home/IndicateToTopWidget';
 import { LevelBadge, showBagDraw, showLuckyGroup, showReward } from './EggDialogs';
 import { EggFlareJiqi } from './EggFlareJiqi';
-import { EggGameState } from './EggGameState';
+import { EggGameState, MACHINE_MISSING } from './EggGameState';
 import { openRulesUntilAgreed, showFudaiRule, showGallery, showNiuDanRule, showOrderSheet, showSaleRecords } from './EggSheets';
 import { headOf, luckyCategories, showsBottomBar, showsPrice } from './eggPlay';
 import { ScaleButon } from './ScaleButton';
@@ -60,12 +60,64 @@ export function EggNavBar({ title, scroll, onBack }: { title: string; scroll: Sc
  */
 export function EggGamePage({ argument }: ScreenProps<'./eggGamePage'>) {
   const routeKey = useRouteKey();
-  const state = useScreenState(() => new EggGameState(argument, { orderSheet: showOrderSheet, reward: showReward, luckyGroup: showLuckyGroup, bagDraw: showBagDraw }));
-  useEffect(() => {
-    if (state) void openRulesUntilAgreed(state, 'capsule');
-  }, [state]);
+  const state = useScreenState(
+    () =>
+      new EggGameState(argument, {
+        orderSheet: showOrderSheet,
+        reward: showReward,
+        luckyGroup: showLuckyGroup,
+        bagDraw: showBagDraw,
+        replace: (route, card) => void routeView(routeKey).replaceScreen(route, card),
+      }),
+  );
   if (!state) return <div className="egg-page" />;
-  return <EggGameBody state={state} close={() => closeRouteAndAbove(routeKey)} />;
+  return <EggGameScreen state={state} close={() => closeRouteAndAbove(routeKey)} />;
+}
+
+function EggGameScreen({ state, close }: { state: EggGameState; close: () => void }) {
+  const whole = useSelector(state, (s) => s.machineRecord === 'whole');
+  // The rules that open by themselves are the machine's kind's: known with the whole record.
+  useEffect(() => {
+    if (whole) void openRulesUntilAgreed(state, 'capsule');
+  }, [state, whole]);
+  return whole ? <EggGameBody state={state} close={close} /> : <MachineWaiting state={state} close={close} />;
+}
+
+/**
+ * A machine screen while the whole machine record is looked for: its name, and what stands in the
+ * way (nothing can be played meanwhile).
+ */
+export function MachineWaiting({ state, close }: { state: EggGameState; close: () => void }) {
+  useNotifier(state);
+  const scroll = useScrollController();
+  const looked = state.machineRecord;
+  return (
+    <div className="egg-page">
+      <div className="egg-scroll egg-waiting" ref={scroll.ref}>
+        {looked === 'failed' ? (
+          <div className="egg-load-failed">
+            <div>加载失败,请检查网络后重试</div>
+            <Button size="small" onClick={() => state.retryMachineRecord()}>
+              重试
+            </Button>
+          </div>
+        ) : looked === 'missing' ? (
+          <div className="egg-load-failed">
+            <div>{MACHINE_MISSING}</div>
+            <Button size="small" onClick={close}>
+              返回
+            </Button>
+          </div>
+        ) : (
+          <div className="egg-load-failed" role="status">
+            <SpinLoading color="white" />
+            <div>正在加载...</div>
+          </div>
+        )}
+      </div>
+      <EggNavBar title={state.card.eggName ?? ''} scroll={scroll} onBack={close} />
+    </div>
+  );
 }
 
 function EggGameBody({ state, close }: { state: EggGameState; close: () => void }) {

@@ -80,9 +80,13 @@ describe('an exchange whose reply is lost', () => {
     vi.restoreAllMocks();
   });
   const address = { errcode: 0, data: { addr_id: 301, name: '林', tel: '1', addr: '深圳' } };
-  const order = (ord_id: string, good_id: number) => ({ id: 1, ord_id, good_id, game_type: 1, time: 1 });
-  /** The shop with one earlier order of the same good; after the first read `taken` says whether the lost exchange made a second. */
-  function lostExchange(taken: () => boolean | 'unreadable') {
+  // An order with only the keys its list is known to carry: no id of the good.
+  const order = (ord_id: string, good_name: string) => ({ ord_id, time: 1, state: 0, name: '林', tel: '1', addr: '深圳', game_type: 1, good_name, good_img: '', cnt: 1 });
+  /**
+   * The shop with one earlier order of the same good; after the first read `taken` says whether
+   * the lost exchange made a second ('another': a new order, of another good).
+   */
+  function lostExchange(taken: () => boolean | 'another' | 'unreadable') {
     let reads = 0;
     const server = fakeServer(
       {
@@ -92,7 +96,8 @@ describe('an exchange whose reply is lost', () => {
           const now = reads++ === 0 ? false : taken();
           // No readable reply (the shop answers 404).
           if (now === 'unreadable') return undefined;
-          return { errcode: 0, errmsg: '', data: [order('SC1', 8101), ...(now ? [order('SC2', 8101)] : [])] };
+          const added = now === 'another' ? [order('SC2', '徽章')] : now ? [order('SC2', '贴纸')] : [];
+          return { errcode: 0, errmsg: '', data: [order('SC1', '贴纸'), ...added] };
         },
       },
       { account: 'wx_acc' },
@@ -106,6 +111,7 @@ describe('an exchange whose reply is lost', () => {
   it.each([
     ['taken: it is told as a success and the points are read again', true, '兑换成功'],
     ['not taken: it says so', false, null],
+    ['not taken, while another good was exchanged elsewhere: it says so', 'another' as const, null],
   ])('%s', async (_name, taken, success) => {
     vi.spyOn(HUD, 'showText').mockImplementation(() => () => {});
     const { server, state, v, refreshUser } = lostExchange(() => taken);

@@ -162,7 +162,7 @@ export class ScoreConvertState extends ScreenState {
         if (looked.kind !== 'notDone') return;
         this.unsettled = null;
       }
-      // The points orders before the exchange: after a lost reply a new one of this good tells that it was taken.
+      // The points orders before the exchange: after a lost reply a new one of this good (by its name) tells that it was taken.
       const known = await fetchPointsOrderKeys();
       // Offline nothing is sent (the request layer has said so): there is nothing to look for afterwards.
       if (this.disposed || (known === null && !(await network().isConnected()))) return;
@@ -184,10 +184,11 @@ export class ScoreConvertState extends ScreenState {
 
   /** The exchange as an action whose reply may be lost; without the orders known before it, its outcome cannot be told. */
   private lostExchange(known: ReadonlySet<string> | null, send: () => Promise<ResultData> = async () => new ResultData('', false)) {
-    const goodId = this.good.goodId ?? -1;
+    // A new points order of this good says it was taken.
+    const name = this.good.name;
     return {
       send,
-      check: async () => (known ? hasNewPointsOrder(known, goodId) : null),
+      check: async () => (known ? hasNewPointsOrder(known, name) : null),
       checking: '网络异常,正在确认兑换结果…',
       notDone: '兑换未完成,积分未扣除,请重试',
       unknown: '暂时无法确认兑换结果,请稍后在兑换记录中查看',

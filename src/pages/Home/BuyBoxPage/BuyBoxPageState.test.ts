@@ -11,8 +11,9 @@ import { fakeMotion, setMotion } from '../../../platform/motion';
 import { BrowserWeChatBridge, setWeChat } from '../../../platform/wechat';
 import { fakeServer } from '../../../test/fakeServer';
 import { fakeTransport } from '../../../test/fakeTransport';
+import { recordHudTexts } from '../../../test/hudTexts';
 import { USER_AFTER_RESUME_MS } from '../../../common/events';
-import { BuyBoxPageState, type BuyBoxView, inviteTexts, readBuyBoxArgument, SHAKE_GUARD_MS } from './BuyBoxPageState';
+import { BuyBoxPageState, type BuyBoxView, CARD_NOT_USED_TEXT, inviteTexts, readBuyBoxArgument, SHAKE_GUARD_MS } from './BuyBoxPageState';
 
 vi.mock('../../../common/showToast', () => ({ showToast: vi.fn(async () => {}) }));
 
@@ -300,13 +301,38 @@ describe('hints', () => {
   });
 
   it('a paid card waits for its request: a second tap meanwhile spends nothing more', async () => {
-    const { state, calls } = open({ drawbox_use_tools: { errcode: 0, tips: '显示卡(仅供参考): 这可能是 月亮邮差' } }, { drawbox_use_tools: 40 });
+    const { state, calls } = open({ get_drawbox_tips: tipsReply(3), drawbox_use_tools: { errcode: 0, tips: '显示卡(仅供参考): 这可能是 月亮邮差' } }, { drawbox_use_tools: 40 });
     const first = state.displayCard();
     expect(state.cardsBusy.has('display')).toBe(true);
     expect(await state.displayCard()).toBe('busy');
     expect(await first).toBe('shown');
     expect(calls('drawbox_use_tools')).toHaveLength(1);
     expect(state.cardsBusy.size).toBe(0);
+  });
+
+  it.each([
+    ['tip', (s: BuyBoxPageState) => s.tipCard()],
+    ['display', (s: BuyBoxPageState) => s.displayCard()],
+  ])('the %s card whose reply is lost: the box\'s hints tell whether it was used, and it is sent once', async (_card, use) => {
+    const hud = recordHudTexts();
+    const { state, answers, calls } = open({ get_drawbox_tips: tipsReply(3), drawbox_use_tools: new TypeError('connection reset') });
+    const used = () => (calls('drawbox_use_tools').length > 0 ? { ...tipsReply(3), tipsData: [...tipsReply(3).tipsData, hint(1, 2)] } : tipsReply(3));
+    answers.get_drawbox_tips = used;
+    expect(await use(state)).toBe('shown');
+    expect(toasts()).toEqual(['这可能是 月亮邮差(显示卡)']);
+    expect(state.lastTips?.tipsData).toHaveLength(4);
+    // Its hint not among them: not used, nothing spent, and it says so.
+    answers.get_drawbox_tips = tipsReply(3);
+    expect(await use(state)).toBe('failed');
+    expect(hud).toEqual([CARD_NOT_USED_TEXT]);
+    expect(calls('drawbox_use_tools')).toHaveLength(2);
+    vi.restoreAllMocks();
+  });
+
+  it('the display card sends nothing while the box\'s hints cannot be read', async () => {
+    const { state, calls } = open({ get_drawbox_tips: new TypeError('down'), drawbox_use_tools: { errcode: 0, tips: 'x' } });
+    expect(await state.displayCard()).toBe('failed');
+    expect(calls('drawbox_use_tools')).toHaveLength(0);
   });
 
   it('the record card keeps the reply it shows; no reply, no dialog', async () => {

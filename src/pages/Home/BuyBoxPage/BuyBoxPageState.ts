@@ -1,4 +1,4 @@
-import { buyBoxes, fetchBoxTips, fetchSignInfo, holdBox, leaveBox, ToolType, spendBoxTool } from '../../../api/drawbox';
+import { buyBoxes, fetchBoxTips, fetchSignInfo, holdBox, leaveBox, spendBoxCard, ToolType, spendBoxTool } from '../../../api/drawbox';
 import { USER_AFTER_RESUME_MS } from '../../../common/events';
 import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
@@ -12,7 +12,7 @@ import { ShareManager } from '../../../common/ShareManager';
 import { showToast } from '../../../common/showToast';
 import { UserManager } from '../../../common/UserManager';
 import type { DrawBoxSocketModelMsgdata } from '../../../model/draw_box_socket_model';
-import type { DrawBoxTipEntity } from '../../../model/draw_box_tip_entity';
+import type { DrawBoxTipEntity, DrawBoxTipTipsdata } from '../../../model/draw_box_tip_entity';
 import { JsonReader, type JsonValue } from '../../../model/json/JsonReader';
 import { SectionBuyBoxResultData } from '../../../model/section_buy_box_result_data';
 import type { SeriesCutInfoModelData } from '../../../model/series_cut_info_model_entity';
@@ -25,6 +25,16 @@ import { UserProvider } from '../../../provider/UserProvider';
 import { CHSeriesGoodDetail } from '../ch_goods_detail';
 import { CHRecords } from '../ch_records/CHRecords';
 import { boughtByUser } from '../purchaseCheck';
+
+/** What a card whose reply was lost is said to have come to when the box's hints do not hold its hint. */
+export const CARD_NOT_USED_TEXT = '卡片未使用,幸运值未扣除,请重试';
+
+/** One hint of the record card: what it says, the good it names, and the card that bought it. */
+export function hintRow(hint: DrawBoxTipTipsdata): [lead: string, spec: string, from: string] {
+  const lead = hint.type === 1 ? '这可能是' : '这可能不是';
+  const from = (hint.tipsFrom ?? 0) <= 0 ? '' : hint.type === 1 ? '(显示卡)' : '(提示卡)';
+  return [lead, hint.spec ?? '', from];
+}
 
 /** After a shake has asked for a hint, further shakes are ignored this long. */
 export const SHAKE_GUARD_MS = 2000;
@@ -319,7 +329,7 @@ export class BuyBoxPageState extends ScreenState {
 
   /** A purchase whose reply was lost: whether the held box is now the user's; the balance is read again. */
   private async verifyLostPurchase(target: SingleBoxTarget): Promise<boolean | null> {
-    const bought = await boughtByUser(target.seriesId, target.seriesNo, [target.index]);
+    const bought = await boughtByUser(target.seriesId, target.seriesNo, { boxes: [target.index] });
     if (bought !== null) void this.getUserInfo();
     return bought;
   }
@@ -412,13 +422,20 @@ export class BuyBoxPageState extends ScreenState {
         void showToast('还有普通提示次数没有用完呢');
         return 'stopped';
       }
-      return this.spendOnTool(ToolType.tip);
+      return this.spendOnTool(ToolType.tip, n);
     });
   }
 
-  /** The display card: a hint of what the box may hold. */
+  /**
+   * The display card: a hint of what the box may hold. The box's hints are read first, so that a
+   * lost reply can be told apart from a card that was used (it adds one to them).
+   */
   displayCard(): Promise<CardOutcome> {
-    return this.paidCard('display', () => this.spendOnTool(ToolType.display));
+    return this.paidCard('display', async () => {
+      const tips = await this.fetchTips();
+      if (!tips) return 'failed';
+      return this.spendOnTool(ToolType.display, tips.errcode === 0 ? (tips.tipsData?.length ?? 0) : null);
+    });
   }
 
   private async paidCard(card: PaidCard, run: () => Promise<CardOutcome>): Promise<CardOutcome> {
@@ -433,9 +450,36 @@ export class BuyBoxPageState extends ScreenState {
     }
   }
 
-  private async spendOnTool(type: ToolType): Promise<CardOutcome> {
-    const reply = await spendBoxTool(this.box(), type);
-    if (!reply) return 'failed';
+  /**
+   * Spends the card once. After a lost reply the box's hints tell whether it was used: one more
+   * than the `before` there were is its hint, which shows as the record card shows it (without a
+   * count to compare with, nothing can be told).
+   */
+  private async spendOnTool(type: typeof ToolType.tip | typeof ToolType.display, before: number | null): Promise<CardOutcome> {
+    const given: { hint: DrawBoxTipTipsdata | null } = { hint: null };
+    const outcome = await spendBoxCard(this.box(), type, {
+      check: async () => {
+        if (before === null) return null;
+        const tips = await this.fetchTips();
+        if (tips?.errcode !== 0) return null;
+        const hints = tips.tipsData ?? [];
+        if (!this.disposed) this.lastTips = tips;
+        if (hints.length <= before) return false;
+        given.hint = hints[hints.length - 1];
+        return true;
+      },
+      notDone: CARD_NOT_USED_TEXT,
+      gone: () => this.disposed,
+    });
+    if (outcome.kind === 'done') {
+      if (given.hint && !this.disposed) {
+        const [lead, spec, from] = hintRow(given.hint);
+        void showToast(`${lead} ${spec}${from}`);
+      }
+      return 'shown';
+    }
+    if (outcome.kind !== 'replied') return 'failed';
+    const reply = outcome.reply;
     if (reply.errcode === 0) {
       void showToast(untypedText(reply.tips as JsonValue));
       return 'shown';

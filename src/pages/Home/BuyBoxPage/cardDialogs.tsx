@@ -4,9 +4,9 @@ import { useNotifier } from '../../../common/ChangeNotifier';
 import { scaleW } from '../../../common/CommonConst';
 import { CustomDialog, showCustomDialog } from '../../../common/Loading';
 import { showGeneralDialog, showModalBottomSheet } from '../../../common/navigator/ModalRoutes';
-import type { DrawBoxTipEntity, DrawBoxTipTipsdata } from '../../../model/draw_box_tip_entity';
+import type { DrawBoxTipEntity } from '../../../model/draw_box_tip_entity';
 import { showLoginSheet } from '../../login/Login';
-import { type BuyBoxPageState, type CardOutcome, inviteTexts, type PaidCard, untypedText } from './BuyBoxPageState';
+import { type BuyBoxPageState, type CardOutcome, hintRow, inviteTexts, type PaidCard, untypedText } from './BuyBoxPageState';
 
 /** The card dialog: a title over a divider and the content, with a round close button at the corner. */
 export function showCardDialog(title: string, content: (close: () => void) => ReactNode): Promise<unknown> {
@@ -25,13 +25,6 @@ export function showCardDialog(title: string, content: (close: () => void) => Re
     ),
     { barrierColor: 'rgba(0, 0, 0, 0.5)', transitionDuration: 250 },
   );
-}
-
-/** One hint of the record card: what it says, the good it names, and the card that bought it. */
-export function hintRow(hint: DrawBoxTipTipsdata): [lead: string, spec: string, from: string] {
-  const lead = hint.type === 1 ? '这可能是' : '这可能不是';
-  const from = (hint.tipsFrom ?? 0) <= 0 ? '' : hint.type === 1 ? '(显示卡)' : '(提示卡)';
-  return [lead, hint.spec ?? '', from];
 }
 
 function RecordList({ tips, no }: { tips: DrawBoxTipEntity; no: string }) {

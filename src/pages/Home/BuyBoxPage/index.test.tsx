@@ -148,7 +148,7 @@ describe('BuyBoxPage', () => {
   });
 
   it('a paid card waits for its answer; too little luck value swaps the card for the invitation', async () => {
-    serve({ drawbox_use_tools: { errcode: -5, errmsg: '幸运值不足' } }, { drawbox_use_tools: 60 });
+    serve({ get_drawbox_tips: { errcode: 0, tipsMsg: [], errmsg: '' }, drawbox_use_tools: { errcode: -5, errmsg: '幸运值不足' } }, { drawbox_use_tools: 60 });
     await open();
     await press('显示卡');
     expect(await screen.findByText('是否消耗100个幸运值')).toBeTruthy();

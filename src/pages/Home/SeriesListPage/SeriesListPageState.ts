@@ -19,7 +19,7 @@ import type { UserModelData } from '../../../model/user_model_entityX';
 import { crashReporter } from '../../../platform/crash';
 import { providers } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
-import { boughtByUser } from '../purchaseCheck';
+import { boughtByUser, ownId, type PurchaseLook } from '../purchaseCheck';
 import { buyWholeSet, orderWholeSet, releaseWholeSet, type WholeSetTarget } from '../WholeSetOrderSheet';
 import { applyRoomEvent, isSold } from '../../../common/drawbox/roomEvents';
 import { SeriesScreenState, shownAfterRead } from './SeriesScreenState';
@@ -67,8 +67,8 @@ export class SeriesListPageState extends SeriesScreenState {
   wholeSetCount = 0;
   /** The sets as they were when locked, by series number: the result screen shows the set that was paid for. */
   private readonly lockedSets = new Map<string, SeriesInfoModelData>();
-  /** The boxes still unsold when a whole-set purchase started, by series number: what it buys. */
-  private readonly lockedBoxes = new Map<string, number[]>();
+  /** What a whole-set purchase buys, by series number: the boxes still unsold when it started. */
+  private readonly lockedBoxes = new Map<string, PurchaseLook>();
 
   /** Notifies when room events changed boxes: the grid draws them again, the rest of the screen stays. */
   readonly cellChanges = new ChangeNotifier();
@@ -222,8 +222,12 @@ export class SeriesListPageState extends SeriesScreenState {
       const order = await orderWholeSet(set, this.user);
       if (!order || this.disposed) return order;
       this.lockedSets.set(order.target.seriesNo, set);
-      const unsold = (set.gridImage ?? []).filter((c) => !isSold(c) && c.index !== null).map((c) => c.index as number);
-      this.lockedBoxes.set(order.target.seriesNo, unsold);
+      const cells = (set.gridImage ?? []).filter((c) => c.index !== null);
+      const unsold = cells.filter((c) => !isSold(c)).map((c) => c.index as number);
+      // With no box shown unsold the set is told by the boxes that were the user's before.
+      const me = unsold.length > 0 ? null : await ownId();
+      const mine = cells.filter((c) => isSold(c) && me !== null && c.userId === me).map((c) => c.index as number);
+      this.lockedBoxes.set(order.target.seriesNo, unsold.length > 0 ? { boxes: unsold } : { hadBefore: mine });
       this.wholeSetCount = order.target.count;
       return order;
     });
@@ -231,8 +235,8 @@ export class SeriesListPageState extends SeriesScreenState {
 
   /** A whole-set purchase whose reply was lost: whether the locked boxes are now the user's; the sets and the balance are read again. */
   private async verifyLostPurchase(target: WholeSetTarget): Promise<boolean | null> {
-    const boxes = this.lockedBoxes.get(target.seriesNo);
-    const bought = await boughtByUser(target.seriesId, target.seriesNo, boxes && boxes.length > 0 ? boxes : null);
+    const look = this.lockedBoxes.get(target.seriesNo);
+    const bought = look ? await boughtByUser(target.seriesId, target.seriesNo, look) : null;
     if (bought !== null && !this.disposed) {
       void this.getDrawboxSeriesInfo();
       void this.getUserInfo();

@@ -9,7 +9,7 @@ import { BrowserSqlite, memoryFiles, setSqlite } from '../../../platform/sqlite'
 import { BrowserWeChatBridge, setWeChat } from '../../../platform/wechat';
 import { resetProviders } from '../../../provider/ProviderScope';
 import { fakeServer } from '../../../test/fakeServer';
-import { BoxGridState, type BoxGridView, subtotal } from './BoxGridState';
+import { BUYING_TEXT, BoxGridState, type BoxGridView, subtotal } from './BoxGridState';
 
 vi.mock('../../../common/showToast', () => ({ showToast: vi.fn(async () => {}) }));
 const { showToast } = await import('../../../common/showToast');
@@ -205,8 +205,8 @@ describe('the box grid screen state', () => {
     if (answer !== null) {
       expect(state.purchaseUnderWay).toBe(true);
       wechat.emit({ kind: 'pay', errCode: answer });
-      // The kept order is checked on the next return, but no purchase is under way any more.
-      expect(state.purchase.phase).toBe('pending');
+      // A cancelled or failed payment is not pending: no purchase is under way any more.
+      expect(state.purchase.phase).toBe('idle');
       expect(state.purchaseUnderWay).toBe(false);
     }
     expect(server.calls('enter_drawbox')).toHaveLength(before);
@@ -337,5 +337,82 @@ describe('the box grid screen state', () => {
     await state.sectionBoxBuy();
     expect(HUD.showText).toHaveBeenCalledWith(text);
     expect(view.orderSheet).not.toHaveBeenCalled();
+  });
+
+  it('"购买" shows "正在购买..." while the purchase is out, and nothing once it has its answer', async () => {
+    const closed = vi.fn();
+    const loading = vi.spyOn(HUD, 'showLoading').mockImplementation(() => closed);
+    let boxAtPurchase = '';
+    const { state } = await open({
+      buy_drawbox: () => {
+        boxAtPurchase = `${loading.mock.calls.map((c) => c[0]).join('|')} closed ${closed.mock.calls.length}`;
+        return { errcode: 0, errmsg: '', data: [{ good_id: 7, good_name: '星际鲸鱼' }], giftData: [] };
+      },
+    });
+    await state.tapCell(0, 0);
+    await state.pay('balance');
+    expect(boxAtPurchase).toBe(`${BUYING_TEXT} closed 0`);
+    expect(closed).toHaveBeenCalled();
+    expect(view.showReward).toHaveBeenCalledTimes(1);
+  });
+
+  // Issue "004" of four boxes: box 1 bought by the user earlier, box 2 by someone else, 3 and 4 left.
+  const ownedBefore = (mineNow: number[]) => ({
+    ...issue,
+    box_count: 4,
+    queue: [],
+    seriesNoDetail: [
+      { index: 1, type: 0, userid: 10001, headimg: 'h1.png', good_img: 'g1.png' },
+      { index: 2, type: 0, userid: 10005, headimg: 'h5.png', good_img: 'g2.png' },
+      ...mineNow.map((index) => ({ index, type: 0, userid: 10001, headimg: 'h1.png', good_img: `g${index}.png` })),
+    ],
+  });
+
+  it.each([
+    ['never reached the shop: not called bought, the sheet keeps its lock', false],
+    ['was bought by the shop: found, the sheet closes', true],
+  ])('a "全收" whose reply is lost after the user bought a box of the issue earlier %s', async (_name, boughtByShop) => {
+    const loading = vi.spyOn(HUD, 'showLoading').mockImplementation(() => () => {});
+    let bought = false;
+    const { state, server } = await open({
+      get_drawbox_series_info: () => ({ errcode: 0, errmsg: '', data: [ownedBefore(bought ? [3, 4] : [])] }),
+      lock_drawbox: { errcode: 0, errmsg: '', data: [{}, {}], lock_time: 60 },
+      buy_drawbox: new Error('connection reset'),
+    });
+    await state.sectionBoxBuy();
+    // The cells name the two boxes the lock holds: nothing more is read for them.
+    expect(view.orderSheet).toHaveBeenCalledWith(expect.objectContaining({ mode: 0, count: 2, look: { boxes: [3, 4] } }), expect.any(Function));
+    const reads = server.calls('get_drawbox_series_info').length;
+    // From here on the shop has the issue as it is after the purchase, or as it was.
+    bought = boughtByShop;
+    await state.pay('balance');
+    expect(server.calls('buy_drawbox')).toEqual([expect.objectContaining({ index: '-1', series_no: '004' })]);
+    expect(server.calls('get_drawbox_series_info').length).toBeGreaterThan(reads);
+    expect(loading.mock.calls.map((c) => c[0])).toEqual([BUYING_TEXT, '网络异常,正在确认购买结果...']);
+    expect(showToast).toHaveBeenLastCalledWith(boughtByShop ? '购买成功,盒子已放入背包' : '购买未完成,请重新购买');
+    expect(state.purchaseUnderWay).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    if (boughtByShop) {
+      expect(state.order).toBeNull();
+    } else {
+      // The lock stays with the open sheet for another try.
+      expect(state.order).toMatchObject({ mode: 0, count: 2 });
+      expect(server.calls('release_lock_drawbox')).toHaveLength(0);
+    }
+  });
+
+  it('a "全收" lock while the cells lag behind a sale reads the issue for the boxes it holds', async () => {
+    const lagging = { ...ownedBefore([]), queue: [] };
+    const { state, server } = await open({ get_drawbox_series_info: { errcode: 0, errmsg: '', data: [lagging] }, lock_drawbox: { errcode: 0, errmsg: '', data: [{}], lock_time: 60 } });
+    // Box 3 sold meanwhile, and the room did not say so: the lock holds box 4 alone.
+    server.answers.get_drawbox_series_info = {
+      errcode: 0,
+      errmsg: '',
+      data: [{ ...lagging, queue: [{ index: 4, userid: 10001, queue_type: 1 }], seriesNoDetail: [...lagging.seriesNoDetail, { index: 3, type: 0, userid: 10005 }] }],
+    };
+    const reads = server.calls('get_drawbox_series_info').length;
+    await state.sectionBoxBuy();
+    expect(server.calls('get_drawbox_series_info')).toHaveLength(reads + 1);
+    expect(view.orderSheet).toHaveBeenCalledWith(expect.objectContaining({ count: 1, look: { boxes: [4] } }), expect.any(Function));
   });
 });

@@ -5,7 +5,7 @@ import { GRID_ROOM_EVENTS, type GridRoomEvent } from '../../../common/events';
 import type { ResultData } from '../../../common/http/ResultData';
 import { HUD } from '../../../common/Loading';
 import { LockCountdown, moneyText } from '../../../common/pay/orderSheet';
-import { type PayWay, PurchaseFlow, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
+import { type MessageKind, type PayWay, PurchaseFlow, type PurchaseEvent, type PurchaseTarget } from '../../../common/pay/PurchaseFlow';
 import { PLAY_FORMS } from '../../../common/pay/playForms';
 import { ShareManager } from '../../../common/ShareManager';
 import { yfsRule } from '../../../common/textConfig';
@@ -17,11 +17,19 @@ import { YfsPurchaseResultEntity } from '../../../model/yfs_purchase_result_enti
 import { crashReporter } from '../../../platform/crash';
 import { providers } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
-import { boughtByUser, ownId } from '../purchaseCheck';
+import { boughtByUser, lookAfterHold, ownId, type PurchaseLook, type ShownBoxes } from '../purchaseCheck';
 import { SeriesScreenState, shownAfterRead } from '../SeriesListPage/SeriesScreenState';
 
 /** The issues are read again this long after the order sheet closed. */
 export const RELOAD_AFTER_SHEET_MS = 200;
+
+/** What the waiting box says while a purchase is out. */
+export const BUYING_TEXT = '正在购买...';
+/**
+ * The waiting box of a purchase stays up at most this long, ms (the address check and the purchase,
+ * each within the request's time-out); the purchase closes it as soon as it has an answer.
+ */
+export const BUYING_BOX_MS = 35_000;
 
 /** 1: one box chosen in the grid; 0: every box left of the issue ("全收"). */
 export type GridPurchaseMode = 0 | 1;
@@ -32,6 +40,8 @@ export interface GridTarget extends PurchaseTarget {
   seriesId: number;
   seriesNo: string;
   index: number;
+  /** What the check after a lost reply looks for; null when it cannot be told. */
+  look: PurchaseLook | null;
 }
 
 /** The order sheet as the screen shows it: what it buys and its lock's countdown. */
@@ -43,6 +53,8 @@ export interface GridOrder {
   count: number;
   /** Only a whole-issue sheet counts down. */
   countdown: LockCountdown | null;
+  /** A whole issue: the boxes its lock holds, as the check after a lost reply looks for them. */
+  look?: PurchaseLook | null;
 }
 
 /** What the screen's view does for its state. */
@@ -84,6 +96,8 @@ export class BoxGridState extends SeriesScreenState {
   private locking = false;
   /** What closed sheets still have to give back once the purchase under way has ended. */
   private readonly waitingGiveBacks: (() => void)[] = [];
+  /** The waiting box "购买" put up, until the purchase takes it over or ends. */
+  private buyingBox: (() => void) | null = null;
 
   constructor(
     argument: HomeSeriesListModelData,
@@ -94,7 +108,7 @@ export class BoxGridState extends SeriesScreenState {
     this.purchase = new PurchaseFlow<GridTarget>({
       form: PLAY_FORMS.drawboxTierGrid,
       buy: (t) => this.buy(t),
-      message: prizeTierMessage,
+      message: (text, kind, event) => this.message(text, kind, event),
       release: (t) => this.release(t),
       onSuccess: (reply) => this.onBought(reply),
       verifyAfterLostReply: (t) => this.verifyLostPurchase(t),
@@ -257,35 +271,63 @@ export class BoxGridState extends SeriesScreenState {
   async sectionBoxBuy(): Promise<void> {
     const issue = this.shown;
     if (!issue || issue.seriesNo === null || this.order || this.locking || this.purchaseUnderWay) return;
+    const seriesNo = issue.seriesNo;
     this.purchaseMode = 0;
     this.locking = true;
-    let reply: Awaited<ReturnType<typeof lockSet>>;
+    let order: GridOrder | null;
     try {
-      reply = await lockSet(this.seriesId, issue.seriesNo);
+      order = await this.lockIssue(issue, seriesNo);
     } finally {
       this.locking = false;
     }
-    if (this.disposed) return;
-    const { sent, answer } = reply;
+    if (order) void this.openSheet(order);
+  }
+
+  /** The lock of "全收" and what it holds; null when there is nothing to open a sheet for (having said why). */
+  private async lockIssue(issue: SeriesInfoModelData, seriesNo: string): Promise<GridOrder | null> {
+    const { sent, answer } = await lockSet(this.seriesId, seriesNo);
+    // The screen closed meanwhile: a lock it got is given back at once.
+    if (this.disposed) {
+      if (answer?.errcode === 0) releaseSet(this.seriesId, seriesNo);
+      return null;
+    }
     if (!answer) {
       if (sent) HUD.showFailed('请求超时');
-      return;
+      return null;
     }
     if (answer.errcode !== 0) {
       HUD.showFailed(String(answer.errmsg ?? ''));
-      return;
+      return null;
     }
     const count = Array.isArray(answer.data) ? answer.data.length : 0;
     const lockTime = typeof answer.lock_time === 'number' ? answer.lock_time : 0;
     if (count < 1 || lockTime < 1) {
       HUD.showText('本盒已售空');
-      if (count >= 1) releaseSet(this.seriesId, issue.seriesNo);
-      return;
+      if (count >= 1) releaseSet(this.seriesId, seriesNo);
+      return null;
+    }
+    // The lock holds every box left of the issue: those, and none the user bought before, are
+    // what this purchase buys, and what the check after a lost reply looks for.
+    const shown = this.issues?.find((i) => i.seriesNo === seriesNo) ?? issue;
+    const look = await lookAfterHold(this.seriesId, seriesNo, count, true, await this.shownBoxes(shown));
+    if (this.disposed) {
+      releaseSet(this.seriesId, seriesNo);
+      return null;
     }
     // The countdown stands still only while a purchase is under way or a payment app has the
     // order; a cancelled or failed payment lets it run on (the lock stays with the sheet).
     const countdown = new LockCountdown(lockTime, () => this.closeSheet?.(), () => this.purchaseUnderWay);
-    void this.openSheet({ mode: 0, seriesNo: issue.seriesNo, boxIndex: -1, count, countdown });
+    return { mode: 0, seriesNo, boxIndex: -1, count, countdown, look };
+  }
+
+  /** The boxes of `issue` as its cells show them: unsold, and sold to the user. */
+  private async shownBoxes(issue: SeriesInfoModelData): Promise<ShownBoxes> {
+    const me = await ownId();
+    const cells = (issue.gridImage ?? []).filter((c) => c.index !== null);
+    return {
+      unsold: cells.filter((c) => !isSold(c)).map((c) => c.index as number),
+      mine: cells.filter((c) => isSold(c) && me !== null && c.userId === me).map((c) => c.index as number),
+    };
   }
 
   private async openSheet(order: GridOrder): Promise<void> {
@@ -348,14 +390,23 @@ export class BoxGridState extends SeriesScreenState {
       return;
     }
     const seriesId = this.cutInfo?.seriesId ?? this.seriesId;
-    await this.purchase.start(way, {
-      mode: order.mode,
-      seriesId,
-      seriesNo: order.seriesNo,
-      index: order.boxIndex,
-      count: order.count,
-      paymentKey: { series_id: seriesId },
-    });
+    // The waiting box shows from the tap (the address check comes first); the purchase takes it over.
+    const box = HUD.showLoading(BUYING_TEXT, BUYING_BOX_MS);
+    this.buyingBox = box;
+    try {
+      await this.purchase.start(way, {
+        mode: order.mode,
+        seriesId,
+        seriesNo: order.seriesNo,
+        index: order.boxIndex,
+        count: order.count,
+        look: order.mode === 1 ? { boxes: [order.boxIndex] } : (order.look ?? null),
+        paymentKey: { series_id: seriesId },
+      });
+    } finally {
+      if (this.buyingBox === box) this.buyingBox = null;
+      box();
+    }
   }
 
   /** "换一个": another free box of the issue at random; refused ones are dropped until one holds (silently, when none does). */
@@ -383,6 +434,20 @@ export class BoxGridState extends SeriesScreenState {
       this.nullIndexList = this.nullIndexList.filter((n) => n !== index);
     }
     // Every other box was refused: the one held stays the one shown.
+  }
+
+  /**
+   * The purchase's messages: a waiting box while it buys or looks for a lost reply (the one "购买"
+   * put up, while it is there), the rest as the prize-tier screens' plain toasts.
+   */
+  private message(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
+    if (kind === 'loading' && event !== 'short') {
+      const box = event === 'buying' ? this.buyingBox : null;
+      this.buyingBox = null;
+      return box ?? HUD.showLoading(text, BUYING_BOX_MS);
+    }
+    prizeTierMessage(text, kind, event);
+    return undefined;
   }
 
   private buy(target: GridTarget): Promise<ResultData> {
@@ -413,8 +478,9 @@ export class BoxGridState extends SeriesScreenState {
     void this.getUserInfo();
   }
 
+  /** A purchase whose reply was lost: whether what it was for (the box, or the boxes its lock held) is now the user's. */
   private async verifyLostPurchase(target: GridTarget): Promise<boolean | null> {
-    const bought = await boughtByUser(target.seriesId, target.seriesNo, target.index > 0 ? [target.index] : null);
+    const bought = target.look ? await boughtByUser(target.seriesId, target.seriesNo, target.look) : null;
     if (bought !== null && !this.disposed) {
       void this.getDrawboxSeriesInfo();
       void this.getUserInfo();

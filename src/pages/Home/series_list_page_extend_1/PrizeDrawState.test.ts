@@ -69,6 +69,7 @@ beforeEach(() => {
   setWeChat(wechat);
   vi.spyOn(HUD, 'showText').mockImplementation(() => () => {});
   vi.spyOn(HUD, 'showFailed').mockImplementation(() => () => {});
+  vi.mocked(showToast).mockClear();
   view = {
     close: vi.fn(),
     showRules: vi.fn(),
@@ -210,11 +211,12 @@ describe('the prize-tier draw screen state', () => {
   });
 
   it.each([
-    ['9000: paid, the check on the return buys', '9000', '支付成功', 0],
-    ['6001: cancelled, the draw is given back', '6001', '用户中途取消', 1],
-    ['4000: failed, the draw is given back', '4000', '未知类型', 1],
-    ['8000: being confirmed, the draw stays held', '8000', '支付结果确认中,请稍候', 0],
-  ])('Alipay %s', async (_name, resultStatus, toast, releases) => {
+    ['9000: paid, the check on the return buys', '9000', '支付成功', 0, 'PA1'],
+    // Cancelled or failed, the order is no longer pending.
+    ['6001: cancelled, the draw is given back', '6001', '用户中途取消', 1, null],
+    ['4000: failed, the draw is given back', '4000', '未知类型', 1, null],
+    ['8000: being confirmed, the draw stays held', '8000', '支付结果确认中,请稍候', 0, 'PA1'],
+  ])('Alipay %s', async (_name, resultStatus, toast, releases, pending) => {
     const ali = new BrowserAlipayBridge();
     vi.spyOn(ali, 'pay').mockImplementation(async () => ({ resultStatus, memo: '用户中途取消', result: '' }));
     setAlipay(ali);
@@ -229,7 +231,59 @@ describe('the prize-tier draw screen state', () => {
     expect(showToast).toHaveBeenLastCalledWith(toast);
     await new Promise((r) => setTimeout(r, 20));
     expect(server.calls('enter_drawbox').length - entered).toBe(releases);
-    expect(state.purchase.order?.orderid ?? null).toBe('PA1');
+    expect(state.purchase.order?.orderid ?? null).toBe(pending);
+  });
+
+  it.each([
+    ['tickets drawn, lost before the shop', 3, false],
+    ['tickets drawn, bought by the shop', 3, true],
+    ['the whole issue, lost before the shop', 0, false],
+    ['the whole issue, bought by the shop', 0, true],
+  ] as const)('a purchase of %s, after the user bought a ticket earlier, is told by what its hold held', async (_name, mode, boughtByShop) => {
+    // Ticket 9 is the user's from before; the hold takes tickets 3, 17 and 42, as the holders' queue says.
+    let held = false;
+    let bought = () => false;
+    const mine = (index: number) => ({ index, userid: 10001, type: 0 });
+    const sets = () => ({
+      errcode: 0,
+      errmsg: '',
+      data: [
+        issue('001', 0),
+        {
+          ...issue('004', 52),
+          seriesNoDetail: [mine(9), ...(bought() ? [mine(3), mine(17), mine(42)] : [])],
+          queue: held && !bought() ? [3, 17, 42].map((index) => ({ index, userid: 10001, queue_type: mode === 0 ? 1 : 0 })) : [],
+        },
+      ],
+    });
+    const { state, server } = await open({
+      get_drawbox_series_info: sets,
+      // Neither reply names its tickets in a form the screen reads.
+      random_enter_drawbox: () => {
+        held = true;
+        return { errcode: 0, enterIndex: 'k7Q' };
+      },
+      lock_drawbox: () => {
+        held = true;
+        return { errcode: 0, lock_time: 60, data: [{}, {}, {}] };
+      },
+      buy_drawbox: new Error('connection reset'),
+    });
+    // The shop bought it as the request arrived, or never heard of it.
+    bought = () => boughtByShop && server.calls('buy_drawbox').length > 0;
+    const checks = () => server.calls('get_drawbox_series_info').length;
+    const before = checks();
+    await state.purchaseOne(mode, 3);
+    expect(server.calls('buy_drawbox')[0]).toMatchObject({ index: mode === 0 ? '-1' : 'k7Q' });
+    // One read under the hold, one for the check.
+    expect(checks() - before).toBeGreaterThanOrEqual(2);
+    expect(showToast).toHaveBeenCalledWith(boughtByShop ? '购买成功,盒子已放入背包' : '购买未完成,请重新购买');
+    expect(showToast).not.toHaveBeenCalledWith(boughtByShop ? '购买未完成,请重新购买' : '购买成功,盒子已放入背包');
+    if (!boughtByShop) {
+      // Nothing was bought: what the hold held goes back.
+      const release = mode === 0 ? 'release_lock_drawbox' : 'enter_drawbox';
+      await vi.waitUntil(() => server.calls(release).some((c) => c.series_no === '004'), { timeout: 1000 });
+    }
   });
 
   it('shares the series on the issue shown, with the user as inviter and the share card as picture', async () => {

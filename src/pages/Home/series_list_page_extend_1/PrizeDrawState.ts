@@ -19,7 +19,7 @@ import { providers } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
 import { ShotController } from '../../mine/WidgetShot';
 import { SNAPSHOT_KEY_PREFIX } from '../HomeFeed/feedRouting';
-import { boughtByUser } from '../purchaseCheck';
+import { boughtByUser, lookAfterHold, ownId, type PurchaseLook, type ShownBoxes, soldTo, unsoldOf } from '../purchaseCheck';
 import { SeriesScreenState, shownAfterRead } from '../SeriesListPage/SeriesScreenState';
 import { applyTierEvent, firstIssueWithTickets, type PurchaseMode, TIER_ROOM_EVENTS, type TierRoomEvent } from './tierCounts';
 
@@ -35,6 +35,8 @@ export interface TierTarget extends PurchaseTarget {
   index: string;
   /** The price of one ticket, to show a changed amount. */
   price: unknown;
+  /** What the check after a lost reply looks for, once the lock step holds the tickets; null when it cannot be told. */
+  look?: PurchaseLook | null;
 }
 
 /** What the screen's view does for its state. */
@@ -48,14 +50,6 @@ export interface PrizeDrawView {
   orderSheet(order: { count: number; mode: PurchaseMode; detail: SeriesCutInfoModelData; user: UserModelData | null }): Promise<PayWay | null>;
   /** "全收" locked a different number of tickets than the sheet showed: whether to pay the new amount. */
   confirmCount(count: number, amount: string): Promise<boolean>;
-}
-
-/** The ticket numbers of a lock reply's "data" (numbers, or records with an "index"). */
-function lockedTickets(data: unknown): number[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .map((item) => (typeof item === 'number' ? item : typeof item === 'object' && item !== null ? (item as { index?: unknown }).index : null))
-    .filter((n): n is number => typeof n === 'number' && Number.isInteger(n));
 }
 
 /**
@@ -74,7 +68,6 @@ export class PrizeDrawState extends SeriesScreenState {
   readonly cacheShot = new ShotController();
   /** What the lock step holds for the purchase under way, until it is bought or given back. */
   private held: TierTarget | null = null;
-  private readonly lockedBoxes = new Map<string, number[]>();
 
   constructor(
     argument: HomeSeriesListModelData,
@@ -223,9 +216,20 @@ export class PrizeDrawState extends SeriesScreenState {
       return null;
     }
     const index = String(reply.enterIndex);
-    this.held = { ...target, index };
-    this.lockedBoxes.set(target.seriesNo, index.split(',').map(Number).filter(Number.isInteger));
-    return this.held;
+    // The draw names its tickets in a text of its own: the issue, read again under the hold, says which they are.
+    const held: TierTarget = { ...target, index, look: null };
+    this.held = held;
+    held.look = await lookAfterHold(target.seriesId, target.seriesNo, target.count, false, await this.shownTickets(target.seriesNo));
+    // Should the screen have closed meanwhile, the flow (disposed with it) gives the draw back.
+    return held;
+  }
+
+  /** The tickets of issue `seriesNo` as the screen last read them: unsold, and sold to the user. */
+  private async shownTickets(seriesNo: string): Promise<ShownBoxes | null> {
+    const issue = this.issues?.find((i) => i.seriesNo === seriesNo);
+    const me = await ownId();
+    if (!issue) return null;
+    return { unsold: unsoldOf(issue) ?? [], mine: me === null ? [] : soldTo(issue, me) };
   }
 
   private async lockIssue(target: TierTarget): Promise<TierTarget | null> {
@@ -247,8 +251,10 @@ export class PrizeDrawState extends SeriesScreenState {
       return null;
     }
     this.held = locked;
-    const tickets = lockedTickets(answer.data);
-    this.lockedBoxes.set(target.seriesNo, tickets.length === count ? tickets : []);
+    // The lock holds every ticket left: those, and none the user bought before, are what it buys.
+    locked.look = await lookAfterHold(target.seriesId, target.seriesNo, count, true, await this.shownTickets(target.seriesNo));
+    // Closed meanwhile: nothing more is asked, and the flow gives the lock back.
+    if (this.disposed) return locked;
     // Someone bought meanwhile (or released): the amount to pay is not the one the sheet showed.
     if (count !== target.count && !(await this.view.confirmCount(count, moneyText(target.price as number, count)))) {
       this.release(locked);
@@ -271,7 +277,6 @@ export class PrizeDrawState extends SeriesScreenState {
 
   private onBought(reply: Record<string, unknown> | null, target: TierTarget): void {
     if (this.held?.seriesNo === target.seriesNo) this.held = null;
-    this.lockedBoxes.delete(target.seriesNo);
     if (this.disposed) return;
     if (reply) {
       try {
@@ -284,10 +289,9 @@ export class PrizeDrawState extends SeriesScreenState {
     void this.getDrawboxSeriesInfo();
   }
 
-  /** A purchase whose reply was lost: whether the drawn tickets (or tickets of the locked issue) are now the user's. */
+  /** A purchase whose reply was lost: whether the tickets its lock step held are now the user's. */
   private async verifyLostPurchase(target: TierTarget): Promise<boolean | null> {
-    const tickets = this.lockedBoxes.get(target.seriesNo) ?? [];
-    const bought = await boughtByUser(target.seriesId, target.seriesNo, tickets.length > 0 ? tickets : null);
+    const bought = target.look ? await boughtByUser(target.seriesId, target.seriesNo, target.look) : null;
     if (bought !== null && !this.disposed) {
       void this.getDrawboxSeriesInfo();
       void this.getUserInfo();

@@ -1,11 +1,11 @@
 import { NavBar, TextArea } from 'antd-mobile';
 import { RightOutline, TruckOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { fetchOrders, submitOrder } from '../../../api/bag';
+import { fetchDeliveryKeys, hasNewDelivery, submitOrder } from '../../../api/bag';
 import { bus, fontSize } from '../../../common/CommonConst';
 import { Colours } from '../../../common/CustomColors';
 import { DateUtil } from '../../../common/dataUtil';
-import { runAction } from '../../../common/http/lostReply';
+import { type LostReplyAction, lookAfterLostReply, runAction } from '../../../common/http/lostReply';
 import { ResultData } from '../../../common/http/ResultData';
 import { CustomDialog, HUD, showCustomDialog } from '../../../common/Loading';
 import { Navigator } from '../../../common/navigator/Navigator';
@@ -87,11 +87,15 @@ function SectionCard({ section }: { section: DrawBoxBagDataModel }) {
   );
 }
 
+/** The waits of a second look at a delivery whose outcome could not be told. */
+const RECHECK_WAITS_MS: readonly number[] = [0];
+
 /**
  * The delivery confirmation ("./sureOrderPage"): where the chosen goods go, the goods by section and
  * a remark; "发货" asks once more (one dialog at a time) and sends the request once, until its
  * answer. When the answer is lost on the way back the shipped orders are read to tell the user
- * whether the order was made.
+ * whether the order was made: a new order (one the orders read before it did not hold) of these
+ * goods to this address. While that cannot be told, the next "发货" looks again before sending.
  */
 export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
   const routeKey = useRouteKey();
@@ -108,7 +112,9 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
     },
     [],
   );
-  const shipping = new Set(goods.flatMap((s) => (s.goodList ?? []).map((g) => g.bagId)));
+  const chosen = goods.flatMap((s) => s.goodList ?? []);
+  /** The orders known before a request whose outcome could not be told yet. */
+  const unsettled = useRef<ReadonlySet<string> | null>(null);
 
   const send = async () => {
     if (busy.current) return;
@@ -128,35 +134,61 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
     busy.current = true;
     setSending(true);
     const addrId = address.addrId;
-    const outcome = await runAction({
-      send: async () => {
-        const close = HUD.showLoading('请求发货...', 20000);
-        const answer = await submitOrder(orderList, addrId, mark.current);
-        close();
-        return answer.sent ? new ResultData({ errcode: answer.errcode, errmsg: answer.errmsg }, true) : new ResultData('', false, answer.notified);
-      },
-      // The reply was lost: the order was made when the shipped orders hold these goods.
-      check: async () => {
-        const orders = await fetchOrders(1);
-        if (orders?.errcode !== 0) return null;
-        return (orders.data ?? []).some((o) => [o, ...(o.goodList ?? [])].some((g) => g.bagId !== null && shipping.has(g.bagId)));
-      },
+    // The reply was lost: the order was made when the newest orders hold a new one of these goods to this address.
+    const lost = (known: ReadonlySet<string>): LostReplyAction => ({
+      send: async () => new ResultData('', false),
+      check: () => hasNewDelivery(known, chosen, address),
       notDone: '发货未成功,请重试',
       gone: () => !mounted.current,
     });
-    busy.current = false;
-    if (mounted.current) setSending(false);
-    if (outcome.kind === 'replied') {
-      const { errcode, errmsg } = outcome.reply;
-      if (errcode === 0) {
-        bus.emit('bag', 'success');
-        closeRouteAndAbove(routeKey);
-      } else HUD.showFailed(typeof errmsg === 'string' && errmsg !== '' ? errmsg : '发货失败,请重试');
-    } else if (outcome.kind === 'done') {
+    const made = () => {
+      unsettled.current = null;
       bus.emit('bag', 'success');
       closeRouteAndAbove(routeKey);
       // A toast, which outlives the page (its boxes close with it).
       HUD.showText('发货申请已提交');
+    };
+    try {
+      if (unsettled.current) {
+        // Not made after all: this tap sends it, without a word about the earlier one.
+        const looked = await lookAfterLostReply({ ...lost(unsettled.current), notDone: '' }, RECHECK_WAITS_MS);
+        if (looked.kind === 'done') return made();
+        if (looked.kind !== 'notDone') return;
+        unsettled.current = null;
+      }
+      // The orders before the request, for the check after a lost reply.
+      const before = await fetchDeliveryKeys();
+      if (!mounted.current) return;
+      const known = before.keys;
+      if (!known) {
+        // Nothing was sent; the request layer has said why, where it could.
+        if (!before.notified) HUD.showFailed('网络异常,请重试');
+        return;
+      }
+      const outcome = await runAction({
+        ...lost(known),
+        send: async () => {
+          const close = HUD.showLoading('请求发货...', 20000);
+          const answer = await submitOrder(orderList, addrId, mark.current);
+          close();
+          return answer.sent ? new ResultData({ errcode: answer.errcode, errmsg: answer.errmsg }, true) : new ResultData('', false, answer.notified);
+        },
+      });
+      if (outcome.kind === 'replied') {
+        const { errcode, errmsg } = outcome.reply;
+        if (errcode === 0) {
+          unsettled.current = null;
+          bus.emit('bag', 'success');
+          closeRouteAndAbove(routeKey);
+        } else HUD.showFailed(typeof errmsg === 'string' && errmsg !== '' ? errmsg : '发货失败,请重试');
+      } else if (outcome.kind === 'done') {
+        made();
+      } else if (outcome.kind === 'unknown') {
+        unsettled.current = known;
+      }
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSending(false);
     }
   };
 

@@ -2,7 +2,7 @@ import { eggCollision } from '../../../../common/MusicEffect';
 import { EggGoodListItem } from '../../../../model/egg_data_model';
 import type { EggHomeListItemData } from '../../../../model/EggHomeListData';
 import type { EggLotteryResultModelData } from '../../../../model/egg_lottery_result_model';
-import { EggGameState, type EggGameView } from '../EggGameState';
+import { EggGameState, type EggGameView, type MachineRoute } from '../EggGameState';
 
 /** The machine's phase: at rest, spinning, or stopped with the win splash shown. */
 export type LHJState = 'idle' | 'roll' | 'end';
@@ -98,6 +98,7 @@ export class LaoHuJiState extends EggGameState {
   /** Counts the resets: each one parks the reels at their ends. */
   parks = 0;
   private stopSpin: (() => void)[] = [];
+  protected override readonly route: MachineRoute = './LaoHuJiPage';
 
   constructor(
     card: EggHomeListItemData,

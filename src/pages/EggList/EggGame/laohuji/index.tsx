@@ -1,5 +1,5 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNotifier } from '../../../../common/ChangeNotifier';
+import { useNotifier, useSelector } from '../../../../common/ChangeNotifier';
 import { scaleW } from '../../../../common/CommonConst';
 import { useScrollController } from '../../../../common/hooks/useScrollController';
 import { BunderImage } from '../../../../common/ImageNameConst';
@@ -7,7 +7,7 @@ import { showModalBottomSheet } from '../../../../common/navigator/ModalRoutes';
 import { Navigator } from '../../../../common/navigator/Navigator';
 import { useRouteKey } from '../../../../common/navigator/NavigatorView';
 import type { ScreenProps } from '../../../../common/navigator/RouteScreen';
-import { closeRouteAndAbove } from '../../../../common/navigator/routeView';
+import { closeRouteAndAbove, routeView } from '../../../../common/navigator/routeView';
 import { useScreenState } from '../../../../common/ScreenState';
 import { CacheImage } from '../../../../common/widget/cacheImage';
 import { FrameAnimationImage } from '../../../../common/widget/FrameAnimationImage';
@@ -17,7 +17,7 @@ import { TierGoodsSheet } from '../../../Home/ch_goods_detail/GoodsSheets';
 import { IndicateToTopWidget } from '../../../Home/IndicateToTopWidget';
 import { showReward } from '../EggDialogs';
 import { openRulesUntilAgreed, showNiuDanRule, showOrderSheet, showSaleRecords } from '../EggSheets';
-import { BarrageStrip, BottomBar, EggNavBar, GoodsSections, ImageButton, LoadFailedRow, SectionTitle } from '../index';
+import { BarrageStrip, BottomBar, EggNavBar, GoodsSections, ImageButton, LoadFailedRow, MachineWaiting, SectionTitle } from '../index';
 import { detailPictures } from './detailPictures';
 import { LaoHuJiItemWidget, type ReelScroll } from './LaoHuJiItemWidget';
 import { LaoHuJiState, REEL_STOP_MS, reelEasing } from './LaoHuJiState';
@@ -37,13 +37,19 @@ export function LaoHuJiPage({ argument }: ScreenProps<'./LaoHuJiPage'>) {
         reward: (s) => showReward(s, 'lhjreward'),
         luckyGroup: () => {},
         bagDraw: () => {},
+        replace: (route, card) => void routeView(routeKey).replaceScreen(route, card),
       }),
   );
-  useEffect(() => {
-    if (state) void openRulesUntilAgreed(state, 'slot');
-  }, [state]);
   if (!state) return <div className="egg-page lhj-page" />;
-  return <LaoHuJiBody state={state} close={() => closeRouteAndAbove(routeKey)} />;
+  return <LaoHuJiScreen state={state} close={() => closeRouteAndAbove(routeKey)} />;
+}
+
+function LaoHuJiScreen({ state, close }: { state: LaoHuJiState; close: () => void }) {
+  const whole = useSelector(state, (s) => s.machineRecord === 'whole');
+  useEffect(() => {
+    if (whole) void openRulesUntilAgreed(state, 'slot');
+  }, [state, whole]);
+  return whole ? <LaoHuJiBody state={state} close={close} /> : <MachineWaiting state={state} close={close} />;
 }
 
 /** The detail pictures of a good in the bottom sheet. */

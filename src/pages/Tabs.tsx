@@ -8,8 +8,8 @@ import { Navigator } from '../common/navigator/Navigator';
 import { ConvexBottomBar } from '../common/widget/ConvexBottomBar';
 import { appPlatform } from '../platform/app';
 import { loadOnce } from '../platform/loadOnce';
-import { MessageProvider } from '../provider/message_provider';
 import { providers, useProvider } from '../provider/ProviderScope';
+import type { MessageProvider } from '../provider/message_provider';
 import { UserProvider } from '../provider/UserProvider';
 import { HomePage } from './HomeTab';
 import { BagTabEntry } from './mine/bag/BagTabEntry';
@@ -91,6 +91,44 @@ export function restoreShellTab(key: unknown): void {
   restoredTab = known ? known.key : null;
 }
 
+/** The messages' state, with the badge of 我的: its code comes after the shell's first frame. */
+const messageState = loadOnce(() => import('../provider/message_provider'));
+
+/** The messages' state object, once its code is in. */
+async function messages(): Promise<MessageProvider> {
+  return providers().read((await messageState()).MessageProvider);
+}
+
+/** The unread count for the badge: 0 until the messages' code is in (a failed fetch is tried again). */
+function useUnreadCount(): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let live = true;
+    let off: (() => void) | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const subscribe = () =>
+      void messages().then(
+        (provider) => {
+          if (!live) return;
+          const update = () => setCount(provider.unreadCount);
+          update();
+          off = provider.listen(update);
+        },
+        () => {
+          if (live) retry = setTimeout(subscribe, SHELL_SERVICES_RETRY_MS);
+        },
+      );
+    const cancel = afterNextFrame(subscribe);
+    return () => {
+      live = false;
+      cancel();
+      clearTimeout(retry);
+      off?.();
+    };
+  }, []);
+  return count;
+}
+
 /** The shell's services: fetched once its first frame is drawn (a failed fetch is tried again). */
 const shellServices = loadOnce(() => import('./shellSetUp'));
 
@@ -104,7 +142,6 @@ export const SHELL_SERVICES_RETRY_MS = 5000;
  */
 export function Tabs() {
   const user = useProvider(UserProvider);
-  const messages = useProvider(MessageProvider);
   // The chosen tab, by key and by place: a tap on "我的" before the login reply stays on "我的"
   // when the five-tab set comes.
   const tabs = user.isTourist ? TOURIST_TABS : FULL_TABS;
@@ -125,7 +162,10 @@ export function Tabs() {
       );
     };
     const onNotice = () => {
-      void providers().read(MessageProvider).getMsgList();
+      void messages().then(
+        (provider) => provider.getMsgList(),
+        () => undefined,
+      );
       showNewMessageDialog();
     };
     // Index 2 is the sign-in tab only in the five-tab set.
@@ -187,7 +227,7 @@ export function Tabs() {
     shownTab = shown.key;
   }, [shown.key]);
   visited.current.add(`${tabs === FULL_TABS ? 'full' : 'tourist'}:${shown.key}`);
-  const unread = messages.unreadCount;
+  const unread = useUnreadCount();
 
   return (
     <div className="tabs" data-testid="tab-shell" data-tabs={tabs.length}>

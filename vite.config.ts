@@ -100,6 +100,9 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1', port: 5173 },
+  // Each screen's and widget's sheet is a CSS module: its classes are its own, and each generated
+  // name starts with the class's own name, so the browser's tools stay readable.
+  css: { modules: { generateScopedName: '[local]__[hash:base64:5]' } },
   test: {
     // Date texts are local time: every test sees the same zone.
     env: { TZ: 'Asia/Shanghai' },

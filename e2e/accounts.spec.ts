@@ -1,6 +1,6 @@
 import { startShopServer } from '../server/src/shop.ts';
 import { holdAFreeBox, tapGridSeries } from './drawbox.ts';
-import { devPost, expect, test } from './fixtures.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
 
 const WECHAT_USERID = 10001;
 const out = process.env.E2E_OUT ?? 'test-results';
@@ -31,7 +31,7 @@ test('the app logs in with WeChat, keeps the account text the shop issued, and b
     await holdAFreeBox(page);
     await page.getByRole('button', { name: '就买它' }).click();
     await page.getByRole('button', { name: /^使用余额支付: ¥ / }).click();
-    await expect(page.locator('.ps-page')).toBeVisible();
+    await expect(page.getByTestId('ps-page')).toBeVisible();
     const bought = restarted.log.entries.filter((e) => e.interface === 'buy_drawbox');
     expect(bought).toEqual([expect.objectContaining({ errcode: 0, userid: WECHAT_USERID })]);
 
@@ -45,9 +45,9 @@ test('the app logs in with WeChat, keeps the account text the shop issued, and b
     const good = bag.data[0].good_list[0].good_name;
     await view.getByRole('button', { name: `选择${good}`, exact: true }).first().click();
     await view.getByRole('button', { name: '发货1', exact: true }).click();
-    await page.locator('.address-row').first().click();
+    await page.getByTestId('address-row').first().click();
     await page.getByRole('button', { name: '确认地址' }).click();
-    await page.locator('.sure-send').click();
+    await page.getByTestId('sure-send').click();
     await page.getByRole('alertdialog', { name: '重要提示!' }).getByRole('button', { name: '确定' }).click();
     await expect(page.locator('[data-tab="bag"][aria-hidden="false"] [data-key="chouhe2"]').getByTestId('order-card').first()).toBeVisible();
     await page.screenshot({ path: `${out}/accounts-shipped-after-restart.png` });
@@ -58,4 +58,20 @@ test('the app logs in with WeChat, keeps the account text the shop issued, and b
   } finally {
     await restarted.close();
   }
+});
+
+test('a stored account text the shop no longer knows is told as an ended login: the text is forgotten and the login sheet offered', async ({ page, app, accounts }) => {
+  const user = { account: 'wx_oVelmoraDemo01', userid: WECHAT_USERID };
+  await signedIn(page, user);
+  // The text ended at the shop (or a restart forgot it) while the phone kept it.
+  accounts.retire(user.account);
+  await page.goto(app.url);
+  await expect(page.getByText('登录已失效,请重新登录')).toBeVisible();
+  await page.screenshot({ path: `${out}/login-ended.png` });
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
+  // Nothing sends the dead text any more, and the tab set is the tourist one.
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.account'))).toBeNull();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
 });

@@ -6,7 +6,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
  */
 export async function saveNewAddress(page: Page, name: string, tel: string, detail: string): Promise<Locator> {
   await page.getByRole('button', { name: '添加收货地址' }).click();
-  const editor = page.locator('.edit-address-page');
+  const editor = page.getByTestId('edit-address-page');
   await editor.getByRole('textbox', { name: '收件人姓名' }).fill(name);
   await editor.getByRole('textbox', { name: '手机号码' }).fill(tel);
   await editor.getByRole('button', { name: '省市区' }).click();

@@ -22,8 +22,8 @@ async function openAdventure(page: Page, url: string) {
   const entry = page.getByRole('button', { name: '冒险特价·限时开抢' });
   await expect(entry).toHaveCount(1, { timeout: 15_000 });
   await entry.dispatchEvent('click');
-  await expect(page.locator('.adventure-page')).toBeVisible();
-  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+  await expect(page.getByTestId('adventure-page')).toBeVisible();
+  await expect(page.locator('[data-testid="adventure-card"][data-face="good"]')).toHaveCount(4);
   await expect(page.getByRole('timer')).toBeVisible();
 }
 
@@ -48,7 +48,7 @@ test('a user locks the deal and buys it from the balance; a second viewer of the
   await expect(friend.getByTestId('adventure-viewers')).toHaveText('2 人观看');
 
   await page.getByRole('button', { name: '立即购买' }).click();
-  const sheet = page.locator('.adventure-sheet');
+  const sheet = page.getByTestId('adventure-sheet');
   await expect(sheet.getByText('确认订单')).toBeVisible();
   await expect(sheet.getByRole('timer')).toBeVisible();
   await expect(friend.getByTestId('adventure-buyer')).toContainText('正在购买');
@@ -58,29 +58,29 @@ test('a user locks the deal and buys it from the balance; a second viewer of the
   await expect(sheet.getByText('当前余额:¥5000', { exact: true })).toBeVisible();
   const price = adventureState(shop!.store).deals.get(key)!.discountPrice;
   const priceText = Number.isInteger(price) ? `${price}.0` : String(price);
-  expect(await sheet.locator('.adventure-sheet-pay-balance').textContent()).toBe(` 使用余额支付:¥${priceText} `);
+  expect(await sheet.getByTestId('adventure-sheet-pay-balance').textContent()).toBe(` 使用余额支付:¥${priceText} `);
   const before = balance(shop!, WECHAT.userid);
   await sheet.getByRole('button', { name: /使用余额支付/ }).click();
   await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   // The sheet has closed and the user reads that the purchase went through.
-  await expect(page.locator('.hud-box-caption', { hasText: /^购买成功$/ })).toBeVisible();
+  await expect(page.getByTestId('hud-box-caption').filter({ hasText: /^购买成功$/ })).toBeVisible();
   await expect(page.getByRole('button', { name: '再买一次' })).toBeVisible();
   await expect(page.getByRole('button', { name: '去背包' })).toBeVisible();
-  await expect(page.locator('.adventure-card-mark')).toHaveCount(4);
+  await expect(page.getByTestId('adventure-card-mark')).toHaveCount(4);
   expect(balance(shop!, WECHAT.userid)).toBeLessThan(before);
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-bought.png` });
 
   await expect(friend.getByText(/^宝贝已经被.+购买了$/)).toBeVisible();
   await expect(friend.getByTestId('adventure-buyer')).toHaveCount(0);
   await expect(friend.getByRole('button', { name: '开始奇遇' })).toBeVisible();
-  await expect(friend.locator('.adventure-card-mark')).toHaveCount(0);
+  await expect(friend.getByTestId('adventure-card-mark')).toHaveCount(0);
   await friend.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-sold-to-other.png` });
 
   // The purchase is in the records: one group of four goods.
   await page.getByRole('button', { name: '购买记录' }).click();
-  await expect(page.locator('.adventure-records-group')).toHaveCount(1);
-  await expect(page.locator('.adventure-records-row')).toHaveCount(4);
+  await expect(page.getByTestId('adventure-records-group')).toHaveCount(1);
+  await expect(page.getByTestId('adventure-records-row')).toHaveCount(4);
   await expect(page.getByText('第1页/1行记录')).toBeVisible();
   await expect(page.getByRole('button', { name: '上一页' })).toBeDisabled();
   await expect(page.getByRole('button', { name: '上一页' })).toBeInViewport();
@@ -96,30 +96,30 @@ test('closing the order sheet gives the lock back; a deal that runs out brings a
   await openAdventure(page, app.url);
   const first = heldDeal(shop!, WECHAT.userid);
   await page.getByRole('button', { name: '立即购买' }).click();
-  await expect(page.locator('.adventure-sheet')).toBeVisible();
+  await expect(page.getByTestId('adventure-sheet')).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
-  await expect(page.locator('.adventure-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('adventure-sheet')).toHaveCount(0);
   const sent = (name: string) => shop!.log.entries.filter((e) => e.interface === name).length;
   await expect.poll(() => sent('unlock_adventure_good')).toBe(1);
 
   // The sheet opens again after its close button, and after the back gesture.
   await page.getByRole('button', { name: '立即购买' }).click();
-  await expect(page.locator('.adventure-sheet')).toBeVisible();
+  await expect(page.getByTestId('adventure-sheet')).toBeVisible();
   expect(sent('lock_adventure_good')).toBe(2);
   await page.goBack();
-  await expect(page.locator('.adventure-sheet')).toHaveCount(0);
-  await expect(page.locator('.adventure-page')).toBeVisible();
+  await expect(page.getByTestId('adventure-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('adventure-page')).toBeVisible();
   await expect.poll(() => sent('unlock_adventure_good')).toBe(2);
   await page.getByRole('button', { name: '立即购买' }).click();
-  await expect(page.locator('.adventure-sheet')).toBeVisible();
+  await expect(page.getByTestId('adventure-sheet')).toBeVisible();
   expect(sent('lock_adventure_good')).toBe(3);
   await page.getByRole('button', { name: '关闭' }).click();
-  await expect(page.locator('.adventure-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('adventure-sheet')).toHaveCount(0);
 
   const dealt = () => shop!.log.entries.filter((e) => e.interface === 'get_new_adventure_goods').length;
   const before = dealt();
   await expect.poll(dealt, { timeout: 12_000 }).toBeGreaterThan(before);
-  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+  await expect(page.locator('[data-testid="adventure-card"][data-face="good"]')).toHaveCount(4);
   await expect(page.getByRole('timer')).toBeVisible();
   expect(heldDeal(shop!, WECHAT.userid)).not.toBe(first);
 });
@@ -131,7 +131,7 @@ test('a first visit shows the rules and the gesture tip once; a swipe of the boa
   await expect(entry).toHaveCount(1, { timeout: 15_000 });
   await entry.dispatchEvent('click');
   await expect(page.getByText('奇遇玩法说明')).toBeVisible();
-  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+  await expect(page.locator('[data-testid="adventure-card"][data-face="good"]')).toHaveCount(4);
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-first-visit.png` });
   // One dialog at a time: the rules stay until closed, then the tip shows and goes by itself.
   await page.waitForTimeout(1_000);
@@ -144,20 +144,20 @@ test('a first visit shows the rules and the gesture tip once; a swipe of the boa
   await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0, { timeout: 8_000 });
 
   const first = heldDeal(shop!, WECHAT.userid);
-  const board = page.locator('.adventure-panel');
+  const board = page.getByTestId('adventure-panel');
   const box = (await board.boundingBox())!;
   await page.mouse.move(box.x + box.width - 20, box.y + 60);
   await page.mouse.down();
   for (let dx = 20; dx <= 240; dx += 20) await page.mouse.move(box.x + box.width - 20 - dx, box.y + 60);
   await page.mouse.up();
   await expect.poll(() => heldDeal(shop!, WECHAT.userid)).not.toBe(first);
-  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+  await expect(page.locator('[data-testid="adventure-card"][data-face="good"]')).toHaveCount(4);
 
   // Seen once: the next visit opens neither.
   await page.reload();
   await expect(entry).toHaveCount(1, { timeout: 15_000 });
   await entry.dispatchEvent('click');
-  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+  await expect(page.locator('[data-testid="adventure-card"][data-face="good"]')).toHaveCount(4);
   await page.waitForTimeout(500);
   await expect(page.getByText('奇遇玩法说明')).toHaveCount(0);
   await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0);
@@ -169,20 +169,20 @@ test('a short balance pays the deal through the simulated WeChat Pay; the lock i
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 10 });
   await openAdventure(page, app.url);
   // A tap on the third card shows the goods from the third one.
-  const third = (await page.locator('.adventure-card-spec').nth(2).textContent()) ?? '';
-  await page.locator('.adventure-card-face').nth(2).click();
-  const carousel = page.locator('.goods-carousel');
-  await expect(carousel.locator('[data-current] .adventure-photo-spec')).toHaveText(third);
+  const third = (await page.getByTestId('adventure-card-spec').nth(2).textContent()) ?? '';
+  await page.getByTestId('adventure-card-face').nth(2).click();
+  const carousel = page.getByTestId('goods-carousel');
+  await expect(carousel.locator('[data-current] [data-testid="adventure-photo-spec"]')).toHaveText(third);
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-goods.png` });
   await page.mouse.click(187, 640);
   await expect(carousel).toHaveCount(0);
 
   await page.getByRole('button', { name: '立即购买' }).click();
-  const order = page.locator('.adventure-sheet');
+  const order = page.getByTestId('adventure-sheet');
   await expect(order.getByText('确认订单')).toBeVisible();
   await expect(order.getByRole('button', { name: /使用余额支付/ })).toHaveCount(0);
   // WeChat Pay first, then Alipay.
-  const ways = await order.locator('.adventure-sheet-pay-ways img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+  const ways = await order.locator('[data-testid="adventure-sheet-pay-ways"] img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
   expect(ways).toEqual([expect.stringMatching(/\/btn_wx_pay-[\w-]+\.png$/), expect.stringMatching(/\/btn_zfb_pay-[\w-]+\.png$/)]);
   const pay = page.getByRole('dialog', { name: '模拟支付' });
 
@@ -202,7 +202,7 @@ test('a short balance pays the deal through the simulated WeChat Pay; the lock i
 
   await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
   await expect(order).toHaveCount(0);
-  await expect(page.locator('.hud-box-caption', { hasText: /^购买成功$/ })).toBeVisible();
+  await expect(page.getByTestId('hud-box-caption').filter({ hasText: /^购买成功$/ })).toBeVisible();
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_adventure_goods');
   expect(buys.map((e) => e.errcode)).toEqual([-4, -4, 0]);
   expect(balance(shop!, WECHAT.userid)).toBeCloseTo(10, 2);
@@ -215,7 +215,7 @@ test('a balance spent elsewhere while the order sheet is open: the refused balan
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 5000 });
   await openAdventure(page, app.url);
   await page.getByRole('button', { name: '立即购买' }).click();
-  const order = page.locator('.adventure-sheet');
+  const order = page.getByTestId('adventure-sheet');
   const byBalance = order.getByRole('button', { name: /使用余额支付/ });
   await expect(byBalance).toBeVisible();
 
@@ -244,7 +244,7 @@ test('a payment cancelled in WeChat or Alipay leaves no "确认中" line, on thi
   await seenBefore(page);
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 10 });
   await openAdventure(page, app.url);
-  const order = page.locator('.adventure-sheet');
+  const order = page.getByTestId('adventure-sheet');
   const pay = page.getByRole('dialog', { name: '模拟支付' });
   const confirming = page.getByText('支付结果确认中,返回应用后自动完成购买');
   const sent = (name: string) => shop!.log.entries.filter((e) => e.interface === name).length;

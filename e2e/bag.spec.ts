@@ -23,7 +23,7 @@ test('a bought box is in the bag, is shipped once to the chosen address and show
   await expect(page.getByTestId('sure-section')).toHaveCount(1);
   await page.getByPlaceholder('这里备注').fill('请周末送');
   await page.screenshot({ path: `${out}/bag-sure-order.png` });
-  await page.locator('.sure-send').click();
+  await page.getByTestId('sure-send').click();
   const dialog = page.getByRole('alertdialog', { name: '重要提示!' });
   await expect(dialog.getByText('确定发货后，不可取消')).toBeVisible();
   await dialog.getByRole('button', { name: '确定' }).click();

@@ -45,7 +45,7 @@ export async function chooseToShip(page: Page, view: Locator, good: string, coun
   await view.getByRole('button', { name: '发货', exact: true }).click();
   await view.getByRole('button', { name: `选择${good}`, exact: true }).first().click();
   await view.getByRole('button', { name: `发货${count}`, exact: true }).click();
-  await page.locator('.address-row').first().click();
+  await page.getByTestId('address-row').first().click();
   await page.getByRole('button', { name: '确认地址' }).click();
   await expect(page.getByText('确认订单')).toBeVisible();
 }

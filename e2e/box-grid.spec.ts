@@ -12,7 +12,7 @@ const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const OTHER = { account: 'wx_oVelmoraDemo02', userid: 10004 };
 
 const balance = (shop: ShopServer, userid: number) => Number(shop.store.userById(userid)?.ticket);
-const screen = (page: Page) => page.locator('.grid-page');
+const screen = (page: Page) => page.getByTestId('grid-page');
 
 /** The series card of the prize-tier series, as the home feed hands it out. */
 function seriesCard(shop: ShopServer): Record<string, unknown> {
@@ -29,23 +29,23 @@ async function openGrid(page: Page, shop: ShopServer) {
     const hooks = (window as unknown as { __velmoraTest: { pushNamed(name: string, argument: unknown): void; record(name: string, json: unknown): unknown } }).__velmoraTest;
     hooks.pushNamed('./seriesListpageExtend', hooks.record('HomeSeriesListModelData', card));
   }, seriesCard(shop));
-  await expect(screen(page).locator('.grid-issue-no')).toHaveText(/No: \S+/);
-  await expect(screen(page).locator('.grid-cell').first()).toBeVisible();
+  await expect(screen(page).getByTestId('grid-issue-no')).toHaveText(/No: \S+/);
+  await expect(screen(page).getByTestId('grid-cell').first()).toBeVisible();
 }
 
 /** Turns to the first issue with boxes left (through its chip) and gives its number. */
 async function shownIssue(page: Page) {
   await screen(page).getByRole('button', { name: /^全\d+期$/ }).click();
-  await screen(page).locator('.grid-chip').filter({ hasNotText: '已售罄' }).first().click();
+  await screen(page).getByTestId('grid-chip').filter({ hasNotText: '已售罄' }).first().click();
   await screen(page).getByRole('button', { name: '<返回' }).click();
-  await expect(screen(page).locator('.grid-stock-left')).not.toHaveText('0');
-  const no = ((await screen(page).locator('.grid-issue-no').textContent()) ?? '').replace('No: ', '').trim();
+  await expect(screen(page).getByTestId('grid-stock-left')).not.toHaveText('0');
+  const no = ((await screen(page).getByTestId('grid-issue-no').textContent()) ?? '').replace('No: ', '').trim();
   return no;
 }
 
-const sheet = (page: Page) => page.locator('.grid-sheet');
+const sheet = (page: Page) => page.getByTestId('grid-sheet');
 /** The boxes of the issue on show. */
-const cells = (page: Page) => screen(page).locator('.grid-issue-page[data-current="true"] .grid-cell');
+const cells = (page: Page) => screen(page).locator('[data-testid="grid-issue-page"][data-current="true"] [data-testid="grid-cell"]');
 
 async function agree(page: Page) {
   const box = sheet(page).getByRole('checkbox');
@@ -63,10 +63,10 @@ test('a tapped box is held, bought from the balance, and the reward dialog shows
   await page.screenshot({ path: info.outputPath('grid.png') });
   // The rules open from the banner, with the agreement row the sheet asks for.
   await screen(page).getByRole('button', { name: '玩法说明' }).click();
-  await expect(page.locator('.rules-card').getByText('我已阅读并同意条款')).toBeVisible();
+  await expect(page.getByTestId('rules-card').getByText('我已阅读并同意条款')).toBeVisible();
   await page.screenshot({ path: info.outputPath('rules.png') });
   await page.getByRole('button', { name: '我知道了' }).click();
-  await expect(page.locator('.rules-card')).toHaveCount(0);
+  await expect(page.getByTestId('rules-card')).toHaveCount(0);
 
   const free = cells(page).and(page.locator('[data-state="0"]')).first();
   const label = (await free.getAttribute('aria-label')) ?? '';
@@ -93,7 +93,7 @@ test('a tapped box is held, bought from the balance, and the reward dialog shows
   expect(buys[0].params.index).toBe(String(index));
   expect(balance(shop!, WECHAT.userid)).toBeCloseTo(500 - SERIES.price, 2);
 
-  await page.locator('.reward-frame-close').click();
+  await page.getByTestId('reward-frame-close').click();
   await expect(sheet(page)).toHaveCount(0);
   // The box reads as sold once the room has said so.
   await expect(cells(page).and(page.getByLabel(`${index}号盒`, { exact: true }))).toHaveAttribute('data-state', /[2-5]/);
@@ -233,7 +233,7 @@ test('"全收" whose WeChat payment was cancelled keeps its lock with the sheet:
   await paySheet(page).getByRole('button', { name: '取消' }).click();
   await expect(page.getByText('用户取消支付')).toBeVisible();
   // Nothing is given back while the sheet offers to pay for the lock.
-  const title = sheet(page).locator('.grid-sheet-title');
+  const title = sheet(page).getByTestId('grid-sheet-title');
   const before = Number(/(\d+) s$/.exec((await title.textContent()) ?? '')?.[1]);
   await expect(title).not.toHaveText(`订单确认: ${before} s`, { timeout: 3000 });
   expect(logged(shop!, 'release_lock_drawbox', { series_no: seriesNo })).toHaveLength(0);
@@ -259,14 +259,14 @@ test('"全收" whose WeChat payment was cancelled keeps its lock with the sheet:
 /** A tier tag with `name` on it, every picture of it drawn, with the crown exactly for the top tier. */
 async function expectTag(tip: Locator, name: string, crown: boolean) {
   await expect(tip).toBeVisible();
-  await expect(tip.locator('.tier-tip-name')).toHaveText(name);
-  await expect(tip.locator('.tier-tip-crown')).toHaveCount(crown ? 1 : 0);
+  await expect(tip.getByTestId('tier-tip-name')).toHaveText(name);
+  await expect(tip.getByTestId('tier-tip-crown')).toHaveCount(crown ? 1 : 0);
   const drawn = await tip.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
   expect(drawn).not.toContain(false);
   // The name, turned on its sash, stays on the tag.
   const inside = await tip.evaluate((el) => {
     const range = document.createRange();
-    range.selectNodeContents(el.querySelector('.tier-tip-name')!);
+    range.selectNodeContents(el.querySelector('[data-testid="tier-tip-name"]')!);
     const [text, tag] = [range.getBoundingClientRect(), el.getBoundingClientRect()];
     return text.left >= tag.left - 1 && text.top >= tag.top - 1 && text.right <= tag.right + 1 && text.bottom <= tag.bottom + 1;
   });
@@ -293,22 +293,22 @@ test('a sold box carries its tier tag in the grid, and the top tier its crown; t
     await agree(page);
     await sheet(page).getByRole('button', { name: '购买' }).click();
     await expect(page.getByText('恭喜你获得赠品')).toBeVisible({ timeout: 10_000 });
-    const reward = page.locator('.grid-reward-page[data-side="false"]');
-    await expectTag(reward.locator('.tier-tip'), box.ticket!.tier.name, box === top);
-    await expect(reward.locator('.grid-reward-no')).toHaveText('1');
+    const reward = page.locator('[data-testid="grid-reward-page"][data-side="false"]');
+    await expectTag(reward.getByTestId('tier-tip'), box.ticket!.tier.name, box === top);
+    await expect(reward.getByTestId('grid-reward-no')).toHaveText('1');
     if (box === top) {
       await page.waitForTimeout(400);
       await page.screenshot({ path: info.outputPath('reward-top.png') });
     }
-    await page.locator('.reward-frame-close').click();
+    await page.getByTestId('reward-frame-close').click();
     await expect(sheet(page)).toHaveCount(0);
   }
 
   // A plainly sold box carries its tag in the grid: half a box wide, in the box's corner.
   const cell = cells(page).and(page.getByLabel(`${plain.index}号盒`, { exact: true }));
   await expect(cell).toHaveAttribute('data-state', '2');
-  await expectTag(cell.locator('.tier-tip'), plain.ticket!.tier.name, false);
-  const [cellBox, tipBox] = [await cell.boundingBox(), await cell.locator('.tier-tip').boundingBox()];
+  await expectTag(cell.getByTestId('tier-tip'), plain.ticket!.tier.name, false);
+  const [cellBox, tipBox] = [await cell.boundingBox(), await cell.getByTestId('tier-tip').boundingBox()];
   expect(tipBox!.width).toBeCloseTo(cellBox!.width / 2, 0);
   expect(tipBox!.x).toBeCloseTo(cellBox!.x, 0);
   await cell.screenshot({ path: info.outputPath('cell-plain.png') });
@@ -317,8 +317,8 @@ test('a sold box carries its tier tag in the grid, and the top tier its crown; t
   const topCell = cells(page).and(page.getByLabel(`${top.index}号盒`, { exact: true }));
   await expect(topCell).toHaveAttribute('data-state', /[2-5]/);
   await topCell.click();
-  const card = page.locator('.sold-card-frame');
-  await expectTag(card.locator('.tier-tip'), top.ticket!.tier.name, true);
+  const card = page.getByTestId('sold-card-frame');
+  await expectTag(card.getByTestId('tier-tip'), top.ticket!.tier.name, true);
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('card-top.png') });
   await page.screenshot({ path: info.outputPath('grid-tiers.png') });

@@ -16,12 +16,12 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/buybox-screen.png` });
   // At 375 x 667 the returns notice clears the bottom bar without a scroll.
-  const notice = (await page.locator('.buy-box-notice').boundingBox())!;
-  expect(notice.y + notice.height).toBeLessThanOrEqual((await page.locator('.buy-box-bottom').boundingBox())!.y);
+  const notice = (await page.getByTestId('buy-box-notice').boundingBox())!;
+  expect(notice.y + notice.height).toBeLessThanOrEqual((await page.getByTestId('buy-box-bottom').boundingBox())!.y);
 
   // "换一个": the first run asks for the held box again (the free boxes are not known yet), which
   // tells the room the set's free boxes; the next run moves the hold to one of them.
-  const no = page.locator('.buy-box-no');
+  const no = page.getByTestId('buy-box-no');
   const entered = served(shop!, 'enter_drawbox').length;
   await page.getByRole('button', { name: '换一个' }).click();
   await expect.poll(() => served(shop!, 'enter_drawbox').length).toBe(entered + 1);
@@ -60,10 +60,10 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
 
   // The record card lists all four hints.
   await page.getByRole('button', { name: '记录卡' }).click();
-  await expect(page.locator('.record-card-row')).toHaveCount(4);
-  await expect(page.locator('.record-card-row').last()).toContainText('(提示卡)');
+  await expect(page.getByTestId('record-card-row')).toHaveCount(4);
+  await expect(page.getByTestId('record-card-row').last()).toContainText('(提示卡)');
   await page.getByRole('button', { name: '关闭' }).click();
-  await expect(page.locator('.record-card')).toHaveCount(0);
+  await expect(page.getByTestId('record-card')).toHaveCount(0);
 
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
   await page.getByRole('button', { name: '就买它' }).click();
@@ -74,9 +74,9 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
   await pay.click();
 
   // The result screen takes the single-box screen's place, with the box still sealed.
-  const result = page.locator('.ps-page');
+  const result = page.getByTestId('ps-page');
   await expect(result.getByRole('img', { name: '未拆开的盲盒' })).toBeVisible();
-  await expect(page.locator('.buy-box-page')).toHaveCount(0);
+  await expect(page.getByTestId('buy-box-page')).toHaveCount(0);
   const bought = served(shop!, 'buy_drawbox').at(-1)!;
   expect(bought).toMatchObject({ errcode: 0, params: { series_id: String(box.seriesId), series_no: box.seriesNo, index: String(box.index) } });
   expect(Number(shop!.store.userById(WECHAT.userid)?.ticket)).toBeLessThan(500);
@@ -108,7 +108,7 @@ test('a hold that lapses on the server sends the holder off the single-box scree
   await fetch(`${shop!.httpUrl}/get_drawbox_series_info?series_id=${served(shop!, 'enter_drawbox').at(-1)!.params.series_id}&type=1&account=${WECHAT.account}`);
 
   await expect(page.getByText('限制时间到了,退出')).toBeVisible();
-  await expect(page.locator('.buy-box-page')).toHaveCount(0);
+  await expect(page.getByTestId('buy-box-page')).toHaveCount(0);
   await expect(page.getByText('订单确认')).toHaveCount(0);
-  await expect(page.locator('.series-page')).toBeVisible();
+  await expect(page.getByTestId('series-page')).toBeVisible();
 });

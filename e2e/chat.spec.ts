@@ -34,7 +34,7 @@ async function socketBound(shop: ShopServer, userid: number) {
 }
 
 /** The messages of one side, newest first (the newest is drawn at the bottom). */
-const bubbles = (page: Page, side: 'left' | 'right') => page.locator(`[data-screen="chat"] .chat-row[data-side="${side}"] .chat-bubble`);
+const bubbles = (page: Page, side: 'left' | 'right') => page.locator(`[data-screen="chat"] [data-testid="chat-row"][data-side="${side}"] [data-testid="chat-bubble"]`);
 
 async function say(page: Page, text: string) {
   const field = page.getByRole('textbox', { name: '消息' });
@@ -49,10 +49,10 @@ test('two users chat both ways, and a message of another conversation stays out 
   await Promise.all([socketBound(shop!, PHONE.userid), socketBound(shop!, OTHER.userid)]);
 
   await openConversations(a);
-  const aRow = a.locator('.conv-row[data-session="10002-10003"]');
+  const aRow = a.locator('[data-testid="conv-row"][data-session="10002-10003"]');
   await expect(aRow).toContainText('柚子不加糖');
   await expect(aRow).toContainText('在的，全新未拆');
-  await expect(a.locator('.conv-row[data-session="10001-10002"]')).toContainText('星河收藏家');
+  await expect(a.locator('[data-testid="conv-row"][data-session="10001-10002"]')).toContainText('星河收藏家');
   await a.waitForTimeout(300);
   await a.screenshot({ path: `${out}/chat-list.png` });
   await aRow.click();
@@ -62,7 +62,7 @@ test('two users chat both ways, and a message of another conversation stays out 
   await expect(bubbles(a, 'right')).toHaveText(['在的，全新未拆']);
 
   await openConversations(b);
-  await b.locator('.conv-row[data-session="10002-10003"]').click();
+  await b.locator('[data-testid="conv-row"][data-session="10002-10003"]').click();
   await expect(b.locator('[data-screen="chat"] .adm-nav-bar-title')).toHaveText('盲盒小旋风');
   await expect(bubbles(b, 'right')).toHaveText(['你好，你出的那只小熊还在吗？']);
 
@@ -108,11 +108,11 @@ test('a chat opened for a new pair greets, and the first message puts it on the 
   await socketBound(shop!, NEWCOMER.userid);
   await say(a, '你好，想问下背包里的星河还出吗');
   await expect(bubbles(a, 'right')).toHaveText(['你好，想问下背包里的星河还出吗']);
-  await expect(a.locator('[data-screen="chat"] .chat-time')).toHaveCount(1);
+  await expect(a.locator('[data-screen="chat"] [data-testid="chat-time"]')).toHaveCount(1);
   await a.waitForTimeout(300);
   await a.screenshot({ path: `${out}/chat-new.png` });
   await a.locator('[data-screen="chat"] .adm-nav-bar-back').click();
-  await expect(a.locator('.conv-row[data-session="10002-10004"]')).toContainText('盲盒小旋风');
+  await expect(a.locator('[data-testid="conv-row"][data-session="10002-10004"]')).toContainText('盲盒小旋风');
   await a.context().close();
 });
 
@@ -120,7 +120,7 @@ test('a message whose reply is cut after the shop stored it is stored once, show
   const a = await phoneOf(browser, app.url, PHONE);
   await socketBound(shop!, PHONE.userid);
   await openConversations(a);
-  await a.locator('.conv-row[data-session="10002-10003"]').click();
+  await a.locator('[data-testid="conv-row"][data-session="10002-10003"]').click();
   await expect(bubbles(a, 'right')).toHaveText(['在的，全新未拆']);
   const sent = () => shop!.log.entries.filter((e) => e.interface === 'send_chaowan_chat');
   // The connection drops right after the shop has stored the message; it is back 3 s later.

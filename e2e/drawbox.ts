@@ -25,13 +25,13 @@ export async function tapGridSeries(page: Page, shop: ShopServer, beforeTap: () 
   // The WeChat tab set (the mine tab may carry an unread badge).
   await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
   const grids = gridSeriesNames(shop);
-  const cards = home(page).locator('.home-series-card');
+  const cards = home(page).getByTestId('home-series-card');
   await expect(cards.first()).toBeVisible();
   await expect(async () => {
     const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     const name = names.find((n) => grids.has(n));
     expect(name).toBeDefined();
-    const card = home(page).locator(`.home-series-card[aria-label="${name}"]`).first();
+    const card = home(page).locator(`[data-testid="home-series-card"][aria-label="${name}"]`).first();
     await expect(card).toBeVisible({ timeout: 1000 });
     await beforeTap();
     await card.click({ timeout: 2000 });
@@ -40,19 +40,19 @@ export async function tapGridSeries(page: Page, shop: ShopServer, beforeTap: () 
 
 /** On the series screen: holds the first free box of the set on screen and lands on the single-box screen. */
 export async function holdAFreeBox(page: Page): Promise<void> {
-  await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
+  await expect(page.locator('[data-testid="series-page"] [data-testid="series-cell"]').first()).toBeVisible();
   // A free box of the set on screen (the sets of some series stand side by side in a carousel).
-  const free = await page.locator('.series-page .series-grid[data-series-no]').evaluateAll((grids) => {
+  const free = await page.locator('[data-testid="series-page"] [data-testid="series-grid"][data-series-no]').evaluateAll((grids) => {
     for (const grid of grids) {
       const r = grid.getBoundingClientRect();
-      const cell = grid.querySelector('.series-cell[aria-label$="可选"]');
+      const cell = grid.querySelector('[data-testid="series-cell"][aria-label$="可选"]');
       if (r.width > 0 && r.left >= 0 && r.left < window.innerWidth && cell) return { no: grid.getAttribute('data-series-no'), label: cell.getAttribute('aria-label') };
     }
     return null;
   });
   expect(free).not.toBeNull();
-  await page.locator(`[data-series-no="${free!.no}"] .series-cell[aria-label="${free!.label}"]`).click();
-  await expect(page.locator('.buy-box-no')).toBeVisible();
+  await page.locator(`[data-series-no="${free!.no}"] [data-testid="series-cell"][aria-label="${free!.label}"]`).click();
+  await expect(page.getByTestId('buy-box-no')).toBeVisible();
 }
 
 /**
@@ -66,6 +66,6 @@ export async function holdABox(page: Page, url: string, shop: ShopServer, user: 
   await holdAFreeBox(page);
   const hold = shop.log.entries.filter((e) => e.interface === 'enter_drawbox' && e.userid === Number(user.userid)).at(-1)!;
   expect(hold.errcode).toBe(0);
-  await expect(page.locator('.buy-box-no')).toHaveText(`NO.${hold.params.series_no}-${hold.params.index}`);
+  await expect(page.getByTestId('buy-box-no')).toHaveText(`NO.${hold.params.series_no}-${hold.params.index}`);
   return { seriesId: Number(hold.params.series_id), seriesNo: String(hold.params.series_no), index: Number(hold.params.index) };
 }

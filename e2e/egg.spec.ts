@@ -26,14 +26,14 @@ test('a trial on the animated machine falls, opens and hands out its good and lu
   await page.screenshot({ path: `${out}/egg-machine.png` });
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '试玩一次' }).click();
-  await expect(page.locator('.egg-fall')).toBeVisible();
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
-  await expect(page.locator('.won-card-trial')).toBeVisible();
+  await expect(page.getByTestId('egg-fall')).toBeVisible();
+  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('won-card-trial')).toBeVisible();
   await page.screenshot({ path: `${out}/egg-reward.png` });
   await page.getByRole('button', { name: '领取' }).click();
   await expect(page.getByRole('button', { name: '再试一次' })).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
-  await expect(page.locator('.reward-frame')).toBeHidden();
+  await expect(page.getByTestId('reward-frame')).toBeHidden();
   expect(plays(shop!).map((e) => [e.params.type, e.errcode])).toEqual([['0', 0]]);
   expect(balance(shop!)).toBe(500);
   expect(bagCount(shop!)).toBe(bag);
@@ -44,19 +44,19 @@ test('a paid play of five from the balance hands out five goods and keeps them i
   await openMachine(page, MACHINE.plain);
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '买五个' }).click();
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 12_000 });
   // The capsule falls and opens once for the whole play.
-  await expect(page.locator('.reward-summary')).toHaveText('共5盒,已开1盒');
+  await expect(page.getByTestId('reward-summary')).toHaveText('共5盒,已开1盒');
   for (let opened = 2; opened <= 4; opened++) {
     await page.getByRole('button', { name: '下一个' }).click();
-    await expect(page.locator('.reward-summary')).toHaveText(`共5盒,已开${opened}盒`);
+    await expect(page.getByTestId('reward-summary')).toHaveText(`共5盒,已开${opened}盒`);
   }
   // The last good: the count goes, the repeat and share buttons come.
   await page.getByRole('button', { name: '下一个' }).click();
-  await expect(page.locator('.won-card-no').last()).toHaveText(' 5');
+  await expect(page.getByTestId('won-card-no').last()).toHaveText(' 5');
   // The card shown at full size, the one beside it scaled to 0.9.
-  await expect(page.locator('.won-card-slot').last()).not.toHaveAttribute('style', /scale/);
-  await expect(page.locator('.won-card-slot').nth(3)).toHaveAttribute('style', /scale\(0\.9\)/);
+  await expect(page.getByTestId('won-card-slot').last()).not.toHaveAttribute('style', /scale/);
+  await expect(page.getByTestId('won-card-slot').nth(3)).toHaveAttribute('style', /scale\(0\.9\)/);
   await page.screenshot({ path: `${out}/egg-reward-carousel.png` });
   await expect(page.getByRole('button', { name: '再买五盒' })).toBeVisible();
   await expect(page.getByRole('button', { name: '下一个' })).toHaveCount(0);
@@ -76,8 +76,8 @@ test('a paid play the balance does not cover is paid through the simulated Alipa
   const sheet = page.getByRole('dialog', { name: '模拟支付' });
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '支付' }).click();
-  await expect(page.locator('.bag-draw')).toBeVisible({ timeout: 10_000 });
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('bag-draw')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('button', { name: '再买一盒' })).toBeVisible();
   expect(plays(shop!).map((e) => [e.params.play_times, e.errcode])).toEqual([
     ['1', -4],
@@ -96,30 +96,30 @@ test('a lucky-bag machine opens its play as a group of bags, all at once with "�
   await openMachine(page, MACHINE.luckyBag);
   await page.screenshot({ path: `${out}/egg-lucky-machine.png` });
   await page.getByRole('button', { name: '买一个' }).click();
-  await expect(page.locator('.fudai-dialog')).toBeVisible({ timeout: 10_000 });
-  const bags = await page.locator('.fudai-grid-box .fudai-slot').count();
+  await expect(page.getByTestId('fudai-dialog')).toBeVisible({ timeout: 10_000 });
+  const bags = await page.locator('[data-testid="fudai-grid-box"] [data-testid="fudai-slot"]').count();
   expect(bags).toBe(3);
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByText('福袋还没开完呢!')).toBeVisible();
   await page.getByRole('button', { name: '全部打开' }).click();
-  await expect(page.locator('.fudai-title')).toBeVisible({ timeout: 3000 });
-  await expect(page.locator('.fudai-grid-box .fudai-cell')).toHaveCount(bags);
+  await expect(page.getByTestId('fudai-title')).toBeVisible({ timeout: 3000 });
+  await expect(page.locator('[data-testid="fudai-grid-box"] [data-testid="fudai-cell"]')).toHaveCount(bags);
   await page.screenshot({ path: `${out}/egg-lucky-group.png` });
   await expect(page.getByRole('button', { name: '再买一次' })).toBeVisible();
   // A tap on an opened bag shows the group's goods one by one, each with its spec in red.
-  await page.locator('.fudai-grid-box .fudai-slot').nth(1).click();
-  const viewer = page.locator('.egg-gallery-card').first();
+  await page.locator('[data-testid="fudai-grid-box"] [data-testid="fudai-slot"]').nth(1).click();
+  const viewer = page.getByTestId('egg-gallery-card').first();
   await expect(viewer).toBeVisible();
-  await expect(viewer.locator('.egg-gallery-spec')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(viewer.getByTestId('egg-gallery-spec')).toHaveCSS('color', 'rgb(244, 67, 54)');
   await page.screenshot({ path: `${out}/egg-lucky-viewer.png` });
   await page.keyboard.press('Escape');
   await page.mouse.click(187, 20);
-  await expect(page.locator('.egg-gallery-card')).toHaveCount(0);
+  await expect(page.getByTestId('egg-gallery-card')).toHaveCount(0);
 
   // The poster that "立即炫耀" hands to WeChat holds the grid of every won good.
-  await expect(page.locator('.fudai-poster-goods .fudai-cell')).toHaveCount(bags);
+  await expect(page.locator('[data-testid="fudai-poster-goods"] [data-testid="fudai-cell"]')).toHaveCount(bags);
   await page.getByRole('button', { name: '立即炫耀' }).click();
-  const picture = page.getByRole('dialog', { name: '模拟分享' }).locator('img.sim-share-picture');
+  const picture = page.getByRole('dialog', { name: '模拟分享' }).getByRole('img', { name: '分享图片' });
   await expect(picture).toBeVisible({ timeout: 10_000 });
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   const size = await picture.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }));
@@ -127,13 +127,13 @@ test('a lucky-bag machine opens its play as a group of bags, all at once with "�
   expect(size.h).toBeGreaterThan(size.w);
   await picture.screenshot({ path: `${out}/egg-lucky-poster.png` });
   await answerShareSheet(page);
-  await expect(page.locator('.fudai-dialog')).toBeHidden();
+  await expect(page.getByTestId('fudai-dialog')).toBeHidden();
 });
 
 test('the rules stop opening by themselves once agreed to, and the records sheet groups a lucky-bag machine\'s plays', async ({ page }) => {
   await openMachine(page, MACHINE.luckyBag);
   await page.getByRole('button', { name: '玩法说明' }).click();
-  const rules = page.locator('.rules-card');
+  const rules = page.getByTestId('rules-card');
   await expect(rules).toContainText('奇幻魔法袋玩法说明');
   await expect(rules).toContainText('买一次,可以一次获得1 - 3商品');
   await rules.getByText('我已阅读并同意条款').click();
@@ -141,10 +141,10 @@ test('the rules stop opening by themselves once agreed to, and the records sheet
   await page.getByRole('button', { name: '我知道了' }).click();
 
   await page.getByRole('button', { name: '购买记录' }).click();
-  const sheet = page.locator('.records-sheet');
-  await expect(sheet.locator('.egg-record-group').first()).toBeVisible();
+  const sheet = page.getByTestId('records-sheet');
+  await expect(sheet.getByTestId('egg-record-group').first()).toBeVisible();
   // The seeded third play took five goods: one card for them.
-  expect(await sheet.locator('.egg-record-group').nth(2).locator('.egg-record-group-row').count()).toBe(5);
+  expect(await sheet.getByTestId('egg-record-group').nth(2).getByTestId('egg-record-group-row').count()).toBe(5);
   await page.screenshot({ path: `${out}/egg-records.png` });
   await sheet.getByRole('button', { name: '开心记录' }).click();
   await expect(sheet.getByRole('button', { name: '开心记录' })).toHaveAttribute('aria-pressed', 'true');
@@ -153,9 +153,9 @@ test('the rules stop opening by themselves once agreed to, and the records sheet
 
   // Back on the machine later: no rules dialog of its own accord.
   await page.goBack();
-  await expect(page.locator('.egg-page')).toBeHidden();
+  await expect(page.getByTestId('egg-page')).toBeHidden();
   await page.locator(`[data-tab="home"][aria-hidden="false"] [data-machine="${MACHINE.luckyBag}"]`).first().evaluate((el) => (el as HTMLElement).click());
-  await expect(page.locator('.egg-good').first()).toBeVisible();
+  await expect(page.getByTestId('egg-good').first()).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page.getByRole('button', { name: '我知道了' })).toHaveCount(0);
 });
@@ -173,7 +173,7 @@ test('every image button of the machines and of their order sheet has a name a s
     expect(await unnamedButtons(page), `machine ${eggId}`).toEqual([]);
     await expect(page.getByRole('button', { name: '购买记录' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(page.locator('.egg-page')).toHaveCount(0);
+    await expect(page.getByTestId('egg-page')).toHaveCount(0);
   }
   await openMachine(page, MACHINE.plain);
   await page.getByRole('button', { name: '买一个' }).click();

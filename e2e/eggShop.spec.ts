@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { capsuleBag } from '../server/src/egg/bag.ts';
 import { ordersOf } from '../server/src/egg/delivery.ts';
 import { machineOf, machineRecord } from '../server/src/egg/machines.ts';
+import { addressesOf } from '../server/src/handlers/address.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { cutReplyAfter } from './cutReply.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
@@ -33,33 +34,33 @@ test('capsules won on a machine are shipped from the capsule bag and show as ord
   // Win five capsules on the plain machine.
   await openMachine(page, PLAIN_MACHINE);
   await page.getByRole('button', { name: '买五个' }).click();
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 12_000 });
   for (let i = 0; i < 4; i++) await page.getByRole('button', { name: '下一个' }).click();
   await page.getByRole('button', { name: '关闭' }).click();
-  await expect(page.locator('.reward-frame')).toBeHidden();
+  await expect(page.getByTestId('reward-frame')).toBeHidden();
+  // The seeded capsule past its keeping time goes out to the default address when the bag is read.
   const won = capsuleBag(shop!.store, WECHAT.userid)
-    .filter((i) => i.total > i.change_num)
+    .filter((i) => i.total > i.change_num && Number(i.expires_seconds) >= 0)
     .map((i) => ({ ...i }));
 
   await open(page, './eggBagPage');
-  const bag = page.locator('.egg-bag-page').last();
+  const bag = page.getByTestId('egg-bag-page').last();
   await expect(bag.locator('.adm-nav-bar-title')).toHaveText('扭蛋背包');
-  const rows = bag.locator('.egg-bag-row');
+  const rows = bag.getByTestId('egg-bag-row');
   await expect(rows).toHaveCount(won.length);
   const ship = bag.getByRole('button', { name: '发货' });
   await expect(ship).toBeDisabled();
-  // The bag also holds a capsule past its keeping time, which cannot be ticked.
-  const shippable = won.filter((i) => Number(i.expires_seconds) >= 0);
-  const tickable = bag.locator('.egg-bag-row:not([disabled])');
+  const shippable = won;
+  const tickable = bag.locator('[data-testid="egg-bag-row"]:not([disabled])');
   await tickable.nth(0).click();
   await tickable.nth(1).click();
   await expect(ship).toBeEnabled();
   await page.screenshot({ path: `${out}/egg-bag.png` });
   await ship.click();
-  await page.locator('.address-row').first().click();
+  await page.getByTestId('address-row').first().click();
   await page.getByRole('button', { name: '确认地址' }).click();
 
-  const request = page.locator('.egg-bag-page').last();
+  const request = page.getByTestId('egg-bag-page').last();
   await expect(request.locator('.adm-nav-bar-title')).toHaveText('请求发货');
   await expect(request.getByText('收件人: 林星河')).toBeVisible();
   await request.getByPlaceholder('这里备注').fill('请轻放');
@@ -79,27 +80,29 @@ test('capsules won on a machine are shipped from the capsule bag and show as ord
   await expect(ship).toBeDisabled();
 
   await bag.getByRole('button', { name: '扭蛋订单' }).click();
-  const orders = page.locator('.egg-bag-page').last();
+  const orders = page.getByTestId('egg-bag-page').last();
   await expect(orders.locator('.adm-nav-bar-title')).toHaveText('扭蛋订单');
-  for (const item of shippable.slice(0, 2)) await expect(orders.locator('.egg-order-card', { hasText: String(item.name) }).first()).toBeVisible();
-  await expect(orders.locator('.egg-order-card').first()).toContainText('未发货');
+  for (const item of shippable.slice(0, 2)) await expect(orders.locator('[data-testid="egg-order-card"]', { hasText: String(item.name) }).first()).toBeVisible();
+  await expect(orders.getByTestId('egg-order-card').first()).toContainText('未发货');
   await page.screenshot({ path: `${out}/egg-orders.png` });
   await orders.getByRole('button', { name: '查看物流' }).first().click();
   await expect(page.locator('.adm-nav-bar-title').last()).not.toHaveText('扭蛋订单');
 });
 
-test('an expired capsule is shown greyed with its mark and cannot be ticked', async ({ page }) => {
+test('an expired capsule is shown greyed with its mark and cannot be ticked', async ({ page, shop }) => {
+  // Without a default address, a capsule past its keeping time cannot go out by itself.
+  for (const address of addressesOf(shop!.store, WECHAT.userid)) address.state = 0;
   await open(page, './eggBagPage');
-  const bag = page.locator('.egg-bag-page').last();
+  const bag = page.getByTestId('egg-bag-page').last();
   // The seeded bag holds one capsule past its keeping time.
-  const over = bag.locator('.egg-bag-row', { hasText: '布丁仓鼠' });
+  const over = bag.locator('[data-testid="egg-bag-row"]', { hasText: '布丁仓鼠' });
   await expect(over).toContainText('已过期');
   await expect(over).toBeDisabled();
   await over.click({ force: true });
   await expect(over).toHaveAttribute('aria-pressed', 'false');
   const ship = bag.getByRole('button', { name: '发货' });
   await expect(ship).toBeDisabled();
-  await bag.locator('.egg-bag-row', { hasText: '奶油柯基' }).click();
+  await bag.locator('[data-testid="egg-bag-row"]', { hasText: '奶油柯基' }).click();
   await expect(ship).toBeEnabled();
   await page.screenshot({ path: `${out}/egg-bag-expired.png` });
 });
@@ -108,19 +111,19 @@ test('a good is exchanged for points and the spend shows in the points bill', as
   const user = shop!.store.userById(WECHAT.userid)!;
   user.score = 1000;
   await open(page, './eggScoreShopPage');
-  const shopPage = page.locator('.score-page').last();
+  const shopPage = page.getByTestId('score-page').last();
   await expect(shopPage.getByRole('tab', { name: '全部' })).toBeVisible();
   await expect(shopPage.getByText('积分: 1000')).toBeVisible();
-  await expect(shopPage.locator('.score-tile-picture [data-state="loaded"]').first()).toBeVisible();
+  await expect(shopPage.locator('[data-testid="score-tile-picture"] [data-state="loaded"]').first()).toBeVisible();
   await page.screenshot({ path: `${out}/score-shop.png` });
   // The cheapest good comes first.
-  const tile = shopPage.locator('.score-tile').first();
-  const name = (await tile.locator('.score-tile-name').textContent()) ?? '';
-  const price = Number.parseInt((await tile.locator('.score-red').textContent()) ?? '', 10);
+  const tile = shopPage.getByTestId('score-tile').first();
+  const name = (await tile.getByTestId('score-tile-name').textContent()) ?? '';
+  const price = Number.parseInt((await tile.getByTestId('score-red').textContent()) ?? '', 10);
   expect(price).toBeLessThanOrEqual(1000);
   await tile.click();
 
-  const convert = page.locator('.score-page').last();
+  const convert = page.getByTestId('score-page').last();
   await expect(convert.locator('.adm-nav-bar-title')).toHaveText(name);
   await expect(convert.getByText('姓名: 林星河')).toBeVisible();
   await page.screenshot({ path: `${out}/score-convert.png` });
@@ -133,10 +136,10 @@ test('a good is exchanged for points and the spend shows in the points bill', as
   await page.locator('.adm-nav-bar-back').last().click();
   await expect(shopPage.getByText(`积分: ${1000 - price}`)).toBeVisible();
   await shopPage.getByRole('button', { name: '兑换记录' }).click();
-  const bill = page.locator('.score-page').last();
+  const bill = page.getByTestId('score-page').last();
   await expect(bill.locator('.adm-nav-bar-title')).toHaveText('积分记录');
-  await expect(bill.locator('.score-bill-row').first()).toContainText(`兑换${name}`);
-  await expect(bill.locator('.score-bill-row').first()).toContainText(`- ${price}`);
+  await expect(bill.getByTestId('score-bill-row').first()).toContainText(`兑换${name}`);
+  await expect(bill.getByTestId('score-bill-row').first()).toContainText(`- ${price}`);
   await page.screenshot({ path: `${out}/score-bill.png` });
   await bill.getByRole('tab', { name: '积分说明' }).click();
   await expect(bill.getByText('1.积分的有效期为180天,过期积分将在满180天后的零点清除.')).toBeVisible();
@@ -146,15 +149,15 @@ test('an exchange whose reply is cut after the shop took it is looked for, told,
   const user = shop!.store.userById(WECHAT.userid)!;
   user.score = 1000;
   await open(page, './eggScoreShopPage');
-  const shopPage = page.locator('.score-page').last();
-  const tile = shopPage.locator('.score-tile').first();
+  const shopPage = page.getByTestId('score-page').last();
+  const tile = shopPage.getByTestId('score-tile').first();
   await expect(tile).toBeVisible();
-  const price = Number.parseInt((await tile.locator('.score-red').textContent()) ?? '', 10);
+  const price = Number.parseInt((await tile.getByTestId('score-red').textContent()) ?? '', 10);
   // Enough points for one good only.
   const points = price + Math.floor(price / 2);
   user.score = points;
   await tile.click();
-  const convert = page.locator('.score-page').last();
+  const convert = page.getByTestId('score-page').last();
   await expect(convert.getByText(`我的积分: ${points}`)).toBeVisible();
   await expect(convert.getByText('姓名: 林星河')).toBeVisible();
 
@@ -183,35 +186,35 @@ test('a machine\'s library opens a good\'s detail, and a new machine of the day 
     const t = (window as unknown as { __velmoraTest: Hooks }).__velmoraTest;
     t.pushNamed('./eggGoodListPage', t.record('EggDataModelData', json));
   }, machine);
-  const library = page.locator('.catalogue-page').last();
+  const library = page.getByTestId('catalogue-page').last();
   await expect(library.locator('.adm-nav-bar-title')).toHaveText('扭蛋产品库');
-  const tile = library.locator('.catalogue-good').first();
-  await expect(tile.locator('.catalogue-price')).toHaveText(/^¥: /);
-  const name = (await tile.locator('.catalogue-name').textContent()) ?? '';
+  const tile = library.getByTestId('catalogue-good').first();
+  await expect(tile.getByTestId('catalogue-price')).toHaveText(/^¥: /);
+  const name = (await tile.getByTestId('catalogue-name').textContent()) ?? '';
   await page.screenshot({ path: `${out}/egg-library.png` });
   await tile.click();
-  const detail = page.locator('.catalogue-page').last();
+  const detail = page.getByTestId('catalogue-page').last();
   await expect(detail.locator('.adm-nav-bar-title')).toHaveText(name);
   await expect(detail.getByText(`产品名称: ${name}`)).toBeVisible();
   await page.screenshot({ path: `${out}/egg-good-detail.png` });
 
   await open(page, './eggDailyNewGoodPage');
-  const daily = page.locator('.catalogue-page').last();
+  const daily = page.getByTestId('catalogue-page').last();
   await expect(daily.locator('.adm-nav-bar-title')).toHaveText('每日新品');
   await page.screenshot({ path: `${out}/egg-daily-new.png` });
-  await daily.locator('.catalogue-machine').first().click();
-  await expect(page.locator('.egg-page')).toBeVisible();
+  await daily.getByTestId('catalogue-machine').first().click();
+  await expect(page.getByTestId('egg-page')).toBeVisible();
 });
 
 test('a shipping request whose reply is cut after the shop shipped is told as shipped, and ships once', async ({ page, shop }) => {
   await open(page, './eggBagPage');
-  const bag = page.locator('.egg-bag-page').last();
-  const row = bag.locator('.egg-bag-row', { hasText: '奶油柯基' });
+  const bag = page.getByTestId('egg-bag-page').last();
+  const row = bag.locator('[data-testid="egg-bag-row"]', { hasText: '奶油柯基' });
   await row.click();
   await bag.getByRole('button', { name: '发货' }).click();
-  await page.locator('.address-row').first().click();
+  await page.getByTestId('address-row').first().click();
   await page.getByRole('button', { name: '确认地址' }).click();
-  const request = page.locator('.egg-bag-page').last();
+  const request = page.getByTestId('egg-bag-page').last();
   await expect(request.locator('.adm-nav-bar-title')).toHaveText('请求发货');
   await expect(request.getByText('收件人: 林星河')).toBeVisible();
   const ordersBefore = ordersOf(shop!.store, WECHAT.userid).length;
@@ -232,7 +235,7 @@ test('a shipping request whose reply is cut after the shop shipped is told as sh
   await expect(page.getByText('网络连接错误')).toHaveCount(0);
   // Back in the bag, reloaded without the shipped capsule.
   await expect(page.locator('.adm-nav-bar-title').last()).toHaveText('扭蛋背包');
-  await expect(bag.locator('.egg-bag-row', { hasText: '奶油柯基' })).toHaveCount(0);
+  await expect(bag.locator('[data-testid="egg-bag-row"]', { hasText: '奶油柯基' })).toHaveCount(0);
   expect(shipped(shop!).map((e) => e.errcode)).toEqual([0]);
   const made = ordersOf(shop!.store, WECHAT.userid).slice(0, ordersOf(shop!.store, WECHAT.userid).length - ordersBefore);
   expect(made.map((o) => [o.good_name, o.cnt])).toEqual([['奶油柯基', count]]);

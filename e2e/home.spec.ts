@@ -12,11 +12,11 @@ test('a tourist sees the seeded series in a plain grid, and a tap opens the plai
   const seeded = catalog(shop!.store)
     .series.slice(0, 5)
     .map((s) => String(s.name));
-  const cards = home(page).locator('.home-series-card');
+  const cards = home(page).getByTestId('home-series-card');
   await expect(cards.first()).toBeVisible();
   expect((await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).slice(0, 5)).toEqual(seeded);
   // No machines and no barrage for a tourist.
-  await expect(home(page).locator('.home-machine-list, .home-barrage')).toHaveCount(0);
+  await expect(home(page).locator('[data-testid="home-machine-list"], [data-testid^="home-barrage"]')).toHaveCount(0);
 
   await cards.filter({ hasText: '星河漫游者系列' }).click();
   await expect(page.getByRole('button', { name: /立即购买/ })).toBeVisible();
@@ -26,10 +26,10 @@ test('a WeChat user gets the feed with capsule machines between the series', asy
   await signedIn(page, { account: 'wx_oVelmoraDemo01', userid: '10001' });
   await page.goto(app.url);
   await expect(page.getByRole('tab')).toHaveText(['首页', '商城', '签到', '背包', /我的$/]);
-  await expect(home(page).locator('.home-feed > .home-series-grid + .home-machine-list').first()).toBeVisible();
+  await expect(home(page).locator('[data-testid="home-feed"] > [data-testid="home-series-grid"] + [data-testid="home-machine-list"]').first()).toBeVisible();
   const names = new Set(catalog(shop!.store).series.map((s) => String(s.name)));
   const shown = await home(page)
-    .locator('.home-series-card')
+    .getByTestId('home-series-card')
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   expect(shown.length).toBeGreaterThanOrEqual(3);
   expect(shown.filter((name) => !names.has(String(name)))).toEqual([]);
@@ -43,8 +43,8 @@ test('with no stored account the home tab offers the login sheet, and the WeChat
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('button', { name: '微信登录' }).click();
   await expect(page.getByRole('tab')).toHaveText(['首页', '商城', '签到', '背包', /我的$/]);
-  await expect(page.locator('.login')).toHaveCount(0);
-  await expect(home(page).locator('.home-series-card').first()).toBeVisible();
+  await expect(page.getByTestId('login')).toHaveCount(0);
+  await expect(home(page).getByTestId('home-series-card').first()).toBeVisible();
 });
 
 test('the login sheet keeps its policy line above the corner art, and closes without a login', async ({ page, app }) => {
@@ -60,16 +60,16 @@ test('the login sheet keeps its policy line above the corner art, and closes wit
     await frame();
     await frame();
     await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-    document.querySelectorAll<HTMLElement>('.login > img').forEach((img) => {
+    document.querySelectorAll<HTMLElement>('[data-testid="login"] > img').forEach((img) => {
       img.style.pointerEvents = 'auto';
     });
     const box = span.getBoundingClientRect();
     const hit = document.elementFromPoint(box.right - 15, box.top + box.height / 2);
-    return hit?.closest('.login-policy') != null;
+    return hit?.closest('[data-testid="login-policy"]') != null;
   });
   expect(onTop).toBe(true);
   await page.getByRole('button', { name: '关闭' }).click();
-  await expect(page.locator('.login')).toHaveCount(0);
+  await expect(page.getByTestId('login')).toHaveCount(0);
   await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
 });
 
@@ -77,36 +77,36 @@ test('the home tab keeps its layers apart: white title over the banner, notices 
   await signedIn(page, { account: 'wx_oVelmoraDemo01', userid: '10001' });
   await page.goto(app.url);
   const tab = home(page);
-  await expect(tab.locator('.home-series-card').first()).toBeVisible();
+  await expect(tab.getByTestId('home-series-card').first()).toBeVisible();
   const badge = tab.getByRole('button', { name: '活动排名' });
   await expect(badge).toBeVisible();
-  await expect(tab.locator('.home-title')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(tab.getByTestId('home-title')).toHaveCSS('color', 'rgb(255, 255, 255)');
 
   const box = async (selector: string) => (await tab.locator(selector).first().boundingBox())!;
-  const bar = await box('.home-nav-bar');
-  expect((await box('.home-barrage-winning')).y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  const bar = await box('[data-testid="home-nav-bar"]');
+  expect((await box('[data-testid="home-barrage-winning"]')).y).toBeGreaterThanOrEqual(bar.y + bar.height);
   // The button is placed once the badge is there: wait for it to settle above the badge.
   const badgeBox = (await badge.boundingBox())!;
   await expect.poll(async () => {
-    const refresh = await box('.moveable-stack-item');
+    const refresh = await box('[data-testid="moveable-stack-item"]');
     return refresh.y + refresh.height <= badgeBox.y;
   }).toBe(true);
 
   // Scrolled far enough, the bar fills in and its title turns dark.
-  await tab.locator('.home-scroll').evaluate((el) => {
+  await tab.getByTestId('home-scroll').evaluate((el) => {
     el.scrollTop = 400;
   });
-  await expect(tab.locator('.home-title')).not.toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(tab.getByTestId('home-title')).not.toHaveCSS('color', 'rgb(255, 255, 255)');
 });
 
 test('the banner carousel shows no hairline of the slide beside it while a turn settles', async ({ page, app }) => {
   await signedIn(page, { account: 'wx_oVelmoraDemo01', userid: '10001' });
   await page.goto(app.url);
-  await expect(home(page).locator('.home-banner .adm-swiper-slide-active')).toBeVisible();
+  await expect(home(page).locator('[data-testid="home-banner"] .adm-swiper-slide-active')).toBeVisible();
   // Through two turns (one every 3 s): whenever the slide on screen is within a pixel of its place,
   // both edges of the banner belong to it.
   const seen = await home(page)
-    .locator('.home-banner')
+    .getByTestId('home-banner')
     .evaluate(
       (banner) =>
         new Promise<{ settling: number; stray: number }>((resolve) => {

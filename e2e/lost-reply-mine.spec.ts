@@ -85,7 +85,7 @@ test('feedback whose reply is lost is said to be unconfirmed, stored once, and s
   await expect(ask).toBeVisible();
   // What the first answer said has gone: nothing lies over the question.
   await expect(page.getByText('网络中断,无法确认反馈是否已送达')).toHaveCount(0);
-  await expect(feedback.locator('.uc-main-button')).toHaveText('提交');
+  await expect(feedback.getByTestId('feedback-submit')).toHaveText('提交');
   await page.screenshot({ path: `${out}/lost-feedback-again.png` });
   await ask.getByRole('button', { name: '取消' }).click();
   await expect(ask).toHaveCount(0);
@@ -98,9 +98,9 @@ test('every message deleted while the connection drops: the list is empty and th
   const user = { account: 'wx_oVelmoraDemo01', userid: 10001 };
   await signedIn(page, user);
   await openMineTab(page, app.url);
-  await page.locator('.mine-row[data-row="消息"]:visible').click();
-  const messages = page.locator('.msg-page');
-  await expect(messages.locator('.msg-card').first()).toBeVisible();
+  await page.locator('[data-testid="mine-row"][data-row="消息"]:visible').click();
+  const messages = page.getByTestId('msg-page');
+  await expect(messages.getByTestId('msg-card').first()).toBeVisible();
 
   const state = await cutReplyAfter(page, shop!, 'delete_message', { userid: user.userid, slowMs: 300 });
   await messages.getByRole('button', { name: '删除全部' }).click();
@@ -108,7 +108,7 @@ test('every message deleted while the connection drops: the list is empty and th
 
   await expect(page.getByText('删除成功!')).toBeVisible({ timeout: 15_000 });
   await expect(messages.getByText('暂无消息')).toBeVisible();
-  await expect(messages.locator('.msg-card')).toHaveCount(0);
+  await expect(messages.getByTestId('msg-card')).toHaveCount(0);
   await expect(page.getByText(/网络连接错误|删除失败|无法确认/)).toHaveCount(0);
   expect(state.cut).toBe(true);
   const deletions = served(shop!, 'delete_message', user.userid);
@@ -127,7 +127,7 @@ test('an account registered while the connection drops is made once, and the for
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('button', { name: '使用账号密码登录' }).click();
   await page.getByRole('button', { name: '注册?' }).click();
-  const form = page.locator('.register');
+  const form = page.getByTestId('register');
   await form.getByPlaceholder('请输入账号').fill('星河新人');
   await form.getByPlaceholder('您的登录密码', { exact: true }).fill('pass1234');
   await form.getByPlaceholder('再次确认您的登录密码').fill('pass1234');

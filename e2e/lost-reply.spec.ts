@@ -35,14 +35,14 @@ test('an address saved while the connection drops is added once, and the editor 
   await expect(page.getByRole('tab')).toHaveCount(4);
   await page.getByRole('tab', { name: /我的/ }).click();
   await page.getByRole('button', { name: '地址管理' }).click();
-  const book = page.locator('.address-page');
+  const book = page.getByTestId('address-page');
   await expect(book.getByText('暂无收货地址')).toBeVisible();
 
   const editor = await saveNewAddress(page, '周一', '13912345678', '长安街1号');
 
   await expect(page.getByText('添加收货地址成功')).toBeVisible({ timeout: 10_000 });
   await expect(editor).toHaveCount(0);
-  await expect(book.locator('.address-row')).toHaveCount(1);
+  await expect(book.getByTestId('address-row')).toHaveCount(1);
   expect(state.cut).toBe(true);
   expect(served(shop!, 'add_address', PHONE_USER.userid)).toHaveLength(1);
   await expect(page.getByText('网络连接错误')).toHaveCount(0);

@@ -55,7 +55,7 @@ test('find a good by search, see who sells it, open a seller\'s shelf and reach 
   const shelf = page.getByTestId('shelf-page');
   await expect(shelf.getByTestId('shelf-name')).toHaveText('柚子不加糖');
   await expect(shelf.getByTestId('shelf-description')).toHaveText('只出不收，拍前先聊  联系:  QQ 20261227');
-  await expect(shelf.locator('.shelf-section-title')).toHaveText(['实体商品', '线上商品', '直播间']);
+  await expect(shelf.getByTestId('shelf-section-title')).toHaveText(['实体商品', '线上商品', '直播间']);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${out}/market-shelf.png` });
   await shelf.getByRole('button', { name: '联系卖家' }).click();
@@ -84,7 +84,7 @@ test('the who-sells list takes a good off the shopping list and adds one through
   await page.waitForFunction(() => (window as unknown as { __velmoraTest?: unknown }).__velmoraTest !== undefined);
   await page.evaluate(() => (window as unknown as { __velmoraTest: { pushNamed(name: string, a: unknown): void } }).__velmoraTest.pushNamed('./seeWhoSalePage', ['1102']));
   const who = page.getByTestId('who-sells-page');
-  const entries = who.getByTestId('shopping-list').locator('.who-entry');
+  const entries = who.getByTestId('shopping-list').getByTestId('who-entry');
   await expect(entries).toHaveCount(1);
 
   await who.getByRole('button', { name: '添加商品' }).click();
@@ -103,7 +103,7 @@ test('the who-sells list takes a good off the shopping list and adds one through
 });
 
 test('without an account the chats and the goods sheet\'s buttons ask for a login and do nothing else', async ({ page, app, shop }) => {
-  const loginSheet = page.locator('.login');
+  const loginSheet = page.getByTestId('login');
   // The login sheet asks for consent to the agreement; declining leaves the sheet too.
   const declineLogin = async () => {
     await expect(loginSheet).toBeVisible();

@@ -90,7 +90,7 @@ test('list a good with a trading note, and another user sees it on the seller\'s
   await open(visitor, app.url, './userSellingPage', { userid: 10002 });
   const shelf = visitor.getByTestId('shelf-page');
   await expect(shelf.getByTestId('shelf-description')).toHaveText('只换不卖可小刀  联系:  QQ 888');
-  const cell = shelf.locator('[data-scene="0"] .shelf-cell');
+  const cell = shelf.locator('[data-scene="0"] [data-testid="shelf-cell"]');
   await expect(cell).toHaveCount(1);
   await expect(cell).toContainText('银河画家');
   await expect(cell).toContainText('¥99');

@@ -21,7 +21,7 @@ test('a capsule won on the machine is in 背包 and ships from there, leaving th
   await openMachine(page, PLAIN_MACHINE);
   const before = new Set(heldGoods(shop!.store, WECHAT.userid, CAPSULE_SOURCE_TYPE).map((g) => g.bag_id));
   await page.getByRole('button', { name: '买一个' }).click();
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 12_000 });
   const won = heldGoods(shop!.store, WECHAT.userid, CAPSULE_SOURCE_TYPE).filter((g) => !before.has(g.bag_id));
   expect(won).toHaveLength(1);
   const name = String(won[0].good_name);
@@ -38,7 +38,7 @@ test('a capsule won on the machine is in 背包 and ships from there, leaving th
   await page.screenshot({ path: `${out}/newuser-bag-capsule.png` });
 
   await chooseToShip(page, view, name);
-  await page.locator('.sure-send').click();
+  await page.getByTestId('sure-send').click();
   await page.getByRole('alertdialog', { name: '重要提示!' }).getByRole('button', { name: '确定' }).click();
   await expect(bag.locator('[data-key="chouhe2"]').getByTestId('order-card').first()).toContainText(name);
 
@@ -65,7 +65,7 @@ test.describe('the seeded logins with the configuration of npm start', () => {
       await page.screenshot({ path: `${out}/newuser-login-wechat.png` });
       await page.getByRole('button', { name: '微信登录' }).click();
       await expect(page.getByRole('tab')).toHaveText(['首页', '商城', '签到', '背包', /我的$/]);
-      await expect(page.locator('.login')).toHaveCount(0);
+      await expect(page.getByTestId('login')).toHaveCount(0);
     } finally {
       await app.close();
     }
@@ -80,7 +80,7 @@ test.describe('the seeded logins with the configuration of npm start', () => {
       await page.getByPlaceholder('您的登录密码').fill('123456');
       await page.screenshot({ path: `${out}/newuser-login-form.png` });
       await page.getByRole('button', { name: '登录', exact: true }).click();
-      await expect(page.locator('.login')).toHaveCount(0);
+      await expect(page.getByTestId('login')).toHaveCount(0);
       // A tourist: the four tabs, and the account text the shop issued at this login stored.
       await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
       const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.account'))) ?? 'null');
@@ -119,9 +119,9 @@ test.describe('screens on a slow link', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 2000, downloadThroughput: 50_000 / 8, uploadThroughput: 50_000 / 8 });
 
     await page.getByRole('tab', { name: /我的/ }).click();
-    await page.locator('.mine-row[data-row="消息"]').click();
-    const frame = page.locator('.nav-frame');
-    await expect(frame.locator('.nav-frame-title')).toHaveText('消息');
+    await page.locator('[data-testid="mine-row"][data-row="消息"]').click();
+    const frame = page.getByTestId('nav-frame');
+    await expect(frame.getByTestId('nav-frame-title')).toHaveText('消息');
     await expect(frame.getByRole('button', { name: '返回' })).toBeVisible();
     await expect(frame.getByText('正在加载...')).toBeVisible();
     await page.screenshot({ path: `${out}/newuser-screen-frame.png` });
@@ -129,13 +129,13 @@ test.describe('screens on a slow link', () => {
     // The back arrow leaves before the code is there.
     await frame.getByRole('button', { name: '返回' }).click();
     await expect(frame).toHaveCount(0);
-    await expect(page.locator('.mine-row[data-row="消息"]')).toBeVisible();
+    await expect(page.locator('[data-testid="mine-row"][data-row="消息"]')).toBeVisible();
 
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     release();
-    await page.locator('.mine-row[data-row="消息"]').click();
+    await page.locator('[data-testid="mine-row"][data-row="消息"]').click();
     await expect(page.locator('.adm-nav-bar').filter({ hasText: '消息' })).toBeVisible();
-    await expect(page.locator('.nav-frame')).toHaveCount(0);
+    await expect(page.getByTestId('nav-frame')).toHaveCount(0);
   });
 });
 
@@ -151,32 +151,32 @@ test.describe('layers', () => {
     await openMachine(page, PLAIN_MACHINE);
     // The winners' notices glide over the machine's picture.
     await expect
-      .poll(() => page.locator('.egg-page .barrage-pill').evaluateAll((pills) => pills.some((p) => p.getBoundingClientRect().left < window.innerWidth - 20)))
+      .poll(() => page.locator('[data-testid="egg-page"] [data-testid="barrage-pill"]').evaluateAll((pills) => pills.some((p) => p.getBoundingClientRect().left < window.innerWidth - 20)))
       .toBe(true);
     await page.getByRole('button', { name: '买一个' }).click();
-    const sheet = page.locator('.sheet-body');
+    const sheet = page.locator('.adm-popup-body');
     await expect(sheet.getByText('选择支付方式')).toBeVisible();
     // Once the sheet has slid in, its middle is the sheet.
     await expect
       .poll(() =>
         page.evaluate(() => {
-          const body = document.querySelector('.sheet-body')!.getBoundingClientRect();
-          return document.elementFromPoint(body.left + body.width / 2, body.top + body.height / 2)?.closest('.sheet-body') != null;
+          const body = document.querySelector('.adm-popup-body')!.getBoundingClientRect();
+          return document.elementFromPoint(body.left + body.width / 2, body.top + body.height / 2)?.closest('.adm-popup-body') != null;
         }),
       )
       .toBe(true);
     await page.screenshot({ path: `${out}/newuser-sheet-over-barrage.png` });
     const hits = await page.evaluate(() => {
       const at = (x: number, y: number) => document.elementFromPoint(x, y);
-      const body = document.querySelector('.sheet-body')!.getBoundingClientRect();
+      const body = document.querySelector('.adm-popup-body')!.getBoundingClientRect();
       const middle = at(body.left + body.width / 2, body.top + body.height / 2);
       // Every notice on screen lies under the mask.
-      const notices = Array.from(document.querySelectorAll('.egg-page .barrage-pill'))
+      const notices = Array.from(document.querySelectorAll('[data-testid="egg-page"] [data-testid="barrage-pill"]'))
         .map((p) => p.getBoundingClientRect())
         .map((r) => ({ left: Math.max(0, r.left), right: Math.min(window.innerWidth, r.right), top: r.top, bottom: r.bottom }))
         .filter((r) => r.right - r.left > 10 && r.bottom < body.top)
-        .map((r) => at((r.left + r.right) / 2, (r.top + r.bottom) / 2)?.closest('.barrage') != null);
-      return { sheet: middle?.closest('.sheet-body') != null, notices };
+        .map((r) => at((r.left + r.right) / 2, (r.top + r.bottom) / 2)?.closest('[data-testid="barrage"]') != null);
+      return { sheet: middle?.closest('.adm-popup-body') != null, notices };
     });
     expect(hits.sheet).toBe(true);
     expect(hits.notices.length).toBeGreaterThan(0);
@@ -186,21 +186,21 @@ test.describe('layers', () => {
   test('at the end of the home feed the last cards scroll clear of the rank badge and the raised 首页 action', async ({ page, app }) => {
     await page.goto(app.url);
     const home = page.locator('[data-tab="home"][aria-hidden="false"]');
-    await expect(home.locator('.home-series-card').first()).toBeVisible();
-    await expect(home.locator('.home-rank-badge')).toBeVisible();
+    await expect(home.getByTestId('home-series-card').first()).toBeVisible();
+    await expect(home.getByTestId('home-rank-badge')).toBeVisible();
     // Scrolled to the end of every page of the feed.
     await expect(async () => {
-      await home.locator('.home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await home.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(home.getByText('没有更多数据了')).toBeVisible({ timeout: 1000 });
     }).toPass();
-    await home.locator('.home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await home.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${out}/newuser-home-end.png` });
     // No name or price of the last cards lies under what floats over the feed.
     const overlaps = await page.evaluate(() => {
-      const floats = ['.home-rank-badge-button', '.convex-bump', '.convex-item-active .convex-icon', '.moveable-stack-item'].flatMap((sel) => Array.from(document.querySelectorAll(sel))).map((el) => el.getBoundingClientRect());
-      const cards = Array.from(document.querySelectorAll('[data-tab="home"] .home-series-card, [data-tab="home"] .home-machine-card')).slice(-3);
-      const texts = cards.flatMap((card) => Array.from(card.querySelectorAll('.home-series-card-text > *, .home-machine-name, .home-machine-msg, .home-machine-price'))).map((el) => el.getBoundingClientRect());
+      const floats = ['[data-testid="home-rank-badge-button"]', '[data-testid="convex-bump"]', '[data-testid="convex-item"][aria-selected="true"] [data-testid="convex-icon"]', '[data-testid="moveable-stack-item"]'].flatMap((sel) => Array.from(document.querySelectorAll(sel))).map((el) => el.getBoundingClientRect());
+      const cards = Array.from(document.querySelectorAll('[data-tab="home"] [data-testid="home-series-card"], [data-tab="home"] [data-testid="home-machine-card"]')).slice(-3);
+      const texts = cards.flatMap((card) => Array.from(card.querySelectorAll('[data-testid="home-series-card-text"] > *, [data-testid="home-machine-name"], [data-testid="home-machine-msg"], [data-testid="home-machine-price"]'))).map((el) => el.getBoundingClientRect());
       const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
       return { floats: floats.length, texts: texts.length, overlaps: texts.filter((t) => floats.some((f) => meet(t, f))).length };
     });

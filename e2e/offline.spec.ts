@@ -75,7 +75,7 @@ test('a series tapped offline says "网络连接错误" with a retry, and opens 
 
   await page.unroute(seriesChunk);
   await context.setOffline(false);
-  await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
+  await expect(page.locator('[data-testid="series-page"] [data-testid="series-cell"]').first()).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
@@ -101,14 +101,14 @@ test('offline on the single-box screen, "就买它" and the balance payment fail
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/offline-buybox.png` });
   // The app is still there, not a blank page.
-  await expect(page.locator('.buy-box-page')).toBeVisible();
+  await expect(page.getByTestId('buy-box-page')).toBeVisible();
   expect(served(shop!, 'buy_drawbox')).toHaveLength(0);
 
   await page.unroute(boxes);
   await context.setOffline(false);
   if (!(await pay.isVisible())) await page.getByRole('button', { name: '就买它' }).click();
   await pay.click();
-  await expect(page.locator('.ps-page').getByRole('img', { name: '未拆开的盲盒' })).toBeVisible();
+  await expect(page.getByTestId('ps-page').getByRole('img', { name: '未拆开的盲盒' })).toBeVisible();
   expect(served(shop!, 'buy_drawbox').filter((e) => e.errcode === 0)).toHaveLength(1);
 });
 

@@ -8,28 +8,28 @@ const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const OTHER = { account: 'wx_oVelmoraDemo02', userid: 10004 };
 
 const balance = (shop: ShopServer, userid: number) => Number(shop.store.userById(userid)?.ticket);
-const screen = (page: Page) => page.locator('.tier-page');
+const screen = (page: Page) => page.getByTestId('tier-page');
 
 /** From the home feed (random order for a WeChat user) to the prize-tier series' draw screen. */
 async function openPrizeTier(page: Page) {
   await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
   const home = page.locator('[data-tab="home"][aria-hidden="false"]');
-  const card = home.locator(`.home-series-card[aria-label="${SERIES.name}"]`).first();
-  await expect(home.locator('.home-series-card').first()).toBeVisible();
+  const card = home.locator(`[data-testid="home-series-card"][aria-label="${SERIES.name}"]`).first();
+  await expect(home.getByTestId('home-series-card').first()).toBeVisible();
   for (let tries = 0; tries < 20 && !(await card.isVisible()); tries++) {
-    await home.locator('.home-series-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await home.getByTestId('home-series-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await page.mouse.move(187, 400);
     await page.mouse.wheel(0, 1200);
     await page.waitForTimeout(300);
   }
   await card.click();
-  await expect(screen(page).locator('.tier-banner-no')).toHaveText(/No: 2026/);
+  await expect(screen(page).getByTestId('tier-banner-no')).toHaveText(/No: 2026/);
   await expect(screen(page).getByRole('button', { name: /抽三次/ })).toBeVisible();
 }
 
 /** The count of tickets left that the banner shows. */
 async function ticketsLeft(page: Page): Promise<number> {
-  const text = (await screen(page).locator('.tier-banner-count').textContent()) ?? '';
+  const text = (await screen(page).getByTestId('tier-banner-count').textContent()) ?? '';
   return Number(/本套剩余 (\d+)\//.exec(text)?.[1]);
 }
 
@@ -89,7 +89,7 @@ test('"全收" after someone else bought meanwhile asks before paying the new am
   await page.goto(app.url);
   await openPrizeTier(page);
   const before = await ticketsLeft(page);
-  const issue = ((await screen(page).locator('.tier-banner-no').textContent()) ?? '').replace('No:', '').trim();
+  const issue = ((await screen(page).getByTestId('tier-banner-no').textContent()) ?? '').replace('No:', '').trim();
 
   await screen(page).getByRole('button', { name: /全收/ }).click();
   await expect(page.getByText(`x ${before}`)).toBeVisible();
@@ -142,7 +142,7 @@ test('a purchase in a second browser lowers the count live, and so does one the 
   await page.goto(app.url);
   await openPrizeTier(page);
   const before = await ticketsLeft(page);
-  const issue = ((await screen(page).locator('.tier-banner-no').textContent()) ?? '').replace('No:', '').trim();
+  const issue = ((await screen(page).getByTestId('tier-banner-no').textContent()) ?? '').replace('No:', '').trim();
 
   // Another WeChat user, in a browser of their own, buys one ticket of the same issue.
   const second = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -152,7 +152,7 @@ test('a purchase in a second browser lowers the count live, and so does one the 
     const other = await second.newPage();
     await other.goto(app.url);
     await openPrizeTier(other);
-    await expect(other.locator('.tier-banner-no')).toHaveText(`No: ${issue}`);
+    await expect(other.getByTestId('tier-banner-no')).toHaveText(`No: ${issue}`);
     await screen(other).getByRole('button', { name: /抽一次/ }).click();
     await other.getByRole('button', { name: /使用余额支付/ }).click();
     await acceptRules(other);
@@ -190,15 +190,15 @@ test('a visit of six seconds keeps the picture of the prize tiers, which the nex
   writeFileSync(info.outputPath('kept.png'), Buffer.from((await kept()) ?? []));
 
   // The next opening from the feed hands the kept picture to the screen.
-  await page.locator('.tier-bar .adm-nav-bar-back').click();
-  await expect(page.locator('.tier-page')).toBeHidden();
+  await page.locator('[data-testid="tier-bar"] .adm-nav-bar-back').click();
+  await expect(page.getByTestId('tier-page')).toBeHidden();
   let handed: string | null = null;
   await page.exposeFunction('__keptPicture', (src: string) => {
     handed = src;
   });
   await page.evaluate(() => {
     new MutationObserver(() => {
-      const img = document.querySelector('.tier-loading-picture');
+      const img = document.querySelector('[data-testid="tier-loading-picture"]');
       if (img) (window as unknown as { __keptPicture(src: string): void }).__keptPicture(img.getAttribute('src') ?? '');
     }).observe(document.body, { subtree: true, childList: true });
   });

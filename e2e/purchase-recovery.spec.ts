@@ -25,7 +25,7 @@ test('a purchase whose reply is cut after the shop bought it: the user is told, 
 
   await expect(page.getByText('网络异常,正在确认购买结果...')).toBeVisible();
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/lost-reply-check.png` });
-  await expect(page.locator('.ps-page').getByRole('img', { name: '未拆开的盲盒' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('ps-page').getByRole('img', { name: '未拆开的盲盒' })).toBeVisible({ timeout: 15_000 });
   expect(state.cut).toBe(true);
   const buys = served(shop!, 'buy_drawbox');
   expect(buys).toHaveLength(1);
@@ -64,9 +64,9 @@ test('a payment made before a reload is kept: the next start says the amount is 
 test('the plain series page: after the payment the sheet closes, the box is said to be in the bag, and nothing pays twice', async ({ page, app, shop }) => {
   await signedIn(page, TOURIST);
   await page.goto(app.url);
-  await page.locator('[data-tab="home"][aria-hidden="false"] .home-series-card').filter({ hasText: PLAIN_SERIES }).first().click();
+  await page.locator('[data-tab="home"][aria-hidden="false"] [data-testid="home-series-card"]').filter({ hasText: PLAIN_SERIES }).first().click();
   await page.getByRole('button', { name: /立即购买/ }).click();
-  const pay = page.locator('.pd-order-pay');
+  const pay = page.getByTestId('pd-order-pay');
   await pay.click();
   const sheet = page.getByRole('dialog', { name: '模拟支付' });
   await expect(sheet).toBeVisible();
@@ -82,9 +82,9 @@ test('the plain series page: after the payment the sheet closes, the box is said
 test('the plain series page: a series sold out while the payment app is open is said to have left the amount in the balance', async ({ page, app, shop }) => {
   await signedIn(page, TOURIST);
   await page.goto(app.url);
-  await page.locator('[data-tab="home"][aria-hidden="false"] .home-series-card').filter({ hasText: PLAIN_SERIES }).first().click();
+  await page.locator('[data-tab="home"][aria-hidden="false"] [data-testid="home-series-card"]').filter({ hasText: PLAIN_SERIES }).first().click();
   await page.getByRole('button', { name: /立即购买/ }).click();
-  await page.locator('.pd-order-pay').click();
+  await page.getByTestId('pd-order-pay').click();
   const sheet = page.getByRole('dialog', { name: '模拟支付' });
   await expect(sheet).toBeVisible();
   const before = Number(shop!.store.userById(TOURIST.userid)?.ticket) || 0;
@@ -104,7 +104,7 @@ test('a series screen whose detail and sets cannot be read says so where buying 
   await signedIn(page, WECHAT);
   await page.goto(app.url);
   const home = page.locator('[data-tab="home"][aria-hidden="false"]');
-  const cards = home.locator('.home-series-card');
+  const cards = home.getByTestId('home-series-card');
   await expect(cards.first()).toBeVisible();
   // Any card of a box-drawing series (a name no series of another kind shares): the feed may be
   // drawn again meanwhile, so the card is looked up when it is tapped.
@@ -112,7 +112,7 @@ test('a series screen whose detail and sets cannot be read says so where buying 
   const isGrid = (s: (typeof series)[number]) => [0, 1, 4].includes(Number(s.series_type));
   const others = new Set(series.filter((s) => !isGrid(s)).map((s) => String(s.name)));
   const grids = [...new Set(series.filter(isGrid).map((s) => String(s.name)))].filter((n) => !others.has(n));
-  const card = home.locator(grids.map((n) => `.home-series-card[aria-label="${n}"]`).join(', ')).first();
+  const card = home.locator(grids.map((n) => `[data-testid="home-series-card"][aria-label="${n}"]`).join(', ')).first();
   // The line drops while the series screen opens.
   let down = true;
   await page.route(
@@ -126,7 +126,7 @@ test('a series screen whose detail and sets cannot be read says so where buying 
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/series-load-retry.png` });
   down = false;
   await retry.click();
-  await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
+  await expect(page.locator('[data-testid="series-page"] [data-testid="series-cell"]').first()).toBeVisible();
   await expect(retry).toHaveCount(0);
   expect(served(shop!, 'get_drawbox_series_cut_info').length).toBeGreaterThanOrEqual(1);
 });
@@ -138,8 +138,8 @@ test('a failed Alipay payment closes the "正在充值" box before its message',
   await page.getByRole('button', { name: '支付宝支付' }).click();
   const sheet = page.getByRole('dialog', { name: '模拟支付' });
   await expect(sheet).toBeVisible();
-  await expect(page.locator('.hud-box-caption', { hasText: '正在充值' })).toBeVisible();
+  await expect(page.getByTestId('hud-box-caption').filter({ hasText: '正在充值' })).toBeVisible();
   await sheet.getByRole('button', { name: '失败' }).click();
   await expect(page.getByText('未知类型')).toBeVisible();
-  await expect(page.locator('.hud-box-caption', { hasText: '正在充值' })).toHaveCount(0, { timeout: 500 });
+  await expect(page.getByTestId('hud-box-caption').filter({ hasText: '正在充值' })).toHaveCount(0, { timeout: 500 });
 });

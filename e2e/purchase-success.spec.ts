@@ -100,7 +100,7 @@ const weChatCalls = (page: Page, method: string) =>
 test('a bought box: countdown, guess card, vote, opening and the shared picture of the result', async ({ page, hookedApp, guessShop }, info) => {
   const { argument, sold } = await buyBox(guessShop);
   await openResultScreen(page, hookedApp, argument);
-  const screenPage = page.locator('.ps-page');
+  const screenPage = page.getByTestId('ps-page');
 
   await expect(screenPage.getByRole('img', { name: '未拆开的盲盒' })).toBeVisible();
   await expect(screenPage.getByRole('button', { name: /^立即拆开 \d+s$/ })).toBeVisible();
@@ -156,7 +156,7 @@ test('a bought box: countdown, guess card, vote, opening and the shared picture 
   ]);
 
   await screenPage.getByRole('button', { name: '继续抽盒' }).click();
-  await expect(page.locator('.ps-page')).toHaveCount(0);
+  await expect(page.getByTestId('ps-page')).toHaveCount(0);
 });
 
 test.describe('a short guess window', () => {

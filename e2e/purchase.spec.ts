@@ -22,7 +22,7 @@ async function shownSet(page: Page, shop: ShopServer): Promise<Shown> {
   const asked = shop.log.entries.filter((e) => e.interface === 'get_drawbox_series_info').at(-1);
   const seriesId = Number(asked?.params.series_id);
   const price = Number(catalog(shop.store).series.find((s) => s.series_id === seriesId)?.series_price);
-  const seriesNo = (await page.locator('.series-bottom-no').textContent())?.replace('No:', '').trim() ?? '';
+  const seriesNo = (await page.getByTestId('series-bottom-no').textContent())?.replace('No:', '').trim() ?? '';
   const res = await fetch(`${shop.httpUrl}/get_drawbox_series_info?series_id=${seriesId}&type=1&account=${WECHAT.account}`);
   const sets = ((await res.json()) as { data: { series_no: string; box_count: number; seriesNoDetail: unknown[] }[] }).data;
   const set = sets.find((s) => s.series_no === seriesNo);
@@ -42,10 +42,10 @@ async function openSeries(page: Page, shop: ShopServer) {
       .map((s) => String(s.name)),
   );
   const home = page.locator('[data-tab="home"][aria-hidden="false"]');
-  await expect(home.locator('.home-series-card').first()).toBeVisible();
+  await expect(home.getByTestId('home-series-card').first()).toBeVisible();
   let name: string | undefined;
   for (let tries = 0; !name && tries < 20; tries++) {
-    const cards = home.locator('.home-series-card');
+    const cards = home.getByTestId('home-series-card');
     const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     name = names.find((n) => oneSet.has(n));
     if (name) break;
@@ -57,9 +57,9 @@ async function openSeries(page: Page, shop: ShopServer) {
     await page.waitForTimeout(300);
   }
   expect(name).toBeDefined();
-  await home.locator(`.home-series-card[aria-label="${name}"]`).first().click();
-  await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
-  await expect(page.locator('.series-bottom-no')).toHaveText(/No:\d+/);
+  await home.locator(`[data-testid="home-series-card"][aria-label="${name}"]`).first().click();
+  await expect(page.locator('[data-testid="series-page"] [data-testid="series-cell"]').first()).toBeVisible();
+  await expect(page.getByTestId('series-bottom-no')).toHaveText(/No:\d+/);
 }
 
 /** Opens every box on the whole-set result screen and returns how many there were. */
@@ -72,7 +72,7 @@ async function openAllBoxes(page: Page): Promise<number> {
     await page.waitForTimeout(50);
   }
   await expect(more).toBeVisible();
-  return page.locator('.sbb-strip img').count();
+  return page.locator('[data-testid="sbb-strip"] img').count();
 }
 
 test('a WeChat user locks a whole set, pays it from the balance and sees every box opened', async ({ page, app, shop }) => {
@@ -83,11 +83,11 @@ test('a WeChat user locks a whole set, pays it from the balance and sees every b
   const { seriesNo, unsold, price } = await shownSet(page, shop!);
 
   await page.getByRole('button', { name: '端盒' }).click();
-  await expect(page.locator('.whole-set-title')).toHaveText(/端盒订单确认: \d+ s/);
-  await expect(page.locator('.whole-set-sheet')).toContainText(`${unsold} 个`);
+  await expect(page.getByTestId('whole-set-title')).toHaveText(/端盒订单确认: \d+ s/);
+  await expect(page.getByTestId('whole-set-sheet')).toContainText(`${unsold} 个`);
   await page.getByRole('button', { name: /使用余额支付/ }).click();
 
-  await expect(page.locator('.sbb-page')).toBeVisible();
+  await expect(page.getByTestId('sbb-page')).toBeVisible();
   expect(await openAllBoxes(page)).toBeGreaterThanOrEqual(1);
   const bought = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
   expect(bought).toHaveLength(1);
@@ -97,7 +97,7 @@ test('a WeChat user locks a whole set, pays it from the balance and sees every b
 
   // Back on the series screen, whose sets are read again.
   await page.getByRole('button', { name: '继续抽盒' }).click();
-  await expect(page.locator('.series-page')).toBeVisible();
+  await expect(page.getByTestId('series-page')).toBeVisible();
 });
 
 test('a short balance is topped up through the simulated WeChat Pay, and the set is bought on the return', async ({ page, app, shop }) => {
@@ -114,7 +114,7 @@ test('a short balance is topped up through the simulated WeChat Pay, and the set
   await expect(sheet).toContainText(`${(price * unsold).toFixed(2)}`);
   await sheet.getByRole('button', { name: '支付' }).click();
 
-  await expect(page.locator('.sbb-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('sbb-page')).toBeVisible({ timeout: 15_000 });
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
   expect(buys.map((e) => e.params.series_no)).toEqual([seriesNo, seriesNo]);
   expect(buys.map((e) => e.errcode)).toEqual([-5, 0]);
@@ -127,7 +127,7 @@ test('a tourist buys one box on the plain series page through the simulated Alip
   await signedIn(page, TOURIST);
   const before = balance(shop!, TOURIST.userid);
   await page.goto(app.url);
-  await page.locator('[data-tab="home"][aria-hidden="false"] .home-series-card').filter({ hasText: SERIES.name }).first().click();
+  await page.locator('[data-tab="home"][aria-hidden="false"] [data-testid="home-series-card"]').filter({ hasText: SERIES.name }).first().click();
   await page.getByRole('button', { name: /立即购买/ }).click();
   await page.getByRole('button', { name: '支付', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: '模拟支付' });

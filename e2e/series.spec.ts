@@ -13,7 +13,7 @@ const OTHER = { account: '13800138001', userid: '10002' };
  */
 async function openSeries(page: Page, shop: ShopServer): Promise<number> {
   await tapGridSeries(page, shop);
-  await expect(page.locator('.series-page .series-cell').first()).toBeVisible();
+  await expect(page.locator('[data-testid="series-page"] [data-testid="series-cell"]').first()).toBeVisible();
   const asked = shop.log.entries.filter((e) => e.interface === 'get_drawbox_series_info').at(-1);
   return Number(asked?.params.series_id);
 }
@@ -33,7 +33,7 @@ function freeBox(set: { box_count: number; queue: { index: number }[]; seriesNoD
 
 /** The series number of the first set on screen (a carousel shows one set at a time). */
 async function shownSet(page: Page): Promise<string> {
-  return page.locator('.series-grid[data-series-no]').evaluateAll((grids) => {
+  return page.locator('[data-testid="series-grid"][data-series-no]').evaluateAll((grids) => {
     const onScreen = grids.find((g) => {
       const r = g.getBoundingClientRect();
       return r.width > 0 && r.left >= 0 && r.left < window.innerWidth;
@@ -42,7 +42,7 @@ async function shownSet(page: Page): Promise<string> {
   });
 }
 
-const cell = (page: Page, seriesNo: string, index: number) => page.locator(`[data-series-no="${seriesNo}"] .series-cell[aria-label^="${index}号盒"]`);
+const cell = (page: Page, seriesNo: string, index: number) => page.locator(`[data-series-no="${seriesNo}"] [data-testid="series-cell"][aria-label^="${index}号盒"]`);
 
 test('a WeChat user opens a series from the home feed and sees the live grid of its sets', async ({ page, app, shop }) => {
   await signedIn(page, WECHAT);
@@ -51,16 +51,16 @@ test('a WeChat user opens a series from the home feed and sees the live grid of 
   const sets = await setsOf(shop!, seriesId);
   expect(sets.length).toBeGreaterThan(0);
   // Every box of every set has its cell; the boxes already sold show as sold.
-  for (const set of sets) await expect(page.locator(`[data-series-no="${set.series_no}"] .series-cell`)).toHaveCount(set.box_count);
+  for (const set of sets) await expect(page.locator(`[data-series-no="${set.series_no}"] [data-testid="series-cell"]`)).toHaveCount(set.box_count);
   const sold = sets[0].seriesNoDetail[0];
   if (sold) await expect(cell(page, sets[0].series_no, sold.index)).toHaveAttribute('aria-label', `${sold.index}号盒 已售`);
   // The screen joined the series' room as it opened.
   expect(shop!.log.entries.some((e) => e.interface === 'enter_drawbox' && e.params.index === '-1' && e.userid === Number(WECHAT.userid))).toBe(true);
   // The series' notices (its sales so far) run under the pinned bar, never over its title and sharing.
   if ((seriesOf(shop!.store, seriesId)?.records.length ?? 0) > 0) {
-    await expect(page.locator('.series-banner-barrage .barrage-cell').first()).toBeAttached();
-    const bar = (await page.locator('.series-page .pinned-bar').boundingBox())!;
-    expect((await page.locator('.series-banner-barrage').boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    await expect(page.locator('[data-testid="series-banner-barrage"] [data-testid="barrage-cell"]').first()).toBeAttached();
+    const bar = (await page.locator('[data-testid="series-page"] [data-testid="pinned-bar"]').boundingBox())!;
+    expect((await page.getByTestId('series-banner-barrage').boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
   }
 
   await page.getByRole('button', { name: '商品详情' }).click();
@@ -90,11 +90,11 @@ test('a box held in a second window shows as held in the first at once, and free
       );
     expect((await call({ series_id: seriesId, series_no: set.series_no, index })).errcode).toBe(0);
     await expect(cell(page, set.series_no, index)).toHaveAttribute('aria-label', `${index}号盒 正在购买`);
-    await expect(cell(page, set.series_no, index).locator('.series-cell-holder')).toBeVisible();
+    await expect(cell(page, set.series_no, index).getByTestId('series-cell-holder')).toBeVisible();
 
     // A box someone else holds does not open.
     await cell(page, set.series_no, index).click();
-    await expect(page.locator('.buy-box-page')).toHaveCount(0);
+    await expect(page.getByTestId('buy-box-page')).toHaveCount(0);
 
     await call({ series_id: seriesId, series_no: set.series_no, index: -1 });
     await expect(cell(page, set.series_no, index)).toHaveAttribute('aria-label', `${index}号盒 可选`);
@@ -104,7 +104,7 @@ test('a box held in a second window shows as held in the first at once, and free
 
   // Now it is free for this user: the tap holds it and opens the single-box screen.
   await cell(page, set.series_no, index).click();
-  await expect(page.locator('.buy-box-page')).toBeVisible();
+  await expect(page.getByTestId('buy-box-page')).toBeVisible();
   const after = (await setsOf(shop!, seriesId)).find((s) => s.series_no === shown)!;
   expect(after.queue).toContainEqual(expect.objectContaining({ index, userid: Number(WECHAT.userid) }));
 });

@@ -9,7 +9,7 @@ test('the home tab shares the download page through the simulated WeChat: sent, 
   // The WeChat tab set, built once the user record is in (the tourist set may show first).
   await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
   const home = page.locator('[data-tab="home"][aria-hidden="false"]');
-  await expect(home.locator('.home-series-card').first()).toBeVisible();
+  await expect(home.getByTestId('home-series-card').first()).toBeVisible();
 
   await home.getByRole('button', { name: '分享', exact: true }).click();
   await page.getByRole('button', { name: '分享给盆友' }).click();

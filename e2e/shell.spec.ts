@@ -34,9 +34,9 @@ test('the socket logs in with the stored user, and a pushed new-message notice r
   await expect(page.getByText('您有一条新消息,请查收')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
   // The messages page opens with the new message at the top; its back button leads back.
-  const messages = page.locator('.msg-page');
+  const messages = page.getByTestId('msg-page');
   await expect(messages.locator('.adm-nav-bar-title')).toHaveText('消息');
-  await expect(messages.locator('.msg-card').first()).toContainText('发货通知');
+  await expect(messages.getByTestId('msg-card').first()).toContainText('发货通知');
   expect(await messages.innerText()).not.toContain('./');
   await messages.locator('.adm-nav-bar-back').click();
   await expect(messages).toHaveCount(0);

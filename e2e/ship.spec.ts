@@ -5,9 +5,9 @@ import { cutReplyAfter } from './cutReply.ts';
 import { expect, signedIn, test } from './fixtures.ts';
 
 // The shipping confirmation meets a second tap and a lost reply. The WeChat user owns the
-// seeded goods of "星河漫游记" and the seeded default address.
+// seeded goods of "星河漫游者系列" and the seeded default address.
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
-const GOOD = '星河漫游记系列 约9cm';
+const GOOD = '星河漫游者系列 约9cm';
 const out = process.env.E2E_OUT ?? 'test-results';
 
 const sent = (shop: ShopServer, name: string) => shop.log.entries.filter((e) => e.interface === name);
@@ -25,7 +25,7 @@ const dialogs = (page: Page) => page.getByRole('alertdialog', { name: '重要提
 test('a double tap on "发货" opens one dialog, and its "确定" ships once', async ({ page, shop, app }) => {
   const bag = await confirmPair(page, app.url);
   // Two taps in one go, before the first dialog has drawn.
-  await page.locator('.sure-send').evaluate((button: HTMLButtonElement) => {
+  await page.getByTestId('sure-send').evaluate((button: HTMLButtonElement) => {
     button.click();
     button.click();
   });
@@ -36,7 +36,7 @@ test('a double tap on "发货" opens one dialog, and its "确定" ships once', a
   expect(sent(shop!, 'submit_user_order')).toHaveLength(0);
 
   // Once closed, "发货" asks again.
-  await page.locator('.sure-send').dblclick();
+  await page.getByTestId('sure-send').dblclick();
   await expect(dialogs(page)).toHaveCount(1);
   await dialogs(page).getByRole('button', { name: '确定' }).click();
   await expect(dialogs(page)).toHaveCount(0);
@@ -48,7 +48,7 @@ test('shipping whose reply is lost after the order was made: the user is told it
   const bag = await confirmPair(page, app.url);
   // A slow line after the cut, so that the check can be seen.
   const state = await cutReplyAfter(page, shop!, 'submit_user_order', { slowMs: 700 });
-  await page.locator('.sure-send').click();
+  await page.getByTestId('sure-send').click();
   await dialogs(page).getByRole('button', { name: '确定' }).click();
 
   await expect(page.getByText('网络异常,正在确认…')).toBeVisible();
@@ -72,13 +72,13 @@ test('shipping refused by the shop says why and stays, ready to try again', asyn
     (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: 1, errmsg: '该地址暂不支持发货' }) }),
     { times: 1 },
   );
-  await page.locator('.sure-send').click();
+  await page.getByTestId('sure-send').click();
   await dialogs(page).getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('该地址暂不支持发货')).toBeVisible();
   await expect(page.getByText('确认订单')).toBeVisible();
   expect(sent(shop!, 'submit_user_order')).toHaveLength(0);
   // The next try goes through.
-  await page.locator('.sure-send').click();
+  await page.getByTestId('sure-send').click();
   await expect(dialogs(page)).toHaveCount(1);
   await dialogs(page).getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('确认订单')).toBeHidden();

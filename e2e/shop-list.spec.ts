@@ -44,13 +44,13 @@ async function openShop(page: Page, url: string) {
   await page.goto(url);
   await page.getByRole('tab', { name: '商城' }).click();
   const tab = page.getByTestId('shop-home');
-  await expect(tab.locator('.shop-card').first()).toBeVisible();
+  await expect(tab.getByTestId('shop-card').first()).toBeVisible();
   return tab;
 }
 
 /** Scrolls the list to its end with one turn of the wheel, as a user does. */
 async function scrollToEnd(page: Page) {
-  const list = page.getByTestId('shop-home').locator('.shop-scroll');
+  const list = page.getByTestId('shop-home').getByTestId('shop-scroll');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const left = await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
@@ -102,18 +102,18 @@ test('ten thousand goods are drawn a few rows at a time, and scrolling reaches t
   await longShop(page, 1, 10_000);
   const tab = await openShop(page, app.url);
   await expect(tab.getByTestId('shop-grid')).toHaveAttribute('data-count', '10000');
-  expect(await tab.locator('.shop-card').count()).toBeLessThan(60);
-  const list = tab.locator('.shop-scroll');
+  expect(await tab.getByTestId('shop-card').count()).toBeLessThan(60);
+  const list = tab.getByTestId('shop-scroll');
   await list.evaluate((el) => {
     el.scrollTop = el.scrollHeight / 2;
   });
-  await expect(tab.locator('.shop-card').filter({ hasText: /^商品\d+/ }).first()).toBeVisible();
+  await expect(tab.getByTestId('shop-card').filter({ hasText: /^商品\d+/ }).first()).toBeVisible();
   await list.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-  await expect(tab.locator('.shop-card[data-rush-id="10999"]')).toBeVisible();
-  expect(await tab.locator('.shop-card').count()).toBeLessThan(60);
+  await expect(tab.locator('[data-testid="shop-card"][data-rush-id="10999"]')).toBeVisible();
+  expect(await tab.getByTestId('shop-card').count()).toBeLessThan(60);
   await page.screenshot({ path: `${out}/shop-list-end.png` });
-  await tab.locator('.shop-card[data-rush-id="10999"]').click();
+  await tab.locator('[data-testid="shop-card"][data-rush-id="10999"]').click();
   await expect(page.getByTestId('shop-detail')).toBeVisible();
 });

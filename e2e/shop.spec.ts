@@ -25,7 +25,7 @@ async function openGood(page: Page, url: string, shop: ShopServer, rushId: numbe
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/${shot}` });
   }
-  await tab.locator(`.shop-card[data-rush-id="${rushId}"]`).click();
+  await tab.locator(`[data-testid="shop-card"][data-rush-id="${rushId}"]`).click();
   await expect(page.getByTestId('shop-detail')).toBeVisible();
 }
 
@@ -42,7 +42,7 @@ test('a limited good bought with all the points and the rest from the balance; t
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/shop-sheet.png` });
   await sheet.getByRole('button', { name: '积分,余额已抵扣' }).click();
-  await expect(page.locator('.bag-page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('bag-page')).toBeVisible({ timeout: 10_000 });
   await expect(sheet).toHaveCount(0);
   expect(wallet(shop!)).toEqual({ score: 0, ticket: 73.6 });
   expect(served(shop!, 'buy_rush_good').map((e) => [e.params.buy_num, e.params.buy_type, e.errcode])).toEqual([['1', '1', 0]]);
@@ -61,7 +61,7 @@ test('a limited good topped up through the simulated Alipay: the payment pays th
   await expect(pay).toContainText('12.90');
   await page.screenshot({ path: `${shots}/shop-alipay.png` });
   await pay.getByRole('button', { name: '支付' }).click();
-  await expect(page.locator('.bag-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('bag-page')).toBeVisible({ timeout: 15_000 });
   expect(served(shop!, 'buy_rush_good').map((e) => [e.params.buy_num, e.params.buy_type, e.errcode])).toEqual([
     ['1', '1', -5],
     ['1', '1', 0],
@@ -87,7 +87,7 @@ test('a good sold for points is exchanged for points only', async ({ page, app, 
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/shop-exchange.png` });
   await sheet.getByRole('button', { name: '积分兑换' }).click();
-  await expect(page.locator('.bag-page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('bag-page')).toBeVisible({ timeout: 10_000 });
   expect(wallet(shop!)).toEqual({ score: 10, ticket: 50 });
 });
 
@@ -109,7 +109,7 @@ test('a purchase whose reply is cut after the shop sold it: the user is told it 
   await held!.evaluate((b) => (b as HTMLElement).click());
   await page.screenshot({ path: `${shots}/shop-lost-reply-check.png` });
   await expect(page.getByText('购买成功,宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('.bag-page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('bag-page')).toBeVisible({ timeout: 10_000 });
   expect(cut.cut).toBe(true);
   expect(served(shop!, 'buy_rush_good')).toHaveLength(1);
   expect(bagCount(shop!)).toBe(1);
@@ -132,7 +132,7 @@ test('an exchange whose reply is cut after the shop made it: the user is told it
   // A second tap while the result is looked for, without waiting for a sheet that may have closed.
   await held!.evaluate((b) => (b as HTMLElement).click());
   await expect(page.getByText('兑换成功,宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('.bag-page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('bag-page')).toBeVisible({ timeout: 10_000 });
   expect(cut.cut).toBe(true);
   expect(served(shop!, 'buy_rush_good')).toHaveLength(1);
   expect(wallet(shop!)).toEqual({ score: 10, ticket: 50 });
@@ -158,7 +158,7 @@ test('a purchase cut after the shop sold it, with the link down a moment: "正�
   // The link stays down for a moment after the cut, so that the first reads of the check fail too.
   const cut = await cutReplyAfter(page, shop!, 'buy_rush_good', { downMs: 1200, slowMs: 300 });
   await sheet.getByRole('button', { name: '积分,余额已抵扣' }).click();
-  await expect(page.locator('.bag-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('bag-page')).toBeVisible({ timeout: 20_000 });
   expect(cut.cut).toBe(true);
   expect(served(shop!, 'buy_rush_good')).toHaveLength(1);
   const said = () => page.evaluate(() => (window as unknown as { __said: string[] }).__said);

@@ -98,7 +98,7 @@ test('the home badge opens the festival activity, whose ranking button leads to 
   await expect(panel).toHaveCount(0);
   await page.screenshot({ path: `${shots}/rank-rules.png` });
   // The rules are longer than the screen: a finger's scroll brings the last prize into view.
-  const lastPrize = rank.locator('.rank-good-row').last();
+  const lastPrize = rank.getByTestId('rank-good-row').last();
   await expect(lastPrize).not.toBeInViewport();
   await page.mouse.move(187, 400);
   for (let i = 0; i < 10 && !(await lastPrize.isVisible() && (await lastPrize.boundingBox())!.y < 667 - 50); i++) {

@@ -18,8 +18,8 @@ const bagCount = (shop: ShopServer) => capsuleBag(shop.store, WECHAT.userid).red
 const priceOf = (shop: ShopServer, eggId: number) => Number(catalog(shop.store).machines.find((m) => m.egg_id === eggId)?.single_price);
 
 /** The pictures of the reels' middle rows, and of the reward's cards. */
-const middleRows = (page: Page) => page.locator('.lhj-reel').evaluateAll((reels) => reels.map((reel) => reel.querySelectorAll('.lhj-card-img img')[1]?.getAttribute('src') ?? ''));
-const wonCards = (page: Page) => page.locator('.won-card img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
+const middleRows = (page: Page) => page.getByTestId('lhj-reel').evaluateAll((reels) => reels.map((reel) => reel.querySelectorAll('[data-testid="lhj-card-img"] img')[1]?.getAttribute('src') ?? ''));
+const wonCards = (page: Page) => page.locator('[data-testid="won-card"] img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
 
 test.beforeEach(async ({ page, app, shop }) => {
   await signedIn(page, WECHAT);
@@ -29,42 +29,42 @@ test.beforeEach(async ({ page, app, shop }) => {
 });
 
 test('a trial of three spins the reels to the won goods, then the reward hands them out, paying and keeping nothing', async ({ page, shop }) => {
-  await openMachine(page, SLOT.plain, '.lhj-page');
+  await openMachine(page, SLOT.plain, '[data-testid="lhj-page"]');
   await page.screenshot({ path: `${out}/slot-machine.png` });
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '试玩' }).click();
-  await expect(page.locator('.lhj-splash')).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByTestId('lhj-splash')).toBeVisible({ timeout: 8_000 });
   const stoppedOn = await middleRows(page);
   expect(stoppedOn.every((src) => src !== '')).toBe(true);
   await page.screenshot({ path: `${out}/slot-stopped.png` });
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 4_000 });
-  await expect(page.locator('.lhj-splash')).toBeHidden();
-  await expect(page.locator('.won-card-trial').first()).toBeVisible();
+  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 4_000 });
+  await expect(page.getByTestId('lhj-splash')).toBeHidden();
+  await expect(page.getByTestId('won-card-trial').first()).toBeVisible();
   await page.screenshot({ path: `${out}/slot-reward.png` });
   // Nothing closes the dialog while goods wait.
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByText('还有奖品没领取呢!!!')).toBeVisible();
   for (let opened = 2; opened <= 3; opened++) {
     await page.getByRole('button', { name: '下一个' }).click();
-    await expect(page.locator('.won-card-no').last()).toHaveText(` ${opened}`);
+    await expect(page.getByTestId('won-card-no').last()).toHaveText(` ${opened}`);
   }
   await expect(page.getByRole('button', { name: '再试三次' })).toBeVisible();
   // The reels stopped on the goods handed out, in their order.
   expect(await wonCards(page)).toEqual(stoppedOn);
   await page.getByRole('button', { name: '关闭' }).click();
-  await expect(page.locator('.reward-frame')).toBeHidden();
+  await expect(page.getByTestId('reward-frame')).toBeHidden();
   expect(plays(shop!).map((e) => [e.params.type, e.params.play_times, e.errcode])).toEqual([['0', '3', 0]]);
   expect(balance(shop!)).toBe(500);
   expect(bagCount(shop!)).toBe(bag);
 });
 
 test('the reels turn like drums: a hand drag moves a reel and tilts its rows, and a spin tilts them as they pass', async ({ page }) => {
-  await openMachine(page, SLOT.plain, '.lhj-page');
-  const reel = page.locator('.lhj-reel').first();
-  await expect(reel.locator('.lhj-card-img img').nth(10)).toBeAttached();
+  await openMachine(page, SLOT.plain, '[data-testid="lhj-page"]');
+  const reel = page.getByTestId('lhj-reel').first();
+  await expect(reel.locator('[data-testid="lhj-card-img"] img').nth(10)).toBeAttached();
   const box = (await reel.boundingBox())!;
   // At rest the middle row is flat, the rows above and below it turned away.
-  const tilts = () => reel.locator('.lhj-item').evaluateAll((rows) => rows.slice(0, 4).map((row) => (row as HTMLElement).style.transform));
+  const tilts = () => reel.getByTestId('lhj-item').evaluateAll((rows) => rows.slice(0, 4).map((row) => (row as HTMLElement).style.transform));
   const [top, middle, bottom] = await tilts();
   expect(middle).toBe('');
   expect(top).toMatch(/rotateX\(-/);
@@ -81,36 +81,36 @@ test('the reels turn like drums: a hand drag moves a reel and tilts its rows, an
   await page.getByRole('button', { name: '试玩' }).click();
   await page.waitForTimeout(2000);
   const passing = await reel.evaluate((el) => {
-    const rows = Array.from(el.querySelectorAll<HTMLElement>('.lhj-item'));
+    const rows = Array.from(el.querySelectorAll<HTMLElement>('[data-testid="lhj-item"]'));
     const first = Math.floor(el.scrollTop / rows[0].offsetHeight);
     return { top: el.scrollTop, tilted: rows.slice(first, first + 3).filter((row) => row.style.transform.includes('rotateX')).length };
   });
   await page.screenshot({ path: `${out}/slot-spinning.png` });
   expect(passing.top).toBeGreaterThan(0);
   expect(passing.tilted).toBeGreaterThanOrEqual(2);
-  await expect(page.locator('.lhj-splash')).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByTestId('lhj-splash')).toBeVisible({ timeout: 8_000 });
   expect(await reel.evaluate((el) => el.scrollTop)).toBe(0);
   expect((await tilts())[1]).toBe('');
 });
 
 test('a paid play of three from the balance hands out its goods and lucky items and keeps them in the capsule bag', async ({ page, shop }) => {
-  await openMachine(page, SLOT.magicBag, '.lhj-page');
+  await openMachine(page, SLOT.magicBag, '[data-testid="lhj-page"]');
   // The lucky goods' section, then the common ones; a good opens its detail pictures. (The rules
   // closed just before may still be leaving, and they name the section in their text.)
   await expect(page.getByText('常规商品库', { exact: true })).toBeAttached();
-  await page.locator('.egg-good').first().click();
-  const photos = page.locator('.tier-goods-sheet');
+  await page.getByTestId('egg-good').first().click();
+  const photos = page.getByTestId('tier-goods-sheet');
   await expect(photos).toBeVisible();
-  await expect(photos.locator('.tier-goods-title')).toHaveText(/^\(.+\)$/);
+  await expect(photos.getByTestId('tier-goods-title')).toHaveText(/^\(.+\)$/);
   await page.screenshot({ path: `${out}/slot-photos.png` });
   await page.mouse.click(187, 40);
   await expect(photos).toBeHidden();
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '开始' }).click();
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 10_000 });
   // A good, a lucky item, in turn; the last lucky items all at once.
   for (const step of ['领取', '下一个', '领取', '下一个', '领取']) await page.getByRole('button', { name: step }).click();
-  await expect(page.locator('.won-card-no').last()).toHaveText(' 6');
+  await expect(page.getByTestId('won-card-no').last()).toHaveText(' 6');
   await expect(page.getByRole('button', { name: '再买三盒' })).toBeVisible();
   expect(plays(shop!).map((e) => [e.params.type, e.params.play_times, e.errcode])).toEqual([['1', '3', 0]]);
   expect(balance(shop!)).toBeCloseTo(500 - 3 * priceOf(shop!, SLOT.magicBag), 2);
@@ -119,7 +119,7 @@ test('a paid play of three from the balance hands out its goods and lucky items 
 
 test('a paid play the balance does not cover is topped up through the simulated WeChat Pay and played on the return', async ({ page, shop }) => {
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
-  await openMachine(page, SLOT.plain, '.lhj-page');
+  await openMachine(page, SLOT.plain, '[data-testid="lhj-page"]');
   await page.getByRole('button', { name: '开始' }).click();
   await expect(page.getByText('选择支付方式')).toBeVisible();
   await expect(page.getByText('开始我的幸运之旅')).toBeVisible();
@@ -128,7 +128,7 @@ test('a paid play the balance does not cover is topped up through the simulated 
   const sheet = page.getByRole('dialog', { name: '模拟支付' });
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '支付' }).click();
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 12_000 });
   await expect(page.getByRole('button', { name: '下一个' })).toBeVisible();
   expect(plays(shop!).map((e) => [e.params.play_times, e.errcode])).toEqual([
     ['3', -4],
@@ -138,7 +138,7 @@ test('a paid play the balance does not cover is topped up through the simulated 
 });
 
 test('a balance play the shop answers -4 (the balance spent elsewhere) asks for no payment, opens no payment app and leaves the machine ready', async ({ page, shop }) => {
-  await openMachine(page, SLOT.plain, '.lhj-page');
+  await openMachine(page, SLOT.plain, '[data-testid="lhj-page"]');
   // Another device spends the balance after the screen read it.
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
   await page.getByRole('button', { name: '开始' }).click();
@@ -158,7 +158,7 @@ test('a balance play the shop answers -4 (the balance spent elsewhere) asks for 
 
 test('a payment order whose reply is cut says that nothing was paid, and the machine is ready for another try', async ({ page, shop }) => {
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
-  await openMachine(page, SLOT.plain, '.lhj-page');
+  await openMachine(page, SLOT.plain, '[data-testid="lhj-page"]');
   const orders = () => shop!.log.entries.filter((e) => e.interface === 'get_payment_data');
   const state = await cutReplyAfter(page, shop!, 'get_payment_data');
   await page.getByRole('button', { name: '开始' }).click();
@@ -179,10 +179,10 @@ test('the board draw runs its highlight to a drawn cell and covers it', async ({
   await expect(page.getByText('目标[]')).toBeVisible();
   await page.screenshot({ path: `${out}/board-idle.png` });
   await page.getByRole('button', { name: '开始' }).click();
-  await expect(page.locator('.bashi-targets')).toHaveText(/^目标\[\d+\]$/);
-  const target = Number((await page.locator('.bashi-targets').textContent())?.match(/\d+/)?.[0]);
-  await expect(page.locator(`.bashi-cell[data-cell="${target}"] .bashi-mask`)).toBeVisible({ timeout: 12_000 });
-  await expect(page.locator('.bashi-highlight')).toHaveAttribute('data-at', String(target));
-  await expect(page.locator('.bashi-label')).toHaveText(String(target));
+  await expect(page.getByTestId('bashi-targets')).toHaveText(/^目标\[\d+\]$/);
+  const target = Number((await page.getByTestId('bashi-targets').textContent())?.match(/\d+/)?.[0]);
+  await expect(page.locator(`[data-testid="bashi-cell"][data-cell="${target}"] [data-testid="bashi-mask"]`)).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('bashi-highlight')).toHaveAttribute('data-at', String(target));
+  await expect(page.getByTestId('bashi-label')).toHaveText(String(target));
   await page.screenshot({ path: `${out}/board-covered.png` });
 });

@@ -43,7 +43,7 @@ test.describe('photo gallery', () => {
   test('opens at the chosen picture, swipes both ways and closes', async ({ page, harness }) => {
     await page.goto(harness('gallery'));
     await page.getByRole('button', { name: 'open at 3' }).click();
-    const counter = page.locator('.photo-view-gallery-counter');
+    const counter = page.getByTestId('photo-view-gallery-counter');
     await expect(counter).toHaveText('3/5');
     await swipe(page, 300, 60);
     await expect(counter).toHaveText('4/5');
@@ -59,7 +59,7 @@ test.describe('photo gallery', () => {
   test('with one picture the counter reads 1/1 and a swipe bounces back', async ({ page, harness }) => {
     await page.goto(harness('gallery'));
     await page.getByRole('button', { name: 'open one' }).click();
-    const counter = page.locator('.photo-view-gallery-counter');
+    const counter = page.getByTestId('photo-view-gallery-counter');
     await expect(counter).toHaveText('1/1');
     await swipe(page, 300, 60);
     await expect(counter).toHaveText('1/1');

@@ -31,12 +31,12 @@ test('an address is added in the editor and made the default in the address book
   await page.goto(app.url);
   await openMineTab(page, 4);
   await page.getByRole('button', { name: '地址管理' }).click();
-  const book = page.locator('.address-page');
+  const book = page.getByTestId('address-page');
   await expect(book.getByText('暂无收货地址')).toBeVisible();
 
   // A wrong phone number is refused before anything is sent.
   await page.getByRole('button', { name: '添加收货地址' }).click();
-  const editor = page.locator('.edit-address-page');
+  const editor = page.getByTestId('edit-address-page');
   await editor.getByRole('textbox', { name: '收件人姓名' }).fill('周一');
   await editor.getByRole('textbox', { name: '手机号码' }).fill('12912345678');
   await editor.getByRole('button', { name: '保存' }).click();
@@ -48,7 +48,7 @@ test('an address is added in the editor and made the default in the address book
 
   await addAddress(page, '周一', '13912345678', '长安街1号');
   await addAddress(page, '周二', '18612345678', '王府井大街2号');
-  const rows = book.locator('.address-row');
+  const rows = book.getByTestId('address-row');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toHaveAttribute('data-default', 'true');
   await expect(rows.nth(0)).toContainText('北京市北京市东城区长安街1号');
@@ -72,11 +72,11 @@ test('a shipped order shows its receiver and the courier’s steps', async ({ pa
   await page.evaluate(() =>
     (window as unknown as { __velmoraTest: { pushNamed(name: string, argument: unknown): void } }).__velmoraTest.pushNamed('./logisticPage', { name: '林小星', tel: '138****6621', addr: '广东省深圳市南山区科技园南路88号', postOrd: 'FH202611050003' }),
   );
-  const tracking = page.locator('.logistic-page');
+  const tracking = page.getByTestId('logistic-page');
   await expect(tracking.locator('.adm-nav-bar-title')).toHaveText('物流信息');
-  await expect(tracking.locator('.uc-card')).toHaveCount(4);
-  await expect(tracking.locator('.logistic-address')).toHaveText('收[收货地址] 林小星 138****6621 广东省深圳市南山区科技园南路88号');
-  await expect(tracking.locator('.logistic-step').first()).toContainText('快递员正在派件');
+  await expect(tracking.getByTestId(/^logistic-(address|step)$/)).toHaveCount(4);
+  await expect(tracking.getByTestId('logistic-address')).toHaveText('收[收货地址] 林小星 138****6621 广东省深圳市南山区科技园南路88号');
+  await expect(tracking.getByTestId('logistic-step').first()).toContainText('快递员正在派件');
   await shot(page, 'logistic');
 });
 
@@ -88,13 +88,13 @@ test('tracking that failed to load says so, and "重试" brings the courier’s 
   await page.evaluate(() =>
     (window as unknown as { __velmoraTest: { pushNamed(name: string, argument: unknown): void } }).__velmoraTest.pushNamed('./logisticPage', { name: '林小星', tel: '138****6621', addr: '广东省深圳市南山区科技园南路88号', postOrd: 'FH202611050003' }),
   );
-  const tracking = page.locator('.logistic-page');
+  const tracking = page.getByTestId('logistic-page');
   await expect(tracking.getByText('加载失败')).toBeVisible();
   await expect(tracking.getByText('暂无物流信息')).toHaveCount(0);
   await shot(page, 'logistic-failed');
   await page.unroute('**/get_post_info*');
   await tracking.getByRole('button', { name: '重试' }).click();
-  await expect(tracking.locator('.logistic-step').first()).toContainText('快递员正在派件');
+  await expect(tracking.getByTestId('logistic-step').first()).toContainText('快递员正在派件');
 });
 
 test('a new message is listed and marked read, and the badge goes', async ({ page, app, shop }) => {
@@ -105,17 +105,17 @@ test('a new message is listed and marked read, and the badge goes', async ({ pag
   await devPost(shop!, 'message/notice', { userid: WECHAT_USER.userid, title: '发货通知', content: '您的盲盒已发货' });
   await page.getByRole('button', { name: '取消' }).click();
   await openMineTab(page);
-  const messageRow = page.locator('.mine-row[data-row="消息"]:visible');
+  const messageRow = page.locator('[data-testid="mine-row"][data-row="消息"]:visible');
   await expect(messageRow.locator('.adm-badge')).toBeVisible();
   await shot(page, 'mine-tab');
   await messageRow.click();
-  const messages = page.locator('.msg-page');
-  await expect(messages.locator('.msg-card').first()).toContainText('发货通知');
-  await expect(messages.locator('.msg-card').first()).toContainText('您的盲盒已发货');
+  const messages = page.getByTestId('msg-page');
+  await expect(messages.getByTestId('msg-card').first()).toContainText('发货通知');
+  await expect(messages.getByTestId('msg-card').first()).toContainText('您的盲盒已发货');
   await shot(page, 'messages');
   // A shipping notice leads to the bag's shipped tab, in the messages page's place.
-  await messages.locator('.msg-card').nth(1).click();
-  const bagRoute = page.locator('.bag-page:has(.adm-nav-bar-back)');
+  await messages.getByTestId('msg-card').nth(1).click();
+  const bagRoute = page.locator('[data-testid="bag-page"]:has(.adm-nav-bar-back)');
   await expect(bagRoute).toBeVisible();
   await expect(bagRoute.locator('.adm-tabs-tab-active')).toHaveText('已发货');
   await expect(messages).toHaveCount(0);
@@ -131,7 +131,7 @@ test('a new message is listed and marked read, and the badge goes', async ({ pag
 /** Drags the card with the mouse from its right part `share` of its width to the left. */
 async function swipeLeft(page: Page, card: import('@playwright/test').Locator, share: number) {
   // A page still sliding in moves under the finger: the press would land beside the card.
-  await expect(page.locator('.nav-page[class*="nav-enter-"]')).toHaveCount(0);
+  await expect(page.locator('[data-testid="nav-page"][data-phase="entering"]')).toHaveCount(0);
   const box = (await card.boundingBox())!;
   const y = box.y + box.height / 2;
   const start = box.x + box.width - 10;
@@ -145,9 +145,9 @@ test('a message swiped part way shows "删除"; swiped all the way across it ask
   await signedIn(page, WECHAT_USER);
   await page.goto(app.url);
   await openMineTab(page);
-  await page.locator('.mine-row[data-row="消息"]:visible').click();
-  const messages = page.locator('.msg-page');
-  const cards = messages.locator('.msg-card');
+  await page.locator('[data-testid="mine-row"][data-row="消息"]:visible').click();
+  const messages = page.getByTestId('msg-page');
+  const cards = messages.getByTestId('msg-card');
   await expect(cards.first()).toBeVisible();
   const count = await cards.count();
   const sentDeletes = () => shop!.log.entries.filter((e) => e.interface === 'delete_message').length;
@@ -185,7 +185,7 @@ test('logging out from the mine tab leaves the four tabs of a tourist', async ({
   await page.goto(app.url);
   await expect(page.getByRole('tab')).toHaveCount(5);
   await openMineTab(page);
-  await expect(page.locator('.mine-id:visible')).toHaveText('ID:10001');
+  await expect(page.locator('[data-testid="mine-id"]:visible')).toHaveText('ID:10001');
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('alertdialog', { name: '确定退出登录吗?' }).getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('tab')).toHaveCount(5);
@@ -193,11 +193,11 @@ test('logging out from the mine tab leaves the four tabs of a tourist', async ({
   await page.getByRole('alertdialog', { name: '确定退出登录吗?' }).getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('tab')).toHaveCount(4);
   await expect(page.getByRole('tab')).toHaveText(['首页', '市场', '背包', /我的$/]);
-  await expect(page.locator('.mine-id:visible')).toHaveText('ID:');
+  await expect(page.locator('[data-testid="mine-id"]:visible')).toHaveText('ID:');
   // Logged out, a row asks for the login first.
   await page.getByRole('button', { name: '地址管理' }).click();
   await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
-  await expect(page.locator('.address-page')).toHaveCount(0);
+  await expect(page.getByTestId('address-page')).toHaveCount(0);
   await shot(page, 'mine-logged-out');
 });
 
@@ -206,7 +206,7 @@ test('feedback from the mine tab goes out with the device description, and the p
   await page.goto(app.url);
   await openMineTab(page);
   await page.getByRole('button', { name: '联系客服' }).click();
-  const feedback = page.locator('.feedback-page');
+  const feedback = page.getByTestId('feedback-page');
   await expect(feedback.locator('.adm-nav-bar-title')).toHaveText('投诉/反馈');
   await feedback.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('反馈不能为空')).toBeVisible();
@@ -225,18 +225,18 @@ test('the about and FAQ pages, and the older delivery request opened without a f
   await page.goto(app.url);
   await openMineTab(page);
   await page.getByRole('button', { name: '关于我们' }).click();
-  const about = page.locator('.setting-page');
+  const about = page.getByTestId('setting-page');
   // In the browser the platform has no build number: the build's own is shown.
   await expect(about.getByTestId('app-version')).toHaveText(/^Version: \d+\.\d+\.\d+ Code:\d{12}$/);
   await shot(page, 'about');
   await about.locator('.adm-nav-bar-back').click();
   await page.getByRole('button', { name: '常见问题' }).click();
-  await expect(page.locator('.help-answer')).toHaveCount(13);
+  await expect(page.getByTestId('help-answer')).toHaveCount(13);
   await shot(page, 'help');
-  await page.locator('.help-page .adm-nav-bar-back').click();
+  await page.locator('[data-testid="help-page"] .adm-nav-bar-back').click();
 
   await page.evaluate(() => (window as unknown as { __velmoraTest: { pushNamed(name: string): void } }).__velmoraTest.pushNamed('./requsetSendGoods'));
-  const request = page.locator('.send-goods-page');
+  const request = page.getByTestId('send-goods-page');
   await expect(request.locator('.adm-nav-bar-title')).toHaveText('请求发货');
   await expect(request.getByText('正在加载...')).toHaveCount(0);
   const log: { interface: string; params: Record<string, unknown> }[] = (await devGet(shop!, 'log')).data;
@@ -259,7 +259,7 @@ test('twenty fast taps on a row’s 删除 over a phone’s slow link delete it 
   await page.goto(app.url);
   await openMineTab(page, 4);
   await page.getByRole('button', { name: '地址管理' }).click();
-  const rows = page.locator('.address-page .address-row');
+  const rows = page.locator('[data-testid="address-page"] [data-testid="address-row"]');
   await expect(rows).toHaveCount(3);
 
   // About 150 ms a request from here on, as on a phone's link.
@@ -304,8 +304,8 @@ test('a detailed address of 5 000 characters is refused in words and nothing is 
 
   // Shortened, it is saved.
   await editor.getByRole('textbox', { name: '详细地址' }).fill('长安街1号');
-  await expect(editor.locator('.edit-address-over')).toHaveCount(0);
+  await expect(editor.getByTestId('edit-address-over')).toHaveCount(0);
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('添加收货地址成功')).toBeVisible();
-  await expect(page.locator('.address-page .address-row')).toHaveCount(1);
+  await expect(page.locator('[data-testid="address-page"] [data-testid="address-row"]')).toHaveCount(1);
 });

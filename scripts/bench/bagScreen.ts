@@ -65,13 +65,13 @@ export async function measureBagScreen(browser: Browser, host: string, dist: str
     const started = Date.now();
     // Found by its class, not its role: the test driver's role lookup over the whole page is a long
     // task of its own, which would count as the app's.
-    await page.locator('.convex-item', { hasText: '背包' }).click();
+    await page.getByTestId('convex-item').filter({ hasText: '背包' }).click();
     await page.locator('[data-key="chouhe999"] [data-testid="bag-good"]').first().waitFor({ timeout: 120_000 });
     const openMs = Date.now() - started;
     await page.waitForTimeout(1000);
     const openLongestTaskMs = (await page.evaluate('window.__longestTask')) as number;
     await page.evaluate('window.__longestTask = 0');
-    await startScrolling(page, '[data-key="chouhe999"] .bag-list', 40, 3000);
+    await startScrolling(page, '[data-key="chouhe999"] [data-testid="bag-list"]', 40, 3000);
     await page.evaluate('window.__scrolled');
     await page.waitForTimeout(500);
     const scrollLongestTaskMs = (await page.evaluate('window.__longestTask')) as number;

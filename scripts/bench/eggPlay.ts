@@ -21,7 +21,7 @@ export async function measureEggPlay(browser: Browser, appUrl: string, account: 
     const page = await context.newPage();
     await page.goto(appUrl);
     const home = page.locator('[data-tab="home"][aria-hidden="false"]');
-    await home.locator('.home-series-card').first().waitFor();
+    await home.getByTestId('home-series-card').first().waitFor();
     // The feed is drawn again once the login reply is in (in the other order), so a machine card
     // is looked for and tapped in one step, until the machine's screen is up.
     const tapMachine = () =>
@@ -31,13 +31,13 @@ export async function measureEggPlay(browser: Browser, appUrl: string, account: 
         return el !== null;
       }, MACHINES);
     for (let tries = 0; tries < 40; tries++) {
-      if ((await tapMachine()) && (await page.locator('.egg-page').first().waitFor({ timeout: 3000 }).then(() => true, () => false))) break;
-      await home.locator('.home-series-card, .home-machine-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      if ((await tapMachine()) && (await page.getByTestId('egg-page').first().waitFor({ timeout: 3000 }).then(() => true, () => false))) break;
+      await home.locator('[data-testid="home-series-card"], [data-testid="home-machine-card"]').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
       await page.mouse.move(187, 400);
       await page.mouse.wheel(0, 1200);
       await page.waitForTimeout(300);
     }
-    await page.locator('.egg-good').first().waitFor();
+    await page.getByTestId('egg-good').first().waitFor();
     // Pictures in, the machine idling.
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);

@@ -110,7 +110,7 @@ export async function measureFrames(browser: Browser, host: string, shopUrl: str
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(`${server.url}?shop=${encodeURIComponent(shopUrl)}`);
-    await page.locator('.barrage-pill').first().waitFor();
+    await page.getByTestId('barrage-pill').first().waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The rows start after their first second; let pictures and the first frames settle too.

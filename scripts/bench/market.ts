@@ -71,15 +71,15 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
     // Found by its class, not its role: the test driver's role lookup over the whole page is a long
     // task of its own. Its other work before the tap is left out too: the tasks counted end after the
     // finger went down.
-    await page.locator('.convex-item', { hasText: '市场' }).click();
+    await page.getByTestId('convex-item').filter({ hasText: '市场' }).click();
     const opened = (await page.evaluate('window.__tapAt')) as number;
-    await page.locator('[data-testid="market-goods"] .market-cell').first().waitFor({ timeout: 120_000 });
+    await page.locator('[data-testid="market-goods"] [data-testid="market-cell"]').first().waitFor({ timeout: 120_000 });
     const gridMs = Date.now() - started;
     await page.waitForTimeout(1000);
     const openLongestTaskMs = await longestTaskSince(page, opened);
     // With the grid up: standing still, then a finger's step a frame down the goods, 3 s each.
     const still = await countFrames(browser, page, 3000);
-    await startScrolling(page, '.market-scroll', 20, 3000);
+    await startScrolling(page, '[data-testid="market-scroll"]', 20, 3000);
     const scroll = await countFrames(browser, page, 3000, { once: true });
     const heap = await heapMb(cdp);
     return { gridMs, openLongestTaskMs, upLongestTaskMs: Math.max(still.longestTaskMs, scroll.longestTaskMs), scrollFps: scroll.fps, heapMb: heap, domNodes: await domNodes(cdp) };

@@ -75,7 +75,7 @@ async function tapToFrame(target: Locator): Promise<number> {
 async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole('tab', { name: '签到' }).waitFor();
-  await page.locator(`${HOME} .home-series-card`).first().waitFor();
+  await page.locator(`${HOME} [data-testid="home-series-card"]`).first().waitFor();
 }
 
 /**
@@ -84,19 +84,19 @@ async function openHome(page: Page, url: string): Promise<void> {
  * scrolls and tries again then.
  */
 async function openSeries(page: Page, names: Set<string>): Promise<void> {
-  const cards = page.locator(`${HOME} .home-series-card`);
+  const cards = page.locator(`${HOME} [data-testid="home-series-card"]`);
   for (let attempt = 1; ; attempt++) {
     const labels = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     const name = labels.find((n) => names.has(n));
     try {
       if (!name) throw new Error(`none of ${[...names].join(', ')} in the home feed`);
-      await page.locator(`${HOME} .home-series-card[aria-label="${name}"]`).first().click({ timeout: 5000 });
+      await page.locator(`${HOME} [data-testid="home-series-card"][aria-label="${name}"]`).first().click({ timeout: 5000 });
       return;
     } catch (error) {
       if (attempt === 10) throw error;
       // Further down the feed, or after its reload.
       await page
-        .locator(`${HOME} .home-series-card, ${HOME} .home-machine-card`)
+        .locator(`${HOME} [data-testid="home-series-card"], ${HOME} [data-testid="home-machine-card"]`)
         .last()
         .evaluate((el) => el.scrollIntoView({ block: 'end' }))
         .catch(() => {});
@@ -155,7 +155,7 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
       const feed = (key: string) => Array.from({ length: MANY }, (_, i) => ({ headimg: avatar, name: `用户${i}`, good_name: '星云泡泡', spec: '普通款', msg: `邀请了${i}位好友`, key }));
       shop.sockets.toAll('allBarrageData', { msgData: { '15': feed('15'), '18': feed('18'), '4': feed('4') } });
       shop.sockets.toAll('allNoticeData', { noticeData: { '2': feed('2') } });
-      await page.locator('.home-barrage-shipping .barrage-pill').first().waitFor({ state: 'attached' });
+      await page.locator('[data-testid="home-barrage-shipping"] [data-testid="barrage-pill"]').first().waitFor({ state: 'attached' });
       await page.waitForTimeout(1000);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const tabTapMs = await tapToFrame(page.getByRole('tab', { name: '签到' }));
@@ -178,16 +178,16 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
       const { context, page, cdp } = await wechatPhone(browser, account);
       await openHome(page, app.url);
       await openSeries(page, busiestSeries);
-      await page.locator('.series-page .series-cell').first().waitFor();
+      await page.locator('[data-testid="series-page"] [data-testid="series-cell"]').first().waitFor();
       await page.waitForTimeout(1000);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      if (run === 0) baseTapMs = await tapToFrame(page.locator('.series-page').getByRole('button', { name: '商品详情' }));
-      else await page.locator('.series-page').getByRole('button', { name: '商品详情' }).click();
+      if (run === 0) baseTapMs = await tapToFrame(page.getByTestId('series-page').getByRole('button', { name: '商品详情' }));
+      else await page.getByTestId('series-page').getByRole('button', { name: '商品详情' }).click();
       await page.waitForTimeout(1500);
       await page.goBack();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const boxes = await page.locator('.series-page .series-grid[data-series-no]').evaluateAll((grids) =>
-        grids.map((g) => ({ seriesNo: g.getAttribute('data-series-no') ?? '', count: g.querySelectorAll('.series-cell').length })),
+      const boxes = await page.locator('[data-testid="series-page"] [data-testid="series-grid"][data-series-no]').evaluateAll((grids) =>
+        grids.map((g) => ({ seriesNo: g.getAttribute('data-series-no') ?? '', count: g.querySelectorAll('[data-testid="series-cell"]').length })),
       );
       const seriesId = Number(shop.log.entries.filter((e) => e.interface === 'get_drawbox_series_info').at(-1)?.params.series_id);
       await page.waitForTimeout(1500);
@@ -224,17 +224,17 @@ export async function measureSeriesScreen(browser: Browser, host: string, dist: 
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const started = Date.now();
       await openSeries(page, plainSeries);
-      await page.locator('.series-page .series-set[aria-label="第1组"] .series-cell').first().waitFor({ timeout: 120_000 });
+      await page.locator('[data-testid="series-page"] [data-testid="series-set"][aria-label="第1组"] [data-testid="series-cell"]').first().waitFor({ timeout: 120_000 });
       const gridMs = Date.now() - started;
       await page.waitForTimeout(1000);
       // Standing still with the grid up: nothing may keep the main thread from a tap for long.
       const still = await countFrames(browser, page, 3000);
-      const tapMs = await tapToFrame(page.locator('.series-page').getByRole('button', { name: '商品详情' }));
+      const tapMs = await tapToFrame(page.getByTestId('series-page').getByRole('button', { name: '商品详情' }));
       await page.waitForTimeout(1500);
       await page.goBack();
       await page.waitForTimeout(1000);
       // Scrolls down the list by a finger's step a frame while the frames are counted.
-      await startScrolling(page, '.series-page .series-scroll', 20, 5000);
+      await startScrolling(page, '[data-testid="series-page"] [data-testid="series-scroll"]', 20, 5000);
       const scroll = await countFrames(browser, page, 5000, { once: true });
       large = { gridMs, heapMb: await heapMb(cdp), domNodes: await domNodes(cdp), tapMs, stillLongestTaskMs: still.longestTaskMs, scroll };
       await context.close();

@@ -182,3 +182,53 @@ describe('issued texts outlive a restart and a reset, and only for the user they
     expect((await call(server, 'login', { account: seeded })).data).toMatchObject({ userid: 10003 });
   });
 });
+
+describe('an issued text ends', () => {
+  const DAY = 24 * 3600_000;
+
+  test('30 days after the last request that carried it, and 180 days after its login however often it was used', async () => {
+    const shop = await startShopServer({ host: '127.0.0.1', httpPort: 0, socketPort: 0, requireEncryption: false, accounts: new AccountBook() });
+    try {
+      const start = shop.store.now();
+      const named = async (text: string, day: number) => {
+        shop.store.setNow(start + day * DAY);
+        return (await call(shop, 'get_user_info', { account: text })).errcode === 0;
+      };
+      const idle = await passwordLogin(shop, '13800138001');
+      const busy = await passwordLogin(shop, '13900139002');
+      // Each use counts: 29 days apart keeps a text alive.
+      expect(await named(idle, 29)).toBe(true);
+      expect(await named(idle, 58)).toBe(true);
+      expect(await named(idle, 88.1)).toBe(false);
+      // Gone for good: the clock going back does not bring it back.
+      expect(await named(idle, 60)).toBe(false);
+
+      for (const day of [20, 40, 60, 80, 100, 120, 140, 160, 179]) expect(await named(busy, day)).toBe(true);
+      expect(await named(busy, 180.1)).toBe(false);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  test('a socket login binds by an address only while the user holds a live text used there within 30 days; the book file forgets ended texts', () => {
+    const file = path.join(dir, 'ending.json');
+    const book = new AccountBook(file);
+    const t0 = Date.now();
+    const text = book.issue(10002, { wechat: false }, t0);
+    book.usedFrom(10002, '127.0.6.1', t0);
+    expect(book.wasUsedFrom(10002, '127.0.6.1', t0 + 29 * DAY)).toBe(true);
+    expect(book.wasUsedFrom(10002, '127.0.6.1', t0 + 31 * DAY)).toBe(false);
+
+    // Used again from elsewhere: the text lives on, the first address has lapsed.
+    expect(book.userOf(text, t0 + 25 * DAY)).toBe(10002);
+    book.usedFrom(10002, '127.0.6.2', t0 + 25 * DAY);
+    expect(book.wasUsedFrom(10002, '127.0.6.2', t0 + 50 * DAY)).toBe(true);
+    expect(book.wasUsedFrom(10002, '127.0.6.1', t0 + 50 * DAY)).toBe(false);
+    // Once the text has ended, no address binds.
+    expect(book.userOf(text, t0 + 56 * DAY)).toBeUndefined();
+    expect(book.wasUsedFrom(10002, '127.0.6.2', t0 + 50 * DAY)).toBe(false);
+
+    const old = new AccountBook(file).issue(10003, { wechat: false }, t0 - 200 * DAY);
+    expect(new AccountBook(file).userOf(old, t0)).toBeUndefined();
+  });
+});

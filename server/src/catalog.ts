@@ -4,7 +4,7 @@ export type Json = Record<string, unknown>;
 
 /** Names of the series beyond the seeded ones, so the home feed has pages to scroll. */
 const MORE_SERIES = [
-  '萌兔甜品屋', '喵星人派对', '熊猫茶馆', '海洋泡泡', '星际小队', '森林音乐会', '糖果王国', '雪山来信', '恐龙乐园',
+  '萌兔甜品屋', '喵星人派对', '熊猫茶馆', '海洋泡泡', '星际小队', '森林野餐会', '糖果王国', '雪山来信', '恐龙乐园',
   '童话书店', '夏日冰室', '魔法学院', '小鸭快递', '云朵旅馆', '月光花园', '机械小镇', '布丁剧场', '山海奇谭',
   '竹林侠客', '樱花电车', '柠檬气泡',
 ];
@@ -14,7 +14,7 @@ const MORE_MACHINE_KINDS: Json[] = [
   { show_type: 1, calculate_type: 1, egg_good_type: 0, tips_word: '抽中隐藏款可获得额外积分奖励' },
   {},
   { show_type: 2, calculate_type: 1, egg_good_type: 2, min_num: 1, max_num: 1 },
-  { show_type: 0, calculate_type: 1, egg_good_type: 0 },
+  { show_type: 0, calculate_type: 1, egg_good_type: 0, msg: '五彩泡泡扭蛋，每次必出一颗', tips_word: '每次必出一颗泡泡扭蛋' },
   { show_type: 1, calculate_type: 3, egg_good_type: 1, min_num: 1, max_num: 3, tips_word: '每个福袋至少开出一件商品' },
   { egg_good_type: 0 },
 ];
@@ -46,7 +46,17 @@ const catalogSlice = new StoreSlice<Catalog>((store) => {
   const machines = [...seededMachines];
   MORE_MACHINES.forEach((name, i) => {
     const template = seededMachines[i % seededMachines.length];
-    machines.push({ ...template, egg_id: 260 + i, egg_name: name, ...MORE_MACHINE_KINDS[i] });
+    // The machine's pictures carry its name: each has its own ("…/zhaocai_home.png" -> "…/zhaocai_more02_home.png").
+    const own = (picture: unknown) => (typeof picture === 'string' ? picture.replace(/_(home|logo|machine)\.png$/, `_more${String(i + 1).padStart(2, '0')}_$1.png`) : picture);
+    machines.push({
+      ...template,
+      egg_id: 260 + i,
+      egg_name: name,
+      home_img: own(template.home_img),
+      logo_img: own(template.logo_img),
+      egg_img: own(template.egg_img),
+      ...MORE_MACHINE_KINDS[i],
+    });
   });
   return { series, machines };
 });

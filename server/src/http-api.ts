@@ -6,7 +6,7 @@ import { compressNow, MIN_COMPRESSED_BYTES, pickEncoding, varyWith } from './com
 import { fileInside, rawPathOf, resolveInside, sendFile } from './files.ts';
 import type { HandlerContext, HandlerRegistry } from './handlers/index.ts';
 import { isUpdateRoute, serveUpdateRoute } from './handlers/update.ts';
-import { type Params, str } from './params.ts';
+import { cleanParams, type Params, str } from './params.ts';
 import { fail, NOT_FOUND, type Reply } from './reply.ts';
 import type { RequestLog } from './request-log.ts';
 import { type ClientSessions, clientAddress } from './sessions.ts';
@@ -84,7 +84,7 @@ export function createApiListener(deps: ApiDeps): RequestListener {
       signIn: (userid) => deps.sessions.signIn(client, userid),
     };
     try {
-      const reply = await deps.handlers[name](params, ctx);
+      const reply = await deps.handlers[name](cleanParams(params), ctx);
       if (typeof reply !== 'object' || reply === null) throw new Error('handler returned no reply object');
       return { status: 200, reply, userid };
     } catch (error) {

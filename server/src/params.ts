@@ -35,3 +35,30 @@ export function str(params: Params, key: string, fallback = ''): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return fallback;
 }
+
+/**
+ * Control characters (but tab and line breaks) and the bidirectional controls (embeddings,
+ * overrides, isolates and marks): a text that carried them could reorder what other users read
+ * around it, or hide what it says.
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters it takes out
+const UNSAFE_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** `text` without the characters no stored text may hold. */
+export function withoutUnsafeCharacters(text: string): string {
+  return text.replace(UNSAFE_CHARACTERS, '');
+}
+
+/**
+ * The request's parameters with every text cleaned of unsafe characters, nested ones too: no
+ * handler stores such a character, whatever it keeps (chat, listings, wishes, addresses, names).
+ */
+export function cleanParams(params: Params): Params {
+  const clean = (value: unknown): unknown => {
+    if (typeof value === 'string') return withoutUnsafeCharacters(value);
+    if (Array.isArray(value)) return value.map(clean);
+    if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, clean(v)]));
+    return value;
+  };
+  return clean(params) as Params;
+}

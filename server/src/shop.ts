@@ -114,7 +114,9 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const keys = createEnvelopeKeys();
   const log = new RequestLog();
   const accounts = options.accounts ?? new AccountBook();
-  const sessions = new ClientSessions(accounts);
+  // The store (and so the server clock) comes once the port is bound; until then, real time.
+  const clock = { now: () => Date.now() };
+  const sessions = new ClientSessions(accounts, () => clock.now());
   const devToken = options.devToken ?? randomBytes(24).toString('base64url');
   const allowedOrigins = [...(options.allowedOrigins ?? appOrigins(host))];
   const allowed = new Set(allowedOrigins);
@@ -161,6 +163,8 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     capsulePort = await listen(capsuleHttp, options.capsulePort ?? (options.httpPort === 0 ? 0 : 9020), host);
     // A broken fixture must not leave the ports bound.
     store = new Store({ fixturesDir, vars: { static: `http://${urlHost(host)}:${httpPort}/static` }, settings: options.settings, accounts });
+    const seeded = store;
+    clock.now = () => seeded.now();
   } catch (error) {
     await Promise.all([closeServer(apiHttp), closeServer(capsuleHttp), io.close()]);
     throw error;

@@ -126,7 +126,7 @@ export class Store {
 
   /** The user an issued account text names; any other text (a login name, a user id) names no one. */
   userByAccount(account: string): UserRecord | undefined {
-    const userid = this.accounts.userOf(account);
+    const userid = this.accounts.userOf(account, this.now());
     return userid === undefined ? undefined : this.userById(userid);
   }
 

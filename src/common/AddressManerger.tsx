@@ -10,14 +10,14 @@ import { HttpRequest } from './http/HttpRequest';
 import { CustomDialog, HUD, showCustomDialog } from './Loading';
 import { Navigator } from './navigator/Navigator';
 import { UserManager } from './UserManager';
-import './AddressManerger.css';
+import styles from './AddressManerger.module.css';
 
 function H4({ text }: { text: string }) {
-  return <div className="address-h4">{text}</div>;
+  return <div className={styles['address-h4']}>{text}</div>;
 }
 
 function H5({ text }: { text: string }) {
-  return <div className="address-h5">{text}</div>;
+  return <div className={styles['address-h5']}>{text}</div>;
 }
 
 /**
@@ -62,9 +62,9 @@ export class AddressManager extends ChangeNotifier {
     return showCustomDialog(
       () => (
         <CustomDialog>
-          <div className="address-agreement" style={{ height: scaleW(900) }}>
-            <div className="address-agreement-title">APP 发货协议</div>
-            <div className="address-agreement-list">
+          <div className={styles['address-agreement']} style={{ height: scaleW(900) }}>
+            <div className={styles['address-agreement-title']}>APP 发货协议</div>
+            <div className={styles['address-agreement-list']}>
               <H4 text="1. 关于完善APP个人信息的说明" />
               <H5 text="a). 为完成您所达成的交易,自2019年12月1日起，您需要填写常用住所地址作为默认收货地址.如无特殊情况(手动发货)，我们将以该地址作为向你提供服务时所依凭据." />
               <H5 text="b). 自2019年12月1日起，若您未填写默认收货地址,依据【抽盒机协议】您将无法使用抽盒机的购买服务，其他服务正常使用." />
@@ -77,7 +77,7 @@ export class AddressManager extends ChangeNotifier {
             </div>
             <button
               type="button"
-              className="address-agreement-button"
+              className={styles['address-agreement-button']}
               style={{ background: Colours.app_main }}
               onClick={() => void Navigator.pushReplacementNamed('./addressPage')}
             >
@@ -136,41 +136,41 @@ function AddressPicker({ manager, onConfirm, onClose }: PickerProps) {
   };
   return (
     <div
-      className="address-picker"
+      className={styles['address-picker']}
       style={{ height: 0.7 * screenH(), width: screenW() - scaleW(60), padding: scaleW(20) }}
       onClick={(e) => e.stopPropagation()}
     >
-      <div className="address-picker-top">
+      <div className={styles['address-picker-top']}>
         <span style={{ fontSize: fontSize(28) }}>选择一个收货地址</span>
-        <button type="button" className="address-picker-close" aria-label="关闭" onClick={onClose}>
+        <button type="button" className={styles['address-picker-close']} aria-label="关闭" onClick={onClose}>
           <CloseOutline fontSize={24} />
         </button>
       </div>
-      <div className="address-picker-list">
+      <div className={styles['address-picker-list']}>
         {list.map((address, i) => (
           <button
             type="button"
             key={address.addrId ?? i}
-            className="address-row"
+            className={styles['address-row']} data-testid="address-row"
             style={{ borderRadius: scaleW(14), padding: scaleW(20), marginBottom: scaleW(10) }}
             aria-pressed={i === selected}
             onClick={() => select(i)}
           >
-            <span className="address-row-mark" style={{ width: scaleW(140), height: scaleW(90) }}>
+            <span className={styles['address-row-mark']} style={{ width: scaleW(140), height: scaleW(90) }}>
               {i === selected ? (
                 <>
                   <CheckCircleFill color={Colours.app_main} fontSize={22} />
                   <span style={{ fontSize: fontSize(26) }}>发货地址</span>
                 </>
               ) : (
-                <span className="address-row-radio" />
+                <span className={styles['address-row-radio']} />
               )}
             </span>
-            <span className="address-row-text">
+            <span className={styles['address-row-text']}>
               <span>
                 <span style={{ fontSize: fontSize(28) }}>{`${address.name ?? ''}   ${address.tel ?? ''}`}</span>
                 {/* The book's default address is told apart, so the user sees which one it is. */}
-                {address.state === 1 ? <span className="address-row-default">默认</span> : null}
+                {address.state === 1 ? <span className={styles['address-row-default']}>默认</span> : null}
               </span>
               <span style={{ fontSize: fontSize(28), marginTop: scaleW(30) }}>{address.addr ?? ''}</span>
             </span>
@@ -178,7 +178,7 @@ function AddressPicker({ manager, onConfirm, onClose }: PickerProps) {
         ))}
         <button
           type="button"
-          className="address-new"
+          className={styles['address-new']}
           onClick={async () => {
             const result = await Navigator.pushNamed('./editAddressPage');
             if (result !== undefined && result !== null) void manager._getAddress();
@@ -189,7 +189,7 @@ function AddressPicker({ manager, onConfirm, onClose }: PickerProps) {
       </div>
       <button
         type="button"
-        className="address-confirm"
+        className={styles['address-confirm']}
         style={{ width: scaleW(500), height: scaleW(88), background: Colours.app_main }}
         onClick={() => {
           if (selected < 0 || !list[selected]) {

@@ -67,7 +67,8 @@ function Broken(): never {
   throw new Error('bad reply');
 }
 
-const toastTexts = () => Array.from(document.querySelectorAll('.hud-plain-toast, .adm-toast-main'), (e) => `${e.className.includes('plain') ? 'plain' : 'antd'}:${e.textContent}`);
+const toastTexts = () =>
+  Array.from(document.querySelectorAll('[data-testid="plain-toast"], .adm-toast-main'), (e) => `${e.matches('[data-testid="plain-toast"]') ? 'plain' : 'antd'}:${e.textContent}`);
 
 describe('overlays whose code cannot be loaded', () => {
   it('shows a text toast while the toast chunk fails, and the real toast once it loads', async () => {
@@ -95,12 +96,12 @@ describe('overlays whose code cannot be loaded', () => {
     });
     // The plain box stands in: same caption, still blocking touches.
     expect(await screen.findByText('正在购买...')).toBeTruthy();
-    expect(document.querySelector('.hud-plain-mask')).not.toBeNull();
+    expect(screen.queryByTestId('hud-plain-box')).not.toBeNull();
     act(() => {
       HUD.showFailed('余额不足');
     });
-    await waitFor(() => expect(document.querySelector('.hud-box-mask')?.textContent).toBe('余额不足'));
-    expect(document.querySelector('.hud-plain-mask')).toBeNull();
+    await waitFor(() => expect(screen.queryAllByTestId('hud-box')[0]?.textContent).toBe('余额不足'));
+    expect(screen.queryByTestId('hud-plain-box')).toBeNull();
 
     vi.spyOn(console, 'error').mockImplementation(() => {});
     failing.boxesThrow = true;
@@ -113,7 +114,7 @@ describe('overlays whose code cannot be loaded', () => {
     act(() => {
       HUD.showLoading('请稍候');
     });
-    await waitFor(() => expect(document.querySelector('.hud-box-mask .hud-box-caption')?.textContent).toBe('请稍候'));
+    await waitFor(() => expect(screen.queryAllByTestId('hud-box')[0]?.textContent).toBe('请稍候'));
     vi.restoreAllMocks();
   });
 

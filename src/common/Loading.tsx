@@ -6,7 +6,8 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { preloadModalFrames, showGeneralDialog } from './navigator/ModalRoutes';
 import type { AppRoute, NavigatorObserver } from './navigator/Navigator';
 import { useLoaded } from './useLoaded';
-import './loading.css';
+import styles from './loading.module.css';
+import { cx } from './cx';
 
 export type CancelFunc = () => void;
 
@@ -105,9 +106,10 @@ function hidePlainToast(): void {
 export function showPlainToast(text: string, position: 'bottom' | 'center' = 'bottom', container: HTMLElement = textContainer()): CancelFunc {
   hidePlainToast();
   const element = document.createElement('div');
-  element.className = `hud-plain-toast hud-plain-toast-${position}`;
+  element.className = cx(styles['hud-plain-toast'], styles[`hud-plain-toast-${position}`]);
+  element.dataset.testid = 'plain-toast';
   const body = document.createElement('div');
-  body.className = 'hud-plain-toast-body';
+  body.className = styles['hud-plain-toast-body'];
   body.setAttribute('role', 'status');
   body.textContent = text;
   element.append(body);
@@ -180,7 +182,7 @@ export class HUD {
           content: text,
           duration: HUD_DURATIONS.text,
           maskClickable: true,
-          maskClassName: 'hud-text-toast',
+          maskClassName: styles['hud-text-toast'],
           getContainer: textContainer,
         });
         close = () => handler.close();
@@ -268,17 +270,17 @@ function PlainBoxes({ boxes, onGone }: { boxes: readonly BoxEntry[]; onGone: (id
   const box = boxes.find((b) => b.visible);
   if (!box) return null;
   return (
-    <div className="hud-plain-mask">
-      <div className="hud-box-wrap">
-        <div className="hud-box hud-plain-box" role="status" style={{ width: scaleW(220), height: scaleW(220) }}>
+    <div className={styles['hud-plain-mask']} data-testid="hud-plain-box">
+      <div className={styles['hud-box-wrap']}>
+        <div className={cx(styles['hud-box'], styles['hud-plain-box'])} role="status" style={{ width: scaleW(220), height: scaleW(220) }}>
           {box.kind === 'loading' ? (
-            <div className="loading-spinner" aria-hidden />
+            <div className={styles['loading-spinner']} aria-hidden />
           ) : (
-            <span className="hud-plain-mark" aria-hidden>
+            <span className={styles['hud-plain-mark']} aria-hidden>
               {box.kind === 'success' ? '✓' : '✕'}
             </span>
           )}
-          <div className="hud-box-caption">{box.caption}</div>
+          <div className={styles['hud-box-caption']} data-testid="hud-box-caption">{box.caption}</div>
         </div>
       </div>
     </div>
@@ -292,10 +294,10 @@ export interface LoadingProps {
 /** A grey, blurred-backdrop wait box with a circular spinner and a caption. */
 export function Loading({ text }: LoadingProps) {
   return (
-    <div className="loading-surface">
-      <div className="loading-box">
-        <div className="loading-spinner" aria-hidden />
-        <div className="loading-caption">{text}</div>
+    <div className={styles['loading-surface']}>
+      <div className={styles['loading-box']}>
+        <div className={styles['loading-spinner']} aria-hidden />
+        <div className={styles['loading-caption']}>{text}</div>
       </div>
     </div>
   );
@@ -340,13 +342,13 @@ export function CustomDialog({
   };
   return (
     <div
-      className="custom-dialog"
+      className={styles['custom-dialog']}
       style={{
         padding: insetsToCss(insetPadding),
         transition: `padding ${insetAnimationDuration}ms ${insetAnimationCurve}`,
       }}
     >
-      <div className="custom-dialog-card" style={card} onClick={(e) => e.stopPropagation()}>
+      <div className={styles['custom-dialog-card']} style={card} onClick={(e) => e.stopPropagation()}>
         {children}
       </div>
     </div>

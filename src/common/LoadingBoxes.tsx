@@ -2,6 +2,7 @@ import { Mask } from 'antd-mobile';
 import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
 import { scaleW } from './CommonConst';
 import type { BoxEntry } from './Loading';
+import styles from './loading.module.css';
 
 /** The loading, success and failed boxes over a blocking barrier (black at 26%). */
 export default function LoadingBoxes({ boxes, onGone }: { boxes: readonly BoxEntry[]; onGone: (id: number) => void }) {
@@ -15,10 +16,11 @@ export default function LoadingBoxes({ boxes, onGone }: { boxes: readonly BoxEnt
           getContainer={null}
           disableBodyScroll={false}
           afterClose={() => onGone(box.id)}
-          className="hud-box-mask"
+          className={styles['hud-box-mask']}
+          data-testid="hud-box"
         >
-          <div className="hud-box-wrap">
-            <div className="hud-box" role="status" style={{ width: scaleW(220), height: scaleW(220) }}>
+          <div className={styles['hud-box-wrap']}>
+            <div className={styles['hud-box']} role="status" style={{ width: scaleW(220), height: scaleW(220) }}>
               {box.kind === 'loading' ? (
                 <WaveSpinner />
               ) : box.kind === 'success' ? (
@@ -26,7 +28,7 @@ export default function LoadingBoxes({ boxes, onGone }: { boxes: readonly BoxEnt
               ) : (
                 <CloseOutline fontSize={40} color="#fff" />
               )}
-              <div className="hud-box-caption">{box.caption}</div>
+              <div className={styles['hud-box-caption']} data-testid="hud-box-caption">{box.caption}</div>
             </div>
           </div>
         </Mask>
@@ -38,7 +40,7 @@ export default function LoadingBoxes({ boxes, onGone }: { boxes: readonly BoxEnt
 /** Five white bars in a wave, one cycle per 1200 ms. */
 function WaveSpinner() {
   return (
-    <div className="hud-wave" aria-hidden>
+    <div className={styles['hud-wave']} aria-hidden>
       {[0, 1, 2, 3, 4].map((i) => (
         <span key={i} style={{ animationDelay: `${-1200 + i * 120}ms` }} />
       ))}

@@ -6,7 +6,7 @@ import { BunderImage } from './ImageNameConst';
 import { showModalBottomSheet } from './navigator/ModalRoutes';
 import { settings } from '../platform/Settings';
 import { showToast } from './showToast';
-import './ShareManager.css';
+import styles from './ShareManager.module.css';
 
 /** A share configuration of the server: what a generic card or link shows. */
 export interface ShareConfig {
@@ -194,20 +194,20 @@ export class ShareManager {
 
 function ShareSheet({ onPick, onCancel }: { onPick: (scene: ShareScene) => void; onCancel: () => void }) {
   const choice = (scene: ShareScene, picture: string, caption: string) => (
-    <button type="button" className="share-sheet-choice" onClick={() => onPick(scene)}>
+    <button type="button" className={styles['share-sheet-choice']} onClick={() => onPick(scene)}>
       <img src={BunderImage.path(picture)} alt="" style={{ height: scaleW(72) }} />
       <span style={{ fontSize: fontSize(24) }}>{caption}</span>
     </button>
   );
   return (
-    <div className="share-sheet" style={{ height: scaleW(360) }}>
-      <div className="share-sheet-title">分享</div>
-      <div className="share-sheet-divider" />
-      <div className="share-sheet-choices">
+    <div className={styles['share-sheet']} style={{ height: scaleW(360) }}>
+      <div className={styles['share-sheet-title']}>分享</div>
+      <div className={styles['share-sheet-divider']} />
+      <div className={styles['share-sheet-choices']}>
         {choice(0, 'umsocial_wechat', '分享给盆友')}
         {choice(1, 'umsocial_wechat_timeline', '分享到朋友圈')}
       </div>
-      <button type="button" className="share-sheet-cancel" onClick={onCancel}>
+      <button type="button" className={styles['share-sheet-cancel']} onClick={onCancel}>
         取消
       </button>
     </div>

@@ -6,7 +6,7 @@ import { showGeneralDialog } from './navigator/ModalRoutes';
 import { usePopGuard } from './navigator/NavigatorView';
 import { settings } from '../platform/Settings';
 import { UpdateDialog, UpdateDialogKey } from './widget/update_dialog';
-import './app_update.css';
+import styles from './app_update.module.css';
 
 export { UpdateDialogKey } from './widget/update_dialog';
 
@@ -186,10 +186,10 @@ function StoreUpdateAlert({ forced, onLater }: { forced: boolean; onLater: () =>
       .catch(() => undefined);
   };
   return (
-    <div className="store-update-alert" role="alertdialog" aria-label="版本更新提示！">
-      <div className="store-update-alert-title">版本更新提示！</div>
-      <div className="store-update-alert-content">您有新版本可以使用，请前往App Store更新应用。</div>
-      <div className="store-update-alert-actions">
+    <div className={styles['store-update-alert']} role="alertdialog" aria-label="版本更新提示！">
+      <div className={styles['store-update-alert-title']}>版本更新提示！</div>
+      <div className={styles['store-update-alert-content']}>您有新版本可以使用，请前往App Store更新应用。</div>
+      <div className={styles['store-update-alert-actions']}>
         {!forced && (
           <button type="button" onClick={onLater}>
             下次再说

@@ -49,6 +49,8 @@ export type BusEvents = { [K in RoomEventName]: DrawBoxSocketModelMsgdata | null
   /** A text chat message, the whole notice as the server sent it. */
   chat_text: Record<string, unknown>;
   other_client_login: null;
+  /** The shop no longer knows the stored account text (it ended, or the shop forgot it): the user must log in again. */
+  loginEnded: null;
   /** The home banner's entry that leads to the sign-in tab. */
   jumpToSign: null;
   /** The app is back in the foreground. */

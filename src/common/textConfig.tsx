@@ -14,7 +14,7 @@ import { fontSize } from './CommonConst';
 import { DateUtil, FormatType } from './dataUtil';
 import { HUD } from './Loading';
 import { settings } from '../platform/Settings';
-import './textConfig.css';
+import styles from './textConfig.module.css';
 
 /** The paragraphs of a rules text, in order, each keeping its leading line break and indentation. */
 export function splitParagraphs(text: string): string[] {
@@ -215,7 +215,7 @@ export function ActivityRule({ start, end }: ActivityRuleProps) {
       {red(to)}
       {'活动结束最终显示的盲盒碎片数数据排行为准),玩家收集盲盒碎片数相同时,最早收集的玩家在前!\n\n'}
       {'1)活动结束,榜单公布后,领取实物奖励的请联系在线客服!在线微信客服号:'}
-      <button type="button" className="activity-rule-number" style={{ color: BLUE }} onClick={() => void copyCustomerServiceNumber(number)}>
+      <button type="button" className={styles['activity-rule-number']} style={{ color: BLUE }} onClick={() => void copyCustomerServiceNumber(number)}>
         {number}
       </button>
       {'\n\n2)活动奖品盲盒需拆盒拆袋发货！活动奖品一经发出，不做退换！\n\n'}

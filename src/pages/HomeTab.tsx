@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { LoadFailurePage } from '../common/navigator/NavigatorView';
 import { type LoadOnce, loadOnce } from '../platform/loadOnce';
-import './HomeTab.css';
+import styles from './HomeTab.module.css';
 
 /** The code of a tab page, a chunk of its own; a failed load is forgotten, so the next use tries again. */
 export class TabPageLoader {
@@ -46,7 +46,7 @@ export function LazyTabPage({ loader }: { loader: TabPageLoader }) {
   }, [loader, Loaded, error]);
   if (Loaded) return <Loaded />;
   if (error) return <LoadFailurePage error={error} onRetry={() => setError(null)} />;
-  return <div className="home-tab-loading" />;
+  return <div className={styles['home-tab-loading']} />;
 }
 
 const homeLoader = new TabPageLoader(async () => (await import('./Home/HomeFeed')).HomePage);

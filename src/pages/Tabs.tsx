@@ -12,12 +12,13 @@ import { providers, useProvider } from '../provider/ProviderScope';
 import type { MessageProvider } from '../provider/message_provider';
 import { UserProvider } from '../provider/UserProvider';
 import { HomePage } from './HomeTab';
+import { tellLoginEnded } from './login/loginEnded';
 import { BagTabEntry } from './mine/bag/BagTabEntry';
 import { MarketTab } from './market/marketTab';
 import { MineTab } from './mine/MineTab';
 import { ShopTab } from './shop/ShopTab';
 import { SignTab } from './sign/SignTab';
-import './Tabs.css';
+import styles from './Tabs.module.css';
 
 export interface TabDef {
   key: TabKey;
@@ -60,13 +61,13 @@ export function chosenTabIndex(tabs: readonly TabDef[], chosen: { key: TabKey; i
 /** The new-message dialog of a "msg_notice". */
 function showNewMessageDialog(): void {
   void showCustomDialog<boolean>((close) => (
-    <div className="tabs-dialog" role="alertdialog" aria-label="新消息">
-      <div className="tabs-dialog-text">您有一条新消息,请查收</div>
-      <div className="tabs-dialog-actions">
+    <div className={styles['tabs-dialog']} role="alertdialog" aria-label="新消息">
+      <div className={styles['tabs-dialog-text']}>您有一条新消息,请查收</div>
+      <div className={styles['tabs-dialog-actions']}>
         <button type="button" onClick={() => close(false)}>
           取消
         </button>
-        <button type="button" className="tabs-dialog-ok" onClick={() => close(true)}>
+        <button type="button" className={styles['tabs-dialog-ok']} onClick={() => close(true)}>
           确定
         </button>
       </div>
@@ -173,7 +174,9 @@ export function Tabs() {
       if (tabsRef.current === FULL_TABS) setChosen({ key: 'sign', index: 2 });
     };
     const onOtherLogin = () => {};
+    const onLoginEnded = () => void tellLoginEnded();
     bus.on('login', onLogin);
+    bus.on('loginEnded', onLoginEnded);
     bus.on('msg_notice', onNotice);
     bus.on('jumpToSign', onJumpToSign);
     bus.on('other_client_login', onOtherLogin);
@@ -211,6 +214,7 @@ export function Tabs() {
       bus.off('msg_notice', onNotice);
       bus.off('jumpToSign', onJumpToSign);
       bus.off('other_client_login', onOtherLogin);
+      bus.off('loginEnded', onLoginEnded);
       offResume();
       offTap?.();
     };
@@ -230,8 +234,8 @@ export function Tabs() {
   const unread = useUnreadCount();
 
   return (
-    <div className="tabs" data-testid="tab-shell" data-tabs={tabs.length}>
-      <main className="tabs-page">
+    <div className={styles.tabs} data-testid="tab-shell" data-tabs={tabs.length}>
+      <main className={styles['tabs-page']}>
         {[TOURIST_TABS, FULL_TABS].flatMap((set) =>
           set.map((tab) => {
             const id = `${set === FULL_TABS ? 'full' : 'tourist'}:${tab.key}`;
@@ -240,7 +244,7 @@ export function Tabs() {
             const Page = tab.page;
             const visible = set === tabs && tab === shown;
             return (
-              <section key={id} className="tabs-pane" data-hidden={visible ? undefined : 'true'} aria-hidden={!visible} inert={!visible} data-tab={tab.key}>
+              <section key={id} className={styles['tabs-pane']} data-hidden={visible ? undefined : 'true'} aria-hidden={!visible} inert={!visible} data-tab={tab.key}>
                 <Page />
               </section>
             );

@@ -7,7 +7,6 @@ import leftPicture from '../assets/images/login_pi_left.png';
 import rightPicture from '../assets/images/login_pi_right.png';
 import logoPicture from '../assets/images/login_pic.png';
 import backgroundPicture from '../assets/images/login_pic_bg.png';
-import './splash.css';
 
 /**
  * Gives index.html's splash its pictures, once the app's code is here: before that, on a slow

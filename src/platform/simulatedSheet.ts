@@ -8,7 +8,6 @@ export function openSimulatedSheet<O extends string>(sheet: {
   className: string;
   label: string;
   markup: string;
-  css: string;
   fill?: (overlay: HTMLElement) => void;
   focus?: string;
   preset?: O;
@@ -22,9 +21,6 @@ export function openSimulatedSheet<O extends string>(sheet: {
     overlay.setAttribute('aria-label', sheet.label);
     overlay.innerHTML = sheet.markup;
     sheet.fill?.(overlay);
-    const style = document.createElement('style');
-    style.textContent = sheet.css;
-    overlay.appendChild(style);
     let done = false;
     const finish = async (outcome: O) => {
       if (done) return;

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '../common/CommonConst';
+import { Preference } from '../common/Preference';
 import { ShareManager } from '../common/ShareManager';
 import { UserManager } from '../common/UserManager';
 import { fakeApp, setAppPlatform } from '../platform/app';
@@ -128,5 +130,36 @@ describe('UserProvider.getUserInfo', () => {
     expect(user.record?.ticket).toBe(ticket);
     expect(changed).toHaveBeenCalledTimes(notified);
     expect(user.isTourist).toBe(false);
+  });
+});
+
+describe('a stored account the shop refuses', () => {
+  // The refresh of a screen finds the shop answering as if nobody were logged in.
+  it.each([
+    ['"login" with another errcode', 'getUserInfo' as const, { login: loginReply(-2, null) }, 'wx_dead', true],
+    ['"get_user_info" without a user', 'refresh' as const, { get_user_info: { errcode: -1, errmsg: '请先登录', data: null } }, 'wx_dead', true],
+    ['a transport failure', 'getUserInfo' as const, { login: new TypeError('down') }, 'wx_dead', false],
+    ['nothing stored', 'refresh' as const, { get_user_info: { errcode: -1, errmsg: '请先登录', data: null } }, null, false],
+  ])('after %s, the login is told ended: %s', async (_name, method, answers, stored, told) => {
+    fakeServer({ get_min_qrcode: { errcode: 0 }, get_share_setting: { errcode: 1 }, ...answers }, stored ? { account: stored } : {});
+    const ended = vi.fn();
+    const off = bus.on('loginEnded', ended);
+    await new UserProvider()[method]();
+    off();
+    expect(ended).toHaveBeenCalledTimes(told ? 1 : 0);
+  });
+
+  it('says nothing of an answer for an account the user has since replaced', async () => {
+    // Another login stores a new account while the refusal of the old one is on its way.
+    const refused = () => {
+      void Preference.setString('account', 'wx_new');
+      return { errcode: -1, errmsg: '请先登录', data: null };
+    };
+    fakeServer({ get_user_info: refused }, { account: 'wx_old' });
+    const ended = vi.fn();
+    const off = bus.on('loginEnded', ended);
+    expect((await new UserProvider().refresh()).kind).toBe('none');
+    off();
+    expect(ended).not.toHaveBeenCalled();
   });
 });

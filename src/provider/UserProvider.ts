@@ -1,6 +1,7 @@
 import { fetchMiniQrCode, qrImageUrl } from '../api/share';
 import * as userApi from '../api/user';
 import { ChangeNotifier } from '../common/ChangeNotifier';
+import { bus } from '../common/CommonConst';
 import { Preference, PreferenceKeys } from '../common/Preference';
 import { UserManager } from '../common/UserManager';
 import { isTouristAccount, UserModelData, type UserModelEntity } from '../model/user_model_entityX';
@@ -99,12 +100,26 @@ export class UserProvider extends ChangeNotifier {
    * when the request failed or the reply does not read.
    */
   async getUserInfo(): Promise<UserModelEntity | null> {
-    const reply = await userApi.login();
+    // The request leaves first (the screens' loads keep their order); the account it carried is read beside it.
+    const sending = userApi.login();
+    const sentWith = await storedAccount();
+    const reply = await sending;
     if (reply?.errcode === 0) {
       this._user = reply.data;
       this.notifyListeners();
+    } else if (reply) {
+      await this.tellIfRefused(sentWith);
     }
     return reply;
+  }
+
+  /**
+   * After the shop answered a request made with the stored account `sentWith` as if nobody were
+   * logged in: when that account is still the stored one, its login has ended ("loginEnded").
+   * An answer for an account the user has since left or replaced says nothing.
+   */
+  async tellIfRefused(sentWith: string | null): Promise<void> {
+    if (sentWith && (await storedAccount()) === sentWith) bus.emit('loginEnded');
   }
 
   /**
@@ -113,11 +128,14 @@ export class UserProvider extends ChangeNotifier {
    * and the session values stay. Resolves with what the read found.
    */
   async refresh(): Promise<userApi.UserInfoOutcome> {
-    const info = await userApi.fetchUserInfo();
+    const sending = userApi.fetchUserInfo();
+    const sentWith = await storedAccount();
+    const info = await sending;
     if (info.kind !== 'failed') {
       this._user = info.kind === 'user' ? info.user : null;
       this.notifyListeners();
     }
+    if (info.kind === 'none') await this.tellIfRefused(sentWith);
     return info;
   }
 
@@ -199,4 +217,9 @@ export class UserProvider extends ChangeNotifier {
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
     return appPlatform().openUrl(parsed.href);
   }
+}
+
+/** The stored account text, or null when none is stored (or it cannot be read). */
+function storedAccount(): Promise<string | null> {
+  return UserManager.account.catch(() => null);
 }

@@ -69,7 +69,7 @@ describe('Routes', () => {
     store.reset('./seriesListpageExtend', new HomeSeriesListModelData());
     const { unmount } = render(<NavigatorView store={store} />);
     // The box grid screen opens with the series card.
-    await waitFor(() => expect(document.querySelector('.grid-page')).not.toBeNull(), { timeout: 15000 });
+    await waitFor(() => expect(document.querySelector('[data-testid="grid-page"]')).not.toBeNull(), { timeout: 15000 });
     unmount();
     store.reset('./seriesListpageExtend', { series_id: 1 });
     render(<NavigatorView store={store} />);
@@ -86,11 +86,11 @@ describe('Routes', () => {
     act(() => {
       void store.push(new FadeRoute(<div>相册</div>));
     });
-    const page = screen.getByText('相册').closest('.nav-page') as HTMLElement;
-    expect(page.className).toContain('nav-enter-fade');
+    const page = screen.getByText('相册').closest('[data-testid="nav-page"]') as HTMLElement;
+    expect(page.dataset).toMatchObject({ phase: 'entering', transition: 'fade' });
     expect(page.style.animationDuration).toBe('300ms');
     act(() => vi.advanceTimersByTime(300));
-    expect(page.className).not.toContain('nav-enter-fade');
+    expect(page.dataset.phase).not.toBe('entering');
     vi.useRealTimers();
   });
 });

@@ -69,10 +69,10 @@ describe('gifts', () => {
     expect(info.data.list).toEqual([expect.objectContaining({ bag_id: good.bag_id, get_time: 0, give_str: gift.data })]);
     // Given goods are neither given twice nor shipped.
     expect((await call('give_presents', { give_type: 0, tag_list: String(good.bag_id) })).errcode).not.toBe(0);
-    // A pre-sale good is given once it has arrived.
+    // A pre-sale good is given like any other; a good the shop bans from gifts is not.
     const presale = goods((await call('get_user_all_bag', { pre_state: 1 })).data)[0];
-    expect(presale).toMatchObject({ post_state: 0 });
-    expect(await call('give_presents', { give_type: 0, tag_list: String(presale.bag_id) })).toMatchObject({ errcode: 3, errmsg: '预售商品到货后方可赠送' });
+    expect(presale).toMatchObject({ post_state: 0, ban_give: 0 });
+    expect(await call('give_presents', { give_type: 0, tag_list: String(presale.bag_id) })).toMatchObject({ errcode: 0 });
     expect((await call('submit_user_order', { order_list: String(good.bag_id), addr_id: 1, mark: '' })).errcode).not.toBe(0);
   });
 

@@ -20,7 +20,7 @@ export interface BagItem {
   goodId: number;
   /** The good itself (the figure), as its row shows it. */
   name: string;
-  /** Its series and size ("星河漫游记系列 约9cm"): "商品名称:" of its detail sheet, and the title of a group. */
+  /** Its series and size ("星河漫游者系列 约9cm"): "商品名称:" of its detail sheet, and the title of a group. */
   spec: string;
   img: string;
   seriesNo?: string;
@@ -295,16 +295,12 @@ function newCode(state: BagState): string {
   }
 }
 
-export const PRESALE_NOT_GIVEN = '预售商品到货后方可赠送';
-
 /** "give_presents": the goods become one gift under a new code, pending until a friend claims it. */
 export function givePresents(store: Store, user: UserRecord, giveType: number, list: string): Outcome<string> {
   const goods = ownGoods(store, user.userid, list);
   if (!goods.ok) return goods;
+  // A good the shop will not let go says so with "ban_give"; a pre-sale good may be given like any other.
   if (goods.value.some((g) => text(g.give_str) !== '' || num(g.ban_give) === 1)) return { ok: false, errmsg: '该商品不能赠送' };
-  // A pre-sale good is given once it has arrived (the gift rules say so).
-  goodsOf(store, user.userid);
-  if (goods.value.some((g) => num(g.post_state) !== 1)) return { ok: false, errmsg: PRESALE_NOT_GIVEN };
   const state = bag(store);
   const now = store.now();
   const code = newCode(state);

@@ -1,5 +1,6 @@
 import type { Json } from '../catalog.ts';
 import type { DevEndpoints } from '../dev-endpoints.ts';
+import { shipLapsedCapsules } from '../egg/delivery.ts';
 import { addressesOf } from '../handlers/address.ts';
 import type { HandlerRegistry } from '../handlers/types.ts';
 import { fail, ok } from '../reply.ts';
@@ -14,6 +15,8 @@ export const bagHandlers: HandlerRegistry = {
     if (!ctx.user) return NOT_SIGNED_IN;
     const tab = Number(params.pre_state);
     if (!TABS.has(tab)) return fail(1, '参数错误');
+    // A capsule whose wait ended has gone out to the default address, as its rules say.
+    shipLapsedCapsules(ctx.store, ctx.user);
     return ok(bagSections(ctx.store, ctx.user.userid, tab as BagTab));
   },
 

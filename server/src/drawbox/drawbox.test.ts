@@ -141,6 +141,17 @@ describe('holding boxes', () => {
     expect(await holder.next('1')).toMatchObject({ series_no: set.series_no });
   });
 
+  test('a whole-set lock lasts as long as its reply\'s "lock_time" says', async () => {
+    const [set] = (await call('get_drawbox_series_info', { series_id: SERIES, type: 1 })).data;
+    const lock = await call('lock_drawbox', { series_id: SERIES, series_no: set.series_no });
+    expect(lock).toMatchObject({ errcode: 0, lock_time: expect.any(Number) });
+    const heldBy = async () => ((await call('get_drawbox_series_info', { series_id: SERIES, type: 1 })).data[0].queue as Json[]).filter((q) => q.userid === 10001).length;
+    server.store.setClockOffset(lock.lock_time * 1000 - 2000);
+    expect(await heldBy()).toBe(lock.data.length);
+    server.store.setClockOffset(lock.lock_time * 1000 + 1000);
+    expect(await heldBy()).toBe(0);
+  });
+
   test('without an account there is no holding', async () => {
     expect((await call('enter_drawbox', { series_id: SERIES, index: -1 }, '')).errcode).toBe(-1);
   });

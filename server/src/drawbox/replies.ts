@@ -187,9 +187,8 @@ function lastPrizeCount(set: DrawSet, last: Tier): Json {
     ...tierTags(last),
     all_stock: 1,
     last_stock: winner ? 0 : 1,
-    userid: winner?.userid ?? 0,
-    headimg: winner?.headimg ?? '',
-    name: winner?.name ?? '',
+    // Who won it, once someone has: an unfinished issue names nobody (and so draws no last-prize cell).
+    ...(winner ? { userid: winner.userid, headimg: winner.headimg, name: winner.name } : {}),
     data: last.goods.map((g) => ({ good_img: g.img, good_name: g.name, good_spec: g.spec, all_stock: 1, last_stock: winner ? 0 : 1, good_detail: g.details })),
   };
 }

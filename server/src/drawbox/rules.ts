@@ -63,7 +63,7 @@ export function releaseHolds(push: SocketPush, series: Series, userid: number): 
   return released;
 }
 
-/** Locks every free box of the set for a whole-set order of `person`. */
+/** Locks every free box of the set for a whole-set order of `person`, for the settings' `lockSeconds`. */
 export function lockSet(store: Store, push: SocketPush, series: Series, seriesNo: string, person: Person): Outcome {
   const now = store.now();
   lapseHolds(store, push, series);
@@ -75,8 +75,10 @@ export function lockSet(store: Store, push: SocketPush, series: Series, seriesNo
   if (boxes.length === 0) return refused(4, '该组已售罄');
   // Tickets of the person's own draw go back first, so the lock takes only what the room counts as free.
   if (series.prizes) releaseHolds(push, series, person.userid);
-  for (const box of boxes) box.hold = { ...person, queueType: 1, since: now, expiresAt: now + HOLD_MS };
-  scheduleLapse(store, push, now + HOLD_MS);
+  // As long as the reply's "lock_time" tells the buyer.
+  const until = now + store.settings.lockSeconds * 1000;
+  for (const box of boxes) box.hold = { ...person, queueType: 1, since: now, expiresAt: until };
+  scheduleLapse(store, push, until);
   announceLocked(push, series, set, boxes.map((b) => b.index), person);
   announceFree(push, series, set);
   return { ok: true, set };

@@ -261,7 +261,13 @@ describe('the prize-tier series of the shop', () => {
     const list = await issues();
     // Sold-out issues stay listed before the open ones.
     expect(list[0]).toMatchObject({ all_last_stock_count: 0 });
-    expect(shapeDiff(fixture('get_drawbox_series_info.yfs').data, list)).toEqual([]);
+    // A finished issue names its last-prize winner; an unfinished one names nobody.
+    const finished = list.filter((i) => i.all_last_stock_count === 0);
+    expect(shapeDiff(fixture('get_drawbox_series_info.yfs').data, finished)).toEqual([]);
+    const open = list.filter((i) => i.all_last_stock_count > 0);
+    expect(open.length).toBeGreaterThan(0);
+    for (const issue of open) expect(Object.keys(issue.lastFunGood)).not.toEqual(expect.arrayContaining(['userid']));
+    expect(shapeDiff(fixture('get_drawbox_series_info.yfs').data.map(({ lastFunGood: _, ...rest }: Json) => rest), open.map(({ lastFunGood: _, ...rest }) => rest))).toEqual([]);
     const detail = await call('get_drawbox_series_cut_info', { series_id: SERIES, type: 1 });
     expect(shapeDiff(fixture('get_drawbox_series_cut_info').data, detail.data)).toEqual([]);
     expect(detail.data).toMatchObject({ has_gift: 1, series_rule: expect.stringContaining('##'), series_info_tips: expect.stringContaining('Last赏') });

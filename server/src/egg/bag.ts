@@ -105,17 +105,16 @@ export function capsuleBag(store: Store, userid: number): CapsuleBagItem[] {
 
 /**
  * Puts won goods into the user's bag as capsule pieces of one play (`playId`, its order number):
- * a good already waiting in the bag keeps its time limit for the new pieces, so it stays one
- * item; any other starts its own wait.
+ * every piece starts its own wait of 24 hours, as the rules promise; the pieces of one good won
+ * in one play share it.
  */
 export function keepInCapsuleBag(store: Store, userid: number, won: readonly Json[], playId: string, machineName = ''): void {
   const facts = store.slice(goodFacts);
-  const waiting = new Map(capsuleBag(store, userid).filter((i) => !capsuleExpired(store, i)).map((i) => [i.good_id, i]));
   const until = new Map<number, number>();
   const items: BagItem[] = won.map((good) => {
     const goodId = Number(good.goodid);
     if (!facts.has(goodId)) facts.set(goodId, factsOf(good));
-    const overTime = until.get(goodId) ?? waiting.get(goodId)?.until ?? store.now() + CAPSULE_KEEP_MS;
+    const overTime = until.get(goodId) ?? store.now() + CAPSULE_KEEP_MS;
     until.set(goodId, overTime);
     const spec = [machineName, String(good.spec ?? '')].filter((t) => t !== '').join(' ');
     return { sourceId: playId, showId: playId, sourceType: CAPSULE_SOURCE_TYPE, goodId, name: String(good.name ?? ''), spec, img: String(good.img ?? ''), overTime };

@@ -101,6 +101,25 @@ export function shipCapsules(store: Store, user: UserRecord, goodArr: string, ad
   return { ok: true, value: ids };
 }
 
+/** The mark of an order the shop made itself when a capsule's wait in the bag ended. */
+export const AUTO_SHIP_MARK = '保管期结束,按默认收货地址自动发货';
+
+/**
+ * Ships what has waited out its 24 hours in the user's capsule bag to the default address, as
+ * the rules say: one order per item. Without a default address the items stay, shown as expired.
+ * Run before the bag or the orders are read, so both tell the same.
+ */
+export function shipLapsedCapsules(store: Store, user: UserRecord): void {
+  const address = addressesOf(store, user.userid).find((a) => a.state === 1);
+  if (!address) return;
+  for (const item of capsuleBag(store, user.userid)) {
+    const left = item.total - item.change_num;
+    if (!capsuleExpired(store, item) || left <= 0) continue;
+    takeFromBag(store, item.pieces);
+    addOrder(store, user, address, { id: item.good_id, name: item.name, img: item.img, num: left, gameType: CAPSULE_GAME_TYPE }, AUTO_SHIP_MARK);
+  }
+}
+
 /** Exchanges the user's points for a good sent to the address: spends `score`, writes the bill line and the order. */
 export function exchangeForPoints(store: Store, user: UserRecord, good: Json | undefined, addrId: number): Outcome<string> {
   if (!good) return { ok: false, errmsg: '商品不存在或已下架' };

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { addressesOf } from '../handlers/address.ts';
 import { type ShopServer, startShopServer } from '../shop.ts';
 import { getApi } from '../testing/envelope-client.ts';
 import { fixture, shapeDiff } from '../testing/shape.ts';
+import { keepInCapsuleBag } from './bag.ts';
+import { AUTO_SHIP_MARK } from './delivery.ts';
 import { playSign } from './play.ts';
 import { BILL_PAGE } from './points.ts';
 import { DAILY_NEW_COUNT } from './shop.ts';
@@ -63,23 +66,47 @@ describe('a delivery request from the capsule bag', () => {
     expect(unmoved(await bag())).toEqual(unmoved(before));
   });
 
-  test('counts each item\'s time down and refuses to ship one whose time has run out', async () => {
+  test('counts each item\'s time down; an item whose wait ended goes out to the default address by itself, once', async () => {
     type Item = { id: number; good_id: number; total: number; change_num: number; expires_seconds: number };
+    type Order = { good_id: number; cnt: number; mark: string; addr: string };
     const items = () => bag() as Promise<Item[]>;
+    const autoOrders = async () => ((await call('get_order_list')).data as Order[]).filter((o) => o.mark === AUTO_SHIP_MARK);
+    const defaultAddr = (await call('get_default_addr')).data.addr;
+    // The seeded bag held an item whose wait had ended: it went out at the first look.
     const before = await items();
-    const ship = async (item: Item) => call('wawa_to_user', { good_arr: JSON.stringify([{ goodid: item.good_id, num: 1 }]), addrid: await addrId(), game_type: 14 });
-    const expired = before.find((i) => i.expires_seconds < 0);
-    const waiting = before.filter((i) => i.expires_seconds >= 0).sort((a, b) => a.expires_seconds - b.expires_seconds)[0];
-    if (!expired || !waiting) throw new Error('the seeded bag holds an expired item and a waiting one');
-    expect(await ship(expired)).toMatchObject({ errcode: 1, errmsg: '扭蛋已过期,无法发货' });
+    expect(before.every((i) => i.expires_seconds >= 0)).toBe(true);
+    const seeded = await autoOrders();
+    expect(seeded.length).toBeGreaterThan(0);
 
+    const waiting = before.sort((a, b) => a.expires_seconds - b.expires_seconds)[0];
     server.store.setClockOffset((waiting.expires_seconds - 10) * 1000);
     const later = (await items()).find((i) => i.id === waiting.id);
     expect(later?.expires_seconds).toBeGreaterThanOrEqual(9);
     expect(later?.expires_seconds).toBeLessThanOrEqual(10);
     server.store.setClockOffset((waiting.expires_seconds + 1) * 1000);
-    expect(await ship(waiting)).toMatchObject({ errcode: 1, errmsg: '扭蛋已过期,无法发货' });
-    expect(left(await items())).toEqual(left(before));
+    expect((await items()).some((i) => i.id === waiting.id)).toBe(false);
+    const shipped = (await autoOrders()).slice(0, -seeded.length || undefined);
+    expect(shipped).toEqual([expect.objectContaining({ good_id: waiting.good_id, cnt: waiting.total - waiting.change_num, addr: defaultAddr })]);
+    // Read again, nothing goes out twice.
+    expect(await autoOrders()).toHaveLength(seeded.length + 1);
+  });
+
+  test('without a default address an item whose wait ended stays, marked expired, and cannot be shipped', async () => {
+    for (const address of addressesOf(server.store, USER)) address.state = 0;
+    const expired = (await bag()).find((i) => i.expires_seconds < 0);
+    if (!expired) throw new Error('the seeded bag holds an expired item');
+    const ship = await call('wawa_to_user', { good_arr: JSON.stringify([{ goodid: expired.good_id, num: 1 }]), addrid: addressesOf(server.store, USER)[0].addr_id as number, game_type: 14 });
+    expect(ship).toMatchObject({ errcode: 1, errmsg: '扭蛋已过期,无法发货' });
+  });
+
+  test('a good won again starts a wait of its own, however long the earlier one has left', async () => {
+    const good = { goodid: 880001, name: '星光徽章', spec: '', img: '' };
+    keepInCapsuleBag(server.store, USER, [good], 'EGTEST1');
+    server.store.setClockOffset(20 * 3600_000);
+    keepInCapsuleBag(server.store, USER, [good, good], 'EGTEST2');
+    const hours = (await bag()).filter((i) => i.good_id === good.goodid).map((i) => [Math.round(i.expires_seconds / 3600), i.total]);
+    // The earlier piece has 4 hours left; the two new ones wait their full 24, together.
+    expect(hours.sort()).toEqual([[24, 2], [4, 1]]);
   });
 
   test('refuses an address from someone else\'s book', async () => {
@@ -196,11 +223,12 @@ describe('capsule wins and the main bag are one bag', () => {
     expect((await capsules()).filter((g) => g.good_id === item.good_id)).toHaveLength(before - 1);
   });
 
-  test('an expired capsule is listed as expired in the capsule bag and gone from the main bag', async () => {
+  test('an expired capsule (no default address to ship it to) is listed as expired in the capsule bag and gone from the main bag', async () => {
+    for (const address of addressesOf(server.store, USER)) address.state = 0;
     const expired = (await bag()).find((i) => i.expires_seconds < 0);
     expect(expired).toBeDefined();
     expect((await capsules()).some((g) => g.bag_id === expired?.id)).toBe(false);
-    const refused = await call('submit_user_order', { order_list: String(expired?.id), addr_id: await addrId() });
+    const refused = await call('submit_user_order', { order_list: String(expired?.id), addr_id: addressesOf(server.store, USER)[0].addr_id as number });
     expect(refused.errcode).not.toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import type { Json } from '../catalog.ts';
 import { int, str } from '../params.ts';
 import { fail, ok } from '../reply.ts';
 import { type Store, StoreSlice } from '../store.ts';
+import { isAddressLine } from './regions.ts';
 import type { HandlerRegistry } from './types.ts';
 
 const addressBooks = new StoreSlice((store) => {
@@ -53,6 +54,7 @@ export const addressHandlers: HandlerRegistry = {
     if (name.trim() === '') return fail(1, '请填写收货人姓名');
     if (!MOBILE.test(tel)) return fail(1, '手机号码格式错误');
     if (addr.trim() === '') return fail(1, '请完善收货地址');
+    if (!isAddressLine(addr)) return fail(1, '请选择正确的省市区');
     const list = addressesOf(ctx.store, ctx.user.userid);
     const address = { addr_id: nextAddressId(ctx.store), user_id: ctx.user.userid, addr, tel, name, state: list.some((a) => a.state === 1) ? 0 : 1 };
     list.push(address);

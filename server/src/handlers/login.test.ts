@@ -3,7 +3,7 @@ import { AccountBook } from '../accounts.ts';
 import { barrageRound, inviteRound } from '../live.ts';
 import { type ShopServer, startShopServer } from '../shop.ts';
 import { plainCall } from '../testing/plainCall.ts';
-import { TOO_MANY_ATTEMPTS } from './login.ts';
+import { tooManyAttempts } from './login.ts';
 
 let server: ShopServer;
 
@@ -31,7 +31,7 @@ describe('login attempts are limited', () => {
   test('5 wrong passwords from one address lock that address out of the account for a minute; the owner still logs in from another', async () => {
     for (let i = 0; i < 5; i++) expect(await login('13800138001', `wrong${i}`, '127.0.1.1')).toMatchObject({ errcode: 6 });
     // Refused even with the right password, so guessing there gains nothing.
-    expect(await login('13800138001', '123456', '127.0.1.1')).toEqual({ errcode: 7, errmsg: TOO_MANY_ATTEMPTS });
+    expect(await login('13800138001', '123456', '127.0.1.1')).toEqual({ errcode: 7, errmsg: '尝试次数过多,请1分钟后再试' });
     // The owner, from their own address, and other accounts from the guessing address.
     expect(await login('13800138001', '123456', '127.0.1.9')).toMatchObject({ errcode: 0, data: expect.any(String) });
     expect(await login('13900139002', '123456', '127.0.1.1')).toMatchObject({ errcode: 0 });
@@ -40,10 +40,29 @@ describe('login attempts are limited', () => {
     expect(await login('13800138001', '123456', '127.0.1.1')).toMatchObject({ errcode: 0 });
   });
 
-  test('wrong passwords from many addresses never lock the account itself', async () => {
-    for (let i = 0; i < 30; i++) expect(await login('13800138001', 'wrong', `127.0.2.${i + 1}`)).toMatchObject({ errcode: 6 });
+  test('guesses at one account spread over many addresses hold the account back for a minute, then longer each time; the owner\'s own device still logs in', async () => {
+    // The owner is signed in on their phone.
     expect(await login('13800138001', '123456', '127.0.2.200')).toMatchObject({ errcode: 0 });
-  });
+    // 4 wrong tries from each of 10 addresses: the account is held back after the tenth.
+    const replies = [];
+    for (let a = 0; a < 10; a++) for (let i = 0; i < 4; i++) replies.push(await login('13800138001', `guess${a}-${i}`, `127.0.2.${a + 1}`));
+    expect(replies.filter((r) => r.errcode === 6)).toHaveLength(10);
+    expect(replies.slice(10).every((r) => r.errcode === 7 && r.errmsg === '尝试次数过多,请1分钟后再试')).toBe(true);
+    // The right password from a new address waits too; the owner's phone does not.
+    expect(await login('13800138001', '123456', '127.0.2.50')).toEqual({ errcode: 7, errmsg: '尝试次数过多,请1分钟后再试' });
+    expect(await login('13800138001', '123456', '127.0.2.200')).toMatchObject({ errcode: 0, data: expect.any(String) });
+    // Another account is not held back.
+    expect(await login('13900139002', '123456', '127.0.2.50')).toMatchObject({ errcode: 0 });
+
+    // The next round of guesses holds it back twice as long.
+    await dev('clock', { offsetMs: 61_000 });
+    expect(await login('13800138001', '123456', '127.0.2.51')).toMatchObject({ errcode: 0 });
+    for (let a = 0; a < 10; a++) await login('13800138001', 'wrong', `127.0.2.${a + 60}`);
+    expect(await login('13800138001', '123456', '127.0.2.52')).toEqual({ errcode: 7, errmsg: '尝试次数过多,请2分钟后再试' });
+    await dev('clock', { offsetMs: 61_000 + 121_000 });
+    expect(await login('13800138001', '123456', '127.0.2.52')).toMatchObject({ errcode: 0 });
+    // Some fifty password checks (each a deliberate scrypt) one after another: room for a busy machine.
+  }, 60_000);
 
   test('wrong passwords spread over a longer time, with a good login between, are not counted', async () => {
     for (let i = 0; i < 4; i++) expect(await login('13800138001', 'wrong', '127.0.2.1')).toMatchObject({ errcode: 6 });
@@ -56,8 +75,17 @@ describe('login attempts are limited', () => {
 
   test('one address guessing across accounts is refused after 20 wrong passwords; other addresses still log in', async () => {
     for (let i = 0; i < 20; i++) expect(await login(`a${i}`, 'wrong', '127.0.3.1')).toMatchObject({ errcode: 6 });
-    expect(await login('13900139002', '123456', '127.0.3.1')).toEqual({ errcode: 7, errmsg: TOO_MANY_ATTEMPTS });
+    expect(await login('13900139002', '123456', '127.0.3.1')).toEqual({ errcode: 7, errmsg: '尝试次数过多,请1分钟后再试' });
     expect(await login('13900139002', '123456', '127.0.3.2')).toMatchObject({ errcode: 0 });
+  });
+
+  test.each([
+    [59_001, '尝试次数过多,请1分钟后再试'],
+    [61_000, '尝试次数过多,请2分钟后再试'],
+    [30_200, '尝试次数过多,请31秒后再试'],
+    [10, '尝试次数过多,请1秒后再试'],
+  ])('a wait of %i ms is told as %s', (ms, text) => {
+    expect(tooManyAttempts(ms)).toBe(text);
   });
 
   test('50 wrong passwords in a row get 5 answers of "wrong password" and then only refusals', async () => {

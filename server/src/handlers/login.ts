@@ -70,13 +70,17 @@ function wechat(store: Store) {
 }
 
 /**
- * Wrong passwords, counted per account and client address together, and per client address over
- * all accounts (a wider limit, for one address trying many accounts). Neither is per account
- * alone: wrong passwords from one address never keep the owner out from another.
+ * Wrong passwords, counted per account and client address together (5 a minute), per client
+ * address over all accounts (20 a minute, for one address trying many accounts), and per account
+ * over all addresses (10 in ten minutes, for guesses spread over many addresses). The account's
+ * own limit refuses for a minute, twice as long at each lock that follows within a day, up to
+ * fifteen minutes, so guessing slows down while the owner is never kept out for long; and it
+ * does not count or refuse an address where the owner's account text is in use.
  */
 const loginAttempts = new StoreSlice(() => ({
   pairs: new AttemptLimit(),
   clients: new AttemptLimit({ maxFailures: 20 }),
+  accounts: new AttemptLimit({ maxFailures: 10, windowMs: 10 * 60_000, growing: { maxLockMs: 15 * 60_000, forgetMs: 24 * 3600_000 } }),
 }));
 
 /** The key of one account tried from one address. */
@@ -86,7 +90,12 @@ function attempts(store: Store) {
   return store.slice(loginAttempts);
 }
 
-export const TOO_MANY_ATTEMPTS = '尝试次数过多,请稍后再试';
+/** The refusal of a login while a limit holds, saying how long to wait. */
+export function tooManyAttempts(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const wait = seconds >= 60 ? `${Math.ceil(seconds / 60)}分钟` : `${seconds}秒`;
+  return `尝试次数过多,请${wait}后再试`;
+}
 
 const WECHAT_ERROR = (errcode: number, errmsg: string): Reply => ({ errcode, errmsg });
 
@@ -112,12 +121,17 @@ export function loginHandlers(options: { wechatSecret?: string } = {}): HandlerR
       const limits = attempts(ctx.store);
       const now = ctx.now();
       const pair = attemptKey(nickName, ctx.client);
-      if (limits.pairs.isLocked(pair, now) || limits.clients.isLocked(ctx.client, now)) return fail(7, TOO_MANY_ATTEMPTS);
       const cred = creds.get(nickName);
       const user = ctx.store.userByLoginName(nickName);
+      // The owner's own device (a text of theirs in use from this address) is not held up by
+      // guesses made at the account from elsewhere.
+      const ownersAddress = user !== undefined && ctx.store.accounts.wasUsedFrom(user.userid, ctx.client, now);
+      const wait = Math.max(limits.pairs.lockedFor(pair, now), limits.clients.lockedFor(ctx.client, now), ownersAddress ? 0 : limits.accounts.lockedFor(nickName, now));
+      if (wait > 0) return fail(7, tooManyAttempts(wait));
       if (!cred || !user || !passwordMatches(cred, password)) {
         limits.pairs.fail(pair, now);
         limits.clients.fail(ctx.client, now);
+        if (!ownersAddress) limits.accounts.fail(nickName, now);
         return fail(6, '账号或密码错误');
       }
       limits.pairs.succeed(pair);

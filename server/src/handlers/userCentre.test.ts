@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { withoutUnsafeCharacters } from '../params.ts';
 import { type ShopServer, startShopServer } from '../shop.ts';
 import { getApi } from '../testing/envelope-client.ts';
 import { recordShipment } from './tracking.ts';
@@ -37,8 +38,8 @@ describe('the address book', () => {
   test('the first address becomes the default; the default moves; only a non-default one is deleted', async () => {
     expect((await call('get_address', {}, PHONE)).data).toEqual([]);
     expect((await call('get_default_addr', {}, PHONE)).errcode).not.toBe(0);
-    const first = await call('add_address', { name: '周一', tel: '13912345678', addr: '北京市北京城区东城区长安街1号' }, PHONE);
-    const second = await call('add_address', { name: '周二', tel: '18612345678', addr: '上海市上海城区黄浦区南京路2号' }, PHONE);
+    const first = await call('add_address', { name: '周一', tel: '13912345678', addr: '北京市北京市东城区长安街1号' }, PHONE);
+    const second = await call('add_address', { name: '周二', tel: '18612345678', addr: '上海市上海市黄浦区南京路2号' }, PHONE);
     expect([first.data.state, second.data.state]).toEqual([1, 0]);
     expect((await call('get_default_addr', {}, PHONE)).data).toMatchObject({ addr_id: first.data.addr_id });
 
@@ -56,6 +57,11 @@ describe('the address book', () => {
       [{ name: '周三', tel: '12912345678', addr: '某地' }, '手机号码格式错误'],
       [{ name: '周三', tel: '+8613912345678', addr: '某地' }, '手机号码格式错误'],
       [{ name: '周三', tel: '13912345678', addr: '' }, '请完善收货地址'],
+      // The region as the picker gives it: a known province, a city of it, a district of that city, then the detail.
+      [{ name: '周三', tel: '13912345678', addr: '火星省北京市东城区长安街1号' }, '请选择正确的省市区'],
+      [{ name: '周三', tel: '13912345678', addr: '北京市深圳市南山区科技园' }, '请选择正确的省市区'],
+      [{ name: '周三', tel: '13912345678', addr: '广东省深圳市科技园南区' }, '请选择正确的省市区'],
+      [{ name: '周三', tel: '13912345678', addr: '广东省深圳市南山区' }, '请选择正确的省市区'],
     ];
     for (const [params, errmsg] of cases) expect(await call('add_address', params, PHONE)).toMatchObject({ errcode: 1, errmsg });
     const wxBook = (await call('get_address')).data;
@@ -63,6 +69,14 @@ describe('the address book', () => {
     expect((await call('delete_address', { addrid: wxBook[1].addr_id }, PHONE)).errcode).not.toBe(0);
     expect((await call('get_address')).data).toEqual(wxBook);
   });
+});
+
+test('no text reaches a handler with control or bidirectional characters: an address reads back clean', async () => {
+  const added = await call('add_address', { name: '周\u0000四\u202E', tel: '13912345678', addr: '广东省深圳市南山区\u2066科技园\u2069南区' }, PHONE);
+  expect(added.data).toMatchObject({ name: '周四', addr: '广东省深圳市南山区科技园南区' });
+  expect((await call('get_address', {}, PHONE)).data.at(-1)).toMatchObject({ name: '周四', addr: '广东省深圳市南山区科技园南区' });
+  // Line breaks and tabs are a text's own.
+  expect(withoutUnsafeCharacters('第一行\n\t第二行\u200F\u061C\u0085\u007F')).toBe('第一行\n\t第二行');
 });
 
 describe('feedback', () => {

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss } from '../CustomColors';
 import { CacheImage } from '../widget/cacheImage';
+import styles from './barrage.module.css';
 
 const GREEN = argbToCss(0xff69f0ae);
 const LIGHT_GREEN = argbToCss(0xffb2ff59);
@@ -57,15 +58,15 @@ interface PillSpec {
 
 function Pill({ background, padding, marginLeft, centred, avatar, gap, parts }: PillSpec) {
   return (
-    <div className="barrage-pill" style={{ background, padding, marginLeft, justifyContent: centred ? 'center' : 'flex-start' }}>
-      <div className="barrage-avatar" style={{ width: avatar.size, height: avatar.size, borderRadius: avatar.radius }}>
+    <div className={styles['barrage-pill']} data-testid="barrage-pill" style={{ background, padding, marginLeft, justifyContent: centred ? 'center' : 'flex-start' }}>
+      <div className={styles['barrage-avatar']} style={{ width: avatar.size, height: avatar.size, borderRadius: avatar.radius }}>
         <CacheImage url={avatar.url} width={avatar.size} height={avatar.size} fit="contain" />
       </div>
       {parts.map((p, i) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: a pill's parts are fixed, and two may read the same
           key={i}
-          className="barrage-part"
+          className={styles['barrage-part']} data-testid="barrage-part"
           style={{ marginLeft: gap, color: p.color, fontWeight: p.bold ? 'bold' : 'normal', fontSize: `calc(${p.size}px * var(--text-scale, 1))` }}
         >
           {p.text}
@@ -97,7 +98,7 @@ function winningNotice(map: BarrageMap, inset: boolean): ReactNode {
 export const BarrageType = {
   /** A line of text (a machine's tips), white and bold. */
   tipsBarrage(tips?: string | null): ReactNode {
-    return <span className="barrage-tips">{tips ?? ''}</span>;
+    return <span className={styles['barrage-tips']}>{tips ?? ''}</span>;
   },
 
   /** A limited-sale purchase: who bought which good. */

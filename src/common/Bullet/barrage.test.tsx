@@ -43,21 +43,21 @@ describe('Barrage rows', () => {
   });
 
   const notices = (n: number) => Array.from({ length: n }, (_, i) => BarrageType.tipsBarrage(`通知${i}`));
-  const transforms = (c: HTMLElement) => [...c.querySelectorAll<HTMLElement>('.barrage-track')].map((t) => t.style.transform);
+  const transforms = (c: HTMLElement) => [...c.querySelectorAll<HTMLElement>('[data-testid="barrage-track"]')].map((t) => t.style.transform);
 
   it('a strip given ten thousand notices shows a bounded number of them', () => {
     const { container } = render(<Barrage rows={2} items={notices(10_000)} />);
-    expect(container.querySelectorAll('.barrage-cell')).toHaveLength(BARRAGE_ITEM_LIMIT);
-    expect(container.querySelector('.barrage-cell')?.textContent).toBe('通知0');
+    expect(container.querySelectorAll('[data-testid="barrage-cell"]')).toHaveLength(BARRAGE_ITEM_LIMIT);
+    expect(container.querySelector('[data-testid="barrage-cell"]')?.textContent).toBe('通知0');
   });
 
   it('rows show their dealt notices and gaps only when there are several', () => {
     const { container } = render(<Barrage rows={3} items={notices(7)} />);
-    const rows = [...container.querySelectorAll<HTMLElement>('.barrage-row')];
+    const rows = [...container.querySelectorAll<HTMLElement>('[data-testid="barrage-row"]')];
     expect(rows.map((r) => r.textContent)).toEqual(['通知0通知3通知6', '通知1通知4', '通知2通知5']);
     expect(rows.map((r) => r.style.marginTop)).toEqual(['5px', '5px', '5px']);
     const single = render(<Barrage rows={1} items={notices(1)} />);
-    expect(single.container.querySelector<HTMLElement>('.barrage-row')?.style.marginTop).toBe('0px');
+    expect(single.container.querySelector<HTMLElement>('[data-testid="barrage-row"]')?.style.marginTop).toBe('0px');
   });
 
   it('stays still for the first second, then moves left', () => {
@@ -129,7 +129,7 @@ describe('Barrage rows where the browser animates them', () => {
       expect(largest / Number(run.options.duration)).toBeLessThan(2 / 14);
     }
     expect(frames).not.toHaveBeenCalled();
-    expect([...container.querySelectorAll<HTMLElement>('.barrage-track')].map((t) => t.style.transform)).toEqual(['', '']);
+    expect([...container.querySelectorAll<HTMLElement>('[data-testid="barrage-track"]')].map((t) => t.style.transform)).toEqual(['', '']);
     unmount();
     expect(runs.every((r) => r.cancelled)).toBe(true);
     spy.mockRestore();
@@ -137,8 +137,8 @@ describe('Barrage rows where the browser animates them', () => {
 });
 
 describe('notice builders', () => {
-  const pill = (node: ReactNode) => render(<div>{node}</div>).container.querySelector<HTMLElement>('.barrage-pill')!;
-  const colours = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.barrage-part')].map((p) => `${p.textContent}|${p.style.color}`);
+  const pill = (node: ReactNode) => render(<div>{node}</div>).container.querySelector<HTMLElement>('[data-testid="barrage-pill"]')!;
+  const colours = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('[data-testid="barrage-part"]')].map((p) => `${p.textContent}|${p.style.color}`);
   const winning = { headimg: '', name: '柚子', good_name: '星河', spec: '隐藏款' };
 
   it.each([

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { screenW } from '../CommonConst';
 import { useAnimationFrame } from '../hooks/useAnimationFrame';
 import { useIsCurrentRoute } from '../navigator/NavigatorView';
-import './barrage.css';
+import styles from './barrage.module.css';
 
 /** Height of one row, logical px. */
 export const BARRAGE_ROW_HEIGHT = 30;
@@ -64,10 +64,10 @@ export function Barrage({ rows, items }: BarrageProps) {
   const [lists] = useState(() => dealBarrage(items.slice(0, BARRAGE_ITEM_LIMIT), Math.max(1, Math.floor(rows))));
   const spaced = lists.length >= 2;
   return (
-    <div className="barrage">
+    <div className={styles.barrage} data-testid="barrage">
       {lists.map((list, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the rows are dealt once and never reorder
-        <div key={i} className="barrage-row" style={{ marginTop: spaced ? BARRAGE_ROW_GAP : 0 }}>
+        <div key={i} className={styles['barrage-row']} data-testid="barrage-row" style={{ marginTop: spaced ? BARRAGE_ROW_GAP : 0 }}>
           <BarrageItem items={list} />
         </div>
       ))}
@@ -170,16 +170,16 @@ export function BarrageItem({ items }: BarrageItemProps) {
 
   const runway = screenW();
   return (
-    <div ref={rowRef} className="barrage-item">
-      <div ref={trackRef} className="barrage-track" data-moving={started || undefined}>
-        <div className="barrage-runway" style={{ width: runway }} />
+    <div ref={rowRef} className={styles['barrage-item']}>
+      <div ref={trackRef} className={styles['barrage-track']} data-testid="barrage-track" data-moving={started || undefined}>
+        <div className={styles['barrage-runway']} style={{ width: runway }} />
         {items.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a row's notices are fixed when it is created
-          <div key={i} className="barrage-cell">
+          <div key={i} className={styles['barrage-cell']} data-testid="barrage-cell">
             {item}
           </div>
         ))}
-        <div className="barrage-runway" style={{ width: runway }} />
+        <div className={styles['barrage-runway']} style={{ width: runway }} />
       </div>
     </div>
   );

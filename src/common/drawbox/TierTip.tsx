@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { scaleW, screenW } from '../CommonConst';
 import { BunderImage } from '../ImageNameConst';
-import './tierTip.css';
+import styles from './tierTip.module.css';
 
 /** Width of one box of the prize-tier grid (four columns): the tier tag is sized by it wherever it shows. */
 export const gridItemWidth = (): number => (screenW() - scaleW(40) - scaleW(18)) / 4;
@@ -41,14 +41,14 @@ export function TierTip({ name, type, itemWidth = gridItemWidth(), style }: Tier
   const shift = itemWidth * 0.05;
   const crown = itemWidth * 0.4;
   return (
-    <div className="tier-tip" data-top={top ? 'true' : 'false'} style={{ width: side, height: side, ...style }}>
-      <img className="tier-tip-bg" src={BunderImage.path(top ? 'yfs_tip_y' : 'yfs_tip')} alt="" draggable={false} />
-      <span className="tier-tip-name" style={{ fontSize: tierNameSize(name ?? '', itemWidth), transform: `translate(${shift}px, ${shift}px) rotate(-45deg)` }}>
+    <div data-testid="tier-tip" className={styles['tier-tip']} data-top={top ? 'true' : 'false'} style={{ width: side, height: side, ...style }}>
+      <img className={styles['tier-tip-bg']} src={BunderImage.path(top ? 'yfs_tip_y' : 'yfs_tip')} alt="" draggable={false} />
+      <span data-testid="tier-tip-name" className={styles['tier-tip-name']} style={{ fontSize: tierNameSize(name ?? '', itemWidth), transform: `translate(${shift}px, ${shift}px) rotate(-45deg)` }}>
         {name ?? ''}
       </span>
       {top ? (
-        <img
-          className="tier-tip-crown"
+        <img data-testid="tier-tip-crown"
+          className={styles['tier-tip-crown']}
           src={BunderImage.path('yfs_huanggaun')}
           alt=""
           draggable={false}

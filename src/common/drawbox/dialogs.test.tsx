@@ -51,7 +51,7 @@ async function open(lines: string[], agreement?: RulesAgreement, uniform?: boole
 describe('showRulesDialog', () => {
   it('shows the lines, the last in red, and no agreement row unless asked for', async () => {
     await open(['1. 规则一', '2. 规则二', '每套80张']);
-    expect([...document.querySelectorAll('.rules-line')].map((p) => [p.textContent, p.getAttribute('data-tone')])).toEqual([
+    expect([...document.querySelectorAll('[data-testid="rules-line"]')].map((p) => [p.textContent, p.getAttribute('data-tone')])).toEqual([
       ['1. 规则一', 'plain'],
       ['2. 规则二', 'plain'],
       ['每套80张', 'last'],
@@ -61,7 +61,7 @@ describe('showRulesDialog', () => {
 
   it('draws every line alike when asked to, sub-points and the last line too', async () => {
     await open(['1. 规则一', 'a) 细则', '每套80张'], undefined, true);
-    expect([...document.querySelectorAll('.rules-line')].map((p) => p.getAttribute('data-tone'))).toEqual(['plain', 'plain', 'plain']);
+    expect([...document.querySelectorAll('[data-testid="rules-line"]')].map((p) => p.getAttribute('data-tone'))).toEqual(['plain', 'plain', 'plain']);
   });
 
   it('the agreement row shows the flag, a tap on its text or box turns it over, and "我知道了" closes either way', async () => {

@@ -8,7 +8,7 @@ import { GridCellState, type GridImageModel } from '../../model/grid_image_model
 import { FillImage } from '../widget/FillImage';
 import { soldBadge } from './soldBadge';
 import { TierTip } from './TierTip';
-import './dialogs.css';
+import styles from './dialogs.module.css';
 
 /** How a rule line is drawn: the last one in red, the sub-points ("a)", "b)") dimmer. */
 export function ruleLineTone(line: string, isLast: boolean): 'last' | 'sub' | 'plain' {
@@ -31,7 +31,7 @@ function AgreementRow({ agreement }: { agreement: RulesAgreement }) {
   useNotifier(agreement.notifier);
   const accepted = agreement.accepted();
   return (
-    <label className="rules-agree">
+    <label className={styles['rules-agree']}>
       <input type="checkbox" checked={accepted} onChange={(e) => agreement.setAccepted(e.currentTarget.checked)} />
       <span>我已阅读并同意条款</span>
     </label>
@@ -46,23 +46,23 @@ function AgreementRow({ agreement }: { agreement: RulesAgreement }) {
 export function showRulesDialog(lines: readonly string[], { agreement, uniform = false }: { agreement?: RulesAgreement; uniform?: boolean } = {}): Promise<unknown> {
   return showCustomDialog((close) => (
     <CustomDialog insetPadding={{ left: 20, right: 20, top: 10, bottom: 10 }} backgroundColor="transparent" elevation={0} insetAnimationDuration={100}>
-      <div className="rules-card" style={{ height: screenH() * 0.7 }}>
-        <div className="rules-header">
+      <div data-testid="rules-card" className={styles['rules-card']} style={{ height: screenH() * 0.7 }}>
+        <div className={styles['rules-header']}>
           <span>玩法说明</span>
-          <button type="button" className="rules-close" aria-label="关闭" onClick={() => close()}>
+          <button type="button" className={styles['rules-close']} aria-label="关闭" onClick={() => close()}>
             <CloseOutline fontSize={22} />
           </button>
         </div>
-        <div className="rules-lines">
+        <div className={styles['rules-lines']}>
           {lines.map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rule lines are fixed and may repeat
-            <p key={i} className="rules-line" data-tone={uniform ? 'plain' : ruleLineTone(line, i === lines.length - 1)}>
+            <p data-testid="rules-line" key={i} className={styles['rules-line']} data-tone={uniform ? 'plain' : ruleLineTone(line, i === lines.length - 1)}>
               {line.replace(/^\n/, '')}
             </p>
           ))}
         </div>
         {agreement ? <AgreementRow agreement={agreement} /> : null}
-        <button type="button" className="rules-ok" onClick={() => close()}>
+        <button type="button" className={styles['rules-ok']} onClick={() => close()}>
           我知道了
         </button>
       </div>
@@ -75,22 +75,22 @@ export function showSoldBoxCard(cell: GridImageModel, { tier = false }: { tier?:
   const badge = tier ? null : cell.state === GridCellState.sold ? BunderImage.path('sale_red') : soldBadge(cell.state);
   return showGeneralDialog(
     (close) => (
-      <div className="sold-card-frame" style={{ width: scaleW(580), height: scaleW(580) }} onClick={(e) => e.stopPropagation()}>
-        <div className="sold-card">
+      <div data-testid="sold-card-frame" className={styles['sold-card-frame']} style={{ width: scaleW(580), height: scaleW(580) }} onClick={(e) => e.stopPropagation()}>
+        <div className={styles['sold-card']}>
           <FillImage url={cell.goodImg} className="sold-card-good" style={{ width: scaleW(400), height: scaleW(400) }} />
-          <div className="sold-card-spec">{cell.goodSpec ?? ''}</div>
+          <div className={styles['sold-card-spec']}>{cell.goodSpec ?? ''}</div>
         </div>
-        <button type="button" className="sold-card-close" aria-label="关闭" onClick={() => close()}>
+        <button type="button" className={styles['sold-card-close']} aria-label="关闭" onClick={() => close()}>
           <CloseOutline fontSize={24} />
         </button>
-        <div className="sold-card-buyer">
-          <FillImage url={cell.headimg} fit="cover" className="sold-card-avatar" style={{ width: scaleW(80), height: scaleW(80) }} />
+        <div className={styles['sold-card-buyer']}>
+          <FillImage url={cell.headimg} fit="cover" className={styles['sold-card-avatar']} style={{ width: scaleW(80), height: scaleW(80) }} />
           <span>{cell.name ?? ''}</span>
         </div>
         {tier && cell.tagName ? (
           <TierTip name={cell.tagName} type={cell.tagType} style={{ left: scaleW(30), top: scaleW(30) }} />
         ) : null}
-        {badge ? <img className="sold-card-badge" data-state={cell.state ?? 0} src={badge} alt="" draggable={false} /> : null}
+        {badge ? <img className={styles['sold-card-badge']} data-state={cell.state ?? 0} src={badge} alt="" draggable={false} /> : null}
       </div>
     ),
     { barrierColor: 'rgba(0, 0, 0, 0.5)', transitionDuration: 250 },

@@ -1,6 +1,8 @@
 import { Mask, Popup } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import type { RouteRenderProps } from './Navigator';
+import { cx } from '../cx';
+import styles from './modal.module.css';
 
 export interface SheetFrameProps extends RouteRenderProps {
   closeOnMaskClick: boolean;
@@ -20,7 +22,7 @@ export function SheetFrame({ visible, onExited, close, closeOnMaskClick, fullHei
       onMaskClick={closeOnMaskClick ? () => close() : undefined}
       destroyOnClose
       maskStyle={maskStyle}
-      bodyClassName="sheet-body"
+      bodyClassName={styles['sheet-body']}
       bodyStyle={{ maxHeight: fullHeight ? '100%' : '90%', ...bodyStyle }}
     >
       {children}
@@ -33,11 +35,13 @@ export interface DialogFrameProps extends RouteRenderProps {
   barrierColor: string;
   duration: number;
   barrierLabel: string;
+  /** A class of the caller's own sheet on the frame around the content (its scale origin, say). */
+  className?: string;
   children: ReactNode;
 }
 
 /** A dialog: antd-mobile's Mask as the barrier, the content scaling in at the centre. */
-export function DialogFrame({ visible, onExited, close, barrierDismissible, barrierColor, duration, barrierLabel, children }: DialogFrameProps) {
+export function DialogFrame({ visible, onExited, close, barrierDismissible, barrierColor, duration, barrierLabel, className, children }: DialogFrameProps) {
   // The content's own transition decides when the dialog has left; a new render's callback does
   // not start the wait again.
   const exited = useRef(onExited);
@@ -51,7 +55,7 @@ export function DialogFrame({ visible, onExited, close, barrierDismissible, barr
     <>
       <Mask visible={visible} color={barrierColor} getContainer={null} disableBodyScroll={false} />
       <div
-        className={`dialog-frame ${visible ? 'dialog-frame-in' : ''}`}
+        className={cx(styles['dialog-frame'], visible && styles['dialog-frame-in'], className)}
         style={{ transitionDuration: `${duration}ms` }}
         role="dialog"
         aria-modal="true"
@@ -59,7 +63,7 @@ export function DialogFrame({ visible, onExited, close, barrierDismissible, barr
           if (e.target === e.currentTarget && barrierDismissible) close();
         }}
       >
-        {barrierDismissible ? <span className="dialog-frame-label">{barrierLabel}</span> : null}
+        {barrierDismissible ? <span className={styles['dialog-frame-label']}>{barrierLabel}</span> : null}
         {children}
       </div>
     </>

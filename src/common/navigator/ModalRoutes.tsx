@@ -3,7 +3,6 @@ import { loadOnce } from '../../platform/loadOnce';
 import { useLoaded } from '../useLoaded';
 import type { DialogFrameProps, SheetFrameProps } from './ModalFrames';
 import { AppRoute, Navigator, type RouteRenderProps } from './Navigator';
-import './modal.css';
 
 // The frames draw with antd-mobile's animated Popup and Mask; they load with the first popup (or
 // ahead of it, once the app is up). A failed load is tried again by the next popup.
@@ -68,6 +67,8 @@ export interface DialogOptions {
   transitionDuration?: number;
   /** Accessible label of the barrier. */
   barrierLabel?: string;
+  /** A class of the caller's own sheet for the frame that scales in (e.g. its transform-origin). */
+  className?: string;
 }
 
 /** Opens a dialog route: a barrier, and the content scaling in at the centre of the safe area. */
@@ -84,6 +85,7 @@ export function showGeneralDialog<T = unknown>(
         barrierColor={barrierColor}
         duration={transitionDuration}
         barrierLabel={options.barrierLabel ?? '关闭'}
+        className={options.className}
       >
         {builder(props.close as (result?: T) => void)}
       </DialogFrame>

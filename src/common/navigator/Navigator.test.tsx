@@ -109,7 +109,7 @@ describe('NavigatorView', () => {
       void store.pushNamed('./detail');
     });
     act(() => vi.advanceTimersByTime(300));
-    const covered = screen.getByText('count 1', { selector: 'button' }).closest('.nav-page')!;
+    const covered = screen.getByText('count 1', { selector: 'button' }).closest('[data-testid="nav-page"]')!;
     expect(covered.getAttribute('data-covered')).toBe('true');
     expect(covered.hasAttribute('inert')).toBe(true);
     act(() => {

@@ -6,7 +6,8 @@ import { network } from '../../platform/network';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { HUD, Loading } from '../Loading';
 import { Navigator, type NavigatorStore, type RouteEntry } from './Navigator';
-import './navigator.css';
+import styles from './navigator.module.css';
+import { cx } from '../cx';
 
 interface RouteContextValue {
   key: number;
@@ -35,7 +36,7 @@ export function NavigatorView({ store = Navigator, pageWrapper = (p) => p }: Nav
   const entries = store.entries;
   const top = store.top;
   return (
-    <div className="nav-stack">
+    <div className={styles['nav-stack']}>
       {entries.map((entry, index) => (
         <RouteHost
           key={entry.key}
@@ -74,25 +75,32 @@ function RouteHost({ entry, index, store, visible, top, pageWrapper }: RouteHost
   if (route.kind === 'popup') {
     return (
       <RouteContext.Provider value={ctx}>
-        <div className="nav-popup" style={{ zIndex: index + 1 }}>
+        <div className={styles['nav-popup']} style={{ zIndex: index + 1 }}>
           <PopupBody entry={entry} store={store} />
         </div>
       </RouteContext.Provider>
     );
   }
   const phaseClass =
-    entry.phase === 'entering' ? `nav-enter-${route.transition}` : entry.phase === 'exiting' && entry.exitAnimated ? `nav-exit-${route.transition}` : '';
+    entry.phase === 'entering'
+      ? styles[`nav-enter-${route.transition}`]
+      : entry.phase === 'exiting' && entry.exitAnimated
+        ? styles[`nav-exit-${route.transition}`]
+        : undefined;
   return (
     <RouteContext.Provider value={ctx}>
       <div
-        className={`nav-page ${phaseClass}`}
+        className={cx(styles['nav-page'], phaseClass)}
+        data-testid="nav-page"
+        data-phase={entry.phase}
+        data-transition={route.transition}
         style={{ zIndex: index + 1, animationDuration: `${route.duration}ms` }}
         data-covered={visible ? undefined : 'true'}
         aria-hidden={visible ? undefined : true}
         inert={!visible || entry.phase === 'exiting'}
       >
         <ErrorBoundary source="route" fallback={(error, reset) => <RouteErrorPage error={error} retry={reset} />}>
-          <Suspense fallback={<div className="nav-page-loading" />}>
+          <Suspense fallback={<div className={styles['nav-page-loading']} />}>
             {pageWrapper(route.render({ visible: true, onExited: () => {}, close: (r) => store.removeEntry(entry.key, r) }))}
           </Suspense>
         </ErrorBoundary>
@@ -149,17 +157,17 @@ export function newBuildText(failure: NewBuildFailure): string {
 export function NewBuildPage({ failure }: { failure: NewBuildFailure }) {
   if (failure.reloading) {
     return (
-      <div className="nav-error nav-error-update" role="status">
+      <div className={cx(styles['nav-error'], styles['nav-error-update'])} role="status">
         <Loading text="应用已更新,正在加载新版本…" />
       </div>
     );
   }
   return (
-    <div className="nav-error nav-error-update" role="alert">
-      <div className="nav-error-title">应用已更新</div>
-      <div className="nav-error-detail">请重新打开应用,或稍后再试</div>
-      <div className="nav-error-actions">
-        <button type="button" className="nav-error-retry" onClick={() => location.reload()}>
+    <div className={cx(styles['nav-error'], styles['nav-error-update'])} role="alert">
+      <div className={styles['nav-error-title']}>应用已更新</div>
+      <div className={styles['nav-error-detail']}>请重新打开应用,或稍后再试</div>
+      <div className={styles['nav-error-actions']}>
+        <button type="button" className={styles['nav-error-retry']} onClick={() => location.reload()}>
           重新加载
         </button>
       </div>
@@ -182,11 +190,11 @@ export function NetworkErrorPage({ onRetry }: { onRetry: () => void }) {
   retry.current = onRetry;
   useEffect(() => network().onChange((connected) => connected && retry.current()), []);
   return (
-    <div className="nav-error nav-error-network" role="alert">
-      <div className="nav-error-title">网络连接错误</div>
-      <div className="nav-error-detail">请检查网络后重试</div>
-      <div className="nav-error-actions">
-        <button type="button" className="nav-error-retry" onClick={() => retry.current()}>
+    <div className={cx(styles['nav-error'], styles['nav-error-network'])} role="alert">
+      <div className={styles['nav-error-title']}>网络连接错误</div>
+      <div className={styles['nav-error-detail']}>请检查网络后重试</div>
+      <div className={styles['nav-error-actions']}>
+        <button type="button" className={styles['nav-error-retry']} onClick={() => retry.current()}>
           重试
         </button>
         <BackButton />
@@ -204,16 +212,16 @@ export function NetworkErrorPage({ onRetry }: { onRetry: () => void }) {
 export function ScreenFrame({ title, children }: { title?: string; children?: ReactNode }) {
   const store = useRouteContext()?.store ?? Navigator;
   return (
-    <div className="nav-frame">
-      <div className="nav-frame-bar">
+    <div className={styles['nav-frame']} data-testid="nav-frame">
+      <div className={styles['nav-frame-bar']}>
         {store.canPop() ? (
-          <button type="button" className="nav-frame-back" aria-label="返回" onClick={() => void store.maybePop()}>
+          <button type="button" className={styles['nav-frame-back']} aria-label="返回" onClick={() => void store.maybePop()}>
             <LeftOutline />
           </button>
         ) : null}
-        <div className="nav-frame-title">{title}</div>
+        <div className={styles['nav-frame-title']} data-testid="nav-frame-title">{title}</div>
       </div>
-      <div className="nav-frame-body">{children ?? <Loading text="正在加载..." />}</div>
+      <div className={styles['nav-frame-body']}>{children ?? <Loading text="正在加载..." />}</div>
     </div>
   );
 }
@@ -223,9 +231,9 @@ function RouteErrorPage({ error, retry }: { error: Error; retry: () => void }) {
   const store = useRouteContext()?.store ?? Navigator;
   if (isLoadFailure(error)) return <LoadFailurePage error={error} onRetry={retry} />;
   return (
-    <div className="nav-error" role="alert">
-      <div className="nav-error-title">页面出错了</div>
-      <div className="nav-error-detail">{store.canPop() ? '请返回后重试' : '请稍后重新打开应用'}</div>
+    <div className={styles['nav-error']} role="alert">
+      <div className={styles['nav-error-title']}>页面出错了</div>
+      <div className={styles['nav-error-detail']}>{store.canPop() ? '请返回后重试' : '请稍后重新打开应用'}</div>
       <BackButton />
     </div>
   );
@@ -236,7 +244,7 @@ function BackButton() {
   const store = useRouteContext()?.store ?? Navigator;
   if (!store.canPop()) return null;
   return (
-    <button type="button" className="nav-error-back" onClick={() => void store.maybePop()}>
+    <button type="button" className={styles['nav-error-back']} onClick={() => void store.maybePop()}>
       返回
     </button>
   );

@@ -5,7 +5,8 @@ import { realText } from '../../model/json/numberText';
 import { ChangeNotifier } from '../ChangeNotifier';
 import { BunderImage } from '../ImageNameConst';
 import type { PayWay } from './PurchaseFlow';
-import './orderSheet.css';
+import styles from './orderSheet.module.css';
+import { cx } from '../cx';
 
 /*
  * The order-sheet kit of the paying screens: the sheet's frame (title, what is ordered, its
@@ -95,26 +96,26 @@ export interface OrderSheetFrameProps {
 /** The order sheets of the box series: title, what is ordered, its price, then the way to pay. */
 export function OrderSheetFrame({ title, name, count, amount, className, children }: OrderSheetFrameProps) {
   return (
-    <div className={className ? `whole-set-sheet ${className}` : 'whole-set-sheet'}>
-      <div className="whole-set-head">
-        <div className="whole-set-title">{title}</div>
-        <div className="whole-set-rule" />
+    <div data-testid="whole-set-sheet" className={className ? cx(styles['whole-set-sheet'], className) : styles['whole-set-sheet']}>
+      <div className={styles['whole-set-head']}>
+        <div data-testid="whole-set-title" className={styles['whole-set-title']}>{title}</div>
+        <div className={styles['whole-set-rule']} />
       </div>
-      <div className="whole-set-row">
-        <span className="whole-set-strong">订单信息</span>
-        <span className="whole-set-strong">{name}</span>
+      <div className={styles['whole-set-row']}>
+        <span className={styles['whole-set-strong']}>订单信息</span>
+        <span className={styles['whole-set-strong']}>{name}</span>
       </div>
       {count !== undefined ? (
-        <div className="whole-set-row">
+        <div className={styles['whole-set-row']}>
           <span>数量</span>
-          <span className="whole-set-red">{` ${count} 个`}</span>
+          <span className={styles['whole-set-red']}>{` ${count} 个`}</span>
         </div>
       ) : null}
-      <div className="whole-set-row">
+      <div className={styles['whole-set-row']}>
         <span>价格</span>
-        <span className="whole-set-red">{`¥ ${amount}`}</span>
+        <span className={styles['whole-set-red']}>{`¥ ${amount}`}</span>
       </div>
-      <div className="whole-set-divider" />
+      <div className={styles['whole-set-divider']} />
       {children}
     </div>
   );
@@ -127,17 +128,17 @@ export function OrderSheetFrame({ title, name, count, amount, className, childre
 export function PaymentChoice({ balance, amount, onPay }: { balance: boolean; amount: string; onPay: (way: PayWay) => void }) {
   if (balance) {
     return (
-      <button type="button" className="whole-set-balance" onClick={() => onPay('balance')}>
+      <button type="button" className={styles['whole-set-balance']} onClick={() => onPay('balance')}>
         {`使用余额支付: ¥ ${amount}`}
       </button>
     );
   }
   return (
-    <div className="whole-set-ways">
-      <button type="button" className="whole-set-way" aria-label="支付宝支付" onClick={() => onPay('alipay')}>
+    <div className={styles['whole-set-ways']}>
+      <button type="button" className={styles['whole-set-way']} aria-label="支付宝支付" onClick={() => onPay('alipay')}>
         <img src={BunderImage.path('btn_zfb_pay')} alt="" draggable={false} />
       </button>
-      <button type="button" className="whole-set-way" aria-label="微信支付" onClick={() => onPay('wechat')}>
+      <button type="button" className={styles['whole-set-way']} aria-label="微信支付" onClick={() => onPay('wechat')}>
         <img src={BunderImage.path('btn_wx_pay')} alt="" draggable={false} />
       </button>
     </div>
@@ -148,8 +149,8 @@ export function PaymentChoice({ balance, amount, onPay }: { balance: boolean; am
 export function BoxSaleNotes() {
   return (
     <>
-      <div className="whole-set-note">不保证有隐藏，此盲盒可能拆盒拆袋发货，介意勿拍！</div>
-      <div className="whole-set-note whole-set-note-muted">盲盒类商品拆盒后(含在线拆盒)不支持7天无理由退换</div>
+      <div className={styles['whole-set-note']}>不保证有隐藏，此盲盒可能拆盒拆袋发货，介意勿拍！</div>
+      <div className={cx(styles['whole-set-note'], styles['whole-set-note-muted'])}>盲盒类商品拆盒后(含在线拆盒)不支持7天无理由退换</div>
     </>
   );
 }

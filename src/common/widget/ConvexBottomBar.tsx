@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import './ConvexBottomBar.css';
+import { cx } from '../cx';
+import styles from './ConvexBottomBar.module.css';
 
 export interface ConvexBottomBarItem {
   key: string;
@@ -45,9 +46,9 @@ export function ConvexBottomBar({
     '--convex-bg': backgroundColor,
   } as CSSProperties;
   return (
-    <nav className="convex-bar" style={style} aria-label="主导航">
-      <div className="convex-bump" aria-hidden />
-      <div className="convex-items" role="tablist">
+    <nav className={styles['convex-bar']} style={style} aria-label="主导航">
+      <div className={styles['convex-bump']} data-testid="convex-bump" aria-hidden />
+      <div className={styles['convex-items']} role="tablist">
         {items.map((item, i) => (
           <button
             key={item.key}
@@ -55,14 +56,14 @@ export function ConvexBottomBar({
             role="tab"
             aria-selected={i === active}
             aria-label={item.title}
-            className={`convex-item${i === active ? ' convex-item-active' : ''}`}
+            className={cx(styles['convex-item'], i === active && styles['convex-item-active'])} data-testid="convex-item"
             onClick={() => onClick(i)}
           >
-            <span className="convex-icon">
+            <span className={styles['convex-icon']} data-testid="convex-icon">
               {item.icon}
-              {item.badge ? <span className="convex-badge">{item.badge > 99 ? '99+' : item.badge}</span> : null}
+              {item.badge ? <span className={styles['convex-badge']}>{item.badge > 99 ? '99+' : item.badge}</span> : null}
             </span>
-            <span className="convex-title">{item.title}</span>
+            <span className={styles['convex-title']}>{item.title}</span>
           </button>
         ))}
       </div>

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
+import { cx } from '../cx';
 import { useCountdown } from '../hooks/useCountdown';
-import './CounterTime.css';
+import styles from './CounterTime.module.css';
 
 /** `n` with at least two digits: 5 → "05", 123 → "123". */
 export function formatTime(n: number): string {
@@ -22,16 +23,20 @@ export function constructTime(seconds: number): string {
 export interface CounterTimeWidgetProps {
   /** End of the countdown, epoch ms; read once, when the component is created. */
   endTime: number;
+  /** Classes of the caller's own sheet for the band, its heading and its time (a smaller band, say). */
+  className?: string;
+  headingClassName?: string;
+  textClassName?: string;
 }
 
 /** The sale countdown band laid over the bottom of a series picture; nothing once the time is up. */
-export function CounterTimeWidget({ endTime }: CounterTimeWidgetProps) {
+export function CounterTimeWidget({ endTime, className, headingClassName, textClassName }: CounterTimeWidgetProps) {
   const left = useCountdown(endTime);
   if (left < 1) return <span />;
   return (
-    <div className="counter-time-band">
-      <div className="counter-time-heading">抢购倒计时</div>
-      <div className="counter-time-text">{constructTime(left)}</div>
+    <div className={cx(styles['counter-time-band'], className)}>
+      <div className={cx(styles['counter-time-heading'], headingClassName)}>抢购倒计时</div>
+      <div className={cx(styles['counter-time-text'], textClassName)}>{constructTime(left)}</div>
     </div>
   );
 }
@@ -40,14 +45,16 @@ export interface CountDownTimeWidgetProps {
   endTime: number;
   /** The style of the time text. */
   style?: CSSProperties;
+  /** A class of the caller's own sheet (where the text sits in its row). */
+  className?: string;
 }
 
 /** The time left alone, centred; nothing once the time is up. */
-export function CountDownTimeWidget({ endTime, style }: CountDownTimeWidgetProps) {
+export function CountDownTimeWidget({ endTime, style, className }: CountDownTimeWidgetProps) {
   const left = useCountdown(endTime);
   if (left < 1) return <span />;
   return (
-    <div className="count-down-time" style={style}>
+    <div className={cx(styles['count-down-time'], className)} style={style}>
       {constructTime(left)}
     </div>
   );

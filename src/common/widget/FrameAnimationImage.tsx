@@ -41,7 +41,7 @@ export function FrameAnimationImage({ frames, width, height, interval }: FrameAn
     }
   });
   return (
-    <div ref={box} className="frame-animation-image" style={{ position: 'relative', width, height }}>
+    <div ref={box} style={{ position: 'relative', width, height }}>
       {frames.map((src, i) => (
         <img
           // Frames are a fixed list of pictures; the index is their identity.

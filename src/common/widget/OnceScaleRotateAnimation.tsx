@@ -83,7 +83,7 @@ export function OnceScaleRotateAnimation({ children, secondChild, onFirstDone, o
   }, [ticker]);
 
   return (
-    <div className="once-scale-rotate" style={{ position: 'relative', display: 'grid', placeItems: 'center' }}>
+    <div style={{ position: 'relative', display: 'grid', placeItems: 'center' }}>
       <div ref={front} style={{ gridArea: '1 / 1', transformOrigin: 'center' }}>
         {pictures.first}
       </div>

@@ -2,10 +2,13 @@ import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { screenW } from '../CommonConst';
 import { Navigator } from '../navigator/Navigator';
-import './PinnedTitleBar.css';
+import styles from './PinnedTitleBar.module.css';
 
 /** Height of the pinned bar, px. */
 export const TOOLBAR_HEIGHT = 56;
+
+/** The class of the bar's round icon buttons, for the caller's own `action` button (sharing). */
+export const pinnedBarIconClassName = styles['pinned-bar-icon'];
 
 /** The title and its arrows turn dark where the header has scrolled away under the bar. */
 export function titleIsDark(scrollTop: number, width = screenW()): boolean {
@@ -26,12 +29,12 @@ export function PinnedTitleBar({ title, scrollTop, headerHeight, action }: Pinne
   const collapseAt = headerHeight - TOOLBAR_HEIGHT;
   const fill = Math.min(1, Math.max(0, (scrollTop - (collapseAt - 40)) / 40));
   return (
-    <div className="pinned-bar" data-dark={titleIsDark(scrollTop) || undefined}>
-      <div className="pinned-bar-fill" style={{ opacity: fill }} />
-      <button type="button" className="pinned-bar-icon" aria-label="返回" onClick={() => Navigator.pop()}>
+    <div className={styles['pinned-bar']} data-testid="pinned-bar" data-dark={titleIsDark(scrollTop) || undefined}>
+      <div className={styles['pinned-bar-fill']} style={{ opacity: fill }} />
+      <button type="button" className={styles['pinned-bar-icon']} aria-label="返回" onClick={() => Navigator.pop()}>
         <LeftOutline fontSize={24} />
       </button>
-      <div className="pinned-bar-title" data-alone={action ? undefined : true}>
+      <div className={styles['pinned-bar-title']} data-alone={action ? undefined : true}>
         {title}
       </div>
       {action}

@@ -8,6 +8,8 @@ export interface ScaleRotationAnimationProps {
   children: ReactNode;
   /** The point it grows and turns about, and where it sits in its box. */
   alignment?: Alignment;
+  /** A class of the caller's own sheet for the box it moves in (its size). */
+  className?: string;
 }
 
 /** One way of the forward-and-back run, in ms. */
@@ -39,7 +41,7 @@ export function scaleRotationKeyframes(): Keyframe[] {
 }
 
 /** An endless grow-and-wiggle that draws the eye to its child (taken once, at creation). */
-export function ScaleRotationAnimation({ children, alignment = 'center' }: ScaleRotationAnimationProps) {
+export function ScaleRotationAnimation({ children, alignment = 'center', className }: ScaleRotationAnimationProps) {
   const [content] = useState(children);
   const el = useRef<HTMLDivElement>(null);
   // The browser runs the same curve from keyframes where it can, so a frame costs the page no
@@ -51,7 +53,7 @@ export function ScaleRotationAnimation({ children, alignment = 'center' }: Scale
     if (el.current) el.current.style.transform = `rotate(${f.rotation}rad) scale(${f.scale})`;
   }, !byBrowser);
   return (
-    <div className="scale-rotation" style={alignBox(alignment)}>
+    <div className={className} style={alignBox(alignment)}>
       <div ref={el} style={{ transformOrigin: alignOrigin(alignment) }}>
         {content}
       </div>

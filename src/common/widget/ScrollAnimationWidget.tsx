@@ -92,7 +92,7 @@ export function ScrollAnimationWidget({ children }: ScrollAnimationWidgetProps) 
 
   const runIn = screenW();
   return (
-    <div ref={viewport} className="scroll-animation" style={{ overflow: 'hidden', width: '100%' }}>
+    <div ref={viewport} style={{ overflow: 'hidden', width: '100%' }}>
       <div
         ref={track}
         style={{ display: 'flex', alignItems: 'center', width: 'max-content', paddingLeft: runIn, paddingRight: runIn, willChange: 'transform' }}

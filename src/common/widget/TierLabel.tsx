@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { fontSize, scaleW } from '../CommonConst';
-import './TierLabel.css';
+import styles from './TierLabel.module.css';
 
 /** A tier name cut before its last character: "A赏" -> ["A", "赏"]; "" -> ["", ""]. */
 export function splitTierName(name: string | null | undefined): [string, string] {
@@ -26,11 +26,11 @@ export interface TierLabelProps {
 export function TierLabel({ name, height, minWidth, prefixSize, suffixSize, style }: TierLabelProps) {
   const [prefix, suffix] = splitTierName(name);
   return (
-    <div className="tier-label" style={style}>
-      <div className="tier-label-tab" style={{ height: scaleW(height), minWidth: scaleW(minWidth), fontSize: fontSize(prefixSize) }}>
+    <div className={styles['tier-label']} style={style}>
+      <div className={styles['tier-label-tab']} style={{ height: scaleW(height), minWidth: scaleW(minWidth), fontSize: fontSize(prefixSize) }}>
         {prefix}
       </div>
-      <span className="tier-label-suffix" style={{ fontSize: fontSize(suffixSize) }}>
+      <span className={styles['tier-label-suffix']} style={{ fontSize: fontSize(suffixSize) }}>
         {suffix}
       </span>
     </div>

@@ -32,7 +32,7 @@ function fakeCacheStorage() {
 }
 
 const settle = () => act(async () => {});
-const state = (c: HTMLElement) => c.querySelector('.cache-image')?.getAttribute('data-state');
+const state = (c: HTMLElement) => c.querySelector('[data-state]')?.getAttribute('data-state');
 
 describe('CacheImage', () => {
   beforeEach(() => setImageCache(new ImageCache()));
@@ -42,14 +42,14 @@ describe('CacheImage', () => {
     const requests = fakeFetch();
     const { container } = render(<CacheImage url="" width={50} height={50} />);
     expect(container.querySelector('svg')?.getAttribute('width')).toBe('24');
-    expect(container.querySelector('.cache-image-placeholder')).toBeNull();
+    expect(container.querySelector('[data-testid="cache-image-placeholder"]')).toBeNull();
     expect(requests).toEqual([]);
   });
 
   it('shows the placeholder, then the large mark when the picture cannot be loaded', async () => {
     fakeFetch([PICTURE]);
     const { container } = render(<CacheImage url={PICTURE} width={50} height={50} />);
-    expect(container.querySelector('.cache-image-placeholder')).not.toBeNull();
+    expect(container.querySelector('[data-testid="cache-image-placeholder"]')).not.toBeNull();
     await settle();
     expect(state(container)).toBe('error');
     expect(container.querySelector('svg')?.getAttribute('width')).toBe('100');
@@ -59,13 +59,13 @@ describe('CacheImage', () => {
     const requests = fakeFetch();
     const first = render(<CacheImage url={PICTURE} width={50} height={50} fit="cover" />);
     await settle();
-    fireEvent.load(first.container.querySelector('.cache-image-img')!);
+    fireEvent.load(first.container.querySelector('[data-testid="cache-image-img"]')!);
     expect(state(first.container)).toBe('loaded');
     first.unmount();
 
     const again = render(<CacheImage url={PICTURE} width={50} height={50} />);
     expect(state(again.container)).toBe('loaded');
-    expect(again.container.querySelector('.cache-image-placeholder')).toBeNull();
+    expect(again.container.querySelector('[data-testid="cache-image-placeholder"]')).toBeNull();
     expect(requests).toEqual([PICTURE]);
   });
 
@@ -73,10 +73,10 @@ describe('CacheImage', () => {
     fakeFetch();
     const { container } = render(<CacheImage url={PICTURE} width={50} height={50} fade={false} />);
     await settle();
-    expect(container.querySelector('.cache-image-placeholder')).not.toBeNull();
-    const img = container.querySelector('.cache-image-img')!;
+    expect(container.querySelector('[data-testid="cache-image-placeholder"]')).not.toBeNull();
+    const img = container.querySelector('[data-testid="cache-image-img"]')!;
     fireEvent.load(img);
-    expect(container.querySelector('.cache-image-placeholder')).toBeNull();
+    expect(container.querySelector('[data-testid="cache-image-placeholder"]')).toBeNull();
     expect(img.hasAttribute('data-instant')).toBe(true);
   });
 
@@ -89,7 +89,7 @@ describe('CacheImage', () => {
     setImageCache(new ImageCache());
     const { container } = render(<CacheImage url={PICTURE} />);
     await settle();
-    expect(container.querySelectorAll('.cache-image-img')).toHaveLength(1);
+    expect(container.querySelectorAll('[data-testid="cache-image-img"]')).toHaveLength(1);
     expect(requests).toEqual([PICTURE]);
   });
 });

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { setTextScale } from '../CommonConst';
+import styles from './custom_text.module.css';
 
 /** The browser's (or system's) text size relative to the standard 16 px. */
 function measureSystemTextScale(): number {
@@ -69,7 +70,7 @@ export function MaxScaleTextWidget({ maxScale, children }: MaxScaleTextWidgetPro
     setTextScale(capped);
   }, [capped]);
   return (
-    <div className="max-scale-text" style={{ '--text-scale': capped } as CSSProperties}>
+    <div className={styles['max-scale-text']} style={{ '--text-scale': capped } as CSSProperties}>
       {children}
     </div>
   );

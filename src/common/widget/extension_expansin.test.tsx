@@ -46,7 +46,7 @@ it('comes back open, without animating, after leaving the view of its page', () 
   first.unmount();
 
   const { container } = render(<PageStorage bucket={bucket}>{tile()}</PageStorage>);
-  expect(container.querySelector('.expansion-tile')?.hasAttribute('data-expanded')).toBe(true);
+  expect(container.querySelector('[data-testid="expansion-tile"]')?.hasAttribute('data-expanded')).toBe(true);
   expect(screen.getByText('星河 隐藏款')).toBeTruthy();
   // Another tile of the page keeps its own state.
   render(<PageStorage bucket={bucket}>{tile({ storageKey: 'order-B2048' })}</PageStorage>);

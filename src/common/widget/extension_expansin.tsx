@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { usePageStorageBucket } from '../hooks/usePageStorageBucket';
-import './extension_expansin.css';
+import styles from './extension_expansin.module.css';
 
 /** Length of the open and close runs (ms). */
 export const EXPANSION_DURATION_MS = 200;
@@ -47,10 +47,10 @@ export function MyExpansionTile({ title, children, backgroundColor, initiallyExp
 
   const style = { '--expansion-bg': backgroundColor ?? 'transparent' } as CSSProperties;
   return (
-    <div className="expansion-tile" data-expanded={expanded || undefined} style={style}>
+    <div className={styles['expansion-tile']} data-testid="expansion-tile" data-expanded={expanded || undefined} style={style}>
       {/* biome-ignore lint/a11y/useSemanticElements: the header holds the caller's own title, which may be block content that a <button> cannot */}
       <div
-        className="expansion-tile-header"
+        className={styles['expansion-tile-header']}
         role="button"
         tabIndex={0}
         aria-expanded={expanded}
@@ -62,13 +62,13 @@ export function MyExpansionTile({ title, children, backgroundColor, initiallyExp
           }
         }}
       >
-        <div className="expansion-tile-title">{title}</div>
-        <svg className="expansion-tile-chevron" width="24" height="24" viewBox="0 0 24 24" aria-hidden>
+        <div className={styles['expansion-tile-title']}>{title}</div>
+        <svg className={styles['expansion-tile-chevron']} width="24" height="24" viewBox="0 0 24 24" aria-hidden>
           <path d="M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z" fill="currentColor" />
         </svg>
       </div>
-      <div className="expansion-tile-body">
-        <div className="expansion-tile-clip">{built && <div className="expansion-tile-children">{children}</div>}</div>
+      <div className={styles['expansion-tile-body']}>
+        <div className={styles['expansion-tile-clip']}>{built && <div className={styles['expansion-tile-children']}>{children}</div>}</div>
       </div>
     </div>
   );

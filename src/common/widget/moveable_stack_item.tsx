@@ -5,7 +5,8 @@ import { fontSize, scaleW, screenH, screenW } from '../CommonConst';
 import { useScrollListener } from '../hooks/useScrollListener';
 import { useTicker } from '../hooks/useTicker';
 import type { ScrollController } from './ScrollController';
-import './moveable_stack_item.css';
+import styles from './moveable_stack_item.module.css';
+import { cx } from '../cx';
 
 /** What the floating button asks of the list's pull-to-refresh: a refresh, as if pulled. */
 export interface RefreshController {
@@ -124,7 +125,7 @@ export function MoveableStackItem({ scrollController, refreshController, start }
   return (
     <button
       type="button"
-      className="moveable-stack-item"
+      className={styles['moveable-stack-item']} data-testid="moveable-stack-item"
       aria-label="刷新"
       style={{ width: size, height: size, borderRadius: scaleW(60), transform: `translate3d(${pos.left}px, ${pos.top}px, 0)` }}
       onPointerDown={onPointerDown}
@@ -140,16 +141,16 @@ export function MoveableStackItem({ scrollController, refreshController, start }
         }
       }}
     >
-      <span className="moveable-stack-item-glow" style={glowStyle(GLOW)} />
+      <span className={styles['moveable-stack-item-glow']} style={glowStyle(GLOW)} />
       {/* The flash fades in over 500 ms and, once there, fades back out as long. */}
       <span
-        className="moveable-stack-item-glow moveable-stack-item-flash"
+        className={cx(styles['moveable-stack-item-glow'], styles['moveable-stack-item-flash'])}
         style={{ ...glowStyle(FLASH), opacity: flash ? 1 : 0 }}
         onTransitionEnd={() => {
           if (flash) setFlash(false);
         }}
       />
-      <span ref={icon} className="moveable-stack-item-icon" style={{ fontSize: fontSize(70) }}>
+      <span ref={icon} className={styles['moveable-stack-item-icon']} style={{ fontSize: fontSize(70) }}>
         <LoopOutline />
       </span>
     </button>

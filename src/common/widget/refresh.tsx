@@ -1,7 +1,7 @@
 import { DotLoading, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import { DownOutline, RedoOutline, UpOutline } from 'antd-mobile-icons';
 import { useRef } from 'react';
-import './refresh.css';
+import styles from './refresh.module.css';
 
 /** The texts of every pull-to-refresh list and load-more footer. */
 export const refreshTexts = {
@@ -17,6 +17,9 @@ export const refreshTexts = {
   noMore: '没有更多数据了',
   loadFailed: '加载失败',
 } as const;
+
+/** The class of the header's text, for a list that draws its own header texts. */
+export const refreshTextClassName = styles['refresh-text'];
 
 /** The shared header settings: distance 60 to trigger, 80 high, completion shown for 500 ms. */
 export const pullToRefreshDefaults = {
@@ -43,15 +46,15 @@ export function AppPullToRefresh(props: PullToRefreshProps) {
     <PullToRefresh
       {...pullToRefreshDefaults}
       renderText={(status) => {
-        if (status === 'pulling') return <span className="refresh-text">{refreshTexts.pulling}</span>;
-        if (status === 'canRelease') return <span className="refresh-text">{refreshTexts.canRelease}</span>;
+        if (status === 'pulling') return <span className={styles['refresh-text']}>{refreshTexts.pulling}</span>;
+        if (status === 'canRelease') return <span className={styles['refresh-text']}>{refreshTexts.canRelease}</span>;
         if (status === 'refreshing')
           return (
-            <span className="refresh-text">
+            <span className={styles['refresh-text']}>
               <DotLoading color="white" /> {refreshTexts.refreshing}
             </span>
           );
-        return <span className="refresh-text">{failed.current ? refreshTexts.failed : refreshTexts.complete}</span>;
+        return <span className={styles['refresh-text']}>{failed.current ? refreshTexts.failed : refreshTexts.complete}</span>;
       }}
       {...rest}
       onRefresh={async () => {
@@ -81,7 +84,7 @@ export function LoadMoreFooter({ state }: { state: LoadMoreState }) {
             ? refreshTexts.noMore
             : refreshTexts.loadFailed;
   return (
-    <div className="load-more-footer" role="status">
+    <div className={styles['load-more-footer']} data-testid="load-more-footer" role="status">
       {state === 'idle' ? <UpOutline /> : null}
       {state === 'canRelease' ? <RedoOutline /> : null}
       {state === 'loading' ? <DotLoading color="#9e9e9e" /> : null}

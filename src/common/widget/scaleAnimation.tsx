@@ -17,7 +17,7 @@ export function ScaleAnimationWidget({ children }: ScaleAnimationWidgetProps) {
     if (el.current) el.current.style.transform = `scale(${pulseScaleAt(elapsed)})`;
   });
   return (
-    <div ref={el} className="scale-animation" style={{ transformOrigin: 'center', width: 'fit-content' }}>
+    <div ref={el} style={{ transformOrigin: 'center', width: 'fit-content' }}>
       {children}
     </div>
   );

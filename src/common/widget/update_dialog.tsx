@@ -5,7 +5,7 @@ import { DateUtil } from '../dataUtil';
 import { HUD } from '../Loading';
 import { usePopGuard } from '../navigator/NavigatorView';
 import { CacheImage } from './cacheImage';
-import './update_dialog.css';
+import styles from './update_dialog.module.css';
 
 /**
  * The state of the update dialog on screen, shared by the update check (which reports the
@@ -100,35 +100,35 @@ export function UpdateDialog(props: UpdateDialogProps) {
   const percent = key.progress === null ? `${(key.received / MB).toFixed(2)}MB` : `${(key.progress * 100).toFixed(2)}%`;
 
   return (
-    <div className="update-dialog" style={{ maxHeight: scaleW(1000) }}>
+    <div className={styles['update-dialog']} style={{ maxHeight: scaleW(1000) }}>
       {props.imageUrl ? (
-        <div className="update-dialog-picture">
+        <div className={styles['update-dialog-picture']}>
           <CacheImage url={props.imageUrl} fit="contain" />
         </div>
       ) : (
         <div style={{ height: 10 }} />
       )}
-      <div className="update-dialog-heading">您有新版本可以使用</div>
-      <div className="update-dialog-body">
+      <div className={styles['update-dialog-heading']}>您有新版本可以使用</div>
+      <div className={styles['update-dialog-body']}>
         {key.downloading ? (
           <div
-            className="update-dialog-bar"
+            className={styles['update-dialog-bar']}
             role="progressbar"
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={key.progress === null ? undefined : Math.round(key.progress * 100)}
             data-indeterminate={key.progress === null || undefined}
           >
-            <div className="update-dialog-bar-fill" style={key.progress === null ? undefined : { transform: `scaleX(${key.progress})` }} />
+            <div className={styles['update-dialog-bar-fill']} style={key.progress === null ? undefined : { transform: `scaleX(${key.progress})` }} />
           </div>
         ) : (
-          <div className="update-dialog-details">{details}</div>
+          <div className={styles['update-dialog-details']}>{details}</div>
         )}
       </div>
       {key.downloading ? (
-        <div className="update-dialog-progress">{`下载进度：${percent}`}</div>
+        <div className={styles['update-dialog-progress']}>{`下载进度：${percent}`}</div>
       ) : (
-        <div className="update-dialog-actions">
+        <div className={styles['update-dialog-actions']}>
           <button type="button" onClick={later}>
             下次再说
           </button>

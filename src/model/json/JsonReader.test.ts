@@ -33,6 +33,9 @@ describe('JsonReader', () => {
     ['map', { k: { a: [1] } }, (r: JsonReader) => r.map('k'), { a: [1] }],
     ['intList', { k: [1, 2] }, (r: JsonReader) => r.intList('k'), [1, 2]],
     ['textList', { k: ['a'] }, (r: JsonReader) => r.textList('k'), ['a']],
+    // A text is drawn inert: no control or bidirectional character survives (line breaks and tabs do).
+    ['text without controls', { k: '卖家\u202E价格\u0000\u2066备注\u2069\n第二行\t' }, (r: JsonReader) => r.text('k'), '卖家价格备注\n第二行\t'],
+    ['textList without controls', { k: ['\u200F甲', '乙\u001B'] }, (r: JsonReader) => r.textList('k'), ['甲', '乙']],
     ['empty list stays a list', { k: [] }, (r: JsonReader) => r.list('k', Child.fromJson), []],
     ['int absent', {}, (r: JsonReader) => r.int('k'), null],
     ['text null', { k: null }, (r: JsonReader) => r.text('k'), null],

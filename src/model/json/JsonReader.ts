@@ -27,6 +27,7 @@
  * number written as an integer; a real key accepts both (10 reads as the real 10.0).
  */
 
+import { inertText } from './inertText';
 import { realText } from './numberText';
 import { markReal, writtenAsReal } from './jsonText';
 
@@ -147,8 +148,10 @@ export class JsonReader {
     return this.read(key, REAL);
   }
 
+  /** A text, drawn inert (`inertText`): no control or bidirectional character survives the read. */
   text(key: string): string | null {
-    return this.read(key, TEXT);
+    const value = this.read(key, TEXT);
+    return value === null ? null : inertText(value);
   }
 
   bool(key: string): boolean | null {
@@ -186,7 +189,7 @@ export class JsonReader {
 
   /** A list whose every element is a text. */
   textList(key: string): string[] | null {
-    return this.readArray(key, (value, at) => this.element(value, at, TEXT));
+    return this.readArray(key, (value, at) => inertText(this.element(value, at, TEXT)));
   }
 
   // Keys that are read but not kept: the value is type-checked and dropped. Each returns whether a

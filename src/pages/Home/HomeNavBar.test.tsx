@@ -30,7 +30,7 @@ it('colours its backdrop as the content it lies over scrolls', () => {
     </>,
   );
   const list = container.lastElementChild as HTMLElement;
-  const backdrop = container.querySelector<HTMLElement>('.home-nav-bar-backdrop')!;
+  const backdrop = container.querySelector<HTMLElement>('[data-testid="home-nav-bar-backdrop"]')!;
   act(() => {
     list.scrollTop = 128;
     list.dispatchEvent(new Event('scroll'));
@@ -47,7 +47,7 @@ it('draws its content white over the pictures at the top and dark once its colou
     </>,
   );
   const list = container.lastElementChild as HTMLElement;
-  const bar = container.querySelector<HTMLElement>('.home-nav-bar')!;
+  const bar = container.querySelector<HTMLElement>('[data-testid="home-nav-bar"]')!;
   const atStart = bar.dataset.tone;
   const tones = [100, 128, 400, 30, 0].map((offset) => {
     act(() => {

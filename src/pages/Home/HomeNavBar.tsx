@@ -1,7 +1,8 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { useScrollListener } from '../../common/hooks/useScrollListener';
 import type { ScrollController } from '../../common/widget/ScrollController';
-import './HomeNavBar.css';
+import styles from './HomeNavBar.module.css';
+import { cx } from '../../common/cx';
 
 export type NavBarPhase = 'top' | 'fading' | 'opaque';
 
@@ -64,12 +65,12 @@ export function HomeNavBar({ title, leading, actions = [], scrollController, hei
     if (root.current) root.current.dataset.tone = navBarTone(next);
   });
   return (
-    <div ref={root} className={`home-nav-bar ${className ?? ''}`} data-tone={navBarTone(colour.current)} style={{ height, ...style }}>
-      <div ref={backdrop} className="home-nav-bar-backdrop" style={{ opacity: colour.current.opacity }} />
-      <div className="home-nav-bar-row">
-        <div className="home-nav-bar-leading">{leading ?? ''}</div>
-        <div className="home-nav-bar-title">{title}</div>
-        <div className="home-nav-bar-actions">{actions}</div>
+    <div data-testid="home-nav-bar" ref={root} className={cx(styles['home-nav-bar'], className ?? '')} data-tone={navBarTone(colour.current)} style={{ height, ...style }}>
+      <div data-testid="home-nav-bar-backdrop" ref={backdrop} className={styles['home-nav-bar-backdrop']} style={{ opacity: colour.current.opacity }} />
+      <div className={styles['home-nav-bar-row']}>
+        <div className={styles['home-nav-bar-leading']}>{leading ?? ''}</div>
+        <div className={styles['home-nav-bar-title']}>{title}</div>
+        <div className={styles['home-nav-bar-actions']}>{actions}</div>
       </div>
     </div>
   );

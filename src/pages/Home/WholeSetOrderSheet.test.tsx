@@ -59,7 +59,7 @@ async function order(lock: unknown, who: UserModelData | null = null) {
   return result;
 }
 
-const title = () => document.querySelector('.whole-set-title')?.textContent ?? null;
+const title = () => document.querySelector('[data-testid="whole-set-title"]')?.textContent ?? null;
 const releases = () => server.calls('release_lock_drawbox');
 
 describe('the whole-set order sheet', () => {

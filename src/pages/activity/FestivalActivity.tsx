@@ -17,7 +17,7 @@ import { ActivityProvider } from '../../provider/activityProvider';
 import { providers, useProvider } from '../../provider/ProviderScope';
 import { UserProvider } from '../../provider/UserProvider';
 import { msText, PODIUM_MEDALS, podium, taskButton } from './activityRules';
-import './activity.css';
+import styles from './activity.module.css';
 
 /** The festival activity in its dialog; a tap outside closes it. */
 export function showFestivalActivity(): Promise<unknown> {
@@ -77,69 +77,69 @@ export function FestivalActivity({ onClose }: { onClose: () => void }) {
     }
   };
   return (
-    <div className="festival" data-testid="festival-activity" style={{ height: scaleW(1164), backgroundImage: `url(${BunderImage.path('image_bg@2x')})` }}>
-      <div className="festival-title">{config.activityTitle ?? ''}</div>
-      <div className="festival-mine">
+    <div className={styles.festival} data-testid="festival-activity" style={{ height: scaleW(1164), backgroundImage: `url(${BunderImage.path('image_bg@2x')})` }}>
+      <div className={styles['festival-title']}>{config.activityTitle ?? ''}</div>
+      <div className={styles['festival-mine']}>
         <div>
           <div>我的盲盒碎片:{activity.myRankInfo.num ?? 0}</div>
           <div>我的排名:{activity.myRankInfo.myRank ?? 999}</div>
         </div>
-        <button type="button" className="festival-orange" onClick={openRanking}>
+        <button type="button" className={styles['festival-orange']} onClick={openRanking}>
           奖励规则
         </button>
       </div>
       {loaded ? (
-        <div className="festival-times">
+        <div className={styles['festival-times']}>
           <div>活动开始:{DateUtil.formatFromTimeString(start)}</div>
           <div>活动截止:{DateUtil.formatFromTimeString(end)}</div>
-          <div className="festival-countdown">
+          <div className={styles['festival-countdown']}>
             倒计时:
-            {end > Date.now() ? <CountDownTimeWidget endTime={end} /> : <span>已结束</span>}
+            {end > Date.now() ? <CountDownTimeWidget endTime={end} className={styles['count-down-time']} /> : <span>已结束</span>}
           </div>
         </div>
       ) : (
-        <div className="festival-times">活动信息加载中...</div>
+        <div className={styles['festival-times']}>活动信息加载中...</div>
       )}
-      <div className="festival-scroll">
+      <div className={styles['festival-scroll']}>
         {tasks.map((task, i) => {
           const b = taskButton(task);
           const busy = b.action === 'reward' && task.taskId !== null && rewardGuards.get(task.taskId)?.running() === true;
           const button = (
-            <button type="button" className="festival-task-button" disabled={!b.enabled || busy} onClick={() => press(task)}>
+            <button type="button" className={styles['festival-task-button']} disabled={!b.enabled || busy} onClick={() => press(task)}>
               {b.label}
             </button>
           );
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown in reply order and never reordered; entries may repeat
-            <div key={`${task.taskId}-${i}`} className="festival-task" style={{ backgroundImage: `url(${BunderImage.path('sm_bg@2x')})` }}>
-              <span className="festival-task-content">{task.content ?? ''}</span>
+            <div key={`${task.taskId}-${i}`} className={styles['festival-task']} style={{ backgroundImage: `url(${BunderImage.path('sm_bg@2x')})` }}>
+              <span className={styles['festival-task-content']}>{task.content ?? ''}</span>
               {b.pulse ? <ScaleAnimationWidget>{button}</ScaleAnimationWidget> : button}
             </div>
           );
         })}
         {tiles.length > 0 ? (
-          <div className="festival-podium">
+          <div className={styles['festival-podium']}>
             {tiles.map((t) => (
-              <div key={t.tier} className="festival-podium-tile" data-tier={t.tier}>
-                <CacheImage url={t.img} fit="fitHeight" />
-                <img className="festival-medal" src={BunderImage.path(PODIUM_MEDALS[t.tier])} alt={`第${t.tier}名`} />
+              <div key={t.tier} className={styles['festival-podium-tile']} data-tier={t.tier}>
+                <CacheImage className={styles['cache-image']} url={t.img} fit="fitHeight" />
+                <img className={styles['festival-medal']} src={BunderImage.path(PODIUM_MEDALS[t.tier])} alt={`第${t.tier}名`} />
               </div>
             ))}
           </div>
         ) : null}
-        <div className="festival-invite">
-          <div className="festival-invite-left">
-            {UserManager.qrStr ? <CacheImage url={UserManager.qrStr} width={scaleW(144)} height={scaleW(144)} fit="contain" /> : <div style={{ width: scaleW(144), height: scaleW(144) }} />}
+        <div className={styles['festival-invite']}>
+          <div className={styles['festival-invite-left']}>
+            {UserManager.qrStr ? <CacheImage className={styles['cache-image']} url={UserManager.qrStr} width={scaleW(144)} height={scaleW(144)} fit="contain" /> : <div style={{ width: scaleW(144), height: scaleW(144) }} />}
             <div>我的邀请码:{user.user.userid ?? ''}</div>
           </div>
-          <div className="festival-invite-right">
+          <div className={styles['festival-invite-right']}>
             <div>面对面扫码</div>
             <div>邀请好友下载登录就送盲盒碎片</div>
             <div>去领福利&gt;&gt;</div>
           </div>
         </div>
       </div>
-      <div className="festival-rank-button">
+      <div className={styles['festival-rank-button']}>
         <ScaleAnimationWidget>
           <button type="button" aria-label="排行榜" onClick={openRanking}>
             <img src={BunderImage.path('btn_rank@2x')} alt="" style={{ width: scaleW(300), height: scaleW(90) }} />

@@ -21,7 +21,7 @@ import { ShotController, WidgetShot } from '../mine/WidgetShot';
 import { ADVENTURE_RULES } from './adventureRules';
 import { type AdventureRecords, AdventureState, type AdventureTarget, balanceText, type OrderSheetHandle, priceText, specParts } from './AdventureState';
 import { AdventureCountdown, GradientText, SlideContainer } from './adventureWidgets';
-import './adventure.css';
+import styles from './adventure.module.css';
 
 /** Card places in the table (design units), spread and stacked. */
 const CARD_W = 262;
@@ -43,26 +43,26 @@ function RulesDialog({ close }: { close: () => void }) {
   const agreed = users.qiyuRuleState;
   return (
     <CustomDialog insetPadding={{ left: 20, right: 20, top: 10, bottom: 10 }} backgroundColor="transparent" elevation={0}>
-      <div className="adventure-rules" style={{ height: screenH() * 0.7 }}>
-        <div className="adventure-rules-header">
+      <div className={styles['adventure-rules']} style={{ height: screenH() * 0.7 }}>
+        <div className={styles['adventure-rules-header']}>
           <span>奇遇玩法说明</span>
           <button type="button" aria-label="关闭" onClick={close}>
             <CloseOutline fontSize={22} />
           </button>
         </div>
-        <div className="adventure-rules-lines">
+        <div className={styles['adventure-rules-lines']}>
           {ADVENTURE_RULES.map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the rule lines are fixed
             <p key={i}>{line}</p>
           ))}
         </div>
-        <button type="button" className="adventure-rules-agree" onClick={() => void users.updateQiYuRuleState(!agreed)}>
-          <span className="adventure-rules-box" data-checked={agreed || undefined}>
+        <button type="button" className={styles['adventure-rules-agree']} onClick={() => void users.updateQiYuRuleState(!agreed)}>
+          <span className={styles['adventure-rules-box']} data-checked={agreed || undefined}>
             {agreed && <CheckOutline />}
           </span>
           我已阅读并同意条款
         </button>
-        <button type="button" className="adventure-rules-ok" onClick={close}>
+        <button type="button" className={styles['adventure-rules-ok']} onClick={close}>
           我知道了
         </button>
       </div>
@@ -77,15 +77,15 @@ function showTip(): () => void {
     close = () => c();
     return (
       <CustomDialog insetPadding={{ left: 20, right: 20, top: 20, bottom: 20 }} backgroundColor="transparent" elevation={0}>
-        <div className="adventure-tip" style={{ height: scaleW(500) }}>
-          <div className="adventure-tip-arrows">
+        <div className={styles['adventure-tip']} style={{ height: scaleW(500) }}>
+          <div className={styles['adventure-tip-arrows']}>
             <img src={BunderImage.path('ges_left')} alt="" draggable={false} />
             <img src={BunderImage.path('ges_right')} alt="" draggable={false} />
           </div>
           <ScaleRotationAnimation alignment="bottomCenter">
-            <img className="adventure-tip-hand" src={BunderImage.path('gesture')} alt="" draggable={false} />
+            <img className={styles['adventure-tip-hand']} src={BunderImage.path('gesture')} alt="" draggable={false} />
           </ScaleRotationAnimation>
-          <div className="adventure-tip-text">左滑或右滑切换开始新的奇遇</div>
+          <div className={styles['adventure-tip-text']}>左滑或右滑切换开始新的奇遇</div>
         </div>
       </CustomDialog>
     );
@@ -101,9 +101,9 @@ function showTip(): () => void {
 function GoodName({ spec }: { spec: string }) {
   const [head, tail] = specParts(spec);
   return (
-    <div className="adventure-card-spec" title={spec}>
-      <span className="adventure-card-spec-head">{head}</span>
-      {tail && <span className="adventure-card-spec-tail">{tail}</span>}
+    <div data-testid="adventure-card-spec" className={styles['adventure-card-spec']} title={spec}>
+      <span className={styles['adventure-card-spec-head']}>{head}</span>
+      {tail && <span className={styles['adventure-card-spec-tail']}>{tail}</span>}
     </div>
   );
 }
@@ -115,10 +115,10 @@ function showPhotoView(goods: readonly AdventureLastModelData[], index: number):
       index={index}
       onClose={() => close()}
       card={(i) => (
-        <div className="adventure-photo" style={{ marginTop: scaleW(42) }}>
+        <div className={styles['adventure-photo']} style={{ marginTop: scaleW(42) }}>
           <img src={goods[i].img ?? ''} alt="" draggable={false} />
-          <div className="adventure-photo-price">{`¥ ${priceText(goods[i].displayPrice)}`}</div>
-          <div className="adventure-photo-spec">{goods[i].spec ?? ''}</div>
+          <div className={styles['adventure-photo-price']}>{`¥ ${priceText(goods[i].displayPrice)}`}</div>
+          <div data-testid="adventure-photo-spec" className={styles['adventure-photo-spec']}>{goods[i].spec ?? ''}</div>
         </div>
       )}
     />
@@ -156,35 +156,35 @@ function AdventureOrderSheet({ state, endTime, target, close }: { state: Adventu
   const price = state.deal?.discountPrice ?? null;
   const covers = state.balanceOffered(users.user.ticket);
   return (
-    <div className="adventure-sheet" style={{ minHeight: scaleW(600) }}>
-      <button type="button" className="adventure-sheet-close" aria-label="关闭" onClick={close}>
+    <div data-testid="adventure-sheet" className={styles['adventure-sheet']} style={{ minHeight: scaleW(600) }}>
+      <button type="button" className={styles['adventure-sheet-close']} aria-label="关闭" onClick={close}>
         <CloseOutline />
       </button>
-      <div className="adventure-sheet-title">确认订单</div>
+      <div className={styles['adventure-sheet-title']}>确认订单</div>
       <AdventureCountdown endTime={endTime} onEnd={close} />
-      <div className="adventure-sheet-price">
+      <div className={styles['adventure-sheet-price']}>
         <span>价格:</span>
-        <span className="adventure-red">{`¥ ${priceText(price)}`}</span>
+        <span className={styles['adventure-red']}>{`¥ ${priceText(price)}`}</span>
       </div>
-      <div className="adventure-sheet-ways">选择支付方式:</div>
+      <div className={styles['adventure-sheet-ways']}>选择支付方式:</div>
       {covers ? (
         <>
-          <div className="adventure-sheet-balance">{`当前余额:¥${balanceText(users.user.ticket)}`}</div>
-          <button type="button" className="adventure-sheet-pay-balance" onClick={() => state.pay('balance', target)}>
+          <div className={styles['adventure-sheet-balance']}>{`当前余额:¥${balanceText(users.user.ticket)}`}</div>
+          <button data-testid="adventure-sheet-pay-balance" type="button" className={styles['adventure-sheet-pay-balance']} onClick={() => state.pay('balance', target)}>
             {` 使用余额支付:¥${priceText(price)} `}
           </button>
         </>
       ) : (
-        <div className="adventure-sheet-pay-ways">
-          <button type="button" className="adventure-pay-way" aria-label="微信支付" onClick={() => state.pay('wechat', target)}>
+        <div data-testid="adventure-sheet-pay-ways" className={styles['adventure-sheet-pay-ways']}>
+          <button type="button" className={styles['adventure-pay-way']} aria-label="微信支付" onClick={() => state.pay('wechat', target)}>
             <img src={BunderImage.path('btn_wx_pay')} alt="" draggable={false} />
           </button>
-          <button type="button" className="adventure-pay-way" aria-label="支付宝支付" onClick={() => state.pay('alipay', target)}>
+          <button type="button" className={styles['adventure-pay-way']} aria-label="支付宝支付" onClick={() => state.pay('alipay', target)}>
             <img src={BunderImage.path('btn_zfb_pay')} alt="" draggable={false} />
           </button>
         </div>
       )}
-      {state.paymentConfirming(target) && <div className="adventure-sheet-note">支付结果确认中,返回应用后自动完成购买</div>}
+      {state.paymentConfirming(target) && <div className={styles['adventure-sheet-note']}>支付结果确认中,返回应用后自动完成购买</div>}
     </div>
   );
 }
@@ -193,20 +193,20 @@ function RecordsSheet({ records }: { records: AdventureRecords }) {
   useSyncExternalStore(records.listen, () => records.version);
   const groups = records.groups;
   return (
-    <div className="adventure-records">
-      <div className="adventure-records-title">购买记录</div>
-      <div className="adventure-records-body">
-        {groups.length === 0 && <div className="adventure-records-empty">暂无记录</div>}
+    <div className={styles['adventure-records']}>
+      <div className={styles['adventure-records-title']}>购买记录</div>
+      <div className={styles['adventure-records-body']}>
+        {groups.length === 0 && <div className={styles['adventure-records-empty']}>暂无记录</div>}
         {groups.map((group) => (
-          <div key={`${group[0]?.time}-${group[0]?.playRecordsId}`} className="adventure-records-group">
-            <div className="adventure-records-head">
+          <div data-testid="adventure-records-group" key={`${group[0]?.time}-${group[0]?.playRecordsId}`} className={styles['adventure-records-group']}>
+            <div className={styles['adventure-records-head']}>
               <img src={group[0]?.headimg ?? ''} alt="" />
-              <span className="adventure-records-name">{group[0]?.name ?? ''}</span>
-              <span className="adventure-records-time">{group[0]?.time ? DateUtil.formatFromTimeString(group[0].time) : ''}</span>
+              <span className={styles['adventure-records-name']}>{group[0]?.name ?? ''}</span>
+              <span className={styles['adventure-records-time']}>{group[0]?.time ? DateUtil.formatFromTimeString(group[0].time) : ''}</span>
             </div>
-            <div className="adventure-records-card">
+            <div className={styles['adventure-records-card']}>
               {group.map((r) => (
-                <div key={r.playRecordsId ?? r.goodId} className="adventure-records-row">
+                <div data-testid="adventure-records-row" key={r.playRecordsId ?? r.goodId} className={styles['adventure-records-row']}>
                   <img src={r.goodImg ?? ''} alt="" />
                   <span>{r.goodName ?? ''}</span>
                 </div>
@@ -215,13 +215,13 @@ function RecordsSheet({ records }: { records: AdventureRecords }) {
           </div>
         ))}
       </div>
-      <div className="adventure-records-foot">
+      <div className={styles['adventure-records-foot']}>
         <button type="button" disabled={records.page <= 1} onClick={() => void records.load(records.page - 1)}>
           上一页
         </button>
-        <div className="adventure-records-page">
+        <div className={styles['adventure-records-page']}>
           <b>{`第${records.page}页/${groups.length}行记录`}</b>
-          <button type="button" className="adventure-records-home" onClick={() => void records.load(1)}>
+          <button type="button" className={styles['adventure-records-home']} onClick={() => void records.load(1)}>
             首页
           </button>
         </div>
@@ -241,7 +241,7 @@ function showRecords(records: AdventureRecords): void {
 export function AdventureDetailPage({ argument }: ScreenProps<'./adventureDetailPage'>) {
   const users = useProvider(UserProvider);
   const state = useScreenState(() => new AdventureState(argument, () => users.record, { rules: showRules, tip: showTip, sheet: openSheet }));
-  if (!state) return <div className="adventure-page" />;
+  if (!state) return <div data-testid="adventure-page" className={styles['adventure-page']} />;
   return <AdventureView state={state} adventureName={argument.adventureName ?? ''} />;
 }
 
@@ -271,13 +271,13 @@ function AdventureView({ state, adventureName }: { state: AdventureState; advent
     if (state.dealState === 1)
       return <AdventureCountdown key={`deal-${state.dealEnd}`} endTime={state.dealEnd} titled onEnd={() => void state.newDeal()} />;
     if (state.dealState === 4) {
-      return <GradientText className="adventure-tip-line">{state.soldText}</GradientText>;
+      return <GradientText className={styles['adventure-tip-line']}>{state.soldText}</GradientText>;
     }
-    return <GradientText className="adventure-tip-line">开始一段新的奇遇吧</GradientText>;
+    return <GradientText className={styles['adventure-tip-line']}>开始一段新的奇遇吧</GradientText>;
   };
 
   const startButton = (
-    <button type="button" className="adventure-start" aria-label="开始奇遇" onClick={() => void state.newDeal()}>
+    <button type="button" className={styles['adventure-start']} aria-label="开始奇遇" onClick={() => void state.newDeal()}>
       <img src={BunderImage.path('qy_start')} alt="" draggable={false} style={{ width: scaleW(428), height: scaleW(145) }} />
     </button>
   );
@@ -285,10 +285,10 @@ function AdventureView({ state, adventureName }: { state: AdventureState; advent
     if (state.dealState === 1)
       return (
         <>
-          <button type="button" className="adventure-plate" disabled={!state.dealKey} onClick={() => void share()}>
+          <button type="button" className={styles['adventure-plate']} disabled={!state.dealKey} onClick={() => void share()}>
             立即分享
           </button>
-          <button type="button" className="adventure-plate" disabled={!state.dealKey || state.flow.busy} onClick={() => void state.lock()}>
+          <button type="button" className={styles['adventure-plate']} disabled={!state.dealKey || state.flow.busy} onClick={() => void state.lock()}>
             立即购买
           </button>
         </>
@@ -296,10 +296,10 @@ function AdventureView({ state, adventureName }: { state: AdventureState; advent
     if (state.dealState === 4 && state.soldToMe)
       return (
         <>
-          <button type="button" className="adventure-plate" onClick={() => void state.newDeal()}>
+          <button type="button" className={styles['adventure-plate']} onClick={() => void state.newDeal()}>
             再买一次
           </button>
-          <button type="button" className="adventure-plate" onClick={() => Navigator.pushNamed('./myBagPage', 0)}>
+          <button type="button" className={styles['adventure-plate']} onClick={() => Navigator.pushNamed('./myBagPage', 0)}>
             去背包
           </button>
         </>
@@ -309,96 +309,96 @@ function AdventureView({ state, adventureName }: { state: AdventureState; advent
 
   const mark = state.dealState === 4 && state.soldToMe && state.sale?.headimg ? state.sale.headimg : null;
   return (
-    <div className="adventure-page" data-deal-state={state.dealState}>
-      <div className="adventure-share-card" aria-hidden>
+    <div data-testid="adventure-page" className={styles['adventure-page']} data-deal-state={state.dealState}>
+      <div className={styles['adventure-share-card']} aria-hidden>
         <WidgetShot controller={shot}>
-          <div className="adventure-share" style={{ width: scaleW(460), height: scaleW(370) }}>
-            <div className="adventure-share-grid" style={{ width: scaleW(280), height: scaleW(280) }}>
+          <div className={styles['adventure-share']} style={{ width: scaleW(460), height: scaleW(370) }}>
+            <div className={styles['adventure-share-grid']} style={{ width: scaleW(280), height: scaleW(280) }}>
               {goods.map((g, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: a deal's goods may repeat
                 <img key={i} src={g.img ?? ''} alt="" />
               ))}
             </div>
-            <div className="adventure-share-bottom">
+            <div className={styles['adventure-share-bottom']}>
               <s>{`原价:¥${priceText(deal?.originalPrice)}`}</s>
               <span>{`奇遇价:¥ ${priceText(deal?.discountPrice)}`}</span>
             </div>
           </div>
         </WidgetShot>
       </div>
-      <div className="adventure-bg" />
-      <div className="adventure-nav">
-        <div className="adventure-nav-left">
-          <button type="button" className="adventure-back" aria-label="返回" onClick={() => Navigator.pop()}>
+      <div className={styles['adventure-bg']} />
+      <div className={styles['adventure-nav']}>
+        <div className={styles['adventure-nav-left']}>
+          <button type="button" className={styles['adventure-back']} aria-label="返回" onClick={() => Navigator.pop()}>
             <LeftOutline />
           </button>
           {buyer && (
-            <div className="adventure-buyer" data-testid="adventure-buyer">
+            <div className={styles['adventure-buyer']} data-testid="adventure-buyer">
               <img src={String(buyer.buyUserHeadimg)} alt="" />
               <div>
-                <div className="adventure-buyer-name">{String(buyer.buyUserName ?? '')}</div>
-                <div className="adventure-buyer-doing">正在购买</div>
+                <div className={styles['adventure-buyer-name']}>{String(buyer.buyUserName ?? '')}</div>
+                <div className={styles['adventure-buyer-doing']}>正在购买</div>
               </div>
             </div>
           )}
         </div>
-        <div className="adventure-nav-title">{adventureName}</div>
-        <div className="adventure-nav-right">
+        <div className={styles['adventure-nav-title']}>{adventureName}</div>
+        <div className={styles['adventure-nav-right']}>
           <UserOutline />
           <span data-testid="adventure-viewers">{`${deal?.userCount ?? 0} 人观看`}</span>
         </div>
       </div>
-      <div className="adventure-stage">
+      <div className={styles['adventure-stage']}>
         <SlideContainer maxSlideDistance={scaleW(750)} tiltRate={0.25} reShowDelay={250} flingVelocity={600} onSlideDone={() => void state.newDeal()}>
-          <div className="adventure-board" style={{ width: scaleW(710) }}>
-            <div className="adventure-panel">
-              <div className="adventure-tip-row">{tip()}</div>
-              <div className="adventure-table" style={{ width: scaleW(584), height: scaleW(700) }}>
+          <div className={styles['adventure-board']} style={{ width: scaleW(710) }}>
+            <div data-testid="adventure-panel" className={styles['adventure-panel']}>
+              <div className={styles['adventure-tip-row']}>{tip()}</div>
+              <div className={styles['adventure-table']} style={{ width: scaleW(584), height: scaleW(700) }}>
                 {[0, 1, 2, 3].map((i) => {
                   const [left, top] = state.layout === 1 ? SPREAD[i] : STACKED;
                   const good = goods[i];
                   return (
                     <div
                       key={i}
-                      className="adventure-card-place"
+                      className={styles['adventure-card-place']}
                       style={{ left: scaleW(left), top: scaleW(top), width: scaleW(CARD_W), height: scaleW(CARD_H) }}
                     >
-                      <div key={state.flips} className="adventure-card" data-flip={state.flips > 0 || undefined} data-face={good ? 'good' : 'back'}>
+                      <div data-testid="adventure-card" key={state.flips} className={styles['adventure-card']} data-flip={state.flips > 0 || undefined} data-face={good ? 'good' : 'back'}>
                         {good ? (
-                          <button type="button" className="adventure-card-face" onClick={() => showPhotoView(goods, i)}>
-                            <div className="adventure-card-picture">
+                          <button data-testid="adventure-card-face" type="button" className={styles['adventure-card-face']} onClick={() => showPhotoView(goods, i)}>
+                            <div className={styles['adventure-card-picture']}>
                               <CacheImage url={good.img ?? ''} fit="contain" />
-                              {mark && <img className="adventure-card-mark" src={mark} alt="" />}
+                              {mark && <img data-testid="adventure-card-mark" className={styles['adventure-card-mark']} src={mark} alt="" />}
                             </div>
-                            <div className="adventure-card-price">
+                            <div className={styles['adventure-card-price']}>
                               <small>¥</small>
                               {priceText(good.displayPrice)}
                             </div>
                             <GoodName spec={good.spec ?? ''} />
                           </button>
                         ) : (
-                          <img className="adventure-card-back" src={BunderImage.path('qy_card_1')} alt="" draggable={false} />
+                          <img className={styles['adventure-card-back']} src={BunderImage.path('qy_card_1')} alt="" draggable={false} />
                         )}
                       </div>
                     </div>
                   );
                 })}
               </div>
-              <div className="adventure-price-row">
+              <div className={styles['adventure-price-row']}>
                 {state.dealState === 1 && (
                   <>
                     <s>{`原价:¥${priceText(deal?.originalPrice)}`}</s>
-                    <span className="adventure-price-label">奇遇价:</span>
-                    <GradientText className="adventure-price">{`¥ ${priceText(deal?.discountPrice)}`}</GradientText>
+                    <span className={styles['adventure-price-label']}>奇遇价:</span>
+                    <GradientText className={styles['adventure-price']}>{`¥ ${priceText(deal?.discountPrice)}`}</GradientText>
                   </>
                 )}
               </div>
             </div>
-            <div className="adventure-buttons">{buttons()}</div>
+            <div className={styles['adventure-buttons']}>{buttons()}</div>
           </div>
         </SlideContainer>
       </div>
-      <div className="adventure-bottom" style={{ paddingLeft: scaleW(40), paddingRight: scaleW(40) }}>
+      <div className={styles['adventure-bottom']} style={{ paddingLeft: scaleW(40), paddingRight: scaleW(40) }}>
         <ScaleButon onClick={() => Navigator.pop()}>
           <img src={BunderImage.path('icon_index')} alt="首页" draggable={false} style={{ height: scaleW(100) }} />
         </ScaleButon>

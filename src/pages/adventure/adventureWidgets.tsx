@@ -1,11 +1,13 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { formatTime } from '../../common/widget/CounterTime';
 import { useCountdown } from '../../common/hooks/useCountdown';
+import styles from './adventure.module.css';
+import { cx } from '../../common/cx';
 
 /** Paints its text from pale yellow at the top through a white band to orange at the bottom. */
 export function GradientText({ children, className, style }: { children: ReactNode; className?: string; style?: CSSProperties }) {
   return (
-    <span className={className ? `adventure-gradient ${className}` : 'adventure-gradient'} style={style}>
+    <span className={className ? cx(styles['adventure-gradient'], className) : styles['adventure-gradient']} style={style}>
       {children}
     </span>
   );
@@ -37,11 +39,11 @@ export function AdventureCountdown({ endTime, titled = false, onEnd }: Adventure
   const minutes = Math.floor((left % 3600) / 60);
   const seconds = left % 60;
   return (
-    <div className="adventure-countdown" data-titled={titled || undefined} role="timer">
-      {titled && <GradientText className="adventure-countdown-title">奇遇倒计时</GradientText>}
-      <span className="adventure-countdown-box">{formatTime(minutes)}</span>
-      <span className="adventure-countdown-colon"> : </span>
-      <span className="adventure-countdown-box">{formatTime(seconds)}</span>
+    <div className={styles['adventure-countdown']} data-titled={titled || undefined} role="timer">
+      {titled && <GradientText className={styles['adventure-countdown-title']}>奇遇倒计时</GradientText>}
+      <span className={styles['adventure-countdown-box']}>{formatTime(minutes)}</span>
+      <span className={styles['adventure-countdown-colon']}> : </span>
+      <span className={styles['adventure-countdown-box']}>{formatTime(seconds)}</span>
     </div>
   );
 }
@@ -225,7 +227,7 @@ export function SlideContainer({ children, maxSlideDistance, tiltRate, reShowDel
   const animation = slide.animation;
   return (
     <div
-      className="slide-container"
+      className={styles['slide-container']}
       data-testid="slide-container"
       style={{ touchAction: 'pan-y' }}
       onPointerDown={(e) => {

@@ -1,5 +1,7 @@
 import { useState } from 'react';
+import { cx } from '../../common/cx';
 import { BunderImage } from '../../common/ImageNameConst';
+import styles from './chat.module.css';
 import { safePictureUrl } from './chatMessages';
 
 const STAND_IN = BunderImage.path('chat_avatar');
@@ -11,7 +13,7 @@ export function Avatar({ url, size, className }: { url: string | null | undefine
   const src = safe !== null && failed !== safe ? safe : STAND_IN;
   return (
     <img
-      className={`chat-avatar${className ? ` ${className}` : ''}`}
+      className={cx(styles['chat-avatar'], className)}
       src={src}
       alt=""
       width={size}

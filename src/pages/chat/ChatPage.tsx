@@ -7,13 +7,14 @@ import { useScreenState } from '../../common/ScreenState';
 import { Avatar } from './Avatar';
 import type { ShownMessage } from './chatMessages';
 import { ChatState } from './ChatState';
-import './chat.css';
+import styles from './chat.module.css';
+import { cx } from '../../common/cx';
 
 /** One conversation ("./chatPage"): its history, live messages, and the field to write in. */
 export function ChatPage({ argument }: ScreenProps<'./chatPage'>) {
   const state = useScreenState((conversation) => new ChatState(conversation), argument);
   return (
-    <div className="chat-page chat-room" data-screen="chat">
+    <div className={cx(styles['chat-page'], styles['chat-room'])} data-screen="chat">
       <NavBar onBack={() => Navigator.pop()}>{argument.name ?? ''}</NavBar>
       {state ? <Body state={state} /> : null}
     </div>
@@ -24,30 +25,30 @@ function Body({ state }: { state: ChatState }) {
   useNotifier(state);
   if (state.phase === 'login') {
     return (
-      <div className="chat-centre">
-        <div className="chat-note">登录后才能聊天</div>
+      <div className={styles['chat-centre']}>
+        <div className={styles['chat-note']}>登录后才能聊天</div>
         <Button size="small" color="primary" onClick={() => void state.login()}>
           去登录
         </Button>
       </div>
     );
   }
-  if (state.phase === 'foreign') return <div className="chat-centre chat-note">会话不存在</div>;
+  if (state.phase === 'foreign') return <div className={cx(styles['chat-centre'], styles['chat-note'])}>会话不存在</div>;
   const waiting = state.phase === 'opening' || (!state.historyRead && state.shown.length === 0);
   const blurOnTap = () => {
     const active = document.activeElement;
-    if (active instanceof HTMLElement && active.classList.contains('chat-input')) active.blur();
+    if (active instanceof HTMLElement && active.classList.contains(styles['chat-input'])) active.blur();
   };
   return (
     <>
       {/* A tap on the messages closes the keyboard. */}
-      <div className="chat-messages" onClick={blurOnTap}>
+      <div className={styles['chat-messages']} onClick={blurOnTap}>
         {waiting ? (
-          <div className="chat-centre">
+          <div className={styles['chat-centre']}>
             <DotLoading color="primary" />
           </div>
         ) : state.shown.length === 0 ? (
-          <div className="chat-centre chat-note">
+          <div className={cx(styles['chat-centre'], styles['chat-note'])}>
             跟Ta打个招呼吧
             {state.historyFailed ? <HistoryRetry state={state} /> : null}
           </div>
@@ -63,7 +64,7 @@ function Body({ state }: { state: ChatState }) {
 
 function HistoryRetry({ state }: { state: ChatState }) {
   return (
-    <button type="button" className="chat-retry" onClick={() => void state.loadHistory()}>
+    <button type="button" className={styles['chat-retry']} onClick={() => void state.loadHistory()}>
       聊天记录加载失败,点击重试
     </button>
   );
@@ -72,7 +73,7 @@ function HistoryRetry({ state }: { state: ChatState }) {
 /** Newest first in a reversed column: the newest is at the bottom, where the list starts. */
 const MessageList = memo(function MessageList({ messages }: { messages: readonly ShownMessage[] }) {
   return (
-    <div className="chat-list">
+    <div className={styles['chat-list']}>
       {messages.map((m) => (
         <MessageRow key={m.key} message={m} />
       ))}
@@ -82,12 +83,12 @@ const MessageList = memo(function MessageList({ messages }: { messages: readonly
 
 function MessageRow({ message }: { message: ShownMessage }) {
   return (
-    <div className="chat-row" data-side={message.side}>
-      {message.header !== '' ? <div className="chat-time">{message.header}</div> : null}
-      <div className="chat-line">
-        <Avatar url={message.headimg} size={40} className="chat-line-avatar" />
+    <div className={styles['chat-row']} data-testid="chat-row" data-side={message.side}>
+      {message.header !== '' ? <div className={styles['chat-time']} data-testid="chat-time">{message.header}</div> : null}
+      <div className={styles['chat-line']}>
+        <Avatar url={message.headimg} size={40} />
         {/* Another user's text: always a text node, never markup. */}
-        <div className="chat-bubble">{message.text}</div>
+        <div className={styles['chat-bubble']} data-testid="chat-bubble">{message.text}</div>
       </div>
     </div>
   );
@@ -100,9 +101,9 @@ function Composer({ state }: { state: ChatState }) {
     void state.send();
   };
   return (
-    <form className="chat-composer" onSubmit={submit}>
+    <form className={styles['chat-composer']} onSubmit={submit}>
       <input
-        className="chat-input"
+        className={styles['chat-input']}
         type="text"
         enterKeyHint="send"
         maxLength={500}
@@ -112,7 +113,7 @@ function Composer({ state }: { state: ChatState }) {
         disabled={!ready}
         onChange={(e) => state.setDraft(e.target.value)}
       />
-      <button type="submit" className="chat-send" disabled={!ready || state.sending || state.draft.trim() === ''}>
+      <button type="submit" className={styles['chat-send']} disabled={!ready || state.sending || state.draft.trim() === ''}>
         发送
       </button>
     </form>

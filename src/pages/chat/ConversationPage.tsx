@@ -8,13 +8,14 @@ import type { ConversationModel } from '../../model/conversation_datas';
 import { VirtualRows } from '../../common/widget/VirtualRows';
 import { Avatar } from './Avatar';
 import { ConversationState } from './ConversationState';
-import './chat.css';
+import styles from './chat.module.css';
+import { cx } from '../../common/cx';
 
 /** The user's market chats ("./conversationPage"): one row per other user, newest first. */
 export function ConversationPage(_props: ScreenProps<'./conversationPage'>) {
   const state = useScreenState(() => new ConversationState());
   return (
-    <div className="chat-page" data-screen="conversations">
+    <div className={styles['chat-page']} data-screen="conversations">
       <NavBar onBack={() => Navigator.pop()}>会话消息</NavBar>
       {state ? <Body state={state} /> : null}
     </div>
@@ -26,14 +27,14 @@ function Body({ state }: { state: ConversationState }) {
   switch (state.phase) {
     case 'loading':
       return (
-        <div className="chat-centre">
+        <div className={styles['chat-centre']}>
           <DotLoading color="primary" />
         </div>
       );
     case 'login':
       return (
-        <div className="chat-centre">
-          <div className="chat-note">登录后查看会话消息</div>
+        <div className={styles['chat-centre']}>
+          <div className={styles['chat-note']}>登录后查看会话消息</div>
           <Button size="small" color="primary" onClick={() => void state.login()}>
             去登录
           </Button>
@@ -41,21 +42,22 @@ function Body({ state }: { state: ConversationState }) {
       );
     case 'failed':
       return (
-        <div className="chat-centre">
-          <div className="chat-note">{state.failedText}</div>
+        <div className={styles['chat-centre']}>
+          <div className={styles['chat-note']}>{state.failedText}</div>
           <Button size="small" color="primary" onClick={() => void state.load()}>
             重试
           </Button>
         </div>
       );
     case 'ready':
-      if (state.rows.length === 0) return <div className="chat-centre chat-note">暂无会话消息</div>;
+      if (state.rows.length === 0) return <div className={cx(styles['chat-centre'], styles['chat-note'])}>暂无会话消息</div>;
       return (
         <VirtualRows
           items={state.rows}
           estimateRow={estimatedRow}
           keyOf={(row, i) => `${row.sessionId ?? ''}#${i}`}
-          className="conv-list"
+          className={styles['conv-list']}
+          testId="conv-list"
           renderItem={(row) => <ConversationRow row={row} onOpen={() => void state.openChat(row)} />}
         />
       );
@@ -68,20 +70,20 @@ const estimatedRow = () => 44 + 2 * 4 + 1;
 function ConversationRow({ row, onOpen }: { row: ConversationModel; onOpen: () => void }) {
   const unread = row.unread ?? 0;
   return (
-    <button type="button" className="conv-row" data-session={row.sessionId ?? undefined} onClick={onOpen}>
-      <span className="conv-picture">
+    <button type="button" className={styles['conv-row']} data-testid="conv-row" data-session={row.sessionId ?? undefined} onClick={onOpen}>
+      <span className={styles['conv-picture']}>
         <Avatar url={row.headimg} size={44} />
         {unread > 0 ? (
-          <span className="conv-badge" data-testid="unread">
+          <span className={styles['conv-badge']} data-testid="unread">
             {unread > 99 ? '99+' : unread}
           </span>
         ) : null}
       </span>
-      <span className="conv-texts">
-        <span className="conv-name">{row.name ?? ''}</span>
-        <span className="conv-last">{row.lastChatContent ?? ''}</span>
+      <span className={styles['conv-texts']}>
+        <span className={styles['conv-name']}>{row.name ?? ''}</span>
+        <span className={styles['conv-last']}>{row.lastChatContent ?? ''}</span>
       </span>
-      <span className="conv-time">{row.lastChatTime !== null ? DateUtil.formatTime(row.lastChatTime) : ''}</span>
+      <span className={styles['conv-time']}>{row.lastChatTime !== null ? DateUtil.formatTime(row.lastChatTime) : ''}</span>
     </button>
   );
 }

@@ -31,7 +31,7 @@ beforeEach(() => {
   // The conversation list scrolls in a box of a phone screen's size.
   const size = (px: number) =>
     function (this: HTMLElement) {
-      return this.classList.contains('conv-list') ? px : 0;
+      return this.dataset.testid === 'conv-list' ? px : 0;
     };
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(size(600));
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(size(375));
@@ -105,7 +105,7 @@ describe('the conversation list', () => {
     fakeServer({ get_chaowan_chat_list: { rows: many, count: many.length, errcode: 0, errmsg: '' } }, ME);
     openOn('./conversationPage');
     await waitFor(() => expect(screen.getByText('用户0')).toBeTruthy());
-    const drawn = document.querySelectorAll('.conv-row').length;
+    const drawn = document.querySelectorAll('[data-testid="conv-row"]').length;
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(40);
   });

@@ -11,14 +11,15 @@ import { CacheImage } from '../../common/widget/cacheImage';
 import type { ChouJingActiveListModel } from '../../model/chou_jing_active_list';
 import { ChouJiangState } from './ChouJiangState';
 import { countOf, drawProgress, entryCodesLine, isWon } from './lotteryRules';
-import '../sign/sign.css';
-import './chouJiang.css';
+import styles from '../sign/sign.module.css';
+import chouJiangStyles from './chouJiang.module.css';
+import { cx } from '../../common/cx';
 
 /** The free lotteries: the user's tickets, entries, past winners and rules, and one card per lottery. */
 export function ChouJiangPage() {
   const state = useScreenState(() => new ChouJiangState());
   return (
-    <div className="lottery-page" data-testid="lottery-list-page">
+    <div className={styles['lottery-page']} data-testid="lottery-list-page">
       <NavBar onBack={() => Navigator.pop()}>免费抽送</NavBar>
       {state ? <ChouJiangView state={state} /> : null}
     </div>
@@ -30,23 +31,23 @@ function ChouJiangView({ state }: { state: ChouJiangState }) {
   const activities = state.activities?.data ?? [];
   return (
     <>
-      <div className="lottery-header">
+      <div className={chouJiangStyles['lottery-header']}>
         <HeaderColumn label="我的抽奖券" value={String(state.tickets)} testId="lottery-tickets" />
         <HeaderColumn label="我参与的" value={String(state.entries?.data?.length ?? 0)} onClick={() => void showOwnEntries(state)} />
         <HeaderColumn label="查看往期" value={String(state.winners?.data?.length ?? 0)} onClick={() => void showWinners(state)} />
         <HeaderColumn label="查看抽奖" value="规则" onClick={() => void showRules()} />
       </div>
       {state.failed ? (
-        <div className="lottery-empty lottery-failed">
+        <div className={cx(chouJiangStyles['lottery-empty'], chouJiangStyles['lottery-failed'])}>
           <div>加载失败</div>
           <Button size="small" onClick={() => state.retry()}>
             重试
           </Button>
         </div>
       ) : activities.length === 0 ? (
-        <div className="lottery-empty">{state.activities ? '暂无' : '加载中…'}</div>
+        <div className={chouJiangStyles['lottery-empty']}>{state.activities ? '暂无' : '加载中…'}</div>
       ) : (
-        <div className="lottery-list">
+        <div className={chouJiangStyles['lottery-list']}>
           {activities.map((a, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown in reply order and never reordered; entries may repeat
             <ActivityCard key={`${a.activeId}-${i}`} activity={a} />
@@ -59,9 +60,9 @@ function ChouJiangView({ state }: { state: ChouJiangState }) {
 
 function HeaderColumn({ label, value, onClick, testId }: { label: string; value: string; onClick?: () => void; testId?: string }) {
   return (
-    <button type="button" className="lottery-header-column" onClick={onClick} data-testid={testId}>
-      <span className="lottery-header-label">{label}</span>
-      <span className="lottery-header-value">{value}</span>
+    <button type="button" className={chouJiangStyles['lottery-header-column']} onClick={onClick} data-testid={testId}>
+      <span className={chouJiangStyles['lottery-header-label']}>{label}</span>
+      <span className={chouJiangStyles['lottery-header-value']}>{value}</span>
     </button>
   );
 }
@@ -70,19 +71,19 @@ function ActivityCard({ activity }: { activity: ChouJingActiveListModel }) {
   const count = countOf(activity.hasPrizeCodeCount);
   const need = countOf(activity.lotteryNum);
   return (
-    <button type="button" className="lottery-card" onClick={() => void Navigator.pushNamed('./chouJiangDetailPage', activity)}>
-      <div className="lottery-card-picture">
+    <button type="button" className={chouJiangStyles['lottery-card']} onClick={() => void Navigator.pushNamed('./chouJiangDetailPage', activity)}>
+      <div className={chouJiangStyles['lottery-card-picture']}>
         <CacheImage url={activity.img} fit="contain" />
       </div>
-      <div className="lottery-card-title">{activity.activeTitle ?? ''}</div>
-      <div className="lottery-card-note">活动人满自动开奖</div>
+      <div className={chouJiangStyles['lottery-card-title']}>{activity.activeTitle ?? ''}</div>
+      <div className={chouJiangStyles['lottery-card-note']}>活动人满自动开奖</div>
       <ProgressBar percent={drawProgress(count, need) * 100} style={{ '--fill-color': '#f44336', '--track-width': '6px' }} />
-      <div className="lottery-card-counts">
+      <div className={chouJiangStyles['lottery-card-counts']}>
         <Count value={count} label="已参与" />
         <Count value={need} label="总需人数" />
         <Count value={Math.max(0, need - count)} label="剩余" />
       </div>
-      <div className="lottery-card-go" style={{ color: Colours.app_main }}>
+      <div className={chouJiangStyles['lottery-card-go']} style={{ color: Colours.app_main }}>
         开始抽奖
       </div>
     </button>
@@ -91,7 +92,7 @@ function ActivityCard({ activity }: { activity: ChouJingActiveListModel }) {
 
 function Count({ value, label }: { value: number; label: string }) {
   return (
-    <span className="lottery-count">
+    <span className={chouJiangStyles['lottery-count']}>
       <b>{value}</b>
       <span>{label}</span>
     </span>
@@ -102,10 +103,10 @@ function Count({ value, label }: { value: number; label: string }) {
 export function showLotterySheet(title: string, content: () => ReactNode): Promise<unknown> {
   return showModalBottomSheet(
     () => (
-      <div className="lottery-sheet" style={{ height: scaleH(1000) }}>
-        <div className="lottery-sheet-title">{title}</div>
-        <div className="lottery-sheet-divider" />
-        <div className="lottery-sheet-body">{content()}</div>
+      <div className={chouJiangStyles['lottery-sheet']} style={{ height: scaleH(1000) }}>
+        <div className={chouJiangStyles['lottery-sheet-title']}>{title}</div>
+        <div className={chouJiangStyles['lottery-sheet-divider']} />
+        <div className={chouJiangStyles['lottery-sheet-body']}>{content()}</div>
       </div>
     ),
     { fullHeight: true, bodyStyle: { background: 'transparent' } },
@@ -115,16 +116,16 @@ export function showLotterySheet(title: string, content: () => ReactNode): Promi
 function showOwnEntries(state: ChouJiangState): Promise<unknown> {
   return showLotterySheet('我参与的', () => {
     const entries = state.entries?.data ?? [];
-    if (entries.length === 0) return <div className="lottery-sheet-empty">暂无记录</div>;
+    if (entries.length === 0) return <div className={chouJiangStyles['lottery-sheet-empty']}>暂无记录</div>;
     return entries.map((e, i) => (
       // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown in reply order and never reordered; entries may repeat
-      <div key={`${e.activeId}-${e.phase}-${i}`} className="lottery-entry">
-        <div className="lottery-entry-line">
+      <div key={`${e.activeId}-${e.phase}-${i}`} className={chouJiangStyles['lottery-entry']}>
+        <div className={chouJiangStyles['lottery-entry-line']}>
           <span>本期中奖码: {e.prizeCode === null ? '等待开奖' : e.prizeCode}</span>
-          <span className="lottery-entry-result">{isWon(e) ? '中奖啦!!!背包->其他查看奖品' : '未中奖!!!'}</span>
+          <span className={chouJiangStyles['lottery-entry-result']}>{isWon(e) ? '中奖啦!!!背包->其他查看奖品' : '未中奖!!!'}</span>
         </div>
-        <div className="lottery-entry-line">{entryCodesLine(e)}</div>
-        <div className="lottery-entry-good">
+        <div className={chouJiangStyles['lottery-entry-line']}>{entryCodesLine(e)}</div>
+        <div className={chouJiangStyles['lottery-entry-good']}>
           <CacheImage url={e.goodImg} width={60} height={60} fit="contain" />
           <span>{`活动${e.activeId ?? ''}-第${e.phase ?? ''}期${e.goodName ?? ''}`}</span>
         </div>
@@ -136,18 +137,18 @@ function showOwnEntries(state: ChouJiangState): Promise<unknown> {
 function showWinners(state: ChouJiangState): Promise<unknown> {
   return showLotterySheet('往期中奖记录', () => {
     const winners = state.winners?.data ?? [];
-    if (winners.length === 0) return <div className="lottery-sheet-empty">暂无记录</div>;
+    if (winners.length === 0) return <div className={chouJiangStyles['lottery-sheet-empty']}>暂无记录</div>;
     return winners.map((w, i) => (
       // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown in reply order and never reordered; entries may repeat
-      <div key={`${w.activeId}-${w.phase}-${i}`} className="lottery-entry">
-        <div className="lottery-entry-line">本期中奖码: {w.prizeCode ?? ''}</div>
-        <div className="lottery-entry-good">
+      <div key={`${w.activeId}-${w.phase}-${i}`} className={chouJiangStyles['lottery-entry']}>
+        <div className={chouJiangStyles['lottery-entry-line']}>本期中奖码: {w.prizeCode ?? ''}</div>
+        <div className={chouJiangStyles['lottery-entry-good']}>
           <CacheImage url={w.goodImg} width={60} height={60} fit="contain" />
-          <span className="lottery-entry-good-name">{`活动${w.activeId ?? ''}-第${w.phase ?? ''}期${w.goodName ?? ''}`}</span>
-          <span className="lottery-winner">
+          <span className={chouJiangStyles['lottery-entry-good-name']}>{`活动${w.activeId ?? ''}-第${w.phase ?? ''}期${w.goodName ?? ''}`}</span>
+          <span className={chouJiangStyles['lottery-winner']}>
             <span>获奖玩家</span>
             <CacheImage url={w.headimg} width={40} height={40} fit="contain" />
-            <span className="lottery-winner-name">{w.name ?? ''}</span>
+            <span className={chouJiangStyles['lottery-winner-name']}>{w.name ?? ''}</span>
           </span>
         </div>
       </div>
@@ -156,5 +157,5 @@ function showWinners(state: ChouJiangState): Promise<unknown> {
 }
 
 function showRules(): Promise<unknown> {
-  return showLotterySheet('抽奖规则', () => <div className="lottery-rules">{chouJiangRule}</div>);
+  return showLotterySheet('抽奖规则', () => <div className={chouJiangStyles['lottery-rules']}>{chouJiangRule}</div>);
 }

@@ -6,6 +6,7 @@ import { CacheImage } from '../../common/widget/cacheImage';
 import { DemoScaffold } from './DemoScaffold';
 import { type AnimationGridState, confirmPick, GameState, initialGrid, pressPlus, tileTint } from './animationGrid';
 import { demoImages } from './demoSamples';
+import styles from './demo.module.css';
 
 interface Rect {
   left: number;
@@ -42,24 +43,24 @@ export function AnimationDemo() {
     <DemoScaffold
       title="动画"
       floating={
-        <button type="button" className="demo-fab" aria-label="添加" onClick={onPlus}>
+        <button type="button" className={styles['demo-fab']} aria-label="添加" onClick={onPlus}>
           <AddOutline />
         </button>
       }
     >
-      <div className="demo-grid" style={{ height }}>
+      <div className={styles['demo-grid']} style={{ height }}>
         {grid.pictures.map((entry, i) => {
           const row = Math.floor(i / grid.columns);
           const column = i % grid.columns;
           return (
             <FlipBox
               key={entry[0].key}
-              className="demo-grid-entry"
+              className={styles['demo-grid-entry']}
               rect={{ left: column * cell, top: row * cell, width: cell * entry.length, height: cell }}
             >
               {entry.map((item) => (
-                <div key={item.key} className="demo-grid-cell" style={{ width: cell, height: cell }}>
-                  <CacheImage url={item.img} fit="contain" />
+                <div key={item.key} className={styles['demo-grid-cell']} style={{ width: cell, height: cell }}>
+                  <CacheImage url={item.img} fit="contain" className={styles['cache-image']} />
                   <NumberTile value={item.key} tint={tileTint(i, grid.columns)} />
                 </div>
               ))}
@@ -69,14 +70,14 @@ export function AnimationDemo() {
         {grid.pickedItem && grid.phase !== GameState.idle ? (
           <FlipBox
             key={grid.pickedNumber}
-            className="demo-card"
+            className={styles['demo-card']}
             rect={cardRect}
             from={from ? { left: from.column * cell, top: from.row * cell, width: cell, height: cell } : undefined}
             easing="ease-in-out"
           >
-            <CacheImage url={grid.pickedItem.img} fit="contain" />
+            <CacheImage url={grid.pickedItem.img} fit="contain" className={styles['cache-image']} />
             <NumberTile value={grid.pickedNumber} tint={tileTint(grid.pickedIndex, grid.columns)} />
-            <button type="button" className="demo-card-ok" onClick={() => setGrid(confirmPick(grid))}>
+            <button type="button" className={styles['demo-card-ok']} onClick={() => setGrid(confirmPick(grid))}>
               确定
             </button>
           </FlipBox>
@@ -88,7 +89,7 @@ export function AnimationDemo() {
 
 function NumberTile({ value, tint }: { value: number; tint: string | undefined }) {
   return (
-    <span className="demo-tile" style={tint ? { background: tint } : undefined}>
+    <span className={styles['demo-tile']} style={tint ? { background: tint } : undefined}>
       {value}
     </span>
   );

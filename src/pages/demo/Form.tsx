@@ -3,6 +3,8 @@ import { PhoneFill } from 'antd-mobile-icons';
 import { Navigator } from '../../common/navigator/Navigator';
 import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import { DemoScaffold } from './DemoScaffold';
+import styles from './demo.module.css';
+import { cx } from '../../common/cx';
 
 const FALLBACK_TEXT = 'fasdfasd';
 
@@ -21,7 +23,7 @@ export function FormPage({ argument }: ScreenProps<'./form'>) {
     <DemoScaffold
       title="表单"
       floating={
-        <button type="button" className="demo-fab demo-fab-extended" onClick={() => Navigator.pop()}>
+        <button type="button" className={cx(styles['demo-fab'], styles['demo-fab-extended'])} onClick={() => Navigator.pop()}>
           返回
         </button>
       }

@@ -16,7 +16,7 @@ it('shows the chosen picture, and a cancelled pick brings back "请选择相片"
     fireEvent.click(open);
   });
   expect(screen.queryByText('请选择相片')).toBeNull();
-  expect(document.querySelector('.demo-picked img')).not.toBeNull();
+  expect(document.querySelector('[data-testid="demo-picked"] img')).not.toBeNull();
   await act(async () => {
     fireEvent.click(open);
   });

@@ -1,6 +1,7 @@
 import { Button } from 'antd-mobile';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { DemoScaffold } from './DemoScaffold';
+import styles from './demo.module.css';
 
 const ShareDataContext = createContext<number | null>(null);
 
@@ -26,7 +27,7 @@ function TestWidget() {
   useEffect(() => {
     console.log('Dependencies Change');
   }, [data]);
-  return <span className="demo-count">{data}</span>;
+  return <span className={styles['demo-count']}>{data}</span>;
 }
 
 /** A value shared down the tree: the count lives here and reaches its reader through the context. */
@@ -35,7 +36,7 @@ export function InheritedWidgetDemo() {
   return (
     <DemoScaffold title="InheritedWidgetDemo">
       <ShareDataWidget data={count}>
-        <div className="demo-centre">
+        <div className={styles['demo-centre']}>
           <TestWidget />
           <Button onClick={() => setCount((c) => c + 1)}>Increment</Button>
         </div>

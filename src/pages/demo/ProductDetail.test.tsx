@@ -75,20 +75,20 @@ describe('ProductDetail', () => {
     open({});
     await screen.findByText('第一弹');
     expect(server.calls('get_drawbox_series_cut_info')).toEqual([expect.objectContaining({ series_id: '12', type: '1' })]);
-    const cells = [...document.querySelectorAll('.pd-cell')];
-    expect(cells.map((c) => c.querySelector('.pd-cell-badge')?.getAttribute('src') ?? null)).toEqual([
+    const cells = [...document.querySelectorAll('[data-testid="pd-cell"]')];
+    expect(cells.map((c) => c.querySelector('[data-testid="pd-cell-badge"]')?.getAttribute('src') ?? null)).toEqual([
       BunderImage.path('cang0'),
       BunderImage.path('cang1'),
       BunderImage.path('img_hg@2x'),
       null,
     ]);
-    expect(document.querySelectorAll('.pd-picture')).toHaveLength(2);
+    expect(document.querySelectorAll('[data-testid="pd-picture"]')).toHaveLength(2);
   });
 
   it('a detail that could not be read offers a retry, and the tap shows the goods', async () => {
     open({}, { get_drawbox_series_cut_info: new TypeError('down') });
     const retry = await screen.findByRole('button', { name: '加载失败,点击重试' });
-    expect(document.querySelector('.pd-section')).toBeNull();
+    expect(document.querySelector('[data-testid="pd-section"]')).toBeNull();
     server.answers.get_drawbox_series_cut_info = detail;
     act(() => retry.click());
     await screen.findByText('第一弹');

@@ -19,7 +19,7 @@ import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import { FillImage } from '../../common/widget/FillImage';
 import { PinnedTitleBar } from '../../common/widget/PinnedTitleBar';
 import { showLoginSheet } from '../login/Login';
-import './ProductDetail.css';
+import styles from './ProductDetail.module.css';
 import { RetryButton } from '../../common/widget/RetryButton';
 import { PLAIN_CHECK_WAITS_MS, PLAIN_CHECKING_TEXT, PLAIN_PAID_TEXTS, type PlainSnapshot, readPlainSnapshot, settlePlainPayment } from './plainPayment';
 
@@ -168,23 +168,23 @@ export function ProductDetail({ argument }: ScreenProps<'./productDetail'>) {
   const pictures = detail?.seriesDetailImg?.split(',') ?? [];
   const buy = () => void purchaseOne(argument, detail, payment.current!);
   return (
-    <div className="pd-page">
-      <div className="pd-scroll" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
+    <div className={styles['pd-page']}>
+      <div className={styles['pd-scroll']} onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
         <Header series={argument} />
         {(detail?.seriesGoodsInfo ?? []).map((section, s) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the sections never change once loaded
-          <section key={s} className="pd-section">
-            <div className="pd-section-title">
-              <span className="pd-section-rule" />
-              <span className="pd-section-pill">{section.title ?? ''}</span>
-              <span className="pd-section-rule" />
+          <section key={s} className={styles['pd-section']} data-testid="pd-section">
+            <div className={styles['pd-section-title']}>
+              <span className={styles['pd-section-rule']} />
+              <span className={styles['pd-section-pill']}>{section.title ?? ''}</span>
+              <span className={styles['pd-section-rule']} />
             </div>
             {(section.data ?? []).map((group, g) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the groups never change once loaded
-              <div key={g} className="pd-group">
+              <div key={g}>
                 {section.hasGoodClass === true ? (
-                  <div className="pd-group-title">
-                    <span className="pd-group-pill">{group.goodName ?? ''}</span>
+                  <div className={styles['pd-group-title']}>
+                    <span className={styles['pd-group-pill']}>{group.goodName ?? ''}</span>
                   </div>
                 ) : null}
                 <GoodsGrid group={group} />
@@ -193,21 +193,21 @@ export function ProductDetail({ argument }: ScreenProps<'./productDetail'>) {
           </section>
         ))}
         {failed ? (
-          <RetryButton className="pd-retry" onRetry={retry} />
+          <RetryButton className={styles['pd-retry']} onRetry={retry} />
         ) : null}
         {pictures.length > 0 && pictures[0] !== '' ? (
-          <div className="pd-pictures">
+          <div>
             {pictures.map((url, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may come twice
-              <div key={i} className="pd-picture">
-                <CacheImage url={url} fit="cover" />
+              <div key={i} className={styles['pd-picture']} data-testid="pd-picture">
+                <CacheImage url={url} fit="cover" className={styles['cache-image']} imgClassName={styles['cache-image-img']} />
               </div>
             ))}
           </div>
         ) : null}
       </div>
       <PinnedTitleBar title={argument.name ?? ''} scrollTop={scrollTop} headerHeight={headerHeight()} />
-      <button type="button" className="pd-buy" onClick={buy}>
+      <button type="button" className={styles['pd-buy']} onClick={buy}>
         {`立即购买 ¥ ${priceText(argument.seriesPrice)}`}
       </button>
     </div>
@@ -221,15 +221,15 @@ function Header({ series }: { series: HomeSeriesListModelData }) {
   // A page covered by another one (the login page, a gallery) stops turning its pictures.
   const shown = useIsCurrentRoute();
   return (
-    <div className="pd-header" style={{ height: headerHeight() }}>
+    <div className={styles['pd-header']} style={{ height: headerHeight() }}>
       {pictures.length === 0 ? (
-        <FillImage url={series.seriesHeadImg} fit="cover" className="pd-header-img" />
+        <FillImage url={series.seriesHeadImg} fit="cover" className={styles['pd-header-img']} />
       ) : (
-        <Swiper className="pd-header-swiper" autoplay={shown && pictures.length > 1} loop={pictures.length > 1} indicatorProps={{ className: 'pd-header-dots' }}>
+        <Swiper className={styles['pd-header-swiper']} autoplay={shown && pictures.length > 1} loop={pictures.length > 1} indicatorProps={{ className: styles['pd-header-dots'] }}>
           {pictures.map((url, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may come twice
             <Swiper.Item key={i}>
-              <FillImage url={url} fit="cover" className="pd-header-img" />
+              <FillImage url={url} fit="cover" className={styles['pd-header-img']} />
             </Swiper.Item>
           ))}
         </Swiper>
@@ -244,20 +244,20 @@ function GoodsGrid({ group }: { group: SeriesGoodSectionInfoData }) {
   const first = group.data?.[0]?.resetSeriesGood;
   const names = first !== null && first !== undefined && first >= 0;
   return (
-    <div className="pd-grid">
+    <div className={styles['pd-grid']}>
       {(group.data ?? []).map((good, i) => {
         const badge = productBadge(good.resetSeriesGood);
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: goods have no id, and a group never reorders
-          <div key={i} className="pd-cell">
-            <div className="pd-cell-picture">
-              <CacheImage url={good.img} fit="contain" />
+          <div key={i} className={styles['pd-cell']} data-testid="pd-cell">
+            <div className={styles['pd-cell-picture']}>
+              <CacheImage url={good.img} fit="contain" className={styles['cache-image']} imgClassName={styles['cache-image-img']} />
             </div>
-            <div className="pd-cell-texts">
-              {names ? <div className="pd-cell-name">{good.goodName ?? ''}</div> : null}
-              <div className="pd-cell-sub">{good.name ?? ''}</div>
+            <div className={styles['pd-cell-texts']}>
+              {names ? <div className={styles['pd-cell-name']}>{good.goodName ?? ''}</div> : null}
+              <div className={styles['pd-cell-sub']}>{good.name ?? ''}</div>
             </div>
-            {badge ? <img className="pd-cell-badge" src={badge} alt="" draggable={false} /> : null}
+            {badge ? <img className={styles['pd-cell-badge']} data-testid="pd-cell-badge" src={badge} alt="" draggable={false} /> : null}
           </div>
         );
       })}
@@ -307,10 +307,10 @@ function OrderSheet({ name, price, payment, onPay }: { name: string; price: stri
   useNotifier(payment);
   return (
     <OrderSheetFrame title="订单确认" name={name} amount={price}>
-      <button type="button" className="whole-set-balance pd-order-pay" data-busy={payment.busy || undefined} disabled={payment.busy} onClick={onPay}>
+      <button type="button" className={styles['pd-order-pay']} data-testid="pd-order-pay" data-busy={payment.busy || undefined} disabled={payment.busy} onClick={onPay}>
         支付
       </button>
-      <div className="whole-set-note">*为了确保您收到的款式无误,我们将会拆盒发货,不便之处还请谅解.</div>
+      <div className={styles['pd-order-note']}>*为了确保您收到的款式无误,我们将会拆盒发货,不便之处还请谅解.</div>
     </OrderSheetFrame>
   );
 }

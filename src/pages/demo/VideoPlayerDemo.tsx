@@ -1,5 +1,6 @@
 import { DemoScaffold } from './DemoScaffold';
 import { demoVideo } from './demoSamples';
+import styles from './demo.module.css';
 
 /**
  * A network video with the standard controls at 16:9. The page's video element is the whole
@@ -8,9 +9,9 @@ import { demoVideo } from './demoSamples';
 export function VideoPlayerDemo() {
   return (
     <DemoScaffold title="标题">
-      <div className="demo-centre">
+      <div className={styles['demo-centre']}>
         {/* biome-ignore lint/a11y/useMediaCaption: a sample clip without speech */}
-        <video className="demo-video" src={demoVideo()} controls playsInline preload="metadata" />
+        <video className={styles['demo-video']} src={demoVideo()} controls playsInline preload="metadata" />
       </div>
     </DemoScaffold>
   );

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Navigator } from '../../common/navigator/Navigator';
 import { settings } from '../../platform/Settings';
 import { network } from '../../platform/network';
-import './WebViewDemo.css';
+import styles from './WebViewDemo.module.css';
 
 /**
  * The user agreement and privacy policy of the service's web site. The page runs in a sandbox
@@ -27,20 +27,20 @@ export function WebViewDemo() {
   }, []);
   const retry = () => void network().isConnected().then(setOnline);
   return (
-    <div className="webview-page">
+    <div className={styles['webview-page']}>
       <NavBar onBack={() => Navigator.pop()}>用户协议与隐私政策</NavBar>
       {!address ? (
-        <div className="webview-note">暂无用户协议与隐私政策</div>
+        <div className={styles['webview-note']}>暂无用户协议与隐私政策</div>
       ) : online === false ? (
-        <div className="webview-note" role="alert">
+        <div className={styles['webview-note']} role="alert">
           网络连接错误
-          <button type="button" className="webview-retry" onClick={retry}>
+          <button type="button" className={styles['webview-retry']} onClick={retry}>
             重试
           </button>
         </div>
       ) : online ? (
         <iframe
-          className="webview-frame"
+          className={styles['webview-frame']}
           title="用户协议与隐私政策"
           src={address}
           // No allow-scripts: the page's JavaScript does not run. Forms and popups stay off too.

@@ -16,7 +16,8 @@ import { UserProvider } from '../../provider/UserProvider';
 import { AccountField, PasswordField } from './fields';
 import { useSnackBar } from './SnackBar';
 import { authState, exchangeWeChatCode } from './wechatLogin';
-import './Login.css';
+import styles from './Login.module.css';
+import { cx } from '../../common/cx';
 import { BunderImage } from '../../common/ImageNameConst';
 
 /** Opens the one login sheet, over the whole screen. */
@@ -30,24 +31,24 @@ export function showConsentDialog(): Promise<boolean | undefined> {
   return showCustomDialog<boolean>(
     (close) => (
       <CustomDialog>
-        <div className="consent">
-          <div className="consent-title">服务协议和隐私政策</div>
-          <p className="consent-body">
+        <div className={styles.consent}>
+          <div className={styles['consent-title']}>服务协议和隐私政策</div>
+          <p className={styles['consent-body']}>
             请您务必审慎阅读、充分理解'服务协议'和'隐私政策'各条款,包括但不限于:为了向你提供即时通讯、内容分享等服务,我们需要收集您的设备信息,操作日志等个人信息。您可阅读
-            <button type="button" className="consent-link" onClick={policy}>
+            <button type="button" className={styles['consent-link']} onClick={policy}>
               《服务协议》
             </button>
             和
-            <button type="button" className="consent-link" onClick={policy}>
+            <button type="button" className={styles['consent-link']} onClick={policy}>
               《隐私政策》
             </button>
             了解详细信息,如果您同意,请点击"同意"开始接受我们的服务。
           </p>
-          <div className="consent-actions">
-            <button type="button" className="consent-decline" onClick={() => close(false)}>
+          <div className={styles['consent-actions']}>
+            <button type="button" className={styles['consent-decline']} onClick={() => close(false)}>
               暂不使用
             </button>
-            <button type="button" className="consent-agree" onClick={() => close(true)}>
+            <button type="button" className={styles['consent-agree']} onClick={() => close(true)}>
               同意
             </button>
           </div>
@@ -173,26 +174,26 @@ export function Login() {
   };
 
   return (
-    <div className="login">
-      <img className="login-bg" src={BunderImage.path('login_pic_bg')} alt="" />
-      <img className="login-left" src={BunderImage.path('login_pi_left')} alt="" />
-      <img className="login-right" src={BunderImage.path('login_pi_right')} alt="" />
+    <div className={styles.login} data-testid="login">
+      <img className={styles['login-bg']} src={BunderImage.path('login_pic_bg')} alt="" />
+      <img className={styles['login-left']} src={BunderImage.path('login_pi_left')} alt="" />
+      <img className={styles['login-right']} src={BunderImage.path('login_pi_right')} alt="" />
       {showForm ? (
-        <button type="button" className="login-skip" onClick={() => Navigator.pop()}>
+        <button type="button" className={styles['login-skip']} onClick={() => Navigator.pop()}>
           跳过
         </button>
       ) : (
         // With WeChat there is no form to skip, but the sheet still closes without a login.
-        <button type="button" className="login-skip login-close" aria-label="关闭" onClick={() => Navigator.pop()}>
+        <button type="button" className={cx(styles['login-skip'], styles['login-close'])} aria-label="关闭" onClick={() => Navigator.pop()}>
           <CloseOutline fontSize={20} />
         </button>
       )}
-      <div className="login-column">
-        <div className="login-upper">
-          <img className="login-logo" src={BunderImage.path('login_pic')} alt="Velmora手办抽盒机" />
+      <div className={styles['login-column']}>
+        <div className={styles['login-upper']}>
+          <img className={styles['login-logo']} src={BunderImage.path('login_pic')} alt="Velmora手办抽盒机" />
           {showForm ? (
             <form
-              className="login-form"
+              className={styles['login-form']}
               onSubmit={(e) => {
                 e.preventDefault();
                 void loginWithAccount();
@@ -200,31 +201,31 @@ export function Login() {
             >
               <AccountField value={nickName} onChange={setNickName} placeholder="请输入账号" />
               <PasswordField value={password} onChange={setPassword} placeholder="您的登录密码" autoComplete="current-password" />
-              <div className="login-register">
+              <div className={styles['login-register']}>
                 <button type="button" onClick={() => void Navigator.pushNamed('./registerFirst')}>
                   注册?
                 </button>
               </div>
-              <button type="submit" className="login-submit" style={{ background: Colours.app_main }} disabled={busy}>
+              <button type="submit" className={styles['login-submit']} style={{ background: Colours.app_main }} disabled={busy}>
                 登录
               </button>
             </form>
           ) : null}
         </div>
-        <div className="login-lower">
+        <div className={styles['login-lower']}>
           {weChatInstalled && !formChosen ? (
-            <button type="button" className="login-wechat" aria-label="微信登录" onClick={() => void wechatLogin()}>
+            <button type="button" className={styles['login-wechat']} aria-label="微信登录" onClick={() => void wechatLogin()}>
               <img src={BunderImage.path('btn_wx')} alt="" />
             </button>
           ) : null}
           {weChatInstalled && simulated ? (
-            <button type="button" className="login-switch" onClick={() => setFormChosen(!formChosen)}>
+            <button type="button" className={styles['login-switch']} onClick={() => setFormChosen(!formChosen)}>
               {formChosen ? '使用微信登录' : '使用账号密码登录'}
             </button>
           ) : null}
         </div>
       </div>
-      <button type="button" className="login-policy" onClick={() => void Navigator.pushNamed('./webview')}>
+      <button type="button" className={styles['login-policy']} data-testid="login-policy" onClick={() => void Navigator.pushNamed('./webview')}>
         <span>登录及同意用户协议与隐私政策</span>
       </button>
       {bar}

@@ -5,7 +5,8 @@ import { Colours } from '../../common/CustomColors';
 import { Navigator } from '../../common/navigator/Navigator';
 import { AccountField, PasswordField } from './fields';
 import { useSnackBar } from './SnackBar';
-import './Register.css';
+import styles from './Register.module.css';
+import loginStyles from './Login.module.css';
 
 /** The checks of the registration form, in order; the first failing one's message, or null. */
 export function registrationError(nickName: string | null, password: string | null, confirmPassword: string | null): string | null {
@@ -46,21 +47,21 @@ export function RegisterFirstPage() {
   };
 
   return (
-    <div className="register">
+    <div data-testid="register" className={styles.register}>
       <NavBar onBack={() => Navigator.pop()}>注册</NavBar>
       <form
-        className="register-body"
+        className={styles['register-body']}
         onSubmit={(e) => {
           e.preventDefault();
           void registerTap();
         }}
       >
-        <div className="register-fields">
+        <div className={styles['register-fields']}>
           <AccountField value={nickName} onChange={setNickName} placeholder="请输入账号" />
           <PasswordField value={password} onChange={setPassword} placeholder="您的登录密码" autoComplete="new-password" />
           <PasswordField value={confirmPassword} onChange={setConfirmPassword} placeholder="再次确认您的登录密码" autoComplete="new-password" />
         </div>
-        <button type="submit" className="login-submit" style={{ background: Colours.app_main }} disabled={busy}>
+        <button type="submit" className={loginStyles['login-submit']} style={{ background: Colours.app_main }} disabled={busy}>
           点击注册
         </button>
       </form>

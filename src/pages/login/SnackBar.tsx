@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import './SnackBar.css';
+import { cx } from '../../common/cx';
+import styles from './SnackBar.module.css';
 
 /** How long a snack bar stays, in ms (the usual default of a phone's snack bars). */
 export const SNACK_BAR_MS = 4000;
@@ -12,8 +13,11 @@ interface Snack {
   tone: SnackTone;
 }
 
-/** A screen's own snack bar: `show(text, tone)`, and the bar to place at the bottom of the screen. */
-export function useSnackBar() {
+/**
+ * A screen's own snack bar: `show(text, tone)`, and the bar to place at the bottom of the screen.
+ * `toneClassName` adds a class of the screen's own sheet to the bar of a tone (its own colour).
+ */
+export function useSnackBar(toneClassName: Partial<Record<SnackTone, string>> = {}) {
   const [snack, setSnack] = useState<Snack | null>(null);
   const next = useRef(1);
   const show = useCallback((text: string, tone: SnackTone = 'error') => setSnack({ id: next.current++, text, tone }), []);
@@ -23,7 +27,7 @@ export function useSnackBar() {
     return () => clearTimeout(t);
   }, [snack]);
   const bar = snack ? (
-    <div key={snack.id} className={`snack-bar snack-bar-${snack.tone}`} role="status">
+    <div key={snack.id} className={cx(styles['snack-bar'], styles[`snack-bar-${snack.tone}`], toneClassName[snack.tone])} role="status">
       {snack.text}
     </div>
   ) : null;

@@ -1,4 +1,5 @@
 import { LockOutline, UserCircleOutline } from 'antd-mobile-icons';
+import styles from './Login.module.css';
 
 interface FieldProps {
   value: string | null;
@@ -9,9 +10,9 @@ interface FieldProps {
 /** The account field of the login and registration forms. */
 export function AccountField({ value, onChange, placeholder }: FieldProps) {
   return (
-    <label className="login-field">
-      <UserCircleOutline className="login-field-icon" />
-      <span className="login-field-label">账号</span>
+    <label className={styles['login-field']}>
+      <UserCircleOutline className={styles['login-field-icon']} />
+      <span className={styles['login-field-label']}>账号</span>
       <input value={value ?? ''} placeholder={placeholder} autoComplete="username" onChange={(e) => onChange(e.target.value)} />
     </label>
   );
@@ -20,9 +21,9 @@ export function AccountField({ value, onChange, placeholder }: FieldProps) {
 /** A password field: characters hidden, copy and cut disabled. */
 export function PasswordField({ value, onChange, placeholder, autoComplete }: FieldProps & { autoComplete: 'current-password' | 'new-password' }) {
   return (
-    <label className="login-field">
-      <LockOutline className="login-field-icon" />
-      <span className="login-field-label">密码</span>
+    <label className={styles['login-field']}>
+      <LockOutline className={styles['login-field-icon']} />
+      <span className={styles['login-field-label']}>密码</span>
       <input
         type="password"
         value={value ?? ''}

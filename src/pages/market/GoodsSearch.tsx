@@ -8,7 +8,9 @@ import { ScreenState, useScreenState } from '../../common/ScreenState';
 import type { MarketClassfyModel } from '../../model/market_classfy';
 import type { MarketSearchModel } from '../../model/market_search_model';
 import { GoodCell, keyedBy, MarketPicture, NoData } from './marketParts';
-import './goodsSearch.css';
+import styles from './goodsSearch.module.css';
+import marketStyles from './market.module.css';
+import { cx } from '../../common/cx';
 
 /** What a hit of the search does; `closeSearch` closes the search view with the hit as its result. */
 export type HitAction = (hit: MarketSearchModel, closeSearch: (hit: MarketSearchModel) => void) => void;
@@ -86,7 +88,7 @@ export class GoodsSearchState extends ScreenState {
 
 function GoodsSearch({ categories, onHit, close }: { categories: readonly MarketClassfyModel[]; onHit: HitAction; close: (result?: unknown) => void }) {
   const state = useScreenState(() => new GoodsSearchState());
-  if (!state) return <div className="goods-search" />;
+  if (!state) return <div className={styles['goods-search']} />;
   return <SearchView state={state} categories={categories} onHit={onHit} close={close} />;
 }
 
@@ -97,19 +99,19 @@ function SearchView({ state, categories, onHit, close }: { state: GoodsSearchSta
     else close();
   };
   return (
-    <div className="goods-search" data-testid="goods-search">
+    <div className={styles['goods-search']} data-testid="goods-search">
       <form
-        className="goods-search-bar"
+        className={styles['goods-search-bar']}
         onSubmit={(e) => {
           e.preventDefault();
           state.submit();
         }}
       >
-        <button type="button" className="goods-search-icon" aria-label="返回" onClick={back}>
+        <button type="button" className={styles['goods-search-icon']} aria-label="返回" onClick={back}>
           <LeftOutline fontSize={24} />
         </button>
         <input
-          className="goods-search-input"
+          className={styles['goods-search-input']}
           type="search"
           enterKeyHint="search"
           placeholder="请输入商品名称或者品牌系列"
@@ -119,17 +121,17 @@ function SearchView({ state, categories, onHit, close }: { state: GoodsSearchSta
           autoFocus
           onChange={(e) => state.type(e.target.value)}
         />
-        <button type="button" className="goods-search-icon" aria-label="清除" onClick={() => state.type('')}>
+        <button type="button" className={styles['goods-search-icon']} aria-label="清除" onClick={() => state.type('')}>
           <CloseCircleOutline fontSize={24} />
         </button>
       </form>
-      <div className="goods-search-body">
+      <div className={styles['goods-search-body']}>
         {state.showing === 'suggestions' ? (
-          <div className="goods-search-suggestions">
-            <div className="goods-search-heading">推荐</div>
-            <div className="goods-search-categories">
+          <div>
+            <div className={styles['goods-search-heading']}>推荐</div>
+            <div className={styles['goods-search-categories']}>
               {categories.map((c) => (
-                <button key={c.classId ?? c.className} type="button" className="goods-search-category" onClick={() => state.pickCategory(c.className ?? '')}>
+                <button key={c.classId ?? c.className} type="button" className={styles['goods-search-category']} onClick={() => state.pickCategory(c.className ?? '')}>
                   <MarketPicture url={c.classImgUrl} size={scaleW(60)} fit="cover" />
                   <span>{c.className ?? ''}</span>
                 </button>
@@ -145,10 +147,10 @@ function SearchView({ state, categories, onHit, close }: { state: GoodsSearchSta
 }
 
 function Results({ state, onHit }: { state: GoodsSearchState; onHit: (hit: MarketSearchModel) => void }) {
-  if (state.searching) return <div className="market-empty">搜索中…</div>;
+  if (state.searching) return <div className={marketStyles['market-empty']}>搜索中…</div>;
   if (state.hits === null) {
     return (
-      <div className="market-empty goods-search-failed">
+      <div className={cx(marketStyles['market-empty'], styles['goods-search-failed'])}>
         <span>搜索失败</span>
         <button type="button" onClick={() => state.retry()}>
           重试
@@ -158,7 +160,7 @@ function Results({ state, onHit }: { state: GoodsSearchState; onHit: (hit: Marke
   }
   if (state.hits.length === 0) return <NoData />;
   return (
-    <div className="market-grid" data-testid="search-hits">
+    <div className={marketStyles['market-grid']} data-testid="search-hits">
       {keyedBy(state.hits, (h) => h.goodId).map(([key, hit]) => (
         <GoodCell key={key} imgUrl={hit.imgUrl} name={hit.seriesSpec} fit="cover" onClick={() => onHit(hit)} />
       ))}

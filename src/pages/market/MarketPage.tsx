@@ -11,7 +11,9 @@ import { showGoodsSheet } from './goodsSheet';
 import { GoodCell, keyedBy, loginGate, MarketPicture, NoData } from './marketParts';
 import { MarketState } from './MarketState';
 import { VirtualRows } from '../../common/widget/VirtualRows';
-import './marketPage.css';
+import styles from './marketPage.module.css';
+import marketStyles from './market.module.css';
+import { cx } from '../../common/cx';
 
 /** The strip of categories: its height, past which the series tabs stay pinned at the top. */
 export const classifyHeight = () => scaleW(180);
@@ -31,18 +33,18 @@ export function MarketPage() {
     if (await loginGate()) void Navigator.pushNamed('./conversationPage');
   };
   return (
-    <div className="market-page" data-testid="market-page">
-      <header className="market-bar">
-        <span className="market-bar-side" />
-        <button type="button" className="market-search-box" style={{ width: scaleW(500) }} onClick={search}>
+    <div className={styles['market-page']} data-testid="market-page">
+      <header className={styles['market-bar']}>
+        <span className={styles['market-bar-side']} />
+        <button type="button" className={marketStyles['market-search-box']} style={{ width: scaleW(500) }} onClick={search}>
           <SearchOutline />
           请输入商品名称或者品牌系列
         </button>
-        <button type="button" className="market-bar-side market-chat" aria-label="会话消息" onClick={() => void chats()}>
+        <button type="button" className={styles['market-bar-side']} aria-label="会话消息" onClick={() => void chats()}>
           <MessageOutline fontSize={24} />
         </button>
       </header>
-      {state ? <MarketBody state={state} /> : <div className="market-scroll" />}
+      {state ? <MarketBody state={state} /> : <div className={styles['market-scroll']} data-testid="market-scroll" />}
     </div>
   );
 }
@@ -50,28 +52,28 @@ export function MarketPage() {
 function MarketBody({ state }: { state: MarketState }) {
   useNotifier(state);
   return (
-    <div className="market-scroll">
-      <div className="market-strip" style={{ height: classifyHeight() }}>
+    <div className={styles['market-scroll']} data-testid="market-scroll">
+      <div className={styles['market-strip']} style={{ height: classifyHeight() }}>
         {(state.categories ?? []).map((c, i) => (
-          <button key={c.classId ?? i} type="button" className="market-class" style={{ width: scaleW(120) }} aria-pressed={i === state.selected} onClick={() => state.selectCategory(i)}>
-            <span className="market-class-frame" data-selected={i === state.selected || undefined} style={{ width: scaleW(100), height: scaleW(100) }}>
-              <MarketPicture url={c.classImgUrl} fit="fitHeight" />
+          <button key={c.classId ?? i} type="button" className={styles['market-class']} style={{ width: scaleW(120) }} aria-pressed={i === state.selected} onClick={() => state.selectCategory(i)}>
+            <span className={styles['market-class-frame']} data-selected={i === state.selected || undefined} style={{ width: scaleW(100), height: scaleW(100) }}>
+              <MarketPicture url={c.classImgUrl} fit="fitHeight" className={styles['cache-image']} />
             </span>
-            <span className="market-class-name" style={{ width: scaleW(100) }}>
+            <span className={styles['market-class-name']} style={{ width: scaleW(100) }}>
               {c.className ?? ''}
             </span>
           </button>
         ))}
       </div>
       {state.loadFailed !== null && state.series === null ? (
-        <LoadFailed className="market-empty market-failed" onRetry={() => state.retry()} />
+        <LoadFailed className={cx(marketStyles['market-empty'], styles['market-failed'])} onRetry={() => state.retry()} />
       ) : state.series === null || state.series.length === 0 ? (
         <NoData />
       ) : (
         <>
-          <div className="market-tabs" role="tablist">
+          <div className={styles['market-tabs']} role="tablist">
             {state.series.map((s, i) => (
-              <button key={s.seriesId ?? i} type="button" role="tab" className="market-tab" aria-selected={i === state.seriesIndex} onClick={() => state.selectSeries(i)}>
+              <button key={s.seriesId ?? i} type="button" role="tab" className={styles['market-tab']} aria-selected={i === state.seriesIndex} onClick={() => state.selectSeries(i)}>
                 {s.seriesName ?? ''}
               </button>
             ))}
@@ -100,7 +102,7 @@ function GoodsGrid({ goods }: { goods: MarketSeriesGoodModel[] | null }) {
   const deferred = useDeferredValue(goods, null);
   const shown = goods && goods.length > LONG_LIST ? deferred : goods;
   const keyed = useMemo(() => (shown ? keyedBy(shown, (g) => g.goodId) : []), [shown]);
-  if (shown !== goods) return <div className="market-empty">正在加载...</div>;
+  if (shown !== goods) return <div className={marketStyles['market-empty']}>正在加载...</div>;
   if (keyed.length === 0) return <NoData />;
   return (
     <VirtualRows
@@ -109,10 +111,10 @@ function GoodsGrid({ goods }: { goods: MarketSeriesGoodModel[] | null }) {
       estimateRow={estimatedGoodsRow}
       rowsAsEstimated
       gap={4}
-      scrollParent=".market-scroll"
+      scrollParent={`.${styles['market-scroll']}`}
       keyOf={([key]) => key}
-      className="market-goods"
-      rowClassName="market-grid market-grid-row"
+      className={marketStyles['market-goods']}
+      rowClassName={cx(marketStyles['market-grid'], marketStyles['market-grid-row'])}
       testId="market-goods"
       renderItem={([, g]) => (
         <GoodCell

@@ -10,7 +10,9 @@ import type { JsonObject } from '../../model/json/JsonReader';
 import { showGoodsSearch } from './GoodsSearch';
 import { keyedBy, MarketPicture } from './marketParts';
 import { SearchGoodState } from './SearchGoodState';
-import './searchGood.css';
+import styles from './searchGood.module.css';
+import marketStyles from './market.module.css';
+import { cx } from '../../common/cx';
 
 /**
  * The goods picker ("./searchGoodPage"): browse category, series and goods, or search by name.
@@ -25,14 +27,14 @@ export function SearchGoodPage() {
     if (hit) finish(hit.toJson());
   };
   return (
-    <div className="picker-page" data-testid="goods-picker">
+    <div className={styles['picker-page']} data-testid="goods-picker">
       <NavBar onBack={() => finish(null)}>
-        <button type="button" className="market-search-box picker-search" style={{ width: scaleW(500) }} onClick={() => void search()}>
+        <button type="button" className={cx(marketStyles['market-search-box'], styles['picker-search'])} style={{ width: scaleW(500) }} onClick={() => void search()}>
           <SearchOutline />
           请输入商品名称或者品牌系列
         </button>
       </NavBar>
-      {state ? <Panes state={state} onPick={finish} /> : <div className="picker-panes" />}
+      {state ? <Panes state={state} onPick={finish} /> : <div className={styles['picker-panes']} />}
     </div>
   );
 }
@@ -43,45 +45,45 @@ function Panes({ state, onPick }: { state: SearchGoodState; onPick: (picked: Jso
   const item = (screenW() * 0.75 - 20) / 4;
   if (state.categories === null) {
     return (
-      <div className="picker-panes">
+      <div className={styles['picker-panes']}>
         {state.classesFailed ? (
-          <LoadFailed className="market-empty picker-failed" onRetry={() => state.loadClasses()} />
+          <LoadFailed className={cx(marketStyles['market-empty'], styles['picker-failed'])} onRetry={() => state.loadClasses()} />
         ) : (
-          <div className="market-empty picker-loading">正在加载...</div>
+          <div className={cx(marketStyles['market-empty'], styles['picker-loading'])}>正在加载...</div>
         )}
       </div>
     );
   }
   return (
-    <div className="picker-panes">
-      <div className="picker-classes">
+    <div className={styles['picker-panes']}>
+      <div className={styles['picker-classes']}>
         {(state.categories ?? []).map((c, i) => (
-          <button key={c.classId ?? i} type="button" className="picker-class" aria-pressed={i === state.selected} onClick={() => state.selectCategory(i)}>
-            <span className="picker-class-picture" data-selected={i === state.selected || undefined} style={{ width: scaleW(100), height: scaleW(100) }}>
-              <MarketPicture url={c.classImgUrl} fit="cover" />
+          <button key={c.classId ?? i} type="button" className={styles['picker-class']} aria-pressed={i === state.selected} onClick={() => state.selectCategory(i)}>
+            <span className={styles['picker-class-picture']} data-selected={i === state.selected || undefined} style={{ width: scaleW(100), height: scaleW(100) }}>
+              <MarketPicture url={c.classImgUrl} fit="cover" className={styles['cache-image']} />
             </span>
-            <span className="picker-class-name">{c.className ?? ''}</span>
+            <span className={styles['picker-class-name']}>{c.className ?? ''}</span>
           </button>
         ))}
       </div>
-      <div className="picker-series">
+      <div className={styles['picker-series']}>
         {(state.series ?? []).map((s, i) => {
           const open = state.expanded.has(s);
           const goods = state.goods.get(s);
           return (
-            <div key={s.seriesId ?? i} className="picker-tile">
-              <button type="button" className="picker-tile-title" aria-expanded={open} onClick={() => state.toggle(s)}>
+            <div key={s.seriesId ?? i} className={styles['picker-tile']}>
+              <button type="button" className={styles['picker-tile-title']} aria-expanded={open} onClick={() => state.toggle(s)}>
                 <span>{s.seriesName ?? ''}</span>
                 {open ? <DownOutline /> : <RightOutline />}
               </button>
               {open && goods ? (
-                <div className="picker-goods">
+                <div className={styles['picker-goods']}>
                   {keyedBy(goods, (g) => g.goodId).map(([key, g]) => (
-                    <button key={key} type="button" className="picker-good" style={{ width: item }} onClick={() => onPick(g.toJson())}>
+                    <button key={key} type="button" className={styles['picker-good']} style={{ width: item }} onClick={() => onPick(g.toJson())}>
                       <span style={{ width: item, height: item }}>
                         <MarketPicture url={g.imgUrl} fit="cover" size={item} />
                       </span>
-                      <span className="picker-good-name">{g.seriesSpec ?? ''}</span>
+                      <span className={styles['picker-good-name']}>{g.seriesSpec ?? ''}</span>
                     </button>
                   ))}
                 </div>

@@ -10,15 +10,17 @@ import type { Sellings } from '../../model/saleing_data_model';
 import { tellFailure } from './goodsSheet';
 import { ConditionBadge, keyedBy, MarketPicture } from './marketParts';
 import { priceSum, SeeWhoSaleState } from './SeeWhoSaleState';
-import './seeWhoSale.css';
+import styles from './seeWhoSale.module.css';
+import marketStyles from './market.module.css';
+import { cx } from '../../common/cx';
 
 /** Who sells the goods of the user's shopping list ("./seeWhoSalePage", a list of good ids). */
 export function SeeWhoSalePage({ argument }: ScreenProps<'./seeWhoSalePage'>) {
   const state = useScreenState((ids) => new SeeWhoSaleState(ids), argument);
   return (
-    <div className="who-page" data-testid="who-sells-page">
+    <div className={styles['who-page']} data-testid="who-sells-page">
       <NavBar onBack={() => Navigator.pop()}>出售情况</NavBar>
-      {state ? <WhoSells state={state} /> : <div className="who-scroll" />}
+      {state ? <WhoSells state={state} /> : <div className={styles['who-scroll']} />}
     </div>
   );
 }
@@ -28,11 +30,11 @@ function WhoSells({ state }: { state: SeeWhoSaleState }) {
   const data = state.data;
   if (!data) {
     return (
-      <div className="who-scroll">
+      <div className={styles['who-scroll']}>
         {state.loadFailed ? (
-          <LoadFailed className="market-empty who-failed" onRetry={() => state.load()} />
+          <LoadFailed className={cx(marketStyles['market-empty'], styles['who-failed'])} onRetry={() => state.load()} />
         ) : (
-          <div className="market-empty">正在加载...</div>
+          <div className={marketStyles['market-empty']}>正在加载...</div>
         )}
       </div>
     );
@@ -53,18 +55,18 @@ function WhoSells({ state }: { state: SeeWhoSaleState }) {
   };
   const sellers = data.sellings ?? [];
   return (
-    <div className="who-scroll">
-      <div className="who-line">根据以下购物清单,为你寻找在卖同款的玩家</div>
-      <div className="who-list" data-testid="shopping-list">
+    <div className={styles['who-scroll']}>
+      <div className={styles['who-line']}>根据以下购物清单,为你寻找在卖同款的玩家</div>
+      <div className={styles['who-list']} data-testid="shopping-list">
         {keyedBy(data.myshoppinglist ?? [], (e) => e.goodId).map(([key, entry]) => (
-          <div key={key} className="who-entry">
-            <span className="who-entry-picture">
-              <MarketPicture url={entry.imgUrl} fit="cover" />
+          <div key={key} className={styles['who-entry']} data-testid="who-entry">
+            <span className={styles['who-entry-picture']}>
+              <MarketPicture url={entry.imgUrl} fit="cover" className={styles['cache-image']} />
             </span>
-            <span className="who-entry-name">{entry.seriesName ?? ''}</span>
+            <span className={styles['who-entry-name']} data-testid="who-entry-name">{entry.seriesName ?? ''}</span>
             <button
               type="button"
-              className="who-entry-remove"
+              className={styles['who-entry-remove']}
               aria-label="移出清单"
               disabled={state.removing.has(entry.goodId ?? '')}
               onClick={() => void remove(entry.goodId ?? '')}
@@ -73,11 +75,11 @@ function WhoSells({ state }: { state: SeeWhoSaleState }) {
             </button>
           </div>
         ))}
-        <button type="button" className="who-add" aria-label="添加商品" onClick={() => void pick()}>
+        <button type="button" className={styles['who-add']} aria-label="添加商品" onClick={() => void pick()}>
           <AddOutline fontSize={28} />
         </button>
       </div>
-      <div className="who-line">{`已为您找到 ${sellers.length} 个玩家在卖`}</div>
+      <div className={styles['who-line']}>{`已为您找到 ${sellers.length} 个玩家在卖`}</div>
       {keyedBy(sellers, (s) => s.userid).map(([key, seller]) => (
         <SellerCard key={key} seller={seller} />
       ))}
@@ -91,31 +93,31 @@ function SellerCard({ seller }: { seller: Sellings }) {
     if (seller.userid !== null) void Navigator.pushNamed('./userSellingPage', { userid: seller.userid });
   };
   return (
-    <div className="who-seller" data-testid="seller-card">
-      <div className="who-seller-top">
-        <span className="who-avatar">
+    <div className={styles['who-seller']} data-testid="seller-card">
+      <div className={styles['who-seller-top']}>
+        <span className={styles['who-avatar']}>
           <MarketPicture url={seller.headimg} size={34} fit="cover" />
         </span>
-        <span className="who-seller-name">{seller.name ?? ''}</span>
-        <span className="who-seller-label">实体商品</span>
+        <span className={styles['who-seller-name']} data-testid="who-seller-name">{seller.name ?? ''}</span>
+        <span className={styles['who-seller-label']}>实体商品</span>
       </div>
-      <div className="who-divider" />
+      <div className={styles['who-divider']} />
       {keyedBy(goods, (g) => g.goodId).map(([key, good]) => (
-        <div key={key} className="who-good">
-          <span className="who-good-picture">
+        <div key={key} className={styles['who-good']}>
+          <span className={styles['who-good-picture']}>
             <MarketPicture url={good.imgUrl} size={70} fit="contain" />
           </span>
-          <span className="who-good-text">
-            <span className="who-good-name">{good.name ?? ''}</span>
+          <span className={styles['who-good-text']}>
+            <span className={styles['who-good-name']}>{good.name ?? ''}</span>
             <ConditionBadge state={good.state} size="large" />
           </span>
-          <span className="who-good-price">{`${priceSum([good.price])} 元`}</span>
+          <span className={styles['who-good-price']}>{`${priceSum([good.price])} 元`}</span>
         </div>
       ))}
-      <div className="who-divider" />
-      <div className="who-seller-bottom">
+      <div className={styles['who-divider']} />
+      <div className={styles['who-seller-bottom']}>
         <span>{`${goods.length} 个 共计: ${priceSum(goods.map((g) => g.price))}元`}</span>
-        <button type="button" className="who-view" onClick={open}>
+        <button type="button" className={styles['who-view']} onClick={open}>
           查看
         </button>
       </div>

@@ -7,7 +7,7 @@ import { useScreenState } from '../../common/ScreenState';
 import { showToast } from '../../common/showToast';
 import { MarketPicture } from './marketParts';
 import { SetMySellingState } from './SetMySellingState';
-import './setMySelling.css';
+import styles from './setMySelling.module.css';
 
 const SCENES = [
   { value: 0, label: '实体商品' },
@@ -26,9 +26,9 @@ export function SetMySellingPage({ argument }: ScreenProps<'./setMySellingPage'>
   const state = useScreenState((good) => new SetMySellingState(good), argument);
   const close = (result?: boolean) => (key === null ? Navigator.pop(result) : Navigator.removeEntry(key, result));
   return (
-    <div className="listing-page" data-testid="listing-editor">
+    <div className={styles['listing-page']} data-testid="listing-editor">
       <NavBar onBack={() => close()}>编辑</NavBar>
-      {state ? <ListingForm state={state} onSaved={() => close(true)} /> : <div className="listing-scroll" />}
+      {state ? <ListingForm state={state} onSaved={() => close(true)} /> : <div className={styles['listing-scroll']} />}
     </div>
   );
 }
@@ -42,14 +42,14 @@ function ListingForm({ state, onSaved }: { state: SetMySellingState; onSaved: ()
     else if (outcome.kind === 'message') void showToast(outcome.text);
   };
   return (
-    <div className="listing-scroll">
-      <div className="listing-good">
-        <span className="listing-picture">
+    <div className={styles['listing-scroll']}>
+      <div className={styles['listing-good']}>
+        <span className={styles['listing-picture']}>
           <MarketPicture url={good.imgUrl} size={80} />
         </span>
-        <div className="listing-names">
-          <div className="listing-spec">{good.seriesSpec ?? ''}</div>
-          <div className="listing-series">{good.seriesName ?? ''}</div>
+        <div className={styles['listing-names']}>
+          <div className={styles['listing-spec']}>{good.seriesSpec ?? ''}</div>
+          <div className={styles['listing-series']}>{good.seriesName ?? ''}</div>
         </div>
       </div>
       <FormRow label="在哪儿">
@@ -59,18 +59,18 @@ function ListingForm({ state, onSaved }: { state: SetMySellingState; onSaved: ()
         <Chips name="状态" options={CONDITIONS} value={state.condition} onPick={(v) => state.pickCondition(v)} />
       </FormRow>
       <FormRow label="备注">
-        <input className="listing-input" aria-label="备注" placeholder="这里填写备注" maxLength={200} value={state.remark} onChange={(e) => state.setRemark(e.target.value)} />
+        <input className={styles['listing-input']} aria-label="备注" placeholder="这里填写备注" maxLength={200} value={state.remark} onChange={(e) => state.setRemark(e.target.value)} />
       </FormRow>
       <FormRow label="售价">
         <input
-          className="listing-input"
+          className={styles['listing-input']}
           aria-label="售价"
           placeholder="请输入价格"
           value={state.price}
           onChange={(e) => state.setPrice(e.target.value)}
         />
       </FormRow>
-      <button type="button" className="listing-submit" disabled={state.saving} onClick={() => void submit()}>
+      <button type="button" className={styles['listing-submit']} disabled={state.saving} onClick={() => void submit()}>
         {state.caption}
       </button>
     </div>
@@ -79,19 +79,19 @@ function ListingForm({ state, onSaved }: { state: SetMySellingState; onSaved: ()
 
 function FormRow({ label, children }: { label: string; children: React.ReactNode }) {
   return (
-    <div className="listing-row">
-      <span className="listing-label">{label}</span>
-      <div className="listing-field">{children}</div>
+    <div className={styles['listing-row']}>
+      <span className={styles['listing-label']}>{label}</span>
+      <div className={styles['listing-field']}>{children}</div>
     </div>
   );
 }
 
 function Chips({ name, options, value, onPick }: { name: string; options: { value: number; label: string }[]; value: number; onPick: (value: number) => void }) {
   return (
-    <div className="listing-chips" role="radiogroup" aria-label={name}>
+    <div className={styles['listing-chips']} role="radiogroup" aria-label={name}>
       {options.map((o) => (
         // biome-ignore lint/a11y/useSemanticElements: a chip row reads as a radio group
-        <button key={o.value} type="button" role="radio" aria-checked={value === o.value} className="listing-chip" onClick={() => onPick(o.value)}>
+        <button key={o.value} type="button" role="radio" aria-checked={value === o.value} className={styles['listing-chip']} onClick={() => onPick(o.value)}>
           {o.label}
         </button>
       ))}

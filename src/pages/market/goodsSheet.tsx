@@ -8,7 +8,8 @@ import { useRouteKey } from '../../common/navigator/NavigatorView';
 import { Navigator } from '../../common/navigator/Navigator';
 import { replaceRoute } from '../../common/navigator/routeView';
 import { loginGate, MarketPicture } from './marketParts';
-import './goodsSheet.css';
+import styles from './goodsSheet.module.css';
+import { cx } from '../../common/cx';
 
 /** What the goods sheet shows of a good. */
 export interface SheetGood {
@@ -37,14 +38,14 @@ export function tellFailure(outcome: { kind: 'refused'; message: string } | { ki
 function showWishAddedDialog(): void {
   void showCustomDialog<boolean>((close) => (
     <CustomDialog>
-      <div className="goods-sheet-dialog" role="alertdialog" aria-label="友情提示">
-        <div className="goods-sheet-dialog-title">友情提示</div>
-        <div className="goods-sheet-dialog-text">已添加到我的心愿,是否前去我的心愿?</div>
-        <div className="goods-sheet-dialog-actions">
+      <div className={styles['goods-sheet-dialog']} role="alertdialog" aria-label="友情提示">
+        <div className={styles['goods-sheet-dialog-title']}>友情提示</div>
+        <div className={styles['goods-sheet-dialog-text']}>已添加到我的心愿,是否前去我的心愿?</div>
+        <div className={styles['goods-sheet-dialog-actions']}>
           <button type="button" onClick={() => close(false)}>
             取消
           </button>
-          <button type="button" className="goods-sheet-dialog-ok" onClick={() => close(true)}>
+          <button type="button" className={styles['goods-sheet-dialog-ok']} onClick={() => close(true)}>
             确定
           </button>
         </div>
@@ -80,36 +81,36 @@ function GoodsSheet({ good, onClose }: { good: SheetGood; onClose: () => void })
   };
 
   return (
-    <div className="goods-sheet" style={{ height: scaleH(1000) }} data-testid="goods-sheet">
-      <div className="goods-sheet-top">
-        <button type="button" className="goods-sheet-close" aria-label="关闭" onClick={onClose}>
+    <div className={styles['goods-sheet']} style={{ height: scaleH(1000) }} data-testid="goods-sheet">
+      <div className={styles['goods-sheet-top']}>
+        <button type="button" className={styles['goods-sheet-close']} aria-label="关闭" onClick={onClose}>
           <DownOutline fontSize={24} />
         </button>
       </div>
-      <div className="goods-sheet-good">
-        <span className="goods-sheet-picture" style={{ width: scaleW(150), height: scaleW(150) }}>
+      <div className={styles['goods-sheet-good']}>
+        <span className={styles['goods-sheet-picture']} style={{ width: scaleW(150), height: scaleW(150) }}>
           <MarketPicture url={good.imgUrl} fit="cover" size={scaleW(150)} />
         </span>
-        <div className="goods-sheet-names">
-          <div className="goods-sheet-name" style={{ fontSize: fontSize(46) }}>
+        <div className={styles['goods-sheet-names']}>
+          <div className={styles['goods-sheet-name']} style={{ fontSize: fontSize(46) }}>
             {good.seriesSpec ?? ''}
           </div>
-          <div className="goods-sheet-series" style={{ fontSize: fontSize(36) }}>
+          <div className={styles['goods-sheet-series']} style={{ fontSize: fontSize(36) }}>
             {good.seriesName ?? ''}
           </div>
         </div>
       </div>
-      <button type="button" className="goods-sheet-button goods-sheet-wish" style={buttonSize()} disabled={adding} onClick={() => void addWish()}>
+      <button type="button" className={styles['goods-sheet-button']} style={buttonSize()} disabled={adding} onClick={() => void addWish()}>
         添加到心愿单
       </button>
-      <div className="goods-sheet-note" style={{ marginTop: scaleW(20), marginBottom: scaleW(40) }}>
+      <div className={styles['goods-sheet-note']} style={{ marginTop: scaleW(20), marginBottom: scaleW(40) }}>
         用于生成海报
       </div>
-      <button type="button" className="goods-sheet-button goods-sheet-sellers" style={buttonSize()} onClick={() => void seeSellers()}>
+      <button type="button" className={cx(styles['goods-sheet-button'], styles['goods-sheet-sellers'])} style={buttonSize()} onClick={() => void seeSellers()}>
         看看谁在卖
       </button>
-      <div className="goods-sheet-summary" style={{ marginTop: scaleW(20) }}>
-        <b>{good.sellerCount} </b>个玩家在卖,均价<b className="goods-sheet-price"> {good.averagePrice} </b>元
+      <div className={styles['goods-sheet-summary']} style={{ marginTop: scaleW(20) }}>
+        <b>{good.sellerCount} </b>个玩家在卖,均价<b className={styles['goods-sheet-price']}> {good.averagePrice} </b>元
       </div>
     </div>
   );

@@ -2,7 +2,8 @@ import { UserManager } from '../../common/UserManager';
 import { webPicture } from '../../common/latestRequest';
 import { CacheImage, type BoxFit } from '../../common/widget/cacheImage';
 import { showLoginSheet } from '../login/Login';
-import './market.css';
+import styles from './market.module.css';
+import { cx } from '../../common/cx';
 
 /** True when an account is stored; otherwise opens the login sheet and answers false. */
 export async function loginGate(): Promise<boolean> {
@@ -13,8 +14,8 @@ export async function loginGate(): Promise<boolean> {
 }
 
 /** A picture named by the market's data: only web addresses load, anything else shows the broken mark. */
-export function MarketPicture({ url, size, fit = 'contain' }: { url: string | null | undefined; size?: number; fit?: BoxFit }) {
-  return <CacheImage url={webPicture(url)} width={size ?? null} height={size ?? null} fit={fit} />;
+export function MarketPicture({ url, size, fit = 'contain', className }: { url: string | null | undefined; size?: number; fit?: BoxFit; className?: string }) {
+  return <CacheImage url={webPicture(url)} width={size ?? null} height={size ?? null} fit={fit} className={className} />;
 }
 
 const CONDITIONS: Record<number, { label: string; tone: string }> = {
@@ -27,7 +28,7 @@ const CONDITIONS: Record<number, { label: string; tone: string }> = {
 export function ConditionBadge({ state, size = 'small' }: { state: number | null; size?: 'small' | 'large' }) {
   const known = state === null ? undefined : CONDITIONS[state];
   return (
-    <span className={`market-badge market-badge-${size}`} data-tone={known?.tone ?? 'none'}>
+    <span className={cx(styles['market-badge'], size === 'large' && styles['market-badge-large'])} data-testid="market-badge" data-tone={known?.tone ?? 'none'}>
       {known?.label ?? '盒机专供'}
     </span>
   );
@@ -50,17 +51,17 @@ export function GoodCell({
   fit?: BoxFit;
 }) {
   return (
-    <button type="button" className="market-cell" onClick={onClick}>
-      <span className="market-cell-picture">
-        <MarketPicture url={imgUrl} fit={fit} />
+    <button type="button" className={styles['market-cell']} data-testid="market-cell" onClick={onClick}>
+      <span className={styles['market-cell-picture']}>
+        <MarketPicture url={imgUrl} fit={fit} className={styles['cache-image']} />
       </span>
-      <span className="market-cell-name">{name ?? ''}</span>
+      <span className={styles['market-cell-name']}>{name ?? ''}</span>
       {price ? (
-        <span className="market-cell-price">
+        <span className={styles['market-cell-price']}>
           约 ¥<em>{price}</em>
         </span>
       ) : note ? (
-        <span className="market-cell-price market-cell-note">{note}</span>
+        <span className={cx(styles['market-cell-price'], styles['market-cell-note'])}>{note}</span>
       ) : null}
     </button>
   );
@@ -68,7 +69,7 @@ export function GoodCell({
 
 /** The centred "暂无数据" of an empty or missing list. */
 export function NoData() {
-  return <div className="market-empty">暂无数据</div>;
+  return <div className={styles['market-empty']}>暂无数据</div>;
 }
 
 /** Each item with a key of its own: its id, and for a repeated id a count after it. */

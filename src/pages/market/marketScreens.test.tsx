@@ -66,11 +66,11 @@ describe("a seller's shelf", () => {
     expect(await screen.findByTestId('shelf-name')).toHaveProperty('textContent', HOSTILE);
     await waitFor(() => expect(screen.getByTestId('shelf-description').textContent).toBe(`<b>note</b>  联系:  ${HOSTILE}`));
     // Only the section with goods has a title; a good of an unknown scene is not shown.
-    expect([...document.querySelectorAll('.shelf-section-title')].map((t) => t.textContent)).toEqual(['线上商品']);
+    expect([...document.querySelectorAll('[data-testid="shelf-section-title"]')].map((t) => t.textContent)).toEqual(['线上商品']);
     expect(screen.queryByText('看不见的')).toBeNull();
     expect(screen.getByText('拆盒未拆袋').dataset.tone).toBe('blue');
     expect(screen.getByText('盒机专供').dataset.tone).toBe('none');
-    expect(screen.getByText(HOSTILE, { selector: '.shelf-cell-name' })).toBeTruthy();
+    expect(screen.getByText(HOSTILE, { selector: '[data-testid="shelf-cell-name"]' })).toBeTruthy();
     // No markup of theirs became an element, and only the web picture loads.
     expect(document.querySelector('b')).toBeNull();
     expect(pictures().filter((src) => !src.includes('placeholder'))).toEqual([PICTURE]);
@@ -142,13 +142,13 @@ describe('the who-sells list', () => {
     const card = await screen.findByTestId('seller-card');
     expect(screen.getByText('已为您找到 1 个玩家在卖')).toBeTruthy();
     expect(card.textContent).toContain('3 个 共计: 60元');
-    expect(card.querySelector('.who-seller-name')?.textContent).toBe(HOSTILE);
-    expect([...card.querySelectorAll('.market-badge')].map((b) => [b.textContent, (b as HTMLElement).dataset.tone])).toEqual([
+    expect(card.querySelector('[data-testid="who-seller-name"]')?.textContent).toBe(HOSTILE);
+    expect([...card.querySelectorAll('[data-testid="market-badge"]')].map((b) => [b.textContent, (b as HTMLElement).dataset.tone])).toEqual([
       ['盒机专供', 'green'],
       ['拆盒未拆袋', 'blue'],
       ['盒机专供', 'none'],
     ]);
-    expect([...document.querySelectorAll('.who-entry-name')].map((e) => e.textContent)).toEqual(['星河漫游者系列', '甜心烘焙屋系列']);
+    expect([...document.querySelectorAll('[data-testid="who-entry-name"]')].map((e) => e.textContent)).toEqual(['星河漫游者系列', '甜心烘焙屋系列']);
     expect(pictures().some((src) => src.startsWith('javascript'))).toBe(false);
     expect(JSON.parse(server.calls('get_chaowan_selling')[0].goodIds)).toEqual(['1']);
 

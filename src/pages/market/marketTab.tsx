@@ -1,7 +1,7 @@
 import { loadOnce } from '../../platform/loadOnce';
 import { useLoaded } from '../../common/useLoaded';
 import { LoadFailurePage } from '../../common/navigator/NavigatorView';
-import '../Tabs.css';
+import styles from '../Tabs.module.css';
 
 // The market's code comes with its first showing, not with the start-up bundle.
 const loadMarket = loadOnce(async () => (await import('./MarketPage')).MarketPage);
@@ -11,5 +11,5 @@ export function MarketTab() {
   const { value: MarketPage, error, retry } = useLoaded(loadMarket);
   if (MarketPage) return <MarketPage />;
   if (error) return <LoadFailurePage error={error} onRetry={retry} />;
-  return <div className="tabs-placeholder" data-placeholder="市场" />;
+  return <div className={styles['tabs-placeholder']} data-placeholder="市场" />;
 }

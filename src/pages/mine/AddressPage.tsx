@@ -7,8 +7,9 @@ import { useScreenState } from '../../common/ScreenState';
 import { showToast } from '../../common/showToast';
 import type { Data } from '../../model/addressModel';
 import { AddressBookState } from './AddressBookState';
-import './address.css';
-import './userCentre.css';
+import styles from './address.module.css';
+import centreStyles from './userCentre.module.css';
+import { cx } from '../../common/cx';
 
 /** "./addressPage": the user's addresses; one is the default, the others can be deleted. */
 export function AddressPage() {
@@ -20,11 +21,11 @@ export function AddressPage() {
       }),
   );
   return (
-    <div className="uc-page address-page">
+    <div className={centreStyles['uc-page']} data-testid="address-page">
       <NavBar onBack={() => Navigator.pop()}>我的地址</NavBar>
-      {state ? <AddressList state={state} /> : <div className="uc-empty" />}
-      <div className="uc-footer">
-        <button type="button" className="uc-main-button" style={{ background: Colours.app_main }} onClick={() => void state?.add()}>
+      {state ? <AddressList state={state} /> : <div className={centreStyles['uc-empty']} />}
+      <div className={centreStyles['uc-footer']}>
+        <button type="button" className={centreStyles['uc-main-button']} style={{ background: Colours.app_main }} onClick={() => void state?.add()}>
           <AddOutline /> 添加收货地址
         </button>
       </div>
@@ -35,9 +36,9 @@ export function AddressPage() {
 function AddressList({ state }: { state: AddressBookState }) {
   useNotifier(state);
   const list = state.book?.data ?? [];
-  if (list.length === 0) return <div className="uc-empty">暂无收货地址</div>;
+  if (list.length === 0) return <div className={centreStyles['uc-empty']}>暂无收货地址</div>;
   return (
-    <div className="uc-body address-list">
+    <div className={cx(centreStyles['uc-body'], styles['address-list'])}>
       {list.map((address, i) => (
         <AddressRow key={address.addrId ?? `i${i}`} address={address} state={state} />
       ))}
@@ -51,21 +52,21 @@ function AddressRow({ address, state }: { address: Data; state: AddressBookState
   // A change of the row is on its way: its buttons wait for the list read after it.
   const busy = id !== null && state.isBusy(id);
   return (
-    <div className="address-row" data-addr-id={id ?? undefined} data-default={isDefault || undefined}>
-      <div className="address-row-main">
-        <div className="address-row-left">
-          <div className="address-row-name">{address.name ?? ''}</div>
-          <div className="address-row-addr">{address.addr ?? ''}</div>
+    <div className={styles['address-row']} data-testid="address-row" data-addr-id={id ?? undefined} data-default={isDefault || undefined}>
+      <div className={styles['address-row-main']}>
+        <div className={styles['address-row-left']}>
+          <div className={styles['address-row-name']}>{address.name ?? ''}</div>
+          <div className={styles['address-row-addr']}>{address.addr ?? ''}</div>
         </div>
-        <div className="address-row-tel">{address.tel ?? ''}</div>
+        <div className={styles['address-row-tel']}>{address.tel ?? ''}</div>
       </div>
-      <div className="address-row-actions">
-        <button type="button" className="address-row-action" aria-pressed={isDefault} disabled={busy} onClick={() => id !== null && void state.setDefault(id)}>
-          {isDefault ? <CheckCircleFill color="#ff9800" fontSize={20} /> : <span className="address-radio" />}
+      <div className={styles['address-row-actions']}>
+        <button type="button" className={styles['address-row-action']} aria-pressed={isDefault} disabled={busy} onClick={() => id !== null && void state.setDefault(id)}>
+          {isDefault ? <CheckCircleFill color="#ff9800" fontSize={20} /> : <span className={styles['address-radio']} />}
           设为默认
         </button>
         {isDefault ? null : (
-          <button type="button" className="address-row-action" disabled={busy} onClick={() => id !== null && void state.remove(id)}>
+          <button type="button" className={styles['address-row-action']} disabled={busy} onClick={() => id !== null && void state.remove(id)}>
             <DeleteOutline fontSize={20} />
             删除
           </button>

@@ -17,8 +17,9 @@ import { confirm } from './confirm';
 import { FEEDBACK_MAX_CHARS, FeedbackState, GOODS_WISH, UNCONFIRMED_NOTE } from './FeedbackState';
 import { useLongPress } from './useLongPress';
 import { ShotController, WidgetShot } from './WidgetShot';
-import './feedback.css';
-import './userCentre.css';
+import styles from './feedback.module.css';
+import centreStyles from './userCentre.module.css';
+import { cx } from '../../common/cx';
 import { BunderImage } from '../../common/ImageNameConst';
 
 /** Copies the service's phone number. */
@@ -53,13 +54,14 @@ export function CustomServicePage({ argument }: ScreenProps<'./customServicePage
   );
   const wish = type === GOODS_WISH;
   return (
-    <div className="uc-page feedback-page">
+    <div className={centreStyles['uc-page']} data-testid="feedback-page">
       <NavBar onBack={() => Navigator.pop()}>{wish ? '商品反馈' : '投诉/反馈'}</NavBar>
-      {state ? <Body state={state} wish={wish} shot={shot} /> : <div className="uc-body" />}
-      <div className="uc-footer">
+      {state ? <Body state={state} wish={wish} shot={shot} /> : <div className={centreStyles['uc-body']} />}
+      <div className={centreStyles['uc-footer']}>
         <button
           type="button"
-          className="uc-main-button"
+          data-testid="feedback-submit"
+          className={centreStyles['uc-main-button']}
           style={{ background: Colours.app_main }}
           disabled={state?.sending}
           onClick={() => void state?.send()}
@@ -78,8 +80,8 @@ function Body({ state, wish, shot }: { state: FeedbackState; wish: boolean; shot
   const pressPhone = useLongPress(() => void copyPhone(phone));
   const size = scaleW(280);
   return (
-    <div className="uc-body feedback-body">
-      <div className="feedback-box">
+    <div className={cx(centreStyles['uc-body'], styles['feedback-body'])}>
+      <div className={styles['feedback-box']}>
         <TextArea
           aria-label="反馈内容"
           placeholder={wish ? '请填写你期望兑换的商品,我们会择机上架用户期望兑换的商品' : '请将你遇到的问题产品建议反馈给我们（200字以内）'}
@@ -89,26 +91,26 @@ function Body({ state, wish, shot }: { state: FeedbackState; wish: boolean; shot
           onChange={(v) => state.setText(v)}
         />
         {state.unconfirmed ? (
-          <div className="feedback-unconfirmed" role="status">
+          <div className={styles['feedback-unconfirmed']} role="status">
             {UNCONFIRMED_NOTE}
           </div>
         ) : null}
       </div>
-      <div className="feedback-service">
-        <div className="feedback-qr" {...pressPicture}>
+      <div className={styles['feedback-service']}>
+        <div className={styles['feedback-qr']} {...pressPicture}>
           <WidgetShot controller={shot}>
             <img src={BunderImage.path('kefu_code')} alt="客服微信二维码" width={size} height={size} draggable={false} />
           </WidgetShot>
         </div>
-        <div className="feedback-note" style={{ fontSize: fontSize(22) }}>
+        <div className={styles['feedback-note']} style={{ fontSize: fontSize(22) }}>
           扫描二维码加客服微信
           <br />
           长按分享到微信
         </div>
         {phone ? (
-          <div className="feedback-phone" {...pressPhone}>
+          <div {...pressPhone}>
             <div style={{ fontSize: fontSize(26) }}>客服手机:{phone}</div>
-            <div className="feedback-note" style={{ fontSize: fontSize(22) }}>
+            <div className={styles['feedback-note']} style={{ fontSize: fontSize(22) }}>
               (长按复制手机号)
             </div>
           </div>

@@ -6,8 +6,9 @@ import { Navigator } from '../../common/navigator/Navigator';
 import type { ScreenProps } from '../../common/navigator/RouteScreen';
 import type { Logistick } from '../../model/logistick';
 import { LoadFailed } from '../../common/widget/LoadFailed';
-import './logistic.css';
-import './userCentre.css';
+import styles from './logistic.module.css';
+import centreStyles from './userCentre.module.css';
+import { cx } from '../../common/cx';
 
 /** A text of the route's map, or the empty text. */
 function textOf(argument: Record<string, unknown>, key: string): string {
@@ -41,36 +42,36 @@ export function LogisticPage({ argument }: ScreenProps<'./logisticPage'>) {
   const steps = tracking?.data ?? [];
   if (steps.length === 0 && phase !== 'done') {
     return (
-      <div className="uc-page logistic-page">
+      <div className={centreStyles['uc-page']} data-testid="logistic-page">
         <NavBar onBack={() => Navigator.pop()}>物流信息</NavBar>
         {phase === 'loading' ? (
-          <div className="uc-empty">
+          <div className={centreStyles['uc-empty']}>
             <Loading text="正在加载..." />
           </div>
         ) : (
-          <LoadFailed className="uc-empty logistic-failed" onRetry={() => setAttempt((n) => n + 1)} />
+          <LoadFailed className={cx(centreStyles['uc-empty'], styles['logistic-failed'])} onRetry={() => setAttempt((n) => n + 1)} />
         )}
       </div>
     );
   }
   return (
-    <div className="uc-page logistic-page">
+    <div className={centreStyles['uc-page']} data-testid="logistic-page">
       <NavBar onBack={() => Navigator.pop()}>物流信息</NavBar>
       {steps.length === 0 ? (
-        <div className="uc-empty">暂无物流信息</div>
+        <div className={centreStyles['uc-empty']}>暂无物流信息</div>
       ) : (
-        <div className="uc-body logistic-list">
-          <div className="uc-card logistic-address">
-            <span className="logistic-receive">收</span>
-            <span className="logistic-text">
+        <div className={cx(centreStyles['uc-body'], styles['logistic-list'])}>
+          <div className={cx(centreStyles['uc-card'], styles['logistic-address'])} data-testid="logistic-address">
+            <span className={styles['logistic-receive']}>收</span>
+            <span className={styles['logistic-text']}>
               [收货地址] {textOf(argument, 'name')} {textOf(argument, 'tel')} {textOf(argument, 'addr')}
             </span>
           </div>
           {steps.map((step, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the steps have no id and never change order
-            <div key={i} className="uc-card logistic-step">
-              <div className="logistic-text">{step.context ?? ''}</div>
-              <div className="logistic-time">{step.time ?? ''}</div>
+            <div key={i} className={centreStyles['uc-card']} data-testid="logistic-step">
+              <div className={styles['logistic-text']}>{step.context ?? ''}</div>
+              <div className={styles['logistic-time']}>{step.time ?? ''}</div>
             </div>
           ))}
         </div>

@@ -19,33 +19,34 @@ import { confirm } from './confirm';
 import { bagTabOf, MessagesState } from './MessagesState';
 import { SwipeDelete } from './SwipeDelete';
 import { LoadFailed } from '../../common/widget/LoadFailed';
-import './message.css';
-import './userCentre.css';
+import styles from './message.module.css';
+import centreStyles from './userCentre.module.css';
+import { cx } from '../../common/cx';
 
 /** Distance from the end of the list at which the next page is asked for, px. */
 const LOAD_MORE_DISTANCE = 40;
 
 /** "./messagePage": the user's system messages, marked read on opening, deleted one by one or all. */
 export function MessagePage() {
-  const snack = useSnackBar();
+  const snack = useSnackBar({ success: styles['snack-bar-success'] });
   const routeKey = useRouteKey();
   const state = useScreenState(() => new MessagesState(providers().read(MessageProvider), (text, ok) => snack.show(text, ok ? 'success' : 'error')));
   const askDeleteAll = async () => {
     if (state && (await confirm('确定删除全部吗?'))) void state.deleteAll();
   };
   return (
-    <div className="uc-page msg-page">
+    <div className={cx(centreStyles['uc-page'], styles['msg-page'])} data-testid="msg-page">
       <NavBar
         onBack={() => Navigator.pop()}
         right={
-          <button type="button" className="uc-bar-button" aria-label="删除全部" onClick={() => void askDeleteAll()}>
+          <button type="button" className={centreStyles['uc-bar-button']} aria-label="删除全部" onClick={() => void askDeleteAll()}>
             <DeleteOutline fontSize={24} />
           </button>
         }
       >
         消息
       </NavBar>
-      {state ? <MessageList state={state} routeKey={routeKey} /> : <div className="uc-empty" />}
+      {state ? <MessageList state={state} routeKey={routeKey} /> : <div className={centreStyles['uc-empty']} />}
       {snack.bar}
     </div>
   );
@@ -58,13 +59,13 @@ function MessageList({ state, routeKey }: { state: MessagesState; routeKey: numb
   // While the first page is on its way the list shown is the one kept from before: no next page yet.
   const end = useLoadMoreAtEnd<HTMLDivElement>(state.opening === 'loading' ? 'loading' : state.footer, () => void state.loadMore(), messages?.length ?? 0, LOAD_MORE_DISTANCE);
   if (!messages || messages.length === 0) {
-    if (!messages && state.opening === 'loading') return <div className="uc-empty"><Loading text="正在加载..." /></div>;
+    if (!messages && state.opening === 'loading') return <div className={centreStyles['uc-empty']}><Loading text="正在加载..." /></div>;
     if (!messages && state.opening === 'failed') {
       return (
-        <LoadFailed className="uc-empty msg-failed" onRetry={() => void state.open()} />
+        <LoadFailed className={cx(centreStyles['uc-empty'], styles['msg-failed'])} onRetry={() => void state.open()} />
       );
     }
-    return <div className="uc-empty">暂无消息</div>;
+    return <div className={centreStyles['uc-empty']}>暂无消息</div>;
   }
   const giftingOn = !users.isTourist && users.user.givePresentsState === '1';
   const open = (message: MsgModel) => {
@@ -72,9 +73,9 @@ function MessageList({ state, routeKey }: { state: MessagesState; routeKey: numb
     if (tab !== null) void replaceRoute(routeKey, './myBagPage', tab);
   };
   return (
-    <div ref={end.ref} className="uc-body" onScroll={end.onScroll}>
+    <div ref={end.ref} className={centreStyles['uc-body']} onScroll={end.onScroll}>
       <AppPullToRefresh onRefresh={() => state.refresh()}>
-        <div className="msg-list">
+        <div className={styles['msg-list']}>
           {messages.map((message, i) => (
             <SwipeDelete key={message.msgId ?? `i${i}`} confirmDelete={() => confirm('确定删除吗?')} onDelete={() => void state.deleteOne(message)}>
               <MessageCard message={message} name={users.user.name ?? ''} onOpen={() => open(message)} />
@@ -91,19 +92,19 @@ function MessageList({ state, routeKey }: { state: MessagesState; routeKey: numb
 
 function MessageCard({ message, name, onOpen }: { message: MsgModel; name: string; onOpen: () => void }) {
   return (
-    <button type="button" className="msg-card" data-msg-id={message.msgId ?? undefined} onClick={onOpen}>
-      <div className="msg-title">{message.title ?? ''}</div>
-      <div className="msg-divider" />
-      <div className="msg-greeting">亲爱的:{name}</div>
-      <div className="msg-content" style={{ paddingLeft: scaleW(16) }}>
+    <button type="button" className={styles['msg-card']} data-testid="msg-card" data-msg-id={message.msgId ?? undefined} onClick={onOpen}>
+      <div className={styles['msg-title']}>{message.title ?? ''}</div>
+      <div className={styles['msg-divider']} />
+      <div className={styles['msg-greeting']}>亲爱的:{name}</div>
+      <div className={styles['msg-content']} style={{ paddingLeft: scaleW(16) }}>
         {message.content ?? ''}
       </div>
       {message.ordId ? (
-        <div className="msg-content" style={{ paddingLeft: scaleW(16) }}>
+        <div className={styles['msg-content']} style={{ paddingLeft: scaleW(16) }}>
           订单编号:{message.ordId}
         </div>
       ) : null}
-      <div className="msg-from" style={{ fontSize: fontSize(26) }}>
+      <div className={styles['msg-from']} style={{ fontSize: fontSize(26) }}>
         <div>{message.msgFrom ?? ''}</div>
         <div>{message.time !== null ? DateUtil.formatFromTimeString(message.time) : ''}</div>
       </div>

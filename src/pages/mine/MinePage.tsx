@@ -22,7 +22,7 @@ import { MessageProvider } from '../../provider/message_provider';
 import { providers, useProvider } from '../../provider/ProviderScope';
 import { UserProvider } from '../../provider/UserProvider';
 import { confirm } from './confirm';
-import './mine.css';
+import styles from './mine.module.css';
 
 const loadLogin = loadOnce(() => import('../login/Login'));
 
@@ -106,25 +106,25 @@ export function MinePage() {
   const rows = menuRows(user, userStore.isTourist);
   const pictureSize = scaleW(120);
   return (
-    <div className="mine-page" data-testid="mine-page">
+    <div className={styles['mine-page']} data-testid="mine-page">
       <NavBar backIcon={false}>我的</NavBar>
-      <div className="mine-scroll">
-        <header className="mine-header">
-          <div className="mine-avatar">
+      <div className={styles['mine-scroll']}>
+        <header className={styles['mine-header']}>
+          <div className={styles['mine-avatar']}>
             {user.headimg ? (
               <CacheImage url={user.headimg} width={pictureSize} height={pictureSize} fit="cover" />
             ) : (
               <div style={{ width: pictureSize, height: pictureSize }} />
             )}
           </div>
-          <div className="mine-name">{user.name ?? ''}</div>
-          <div className="mine-id">ID:{user.userid ?? ''}</div>
+          <div className={styles['mine-name']}>{user.name ?? ''}</div>
+          <div className={styles['mine-id']} data-testid="mine-id">ID:{user.userid ?? ''}</div>
         </header>
-        <ul className="mine-menu">
+        <ul className={styles['mine-menu']}>
           {rows.map((row) => (
             <li key={row.title}>
-              <button type="button" className="mine-row" data-row={row.title} onClick={() => openRow(row)}>
-                <span className="mine-row-icon">
+              <button type="button" className={styles['mine-row']} data-testid="mine-row" data-row={row.title} onClick={() => openRow(row)}>
+                <span className={styles['mine-row-icon']}>
                   {row.title === '消息' && unreadCount > 0 ? (
                     <Badge content={unreadCount} style={{ '--right': '-4px', fontSize: fontSize(24) }}>
                       {ICONS[row.title]}
@@ -133,13 +133,13 @@ export function MinePage() {
                     ICONS[row.title]
                   )}
                 </span>
-                <span className="mine-row-title">{row.title === SCORE_TITLE ? `${SCORE_TITLE} : ${user.score ?? 0}` : row.title}</span>
-                <RightOutline className="mine-row-arrow" />
+                <span className={styles['mine-row-title']}>{row.title === SCORE_TITLE ? `${SCORE_TITLE} : ${user.score ?? 0}` : row.title}</span>
+                <RightOutline className={styles['mine-row-arrow']} />
               </button>
             </li>
           ))}
         </ul>
-        <div className="mine-bottom-band" />
+        <div className={styles['mine-bottom-band']} />
       </div>
     </div>
   );

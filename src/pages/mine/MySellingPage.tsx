@@ -11,7 +11,7 @@ import type { UserSellingGood } from '../../model/user_selling_data';
 import { ConditionBadge, keyedBy, MarketPicture } from '../market/marketParts';
 import { type DescriptionField, listingToEdit, MySellingState } from './MySellingState';
 import { signedInUserid } from './signedInUser';
-import './myLists.css';
+import styles from './myLists.module.css';
 
 const SECTIONS = [
   { scene: 0, title: '实体商品' },
@@ -23,9 +23,9 @@ const SECTIONS = [
 export function MySellingPage() {
   const state = useScreenState(() => new MySellingState(signedInUserid));
   return (
-    <div className="my-list-page" data-testid="my-selling">
+    <div className={styles['my-list-page']} data-testid="my-selling">
       <NavBar onBack={() => Navigator.pop()}>我在卖</NavBar>
-      {state ? <SellingList state={state} /> : <div className="my-list-scroll" />}
+      {state ? <SellingList state={state} /> : <div className={styles['my-list-scroll']} />}
     </div>
   );
 }
@@ -59,9 +59,9 @@ function SellingList({ state }: { state: MySellingState }) {
   };
   const field = (name: DescriptionField, label: string, hint: string) => (
     <>
-      <div className="my-list-title">{label}</div>
+      <div className={styles['my-list-title']}>{label}</div>
       <input
-        className="my-list-input"
+        className={styles['my-list-input']}
         aria-label={label}
         placeholder={hint}
         maxLength={200}
@@ -88,21 +88,21 @@ function SellingList({ state }: { state: MySellingState }) {
   const sections = { 0: state.data?.scene0 ?? [], 1: state.data?.scene1 ?? [], 2: state.data?.scene2 ?? [] };
   if (state.loadFailed) {
     return (
-      <div className="my-list-scroll">
-        <LoadFailed className="my-list-failed" onRetry={() => state.load()} />
+      <div className={styles['my-list-scroll']}>
+        <LoadFailed className={styles['my-list-failed']} onRetry={() => state.load()} />
       </div>
     );
   }
   return (
     <>
-      <div className="my-list-scroll">
+      <div className={styles['my-list-scroll']}>
         {field('note', '交易说明', '这里填写交易说明')}
         {field('contact', '联系方式', '这里写联系方式')}
         {SECTIONS.map(({ scene, title }) => (
           <section key={scene} data-scene={scene} aria-label={title}>
-            <div className="my-list-title">{title}</div>
+            <div className={styles['my-list-title']}>{title}</div>
             {sections[scene].length === 0 ? (
-              <div className="my-list-empty">还未添加相关商品</div>
+              <div className={styles['my-list-empty']}>还未添加相关商品</div>
             ) : (
               keyedBy(sections[scene], (g) => g.goodId).map(([key, good]) => (
                 <ListingRow key={key} good={good} busy={state.removing.has(good.goodId ?? '')} onEdit={() => void edit(listingToEdit(good))} onDelete={() => void remove(good)} />
@@ -111,7 +111,7 @@ function SellingList({ state }: { state: MySellingState }) {
           </section>
         ))}
       </div>
-      <button type="button" className="my-list-add" aria-label="添加商品" onClick={() => void add()}>
+      <button type="button" className={styles['my-list-add']} aria-label="添加商品" onClick={() => void add()}>
         <AddOutline fontSize={26} />
       </button>
     </>
@@ -120,19 +120,19 @@ function SellingList({ state }: { state: MySellingState }) {
 
 function ListingRow({ good, busy, onEdit, onDelete }: { good: UserSellingGood; busy: boolean; onEdit: () => void; onDelete: () => void }) {
   return (
-    <div className="my-listing" data-testid="my-listing">
-      <span className="my-listing-picture">
+    <div className={styles['my-listing']} data-testid="my-listing">
+      <span className={styles['my-listing-picture']}>
         <MarketPicture url={good.imgUrl} size={60} />
       </span>
-      <div className="my-listing-info">
-        <div className="my-listing-name">
-          <span className="my-listing-spec">{good.seriesSpec ?? ''}</span>
+      <div className={styles['my-listing-info']}>
+        <div className={styles['my-listing-name']}>
+          <span className={styles['my-listing-spec']}>{good.seriesSpec ?? ''}</span>
           <ConditionBadge state={good.state} />
         </div>
-        <div className="my-listing-price">¥ {good.price ?? ''}</div>
-        <div className="my-listing-remark">备注:{good.remark ?? ''}</div>
+        <div className={styles['my-listing-price']}>¥ {good.price ?? ''}</div>
+        <div className={styles['my-listing-remark']}>备注:{good.remark ?? ''}</div>
       </div>
-      <div className="my-listing-actions">
+      <div className={styles['my-listing-actions']}>
         <button type="button" aria-label="编辑" onClick={onEdit}>
           <EditSOutline fontSize={20} />
         </button>

@@ -9,15 +9,16 @@ import { LoadFailed } from '../../common/widget/LoadFailed';
 import { MarketSearchModel } from '../../model/market_search_model';
 import { keyedBy, MarketPicture } from '../market/marketParts';
 import { MyWishState } from './MyWishState';
-import './myLists.css';
+import styles from './myLists.module.css';
+import { cx } from '../../common/cx';
 
 /** The user's wish list ("./myWishPage"): the wish note, the wished goods, and the poster. */
 export function MyWishPage() {
   const state = useScreenState(() => new MyWishState());
   return (
-    <div className="my-list-page" data-testid="my-wish">
+    <div className={styles['my-list-page']} data-testid="my-wish">
       <NavBar onBack={() => Navigator.pop()}>心愿单</NavBar>
-      {state ? <WishList state={state} /> : <div className="my-list-scroll" />}
+      {state ? <WishList state={state} /> : <div className={styles['my-list-scroll']} />}
     </div>
   );
 }
@@ -44,22 +45,22 @@ function WishList({ state }: { state: MyWishState }) {
   const rows = state.data?.rows ?? [];
   if (state.loadFailed) {
     return (
-      <div className="my-list-scroll">
-        <LoadFailed className="my-list-failed" onRetry={() => state.load()} />
+      <div className={styles['my-list-scroll']}>
+        <LoadFailed className={styles['my-list-failed']} onRetry={() => state.load()} />
       </div>
     );
   }
   return (
     <>
-      <div className="my-list-scroll">
-        <div className="my-list-title my-list-title-row">
+      <div className={styles['my-list-scroll']}>
+        <div className={cx(styles['my-list-title'], styles['my-list-title-row'])}>
           <span>心愿说明</span>
-          <button type="button" className="my-wish-poster" onClick={() => void Navigator.pushNamed('./previewPage')}>
+          <button type="button" className={styles['my-wish-poster']} onClick={() => void Navigator.pushNamed('./previewPage')}>
             <PictureOutline fontSize={18} /> 生成图片海报
           </button>
         </div>
         <input
-          className="my-list-input"
+          className={styles['my-list-input']}
           aria-label="心愿说明"
           placeholder="这里填写心愿说明"
           maxLength={200}
@@ -78,24 +79,24 @@ function WishList({ state }: { state: MyWishState }) {
             else void state.saveNote().then(tell);
           }}
         />
-        <div className="my-list-title my-list-title-row">
+        <div className={cx(styles['my-list-title'], styles['my-list-title-row'])}>
           <span>已添加</span>
-          <button type="button" className="my-wish-edit" aria-pressed={state.editMode} onClick={() => state.toggleEdit()}>
+          <button type="button" className={styles['my-wish-edit']} aria-pressed={state.editMode} onClick={() => state.toggleEdit()}>
             <EditSOutline /> 编辑
           </button>
         </div>
         {rows.length > 0 ? (
-          <div className="my-wish-grid" data-testid="wish-grid">
+          <div className={styles['my-wish-grid']} data-testid="wish-grid">
             {keyedBy(rows, (w) => w.goodId).map(([key, wish]) => (
-              <div key={key} className="my-wish-tile" data-testid="wish-tile">
-                <span className="my-wish-picture">
+              <div key={key} className={styles['my-wish-tile']} data-testid="wish-tile">
+                <span className={styles['my-wish-picture']}>
                   <MarketPicture url={wish.imgUrl} />
                 </span>
-                <span className="my-wish-name">{wish.seriesSpec ?? ''}</span>
+                <span className={styles['my-wish-name']}>{wish.seriesSpec ?? ''}</span>
                 {state.editMode ? (
                   <button
                     type="button"
-                    className="my-wish-remove"
+                    className={styles['my-wish-remove']}
                     aria-label={`删除${wish.seriesSpec ?? ''}`}
                     disabled={state.removing.has(wish.goodId ?? '')}
                     onClick={() => void state.remove(wish.goodId ?? '').then(tell)}
@@ -108,7 +109,7 @@ function WishList({ state }: { state: MyWishState }) {
           </div>
         ) : null}
       </div>
-      <button type="button" className="my-list-add" aria-label="添加心愿" disabled={state.adding} onClick={() => void add()}>
+      <button type="button" className={styles['my-list-add']} aria-label="添加心愿" disabled={state.adding} onClick={() => void add()}>
         <AddOutline fontSize={26} />
       </button>
     </>

@@ -11,15 +11,16 @@ import { ConditionBadge, keyedBy, MarketPicture } from '../market/marketParts';
 import { FILTER_LABELS, type PosterFilter, PreviewState } from './PreviewState';
 import { signedInUserid } from './signedInUser';
 import { WidgetShot } from './WidgetShot';
-import './preview.css';
+import styles from './preview.module.css';
+import { cx } from '../../common/cx';
 
 /** The poster of the user's goods on sale and wishes ("./previewPage"), shared as a picture. */
 export function PreviewPage() {
   const state = useScreenState(() => new PreviewState(signedInUserid));
   return (
-    <div className="poster-page" data-testid="poster-page">
+    <div className={styles['poster-page']} data-testid="poster-page">
       <NavBar onBack={() => Navigator.pop()}>预览</NavBar>
-      {state ? <Poster state={state} /> : <div className="poster-scroll" />}
+      {state ? <Poster state={state} /> : <div className={styles['poster-scroll']} />}
     </div>
   );
 }
@@ -28,7 +29,7 @@ function openFilterSheet(state: PreviewState): void {
   state.setSheetOpen(true);
   void showModalBottomSheet<PosterFilter>(
     (close) => (
-      <div className="poster-sheet" role="menu" aria-label="显示范围">
+      <div className={styles['poster-sheet']} role="menu" aria-label="显示范围">
         {([0, 1, 2] as const).map((value) => (
           <button key={value} type="button" role="menuitem" onClick={() => close(value)}>
             {FILTER_LABELS[value]}
@@ -57,26 +58,26 @@ function Poster({ state }: { state: PreviewState }) {
   const wishes = state.wish?.rows ?? [];
   return (
     <>
-      <div className="poster-filter">
+      <div className={styles['poster-filter']}>
         <button type="button" aria-expanded={state.sheetOpen} onClick={() => openFilterSheet(state)}>
           {FILTER_LABELS[state.filter]}
           {state.sheetOpen ? <UpOutline /> : <DownOutline />}
         </button>
       </div>
-      <div className="poster-scroll">
+      <div className={styles['poster-scroll']}>
         <WidgetShot controller={state.shot}>
-          <div className="poster-panel" style={{ width: screenW() - 20 }} data-testid="poster">
+          <div className={styles['poster-panel']} style={{ width: screenW() - 20 }} data-testid="poster">
             {state.showsSelling ? (
               <>
                 <PosterHeader label="我在卖" detail={`${state.note}:${state.contact}`} />
-                <div className="poster-tiles">
+                <div className={styles['poster-tiles']}>
                   {keyedBy(goods, (g) => g.goodId).map(([key, good]) => (
-                    <div key={key} className="poster-tile" style={{ width: tile }}>
-                      <span className="poster-tile-picture poster-tile-picture-wide">
+                    <div key={key} className={styles['poster-tile']} style={{ width: tile }}>
+                      <span className={cx(styles['poster-tile-picture'], styles['poster-tile-picture-wide'])}>
                         <MarketPicture url={good.imgUrl} />
                       </span>
-                      <span className="poster-tile-name">{good.seriesSpec ?? ''}</span>
-                      <span className="poster-tile-price">¥ {good.price ?? ''}</span>
+                      <span className={styles['poster-tile-name']}>{good.seriesSpec ?? ''}</span>
+                      <span className={styles['poster-tile-price']}>¥ {good.price ?? ''}</span>
                       <ConditionBadge state={good.state} />
                     </div>
                   ))}
@@ -86,37 +87,37 @@ function Poster({ state }: { state: PreviewState }) {
             {state.showsWishes ? (
               <>
                 <PosterHeader label="心愿单" detail={state.wishNote} />
-                <div className="poster-tiles">
+                <div className={styles['poster-tiles']}>
                   {keyedBy(wishes, (w) => w.goodId).map(([key, wish]) => (
-                    <div key={key} className="poster-tile" style={{ width: tile }}>
-                      <span className="poster-tile-picture">
+                    <div key={key} className={styles['poster-tile']} style={{ width: tile }}>
+                      <span className={styles['poster-tile-picture']}>
                         <MarketPicture url={wish.imgUrl} />
                       </span>
-                      <span className="poster-tile-name">{wish.seriesSpec ?? ''}</span>
+                      <span className={styles['poster-tile-name']}>{wish.seriesSpec ?? ''}</span>
                     </div>
                   ))}
                 </div>
               </>
             ) : null}
-            <div className="poster-card poster-qr">
-              <span className="poster-qr-image" role="img" aria-label="小程序码">
+            <div className={cx(styles['poster-card'], styles['poster-qr'])}>
+              <span className={styles['poster-qr-image']} role="img" aria-label="小程序码">
                 {state.qrUrl ? <CacheImage url={state.qrUrl} width={60} height={60} fit="contain" /> : null}
               </span>
               {state.profile ? (
-                <div className="poster-qr-user">
-                  <div className="poster-qr-name">
+                <div className={styles['poster-qr-user']}>
+                  <div className={styles['poster-qr-name']}>
                     {state.profile.name}
                     <EnvironmentOutline color="#bbb" fontSize={20} />
                     {`${state.profile.province} ${state.profile.city}`}
                   </div>
-                  <div className="poster-qr-slogan">一键作图,轻松出娃</div>
+                  <div className={styles['poster-qr-slogan']}>一键作图,轻松出娃</div>
                 </div>
               ) : null}
             </div>
           </div>
         </WidgetShot>
       </div>
-      <div className="poster-share">
+      <div className={styles['poster-share']}>
         <button type="button" onClick={() => void share(0)}>
           <SendOutline /> 分享给好友
         </button>
@@ -130,11 +131,11 @@ function Poster({ state }: { state: PreviewState }) {
 
 function PosterHeader({ label, detail }: { label: string; detail: string }) {
   return (
-    <div className="poster-card poster-header">
+    <div className={cx(styles['poster-card'], styles['poster-header'])}>
       <GiftOutline fontSize={20} />
-      <span className="poster-header-label">{label}</span>
-      <span className="poster-header-line" />
-      <span className="poster-header-detail">{detail}</span>
+      <span className={styles['poster-header-label']}>{label}</span>
+      <span className={styles['poster-header-line']} />
+      <span className={styles['poster-header-detail']}>{detail}</span>
     </div>
   );
 }

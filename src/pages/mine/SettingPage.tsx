@@ -6,8 +6,9 @@ import { fontSize, scaleW } from '../../common/CommonConst';
 import { Navigator } from '../../common/navigator/Navigator';
 import { showToast } from '../../common/showToast';
 import { appPlatform } from '../../platform/app';
-import './info.css';
-import './userCentre.css';
+import styles from './info.module.css';
+import centreStyles from './userCentre.module.css';
+import { cx } from '../../common/cx';
 import { BunderImage } from '../../common/ImageNameConst';
 
 export const UP_TO_DATE_TEXT = '当前已是最新版本';
@@ -39,29 +40,29 @@ export function SettingPage() {
   };
   const policy = () => void Navigator.pushNamed('./webview');
   return (
-    <div className="uc-page setting-page">
+    <div className={centreStyles['uc-page']} data-testid="setting-page">
       <NavBar onBack={() => Navigator.pop()}>关于我们</NavBar>
-      <div className="uc-body setting-body">
-        <img className="setting-icon" src={BunderImage.path('app_icon')} alt="" style={{ marginTop: scaleW(40), marginBottom: scaleW(40) }} />
-        <div className="setting-name">Velmora手办盲盒</div>
-        <div className="setting-version" data-testid="app-version">
+      <div className={cx(centreStyles['uc-body'], styles['setting-body'])}>
+        <img className={styles['setting-icon']} src={BunderImage.path('app_icon')} alt="" style={{ marginTop: scaleW(40), marginBottom: scaleW(40) }} />
+        <div className={styles['setting-name']}>Velmora手办盲盒</div>
+        <div className={styles['setting-version']} data-testid="app-version">
           Version: {version.version} Code:{version.build}
         </div>
-        <button type="button" className="setting-check" style={{ marginTop: scaleW(20) }} onClick={() => void checkUpgrade()}>
+        <button type="button" className={styles['setting-check']} style={{ marginTop: scaleW(20) }} onClick={() => void checkUpgrade()}>
           <UploadOutline /> 检查更新
         </button>
       </div>
-      <footer className="setting-footer" style={{ minHeight: scaleW(120) }}>
+      <footer className={styles['setting-footer']} style={{ minHeight: scaleW(120) }}>
         <div>
-          <button type="button" className="setting-link" onClick={policy}>
+          <button type="button" className={styles['setting-link']} onClick={policy}>
             《服务协议》
           </button>
-          <span className="setting-and">和</span>
-          <button type="button" className="setting-link" onClick={policy}>
+          <span className={styles['setting-and']}>和</span>
+          <button type="button" className={styles['setting-link']} onClick={policy}>
             《隐私政策》
           </button>
         </div>
-        <div className="setting-operator" style={{ fontSize: fontSize(26) }}>
+        <div className={styles['setting-operator']} style={{ fontSize: fontSize(26) }}>
           Velmora 手办盲盒 版权所有
         </div>
       </footer>

@@ -1,5 +1,6 @@
 import { DeleteOutline } from 'antd-mobile-icons';
 import { type ReactNode, useRef, useState } from 'react';
+import styles from './message.module.css';
 
 /** The width of the revealed "删除" strip, px. */
 export const ACTION_WIDTH = 76;
@@ -43,10 +44,10 @@ export function SwipeDelete({ children, confirmDelete, onDelete }: SwipeDeletePr
   };
 
   return (
-    <div className="swipe-delete" ref={row}>
+    <div className={styles['swipe-delete']} ref={row}>
       <button
         type="button"
-        className="swipe-delete-action"
+        className={styles['swipe-delete-action']}
         style={{ width: Math.max(ACTION_WIDTH, -offset), visibility: offset === 0 && !dragging ? 'hidden' : 'visible' }}
         aria-label="删除"
         tabIndex={offset === 0 ? -1 : 0}
@@ -59,7 +60,7 @@ export function SwipeDelete({ children, confirmDelete, onDelete }: SwipeDeletePr
         <span>删除</span>
       </button>
       <div
-        className="swipe-delete-content"
+        className={styles['swipe-delete-content']}
         style={{ transform: `translateX(${offset}px)`, transition: dragging ? 'none' : 'transform 300ms ease' }}
         onPointerDown={(e) => {
           if (asking || (e.pointerType === 'mouse' && e.button !== 0)) return;

@@ -42,20 +42,22 @@ export interface WidgetShotProps {
   /** The part to capture. */
   children: ReactNode;
   controller: ShotController;
+  /** A class of the caller's own sheet for the scrolling wrapper (how the part sits in it). */
+  className?: string;
 }
 
 /**
  * Wraps the part of a screen that `controller` captures. The part keeps its natural size in both
  * directions (it scrolls inside the wrapper instead of being cut), so it is captured whole.
  */
-export function WidgetShot({ children, controller }: WidgetShotProps) {
+export function WidgetShot({ children, controller, className }: WidgetShotProps) {
   const key = useRef<HTMLDivElement>(null);
   useEffect(() => {
     controller.setGlobalKey(key);
   }, [controller]);
   return (
-    <div className="widget-shot" style={{ overflow: 'auto' }}>
-      <div ref={key} className="widget-shot-boundary" style={{ display: 'inline-block', verticalAlign: 'top' }}>
+    <div className={className} style={{ overflow: 'auto' }}>
+      <div ref={key} style={{ display: 'inline-block', verticalAlign: 'top' }}>
         {children}
       </div>
     </div>

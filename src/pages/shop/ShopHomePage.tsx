@@ -17,7 +17,8 @@ import { useProvider } from '../../provider/ProviderScope';
 import { UserProvider } from '../../provider/UserProvider';
 import { priceText } from './rushRules';
 import { ShopHomeState } from './ShopHomeState';
-import './shop.css';
+import styles from './shop.module.css';
+import { cx } from '../../common/cx';
 
 /** How close to the end of the list (px) a scroll asks for the next page. */
 const LOAD_MORE_DISTANCE = 40;
@@ -33,14 +34,14 @@ function usePointsOn(): { on: boolean; score: number } {
 export function ShopHomePage() {
   const state = useScreenState(() => new ShopHomeState());
   return (
-    <div className="shop-home" data-testid="shop-home">
-      <div className="shop-appbar" style={{ fontSize: fontSize(34) }}>
+    <div className={styles['shop-home']} data-testid="shop-home">
+      <div className={styles['shop-appbar']} style={{ fontSize: fontSize(34) }}>
         商城
       </div>
-      {state ? <ShopHomeBody state={state} /> : <div className="shop-empty">暂无商品</div>}
+      {state ? <ShopHomeBody state={state} /> : <div className={styles['shop-empty']}>暂无商品</div>}
       <button
         type="button"
-        className="shop-service"
+        className={styles['shop-service']}
         aria-label="联系客服"
         onClick={() => void Navigator.pushNamed('./customServicePage', 1)}
       >
@@ -68,34 +69,34 @@ function ShopHomeBody({ state }: { state: ShopHomeState }) {
   const points = usePointsOn();
   const goods = state.goods;
   if (!goods && state.failed) {
-    return <LoadFailed className="shop-empty shop-failed" onRetry={() => void state.refresh().catch(() => undefined)} />;
+    return <LoadFailed className={cx(styles['shop-empty'], styles['shop-failed'])} onRetry={() => void state.refresh().catch(() => undefined)} />;
   }
-  if (!goods || goods.length === 0) return <div className="shop-empty">暂无商品</div>;
+  if (!goods || goods.length === 0) return <div className={styles['shop-empty']}>暂无商品</div>;
   const gap = scaleW(20);
   return (
     <>
       {points.on ? (
-        <div className="shop-points">
-          <span className="shop-points-mine">
+        <div className={styles['shop-points']}>
+          <span className={styles['shop-points-mine']}>
             <StarOutline /> 我的积分: {points.score}
           </span>
-          <button type="button" className="shop-points-bill" onClick={() => void Navigator.pushNamed('./eggScoreBillPage')}>
+          <button type="button" className={styles['shop-points-bill']} onClick={() => void Navigator.pushNamed('./eggScoreBillPage')}>
             <FileOutline /> 积分记录
           </button>
         </div>
       ) : null}
-      <div className="shop-body">
-        <div ref={scroller} className="shop-scroll" onScroll={end.onScroll}>
+      <div className={styles['shop-body']}>
+        <div ref={scroller} className={styles['shop-scroll']} data-testid="shop-scroll" onScroll={end.onScroll}>
           <AppPullToRefresh onRefresh={() => state.refresh()}>
             <ShopGrid goods={goods} pointsOn={points.on} gap={gap} />
             {/* The footer keeps clear of the tab bar's raised middle button. */}
-            <div className="shop-footer" onClick={() => (state.footer === 'idle' || state.footer === 'failed' ? void state.loadMore() : undefined)}>
+            <div className={styles['shop-footer']} onClick={() => (state.footer === 'idle' || state.footer === 'failed' ? void state.loadMore() : undefined)}>
               <LoadMoreFooter state={state.footer} />
             </div>
           </AppPullToRefresh>
         </div>
         {state.barrage.length > 0 ? (
-          <div className="shop-barrage" style={{ height: scaleW(150) }}>
+          <div className={styles['shop-barrage']} style={{ height: scaleW(150) }}>
             <Barrage key={state.barrageRound} rows={2} items={state.barrage.map((b) => BarrageType.shopBarrage(b))} />
           </div>
         ) : null}
@@ -120,17 +121,17 @@ export function cardHeight(width: number): number {
 function ShopGrid({ goods, pointsOn, gap }: { goods: ShopRushModelData[]; pointsOn: boolean; gap: number }) {
   const width = (screenW() - 2 * gap - (COLUMNS - 1) * gap) / COLUMNS;
   return (
-    <div className="shop-grid-frame" style={{ padding: gap }} data-testid="shop-grid" data-count={goods.length}>
+    <div style={{ padding: gap }} data-testid="shop-grid" data-count={goods.length}>
       <VirtualRows
         items={goods}
         perRow={COLUMNS}
         estimateRow={() => cardHeight(width)}
         gap={gap}
         overscan={3}
-        scrollParent=".shop-scroll"
+        scrollParent={`.${styles['shop-scroll']}`}
         keyOf={(good, i) => (good.rushId === null ? `i${i}` : String(good.rushId))}
-        className="shop-grid"
-        rowClassName="shop-grid-row"
+        className={styles['shop-grid']}
+        rowClassName={styles['shop-grid-row']}
         rowStyle={{ gap }}
         renderItem={(good) => <ShopCard good={good} pointsOn={pointsOn} />}
       />
@@ -147,28 +148,28 @@ function ShopCard({ good, pointsOn }: { good: ShopRushModelData; pointsOn: boole
   return (
     <button
       type="button"
-      className="shop-card"
+      className={styles['shop-card']} data-testid="shop-card"
       data-rush-id={good.rushId ?? undefined}
       style={{ borderRadius: scaleW(20) }}
       onClick={() => void Navigator.pushNamed('./shopDetailPage', good)}
     >
-      <div className="shop-card-picture">
+      <div className={styles['shop-card-picture']}>
         <img src={good.img ?? ''} alt="" style={{ padding: scaleW(20), borderRadius: scaleW(20) }} draggable={false} data-hero-tag={String(good.rushId)} />
         {onPreSale(good) ? (
-          <span className="shop-card-presale" style={{ top: scaleW(16), right: scaleW(40), fontSize: fontSize(26) }}>
+          <span className={styles['shop-card-presale']} style={{ top: scaleW(16), right: scaleW(40), fontSize: fontSize(26) }}>
             预售
           </span>
         ) : null}
       </div>
-      <div className="shop-card-name" style={{ fontSize: fontSize(26) }}>
+      <div className={styles['shop-card-name']} style={{ fontSize: fontSize(26) }}>
         {good.name ?? ''}
       </div>
-      <div className="shop-card-price">
+      <div className={styles['shop-card-price']}>
         <span style={{ fontSize: fontSize(24) }}>¥ </span>
         <span style={{ fontSize: fontSize(26) }}>{priceText(good.rushPrice)}</span>
       </div>
       {pointsOn ? (
-        <div className="shop-card-coins" style={{ fontSize: fontSize(24) }}>
+        <div className={styles['shop-card-coins']} style={{ fontSize: fontSize(24) }}>
           {good.changeCoins ?? 0} 积分
         </div>
       ) : null}

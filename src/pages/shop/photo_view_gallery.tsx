@@ -3,7 +3,7 @@ import { type MutableRefObject, useState } from 'react';
 import { PhotoSlider } from 'react-photo-view';
 import 'react-photo-view/dist/react-photo-view.css';
 import { Navigator } from '../../common/navigator/Navigator';
-import './photo_view_gallery.css';
+import styles from './photo_view_gallery.module.css';
 
 export interface PhotoViewGalleryScreenProps {
   /** Tag of the picture on the calling page that the first picture grows out of; empty for none. */
@@ -48,7 +48,7 @@ export function PhotoViewGalleryScreen({ heroTag, imageList, index }: PhotoViewG
   });
   const close = () => Navigator.pop();
   return (
-    <div ref={setContainer} className="photo-view-gallery">
+    <div ref={setContainer} className={styles['photo-view-gallery']}>
       {container ? (
         <PhotoSlider
           images={images}
@@ -64,10 +64,10 @@ export function PhotoViewGalleryScreen({ heroTag, imageList, index }: PhotoViewG
           bannerVisible={false}
         />
       ) : null}
-      <div className="photo-view-gallery-counter" aria-live="polite">
+      <div className={styles['photo-view-gallery-counter']} data-testid="photo-view-gallery-counter" aria-live="polite">
         {galleryCounterText(current, imageList.length)}
       </div>
-      <button type="button" className="photo-view-gallery-close" aria-label="关闭" onClick={close}>
+      <button type="button" className={styles['photo-view-gallery-close']} aria-label="关闭" onClick={close}>
         <CloseOutline />
       </button>
     </div>

@@ -11,7 +11,7 @@ import { CacheImage } from '../../common/widget/cacheImage';
 import { showProgressDialog } from '../../common/widget/progressDialog';
 import { ShotController, WidgetShot } from '../mine/WidgetShot';
 import { type InviteNotice, InviteRecordRows, InviteRecordTitle, readInviteBarrage } from './inviteRecords';
-import './sign.css';
+import styles from './sign.module.css';
 
 /** How long each invitation notice stays before the next slides in, ms. */
 const NOTICE_MS = 3000;
@@ -53,18 +53,18 @@ export function InviteFriendPage() {
   }, []);
   const list = records ?? [];
   return (
-    <div className="invite-page" data-testid="invite-friend-page">
+    <div className={styles['invite-page']} data-testid="invite-friend-page">
       <NavBar onBack={() => Navigator.pop()}>邀请好友</NavBar>
-      <div className="invite-scroll">
+      <div className={styles['invite-scroll']}>
         <NoticeLine notices={notices ?? []} />
         <WidgetShot controller={shot}>
-          <div className="invite-card" style={{ width: scaleW(750) }}>
+          <div className={styles['invite-card']} style={{ width: scaleW(750) }}>
             <img src={BunderImage.path('invite_text@2x')} alt="" style={{ width: scaleW(662), height: scaleW(126) }} />
             <div style={{ margin: `${scaleW(30)}px 0`, fontSize: fontSize(28) }}>参与抽奖,免费拿盲盒等礼品</div>
-            <div className="invite-frame" style={{ width: scaleW(570), height: scaleW(558) }}>
+            <div className={styles['invite-frame']} style={{ width: scaleW(570), height: scaleW(558) }}>
               {/* The frame picture tinted in the card colour. */}
-              <div className="invite-frame-tint" style={{ maskImage: `url(${BunderImage.path('invite_frame@2x')})`, WebkitMaskImage: `url(${BunderImage.path('invite_frame@2x')})` }} />
-              <div className="invite-frame-column" style={{ width: scaleW(500) }}>
+              <div className={styles['invite-frame-tint']} style={{ maskImage: `url(${BunderImage.path('invite_frame@2x')})`, WebkitMaskImage: `url(${BunderImage.path('invite_frame@2x')})` }} />
+              <div className={styles['invite-frame-column']} style={{ width: scaleW(500) }}>
                 <div style={{ fontSize: fontSize(32), fontWeight: 700, textAlign: 'center' }}>每成功邀请一名新用户,并登录即可获得一个抽奖券</div>
                 <div style={{ fontSize: fontSize(24), textAlign: 'center' }}>微信面对面扫码或截图给微信好友扫码登录</div>
                 {qr !== null ? <CacheImage url={qr} width={scaleW(300)} height={scaleW(300)} fit="contain" /> : <div style={{ height: scaleW(300) }} />}
@@ -73,7 +73,7 @@ export function InviteFriendPage() {
             <div style={{ height: scaleW(60) }} />
           </div>
         </WidgetShot>
-        <div className="invite-share" style={{ marginBottom: scaleW(60) }}>
+        <div className={styles['invite-share']} style={{ marginBottom: scaleW(60) }}>
           <button type="button" aria-label="分享到朋友圈" onClick={() => void shareCard(shot, 1)}>
             <img src={BunderImage.path('invite_timeLine@2x')} alt="" style={{ width: scaleW(260), height: scaleW(68) }} />
           </button>
@@ -100,15 +100,15 @@ function NoticeLine({ notices }: { notices: readonly InviteNotice[] }) {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   const shown = notices.length > 0 ? notices[index % notices.length] : null;
   return (
-    <div className="invite-notice">
+    <div className={styles['invite-notice']}>
       <img src={BunderImage.path('invite_ico_notice@2x')} alt="" width={21} height={21} />
       {shown ? (
-        <div key={index} className="invite-notice-entry">
-          <span className="invite-notice-avatar">
+        <div key={index} className={styles['invite-notice-entry']}>
+          <span className={styles['invite-notice-avatar']}>
             <CacheImage url={text(shown.headimg)} width={24} height={24} fit="contain" />
           </span>
-          <span className="invite-notice-name">{text(shown.name)}</span>
-          <span className="invite-notice-msg">{text(shown.msg)}</span>
+          <span className={styles['invite-notice-name']}>{text(shown.name)}</span>
+          <span className={styles['invite-notice-msg']}>{text(shown.msg)}</span>
         </div>
       ) : null}
     </div>

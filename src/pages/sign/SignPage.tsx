@@ -19,7 +19,8 @@ import { InviteRecordRows, InviteRecordTitle } from './inviteRecords';
 import { SignPageState } from './SignPageState';
 import { dailyInviteLuck, inviteRowsShown, luckFraction } from './signRules';
 import { LoadFailed } from '../../common/widget/LoadFailed';
-import './sign.css';
+import styles from './sign.module.css';
+import { cx } from '../../common/cx';
 
 const BAR_ROW_HEIGHT = 44;
 
@@ -30,7 +31,7 @@ const BAR_ROW_HEIGHT = 44;
  */
 export function SignPage() {
   const state = useScreenState(() => new SignPageState());
-  if (!state) return <div className="sign-page" data-testid="sign-page" />;
+  if (!state) return <div className={styles['sign-page']} data-testid="sign-page" />;
   return <SignView state={state} />;
 }
 
@@ -39,23 +40,24 @@ function SignView({ state }: { state: SignPageState }) {
   const scroll = useScrollController();
   const data = state.record?.data ?? null;
   return (
-    <div className="sign-page" data-testid="sign-page" style={{ backgroundImage: `url(${BunderImage.path('sign_bg')})` }}>
-      <div ref={scroll.ref} className="sign-scroll">
+    <div className={styles['sign-page']} data-testid="sign-page" style={{ backgroundImage: `url(${BunderImage.path('sign_bg')})` }}>
+      <div ref={scroll.ref} className={styles['sign-scroll']}>
         {data ? (
           <SignContent state={state} data={data} />
         ) : state.failed ? (
-          <LoadFailed className="sign-failed" onRetry={() => void state._getSignInfo()} />
+          <LoadFailed className={styles['sign-failed']} onRetry={() => void state._getSignInfo()} />
         ) : null}
       </div>
       {state.barrage && state.barrage.length > 0 ? (
-        <div className="sign-barrage" style={{ height: scaleW(150) }}>
+        <div className={styles['sign-barrage']} style={{ height: scaleW(150) }}>
           <Barrage rows={2} items={state.barrage.map((n) => BarrageType.inviteBarrage(n))} />
         </div>
       ) : null}
       <HomeNavBar
-        title={<span className="sign-title" style={{ fontSize: fontSize(36) }}>签到</span>}
+        className={styles['home-nav-bar']}
+        title={<span className={styles['sign-title']} style={{ fontSize: fontSize(36) }}>签到</span>}
         actions={[
-          <button key="lottery" type="button" className="sign-lottery" aria-label="免费抽奖" onClick={() => void Navigator.pushNamed('./chouJiangPage')}>
+          <button key="lottery" type="button" className={styles['sign-lottery']} aria-label="免费抽奖" onClick={() => void Navigator.pushNamed('./chouJiangPage')}>
             <ScaleRotationAnimation alignment="bottomCenter">
               <TopDownAnimaWidget />
             </ScaleRotationAnimation>
@@ -66,7 +68,7 @@ function SignView({ state }: { state: SignPageState }) {
         style={{ height: `calc(${BAR_ROW_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
       />
       {data ? (
-        <button type="button" className="sign-share" aria-label="分享邀请" onClick={() => void state._shareMini()}>
+        <button type="button" className={styles['sign-share']} aria-label="分享邀请" onClick={() => void state._shareMini()}>
           <img src={BunderImage.path('sign_share')} alt="" style={{ width: scaleW(418), height: scaleW(122) }} />
         </button>
       ) : null}
@@ -81,28 +83,28 @@ function SignContent({ state, data }: { state: SignPageState; data: Data }) {
   const records = state.invitees ?? [];
   const shown = inviteRowsShown(records);
   return (
-    <div className="sign-content">
-      <img className="sign-header" src={BunderImage.path('sign_header')} alt="" />
-      <div className="sign-middle" style={{ width: scaleW(698), height: scaleW(725), backgroundImage: `url(${BunderImage.path('sign_code')})` }}>
-        <div className="sign-middle-invite" style={{ left: scaleW(140), right: scaleW(140), top: scaleW(40), fontSize: fontSize(30) }}>
+    <div className={styles['sign-content']}>
+      <img className={styles['sign-header']} src={BunderImage.path('sign_header')} alt="" />
+      <div className={styles['sign-middle']} style={{ width: scaleW(698), height: scaleW(725), backgroundImage: `url(${BunderImage.path('sign_code')})` }}>
+        <div className={styles['sign-middle-invite']} style={{ left: scaleW(140), right: scaleW(140), top: scaleW(40), fontSize: fontSize(30) }}>
           {`每邀请一个新用户登录可得\n${perInvite}幸运值+${data.lotteryCodeNum ?? 0}抽奖券`}
         </div>
-        <div className="sign-middle-qr" style={{ left: scaleW(182), right: scaleW(182), top: scaleW(163), bottom: scaleW(233) }}>
+        <div className={styles['sign-middle-qr']} style={{ left: scaleW(182), right: scaleW(182), top: scaleW(163), bottom: scaleW(233) }}>
           {state.qr ? <CacheImage url={state.qr} width={scaleW(334)} height={scaleW(329)} fit="contain" /> : null}
         </div>
-        <div className="sign-middle-daily" style={{ bottom: scaleW(100) }}>
+        <div className={styles['sign-middle-daily']} style={{ bottom: scaleW(100) }}>
           每日签到幸运值+{data.signAddLuck ?? '0'}
         </div>
-        <div className="sign-middle-row" style={{ bottom: scaleW(20), left: scaleW(40), right: scaleW(40) }}>
+        <div className={styles['sign-middle-row']} style={{ bottom: scaleW(20), left: scaleW(40), right: scaleW(40) }}>
           <LuckBar value={data.luckValue ?? 0} max={data.maxLuckValue ?? 0} />
           {data.hasSign ? (
-            <div className="sign-button sign-button-done" style={{ width: scaleW(160), height: scaleW(60) }}>
+            <div className={cx(styles['sign-button'], styles['sign-button-done'])} style={{ width: scaleW(160), height: scaleW(60) }}>
               已签到
             </div>
           ) : (
             <button
               type="button"
-              className="sign-button"
+              className={styles['sign-button']}
               style={{ width: scaleW(160), height: scaleW(60) }}
               disabled={state.isSigning}
               aria-busy={state.isSigning || undefined}
@@ -113,35 +115,35 @@ function SignContent({ state, data }: { state: SignPageState; data: Data }) {
           )}
         </div>
       </div>
-      <div className="sign-tiles">
+      <div className={styles['sign-tiles']}>
         <EarnTile picture="pic_caihe" pill="猜中+5" caption="参与竞猜且猜中" />
         <EarnTile picture="pic_caihe1" pill="没猜中+1" caption="参与竞猜但猜错" />
         <EarnTile picture="pic_invite" pill={`邀请+${perInvite}`} caption={`每天邀请可得${dayCap}`} />
       </div>
-      <div className="sign-rewards" style={{ margin: scaleW(40) }}>
-        <img className="sign-rewards-title" src={BunderImage.path('pic_title@2X')} alt="邀请奖励" />
-        <button type="button" className="sign-reward-row" onClick={() => void state._shareMini()}>
-          <span className="sign-reward-icon sign-reward-bell" aria-hidden>
+      <div className={styles['sign-rewards']} style={{ margin: scaleW(40) }}>
+        <img className={styles['sign-rewards-title']} src={BunderImage.path('pic_title@2X')} alt="邀请奖励" />
+        <button type="button" className={styles['sign-reward-row']} onClick={() => void state._shareMini()}>
+          <span className={styles['sign-reward-bell']} aria-hidden>
             <BellIcon />
           </span>
-          <span className="sign-reward-text">
-            <span className="sign-reward-title">{`送幸运值${perInvite}(最高可得${dayCap})`}</span>
-            <span className="sign-reward-sub">{tips ? '成功邀请1位好友\n显示卡=100幸运值,提示卡=10幸运值' : '成功邀请1位好友\n提示卡=10幸运值'}</span>
+          <span className={styles['sign-reward-text']}>
+            <span className={styles['sign-reward-title']}>{`送幸运值${perInvite}(最高可得${dayCap})`}</span>
+            <span className={styles['sign-reward-sub']}>{tips ? '成功邀请1位好友\n显示卡=100幸运值,提示卡=10幸运值' : '成功邀请1位好友\n提示卡=10幸运值'}</span>
           </span>
           <GoInvite />
         </button>
-        <button type="button" className="sign-reward-row" onClick={() => void state._shareMini()}>
-          <span className="sign-reward-icon sign-reward-ticket" aria-hidden>
+        <button type="button" className={styles['sign-reward-row']} onClick={() => void state._shareMini()}>
+          <span className={styles['sign-reward-ticket']} aria-hidden>
             <BookmarkIcon />
           </span>
-          <span className="sign-reward-text">
-            <span className="sign-reward-title">{`抽奖券${data.lotteryCodeNum ?? 0}张(每天最高可得${data.invitorLimitNum ?? 0}张)`}</span>
-            <span className="sign-reward-sub">{`成功邀请${data.lotteryCodeInvitorNum ?? 0}位好友`}</span>
+          <span className={styles['sign-reward-text']}>
+            <span className={styles['sign-reward-title']}>{`抽奖券${data.lotteryCodeNum ?? 0}张(每天最高可得${data.invitorLimitNum ?? 0}张)`}</span>
+            <span className={styles['sign-reward-sub']}>{`成功邀请${data.lotteryCodeInvitorNum ?? 0}位好友`}</span>
           </span>
           <GoInvite />
         </button>
-        <div className="sign-rewards-divider" />
-        <div className="sign-rewards-note">
+        <div className={styles['sign-rewards-divider']} />
+        <div className={styles['sign-rewards-note']}>
           {tips
             ? '幸运值用法:幸运值 可用于抽盒机道具的购买，如提示卡消耗10点幸运值，显示卡消耗100点，以购买页实际消耗为准'
             : '幸运值用法:幸运值 可用于抽盒机道具的购买，如提示卡消耗10点幸运值，以购买页实际消耗为准'}
@@ -150,7 +152,7 @@ function SignContent({ state, data }: { state: SignPageState; data: Data }) {
       <InviteRecordTitle inset={scaleW(40)} />
       <InviteRecordRows rows={shown.rows} total={records.length} inset={scaleW(40)} />
       {shown.more ? (
-        <button type="button" className="sign-more" style={{ marginLeft: scaleW(40), marginRight: scaleW(40), marginTop: scaleW(20) }} onClick={() => void showInviteRecords(records)}>
+        <button type="button" className={styles['sign-more']} style={{ marginLeft: scaleW(40), marginRight: scaleW(40), marginTop: scaleW(20) }} onClick={() => void showInviteRecords(records)}>
           查看更多邀请记录
         </button>
       ) : null}
@@ -165,14 +167,14 @@ function LuckBar({ value, max }: { value: number; max: number }) {
   return (
     <button
       type="button"
-      className="sign-luck-bar"
+      className={styles['sign-luck-bar']}
       style={{ width: scaleW(380), height: scaleW(60) }}
       aria-label="幸运值记录"
       data-fraction={fraction}
       onClick={() => void Navigator.pushNamed('./luckValuePage')}
     >
-      <span className="sign-luck-fill" style={{ width: `${fraction * 100}%` }} />
-      <span className="sign-luck-text">
+      <span className={styles['sign-luck-fill']} style={{ width: `${fraction * 100}%` }} />
+      <span className={styles['sign-luck-text']}>
         <HelpIcon />
         <span>{`幸运值:${value}/${max}`}</span>
       </span>
@@ -182,10 +184,10 @@ function LuckBar({ value, max }: { value: number; max: number }) {
 
 function EarnTile({ picture, pill, caption }: { picture: string; pill: string; caption: string }) {
   return (
-    <div className="sign-tile">
+    <div className={styles['sign-tile']}>
       <img src={BunderImage.path(picture)} alt="" style={{ width: scaleW(180), height: scaleW(150) }} />
-      <span className="sign-tile-pill">{pill}</span>
-      <span className="sign-tile-caption" style={{ fontSize: scaleW(26) }}>
+      <span className={styles['sign-tile-pill']}>{pill}</span>
+      <span className={styles['sign-tile-caption']} style={{ fontSize: scaleW(26) }}>
         {caption}
       </span>
     </div>
@@ -193,24 +195,24 @@ function EarnTile({ picture, pill, caption }: { picture: string; pill: string; c
 }
 
 function GoInvite() {
-  return <span className="sign-go-invite">去邀请</span>;
+  return <span className={styles['sign-go-invite']}>去邀请</span>;
 }
 
 /** Every invitation record in a sheet. */
 function showInviteRecords(records: readonly Invitee[]): Promise<unknown> {
   return showModalBottomSheet(
     () => (
-      <div className="sign-records-sheet" style={{ height: '80vh' }}>
-        <div className="sign-records-sheet-title">邀请记录</div>
-        <div className="sign-records-sheet-list">
+      <div className={styles['sign-records-sheet']} style={{ height: '80vh' }}>
+        <div className={styles['sign-records-sheet-title']}>邀请记录</div>
+        <div className={styles['sign-records-sheet-list']}>
           {records.map((r, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown in reply order and never reordered; entries may repeat
-            <div key={`${r.createTime}-${i}`} className="sign-records-sheet-row">
+            <div key={`${r.createTime}-${i}`} className={styles['sign-records-sheet-row']}>
               <div>
-                <div className="invite-record-name">{r.name}</div>
-                <div className="invite-record-time">{DateUtil.formatFromTimeString(r.createTime)}</div>
+                <div className={styles['invite-record-name']}>{r.name}</div>
+                <div className={styles['invite-record-time']}>{DateUtil.formatFromTimeString(r.createTime)}</div>
               </div>
-              <div className="invite-record-reward">奖励一张抽奖券</div>
+              <div className={styles['invite-record-reward']}>奖励一张抽奖券</div>
             </div>
           ))}
         </div>

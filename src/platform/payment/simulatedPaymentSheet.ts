@@ -1,5 +1,6 @@
 import { devFetch } from '../devServer';
 import { openSimulatedSheet } from '../simulatedSheet';
+import styles from './simulatedPaymentSheet.module.css';
 
 export type SimulatedOutcome = 'paid' | 'cancelled' | 'failed';
 
@@ -28,26 +29,25 @@ declare global {
 export async function showSimulatedPaymentSheet(payment: SimulatedPayment): Promise<SimulatedOutcome> {
   if (!payment.amount) payment = { ...payment, ...(await orderInfo(payment.ref)) };
   return openSimulatedSheet<SimulatedOutcome>({
-    className: 'sim-pay',
+    className: styles['sim-pay'],
     label: '模拟支付',
     markup: `
-      <div class="sim-pay-sheet">
-        <div class="sim-pay-title">模拟支付</div>
-        <div class="sim-pay-app"></div>
-        <div class="sim-pay-amount"></div>
-        <div class="sim-pay-subject"></div>
-        <div class="sim-pay-actions">
+      <div class="${styles['sim-pay-sheet']}">
+        <div class="${styles['sim-pay-title']}">模拟支付</div>
+        <div class="${styles['sim-pay-app']}"></div>
+        <div class="${styles['sim-pay-amount']}"></div>
+        <div class="${styles['sim-pay-subject']}"></div>
+        <div class="${styles['sim-pay-actions']}">
           <button type="button" data-outcome="cancelled">取消</button>
           <button type="button" data-outcome="failed">失败</button>
-          <button type="button" data-outcome="paid" class="sim-pay-ok">支付</button>
+          <button type="button" data-outcome="paid" class="${styles['sim-pay-ok']}">支付</button>
         </div>
       </div>`,
-    css: SHEET_CSS,
     // Texts go in as text, never as markup: the subject comes from the server.
     fill: (overlay) => {
-      (overlay.querySelector('.sim-pay-app') as HTMLElement).textContent = payment.app;
-      (overlay.querySelector('.sim-pay-amount') as HTMLElement).textContent = payment.amount ? `¥ ${payment.amount}` : '';
-      (overlay.querySelector('.sim-pay-subject') as HTMLElement).textContent = payment.subject;
+      (overlay.querySelector(`.${styles['sim-pay-app']}`) as HTMLElement).textContent = payment.app;
+      (overlay.querySelector(`.${styles['sim-pay-amount']}`) as HTMLElement).textContent = payment.amount ? `¥ ${payment.amount}` : '';
+      (overlay.querySelector(`.${styles['sim-pay-subject']}`) as HTMLElement).textContent = payment.subject;
     },
     preset: window.__velmoraPayOutcome,
     report: (outcome) => reportOutcome(payment.ref, outcome),
@@ -73,15 +73,3 @@ async function reportOutcome(ref: string, outcome: SimulatedOutcome): Promise<vo
     // The server will then see the order as unpaid, as after a payment app that lost its network.
   }
 }
-
-const SHEET_CSS = `
-.sim-pay { position: fixed; inset: 0; z-index: 5000; display: flex; align-items: flex-end; background: rgba(0,0,0,.45); }
-.sim-pay-sheet { box-sizing: border-box; width: 100%; padding: 18px 20px calc(18px + env(safe-area-inset-bottom)); border-radius: 14px 14px 0 0; background: #fff; text-align: center; font-family: inherit; }
-.sim-pay-title { font-size: 13px; color: #999; letter-spacing: 2px; }
-.sim-pay-app { margin-top: 8px; font-size: 17px; font-weight: 600; color: #222; }
-.sim-pay-amount { margin-top: 14px; font-size: 30px; font-weight: 700; color: #222; }
-.sim-pay-subject { margin-top: 6px; font-size: 13px; color: #666; }
-.sim-pay-actions { display: flex; gap: 10px; margin-top: 22px; }
-.sim-pay-actions button { flex: 1; height: 44px; border: 0; border-radius: 8px; background: #f2f2f2; color: #333; font-size: 15px; }
-.sim-pay-actions .sim-pay-ok { background: #1aad19; color: #fff; font-weight: 600; }
-`;

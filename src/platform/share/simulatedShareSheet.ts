@@ -1,5 +1,6 @@
 import { devFetch } from '../devServer';
 import { openSimulatedSheet } from '../simulatedSheet';
+import styles from './simulatedShareSheet.module.css';
 
 export type SimulatedShareOutcome = 'shared' | 'cancelled';
 
@@ -51,28 +52,27 @@ const SCENE_TEXT: Record<SimulatedShare['scene'], string> = { session: '发送�
 export function showSimulatedShareSheet(share: SimulatedShare): Promise<SimulatedShareOutcome> {
   const pictureUrl = pictureAddress(share.picture);
   return openSimulatedSheet<SimulatedShareOutcome>({
-    className: 'sim-share',
+    className: styles['sim-share'],
     label: '模拟分享',
     markup: `
-      <div class="sim-share-sheet">
-        <div class="sim-share-title">模拟分享</div>
-        <div class="sim-share-app"></div>
-        <div class="sim-share-card">
-          <img class="sim-share-picture" alt="分享图片" />
-          <div class="sim-share-text">
-            <div class="sim-share-name"></div>
-            <div class="sim-share-desc"></div>
+      <div class="${styles['sim-share-sheet']}">
+        <div class="${styles['sim-share-title']}">模拟分享</div>
+        <div class="${styles['sim-share-app']}"></div>
+        <div class="${styles['sim-share-card']}">
+          <img class="${styles['sim-share-picture']}" alt="分享图片" />
+          <div class="${styles['sim-share-text']}">
+            <div class="${styles['sim-share-name']}"></div>
+            <div class="${styles['sim-share-desc']}"></div>
           </div>
         </div>
-        <dl class="sim-share-fields"></dl>
-        <div class="sim-share-actions">
+        <dl class="${styles['sim-share-fields']}"></dl>
+        <div class="${styles['sim-share-actions']}">
           <button type="button" data-outcome="cancelled">取消</button>
-          <button type="button" data-outcome="shared" class="sim-share-ok">分享</button>
+          <button type="button" data-outcome="shared" class="${styles['sim-share-ok']}">分享</button>
         </div>
       </div>`,
-    css: SHEET_CSS,
     fill: (overlay) => {
-      const part = (name: string) => overlay.querySelector(`.sim-share-${name}`) as HTMLElement;
+      const part = (name: string) => overlay.querySelector(`.${styles[`sim-share-${name}`]}`) as HTMLElement;
       // Texts go in as text, never as markup: titles and links come from the server.
       part('app').textContent = `微信 · ${SCENE_TEXT[share.scene]} · ${KIND_TEXT[share.kind]}`;
       part('name').textContent = share.title ?? '';
@@ -94,9 +94,9 @@ export function showSimulatedShareSheet(share: SimulatedShare): Promise<Simulate
       field('链接', share.link);
       if (share.picture instanceof Uint8Array) field('图片', pictureText(share.picture));
       // A picture alone is what is sent: shown large.
-      if (share.kind === 'image') part('card').classList.add('sim-share-card-picture');
+      if (share.kind === 'image') part('card').classList.add(styles['sim-share-card-picture']);
     },
-    focus: '.sim-share-ok',
+    focus: `.${styles['sim-share-ok']}`,
     preset: window.__velmoraShareOutcome,
     report: async (outcome) => {
       await reportShare(share, outcome);
@@ -135,23 +135,3 @@ async function reportShare(share: SimulatedShare, outcome: SimulatedShareOutcome
     // The share still ends as the user chose; the server just has no record of it.
   }
 }
-
-const SHEET_CSS = `
-.sim-share { position: fixed; inset: 0; z-index: 5000; display: flex; align-items: flex-end; background: rgba(0,0,0,.45); }
-.sim-share-sheet { box-sizing: border-box; width: 100%; max-height: 90%; overflow-y: auto; padding: 18px 20px calc(18px + env(safe-area-inset-bottom)); border-radius: 14px 14px 0 0; background: #fff; font-family: inherit; }
-.sim-share-title { font-size: 13px; color: #999; letter-spacing: 2px; text-align: center; }
-.sim-share-app { margin-top: 8px; font-size: 16px; font-weight: 600; color: #222; text-align: center; }
-.sim-share-card { display: flex; gap: 12px; align-items: center; margin-top: 14px; padding: 10px; border-radius: 8px; background: #f5f5f5; }
-.sim-share-picture { flex: none; width: 96px; height: 96px; object-fit: contain; border-radius: 4px; background: #fff; }
-.sim-share-card-picture { justify-content: center; }
-.sim-share-card-picture .sim-share-picture { width: auto; height: auto; max-width: 100%; max-height: 38vh; }
-.sim-share-text { flex: 1; min-width: 0; }
-.sim-share-name { font-size: 15px; font-weight: 600; color: #222; line-height: 1.4; word-break: break-all; }
-.sim-share-desc { margin-top: 4px; font-size: 13px; color: #666; line-height: 1.4; word-break: break-all; }
-.sim-share-fields { margin: 12px 0 0; font-size: 12px; line-height: 1.5; color: #555; }
-.sim-share-fields dt { color: #999; }
-.sim-share-fields dd { margin: 0 0 6px; word-break: break-all; max-height: 4.5em; overflow: hidden; }
-.sim-share-actions { display: flex; gap: 10px; margin-top: 18px; }
-.sim-share-actions button { flex: 1; height: 44px; border: 0; border-radius: 8px; background: #f2f2f2; color: #333; font-size: 15px; }
-.sim-share-actions .sim-share-ok { background: #1aad19; color: #fff; font-weight: 600; }
-`;

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, JsonTypeError, type JsonValue } from '../../../model/json/JsonReader';
+import { inertText } from '../../../model/json/inertText';
 import { writtenAsReal } from '../../../model/json/jsonText';
 import { realText } from '../../../model/json/numberText';
 
@@ -73,7 +74,7 @@ export class LenientReader {
   /** Any value, in its text form (`textForm`). */
   text(key: string): string | null {
     const value = this.raw(key);
-    return value === null ? null : textForm(value, writtenAsReal(this.json, key));
+    return value === null ? null : inertText(textForm(value, writtenAsReal(this.json, key)));
   }
 
   /** Only true or false: 0, 1 and "true" are errors. */

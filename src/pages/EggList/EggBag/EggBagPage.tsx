@@ -18,7 +18,8 @@ import type { EggOrderListModelData } from '../../../model/egg_order_list_model'
 import { showLoginSheet } from '../../login/Login';
 import { EggBagState, EggDeliveryState, EggOrdersState, expired } from './eggBagStates';
 import { LoadFailed } from '../../../common/widget/LoadFailed';
-import './eggBag.css';
+import styles from './eggBag.module.css';
+import { cx } from '../../../common/cx';
 
 /** The address picker; null when closed without a choice. */
 async function chooseAddress(): Promise<Data | null> {
@@ -33,9 +34,9 @@ const signInView = { readAccount: () => Preference.getString('account'), askLogi
 
 function NotSignedIn() {
   return (
-    <div className="egg-bag-page">
+    <div data-testid="egg-bag-page" className={styles['egg-bag-page']}>
       <NavBar onBack={() => Navigator.pop()}>未登录</NavBar>
-      <div className="egg-bag-empty">
+      <div className={styles['egg-bag-empty']}>
         <Button color="primary" onClick={() => void showLoginSheet()}>
           点击登录
         </Button>
@@ -47,7 +48,7 @@ function NotSignedIn() {
 /** "./eggBagPage": the capsules won, ticked for delivery. */
 export function EggBagPage(_props: ScreenProps<'./eggBagPage'>) {
   const state = useScreenState(() => new EggBagState(signInView), 0);
-  return state ? <BagBody state={state} /> : <div className="egg-bag-page" />;
+  return state ? <BagBody state={state} /> : <div data-testid="egg-bag-page" className={styles['egg-bag-page']} />;
 }
 
 function BagBody({ state }: { state: EggBagState }) {
@@ -61,30 +62,30 @@ function BagBody({ state }: { state: EggBagState }) {
   };
   const items = state.items ?? [];
   return (
-    <div className="egg-bag-page">
+    <div data-testid="egg-bag-page" className={styles['egg-bag-page']}>
       <NavBar onBack={() => Navigator.pop()}>扭蛋背包</NavBar>
-      <Tabs className="egg-bag-tabs" activeKey="all">
+      <Tabs className={styles['egg-bag-tabs']} activeKey="all">
         <Tabs.Tab title="全部" key="all" />
       </Tabs>
       {state.failed ? (
-        <LoadFailed className="egg-bag-empty egg-bag-failed" onRetry={() => void state.load()} />
+        <LoadFailed className={cx(styles['egg-bag-empty'], styles['egg-bag-failed'])} onRetry={() => void state.load()} />
       ) : items.length === 0 ? (
-        <div className="egg-bag-empty">{state.items ? '背包是空的' : '加载中…'}</div>
+        <div className={styles['egg-bag-empty']}>{state.items ? '背包是空的' : '加载中…'}</div>
       ) : (
-        <div className="egg-bag-list">
+        <div className={styles['egg-bag-list']}>
           {items.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a load replaces the whole list
             <BagRow key={`${item.id ?? ''}-${i}`} item={item} onTap={() => state.toggle(item)} />
           ))}
         </div>
       )}
-      <div className="egg-bag-bar">
-        <button type="button" className="egg-bag-button egg-bag-button-white" onClick={() => void Navigator.pushNamed('./eggOrerListPage')}>
+      <div className={styles['egg-bag-bar']}>
+        <button type="button" className={cx(styles['egg-bag-button'], styles['egg-bag-button-white'])} onClick={() => void Navigator.pushNamed('./eggOrerListPage')}>
           <UnorderedListOutline /> 扭蛋订单
         </button>
         <button
           type="button"
-          className="egg-bag-button"
+          className={styles['egg-bag-button']}
           style={{ background: Colours.app_main }}
           disabled={state.selection.length === 0}
           onClick={() => void ship()}
@@ -100,19 +101,19 @@ function BagBody({ state }: { state: EggBagState }) {
 function BagRow({ item, onTap }: { item: EggBagModelData; onTap: () => void }) {
   const over = expired(item);
   return (
-    <button
+    <button data-testid="egg-bag-row"
       type="button"
-      className={`egg-bag-card egg-bag-row${over ? ' egg-bag-expired' : ''}`}
+      className={cx(styles['egg-bag-card'], styles['egg-bag-row'], over && styles['egg-bag-expired'])}
       aria-pressed={item.selected === true}
       disabled={over}
       onClick={onTap}
     >
-      {item.selected && !over ? <CheckCircleFill fontSize={22} color={Colours.app_main} /> : <span className="egg-bag-radio" />}
+      {item.selected && !over ? <CheckCircleFill fontSize={22} color={Colours.app_main} /> : <span className={styles['egg-bag-radio']} />}
       <CacheImage url={item.img} width={scaleW(140)} height={scaleW(140)} fit="cover" />
-      <div className="egg-bag-text">
-        <div className="egg-bag-name">{item.name ?? ''}</div>
+      <div className={styles['egg-bag-text']}>
+        <div className={styles['egg-bag-name']}>{item.name ?? ''}</div>
         <div>x {shippable(item)}</div>
-        <div className="egg-bag-expiry">{item.getExpires()}</div>
+        <div className={styles['egg-bag-expiry']}>{item.getExpires()}</div>
       </div>
     </button>
   );
@@ -131,7 +132,7 @@ export function EggRequestSendGoodPage({ argument }: ScreenProps<'./eggRequestSe
     0,
   );
   return (
-    <div className="egg-bag-page">
+    <div data-testid="egg-bag-page" className={styles['egg-bag-page']}>
       <NavBar onBack={() => Navigator.pop()}>请求发货</NavBar>
       {state ? <DeliveryBody state={state} /> : null}
     </div>
@@ -147,34 +148,34 @@ function DeliveryBody({ state }: { state: EggDeliveryState }) {
   const address = state.address;
   return (
     <>
-      <div className="egg-bag-list">
-        <button type="button" className="egg-bag-card egg-bag-address" style={{ minHeight: scaleW(120) }} onClick={() => void pick()}>
+      <div className={styles['egg-bag-list']}>
+        <button type="button" className={cx(styles['egg-bag-card'], styles['egg-bag-address'])} style={{ minHeight: scaleW(120) }} onClick={() => void pick()}>
           {address ? (
             <>
-              <div className="egg-bag-ends">
+              <div className={styles['egg-bag-ends']}>
                 <span>收件人: {address.name ?? ''}</span>
                 <span>tel: {address.tel ?? ''}</span>
               </div>
-              <div className="egg-bag-addr">{address.addr ?? ''}</div>
+              <div className={styles['egg-bag-addr']}>{address.addr ?? ''}</div>
             </>
           ) : (
-            <div className="egg-bag-centre">暂无收货地址,点击添加 &gt;</div>
+            <div className={styles['egg-bag-centre']}>暂无收货地址,点击添加 &gt;</div>
           )}
         </button>
         {state.goods.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the goods never change on this screen
-          <div key={`${item.id ?? ''}-${i}`} className="egg-bag-card egg-bag-row">
+          <div data-testid="egg-bag-row" key={`${item.id ?? ''}-${i}`} className={cx(styles['egg-bag-card'], styles['egg-bag-row'])}>
             <CacheImage url={item.img} width={scaleW(100)} height={scaleW(100)} fit="cover" />
-            <div className="egg-bag-name egg-bag-grow">{item.name ?? ''}</div>
+            <div className={cx(styles['egg-bag-name'], styles['egg-bag-grow'])}>{item.name ?? ''}</div>
             <div>x {shippable(item)}</div>
           </div>
         ))}
-        <div className="egg-bag-card egg-bag-remark" style={{ height: 120 }}>
+        <div className={cx(styles['egg-bag-card'], styles['egg-bag-remark'])} style={{ height: 120 }}>
           <TextArea placeholder="这里备注" autoSize={{ minRows: 1, maxRows: 5 }} onChange={(text) => state.setRemark(text)} />
         </div>
       </div>
-      <div className="egg-bag-bar">
-        <button type="button" className="egg-bag-button egg-bag-wide" style={{ background: Colours.app_main }} disabled={state.sending} onClick={() => void state.send()}>
+      <div className={styles['egg-bag-bar']}>
+        <button type="button" className={cx(styles['egg-bag-button'], styles['egg-bag-wide'])} style={{ background: Colours.app_main }} disabled={state.sending} onClick={() => void state.send()}>
           发货
         </button>
       </div>
@@ -185,21 +186,21 @@ function DeliveryBody({ state }: { state: EggDeliveryState }) {
 /** "./eggOrerListPage": the capsule orders and the points-shop orders, with their tracking. */
 export function EggOrerListPage(_props: ScreenProps<'./eggOrerListPage'>) {
   const state = useScreenState(() => new EggOrdersState(signInView), 0);
-  return state ? <OrdersBody state={state} /> : <div className="egg-bag-page" />;
+  return state ? <OrdersBody state={state} /> : <div data-testid="egg-bag-page" className={styles['egg-bag-page']} />;
 }
 
 function OrdersBody({ state }: { state: EggOrdersState }) {
   useNotifier(state);
   if (state.signedIn === false) return <NotSignedIn />;
   return (
-    <div className="egg-bag-page">
+    <div data-testid="egg-bag-page" className={styles['egg-bag-page']}>
       <NavBar onBack={() => Navigator.pop()}>扭蛋订单</NavBar>
-      <Tabs className="egg-bag-tabs egg-bag-fill" defaultActiveKey="capsule">
+      <Tabs className={cx(styles['egg-bag-tabs'], styles['egg-bag-fill'])} defaultActiveKey="capsule">
         <Tabs.Tab title="扭蛋" key="capsule">
-          {state.failed ? <LoadFailed className="egg-bag-empty egg-bag-failed" onRetry={() => void state.load()} /> : <OrderList orders={state.capsule} />}
+          {state.failed ? <LoadFailed className={cx(styles['egg-bag-empty'], styles['egg-bag-failed'])} onRetry={() => void state.load()} /> : <OrderList orders={state.capsule} />}
         </Tabs.Tab>
         <Tabs.Tab title="积分商城" key="points">
-          {state.failed ? <LoadFailed className="egg-bag-empty egg-bag-failed" onRetry={() => void state.load()} /> : <OrderList orders={state.points} />}
+          {state.failed ? <LoadFailed className={cx(styles['egg-bag-empty'], styles['egg-bag-failed'])} onRetry={() => void state.load()} /> : <OrderList orders={state.points} />}
         </Tabs.Tab>
       </Tabs>
     </div>
@@ -207,31 +208,31 @@ function OrdersBody({ state }: { state: EggOrdersState }) {
 }
 
 function OrderList({ orders }: { orders: EggOrderListModelData[] | null }) {
-  if (!orders || orders.length === 0) return <div className="egg-bag-empty">{orders ? '暂无订单' : '加载中…'}</div>;
+  if (!orders || orders.length === 0) return <div className={styles['egg-bag-empty']}>{orders ? '暂无订单' : '加载中…'}</div>;
   return (
-    <div className="egg-bag-list">
+    <div className={styles['egg-bag-list']}>
       {orders.map((order, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the orders are loaded once
-        <div key={`${order.ordId ?? ''}-${i}`} className="egg-bag-card egg-order-card">
+        <div data-testid="egg-order-card" key={`${order.ordId ?? ''}-${i}`} className={cx(styles['egg-bag-card'], styles['egg-order-card'])}>
           <div>订单时间:{order.time !== null ? DateUtil.formatFromTimeString(order.time) : ''}</div>
-          <div className="egg-bag-row">
+          <div data-testid="egg-bag-row" className={styles['egg-bag-row']}>
             <CacheImage url={order.goodImg} width={scaleW(140)} height={scaleW(140)} fit="cover" />
-            <div className="egg-bag-text egg-bag-grow" style={{ height: scaleW(130) }}>
-              <div className="egg-bag-name">{order.goodName ?? ''}</div>
+            <div className={cx(styles['egg-bag-text'], styles['egg-bag-grow'])} style={{ height: scaleW(130) }}>
+              <div className={styles['egg-bag-name']}>{order.goodName ?? ''}</div>
               <div>x {order.cnt ?? 0}</div>
             </div>
           </div>
-          <div className="egg-bag-name">
+          <div className={styles['egg-bag-name']}>
             收货信息:{order.name ?? ''} {order.addr ?? ''}
           </div>
-          <div className="egg-bag-ends">
+          <div className={styles['egg-bag-ends']}>
             <span>
               <TruckOutline /> :{' '}
               {order.state === 0 ? <span style={{ color: '#f44336' }}>未发货</span> : <span style={{ color: '#4caf50' }}>已发货</span>}
             </span>
             <button
               type="button"
-              className="egg-order-track"
+              className={styles['egg-order-track']}
               onClick={() =>
                 void Navigator.pushNamed('./logisticPage', { name: order.name ?? '', tel: order.tel ?? '', addr: order.addr ?? '', postOrd: order.ordId ?? '' })
               }

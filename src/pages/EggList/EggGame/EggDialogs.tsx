@@ -17,13 +17,15 @@ import { baseDelay, groupLayout, isNotable, levelOf, type Rated } from './eggPla
 import { RewardButton, RewardDialogFrame } from './RewardParts';
 import { ScaleButon } from './ScaleButton';
 import { EggBowRotate, FudaiRotateAnimation } from './Swings';
-import './eggDialogs.css';
+import styles from './eggDialogs.module.css';
+import eggGameStyles from './eggGame.module.css';
+import { cx } from '../../../common/cx';
 
 /** The level badge of a good or won item: 60 × 60 logical pixels, or nothing for a plain one. */
 export function LevelBadge({ item, state, className }: { item: Rated; state: EggGameState; className?: string }) {
   const level = levelOf(item, state.eggData);
   if (!level) return null;
-  return <img className={className ? `egg-level ${className}` : 'egg-level'} src={BunderImage.path(level)} alt="" draggable={false} />;
+  return <img className={className ? cx(eggGameStyles['egg-level'], className) : eggGameStyles['egg-level']} src={BunderImage.path(level)} alt="" draggable={false} />;
 }
 
 /** The scale of the reward carousel's cards beside the one shown. */
@@ -32,14 +34,14 @@ export const NEIGHBOUR_SCALE = 0.9;
 /** One won item's card in the reward carousel, numbered from 1; a trial's items carry the trial badge. */
 function WonCard({ item, index, state }: { item: EggLotteryResultModelData; index: number; state: EggGameState }) {
   return (
-    <div className="won-card-slot" style={{ transform: index === state.rewardIndex ? undefined : `scale(${NEIGHBOUR_SCALE})` }}>
-      <div className="won-card-square">
-        <div className="won-card">
+    <div data-testid="won-card-slot" className={styles['won-card-slot']} style={{ transform: index === state.rewardIndex ? undefined : `scale(${NEIGHBOUR_SCALE})` }}>
+      <div className={styles['won-card-square']}>
+        <div data-testid="won-card" className={styles['won-card']}>
           <CacheImage url={item.img} fit="contain" />
         </div>
-        {state.playType !== 1 ? <img className="won-card-trial" src={BunderImage.path('egg_reward_tips1')} alt="试玩" draggable={false} /> : null}
-        <LevelBadge item={item} state={state} className="won-card-level" />
-        <div className="won-card-no">{` ${index + 1}`}</div>
+        {state.playType !== 1 ? <img data-testid="won-card-trial" className={styles['won-card-trial']} src={BunderImage.path('egg_reward_tips1')} alt="试玩" draggable={false} /> : null}
+        <LevelBadge item={item} state={state} className={styles['won-card-level']} />
+        <div data-testid="won-card-no" className={styles['won-card-no']}>{` ${index + 1}`}</div>
       </div>
     </div>
   );
@@ -63,8 +65,10 @@ function RewardDialog({ state, close, background }: { state: EggGameState; close
   const stepText = step === 'gift' || step === 'allGifts' ? '领取' : '下一个';
   return (
     <RewardDialogFrame closable={state.rewardClosable} onClose={close} background={background}>
-      <div className="reward-spec">{shown?.spec ?? ''}</div>
-      <div className="reward-carousel" style={{ bottom: scaleW(state.rewardPanelHeight) }}>
+      <div data-testid="reward-spec" className={styles['reward-spec']}>
+        {shown?.spec ?? ''}
+      </div>
+      <div data-testid="reward-carousel" className={styles['reward-carousel']} style={{ bottom: scaleW(state.rewardPanelHeight) }}>
         {/* Made afresh at every change, so it always shows the card at the current index. */}
         <Swiper
           key={`${state.version}`}
@@ -73,7 +77,7 @@ function RewardDialog({ state, close, background }: { state: EggGameState; close
           trackOffset={10}
           stuckAtBoundary={false}
           onIndexChange={(i) => state.showCard(i)}
-          indicatorProps={{ className: 'reward-dots' }}
+          indicatorProps={{ className: styles['reward-dots'] }}
         >
           {list.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the handed-out items keep their order
@@ -83,26 +87,26 @@ function RewardDialog({ state, close, background }: { state: EggGameState; close
           ))}
         </Swiper>
       </div>
-      <div className="reward-panel">
+      <div className={styles['reward-panel']}>
         {lucky ? (
-          <div className="reward-panel-lucky">
-            <div className="reward-summary">{`共${state.playTimes}盒,已开${state.openedBoxCount}盒\n共${state.playTimes}个欧气产品,已开${state.openedLuckyCount}个欧气产品`}</div>
+          <div className={styles['reward-panel-lucky']}>
+            <div data-testid="reward-summary" className={styles['reward-summary']}>{`共${state.playTimes}盒,已开${state.openedBoxCount}盒\n共${state.playTimes}个欧气产品,已开${state.openedLuckyCount}个欧气产品`}</div>
             {step ? (
               <RewardButton text={stepText} onClick={() => state.panelTap()} />
             ) : (
-              <div className="reward-row">
+              <div className={styles['reward-row']}>
                 <RewardButton text={state.repeatText} onClick={repeat} />
                 <RewardButton text="立即炫耀" onClick={share} />
               </div>
             )}
           </div>
         ) : step ? (
-          <div className="reward-panel-next">
-            <div className="reward-summary">{`共${state.playTimes}盒,已开${list.length}盒`}</div>
+          <div className={styles['reward-panel-next']}>
+            <div data-testid="reward-summary" className={styles['reward-summary']}>{`共${state.playTimes}盒,已开${list.length}盒`}</div>
             <RewardButton text="下一个" onClick={() => state.panelTap()} />
           </div>
         ) : (
-          <div className="reward-row">
+          <div className={styles['reward-row']}>
             <RewardButton text={state.repeatText} onClick={repeat} />
             <RewardButton text="立即炫耀" onClick={share} />
           </div>
@@ -123,7 +127,7 @@ export function showBagDraw(state: EggGameState): void {
   void showCustomDialog(
     (close) => (
       <CustomDialog insetPadding={{ left: 20, right: 20, top: 20, bottom: 20 }} backgroundColor="transparent" elevation={0}>
-        <div className="bag-draw" style={{ height: screenH() * 0.6, borderRadius: scaleW(20) }}>
+        <div data-testid="bag-draw" className={styles['bag-draw']} style={{ height: screenH() * 0.6, borderRadius: scaleW(20) }}>
           <EggBowRotate
             onComplete={() => {
               close();
@@ -219,19 +223,19 @@ const NOT_OPEN = '福袋还没开完呢!';
 
 function OpenedCell({ item, state }: { item: EggLotteryResultModelData; state: EggGameState }) {
   return (
-    <div className="fudai-cell">
-      <div className="fudai-cell-img">
+    <div data-testid="fudai-cell" className={styles['fudai-cell']}>
+      <div className={styles['fudai-cell-img']}>
         <CacheImage url={item.img} fit="contain" />
       </div>
-      <LevelBadge item={item} state={state} className="fudai-cell-level" />
-      {state.playType !== 1 ? <img className="fudai-cell-trial" src={BunderImage.path('egg_reward_tips1')} alt="试玩" draggable={false} /> : null}
-      <div className="fudai-cell-name">{item.name ?? ''}</div>
+      <LevelBadge item={item} state={state} className={styles['fudai-cell-level']} />
+      {state.playType !== 1 ? <img className={styles['fudai-cell-trial']} src={BunderImage.path('egg_reward_tips1')} alt="试玩" draggable={false} /> : null}
+      <div className={styles['fudai-cell-name']}>{item.name ?? ''}</div>
     </div>
   );
 }
 
 function FudaiButton({ name, text, onClick }: { name: 'fudai_action_left' | 'fudai_action_right'; text: string; onClick: () => void }) {
-  return <RewardButton picture={name} text={text} onClick={onClick} />;
+  return <RewardButton picture={name} text={text} onClick={onClick} className={styles['reward-button']} />;
 }
 
 function LuckyGroupDialog({ group, close }: { group: LuckyGroup; close: () => void }) {
@@ -246,12 +250,12 @@ function LuckyGroupDialog({ group, close }: { group: LuckyGroup; close: () => vo
   // The bags are made once: a rebuild of the dialog does not start them over.
   const bags = useRef<ReactNode>(null);
   bags.current ??= (
-    <div className="fudai-grid" style={{ gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gap: layout.spacing }}>
+    <div className={styles['fudai-grid']} style={{ gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gap: layout.spacing }}>
       {items.map((item, k) => (
-        <div
+        <div data-testid="fudai-slot"
           // biome-ignore lint/suspicious/noArrayIndexKey: one bag per won good, in order
           key={k}
-          className="fudai-slot"
+          className={styles['fudai-slot']}
           style={{ height: layout.cellHeight }}
           onClick={() => (group.allOpened ? showGroupViewer(k, items, state) : HUD.showText(NOT_OPEN))}
         >
@@ -263,45 +267,45 @@ function LuckyGroupDialog({ group, close }: { group: LuckyGroup; close: () => vo
     </div>
   );
   return (
-    <div className="fudai-dialog" onClick={(e) => e.stopPropagation()}>
-      <div className="fudai-poster-box" aria-hidden="true">
+    <div data-testid="fudai-dialog" className={styles['fudai-dialog']} onClick={(e) => e.stopPropagation()}>
+      <div className={styles['fudai-poster-box']} aria-hidden="true">
       <WidgetShot controller={state.shot}>
-      <div className="fudai-poster" style={{ width: screenW() - scaleW(140) }}>
-        <img className="fudai-header" src={BunderImage.path('fudai_header')} alt="" />
-        <div className="fudai-poster-line">
+      <div className={styles['fudai-poster']} style={{ width: screenW() - scaleW(140) }}>
+        <img className={styles['fudai-header']} src={BunderImage.path('fudai_header')} alt="" />
+        <div className={styles['fudai-poster-line']}>
           {`恭喜${user.name ?? ''}开了`}
-          <span className="fudai-red">{` ${items.length}个 `}</span>商品
+          <span className={styles['fudai-red']}>{` ${items.length}个 `}</span>商品
         </div>
-        <div className="fudai-poster-goods" style={{ height: layout.gridHeight }}>
-          <div className="fudai-grid" style={{ gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gap: layout.spacing }}>
+        <div data-testid="fudai-poster-goods" className={styles['fudai-poster-goods']} style={{ height: layout.gridHeight }}>
+          <div className={styles['fudai-grid']} style={{ gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gap: layout.spacing }}>
             {items.map((item, k) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: one cell per won good, in order
-              <div key={k} className="fudai-slot" style={{ height: layout.cellHeight }}>
+              <div data-testid="fudai-slot" key={k} className={styles['fudai-slot']} style={{ height: layout.cellHeight }}>
                 <OpenedCell item={item} state={state} />
               </div>
             ))}
           </div>
         </div>
-        <div className="fudai-poster-foot">
-          {state.shareQrImage ? <img className="fudai-qr" src={state.shareQrImage} alt="" /> : null}
+        <div className={styles['fudai-poster-foot']}>
+          {state.shareQrImage ? <img className={styles['fudai-qr']} src={state.shareQrImage} alt="" /> : null}
           <div>
-            <div className="fudai-brand">Velmora手办盲盒机</div>
-            <div className="fudai-slogan">在线拆盲盒-全场一个包邮，超多隐藏等你来抽！</div>
+            <div className={styles['fudai-brand']}>Velmora手办盲盒机</div>
+            <div className={styles['fudai-slogan']}>在线拆盲盒-全场一个包邮，超多隐藏等你来抽！</div>
           </div>
         </div>
       </div>
       </WidgetShot>
       </div>
-      <div className="fudai-panel">
-        <div className="fudai-panel-inner">
+      <div className={styles['fudai-panel']}>
+        <div className={styles['fudai-panel-inner']}>
           {group.allOpened ? (
-            <div className="fudai-title">
-              恭喜开了<span className="fudai-red">{` ${items.length}个 `}</span>商品
+            <div data-testid="fudai-title" className={styles['fudai-title']}>
+              恭喜开了<span className={styles['fudai-red']}>{` ${items.length}个 `}</span>商品
             </div>
           ) : null}
-          <div className="fudai-grid-box">{bags.current}</div>
+          <div data-testid="fudai-grid-box" className={styles['fudai-grid-box']}>{bags.current}</div>
           {group.openAllPressed ? (
-            <div className="fudai-actions" data-paid={paid || undefined}>
+            <div className={styles['fudai-actions']} data-paid={paid || undefined}>
               <FudaiButton
                 name="fudai_action_left"
                 text={paid ? `再买${state.playTimesText}次` : `再试${state.playTimesText}次`}
@@ -319,14 +323,14 @@ function LuckyGroupDialog({ group, close }: { group: LuckyGroup; close: () => vo
               ) : null}
             </div>
           ) : (
-            <div className="fudai-actions">
+            <div className={styles['fudai-actions']}>
               <FudaiButton name="fudai_action_right" text="全部打开" onClick={() => group.openAll()} />
             </div>
           )}
         </div>
       </div>
-      <img className="fudai-header fudai-header-top" src={BunderImage.path('fudai_header')} alt="" />
-      <ScaleButon className="fudai-close" label="关闭" style={{ position: 'absolute' }} onClick={whenOpen(close)}>
+      <img className={cx(styles['fudai-header'], styles['fudai-header-top'])} src={BunderImage.path('fudai_header')} alt="" />
+      <ScaleButon className={styles['fudai-close']} label="关闭" style={{ position: 'absolute' }} onClick={whenOpen(close)}>
         <img src={BunderImage.path('fudai_icon_close')} alt="" />
       </ScaleButon>
     </div>
@@ -360,13 +364,13 @@ function showGroupViewer(index: number, items: readonly EggLotteryResultModelDat
       loop
       onClose={() => close()}
       card={(i) => (
-        <div className="egg-gallery-card">
-          <div className="egg-gallery-img">
+        <div data-testid="egg-gallery-card" className={styles['egg-gallery-card']}>
+          <div className={styles['egg-gallery-img']}>
             <CacheImage url={items[i].img} fit="contain" />
           </div>
-          <div className="egg-gallery-price" />
-          <div className="egg-gallery-spec egg-gallery-red">{items[i].spec ?? ''}</div>
-          <LevelBadge item={items[i]} state={state} className="egg-gallery-level" />
+          <div className={styles['egg-gallery-price']} />
+          <div data-testid="egg-gallery-spec" className={cx(styles['egg-gallery-spec'], styles['egg-gallery-red'])}>{items[i].spec ?? ''}</div>
+          <LevelBadge item={items[i]} state={state} className={styles['egg-gallery-level']} />
         </div>
       )}
     />

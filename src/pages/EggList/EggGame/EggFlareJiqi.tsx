@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import './eggFlareJiqi.css';
+import styles from './eggFlareJiqi.module.css';
 
 /** The machine's two animations. */
 export type MachineAnimation = 'idle' | 'roll';
@@ -18,19 +18,19 @@ export function EggFlareJiqi({ rolls, onAnimationEnd }: { rolls: number; onAnima
   }, [rolls, run]);
   return (
     <div
-      className="egg-jiqi"
+      className={styles['egg-jiqi']}
       data-animation={animation}
       // A new key restarts the roll when the next one starts while it runs.
       key={run}
       onAnimationEnd={(e) => {
         if (e.target !== e.currentTarget) return;
-        if (e.animationName === 'egg-jiqi-roll') {
+        if (e.animationName === styles['egg-jiqi-roll']) {
           onAnimationEnd?.('roll');
           setAnimation('idle');
         }
       }}
     >
-      <svg viewBox="0 0 750 869" className="egg-jiqi-art" aria-hidden="true">
+      <svg viewBox="0 0 750 869" className={styles['egg-jiqi-art']} aria-hidden="true">
         <defs>
           <radialGradient id="jiqi-dome" cx="40%" cy="35%" r="70%">
             <stop offset="0" stopColor="#ffffff" stopOpacity="0.9" />
@@ -40,7 +40,7 @@ export function EggFlareJiqi({ rolls, onAnimationEnd }: { rolls: number; onAnima
         <circle cx="375" cy="300" r="250" fill="url(#jiqi-dome)" stroke="#ffffff" strokeWidth="14" />
       </svg>
       {/* The capsules turn as one layer of their own, so the browser moves them without redrawing. */}
-      <div className="egg-jiqi-balls">
+      <div className={styles['egg-jiqi-balls']}>
         <svg viewBox="115 40 520 520" aria-hidden="true">
           {BALLS.map(([x, y, c]) => (
             <g key={`${x}-${y}`} transform={`translate(${x} ${y})`}>

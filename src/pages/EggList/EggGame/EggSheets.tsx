@@ -22,9 +22,11 @@ import { galleryOf, recordTone, showsPrice } from './eggPlay';
 import { luckyBagRules, magicBagRules, ruleParagraphs, startRules } from './eggRules';
 import { LoadFailed } from '../../../common/widget/LoadFailed';
 import { VirtualRows } from '../../../common/widget/VirtualRows';
-import '../../../common/drawbox/dialogs.css';
-import '../../Home/ch_records/records.css';
-import './eggSheets.css';
+import dialogsStyles from '../../../common/drawbox/dialogs.module.css';
+import recordsStyles from '../../Home/ch_records/records.module.css';
+import styles from './eggSheets.module.css';
+import eggDialogsStyles from './eggDialogs.module.css';
+import { cx } from '../../../common/cx';
 
 // -------------------------------------------------------------------------------------------
 // Rules and their agreement
@@ -36,7 +38,7 @@ function AgreementRow({ flag }: { flag: RuleFlag }) {
   const agreed = flag === 'niudan' ? user.niuDanruleState : user.fuDaiRuleState;
   const set = (value: boolean) => (flag === 'niudan' ? user.updateNiudanRuleState(value) : user.updateFuDaiRuleState(value));
   return (
-    <div className="egg-agree" onClick={() => set(!agreed)}>
+    <div className={styles['egg-agree']} onClick={() => set(!agreed)}>
       <span onClick={(e) => e.stopPropagation()}>
         <Checkbox checked={agreed} onChange={set} />
       </span>
@@ -48,24 +50,24 @@ function AgreementRow({ flag }: { flag: RuleFlag }) {
 function showRules(title: string, lines: readonly string[], flag: RuleFlag): Promise<unknown> {
   return showCustomDialog((close) => (
     <CustomDialog insetPadding={{ left: 20, right: 20, top: 10, bottom: 10 }} backgroundColor="transparent" elevation={0} insetAnimationDuration={100}>
-      <div className="rules-card" style={{ height: screenH() * 0.7 }}>
-        <div className="rules-header">
+      <div data-testid="rules-card" className={dialogsStyles['rules-card']} style={{ height: screenH() * 0.7 }}>
+        <div className={dialogsStyles['rules-header']}>
           <span>{title}</span>
-          <button type="button" className="rules-close" aria-label="关闭" onClick={() => close()}>
+          <button type="button" className={dialogsStyles['rules-close']} aria-label="关闭" onClick={() => close()}>
             <CloseOutline fontSize={22} />
           </button>
         </div>
         {/* One bold text per paragraph, its sub-points ("a)", "b)") alike. */}
-        <div className="rules-lines">
+        <div className={dialogsStyles['rules-lines']}>
           {lines.map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rule lines are fixed and may repeat
-            <p key={i} className="rules-line">
+            <p data-testid="rules-line" key={i} className={dialogsStyles['rules-line']}>
               {line.replace(/^\n/, '')}
             </p>
           ))}
         </div>
         <AgreementRow flag={flag} />
-        <button type="button" className="rules-ok" onClick={() => close()}>
+        <button type="button" className={dialogsStyles['rules-ok']} onClick={() => close()}>
           我知道了
         </button>
       </div>
@@ -107,24 +109,24 @@ function OrderSheet({ state, close }: { state: EggGameState; close: () => void }
   const balance = Number(ticket ?? 0);
   const amount = state.amountOf(state.playTimes) ?? 0;
   return (
-    <div className="egg-order" style={{ height: scaleW(520) }}>
-      <div className="egg-order-title">订单确认</div>
-      <div className="egg-order-count">{state.orderHeading}</div>
-      <div className="egg-order-amounts">
+    <div className={styles['egg-order']} style={{ height: scaleW(520) }}>
+      <div className={styles['egg-order-title']}>订单确认</div>
+      <div className={styles['egg-order-count']}>{state.orderHeading}</div>
+      <div className={styles['egg-order-amounts']}>
         <div>{balance > 0 ? `账户余额:¥ ${String(ticket)}` : ''}</div>
         <div>{`支付:¥ ${amount}`}</div>
       </div>
-      <div className="egg-order-ways">
-        <span className="egg-order-line" />
+      <div className={styles['egg-order-ways']}>
+        <span className={styles['egg-order-line']} />
         <span>选择支付方式</span>
-        <span className="egg-order-line" />
+        <span className={styles['egg-order-line']} />
       </div>
       {state.balanceCovers(state.playTimes) ? (
-        <button type="button" className="egg-order-balance" aria-busy={state.flow.busy} onClick={() => void state.payFromSheet('balance')}>
+        <button type="button" className={styles['egg-order-balance']} aria-busy={state.flow.busy} onClick={() => void state.payFromSheet('balance')}>
           使用余额支付
         </button>
       ) : (
-        <div className="egg-order-apps">
+        <div className={styles['egg-order-apps']}>
           <button
             type="button"
             aria-label="微信支付"
@@ -163,23 +165,23 @@ const LOAD_MORE_DISTANCE = 60;
 
 function PlayerLine({ record }: { record: EggSaleRecordModelData }) {
   return (
-    <div className="record-buyer">
-      <div className="record-buyer-line">
-        <CacheImage url={record.headimg} width={scaleW(80)} height={scaleW(80)} fit="contain" />
-        <span className="record-name">{record.name ?? ''}</span>
+    <div className={recordsStyles['record-buyer']}>
+      <div className={recordsStyles['record-buyer-line']}>
+        <CacheImage className={recordsStyles['cache-image']} url={record.headimg} width={scaleW(80)} height={scaleW(80)} fit="contain" />
+        <span className={recordsStyles['record-name']}>{record.name ?? ''}</span>
       </div>
-      <div className="record-time">{record.time !== null ? DateUtil.formatFromTimeString(record.time) : ''}</div>
+      <div className={recordsStyles['record-time']}>{record.time !== null ? DateUtil.formatFromTimeString(record.time) : ''}</div>
     </div>
   );
 }
 
 function GoodLine({ record, height }: { record: EggSaleRecordModelData; height?: number }) {
   return (
-    <div className="egg-record-good" style={{ height }}>
-      <div className="egg-record-img">
-        <CacheImage url={record.goodImg} fit="contain" />
+    <div className={styles['egg-record-good']} style={{ height }}>
+      <div className={styles['egg-record-img']}>
+        <CacheImage className={recordsStyles['cache-image']} url={record.goodImg} fit="contain" />
       </div>
-      <span className="record-spec">{record.goodName ?? ''}</span>
+      <span className={recordsStyles['record-spec']}>{record.goodName ?? ''}</span>
     </div>
   );
 }
@@ -200,8 +202,8 @@ function RecordsSheet({ records }: { records: EggSaleRecords }) {
   const footer: LoadMoreState = records.noMore ? 'noMore' : more;
   const tone = (r: EggSaleRecordModelData) => recordTone(r, allTab, records.ohPrice);
   return (
-    <div className="records-sheet" style={{ height: screenH() * 0.8 }}>
-      <div className="records-kinds">
+    <div data-testid="records-sheet" className={recordsStyles['records-sheet']} style={{ height: screenH() * 0.8 }}>
+      <div className={recordsStyles['records-kinds']}>
         {(
           [
             [RecordsTab.all, '全部记录'],
@@ -211,7 +213,7 @@ function RecordsSheet({ records }: { records: EggSaleRecords }) {
           <button
             key={tab}
             type="button"
-            className="records-kind"
+            className={recordsStyles['records-kind']}
             aria-pressed={records.recordsType === tab}
             data-active={records.recordsType === tab || undefined}
             onClick={() => {
@@ -224,7 +226,7 @@ function RecordsSheet({ records }: { records: EggSaleRecords }) {
         ))}
       </div>
       <div
-        className="records-panel egg-records"
+        className={cx(recordsStyles['records-panel'], styles['egg-records'])}
         onScroll={(e) => {
           const el = e.currentTarget;
           if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE && more === 'idle') void loadMore();
@@ -237,9 +239,9 @@ function RecordsSheet({ records }: { records: EggSaleRecords }) {
           }}
         >
           {records.records.length === 0 && records.failed ? (
-            <LoadFailed className="records-empty records-failed" onRetry={() => void records.refresh()} />
+            <LoadFailed className={cx(recordsStyles['records-empty'], styles['records-failed'])} onRetry={() => void records.refresh()} />
           ) : records.records.length === 0 ? (
-            <div className="records-empty">暂无记录</div>
+            <div className={recordsStyles['records-empty']}>暂无记录</div>
           ) : (
             <VirtualRecords records={records} tone={tone}>
               <div onClick={() => (footer === 'idle' || footer === 'failed' ? void loadMore() : undefined)}>
@@ -259,7 +261,7 @@ const RECORDS_OVERSCAN = 6;
 /** The rows of the records sheet, a plain row per record or a card per lucky-bag play, drawn only near the view. */
 function VirtualRecords({ records, tone, children }: { records: EggSaleRecords; tone: (r: EggSaleRecordModelData) => string; children: ReactNode }) {
   const rowHeight = scaleW(RECORD_ROW_UNITS);
-  const common = { gap: scaleW(16), overscan: RECORDS_OVERSCAN, scrollParent: '.records-panel', className: 'records-list', keyOf: (_: unknown, i: number) => String(i) };
+  const common = { gap: scaleW(16), overscan: RECORDS_OVERSCAN, scrollParent: `.${recordsStyles['records-panel']}`, className: recordsStyles['records-list'], keyOf: (_: unknown, i: number) => String(i) };
   if (records.grouped) {
     const groups = records.groups;
     return (
@@ -268,14 +270,14 @@ function VirtualRecords({ records, tone, children }: { records: EggSaleRecords; 
         items={groups}
         estimateRow={(i) => scaleW(GROUP_HEAD_UNITS) + (groups[i]?.length ?? 0) * scaleW(GROUP_ROW_UNITS)}
         renderItem={(group) => (
-          <div className="egg-record-group" data-marked={group.some((r) => tone(r) === 'marked') || undefined}>
+          <div data-testid="egg-record-group" className={styles['egg-record-group']} data-marked={group.some((r) => tone(r) === 'marked') || undefined}>
             <PlayerLine record={group[0]} />
-            <div className="egg-record-group-goods" style={{ height: group.length * scaleW(GROUP_ROW_UNITS) }}>
+            <div className={styles['egg-record-group-goods']} style={{ height: group.length * scaleW(GROUP_ROW_UNITS) }}>
               {group.map((record, k) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: records of one play keep their order
-                <div key={k} className="egg-record-group-row" data-tone={tone(record)}>
+                <div data-testid="egg-record-group-row" key={k} className={styles['egg-record-group-row']} data-tone={tone(record)}>
                   <GoodLine record={record} height={scaleW(90)} />
-                  <div className="egg-record-divider" style={{ height: scaleW(2) }} />
+                  <div className={styles['egg-record-divider']} style={{ height: scaleW(2) }} />
                 </div>
               ))}
             </div>
@@ -292,7 +294,7 @@ function VirtualRecords({ records, tone, children }: { records: EggSaleRecords; 
       items={records.records}
       estimateRow={() => rowHeight}
       renderItem={(record) => (
-        <div className="record-row" data-tone={tone(record)} data-marked={tone(record) === 'marked' || undefined} style={{ height: rowHeight }}>
+        <div className={cx(recordsStyles['record-row'], styles['record-row'])} data-tone={tone(record)} data-marked={tone(record) === 'marked' || undefined} style={{ height: rowHeight }}>
           <PlayerLine record={record} />
           <GoodLine record={record} />
         </div>
@@ -330,13 +332,13 @@ export function showGallery(state: EggGameState, index: number): void {
       index={Math.min(index, goods.length - 1)}
       onClose={() => close()}
       card={(i) => (
-        <div className="egg-gallery-card">
-          <div className="egg-gallery-img">
-            <CacheImage url={goods[i].img} fit="contain" />
+        <div data-testid="egg-gallery-card" className={eggDialogsStyles['egg-gallery-card']}>
+          <div className={eggDialogsStyles['egg-gallery-img']}>
+            <CacheImage className={recordsStyles['cache-image']} url={goods[i].img} fit="contain" />
           </div>
-          <div className="egg-gallery-price">{showsPrice(goods[i], state.eggData) ? `¥ ${String(goods[i].displayPrice ?? '')}` : ''}</div>
-          <div className="egg-gallery-spec">{goods[i].spec ?? ''}</div>
-          <LevelBadge item={goods[i]} state={state} className="egg-gallery-level" />
+          <div className={eggDialogsStyles['egg-gallery-price']}>{showsPrice(goods[i], state.eggData) ? `¥ ${String(goods[i].displayPrice ?? '')}` : ''}</div>
+          <div data-testid="egg-gallery-spec" className={eggDialogsStyles['egg-gallery-spec']}>{goods[i].spec ?? ''}</div>
+          <LevelBadge item={goods[i]} state={state} className={eggDialogsStyles['egg-gallery-level']} />
         </div>
       )}
     />

@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
 import { BunderImage } from '../../../common/ImageNameConst';
+import { cx } from '../../../common/cx';
 import { HUD } from '../../../common/Loading';
 import { ScaleButon } from './ScaleButton';
-import './rewardParts.css';
+import styles from './rewardParts.module.css';
 
 /**
  * The reward button of the machines' and the box grid's reward dialogs: the button picture with
- * its caption, springing on a tap.
+ * its caption, springing on a tap; `className` sizes it for a dialog of its own.
  */
-export function RewardButton({ text, onClick, picture = 'egg_btn_tmey' }: { text: string; onClick: () => void; picture?: string }) {
+export function RewardButton({ text, onClick, picture = 'egg_btn_tmey', className }: { text: string; onClick: () => void; picture?: string; className?: string }) {
   return (
-    <ScaleButon onClick={onClick} className="reward-button" style={{ display: 'flex' }}>
+    <ScaleButon onClick={onClick} className={cx(styles['reward-button'], className)} style={{ display: 'flex' }}>
       <img src={BunderImage.path(picture)} alt="" draggable={false} />
       <span>{text}</span>
     </ScaleButon>
@@ -29,12 +30,12 @@ export interface RewardDialogFrameProps {
 /** The frame of the machines' reward dialogs: a 652 × 837 picture box with its close picture at the top right. */
 export function RewardDialogFrame({ closable, onClose, background = 'egg_reward_bg', children }: RewardDialogFrameProps) {
   return (
-    <div className="reward-frame" onClick={(e) => e.stopPropagation()}>
-      <img className="reward-frame-bg" src={BunderImage.path(background)} alt="" draggable={false} />
+    <div data-testid="reward-frame" className={styles['reward-frame']} onClick={(e) => e.stopPropagation()}>
+      <img className={styles['reward-frame-bg']} src={BunderImage.path(background)} alt="" draggable={false} />
       {children}
-      <button
+      <button data-testid="reward-frame-close"
         type="button"
-        className="reward-frame-close"
+        className={styles['reward-frame-close']}
         aria-label="关闭"
         onClick={() => {
           if (closable) onClose();

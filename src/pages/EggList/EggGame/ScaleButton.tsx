@@ -8,6 +8,8 @@ export interface ScaleButonProps {
   style?: CSSProperties;
   /** What a screen reader calls the button, for a button that shows only a picture. */
   label?: string;
+  /** The button's test id. */
+  'data-testid'?: string;
 }
 
 const BUTTON_RESET: CSSProperties = {
@@ -27,7 +29,7 @@ const BUTTON_RESET: CSSProperties = {
  * Makes any child a button that clicks, dips to 0.8 of its size for about a frame and springs
  * back, and runs `onClick` at once (it does not wait for the sound or the dip).
  */
-export function ScaleButon({ children, onClick, className, style, label }: ScaleButonProps) {
+export function ScaleButon({ children, onClick, className, style, label, 'data-testid': testId }: ScaleButonProps) {
   const el = useRef<HTMLButtonElement>(null);
   const frame = useRef(0);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
@@ -49,7 +51,7 @@ export function ScaleButon({ children, onClick, className, style, label }: Scale
   };
 
   return (
-    <button ref={el} type="button" className={className} aria-label={label} style={{ ...BUTTON_RESET, ...style }} onClick={tap}>
+    <button data-testid={testId} ref={el} type="button" className={className} aria-label={label} style={{ ...BUTTON_RESET, ...style }} onClick={tap}>
       {children}
     </button>
   );

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { bus } from '../../../common/CommonConst';
 import { MusicEffectManager, openDraw } from '../../../common/MusicEffect';
 import { useMountEffect } from '../../../common/hooks/useMountEffect';
-import './swings.css';
+import styles from './swings.module.css';
 
 /** The bag draw's swinging picture: it sounds, swings for 2 s (ending tilted) and calls back. */
 export function EggBowRotate({ children, onComplete }: { children: ReactNode; onComplete?: () => void }) {
@@ -11,7 +11,7 @@ export function EggBowRotate({ children, onComplete }: { children: ReactNode; on
   });
   return (
     <div
-      className="egg-bow"
+      className={styles['egg-bow']}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget) onComplete?.();
       }}
@@ -50,11 +50,11 @@ export function FudaiRotateAnimation({ children, openedChild, onOpened, delay }:
   useEffect(() => {
     if (phase === 'opened') opened.current = true;
   }, [phase]);
-  if (phase === 'opened') return <div className="fudai-bag fudai-opened">{openedChild}</div>;
+  if (phase === 'opened') return <div className={styles['fudai-bag']}>{openedChild}</div>;
   return (
     <div
       key={swing}
-      className="fudai-bag"
+      className={styles['fudai-bag']}
       data-phase={phase}
       onAnimationEnd={(e) => {
         if (e.target !== e.currentTarget || opened.current) return;

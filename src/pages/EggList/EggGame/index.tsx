@@ -24,7 +24,8 @@ import { EggGameState, MACHINE_MISSING } from './EggGameState';
 import { openRulesUntilAgreed, showFudaiRule, showGallery, showNiuDanRule, showOrderSheet, showSaleRecords } from './EggSheets';
 import { headOf, luckyCategories, showsBottomBar, showsPrice } from './eggPlay';
 import { ScaleButon } from './ScaleButton';
-import './eggGame.css';
+import styles from './eggGame.module.css';
+import { cx } from '../../../common/cx';
 
 /** The nav bar's colours at scroll offset `y` for a bar `h` high; null where they stay as they are. */
 export function navBarColours(y: number, h: number): { alpha: number; dark: boolean } | null {
@@ -45,11 +46,11 @@ export function EggNavBar({ title, scroll, onBack }: { title: string; scroll: Sc
     return () => scroll.removeListener(listener);
   }, [scroll]);
   return (
-    <div className="egg-nav" style={{ background: `rgba(255, 197, 35, ${colours.alpha})`, color: colours.dark ? '#000' : '#fff' }}>
-      <button type="button" className="egg-nav-back" aria-label="返回" onClick={onBack}>
+    <div className={styles['egg-nav']} style={{ background: `rgba(255, 197, 35, ${colours.alpha})`, color: colours.dark ? '#000' : '#fff' }}>
+      <button type="button" className={styles['egg-nav-back']} aria-label="返回" onClick={onBack}>
         <LeftOutline fontSize={22} />
       </button>
-      <span className="egg-nav-title">{title}</span>
+      <span className={styles['egg-nav-title']}>{title}</span>
     </div>
   );
 }
@@ -70,7 +71,7 @@ export function EggGamePage({ argument }: ScreenProps<'./eggGamePage'>) {
         replace: (route, card) => void routeView(routeKey).replaceScreen(route, card),
       }),
   );
-  if (!state) return <div className="egg-page" />;
+  if (!state) return <div data-testid="egg-page" className={styles['egg-page']} />;
   return <EggGameScreen state={state} close={() => closeRouteAndAbove(routeKey)} />;
 }
 
@@ -92,24 +93,24 @@ export function MachineWaiting({ state, close }: { state: EggGameState; close: (
   const scroll = useScrollController();
   const looked = state.machineRecord;
   return (
-    <div className="egg-page">
-      <div className="egg-scroll egg-waiting" ref={scroll.ref}>
+    <div data-testid="egg-page" className={styles['egg-page']}>
+      <div className={cx(styles['egg-scroll'], styles['egg-waiting'])} ref={scroll.ref}>
         {looked === 'failed' ? (
-          <div className="egg-load-failed">
+          <div className={styles['egg-load-failed']}>
             <div>加载失败,请检查网络后重试</div>
             <Button size="small" onClick={() => state.retryMachineRecord()}>
               重试
             </Button>
           </div>
         ) : looked === 'missing' ? (
-          <div className="egg-load-failed">
+          <div className={styles['egg-load-failed']}>
             <div>{MACHINE_MISSING}</div>
             <Button size="small" onClick={close}>
               返回
             </Button>
           </div>
         ) : (
-          <div className="egg-load-failed" role="status">
+          <div className={styles['egg-load-failed']} role="status">
             <SpinLoading color="white" />
             <div>正在加载...</div>
           </div>
@@ -130,13 +131,13 @@ function EggGameBody({ state, close }: { state: EggGameState; close: () => void 
     if (scroll.hasClients) void scroll.animateTo(goodsOffset - 44, 250);
   }, [scroll, goodsOffset]);
   return (
-    <div className="egg-page">
-      <div className="egg-scroll" ref={scroll.ref}>
+    <div data-testid="egg-page" className={styles['egg-page']}>
+      <div className={styles['egg-scroll']} ref={scroll.ref}>
         {head === 'machine' ? (
           <>
-            <div className="egg-machine" style={{ height: px(1060) }}>
+            <div data-testid="egg-machine" className={styles['egg-machine']} style={{ height: px(1060) }}>
               <MachineStatic state={state} barrage={state.barrage} jumpToGoods={jumpToGoods} />
-              <div className="egg-fall-at" style={{ right: px(310), top: px(800) }}>
+              <div className={styles['egg-fall-at']} style={{ right: px(310), top: px(800) }}>
                 <FallingCapsule state={state} />
               </div>
             </div>
@@ -148,7 +149,7 @@ function EggGameBody({ state, close }: { state: EggGameState; close: () => void 
           <>
             <PictureHeader state={state} />
             {card.tipsWord ? (
-              <div className="egg-tips">
+              <div className={styles['egg-tips']}>
                 <Barrage rows={1} items={[BarrageType.tipsBarrage(card.tipsWord)]} />
               </div>
             ) : null}
@@ -156,12 +157,12 @@ function EggGameBody({ state, close }: { state: EggGameState; close: () => void 
         )}
         <GoodsSections state={state} goods={state.goods} eggData={state.eggData} />
         <LoadFailedRow state={state} />
-        {showsBottomBar(card) ? <div className="egg-bottom-space" /> : null}
+        {showsBottomBar(card) ? <div className={styles['egg-bottom-space']} /> : null}
       </div>
       <EggNavBar title={state.eggData?.eggName ?? card.eggName ?? ''} scroll={scroll} onBack={close} />
-      <div className="egg-mask" data-shown={!state.maskHidden || undefined} />
+      <div className={styles['egg-mask']} data-shown={!state.maskHidden || undefined} />
       <OpeningCapsule state={state} />
-      <div className="egg-to-top">
+      <div className={styles['egg-to-top']}>
         <IndicateToTopWidget scrollController={scroll} />
       </div>
       {showsBottomBar(card) ? <BottomBar state={state} /> : null}
@@ -180,7 +181,7 @@ const px = (n: number) => scaleW(n);
 /** A picture that is a button; `label` is what a screen reader says for it. */
 export function ImageButton({ name, w, h, onClick, label, style }: { name: string; w: number; h: number; onClick: () => void; label: string; style?: React.CSSProperties }) {
   return (
-    <ScaleButon onClick={onClick} className="egg-image-button" label={label} style={{ width: px(w), height: px(h), ...style }}>
+    <ScaleButon onClick={onClick} className={styles['egg-image-button']} label={label} style={{ width: px(w), height: px(h), ...style }}>
       <img src={BunderImage.path(name)} alt="" draggable={false} />
     </ScaleButon>
   );
@@ -219,7 +220,7 @@ const MachineStatic = memo(function MachineStatic({ state, barrage, jumpToGoods 
       <div style={at({ top: 44, left: 0, right: 0 })}>
         <BarrageStrip barrage={barrage} />
       </div>
-      <div className="egg-rule-column" style={at({ right: px(6), top: px(120) })}>
+      <div className={styles['egg-rule-column']} style={at({ right: px(6), top: px(120) })}>
         <ImageButton name="btn_details" label="商品详情" w={103} h={119} onClick={jumpToGoods} />
         <ImageButton name="egg_help" label="玩法说明" w={103} h={119} onClick={() => void showNiuDanRule(state)} />
         <ImageButton name="egg_btn_record2" label="购买记录" w={103} h={119} onClick={() => showSaleRecords(state)} />
@@ -237,9 +238,9 @@ function MachineRoll({ state }: { state: EggGameState }) {
 /** The capsule that falls out of the machine: one run per play, unseen between plays. */
 function FallingCapsule({ state }: { state: EggGameState }) {
   return (
-    <div className="egg-fall-box" style={{ width: px(140), height: px(140) }}>
-      <div key={state.runs} className="egg-fall-drop" data-active={state.stage === 'fall' || undefined}>
-        <img className="egg-fall" src={BunderImage.path('egg0')} alt="" draggable={false} />
+    <div className={styles['egg-fall-box']} style={{ width: px(140), height: px(140) }}>
+      <div key={state.runs} className={styles['egg-fall-drop']} data-active={state.stage === 'fall' || undefined}>
+        <img data-testid="egg-fall" className={styles['egg-fall']} src={BunderImage.path('egg0')} alt="" draggable={false} />
       </div>
     </div>
   );
@@ -248,15 +249,15 @@ function FallingCapsule({ state }: { state: EggGameState }) {
 /** The capsule that rises over the mask and opens. */
 function OpeningCapsule({ state }: { state: EggGameState }) {
   return (
-    <div className="egg-open-box" style={{ width: px(655), height: px(287), bottom: -px(280) }}>
+    <div className={styles['egg-open-box']} style={{ width: px(655), height: px(287), bottom: -px(280) }}>
       {state.runs > 0 ? (
-        <div key={state.runs} className="egg-open-rise" data-active={state.stage === 'open' || undefined}>
-          <img className="egg-open-glow" src={BunderImage.path('eggbg')} alt="" draggable={false} />
-          <div className="egg-open-capsule" style={{ width: px(280), height: px(280) }}>
-            <img className="egg-open-up" src={BunderImage.path('egg0_up_0')} alt="" style={{ width: px(280), height: px(141) }} />
-            <img className="egg-open-down" src={BunderImage.path('egg0_down_0')} alt="" style={{ width: px(280), height: px(138) }} />
-            <div className="egg-open-mid-lift" style={{ left: px(84), top: px(80) }}>
-              <img className="egg-open-mid" src={BunderImage.path('egg0_mid_0')} alt="" style={{ width: px(105), height: px(105) }} />
+        <div key={state.runs} className={styles['egg-open-rise']} data-active={state.stage === 'open' || undefined}>
+          <img className={styles['egg-open-glow']} src={BunderImage.path('eggbg')} alt="" draggable={false} />
+          <div className={styles['egg-open-capsule']} style={{ width: px(280), height: px(280) }}>
+            <img className={styles['egg-open-up']} src={BunderImage.path('egg0_up_0')} alt="" style={{ width: px(280), height: px(141) }} />
+            <img className={styles['egg-open-down']} src={BunderImage.path('egg0_down_0')} alt="" style={{ width: px(280), height: px(138) }} />
+            <div className={styles['egg-open-mid-lift']} style={{ left: px(84), top: px(80) }}>
+              <img className={styles['egg-open-mid']} src={BunderImage.path('egg0_mid_0')} alt="" style={{ width: px(105), height: px(105) }} />
             </div>
           </div>
         </div>
@@ -267,9 +268,9 @@ function OpeningCapsule({ state }: { state: EggGameState }) {
 
 function PriceRow({ state }: { state: EggGameState }) {
   return (
-    <div className="egg-price-row" style={{ height: px(110) }}>
+    <div className={styles['egg-price-row']} style={{ height: px(110) }}>
       {['一元一券', `${String(state.card.singlePrice ?? '')}券一次`].map((text) => (
-        <div key={text} className="egg-ticket" style={{ width: px(256), height: px(65) }}>
+        <div key={text} className={styles['egg-ticket']} style={{ width: px(256), height: px(65) }}>
           <img src={BunderImage.path('egg_juan1')} alt="" />
           <span>{text}</span>
         </div>
@@ -280,10 +281,10 @@ function PriceRow({ state }: { state: EggGameState }) {
 
 function BagRow({ state, jumpToGoods }: { state: EggGameState; jumpToGoods: () => void }) {
   return (
-    <div className="egg-bag-row">
+    <div data-testid="egg-bag-row" className={styles['egg-bag-row']}>
       <ImageButton name="egg_bag" label="我的背包" w={160} h={100} onClick={() => Navigator.pushNamed('./myBagPage', 0)} />
       <ImageButton name="egg_good_detail" label="商品详情" w={309} h={96} onClick={jumpToGoods} />
-      <div className="egg-balance" style={{ width: px(160), height: px(100) }}>
+      <div className={styles['egg-balance']} style={{ width: px(160), height: px(100) }}>
         <img src={BunderImage.path('egg_btn_tmey')} alt="" />
         <span>{`余额: ${String(state.user?.ticket ?? 0)}`}</span>
       </div>
@@ -295,7 +296,7 @@ function BagRow({ state, jumpToGoods }: { state: EggGameState; jumpToGoods: () =
 export function LoadFailedRow({ state }: { state: EggGameState }) {
   if (!state.loadFailed) return null;
   return (
-    <div className="egg-load-failed">
+    <div className={styles['egg-load-failed']}>
       <div>商品加载失败</div>
       <Button size="small" onClick={() => state.retryLoads()}>
         重试
@@ -306,7 +307,7 @@ export function LoadFailedRow({ state }: { state: EggGameState }) {
 
 export function SectionTitle({ text }: { text: string }) {
   return (
-    <div className="egg-section-title">
+    <div data-testid="egg-section-title" className={styles['egg-section-title']}>
       <div style={{ width: px(296), height: px(62) }}>
         <img src={BunderImage.path('egg_zzengp')} alt="" />
         <span>{text}</span>
@@ -317,12 +318,12 @@ export function SectionTitle({ text }: { text: string }) {
 
 function PictureHeader({ state }: { state: EggGameState }) {
   return (
-    <div className="egg-picture-header">
+    <div data-testid="egg-picture-header" className={styles['egg-picture-header']}>
       <CacheImage url={state.card.eggImg} fit="fill" />
-      <div className="egg-picture-barrage">
+      <div className={styles['egg-picture-barrage']}>
         <BarrageStrip barrage={state.barrage} />
       </div>
-      <button type="button" className="egg-play-rule" aria-label="玩法说明" onClick={() => void showFudaiRule(state)}>
+      <button type="button" className={styles['egg-play-rule']} aria-label="玩法说明" onClick={() => void showFudaiRule(state)}>
         <img src={BunderImage.path('icon_play_rule')} alt="" />
       </button>
     </div>
@@ -375,18 +376,18 @@ export const GoodsSections = memo(function GoodsSections({
 
 function GoodsGrid({ state, goods, galleryFrom, onGood }: { state: EggGameState; goods: readonly EggGoodListItem[]; galleryFrom: number; onGood?: (good: EggGoodListItem) => void }) {
   return (
-    <div className="egg-goods">
+    <div className={styles['egg-goods']}>
       {goods.map((good, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a machine may list a good twice
-        <ScaleButon key={i} className="egg-good" onClick={() => (onGood ? onGood(good) : showGallery(state, galleryFrom + i))}>
-          <div className="egg-good-card">
-            <div className="egg-good-img">
+        <ScaleButon data-testid="egg-good" key={i} className={styles['egg-good']} onClick={() => (onGood ? onGood(good) : showGallery(state, galleryFrom + i))}>
+          <div className={styles['egg-good-card']}>
+            <div className={styles['egg-good-img']}>
               <CacheImage url={good.img} fit="contain" />
             </div>
-            <div className="egg-good-price">{showsPrice(good, state.eggData) ? `¥ ${String(good.displayPrice ?? '')}` : ''}</div>
-            <div className="egg-good-spec">{good.spec ?? good.name ?? ''}</div>
+            <div className={styles['egg-good-price']}>{showsPrice(good, state.eggData) ? `¥ ${String(good.displayPrice ?? '')}` : ''}</div>
+            <div className={styles['egg-good-spec']}>{good.spec ?? good.name ?? ''}</div>
           </div>
-          <LevelBadge item={good} state={state} className="egg-good-level" />
+          <LevelBadge item={good} state={state} className={styles['egg-good-level']} />
         </ScaleButon>
       ))}
     </div>
@@ -395,14 +396,14 @@ function GoodsGrid({ state, goods, galleryFrom, onGood }: { state: EggGameState;
 
 export function BottomBar({ state }: { state: EggGameState }) {
   return (
-    <div className="egg-bottom-bar" style={{ height: px(161) }}>
-      <div className="egg-bottom-part">
+    <div data-testid="egg-bottom-bar" className={styles['egg-bottom-bar']} style={{ height: px(161) }}>
+      <div className={styles['egg-bottom-part']}>
         <ImageButton name="egg_try" label="试玩一次" w={140} h={140} onClick={() => void state.purchaseEgg(0, 1)} />
       </div>
-      <div className="egg-bottom-part egg-bottom-records">
+      <div className={cx(styles['egg-bottom-part'], styles['egg-bottom-records'])}>
         <ImageButton name="btn_record" label="购买记录" w={254} h={104} onClick={() => showSaleRecords(state)} />
       </div>
-      <div className="egg-bottom-part">
+      <div className={styles['egg-bottom-part']}>
         <ImageButton name="btn_one" label="买一个" w={161} h={161} onClick={() => void state.purchaseEgg(1, 1)} />
       </div>
     </div>

@@ -14,7 +14,8 @@ import { providers, useProvider } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
 import { canAfford, ScoreBillState, ScoreConvertState, ScoreGoodsState, ScoreShopState, scoreRules } from './scoreShopStates';
 import { LoadFailed } from '../../../common/widget/LoadFailed';
-import './scoreShop.css';
+import styles from './scoreShop.module.css';
+import { cx } from '../../../common/cx';
 
 const refreshUser = () => providers().read(UserProvider).refresh();
 const openBill = () => void Navigator.pushNamed('./eggScoreBillPage');
@@ -23,7 +24,7 @@ const openBill = () => void Navigator.pushNamed('./eggScoreBillPage');
 export function EggScoreShopPage(_props: ScreenProps<'./eggScoreShopPage'>) {
   const state = useScreenState(() => new ScoreShopState(refreshUser), 0);
   return (
-    <div className="score-page">
+    <div data-testid="score-page" className={styles['score-page']}>
       <NavBar onBack={() => Navigator.pop()}>积分小铺</NavBar>
       {state ? <ShopBody state={state} /> : null}
     </div>
@@ -34,18 +35,18 @@ function ShopBody({ state }: { state: ScoreShopState }) {
   useNotifier(state);
   const user = useProvider(UserProvider);
   const categories = state.categories;
-  if (!categories || categories.length === 0) return state.failed ? <LoadFailed className="score-empty score-failed" onRetry={() => void state.loadCategories()} /> : <div className="score-empty">Loading</div>;
+  if (!categories || categories.length === 0) return state.failed ? <LoadFailed className={cx(styles['score-empty'], styles['score-failed'])} onRetry={() => void state.loadCategories()} /> : <div className={styles['score-empty']}>Loading</div>;
   return (
     <>
-      <div className="score-header" style={{ height: scaleW(80) }}>
-        <button type="button" className="score-header-button" onClick={openBill}>
-          <DiceIcon /> 积分: <span className="score-red">{user.record?.score ?? 0}</span>
+      <div className={styles['score-header']} style={{ height: scaleW(80) }}>
+        <button type="button" className={styles['score-header-button']} onClick={openBill}>
+          <DiceIcon /> 积分: <span data-testid="score-red" className={styles['score-red']}>{user.record?.score ?? 0}</span>
         </button>
-        <button type="button" className="score-header-button" onClick={openBill}>
+        <button type="button" className={styles['score-header-button']} onClick={openBill}>
           <FileOutline /> 兑换记录
         </button>
       </div>
-      <Tabs className="score-tabs" defaultActiveKey={String(categories[0].id)}>
+      <Tabs className={styles['score-tabs']} defaultActiveKey={String(categories[0].id)}>
         {categories.map((c) => (
           <Tabs.Tab title={c.name} key={String(c.id)}>
             <EggScoreShopClassifyPage categoryId={c.id} />
@@ -65,23 +66,23 @@ export function EggScoreShopClassifyPage({ categoryId }: { categoryId: number })
 function GoodsGrid({ state }: { state: ScoreGoodsState }) {
   useNotifier(state);
   const goods = state.goods;
-  if (!goods && state.failed) return <LoadFailed className="score-empty score-failed" onRetry={() => void state.load()} />;
-  if (!goods || goods.length === 0) return <div className="score-empty">loading...</div>;
+  if (!goods && state.failed) return <LoadFailed className={cx(styles['score-empty'], styles['score-failed'])} onRetry={() => void state.load()} />;
+  if (!goods || goods.length === 0) return <div className={styles['score-empty']}>loading...</div>;
   return (
-    <div className="score-grid" style={{ gap: scaleW(16), padding: scaleW(16) }}>
+    <div className={styles['score-grid']} style={{ gap: scaleW(16), padding: scaleW(16) }}>
       {goods.map((good, i) => (
-        <button
+        <button data-testid="score-tile"
           // biome-ignore lint/suspicious/noArrayIndexKey: a load replaces the whole grid
           key={`${good.goodId ?? ''}-${i}`}
           type="button"
-          className="score-tile"
+          className={styles['score-tile']}
           onClick={() => void Navigator.pushNamed('./eggScoreConvertPage', good)}
         >
-          <div className="score-tile-picture">
-            <CacheImage url={good.img} fit="cover" />
+          <div data-testid="score-tile-picture" className={styles['score-tile-picture']}>
+            <CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={good.img} fit="cover" />
           </div>
-          <div className="score-tile-name">{good.name ?? ''}</div>
-          <div className="score-red score-bold">{String(good.score ?? '')} 积分</div>
+          <div data-testid="score-tile-name" className={styles['score-tile-name']}>{good.name ?? ''}</div>
+          <div data-testid="score-red" className={cx(styles['score-red'], styles['score-bold'])}>{String(good.score ?? '')} 积分</div>
         </button>
       ))}
     </div>
@@ -95,7 +96,7 @@ export function EggScoreConvertPage({ argument }: ScreenProps<'./eggScoreConvert
     argument,
   );
   return (
-    <div className="score-page">
+    <div data-testid="score-page" className={styles['score-page']}>
       <NavBar onBack={() => Navigator.pop()}>{argument.name ?? ''}</NavBar>
       {state ? <ConvertBody state={state} /> : null}
     </div>
@@ -114,45 +115,45 @@ function ConvertBody({ state }: { state: ScoreConvertState }) {
   const affordable = canAfford(user, good);
   return (
     <>
-      <div className="score-scroll">
-        <div className="score-hero">
-          <CacheImage url={good.img} fit="cover" />
+      <div className={styles['score-scroll']}>
+        <div className={styles['score-hero']}>
+          <CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={good.img} fit="cover" />
         </div>
-        <div className="score-block">
-          <div className="score-bold">{good.msg ?? ''}</div>
-          <div className="score-red score-bold">{String(good.score ?? '')} 积分</div>
+        <div className={styles['score-block']}>
+          <div className={styles['score-bold']}>{good.msg ?? ''}</div>
+          <div data-testid="score-red" className={cx(styles['score-red'], styles['score-bold'])}>{String(good.score ?? '')} 积分</div>
         </div>
-        <div className="score-separator" style={{ height: scaleW(20) }} />
-        <button type="button" className="score-block score-address" onClick={() => void openBook()}>
+        <div className={styles['score-separator']} style={{ height: scaleW(20) }} />
+        <button type="button" className={styles['score-block']} onClick={() => void openBook()}>
           {address ? (
             <>
-              <div className="score-ends">
+              <div className={styles['score-ends']}>
                 <span>姓名: {address.name ?? ''}</span>
                 <span>tel: {address.tel ?? ''}</span>
               </div>
               <div>送至: {address.addr ?? ''}</div>
               <div>
-                邮费: <span className="score-red">包邮</span>
+                邮费: <span data-testid="score-red" className={styles['score-red']}>包邮</span>
               </div>
             </>
           ) : (
-            <div className="score-centre">暂无默认收货地址,点击添加 &gt;</div>
+            <div className={styles['score-centre']}>暂无默认收货地址,点击添加 &gt;</div>
           )}
         </button>
-        <div className="score-separator" style={{ height: scaleW(20) }} />
+        <div className={styles['score-separator']} style={{ height: scaleW(20) }} />
         {state.pictures.map((url, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the pictures never change on this screen
-          <img key={`${url}-${i}`} className="score-detail" src={url} alt="" />
+          <img key={`${url}-${i}`} className={styles['score-detail']} src={url} alt="" />
         ))}
       </div>
-      <div className="score-bar">
-        <span className="score-bold">我的积分: {user?.score ?? 0}</span>
+      <div className={styles['score-bar']}>
+        <span className={styles['score-bold']}>我的积分: {user?.score ?? 0}</span>
         {affordable ? (
-          <button type="button" className="score-exchange" disabled={state.exchanging} onClick={() => void state.exchange()}>
+          <button type="button" className={styles['score-exchange']} disabled={state.exchanging} onClick={() => void state.exchange()}>
             积分兑换
           </button>
         ) : (
-          <button type="button" className="score-exchange" disabled>
+          <button type="button" className={styles['score-exchange']} disabled>
             积分不足
           </button>
         )}
@@ -168,18 +169,18 @@ export function EggScoreBillPage(_props: ScreenProps<'./eggScoreBillPage'>) {
   const state = useScreenState(() => new ScoreBillState(), 0);
   const user = useProvider(UserProvider).record;
   return (
-    <div className="score-page">
+    <div data-testid="score-page" className={styles['score-page']}>
       <NavBar onBack={() => Navigator.pop()}>积分记录</NavBar>
-      <div className="score-bill-header" style={{ height: scaleW(120) }}>
+      <div className={styles['score-bill-header']} style={{ height: scaleW(120) }}>
         <div>我的积分: {user?.score ?? 0}</div>
-        <div className="score-red score-pre">{`明天还有  ${state?.expiring ?? 0}  积分将要过期`}</div>
+        <div data-testid="score-red" className={cx(styles['score-red'], styles['score-pre'])}>{`明天还有  ${state?.expiring ?? 0}  积分将要过期`}</div>
       </div>
-      <Tabs className="score-tabs" defaultActiveKey="bills">
+      <Tabs className={styles['score-tabs']} defaultActiveKey="bills">
         <Tabs.Tab title="积分消耗" key="bills">
           {state ? <BillList state={state} /> : null}
         </Tabs.Tab>
         <Tabs.Tab title="积分说明" key="rules">
-          <div className="score-rules">
+          <div className={styles['score-rules']}>
             {scoreRules(user?.scoreExpireTime ?? '').map((line, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: a fixed text
               <div key={i}>{line}</div>
@@ -195,12 +196,12 @@ function BillList({ state }: { state: ScoreBillState }) {
   useNotifier(state);
   const bills = state.bills;
   if (!bills || bills.length === 0) {
-    if (state.firstFailed) return <LoadFailed className="score-empty score-failed" onRetry={() => void state.firstLoad()} />;
-    return <div className="score-empty">{bills ? '暂无记录' : '加载中…'}</div>;
+    if (state.firstFailed) return <LoadFailed className={cx(styles['score-empty'], styles['score-failed'])} onRetry={() => void state.firstLoad()} />;
+    return <div className={styles['score-empty']}>{bills ? '暂无记录' : '加载中…'}</div>;
   }
   return (
     <div
-      className="score-bill-list"
+      className={styles['score-bill-list']}
       onScroll={(e) => {
         const el = e.currentTarget;
         if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE && state.footer === 'idle') void state.loadMore();
@@ -209,18 +210,18 @@ function BillList({ state }: { state: ScoreBillState }) {
       <AppPullToRefresh onRefresh={() => state.refresh()}>
         {bills.map((bill, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: lines keep their order
-          <div key={i} className="score-bill-row">
-            <div className="score-bill-left" style={{ maxWidth: scaleW(400) }}>
-              <div className="score-tile-name">{bill.name}</div>
-              <div className="score-bill-time">{bill.time !== null ? DateUtil.formatFromTimeString(bill.time) : ''}</div>
+          <div data-testid="score-bill-row" key={i} className={styles['score-bill-row']}>
+            <div className={styles['score-bill-left']} style={{ maxWidth: scaleW(400) }}>
+              <div data-testid="score-tile-name" className={styles['score-tile-name']}>{bill.name}</div>
+              <div className={styles['score-bill-time']}>{bill.time !== null ? DateUtil.formatFromTimeString(bill.time) : ''}</div>
             </div>
-            <div className={bill.gained ? 'score-red score-bold' : 'score-green score-bold'}>
+            <div data-testid="score-red" className={bill.gained ? cx(styles['score-red'], styles['score-bold']) : cx(styles['score-green'], styles['score-bold'])}>
               {bill.gained ? '+ ' : '- '}
               {bill.num}
             </div>
           </div>
         ))}
-        <button type="button" className="score-footer" onClick={() => (state.footer === 'idle' || state.footer === 'failed' ? void state.loadMoreAgain() : undefined)}>
+        <button type="button" className={styles['score-footer']} onClick={() => (state.footer === 'idle' || state.footer === 'failed' ? void state.loadMoreAgain() : undefined)}>
           <LoadMoreFooter state={state.footer} />
         </button>
       </AppPullToRefresh>

@@ -5,6 +5,7 @@ import { useNotifier } from '../../../common/ChangeNotifier';
 import { CacheImage } from '../../../common/widget/cacheImage';
 import { boxTransformCss, CHANGE_ANIMATION_MS } from './boxAnimation';
 import type { BuyBoxPageState } from './BuyBoxPageState';
+import styles from './buyBoxPage.module.css';
 
 const PAGES = [0, 1, 2];
 
@@ -32,15 +33,15 @@ export function BoxCarousel({ state }: { state: BuyBoxPageState }) {
   }, [runs]);
   const size = scaleW(460);
   return (
-    <Swiper className="buy-box-swiper" style={{ height: size }} loop indicator={false} onIndexChange={() => void state.changeNext()}>
+    <Swiper className={styles['buy-box-swiper']} style={{ height: size }} loop indicator={false} onIndexChange={() => void state.changeNext()}>
       {PAGES.map((page) => (
         <Swiper.Item key={page}>
-          <div className="buy-box-picture">
+          <div className={styles['buy-box-picture']}>
             <div
               ref={(el) => {
                 frames.current[page] = el;
               }}
-              className="buy-box-picture-frame"
+              className={styles['buy-box-picture-frame']}
             >
               <CacheImage url={state.series.seriesBoxImg} width={size} height={size} fit="fitHeight" />
             </div>

@@ -5,6 +5,7 @@ import { UserManager } from '../../../common/UserManager';
 import { ScaleRotationAnimation } from '../../../common/widget/ScaleRotateAnimationWidget';
 import type { BuyBoxPageState } from './BuyBoxPageState';
 import { displayCardTap, recordCardTap, tipCardTap, tipHelpTap } from './cardDialogs';
+import styles from './buyBoxPage.module.css';
 
 /**
  * The shake area: shaking the phone, or a tap here, asks for a free hint. Where the device gives
@@ -13,19 +14,19 @@ import { displayCardTap, recordCardTap, tipCardTap, tipHelpTap } from './cardDia
 export function ShakeArea({ state }: { state: BuyBoxPageState }) {
   const { availability, requestPermission, simulate } = useShakeSupport();
   return (
-    <div className="buy-box-shake">
-      <button type="button" className="buy-box-shake-tap" onClick={() => state.shakePhone()}>
-        <ScaleRotationAnimation alignment="bottomCenter">
-          <img className="buy-box-shake-img" src={BunderImage.path('shake')} alt="" draggable={false} />
+    <div className={styles['buy-box-shake']}>
+      <button type="button" className={styles['buy-box-shake-tap']} onClick={() => state.shakePhone()}>
+        <ScaleRotationAnimation alignment="bottomCenter" className={styles['scale-rotation']}>
+          <img className={styles['buy-box-shake-img']} src={BunderImage.path('shake')} alt="" draggable={false} />
         </ScaleRotationAnimation>
-        <span className="buy-box-shake-text">摇一摇/点击获取提示</span>
+        <span className={styles['buy-box-shake-text']}>摇一摇/点击获取提示</span>
       </button>
       {availability === 'permission' ? (
-        <button type="button" className="buy-box-shake-stand-in" onClick={() => void requestPermission()}>
+        <button type="button" className={styles['buy-box-shake-stand-in']} onClick={() => void requestPermission()}>
           开启摇一摇
         </button>
       ) : availability === 'none' ? (
-        <button type="button" className="buy-box-shake-stand-in" aria-label="模拟摇一摇" onClick={simulate}>
+        <button type="button" className={styles['buy-box-shake-stand-in']} aria-label="模拟摇一摇" onClick={simulate}>
           摇一摇
         </button>
       ) : null}
@@ -35,7 +36,7 @@ export function ShakeArea({ state }: { state: BuyBoxPageState }) {
 
 function Card({ picture, label, onClick }: { picture: string; label: string; onClick: () => void }) {
   return (
-    <button type="button" className="buy-box-card" onClick={onClick}>
+    <button type="button" className={styles['buy-box-card']} onClick={onClick}>
       <img src={BunderImage.path(picture)} alt="" draggable={false} />
       <span>{label}</span>
     </button>
@@ -45,11 +46,11 @@ function Card({ picture, label, onClick }: { picture: string; label: string; onC
 /** The record card (free), the tip card and, for users allowed it, the display card; the help at the corner. */
 export function CardRow({ state }: { state: BuyBoxPageState }) {
   return (
-    <div className="buy-box-cards">
+    <div className={styles['buy-box-cards']}>
       <Card picture="btn_jiluka" label="记录卡" onClick={() => void recordCardTap(state)} />
       <Card picture="btn_tishika" label="提示卡" onClick={() => void tipCardTap(state)} />
       {UserManager.showTipsCard === '1' ? <Card picture="btn_xianshika" label="显示卡" onClick={() => void displayCardTap(state)} /> : null}
-      <button type="button" className="buy-box-cards-help" aria-label="帮助" onClick={() => void tipHelpTap(state)}>
+      <button type="button" className={styles['buy-box-cards-help']} aria-label="帮助" onClick={() => void tipHelpTap(state)}>
         <QuestionCircleOutline fontSize={24} />
       </button>
     </div>

@@ -7,18 +7,19 @@ import { showGeneralDialog, showModalBottomSheet } from '../../../common/navigat
 import type { DrawBoxTipEntity } from '../../../model/draw_box_tip_entity';
 import { showLoginSheet } from '../../login/Login';
 import { type BuyBoxPageState, type CardOutcome, hintRow, inviteTexts, type PaidCard, untypedText } from './BuyBoxPageState';
+import styles from './buyBoxPage.module.css';
 
 /** The card dialog: a title over a divider and the content, with a round close button at the corner. */
 export function showCardDialog(title: string, content: (close: () => void) => ReactNode): Promise<unknown> {
   return showGeneralDialog(
     (close) => (
-      <div className="card-dialog" style={{ width: scaleW(580), height: scaleW(900) }} onClick={(e) => e.stopPropagation()}>
-        <div className="card-dialog-card">
-          <div className="card-dialog-title">{title}</div>
-          <div className="card-dialog-divider" />
-          <div className="card-dialog-content">{content(() => close())}</div>
+      <div className={styles['card-dialog']} style={{ width: scaleW(580), height: scaleW(900) }} onClick={(e) => e.stopPropagation()}>
+        <div className={styles['card-dialog-card']}>
+          <div className={styles['card-dialog-title']}>{title}</div>
+          <div className={styles['card-dialog-divider']} />
+          <div className={styles['card-dialog-content']}>{content(() => close())}</div>
         </div>
-        <button type="button" className="card-dialog-close" aria-label="关闭" onClick={() => close()}>
+        <button type="button" className={styles['card-dialog-close']} aria-label="关闭" onClick={() => close()}>
           <CloseOutline fontSize={18} />
         </button>
       </div>
@@ -30,16 +31,16 @@ export function showCardDialog(title: string, content: (close: () => void) => Re
 function RecordList({ tips, no }: { tips: DrawBoxTipEntity; no: string }) {
   const list = tips.tipsData ?? [];
   return (
-    <div className="record-card">
+    <div data-testid="record-card" className={styles['record-card']}>
       {list.length === 0 ? (
-        <div className="record-card-empty">暂无记录</div>
+        <div className={styles['record-card-empty']}>暂无记录</div>
       ) : (
-        <div className="record-card-list">
+        <div className={styles['record-card-list']}>
           {list.map((hint, i) => {
             const [lead, spec, from] = hintRow(hint);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: hints have no id and may repeat
-              <div key={i} className="record-card-row">
+              <div data-testid="record-card-row" key={i} className={styles['record-card-row']}>
                 {lead}
                 <b>{spec}</b>
                 {from}
@@ -48,7 +49,7 @@ function RecordList({ tips, no }: { tips: DrawBoxTipEntity; no: string }) {
           })}
         </div>
       )}
-      <div className="record-card-no">{no}</div>
+      <div className={styles['record-card-no']}>{no}</div>
     </div>
   );
 }
@@ -89,13 +90,13 @@ function PaidCardBody({ state, card, lines, cost, run, close }: PaidCardBodyProp
     close();
   };
   return (
-    <div className="paid-card">
+    <div className={styles['paid-card']}>
       {lines.map((line) => (
-        <p key={line} className="paid-card-line">
+        <p key={line} className={styles['paid-card-line']}>
           {line}
         </p>
       ))}
-      <button type="button" className="paid-card-button" disabled={busy} aria-busy={busy} onClick={() => void use()}>
+      <button type="button" className={styles['paid-card-button']} disabled={busy} aria-busy={busy} onClick={() => void use()}>
         {`消耗${cost}个幸运值`}
       </button>
     </div>
@@ -125,15 +126,15 @@ export function showInvite(state: BuyBoxPageState): Promise<unknown> {
   const { friends, reward } = inviteTexts(state.signInfo);
   return showCustomDialog((close) => (
     <CustomDialog backgroundColor="transparent" insetPadding={20} elevation={0} insetAnimationDuration={100}>
-      <div className="invite-dialog" style={{ height: scaleW(400) }}>
-        <div className="invite-panel">
-          <div className="invite-title">呀!幸运值不够了呢</div>
-          <div className="invite-divider" />
-          <div className="invite-friends">{friends}</div>
-          <div className="invite-reward">{reward}</div>
+      <div className={styles['invite-dialog']} style={{ height: scaleW(400) }}>
+        <div className={styles['invite-panel']}>
+          <div className={styles['invite-title']}>呀!幸运值不够了呢</div>
+          <div className={styles['invite-divider']} />
+          <div className={styles['invite-friends']}>{friends}</div>
+          <div className={styles['invite-reward']}>{reward}</div>
           <button
             type="button"
-            className="invite-go"
+            className={styles['invite-go']}
             onClick={async () => {
               // Without a user id the card would invite for nobody: log in first.
               if ((await state.invite()) === 'login') void showLoginSheet();
@@ -143,7 +144,7 @@ export function showInvite(state: BuyBoxPageState): Promise<unknown> {
             去邀请
           </button>
         </div>
-        <button type="button" className="invite-close" aria-label="关闭" onClick={() => close()}>
+        <button type="button" className={styles['invite-close']} aria-label="关闭" onClick={() => close()}>
           <CloseOutline fontSize={20} />
         </button>
       </div>
@@ -157,16 +158,16 @@ export function tipHelpTap(state: BuyBoxPageState): Promise<unknown> {
   const showCost = untypedText(state.series.showCardCost);
   return showModalBottomSheet(
     (close) => (
-      <div className="help-sheet" style={{ height: scaleW(500) }}>
-        <div className="help-title">帮助</div>
-        <div className="help-lines">
+      <div className={styles['help-sheet']} style={{ height: scaleW(500) }}>
+        <div className={styles['help-title']}>帮助</div>
+        <div className={styles['help-lines']}>
           <p>记录卡: 摇盒提示记录不消耗幸运值.</p>
           <p>{`提示卡: 可额外得到一次提示需要消耗${tipCost}幸运值`}</p>
           <p>{`显示卡: 使用后给予可能性提示，提示不一定正确，仅供参考.需要消耗${showCost}幸运值`}</p>
           <p>幸运值: 历史记录:【签到】页面点击【幸运值】</p>
           <button
             type="button"
-            className="help-luck"
+            className={styles['help-luck']}
             onClick={() => {
               void luckValueIntroduct();
               close();
@@ -197,19 +198,19 @@ export const LUCK_VALUE_SECTIONS: readonly (readonly [string, readonly string[]]
 ];
 
 export function HeaderTitle({ text }: { text: string }) {
-  return <div className="luck-header">{text}</div>;
+  return <div className={styles['luck-header']}>{text}</div>;
 }
 
 export function SubTitle({ text }: { text: string }) {
-  return <div className="luck-sub">{text}</div>;
+  return <div className={styles['luck-sub']}>{text}</div>;
 }
 
 export function luckValueIntroduct(): Promise<unknown> {
   return showCardDialog('幸运值说明', () => (
-    <div className="luck-list">
+    <div className={styles['luck-list']}>
       {LUCK_VALUE_SECTIONS.map(([heading, lines], i) => (
-        <div key={heading} className="luck-section">
-          {i > 0 ? <div className="card-dialog-divider" /> : null}
+        <div key={heading} className={styles['luck-section']}>
+          {i > 0 ? <div className={styles['card-dialog-divider']} /> : null}
           <HeaderTitle text={heading} />
           {lines.map((line) => (
             <SubTitle key={line} text={line} />

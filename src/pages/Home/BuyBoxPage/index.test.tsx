@@ -126,7 +126,7 @@ describe('BuyBoxPage', () => {
     await open();
     await press('记录卡');
     expect(await screen.findByText('记录卡(3次免费提示)')).toBeTruthy();
-    const rows = [...document.querySelectorAll('.record-card-row')].map((r) => r.textContent);
+    const rows = [...document.querySelectorAll('[data-testid="record-card-row"]')].map((r) => r.textContent);
     expect(rows).toEqual(['这可能是月亮邮差(显示卡)', '这可能不是银河灯塔']);
     expect(screen.getAllByText('NO.S1-5')).toHaveLength(2);
 

@@ -12,8 +12,8 @@ import { BuyBoxPageState } from './BuyBoxPageState';
 import { CardRow, ShakeArea } from './HintCards';
 import { purchaseOne } from './OrderSheet';
 import { closeRouteAndAbove, routeView } from '../../../common/navigator/routeView';
-import '../SeriesListPage/seriesListPage.css';
-import './buyBoxPage.css';
+import styles from './buyBoxPage.module.css';
+import { cx } from '../../../common/cx';
 
 const WARNING = '\uFE0F不保证有隐藏，此盲盒可能拆盒拆袋发货，介意勿拍！\uFE0F';
 
@@ -24,7 +24,7 @@ const WARNING = '\uFE0F不保证有隐藏，此盲盒可能拆盒拆袋发货，
 export function BuyBoxPage({ argument }: ScreenProps<'./buyBoxPage'>) {
   const routeKey = useRouteKey();
   const state = useScreenState(() => new BuyBoxPageState(argument, routeView(routeKey)));
-  if (!state) return <div className="buy-box-page" />;
+  if (!state) return <div data-testid="buy-box-page" className={styles['buy-box-page']} />;
   return <BuyBoxBody state={state} close={() => closeRouteAndAbove(routeKey)} />;
 }
 
@@ -32,14 +32,14 @@ function BuyBoxBody({ state, close }: { state: BuyBoxPageState; close: () => voi
   useNotifier(state);
   const { argument } = state;
   return (
-    <div className="buy-box-page">
-      <NavBar className="buy-box-bar" onBack={close}>
+    <div data-testid="buy-box-page" className={styles['buy-box-page']}>
+      <NavBar className={styles['buy-box-bar']} onBack={close}>
         {argument.name}
       </NavBar>
-      <div className="buy-box-scroll">
-        <div className="buy-box-warning">
+      <div className={styles['buy-box-scroll']}>
+        <div className={styles['buy-box-warning']}>
           <ScrollAnimationWidget>
-            <span className="buy-box-warning-text">
+            <span className={styles['buy-box-warning-text']}>
               <ExclamationTriangleOutline />
               {WARNING}
               <ExclamationTriangleOutline />
@@ -48,18 +48,18 @@ function BuyBoxBody({ state, close }: { state: BuyBoxPageState; close: () => voi
         </div>
         <ShakeArea state={state} />
         <BoxCarousel state={state} />
-        <div className="buy-box-no">{`NO.${argument.seriesNo}-${state.currentIndex}`}</div>
+        <div data-testid="buy-box-no" className={styles['buy-box-no']}>{`NO.${argument.seriesNo}-${state.currentIndex}`}</div>
         <CardRow state={state} />
-        <div className="buy-box-actions">
-          <button type="button" className="buy-box-action buy-box-change" aria-busy={state.changing} onClick={() => void state.changeNext()}>
+        <div className={styles['buy-box-actions']}>
+          <button type="button" className={cx(styles['buy-box-action'], styles['buy-box-change'])} aria-busy={state.changing} onClick={() => void state.changeNext()}>
             换一个
           </button>
-          <button type="button" className="buy-box-action buy-box-buy" onClick={() => void purchaseOne(state)}>
+          <button type="button" className={cx(styles['buy-box-action'], styles['buy-box-buy'])} onClick={() => void purchaseOne(state)}>
             就买它
           </button>
         </div>
-        <div className="buy-box-notice">盲盒类商品拆盒后(含在线拆盒)不支持7天无理由退换!</div>
-        {argument.convertPreSellTip ? <div className="buy-box-presell">{argument.convertPreSellTip}</div> : null}
+        <div data-testid="buy-box-notice" className={styles['buy-box-notice']}>盲盒类商品拆盒后(含在线拆盒)不支持7天无理由退换!</div>
+        {argument.convertPreSellTip ? <div className={styles['buy-box-presell']}>{argument.convertPreSellTip}</div> : null}
       </div>
       <BottomBar state={state} />
     </div>
@@ -75,5 +75,5 @@ function BottomBar({ state }: { state: BuyBoxPageState }) {
     Navigator.pop();
     Navigator.pop();
   };
-  return <SeriesNavBar className="buy-box-bottom" onHome={home} records={state.records} goodsDetail={state.goodsDetail} ticket={state.user?.ticket} />;
+  return <SeriesNavBar data-testid="buy-box-bottom" className={styles['buy-box-bottom']} onHome={home} records={state.records} goodsDetail={state.goodsDetail} ticket={state.user?.ticket} />;
 }

@@ -6,6 +6,8 @@ import { CacheImage } from '../../../common/widget/cacheImage';
 import type { AdventureModelData } from '../../../model/adventure_model_entity';
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
 import { openBanner } from './feedRouting';
+import styles from './Home.module.css';
+import { cx } from '../../../common/cx';
 
 export interface HomeBannerProps {
   notices: readonly HomeSeriesListModelData[];
@@ -27,16 +29,16 @@ export function HomeBanner({ notices, adventures, tourist, winning, shipping, ba
   // A covered page keeps still: no slides turning behind the screen on top.
   const visible = useIsCurrentRoute();
   return (
-    <div className="home-banner">
+    <div data-testid="home-banner" className={styles['home-banner']}>
       {notices.length === 0 ? (
-        <span className="home-empty-block" />
+        <span className={styles['home-empty-block']} />
       ) : (
-        <Swiper className="home-banner-swiper" autoplay={visible} autoplayInterval={3000} loop={notices.length > 1}>
+        <Swiper className={styles['home-banner-swiper']} autoplay={visible} autoplayInterval={3000} loop={notices.length > 1}>
           {notices.map((entry, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: banner entries may repeat a series, and the carousel order is the reply's
             <Swiper.Item key={i}>
-              <button type="button" className="home-banner-page" aria-label={entry.name ?? '活动'} onClick={() => void openBanner(entry, adventures)}>
-                <CacheImage url={entry.imgUrl} fit="cover" />
+              <button type="button" className={styles['home-banner-page']} aria-label={entry.name ?? '活动'} onClick={() => void openBanner(entry, adventures)}>
+                <CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={entry.imgUrl} fit="cover" />
               </button>
             </Swiper.Item>
           ))}
@@ -44,10 +46,10 @@ export function HomeBanner({ notices, adventures, tourist, winning, shipping, ba
       )}
       {tourist ? null : (
         <>
-          <div className="home-barrage home-barrage-winning" aria-hidden>
+          <div data-testid="home-barrage-winning" className={cx(styles['home-barrage'], styles['home-barrage-winning'])} aria-hidden>
             <Barrage key={`w${barrageKey}`} rows={2} items={winning.map((n) => BarrageType.homeBarrage(n))} />
           </div>
-          <div className="home-barrage home-barrage-shipping" aria-hidden>
+          <div data-testid="home-barrage-shipping" className={cx(styles['home-barrage'], styles['home-barrage-shipping'])} aria-hidden>
             <Barrage key={`s${barrageKey}`} rows={1} items={shipping.map((n) => BarrageType.shipNoticeBarrage(n))} />
           </div>
         </>

@@ -5,6 +5,7 @@ import { loadOnce } from '../../../platform/loadOnce';
 import { ActivityProvider } from '../../../provider/activityProvider';
 import { useProvider } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
+import styles from './Home.module.css';
 
 /** Whether the badge shows: a logged-in WeChat user, while an activity runs ("activity_state" "1"). */
 export function isRankBadgeShown(tourist: boolean, activityState: string | null): boolean {
@@ -34,13 +35,13 @@ export async function _showReward(): Promise<unknown> {
 export function RankBadge() {
   const user = useProvider(UserProvider);
   const activity = useProvider(ActivityProvider);
-  if (!isRankBadgeShown(user.isTourist, activity.activityGiftConfigJson.activityState)) return <span className="home-empty-block" />;
+  if (!isRankBadgeShown(user.isTourist, activity.activityGiftConfigJson.activityState)) return <span className={styles['home-empty-block']} />;
   return (
-    <div className="home-rank-badge">
+    <div data-testid="home-rank-badge" className={styles['home-rank-badge']}>
       <ScaleAnimationWidget>
-        <button type="button" className="home-rank-badge-button" aria-label="活动排名" onClick={() => void _showReward()}>
+        <button data-testid="home-rank-badge-button" type="button" className={styles['home-rank-badge-button']} aria-label="活动排名" onClick={() => void _showReward()}>
           <img src={BunderImage.path('rank_tip')} alt="" draggable={false} />
-          <span className="home-rank-badge-rank">{activity.myRankInfo.myRank ?? 999}</span>
+          <span className={styles['home-rank-badge-rank']}>{activity.myRankInfo.myRank ?? 999}</span>
         </button>
       </ScaleAnimationWidget>
     </div>

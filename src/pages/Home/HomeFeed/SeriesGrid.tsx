@@ -3,6 +3,7 @@ import { CacheImage } from '../../../common/widget/cacheImage';
 import { CounterTimeWidget } from '../../../common/widget/CounterTime';
 import type { HomeSeriesListModelData } from '../../../model/home_series_list_model_entity';
 import { openSeriesCard } from './feedRouting';
+import styles from './Home.module.css';
 
 export interface SeriesGridProps {
   /** The series to show; none (or an empty list) gives an empty block. */
@@ -13,9 +14,9 @@ export interface SeriesGridProps {
 
 /** A grid of series cards, three to a row. */
 export function SeriesGrid({ list, tourist }: SeriesGridProps) {
-  if (!list || list.length === 0) return <span className="home-empty-block" />;
+  if (!list || list.length === 0) return <span className={styles['home-empty-block']} />;
   return (
-    <div className="home-series-grid">
+    <div data-testid="home-series-grid" className={styles['home-series-grid']}>
       {list.map((series, i) => (
         <SeriesCard key={series.seriesId ?? `i${i}`} series={series} tourist={tourist} />
       ))}
@@ -55,24 +56,24 @@ export const SeriesCard = memo(function SeriesCard({ series, tourist }: SeriesCa
   const counting = showsCountdown(sellTime, now);
   const preSale = showsPreSale(series.preSellTime, now);
   return (
-    <button type="button" className="home-series-card" aria-label={series.name ?? '盲盒系列'} onClick={() => void openSeriesCard(series, tourist)}>
-      <div className="home-series-card-picture" data-hero={series.seriesId ?? undefined}>
-        <CacheImage url={series.seriesImg} fit="contain" />
+    <button data-testid="home-series-card" type="button" className={styles['home-series-card']} aria-label={series.name ?? '盲盒系列'} onClick={() => void openSeriesCard(series, tourist)}>
+      <div className={styles['home-series-card-picture']} data-hero={series.seriesId ?? undefined}>
+        <CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={series.seriesImg} fit="contain" />
         {counting ? (
-          <div className="home-series-card-countdown">
-            <CounterTimeWidget endTime={sellTime} />
+          <div className={styles['home-series-card-countdown']}>
+            <CounterTimeWidget endTime={sellTime} className={styles['counter-time-band']} headingClassName={styles['counter-time-heading']} textClassName={styles['counter-time-text']} />
           </div>
         ) : null}
       </div>
-      <div className="home-series-card-text">
-        <div className="home-series-card-name">{series.name ?? ''}</div>
-        <div className="home-series-card-price">
-          <span className="home-series-card-currency">¥ </span>
-          <span className="home-series-card-amount">{asText(series.seriesPrice)}</span>
+      <div data-testid="home-series-card-text" className={styles['home-series-card-text']}>
+        <div className={styles['home-series-card-name']}>{series.name ?? ''}</div>
+        <div className={styles['home-series-card-price']}>
+          <span className={styles['home-series-card-currency']}>¥ </span>
+          <span className={styles['home-series-card-amount']}>{asText(series.seriesPrice)}</span>
         </div>
       </div>
-      {series.state === 2 ? <span className="home-series-card-test">内部测试专用</span> : null}
-      {preSale ? <span className="home-series-card-presale">预售</span> : null}
+      {series.state === 2 ? <span className={styles['home-series-card-test']}>内部测试专用</span> : null}
+      {preSale ? <span className={styles['home-series-card-presale']}>预售</span> : null}
     </button>
   );
 });

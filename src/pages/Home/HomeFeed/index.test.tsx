@@ -54,11 +54,11 @@ function start(os: 'android' | 'ios', stored: Record<string, unknown>, extra: Re
 
 /** The feed as "S[1 2 3]" for a series grid and "E[1]" for machine cards. */
 function feedShape(container: HTMLElement): string[] {
-  const feed = container.querySelector('.home-feed')!;
+  const feed = container.querySelector('[data-testid="home-feed"]')!;
   return [...feed.children].map((block) =>
-    block.classList.contains('home-series-grid')
-      ? `S[${[...block.querySelectorAll('.home-series-card')].map((c) => c.getAttribute('aria-label')?.replace('系列', '')).join(' ')}]`
-      : block.classList.contains('home-machine-list')
+    block.getAttribute('data-testid') === 'home-series-grid'
+      ? `S[${[...block.querySelectorAll('[data-testid="home-series-card"]')].map((c) => c.getAttribute('aria-label')?.replace('系列', '')).join(' ')}]`
+      : block.getAttribute('data-testid') === 'home-machine-list'
         ? `E[${[...block.querySelectorAll('[data-machine]')].map((c) => c.getAttribute('data-machine')).join(' ')}]`
         : 'S[]',
   );
@@ -79,7 +79,7 @@ describe('HomePage', () => {
   it('shows a WeChat user the interleaved feed, and every machine once both lists are paged out', async () => {
     const { container } = start('android', { account: 'wx_a', userid: '10001' });
     await waitFor(() => expect(feedShape(container)).toEqual(['S[1 2 3]', 'E[1]', 'S[4 5 6 7]', 'E[2]']));
-    expect(container.querySelector('.home-barrage')).not.toBeNull();
+    expect(container.querySelector('[data-testid="home-barrage-shipping"]')).not.toBeNull();
     expect(screen.getByRole('button', { name: '活动排名' }).textContent).toContain('999');
 
     await act(() => providers().read(HomeProvider).getDataList({ refresh: false }));
@@ -89,7 +89,7 @@ describe('HomePage', () => {
   it('shows a tourist one plain grid, without barrage rows, machines or rank badge', async () => {
     const { container } = start('ios', {});
     await waitFor(() => expect(feedShape(container)).toEqual(['S[1 2 3 4 5 6 7]']));
-    expect(container.querySelector('.home-barrage')).toBeNull();
+    expect(container.querySelector('[data-testid^="home-barrage"]')).toBeNull();
     expect(screen.queryByRole('button', { name: '活动排名' })).toBeNull();
     // iOS offers no login sheet, and without an account nothing logs in.
     expect(screen.queryByPlaceholderText('请输入账号')).toBeNull();
@@ -102,7 +102,7 @@ describe('HomePage', () => {
   ] as const)('offers %s a retry when the feed could not be read, and the tap brings the feed', async (_who, os, stored, shape) => {
     const { container } = start(os, { ...stored }, { get_drawbox_series_list: new Error('offline') });
     const retry = await screen.findByRole('button', { name: '加载失败,点击重试' });
-    expect(container.querySelector('.load-more-footer')).toBeNull();
+    expect(container.querySelector('[data-testid="load-more-footer"]')).toBeNull();
     server.answers.get_drawbox_series_list = answers.get_drawbox_series_list;
     act(() => retry.click());
     await waitFor(() => expect(feedShape(container)).toEqual(shape));
@@ -112,7 +112,7 @@ describe('HomePage', () => {
   it('offers the login sheet once on Android when no account is stored', async () => {
     start('android', {});
     expect(await screen.findByPlaceholderText('请输入账号')).toBeTruthy();
-    expect(document.querySelectorAll('.login')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-testid="login"]')).toHaveLength(1);
     expect(sent()).not.toContain('login');
   });
 

@@ -6,7 +6,7 @@ import { useScrollListener } from '../../../common/hooks/useScrollListener';
 import { ShareManager } from '../../../common/ShareManager';
 import { SocketManager } from '../../../common/socket/SocketManager';
 import { MoveableStackItem } from '../../../common/widget/moveable_stack_item';
-import { AppPullToRefresh, LoadMoreFooter, refreshTexts } from '../../../common/widget/refresh';
+import { AppPullToRefresh, LoadMoreFooter, refreshTextClassName, refreshTexts } from '../../../common/widget/refresh';
 import { ActivityProvider } from '../../../provider/activityProvider';
 import { HomeProvider } from '../../../provider/home/homeProvider';
 import { useProvider } from '../../../provider/ProviderScope';
@@ -19,7 +19,7 @@ import { isRankBadgeShown, RankBadge } from './RankBadge';
 import { SeriesGrid } from './SeriesGrid';
 import { useFeedPaging } from './useFeedPaging';
 import { useHomeStartup } from './useHomeStartup';
-import './Home.css';
+import styles from './Home.module.css';
 import { RetryButton } from '../../../common/widget/RetryButton';
 
 /** The bar's own row, logical px; the status-bar inset comes on top of it. */
@@ -68,11 +68,11 @@ export function HomePage() {
   useScrollListener(scroll, (offset) => page.current?.style.setProperty('--home-scroll', `${Math.max(0, offset)}px`));
 
   return (
-    <div ref={page} className="home-page" data-testid="home-page" data-rank-badge={badge || undefined}>
-      <div ref={scroll.ref} className="home-scroll">
+    <div ref={page} className={styles['home-page']} data-testid="home-page" data-rank-badge={badge || undefined}>
+      <div data-testid="home-scroll" ref={scroll.ref} className={styles['home-scroll']}>
         {paging.headRefreshing ? (
-          <div className="home-refresh-head" role="status">
-            <span className="refresh-text">
+          <div className={styles['home-refresh-head']} role="status">
+            <span className={refreshTextClassName}>
               <DotLoading color="white" /> {refreshTexts.refreshing}
             </span>
           </div>
@@ -86,20 +86,20 @@ export function HomePage() {
             shipping={socket.shipNotices}
             barrageKey={`${socket.version}.${home.version}.${user.version}`}
           />
-          <div className="home-feed">{_buildNewHomeContent(blocks, tourist)}</div>
+          <div data-testid="home-feed" className={styles['home-feed']}>{_buildNewHomeContent(blocks, tourist)}</div>
           {failed ? (
-            <RetryButton className="home-feed-retry" onRetry={() => paging.refreshController.callRefresh()} />
+            <RetryButton className={styles['home-feed-retry']} onRetry={() => paging.refreshController.callRefresh()} />
           ) : null}
           {/* Before the first answer the feed shows nothing at all, not even the footer. */}
           {loaded && !failed ? <LoadMoreFooter state={paging.footer} /> : null}
           {/* Room at the end for what floats over the feed, so that the last cards scroll clear of it. */}
-          <div className="home-float-room" aria-hidden />
+          <div className={styles['home-float-room']} aria-hidden />
         </AppPullToRefresh>
       </div>
       <HomeNavBar
-        title={<span className="home-title">抽盒</span>}
+        title={<span data-testid="home-title" className={styles['home-title']}>抽盒</span>}
         actions={[
-          <button key="share" type="button" className="home-share" aria-label="分享" onClick={() => void ShareManager.shareWeb()}>
+          <button key="share" type="button" className={styles['home-share']} aria-label="分享" onClick={() => void ShareManager.shareWeb()}>
             <ShareIcon />
           </button>,
         ]}

@@ -66,8 +66,12 @@ export function useHomeStartup(_onRefresh: () => Promise<void>): void {
   });
 
   const _login = async () => {
-    if (!(await storedAccount())) return;
-    await providers().read(UserProvider).login();
+    const account = await storedAccount();
+    if (!account) return;
+    const user = providers().read(UserProvider);
+    const reply = await user.login();
+    // The shop refused the stored account: that login has ended (the user is told, once).
+    if (reply && reply.errcode !== 0) await user.tellIfRefused(account);
     if (!mounted.current) return;
     await providers().read(MessageProvider).getMsgList();
   };

@@ -8,14 +8,16 @@ import { UserProvider } from '../../../provider/UserProvider';
 import { WidgetShot } from '../../mine/WidgetShot';
 import type { PurchaseSuccessState } from './PurchaseSuccessState';
 import { boughtItems, boughtItemsText, goodText, indicatorBadge, namedPrize } from './purchaseResult';
+import styles from './purchaseSuccess.module.css';
+import { cx } from '../../../common/cx';
 
 const BAG_NOTE = '实物将会存放在背包中,如需发货请到[背包]选择发货.\n积分可以在商城中兑换商品';
 
 /** A round avatar; an empty circle while there is no picture. */
 export function Avatar({ url, size }: { url: string | null | undefined; size: number }) {
   return (
-    <span className="ps-avatar" style={{ width: size, height: size }}>
-      {url ? <CacheImage url={url} width={size} height={size} fit="cover" /> : null}
+    <span className={styles['ps-avatar']} style={{ width: size, height: size }}>
+      {url ? <CacheImage imgClassName={styles['cache-image-img']} url={url} width={size} height={size} fit="cover" /> : null}
     </span>
   );
 }
@@ -34,39 +36,39 @@ export function ResultCard({ state }: { state: PurchaseSuccessState }) {
   const buyerAvatar = info ? info.guessUserHeadimg : user.headimg;
   const badge = indicatorBadge(good);
   return (
-    <div className="ps-result">
-      <WidgetShot controller={state.shot}>
-        <div className="ps-shot">
-          <div className="ps-card" data-testid="ps-result-card">
-            <div className="ps-items">
+    <div className={styles['ps-result']}>
+      <WidgetShot controller={state.shot} className={styles['widget-shot']}>
+        <div className={styles['ps-shot']}>
+          <div className={styles['ps-card']} data-testid="ps-result-card">
+            <div className={styles['ps-items']}>
               <BoughtItemsRow good={good} prize={prizeGood} cutInfo={cutInfo} />
-              {badge ? <img className="ps-badge" src={badge} alt="标识" /> : null}
+              {badge ? <img className={styles['ps-badge']} src={badge} alt="标识" /> : null}
             </div>
-            <div className="ps-buyer">
+            <div className={styles['ps-buyer']}>
               <Avatar url={buyerAvatar} size={45} />
-              <div className="ps-buyer-lines">
+              <div className={styles['ps-buyer-lines']}>
                 <div>{buyerName}恭喜您买到</div>
                 <div>{boughtItemsText(good, prizeGood, cutInfo)}</div>
               </div>
             </div>
-            <div className="ps-card-qr">
-              <CacheImage url={state.qrUrl} width={60} height={60} fit="contain" />
+            <div className={styles['ps-card-qr']}>
+              <CacheImage imgClassName={styles['cache-image-img']} url={state.qrUrl} width={60} height={60} fit="contain" />
             </div>
           </div>
         </div>
       </WidgetShot>
-      {namedPrize(prizeGood) ? <div className="ps-bag-note">{BAG_NOTE}</div> : null}
+      {namedPrize(prizeGood) ? <div className={styles['ps-bag-note']}>{BAG_NOTE}</div> : null}
     </div>
   );
 }
 
 function Item({ url, caption, className = '' }: { url: string | null | undefined; caption: string; className?: string }) {
   return (
-    <div className={`ps-item ${className}`}>
-      <div className="ps-item-picture">
-        <CacheImage url={url} width={scaleW(200)} height={scaleW(200)} fit="contain" />
+    <div className={cx(styles['ps-item'], className)}>
+      <div className={styles['ps-item-picture']}>
+        <CacheImage imgClassName={styles['cache-image-img']} url={url} width={scaleW(200)} height={scaleW(200)} fit="contain" />
       </div>
-      <div className="ps-item-caption">{caption}</div>
+      <div className={styles['ps-item-caption']}>{caption}</div>
     </div>
   );
 }
@@ -74,7 +76,7 @@ function Item({ url, caption, className = '' }: { url: string | null | undefined
 /** A plus in a circle between a good and what comes with it. */
 function Plus({ color }: { color: string }) {
   return (
-    <svg className="ps-plus" viewBox="0 0 24 24" aria-hidden>
+    <svg className={styles['ps-plus']} viewBox="0 0 24 24" aria-hidden>
       <circle cx="12" cy="12" r="10" fill="none" stroke={color} strokeWidth="2" />
       <path d="M12 7v10M7 12h10" stroke={color} strokeWidth="2" strokeLinecap="round" />
     </svg>
@@ -91,14 +93,14 @@ function BoughtItemsRow({ good, prize, cutInfo }: { good: EndGuessResultData | n
     case 'giftAndPrize':
       return (
         <div className="ps-row-both">
-          <div className="ps-gift-banner">
-            <div className="ps-gift-bar">
-              <CacheImage url={cutInfo?.giftImg} width={scaleW(150)} height={scaleW(150)} fit="contain" />
-              <span className="ps-gift-name">{cutInfo?.giftName ?? ''}</span>
+          <div className={styles['ps-gift-banner']}>
+            <div className={styles['ps-gift-bar']}>
+              <CacheImage imgClassName={styles['cache-image-img']} url={cutInfo?.giftImg} width={scaleW(150)} height={scaleW(150)} fit="contain" />
+              <span className={styles['ps-gift-name']}>{cutInfo?.giftName ?? ''}</span>
             </div>
-            <div className="ps-gift-arrow">▼</div>
+            <div className={styles['ps-gift-arrow']}>▼</div>
           </div>
-          <div className="ps-pair ps-pair-blue">
+          <div className={cx(styles['ps-pair'], styles['ps-pair-blue'])}>
             <Item url={good?.goodImg} caption={goodText(good)} />
             <Plus color={BLUE} />
             <Item url={named?.goodImg} caption={named?.goodSpec ?? ''} />
@@ -107,21 +109,21 @@ function BoughtItemsRow({ good, prize, cutInfo }: { good: EndGuessResultData | n
       );
     case 'prize':
       return (
-        <div className="ps-pair ps-pair-tall">
-          <Item url={good?.goodImg} caption={goodText(good)} className="ps-item-boxed" />
+        <div className={cx(styles['ps-pair'], styles['ps-pair-tall'])}>
+          <Item url={good?.goodImg} caption={goodText(good)} className={styles['ps-item-boxed']} />
           <Plus color={PINK} />
           <Item url={named?.goodImg} caption={named?.goodSpec ?? ''} />
         </div>
       );
     case 'gift':
       return (
-        <div className="ps-pair ps-pair-tall">
-          <Item url={cutInfo?.giftImg} caption={cutInfo?.giftName ?? ''} className="ps-item-boxed" />
+        <div className={cx(styles['ps-pair'], styles['ps-pair-tall'])}>
+          <Item url={cutInfo?.giftImg} caption={cutInfo?.giftName ?? ''} className={styles['ps-item-boxed']} />
           <Plus color={PINK} />
           {drawn}
         </div>
       );
     default:
-      return <div className="ps-single">{drawn}</div>;
+      return <div className={styles['ps-single']}>{drawn}</div>;
   }
 }

@@ -15,7 +15,7 @@ import { PageState, PurchaseSuccessState } from './PurchaseSuccessState';
 import { showProgressDialog } from '../../../common/widget/progressDialog';
 import { readArguments } from './purchaseResult';
 import { Avatar, ResultCard } from './ResultCard';
-import './purchaseSuccess.css';
+import styles from './purchaseSuccess.module.css';
 
 /**
  * The screen after one box was bought ("./purchaseSuccessPage"): the sealed box with its guess
@@ -29,11 +29,11 @@ export function PurchaseSuccessPage({ argument }: ScreenProps<'./purchaseSuccess
   // This screen, not whatever lies above it.
   const close = () => (routeKey === null ? Navigator.pop() : Navigator.removeEntry(routeKey));
   return (
-    <div className="ps-page">
+    <div data-testid="ps-page" className={styles['ps-page']}>
       <NavBar className="ps-bar" onBack={close}>
         {args.title}
       </NavBar>
-      {state ? <Body state={state} onClose={close} /> : <div className="ps-scroll" />}
+      {state ? <Body state={state} onClose={close} /> : <div className={styles['ps-scroll']} />}
     </div>
   );
 }
@@ -41,7 +41,7 @@ export function PurchaseSuccessPage({ argument }: ScreenProps<'./purchaseSuccess
 function Body({ state, onClose }: { state: PurchaseSuccessState; onClose: () => void }) {
   useNotifier(state);
   return (
-    <div className="ps-scroll" data-page-state={state.pageState}>
+    <div className={styles['ps-scroll']} data-page-state={state.pageState}>
       <TipHead state={state} />
       <Header state={state} />
       <GuessActions state={state} onClose={onClose} />
@@ -53,25 +53,25 @@ function TipHead({ state }: { state: PurchaseSuccessState }) {
   const { user } = useProvider(UserProvider);
   const text = state.pageState === PageState.opened ? `${user.name ?? ''} 快去向好友炫耀吧` : '让好友猜猜盒子里是什么,一起的幸运值';
   return (
-    <div className="ps-tip">
+    <div className={styles['ps-tip']}>
       <Avatar url={user.headimg} size={scaleW(60)} />
-      <span className="ps-tip-text">{text}</span>
+      <span className={styles['ps-tip-text']}>{text}</span>
     </div>
   );
 }
 
 /** The sealed box in its 3:2 frame. */
 function SealedBox({ url }: { url: string | null }) {
-  return <CacheImage url={url} width={scaleW(750)} height={scaleW(500)} fit="contain" />;
+  return <CacheImage imgClassName={styles['cache-image-img']} url={url} width={scaleW(750)} height={scaleW(500)} fit="contain" />;
 }
 
 function Header({ state }: { state: PurchaseSuccessState }) {
   if (state.pageState === PageState.opened) return <ResultCard state={state} />;
   if (state.pageState === PageState.opening) {
     return (
-      <div className="ps-header" data-testid="ps-opening">
+      <div className={styles['ps-header']} data-testid="ps-opening">
         <OnceScaleRotateAnimation
-          secondChild={<CacheImage url={state.endResult?.data?.goodImg} width={scaleW(750)} height={scaleW(500)} fit="contain" />}
+          secondChild={<CacheImage imgClassName={styles['cache-image-img']} url={state.endResult?.data?.goodImg} width={scaleW(750)} height={scaleW(500)} fit="contain" />}
           onFirstDone={() => state.boxGone()}
           onSecondDone={() => state.opened()}
         >
@@ -81,12 +81,12 @@ function Header({ state }: { state: PurchaseSuccessState }) {
     );
   }
   return (
-    <div className="ps-header">
-      <div className="ps-sealed" role="img" aria-label="未拆开的盲盒">
+    <div className={styles['ps-header']}>
+      <div className={styles['ps-sealed']} role="img" aria-label="未拆开的盲盒">
         <SealedBox url={state.args.seriesBoxImg} />
         {state.qrUrl ? (
-          <div className="ps-qr" role="img" aria-label="小程序码">
-            <CacheImage url={state.qrUrl} width={scaleW(140)} height={scaleW(140)} fit="contain" />
+          <div className={styles['ps-qr']} role="img" aria-label="小程序码">
+            <CacheImage imgClassName={styles['cache-image-img']} url={state.qrUrl} width={scaleW(140)} height={scaleW(140)} fit="contain" />
           </div>
         ) : null}
       </div>

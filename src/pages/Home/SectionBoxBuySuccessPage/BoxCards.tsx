@@ -3,6 +3,8 @@ import { BunderImage } from '../../../common/ImageNameConst';
 import { CacheImage } from '../../../common/widget/cacheImage';
 import type { SectionBuyBoxResultModel } from '../../../model/section_buy_box_result_data';
 import type { SectionBoxBuyState } from './SectionBoxBuyState';
+import styles from './sectionBuyBox.module.css';
+import { cx } from '../../../common/cx';
 
 /** The corner badge of an opened box: none for an ordinary good, else by its `reset_series_good`. */
 export function boxBadge(box: SectionBuyBoxResultModel): string | null {
@@ -20,7 +22,7 @@ export function goodText(box: SectionBuyBoxResultModel): string {
 /** A plus in a filled circle, between a good and what comes with it. */
 export function AddCircle({ color, plus = '#fff', className }: { color: string; plus?: string; className?: string }) {
   return (
-    <svg className={`sbb-add ${className ?? ''}`} viewBox="0 0 24 24" aria-hidden>
+    <svg className={cx(styles['sbb-add'], className ?? '')} viewBox="0 0 24 24" aria-hidden>
       <circle cx="12" cy="12" r="10" fill={color} />
       <path d="M12 7v10M7 12h10" stroke={plus} strokeWidth="2.2" strokeLinecap="round" />
     </svg>
@@ -30,17 +32,17 @@ export function AddCircle({ color, plus = '#fff', className }: { color: string; 
 /** A good's picture in its 200-unit square with rounded corners. */
 function Picture({ url }: { url: string | null | undefined }) {
   return (
-    <div className="sbb-picture">
-      <CacheImage url={url} fit="contain" />
+    <div className={styles['sbb-picture']}>
+      <CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={url} fit="contain" />
     </div>
   );
 }
 
 function Good({ url, text, className }: { url: string | null | undefined; text: string; className?: string }) {
   return (
-    <div className={`sbb-good ${className ?? ''}`}>
+    <div className={cx(styles['sbb-good'], className ?? '')}>
       <Picture url={url} />
-      <div className="sbb-good-text">{text}</div>
+      <div className={styles['sbb-good-text']}>{text}</div>
     </div>
   );
 }
@@ -52,18 +54,18 @@ function CardContent({ state, box }: { state: SectionBoxBuyState; box: SectionBu
   const prize = state.perBoxGift ? box.prizeGood : null;
   if (prize && state.wholeSetGift) {
     return (
-      <div className="sbb-content sbb-content-both">
-        <div className="sbb-gift-band">
-          <div className="sbb-gift-panel">
+      <div className={cx(styles['sbb-content'], styles['sbb-content-both'])}>
+        <div className={styles['sbb-gift-band']}>
+          <div className={styles['sbb-gift-panel']}>
             <Picture url={gift?.giftImg} />
-            <div className="sbb-gift-name">{gift?.giftName ?? ''}</div>
+            <div className={styles['sbb-gift-name']}>{gift?.giftName ?? ''}</div>
           </div>
-          <div className="sbb-gift-arrow">▼</div>
+          <div className={styles['sbb-gift-arrow']}>▼</div>
         </div>
-        <div className="sbb-goods-band">
-          <Good url={box.goodImg} text={goodText(box)} className="sbb-blue" />
+        <div className={styles['sbb-goods-band']}>
+          <Good url={box.goodImg} text={goodText(box)} className={styles['sbb-blue']} />
           <AddCircle color="rgb(116, 171, 236)" />
-          <Good url={prize.goodImg} text={prize.goodSpec ?? ''} className="sbb-blue" />
+          <Good url={prize.goodImg} text={prize.goodSpec ?? ''} className={styles['sbb-blue']} />
         </div>
       </div>
     );
@@ -72,15 +74,15 @@ function CardContent({ state, box }: { state: SectionBoxBuyState; box: SectionBu
     const left: ReactNode = prize ? <Good url={box.goodImg} text={goodText(box)} /> : <Good url={gift?.giftImg} text={gift?.giftName ?? ''} />;
     const right: ReactNode = prize ? <Good url={prize.goodImg} text={prize.goodSpec ?? ''} /> : <Good url={box.goodImg} text={goodText(box)} />;
     return (
-      <div className="sbb-content sbb-content-pair">
-        <div className="sbb-half sbb-half-left">{left}</div>
+      <div className={cx(styles['sbb-content'], styles['sbb-content-pair'])}>
+        <div className={cx(styles['sbb-half'], styles['sbb-half-left'])}>{left}</div>
         <AddCircle color="rgb(255, 64, 129)" className="sbb-add-between" />
-        <div className="sbb-half">{right}</div>
+        <div className={styles['sbb-half']}>{right}</div>
       </div>
     );
   }
   return (
-    <div className="sbb-content sbb-content-single">
+    <div className={styles['sbb-content']}>
       <Good url={box.goodImg} text={goodText(box)} />
     </div>
   );
@@ -90,13 +92,13 @@ function CardContent({ state, box }: { state: SectionBoxBuyState; box: SectionBu
 export function BoxCard({ state, box, position }: { state: SectionBoxBuyState; box: SectionBuyBoxResultModel; position: number }) {
   const badge = boxBadge(box);
   return (
-    <div className="sbb-card">
+    <div className={styles['sbb-card']}>
       <CardContent state={state} box={box} />
-      <div className="sbb-card-number">
+      <div className={styles['sbb-card-number']}>
         <img src={BunderImage.path('duanheIndex')} alt="" draggable={false} />
         <span>{position + 1}</span>
       </div>
-      {badge ? <img className="sbb-card-badge" src={badge} alt="" draggable={false} /> : null}
+      {badge ? <img className={styles['sbb-card-badge']} src={badge} alt="" draggable={false} /> : null}
     </div>
   );
 }
@@ -115,24 +117,24 @@ export function StripCard({
 }) {
   const gift = state.perBoxGift;
   const prize = gift ? box.prizeGood : null;
-  const number = <span className="sbb-strip-number">{position + 1}</span>;
+  const number = <span className={styles['sbb-strip-number']}>{position + 1}</span>;
   return (
-    <button type="button" className="sbb-strip-card" data-gift={gift || undefined} aria-label={`第${position + 1}盒`} onClick={onClick}>
-      <div className="sbb-strip-part">
-        <div className="sbb-strip-good">
-          <CacheImage url={box.goodImg} fit="contain" />
+    <button type="button" className={styles['sbb-strip-card']} data-gift={gift || undefined} aria-label={`第${position + 1}盒`} onClick={onClick}>
+      <div className={styles['sbb-strip-part']}>
+        <div className={styles['sbb-strip-good']}>
+          <CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={box.goodImg} fit="contain" />
         </div>
-        <div className="sbb-strip-spec">{box.goodSpec ?? ''}</div>
+        <div className={styles['sbb-strip-spec']}>{box.goodSpec ?? ''}</div>
         {prize ? null : number}
       </div>
       {prize ? (
         <>
-          <AddCircle color="#fff" plus="rgb(222, 160, 73)" className="sbb-strip-add" />
-          <div className="sbb-strip-part">
-            <div className="sbb-strip-prize">
-              <CacheImage url={prize.goodImg} fit="cover" />
+          <AddCircle color="#fff" plus="rgb(222, 160, 73)" className={styles['sbb-strip-add']} />
+          <div className={styles['sbb-strip-part']}>
+            <div className={styles['sbb-strip-prize']}>
+              <CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={prize.goodImg} fit="cover" />
             </div>
-            <div className="sbb-strip-spec">{prize.goodSpec ?? ''}</div>
+            <div className={styles['sbb-strip-spec']}>{prize.goodSpec ?? ''}</div>
             {number}
           </div>
         </>

@@ -9,7 +9,8 @@ import { OnceScaleRotateAnimation } from '../../../common/widget/OnceScaleRotate
 import type { ScreenProps } from '../../../common/navigator/RouteScreen';
 import { BoxCard, StripCard } from './BoxCards';
 import { PageState, readArguments, SectionBoxBuyState } from './SectionBoxBuyState';
-import './sectionBuyBox.css';
+import styles from './sectionBuyBox.module.css';
+import { cx } from '../../../common/cx';
 
 /**
  * The boxes of a set just bought whole ("./sectionBuyBoxPage"): the first opens by itself, each
@@ -20,7 +21,7 @@ export function SectionBoxBuySuccessPage({ argument }: ScreenProps<'./sectionBuy
   const args = useMemo(() => readArguments(argument), [argument]);
   const state = useScreenState((a) => new SectionBoxBuyState(a), args);
   return (
-    <div className="sbb-page">
+    <div data-testid="sbb-page" className={styles['sbb-page']}>
       <NavBar className="sbb-bar" onBack={() => Navigator.pop()}>
         购买成功
       </NavBar>
@@ -34,14 +35,14 @@ function Body({ state }: { state: SectionBoxBuyState }) {
   const swiper = useRef<SwiperRef>(null);
   if (state.empty) {
     return (
-      <div className="sbb-body sbb-empty">
+      <div className={cx(styles['sbb-body'], styles['sbb-empty'])}>
         <ProgressButton text="继续抽盒" onPress={() => Navigator.pop()} />
       </div>
     );
   }
   const opening = state.pageState === PageState.opening;
   return (
-    <div className="sbb-body">
+    <div className={styles['sbb-body']}>
       {opening ? <Opening state={state} /> : <Carousel key={state.redraws} state={state} swiper={swiper} />}
       {opening ? <div /> : <Progress state={state} />}
       {opening ? <div /> : <Texts state={state} />}
@@ -54,13 +55,13 @@ function Body({ state }: { state: SectionBoxBuyState }) {
 function Opening({ state }: { state: SectionBoxBuyState }) {
   const box = { width: scaleW(400), height: scaleW(700) };
   return (
-    <div className="sbb-opening">
+    <div className={styles['sbb-opening']}>
       <OnceScaleRotateAnimation
-        secondChild={<CacheImage url={state.opened[0]?.goodImg} fit="contain" {...box} />}
+        secondChild={<CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={state.opened[0]?.goodImg} fit="contain" {...box} />}
         onFirstDone={() => state.firstShown()}
         onSecondDone={() => state.firstRevealed()}
       >
-        <CacheImage url={state.seriesInfo.seriesBoxImg} fit="contain" {...box} />
+        <CacheImage className={styles['cache-image']} imgClassName={styles['cache-image-img']} url={state.seriesInfo.seriesBoxImg} fit="contain" {...box} />
       </OnceScaleRotateAnimation>
     </div>
   );
@@ -80,10 +81,10 @@ function Carousel({ state, swiper }: { state: SectionBoxBuyState; swiper: RefObj
   const [current, setCurrent] = useState(newest);
   const height = carouselHeight(state.perBoxGift, state.wholeSetGift);
   return (
-    <div className="sbb-carousel" style={{ aspectRatio: `${screenW()} / ${height}` }}>
+    <div className={styles['sbb-carousel']} style={{ aspectRatio: `${screenW()} / ${height}` }}>
       <Swiper
         ref={swiper}
-        className="sbb-swiper"
+        className={styles['sbb-swiper']}
         defaultIndex={newest}
         loop={false}
         slideSize={95}
@@ -95,7 +96,7 @@ function Carousel({ state, swiper }: { state: SectionBoxBuyState; swiper: RefObj
         {state.opened.map((box, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: opened boxes only ever grow at the end
           <Swiper.Item key={i}>
-            <div className="sbb-slide" data-current={i === current || undefined}>
+            <div className={styles['sbb-slide']} data-current={i === current || undefined}>
               <BoxCard state={state} box={box} position={i} />
             </div>
           </Swiper.Item>
@@ -107,7 +108,7 @@ function Carousel({ state, swiper }: { state: SectionBoxBuyState; swiper: RefObj
 
 function ProgressButton({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <button type="button" className="sbb-next" onClick={onPress}>
+    <button type="button" className={styles['sbb-next']} onClick={onPress}>
       {text}
     </button>
   );
@@ -116,8 +117,8 @@ function ProgressButton({ text, onPress }: { text: string; onPress: () => void }
 function Progress({ state }: { state: SectionBoxBuyState }) {
   const done = state.pageState === PageState.allOpened;
   return (
-    <div className="sbb-progress">
-      <div className="sbb-progress-text">{state.progressText}</div>
+    <div className={styles['sbb-progress']}>
+      <div className={styles['sbb-progress-text']}>{state.progressText}</div>
       {done ? <ProgressButton text="继续抽盒" onPress={() => Navigator.pop()} /> : <ProgressButton text="下一个" onPress={() => void state.next()} />}
     </div>
   );
@@ -125,14 +126,14 @@ function Progress({ state }: { state: SectionBoxBuyState }) {
 
 function Texts({ state }: { state: SectionBoxBuyState }) {
   return (
-    <div className="sbb-texts">
+    <div className={styles['sbb-texts']}>
       {state.perBoxGift ? (
-        <div className="sbb-note">
+        <div className={styles['sbb-note']}>
           <div>实物将会存放在背包中,如需发货请到[背包]选择发货.</div>
           <div>积分可以在商城中兑换商品</div>
         </div>
       ) : null}
-      <div className="sbb-congrats">恭喜你买到的是:</div>
+      <div className={styles['sbb-congrats']}>恭喜你买到的是:</div>
     </div>
   );
 }
@@ -146,7 +147,7 @@ function Strip({ state, swiper }: { state: SectionBoxBuyState; swiper: RefObject
     list.current?.scrollTo?.({ left: list.current.scrollWidth, behavior: 'smooth' });
   }, [count]);
   return (
-    <div ref={list} className="sbb-strip">
+    <div data-testid="sbb-strip" ref={list} className={styles['sbb-strip']}>
       {state.opened.map((box, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: opened boxes only ever grow at the end
         <StripCard key={i} state={state} box={box} position={i} onClick={() => swiper.current?.swipeTo(i)} />

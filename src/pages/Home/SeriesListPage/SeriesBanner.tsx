@@ -7,8 +7,9 @@ import { BunderImage } from '../../../common/ImageNameConst';
 import { CounterTimeWidget } from '../../../common/widget/CounterTime';
 import { showRulesDialog } from '../../../common/drawbox/dialogs';
 import { FillImage } from '../../../common/widget/FillImage';
-import { PinnedTitleBar, TOOLBAR_HEIGHT } from '../../../common/widget/PinnedTitleBar';
+import { PinnedTitleBar, pinnedBarIconClassName, TOOLBAR_HEIGHT } from '../../../common/widget/PinnedTitleBar';
 import { ruleLines, type SeriesListPageState } from './SeriesListPageState';
+import styles from './seriesListPage.module.css';
 
 /** Height of the banner while fully shown, px: the part of the width that the screen is taller than wide. */
 export function bannerHeight(width = screenW(), height = screenH()): number {
@@ -20,19 +21,19 @@ export function bannerHeight(width = screenW(), height = screenH()): number {
 function Header({ state }: { state: SeriesListPageState }) {
   const banner = state.argument.seriesBannerImg ?? '';
   const pictures = useMemo(() => (banner === '' ? [] : banner.split(',')), [banner]);
-  if (pictures.length === 0) return <FillImage url={state.argument.seriesHeadImg} fit="cover" className="series-header-img" />;
+  if (pictures.length === 0) return <FillImage url={state.argument.seriesHeadImg} fit="cover" className={styles['series-header-img']} />;
   return (
     <Swiper
-      className="series-header-swiper"
+      className={styles['series-header-swiper']}
       autoplay={pictures.length > 1}
       loop={pictures.length > 1}
-      indicatorProps={{ className: 'series-header-dots' }}
+      indicatorProps={{ className: styles['series-header-dots'] }}
       indicator={pictures.length > 1 ? undefined : false}
     >
       {pictures.map((url, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may come twice
         <Swiper.Item key={i}>
-          <FillImage url={url} fit="cover" className="series-header-img" />
+          <FillImage url={url} fit="cover" className={styles['series-header-img']} />
         </Swiper.Item>
       ))}
     </Swiper>
@@ -45,23 +46,23 @@ export function SeriesBanner({ state, scrollTop }: { state: SeriesListPageState;
   const barrages = state.barrages;
   const items = useMemo(() => (barrages ?? []).map((b) => BarrageType.seriesBarrage(b)), [barrages]);
   return (
-    <div className="series-banner" style={{ height: bannerHeight() }}>
+    <div className={styles['series-banner']} style={{ height: bannerHeight() }}>
       <Header state={state} />
       {sellTime !== 0 ? (
-        <div className="series-banner-countdown">
+        <div className={styles['series-banner-countdown']}>
           <CounterTimeWidget endTime={sellTime} />
         </div>
       ) : null}
       {items.length > 0 ? (
         // The offset is set here, not higher up: a custom property set on an ancestor would have
         // the style of everything beneath it worked out again on every scroll.
-        <div className="series-banner-barrage" style={{ '--series-scroll': `${Math.max(0, scrollTop)}px` } as CSSProperties}>
+        <div data-testid="series-banner-barrage" className={styles['series-banner-barrage']} style={{ '--series-scroll': `${Math.max(0, scrollTop)}px` } as CSSProperties}>
           <Barrage key={state.barrages?.length} rows={3} items={items} />
         </div>
       ) : null}
       <button
         type="button"
-        className="series-rules-button"
+        className={styles['series-rules-button']}
         aria-label="玩法说明"
         onClick={() => {
           if (state.cutInfo) void showRulesDialog(ruleLines(state.cutInfo, state.tipsText, state.user));
@@ -76,7 +77,7 @@ export function SeriesBanner({ state, scrollTop }: { state: SeriesListPageState;
 /** The pinned bar over the banner: back, the series' name and sharing; it fills in as the banner scrolls away. */
 export function SeriesTitleBar({ state, scrollTop }: { state: SeriesListPageState; scrollTop: number }) {
   const share = (
-    <button type="button" className="pinned-bar-icon" aria-label="分享" onClick={() => state.share()}>
+    <button type="button" className={pinnedBarIconClassName} aria-label="分享" onClick={() => state.share()}>
       <ShareIcon />
     </button>
   );

@@ -15,6 +15,7 @@ import { fakeServer } from '../../../test/fakeServer';
 import { fakeTransport } from '../../../test/fakeTransport';
 import { SeriesGrids } from './SeriesGrids';
 import { CELL_DRAW_INTERVAL_MS, SeriesListPageState } from './SeriesListPageState';
+import styles from './seriesListPage.module.css';
 
 // Every picture a box draws goes through the picture cache: counting its reads counts the pictures drawn.
 const drawn = vi.hoisted(() => ({ count: 0, commits: 0 }));
@@ -74,13 +75,13 @@ function open(seriesType = 0) {
 function draw(state: SeriesListPageState) {
   const size = (px: number) =>
     function (this: HTMLElement) {
-      return this.classList.contains('series-scroll') ? px : 0;
+      return this.classList.contains(styles['series-scroll']) ? px : 0;
     };
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(size(667));
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(size(375));
   render(
     <Profiler id="grid" onRender={() => drawn.commits++}>
-      <div className="series-scroll">
+      <div className={styles['series-scroll']}>
         <SeriesGrids state={state} />
       </div>
     </Profiler>,
@@ -150,8 +151,8 @@ describe('the series grid', () => {
   });
 
   it.each([
-    ['the sets one below the other', 0, '.series-set'],
-    ['the carousel', 1, '.series-grid'],
+    ['the sets one below the other', 0, '[data-testid="series-set"]'],
+    ['the carousel', 1, '[data-testid="series-grid"]'],
   ])('draws only the sets in view of ten thousand (%s)', async (_, seriesType, selector) => {
     setCount = 10_000;
     const { state } = open(seriesType);

@@ -12,6 +12,8 @@ import { BrokenImageIcon } from '../../../common/widget/cacheImage';
 import { useCachedImage } from '../../../common/hooks/useCachedImage';
 import { isSold } from '../../../common/drawbox/roomEvents';
 import type { SeriesListPageState } from './SeriesListPageState';
+import styles from './seriesListPage.module.css';
+import { cx } from '../../../common/cx';
 
 /** Sets drawn beyond the visible ones, above and below, so a short scroll never shows a gap. */
 const OVERSCAN_SETS = 2;
@@ -91,7 +93,7 @@ function SetList({ sets, showGood, changes, onClick }: SetsProps) {
   useLayoutEffect(() => {
     const list = listRef.current;
     const top = topRef.current;
-    const element = list?.closest<HTMLElement>('.series-scroll') ?? list?.parentElement ?? null;
+    const element = list?.closest<HTMLElement>(`.${styles['series-scroll']}`) ?? list?.parentElement ?? null;
     if (!list || !top || !element) return;
     setScroller(element);
     const measure = () => {
@@ -134,7 +136,7 @@ function SetList({ sets, showGood, changes, onClick }: SetsProps) {
     },
   });
   return (
-    <div ref={listRef} className="series-sets">
+    <div ref={listRef} className={styles['series-sets']}>
       <div ref={topRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const set = sets[item.index];
@@ -143,7 +145,7 @@ function SetList({ sets, showGood, changes, onClick }: SetsProps) {
               key={item.key}
               ref={virtualizer.measureElement}
               data-index={item.index}
-              className="series-set-slot"
+              className={styles['series-set-slot']}
               style={{ position: 'absolute', top: item.start - layout.margin, left: 0, width: '100%' }}
             >
               <SetSection set={set} position={item.index} showGood={showGood} changes={changes} onClick={onClick} />
@@ -166,7 +168,7 @@ interface SetSectionProps {
 const SetSection = memo(function SetSection({ set, position, showGood, changes, onClick }: SetSectionProps) {
   const cells = useCells(set, changes);
   return (
-    <section className="series-set" aria-label={`第${position + 1}组`}>
+    <section data-testid="series-set" className={styles['series-set']} aria-label={`第${position + 1}组`}>
       <SetHeading seriesNo={set.seriesNo} cells={cells} position={position} />
       <SetGrid seriesNo={set.seriesNo} cells={cells} setIndex={position} gap={6} padding={6} showGood={showGood} onClick={onClick} />
     </section>
@@ -189,10 +191,10 @@ const EMPTY: GridImageModel[] = [];
 function SetHeading({ seriesNo, cells, position }: { seriesNo: string | null; cells: GridImageModel[]; position: number }) {
   const free = cells.filter((c) => c.state === GridCellState.free).length;
   return (
-    <div className="series-set-heading">
-      <span className="series-set-number">第{position + 1}组</span>
-      <span className="series-set-no">No:{seriesNo ?? ''}</span>
-      <span className="series-set-left">
+    <div className={styles['series-set-heading']}>
+      <span className={styles['series-set-number']}>第{position + 1}组</span>
+      <span className={styles['series-set-no']}>No:{seriesNo ?? ''}</span>
+      <span className={styles['series-set-left']}>
         余<b style={{ width: `${String(cells.length).length}ch` }}>{free}</b>/{cells.length}盒
       </span>
     </div>
@@ -211,7 +213,7 @@ function SetCarousel({ state, sets, showGood, changes, onClick }: SetsProps & { 
     }
   }, [state.currentSet]);
   return (
-    <div className="series-carousel" style={{ margin: scaleW(8) }}>
+    <div className={styles['series-carousel']} style={{ margin: scaleW(8) }}>
       <Swiper
         ref={swiper}
         defaultIndex={state.currentSet}
@@ -244,7 +246,7 @@ interface SetGridProps {
 
 const SetGrid = memo(function SetGrid({ seriesNo, cells, setIndex, gap, padding, showGood, onClick }: SetGridProps) {
   return (
-    <div className="series-grid" data-series-no={seriesNo ?? ''} style={{ gap: scaleW(gap), padding: scaleW(padding) }}>
+    <div data-testid="series-grid" className={styles['series-grid']} data-series-no={seriesNo ?? ''} style={{ gap: scaleW(gap), padding: scaleW(padding) }}>
       {cells.map((cell, k) => (
         <SeriesCell key={cell.index ?? k} cell={cell} showGood={showGood} setIndex={setIndex} position={k} onClick={onClick} />
       ))}
@@ -285,33 +287,33 @@ export const SeriesCell = memo(function SeriesCell({ cell, showGood, setIndex, p
   if (face !== null && face !== holderFace) setHolderFace(face);
   const picture = !sold ? cell.logoImg : showGood ? cell.goodImg : undefined;
   return (
-    <button
+    <button data-testid="series-cell"
       type="button"
-      className="series-cell"
+      className={styles['series-cell']}
       data-state={cell.state ?? 0}
       data-badged={badge ? true : undefined}
       aria-label={`${cell.index ?? ''}号盒 ${stateLabel(cell)}`}
       onClick={() => onClick(setIndex, position)}
     >
       {picture !== undefined ? (
-        <CellPicture url={picture} className="series-cell-content" />
+        <CellPicture url={picture} className={styles['series-cell-content']} />
       ) : (
-        <div className="series-cell-sold" style={{ backgroundImage: cssUrl(BunderImage.path('sale')) }} />
+        <div className={styles['series-cell-sold']} style={{ backgroundImage: cssUrl(BunderImage.path('sale')) }} />
       )}
       {!sold ? (
-        <div className="series-cell-corner" style={{ backgroundImage: cssUrl(BunderImage.path('sanjiao')) }}>
+        <div className={styles['series-cell-corner']} style={{ backgroundImage: cssUrl(BunderImage.path('sanjiao')) }}>
           {cell.index}
         </div>
       ) : null}
-      {cell.state === GridCellState.sold ? <div className="series-cell-sold-mark" style={{ backgroundImage: cssUrl(BunderImage.path('sale_red')) }} /> : null}
-      {sold ? <CellPicture url={cell.headimg} className="series-avatar series-cell-buyer" size={56} /> : null}
+      {cell.state === GridCellState.sold ? <div className={styles['series-cell-sold-mark']} style={{ backgroundImage: cssUrl(BunderImage.path('sale_red')) }} /> : null}
+      {sold ? <CellPicture url={cell.headimg} className={cx(styles['series-avatar'], styles['series-cell-buyer'])} size={56} /> : null}
       {holderFace !== null ? (
-        <div className="series-cell-holder" data-shown={held || undefined}>
-          <CellPicture url={holderFace} className="series-avatar" size={40} />
+        <div data-testid="series-cell-holder" className={styles['series-cell-holder']} data-shown={held || undefined}>
+          <CellPicture url={holderFace} className={styles['series-avatar']} size={40} />
           <span>{cell.queueType ? '正在端盒' : '正在购买'}</span>
         </div>
       ) : null}
-      {badge ? <div className="series-cell-badge" style={{ backgroundImage: cssUrl(badge) }} /> : null}
+      {badge ? <div className={styles['series-cell-badge']} style={{ backgroundImage: cssUrl(badge) }} /> : null}
     </button>
   );
 });
@@ -339,7 +341,7 @@ function CachedPicture({ url, className, style }: { url: string; className: stri
 
 function BrokenPicture({ className, style }: { className: string; style?: CSSProperties }) {
   return (
-    <div className={`${className} series-picture-broken`} style={style}>
+    <div className={cx(className, styles['series-picture-broken'])} style={style}>
       <BrokenImageIcon size={24} />
     </div>
   );
@@ -349,10 +351,10 @@ function BrokenPicture({ className, style }: { className: string; style?: CSSPro
 function PlaceholderGrid({ state }: { state: SeriesListPageState }) {
   const count = Math.max(0, state.argument.smallBoxNum ?? 0);
   return (
-    <div className="series-grid series-placeholder-grid" style={{ gap: 3, padding: scaleW(16) }} aria-busy="true">
+    <div data-testid="series-grid" className={styles['series-grid']} style={{ gap: 3, padding: scaleW(16) }} aria-busy="true">
       {Array.from({ length: count }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: placeholder cells are all alike
-        <FillImage key={i} url={state.argument.seriesLogoImg} className="series-placeholder-cell" />
+        <FillImage key={i} url={state.argument.seriesLogoImg} className={styles['series-placeholder-cell']} />
       ))}
     </div>
   );

@@ -9,6 +9,8 @@ import { SeriesSubscribe } from '../../../provider/series_subscribe';
 import type { CHSeriesGoodDetail } from '../ch_goods_detail';
 import type { CHRecords } from '../ch_records/CHRecords';
 import type { SeriesListPageState } from './SeriesListPageState';
+import styles from './seriesListPage.module.css';
+import { cx } from '../../../common/cx';
 
 /** The balance as the user record carries it; null hides the balance box (none, or nothing on it). */
 export function balanceText(ticket: JsonValue | undefined): string | null {
@@ -21,9 +23,9 @@ export function balanceText(ticket: JsonValue | undefined): string | null {
 export function TipsStrip({ state }: { state: SeriesListPageState }) {
   if (!state.tipsText) return null;
   return (
-    <div className="series-tips">
+    <div className={styles['series-tips']}>
       <ScrollAnimationWidget>
-        <span className="series-tips-text">{state.tipsText}</span>
+        <span className={styles['series-tips-text']}>{state.tipsText}</span>
       </ScrollAnimationWidget>
     </div>
   );
@@ -33,9 +35,9 @@ export function TipsStrip({ state }: { state: SeriesListPageState }) {
 export function BottomBar({ state }: { state: SeriesListPageState }) {
   if (state.argument.seriesType !== 1) {
     return (
-      <div className="series-bottom">
+      <div className={styles['series-bottom']}>
         {state.loadFailed ? <LoadRetry state={state} /> : null}
-        <div className="series-bottom-tip">{chouHeTip1()}</div>
+        <div className={styles['series-bottom-tip']}>{chouHeTip1()}</div>
       </div>
     );
   }
@@ -45,11 +47,11 @@ export function BottomBar({ state }: { state: SeriesListPageState }) {
   const number = first && (first.gridImage?.length ?? 0) > 0 ? (current?.seriesNo ?? '') : '';
   const detail = state.cutInfo;
   return (
-    <div className="series-bottom">
-      <div className="series-bottom-no">No:{number}</div>
+    <div className={styles['series-bottom']}>
+      <div data-testid="series-bottom-no" className={styles['series-bottom-no']}>No:{number}</div>
       <ReminderOrBuy state={state} />
-      <div className="series-bottom-presell">{detail?.isPreSell() ? detail.getconvertPreSellTip() : ''}</div>
-      <div className="series-bottom-tip">{chouHeTip1()}</div>
+      <div className={styles['series-bottom-presell']}>{detail?.isPreSell() ? detail.getconvertPreSellTip() : ''}</div>
+      <div className={styles['series-bottom-tip']}>{chouHeTip1()}</div>
     </div>
   );
 }
@@ -57,8 +59,8 @@ export function BottomBar({ state }: { state: SeriesListPageState }) {
 /** Where buying would be, when what it needs could not be read: a tap loads it again. */
 function LoadRetry({ state }: { state: SeriesListPageState }) {
   return (
-    <div className="series-set-buttons">
-      <button type="button" className="series-set-button series-change series-load-retry" onClick={() => state.retryLoad()}>
+    <div className={styles['series-set-buttons']}>
+      <button type="button" className={cx(styles['series-set-button'], styles['series-change'])} onClick={() => state.retryLoad()}>
         加载失败,点击重试
       </button>
     </div>
@@ -77,7 +79,7 @@ function ReminderOrSetButtons({ state }: { state: SeriesListPageState }) {
   // Read on every rebuild: once the sale has begun the set buttons come back.
   if (series && sellTime !== 0 && sellTime >= Date.now()) {
     return (
-      <button type="button" className="series-remind" onClick={() => void subscribe.updatesub()}>
+      <button type="button" className={styles['series-remind']} onClick={() => void subscribe.updatesub()}>
         <BellOutline fontSize={20} />
         <span>{series.subscribeState ? '取消订阅' : '点击订阅'}</span>
       </button>
@@ -85,13 +87,13 @@ function ReminderOrSetButtons({ state }: { state: SeriesListPageState }) {
   }
   const noSets = !state.sets || state.sets.length === 0;
   return (
-    <div className="series-set-buttons">
-      <button type="button" className="series-set-button series-change" disabled={noSets} onClick={() => state.changebox()}>
+    <div className={styles['series-set-buttons']}>
+      <button type="button" className={cx(styles['series-set-button'], styles['series-change'])} disabled={noSets} onClick={() => state.changebox()}>
         换一盒
       </button>
       <button
         type="button"
-        className="series-set-button series-whole"
+        className={cx(styles['series-set-button'], styles['series-whole'])}
         disabled={noSets}
         onClick={() => void state.sectionBoxBuy()}
       >
@@ -103,7 +105,7 @@ function ReminderOrSetButtons({ state }: { state: SeriesListPageState }) {
 
 /** Floating over the bottom: home, records, goods and the balance. */
 export function FloatingBar({ state }: { state: SeriesListPageState }) {
-  return <SeriesNavBar className="series-floating" onHome={() => state.close()} records={state.records} goodsDetail={state.goodsDetail} ticket={state.user?.ticket} />;
+  return <SeriesNavBar className={styles['series-floating']} onHome={() => state.close()} records={state.records} goodsDetail={state.goodsDetail} ticket={state.user?.ticket} />;
 }
 
 export interface SeriesNavBarProps {
@@ -113,28 +115,30 @@ export interface SeriesNavBarProps {
   goodsDetail: CHSeriesGoodDetail;
   /** The user record's balance, when known. */
   ticket: JsonValue | undefined;
+  /** The bar's test id. */
+  'data-testid'?: string;
 }
 
 /** Home, the purchase records, the goods and the balance: the bar of the series and single-box screens. */
-export function SeriesNavBar({ className, onHome, records, goodsDetail, ticket }: SeriesNavBarProps) {
+export function SeriesNavBar({ className, onHome, records, goodsDetail, ticket, 'data-testid': testId }: SeriesNavBarProps) {
   const balance = balanceText(ticket);
   return (
-    <div className={className}>
-      <button type="button" className="series-floating-home" aria-label="返回首页" onClick={onHome}>
+    <div className={className} data-testid={testId}>
+      <button type="button" className={styles['series-floating-home']} aria-label="返回首页" onClick={onHome}>
         <img src={BunderImage.path('icon_index')} alt="" draggable={false} />
       </button>
-      <div className="series-floating-centre">
-        <button type="button" className="series-floating-button" aria-label="购买记录" onClick={() => void records.purchaseHistoryRecordDidTap()}>
+      <div className={styles['series-floating-centre']}>
+        <button type="button" className={styles['series-floating-button']} aria-label="购买记录" onClick={() => void records.purchaseHistoryRecordDidTap()}>
           <img src={BunderImage.path('btn_notes')} alt="" draggable={false} />
         </button>
-        <button type="button" className="series-floating-button" aria-label="商品详情" onClick={() => void goodsDetail.goodsDetailTap()}>
+        <button type="button" className={styles['series-floating-button']} aria-label="商品详情" onClick={() => void goodsDetail.goodsDetailTap()}>
           <img src={BunderImage.path('btn_detail')} alt="" draggable={false} />
         </button>
       </div>
       {balance !== null ? (
-        <div className="series-balance">
-          <span className="series-balance-label">余额</span>
-          <span className="series-balance-value">{balance}</span>
+        <div className={styles['series-balance']}>
+          <span className={styles['series-balance-label']}>余额</span>
+          <span className={styles['series-balance-value']}>{balance}</span>
         </div>
       ) : null}
     </div>

@@ -10,7 +10,7 @@ import { bannerHeight, SeriesBanner, SeriesTitleBar } from './SeriesBanner';
 import { SeriesGrids } from './SeriesGrids';
 import { SeriesListPageState } from './SeriesListPageState';
 import { BottomBar, FloatingBar, TipsStrip } from './SeriesPanels';
-import './seriesListPage.css';
+import styles from './seriesListPage.module.css';
 
 /**
  * The live screen of one box-drawing series ("./seriesListpage"): the sets as grids of sealed
@@ -26,7 +26,7 @@ export function SeriesListPage({ argument }: ScreenProps<'./seriesListpage'>) {
         showSoldCard: (cell) => void showSoldBoxCard(cell),
       }),
   );
-  if (!state) return <div className="series-page" />;
+  if (!state) return <div data-testid="series-page" className={styles['series-page']} />;
   return <SeriesListBody state={state} />;
 }
 
@@ -42,8 +42,8 @@ function SeriesListBody({ state }: { state: SeriesListPageState }) {
   useNotifier(state);
   const [scrollTop, setScrollTop] = useState(0);
   return (
-    <div className="series-page" data-series-type={state.argument.seriesType ?? 0}>
-      <div className="series-scroll" onScroll={(e) => setScrollTop(Math.min(e.currentTarget.scrollTop, settledScroll()))}>
+    <div data-testid="series-page" className={styles['series-page']} data-series-type={state.argument.seriesType ?? 0}>
+      <div data-testid="series-scroll" className={styles['series-scroll']} onScroll={(e) => setScrollTop(Math.min(e.currentTarget.scrollTop, settledScroll()))}>
         <SeriesBanner state={state} scrollTop={scrollTop} />
         <TipsStrip state={state} />
         <SeriesGrids state={state} />

@@ -14,6 +14,7 @@ import { FadeRoute } from '../../../common/navigator/RouteScreen';
 import { PhotoViewGalleryScreen } from '../../shop/photo_view_gallery';
 import { GoodsCarousel, GoodsInfoSheet, ProductDetailSheet, TierGoodsSheet } from './GoodsSheets';
 import { TierGrid } from './TierGrid';
+import styles from './goodsDetail.module.css';
 
 /**
  * The goods side of one box series, kept by every screen that shows the series: it loads the
@@ -110,7 +111,7 @@ export class CHSeriesGoodDetail {
     if (!src) return null;
     if (!this.video) {
       const video = document.createElement('video');
-      video.className = 'goods-video';
+      video.className = styles['goods-video'];
       video.src = src;
       video.poster = this.cutInfo?.seriesHeadImg ?? '';
       video.controls = true;

@@ -8,7 +8,8 @@ import { heroTagAttrs } from '../../shop/photo_view_gallery';
 import { FillImage } from '../../../common/widget/FillImage';
 import type { CHSeriesGoodDetail } from './CHSeriesGoodDetail';
 import { tierBoxHeight } from './TierGrid';
-import './goodsDetail.css';
+import styles from './goodsDetail.module.css';
+import { cx } from '../../../common/cx';
 
 /** The badge picture of a good by its `reset_series_good`: 0, 1 and 2 wear one, other values none. */
 export function goodBadge(resetSeriesGood: number | null): string | null {
@@ -42,13 +43,13 @@ function VideoSlot({ detail }: { detail: CHSeriesGoodDetail }) {
       video.remove();
     };
   }, [detail]);
-  return <div ref={box} className="goods-video-box" />;
+  return <div ref={box} className={styles['goods-video-box']} />;
 }
 
 function DetailPicture({ detail, url, index }: { detail: CHSeriesGoodDetail; url: string; index: number }) {
   return (
-    <button type="button" className="goods-detail-picture" onClick={() => detail.openGallery(index)} {...heroTagAttrs(String(index))}>
-      <FillImage url={url} fit="contain" className="goods-detail-picture-img" />
+    <button type="button" className={styles['goods-detail-picture']} onClick={() => detail.openGallery(index)} {...heroTagAttrs(String(index))}>
+      <FillImage url={url} fit="contain" className={styles['goods-detail-picture-img']} imgClassName={styles['cache-image-img']} />
     </button>
   );
 }
@@ -56,14 +57,14 @@ function DetailPicture({ detail, url, index }: { detail: CHSeriesGoodDetail; url
 function GoodsGrid({ detail, group }: { detail: CHSeriesGoodDetail; group: SeriesGoodSectionInfoData }) {
   const names = groupShowsNames(group);
   return (
-    <div className="goods-grid" style={{ gap: scaleW(20) }}>
+    <div className={styles['goods-grid']} style={{ gap: scaleW(20) }}>
       {(group.data ?? []).map((good, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: goods have no id, and a group never reorders
-        <button key={i} type="button" className="goods-cell" onClick={() => void detail.showPhotoView(good.index ?? 0)}>
-          <FillImage url={good.img} className="goods-cell-img" />
-          <div className="goods-cell-texts">
-            {names ? <div className="goods-cell-name">{good.goodName ?? ''}</div> : null}
-            <div className="goods-cell-sub">{good.name ?? ''}</div>
+        <button key={i} type="button" className={styles['goods-cell']} onClick={() => void detail.showPhotoView(good.index ?? 0)}>
+          <FillImage url={good.img} className={styles['goods-cell-img']} />
+          <div className={styles['goods-cell-texts']}>
+            {names ? <div className={styles['goods-cell-name']}>{good.goodName ?? ''}</div> : null}
+            <div className={styles['goods-cell-sub']}>{good.name ?? ''}</div>
           </div>
           <Badge good={good} />
         </button>
@@ -72,7 +73,7 @@ function GoodsGrid({ detail, group }: { detail: CHSeriesGoodDetail; group: Serie
   );
 }
 
-function Badge({ good, className = 'goods-badge' }: { good: SeriesGoodInfoData; className?: string }) {
+function Badge({ good, className = styles['goods-badge'] }: { good: SeriesGoodInfoData; className?: string }) {
   const badge = goodBadge(good.resetSeriesGood);
   return badge ? <img className={className} src={badge} alt="" draggable={false} /> : null;
 }
@@ -82,21 +83,21 @@ export function GoodsInfoSheet({ detail }: { detail: CHSeriesGoodDetail }) {
   const pictures = detail.detailImgs;
   const showPictures = !!pictures && pictures.length > 0 && pictures[0] !== '';
   return (
-    <div className="goods-sheet goods-info-sheet" style={{ height: scaleW(1100) }}>
-      <div className="goods-sheet-header">商品详情</div>
-      <div className="goods-sheet-list">
+    <div className={cx(styles['goods-sheet'], styles['goods-info-sheet'])} style={{ height: scaleW(1100) }}>
+      <div className={styles['goods-sheet-header']}>商品详情</div>
+      <div className={styles['goods-sheet-list']}>
         {(detail.goodsSections ?? []).map((section, s) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: sections are fixed while the sheet is open
-          <section key={s} className="goods-section">
-            <div className="goods-section-title">
-              <span className="goods-section-rule" />
-              <span className="goods-section-pill">{section.title ?? ''}</span>
-              <span className="goods-section-rule" />
+          <section key={s} className={styles['goods-section']}>
+            <div className={styles['goods-section-title']}>
+              <span className={styles['goods-section-rule']} />
+              <span className={styles['goods-section-pill']}>{section.title ?? ''}</span>
+              <span className={styles['goods-section-rule']} />
             </div>
             {(section.data ?? []).map((group, g) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: groups are fixed while the sheet is open
               <div key={g} className="goods-group">
-                {section.hasGoodClass === true ? <div className="goods-group-pill">{group.goodName ?? ''}</div> : null}
+                {section.hasGoodClass === true ? <div className={styles['goods-group-pill']}>{group.goodName ?? ''}</div> : null}
                 <GoodsGrid detail={detail} group={group} />
               </div>
             ))}
@@ -119,11 +120,11 @@ export function ProductDetailSheet({ detail, series }: { detail: CHSeriesGoodDet
   const title = productDetailTitle(detail, series);
   const pictures = detail.detailImgs ?? [];
   return (
-    <div className="goods-sheet product-detail-sheet" style={{ height: scaleW(1100) }}>
-      <div className="product-detail-title" data-gift={title.gift || undefined}>
+    <div className={cx(styles['goods-sheet'], styles['product-detail-sheet'])} style={{ height: scaleW(1100) }}>
+      <div className={styles['product-detail-title']} data-gift={title.gift || undefined}>
         {title.text}
       </div>
-      <div className="goods-sheet-list">
+      <div className={styles['goods-sheet-list']}>
         {series && series.length > 0 ? <div style={{ height: tierBoxHeight(detail, series.length) }}>{detail.buildGift(series)}</div> : null}
         {detail.cutInfo?.seriesVideo ? <VideoSlot detail={detail} /> : null}
         {pictures.map((url, i) => (
@@ -138,13 +139,13 @@ export function ProductDetailSheet({ detail, series }: { detail: CHSeriesGoodDet
 /** All pictures of one prize tier. */
 export function TierGoodsSheet({ images, title }: { images: readonly string[]; title: string }) {
   return (
-    <div className="tier-goods-sheet" style={{ height: screenH() * 0.8 }}>
-      <div className="tier-goods-header">商品详情</div>
-      <div className="tier-goods-title">({title})</div>
-      <div className="tier-goods-list">
+    <div data-testid="tier-goods-sheet" className={styles['tier-goods-sheet']} style={{ height: screenH() * 0.8 }}>
+      <div className={styles['tier-goods-header']}>商品详情</div>
+      <div data-testid="tier-goods-title" className={styles['tier-goods-title']}>({title})</div>
+      <div className={styles['tier-goods-list']}>
         {images.map((url, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a tier's pictures may repeat an address
-          <FillImage key={i} url={url} className="tier-goods-img" />
+          <FillImage key={i} url={url} className={styles['tier-goods-img']} imgClassName={styles['cache-image-img']} />
         ))}
       </div>
     </div>
@@ -165,12 +166,12 @@ export function GoodsCarousel({ goods, index, onClose }: { goods: readonly Serie
         const good = goods[i];
         return (
           <>
-            <div className="goods-card" style={{ marginTop: scaleW(42) }}>
-              <FillImage url={good.img} className="goods-card-img" />
-              <div className="goods-card-name">{good.goodName ?? ''}</div>
-              <div className="goods-card-sub">{good.name ?? ''}</div>
+            <div className={styles['goods-card']} style={{ marginTop: scaleW(42) }}>
+              <FillImage url={good.img} className={styles['goods-card-img']} />
+              <div className={styles['goods-card-name']}>{good.goodName ?? ''}</div>
+              <div className={styles['goods-card-sub']}>{good.name ?? ''}</div>
             </div>
-            <Badge good={good} className="goods-card-badge" />
+            <Badge good={good} className={styles['goods-card-badge']} />
           </>
         );
       }}
@@ -186,13 +187,13 @@ export function CardCarousel({ count, index, onClose, card, loop = false }: { co
   const [current, setCurrent] = useState(index);
   const start = useRef<{ x: number; y: number } | null>(null);
   return (
-    <div className="goods-carousel" style={{ height: scaleW(800) }}>
+    <div data-testid="goods-carousel" className={styles['goods-carousel']} style={{ height: scaleW(800) }}>
       <Swiper defaultIndex={index} slideSize={60} trackOffset={20} indicator={false} loop={loop} stuckAtBoundary={false} onIndexChange={setCurrent}>
         {Array.from({ length: count }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the carousel shows the cards in their fixed order
           <Swiper.Item key={i}>
             <div
-              className="goods-card-slot"
+              className={styles['goods-card-slot']}
               data-current={i === current || undefined}
               onPointerDown={(e) => {
                 start.current = { x: e.clientX, y: e.clientY };

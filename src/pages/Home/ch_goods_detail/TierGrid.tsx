@@ -4,6 +4,7 @@ import type { SeriesNoDetailDataCountCategory } from '../../../model/series_info
 import { FillImage } from '../../../common/widget/FillImage';
 import { splitTierName } from '../../../common/widget/TierLabel';
 import type { CHSeriesGoodDetail } from './CHSeriesGoodDetail';
+import styles from './goodsDetail.module.css';
 
 /** Height in px of the box around the tier grid of `count` tiers: three to a row. */
 export function tierBoxHeight(detail: Pick<CHSeriesGoodDetail, 'giftCellWidth'>, count: number): number {
@@ -25,7 +26,7 @@ export function tierPictures(category: SeriesNoDetailDataCountCategory): { image
 export function TierGrid({ detail, categories }: { detail: CHSeriesGoodDetail; categories: readonly SeriesNoDetailDataCountCategory[] }) {
   const width = detail.giftCellWidth;
   return (
-    <div className="tier-grid" style={{ gap: scaleW(18), padding: `0 ${scaleW(20)}px` }}>
+    <div className={styles['tier-grid']} style={{ gap: scaleW(18), padding: `0 ${scaleW(20)}px` }}>
       {categories.map((category, i) => (
         <TierCell
           // biome-ignore lint/suspicious/noArrayIndexKey: the tiers of an issue keep their order
@@ -47,29 +48,29 @@ function TierCell({ category, width, onClick }: { category: SeriesNoDetailDataCo
   const first = category.data?.[0];
   const soldOut = (category.lastStock ?? 0) <= 0;
   return (
-    <button type="button" className="tier-cell" style={{ height: width + scaleW(80) }} onClick={onClick}>
-      <div className="tier-cell-square" style={{ height: width }}>
-        <FillImage url={first?.goodImg} className="tier-cell-img" />
+    <button type="button" className={styles['tier-cell']} style={{ height: width + scaleW(80) }} onClick={onClick}>
+      <div className={styles['tier-cell-square']} style={{ height: width }}>
+        <FillImage url={first?.goodImg} className={styles['tier-cell-img']} />
         {soldOut ? (
-          <div className="tier-cell-veil">
+          <div className={styles['tier-cell-veil']}>
             <img src={BunderImage.path('sale')} alt="已售罄" draggable={false} />
           </div>
         ) : null}
       </div>
-      <div className="tier-cell-label" style={{ bottom: scaleW(70), height: scaleW(50) }}>
-        <div className="tier-cell-tab" style={{ minWidth: scaleW(55), fontSize: `max(12px, ${fontSize(40)}px)` }}>
+      <div className={styles['tier-cell-label']} style={{ bottom: scaleW(70), height: scaleW(50) }}>
+        <div className={styles['tier-cell-tab']} style={{ minWidth: scaleW(55), fontSize: `max(12px, ${fontSize(40)}px)` }}>
           {prefix}
         </div>
-        <div className="tier-cell-strip">
-          <div className="tier-cell-stock" style={{ fontSize: fontSize(24) }}>
+        <div className={styles['tier-cell-strip']}>
+          <div className={styles['tier-cell-stock']} style={{ fontSize: fontSize(24) }}>
             {`${category.lastStock ?? 0} / ${category.allStock ?? 0}`}
           </div>
-          <span className="tier-cell-suffix" style={{ fontSize: fontSize(24) }}>
+          <span className={styles['tier-cell-suffix']} style={{ fontSize: fontSize(24) }}>
             {suffix}
           </span>
         </div>
       </div>
-      <div className="tier-cell-spec" style={{ height: scaleW(65), fontSize: fontSize(24) }}>
+      <div className={styles['tier-cell-spec']} style={{ height: scaleW(65), fontSize: fontSize(24) }}>
         {first?.goodSpec ?? ''}
       </div>
     </button>

@@ -8,7 +8,7 @@ import type { PurchaseRecordsDataModel } from '../../../model/purchase_records_d
 import { FillImage } from '../../../common/widget/FillImage';
 import { TierLabel } from '../../../common/widget/TierLabel';
 import { type CHRecords, RecordKind } from './CHRecords';
-import './records.css';
+import styles from './records.module.css';
 import { RetryButton } from '../../../common/widget/RetryButton';
 
 /** Distance from the end of the list, in px, at which the next page is asked for. */
@@ -41,8 +41,8 @@ export function RecordsSheet({ records }: RecordsSheetProps) {
 
   const footer: LoadMoreState = records.noMore ? 'noMore' : more;
   return (
-    <div className="records-sheet" style={{ height: screenH() * 0.8 }}>
-      <div className="records-kinds">
+    <div data-testid="records-sheet" className={styles['records-sheet']} style={{ height: screenH() * 0.8 }}>
+      <div className={styles['records-kinds']}>
         {[
           [RecordKind.all, '全部记录'],
           [RecordKind.happy, '开心记录'],
@@ -50,7 +50,7 @@ export function RecordsSheet({ records }: RecordsSheetProps) {
           <button
             key={k}
             type="button"
-            className="records-kind"
+            className={styles['records-kind']}
             aria-pressed={kind === k}
             data-active={kind === k || undefined}
             onClick={() => {
@@ -63,7 +63,7 @@ export function RecordsSheet({ records }: RecordsSheetProps) {
         ))}
       </div>
       <div
-        className="records-panel"
+        className={styles['records-panel']}
         onScroll={(e) => {
           const el = e.currentTarget;
           if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_DISTANCE && more === 'idle') void loadMore();
@@ -76,13 +76,13 @@ export function RecordsSheet({ records }: RecordsSheetProps) {
           }}
         >
           {records.records.length === 0 && records.lastFailed ? (
-            <div className="records-empty">
+            <div className={styles['records-empty']}>
               <RetryButton onRetry={() => void records.refreshRecords()} />
             </div>
           ) : records.records.length === 0 ? (
-            <div className="records-empty">暂无记录</div>
+            <div className={styles['records-empty']}>暂无记录</div>
           ) : (
-            <div className="records-list">
+            <div className={styles['records-list']}>
               {records.records.map((record, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: a record has no id of its own, and one order may hold two boxes
                 <RecordRow key={`${record.seriesOrdId ?? ''}-${i}`} record={record} marked={isMarkedRecord(record, kind)} />
@@ -100,24 +100,24 @@ export function RecordsSheet({ records }: RecordsSheetProps) {
 
 function RecordRow({ record, marked }: { record: PurchaseRecordsDataModel; marked: boolean }) {
   return (
-    <div className="record-row" data-marked={marked || undefined} style={{ height: scaleW(150) }}>
-      <div className="record-buyer">
-        <div className="record-buyer-line">
-          <CacheImage url={record.headimg} width={scaleW(80)} height={scaleW(80)} fit="contain" />
-          <span className="record-name">{record.name ?? ''}</span>
+    <div className={styles['record-row']} data-marked={marked || undefined} style={{ height: scaleW(150) }}>
+      <div className={styles['record-buyer']}>
+        <div className={styles['record-buyer-line']}>
+          <CacheImage className={styles['cache-image']} url={record.headimg} width={scaleW(80)} height={scaleW(80)} fit="contain" />
+          <span className={styles['record-name']}>{record.name ?? ''}</span>
         </div>
-        <div className="record-time">{record.time !== null ? DateUtil.formatFromTimeString(record.time) : ''}</div>
+        <div className={styles['record-time']}>{record.time !== null ? DateUtil.formatFromTimeString(record.time) : ''}</div>
       </div>
-      <div className="record-good">
-        <div className="record-picture">
-          <FillImage url={record.goodImg} className="record-picture-img" />
+      <div className={styles['record-good']}>
+        <div className={styles['record-picture']}>
+          <FillImage url={record.goodImg} className={styles['record-picture-img']} />
           {record.tagName ? (
-            <div className="record-tier">
+            <div className={styles['record-tier']}>
               <TierLabel name={record.tagName} height={36} minWidth={36} prefixSize={26} suffixSize={20} />
             </div>
           ) : null}
         </div>
-        <span className="record-spec">{record.goodSpec ?? ''}</span>
+        <span className={styles['record-spec']}>{record.goodSpec ?? ''}</span>
       </div>
     </div>
   );

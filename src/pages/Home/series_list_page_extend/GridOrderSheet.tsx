@@ -8,6 +8,7 @@ import { useProvider } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
 import type { BoxGridState, GridOrder } from './BoxGridState';
 import { subtotal } from './BoxGridState';
+import styles from './boxGrid.module.css';
 
 /** The title: with a running lock, the seconds it has left. */
 export function sheetTitle(countdown: LockCountdown | null): string {
@@ -44,58 +45,58 @@ export function GridOrderSheet({ state, order, onBack }: { state: BoxGridState; 
   const balance = paysByBalance(users.record);
   const busy = state.purchaseUnderWay;
   return (
-    <div className="grid-sheet" style={{ height: scaleW(1100), fontSize: fontSize(28) }}>
-      <img className="grid-sheet-top" src={BunderImage.path('yfs_purchase_top')} alt="" draggable={false} style={{ height: scaleW(289) }} />
-      <div className="grid-sheet-panel" style={{ top: scaleW(200) }} />
-      <div className="grid-sheet-rows" style={{ top: scaleW(289) }}>
-        <div className="grid-sheet-title">{sheetTitle(order.countdown)}</div>
+    <div data-testid="grid-sheet" className={styles['grid-sheet']} style={{ height: scaleW(1100), fontSize: fontSize(28) }}>
+      <img className={styles['grid-sheet-top']} src={BunderImage.path('yfs_purchase_top')} alt="" draggable={false} style={{ height: scaleW(289) }} />
+      <div className={styles['grid-sheet-panel']} style={{ top: scaleW(200) }} />
+      <div className={styles['grid-sheet-rows']} style={{ top: scaleW(289) }}>
+        <div data-testid="grid-sheet-title" className={styles['grid-sheet-title']}>{sheetTitle(order.countdown)}</div>
         <div>
-          此期还剩余 <span className="grid-sheet-big">{left}</span>
+          此期还剩余 <span className={styles['grid-sheet-big']}>{left}</span>
           {postcard ? ' 张明信片' : ' 个盲盒'}
         </div>
         {detail?.hasGift !== 0 && detail?.hasGift !== undefined && detail?.hasGift !== null ? (
-          <div className="grid-sheet-note">注:每张明信片将附赠一张兑奖券,每张兑奖券可抽一次赏品</div>
+          <div className={styles['grid-sheet-note']}>注:每张明信片将附赠一张兑奖券,每张兑奖券可抽一次赏品</div>
         ) : null}
         <div>{`${detail?.giftName ?? ''}价格(¥${moneyText(detail?.seriesPrice, 1)}元/${postcard ? '张' : '个'})`}</div>
         <div>
-          此次购买: <span className="grid-sheet-red">{`No: ${order.seriesNo}-${order.boxIndex === -1 ? '...' : order.boxIndex}`}</span>
+          此次购买: <span className={styles['grid-sheet-red']}>{`No: ${order.seriesNo}-${order.boxIndex === -1 ? '...' : order.boxIndex}`}</span>
         </div>
         <div>
-          小计: <span className="grid-sheet-red">{`¥${subtotal(detail?.seriesPrice, order.count)}`}</span>
+          小计: <span className={styles['grid-sheet-red']}>{`¥${subtotal(detail?.seriesPrice, order.count)}`}</span>
         </div>
         {balance ? (
           <>
             <div>
-              账户余额: <span className="grid-sheet-red">{`¥ ${moneyText(users.record?.ticket, 1)}`}</span>
+              账户余额: <span className={styles['grid-sheet-red']}>{`¥ ${moneyText(users.record?.ticket, 1)}`}</span>
             </div>
             <div>{`使用余额支付: ¥ ${subtotal(issue?.seriesPrice ?? detail?.seriesPrice, order.count)}`}</div>
           </>
         ) : (
-          <div className="grid-sheet-ways">
+          <div className={styles['grid-sheet-ways']}>
             <PayRow label="微信" icon="icon_wechat" checked={users.payType === 0} onClick={() => void users.updatePayType(0)} />
-            <div className="grid-sheet-divider" />
+            <div className={styles['grid-sheet-divider']} />
             <PayRow label="支付宝" icon="icon_alipay" checked={users.payType === 1} onClick={() => void users.updatePayType(1)} />
           </div>
         )}
-        <label className="grid-sheet-agree">
+        <label className={styles['grid-sheet-agree']}>
           <input type="checkbox" checked={users.niuDanruleState} onChange={(e) => void users.updateNiudanRuleState(e.currentTarget.checked)} />
           <span>我已阅读并同意条款</span>
         </label>
-        <div className="grid-sheet-buttons">
+        <div className={styles['grid-sheet-buttons']}>
           {order.mode === 1 ? (
-            <button type="button" className="grid-sheet-back" disabled={busy} onClick={() => void state.changeNext()}>
+            <button type="button" className={styles['grid-sheet-back']} disabled={busy} onClick={() => void state.changeNext()}>
               换一个
             </button>
           ) : (
-            <button type="button" className="grid-sheet-back" onClick={onBack}>
+            <button type="button" className={styles['grid-sheet-back']} onClick={onBack}>
               返回
             </button>
           )}
-          <button type="button" className="grid-sheet-buy" disabled={busy} onClick={() => void state.pay(users.payType === 1 ? 'alipay' : 'wechat')}>
+          <button type="button" className={styles['grid-sheet-buy']} disabled={busy} onClick={() => void state.pay(users.payType === 1 ? 'alipay' : 'wechat')}>
             购买
           </button>
         </div>
-        <div className="grid-sheet-notice">{drawNotice(detail)}</div>
+        <div className={styles['grid-sheet-notice']}>{drawNotice(detail)}</div>
       </div>
     </div>
   );
@@ -103,10 +104,10 @@ export function GridOrderSheet({ state, order, onBack }: { state: BoxGridState; 
 
 function PayRow({ label, icon, checked, onClick }: { label: string; icon: string; checked: boolean; onClick: () => void }) {
   return (
-    <button type="button" className="grid-sheet-way" aria-pressed={checked} style={{ height: scaleW(80) }} onClick={onClick}>
+    <button type="button" className={styles['grid-sheet-way']} aria-pressed={checked} style={{ height: scaleW(80) }} onClick={onClick}>
       <img src={BunderImage.path(icon)} alt="" draggable={false} />
       <span>{label}</span>
-      <span className="grid-sheet-mark" data-checked={checked ? 'true' : 'false'}>
+      <span className={styles['grid-sheet-mark']} data-checked={checked ? 'true' : 'false'}>
         {checked ? '✓' : ''}
       </span>
     </button>

@@ -9,6 +9,7 @@ import { ShareManager } from '../../../common/ShareManager';
 import { FillImage } from '../../../common/widget/FillImage';
 import { type YfsPurchaseResultEntity, YfsPurchaseResultGiftData } from '../../../model/yfs_purchase_result_entity';
 import { RewardButton, RewardDialogFrame } from '../../EggList/EggGame/RewardParts';
+import styles from './boxGrid.module.css';
 
 /** What a purchase won, in the order shown: the gifts, then the bought boxes (read as gifts). */
 export function gridRewardList(result: YfsPurchaseResultEntity): YfsPurchaseResultGiftData[] {
@@ -33,20 +34,20 @@ export function GridReward({ items, onClose }: { items: YfsPurchaseResultGiftDat
   const [current, setCurrent] = useState(0);
   return (
     <RewardDialogFrame closable onClose={() => onClose()}>
-      <div className="grid-reward-panel" />
-      <div className="grid-reward-title">恭喜你获得赠品</div>
-      <div className="grid-reward-pager">
+      <div className={styles['grid-reward-panel']} />
+      <div className={styles['grid-reward-title']}>恭喜你获得赠品</div>
+      <div className={styles['grid-reward-pager']}>
         <Swiper slideSize={80} trackOffset={10} stuckAtBoundary={false} loop={false} indicator={false} onIndexChange={setCurrent}>
           {items.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the pages keep the order they were won in
-            <Swiper.Item key={i} className="grid-reward-slide">
+            <Swiper.Item key={i} className={styles['grid-reward-slide']}>
               <RewardPage item={item} position={i} side={i !== current} />
             </Swiper.Item>
           ))}
         </Swiper>
       </div>
-      <div className="grid-reward-count">{`一共获得${items.length}个赠品商品,已放入背包`}</div>
-      <div className="grid-reward-actions">
+      <div className={styles['grid-reward-count']}>{`一共获得${items.length}个赠品商品,已放入背包`}</div>
+      <div className={styles['grid-reward-actions']}>
         <RewardButton text="去背包" onClick={() => onClose('bag')} />
         <RewardButton text="立即炫耀" onClick={() => onClose('share')} />
       </div>
@@ -58,12 +59,12 @@ export function GridReward({ items, onClose }: { items: YfsPurchaseResultGiftDat
 function RewardPage({ item, position, side }: { item: YfsPurchaseResultGiftData; position: number; side: boolean }) {
   const card = scaleW(400);
   return (
-    <div className="grid-reward-page" data-side={side ? 'true' : 'false'}>
-      <div className="grid-reward-spec">{item.goodSpec ?? ''}</div>
-      <div className="grid-reward-card" style={{ width: card, height: card, marginTop: scaleW(20) }}>
-        <FillImage url={item.goodImg} className="grid-reward-img" />
+    <div data-testid="grid-reward-page" className={styles['grid-reward-page']} data-side={side ? 'true' : 'false'}>
+      <div className={styles['grid-reward-spec']}>{item.goodSpec ?? ''}</div>
+      <div className={styles['grid-reward-card']} style={{ width: card, height: card, marginTop: scaleW(20) }}>
+        <FillImage url={item.goodImg} className={styles['grid-reward-img']} />
         {item.tagName ? <TierTip name={item.tagName} type={item.tagType} /> : null}
-        <span className="grid-reward-no">{` ${position + 1}`}</span>
+        <span data-testid="grid-reward-no" className={styles['grid-reward-no']}>{` ${position + 1}`}</span>
       </div>
     </div>
   );

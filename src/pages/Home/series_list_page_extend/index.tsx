@@ -24,7 +24,8 @@ import { balanceText } from '../SeriesListPage/SeriesPanels';
 import { BoxGridState } from './BoxGridState';
 import { showGridOrderSheet } from './GridOrderSheet';
 import { showGridReward } from './GridReward';
-import './boxGrid.css';
+import styles from './boxGrid.module.css';
+import { cx } from '../../../common/cx';
 
 /** The rules flag of the prize tiers, as the rules dialog's agreement row. */
 export function rulesAgreement() {
@@ -56,19 +57,19 @@ export function SeriesListPageExtend({ argument }: ScreenProps<'./seriesListpage
     });
     return grid;
   });
-  if (!state) return <div className="grid-page" />;
+  if (!state) return <div data-testid="grid-page" className={styles['grid-page']} />;
   return <BoxGridBody state={state} />;
 }
 
 function BoxGridBody({ state }: { state: BoxGridState }) {
   useNotifier(state);
   return (
-    <div className="grid-page">
+    <div data-testid="grid-page" className={styles['grid-page']}>
       <NavBar
-        className="grid-bar"
+        className={styles['grid-bar']}
         onBack={() => Navigator.pop()}
         right={
-          <button type="button" className="grid-share" aria-label="分享" onClick={() => state.share()}>
+          <button type="button" className={styles['grid-share']} aria-label="分享" onClick={() => state.share()}>
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
               <g fill="none" stroke="currentColor" strokeWidth="2">
                 <circle cx="18" cy="5.5" r="2.6" />
@@ -82,7 +83,7 @@ function BoxGridBody({ state }: { state: BoxGridState }) {
       >
         {state.argument.name ?? ''}
       </NavBar>
-      <div className="grid-scroll">
+      <div className={styles['grid-scroll']}>
         <Banner state={state} />
         <IssueRow state={state} />
         {state.showChips ? <IssueChips state={state} /> : null}
@@ -101,39 +102,39 @@ function Banner({ state }: { state: BoxGridState }) {
   const barrages = state.barrages;
   const items = useMemo(() => (barrages ?? []).map((b) => BarrageType.seriesBarrage(b)), [barrages]);
   return (
-    <div className="grid-banner" style={{ height: scaleW(360) }}>
-      <div className="grid-banner-pictures" style={{ right: scaleW(110) }}>
+    <div className={styles['grid-banner']} style={{ height: scaleW(360) }}>
+      <div className={styles['grid-banner-pictures']} style={{ right: scaleW(110) }}>
         {pictures.length > 0 ? (
           <Swiper autoplay={pictures.length > 1} loop={pictures.length > 1} indicator={pictures.length > 1 ? undefined : false}>
             {pictures.map((url, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may come twice
               <Swiper.Item key={i}>
-                <FillImage url={url} fit="cover" className="grid-banner-img" />
+                <FillImage url={url} fit="cover" className={styles['grid-banner-img']} />
               </Swiper.Item>
             ))}
           </Swiper>
         ) : (
-          <FillImage url={seriesHeadImg} fit="cover" className="grid-banner-img grid-banner-card" />
+          <FillImage url={seriesHeadImg} fit="cover" className={cx(styles['grid-banner-img'], styles['grid-banner-card'])} />
         )}
       </div>
-      <div className="grid-stock" style={{ width: scaleW(110) }}>
+      <div className={styles['grid-stock']} style={{ width: scaleW(110) }}>
         <span>可抽</span>
         <span>数量</span>
-        <span className="grid-stock-left">{issue?.allLastStockCount ?? 0}</span>
-        <span className="grid-stock-rule" />
-        <span className="grid-stock-all">{issue?.allStockCount ?? 0}</span>
+        <span data-testid="grid-stock-left" className={styles['grid-stock-left']}>{issue?.allLastStockCount ?? 0}</span>
+        <span className={styles['grid-stock-rule']} />
+        <span className={styles['grid-stock-all']}>{issue?.allStockCount ?? 0}</span>
       </div>
       {(sellTime ?? 0) !== 0 ? (
-        <div className="grid-banner-countdown">
+        <div className={styles['grid-banner-countdown']}>
           <CounterTimeWidget endTime={sellTime ?? 0} />
         </div>
       ) : null}
       {items.length > 0 ? (
-        <div className="grid-banner-barrage">
+        <div className={styles['grid-banner-barrage']}>
           <Barrage key={barrages?.length} rows={3} items={items} />
         </div>
       ) : null}
-      <button type="button" className="grid-rules" aria-label="玩法说明" style={{ width: scaleW(90), height: scaleW(90) }} onClick={() => state.showRules()}>
+      <button type="button" className={styles['grid-rules']} aria-label="玩法说明" style={{ width: scaleW(90), height: scaleW(90) }} onClick={() => state.showRules()}>
         <img src={BunderImage.path('yfs_play_note')} alt="" draggable={false} />
       </button>
     </div>
@@ -142,9 +143,9 @@ function Banner({ state }: { state: BoxGridState }) {
 
 function IssueRow({ state }: { state: BoxGridState }) {
   return (
-    <div className="grid-issue-row" style={{ height: scaleW(60) }}>
-      <span className="grid-issue-no">{`No: ${state.shown?.seriesNo ?? ''}`}</span>
-      <button type="button" className="grid-issue-toggle" onClick={() => state.toggleChips()}>
+    <div className={styles['grid-issue-row']} style={{ height: scaleW(60) }}>
+      <span data-testid="grid-issue-no" className={styles['grid-issue-no']}>{`No: ${state.shown?.seriesNo ?? ''}`}</span>
+      <button type="button" className={styles['grid-issue-toggle']} onClick={() => state.toggleChips()}>
         {state.showChips ? '<返回' : `全${state.issues?.length ?? 0}期`}
       </button>
     </div>
@@ -153,12 +154,12 @@ function IssueRow({ state }: { state: BoxGridState }) {
 
 function IssueChips({ state }: { state: BoxGridState }) {
   return (
-    <div className="grid-chips" style={{ height: scaleW(100) }}>
+    <div className={styles['grid-chips']} style={{ height: scaleW(100) }}>
       {(state.issues ?? []).map((issue, i) => (
-        <button
+        <button data-testid="grid-chip"
           type="button"
           key={issue.seriesNo ?? i}
-          className="grid-chip"
+          className={styles['grid-chip']}
           data-current={i === state.currentIndex ? 'true' : 'false'}
           style={{ width: scaleW(160) }}
           onClick={() => state.showIssue(i)}
@@ -173,10 +174,10 @@ function IssueChips({ state }: { state: BoxGridState }) {
 function PlaceholderGrid({ state }: { state: BoxGridState }) {
   const count = Number(state.argument.smallBoxNum) || 0;
   return (
-    <div className="grid-placeholder">
+    <div className={styles['grid-placeholder']}>
       {Array.from({ length: count }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: placeholder cells have nothing but their place
-        <FillImage key={i} url={state.argument.seriesLogoImg} className="grid-placeholder-cell" />
+        <FillImage key={i} url={state.argument.seriesLogoImg} className={styles['grid-placeholder-cell']} />
       ))}
     </div>
   );
@@ -205,12 +206,12 @@ function IssuePager({ state }: { state: BoxGridState }) {
     return () => observer.disconnect();
   }, [current]);
   return (
-    <div className="grid-pager" style={{ height }}>
+    <div className={styles['grid-pager']} style={{ height }}>
       <Swiper ref={swiper} defaultIndex={current} indicator={false} loop={false} onIndexChange={(i) => state.showIssue(i)}>
         {issues.map((issue, i) => (
           <Swiper.Item key={issue.seriesNo ?? i}>
-            <div
-              className="grid-issue-page"
+            <div data-testid="grid-issue-page"
+              className={styles['grid-issue-page']}
               data-current={i === current ? 'true' : 'false'}
               ref={(el) => {
                 pages.current[i] = el;
@@ -231,7 +232,7 @@ function IssuePager({ state }: { state: BoxGridState }) {
 function BoxGrid({ state, issue, issueIndex }: { state: BoxGridState; issue: SeriesInfoModelData; issueIndex: number }) {
   const width = itemWidth();
   return (
-    <div className="grid-boxes" style={{ gridTemplateColumns: `repeat(4, ${width}px)`, gap: scaleW(6), padding: `${scaleW(30)}px ${scaleW(20)}px 0` }}>
+    <div className={styles['grid-boxes']} style={{ gridTemplateColumns: `repeat(4, ${width}px)`, gap: scaleW(6), padding: `${scaleW(30)}px ${scaleW(20)}px 0` }}>
       {(issue.gridImage ?? []).map((cell, position) => (
         <GridCell key={cell.index ?? position} cell={cell} showGood={state.showGood === 1} onClick={() => void state.tapCell(issueIndex, position)} />
       ))}
@@ -247,29 +248,29 @@ export function GridCell({ cell, showGood, onClick }: { cell: GridImageModel; sh
   const sold = state >= GridCellState.sold;
   const badge = BADGES[state];
   return (
-    <button type="button" className="grid-cell" data-state={state} aria-label={`${cell.index ?? ''}号盒`} onClick={onClick}>
-      {!sold ? <FillImage url={cell.logoImg} className="grid-cell-img" /> : null}
-      {sold && showGood ? <FillImage url={cell.goodImg} className="grid-cell-img" /> : null}
+    <button data-testid="grid-cell" type="button" className={styles['grid-cell']} data-state={state} aria-label={`${cell.index ?? ''}号盒`} onClick={onClick}>
+      {!sold ? <FillImage url={cell.logoImg} className={styles['grid-cell-img']} /> : null}
+      {sold && showGood ? <FillImage url={cell.goodImg} className={styles['grid-cell-img']} /> : null}
       {sold && !showGood ? (
-        <div className="grid-cell-sold">
+        <div className={styles['grid-cell-sold']}>
           <img src={BunderImage.path('sale')} alt="" draggable={false} />
         </div>
       ) : null}
       {!sold ? (
         <>
-          <img className="grid-cell-corner" src={BunderImage.path('sanjiao')} alt="" draggable={false} />
-          <span className="grid-cell-no">{cell.index}</span>
+          <img className={styles['grid-cell-corner']} src={BunderImage.path('sanjiao')} alt="" draggable={false} />
+          <span className={styles['grid-cell-no']}>{cell.index}</span>
         </>
       ) : null}
       {state === GridCellState.held ? (
-        <div className="grid-cell-holder">
-          <FillImage url={cell.headimg} fit="cover" className="grid-cell-avatar" />
+        <div className={styles['grid-cell-holder']}>
+          <FillImage url={cell.headimg} fit="cover" className={styles['grid-cell-avatar']} />
           <span>{cell.queueType !== 0 ? '正在全收' : '正在购买'}</span>
         </div>
       ) : null}
       {state === GridCellState.sold && cell.tagName ? <TierTip name={cell.tagName} type={cell.tagType} /> : null}
-      {sold && badge && showGood ? <img className="grid-cell-badge" src={BunderImage.path(badge)} alt="" draggable={false} /> : null}
-      {sold ? <FillImage url={cell.headimg} fit="cover" className="grid-cell-buyer" /> : null}
+      {sold && badge && showGood ? <img className={styles['grid-cell-badge']} src={BunderImage.path(badge)} alt="" draggable={false} /> : null}
+      {sold ? <FillImage url={cell.headimg} fit="cover" className={styles['grid-cell-buyer']} /> : null}
     </button>
   );
 }
@@ -288,13 +289,13 @@ function LastPrize({ category }: { category: SeriesNoDetailDataCountCategory | n
   cell.state = GridCellState.sold;
   const width = itemWidth();
   return (
-    <div className="grid-last" style={{ padding: `${scaleW(10)}px ${scaleW(20)}px 0` }}>
-      <button type="button" className="grid-cell grid-last-cell" data-state={2} style={{ width: width + scaleW(6), height: width + scaleW(6) }} onClick={() => void showSoldBoxCard(cell, { tier: true })}>
-        <FillImage url={cell.goodImg} className="grid-cell-img" />
+    <div className={styles['grid-last']} style={{ padding: `${scaleW(10)}px ${scaleW(20)}px 0` }}>
+      <button data-testid="grid-cell" type="button" className={styles['grid-cell']} data-state={2} style={{ width: width + scaleW(6), height: width + scaleW(6) }} onClick={() => void showSoldBoxCard(cell, { tier: true })}>
+        <FillImage url={cell.goodImg} className={styles['grid-cell-img']} />
         {cell.tagName ? <TierTip name={cell.tagName} type={cell.tagType} itemWidth={width} /> : null}
-        <FillImage url={cell.headimg} fit="cover" className="grid-cell-buyer" />
+        <FillImage url={cell.headimg} fit="cover" className={styles['grid-cell-buyer']} />
       </button>
-      <span className="grid-last-name">{`${category.name ?? ''} 获得最终赏`}</span>
+      <span className={styles['grid-last-name']}>{`${category.name ?? ''} 获得最终赏`}</span>
     </div>
   );
 }
@@ -303,10 +304,10 @@ function Bottom({ state }: { state: BoxGridState }) {
   const first = state.issues?.[0];
   const detail = state.cutInfo;
   return (
-    <div className="grid-bottom" style={{ paddingBottom: `calc(${scaleW(140)}px + env(safe-area-inset-bottom))` }}>
-      <div className="grid-bottom-no">{first && (first.gridImage?.length ?? 0) > 0 ? `No:${state.shown?.seriesNo ?? ''}` : ''}</div>
+    <div className={styles['grid-bottom']} style={{ paddingBottom: `calc(${scaleW(140)}px + env(safe-area-inset-bottom))` }}>
+      <div className={styles['grid-bottom-no']}>{first && (first.gridImage?.length ?? 0) > 0 ? `No:${state.shown?.seriesNo ?? ''}` : ''}</div>
       <ActionBar state={state} />
-      <div className="grid-bottom-presell">{detail?.isPreSell() ? detail.getconvertPreSellTip() : ''}</div>
+      <div className={styles['grid-bottom-presell']}>{detail?.isPreSell() ? detail.getconvertPreSellTip() : ''}</div>
     </div>
   );
 }
@@ -318,8 +319,8 @@ function ActionBar({ state }: { state: BoxGridState }) {
   // What buying needs could not be read: a tap loads it again.
   if (state.loadFailed) {
     return (
-      <div className="grid-actions">
-        <button type="button" className="grid-action grid-retry" onClick={() => state.retryLoad()}>
+      <div className={styles['grid-actions']}>
+        <button type="button" className={styles['grid-action']} onClick={() => state.retryLoad()}>
           加载失败,点击重试
         </button>
       </div>
@@ -327,7 +328,7 @@ function ActionBar({ state }: { state: BoxGridState }) {
   }
   if (!series || sellTime === null || sellTime === undefined || (sellTime !== 0 && sellTime >= Date.now())) {
     return (
-      <button type="button" className="grid-remind" onClick={() => void subscribe.updatesub()}>
+      <button type="button" className={styles['grid-remind']} onClick={() => void subscribe.updatesub()}>
         <BellOutline fontSize={20} />
         <span>{series?.subscribeState ? '取消订阅' : '点击订阅'}</span>
       </button>
@@ -335,11 +336,11 @@ function ActionBar({ state }: { state: BoxGridState }) {
   }
   const none = !state.issues || state.issues.length === 0;
   return (
-    <div className="grid-actions">
-      <button type="button" className="grid-action grid-change" disabled={none} onClick={() => state.changebox()}>
+    <div className={styles['grid-actions']}>
+      <button type="button" className={styles['grid-action']} disabled={none} onClick={() => state.changebox()}>
         换一期
       </button>
-      <button type="button" className="grid-action grid-all" disabled={none} onClick={() => void state.sectionBoxBuy()}>
+      <button type="button" className={cx(styles['grid-action'], styles['grid-all'])} disabled={none} onClick={() => void state.sectionBoxBuy()}>
         全收
       </button>
     </div>
@@ -351,11 +352,11 @@ function FloatingBar({ state }: { state: BoxGridState }) {
   const balance = balanceText(users.record?.ticket);
   const second = !state.cutInfo || state.cutInfo.hasGift === 1;
   return (
-    <div className="grid-floating" style={{ height: scaleW(100) }}>
-      <button type="button" className="grid-floating-home" aria-label="返回首页" onClick={() => Navigator.pop()}>
+    <div className={styles['grid-floating']} style={{ height: scaleW(100) }}>
+      <button type="button" className={styles['grid-floating-home']} aria-label="返回首页" onClick={() => Navigator.pop()}>
         <img src={BunderImage.path('icon_index')} alt="" draggable={false} />
       </button>
-      <div className="grid-floating-centre">
+      <div className={styles['grid-floating-centre']}>
         <button
           type="button"
           aria-label="购买记录"
@@ -380,9 +381,9 @@ function FloatingBar({ state }: { state: BoxGridState }) {
         </button>
       </div>
       {balance !== null ? (
-        <div className="grid-balance">
+        <div className={styles['grid-balance']}>
           <span>余额</span>
-          <span className="grid-balance-value">{balance}</span>
+          <span className={styles['grid-balance-value']}>{balance}</span>
         </div>
       ) : null}
     </div>

@@ -7,6 +7,7 @@ import { FillImage } from '../../../common/widget/FillImage';
 import type { SeriesCutInfoModelData } from '../../../model/series_cut_info_model_entity';
 import type { UserModelData } from '../../../model/user_model_entityX';
 import { moneyText, PaymentChoice } from '../../../common/pay/orderSheet';
+import styles from './prizeDraw.module.css';
 
 /** The balance button only when the balance covers the whole amount; else the two payment apps. */
 export function balanceCovers(user: UserModelData | null, price: unknown, count: number): boolean {
@@ -38,13 +39,13 @@ export function TierOrderSheet({ detail, count, balance, onPay }: TierOrderProps
   const amount = moneyText(detail.seriesPrice, count);
   const gift = detail.hasGift !== 0;
   return (
-    <div className="tier-order">
-      <div className="tier-order-title">订单确认</div>
-      <div className="tier-order-scroll">
-        <div className="tier-order-card">
-          <div className="tier-order-card-title">提示</div>
-          <div className="tier-order-hint">
-            <ExclamationTriangleOutline className="tier-order-hint-icon" />
+    <div className={styles['tier-order']}>
+      <div className={styles['tier-order-title']}>订单确认</div>
+      <div className={styles['tier-order-scroll']}>
+        <div className={styles['tier-order-card']}>
+          <div className={styles['tier-order-card-title']}>提示</div>
+          <div className={styles['tier-order-hint']}>
+            <ExclamationTriangleOutline className={styles['tier-order-hint-icon']} />
             <div>
               {orderNotes(detail.hasGift).map((line) => (
                 <p key={line}>{line}</p>
@@ -52,35 +53,35 @@ export function TierOrderSheet({ detail, count, balance, onPay }: TierOrderProps
             </div>
           </div>
         </div>
-        <div className="tier-order-card">
-          <div className="tier-order-goods">
-            <FillImage url={gift ? detail.giftImg : detail.seriesImg} className="tier-order-goods-img" />
-            <div className="tier-order-goods-text">
-              <div className="tier-order-goods-name">
-                <span className={gift ? 'tier-order-strong' : undefined}>{(gift ? detail.giftName : detail.name) ?? ''}</span>
-                <span className="tier-order-red">{`¥ ${price}`}</span>
+        <div className={styles['tier-order-card']}>
+          <div className={styles['tier-order-goods']}>
+            <FillImage url={gift ? detail.giftImg : detail.seriesImg} className={styles['tier-order-goods-img']} />
+            <div className={styles['tier-order-goods-text']}>
+              <div className={styles['tier-order-goods-name']}>
+                <span className={gift ? styles['tier-order-strong'] : undefined}>{(gift ? detail.giftName : detail.name) ?? ''}</span>
+                <span className={styles['tier-order-red']}>{`¥ ${price}`}</span>
               </div>
               {gift ? (
                 <>
-                  <div className="tier-order-strong">
+                  <div className={styles['tier-order-strong']}>
                     每张明信片将附赠
                     <br />
                     兑换券一张
                   </div>
-                  <div className="tier-order-muted">每张兑换券可抽一次赏品</div>
+                  <div className={styles['tier-order-muted']}>每张兑换券可抽一次赏品</div>
                 </>
               ) : null}
             </div>
           </div>
-          <div className="tier-order-row">
+          <div className={styles['tier-order-row']}>
             <span>数量</span>
-            <span className="tier-order-red">{`x ${count}`}</span>
+            <span className={styles['tier-order-red']}>{`x ${count}`}</span>
           </div>
-          <div className="tier-order-row">
+          <div className={styles['tier-order-row']}>
             <span>小计</span>
-            <span className="tier-order-red">{`¥ ${amount}`}</span>
+            <span className={styles['tier-order-red']}>{`¥ ${amount}`}</span>
           </div>
-          <div className="tier-order-divider" />
+          <div className={styles['tier-order-divider']} />
           <PaymentChoice balance={balance} amount={amount} onPay={onPay} />
         </div>
       </div>
@@ -103,14 +104,14 @@ export async function confirmLockedCount(count: number, amount: string): Promise
   const answer = await showCustomDialog<boolean>(
     (close) => (
       <CustomDialog insetPadding={{ left: 40, right: 40, top: 24, bottom: 24 }}>
-        <div className="tier-confirm">
-          <div className="tier-confirm-title">剩余数量已变化</div>
-          <div className="tier-confirm-text">{`本套当前剩余${count}张，全收需支付 ¥ ${amount}，是否继续？`}</div>
-          <div className="tier-confirm-actions">
-            <button type="button" className="tier-confirm-cancel" onClick={() => close(false)}>
+        <div className={styles['tier-confirm']}>
+          <div className={styles['tier-confirm-title']}>剩余数量已变化</div>
+          <div className={styles['tier-confirm-text']}>{`本套当前剩余${count}张，全收需支付 ¥ ${amount}，是否继续？`}</div>
+          <div className={styles['tier-confirm-actions']}>
+            <button type="button" className={styles['tier-confirm-cancel']} onClick={() => close(false)}>
               取消
             </button>
-            <button type="button" className="tier-confirm-ok" onClick={() => close(true)}>
+            <button type="button" className={styles['tier-confirm-ok']} onClick={() => close(true)}>
               继续支付
             </button>
           </div>

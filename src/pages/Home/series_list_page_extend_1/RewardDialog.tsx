@@ -8,6 +8,7 @@ import { Navigator } from '../../../common/navigator/Navigator';
 import { FillImage } from '../../../common/widget/FillImage';
 import { type YfsPrizeGood, YfsPurchaseResultGiftData, type YfsPurchaseResultEntity } from '../../../model/yfs_purchase_result_entity';
 import { ScaleButon } from '../../EggList/EggGame/ScaleButton';
+import styles from './prizeDraw.module.css';
 
 /** One page of the reward dialog: a gift or drawn ticket (with its tier), or the prize good of a ticket. */
 export type RewardEntry = { kind: 'item'; item: YfsPurchaseResultGiftData } | { kind: 'prize'; item: YfsPrizeGood };
@@ -47,24 +48,24 @@ function RewardDialog({ entries, tierWidth, onClose }: { entries: RewardEntry[];
   // The page in the middle is drawn full size, its neighbours smaller.
   const [current, setCurrent] = useState(0);
   return (
-    <div className="reward-box" onClick={(e) => e.stopPropagation()}>
-      <button type="button" className="reward-close" aria-label="关闭" onClick={() => onClose()}>
+    <div data-testid="reward-box" className={styles['reward-box']} onClick={(e) => e.stopPropagation()}>
+      <button type="button" className={styles['reward-close']} aria-label="关闭" onClick={() => onClose()}>
         <img src={BunderImage.path('egg_close')} alt="" draggable={false} />
       </button>
-      <div className="reward-title">恭喜你获得商品</div>
-      <div className="reward-pager">
+      <div className={styles['reward-title']}>恭喜你获得商品</div>
+      <div className={styles['reward-pager']}>
         <Swiper slideSize={70} trackOffset={15} stuckAtBoundary={false} indicator={false} loop={false} onIndexChange={setCurrent}>
           {entries.map((entry, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the pages keep the order they were won in
-            <Swiper.Item key={i} className="reward-slide" data-current={i === current ? 'true' : 'false'}>
+            <Swiper.Item key={i} className={styles['reward-slide']} data-current={i === current ? 'true' : 'false'}>
               <RewardPage entry={entry} position={i} tierWidth={tierWidth} />
             </Swiper.Item>
           ))}
         </Swiper>
       </div>
-      <button
+      <button data-testid="reward-summary"
         type="button"
-        className="reward-summary"
+        className={styles['reward-summary']}
         onClick={() => {
           // The bag takes the dialog's place: back from it returns to the draw screen.
           void Navigator.pushReplacementNamed('./myBagPage', 0);
@@ -74,7 +75,7 @@ function RewardDialog({ entries, tierWidth, onClose }: { entries: RewardEntry[];
         <br />
         [去查看]
       </button>
-      <div className="reward-actions">
+      <div className={styles['reward-actions']}>
         <ScaleButon onClick={() => onClose('share')}>
           <RewardButton text="分享" />
         </ScaleButon>
@@ -88,7 +89,7 @@ function RewardDialog({ entries, tierWidth, onClose }: { entries: RewardEntry[];
 
 function RewardButton({ text }: { text: string }) {
   return (
-    <div className="reward-btn" style={{ backgroundImage: `url(${BunderImage.path('egg_btn_tmey')})` }}>
+    <div className={styles['reward-btn']} style={{ backgroundImage: `url(${BunderImage.path('egg_btn_tmey')})` }}>
       {text}
     </div>
   );
@@ -99,18 +100,18 @@ function RewardPage({ entry, position, tierWidth }: { entry: RewardEntry; positi
   const top = entry.kind === 'item' && entry.item.tagType === 1;
   const chars = entry.kind === 'item' ? [...(entry.item.tagName ?? '')] : [];
   return (
-    <div className="reward-page">
-      <div className="reward-card" data-kind={entry.kind} data-top={top ? 'true' : undefined}>
-        <FillImage url={item.goodImg} className="reward-card-img" />
-        <div className="reward-no">{` ${position + 1}`}</div>
+    <div className={styles['reward-page']}>
+      <div data-testid="reward-card" className={styles['reward-card']} data-kind={entry.kind} data-top={top ? 'true' : undefined}>
+        <FillImage url={item.goodImg} className={styles['reward-card-img']} />
+        <div data-testid="reward-no" className={styles['reward-no']}>{` ${position + 1}`}</div>
         {chars.length > 0 ? (
-          <div className="reward-tier" style={{ width: tierWidth }}>
-            <span className="reward-tier-first">{chars[0]}</span>
-            {chars.length > 1 ? <span className="reward-tier-second">{chars[1]}</span> : null}
+          <div className={styles['reward-tier']} style={{ width: tierWidth }}>
+            <span className={styles['reward-tier-first']}>{chars[0]}</span>
+            {chars.length > 1 ? <span className={styles['reward-tier-second']}>{chars[1]}</span> : null}
           </div>
         ) : null}
       </div>
-      <div className="reward-spec" data-kind={entry.kind}>
+      <div data-testid="reward-spec" className={styles['reward-spec']} data-kind={entry.kind}>
         {item.goodSpec ?? ''}
       </div>
     </div>

@@ -46,10 +46,10 @@ describe('the reward dialog', () => {
     const share = vi.fn();
     void showReward(result(tickets), { tierWidth: 100, share });
     await settle();
-    expect([...document.querySelectorAll('.reward-no')].map((n) => n.textContent?.trim())).toEqual(tickets.flatMap((_, i) => [String(2 * i + 1), String(2 * i + 2)]));
+    expect([...document.querySelectorAll('[data-testid="reward-no"]')].map((n) => n.textContent?.trim())).toEqual(tickets.flatMap((_, i) => [String(2 * i + 1), String(2 * i + 2)]));
     expect(screen.getByText(`共获得${tickets.length * 2}个商品,实物放入背包,积分用于商城`, { exact: false })).toBeTruthy();
     expect(sound.played.at(-1)).toBe(`assets/${played}`);
-    expect(document.querySelectorAll('.reward-card[data-top="true"]').length).toBe(played === win ? 1 : 0);
+    expect(document.querySelectorAll('[data-testid="reward-card"][data-top="true"]').length).toBe(played === win ? 1 : 0);
   });
 
   it('stays open on a tap outside; "分享" closes and shares; "[去查看]" opens the bag in its place', async () => {

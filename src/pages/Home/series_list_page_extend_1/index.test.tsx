@@ -104,7 +104,7 @@ describe('SeriesListPageExtend1', () => {
     await open({ cacheFile: 'blob:kept-104' });
     const retry = await screen.findByRole('button', { name: '加载失败,点击重试' });
     expect(screen.queryByText('正在加载...')).toBeNull();
-    expect(document.querySelector('.tier-loading-picture')?.getAttribute('src')).toBe('blob:kept-104');
+    expect(document.querySelector('[data-testid="tier-loading-picture"]')?.getAttribute('src')).toBe('blob:kept-104');
     expect(screen.getByText('No: 00..00')).toBeTruthy();
     serve({});
     act(() => retry.click());
@@ -131,7 +131,7 @@ describe('SeriesListPageExtend1', () => {
     await open();
     await screen.findByText('No: 20260104004');
     // The one issue is on two pages, and the pager runs in a loop over them.
-    const slides = [...document.querySelectorAll('.tier-pager .adm-swiper-slide')];
+    const slides = [...document.querySelectorAll('[data-testid="tier-pager"] .adm-swiper-slide')];
     expect(slides).toHaveLength(2);
     for (const slide of slides) expect(slide.textContent).toContain('1 / 2');
   });

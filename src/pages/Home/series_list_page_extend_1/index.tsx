@@ -22,8 +22,9 @@ import { confirmLockedCount, showTierOrderSheet } from './OrderSheet';
 import { PrizeDrawState } from './PrizeDrawState';
 import { showReward } from './RewardDialog';
 import { buyTiles } from './tierCounts';
-import './prizeDraw.css';
+import styles from './prizeDraw.module.css';
 import { RetryButton } from '../../../common/widget/RetryButton';
+import { cx } from '../../../common/cx';
 
 /**
  * The prize-tier draw screen ("./seriesListpageExtend1"): one, three or ten tickets of an issue
@@ -46,7 +47,7 @@ export function SeriesListPageExtend1({ argument }: ScreenProps<'./seriesListpag
         confirmCount: confirmLockedCount,
       }),
   );
-  if (!state) return <div className="tier-page" />;
+  if (!state) return <div data-testid="tier-page" className={styles['tier-page']} />;
   return <PrizeDrawBody state={state} />;
 }
 
@@ -59,19 +60,19 @@ function rulesAgreement() {
 function PrizeDrawBody({ state }: { state: PrizeDrawState }) {
   useNotifier(state);
   return (
-    <div className="tier-page">
-      <NavBar className="tier-bar" onBack={() => Navigator.pop()} right={<ShareButton state={state} />}>
+    <div data-testid="tier-page" className={styles['tier-page']}>
+      <NavBar data-testid="tier-bar" className={styles['tier-bar']} onBack={() => Navigator.pop()} right={<ShareButton state={state} />}>
         {state.argument.name ?? ''}
       </NavBar>
-      <div className="tier-body">
-        <div className="tier-hidden" aria-hidden>
+      <div className={styles['tier-body']}>
+        <div className={styles['tier-hidden']} aria-hidden>
           <ShareCard state={state} />
           <CachePicture state={state} />
         </div>
-        <div className="tier-scroll">
+        <div className={styles['tier-scroll']}>
           <Banner state={state} />
           <Tips state={state} />
-          <div className="tier-title-row">
+          <div className={styles['tier-title-row']}>
             <img src={BunderImage.path('yfs_title_left')} alt="" draggable={false} />
             <span>商品预览</span>
             <img src={BunderImage.path('yfs_title_right')} alt="" draggable={false} />
@@ -89,7 +90,7 @@ function PrizeDrawBody({ state }: { state: PrizeDrawState }) {
 
 function ShareButton({ state }: { state: PrizeDrawState }) {
   return (
-    <button type="button" className="tier-share" aria-label="分享" onClick={() => void state.share()}>
+    <button type="button" className={styles['tier-share']} aria-label="分享" onClick={() => void state.share()}>
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
         <g fill="none" stroke="currentColor" strokeWidth="2">
           <circle cx="18" cy="5.5" r="2.6" />
@@ -109,22 +110,22 @@ function Banner({ state }: { state: PrizeDrawState }) {
   const barrages = state.barrages;
   const items = useMemo(() => (barrages ?? []).map((b) => BarrageType.seriesBarrage(b)), [barrages]);
   return (
-    <div className="tier-banner">
-      <div className="tier-banner-panel" />
-      <FillImage url={state.argument.seriesImg} className="tier-banner-img" />
-      <div className="tier-banner-no">{`No: ${issue?.seriesNo ?? '00..00'}`}</div>
-      {!state.onSale ? <div className="tier-banner-presale">{`${DateUtil.noYearFromTimeString(state.argument.sellTime ?? 0)}开售`}</div> : null}
-      <div className="tier-banner-left">
-        <div className="tier-outlined tier-banner-count">{`本套剩余 ${left}/${all}`}</div>
-        <ProgressBar className="tier-banner-progress" percent={all > 0 ? (left / all) * 100 : 0} />
+    <div className={styles['tier-banner']}>
+      <div className={styles['tier-banner-panel']} />
+      <FillImage url={state.argument.seriesImg} className={styles['tier-banner-img']} />
+      <div data-testid="tier-banner-no" className={styles['tier-banner-no']}>{`No: ${issue?.seriesNo ?? '00..00'}`}</div>
+      {!state.onSale ? <div className={styles['tier-banner-presale']}>{`${DateUtil.noYearFromTimeString(state.argument.sellTime ?? 0)}开售`}</div> : null}
+      <div className={styles['tier-banner-left']}>
+        <div data-testid="tier-banner-count" className={cx(styles['tier-outlined'], styles['tier-banner-count'])}>{`本套剩余 ${left}/${all}`}</div>
+        <ProgressBar className={styles['tier-banner-progress']} percent={all > 0 ? (left / all) * 100 : 0} />
       </div>
       {items.length > 0 ? (
-        <div className="tier-banner-barrage">
+        <div className={styles['tier-banner-barrage']}>
           <Barrage key={barrages?.length} rows={2} items={items} />
         </div>
       ) : null}
-      <button type="button" className="tier-rules" onClick={() => state.showRules()}>
-        <span className="tier-outlined">i 规则</span>
+      <button type="button" className={styles['tier-rules']} onClick={() => state.showRules()}>
+        <span className={styles['tier-outlined']}>i 规则</span>
       </button>
     </div>
   );
@@ -133,9 +134,9 @@ function Banner({ state }: { state: PrizeDrawState }) {
 function Tips({ state }: { state: PrizeDrawState }) {
   if (!state.tipsText) return null;
   return (
-    <div className="tier-tips">
+    <div className={styles['tier-tips']}>
       <ScrollAnimationWidget>
-        <span className="tier-tips-text">{state.tipsText}</span>
+        <span className={styles['tier-tips-text']}>{state.tipsText}</span>
       </ScrollAnimationWidget>
     </div>
   );
@@ -161,7 +162,7 @@ function IssuePager({ state }: { state: PrizeDrawState }) {
   const issues = state.issues ?? [];
   const pages = pagerPages(issues);
   return (
-    <div className="tier-pager" style={{ height: pagerHeight(state) }}>
+    <div data-testid="tier-pager" className={styles['tier-pager']} style={{ height: pagerHeight(state) }}>
       <Swiper
         // A new list (a reload) keeps the page on show.
         defaultIndex={state.currentIndex}
@@ -172,7 +173,7 @@ function IssuePager({ state }: { state: PrizeDrawState }) {
         {pages.map((issue, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a single issue shows on two pages
           <Swiper.Item key={i}>
-            <div className="tier-pager-page">{state.goodsDetail.buildGift(issue.seriesNoDetailDataCount ?? [])}</div>
+            <div className={styles['tier-pager-page']}>{state.goodsDetail.buildGift(issue.seriesNoDetailDataCount ?? [])}</div>
           </Swiper.Item>
         ))}
       </Swiper>
@@ -183,9 +184,9 @@ function IssuePager({ state }: { state: PrizeDrawState }) {
 function LoadingPlaceholder({ state }: { state: PrizeDrawState }) {
   const file = state.argument.cacheFile;
   return (
-    <div className="tier-loading" style={{ height: file ? screenH() : screenH() * 0.7 }}>
-      {file ? <img className="tier-loading-picture" src={file} alt="" draggable={false} /> : null}
-      <div className="tier-loading-box" style={{ top: screenH() * 0.1 }}>
+    <div className={styles['tier-loading']} style={{ height: file ? screenH() : screenH() * 0.7 }}>
+      {file ? <img data-testid="tier-loading-picture" className={styles['tier-loading-picture']} src={file} alt="" draggable={false} /> : null}
+      <div className={styles['tier-loading-box']} style={{ top: screenH() * 0.1 }}>
         {state.setsFailed ? <LoadRetry state={state} /> : <Loading text="正在加载..." />}
       </div>
     </div>
@@ -195,7 +196,7 @@ function LoadingPlaceholder({ state }: { state: PrizeDrawState }) {
 /** What the screen could not read: a tap loads it again. */
 function LoadRetry({ state }: { state: PrizeDrawState }) {
   return (
-    <div className="tier-retry-row">
+    <div className={styles['tier-retry-row']}>
       <RetryButton onRetry={() => state.retryLoad()} />
     </div>
   );
@@ -207,11 +208,11 @@ function SideBar({ state }: { state: PrizeDrawState }) {
   const ticket = users.record?.ticket;
   const balance = typeof ticket === 'number' ? ticket : typeof ticket === 'string' ? Number(ticket) : 0;
   return (
-    <div className="tier-side" style={{ width: scaleW(110) }}>
+    <div className={styles['tier-side']} style={{ width: scaleW(110) }}>
       {detail && detail.hideRecords !== 1 ? (
         <button
           type="button"
-          className="tier-side-records"
+          className={styles['tier-side-records']}
           style={{ backgroundImage: `url(${BunderImage.path('yfs_record_bg')})` }}
           onClick={() => {
             const seriesNo = state.shown?.seriesNo ?? null;
@@ -219,11 +220,11 @@ function SideBar({ state }: { state: PrizeDrawState }) {
             void state.records.purchaseHistoryRecordDidTap({ seriesNO: seriesNo });
           }}
         >
-          <span className="tier-outlined">{detail.hasGift === 1 ? '赠品记录' : '购买记录'}</span>
+          <span className={styles['tier-outlined']}>{detail.hasGift === 1 ? '赠品记录' : '购买记录'}</span>
         </button>
       ) : null}
       {balance && Number.isFinite(balance) ? (
-        <div className="tier-side-balance">
+        <div className={styles['tier-side-balance']}>
           <span>余额</span>
           <span>{moneyText(balance, 1)}</span>
         </div>
@@ -237,14 +238,14 @@ function BuyBar({ state }: { state: PrizeDrawState }) {
   const left = state.shown?.allLastStockCount ?? 0;
   const tiles = detail ? buyTiles(left, detail.seriesPrice, state.onSale) : [];
   return (
-    <div className="tier-buy-bar" style={{ height: scaleW(160) }}>
-      <div className="tier-buy-band" />
-      <div className="tier-buy-tiles">
+    <div className={styles['tier-buy-bar']} style={{ height: scaleW(160) }}>
+      <div className={styles['tier-buy-band']} />
+      <div className={styles['tier-buy-tiles']}>
         {tiles.map((tile) => (
           <button
             type="button"
             key={tile.mode}
-            className="tier-buy-tile"
+            className={styles['tier-buy-tile']}
             data-enabled={tile.enabled ? 'true' : 'false'}
             style={{ backgroundImage: `url(${BunderImage.path(tile.picture)})` }}
             onClick={() => {
@@ -256,8 +257,8 @@ function BuyBar({ state }: { state: PrizeDrawState }) {
               void state.purchaseOne(tile.mode, tile.mode === 0 ? (state.shown?.allLastStockCount ?? 0) : tile.count);
             }}
           >
-            <span className="tier-buy-text">{tile.text}</span>
-            <span className="tier-buy-price">{tile.price}</span>
+            <span className={styles['tier-buy-text']}>{tile.text}</span>
+            <span className={styles['tier-buy-price']}>{tile.price}</span>
           </button>
         ))}
       </div>
@@ -274,12 +275,12 @@ function ShareCard({ state }: { state: PrizeDrawState }) {
   const left = issue.allLastStockCount ?? 0;
   return (
     <WidgetShot controller={state.shareShot}>
-      <div className="tier-share-card">
-        <FillImage url={issue.seriesHeadImg} fit="cover" className="tier-share-head" />
-        <img className="tier-share-frame" src={BunderImage.path('yfs_share')} alt="" draggable={false} />
-        <div className="tier-share-price">{`¥${moneyText(detail.seriesPrice, 1)}`}</div>
-        <ProgressBar className="tier-share-progress" percent={all > 0 ? ((all - left) / all) * 100 : 0} />
-        <div className="tier-share-left">{`本套剩余${left}/${all}`}</div>
+      <div className={styles['tier-share-card']}>
+        <FillImage url={issue.seriesHeadImg} fit="cover" className={styles['tier-share-head']} />
+        <img className={styles['tier-share-frame']} src={BunderImage.path('yfs_share')} alt="" draggable={false} />
+        <div className={styles['tier-share-price']}>{`¥${moneyText(detail.seriesPrice, 1)}`}</div>
+        <ProgressBar className={styles['tier-share-progress']} percent={all > 0 ? ((all - left) / all) * 100 : 0} />
+        <div className={styles['tier-share-left']}>{`本套剩余${left}/${all}`}</div>
       </div>
     </WidgetShot>
   );
@@ -291,7 +292,7 @@ function CachePicture({ state }: { state: PrizeDrawState }) {
   if (!first) return null;
   return (
     <WidgetShot controller={state.cacheShot}>
-      <div className="tier-cache-picture" style={{ height: screenH() * 0.7 }}>
+      <div className={styles['tier-cache-picture']} style={{ height: screenH() * 0.7 }}>
         {state.goodsDetail.buildGift(first.seriesNoDetailDataCount ?? [])}
       </div>
     </WidgetShot>

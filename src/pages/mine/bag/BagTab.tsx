@@ -24,6 +24,8 @@ import { showBagGoodSheet } from './detailSheet';
 import { getShotWidget } from './giftCard';
 import { showPresentAlert, showPresentRule } from './giftDialogs';
 import { showShippingRules } from './shippingRules';
+import styles from './bag.module.css';
+import { cx } from '../../../common/cx';
 
 /** Gifting is on for a user who is not a tourist and whose record has it switched on. */
 export function giftingOn(user: UserProvider): boolean {
@@ -39,14 +41,14 @@ export function BagTab({ bagType, host }: { bagType: BagType; host: BagHost }) {
 function Selector({ on, blocked, label, onTap }: { on: boolean; blocked: boolean; label: string; onTap: () => void }) {
   if (blocked)
     return (
-      <span className="bag-selector bag-blocked" style={{ width: scaleW(80) }} role="img" aria-label="不可选">
+      <span className={cx(styles['bag-selector'], styles['bag-blocked'])} style={{ width: scaleW(80) }} role="img" aria-label="不可选">
         <StopOutline />
       </span>
     );
   return (
     <button
       type="button"
-      className="bag-selector"
+      className={styles['bag-selector']}
       style={{ width: scaleW(80) }}
       aria-label={label}
       aria-pressed={on}
@@ -55,13 +57,13 @@ function Selector({ on, blocked, label, onTap }: { on: boolean; blocked: boolean
         onTap();
       }}
     >
-      {on ? <CheckCircleFill color={Colours.app_main} /> : <span className="bag-radio" />}
+      {on ? <CheckCircleFill color={Colours.app_main} /> : <span className={styles['bag-radio']} />}
     </button>
   );
 }
 
 function PresaleLabel() {
-  return <span className="bag-presale-label">预售</span>;
+  return <span className={styles['bag-presale-label']}>预售</span>;
 }
 
 function openGallery(good: DrawBoxBagDataModel, tag: string): void {
@@ -74,20 +76,20 @@ function PresentActions({ state, entry, show }: { state: BagTabState; entry: Dra
   if (state.bagType !== 3 || !isPending(entry)) return null;
   const header = (entry.goodList?.length ?? 0) >= 2;
   if (!header && show !== false) {
-    return <div className="bag-time bag-red" style={{ fontSize: fontSize(24) }}>{`[到期时间] ${entry.overTime ? DateUtil.formatFromTimeString(entry.overTime) : ''}`}</div>;
+    return <div className={styles['bag-red']} data-testid="bag-time" style={{ fontSize: fontSize(24) }}>{`[到期时间] ${entry.overTime ? DateUtil.formatFromTimeString(entry.overTime) : ''}`}</div>;
   }
   const busy = state.busy(entry);
   return (
-    <div className="bag-gift-actions" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
-      <button type="button" className="bag-gift-action" style={{ background: Colours.app_main }} disabled={busy} onClick={() => void state.cancelGift(entry)}>
+    <div className={styles['bag-gift-actions']} onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+      <button type="button" className={styles['bag-gift-action']} style={{ background: Colours.app_main }} disabled={busy} onClick={() => void state.cancelGift(entry)}>
         放弃赠送
       </button>
-      <button type="button" className="bag-gift-action" style={{ background: Colours.app_main }} onClick={() => void Navigator.pushNamed('./presentInfoPage', entry.giveStr ?? '')}>
+      <button type="button" className={styles['bag-gift-action']} style={{ background: Colours.app_main }} onClick={() => void Navigator.pushNamed('./presentInfoPage', entry.giveStr ?? '')}>
         • 赠送详情
       </button>
       <button
         type="button"
-        className="bag-gift-action"
+        className={styles['bag-gift-action']}
         style={{ background: user.presentRuleState ? Colours.app_main : '#9E9E9E' }}
         disabled={busy}
         onClick={() => void state.resendGift(entry, () => void showPresentRule())}
@@ -103,14 +105,14 @@ function GoodRow({ state, section, good, sectionIndex }: { state: BagTabState; s
   const mode = state.selectMode;
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds its own buttons (selector, picture, gift actions)
-    <div className="bag-row" role="button" tabIndex={0} data-testid="bag-good" onClick={() => showBagGoodSheet(good)} onKeyDown={(e) => e.key === 'Enter' && showBagGoodSheet(good)} style={inGroup ? { marginLeft: scaleW(40), marginTop: scaleW(20) } : undefined}>
+    <div className={styles['bag-row']} role="button" tabIndex={0} data-testid="bag-good" onClick={() => showBagGoodSheet(good)} onKeyDown={(e) => e.key === 'Enter' && showBagGoodSheet(good)} style={inGroup ? { marginLeft: scaleW(40), marginTop: scaleW(20) } : undefined}>
       {mode === BROWSE ? null : <Selector on={good.isSelected === true} blocked={!selectable(good, mode)} label={`选择${good.goodName ?? ''}`} onTap={() => state.tapGood(good, sectionIndex)} />}
-      <div className="bag-row-main">
+      <div className={styles['bag-row-main']}>
         <ItemTop item={good} isHeader={false} isSingle={!inGroup} bagType={state.bagType} />
-        <div className="bag-row-body">
+        <div className={styles['bag-row-body']}>
           <button
             type="button"
-            className="bag-picture"
+            className={styles['bag-picture']}
             style={{ width: scaleW(200), height: scaleW(200) }}
             aria-label="查看大图"
             onClick={(e) => {
@@ -118,25 +120,25 @@ function GoodRow({ state, section, good, sectionIndex }: { state: BagTabState; s
               openGallery(good, String(sectionIndex));
             }}
           >
-            <CacheImage url={good.goodImg ?? ''} fit="contain" />
+            <CacheImage url={good.goodImg ?? ''} fit="contain" className={styles['cache-image']} />
             {good.postState !== 1 ? <PresaleLabel /> : null}
             {good.hasGift === 1 ? (
-              <span className="bag-gift-badge" style={{ height: scaleW(80), left: scaleW(80) }}>
+              <span className={styles['bag-gift-badge']} style={{ height: scaleW(80), left: scaleW(80) }}>
                 <CacheImage url={good.giftImg ?? ''} fit="contain" />
               </span>
             ) : null}
           </button>
-          <div className="bag-row-text">
-            <div className="bag-name-line">
-              <span className="bag-name" style={{ fontSize: fontSize(28) }}>
+          <div className={styles['bag-row-text']}>
+            <div className={styles['bag-name-line']}>
+              <span className={styles['bag-name']} style={{ fontSize: fontSize(28) }}>
                 {good.goodName}
               </span>
-              <span className="bag-red">x1</span>
+              <span className={styles['bag-red']}>x1</span>
             </div>
             <WaitPresent entry={good} bagType={state.bagType} />
             <BuildTime item={good} bagType={state.bagType} firstLine={<PresentActions state={state} entry={good} show={inGroup} />} />
           </div>
-          <span className="bag-chevron" aria-hidden>
+          <span className={styles['bag-chevron']} aria-hidden>
             ›
           </span>
         </div>
@@ -148,26 +150,26 @@ function GoodRow({ state, section, good, sectionIndex }: { state: BagTabState; s
 function SectionEntry({ state, section, index }: { state: BagTabState; section: DrawBoxBagDataModel; index: number }) {
   const goods = goodsOf(section);
   const rows = goods.map((g) => <GoodRow key={g.bagId ?? g.goodName} state={state} section={section} good={g} sectionIndex={index} />);
-  if (goods.length < 2) return <div className="bag-entry">{rows}</div>;
+  if (goods.length < 2) return <div className={styles['bag-entry']}>{rows}</div>;
   const mode = state.selectMode;
   return (
-    <div className="bag-entry" data-testid="bag-group">
+    <div className={styles['bag-entry']} data-testid="bag-group">
       <MyExpansionTile
         backgroundColor="var(--app-card, #fff)"
         title={
-          <div className="bag-tile-head">
+          <div className={styles['bag-tile-head']}>
             {mode === BROWSE ? null : <Selector on={section.isSelected === true} blocked={sectionBlocked(section, mode)} label={`选择整组${section.goodName ?? ''}`} onTap={() => state.tapSection(index)} />}
-            <div className="bag-row-main">
+            <div className={styles['bag-row-main']}>
               <ItemTop item={section} isHeader isSingle bagType={state.bagType} />
-              <div className="bag-row-body" style={{ height: scaleW(220) }}>
-                <div className="bag-picture" style={{ width: scaleW(200), height: scaleW(200) }}>
-                  <CacheImage url={section.goodImg ?? ''} fit="contain" />
+              <div className={styles['bag-row-body']} style={{ height: scaleW(220) }}>
+                <div className={styles['bag-picture']} style={{ width: scaleW(200), height: scaleW(200) }}>
+                  <CacheImage url={section.goodImg ?? ''} fit="contain" className={styles['cache-image']} />
                   {section.postState !== 1 ? <PresaleLabel /> : null}
                 </div>
-                <div className="bag-row-text">
-                  <div className="bag-name-line">
-                    <span className="bag-name bag-clamp">{section.goodName}</span>
-                    <span className="bag-red">{`x ${goods.length}`}</span>
+                <div className={styles['bag-row-text']}>
+                  <div className={styles['bag-name-line']}>
+                    <span className={cx(styles['bag-name'], styles['bag-clamp'])}>{section.goodName}</span>
+                    <span className={styles['bag-red']}>{`x ${goods.length}`}</span>
                   </div>
                   <WaitPresent entry={section} bagType={state.bagType} />
                   <PresentActions state={state} entry={section} show={undefined} />
@@ -186,17 +188,17 @@ function SectionEntry({ state, section, index }: { state: BagTabState; section: 
 function Header({ state }: { state: BagTabState }) {
   const open = state.selectMode !== BROWSE;
   return (
-    <div className="bag-header" style={{ height: open ? scaleW(90) : 0, opacity: open ? 1 : 0 }} aria-hidden={!open} inert={!open}>
-      <button type="button" className="bag-header-all" onClick={() => state.tapAll()} tabIndex={open ? 0 : -1}>
-        {state.allSelected ? <CheckCircleFill color={Colours.app_main} /> : <span className="bag-radio" />}
+    <div className={styles['bag-header']} style={{ height: open ? scaleW(90) : 0, opacity: open ? 1 : 0 }} aria-hidden={!open} inert={!open}>
+      <button type="button" onClick={() => state.tapAll()} tabIndex={open ? 0 : -1}>
+        {state.allSelected ? <CheckCircleFill color={Colours.app_main} /> : <span className={styles['bag-radio']} />}
         全选
       </button>
-      <span className="bag-header-right">
-        <button type="button" className="bag-header-rules" tabIndex={open ? 0 : -1} onClick={() => void (state.selectMode === GIFT_MODE ? showPresentRule() : showShippingRules('发货规则'))}>
+      <span className={styles['bag-header-right']}>
+        <button type="button" className={styles['bag-header-rules']} tabIndex={open ? 0 : -1} onClick={() => void (state.selectMode === GIFT_MODE ? showPresentRule() : showShippingRules('发货规则'))}>
           <FileOutline />
           {state.selectMode === GIFT_MODE ? '赠送规则' : '发货规则'}
         </button>
-        <button type="button" className="bag-header-undo" tabIndex={open ? 0 : -1} onClick={() => state.clearAll()}>
+        <button type="button" className={styles['bag-header-undo']} tabIndex={open ? 0 : -1} onClick={() => state.clearAll()}>
           <CloseCircleOutline />
           撤销
         </button>
@@ -209,13 +211,13 @@ function ToolButton({ icon, label, sub, wide, disabled, onClick }: { icon: 'gift
   return (
     <button
       type="button"
-      className="bag-tool"
+      className={styles['bag-tool']}
       disabled={disabled}
       style={{ background: disabled ? '#9E9E9E' : Colours.app_main, padding: `${scaleW(10)}px ${scaleW(wide ? 60 : 20)}px` }}
       onClick={onClick}
     >
       {icon === 'gift' ? <GiftOutline /> : <TruckOutline />}
-      <span className="bag-tool-label">
+      <span className={styles['bag-tool-label']}>
         <b>{label}</b>
         {sub ? <small style={{ fontSize: fontSize(24) }}>{sub}</small> : null}
       </span>
@@ -241,7 +243,7 @@ function Toolbar({ state, gifting }: { state: BagTabState; gifting: boolean }) {
   } else if (mode === SHIP_MODE) {
     buttons.push(ship);
   }
-  return <div className="bag-toolbar">{buttons}</div>;
+  return <div className={styles['bag-toolbar']}>{buttons}</div>;
 }
 
 /** A section's height before it has been laid out: its card and the space above it. */
@@ -261,8 +263,8 @@ function BagList({ state, sections }: { state: BagTabState; sections: DrawBoxBag
       items={sections}
       estimateRow={estimatedSectionHeight}
       keyOf={sectionKey}
-      className="bag-list"
-      rowClassName="bag-slot"
+      className={styles['bag-list']} data-testid="bag-list"
+      rowClassName={styles['bag-slot']}
       renderItem={(section, index) => <SectionEntry state={state} section={section} index={index} />}
     />
   );
@@ -274,18 +276,18 @@ function BagTabBody({ state }: { state: BagTabState }) {
   const sections = state.list;
   if (sections.length === 0) {
     if (state.loadFailed) {
-      return <LoadFailed className="bag-empty bag-failed" onRetry={() => void state.load()} />;
+      return <LoadFailed className={cx(styles['bag-empty'], styles['bag-failed'])} onRetry={() => void state.load()} />;
     }
-    return <div className="bag-empty">{state.isLoading ? <Loading text="正在加载..." /> : '没有宝贝呢'}</div>;
+    return <div className={styles['bag-empty']}>{state.isLoading ? <Loading text="正在加载..." /> : '没有宝贝呢'}</div>;
   }
   return (
-    <div className="bag-tab" data-bag-type={state.bagType}>
+    <div className={styles['bag-tab']} data-bag-type={state.bagType}>
       {state.presentGoods.length > 0 ? (
-        <div className="bag-shot" style={{ left: scaleW(30), top: scaleW(30) }} aria-hidden>
+        <div className={styles['bag-shot']} style={{ left: scaleW(30), top: scaleW(30) }} aria-hidden>
           {getShotWidget(state.presentGoods, state.shot)}
         </div>
       ) : null}
-      <div className="bag-tab-cover">
+      <div className={styles['bag-tab-cover']}>
         <Header state={state} />
         <BagList state={state} sections={sections} />
       </div>

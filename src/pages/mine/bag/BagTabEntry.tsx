@@ -1,6 +1,7 @@
 import { LoadFailurePage } from '../../../common/navigator/NavigatorView';
 import { useLoaded } from '../../../common/useLoaded';
 import { loadOnce } from '../../../platform/loadOnce';
+import styles from '../../Tabs.module.css';
 
 // The bag's code is fetched the first time its tab shows; a failed fetch is tried again.
 const loadBag = loadOnce(() => import('./MyBagPage'));
@@ -11,8 +12,8 @@ export function BagTabEntry() {
   if (value) return <value.MyBagPage initialTab={0} />;
   if (error) return <LoadFailurePage error={error} onRetry={retry} />;
   return (
-    <div className="tabs-placeholder" data-testid="bag-loading">
-      <div className="tabs-placeholder-text">正在加载...</div>
+    <div className={styles['tabs-placeholder']} data-testid="bag-loading">
+      <div className={styles['tabs-placeholder-text']}>正在加载...</div>
     </div>
   );
 }

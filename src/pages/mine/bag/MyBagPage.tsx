@@ -12,7 +12,7 @@ import { showLoginSheet } from '../../login/Login';
 import { OrderListChildWidget } from '../orderList/OrderListPage';
 import { BagTab, giftingOn } from './BagTab';
 import { showShippingRules } from './shippingRules';
-import './bag.css';
+import styles from './bag.module.css';
 import { BunderImage } from '../../../common/ImageNameConst';
 
 interface TabDef {
@@ -60,11 +60,11 @@ export function MyBagPage({ initialTab = 0, asRoute = false }: { initialTab?: nu
   const back = asRoute ? () => Navigator.pop() : undefined;
   if (!record?.account) {
     return (
-      <div className="bag-page">
+      <div className={styles['bag-page']} data-testid="bag-page">
         <NavBar back={asRoute ? '' : null} onBack={back}>
           未登录
         </NavBar>
-        <div className="bag-login">
+        <div className={styles['bag-login']}>
           <Button color="primary" onClick={() => void showLoginSheet()}>
             点击登录
           </Button>
@@ -83,12 +83,12 @@ function BagTabs({ initialTab, gifting, onBack }: { initialTab: number; gifting:
   visited.current.add(tabs[shown].key);
   const host = useRef({ switchTab: (i: number) => setActive(i) }).current;
   return (
-    <div className="bag-page">
-      <NavBar back={onBack ? '' : null} onBack={onBack} className="bag-navbar">
+    <div className={styles['bag-page']} data-testid="bag-page">
+      <NavBar back={onBack ? '' : null} onBack={onBack} className={styles['bag-navbar']}>
         我的背包
       </NavBar>
       <Tabs
-        className="bag-tabs"
+        className={styles['bag-tabs']}
         activeKey={tabs[shown].key}
         onChange={(key) => setActive(Math.max(0, tabs.findIndex((t) => t.key === key)))}
         style={{ '--active-title-color': Colours.app_main, '--active-line-color': Colours.app_main } as React.CSSProperties}
@@ -97,18 +97,18 @@ function BagTabs({ initialTab, gifting, onBack }: { initialTab: number; gifting:
           <Tabs.Tab key={t.key} title={t.label} />
         ))}
       </Tabs>
-      <div className="bag-views">
+      <div className={styles['bag-views']}>
         {tabs.map((t, i) => {
           if (!visited.current.has(t.key)) return null;
           const visible = i === shown;
           return (
-            <section key={t.key} className="bag-view" hidden={!visible} data-key={t.key}>
+            <section key={t.key} className={styles['bag-view']} hidden={!visible} data-key={t.key}>
               {t.bagType === null ? <OrderListChildWidget /> : <BagTab bagType={t.bagType} host={host} />}
             </section>
           );
         })}
       </div>
-      <button type="button" className="bag-help" style={{ bottom: 16 + screenH() * 0.3 }} aria-label="发货规则" onClick={() => void showShippingRules('发货规则')}>
+      <button type="button" className={styles['bag-help']} style={{ bottom: 16 + screenH() * 0.3 }} aria-label="发货规则" onClick={() => void showShippingRules('发货规则')}>
         <img src={BunderImage.path('btn_help')} alt="" />
       </button>
     </div>

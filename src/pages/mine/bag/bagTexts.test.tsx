@@ -16,8 +16,8 @@ function good(fields: Record<string, unknown>): DrawBoxBagDataModel {
 }
 
 function lines(item: DrawBoxBagDataModel): string[] {
-  const { container } = render(<BuildTime item={item} bagType={5} firstLine={<div className="bag-time">FIRST</div>} />);
-  return [...container.querySelectorAll('.bag-time')].map((e) => e.textContent ?? '');
+  const { container } = render(<BuildTime item={item} bagType={5} firstLine={<div data-testid="bag-time">FIRST</div>} />);
+  return [...container.querySelectorAll('[data-testid="bag-time"]')].map((e) => e.textContent ?? '');
 }
 
 beforeEach(() => initScreenScale(375, 667));

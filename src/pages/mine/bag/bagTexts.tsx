@@ -3,6 +3,7 @@ import { DateUtil } from '../../../common/dataUtil';
 import { CacheImage } from '../../../common/widget/cacheImage';
 import type { DrawBoxBagDataModel } from '../../../model/draw_box_bag_model';
 import type { ReactNode } from 'react';
+import styles from './bag.module.css';
 
 /** The goods of a gift that a friend has not taken yet, or has. */
 export const isPending = (e: DrawBoxBagDataModel) => e.goodState === 0 && (e.giveStr ?? '') !== '';
@@ -22,7 +23,7 @@ const BADGES: Record<BadgeKind, { text: string; bg: string; border: string; colo
 function Badge({ kind }: { kind: BadgeKind }) {
   const b = BADGES[kind];
   return (
-    <span className="bag-badge" style={{ background: b.bg, borderColor: b.border, color: b.color, fontSize: fontSize(22) }}>
+    <span className={styles['bag-badge']} style={{ background: b.bg, borderColor: b.border, color: b.color, fontSize: fontSize(22) }}>
       {b.text}
     </span>
   );
@@ -53,7 +54,7 @@ export function WaitPresent({ entry, bagType }: { entry: DrawBoxBagDataModel; ba
   const badges = waitBadges(entry, bagType);
   if (badges.length === 0) return null;
   return (
-    <div className="bag-badges">
+    <div className={styles['bag-badges']}>
       {badges.map((b) => (
         <Badge key={b} kind={b} />
       ))}
@@ -63,8 +64,8 @@ export function WaitPresent({ entry, bagType }: { entry: DrawBoxBagDataModel; ba
 
 function Person({ img, text }: { img: string | null; text: string }) {
   return (
-    <div className="bag-person">
-      <span className="bag-avatar" style={{ width: scaleW(60), height: scaleW(60) }}>
+    <div className={styles['bag-person']}>
+      <span className={styles['bag-avatar']} style={{ width: scaleW(60), height: scaleW(60) }}>
         <CacheImage url={img ?? ''} fit="cover" />
       </span>
       <span style={{ fontSize: fontSize(28) }}>{text}</span>
@@ -75,7 +76,7 @@ function Person({ img, text }: { img: string | null; text: string }) {
 /** The line above a row or a group tile: the giver, the receiver or the time of giving. */
 export function ItemTop({ item, isHeader, isSingle, bagType }: { item: DrawBoxBagDataModel; isHeader: boolean; isSingle: boolean; bagType: number }) {
   if (bagType === 3) {
-    const given = <span className="bag-subtitle" style={{ fontSize: fontSize(26) }}>{`[赠送时间] ${item.giveTimeCn ?? ''}`}</span>;
+    const given = <span className={styles['bag-subtitle']} style={{ fontSize: fontSize(26) }}>{`[赠送时间] ${item.giveTimeCn ?? ''}`}</span>;
     if (isPending(item)) return isHeader || isSingle ? given : null;
     if (isClaimed(item)) {
       if (isHeader && item.giveType === 1) return given;
@@ -88,7 +89,7 @@ export function ItemTop({ item, isHeader, isSingle, bagType }: { item: DrawBoxBa
 }
 
 function Line({ text, red }: { text: string; red?: boolean }) {
-  return <div className={red ? 'bag-time bag-red' : 'bag-time bag-subtitle'}>{text}</div>;
+  return <div className={red ? styles['bag-red'] : styles['bag-subtitle']} data-testid="bag-time">{text}</div>;
 }
 
 function postLine(item: DrawBoxBagDataModel): ReactNode {
@@ -139,7 +140,7 @@ export function BuildTime({ item, firstLine, bagType }: { item: DrawBoxBagDataMo
     }
   }
   return (
-    <div className="bag-times" style={{ fontSize: fontSize(24) }}>
+    <div className={styles['bag-times']} style={{ fontSize: fontSize(24) }}>
       {lines}
     </div>
   );

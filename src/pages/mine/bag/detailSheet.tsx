@@ -8,7 +8,7 @@ import type { DrawBoxBagDataModel } from '../../../model/draw_box_bag_model';
 import type { DrawBoxOrderDataModel } from '../../../model/draw_box_order_model';
 import { clipboard } from '../../../platform/clipboard';
 import { settings } from '../../../platform/Settings';
-import './detailSheet.css';
+import styles from './detailSheet.module.css';
 
 /** One labelled fact of a detail sheet. */
 export interface SheetRow {
@@ -96,10 +96,10 @@ function Row({ row }: { row: SheetRow }) {
     timer.current = null;
   };
   return (
-    <div className="detail-row">
-      <span className="detail-label">{row.label}</span>
+    <div className={styles['detail-row']}>
+      <span className={styles['detail-label']}>{row.label}</span>
       <span
-        className="detail-value"
+        className={styles['detail-value']}
         data-testid="detail-value"
         onPointerDown={() => {
           cancel();
@@ -111,7 +111,7 @@ function Row({ row }: { row: SheetRow }) {
       >
         {row.value}
         {row.tip ? (
-          <span className="detail-tip" style={{ fontSize: fontSize(24) }}>
+          <span className={styles['detail-tip']} style={{ fontSize: fontSize(24) }}>
             {row.tip}
           </span>
         ) : null}
@@ -133,9 +133,9 @@ function DetailSheet({ rows, sourceId }: { rows: (detail: DrawBoxBagDataModel | 
     };
   }, [sourceId]);
   return (
-    <div className="detail-sheet" role="dialog" aria-label="详情" style={{ height: scaleW(1200) }}>
-      <div className="detail-title">详情</div>
-      <div className="detail-rows">
+    <div className={styles['detail-sheet']} role="dialog" aria-label="详情" style={{ height: scaleW(1200) }}>
+      <div className={styles['detail-title']}>详情</div>
+      <div className={styles['detail-rows']}>
         {rows(detail).map((row) => (
           <Row key={row.label} row={row} />
         ))}

@@ -5,6 +5,7 @@ import type { DrawBoxBagDataModel } from '../../../model/draw_box_bag_model';
 import { providers } from '../../../provider/ProviderScope';
 import { UserProvider } from '../../../provider/UserProvider';
 import { type ShotController, WidgetShot } from '../WidgetShot';
+import styles from './bag.module.css';
 
 /** One cell of the gift card: a distinct good, its picture and how many of it. */
 export interface GiftCardEntry {
@@ -52,14 +53,14 @@ export function GiftCardBoard({ goods }: { goods: readonly DrawBoxBagDataModel[]
   const cellW = (width - 4 - gap * (columns - 1)) / columns;
   const cellH = cellW / aspect;
   return (
-    <div className="gift-card" data-testid="gift-card" style={{ width, height: scaleW(BOX_H) }}>
-      <div className="gift-card-grid" style={{ gridTemplateColumns: `repeat(${columns}, ${cellW}px)`, gap }}>
+    <div className={styles['gift-card']} data-testid="gift-card" style={{ width, height: scaleW(BOX_H) }}>
+      <div className={styles['gift-card-grid']} style={{ gridTemplateColumns: `repeat(${columns}, ${cellW}px)`, gap }}>
         {entries.map((e) => (
-          <div key={String(e.goodId)} className="gift-card-cell" style={{ width: cellW, height: cellH }}>
-            <div className="gift-card-picture" style={{ height: Math.max(0, cellH - scaleW(20) - fontSize(26)) }}>
+          <div key={String(e.goodId)} className={styles['gift-card-cell']} style={{ width: cellW, height: cellH }}>
+            <div className={styles['gift-card-picture']} style={{ height: Math.max(0, cellH - scaleW(20) - fontSize(26)) }}>
               <CacheImage url={e.img} fit="contain" />
             </div>
-            <span className="gift-card-count" style={{ fontSize: fontSize(26) }}>
+            <span className={styles['gift-card-count']} style={{ fontSize: fontSize(26) }}>
               {` x ${e.num}`}
             </span>
           </div>

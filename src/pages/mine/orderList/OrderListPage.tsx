@@ -17,7 +17,8 @@ import type { DrawBoxOrderDataModel, DrawBoxOrderGoodItem } from '../../../model
 import { PhotoViewGalleryScreen } from '../../shop/photo_view_gallery';
 import { showOrderSheet } from '../bag/detailSheet';
 import { showShippingRules } from '../bag/shippingRules';
-import './orderList.css';
+import styles from './orderList.module.css';
+import { cx } from '../../../common/cx';
 import { BunderImage } from '../../../common/ImageNameConst';
 
 /** The delivery orders, page by page. */
@@ -93,17 +94,17 @@ function openTracking(order: DrawBoxOrderDataModel): void {
 export function StatusBlock({ order, gap = true }: { order: DrawBoxOrderDataModel; gap?: boolean }) {
   const shipped = order.isShipped();
   return (
-    <div className="order-status">
-      <div className="order-muted">{`[申请发货时间] ${order.orderTime ? DateUtil.formatFromTimeString(order.orderTime) : ''}`}</div>
-      <div className="order-state-line" style={{ marginTop: gap ? scaleW(20) : 0 }}>
-        <span className="order-muted">[订单状态]</span>
+    <div className={styles['order-status']}>
+      <div className={styles['order-muted']}>{`[申请发货时间] ${order.orderTime ? DateUtil.formatFromTimeString(order.orderTime) : ''}`}</div>
+      <div className={styles['order-state-line']} style={{ marginTop: gap ? scaleW(20) : 0 }}>
+        <span className={styles['order-muted']}>[订单状态]</span>
         <span data-testid="order-state" style={{ color: shipped ? '#4CAF50' : '#F44336' }}>
           {shipped ? '已发货' : '等待卖家发货'}
         </span>
         {shipped ? (
           <button
             type="button"
-            className="order-track"
+            className={styles['order-track']}
             onClick={(e) => {
               e.stopPropagation();
               openTracking(order);
@@ -122,12 +123,12 @@ export function StatusBlock({ order, gap = true }: { order: DrawBoxOrderDataMode
 function GoodRow({ order, good, position, withStatus, indent }: { order: DrawBoxOrderDataModel; good: DrawBoxOrderGoodItem; position: number; withStatus: boolean; indent: boolean }) {
   const pictures = [good.goodImg ?? '', ...(good.hasGift === 1 ? [good.giftImg ?? ''] : [])];
   return (
-    <div className="order-row-wrap" style={{ height: scaleW(240), paddingLeft: indent ? scaleW(20) : 0, paddingTop: indent ? scaleW(20) : 0 }}>
+    <div className={styles['order-row-wrap']} style={{ height: scaleW(240), paddingLeft: indent ? scaleW(20) : 0, paddingTop: indent ? scaleW(20) : 0 }}>
       {/* biome-ignore lint/a11y/useSemanticElements: the row holds its own buttons (the picture, "查看物流") */}
-      <div className="order-row" role="button" tabIndex={0} data-testid="order-good" onClick={() => showOrderSheet(order)} onKeyDown={(e) => e.key === 'Enter' && showOrderSheet(order)}>
+      <div className={styles['order-row']} role="button" tabIndex={0} data-testid="order-good" onClick={() => showOrderSheet(order)} onKeyDown={(e) => e.key === 'Enter' && showOrderSheet(order)}>
         <button
           type="button"
-          className="order-picture"
+          className={styles['order-picture']}
           style={{ width: scaleW(200), height: scaleW(200) }}
           aria-label="查看大图"
           onClick={(e) => {
@@ -137,18 +138,18 @@ function GoodRow({ order, good, position, withStatus, indent }: { order: DrawBox
         >
           <CacheImage url={good.goodImg ?? ''} fit="contain" />
           {good.hasGift === 1 ? (
-            <span className="order-gift" style={{ height: scaleW(80), left: scaleW(80) }}>
+            <span className={styles['order-gift']} style={{ height: scaleW(80), left: scaleW(80) }}>
               <CacheImage url={good.giftImg ?? ''} fit="contain" />
             </span>
           ) : null}
         </button>
-        <div className="order-text">
+        <div className={styles['order-text']}>
           <div>
-            <span style={{ fontSize: fontSize(28) }}>{good.goodName}</span> <span className="order-red">x1</span>
+            <span style={{ fontSize: fontSize(28) }}>{good.goodName}</span> <span className={styles['order-red']}>x1</span>
           </div>
           {withStatus ? <StatusBlock order={order} /> : null}
         </div>
-        <RightOutline className="order-chevron" />
+        <RightOutline className={styles['order-chevron']} />
       </div>
     </div>
   );
@@ -158,18 +159,18 @@ export function OrderCard({ order }: { order: DrawBoxOrderDataModel }) {
   const goods = order.goodList ?? [];
   const single = goods.length < 2;
   const rows = goods.map((g, i) => <GoodRow key={g.bagId ?? i} order={order} good={g} position={i} withStatus={single} indent={!single} />);
-  if (single) return <div className="order-card" data-testid="order-card">{rows.length > 0 ? rows : <div className="order-muted order-none">{order.goodName}</div>}</div>;
+  if (single) return <div className={styles['order-card']} data-testid="order-card">{rows.length > 0 ? rows : <div className={cx(styles['order-muted'], styles['order-none'])}>{order.goodName}</div>}</div>;
   return (
-    <div className="order-card" data-testid="order-card">
+    <div className={styles['order-card']} data-testid="order-card">
       <MyExpansionTile
         title={
-          <div className="order-summary" style={{ height: scaleW(240) }}>
-            <span className="order-summary-picture">
+          <div className={styles['order-summary']} style={{ height: scaleW(240) }}>
+            <span className={styles['order-summary-picture']}>
               <CacheImage url={order.goodImg ?? ''} width={80} height={80} fit="contain" />
             </span>
-            <div className="order-text">
+            <div className={styles['order-text']}>
               <div>
-                <span style={{ fontSize: fontSize(28) }}>{order.goodName}</span> <span className="order-red">{`x${goods.length}`}</span>
+                <span style={{ fontSize: fontSize(28) }}>{order.goodName}</span> <span className={styles['order-red']}>{`x${goods.length}`}</span>
               </div>
               <StatusBlock order={order} gap={false} />
             </div>
@@ -187,7 +188,7 @@ const LOAD_MORE_DISTANCE = 80;
 /** The delivery orders with pull-down refresh and pull-up paging; the bag's "已发货" tab. */
 export function OrderListChildWidget() {
   const state = useScreenState(() => new OrderListState());
-  if (!state) return <div className="order-empty">暂无订单</div>;
+  if (!state) return <div className={styles['order-empty']}>暂无订单</div>;
   return <OrderListBody state={state} />;
 }
 
@@ -196,19 +197,19 @@ function OrderListBody({ state }: { state: OrderListState }) {
   const orders = state.orders ?? [];
   const end = useLoadMoreAtEnd<HTMLDivElement>(state.footer, () => void state.load(false).catch(() => undefined), orders.length, LOAD_MORE_DISTANCE);
   if (orders.length === 0) {
-    if (!state.loaded) return <div className="order-empty"><Loading text="正在加载..." /></div>;
+    if (!state.loaded) return <div className={styles['order-empty']}><Loading text="正在加载..." /></div>;
     if (state.failed) {
-      return <LoadFailed className="order-empty order-failed" onRetry={() => void state.load(true).catch(() => undefined)} />;
+      return <LoadFailed className={cx(styles['order-empty'], styles['order-failed'])} onRetry={() => void state.load(true).catch(() => undefined)} />;
     }
-    return <div className="order-empty">暂无订单</div>;
+    return <div className={styles['order-empty']}>暂无订单</div>;
   }
   return (
-    <div ref={end.ref} className="order-list" onScroll={end.onScroll}>
+    <div ref={end.ref} className={styles['order-list']} onScroll={end.onScroll}>
       <AppPullToRefresh onRefresh={() => state.load(true)}>
         {orders.map((o) => (
           <OrderCard key={o.postOrd ?? o.bagId} order={o} />
         ))}
-        <button type="button" className="order-footer" onClick={() => (state.footer === 'failed' || state.footer === 'idle' ? void state.load(false) : undefined)}>
+        <button type="button" className={styles['order-footer']} onClick={() => (state.footer === 'failed' || state.footer === 'idle' ? void state.load(false) : undefined)}>
           <LoadMoreFooter state={state.footer} />
         </button>
       </AppPullToRefresh>
@@ -219,12 +220,12 @@ function OrderListBody({ state }: { state: OrderListState }) {
 /** "./orderListPage": the orders with the after-sales rules. */
 export function OrderListPage() {
   return (
-    <div className="order-page">
+    <div className={styles['order-page']}>
       <NavBar onBack={() => Navigator.pop()}>我的订单</NavBar>
-      <div className="order-page-body">
+      <div className={styles['order-page-body']}>
         <OrderListChildWidget />
       </div>
-      <button type="button" className="bag-help" style={{ bottom: 16 + screenH() * 0.3 }} aria-label="售后规则" onClick={() => void showShippingRules('售后规则', ORDER_HELP_LINES.join('\n'))}>
+      <button type="button" className={styles['bag-help']} style={{ bottom: 16 + screenH() * 0.3 }} aria-label="售后规则" onClick={() => void showShippingRules('售后规则', ORDER_HELP_LINES.join('\n'))}>
         <img src={BunderImage.path('btn_help')} alt="" />
       </button>
     </div>

@@ -15,7 +15,8 @@ import { DrawBoxBagDataModel } from '../../../model/draw_box_bag_model';
 import type { PresentInfoGood, PresentInfoModelData } from '../../../model/present_info_model';
 import { getShotWidget, shareGiftCard } from '../bag/giftCard';
 import { ShotController } from '../WidgetShot';
-import './presentInfo.css';
+import styles from './presentInfo.module.css';
+import { cx } from '../../../common/cx';
 
 const received = (g: PresentInfoGood) => (g.getTime ?? 0) > 0;
 
@@ -108,11 +109,11 @@ export class PresentInfoState extends ScreenState {
 export function PresentInfoPage({ argument }: ScreenProps<'./presentInfoPage'>) {
   const state = useScreenState((code) => new PresentInfoState(code), argument);
   return (
-    <div className="present-page">
+    <div className={styles['present-page']}>
       <NavBar onBack={() => Navigator.pop()} right={state ? <ShareButton state={state} /> : <ShareButton state={null} />}>
         赠送详情
       </NavBar>
-      {state ? <PresentInfoBody state={state} /> : <div className="present-loading">正在加载...</div>}
+      {state ? <PresentInfoBody state={state} /> : <div className={styles['present-loading']}>正在加载...</div>}
     </div>
   );
 }
@@ -121,7 +122,7 @@ export function PresentInfoPage({ argument }: ScreenProps<'./presentInfoPage'>) 
 function ShareButton({ state }: { state: PresentInfoState | null }) {
   if (!state) {
     return (
-      <button type="button" className="present-share" aria-label="分享" disabled>
+      <button type="button" className={styles['present-share']} aria-label="分享" disabled>
         <UploadOutline />
       </button>
     );
@@ -132,7 +133,7 @@ function ShareButton({ state }: { state: PresentInfoState | null }) {
 function LiveShareButton({ state }: { state: PresentInfoState }) {
   useNotifier(state);
   return (
-    <button type="button" className="present-share" aria-label="分享" disabled={!state.canShare} onClick={() => void state.share()}>
+    <button type="button" className={styles['present-share']} aria-label="分享" disabled={!state.canShare} onClick={() => void state.share()}>
       <UploadOutline />
     </button>
   );
@@ -143,69 +144,69 @@ function PresentInfoBody({ state }: { state: PresentInfoState }) {
   const info = state.info;
   if (!info && state.failed) {
     // Refused (a gift taken back, say): the shop's word; otherwise the read can be tried again.
-    if (state.refusal !== '') return <div className="present-loading">{state.refusal}</div>;
-    return <LoadFailed className="present-loading present-failed" onRetry={() => state.retry()} />;
+    if (state.refusal !== '') return <div className={styles['present-loading']}>{state.refusal}</div>;
+    return <LoadFailed className={cx(styles['present-loading'], styles['present-failed'])} onRetry={() => state.retry()} />;
   }
-  if (!info) return <div className="present-loading">正在加载...</div>;
+  if (!info) return <div className={styles['present-loading']}>正在加载...</div>;
   const goods = state.goods;
   const records = goods.filter(received);
   const cell = (screenW() - scaleW(64) - scaleW(12)) / 4;
   return (
-    <div className="present-body">
-      <div className="present-shot" style={{ left: scaleW(20), top: scaleW(20) }} aria-hidden>
+    <div className={styles['present-body']}>
+      <div className={styles['present-shot']} style={{ left: scaleW(20), top: scaleW(20) }} aria-hidden>
         {getShotWidget(state.shotItems, state.shot)}
       </div>
-      <div className="present-cover" style={{ padding: scaleW(16) }}>
+      <div className={styles['present-cover']} style={{ padding: scaleW(16) }}>
         <AppPullToRefresh
           onRefresh={async () => {
             // The pull's indicator says when nothing new came; the gift shown stays.
             if (!(await state.load())) throw new Error('gift not read');
           }}
         >
-          <div className="present-card" style={{ borderRadius: scaleW(16), padding: scaleW(16) }}>
-            <div className="present-giver">
-              <span className="present-avatar" style={{ width: scaleW(80), height: scaleW(80) }}>
+          <div className={styles['present-card']} style={{ borderRadius: scaleW(16), padding: scaleW(16) }}>
+            <div className={styles['present-giver']}>
+              <span className={styles['present-avatar']} style={{ width: scaleW(80), height: scaleW(80) }}>
                 <CacheImage url={info.info?.headimg ?? ''} fit="cover" />
               </span>
               <div>
                 <div>{`${info.info?.name ?? ''}正在赠送`}</div>
-                <div className="present-red">{`x ${goods.length}`}</div>
+                <div className={styles['present-red']}>{`x ${goods.length}`}</div>
               </div>
             </div>
-            <div className="present-grid" style={{ gap: scaleW(4), gridTemplateColumns: `repeat(4, ${cell}px)` }}>
+            <div className={styles['present-grid']} style={{ gap: scaleW(4), gridTemplateColumns: `repeat(4, ${cell}px)` }}>
               {goods.map((g) => (
-                <div key={g.bagId} className="present-cell" style={{ width: cell, height: cell }} data-testid="present-cell">
+                <div key={g.bagId} className={styles['present-cell']} style={{ width: cell, height: cell }} data-testid="present-cell">
                   <CacheImage url={g.goodImg ?? ''} fit="contain" />
-                  <span className="present-label" style={{ background: received(g) ? '#4CAF50' : '#EF5350', fontSize: fontSize(24), borderBottomRightRadius: scaleW(8) }}>
+                  <span className={styles['present-label']} style={{ background: received(g) ? '#4CAF50' : '#EF5350', fontSize: fontSize(24), borderBottomRightRadius: scaleW(8) }}>
                     {received(g) ? '已领取' : '待领取'}
                   </span>
                 </div>
               ))}
             </div>
           </div>
-          <div className="present-section" style={{ margin: `${scaleW(16)}px 0` }}>
+          <div className={styles['present-section']} style={{ margin: `${scaleW(16)}px 0` }}>
             领取列表
           </div>
           {records.length === 0 ? (
-            <div className="present-none" style={{ height: scaleW(400) }}>
+            <div className={styles['present-none']} style={{ height: scaleW(400) }}>
               暂无好友领取,快去邀请
             </div>
           ) : (
             records.map((g) => (
-              <div key={g.bagId} className="present-record" style={{ borderRadius: scaleW(20), marginBottom: scaleW(20) }}>
-                <div className="present-giver">
-                  <span className="present-avatar" style={{ width: scaleW(60), height: scaleW(60) }}>
+              <div key={g.bagId} className={styles['present-record']} style={{ borderRadius: scaleW(20), marginBottom: scaleW(20) }}>
+                <div className={styles['present-giver']}>
+                  <span className={styles['present-avatar']} style={{ width: scaleW(60), height: scaleW(60) }}>
                     <CacheImage url={g.getUserHeadimg ?? ''} fit="cover" />
                   </span>
                   <span>{`${g.getUserName ?? ''}已领取`}</span>
                 </div>
-                <div className="present-giver">
-                  <span className="present-record-picture" style={{ width: scaleW(160), height: scaleW(160), borderRadius: scaleW(20) }}>
+                <div className={styles['present-giver']}>
+                  <span className={styles['present-record-picture']} style={{ width: scaleW(160), height: scaleW(160), borderRadius: scaleW(20) }}>
                     <CacheImage url={g.goodImg ?? ''} fit="cover" />
                   </span>
                   <div>
                     <div style={{ fontSize: fontSize(28) }}>{g.goodName}</div>
-                    <div className="present-muted" style={{ fontSize: fontSize(26) }}>{`[领取时间] ${DateUtil.formatTime(g.getTime ?? 0)}`}</div>
+                    <div className={styles['present-muted']} style={{ fontSize: fontSize(26) }}>{`[领取时间] ${DateUtil.formatTime(g.getTime ?? 0)}`}</div>
                   </div>
                 </div>
               </div>

@@ -18,7 +18,8 @@ import { MyExpansionTile } from '../../../common/widget/extension_expansin';
 import type { Data as AddressItem } from '../../../model/addressModel';
 import { network } from '../../../platform/network';
 import { type DrawBoxBagDataModel, joinBagIds } from '../../../model/draw_box_bag_model';
-import './sureOrder.css';
+import styles from './sureOrder.module.css';
+import { cx } from '../../../common/cx';
 
 /** The confirmation's goods and address, as far as the argument holds them. */
 export function readArgument(argument: Partial<SureOrderArgument> | null | undefined): { goods: DrawBoxBagDataModel[]; address: AddressItem | null } {
@@ -29,7 +30,7 @@ export function readArgument(argument: Partial<SureOrderArgument> | null | undef
 function AddressCard({ address }: { address: AddressItem | null }) {
   if (!address)
     return (
-      <div className="sure-card sure-address sure-address-none" style={{ height: 80 }}>
+      <div className={cx(styles['sure-card'], styles['sure-address'], styles['sure-address-none'])} style={{ height: 80 }}>
         <span>
           暂无收货地址
           <br />
@@ -39,8 +40,8 @@ function AddressCard({ address }: { address: AddressItem | null }) {
       </div>
     );
   return (
-    <div className="sure-card sure-address" style={{ height: 120 }}>
-      <div className="sure-address-line">
+    <div className={cx(styles['sure-card'], styles['sure-address'])} style={{ height: 120 }}>
+      <div className={styles['sure-address-line']}>
         <span>{`收件人: ${address.name ?? ''}`}</span>
         <span>{address.tel}</span>
       </div>
@@ -52,33 +53,33 @@ function AddressCard({ address }: { address: AddressItem | null }) {
 function SectionCard({ section }: { section: DrawBoxBagDataModel }) {
   const goods = section.goodList ?? [];
   return (
-    <div className="sure-card" data-testid="sure-section">
+    <div className={styles['sure-card']} data-testid="sure-section">
       <MyExpansionTile
         title={
-          <div className="sure-head">
+          <div className={styles['sure-head']}>
             <CacheImage url={section.goodImg ?? ''} width={80} height={80} fit="contain" />
-            <div className="sure-head-text">
+            <div className={styles['sure-head-text']}>
               <div>{section.goodName}</div>
-              <div className="sure-red">{`x ${goods.length}`}</div>
+              <div className={styles['sure-red']}>{`x ${goods.length}`}</div>
             </div>
           </div>
         }
       >
         {goods.map((g) => (
-          <div key={g.bagId ?? g.goodSpec} className="sure-good">
-            <span className="sure-good-picture">
+          <div key={g.bagId ?? g.goodSpec} className={styles['sure-good']}>
+            <span className={styles['sure-good-picture']}>
               <CacheImage url={g.goodImg ?? ''} width={80} height={80} fit="contain" />
               {g.hasGift === 1 ? (
-                <span className="sure-gift">
+                <span className={styles['sure-gift']}>
                   <CacheImage url={g.giftImg ?? ''} fit="contain" />
                 </span>
               ) : null}
             </span>
-            <div className="sure-good-text">
+            <div className={styles['sure-good-text']}>
               <div>
-                {g.goodSpec} <span className="sure-red">x1</span>
+                {g.goodSpec} <span className={styles['sure-red']}>x1</span>
               </div>
-              <div className="sure-time" style={{ fontSize: fontSize(26) }}>{`[领取时间] ${g.time ? DateUtil.formatFromTimeString(g.time) : ''}`}</div>
+              <div className={styles['sure-time']} style={{ fontSize: fontSize(26) }}>{`[领取时间] ${g.time ? DateUtil.formatFromTimeString(g.time) : ''}`}</div>
             </div>
           </div>
         ))}
@@ -198,14 +199,14 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
     asking.current = true;
     const ok = await showCustomDialog<boolean>((close) => (
       <CustomDialog>
-        <div className="sure-dialog" role="alertdialog" aria-label="重要提示!">
-          <div className="sure-dialog-title">重要提示!</div>
-          <div className="sure-dialog-text">确定发货后，不可取消</div>
-          <div className="sure-dialog-actions">
+        <div className={styles['sure-dialog']} role="alertdialog" aria-label="重要提示!">
+          <div className={styles['sure-dialog-title']}>重要提示!</div>
+          <div className={styles['sure-dialog-text']}>确定发货后，不可取消</div>
+          <div className={styles['sure-dialog-actions']}>
             <button type="button" onClick={() => close(false)}>
               取消
             </button>
-            <button type="button" className="sure-dialog-ok" onClick={() => close(true)}>
+            <button type="button" onClick={() => close(true)}>
               确定
             </button>
           </div>
@@ -218,20 +219,20 @@ export function SureOrderPage({ argument }: ScreenProps<'./sureOrderPage'>) {
   };
 
   return (
-    <div className="sure-page">
+    <div className={styles['sure-page']}>
       <NavBar onBack={() => Navigator.pop()}>确认订单</NavBar>
-      <div className="sure-list">
+      <div className={styles['sure-list']}>
         <AddressCard address={address} />
         {goods.map((s) => (
           <SectionCard key={s.bagId} section={s} />
         ))}
-        {goods.length === 0 ? <div className="sure-card sure-none">没有要发货的宝贝</div> : null}
-        <div className="sure-card sure-remark" style={{ minHeight: 120 }}>
+        {goods.length === 0 ? <div className={cx(styles['sure-card'], styles['sure-none'])}>没有要发货的宝贝</div> : null}
+        <div className={cx(styles['sure-card'], styles['sure-remark'])} style={{ minHeight: 120 }}>
           <TextArea placeholder="这里备注" autoSize={{ minRows: 1, maxRows: 5 }} onChange={(v) => (mark.current = v)} aria-label="备注" />
         </div>
       </div>
-      <div className="sure-bottom">
-        <button type="button" className="sure-send" style={{ background: Colours.app_main }} disabled={sending || goods.length === 0} onClick={() => void confirm()}>
+      <div className={styles['sure-bottom']}>
+        <button type="button" className={styles['sure-send']} data-testid="sure-send" style={{ background: Colours.app_main }} disabled={sending || goods.length === 0} onClick={() => void confirm()}>
           <TruckOutline /> 发货
         </button>
       </div>

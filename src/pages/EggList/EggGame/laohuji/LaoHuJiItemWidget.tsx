@@ -32,7 +32,7 @@ export function LaoHuJiItemWidget({ scroll, itemTop, itemSize, children }: { scr
     return scroll.listen(update);
   }, [scroll, itemTop, itemSize]);
   return (
-    <div className="lhj-item" ref={row}>
+    <div data-testid="lhj-item" className="lhj-item" ref={row}>
       {children}
     </div>
   );

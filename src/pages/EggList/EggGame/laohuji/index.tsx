@@ -21,7 +21,9 @@ import { BarrageStrip, BottomBar, EggNavBar, GoodsSections, ImageButton, LoadFai
 import { detailPictures } from './detailPictures';
 import { LaoHuJiItemWidget, type ReelScroll } from './LaoHuJiItemWidget';
 import { LaoHuJiState, REEL_STOP_MS, reelEasing } from './LaoHuJiState';
-import './laohuji.css';
+import styles from './laohuji.module.css';
+import eggGameStyles from '../eggGame.module.css';
+import { cx } from '../../../../common/cx';
 
 const px = (n: number) => scaleW(n);
 /** The header's height, design units: the product library starts below it. */
@@ -40,7 +42,7 @@ export function LaoHuJiPage({ argument }: ScreenProps<'./LaoHuJiPage'>) {
         replace: (route, card) => void routeView(routeKey).replaceScreen(route, card),
       }),
   );
-  if (!state) return <div className="egg-page lhj-page" />;
+  if (!state) return <div data-testid="lhj-page" className={cx(eggGameStyles['egg-page'], styles['lhj-page'])} />;
   return <LaoHuJiScreen state={state} close={() => closeRouteAndAbove(routeKey)} />;
 }
 
@@ -68,16 +70,16 @@ function LaoHuJiBody({ state, close }: { state: LaoHuJiState; close: () => void 
   }, [scroll]);
   const bottomBar = card.calculateType === 3;
   return (
-    <div className="egg-page lhj-page">
-      <div className="egg-scroll" ref={scroll.ref}>
+    <div data-testid="lhj-page" className={cx(eggGameStyles['egg-page'], styles['lhj-page'])}>
+      <div className={eggGameStyles['egg-scroll']} ref={scroll.ref}>
         <Header state={state} jumpToGoods={jumpToGoods} />
         {card.eggGoodType === 0 ? <SectionTitle text="产品库" /> : null}
         {state.eggData ? <GoodsSections state={state} goods={state.goods} eggData={state.eggData} onGood={openGood} /> : null}
         <LoadFailedRow state={state} />
-        {bottomBar ? <div className="egg-bottom-space" /> : null}
+        {bottomBar ? <div className={eggGameStyles['egg-bottom-space']} /> : null}
       </div>
       <EggNavBar title={state.eggData?.eggName ?? card.eggName ?? ''} scroll={scroll} onBack={close} />
-      <div className="egg-to-top">
+      <div className={eggGameStyles['egg-to-top']}>
         <IndicateToTopWidget scrollController={scroll} />
       </div>
       {bottomBar ? <BottomBar state={state} /> : null}
@@ -89,19 +91,19 @@ function Header({ state, jumpToGoods }: { state: LaoHuJiState; jumpToGoods: () =
   const at = (style: React.CSSProperties): React.CSSProperties => ({ position: 'absolute', ...style });
   const price = Math.round(Number(state.card.singlePrice ?? 0) * 3 * 100) / 100;
   return (
-    <div className="lhj-header" style={{ height: px(HEADER_UNITS) }}>
-      <img className="lhj-fill" src={BunderImage.path('laohujibg')} alt="" draggable={false} />
+    <div className={styles['lhj-header']} style={{ height: px(HEADER_UNITS) }}>
+      <img className={styles['lhj-fill']} src={BunderImage.path('laohujibg')} alt="" draggable={false} />
       <img src={BunderImage.path('laohujititle')} alt="" style={at({ top: px(50), left: 0, width: px(750), height: px(256) })} draggable={false} />
       <div className="lhj-machine" style={at({ left: px(20), top: px(300), width: px(670), height: px(893) })}>
         <div style={at({ left: px(54), top: px(150) })}>
           <Reels state={state} />
         </div>
-        <img className="lhj-fill lhj-frame" src={BunderImage.path('laohujizhuti')} alt="" draggable={false} />
-        <div className="lhj-price" style={at({ left: px(238), right: px(238), top: px(772) })}>{`${price}券/次`}</div>
+        <img className={cx(styles['lhj-fill'], styles['lhj-frame'])} src={BunderImage.path('laohujizhuti')} alt="" draggable={false} />
+        <div className={styles['lhj-price']} style={at({ left: px(238), right: px(238), top: px(772) })}>{`${price}券/次`}</div>
         <ImageButton name="lhjtry" label="试玩" w={93} h={63} style={at({ right: px(30), bottom: px(150) })} onClick={() => void state.purchaseEgg(0, 3)} />
         <ImageButton name="laohujibeigin" label="开始" w={236} h={80} style={at({ left: px(217), bottom: px(150) })} onClick={() => void state.purchaseEgg(1, 3)} />
         {state.lhjState === 'end' ? (
-          <div className="lhj-splash" style={at({ left: px(65), right: px(65), bottom: px(391) })}>
+          <div data-testid="lhj-splash" className={styles['lhj-splash']} style={at({ left: px(65), right: px(65), bottom: px(391) })}>
             {[0, 1, 2].map((i) => (
               <img key={i} src={BunderImage.path('lhjSplash')} alt="" style={{ width: px(165), height: px(165) }} draggable={false} />
             ))}
@@ -124,17 +126,17 @@ function Header({ state, jumpToGoods }: { state: LaoHuJiState; jumpToGoods: () =
       <div style={at({ top: 44, left: 0, right: 0 })}>
         <BarrageStrip barrage={state.barrage} />
       </div>
-      <div className="egg-rule-column" style={at({ right: px(6), top: px(300) })}>
+      <div className={eggGameStyles['egg-rule-column']} style={at({ right: px(6), top: px(300) })}>
         <ImageButton name="lhjrule" label="玩法说明" w={103} h={119} style={{ marginTop: px(20) }} onClick={() => void showNiuDanRule(state)} />
         <ImageButton name="lhjrecord" label="购买记录" w={103} h={119} style={{ marginTop: px(20) }} onClick={() => state.eggData && showSaleRecords(state)} />
       </div>
-      <div className="lhj-bag-row" style={at({ left: 0, right: 0, bottom: px(20), height: px(90) })}>
-        <button type="button" className="lhj-label-button" style={{ width: px(160), height: px(100) }} onClick={() => Navigator.pushNamed('./myBagPage', 0)}>
+      <div className={styles['lhj-bag-row']} style={at({ left: 0, right: 0, bottom: px(20), height: px(90) })}>
+        <button type="button" className={styles['lhj-label-button']} style={{ width: px(160), height: px(100) }} onClick={() => Navigator.pushNamed('./myBagPage', 0)}>
           <img src={BunderImage.path('egg_btn_tmey')} alt="" />
           <span>我的背包</span>
         </button>
         <ImageButton name="egg_good_detail" label="商品详情" w={309} h={96} onClick={jumpToGoods} />
-        <div className="egg-balance" style={{ width: px(160), height: px(100) }}>
+        <div className={eggGameStyles['egg-balance']} style={{ width: px(160), height: px(100) }}>
           <img src={BunderImage.path('egg_btn_tmey')} alt="" />
           <span>{`余额: ${String(state.user?.ticket ?? 0)}`}</span>
         </div>
@@ -147,7 +149,7 @@ function Header({ state, jumpToGoods }: { state: LaoHuJiState; jumpToGoods: () =
 function Reels({ state }: { state: LaoHuJiState }) {
   const size = px(180);
   return (
-    <div className="lhj-reels" style={{ width: size * 3 + px(20), height: size * 3 }}>
+    <div className={styles['lhj-reels']} style={{ width: size * 3 + px(20), height: size * 3 }}>
       {state.reels.map((reel, k) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the three reels keep their places
         <Reel key={k} goods={reel} size={size} spins={state.spins} stopMs={REEL_STOP_MS[k]} />
@@ -196,15 +198,15 @@ function Reel({ goods, size, spins, stopMs }: { goods: readonly EggGoodListItem[
   }, [spins]);
   const drag = useMouseDrag(box, spinning);
   return (
-    <div className={spinning ? 'lhj-reel lhj-reel-spinning' : 'lhj-reel'} ref={box} style={{ width: size, height: size * 3 }} onScroll={notify} {...drag}>
+    <div data-testid="lhj-reel" className={spinning ? cx(styles['lhj-reel'], styles['lhj-reel-spinning']) : styles['lhj-reel']} ref={box} style={{ width: size, height: size * 3 }} onScroll={notify} {...drag}>
       <div className="lhj-track">
         {goods.map((good, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a reel repeats its goods
           <LaoHuJiItemWidget key={i} scroll={scroll} itemTop={size * i} itemSize={size}>
-            <div className="lhj-row" style={{ width: size, height: size }}>
-              <div className="lhj-card" style={{ width: px(163), height: px(163), padding: px(8) }}>
-                <div className="lhj-card-name">{good.name ?? ''}</div>
-                <div className="lhj-card-img" style={{ height: px(100), borderRadius: px(10) }}>
+            <div className={styles['lhj-row']} style={{ width: size, height: size }}>
+              <div className={styles['lhj-card']} style={{ width: px(163), height: px(163), padding: px(8) }}>
+                <div className={styles['lhj-card-name']}>{good.name ?? ''}</div>
+                <div data-testid="lhj-card-img" className={styles['lhj-card-img']} style={{ height: px(100), borderRadius: px(10) }}>
                   <CacheImage url={good.img} fit="cover" />
                 </div>
               </div>

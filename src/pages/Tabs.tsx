@@ -1,4 +1,3 @@
-import { AppOutline, GiftOutline, ShopbagOutline, TravelOutline, UserOutline } from 'antd-mobile-icons';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { afterNextFrame } from '../common/afterNextFrame';
 import { bus } from '../common/CommonConst';
@@ -6,6 +5,7 @@ import type { TabKey } from '../common/events';
 import { showCustomDialog } from '../common/Loading';
 import { Navigator } from '../common/navigator/Navigator';
 import { ConvexBottomBar } from '../common/widget/ConvexBottomBar';
+import { ShellIcon } from '../common/widget/shellIcons';
 import { appPlatform } from '../platform/app';
 import { loadOnce } from '../platform/loadOnce';
 import { providers, useProvider } from '../provider/ProviderScope';
@@ -29,19 +29,19 @@ export interface TabDef {
 
 /** The tabs of a tourist (any account that is not a WeChat account, and nobody logged in). */
 export const TOURIST_TABS: TabDef[] = [
-  { key: 'home', title: '首页', icon: <AppOutline />, page: HomePage },
-  { key: 'market', title: '市场', icon: <ShopbagOutline />, page: MarketTab },
-  { key: 'bag', title: '背包', icon: <TravelOutline />, page: BagTabEntry },
-  { key: 'mine', title: '我的', icon: <UserOutline />, page: MineTab },
+  { key: 'home', title: '首页', icon: <ShellIcon name="app" />, page: HomePage },
+  { key: 'market', title: '市场', icon: <ShellIcon name="shopbag" />, page: MarketTab },
+  { key: 'bag', title: '背包', icon: <ShellIcon name="travel" />, page: BagTabEntry },
+  { key: 'mine', title: '我的', icon: <ShellIcon name="user" />, page: MineTab },
 ];
 
 /** The tabs of a WeChat user. */
 export const FULL_TABS: TabDef[] = [
-  { key: 'home', title: '首页', icon: <AppOutline />, page: HomePage },
-  { key: 'shop', title: '商城', icon: <ShopbagOutline />, page: ShopTab },
-  { key: 'sign', title: '签到', icon: <GiftOutline />, page: SignTab },
-  { key: 'bag', title: '背包', icon: <TravelOutline />, page: BagTabEntry },
-  { key: 'mine', title: '我的', icon: <UserOutline />, page: MineTab },
+  { key: 'home', title: '首页', icon: <ShellIcon name="app" />, page: HomePage },
+  { key: 'shop', title: '商城', icon: <ShellIcon name="shopbag" />, page: ShopTab },
+  { key: 'sign', title: '签到', icon: <ShellIcon name="gift" />, page: SignTab },
+  { key: 'bag', title: '背包', icon: <ShellIcon name="travel" />, page: BagTabEntry },
+  { key: 'mine', title: '我的', icon: <ShellIcon name="user" />, page: MineTab },
 ];
 
 /** The active tab: a current index past the end of a shrunken set marks the tab before it. */

@@ -1,4 +1,3 @@
-import { LeftOutline } from 'antd-mobile-icons';
 import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useMountEffect } from '../hooks/useMountEffect';
 import { isLoadFailure, NewBuildFailure } from '../../platform/loadOnce';
@@ -8,6 +7,7 @@ import { HUD, Loading } from '../Loading';
 import { Navigator, type NavigatorStore, type RouteEntry } from './Navigator';
 import styles from './navigator.module.css';
 import { cx } from '../cx';
+import { ShellIcon } from '../widget/shellIcons';
 
 interface RouteContextValue {
   key: number;
@@ -216,7 +216,7 @@ export function ScreenFrame({ title, children }: { title?: string; children?: Re
       <div className={styles['nav-frame-bar']}>
         {store.canPop() ? (
           <button type="button" className={styles['nav-frame-back']} aria-label="返回" onClick={() => void store.maybePop()}>
-            <LeftOutline />
+            <ShellIcon name="left" />
           </button>
         ) : null}
         <div className={styles['nav-frame-title']} data-testid="nav-frame-title">{title}</div>

@@ -4,7 +4,11 @@
  * again (a chunk fetched while the phone was offline loads once it is back online).
  */
 export interface LoadOnce<T> {
-  (): Promise<T>;
+  /**
+   * The load, started by this call unless one is on its way. `background`: nobody waits for it
+   * (a fetch ahead of use), so a new build it meets is not acted on (the use's own load will).
+   */
+  (options?: { background?: boolean }): Promise<T>;
   /** What the load gave, once it has succeeded; undefined until then. */
   readonly value: T | undefined;
   /** True once the load has succeeded. */
@@ -52,10 +56,10 @@ export function setBuildWatch(watch: BuildWatch | null): void {
 }
 
 /** The failure to hand on: a new build's when the watch finds one, else the network's. */
-async function classified(error: unknown): Promise<LoadFailure> {
+async function classified(error: unknown, background: boolean): Promise<LoadFailure> {
   const failure = error instanceof LoadFailure ? error : new LoadFailure(error);
   const watch = buildWatch;
-  if (!watch || error instanceof LoadFailure || !chunkFailure.test(error instanceof Error ? error.message : String(error))) return failure;
+  if (!watch || background || error instanceof LoadFailure || !chunkFailure.test(error instanceof Error ? error.message : String(error))) return failure;
   const newBuild = await watch.isNewBuild(error).catch(() => false);
   return newBuild ? new NewBuildFailure(error, watch.newBuildMet()) : failure;
 }
@@ -72,7 +76,7 @@ export function loadOnce<T>(load: () => Promise<T>): LoadOnce<T> {
   let pending: Promise<T> | null = null;
   let value: T | undefined;
   let loaded = false;
-  const get = (): Promise<T> => {
+  const get = ({ background = false }: { background?: boolean } = {}): Promise<T> => {
     pending ??= Promise.resolve()
       .then(load)
       .then(
@@ -83,7 +87,7 @@ export function loadOnce<T>(load: () => Promise<T>): LoadOnce<T> {
         },
         async (error: unknown) => {
           pending = null;
-          throw await classified(error);
+          throw await classified(error, background);
         },
       );
     return pending;

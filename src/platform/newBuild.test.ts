@@ -129,6 +129,18 @@ describe('loads under the watch', () => {
     await expect(screen()).resolves.toBe('screen');
   });
 
+  it('a fetch ahead of use that meets a new build acts on nothing: the reload waits for a load someone waits for', async () => {
+    const met = vi.fn(() => true);
+    setBuildWatch({ isNewBuild: async () => true, newBuildMet: met });
+    const screen = loadOnce(() => Promise.reject(chunkError));
+    const ahead = await screen({ background: true }).catch((e: unknown) => e);
+    expect(ahead).toBeInstanceOf(LoadFailure);
+    expect(ahead).not.toBeInstanceOf(NewBuildFailure);
+    expect(met).not.toHaveBeenCalled();
+    await expect(screen()).rejects.toBeInstanceOf(NewBuildFailure);
+    expect(met).toHaveBeenCalledTimes(1);
+  });
+
   it('a fault in the loaded code is not asked about', async () => {
     const isNew = vi.fn(async () => true);
     setBuildWatch({ isNewBuild: isNew, newBuildMet: () => true });

@@ -69,7 +69,7 @@ async function preloadWhenIdle(names: readonly RouteName[]): Promise<void> {
       await idle();
       // A failed fetch is forgotten by the loader: the screen's own push tries again.
       await Routes.lookUp(name)
-        ?.screen.load()
+        ?.screen.load({ background: true })
         .catch(() => undefined);
     }
   } finally {
@@ -203,7 +203,7 @@ export class Routes {
 
   /** Starts loading the screen of `name`, so that pushing it shows it at once. */
   static preload(name: string): void {
-    void Routes.lookUp(name)?.screen.load().catch(() => undefined);
+    void Routes.lookUp(name)?.screen.load({ background: true }).catch(() => undefined);
   }
 
   /** Whether the page `name` with `argument` can be opened again as it is (a new version of the app loading under it). */

@@ -40,8 +40,9 @@ export class ScreenLoader<A = unknown> {
     return this.screen.value ?? null;
   }
 
-  load(): Promise<Screen<A>> {
-    return this.screen();
+  /** `background`: a fetch ahead of use, which acts on nothing it meets (see `LoadOnce`). */
+  load(options?: { background?: boolean }): Promise<Screen<A>> {
+    return this.screen(options);
   }
 }
 

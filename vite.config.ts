@@ -92,6 +92,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // public/assets/ holds the app's own pictures under their fixed names; hashed chunks go elsewhere.
     assetsDir: 'static',
+    // Every browser the app runs in (current WebViews and Safari) preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
       },

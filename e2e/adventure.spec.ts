@@ -183,7 +183,7 @@ test('a short balance pays the deal through the simulated WeChat Pay; the lock i
   await expect(order.getByRole('button', { name: /使用余额支付/ })).toHaveCount(0);
   // WeChat Pay first, then Alipay.
   const ways = await order.locator('[data-testid="adventure-sheet-pay-ways"] img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
-  expect(ways).toEqual(['/assets/images/btn_wx_pay.png', '/assets/images/btn_zfb_pay.png']);
+  expect(ways).toEqual([expect.stringMatching(/\/btn_wx_pay-[\w-]+\.png$/), expect.stringMatching(/\/btn_zfb_pay-[\w-]+\.png$/)]);
   const pay = page.getByRole('dialog', { name: '模拟支付' });
 
   // Alipay cancelled: its memo in the middle of the screen, the sheet still open to pay otherwise.

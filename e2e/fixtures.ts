@@ -6,7 +6,8 @@ import { type AppServer, startAppServer } from '../server/src/app-server.ts';
 import { developmentConfig } from '../server/src/dev-config.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
 
-const dist = path.resolve(import.meta.dirname, '../dist');
+/** The built app the tests serve. */
+export const dist = path.resolve(import.meta.dirname, '../dist');
 let counter = 0;
 // Two runs on one machine keep apart by giving each its own band of addresses (E2E_NET).
 const net = Number(process.env.E2E_NET ?? 0);

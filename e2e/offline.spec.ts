@@ -111,3 +111,36 @@ test('offline on the single-box screen, "就买它" and the balance payment fail
   await expect(page.getByTestId('ps-page').getByRole('img', { name: '未拆开的盲盒' })).toBeVisible();
   expect(served(shop!, 'buy_drawbox').filter((e) => e.errcode === 0)).toHaveLength(1);
 });
+
+test('offline, the 商城 tab shows the failure box of every tab, and the bag draws its help button from the build', async ({ page, context, app }) => {
+  // The shop's code comes with the tab's first showing, which is offline here. (No request is
+  // routed in this test: routing turns the browser's cache off, and the pictures are in it.)
+  const fetched = (pattern: RegExp) => page.waitForResponse((r) => pattern.test(new URL(r.url()).pathname)).then((r) => r.finished());
+  // The bag's code (one tap away) and the pictures come while the app is idle.
+  const arrived = Promise.all([fetched(/\/MyBagPage-[\w-]+\.js$/), fetched(/\/btn_help-[\w-]+\.png$/)]);
+  await signedIn(page, WECHAT);
+  await page.goto(app.url);
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
+  await arrived;
+  await context.setOffline(true);
+
+  await page.getByRole('tab', { name: '商城' }).click();
+  const box = page.locator('[data-tab="shop"]').getByRole('alert');
+  await expect(box).toContainText('网络连接错误');
+  await expect(box.getByRole('button', { name: '重试' })).toBeVisible();
+  expect(await box.innerText()).not.toMatch(/[A-Za-z]{3,}|加载失败/);
+  await page.screenshot({ path: `${shots}/offline-shop-tab.png` });
+
+  // The help button's picture is drawn, never fetched now.
+  await page.getByRole('tab', { name: '背包' }).click();
+  const help = page.getByRole('button', { name: '发货规则' }).locator('img');
+  await expect(help).toBeVisible();
+  await expect.poll(() => help.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: `${shots}/offline-bag-help.png` });
+
+  // Back online, the shop opens.
+  await context.setOffline(false);
+  await page.getByRole('tab', { name: '商城' }).click();
+  await expect(page.locator('[data-tab="shop"]').getByRole('alert')).toHaveCount(0);
+  await expect(page.locator('[data-tab="shop"] > *').first()).toBeVisible();
+});

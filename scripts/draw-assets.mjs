@@ -7,6 +7,7 @@
 //
 // The browser is the system Chromium (CHROMIUM_PATH, else `chromium` on the
 // PATH), driven by playwright-core so no browser download is involved.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -83,6 +84,15 @@ async function render(browser, svg, [width, height], scale) {
   }
 }
 
+/**
+ * Reduces a written PNG to a palette of its colours (pngquant, where it is installed: Debian's
+ * package of that name), which keeps the soft shapes and costs a slow link a third of the bytes.
+ */
+function reduce(file) {
+  const run = spawnSync('pngquant', ['--quality', '80-95', '--speed', '1', '--skip-if-larger', '--force', '--ext', '.png', file], { stdio: 'ignore' });
+  if (run.error) console.warn('pngquant not found: the picture is written as the browser drew it');
+}
+
 async function main() {
   const wanted = new Set(process.argv.slice(2));
   const names = readdirSync(srcDir)
@@ -121,6 +131,7 @@ async function main() {
         }
         mkdirSync(path.dirname(out.file), { recursive: true });
         writeFileSync(out.file, png);
+        reduce(out.file);
         console.log(`wrote     ${rel} (${px}, ${Math.round(png.length / 1024)} KiB)`);
       }
     }

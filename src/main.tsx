@@ -6,12 +6,15 @@ import { refreshSecInfo } from './common/http/secInfo';
 import { HUD, HudHost } from './common/Loading';
 import { Navigator } from './common/navigator/Navigator';
 import { NavigatorView } from './common/navigator/NavigatorView';
+import { takeRestoreState, watchForNewBuild } from './platform/newBuild';
 import { loadSettings } from './platform/Settings';
 import { useSystemTheme } from './common/theme';
 import { initSystemTextScale, MaxScaleTextWidget } from './common/widget/custom_text';
 import { appPlatform } from './platform/app';
 import { crashReporter } from './platform/crash';
-import { Routes } from './routes/Routes';
+import { showSplashPictures } from './pages/splash';
+import { restoreShellTab, shellTab } from './pages/Tabs';
+import { type OpenPage, Routes } from './routes/Routes';
 import './styles/global.css';
 
 let started = false;
@@ -83,9 +86,60 @@ function installCrashHandlers(): void {
   });
 }
 
+/** What the app keeps for its new version when one replaces it on the server: the tab and the pages open. */
+interface KeptPlace {
+  tab: string;
+  pages: OpenPage[];
+  /** Pages above those that could not be opened again (a purchase's result, a held box). */
+  dropped?: boolean;
+}
+
+function keptPlace(state: unknown): KeptPlace | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const { tab, pages } = state as Partial<KeptPlace>;
+  if (typeof tab !== 'string' || !Array.isArray(pages)) return null;
+  const dropped = (state as Partial<KeptPlace>).dropped === true;
+  return { tab, dropped, pages: pages.filter((p): p is OpenPage => typeof p === 'object' && p !== null && typeof p.name === 'string') };
+}
+
+/**
+ * Opens again the pages the old version had open, once the tab shell is the first page (at once,
+ * or when the splash screen hands over to it). The route table checks each argument as it would
+ * one from the browser's address.
+ */
+function reopen({ pages, dropped }: KeptPlace): void {
+  if (pages.length === 0 && !dropped) return;
+  const open = () => {
+    for (const page of pages) if (Routes.reopenable(page.name, page.argument)) void Navigator.pushExternal(page.name, page.argument);
+    // The user was elsewhere: say why they are not.
+    if (dropped) HUD.showText('应用已更新,请重新打开刚才的页面');
+  };
+  if (Navigator.live[0]?.route.name === './') {
+    open();
+    return;
+  }
+  const stop = Navigator.addObserver({
+    didReplace: (route) => {
+      if (route.name !== './') return;
+      stop();
+      open();
+    },
+  });
+}
+
 /** Starts the app. */
 export async function main(): Promise<void> {
   installCrashHandlers();
+  showSplashPictures();
+  // A load that meets a new build on the server loads the new version, keeping the tab and the
+  // pages that can be opened again; the new version opens them.
+  const kept = keptPlace(takeRestoreState());
+  if (kept) restoreShellTab(kept.tab);
+  watchForNewBuild(() => {
+    const pages = Routes.openPages(Navigator.live);
+    const open = Navigator.live.filter((e) => e.route.kind === 'page').length - 1;
+    return { tab: shellTab(), pages, dropped: open > pages.length } satisfies KeptPlace;
+  });
   const settingsRead = loadSettings();
   void settingsRead.then(async (s) => {
     if (s.testHooks) (await import('./common/testHooks')).installTestHooks();
@@ -110,6 +164,7 @@ export async function main(): Promise<void> {
   ]);
   if (!ready) await Routes.routes['./splash'].screen.load().catch((error: unknown) => crashReporter().report(error, 'route'));
   startNavigator(ready ? './' : './splash');
+  if (kept) reopen(kept);
   if (ready) setTimeout(() => void loadCipher(), 500);
   createRoot(container, {
     onUncaughtError: (error) => crashReporter().report(error, 'render'),

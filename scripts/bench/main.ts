@@ -11,7 +11,7 @@ import { measureEggPlay } from './eggPlay.ts';
 import { measureFrames } from './frames.ts';
 import { marketResults } from './market.ts';
 import { measureParse, parseRatioBudget } from './parse.ts';
-import { measureStartup, STARTUP_RATIO_BUDGET } from './startup.ts';
+import { measureStartup, SLOW_LINK, SLOW_LINK_RATIO_BUDGET, STARTUP_RATIO_BUDGET } from './startup.ts';
 import { seriesScreenResults } from './seriesScreen.ts';
 import { bagScreenResults } from './bagScreen.ts';
 import { listScreenResults } from './lists.ts';
@@ -29,7 +29,7 @@ const MARKET_HOST = '127.0.0.96';
 /** The list screens with 10 000 entries each, on a shop of their own (its replies are made longer). */
 const LISTS_HOST = '127.0.0.97';
 
-const budgets = { splashJsKb: 150, coldStartMs: 1000, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50, eggPlayFps: 55, eggPlayLongestTaskMs: 50 };
+const budgets = { splashJsKb: 150, shellJsKb: 110, slowLinkStartMs: 5000, coldStartMs: 1000, cryptoMs: 2, headerFps: 55, headerLongestTaskMs: 50, eggPlayFps: 55, eggPlayLongestTaskMs: 50 };
 
 const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
@@ -45,6 +45,18 @@ async function inFreshBrowser<T>(measure: (browser: Browser) => Promise<T>): Pro
     await browser.close();
   }
 }
+
+/** Resolves `window.__shellShown` with the time the tab shell is first in the page. Passed as text (see startup.ts). */
+const REPORT_SHELL_SHOWN = `(() => {
+  let shown;
+  window.__shellShown = new Promise((resolve) => (shown = resolve));
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="tab-shell"]')) return;
+    observer.disconnect();
+    shown(performance.now());
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})()`;
 
 async function main() {
   const shop = await startShopServer({ host: HOST });
@@ -71,6 +83,22 @@ async function main() {
       await context.close();
     }
 
+    // The JavaScript that has arrived when the tab shell first shows: whatever the shell does not
+    // draw should come after it.
+    {
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+      const page = await context.newPage();
+      await page.addInitScript({ content: REPORT_SHELL_SHOWN });
+      await page.goto(app.url);
+      await page.getByTestId('tab-shell').waitFor();
+      const files = await page.evaluate(`window.__shellShown.then((at) =>
+        performance.getEntriesByType('resource').filter((e) => /\\.js$/.test(new URL(e.name).pathname) && e.responseEnd <= at).map((e) => new URL(e.name).pathname))`);
+      let bytes = 0;
+      for (const p of new Set(files as string[])) bytes += gzipSync(readFileSync(path.join(dist, decodeURIComponent(p)))).length;
+      results.push({ name: `JavaScript arrived when the tab shell first shows (${new Set(files as string[]).size} files, gzip)`, value: bytes / 1024, unit: 'KB', budget: budgets.shellJsKb });
+      await context.close();
+    }
+
     // 2. Cold start at 4x CPU slowdown to a visible "首页", alternately with the stack's floor.
     {
       const s = await measureStartup(browser, HOST, app.url);
@@ -80,6 +108,17 @@ async function main() {
       results.push({ name: `cold start to a visible 首页 (4x CPU slowdown, median of ${s.app.runs.length})`, value: median(s.app.runs), unit: 'ms', budget: budgets.coldStartMs });
       // As a percentage of the floor, so that the figure keeps its first decimal.
       results.push({ name: `cold start over the floor (${s.app.median.toFixed(0)} / ${s.floor.median.toFixed(0)} ms)`, value: s.ratio * 100, unit: '%', budget: STARTUP_RATIO_BUDGET * 100 });
+    }
+
+    // The first start over a slow mobile link (400 kbit/s, 400 ms), alternately with the floor,
+    // both served compressed as any deployment's web server does.
+    {
+      const s = await measureStartup(browser, HOST, app.url, 5, { link: SLOW_LINK });
+      const runs = (r: number[]) => r.map((t) => t.toFixed(0)).join(', ');
+      console.log(`slow-link floor runs: ${runs(s.floor.runs)} ms; median ${s.floor.median.toFixed(0)}, spread ${s.floor.spread.toFixed(0)} ms`);
+      console.log(`slow-link app first start runs: ${runs(s.app.runs)} ms; median ${s.app.median.toFixed(0)}, spread ${s.app.spread.toFixed(0)} ms`);
+      results.push({ name: `first start to a visible 首页 over a slow link (400 kbit/s, 400 ms; median of ${s.app.runs.length})`, value: s.app.median, unit: 'ms', budget: budgets.slowLinkStartMs });
+      results.push({ name: `slow-link first start over the floor (${s.app.median.toFixed(0)} / ${s.floor.median.toFixed(0)} ms)`, value: s.ratio * 100, unit: '%', budget: SLOW_LINK_RATIO_BUDGET * 100 });
     }
 
     // 3. What one encrypted request adds on the client: prepare and decrypt.

@@ -1,6 +1,7 @@
 // Cold start of the app against its floor: a page of React and antd-mobile drawing a four-tab
 // bar with no network (scripts/bench/startup-floor/). Both are opened alternately in the same
-// run, at 4x CPU slowdown with a fresh cache each time, until a "首页" is visible.
+// run, with a fresh cache each time, until a "首页" is visible: at 4x CPU slowdown, and over a
+// slow link (both served compressed by the same app server).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,9 @@ const root = path.resolve(import.meta.dirname, '../..');
 
 /** The app's median cold start may take at most this many times the floor's. */
 export const STARTUP_RATIO_BUDGET = 1.3;
+
+/** The same over a slow link, where every request the app makes before its first screen costs a round trip. */
+export const SLOW_LINK_RATIO_BUDGET = 1.6;
 
 export interface StartupSeries {
   /** Ms from the navigation to the frame with a visible "首页", one per counted run. */
@@ -60,14 +64,24 @@ const REPORT_VISIBLE_HOME = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
 
-async function coldStart(browser: Browser, url: string): Promise<number> {
+/** A slow mobile link: 400 kbit/s each way, 400 ms of latency per request. */
+export const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
+
+/** What a start runs under: a CPU slowdown, or a slow link (the phone's CPU as it is). */
+export type StartConditions = { cpuSlowdown: number } | { link: typeof SLOW_LINK };
+
+async function coldStart(browser: Browser, url: string, conditions: StartConditions): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: REPORT_VISIBLE_HOME });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('__home_at__'), timeout: 30000 });
+    if ('cpuSlowdown' in conditions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
+    else {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', conditions.link);
+    }
+    const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('__home_at__'), timeout: 120_000 });
     await page.goto(url, { waitUntil: 'commit' });
     return Number((await reported).text().split(' ')[1]);
   } finally {
@@ -75,8 +89,11 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
   }
 }
 
-/** Builds the floor page and measures it and the app (`appUrl`) alternately, `runs` times each. */
-export async function measureStartup(browser: Browser, host: string, appUrl: string, runs = 11): Promise<StartupFigures> {
+/**
+ * Builds the floor page and measures it and the app (`appUrl`) alternately, `runs` times each:
+ * at 4x CPU slowdown unless told otherwise.
+ */
+export async function measureStartup(browser: Browser, host: string, appUrl: string, runs = 11, conditions: StartConditions = { cpuSlowdown: 4 }): Promise<StartupFigures> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'bench-startup-floor-'));
   const floor = await build({
     configFile: false,
@@ -95,7 +112,7 @@ export async function measureStartup(browser: Browser, host: string, appUrl: str
     for (let i = 0; i <= runs; i++) {
       const order = i % 2 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
       for (const which of order) {
-        const at = await coldStart(browser, which === 'floor' ? floor.url : appUrl);
+        const at = await coldStart(browser, which === 'floor' ? floor.url : appUrl, conditions);
         if (i > 0) (which === 'floor' ? floorRuns : appRuns).push(at);
       }
     }

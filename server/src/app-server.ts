@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import { compressNow, MIN_COMPRESSED_BYTES, pickEncoding } from './compress.ts';
 import { fileInside, rawPathOf, resolveInside, sendFile } from './files.ts';
 import { closeServer, listen, urlHost } from './listen.ts';
 
@@ -22,12 +23,24 @@ export interface AppServer {
 }
 
 function sendText(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(Buffer.byteLength(text)) });
+  // An answer that something is missing may change with the next build: never kept.
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(Buffer.byteLength(text)), 'Cache-Control': 'no-store' });
   res.end(text);
 }
 
-// Asset names carry a content hash; index.html and config.json do not and must never be stale.
+// index.html, config.json and the files under fixed names are asked again each time (a
+// validator spares sending them when unchanged); a file whose name carries its content's hash
+// never changes, so the browser keeps it for good.
 const NO_CACHE = { 'Cache-Control': 'no-cache' };
+const IMMUTABLE = { 'Cache-Control': 'public, max-age=31536000, immutable' };
+
+/** The build's hashed files: in its assets folder, named "name-HASH.ext" (Vite's default). */
+const HASHED = /^static\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+
+/** How long the browser may keep the file at `relative` (a path inside the app folder, with "/"). */
+export function cachingOf(relative: string): Record<string, string> {
+  return HASHED.test(relative) ? IMMUTABLE : NO_CACHE;
+}
 
 async function readConfig(dir: string): Promise<Record<string, unknown>> {
   const found = await fileInside(dir, path.join(dir, 'config.json'));
@@ -49,20 +62,27 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     const rawPath = rawPathOf(req.url);
 
     if (rawPath === '/config.json') {
-      const text = JSON.stringify({ ...(await readConfig(dir)), ...overrides });
+      const text = Buffer.from(JSON.stringify({ ...(await readConfig(dir)), ...overrides }));
+      const encoding = text.length >= MIN_COMPRESSED_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
+      const body = encoding ? compressNow(text, encoding) : text;
       res.writeHead(200, {
         ...NO_CACHE,
         'Content-Type': 'application/json; charset=utf-8',
-        'Content-Length': String(Buffer.byteLength(text)),
+        'Content-Length': String(body.length),
+        Vary: 'Accept-Encoding',
+        ...(encoding ? { 'Content-Encoding': encoding } : {}),
       });
-      res.end(req.method === 'HEAD' ? undefined : text);
+      res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
 
     const target = resolveInside(dir, rawPath);
     if (target === null) return sendText(res, 403, 'Forbidden');
     const found = (await fileInside(dir, target)) ?? (await fileInside(dir, path.join(target, 'index.html')));
-    if (found) return sendFile(req, res, found, path.basename(found.file) === 'index.html' ? NO_CACHE : {});
+    if (found) {
+      const relative = path.relative(dir, target).split(path.sep).join('/');
+      return sendFile(req, res, found, path.basename(found.file) === 'index.html' ? NO_CACHE : cachingOf(relative));
+    }
 
     // A missing script or picture must fail as such; handing out index.html instead only
     // turns it into a confusing parse or MIME error in the browser.
@@ -70,7 +90,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     if (ext !== '' && ext !== '.html') return sendText(res, 404, 'Not Found');
     const index = await fileInside(dir, path.join(dir, 'index.html'));
     if (!index) return sendText(res, 404, 'Not Found');
-    sendFile(req, res, index, NO_CACHE);
+    await sendFile(req, res, index, NO_CACHE);
   }
 
   const server = createServer((req, res) => {

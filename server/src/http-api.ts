@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { DevContext, DevEndpoints } from './dev-endpoints.ts';
 import { type EnvelopeKeys, openEnvelope, sealReply } from './envelope.ts';
+import { compressNow, MIN_COMPRESSED_BYTES, pickEncoding, varyWith } from './compress.ts';
 import { fileInside, rawPathOf, resolveInside, sendFile } from './files.ts';
 import type { HandlerContext, HandlerRegistry } from './handlers/index.ts';
 import { isUpdateRoute, serveUpdateRoute } from './handlers/update.ts';
@@ -147,7 +148,7 @@ export function createApiListener(deps: ApiDeps): RequestListener {
     if (target === null) throw new HttpError(403, fail(403, '禁止访问'));
     const found = await fileInside(deps.staticDir, target);
     if (!found) throw new HttpError(404, fail(404, '文件不存在'));
-    sendFile(req, res, found, corsHeaders(req));
+    await sendFile(req, res, found, corsHeaders(req));
   }
 
   const expectedToken = Buffer.from(deps.devToken, 'utf8');
@@ -237,15 +238,21 @@ function fromAllowedPage(req: IncomingMessage, allowed: ReadonlySet<string>): bo
   return site === 'same-site' && req.headers['sec-fetch-mode'] === 'navigate';
 }
 
+/** A reply, compressed (brotli or gzip) when it is large enough to gain and the client accepts it. */
 function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: unknown, allowed: ReadonlySet<string>): void {
-  const text = JSON.stringify(body);
+  const text = Buffer.from(JSON.stringify(body));
+  const cors = corsHeadersFor(req, allowed);
+  const encoding = text.length >= MIN_COMPRESSED_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
+  const sent = encoding ? compressNow(text, encoding) : text;
   res.writeHead(status, {
-    ...corsHeadersFor(req, allowed),
+    ...cors,
+    Vary: varyWith(cors.Vary, 'Accept-Encoding'),
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(text)),
+    'Content-Length': String(sent.length),
     'Cache-Control': 'no-store',
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
   });
-  res.end(text);
+  res.end(sent);
 }
 
 async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {

@@ -1,44 +1,41 @@
 import { type ComponentType, useEffect, useState } from 'react';
+import { LoadFailurePage } from '../common/navigator/NavigatorView';
+import { type LoadOnce, loadOnce } from '../platform/loadOnce';
 import styles from './HomeTab.module.css';
 
 /** The code of a tab page, a chunk of its own; a failed load is forgotten, so the next use tries again. */
 export class TabPageLoader {
-  loaded: ComponentType | null = null;
-  private pending: Promise<ComponentType> | null = null;
+  private readonly page: LoadOnce<ComponentType>;
 
-  constructor(private readonly importer: () => Promise<ComponentType>) {}
+  constructor(importer: () => Promise<ComponentType>) {
+    this.page = loadOnce(importer);
+  }
+
+  get loaded(): ComponentType | null {
+    return this.page.value ?? null;
+  }
 
   load(): Promise<ComponentType> {
-    this.pending ??= this.importer().then(
-      (page) => {
-        this.loaded = page;
-        return page;
-      },
-      (error: unknown) => {
-        this.pending = null;
-        throw error;
-      },
-    );
-    return this.pending;
+    return this.page();
   }
 }
 
 /**
  * A tab page drawn by the shell without waiting for its code: the chunk loads right after the
- * shell's first frame, so the bar shows before the page's code has run. A failed load offers
- * another try.
+ * shell's first frame, so the bar shows before the page's code has run. A failed load shows the
+ * failure box of every screen (the network's, with a retry, or the new version's).
  */
 export function LazyTabPage({ loader }: { loader: TabPageLoader }) {
   const [Loaded, setLoaded] = useState<ComponentType | null>(() => loader.loaded);
-  const [failed, setFailed] = useState(false);
+  const [error, setError] = useState<unknown>(null);
   useEffect(() => {
-    if (Loaded || failed) return;
+    if (Loaded || error) return;
     let live = true;
     const frame = requestAnimationFrame(() =>
       setTimeout(() => {
         loader.load().then(
           (page) => live && setLoaded(() => page),
-          () => live && setFailed(true),
+          (failure: unknown) => live && setError(failure),
         );
       }, 0),
     );
@@ -46,15 +43,9 @@ export function LazyTabPage({ loader }: { loader: TabPageLoader }) {
       live = false;
       cancelAnimationFrame(frame);
     };
-  }, [loader, Loaded, failed]);
+  }, [loader, Loaded, error]);
   if (Loaded) return <Loaded />;
-  if (failed) {
-    return (
-      <button type="button" className={styles['home-tab-retry']} onClick={() => setFailed(false)}>
-        加载失败,点击重试
-      </button>
-    );
-  }
+  if (error) return <LoadFailurePage error={error} onRetry={() => setError(null)} />;
   return <div className={styles['home-tab-loading']} />;
 }
 

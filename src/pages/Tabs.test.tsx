@@ -112,7 +112,8 @@ describe('Tabs', () => {
     render(<NavigatorView />);
     expect(screen.getByTestId('tab-shell')).toBeTruthy();
     expect(SocketManager.getInstance).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(SocketManager.getInstance).toHaveBeenCalled());
+    // The services' code is a chunk of its own: its first import takes a while here.
+    await vi.waitFor(() => expect(SocketManager.getInstance).toHaveBeenCalled(), { timeout: 15_000 });
   });
 
   it("emits the tab's key before its page shows", async () => {
@@ -130,18 +131,21 @@ describe('Tabs', () => {
     await shell();
     const resumed = vi.fn();
     bus.on('appResumed', resumed);
+    // "appResumed" at once; the socket once the shell's services are in (they load after its first frame).
     act(() => app.resume());
-    expect([resumed.mock.calls.length, socket.creatSocket.mock.calls.length, socket.login.mock.calls.length]).toEqual([1, 1, 1]);
+    expect(resumed).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect([socket.creatSocket.mock.calls.length, socket.login.mock.calls.length]).toEqual([1, 1]), { timeout: 15_000 });
     socket.connected = true;
     act(() => app.resume());
-    expect([resumed.mock.calls.length, socket.creatSocket.mock.calls.length, socket.login.mock.calls.length]).toEqual([2, 1, 2]);
+    expect(resumed).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect([socket.creatSocket.mock.calls.length, socket.login.mock.calls.length]).toEqual([1, 2]));
     bus.off('appResumed', resumed);
   });
 
   it('logs the socket in on "login", and a new message raises the dialog that leads to the messages', async () => {
     await shell();
     act(() => bus.emit('login', new UserModelEntity()));
-    await vi.waitFor(() => expect(socket.current.emit).toHaveBeenCalledWith('login', { userid: '10001' }));
+    await vi.waitFor(() => expect(socket.current.emit).toHaveBeenCalledWith('login', { userid: '10001' }), { timeout: 15_000 });
     act(() => bus.emit('msg_notice', '新消息'));
     expect(await screen.findByText('您有一条新消息,请查收')).toBeTruthy();
     act(() => screen.getByRole('button', { name: '确定' }).click());

@@ -1,23 +1,15 @@
-import { AppOutline, GiftOutline, ShopbagOutline, TravelOutline, UserOutline } from 'antd-mobile-icons';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { afterNextFrame } from '../common/afterNextFrame';
 import { bus } from '../common/CommonConst';
 import type { TabKey } from '../common/events';
 import { showCustomDialog } from '../common/Loading';
 import { Navigator } from '../common/navigator/Navigator';
-import { showPaidOrderNotice } from '../common/pay/paidOrderNotice';
-import { checkStoredOrders } from '../common/pay/pendingOrders';
-import { settings } from '../platform/Settings';
-import { ShareManager } from '../common/ShareManager';
-import { SocketManager } from '../common/socket/SocketManager';
-import { UserManager } from '../common/UserManager';
 import { ConvexBottomBar } from '../common/widget/ConvexBottomBar';
+import { ShellIcon } from '../common/widget/shellIcons';
 import { appPlatform } from '../platform/app';
-import { push } from '../platform/push';
-import { weChat } from '../platform/wechat';
-import { HomeProvider } from '../provider/home/homeProvider';
-import { MessageProvider } from '../provider/message_provider';
+import { loadOnce } from '../platform/loadOnce';
 import { providers, useProvider } from '../provider/ProviderScope';
+import type { MessageProvider } from '../provider/message_provider';
 import { UserProvider } from '../provider/UserProvider';
 import { HomePage } from './HomeTab';
 import { tellLoginEnded } from './login/loginEnded';
@@ -37,19 +29,19 @@ export interface TabDef {
 
 /** The tabs of a tourist (any account that is not a WeChat account, and nobody logged in). */
 export const TOURIST_TABS: TabDef[] = [
-  { key: 'home', title: '首页', icon: <AppOutline />, page: HomePage },
-  { key: 'market', title: '市场', icon: <ShopbagOutline />, page: MarketTab },
-  { key: 'bag', title: '背包', icon: <TravelOutline />, page: BagTabEntry },
-  { key: 'mine', title: '我的', icon: <UserOutline />, page: MineTab },
+  { key: 'home', title: '首页', icon: <ShellIcon name="app" />, page: HomePage },
+  { key: 'market', title: '市场', icon: <ShellIcon name="shopbag" />, page: MarketTab },
+  { key: 'bag', title: '背包', icon: <ShellIcon name="travel" />, page: BagTabEntry },
+  { key: 'mine', title: '我的', icon: <ShellIcon name="user" />, page: MineTab },
 ];
 
 /** The tabs of a WeChat user. */
 export const FULL_TABS: TabDef[] = [
-  { key: 'home', title: '首页', icon: <AppOutline />, page: HomePage },
-  { key: 'shop', title: '商城', icon: <ShopbagOutline />, page: ShopTab },
-  { key: 'sign', title: '签到', icon: <GiftOutline />, page: SignTab },
-  { key: 'bag', title: '背包', icon: <TravelOutline />, page: BagTabEntry },
-  { key: 'mine', title: '我的', icon: <UserOutline />, page: MineTab },
+  { key: 'home', title: '首页', icon: <ShellIcon name="app" />, page: HomePage },
+  { key: 'shop', title: '商城', icon: <ShellIcon name="shopbag" />, page: ShopTab },
+  { key: 'sign', title: '签到', icon: <ShellIcon name="gift" />, page: SignTab },
+  { key: 'bag', title: '背包', icon: <ShellIcon name="travel" />, page: BagTabEntry },
+  { key: 'mine', title: '我的', icon: <ShellIcon name="user" />, page: MineTab },
 ];
 
 /** The active tab: a current index past the end of a shrunken set marks the tab before it. */
@@ -93,18 +85,64 @@ function showNewMessageDialog(): void {
   });
 }
 
-/** Push set-up: badge, service, alias, permission, and taps on notifications. */
-async function setUpPush(): Promise<() => void> {
-  const p = push();
-  void p.setBadge(0);
-  await p.setup({ appKey: settings().pushAppKey, channel: settings().pushChannel, production: true });
-  const userid = await UserManager.userid.catch(() => null);
-  if (userid) void p.setAlias(userid);
-  void p.requestPermission();
-  return p.onNotificationTap(
-    (message) => void providers().read(UserProvider).jpushNoticeManager(message, (id) => providers().read(HomeProvider).jumpToSeriesPage(id)),
-  );
+/** The tab the shell shows, and the one it opens with after the app loaded a new version under it. */
+let shownTab: TabKey = 'home';
+let restoredTab: TabKey | null = null;
+
+/** The tab the shell shows now. */
+export function shellTab(): TabKey {
+  return shownTab;
 }
+
+/** The tab the shell opens with (a tab the app showed before it loaded its new version). */
+export function restoreShellTab(key: unknown): void {
+  const known = [...TOURIST_TABS, ...FULL_TABS].find((t) => t.key === key);
+  restoredTab = known ? known.key : null;
+}
+
+/** The messages' state, with the badge of 我的: its code comes after the shell's first frame. */
+const messageState = loadOnce(() => import('../provider/message_provider'));
+
+/** The messages' state object, once its code is in. */
+async function messages(): Promise<MessageProvider> {
+  return providers().read((await messageState()).MessageProvider);
+}
+
+/** The unread count for the badge: 0 until the messages' code is in (a failed fetch is tried again). */
+function useUnreadCount(): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let live = true;
+    let off: (() => void) | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const subscribe = () =>
+      void messages().then(
+        (provider) => {
+          if (!live) return;
+          const update = () => setCount(provider.unreadCount);
+          update();
+          off = provider.listen(update);
+        },
+        () => {
+          if (live) retry = setTimeout(subscribe, SHELL_SERVICES_RETRY_MS);
+        },
+      );
+    const cancel = afterNextFrame(subscribe);
+    return () => {
+      live = false;
+      cancel();
+      clearTimeout(retry);
+      off?.();
+    };
+  }, []);
+  return count;
+}
+
+/** The shell's services: fetched once its first frame is drawn (a failed fetch is tried again). */
+const shellServices = loadOnce(() => import('./shellSetUp'));
+
+/** How long the shell waits before it fetches its services' code again after a failed fetch. */
+export const SHELL_SERVICES_RETRY_MS = 5000;
 
 /**
  * The app's main screen: the tab pages (kept alive while another shows) and the curved bottom
@@ -113,27 +151,30 @@ async function setUpPush(): Promise<() => void> {
  */
 export function Tabs() {
   const user = useProvider(UserProvider);
-  const messages = useProvider(MessageProvider);
   // The chosen tab, by key and by place: a tap on "我的" before the login reply stays on "我的"
   // when the five-tab set comes.
-  const [chosen, setChosen] = useState<{ key: TabKey; index: number }>({ key: 'home', index: 0 });
-  const visited = useRef(new Set<string>());
   const tabs = user.isTourist ? TOURIST_TABS : FULL_TABS;
+  const [chosen, setChosen] = useState<{ key: TabKey; index: number }>(() => {
+    const key = restoredTab ?? 'home';
+    return { key, index: Math.max(0, tabs.findIndex((t) => t.key === key)) };
+  });
+  const visited = useRef(new Set<string>());
   const tabsRef = useRef(tabs);
   tabsRef.current = tabs;
 
   // Registered before anything is awaited, so that an early "login" is not missed.
   useEffect(() => {
     const onLogin = () => {
-      void UserManager.userid.then((userid) => {
-        if (!userid) return;
-        SocketManager.getInstance().current?.emit('login', { userid });
-        void push().setAlias(userid);
-        void checkStoredOrders(showPaidOrderNotice);
-      });
+      void shellServices().then(
+        (m) => m.shellLoggedIn(),
+        () => undefined,
+      );
     };
     const onNotice = () => {
-      void providers().read(MessageProvider).getMsgList();
+      void messages().then(
+        (provider) => provider.getMsgList(),
+        () => undefined,
+      );
       showNewMessageDialog();
     };
     // Index 2 is the sign-in tab only in the five-tab set.
@@ -149,32 +190,34 @@ export function Tabs() {
     bus.on('other_client_login', onOtherLogin);
 
     const offResume = appPlatform().onResume(() => {
-      const socket = SocketManager.getInstance();
       bus.emit('appResumed');
-      if (!socket.isConnected()) void socket.creatSocket();
-      void socket.login();
+      void shellServices().then(
+        (m) => m.shellResumed(),
+        () => undefined,
+      );
     });
     let offTap: (() => void) | null = null;
     let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const startServices = () => {
+      shellServices().then(
+        (m) =>
+          void m.startShellServices().then((off) => {
+            if (live) offTap = off;
+            else off();
+          }),
+        () => {
+          if (live) retry = setTimeout(startServices, SHELL_SERVICES_RETRY_MS);
+        },
+      );
+    };
     // The connection, push, WeChat and the share settings start once the shell's first frame is
-    // drawn: the bar shows without waiting for them.
-    const cancelSetUp = afterNextFrame(() => {
-      SocketManager.getInstance();
-      void setUpPush().then((off) => {
-        if (live) offTap = off;
-        else off();
-      });
-      void UserManager.userid.then((userid) => {
-        if (userid) void push().setAlias(userid);
-      });
-      void weChat().register(settings().wxAppId, settings().wxUniversalLink);
-      void ShareManager.get_share_setting();
-      // A payment handed over before the app last closed may have arrived meanwhile.
-      void checkStoredOrders(showPaidOrderNotice);
-    });
+    // drawn: the bar shows without waiting for them, or for their code.
+    const cancelSetUp = afterNextFrame(startServices);
     return () => {
       live = false;
       cancelSetUp();
+      clearTimeout(retry);
       bus.off('login', onLogin);
       bus.off('msg_notice', onNotice);
       bus.off('jumpToSign', onJumpToSign);
@@ -192,8 +235,11 @@ export function Tabs() {
     setChosen({ key, index: i });
   };
   const shown = tabs[active];
+  useEffect(() => {
+    shownTab = shown.key;
+  }, [shown.key]);
   visited.current.add(paneId(tabs, shown.key));
-  const unread = messages.unreadCount;
+  const unread = useUnreadCount();
 
   return (
     <div className={styles.tabs} data-testid="tab-shell" data-tabs={tabs.length}>

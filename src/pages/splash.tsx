@@ -3,6 +3,28 @@ import { loadCipher } from '../common/http/encryUtil';
 import { refreshSecInfo, type SecInfoOutcome } from '../common/http/secInfo';
 import { HUD } from '../common/Loading';
 import { Navigator } from '../common/navigator/Navigator';
+import leftPicture from '../assets/images/login_pi_left.png';
+import rightPicture from '../assets/images/login_pi_right.png';
+import logoPicture from '../assets/images/login_pic.png';
+import backgroundPicture from '../assets/images/login_pic_bg.png';
+
+/**
+ * Gives index.html's splash its pictures, once the app's code is here: before that, on a slow
+ * link, they would share the bandwidth the code needs (the first frame shows the splash's own
+ * colours).
+ */
+export function showSplashPictures(): void {
+  const pictures: [string, string][] = [
+    ['splash-bg', backgroundPicture],
+    ['splash-left', leftPicture],
+    ['splash-right', rightPicture],
+    ['splash-logo', logoPicture],
+  ];
+  for (const [name, url] of pictures) {
+    const picture = document.querySelector<HTMLImageElement>(`#root .${name}:not([src])`);
+    if (picture) picture.src = url;
+  }
+}
 
 /** Waits between attempts: 0.5 s, doubling, at most 30 s. */
 export function retryDelay(attempt: number): number {
@@ -51,16 +73,16 @@ export function SplashPage() {
 
   return (
     <div className="splash">
-      <img className="splash-bg" decoding="async" src="assets/images/login_pic_bg.png" alt="" />
-      <img className="splash-left" decoding="async" src="assets/images/login_pi_left.png" alt="" />
-      <img className="splash-right" decoding="async" src="assets/images/login_pi_right.png" alt="" />
+      <img className="splash-bg" decoding="async" src={backgroundPicture} alt="" />
+      <img className="splash-left" decoding="async" src={leftPicture} alt="" />
+      <img className="splash-right" decoding="async" src={rightPicture} alt="" />
       {/* Named for screen readers; laying it out also readies the Chinese font before the shell needs it. */}
       <h1 className="splash-title">
         Velmora<span>手办抽盒机</span>
       </h1>
       <div className="splash-center">
         <div className="splash-logo-box">
-          <img className="splash-logo" decoding="async" src="assets/images/login_pic.png" alt="" />
+          <img className="splash-logo" decoding="async" src={logoPicture} alt="" />
         </div>
       </div>
     </div>

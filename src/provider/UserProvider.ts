@@ -3,10 +3,10 @@ import * as userApi from '../api/user';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { bus } from '../common/CommonConst';
 import { Preference, PreferenceKeys } from '../common/Preference';
-import { ShareManager } from '../common/ShareManager';
 import { UserManager } from '../common/UserManager';
 import { isTouristAccount, UserModelData, type UserModelEntity } from '../model/user_model_entityX';
 import { appPlatform } from '../platform/app';
+import { loadOnce } from '../platform/loadOnce';
 import type { NotificationMessage } from '../platform/push';
 
 type RuleFlag = 'presentRuleState' | 'niuDanruleState' | 'fuDaiRuleState' | 'qiyuRuleState';
@@ -37,6 +37,9 @@ export function notificationExtras(message: NotificationMessage, os: 'android' |
  * one store of the user record (balance, points, switches): screens read it here, whichever
  * request brought it ("login" or "get_user_info").
  */
+/** Sharing comes with the first login's reply, not with the start-up bundle. */
+const sharing = loadOnce(() => import('../common/ShareManager'));
+
 export class UserProvider extends ChangeNotifier {
   private _user: UserModelData | null = null;
   isTourist = true;
@@ -65,11 +68,18 @@ export class UserProvider extends ChangeNotifier {
     const reply = await userApi.login();
     if (!reply) return null;
     const record = reply.data;
+    let shared: Promise<void> | null = null;
     if (record) {
       UserManager.showTipsCard = record.showTipsCard;
       UserManager.postWord = record.postWord;
-      void ShareManager.get_share_setting();
-      ShareManager.setUser(record.userid);
+      shared = sharing().then(
+        ({ ShareManager }) => {
+          void ShareManager.get_share_setting();
+          ShareManager.setUser(record.userid);
+        },
+        // Offline: the next login sets it.
+        () => undefined,
+      );
     }
     // The invite QR of the user this reply names: the stored user id may not be written yet.
     void this._getQrCode(record?.userid ?? null);
@@ -78,6 +88,7 @@ export class UserProvider extends ChangeNotifier {
       this.isTourist = isTouristAccount(record?.account);
       this.notifyListeners();
     }
+    await shared;
     return reply;
   }
 
@@ -130,7 +141,7 @@ export class UserProvider extends ChangeNotifier {
 
   logout(): void {
     UserManager.clearLoginState();
-    ShareManager.setUser(null);
+    if (sharing.loaded) sharing.value?.ShareManager.setUser(null);
     UserManager.qrStr = null;
     this._user = null;
     this.isTourist = true;

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorStore } from '../common/navigator/Navigator';
+import { AppRoute, NavigatorStore } from '../common/navigator/Navigator';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { BrowserCrashReporter, setCrashReporter } from '../platform/crash';
 import { HomeSeriesListModelData } from '../model/home_series_list_model_entity';
@@ -92,5 +92,34 @@ describe('Routes', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(page.dataset.phase).not.toBe('entering');
     vi.useRealTimers();
+  });
+});
+
+describe('the pages kept when a new version of the app loads', () => {
+  // Routes as the table makes them, the first screens' without the fetches they start.
+  const stack = (...pages: [string, unknown][]) =>
+    pages.map(([name, argument]) => ({ route: name === './' || name === './splash' ? new AppRoute(() => null, 'page', 'slide', 300, name) : Routes.onGenerateRoute(name, argument)! }));
+
+  it('are the pages above the shell that can be opened again, up to the first that cannot', () => {
+    expect(Routes.openPages(stack(['./', undefined], ['./settingPage', undefined], ['./logisticPage', { order_id: '7', company: '顺丰' }]))).toEqual([
+      { name: './settingPage', argument: null },
+      { name: './logisticPage', argument: { order_id: '7', company: '顺丰' } },
+    ]);
+    // A held box, the result of a purchase, a record argument: not opened again, nor what went on from them.
+    expect(Routes.openPages(stack(['./', undefined], ['./helpPage', undefined], ['./buyBoxPage', { series_id: 1 }], ['./settingPage', undefined]))).toEqual([{ name: './helpPage', argument: null }]);
+    expect(Routes.openPages(stack(['./', undefined], ['./purchaseSuccessPage', { any: 1 }]))).toEqual([]);
+    expect(Routes.openPages(stack(['./', undefined], ['./seriesListpage', new HomeSeriesListModelData()]))).toEqual([]);
+    // Before the shell, nothing is kept.
+    expect(Routes.openPages(stack(['./splash', undefined]))).toEqual([]);
+  });
+
+  it.each([
+    ['./myBagPage', 2, true],
+    ['./presentInfoPage', 'G123', true],
+    ['./logisticPage', { when: new Date() }, false],
+    ['./nowhere', undefined, false],
+    ['./login', undefined, false],
+  ])('%s with %j can be opened again: %s', (name, argument, expected) => {
+    expect(Routes.reopenable(name, argument)).toBe(expected);
   });
 });

@@ -13,10 +13,6 @@ import {
   textMapArgument as textMap,
 } from '../common/navigator/RouteScreen';
 import type { RouteName } from '../common/navigator/routeArguments';
-import { AdventureModelData } from '../model/adventure_model_entity';
-import { EggHomeListItemData } from '../model/EggHomeListData';
-import { HomeSeriesListModelData } from '../model/home_series_list_model_entity';
-import { ShopRushModelData } from '../model/shop_rush_model_entity';
 import { SplashPage } from '../pages/splash';
 import { Tabs } from '../pages/Tabs';
 
@@ -28,9 +24,9 @@ function screen<M extends Record<string, any>, K extends keyof M & string>(load:
   return new ScreenLoader(async () => (await load())[exportName]);
 }
 
-// These records come with the tab shell's code (its home feed reads them).
-const seriesRecord: RecordSpec = record('HomeSeriesListModelData', async () => HomeSeriesListModelData);
-const eggHomeRecord: RecordSpec = record('EggHomeListItemData', async () => EggHomeListItemData);
+// These records come with the home feed's code, which reads them; the screens they open wait for them.
+const seriesRecord: RecordSpec = record('HomeSeriesListModelData', async () => (await import('../model/home_series_list_model_entity')).HomeSeriesListModelData);
+const eggHomeRecord: RecordSpec = record('EggHomeListItemData', async () => (await import('../model/EggHomeListData')).EggHomeListItemData);
 /** A seller's shelf takes {"userid": the seller's id}. */
 const sellerArgument: TypeSpec = { name: 'map with an integer "userid"', test: (a) => textMap.test(a) && Number.isInteger((a as { userid?: unknown }).userid) };
 
@@ -73,12 +69,33 @@ async function preloadWhenIdle(names: readonly RouteName[]): Promise<void> {
       await idle();
       // A failed fetch is forgotten by the loader: the screen's own push tries again.
       await Routes.lookUp(name)
-        ?.screen.load()
+        ?.screen.load({ background: true })
         .catch(() => undefined);
     }
   } finally {
     idleLoading = false;
   }
+}
+
+/**
+ * Screens not opened again when the app loads a new version under them: opening them acts (a held
+ * box, an order being confirmed, the result of a purchase) or they go on from the step before them.
+ */
+const NOT_REOPENED: ReadonlySet<string> = new Set(['./splash', './', './login', './registerSecond', './buyBoxPage', './sureOrderPage', './purchaseSuccessPage', './sectionBuyBoxPage', './eggRequestSendGoodPage']);
+
+/** Plain data (texts, numbers, flags, lists and maps of them): it reads back the same once written down. */
+function isPlainData(value: unknown, depth = 0): boolean {
+  if (value === null || value === undefined || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (depth > 8 || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.every((v) => isPlainData(v, depth + 1));
+  return Object.getPrototypeOf(value) === Object.prototype && Object.values(value).every((v) => isPlainData(v, depth + 1));
+}
+
+/** A page of the route stack as it can be opened again: its name and its argument. */
+export interface OpenPage {
+  name: string;
+  argument: unknown;
 }
 
 /** The app's named routes. */
@@ -167,12 +184,12 @@ export class Routes {
     './shopHomePage': { screen: screen(() => import('../pages/shop/ShopHomePage'), 'ShopHomePage'), argument: 'none' },
     './shopDetailPage': {
       screen: screen(() => import('../pages/shop/ShopDetailPage'), 'ShopDetailPage'),
-      argument: record('ShopRushModelData', async () => ShopRushModelData),
+      argument: record('ShopRushModelData', async () => (await import('../model/shop_rush_model_entity')).ShopRushModelData),
       title: '商品详情',
     },
     './adventureDetailPage': {
       screen: screen(() => import('../pages/adventure/AdventureDetailPage'), 'AdventureDetailPage'),
-      argument: record('AdventureModelData', async () => AdventureModelData),
+      argument: record('AdventureModelData', async () => (await import('../model/adventure_model_entity')).AdventureModelData),
     },
     './AnimationDemo': { screen: screen(() => import('../pages/demo/AnimationDemo'), 'AnimationDemo'), argument: 'none' },
     './LaoHuJiPage': { screen: screen(() => import('../pages/EggList/EggGame/laohuji'), 'LaoHuJiPage'), argument: eggHomeRecord },
@@ -186,7 +203,31 @@ export class Routes {
 
   /** Starts loading the screen of `name`, so that pushing it shows it at once. */
   static preload(name: string): void {
-    void Routes.lookUp(name)?.screen.load().catch(() => undefined);
+    void Routes.lookUp(name)?.screen.load({ background: true }).catch(() => undefined);
+  }
+
+  /** Whether the page `name` with `argument` can be opened again as it is (a new version of the app loading under it). */
+  static reopenable(name: string, argument: unknown): boolean {
+    const def = Routes.lookUp(name);
+    if (!def || NOT_REOPENED.has(name)) return false;
+    const spec = def.argument;
+    if (spec === 'none') return true;
+    if (spec === 'any' || 'record' in spec) return false;
+    return isPlainData(argument);
+  }
+
+  /**
+   * The pages above the tab shell that can be opened again, bottom first: up to the first that
+   * cannot (the pages above that one went on from it).
+   */
+  static openPages(entries: readonly { route: AppRoute }[]): OpenPage[] {
+    const pages = entries.filter((e) => e.route.kind === 'page');
+    const open: OpenPage[] = [];
+    for (const { route } of pages.slice(1)) {
+      if (!route.name || !Routes.reopenable(route.name, route.argument)) break;
+      open.push({ name: route.name, argument: route.argument ?? null });
+    }
+    return pages[0]?.route.name === './' ? open : [];
   }
 
   /** The page route of `name`, or null for a name that is not in the table. */

@@ -1,6 +1,3 @@
-import Hex from 'crypto-js/enc-hex';
-import Utf8 from 'crypto-js/enc-utf8';
-import MD5 from 'crypto-js/md5';
 import type { RsaPublicKeyData } from '../../model/RsaPublicKeyModel';
 import { parseJson, parseJsonInTurns } from '../../model/json/jsonText';
 import { loadOnce } from '../../platform/loadOnce';
@@ -9,6 +6,7 @@ import { PARSE_CHARS_PER_TASK } from './HttpClient';
 import { Preference, PreferenceKeys } from '../Preference';
 import { settings } from '../../platform/Settings';
 import { Config, redact, requestLog } from './Config';
+import { md5Hex } from './md5';
 
 type Cipher = typeof import('./cipher');
 
@@ -82,7 +80,7 @@ export class EncryptUtil {
 
   /** Lower-case hex MD5 of the UTF-8 bytes of `text`. */
   generateMd5(text: string): string {
-    return MD5(Utf8.parse(text)).toString(Hex);
+    return md5Hex(text);
   }
 
   /**

@@ -25,6 +25,8 @@ export class AppRoute {
     readonly duration = 300,
     /** The table name it came from, for diagnostics and `popUntil`; not the screen's business. */
     readonly name: string | null = null,
+    /** The argument it was pushed with (a named route), so that the stack can be opened again. */
+    readonly argument: unknown = undefined,
   ) {}
 
   get opaque(): boolean {

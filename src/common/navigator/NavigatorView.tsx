@@ -1,13 +1,13 @@
-import { LeftOutline } from 'antd-mobile-icons';
 import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useMountEffect } from '../hooks/useMountEffect';
-import { isLoadFailure } from '../../platform/loadOnce';
+import { isLoadFailure, NewBuildFailure } from '../../platform/loadOnce';
 import { network } from '../../platform/network';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { HUD, Loading } from '../Loading';
 import { Navigator, type NavigatorStore, type RouteEntry } from './Navigator';
 import styles from './navigator.module.css';
 import { cx } from '../cx';
+import { ShellIcon } from '../widget/shellIcons';
 
 interface RouteContextValue {
   key: number;
@@ -137,11 +137,48 @@ function FailedPopup({ error, entry, store }: { error: Error; entry: RouteEntry;
   useMountEffect(() => {
     if (entry.phase !== 'exiting') {
       store.removeEntry(entry.key, undefined);
-      HUD.showText(isLoadFailure(error) ? '网络连接错误' : '出错了,请稍后重试');
+      HUD.showText(error instanceof NewBuildFailure ? newBuildText(error) : isLoadFailure(error) ? '网络连接错误' : '出错了,请稍后重试');
     }
     store.exited(entry.key);
   });
   return null;
+}
+
+/** What the user is told when a new version of the app replaced the one that is open. */
+export function newBuildText(failure: NewBuildFailure): string {
+  return failure.reloading ? '应用已更新,正在加载新版本…' : '应用已更新,请重新打开应用';
+}
+
+/**
+ * Where a screen's code could not be loaded because the app was updated on the server: while the
+ * new version loads, a word that it does; where it could not (it was just loaded, and the server
+ * still names missing files), the words and a way to load it by hand.
+ */
+export function NewBuildPage({ failure }: { failure: NewBuildFailure }) {
+  if (failure.reloading) {
+    return (
+      <div className={cx(styles['nav-error'], styles['nav-error-update'])} role="status">
+        <Loading text="应用已更新,正在加载新版本…" />
+      </div>
+    );
+  }
+  return (
+    <div className={cx(styles['nav-error'], styles['nav-error-update'])} role="alert">
+      <div className={styles['nav-error-title']}>应用已更新</div>
+      <div className={styles['nav-error-detail']}>请重新打开应用,或稍后再试</div>
+      <div className={styles['nav-error-actions']}>
+        <button type="button" className={styles['nav-error-retry']} onClick={() => location.reload()}>
+          重新加载
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A screen or tab whose code could not be loaded: the new version's words, or the network's. */
+export function LoadFailurePage({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  if (error instanceof NewBuildFailure) return <NewBuildPage failure={error} />;
+  return <NetworkErrorPage onRetry={onRetry} />;
 }
 
 /**
@@ -179,7 +216,7 @@ export function ScreenFrame({ title, children }: { title?: string; children?: Re
       <div className={styles['nav-frame-bar']}>
         {store.canPop() ? (
           <button type="button" className={styles['nav-frame-back']} aria-label="返回" onClick={() => void store.maybePop()}>
-            <LeftOutline />
+            <ShellIcon name="left" />
           </button>
         ) : null}
         <div className={styles['nav-frame-title']} data-testid="nav-frame-title">{title}</div>
@@ -192,7 +229,7 @@ export function ScreenFrame({ title, children }: { title?: string; children?: Re
 /** What a page shows when it failed: never a route name or the error's own text (those go to the crash report). */
 function RouteErrorPage({ error, retry }: { error: Error; retry: () => void }) {
   const store = useRouteContext()?.store ?? Navigator;
-  if (isLoadFailure(error)) return <NetworkErrorPage onRetry={retry} />;
+  if (isLoadFailure(error)) return <LoadFailurePage error={error} onRetry={retry} />;
   return (
     <div className={styles['nav-error']} role="alert">
       <div className={styles['nav-error-title']}>页面出错了</div>

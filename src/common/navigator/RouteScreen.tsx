@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { crashReporter } from '../../platform/crash';
 import { isLoadFailure, type LoadOnce, loadOnce } from '../../platform/loadOnce';
 import { AppRoute } from './Navigator';
-import { NetworkErrorPage, ScreenFrame } from './NavigatorView';
+import { LoadFailurePage, ScreenFrame } from './NavigatorView';
 import type { RouteArguments, RouteName } from './routeArguments';
 
 /** What the screen of route `N` receives: the argument its pusher had to hand over. */
@@ -40,8 +40,9 @@ export class ScreenLoader<A = unknown> {
     return this.screen.value ?? null;
   }
 
-  load(): Promise<Screen<A>> {
-    return this.screen();
+  /** `background`: a fetch ahead of use, which acts on nothing it meets (see `LoadOnce`). */
+  load(options?: { background?: boolean }): Promise<Screen<A>> {
+    return this.screen(options);
   }
 }
 
@@ -94,8 +95,8 @@ async function loadRoute(def: RouteDef): Promise<{ screen: Screen<unknown>; reco
 
 /**
  * Builds the screen. A chunk that fails to load shows "网络连接错误" with a way to try again
- * (and tries by itself once the network is back); a wrong argument throws inside the page's
- * error boundary.
+ * (and tries by itself once the network is back), or, where the app was updated on the server
+ * meanwhile, that the new version loads; a wrong argument throws inside the page's error boundary.
  */
 function RouteScreen({ name, def, argument }: { name: string; def: RouteDef; argument: unknown }) {
   const [state, setState] = useState<{ screen: Screen<unknown> | null; recordClass: unknown; error: unknown }>(() => {
@@ -125,7 +126,7 @@ function RouteScreen({ name, def, argument }: { name: string; def: RouteDef; arg
     if (!isLoadFailure(state.error)) throw state.error;
     return (
       <ScreenFrame title={def.title}>
-        <NetworkErrorPage onRetry={() => setState((s) => (s.error ? { ...s, error: null } : s))} />
+        <LoadFailurePage error={state.error} onRetry={() => setState((s) => (s.error ? { ...s, error: null } : s))} />
       </ScreenFrame>
     );
   }
@@ -136,7 +137,7 @@ function RouteScreen({ name, def, argument }: { name: string; def: RouteDef; arg
 
 /** The page route of the table entry `def`: its screen, loaded on first use, with the argument checked. */
 export function screenRoute(name: string, def: RouteDef<never>, argument: unknown): AppRoute {
-  return new AppRoute(() => <RouteScreen name={name} def={def as unknown as RouteDef} argument={argument} />, 'page', 'slide', 300, name);
+  return new AppRoute(() => <RouteScreen name={name} def={def as unknown as RouteDef} argument={argument} />, 'page', 'slide', 300, name, argument);
 }
 
 /** A page route that fades in and out over 300 ms (the photo gallery opens through it). */

@@ -125,6 +125,11 @@ export class SocketManager extends ChangeNotifier {
     return SocketManager._instance;
   }
 
+  /** The instance, as the provider scope asks for it. */
+  static provide(): SocketManager {
+    return SocketManager.getInstance();
+  }
+
   /** Drops the instance and its socket (tests). */
   static resetForTests(): void {
     SocketManager._instance?.closeCurrent();

@@ -7,6 +7,7 @@ import { ConversationModel } from '../../model/conversation_datas';
 import { fakeServer } from '../../test/fakeServer';
 import { ChatPage } from './ChatPage';
 import { ConversationPage } from './ConversationPage';
+import { BunderImage } from '../../common/ImageNameConst';
 
 const ME = { account: '13800138001', userid: '10002' };
 const HOSTILE = '<img src=x onerror="window.__chatHacked=1"><b>粗体</b>';
@@ -61,7 +62,7 @@ describe('the chat screen', () => {
     const page = document.querySelector('[data-screen="chat"]') as HTMLElement;
     expect(page.querySelectorAll('b, i, script')).toHaveLength(0);
     const pictures = [...page.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(pictures).toEqual(['assets/images/chat_avatar.png', 'assets/images/chat_avatar.png']);
+    expect(pictures).toEqual([BunderImage.path('chat_avatar'), BunderImage.path('chat_avatar')]);
     expect((window as { __chatHacked?: number }).__chatHacked).toBeUndefined();
   });
 

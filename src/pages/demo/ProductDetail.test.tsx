@@ -10,6 +10,7 @@ import { type AlipayResult, BrowserAlipayBridge, setAlipay } from '../../platfor
 import { BrowserWeChatBridge, setWeChat } from '../../platform/wechat';
 import { fakeServer } from '../../test/fakeServer';
 import { ProductDetail } from './ProductDetail';
+import { BunderImage } from '../../common/ImageNameConst';
 
 const good = (name: string, reset: number) => ({ good_name: name, name: `${name}款`, img: `${name}.png`, reset_series_good: reset });
 const detail = {
@@ -76,9 +77,9 @@ describe('ProductDetail', () => {
     expect(server.calls('get_drawbox_series_cut_info')).toEqual([expect.objectContaining({ series_id: '12', type: '1' })]);
     const cells = [...document.querySelectorAll('[data-testid="pd-cell"]')];
     expect(cells.map((c) => c.querySelector('[data-testid="pd-cell-badge"]')?.getAttribute('src') ?? null)).toEqual([
-      'assets/images/cang0.png',
-      'assets/images/cang1.png',
-      'assets/images/img_hg@2x.png',
+      BunderImage.path('cang0'),
+      BunderImage.path('cang1'),
+      BunderImage.path('img_hg@2x'),
       null,
     ]);
     expect(document.querySelectorAll('[data-testid="pd-picture"]')).toHaveLength(2);

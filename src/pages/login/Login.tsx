@@ -18,6 +18,7 @@ import { useSnackBar } from './SnackBar';
 import { authState, exchangeWeChatCode } from './wechatLogin';
 import styles from './Login.module.css';
 import { cx } from '../../common/cx';
+import { BunderImage } from '../../common/ImageNameConst';
 
 /** Opens the one login sheet, over the whole screen. */
 export function showLoginSheet(): Promise<unknown> {
@@ -174,9 +175,9 @@ export function Login() {
 
   return (
     <div className={styles.login} data-testid="login">
-      <img className={styles['login-bg']} src="assets/images/login_pic_bg.png" alt="" />
-      <img className={styles['login-left']} src="assets/images/login_pi_left.png" alt="" />
-      <img className={styles['login-right']} src="assets/images/login_pi_right.png" alt="" />
+      <img className={styles['login-bg']} src={BunderImage.path('login_pic_bg')} alt="" />
+      <img className={styles['login-left']} src={BunderImage.path('login_pi_left')} alt="" />
+      <img className={styles['login-right']} src={BunderImage.path('login_pi_right')} alt="" />
       {showForm ? (
         <button type="button" className={styles['login-skip']} onClick={() => Navigator.pop()}>
           跳过
@@ -190,7 +191,7 @@ export function Login() {
       <div className={styles['login-column']}>
         <div className={styles['login-upper']}>
           <div className={styles['login-upper-inner']}>
-            <img className={styles['login-logo']} src="assets/images/login_pic.png" alt="Velmora手办抽盒机" />
+            <img className={styles['login-logo']} src={BunderImage.path('login_pic')} alt="Velmora手办抽盒机" />
             {showForm ? (
               <form
                 className={styles['login-form']}
@@ -216,7 +217,7 @@ export function Login() {
         <div className={styles['login-lower']}>
           {weChatInstalled && !formChosen ? (
             <button type="button" className={styles['login-wechat']} aria-label="微信登录" onClick={() => void wechatLogin()}>
-              <img src="assets/images/btn_wx.png" alt="" />
+              <img src={BunderImage.path('btn_wx')} alt="" />
             </button>
           ) : null}
           {weChatInstalled && simulated ? (

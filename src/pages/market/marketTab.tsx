@@ -1,5 +1,6 @@
 import { loadOnce } from '../../platform/loadOnce';
 import { useLoaded } from '../../common/useLoaded';
+import { LoadFailurePage } from '../../common/navigator/NavigatorView';
 import styles from '../Tabs.module.css';
 
 // The market's code comes with its first showing, not with the start-up bundle.
@@ -9,16 +10,6 @@ const loadMarket = loadOnce(async () => (await import('./MarketPage')).MarketPag
 export function MarketTab() {
   const { value: MarketPage, error, retry } = useLoaded(loadMarket);
   if (MarketPage) return <MarketPage />;
-  return (
-    <div className={styles['tabs-placeholder']} data-placeholder="市场">
-      {error ? (
-        <>
-          <div className={styles['tabs-placeholder-text']}>网络连接错误</div>
-          <button type="button" className={styles['tabs-retry']} onClick={retry}>
-            重试
-          </button>
-        </>
-      ) : null}
-    </div>
-  );
+  if (error) return <LoadFailurePage error={error} onRetry={retry} />;
+  return <div className={styles['tabs-placeholder']} data-placeholder="市场" />;
 }

@@ -20,6 +20,7 @@ import { ShotController, WidgetShot } from './WidgetShot';
 import styles from './feedback.module.css';
 import centreStyles from './userCentre.module.css';
 import { cx } from '../../common/cx';
+import { BunderImage } from '../../common/ImageNameConst';
 
 /** Copies the service's phone number. */
 async function copyPhone(phone: string): Promise<void> {
@@ -98,7 +99,7 @@ function Body({ state, wish, shot }: { state: FeedbackState; wish: boolean; shot
       <div className={styles['feedback-service']}>
         <div className={styles['feedback-qr']} {...pressPicture}>
           <WidgetShot controller={shot}>
-            <img src="assets/images/kefu_code.png" alt="客服微信二维码" width={size} height={size} draggable={false} />
+            <img src={BunderImage.path('kefu_code')} alt="客服微信二维码" width={size} height={size} draggable={false} />
           </WidgetShot>
         </div>
         <div className={styles['feedback-note']} style={{ fontSize: fontSize(22) }}>

@@ -9,6 +9,7 @@ import { appPlatform } from '../../platform/app';
 import styles from './info.module.css';
 import centreStyles from './userCentre.module.css';
 import { cx } from '../../common/cx';
+import { BunderImage } from '../../common/ImageNameConst';
 
 export const UP_TO_DATE_TEXT = '当前已是最新版本';
 
@@ -42,7 +43,7 @@ export function SettingPage() {
     <div className={centreStyles['uc-page']} data-testid="setting-page">
       <NavBar onBack={() => Navigator.pop()}>关于我们</NavBar>
       <div className={cx(centreStyles['uc-body'], styles['setting-body'])}>
-        <img className={styles['setting-icon']} src="assets/images/app_icon.png" alt="" style={{ marginTop: scaleW(40), marginBottom: scaleW(40) }} />
+        <img className={styles['setting-icon']} src={BunderImage.path('app_icon')} alt="" style={{ marginTop: scaleW(40), marginBottom: scaleW(40) }} />
         <div className={styles['setting-name']}>Velmora手办盲盒</div>
         <div className={styles['setting-version']} data-testid="app-version">
           Version: {version.version} Code:{version.build}

@@ -12,6 +12,7 @@ import { UserProvider } from '../../../provider/UserProvider';
 import { fakeServer } from '../../../test/fakeServer';
 import { showProgressDialog } from '../../../common/widget/progressDialog';
 import { PurchaseSuccessPage } from '.';
+import { BunderImage } from '../../../common/ImageNameConst';
 
 /** Pictures shown by address, with no download. */
 class AddressOnly extends ImageCache {
@@ -109,7 +110,7 @@ describe('PurchaseSuccessPage', () => {
     expect(screen.getByTestId('ps-result-card').textContent).toContain(`${MARKUP_NAME}恭喜您买到`);
     expect(screen.getByText('星河隐藏款 + 赠品')).toBeTruthy();
     expect(screen.getByText('我自己 快去向好友炫耀吧')).toBeTruthy();
-    expect(screen.getByAltText('标识').getAttribute('src')).toBe('assets/images/cang1.png');
+    expect(screen.getByAltText('标识').getAttribute('src')).toBe(BunderImage.path('cang1'));
     expect(screen.getByText(/实物将会存放在背包中/)).toBeTruthy();
     expect(button('分享炫耀').disabled).toBe(false);
 

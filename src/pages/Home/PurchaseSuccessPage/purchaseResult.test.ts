@@ -15,6 +15,7 @@ import {
   type PurchaseSuccessArguments,
   readArguments,
 } from './purchaseResult';
+import { BunderImage } from '../../../common/ImageNameConst';
 
 const good = (json: Record<string, unknown>) => EndGuessResultData.fromJson({ good_name: '星河', good_spec: '彗星滑板手', ...json });
 const prize = (json: Record<string, unknown>) => PrizeGood.fromJson(json);
@@ -35,10 +36,10 @@ const args = (over: Partial<PurchaseSuccessArguments> = {}): PurchaseSuccessArgu
 describe('indicatorBadge', () => {
   it.each([
     [{ type: 0, reset_series_good: 1 }, null],
-    [{ type: 1, reset_series_good: 1 }, 'assets/images/cang1.png'],
-    [{ type: 1, reset_series_good: 0 }, 'assets/images/cang0.png'],
-    [{ type: 1, reset_series_good: 2 }, 'assets/images/img_hg@2x.png'],
-    [{ type: 3, reset_series_good: null }, 'assets/images/img_hg@2x.png'],
+    [{ type: 1, reset_series_good: 1 }, BunderImage.path('cang1')],
+    [{ type: 1, reset_series_good: 0 }, BunderImage.path('cang0')],
+    [{ type: 1, reset_series_good: 2 }, BunderImage.path('img_hg@2x')],
+    [{ type: 3, reset_series_good: null }, BunderImage.path('img_hg@2x')],
   ])('%o wears %s', (json, badge) => {
     expect(indicatorBadge(good(json))).toBe(badge);
   });

@@ -1,3 +1,4 @@
+import { LoadFailurePage } from '../../../common/navigator/NavigatorView';
 import { useLoaded } from '../../../common/useLoaded';
 import { loadOnce } from '../../../platform/loadOnce';
 import styles from '../../Tabs.module.css';
@@ -9,18 +10,10 @@ const loadBag = loadOnce(() => import('./MyBagPage'));
 export function BagTabEntry() {
   const { value, error, retry } = useLoaded(loadBag);
   if (value) return <value.MyBagPage initialTab={0} />;
+  if (error) return <LoadFailurePage error={error} onRetry={retry} />;
   return (
     <div className={styles['tabs-placeholder']} data-testid="bag-loading">
-      {error ? (
-        <>
-          <div className={styles['tabs-placeholder-text']}>网络连接错误</div>
-          <button type="button" style={{ marginTop: 12, padding: "6px 20px", border: "1px solid #ccc", borderRadius: 6, background: "#fff" }} onClick={retry}>
-            重试
-          </button>
-        </>
-      ) : (
-        <div className={styles['tabs-placeholder-text']}>正在加载...</div>
-      )}
+      <div className={styles['tabs-placeholder-text']}>正在加载...</div>
     </div>
   );
 }

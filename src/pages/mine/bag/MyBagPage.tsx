@@ -13,6 +13,7 @@ import { OrderListChildWidget } from '../orderList/OrderListPage';
 import { BagTab, giftingOn } from './BagTab';
 import { showShippingRules } from './shippingRules';
 import styles from './bag.module.css';
+import { BunderImage } from '../../../common/ImageNameConst';
 
 interface TabDef {
   label: string;
@@ -108,7 +109,7 @@ function BagTabs({ initialTab, gifting, onBack }: { initialTab: number; gifting:
         })}
       </div>
       <button type="button" className={styles['bag-help']} style={{ bottom: 16 + screenH() * 0.3 }} aria-label="发货规则" onClick={() => void showShippingRules('发货规则')}>
-        <img src="assets/images/btn_help.png" alt="" />
+        <img src={BunderImage.path('btn_help')} alt="" />
       </button>
     </div>
   );

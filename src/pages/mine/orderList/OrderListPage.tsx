@@ -20,6 +20,7 @@ import { showOrderSheet } from '../bag/detailSheet';
 import { showShippingRules } from '../bag/shippingRules';
 import styles from './orderList.module.css';
 import { cx } from '../../../common/cx';
+import { BunderImage } from '../../../common/ImageNameConst';
 
 /** The delivery orders, page by page. */
 export class OrderListState extends ScreenState {
@@ -233,7 +234,7 @@ export function OrderListPage() {
         <OrderListChildWidget />
       </div>
       <button type="button" className={styles['bag-help']} style={{ bottom: 16 + screenH() * 0.3 }} aria-label="售后规则" onClick={() => void showShippingRules('售后规则', ORDER_HELP_LINES.join('\n'))}>
-        <img src="assets/images/btn_help.png" alt="" />
+        <img src={BunderImage.path('btn_help')} alt="" />
       </button>
     </div>
   );

@@ -6,6 +6,8 @@ const executablePath = findChromium() || undefined;
 
 export default defineConfig({
   testDir: 'e2e',
+  // Claims this run's band of loopback addresses (E2E_NET) and checks that there is a build to serve.
+  globalSetup: './e2e/globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -1,20 +1,21 @@
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 import { test as base, type BrowserContext, expect, type Page } from '@playwright/test';
 import { AccountBook } from '../server/src/accounts.ts';
 import { type AppServer, startAppServer } from '../server/src/app-server.ts';
 import { developmentConfig } from '../server/src/dev-config.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
+import { builtAppDir, testAddress } from './addressBand.ts';
 
-const dist = path.resolve(import.meta.dirname, '../dist');
+/** The built app the tests serve (`npm test`'s own build, else dist/). */
+export const appDir = builtAppDir();
 let counter = 0;
-// Two runs on one machine keep apart by giving each its own band of addresses (E2E_NET).
-const net = Number(process.env.E2E_NET ?? 0);
+// The run's band of addresses, claimed by the global setup: runs side by side keep apart.
+const band = Number(process.env.E2E_NET ?? 0);
 
 /** A loopback address of this test's own: the app and the shop keep their fixed ports there. */
 function freshHost(workerIndex: number): string {
   counter++;
-  return `127.${net % 250}.${20 + (workerIndex % 200)}.${10 + (counter % 240)}`;
+  return testAddress(band, workerIndex, counter);
 }
 
 /**
@@ -65,7 +66,7 @@ export const test = base.extend<Fixtures>({
   ],
   app: async ({ host, devToken }, use) => {
     // The test hooks (window.__velmoraTest) read what the platform bridges were asked to do.
-    const app = await startAppServer({ host, port: 8080, dir: dist, config: testAppConfig(host, devToken) });
+    const app = await startAppServer({ host, port: 8080, dir: appDir, config: testAppConfig(host, devToken) });
     await use(app);
     await app.close();
   },

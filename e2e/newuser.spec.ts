@@ -1,11 +1,10 @@
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startAppServer } from '../server/src/app-server.ts';
 import { CAPSULE_SOURCE_TYPE, heldGoods } from '../server/src/bag/bag.ts';
 import { developmentConfig } from '../server/src/dev-config.ts';
 import { capsuleBag } from '../server/src/egg/bag.ts';
 import { chooseToShip } from './bag.ts';
-import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { appDir, devPost, expect, signedIn, test } from './fixtures.ts';
 import { openMachine } from './machines.ts';
 
 // The seeded WeChat account with a default address and a balance the tests set.
@@ -49,7 +48,7 @@ test('a capsule won on the machine is in 背包 and ships from there, leaving th
 test.describe('the seeded logins with the configuration of npm start', () => {
   // The app as `npm start` serves it: the development settings over the build's config.json, no test hooks.
   const startLikeNpmStart = (host: string, devToken: string) =>
-    startAppServer({ host, port: 8080, dir: path.resolve(import.meta.dirname, '../dist'), config: developmentConfig({ ip: `http://${host}`, devToken }) });
+    startAppServer({ host, port: 8080, dir: appDir, config: developmentConfig({ ip: `http://${host}`, devToken }) });
 
   async function openLoginSheet(page: Page, url: string) {
     await page.goto(url);

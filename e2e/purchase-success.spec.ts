@@ -1,13 +1,11 @@
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { type AppServer, startAppServer } from '../server/src/app-server.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
-import { test as base, devHeaders, expect, signedIn, testAppConfig } from './fixtures.ts';
+import { appDir, test as base, devHeaders, expect, signedIn, testAppConfig } from './fixtures.ts';
 import { answerShareSheet, recordedShares } from './shareSheet.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
 const SERIES = 101;
-const dist = path.resolve(import.meta.dirname, '../dist');
 
 type Json = Record<string, any>;
 
@@ -29,7 +27,7 @@ const test = base.extend<GuessFixtures>({
     await shop.close();
   },
   hookedApp: async ({ host, devToken }, use) => {
-    const app = await startAppServer({ host, port: 8080, dir: dist, config: testAppConfig(host, devToken) });
+    const app = await startAppServer({ host, port: 8080, dir: appDir, config: testAppConfig(host, devToken) });
     await use(app);
     await app.close();
   },

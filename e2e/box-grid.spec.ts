@@ -4,6 +4,7 @@ import type { ShopServer } from '../server/src/shop.ts';
 import { drawboxState } from '../server/src/drawbox/state.ts';
 import { HOLD_MS } from '../server/src/drawbox/rules.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { frames, still } from './settle.ts';
 
 const SERIES = { id: 104, price: 39 };
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -57,7 +58,7 @@ test('a tapped box is held, bought from the balance, and the reward dialog shows
   await page.goto(app.url);
   await openGrid(page, shop!);
   const seriesNo = await shownIssue(page);
-  await page.waitForTimeout(400);
+  await still(page);
   await page.screenshot({ path: info.outputPath('grid.png') });
   // The rules open from the banner, with the agreement row the sheet asks for.
   await screen(page).getByRole('button', { name: '玩法说明' }).click();
@@ -82,9 +83,9 @@ test('a tapped box is held, bought from the balance, and the reward dialog shows
   await agree(page);
   await page.screenshot({ path: info.outputPath('sheet.png') });
   await sheet(page).getByRole('button', { name: '购买' }).click();
-  await expect(page.getByText('恭喜你获得赠品')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('恭喜你获得赠品')).toBeVisible();
   await expect(page.getByText('一共获得1个赠品商品,已放入背包')).toBeVisible();
-  await page.waitForTimeout(400);
+  await still(page);
   await page.screenshot({ path: info.outputPath('reward.png') });
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
   expect(buys).toHaveLength(1);
@@ -112,7 +113,7 @@ test('"全收" locks the issue with a countdown, and the whole issue is bought',
 
   await agree(page);
   await sheet(page).getByRole('button', { name: '购买' }).click();
-  await expect(page.getByText('恭喜你获得赠品')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('恭喜你获得赠品')).toBeVisible();
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
   expect(buys).toHaveLength(1);
   expect(buys[0].params).toMatchObject({ index: '-1', series_no: seriesNo });
@@ -148,7 +149,7 @@ test('a box held in a second window shows as held in the first, and free again w
 
     // A box someone else holds does not open the sheet.
     await target.click();
-    await page.waitForTimeout(300);
+    await frames(page, 3);
     await expect(sheet(page)).toHaveCount(0);
 
     await call({ series_id: SERIES.id, series_no: seriesNo, index: -1 });
@@ -188,7 +189,7 @@ test('a box whose WeChat payment was cancelled is let go when its sheet closes, 
     await expect(seen).toHaveAttribute('data-state', '1');
     await agree(page);
     await sheet(page).getByRole('button', { name: '购买' }).click();
-    await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+    await expect(paySheet(page)).toBeVisible();
     expect(logged(shop!, 'get_payment_data', { series_id: String(SERIES.id), num: '1' })).toHaveLength(1);
     await paySheet(page).getByRole('button', { name: '取消' }).click();
     await expect(page.getByText('用户取消支付')).toBeVisible();
@@ -221,7 +222,7 @@ async function payWholeIssueByWeChat(page: Page, url: string, shop: ShopServer):
   await expect(sheet(page).getByText(/^订单确认: \d+ s$/)).toBeVisible();
   await agree(page);
   await sheet(page).getByRole('button', { name: '购买' }).click();
-  await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+  await expect(paySheet(page)).toBeVisible();
   return seriesNo;
 }
 
@@ -233,13 +234,13 @@ test('"全收" whose WeChat payment was cancelled keeps its lock with the sheet:
   // Nothing is given back while the sheet offers to pay for the lock.
   const title = sheet(page).locator('.grid-sheet-title');
   const before = Number(/(\d+) s$/.exec((await title.textContent()) ?? '')?.[1]);
-  await expect(title).not.toHaveText(`订单确认: ${before} s`, { timeout: 3000 });
+  await expect(title).not.toHaveText(`订单确认: ${before} s`);
   expect(logged(shop!, 'release_lock_drawbox', { series_no: seriesNo })).toHaveLength(0);
   await page.screenshot({ path: info.outputPath('whole-cancelled.png') });
 
   // "购买" again pays for boxes that are still locked.
   await sheet(page).getByRole('button', { name: '购买' }).click();
-  await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+  await expect(paySheet(page)).toBeVisible();
   await paySheet(page).getByRole('button', { name: '取消' }).click();
   expect(logged(shop!, 'release_lock_drawbox', { series_no: seriesNo })).toHaveLength(0);
   const locked = drawboxState(shop!.store)
@@ -249,7 +250,7 @@ test('"全收" whose WeChat payment was cancelled keeps its lock with the sheet:
   expect(locked.every((b) => b.hold?.userid === WECHAT.userid && b.hold.queueType === 1)).toBe(true);
 
   // The countdown's end closes the sheet and gives the lock back.
-  await expect(sheet(page)).toHaveCount(0, { timeout: 12_000 });
+  await expect(sheet(page)).toHaveCount(0);
   await expect.poll(() => logged(shop!, 'release_lock_drawbox', { series_no: seriesNo }).length).toBe(1);
   await expect(page.getByRole('dialog', { name: '模拟支付' })).toHaveCount(0);
 });
@@ -290,12 +291,12 @@ test('a sold box carries its tier tag in the grid, and the top tier its crown; t
     await expect(sheet(page).getByText(`No: ${seriesNo}-${box.index}`)).toBeVisible();
     await agree(page);
     await sheet(page).getByRole('button', { name: '购买' }).click();
-    await expect(page.getByText('恭喜你获得赠品')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('恭喜你获得赠品')).toBeVisible();
     const reward = page.locator('.grid-reward-page[data-side="false"]');
     await expectTag(reward.locator('.tier-tip'), box.ticket!.tier.name, box === top);
     await expect(reward.locator('.grid-reward-no')).toHaveText('1');
     if (box === top) {
-      await page.waitForTimeout(400);
+      await still(page);
       await page.screenshot({ path: info.outputPath('reward-top.png') });
     }
     await page.locator('.reward-frame-close').click();
@@ -317,7 +318,7 @@ test('a sold box carries its tier tag in the grid, and the top tier its crown; t
   await topCell.click();
   const card = page.locator('.sold-card-frame');
   await expectTag(card.locator('.tier-tip'), top.ticket!.tier.name, true);
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: info.outputPath('card-top.png') });
   await page.screenshot({ path: info.outputPath('grid-tiers.png') });
 });

@@ -26,7 +26,7 @@ test('with encryption off, the capsule machine\'s plays and sale records go to p
   await page.goto(plainApp.url);
   await openMachine(page, 201);
   await page.getByRole('button', { name: '试玩一次' }).click();
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.locator('.reward-frame')).toBeVisible();
 
   const served = plainShop.log.entries.filter((e) => e.interface === 'get_egg_lottery' || e.interface === 'get_egg_records');
   expect(served.map((e) => e.interface)).toEqual(expect.arrayContaining(['get_egg_lottery', 'get_egg_records']));

@@ -32,7 +32,7 @@ test('capsules won on a machine are shipped from the capsule bag and show as ord
   // Win five capsules on the plain machine.
   await openMachine(page, PLAIN_MACHINE);
   await page.getByRole('button', { name: '买五个' }).click();
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.locator('.reward-frame')).toBeVisible();
   for (let i = 0; i < 4; i++) await page.getByRole('button', { name: '下一个' }).click();
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.locator('.reward-frame')).toBeHidden();
@@ -158,14 +158,15 @@ test('an exchange whose reply is cut after the shop took it is looked for, told,
   await expect(convert.getByText('姓名: 林星河')).toBeVisible();
 
   const exchanges = () => shop!.log.entries.filter((e) => e.interface === 'score_to_gift');
-  // A slow line after the cut, so that the check can be seen.
-  const state = await cutReplyAfter(page, shop!, 'score_to_gift', { slowMs: 600 });
+  // After the cut, replies wait until the test lets them go, so that the check can be seen.
+  const state = await cutReplyAfter(page, shop!, 'score_to_gift', { hold: true });
   const button = convert.getByRole('button', { name: '积分兑换' });
   await button.click();
   await expect(page.getByText('网络异常,正在确认兑换结果…')).toBeVisible();
   // A tap while it is looked for exchanges nothing.
-  await button.click({ force: true }).catch(() => {});
-  await expect(page.getByText('兑换成功')).toBeVisible({ timeout: 15_000 });
+  await button.dispatchEvent('click');
+  state.back();
+  await expect(page.getByText('兑换成功')).toBeVisible();
   expect(state.cut).toBe(true);
   await expect(convert.getByText(`我的积分: ${points - price}`)).toBeVisible();
   await expect(convert.getByRole('button', { name: '积分不足' })).toBeDisabled();

@@ -6,6 +6,7 @@ import { capsuleBag } from '../server/src/egg/bag.ts';
 import { chooseToShip } from './bag.ts';
 import { appDir, devPost, expect, signedIn, test } from './fixtures.ts';
 import { openMachine } from './machines.ts';
+import { still } from './settle.ts';
 
 // The seeded WeChat account with a default address and a balance the tests set.
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -20,7 +21,7 @@ test('a capsule won on the machine is in 背包 and ships from there, leaving th
   await openMachine(page, PLAIN_MACHINE);
   const before = new Set(heldGoods(shop!.store, WECHAT.userid, CAPSULE_SOURCE_TYPE).map((g) => g.bag_id));
   await page.getByRole('button', { name: '买一个' }).click();
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.locator('.reward-frame')).toBeVisible();
   const won = heldGoods(shop!.store, WECHAT.userid, CAPSULE_SOURCE_TYPE).filter((g) => !before.has(g.bag_id));
   expect(won).toHaveLength(1);
   const name = String(won[0].good_name);
@@ -193,7 +194,7 @@ test.describe('layers', () => {
       await expect(home.getByText('没有更多数据了')).toBeVisible({ timeout: 1000 });
     }).toPass();
     await home.locator('.home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+    await still(page);
     await page.screenshot({ path: `${out}/newuser-home-end.png` });
     // No name or price of the last cards lies under what floats over the feed.
     const overlaps = await page.evaluate(() => {

@@ -5,6 +5,7 @@ import type { ShopServer } from '../server/src/shop.ts';
 import { cutReplyAfter } from './cutReply.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 import { openMachine } from './machines.ts';
+import { frames } from './settle.ts';
 
 // The seeded WeChat account with a default address (the paid plays' address gate lets it through).
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -33,11 +34,11 @@ test('a trial of three spins the reels to the won goods, then the reward hands t
   await page.screenshot({ path: `${out}/slot-machine.png` });
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '试玩' }).click();
-  await expect(page.locator('.lhj-splash')).toBeVisible({ timeout: 8_000 });
+  await expect(page.locator('.lhj-splash')).toBeVisible();
   const stoppedOn = await middleRows(page);
   expect(stoppedOn.every((src) => src !== '')).toBe(true);
   await page.screenshot({ path: `${out}/slot-stopped.png` });
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 4_000 });
+  await expect(page.locator('.reward-frame')).toBeVisible();
   await expect(page.locator('.lhj-splash')).toBeHidden();
   await expect(page.locator('.won-card-trial').first()).toBeVisible();
   await page.screenshot({ path: `${out}/slot-reward.png` });
@@ -78,17 +79,33 @@ test('the reels turn like drums: a hand drag moves a reel and tilts its rows, an
   // The rows follow the reel: what was the middle row now leans.
   expect((await tilts())[1]).toMatch(/rotateX/);
 
+  // Every frame of the spin is looked at, up to the splash, however slow the machine: the frames
+  // in which the reel moves, and those of them in which at least two rows in view lean. (When
+  // the reels stop and the splash shows is the machine's state's, on a fake clock in its unit test.)
+  const spin = reel.evaluate(
+    (el) =>
+      new Promise<{ moving: number; tilted: number }>((resolve) => {
+        const seen = { moving: 0, tilted: 0 };
+        const look = () => {
+          if (el.classList.contains('lhj-reel-spinning') && el.scrollTop > 0) {
+            seen.moving++;
+            const rows = Array.from(el.querySelectorAll<HTMLElement>('.lhj-item'));
+            const first = Math.floor(el.scrollTop / rows[0].offsetHeight);
+            if (rows.slice(first, first + 3).filter((row) => row.style.transform.includes('rotateX')).length >= 2) seen.tilted++;
+          }
+          if (document.querySelector('.lhj-splash')) resolve(seen);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
   await page.getByRole('button', { name: '试玩' }).click();
-  await page.waitForTimeout(2000);
-  const passing = await reel.evaluate((el) => {
-    const rows = Array.from(el.querySelectorAll<HTMLElement>('.lhj-item'));
-    const first = Math.floor(el.scrollTop / rows[0].offsetHeight);
-    return { top: el.scrollTop, tilted: rows.slice(first, first + 3).filter((row) => row.style.transform.includes('rotateX')).length };
-  });
+  await expect(reel).toHaveClass(/lhj-reel-spinning/);
   await page.screenshot({ path: `${out}/slot-spinning.png` });
-  expect(passing.top).toBeGreaterThan(0);
-  expect(passing.tilted).toBeGreaterThanOrEqual(2);
-  await expect(page.locator('.lhj-splash')).toBeVisible({ timeout: 8_000 });
+  const seen = await spin;
+  expect(seen.moving).toBeGreaterThan(0);
+  expect(seen.tilted).toBeGreaterThan(0);
+  await expect(page.locator('.lhj-splash')).toBeVisible();
   expect(await reel.evaluate((el) => el.scrollTop)).toBe(0);
   expect((await tilts())[1]).toBe('');
 });
@@ -107,7 +124,7 @@ test('a paid play of three from the balance hands out its goods and lucky items 
   await expect(photos).toBeHidden();
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '开始' }).click();
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.reward-frame')).toBeVisible();
   // A good, a lucky item, in turn; the last lucky items all at once.
   for (const step of ['领取', '下一个', '领取', '下一个', '领取']) await page.getByRole('button', { name: step }).click();
   await expect(page.locator('.won-card-no').last()).toHaveText(' 6');
@@ -128,7 +145,7 @@ test('a paid play the balance does not cover is topped up through the simulated 
   const sheet = page.getByRole('dialog', { name: '模拟支付' });
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '支付' }).click();
-  await expect(page.locator('.reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.locator('.reward-frame')).toBeVisible();
   await expect(page.getByRole('button', { name: '下一个' })).toBeVisible();
   expect(plays(shop!).map((e) => [e.params.play_times, e.errcode])).toEqual([
     ['3', -4],
@@ -141,9 +158,12 @@ test('a balance play the shop answers -4 (the balance spent elsewhere) asks for 
   await openMachine(page, SLOT.plain, '.lhj-page');
   // Another device spends the balance after the screen read it.
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  const answered = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/get_egg_lottery'));
   await page.getByRole('button', { name: '开始' }).click();
   await expect.poll(() => plays(shop!).map((e) => [e.params.type, e.errcode])).toEqual([['1', -4]]);
-  await page.waitForTimeout(1500);
+  // The screen has the answer and has drawn what it does with it.
+  await answered;
+  await frames(page, 3);
   expect(shop!.log.entries.filter((e) => e.interface === 'get_payment_data')).toHaveLength(0);
   await expect(page.getByRole('dialog', { name: '模拟支付' })).toHaveCount(0);
   await expect(page.getByText('选择支付方式')).toHaveCount(0);
@@ -181,7 +201,7 @@ test('the board draw runs its highlight to a drawn cell and covers it', async ({
   await page.getByRole('button', { name: '开始' }).click();
   await expect(page.locator('.bashi-targets')).toHaveText(/^目标\[\d+\]$/);
   const target = Number((await page.locator('.bashi-targets').textContent())?.match(/\d+/)?.[0]);
-  await expect(page.locator(`.bashi-cell[data-cell="${target}"] .bashi-mask`)).toBeVisible({ timeout: 12_000 });
+  await expect(page.locator(`.bashi-cell[data-cell="${target}"] .bashi-mask`)).toBeVisible();
   await expect(page.locator('.bashi-highlight')).toHaveAttribute('data-at', String(target));
   await expect(page.locator('.bashi-label')).toHaveText(String(target));
   await page.screenshot({ path: `${out}/board-covered.png` });

@@ -19,7 +19,9 @@ export default defineConfig({
   timeout: 90_000 * slowdown,
   expect: { timeout: 20_000 * slowdown },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Half the cores on an idle machine, fewer as it gets busier: workers of this run would only
+  // slow each other (and the run beside it) down further.
+  workers: process.env.CI ? 4 : Math.max(2, Math.round(os.availableParallelism() / 2 / slowdown)),
   retries: 0,
   outputDir: process.env.E2E_OUT ?? 'test-results',
   reporter: [['list']],

@@ -93,7 +93,6 @@ test('a user locks the deal and buys it from the balance; a second viewer of the
 test('closing the order sheet gives the lock back; a deal that runs out brings a new one by itself', async ({ page, app, shop }) => {
   await signedIn(page, WECHAT);
   await seenBefore(page);
-  await devPost(shop!, 'adventure/deal', { dealMs: 6000 });
   await openAdventure(page, app.url);
   const first = heldDeal(shop!, WECHAT.userid);
   await page.getByRole('button', { name: '立即购买' }).click();
@@ -117,7 +116,19 @@ test('closing the order sheet gives the lock back; a deal that runs out brings a
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.locator('.adventure-sheet')).toHaveCount(0);
 
+  // Deals of six seconds from now on (the steps above may take longer than that on a busy
+  // machine); a swipe deals one.
+  await devPost(shop!, 'adventure/deal', { dealMs: 6000 });
   const dealt = () => shop!.log.entries.filter((e) => e.interface === 'get_new_adventure_goods').length;
+  const long = heldDeal(shop!, WECHAT.userid);
+  const board = page.locator('.adventure-panel');
+  const box = (await board.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + 60);
+  await page.mouse.down();
+  for (let dx = 20; dx <= 240; dx += 20) await page.mouse.move(box.x + box.width - 20 - dx, box.y + 60);
+  await page.mouse.up();
+  await expect.poll(() => heldDeal(shop!, WECHAT.userid)).not.toBe(long);
+  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
   const before = dealt();
   await expect.poll(dealt).toBeGreaterThan(before);
   await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);

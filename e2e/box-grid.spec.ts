@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { ShopServer } from '../server/src/shop.ts';
 import { drawboxState } from '../server/src/drawbox/state.ts';
 import { HOLD_MS } from '../server/src/drawbox/rules.ts';
-import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { devPost, expect, signedIn, test, expectToast, slowdown } from './fixtures.ts';
 import { frames, still } from './settle.ts';
 
 const SERIES = { id: 104, price: 39 };
@@ -191,8 +191,7 @@ test('a box whose WeChat payment was cancelled is let go when its sheet closes, 
     await sheet(page).getByRole('button', { name: '购买' }).click();
     await expect(paySheet(page)).toBeVisible();
     expect(logged(shop!, 'get_payment_data', { series_id: String(SERIES.id), num: '1' })).toHaveLength(1);
-    await paySheet(page).getByRole('button', { name: '取消' }).click();
-    await expect(page.getByText('用户取消支付')).toBeVisible();
+    await expectToast(page, '用户取消支付', () => paySheet(page).getByRole('button', { name: '取消' }).click());
     // The failed payment gives the issue's lock back; the box stays held while its sheet is open.
     await expect.poll(() => logged(shop!, 'release_lock_drawbox', { series_no: seriesNo }).length).toBe(1);
     await expect(sheet(page)).toBeVisible();
@@ -227,10 +226,10 @@ async function payWholeIssueByWeChat(page: Page, url: string, shop: ShopServer):
 }
 
 test('"全收" whose WeChat payment was cancelled keeps its lock with the sheet: the countdown runs on, and its end gives the lock back', async ({ page, app, shop }, info) => {
-  shop!.store.settings.lockSeconds = 8;
+  // Long enough for the steps below before the lock runs out, on a busy machine too.
+  shop!.store.settings.lockSeconds = Math.round(8 * slowdown);
   const seriesNo = await payWholeIssueByWeChat(page, app.url, shop!);
-  await paySheet(page).getByRole('button', { name: '取消' }).click();
-  await expect(page.getByText('用户取消支付')).toBeVisible();
+  await expectToast(page, '用户取消支付', () => paySheet(page).getByRole('button', { name: '取消' }).click());
   // Nothing is given back while the sheet offers to pay for the lock.
   const title = sheet(page).locator('.grid-sheet-title');
   const before = Number(/(\d+) s$/.exec((await title.textContent()) ?? '')?.[1]);

@@ -1,7 +1,7 @@
 
 import { HOLD_MS } from '../server/src/drawbox/rules.ts';
 import type { ShopServer } from '../server/src/shop.ts';
-import { devPost, expect, test } from './fixtures.ts';
+import { devPost, expect, test, slowdown } from './fixtures.ts';
 import { holdABox, } from './drawbox.ts';
 import { answerShareSheet } from './shareSheet.ts';
 import { still } from './settle.ts';
@@ -29,7 +29,7 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
   // The free boxes come over the socket, maybe a moment after the reply: tap until the hold moves.
   await expect(async () => {
     await page.getByRole('button', { name: '换一个' }).click();
-    await expect(no).not.toHaveText(`NO.${first.seriesNo}-${first.index}`, { timeout: 1000 });
+    await expect(no).not.toHaveText(`NO.${first.seriesNo}-${first.index}`, { timeout: 1000 * slowdown });
   }).toPass();
   const moved = served(shop!, 'enter_drawbox').at(-1)!;
   expect(moved.errcode).toBe(0);

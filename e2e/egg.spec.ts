@@ -1,7 +1,7 @@
 import { catalog } from '../server/src/catalog.ts';
 import { capsuleBag } from '../server/src/egg/bag.ts';
 import type { ShopServer } from '../server/src/shop.ts';
-import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { devPost, expect, signedIn, test, expectToast } from './fixtures.ts';
 import { openMachine } from './machines.ts';
 import { answerShareSheet } from './shareSheet.ts';
 import { frames } from './settle.ts';
@@ -89,19 +89,19 @@ test('a paid play the balance does not cover is paid through the simulated Alipa
 });
 
 test('a lucky-bag machine opens its play as a group of bags, all at once with "全部打开"', async ({ page, shop }) => {
-  // Three bags a play: the group takes several seconds to open by itself, so the taps below come
-  // before it does even on a busy machine (one bag opens itself about 2 s after it shows).
+  // Nine bags a play: the group takes a good while to open by itself (one bag opens itself about
+  // 2 s after the one before it), so the taps below come before it does even on a busy machine.
+  // (When each bag opens is the group's own, on a fake clock in its unit test.)
   const machine = catalog(shop!.store).machines.find((m) => m.egg_id === MACHINE.luckyBag)!;
-  machine.min_num = 3;
-  machine.max_num = 3;
+  machine.min_num = 9;
+  machine.max_num = 9;
   await openMachine(page, MACHINE.luckyBag);
   await page.screenshot({ path: `${out}/egg-lucky-machine.png` });
   await page.getByRole('button', { name: '买一个' }).click();
   await expect(page.locator('.fudai-dialog')).toBeVisible();
   const bags = await page.locator('.fudai-grid-box .fudai-slot').count();
-  expect(bags).toBe(3);
-  await page.getByRole('button', { name: '关闭' }).click();
-  await expect(page.getByText('福袋还没开完呢!')).toBeVisible();
+  expect(bags).toBe(9);
+  await expectToast(page, '福袋还没开完呢!', () => page.getByRole('button', { name: '关闭' }).click());
   await page.getByRole('button', { name: '全部打开' }).click();
   await expect(page.locator('.fudai-title')).toBeVisible();
   await expect(page.locator('.fudai-grid-box .fudai-cell')).toHaveCount(bags);

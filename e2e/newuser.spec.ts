@@ -4,7 +4,7 @@ import { CAPSULE_SOURCE_TYPE, heldGoods } from '../server/src/bag/bag.ts';
 import { developmentConfig } from '../server/src/dev-config.ts';
 import { capsuleBag } from '../server/src/egg/bag.ts';
 import { chooseToShip } from './bag.ts';
-import { appDir, devPost, expect, signedIn, test } from './fixtures.ts';
+import { appDir, devPost, expect, signedIn, test, slowdown } from './fixtures.ts';
 import { openMachine } from './machines.ts';
 import { still } from './settle.ts';
 
@@ -191,7 +191,7 @@ test.describe('layers', () => {
     // Scrolled to the end of every page of the feed.
     await expect(async () => {
       await home.locator('.home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(home.getByText('没有更多数据了')).toBeVisible({ timeout: 1000 });
+      await expect(home.getByText('没有更多数据了')).toBeVisible({ timeout: 1000 * slowdown });
     }).toPass();
     await home.locator('.home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await still(page);

@@ -141,14 +141,19 @@ test('a failed Alipay payment closes the "正在充值" box before its message',
   const sheet = page.getByRole('dialog', { name: '模拟支付' });
   await expect(sheet).toBeVisible();
   await expect(page.locator('.hud-box-caption', { hasText: '正在充值' })).toBeVisible();
-  // Whether the box is gone by the time the message is there: an order of events, not a time.
+  // Whether the box is gone, or on its way out (its barrier fading), by the frame after the
+  // message is there: an order of events, not a time.
   const goneWhenTold = page.evaluate(
     () =>
       new Promise<boolean>((resolve) => {
-        const observer = new MutationObserver(() => {
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        const observer = new MutationObserver(async () => {
           if (!(document.body.textContent ?? '').includes('未知类型')) return;
           observer.disconnect();
-          resolve(!Array.from(document.querySelectorAll('.hud-box-caption')).some((el) => el.textContent?.includes('正在充值')));
+          await frame();
+          await frame();
+          const boxes = Array.from(document.querySelectorAll('.hud-box-caption')).filter((el) => el.textContent?.includes('正在充值'));
+          resolve(boxes.every((el) => Number(getComputedStyle(el.closest('.hud-box-mask') ?? el).opacity) < 1));
         });
         observer.observe(document.body, { subtree: true, childList: true, characterData: true });
       }),

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type AppServer, startAppServer } from '../server/src/app-server.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
-import { appDir, test as base, devHeaders, expect, signedIn, testAppConfig } from './fixtures.ts';
+import { appDir, test as base, devHeaders, expect, signedIn, testAppConfig, slowdown } from './fixtures.ts';
 import { answerShareSheet, recordedShares } from './shareSheet.ts';
 import { still } from './settle.ts';
 
@@ -159,12 +159,13 @@ test('a bought box: countdown, guess card, vote, opening and the shared picture 
 });
 
 test.describe('a short guess window', () => {
-  test.use({ guessSeconds: 3 });
+  // Long enough to be seen counting down, on a busy machine too.
+  test.use({ guessSeconds: Math.round(3 * slowdown) });
 
   test('opens the box by itself when the countdown runs out', async ({ page, hookedApp, guessShop }) => {
     const { argument, sold } = await buyBox(guessShop);
     await openResultScreen(page, hookedApp, argument);
-    await expect(page.getByRole('button', { name: /^立即拆开 [1-3]s$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^立即拆开 \d+s$/ })).toBeVisible();
     await expect(page.getByTestId('ps-result-card')).toContainText(sold.good_name);
     expect(guessShop.log.entries.filter((e) => e.interface === 'end_guess_drawbox')).toHaveLength(1);
   });

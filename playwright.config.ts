@@ -21,7 +21,7 @@ export default defineConfig({
   fullyParallel: true,
   // Half the cores on an idle machine, fewer as it gets busier: workers of this run would only
   // slow each other (and the run beside it) down further.
-  workers: process.env.CI ? 4 : Math.max(2, Math.round(os.availableParallelism() / 2 / slowdown)),
+  workers: process.env.CI ? 4 : Math.max(4, Math.round(os.availableParallelism() / 2 / slowdown)),
   retries: 0,
   outputDir: process.env.E2E_OUT ?? 'test-results',
   reporter: [['list']],

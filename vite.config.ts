@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
@@ -78,6 +79,12 @@ function appVersionInPage(): Plugin {
   };
 }
 
+/**
+ * The tests' limits grow on a machine busy with other work: 1 when idle, up to 4 with the load
+ * found at the start of the run (they are bounds after which a test counts as hung, not waits).
+ */
+const testSlowdown = Math.min(4, 1 + os.loadavg()[0] / os.availableParallelism());
+
 // Relative base: dist/ is served from any static server and path, with config.json beside index.html.
 export default defineConfig({
   base: './',
@@ -100,7 +107,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   test: {
     // Date texts are local time: every test sees the same zone.
-    env: { TZ: 'Asia/Shanghai' },
+    env: { TZ: 'Asia/Shanghai', TEST_SLOWDOWN: testSlowdown.toFixed(2) },
     projects: [
       {
         extends: true,
@@ -111,8 +118,8 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
           globals: true,
           // The first test to import antd-mobile's barrel waits for Vite to transform all of it.
-          testTimeout: 20000,
-          hookTimeout: 30000,
+          testTimeout: 20000 * testSlowdown,
+          hookTimeout: 30000 * testSlowdown,
           // Through Vite, as in the build: the ES modules of antd-mobile, also where a component is
           // imported from its own path, so both paths share one instance.
           server: { deps: { inline: ['antd-mobile'] } },
@@ -128,6 +135,8 @@ export default defineConfig({
           environment: 'node',
           setupFiles: ['server/src/testing/setup.ts'],
           globals: true,
+          testTimeout: 5000 * testSlowdown,
+          hookTimeout: 10000 * testSlowdown,
         },
       },
     ],

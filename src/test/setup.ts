@@ -1,14 +1,20 @@
 import { raf } from '@react-spring/rafz';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { installAntdRenderer } from '../common/antdRender';
 
 // antd-mobile's imperative APIs (Toast, Dialog) render nothing under React 19 until given a renderer.
 installAntdRenderer();
 
 // A chunk loaded on first use can take more than the default second on a busy machine (CI runs
-// many test files at once); a wait that is due still ends as soon as its condition holds.
-configure({ asyncUtilTimeout: 5000 });
+// many test files at once); a wait that is due still ends as soon as its condition holds. The
+// bounds grow with the load the run started on (TEST_SLOWDOWN, from vite.config.ts), vi.waitFor's
+// default second too.
+const slowdown = Math.max(1, Number(process.env.TEST_SLOWDOWN) || 1);
+configure({ asyncUtilTimeout: 5000 * slowdown });
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
+  waitFor(callback, typeof options === 'number' ? options * slowdown : { ...options, timeout: (options?.timeout ?? 1000) * slowdown })) as typeof waitFor;
 
 // The HUD loads antd-mobile's Toast at its first toast; a toast raised as a test file ends would
 // otherwise still be loading when the file's environment is torn down.

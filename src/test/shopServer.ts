@@ -76,7 +76,8 @@ async function startShopAt(host: string, extraArgs: string[]): Promise<RunningSh
     output += String(d);
   });
   const httpUrl = `http://${host}:9001`;
-  const deadline = Date.now() + 20000;
+  // A bound for a hung start, not a wait: a busy machine takes a while to start a process.
+  const deadline = Date.now() + 60000;
   for (;;) {
     if (child.exitCode !== null) {
       rmSync(accountsFile, { force: true });

@@ -1,6 +1,6 @@
 import { raf } from '@react-spring/rafz';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { installAntdRenderer } from '../common/antdRender';
 
 // antd-mobile's imperative APIs (Toast, Dialog) render nothing under React 19 until given a renderer.
@@ -18,7 +18,7 @@ vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typ
 
 // The HUD loads antd-mobile's Toast at its first toast; a toast raised as a test file ends would
 // otherwise still be loading when the file's environment is torn down.
-await import('antd-mobile/es/components/toast');
+const { default: Toast } = await import('antd-mobile/es/components/toast');
 
 // antd-mobile animates through react-spring, which keeps the rAF it found at load time; going
 // through the global at each call (and timing frames by Date, which fake timers move) lets fake
@@ -38,4 +38,18 @@ if ((window as unknown) !== globalThis) {
 
 afterEach(() => {
   cleanup();
+});
+
+// A toast still up when a file ends would close on its timer after the file's window is gone (on a
+// busy machine the file can end within a toast's two seconds): it closes while the window is there.
+afterAll(async () => {
+  Toast?.clear?.();
+  await vi
+    .waitFor(
+      () => {
+        if (document.querySelector('.adm-toast-mask')) throw new Error('a toast is still closing');
+      },
+      { timeout: 2000 },
+    )
+    .catch(() => {});
 });

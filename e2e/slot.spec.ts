@@ -3,7 +3,7 @@ import { catalog } from '../server/src/catalog.ts';
 import { capsuleBag } from '../server/src/egg/bag.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { cutReplyAfter } from './cutReply.ts';
-import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { devPost, expect, expectToast, signedIn, test } from './fixtures.ts';
 import { openMachine } from './machines.ts';
 import { frames } from './settle.ts';
 
@@ -34,7 +34,8 @@ test('a trial of three spins the reels to the won goods, then the reward hands t
   await page.screenshot({ path: `${out}/slot-machine.png` });
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '试玩' }).click();
-  await expect(page.locator('.lhj-splash')).toBeVisible();
+  // The splash shows for a second once the reels stop, then the reward: either says they stopped.
+  await expect(page.locator('.lhj-splash').or(page.locator('.reward-frame')).first()).toBeVisible();
   const stoppedOn = await middleRows(page);
   expect(stoppedOn.every((src) => src !== '')).toBe(true);
   await page.screenshot({ path: `${out}/slot-stopped.png` });
@@ -43,8 +44,7 @@ test('a trial of three spins the reels to the won goods, then the reward hands t
   await expect(page.locator('.won-card-trial').first()).toBeVisible();
   await page.screenshot({ path: `${out}/slot-reward.png` });
   // Nothing closes the dialog while goods wait.
-  await page.getByRole('button', { name: '关闭' }).click();
-  await expect(page.getByText('还有奖品没领取呢!!!')).toBeVisible();
+  await expectToast(page, '还有奖品没领取呢!!!', () => page.getByRole('button', { name: '关闭' }).click());
   for (let opened = 2; opened <= 3; opened++) {
     await page.getByRole('button', { name: '下一个' }).click();
     await expect(page.locator('.won-card-no').last()).toHaveText(` ${opened}`);
@@ -84,16 +84,17 @@ test('the reels turn like drums: a hand drag moves a reel and tilts its rows, an
   // the reels stop and the splash shows is the machine's state's, on a fake clock in its unit test.)
   const spin = reel.evaluate(
     (el) =>
-      new Promise<{ moving: number; tilted: number }>((resolve) => {
+      new Promise<{ moving: number; tilted: number; top: number; middle: string }>((resolve) => {
         const seen = { moving: 0, tilted: 0 };
         const look = () => {
+          const rows = Array.from(el.querySelectorAll<HTMLElement>('.lhj-item'));
           if (el.classList.contains('lhj-reel-spinning') && el.scrollTop > 0) {
             seen.moving++;
-            const rows = Array.from(el.querySelectorAll<HTMLElement>('.lhj-item'));
             const first = Math.floor(el.scrollTop / rows[0].offsetHeight);
             if (rows.slice(first, first + 3).filter((row) => row.style.transform.includes('rotateX')).length >= 2) seen.tilted++;
           }
-          if (document.querySelector('.lhj-splash')) resolve(seen);
+          // Where the reel stands in the frame the splash shows (it goes again a moment later).
+          if (document.querySelector('.lhj-splash')) resolve({ ...seen, top: el.scrollTop, middle: rows[1].style.transform });
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -105,9 +106,9 @@ test('the reels turn like drums: a hand drag moves a reel and tilts its rows, an
   const seen = await spin;
   expect(seen.moving).toBeGreaterThan(0);
   expect(seen.tilted).toBeGreaterThan(0);
-  await expect(page.locator('.lhj-splash')).toBeVisible();
-  expect(await reel.evaluate((el) => el.scrollTop)).toBe(0);
-  expect((await tilts())[1]).toBe('');
+  // Stopped at its start, the middle row flat again.
+  expect(seen.top).toBe(0);
+  expect(seen.middle).toBe('');
 });
 
 test('a paid play of three from the balance hands out its goods and lucky items and keeps them in the capsule bag', async ({ page, shop }) => {

@@ -80,10 +80,10 @@ function appVersionInPage(): Plugin {
 }
 
 /**
- * The tests' limits grow on a machine busy with other work: 1 when idle, up to 4 with the load
+ * The tests' limits grow on a machine busy with other work: 1 when idle, up to 10 with the load
  * found at the start of the run (they are bounds after which a test counts as hung, not waits).
  */
-const testSlowdown = Math.min(4, 1 + os.loadavg()[0] / os.availableParallelism());
+const testSlowdown = Math.min(10, 1 + os.loadavg()[0] / os.availableParallelism());
 
 // Relative base: dist/ is served from any static server and path, with config.json beside index.html.
 export default defineConfig({

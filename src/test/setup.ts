@@ -43,6 +43,8 @@ afterEach(() => {
 // A toast still up when a file ends would close on its timer after the file's window is gone (on a
 // busy machine the file can end within a toast's two seconds): it closes while the window is there.
 afterAll(async () => {
+  // The file is over: its own clock again.
+  if (vi.isFakeTimers()) vi.useRealTimers();
   Toast?.clear?.();
   await vi
     .waitFor(
@@ -52,4 +54,7 @@ afterAll(async () => {
       { timeout: 2000 },
     )
     .catch(() => {});
+  // Work React has scheduled by then (a close, an unmount, a screen whose code just arrived) runs
+  // while the window is still there.
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
 });

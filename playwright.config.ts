@@ -6,7 +6,7 @@ import { findChromium } from './scripts/ensure-browser.mjs';
 // a wait grow with the load found when the run starts (1 on an idle machine, at most 4). The runner
 // reads it once; its workers take the same figure over (E2E_SLOWDOWN). Tests never wait a fixed
 // time: these are only the bounds after which a wait counts as failed.
-process.env.E2E_SLOWDOWN ??= Math.min(4, 1 + os.loadavg()[0] / os.availableParallelism()).toFixed(2);
+process.env.E2E_SLOWDOWN ??= Math.min(4, 1 + Math.max(os.loadavg()[0], os.loadavg()[1]) / os.availableParallelism()).toFixed(2);
 const slowdown = Math.max(1, Number(process.env.E2E_SLOWDOWN) || 1);
 
 // The system's Chromium (on PATH, or CHROMIUM_PATH); Playwright never downloads a browser here.

@@ -81,9 +81,10 @@ function appVersionInPage(): Plugin {
 
 /**
  * The tests' limits grow on a machine busy with other work: 1 when idle, up to 10 with the load
- * found at the start of the run (they are bounds after which a test counts as hung, not waits).
+ * found at the start of the run, over the last minute or five (they are bounds after which a test
+ * counts as hung, not waits).
  */
-const testSlowdown = Math.min(10, 1 + os.loadavg()[0] / os.availableParallelism());
+const testSlowdown = Math.min(10, 1 + Math.max(os.loadavg()[0], os.loadavg()[1]) / os.availableParallelism());
 
 // Relative base: dist/ is served from any static server and path, with config.json beside index.html.
 export default defineConfig({
@@ -135,8 +136,9 @@ export default defineConfig({
           environment: 'node',
           setupFiles: ['server/src/testing/setup.ts'],
           globals: true,
-          testTimeout: 5000 * testSlowdown,
-          hookTimeout: 10000 * testSlowdown,
+          // A test of the login limits sends some fifty logins one after the other.
+          testTimeout: 20000 * testSlowdown,
+          hookTimeout: 30000 * testSlowdown,
         },
       },
     ],

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
@@ -78,6 +79,13 @@ function appVersionInPage(): Plugin {
   };
 }
 
+/**
+ * The tests' limits grow on a machine busy with other work: 1 when idle, up to 10 with the load
+ * found at the start of the run, over the last minute or five (they are bounds after which a test
+ * counts as hung, not waits).
+ */
+const testSlowdown = Math.min(10, 1 + Math.max(os.loadavg()[0], os.loadavg()[1]) / os.availableParallelism());
+
 // Relative base: dist/ is served from any static server and path, with config.json beside index.html.
 export default defineConfig({
   base: './',
@@ -105,7 +113,7 @@ export default defineConfig({
   css: { modules: { generateScopedName: '[local]__[hash:base64:5]' } },
   test: {
     // Every test sees the same zone (the date texts' own tests try others).
-    env: { TZ: 'Asia/Shanghai' },
+    env: { TZ: 'Asia/Shanghai', TEST_SLOWDOWN: testSlowdown.toFixed(2) },
     projects: [
       {
         extends: true,
@@ -116,8 +124,8 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
           globals: true,
           // The first test to import antd-mobile's barrel waits for Vite to transform all of it.
-          testTimeout: 20000,
-          hookTimeout: 30000,
+          testTimeout: 20000 * testSlowdown,
+          hookTimeout: 30000 * testSlowdown,
           // Through Vite, as in the build: the ES modules of antd-mobile, also where a component is
           // imported from its own path, so both paths share one instance.
           server: { deps: { inline: ['antd-mobile'] } },
@@ -133,6 +141,9 @@ export default defineConfig({
           environment: 'node',
           setupFiles: ['server/src/testing/setup.ts'],
           globals: true,
+          // A test of the login limits sends some fifty logins one after the other.
+          testTimeout: 20000 * testSlowdown,
+          hookTimeout: 30000 * testSlowdown,
         },
       },
     ],

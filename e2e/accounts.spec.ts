@@ -25,7 +25,7 @@ test('the app logs in with WeChat, keeps the account text the shop issued, and b
   try {
     await devPost(restarted, 'balance', { userid: WECHAT_USERID, ticket: 500 });
     // The socket comes back by itself, and its login binds to the user the text named before.
-    await expect.poll(() => restarted.sockets.logins.some((l) => l.userid === String(WECHAT_USERID) && l.bound), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => restarted.sockets.logins.some((l) => l.userid === String(WECHAT_USERID) && l.bound)).toBe(true);
     // The open app goes on with the text it holds: a box bought from the balance…
     await tapGridSeries(page, restarted);
     await holdAFreeBox(page);

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { adventureState } from '../server/src/adventure/adventure.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { frames, still } from './settle.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const TOURIST = { account: '13800138001', userid: 10002 };
@@ -20,7 +21,7 @@ async function seenBefore(target: Page | BrowserContext) {
 async function openAdventure(page: Page, url: string) {
   await page.goto(url);
   const entry = page.getByRole('button', { name: '冒险特价·限时开抢' });
-  await expect(entry).toHaveCount(1, { timeout: 15_000 });
+  await expect(entry).toHaveCount(1);
   await entry.dispatchEvent('click');
   await expect(page.getByTestId('adventure-page')).toBeVisible();
   await expect(page.locator('[data-testid="adventure-card"][data-face="good"]')).toHaveCount(4);
@@ -84,7 +85,7 @@ test('a user locks the deal and buys it from the balance; a second viewer of the
   await expect(page.getByText('第1页/1行记录')).toBeVisible();
   await expect(page.getByRole('button', { name: '上一页' })).toBeDisabled();
   await expect(page.getByRole('button', { name: '上一页' })).toBeInViewport();
-  await page.waitForTimeout(400);
+  await still(page);
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-records.png` });
   await other.close();
 });
@@ -92,7 +93,6 @@ test('a user locks the deal and buys it from the balance; a second viewer of the
 test('closing the order sheet gives the lock back; a deal that runs out brings a new one by itself', async ({ page, app, shop }) => {
   await signedIn(page, WECHAT);
   await seenBefore(page);
-  await devPost(shop!, 'adventure/deal', { dealMs: 6000 });
   await openAdventure(page, app.url);
   const first = heldDeal(shop!, WECHAT.userid);
   await page.getByRole('button', { name: '立即购买' }).click();
@@ -116,9 +116,21 @@ test('closing the order sheet gives the lock back; a deal that runs out brings a
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('adventure-sheet')).toHaveCount(0);
 
+  // Deals of six seconds from now on (the steps above may take longer than that on a busy
+  // machine); a swipe deals one.
+  await devPost(shop!, 'adventure/deal', { dealMs: 6000 });
   const dealt = () => shop!.log.entries.filter((e) => e.interface === 'get_new_adventure_goods').length;
+  const long = heldDeal(shop!, WECHAT.userid);
+  const board = page.locator('.adventure-panel');
+  const box = (await board.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + 60);
+  await page.mouse.down();
+  for (let dx = 20; dx <= 240; dx += 20) await page.mouse.move(box.x + box.width - 20 - dx, box.y + 60);
+  await page.mouse.up();
+  await expect.poll(() => heldDeal(shop!, WECHAT.userid)).not.toBe(long);
+  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
   const before = dealt();
-  await expect.poll(dealt, { timeout: 12_000 }).toBeGreaterThan(before);
+  await expect.poll(dealt).toBeGreaterThan(before);
   await expect(page.locator('[data-testid="adventure-card"][data-face="good"]')).toHaveCount(4);
   await expect(page.getByRole('timer')).toBeVisible();
   expect(heldDeal(shop!, WECHAT.userid)).not.toBe(first);
@@ -128,20 +140,20 @@ test('a first visit shows the rules and the gesture tip once; a swipe of the boa
   await signedIn(page, WECHAT);
   await page.goto(app.url);
   const entry = page.getByRole('button', { name: '冒险特价·限时开抢' });
-  await expect(entry).toHaveCount(1, { timeout: 15_000 });
+  await expect(entry).toHaveCount(1);
   await entry.dispatchEvent('click');
   await expect(page.getByText('奇遇玩法说明')).toBeVisible();
   await expect(page.locator('[data-testid="adventure-card"][data-face="good"]')).toHaveCount(4);
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-first-visit.png` });
   // One dialog at a time: the rules stay until closed, then the tip shows and goes by itself.
-  await page.waitForTimeout(1_000);
+  await frames(page, 3);
   await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0);
   await page.getByRole('button', { name: '我已阅读并同意条款' }).click();
   await page.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByText('奇遇玩法说明')).toHaveCount(0);
   await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toBeVisible();
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-gesture-tip.png` });
-  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0, { timeout: 8_000 });
+  await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0);
 
   const first = heldDeal(shop!, WECHAT.userid);
   const board = page.getByTestId('adventure-panel');
@@ -155,10 +167,10 @@ test('a first visit shows the rules and the gesture tip once; a swipe of the boa
 
   // Seen once: the next visit opens neither.
   await page.reload();
-  await expect(entry).toHaveCount(1, { timeout: 15_000 });
+  await expect(entry).toHaveCount(1);
   await entry.dispatchEvent('click');
   await expect(page.locator('[data-testid="adventure-card"][data-face="good"]')).toHaveCount(4);
-  await page.waitForTimeout(500);
+  await frames(page, 3);
   await expect(page.getByText('奇遇玩法说明')).toHaveCount(0);
   await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0);
 });
@@ -200,7 +212,7 @@ test('a short balance pays the deal through the simulated WeChat Pay; the lock i
   await expect(pay).toBeVisible();
   await pay.getByRole('button', { name: '支付' }).click();
 
-  await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible();
   await expect(order).toHaveCount(0);
   await expect(page.getByTestId('hud-box-caption').filter({ hasText: /^购买成功$/ })).toBeVisible();
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_adventure_goods');
@@ -227,13 +239,13 @@ test('a balance spent elsewhere while the order sheet is open: the refused balan
   await expect(order.getByText('确认订单')).toBeVisible();
   const pay = page.getByRole('dialog', { name: '模拟支付' });
   await expect(pay).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/adventure-balance-short.png` });
 
   await order.getByRole('button', { name: '微信支付' }).click();
   await expect(pay).toBeVisible();
   await pay.getByRole('button', { name: '支付' }).click();
-  await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('购买成功!宝贝已放入背包')).toBeVisible();
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_adventure_goods');
   expect(buys.map((e) => e.errcode)).toEqual([-4, -4, 0]);
   expect(shop!.log.entries.filter((e) => e.interface === 'unlock_adventure_good')).toHaveLength(0);

@@ -5,7 +5,8 @@ import { drawboxState } from '../server/src/drawbox/state.ts';
 import { purchaseSign } from '../server/src/drawbox/purchase.ts';
 import { HOLD_MS } from '../server/src/drawbox/rules.ts';
 import { seriesOf } from '../server/src/drawbox/series.ts';
-import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { devPost, expect, signedIn, test, expectToast, slowdown } from './fixtures.ts';
+import { frames, still } from './settle.ts';
 
 const SERIES = { id: 104, price: 39 };
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -59,7 +60,7 @@ test('a tapped box is held, bought from the balance, and the reward dialog shows
   await page.goto(app.url);
   await openGrid(page, shop!);
   const seriesNo = await shownIssue(page);
-  await page.waitForTimeout(400);
+  await still(page);
   await page.screenshot({ path: info.outputPath('grid.png') });
   // The rules open from the banner, with the agreement row the sheet asks for.
   await screen(page).getByRole('button', { name: '玩法说明' }).click();
@@ -84,9 +85,9 @@ test('a tapped box is held, bought from the balance, and the reward dialog shows
   await agree(page);
   await page.screenshot({ path: info.outputPath('sheet.png') });
   await sheet(page).getByRole('button', { name: '购买' }).click();
-  await expect(page.getByText('恭喜你获得赠品')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('恭喜你获得赠品')).toBeVisible();
   await expect(page.getByText('一共获得1个赠品商品,已放入背包')).toBeVisible();
-  await page.waitForTimeout(400);
+  await still(page);
   await page.screenshot({ path: info.outputPath('reward.png') });
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
   expect(buys).toHaveLength(1);
@@ -114,7 +115,7 @@ test('"全收" locks the issue with a countdown, and the whole issue is bought',
 
   await agree(page);
   await sheet(page).getByRole('button', { name: '购买' }).click();
-  await expect(page.getByText('恭喜你获得赠品')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('恭喜你获得赠品')).toBeVisible();
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
   expect(buys).toHaveLength(1);
   expect(buys[0].params).toMatchObject({ index: '-1', series_no: seriesNo });
@@ -150,7 +151,7 @@ test('a box held in a second window shows as held in the first, and free again w
 
     // A box someone else holds does not open the sheet.
     await target.click();
-    await page.waitForTimeout(300);
+    await frames(page, 3);
     await expect(sheet(page)).toHaveCount(0);
 
     await call({ series_id: SERIES.id, series_no: seriesNo, index: -1 });
@@ -190,10 +191,9 @@ test('a box whose WeChat payment was cancelled is let go when its sheet closes, 
     await expect(seen).toHaveAttribute('data-state', '1');
     await agree(page);
     await sheet(page).getByRole('button', { name: '购买' }).click();
-    await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+    await expect(paySheet(page)).toBeVisible();
     expect(logged(shop!, 'get_payment_data', { series_id: String(SERIES.id), num: '1' })).toHaveLength(1);
-    await paySheet(page).getByRole('button', { name: '取消' }).click();
-    await expect(page.getByText('用户取消支付')).toBeVisible();
+    await expectToast(page, '用户取消支付', () => paySheet(page).getByRole('button', { name: '取消' }).click());
     // The failed payment gives the issue's lock back; the box stays held while its sheet is open.
     await expect.poll(() => logged(shop!, 'release_lock_drawbox', { series_no: seriesNo }).length).toBe(1);
     await expect(sheet(page)).toBeVisible();
@@ -223,25 +223,25 @@ async function payWholeIssueByWeChat(page: Page, url: string, shop: ShopServer):
   await expect(sheet(page).getByText(/^订单确认: \d+ s$/)).toBeVisible();
   await agree(page);
   await sheet(page).getByRole('button', { name: '购买' }).click();
-  await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+  await expect(paySheet(page)).toBeVisible();
   return seriesNo;
 }
 
 test('"全收" whose WeChat payment was cancelled keeps its lock with the sheet: the countdown runs on, and its end gives the lock back', async ({ page, app, shop }, info) => {
-  shop!.store.settings.lockSeconds = 8;
+  // Long enough for the steps below before the lock runs out, on a busy machine too.
+  shop!.store.settings.lockSeconds = Math.round(8 * slowdown);
   const seriesNo = await payWholeIssueByWeChat(page, app.url, shop!);
-  await paySheet(page).getByRole('button', { name: '取消' }).click();
-  await expect(page.getByText('用户取消支付')).toBeVisible();
+  await expectToast(page, '用户取消支付', () => paySheet(page).getByRole('button', { name: '取消' }).click());
   // Nothing is given back while the sheet offers to pay for the lock.
   const title = sheet(page).getByTestId('grid-sheet-title');
   const before = Number(/(\d+) s$/.exec((await title.textContent()) ?? '')?.[1]);
-  await expect(title).not.toHaveText(`订单确认: ${before} s`, { timeout: 3000 });
+  await expect(title).not.toHaveText(`订单确认: ${before} s`);
   expect(logged(shop!, 'release_lock_drawbox', { series_no: seriesNo })).toHaveLength(0);
   await page.screenshot({ path: info.outputPath('whole-cancelled.png') });
 
   // "购买" again pays for boxes that are still locked.
   await sheet(page).getByRole('button', { name: '购买' }).click();
-  await expect(paySheet(page)).toBeVisible({ timeout: 10_000 });
+  await expect(paySheet(page)).toBeVisible();
   await paySheet(page).getByRole('button', { name: '取消' }).click();
   expect(logged(shop!, 'release_lock_drawbox', { series_no: seriesNo })).toHaveLength(0);
   const locked = drawboxState(shop!.store)
@@ -251,7 +251,7 @@ test('"全收" whose WeChat payment was cancelled keeps its lock with the sheet:
   expect(locked.every((b) => b.hold?.userid === WECHAT.userid && b.hold.queueType === 1)).toBe(true);
 
   // The countdown's end closes the sheet and gives the lock back.
-  await expect(sheet(page)).toHaveCount(0, { timeout: 12_000 });
+  await expect(sheet(page)).toHaveCount(0);
   await expect.poll(() => logged(shop!, 'release_lock_drawbox', { series_no: seriesNo }).length).toBe(1);
   await expect(page.getByRole('dialog', { name: '模拟支付' })).toHaveCount(0);
 });
@@ -292,12 +292,12 @@ test('a sold box carries its tier tag in the grid, and the top tier its crown; t
     await expect(sheet(page).getByText(`No: ${seriesNo}-${box.index}`)).toBeVisible();
     await agree(page);
     await sheet(page).getByRole('button', { name: '购买' }).click();
-    await expect(page.getByText('恭喜你获得赠品')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('恭喜你获得赠品')).toBeVisible();
     const reward = page.locator('[data-testid="grid-reward-page"][data-side="false"]');
     await expectTag(reward.getByTestId('tier-tip'), box.ticket!.tier.name, box === top);
     await expect(reward.getByTestId('grid-reward-no')).toHaveText('1');
     if (box === top) {
-      await page.waitForTimeout(400);
+      await still(page);
       await page.screenshot({ path: info.outputPath('reward-top.png') });
     }
     await page.getByTestId('reward-frame-close').click();
@@ -319,7 +319,7 @@ test('a sold box carries its tier tag in the grid, and the top tier its crown; t
   await topCell.click();
   const card = page.getByTestId('sold-card-frame');
   await expectTag(card.getByTestId('tier-tip'), top.ticket!.tier.name, true);
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: info.outputPath('card-top.png') });
   await page.screenshot({ path: info.outputPath('grid-tiers.png') });
 });

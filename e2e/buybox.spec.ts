@@ -1,9 +1,10 @@
 
 import { HOLD_MS } from '../server/src/drawbox/rules.ts';
 import type { ShopServer } from '../server/src/shop.ts';
-import { devPost, expect, test } from './fixtures.ts';
+import { devPost, expect, test, slowdown } from './fixtures.ts';
 import { holdABox, } from './drawbox.ts';
 import { answerShareSheet } from './shareSheet.ts';
+import { still } from './settle.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const shots = process.env.E2E_OUT ?? 'test-results';
@@ -13,7 +14,7 @@ const served = (shop: ShopServer, name: string) => shop.log.entries.filter((e) =
 
 test('a held box: free hints, a tip card paid with luck value, bought with the balance, then guessed, opened and shared', async ({ page, app, shop }) => {
   const first = await holdABox(page, app.url, shop!, WECHAT);
-  await page.waitForTimeout(600);
+  await still(page);
   await page.screenshot({ path: `${shots}/buybox-screen.png` });
   // At 375 x 667 the returns notice clears the bottom bar without a scroll.
   const notice = (await page.getByTestId('buy-box-notice').boundingBox())!;
@@ -28,7 +29,7 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
   // The free boxes come over the socket, maybe a moment after the reply: tap until the hold moves.
   await expect(async () => {
     await page.getByRole('button', { name: '换一个' }).click();
-    await expect(no).not.toHaveText(`NO.${first.seriesNo}-${first.index}`, { timeout: 1000 });
+    await expect(no).not.toHaveText(`NO.${first.seriesNo}-${first.index}`, { timeout: 1000 * slowdown });
   }).toPass();
   const moved = served(shop!, 'enter_drawbox').at(-1)!;
   expect(moved.errcode).toBe(0);
@@ -50,7 +51,7 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
   // The tip card costs its 10 luck value once the free hints are used.
   await page.getByRole('button', { name: '提示卡', exact: true }).click();
   await expect(page.getByText('是否消耗10个幸运值')).toBeVisible();
-  await page.waitForTimeout(400);
+  await still(page);
   await page.screenshot({ path: `${shots}/buybox-tipcard.png` });
   await page.getByRole('button', { name: '消耗10个幸运值' }).click();
   await expect(page.getByText(/^提示卡: 这可能不是 /)).toBeVisible();
@@ -69,7 +70,7 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
   await page.getByRole('button', { name: '就买它' }).click();
   const pay = page.getByRole('button', { name: /^使用余额支付: ¥ / });
   await expect(pay).toBeVisible();
-  await page.waitForTimeout(400);
+  await still(page);
   await page.screenshot({ path: `${shots}/buybox-order.png` });
   await pay.click();
 
@@ -88,7 +89,7 @@ test('a held box: free hints, a tip card paid with luck value, bought with the b
   await candidates.first().click();
   await expect(candidates.first()).toContainText('投票1');
   await result.getByRole('button', { name: /^立即拆开/ }).click();
-  await expect(result.getByTestId('ps-result-card')).toBeVisible({ timeout: 6000 });
+  await expect(result.getByTestId('ps-result-card')).toBeVisible();
   await result.getByRole('button', { name: '分享炫耀' }).click();
   const shared = () =>
     page.evaluate(() =>

@@ -1,11 +1,9 @@
-import path from 'node:path';
 import { type AppServer, startAppServer } from '../server/src/app-server.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
-import { devPost, expect, signedIn, test as base, testAppConfig } from './fixtures.ts';
+import { appDir, devPost, expect, signedIn, test as base, testAppConfig } from './fixtures.ts';
 import { openMachine } from './machines.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
-const dist = path.resolve(import.meta.dirname, '../dist');
 
 // The app with its request encryption off, and a shop that takes plain requests.
 const test = base.extend<{ plainShop: ShopServer; plainApp: AppServer }>({
@@ -16,7 +14,7 @@ const test = base.extend<{ plainShop: ShopServer; plainApp: AppServer }>({
     await shop.close();
   },
   plainApp: async ({ host, devToken }, use) => {
-    const app = await startAppServer({ host, port: 8080, dir: dist, config: testAppConfig(host, devToken, { encry: false }) });
+    const app = await startAppServer({ host, port: 8080, dir: appDir, config: testAppConfig(host, devToken, { encry: false }) });
     await use(app);
     await app.close();
   },
@@ -28,7 +26,7 @@ test('with encryption off, the capsule machine\'s plays and sale records go to p
   await page.goto(plainApp.url);
   await openMachine(page, 201);
   await page.getByRole('button', { name: '试玩一次' }).click();
-  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible();
 
   const served = plainShop.log.entries.filter((e) => e.interface === 'get_egg_lottery' || e.interface === 'get_egg_records');
   expect(served.map((e) => e.interface)).toEqual(expect.arrayContaining(['get_egg_lottery', 'get_egg_records']));

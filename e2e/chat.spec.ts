@@ -3,6 +3,7 @@ import { sessionFor } from '../server/src/chat/chat.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { cutReplyAfter } from './cutReply.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { still } from './settle.ts';
 
 const PHONE = { account: '13800138001', userid: 10002 };
 const OTHER = { account: '13900139002', userid: 10003 };
@@ -53,7 +54,7 @@ test('two users chat both ways, and a message of another conversation stays out 
   await expect(aRow).toContainText('柚子不加糖');
   await expect(aRow).toContainText('在的，全新未拆');
   await expect(a.locator('[data-testid="conv-row"][data-session="10001-10002"]')).toContainText('星河收藏家');
-  await a.waitForTimeout(300);
+  await still(a);
   await a.screenshot({ path: `${out}/chat-list.png` });
   await aRow.click();
   await expect(a.locator('[data-screen="chat"] .adm-nav-bar-title')).toHaveText('柚子不加糖');
@@ -82,7 +83,7 @@ test('two users chat both ways, and a message of another conversation stays out 
   await expect(bubbles(b, 'right').first()).toHaveText('可以，拍下吧');
   await expect(bubbles(a, 'left').first()).toHaveText('可以，拍下吧');
   await expect(a.locator('[data-screen="chat"]')).not.toContainText('别的会话里的消息');
-  await a.waitForTimeout(300);
+  await still(a);
   await a.screenshot({ path: `${out}/chat-a.png` });
   await b.screenshot({ path: `${out}/chat-b.png` });
 
@@ -109,7 +110,7 @@ test('a chat opened for a new pair greets, and the first message puts it on the 
   await say(a, '你好，想问下背包里的星河还出吗');
   await expect(bubbles(a, 'right')).toHaveText(['你好，想问下背包里的星河还出吗']);
   await expect(a.locator('[data-screen="chat"] [data-testid="chat-time"]')).toHaveCount(1);
-  await a.waitForTimeout(300);
+  await still(a);
   await a.screenshot({ path: `${out}/chat-new.png` });
   await a.locator('[data-screen="chat"] .adm-nav-bar-back').click();
   await expect(a.locator('[data-testid="conv-row"][data-session="10002-10004"]')).toContainText('盲盒小旋风');
@@ -123,17 +124,23 @@ test('a message whose reply is cut after the shop stored it is stored once, show
   await a.locator('[data-testid="conv-row"][data-session="10002-10003"]').click();
   await expect(bubbles(a, 'right')).toHaveText(['在的，全新未拆']);
   const sent = () => shop!.log.entries.filter((e) => e.interface === 'send_chaowan_chat');
-  // The connection drops right after the shop has stored the message; it is back 3 s later.
-  const state = await cutReplyAfter(a, shop!, 'send_chaowan_chat', { downMs: 3000 });
+  // The connection drops right after the shop has stored the message, and is back once the app
+  // has met the dropped link.
+  const state = await cutReplyAfter(a, shop!, 'send_chaowan_chat', { down: true });
   const field = a.getByRole('textbox', { name: '消息' });
   await field.fill('那就120包邮吧');
   await field.press('Enter');
+  await expect.poll(() => state.refused).toBeGreaterThan(0);
+  state.back();
   await expect(bubbles(a, 'right').first()).toHaveText('那就120包邮吧');
-  // The check after the lost reply runs its course; then nothing has changed.
-  await a.waitForTimeout(6000);
+  // The check after the lost reply runs its course (the next text can be sent once it is over);
+  // then nothing has changed, and the sent text was not put back in the field.
+  await field.fill('下一句');
+  await expect(a.locator('[data-screen="chat"] .chat-send')).toBeEnabled();
+  await expect(field).toHaveValue('下一句');
+  await field.fill('');
   expect(state.cut).toBe(true);
   await expect(bubbles(a, 'right')).toHaveText(['那就120包邮吧', '在的，全新未拆']);
-  await expect(field).toHaveValue('');
   await expect(a.getByText(/发送失败|无法确认/)).toHaveCount(0);
   expect(sent()).toHaveLength(1);
   const stored = sessionFor(shop!.store, PHONE.userid, '10002-10003')!.messages.filter((m) => m.content === '那就120包邮吧');

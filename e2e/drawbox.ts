@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { catalog } from '../server/src/catalog.ts';
 import type { ShopServer } from '../server/src/shop.ts';
-import { signedIn } from './fixtures.ts';
+import { signedIn, slowdown } from './fixtures.ts';
 
 type SessionUser = Parameters<typeof signedIn>[1];
 
@@ -27,14 +27,17 @@ export async function tapGridSeries(page: Page, shop: ShopServer, beforeTap: () 
   const grids = gridSeriesNames(shop);
   const cards = home(page).getByTestId('home-series-card');
   await expect(cards.first()).toBeVisible();
+  const opened = page.locator('.series-page');
   await expect(async () => {
+    // A tap that went through but was reported late (a busy machine) has opened the screen.
+    if (await opened.isVisible()) return;
     const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     const name = names.find((n) => grids.has(n));
     expect(name).toBeDefined();
     const card = home(page).locator(`[data-testid="home-series-card"][aria-label="${name}"]`).first();
-    await expect(card).toBeVisible({ timeout: 1000 });
+    await expect(card).toBeVisible({ timeout: 1000 * slowdown });
     await beforeTap();
-    await card.click({ timeout: 2000 });
+    await card.click({ timeout: 2000 * slowdown });
   }).toPass();
 }
 

@@ -1,9 +1,10 @@
 import { catalog } from '../server/src/catalog.ts';
 import { capsuleBag } from '../server/src/egg/bag.ts';
 import type { ShopServer } from '../server/src/shop.ts';
-import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { devPost, expect, signedIn, test, expectToast } from './fixtures.ts';
 import { openMachine } from './machines.ts';
 import { answerShareSheet } from './shareSheet.ts';
+import { frames } from './settle.ts';
 
 // The seeded WeChat account with a default address (the paid plays' address gate lets it through).
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -27,7 +28,7 @@ test('a trial on the animated machine falls, opens and hands out its good and lu
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '试玩一次' }).click();
   await expect(page.getByTestId('egg-fall')).toBeVisible();
-  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible();
   await expect(page.getByTestId('won-card-trial')).toBeVisible();
   await page.screenshot({ path: `${out}/egg-reward.png` });
   await page.getByRole('button', { name: '领取' }).click();
@@ -44,7 +45,7 @@ test('a paid play of five from the balance hands out five goods and keeps them i
   await openMachine(page, MACHINE.plain);
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '买五个' }).click();
-  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible();
   // The capsule falls and opens once for the whole play.
   await expect(page.getByTestId('reward-summary')).toHaveText('共5盒,已开1盒');
   for (let opened = 2; opened <= 4; opened++) {
@@ -76,8 +77,8 @@ test('a paid play the balance does not cover is paid through the simulated Alipa
   const sheet = page.getByRole('dialog', { name: '模拟支付' });
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '支付' }).click();
-  await expect(page.getByTestId('bag-draw')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('bag-draw')).toBeVisible();
+  await expect(page.getByTestId('reward-frame')).toBeVisible();
   await expect(page.getByRole('button', { name: '再买一盒' })).toBeVisible();
   expect(plays(shop!).map((e) => [e.params.play_times, e.errcode])).toEqual([
     ['1', -4],
@@ -88,21 +89,21 @@ test('a paid play the balance does not cover is paid through the simulated Alipa
 });
 
 test('a lucky-bag machine opens its play as a group of bags, all at once with "全部打开"', async ({ page, shop }) => {
-  // Three bags a play: the group takes several seconds to open by itself, so the taps below come
-  // before it does even on a busy machine (one bag opens itself about 2 s after it shows).
+  // Nine bags a play: the group takes a good while to open by itself (one bag opens itself about
+  // 2 s after the one before it), so the taps below come before it does even on a busy machine.
+  // (When each bag opens is the group's own, on a fake clock in its unit test.)
   const machine = catalog(shop!.store).machines.find((m) => m.egg_id === MACHINE.luckyBag)!;
-  machine.min_num = 3;
-  machine.max_num = 3;
+  machine.min_num = 9;
+  machine.max_num = 9;
   await openMachine(page, MACHINE.luckyBag);
   await page.screenshot({ path: `${out}/egg-lucky-machine.png` });
   await page.getByRole('button', { name: '买一个' }).click();
-  await expect(page.getByTestId('fudai-dialog')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('fudai-dialog')).toBeVisible();
   const bags = await page.locator('[data-testid="fudai-grid-box"] [data-testid="fudai-slot"]').count();
   expect(bags).toBe(3);
-  await page.getByRole('button', { name: '关闭' }).click();
-  await expect(page.getByText('福袋还没开完呢!')).toBeVisible();
+  await expectToast(page, '福袋还没开完呢!', () => page.getByRole('button', { name: '关闭' }).click());
   await page.getByRole('button', { name: '全部打开' }).click();
-  await expect(page.getByTestId('fudai-title')).toBeVisible({ timeout: 3000 });
+  await expect(page.getByTestId('fudai-title')).toBeVisible();
   await expect(page.locator('[data-testid="fudai-grid-box"] [data-testid="fudai-cell"]')).toHaveCount(bags);
   await page.screenshot({ path: `${out}/egg-lucky-group.png` });
   await expect(page.getByRole('button', { name: '再买一次' })).toBeVisible();
@@ -120,7 +121,7 @@ test('a lucky-bag machine opens its play as a group of bags, all at once with "�
   await expect(page.locator('[data-testid="fudai-poster-goods"] [data-testid="fudai-cell"]')).toHaveCount(bags);
   await page.getByRole('button', { name: '立即炫耀' }).click();
   const picture = page.getByRole('dialog', { name: '模拟分享' }).getByRole('img', { name: '分享图片' });
-  await expect(picture).toBeVisible({ timeout: 10_000 });
+  await expect(picture).toBeVisible();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   const size = await picture.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }));
   // Header, line, a row of goods cells and the QR foot: taller than wide.
@@ -156,7 +157,7 @@ test('the rules stop opening by themselves once agreed to, and the records sheet
   await expect(page.getByTestId('egg-page')).toBeHidden();
   await page.locator(`[data-tab="home"][aria-hidden="false"] [data-machine="${MACHINE.luckyBag}"]`).first().evaluate((el) => (el as HTMLElement).click());
   await expect(page.getByTestId('egg-good').first()).toBeVisible();
-  await page.waitForTimeout(500);
+  await frames(page, 3);
   await expect(page.getByRole('button', { name: '我知道了' })).toHaveCount(0);
 });
 

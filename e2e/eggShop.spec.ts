@@ -34,7 +34,7 @@ test('capsules won on a machine are shipped from the capsule bag and show as ord
   // Win five capsules on the plain machine.
   await openMachine(page, PLAIN_MACHINE);
   await page.getByRole('button', { name: '买五个' }).click();
-  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible();
   for (let i = 0; i < 4; i++) await page.getByRole('button', { name: '下一个' }).click();
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('reward-frame')).toBeHidden();
@@ -162,14 +162,15 @@ test('an exchange whose reply is cut after the shop took it is looked for, told,
   await expect(convert.getByText('姓名: 林星河')).toBeVisible();
 
   const exchanges = () => shop!.log.entries.filter((e) => e.interface === 'score_to_gift');
-  // A slow line after the cut, so that the check can be seen.
-  const state = await cutReplyAfter(page, shop!, 'score_to_gift', { slowMs: 600 });
+  // After the cut, replies wait until the test lets them go, so that the check can be seen.
+  const state = await cutReplyAfter(page, shop!, 'score_to_gift', { hold: true });
   const button = convert.getByRole('button', { name: '积分兑换' });
   await button.click();
   await expect(page.getByText('网络异常,正在确认兑换结果…')).toBeVisible();
   // A tap while it is looked for exchanges nothing.
-  await button.click({ force: true }).catch(() => {});
-  await expect(page.getByText('兑换成功')).toBeVisible({ timeout: 15_000 });
+  await button.dispatchEvent('click');
+  state.back();
+  await expect(page.getByText('兑换成功')).toBeVisible();
   expect(state.cut).toBe(true);
   await expect(convert.getByText(`我的积分: ${points - price}`)).toBeVisible();
   await expect(convert.getByRole('button', { name: '积分不足' })).toBeDisabled();
@@ -223,14 +224,15 @@ test('a shipping request whose reply is cut after the shop shipped is told as sh
   expect(count).toBeGreaterThan(0);
 
   // A slow line after the cut, so that the check can be seen.
-  const state = await cutReplyAfter(page, shop!, 'wawa_to_user', { userid: WECHAT.userid, slowMs: 600 });
+  const state = await cutReplyAfter(page, shop!, 'wawa_to_user', { userid: WECHAT.userid, hold: true });
   const send = request.getByRole('button', { name: '发货' });
   await send.click();
   await expect(page.getByText('网络异常,正在确认发货结果…')).toBeVisible();
   await page.screenshot({ path: `${out}/egg-ship-lost-reply.png` });
   // A tap while it is looked for sends nothing.
   await send.click({ force: true }).catch(() => {});
-  await expect(page.getByText('订单提交成功')).toBeVisible({ timeout: 15_000 });
+  state.back();
+  await expect(page.getByText('订单提交成功')).toBeVisible();
   expect(state.cut).toBe(true);
   await expect(page.getByText('网络连接错误')).toHaveCount(0);
   // Back in the bag, reloaded without the shipped capsule.

@@ -1,21 +1,24 @@
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 import { test as base, type BrowserContext, expect, type Page } from '@playwright/test';
 import { AccountBook } from '../server/src/accounts.ts';
 import { type AppServer, startAppServer } from '../server/src/app-server.ts';
 import { developmentConfig } from '../server/src/dev-config.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
+import { builtAppDir, testAddress } from './addressBand.ts';
 
-/** The built app the tests serve. */
-export const dist = path.resolve(import.meta.dirname, '../dist');
+/** How much longer than on an idle machine a step may take in this run (set by playwright.config.ts). */
+export const slowdown = Math.max(1, Number(process.env.E2E_SLOWDOWN) || 1);
+
+/** The built app the tests serve (`npm test`'s own build, else dist/). */
+export const appDir = builtAppDir();
 let counter = 0;
-// Two runs on one machine keep apart by giving each its own band of addresses (E2E_NET).
-const net = Number(process.env.E2E_NET ?? 0);
+// The run's band of addresses, claimed by the global setup: runs side by side keep apart.
+const band = Number(process.env.E2E_NET ?? 0);
 
 /** A loopback address of this test's own: the app and the shop keep their fixed ports there. */
 function freshHost(workerIndex: number): string {
   counter++;
-  return `127.${net % 250}.${20 + (workerIndex % 200)}.${10 + (counter % 240)}`;
+  return testAddress(band, workerIndex, counter);
 }
 
 /**
@@ -43,7 +46,42 @@ interface Fixtures {
   shopAtStart: boolean;
 }
 
+/**
+ * Keeps the text of every toast the page shows (`window.__toastsShown`), so that a test finds one
+ * that came and went between two of its looks: on a busy machine a look can take longer than a
+ * toast stays.
+ */
+function recordToasts(): void {
+  const shown: string[] = [];
+  const seen = new WeakMap<Element, string>();
+  (window as unknown as { __toastsShown: string[] }).__toastsShown = shown;
+  const look = () => {
+    for (const el of Array.from(document.querySelectorAll('.adm-toast-main'))) {
+      const text = (el.textContent ?? '').trim();
+      if (text !== '' && seen.get(el) !== text) {
+        seen.set(el, text);
+        shown.push(text);
+      }
+    }
+  };
+  const start = () => new MutationObserver(look).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+  if (document.documentElement) start();
+  else document.addEventListener('readystatechange', start, { once: true });
+}
+
+/** Runs `action` and expects a toast reading `text` (the whole toast, or a part of it) to show after it. */
+export async function expectToast(page: Page, text: string, action: () => Promise<unknown>): Promise<void> {
+  const shown = () => page.evaluate(() => (window as unknown as { __toastsShown?: string[] }).__toastsShown ?? []);
+  const before = (await shown()).length;
+  await action();
+  await expect.poll(async () => (await shown()).slice(before).some((t) => t.includes(text)), { message: `a toast "${text}"` }).toBe(true);
+}
+
 export const test = base.extend<Fixtures>({
+  context: async ({ context }, use) => {
+    await context.addInitScript(recordToasts);
+    await use(context);
+  },
   shopAtStart: [true, { option: true }],
   // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
   host: async ({}, use, info) => {
@@ -66,7 +104,7 @@ export const test = base.extend<Fixtures>({
   ],
   app: async ({ host, devToken }, use) => {
     // The test hooks (window.__velmoraTest) read what the platform bridges were asked to do.
-    const app = await startAppServer({ host, port: 8080, dir: dist, config: testAppConfig(host, devToken) });
+    const app = await startAppServer({ host, port: 8080, dir: appDir, config: testAppConfig(host, devToken) });
     await use(app);
     await app.close();
   },

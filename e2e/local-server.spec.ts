@@ -1,13 +1,11 @@
-import path from 'node:path';
 import { startAppServer } from '../server/src/app-server.ts';
-import { devGet, expect, signedIn, test, testAppConfig } from './fixtures.ts';
+import { appDir, devGet, expect, signedIn, test, testAppConfig } from './fixtures.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
-const dist = path.resolve(import.meta.dirname, '../dist');
 
 test('a page of another origin can neither read the shop server nor drive it', async ({ page, host, shop, devToken }) => {
   // The same build served on a port that is not the app's: any other web page the developer visits.
-  const foreign = await startAppServer({ host, port: 8081, dir: dist, config: testAppConfig(host, devToken) });
+  const foreign = await startAppServer({ host, port: 8081, dir: appDir, config: testAppConfig(host, devToken) });
   try {
     await page.goto(`${foreign.url}config.json`);
     const tried = await page.evaluate(async (api) => {

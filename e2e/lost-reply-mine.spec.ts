@@ -36,14 +36,16 @@ test('a wish added and deleted while the connection drops shows its tile, then n
   const tiles = wishes.getByTestId('wish-tile');
   await expect(tiles).toHaveCount(0);
 
-  // The link stays down for a second after the cut: the first look meets it too.
-  const adding = await cutReplyAfter(page, shop!, 'add_chaowan_wish_list', { userid: user.userid, downMs: 1000 });
+  // The link stays down after the cut until the first look has met it too.
+  const adding = await cutReplyAfter(page, shop!, 'add_chaowan_wish_list', { userid: user.userid, down: true });
   await wishes.getByRole('button', { name: '添加心愿' }).click();
   const picker = page.getByTestId('goods-picker');
   await picker.getByRole('button', { name: '星河漫游者系列' }).click();
   await picker.getByRole('button', { name: '银河画家', exact: true }).click();
   await expect(page.getByText('网络异常,正在确认…')).toBeVisible();
-  await expect(tiles).toHaveCount(1, { timeout: 15_000 });
+  await expect.poll(() => adding.refused).toBeGreaterThan(0);
+  adding.back();
+  await expect(tiles).toHaveCount(1);
   await expect(tiles).toContainText('银河画家');
   await expect(page.getByText('网络异常,正在确认…')).toHaveCount(0);
   expect(adding.cut).toBe(true);
@@ -102,7 +104,7 @@ test('every message deleted while the connection drops: the list is empty and th
   const messages = page.getByTestId('msg-page');
   await expect(messages.getByTestId('msg-card').first()).toBeVisible();
 
-  const state = await cutReplyAfter(page, shop!, 'delete_message', { userid: user.userid, slowMs: 300 });
+  const state = await cutReplyAfter(page, shop!, 'delete_message', { userid: user.userid });
   await messages.getByRole('button', { name: '删除全部' }).click();
   await page.getByRole('alertdialog', { name: '确定删除全部吗?' }).getByRole('button', { name: '确定' }).click();
 

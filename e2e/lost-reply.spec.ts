@@ -40,7 +40,7 @@ test('an address saved while the connection drops is added once, and the editor 
 
   const editor = await saveNewAddress(page, '周一', '13912345678', '长安街1号');
 
-  await expect(page.getByText('添加收货地址成功')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('添加收货地址成功')).toBeVisible();
   await expect(editor).toHaveCount(0);
   await expect(book.getByTestId('address-row')).toHaveCount(1);
   expect(state.cut).toBe(true);
@@ -85,7 +85,7 @@ test('a lottery joined while the connection drops shows its code and the ticket 
   await expect(detail.getByTestId('lottery-tickets')).toHaveText('我的抽奖券:3 剩余参与次数1');
   await detail.getByRole('button', { name: '立即抽奖' }).click();
 
-  await expect(page.getByText('恭喜你获得一个抽奖码')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('恭喜你获得一个抽奖码')).toBeVisible();
   await expect(detail.getByTestId('lottery-tickets')).toHaveText('我的抽奖券:2 剩余参与次数0');
   await expect(detail.getByTestId('lottery-codes')).toHaveText(/^\d{6}$/);
   expect(state.cut).toBe(true);
@@ -102,7 +102,7 @@ test('a sign-in whose reply is lost shows the day as signed, and is sent once', 
   const sign = page.locator('[data-tab="sign"][aria-hidden="false"]');
   await expect(sign.getByRole('button', { name: '幸运值记录' })).toContainText('幸运值:360/1000');
   await sign.getByRole('button', { name: '签到', exact: true }).click();
-  await expect(page.getByText('签到成功')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('签到成功')).toBeVisible();
   await expect(sign.getByText('已签到')).toBeVisible();
   await expect(sign.getByRole('button', { name: '幸运值记录' })).toContainText('幸运值:370/1000');
   expect(state.cut).toBe(true);
@@ -132,7 +132,7 @@ test('two phones of one user: a gift cancelled on one, its reply lost, cannot be
 
   // The first phone takes the gift back; the reply is lost, and it says what is true.
   await tabs[0].getByRole('button', { name: '放弃赠送', exact: true }).click();
-  await expect(first.getByText('已取消赠送')).toBeVisible({ timeout: 10_000 });
+  await expect(first.getByText('已取消赠送')).toBeVisible();
   await expect(tabs[0].getByRole('button', { name: '放弃赠送', exact: true })).toHaveCount(0);
   await expect(first.getByText('取消失败,请重试')).toHaveCount(0);
   expect(state.cut).toBe(true);

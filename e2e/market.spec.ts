@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { devGet, expect, signedIn, test } from './fixtures.ts';
+import { still } from './settle.ts';
 
 const out = process.env.E2E_OUT ?? 'test-results';
 const BUYER = { account: '13800138001', userid: '10002' };
@@ -19,13 +20,13 @@ test('find a good by search, see who sells it, open a seller\'s shelf and reach 
   const goods = page.getByTestId('market-goods');
   await expect(goods.getByRole('button', { name: /月亮邮差/ })).toContainText('约 ¥72.5');
   await expect(goods.getByRole('button', { name: /银河画家/ })).toContainText('暂无在售');
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${out}/market-tab.png` });
 
   await page.getByRole('button', { name: '请输入商品名称或者品牌系列' }).click();
   await expect(page.getByTestId('goods-search')).toBeVisible();
   await expect(page.getByText('推荐')).toBeVisible();
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${out}/market-suggestions.png` });
   await page.getByLabel('搜索商品').fill('月亮邮差');
   await page.getByLabel('搜索商品').press('Enter');
@@ -36,7 +37,7 @@ test('find a good by search, see who sells it, open a seller\'s shelf and reach 
 
   const sheet = page.getByTestId('goods-sheet');
   await expect(sheet).toContainText('月亮邮差');
-  await page.waitForTimeout(400);
+  await still(page);
   await page.screenshot({ path: `${out}/market-sheet.png` });
   await sheet.getByRole('button', { name: '看看谁在卖' }).click();
 
@@ -46,7 +47,7 @@ test('find a good by search, see who sells it, open a seller\'s shelf and reach 
   const card = who.getByTestId('seller-card');
   await expect(card).toContainText('柚子不加糖');
   await expect(card).toContainText('1 个 共计: 75元');
-  await page.waitForTimeout(400);
+  await still(page);
   await page.screenshot({ path: `${out}/market-who-sells.png` });
   const log = await devGet(shop!, 'log');
   expect(JSON.stringify(log)).toContain('get_chaowan_selling');
@@ -56,7 +57,7 @@ test('find a good by search, see who sells it, open a seller\'s shelf and reach 
   await expect(shelf.getByTestId('shelf-name')).toHaveText('柚子不加糖');
   await expect(shelf.getByTestId('shelf-description')).toHaveText('只出不收，拍前先聊  联系:  QQ 20261227');
   await expect(shelf.getByTestId('shelf-section-title')).toHaveText(['实体商品', '线上商品', '直播间']);
-  await page.waitForTimeout(400);
+  await still(page);
   await page.screenshot({ path: `${out}/market-shelf.png` });
   await shelf.getByRole('button', { name: '联系卖家' }).click();
   await expect.poll(() => topRoute(page)).toBe('./chatPage');
@@ -70,7 +71,7 @@ test('add a good to the wish list from the goods sheet; a second time the server
   await sheet.getByRole('button', { name: '添加到心愿单' }).click();
   const dialog = page.getByRole('alertdialog', { name: '友情提示' });
   await expect(dialog).toContainText('已添加到我的心愿,是否前去我的心愿?');
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${out}/market-wish-added.png` });
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
@@ -91,7 +92,7 @@ test('the who-sells list takes a good off the shopping list and adds one through
   const picker = page.getByTestId('goods-picker');
   await picker.getByRole('button', { name: '甜心烘焙屋系列' }).click();
   await expect(picker.getByRole('button', { name: '草莓可颂' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${out}/market-picker.png` });
   await picker.getByRole('button', { name: '草莓可颂' }).click();
   await expect(entries).toHaveCount(2);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { cutReplyAfter } from './cutReply.ts';
 import { devGet, expect, signedIn, test } from './fixtures.ts';
 import { answerShareSheet, recordedShares } from './shareSheet.ts';
+import { still } from './settle.ts';
 
 const out = process.env.E2E_OUT ?? 'test-results';
 const SELLER = { account: '13800138001', userid: '10002' };
@@ -33,7 +34,7 @@ test('list a good with a trading note, and another user sees it on the seller\'s
   await expect(list.getByLabel('交易说明')).toHaveValue('诚心出，支持换购，包邮');
   await expect(list.getByLabel('联系方式')).toHaveValue('微信 xuanfeng_box');
   await expect(list.getByRole('region', { name: '实体商品' }).getByTestId('my-listing')).toHaveCount(1);
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${out}/my-selling.png` });
 
   // The separator cannot be typed into either field; done saves both.
@@ -61,7 +62,7 @@ test('list a good with a trading note, and another user sees it on the seller\'s
   await editor.getByRole('button', { name: '添加' }).click();
   await expect(page.getByText('售价须为整数,不能填写小数')).toBeVisible();
   await expect(editor.getByLabel('售价')).toHaveValue('12.5');
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${out}/listing-editor.png` });
   expect(shop!.log.entries.filter((e) => e.interface === 'update_chaowan_selling_goods')).toHaveLength(0);
   await editor.getByLabel('售价').fill('125');
@@ -95,7 +96,7 @@ test('list a good with a trading note, and another user sees it on the seller\'s
   await expect(cell).toContainText('银河画家');
   await expect(cell).toContainText('¥99');
   await expect(cell).toContainText('拆盒未拆袋');
-  await visitor.waitForTimeout(300);
+  await still(visitor);
   await visitor.screenshot({ path: `${out}/my-listing-on-shelf.png` });
   await context.close();
 });
@@ -120,7 +121,7 @@ test('keep a wish list with its note and share the poster of it as a picture', a
   await wishes.getByRole('button', { name: '编辑' }).click();
   await wishes.getByRole('button', { name: '删除星球园丁' }).click();
   await expect(tiles).toHaveCount(1);
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${out}/my-wish.png` });
 
   await wishes.getByRole('button', { name: '生成图片海报' }).click();
@@ -130,12 +131,12 @@ test('keep a wish list with its note and share the poster of it as a picture', a
   await expect(poster).toContainText('诚心出，支持换购，包邮:微信 xuanfeng_box');
   await expect(poster).toContainText('一键作图,轻松出娃');
   await expect(poster.getByRole('img', { name: '小程序码' }).locator('img[data-shown="true"]')).toBeVisible();
-  await page.waitForTimeout(500);
+  await still(page);
   await page.screenshot({ path: `${out}/poster.png` });
 
   // Only the wishes: the selling header leaves the poster.
   await page.getByRole('button', { name: '显示全部' }).click();
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${out}/poster-filter.png` });
   await page.getByRole('menuitem', { name: '只显示心愿单' }).click();
   await expect(poster).not.toContainText('我在卖');
@@ -161,12 +162,15 @@ test('a listing deleted while its reply is cut is deleted once and gone from the
   const physical = page.getByTestId('my-selling').getByRole('region', { name: '实体商品' }).getByTestId('my-listing');
   await expect(physical).toHaveCount(1);
   const deletions = () => shop!.log.entries.filter((e) => e.interface === 'delete_chaowan_selling_goods');
-  // The connection drops right after the shop has deleted it, and is back 3 s later.
-  const state = await cutReplyAfter(page, shop!, 'delete_chaowan_selling_goods', { downMs: 3000 });
+  // The connection drops right after the shop has deleted it, and is back once the app's check
+  // has met the dropped link.
+  const state = await cutReplyAfter(page, shop!, 'delete_chaowan_selling_goods', { down: true });
   await physical.filter({ hasText: '彗星滑板手' }).getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('网络异常,正在确认…')).toBeVisible();
   await page.screenshot({ path: `${out}/listing-delete-checking.png` });
-  await expect(physical).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => state.refused).toBeGreaterThan(0);
+  state.back();
+  await expect(physical).toHaveCount(0);
   await expect(page.getByTestId('my-selling').getByRole('region', { name: '实体商品' })).toContainText('还未添加相关商品');
   await expect(page.getByText(/删除失败|不在列表中|无法确认/)).toHaveCount(0);
   expect(state.cut).toBe(true);

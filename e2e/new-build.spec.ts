@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startAppServer } from '../server/src/app-server.ts';
-import { dist, expect, signedIn, test, testAppConfig } from './fixtures.ts';
+import { appDir, expect, signedIn, test, testAppConfig } from './fixtures.ts';
 
 // A new build deployed under an open app: its hashed files all have new names, and the old ones
 // are gone from the server, as when a build rewrites the folder a server serves.
@@ -42,8 +42,8 @@ const mineTab = (page: Page) => page.locator('[data-tab="mine"][aria-hidden="fal
 
 test('a screen opened after a new build replaced the open one opens, in the new version, with the tab kept and one reload', async ({ page, host, devToken }) => {
   const served = mkdtempSync(path.join(tmpdir(), 'velmora-served-'));
-  cpSync(dist, served, { recursive: true });
-  const next = newBuildOf(dist);
+  cpSync(appDir, served, { recursive: true });
+  const next = newBuildOf(appDir);
   const app = await startAppServer({ host, port: 8080, dir: served, config: testAppConfig(host, devToken) });
   try {
     await signedIn(page, WECHAT);

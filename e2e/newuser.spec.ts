@@ -1,12 +1,12 @@
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startAppServer } from '../server/src/app-server.ts';
 import { CAPSULE_SOURCE_TYPE, heldGoods } from '../server/src/bag/bag.ts';
 import { developmentConfig } from '../server/src/dev-config.ts';
 import { capsuleBag } from '../server/src/egg/bag.ts';
 import { chooseToShip } from './bag.ts';
-import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { appDir, devPost, expect, signedIn, test, slowdown } from './fixtures.ts';
 import { openMachine } from './machines.ts';
+import { still } from './settle.ts';
 
 // The seeded WeChat account with a default address and a balance the tests set.
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -21,7 +21,7 @@ test('a capsule won on the machine is in 背包 and ships from there, leaving th
   await openMachine(page, PLAIN_MACHINE);
   const before = new Set(heldGoods(shop!.store, WECHAT.userid, CAPSULE_SOURCE_TYPE).map((g) => g.bag_id));
   await page.getByRole('button', { name: '买一个' }).click();
-  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible();
   const won = heldGoods(shop!.store, WECHAT.userid, CAPSULE_SOURCE_TYPE).filter((g) => !before.has(g.bag_id));
   expect(won).toHaveLength(1);
   const name = String(won[0].good_name);
@@ -51,7 +51,7 @@ test('a capsule won on the machine is in 背包 and ships from there, leaving th
 test.describe('the seeded logins with the configuration of npm start', () => {
   // The app as `npm start` serves it: the development settings over the build's config.json, no test hooks.
   const startLikeNpmStart = (host: string, devToken: string) =>
-    startAppServer({ host, port: 8080, dir: path.resolve(import.meta.dirname, '../dist'), config: developmentConfig({ ip: `http://${host}`, devToken }) });
+    startAppServer({ host, port: 8080, dir: appDir, config: developmentConfig({ ip: `http://${host}`, devToken }) });
 
   async function openLoginSheet(page: Page, url: string) {
     await page.goto(url);
@@ -193,10 +193,10 @@ test.describe('layers', () => {
     // Scrolled to the end of every page of the feed.
     await expect(async () => {
       await home.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(home.getByText('没有更多数据了')).toBeVisible({ timeout: 1000 });
+      await expect(home.getByText('没有更多数据了')).toBeVisible({ timeout: 1000 * slowdown });
     }).toPass();
     await home.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+    await still(page);
     await page.screenshot({ path: `${out}/newuser-home-end.png` });
     // No name or price of the last cards lies under what floats over the feed.
     const overlaps = await page.evaluate(() => {

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 import { holdAFreeBox, tapGridSeries } from './drawbox.ts';
+import { still } from './settle.ts';
 
 // With the context offline Chromium also fails the app's own chunk loads, as a phone without
 // network fails the fetch of code it has not loaded yet.
@@ -37,7 +38,8 @@ test('offline right after start: a popup and a message still say so, and after t
   await home(page).getByRole('button', { name: '活动排名' }).click({ force: true });
   await expect(page.getByText('网络连接错误')).toBeVisible();
   await page.screenshot({ path: `${shots}/offline-popup.png` });
-  await page.waitForTimeout(3000);
+  // The message has had its time on screen.
+  await expect(page.getByText('网络连接错误')).toHaveCount(0);
   await backOnline();
 
   // Back online the same dialog opens, and a back closes it (no entry was left behind).
@@ -67,7 +69,7 @@ test('a series tapped offline says "网络连接错误" with a retry, and opens 
   await expect(error.getByRole('button', { name: '重试' })).toBeVisible();
   // No route name, address or English error text.
   expect(await error.innerText()).not.toMatch(/[A-Za-z]{3,}|\.\/|http/);
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${shots}/offline-series.png` });
   // A retry while still offline keeps the message.
   await error.getByRole('button', { name: '重试' }).click();
@@ -98,7 +100,7 @@ test('offline on the single-box screen, "就买它" and the balance payment fail
     await pay.click();
     await expect(page.getByText('网络连接错误')).toBeVisible();
   }
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${shots}/offline-buybox.png` });
   // The app is still there, not a blank page.
   await expect(page.getByTestId('buy-box-page')).toBeVisible();

@@ -2,6 +2,8 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { still } from './settle.ts';
+import { scrollFeedFor } from './machines.ts';
 
 const SERIES = { id: 104, name: '山海奇兽·一番赏', price: 39 };
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -16,12 +18,7 @@ async function openPrizeTier(page: Page) {
   const home = page.locator('[data-tab="home"][aria-hidden="false"]');
   const card = home.locator(`[data-testid="home-series-card"][aria-label="${SERIES.name}"]`).first();
   await expect(home.getByTestId('home-series-card').first()).toBeVisible();
-  for (let tries = 0; tries < 20 && !(await card.isVisible()); tries++) {
-    await home.getByTestId('home-series-card').last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
-    await page.mouse.move(187, 400);
-    await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(300);
-  }
+  await scrollFeedFor(page, home, card, 20);
   await card.click();
   await expect(screen(page).getByTestId('tier-banner-no')).toHaveText(/No: 2026/);
   await expect(screen(page).getByRole('button', { name: /抽三次/ })).toBeVisible();
@@ -37,7 +34,7 @@ async function ticketsLeft(page: Page): Promise<number> {
 async function acceptRules(page: Page, shot?: string) {
   await expect(page.getByText('玩法说明')).toBeVisible();
   if (shot) {
-    await page.waitForTimeout(300);
+    await still(page);
     await page.screenshot({ path: shot });
   }
   await page.getByText('我已阅读并同意条款').click();
@@ -52,7 +49,7 @@ test('three tickets bought from the balance, after the rules; the reward dialog 
   await page.goto(app.url);
   await openPrizeTier(page);
   const before = await ticketsLeft(page);
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: info.outputPath('screen.png') });
 
   await screen(page).getByRole('button', { name: /抽三次/ }).click();
@@ -66,14 +63,14 @@ test('three tickets bought from the balance, after the rules; the reward dialog 
 
   await screen(page).getByRole('button', { name: /抽三次/ }).click();
   await page.getByRole('button', { name: /使用余额支付/ }).click();
-  await expect(page.getByText('恭喜你获得商品')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('恭喜你获得商品')).toBeVisible();
   const draws = shop!.log.entries.filter((e) => e.interface === 'random_enter_drawbox');
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
   expect(draws).toHaveLength(1);
   expect(buys).toHaveLength(1);
   expect(buys[0].params.index).toMatch(/^\d+,\d+,\d+$/);
   await expect(page.getByText(/共获得\d+个商品/)).toBeVisible();
-  await page.waitForTimeout(500);
+  await still(page);
   await page.screenshot({ path: info.outputPath('reward.png') });
   expect(balance(shop!, WECHAT.userid)).toBeCloseTo(5000 - SERIES.price * 3, 2);
 
@@ -98,11 +95,11 @@ test('"全收" after someone else bought meanwhile asks before paying the new am
   await page.getByRole('button', { name: /使用余额支付/ }).click();
   const left = before - 2;
   await expect(page.getByText(`本套当前剩余${left}张，全收需支付 ¥ ${SERIES.price * left}，是否继续？`)).toBeVisible();
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: info.outputPath('changed-count.png') });
   await page.getByRole('button', { name: '继续支付' }).click();
 
-  await expect(page.getByText('恭喜你获得商品')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('恭喜你获得商品')).toBeVisible();
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
   expect(buys.map((e) => [e.params.index, e.errcode])).toEqual([['-1', 0]]);
   expect(balance(shop!, WECHAT.userid)).toBeCloseTo(5000 - SERIES.price * left, 2);
@@ -117,7 +114,7 @@ test('with no balance a ticket is paid through the simulated WeChat Pay and boug
   await page.goto(app.url);
   await openPrizeTier(page);
   await screen(page).getByRole('button', { name: /抽一次/ }).click();
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: info.outputPath('sheet-no-balance.png') });
   await page.getByRole('button', { name: '微信支付' }).click();
   await acceptRules(page, info.outputPath('rules.png'));
@@ -129,7 +126,7 @@ test('with no balance a ticket is paid through the simulated WeChat Pay and boug
   await expect(sheet).toContainText('39');
   await sheet.getByRole('button', { name: '支付' }).click();
 
-  await expect(page.getByText('恭喜你获得商品')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('恭喜你获得商品')).toBeVisible();
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
   expect(buys.map((e) => e.errcode)).toEqual([-5, 0]);
   // The same drawn ticket both times.
@@ -158,7 +155,7 @@ test('a purchase in a second browser lowers the count live, and so does one the 
     await acceptRules(other);
     await screen(other).getByRole('button', { name: /抽一次/ }).click();
     await other.getByRole('button', { name: /使用余额支付/ }).click();
-    await expect(other.getByText('恭喜你获得商品')).toBeVisible({ timeout: 10_000 });
+    await expect(other.getByText('恭喜你获得商品')).toBeVisible();
   } finally {
     await second.close();
   }
@@ -186,7 +183,7 @@ test('a visit of six seconds keeps the picture of the prize tiers, which the nex
           open.onerror = () => resolve(null);
         }),
     );
-  await expect.poll(async () => (await kept())?.slice(0, 4), { timeout: 12_000 }).toEqual([137, 80, 78, 71]);
+  await expect.poll(async () => (await kept())?.slice(0, 4)).toEqual([137, 80, 78, 71]);
   writeFileSync(info.outputPath('kept.png'), Buffer.from((await kept()) ?? []));
 
   // The next opening from the feed hands the kept picture to the screen.

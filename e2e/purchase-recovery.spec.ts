@@ -5,6 +5,7 @@ import type { ShopServer } from '../server/src/shop.ts';
 import { cutReplyAfter } from './cutReply.ts';
 import { holdABox } from './drawbox.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { frames, still } from './settle.ts';
 
 // Purchases that meet a fault: a reply lost on the way back, a reload in the middle of a
 // payment, and the plain page's second tap after a payment.
@@ -17,15 +18,16 @@ const served = (shop: ShopServer, name: string, userid = WECHAT.userid) => shop.
 test('a purchase whose reply is cut after the shop bought it: the user is told, the sets reload, and the box shows as theirs', async ({ page, app, shop }) => {
   const box = await holdABox(page, app.url, shop!, WECHAT);
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 500 });
-  // The connection drops right after the shop has answered the purchase; a slow line after it,
-  // so that the check can be seen.
-  const state = await cutReplyAfter(page, shop!, 'buy_drawbox', { userid: WECHAT.userid, slowMs: 700 });
+  // The connection drops right after the shop has answered the purchase; the replies after it
+  // wait until the test lets them go, so that the check can be seen.
+  const state = await cutReplyAfter(page, shop!, 'buy_drawbox', { userid: WECHAT.userid, hold: true });
   await page.getByRole('button', { name: '就买它' }).click();
   await page.getByRole('button', { name: /^使用余额支付: ¥ / }).click();
 
   await expect(page.getByText('网络异常,正在确认购买结果...')).toBeVisible();
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/lost-reply-check.png` });
-  await expect(page.getByTestId('ps-page').getByRole('img', { name: '未拆开的盲盒' })).toBeVisible({ timeout: 15_000 });
+  state.back();
+  await expect(page.getByTestId('ps-page').getByRole('img', { name: '未拆开的盲盒' })).toBeVisible();
   expect(state.cut).toBe(true);
   const buys = served(shop!, 'buy_drawbox');
   expect(buys).toHaveLength(1);
@@ -52,7 +54,7 @@ test('a payment made before a reload is kept: the next start says the amount is 
   await page.reload();
   const notice = page.getByRole('alertdialog', { name: '支付已到账' });
   await expect(notice).toContainText('金额已存入余额');
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/paid-order-notice.png` });
   await notice.getByRole('button', { name: '知道了' }).click();
   await expect(notice).toHaveCount(0);
@@ -74,7 +76,7 @@ test('the plain series page: after the payment the sheet closes, the box is said
   await sheet.getByRole('button', { name: '支付' }).click();
   await expect(page.getByText('支付成功,盒子已放入背包')).toBeVisible();
   await expect(page.getByText('订单确认')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await frames(page, 3);
   expect(served(shop!, 'get_payment_data', TOURIST.userid)).toHaveLength(1);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingPayOrders'))).toBeNull();
 });
@@ -122,7 +124,7 @@ test('a series screen whose detail and sets cannot be read says so where buying 
   await card.click();
   const retry = page.getByRole('button', { name: '加载失败,点击重试' });
   await expect(retry).toBeVisible();
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/series-load-retry.png` });
   down = false;
   await retry.click();
@@ -138,8 +140,26 @@ test('a failed Alipay payment closes the "正在充值" box before its message',
   await page.getByRole('button', { name: '支付宝支付' }).click();
   const sheet = page.getByRole('dialog', { name: '模拟支付' });
   await expect(sheet).toBeVisible();
-  await expect(page.getByTestId('hud-box-caption').filter({ hasText: '正在充值' })).toBeVisible();
+  await expect(page.locator('[data-testid="hud-box-caption"]', { hasText: '正在充值' })).toBeVisible();
+  // Whether the box is gone, or on its way out (its barrier fading), by the frame after the
+  // message is there: an order of events, not a time.
+  const goneWhenTold = page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        const observer = new MutationObserver(async () => {
+          if (!(document.body.textContent ?? '').includes('未知类型')) return;
+          observer.disconnect();
+          await frame();
+          await frame();
+          const boxes = Array.from(document.querySelectorAll('[data-testid="hud-box-caption"]')).filter((el) => el.textContent?.includes('正在充值'));
+          resolve(boxes.every((el) => Number(getComputedStyle(el.closest('[data-testid="hud-box"]') ?? el).opacity) < 1));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      }),
+  );
   await sheet.getByRole('button', { name: '失败' }).click();
   await expect(page.getByText('未知类型')).toBeVisible();
-  await expect(page.getByTestId('hud-box-caption').filter({ hasText: '正在充值' })).toHaveCount(0, { timeout: 500 });
+  expect(await goneWhenTold).toBe(true);
+  await expect(page.locator('[data-testid="hud-box-caption"]', { hasText: '正在充值' })).toHaveCount(0);
 });

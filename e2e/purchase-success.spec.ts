@@ -1,13 +1,12 @@
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { type AppServer, startAppServer } from '../server/src/app-server.ts';
 import { type ShopServer, startShopServer } from '../server/src/shop.ts';
-import { test as base, devHeaders, expect, signedIn, testAppConfig } from './fixtures.ts';
+import { appDir, test as base, devHeaders, expect, signedIn, testAppConfig, slowdown } from './fixtures.ts';
 import { answerShareSheet, recordedShares } from './shareSheet.ts';
+import { still } from './settle.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
 const SERIES = 101;
-const dist = path.resolve(import.meta.dirname, '../dist');
 
 type Json = Record<string, any>;
 
@@ -29,7 +28,7 @@ const test = base.extend<GuessFixtures>({
     await shop.close();
   },
   hookedApp: async ({ host, devToken }, use) => {
-    const app = await startAppServer({ host, port: 8080, dir: dist, config: testAppConfig(host, devToken) });
+    const app = await startAppServer({ host, port: 8080, dir: appDir, config: testAppConfig(host, devToken) });
     await use(app);
     await app.close();
   },
@@ -106,7 +105,7 @@ test('a bought box: countdown, guess card, vote, opening and the shared picture 
   await expect(screenPage.getByRole('button', { name: /^立即拆开 \d+s$/ })).toBeVisible();
   await expect(screenPage.getByText(`NO.${argument.series_no}-${argument.index}-${argument.group_no}${argument.index}`)).toBeVisible();
   await expect(screenPage.getByRole('img', { name: '小程序码' })).toBeVisible();
-  await page.waitForTimeout(500);
+  await still(page);
   await page.screenshot({ path: info.outputPath('state-0.png') });
 
   await screenPage.getByRole('button', { name: '分享让大家猜猜是什么' }).click();
@@ -132,11 +131,11 @@ test('a bought box: countdown, guess card, vote, opening and the shared picture 
   await expect(screenPage.getByTestId('ps-opening')).toBeVisible();
   await expect(screenPage.getByRole('button', { name: '分享炫耀' })).toBeDisabled();
   const result = screenPage.getByTestId('ps-result-card');
-  await expect(result).toBeVisible({ timeout: 6000 });
+  await expect(result).toBeVisible();
   await expect(result).toContainText(`${sold.good_name} + 赠品·随机款`);
   await expect(result).toContainText('星河收藏家恭喜您买到');
   await expect(screenPage.getByText('星河收藏家 快去向好友炫耀吧')).toBeVisible();
-  await page.waitForTimeout(500);
+  await still(page);
   await page.screenshot({ path: info.outputPath('state-3.png') });
   expect(guessShop.log.entries.filter((e) => e.interface === 'end_guess_drawbox')).toHaveLength(1);
 
@@ -160,13 +159,14 @@ test('a bought box: countdown, guess card, vote, opening and the shared picture 
 });
 
 test.describe('a short guess window', () => {
-  test.use({ guessSeconds: 3 });
+  // Long enough to be seen counting down, on a busy machine too.
+  test.use({ guessSeconds: Math.round(3 * slowdown) });
 
   test('opens the box by itself when the countdown runs out', async ({ page, hookedApp, guessShop }) => {
     const { argument, sold } = await buyBox(guessShop);
     await openResultScreen(page, hookedApp, argument);
-    await expect(page.getByRole('button', { name: /^立即拆开 [1-3]s$/ })).toBeVisible();
-    await expect(page.getByTestId('ps-result-card')).toContainText(sold.good_name, { timeout: 10_000 });
+    await expect(page.getByRole('button', { name: /^立即拆开 \d+s$/ })).toBeVisible();
+    await expect(page.getByTestId('ps-result-card')).toContainText(sold.good_name);
     expect(guessShop.log.entries.filter((e) => e.interface === 'end_guess_drawbox')).toHaveLength(1);
   });
 });

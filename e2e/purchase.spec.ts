@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { catalog } from '../server/src/catalog.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { frames } from './settle.ts';
 
 // The tourist's plain page.
 const SERIES = { id: 102, name: '甜心烘焙屋系列' };
@@ -53,8 +54,11 @@ async function openSeries(page: Page, shop: ShopServer) {
     await cards.last().evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await page.mouse.move(187, 400);
     await page.mouse.wheel(0, 1200);
-    await expect.poll(() => cards.count(), { timeout: 3000 }).toBeGreaterThanOrEqual(names.length).catch(() => {});
-    await page.waitForTimeout(300);
+    // The next page of the feed, or its end.
+    await expect
+      .poll(async () => (await cards.count()) > names.length || (await home.getByText('没有更多数据了').isVisible()))
+      .toBe(true)
+      .catch(() => {});
   }
   expect(name).toBeDefined();
   await home.locator(`[data-testid="home-series-card"][aria-label="${name}"]`).first().click();
@@ -66,10 +70,10 @@ async function openSeries(page: Page, shop: ShopServer) {
 async function openAllBoxes(page: Page): Promise<number> {
   const next = page.getByRole('button', { name: '下一个' });
   const more = page.getByRole('button', { name: '继续抽盒' });
-  await expect(next.or(more)).toBeVisible({ timeout: 15_000 });
+  await expect(next.or(more)).toBeVisible();
   while (await next.isVisible()) {
     await next.click();
-    await page.waitForTimeout(50);
+    await frames(page);
   }
   await expect(more).toBeVisible();
   return page.locator('[data-testid="sbb-strip"] img').count();
@@ -114,7 +118,7 @@ test('a short balance is topped up through the simulated WeChat Pay, and the set
   await expect(sheet).toContainText(`${(price * unsold).toFixed(2)}`);
   await sheet.getByRole('button', { name: '支付' }).click();
 
-  await expect(page.getByTestId('sbb-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('sbb-page')).toBeVisible();
   const buys = shop!.log.entries.filter((e) => e.interface === 'buy_drawbox');
   expect(buys.map((e) => e.params.series_no)).toEqual([seriesNo, seriesNo]);
   expect(buys.map((e) => e.errcode)).toEqual([-5, 0]);

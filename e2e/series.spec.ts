@@ -119,7 +119,7 @@ test('after the shop server restarts under an open series screen, the grid follo
   try {
     // The socket comes back by itself; the screen then enters the room again and reads the sets.
     const asked = (name: string) => restarted.log.entries.some((e) => e.interface === name && (name !== 'enter_drawbox' || (e.params.index === '-1' && e.userid === Number(WECHAT.userid))));
-    await expect.poll(() => asked('enter_drawbox') && asked('get_drawbox_series_info'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => asked('enter_drawbox') && asked('get_drawbox_series_info')).toBe(true);
     const sets = await setsOf(restarted, seriesId);
     const onShow = async () => {
       const shown = await shownSet(page);

@@ -1,5 +1,6 @@
 import { expect, signedIn, test } from './fixtures.ts';
 import { answerShareSheet, recordedShares } from './shareSheet.ts';
+import { still } from './settle.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: '10001' };
 
@@ -16,7 +17,7 @@ test('the home tab shares the download page through the simulated WeChat: sent, 
   const sheet = page.getByRole('dialog', { name: '模拟分享' });
   await expect(sheet.getByText('微信 · 发送给朋友 · 网页链接')).toBeVisible();
   await expect(sheet.getByText(/\/app_download\?user_id=10001$/)).toBeVisible();
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: info.outputPath('home-share-sheet.png') });
   await answerShareSheet(page);
   await expect.poll(() => shop!.log.entries.filter((e) => e.interface === 'share_callback').length).toBe(1);

@@ -46,14 +46,15 @@ test('a double tap on "发货" opens one dialog, and its "确定" ships once', a
 
 test('shipping whose reply is lost after the order was made: the user is told it was made, and nothing is sent again', async ({ page, shop, app }) => {
   const bag = await confirmPair(page, app.url);
-  // A slow line after the cut, so that the check can be seen.
-  const state = await cutReplyAfter(page, shop!, 'submit_user_order', { slowMs: 700 });
+  // After the cut, replies wait until the test lets them go, so that the check can be seen.
+  const state = await cutReplyAfter(page, shop!, 'submit_user_order', { hold: true });
   await page.getByTestId('sure-send').click();
   await dialogs(page).getByRole('button', { name: '确定' }).click();
 
   await expect(page.getByText('网络异常,正在确认…')).toBeVisible();
   await page.screenshot({ path: `${out}/ship-lost-reply-check.png` });
-  await expect(page.getByText('发货申请已提交')).toBeVisible({ timeout: 15_000 });
+  state.back();
+  await expect(page.getByText('发货申请已提交')).toBeVisible();
   await expect(page.getByText('确认订单')).toBeHidden();
   await expect(bag.locator('[data-key="chouhe2"]').getByTestId('order-card').first().getByText('等待卖家发货')).toBeVisible();
   expect(state.cut).toBe(true);

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, signedIn, test } from './fixtures.ts';
+import { frames } from './settle.ts';
 
 // The shop tab's paging against a long list of goods: the shop answers pages 1 to `pages` with
 // `perPage` goods each, then empty pages.
@@ -55,7 +56,7 @@ async function scrollToEnd(page: Page) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const left = await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
   await page.mouse.wheel(0, left + 100);
-  await page.waitForTimeout(300);
+  await frames(page, 3);
 }
 
 test('a tap on the shop tab at the end of a long list reloads page 1 alone, and the next page comes on the next scroll', async ({ page, app }) => {
@@ -74,9 +75,10 @@ test('a tap on the shop tab at the end of a long list reloads page 1 alone, and 
   // Back to page 1: the list shrinks under the offset, and nothing more loads by itself.
   await page.getByRole('tab', { name: '商城' }).click();
   await expect.poll(() => asked.slice(before)).toEqual(['1']);
-  await page.waitForTimeout(1500);
-  expect(asked.slice(before)).toEqual(['1']);
   await expect(tab.getByTestId('shop-grid')).toHaveAttribute('data-count', '12');
+  // The short list has been drawn and its end looked at: a load of its own would have gone out.
+  await frames(page, 5);
+  expect(asked.slice(before)).toEqual(['1']);
   await page.screenshot({ path: `${out}/shop-list-reloaded.png` });
 
   // The user's next scroll to the end asks for page 2 again.

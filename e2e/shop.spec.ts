@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { ShopServer } from '../server/src/shop.ts';
 import { cutReplyAfter } from './cutReply.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { still } from './settle.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const shots = process.env.E2E_OUT ?? 'test-results';
@@ -22,7 +23,7 @@ async function openGood(page: Page, url: string, shop: ShopServer, rushId: numbe
   const tab = page.getByTestId('shop-home');
   await expect(tab.getByText(`我的积分: ${score}`)).toBeVisible();
   if (shot) {
-    await page.waitForTimeout(500);
+    await still(page);
     await page.screenshot({ path: `${shots}/${shot}` });
   }
   await tab.locator(`[data-testid="shop-card"][data-rush-id="${rushId}"]`).click();
@@ -39,10 +40,10 @@ test('a limited good bought with all the points and the rest from the balance; t
   // Nothing is left for a payment app: its rows go, the heading stays.
   await expect(sheet.getByText('支付宝')).toHaveCount(0);
   await expect(sheet.getByText('支付方式')).toBeVisible();
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${shots}/shop-sheet.png` });
   await sheet.getByRole('button', { name: '积分,余额已抵扣' }).click();
-  await expect(page.getByTestId('bag-page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('bag-page')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   expect(wallet(shop!)).toEqual({ score: 0, ticket: 73.6 });
   expect(served(shop!, 'buy_rush_good').map((e) => [e.params.buy_num, e.params.buy_type, e.errcode])).toEqual([['1', '1', 0]]);
@@ -61,7 +62,7 @@ test('a limited good topped up through the simulated Alipay: the payment pays th
   await expect(pay).toContainText('12.90');
   await page.screenshot({ path: `${shots}/shop-alipay.png` });
   await pay.getByRole('button', { name: '支付' }).click();
-  await expect(page.getByTestId('bag-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('bag-page')).toBeVisible();
   expect(served(shop!, 'buy_rush_good').map((e) => [e.params.buy_num, e.params.buy_type, e.errcode])).toEqual([
     ['1', '1', -5],
     ['1', '1', 0],
@@ -104,10 +105,10 @@ test('a good sold for points is exchanged for points only', async ({ page, app, 
   await expect(page.getByText('积分不足').last()).toBeVisible();
   expect(served(shop!, 'buy_rush_good')).toHaveLength(0);
   await sheet.getByRole('button', { name: '减少' }).click();
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: `${shots}/shop-exchange.png` });
   await sheet.getByRole('button', { name: '积分兑换' }).click();
-  await expect(page.getByTestId('bag-page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('bag-page')).toBeVisible();
   expect(wallet(shop!)).toEqual({ score: 10, ticket: 50 });
 });
 
@@ -118,18 +119,17 @@ test('a purchase whose reply is cut after the shop sold it: the user is told it 
   await page.getByRole('button', { name: '立即兑换' }).click();
   const sheet = page.getByTestId('purchase-sheet');
   const button = sheet.getByRole('button', { name: '积分,余额已抵扣' });
-  // Held, so that the second tap below reaches it without waiting (the sheet closes once the purchase is found).
-  const held = await button.elementHandle();
-  // Later replies come slowly, so that the check can be seen.
-  const cut = await cutReplyAfter(page, shop!, 'buy_rush_good', { slowMs: 700 });
+  // Later replies wait until the test lets them go, so that the check can be seen.
+  const cut = await cutReplyAfter(page, shop!, 'buy_rush_good', { hold: true });
   await button.click();
 
   await expect(page.getByText('网络异常,正在确认…')).toBeVisible();
-  // A second tap while the result is looked for (on a busy machine the sheet may have closed already).
-  await held!.evaluate((b) => (b as HTMLElement).click());
   await page.screenshot({ path: `${shots}/shop-lost-reply-check.png` });
-  await expect(page.getByText('购买成功,宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('bag-page')).toBeVisible({ timeout: 10_000 });
+  // A second tap while the result is looked for.
+  await button.dispatchEvent('click');
+  cut.back();
+  await expect(page.getByText('购买成功,宝贝已放入背包')).toBeVisible();
+  await expect(page.getByTestId('bag-page')).toBeVisible();
   expect(cut.cut).toBe(true);
   expect(served(shop!, 'buy_rush_good')).toHaveLength(1);
   expect(bagCount(shop!)).toBe(1);
@@ -144,15 +144,14 @@ test('an exchange whose reply is cut after the shop made it: the user is told it
   await page.getByRole('button', { name: '积分兑换' }).click();
   const sheet = page.getByTestId('exchange-sheet');
   const button = sheet.getByRole('button', { name: '积分兑换' });
-  const held = await button.elementHandle();
-  const cut = await cutReplyAfter(page, shop!, 'buy_rush_good', { slowMs: 700 });
+  const cut = await cutReplyAfter(page, shop!, 'buy_rush_good', { hold: true });
   await button.click();
 
   await expect(page.getByText('网络异常,正在确认…')).toBeVisible();
-  // A second tap while the result is looked for, without waiting for a sheet that may have closed.
-  await held!.evaluate((b) => (b as HTMLElement).click());
-  await expect(page.getByText('兑换成功,宝贝已放入背包')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('bag-page')).toBeVisible({ timeout: 10_000 });
+  await button.dispatchEvent('click');
+  cut.back();
+  await expect(page.getByText('兑换成功,宝贝已放入背包')).toBeVisible();
+  await expect(page.getByTestId('bag-page')).toBeVisible();
   expect(cut.cut).toBe(true);
   expect(served(shop!, 'buy_rush_good')).toHaveLength(1);
   expect(wallet(shop!)).toEqual({ score: 10, ticket: 50 });
@@ -175,9 +174,11 @@ test('a purchase cut after the shop sold it, with the link down a moment: "正�
   await openGood(page, app.url, shop!, 13, 500, 88.5);
   await page.getByRole('button', { name: '立即兑换' }).click();
   const sheet = page.getByTestId('purchase-sheet');
-  // The link stays down for a moment after the cut, so that the first reads of the check fail too.
-  const cut = await cutReplyAfter(page, shop!, 'buy_rush_good', { downMs: 1200, slowMs: 300 });
+  // The link stays down after the cut until a read of the check has failed too.
+  const cut = await cutReplyAfter(page, shop!, 'buy_rush_good', { down: true });
   await sheet.getByRole('button', { name: '积分,余额已抵扣' }).click();
+  await expect.poll(() => cut.refused).toBeGreaterThan(0);
+  cut.back();
   await expect(page.getByTestId('bag-page')).toBeVisible({ timeout: 20_000 });
   expect(cut.cut).toBe(true);
   expect(served(shop!, 'buy_rush_good')).toHaveLength(1);

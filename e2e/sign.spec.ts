@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { ShopServer } from '../server/src/shop.ts';
 import { expect, signedIn, test } from './fixtures.ts';
 import { answerShareSheet, recordedShares } from './shareSheet.ts';
+import { frames, still } from './settle.ts';
 
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const shots = process.env.E2E_OUT ?? 'test-results';
@@ -103,7 +104,7 @@ test('the home badge opens the festival activity, whose ranking button leads to 
   await page.mouse.move(187, 400);
   for (let i = 0; i < 10 && !(await lastPrize.isVisible() && (await lastPrize.boundingBox())!.y < 667 - 50); i++) {
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(150);
+    await frames(page, 3);
   }
   await expect(lastPrize).toBeInViewport();
   await rank.getByRole('tab', { name: /排行榜/ }).click();
@@ -120,7 +121,7 @@ test('the invitation card goes to the timeline as a picture, and a lottery is sh
   const invite = page.getByTestId('invite-friend-page');
   await expect(invite.getByText('每成功邀请一名新用户,并登录即可获得一个抽奖券')).toBeVisible();
   await expect(invite.getByText('奖励一张抽奖券')).toHaveCount(3);
-  await page.waitForTimeout(500);
+  await still(page);
   await page.screenshot({ path: `${shots}/invite.png` });
   await invite.getByRole('button', { name: '分享到朋友圈' }).click();
   await answerShareSheet(page);

@@ -3,8 +3,9 @@ import { catalog } from '../server/src/catalog.ts';
 import { capsuleBag } from '../server/src/egg/bag.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { cutReplyAfter } from './cutReply.ts';
-import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { devPost, expect, expectToast, signedIn, test } from './fixtures.ts';
 import { openMachine } from './machines.ts';
+import { frames } from './settle.ts';
 
 // The seeded WeChat account with a default address (the paid plays' address gate lets it through).
 const WECHAT = { account: 'wx_oVelmoraDemo01', userid: 10001 };
@@ -33,17 +34,17 @@ test('a trial of three spins the reels to the won goods, then the reward hands t
   await page.screenshot({ path: `${out}/slot-machine.png` });
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '试玩' }).click();
-  await expect(page.getByTestId('lhj-splash')).toBeVisible({ timeout: 8_000 });
+  // The splash shows for a second once the reels stop, then the reward: either says they stopped.
+  await expect(page.getByTestId('lhj-splash').or(page.getByTestId('reward-frame')).first()).toBeVisible();
   const stoppedOn = await middleRows(page);
   expect(stoppedOn.every((src) => src !== '')).toBe(true);
   await page.screenshot({ path: `${out}/slot-stopped.png` });
-  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 4_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible();
   await expect(page.getByTestId('lhj-splash')).toBeHidden();
   await expect(page.getByTestId('won-card-trial').first()).toBeVisible();
   await page.screenshot({ path: `${out}/slot-reward.png` });
   // Nothing closes the dialog while goods wait.
-  await page.getByRole('button', { name: '关闭' }).click();
-  await expect(page.getByText('还有奖品没领取呢!!!')).toBeVisible();
+  await expectToast(page, '还有奖品没领取呢!!!', () => page.getByRole('button', { name: '关闭' }).click());
   for (let opened = 2; opened <= 3; opened++) {
     await page.getByRole('button', { name: '下一个' }).click();
     await expect(page.getByTestId('won-card-no').last()).toHaveText(` ${opened}`);
@@ -134,7 +135,7 @@ test('a paid play of three from the balance hands out its goods and lucky items 
   await expect(photos).toBeHidden();
   const bag = bagCount(shop!);
   await page.getByRole('button', { name: '开始' }).click();
-  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible();
   // A good, a lucky item, in turn; the last lucky items all at once.
   for (const step of ['领取', '下一个', '领取', '下一个', '领取']) await page.getByRole('button', { name: step }).click();
   await expect(page.getByTestId('won-card-no').last()).toHaveText(' 6');
@@ -155,7 +156,7 @@ test('a paid play the balance does not cover is topped up through the simulated 
   const sheet = page.getByRole('dialog', { name: '模拟支付' });
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '支付' }).click();
-  await expect(page.getByTestId('reward-frame')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('reward-frame')).toBeVisible();
   await expect(page.getByRole('button', { name: '下一个' })).toBeVisible();
   expect(plays(shop!).map((e) => [e.params.play_times, e.errcode])).toEqual([
     ['3', -4],
@@ -168,9 +169,12 @@ test('a balance play the shop answers -4 (the balance spent elsewhere) asks for 
   await openMachine(page, SLOT.plain, '[data-testid="lhj-page"]');
   // Another device spends the balance after the screen read it.
   await devPost(shop!, 'balance', { userid: WECHAT.userid, ticket: 0 });
+  const answered = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/get_egg_lottery'));
   await page.getByRole('button', { name: '开始' }).click();
   await expect.poll(() => plays(shop!).map((e) => [e.params.type, e.errcode])).toEqual([['1', -4]]);
-  await page.waitForTimeout(1500);
+  // The screen has the answer and has drawn what it does with it.
+  await answered;
+  await frames(page, 3);
   expect(shop!.log.entries.filter((e) => e.interface === 'get_payment_data')).toHaveLength(0);
   await expect(page.getByRole('dialog', { name: '模拟支付' })).toHaveCount(0);
   await expect(page.getByText('选择支付方式')).toHaveCount(0);
@@ -208,7 +212,7 @@ test('the board draw runs its highlight to a drawn cell and covers it', async ({
   await page.getByRole('button', { name: '开始' }).click();
   await expect(page.getByTestId('bashi-targets')).toHaveText(/^目标\[\d+\]$/);
   const target = Number((await page.getByTestId('bashi-targets').textContent())?.match(/\d+/)?.[0]);
-  await expect(page.locator(`[data-testid="bashi-cell"][data-cell="${target}"] [data-testid="bashi-mask"]`)).toBeVisible({ timeout: 12_000 });
+  await expect(page.locator(`[data-testid="bashi-cell"][data-cell="${target}"] [data-testid="bashi-mask"]`)).toBeVisible();
   await expect(page.getByTestId('bashi-highlight')).toHaveAttribute('data-at', String(target));
   await expect(page.getByTestId('bashi-label')).toHaveText(String(target));
   await page.screenshot({ path: `${out}/board-covered.png` });

@@ -26,12 +26,17 @@ test.describe('with the server down at start', () => {
   test.use({ shopAtStart: false });
 
   test('keeps trying, and gets through by itself once the server is up', async ({ page, app, startShop }) => {
+    let tries = 0;
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/get_sec_info')) tries++;
+    });
     await page.goto(app.url);
     await expect(page.locator('.splash')).toBeVisible();
-    await page.waitForTimeout(2500);
+    // It has tried again after the first failure, and still shows the splash.
+    await expect.poll(() => tries).toBeGreaterThanOrEqual(2);
     await expect(page.getByTestId('tab-shell')).toHaveCount(0);
     const shop = await startShop();
-    await expect(page.getByTestId('tab-shell')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('tab-shell')).toBeVisible();
     expect(shop.log.entries.filter((e) => e.interface === 'get_sec_info')).toHaveLength(1);
   });
 });

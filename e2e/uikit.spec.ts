@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { type AppServer, startAppServer } from '../server/src/app-server.ts';
 import { test as base, expect } from './fixtures.ts';
 import { buildHarness } from './harness/build.ts';
+import { frames, still } from './settle.ts';
 
 // The shared components on the harness page (e2e/harness), served like the app, beside a shop
 // server on another origin whose pictures come with CORS headers.
@@ -30,13 +31,13 @@ async function swipe(page: Page, fromX: number, toX: number, y = 330) {
   const steps = 12;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
   for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(16);
+    await frames(page, 1);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   // The gallery takes no new swipe while the last one is still settling.
-  await page.waitForTimeout(500);
+  await still(page);
 }
 
 test.describe('photo gallery', () => {

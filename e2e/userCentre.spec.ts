@@ -3,13 +3,14 @@ import type { ShopServer } from '../server/src/shop.ts';
 import { suggestions } from '../server/src/handlers/feedback.ts';
 import { saveNewAddress } from './address.ts';
 import { devGet, devPost, expect, signedIn, test } from './fixtures.ts';
+import { still } from './settle.ts';
 
 const OUT = process.env.E2E_OUT ?? 'test-results';
 const WECHAT_USER = { account: 'wx_oVelmoraDemo01', userid: 10001 };
 const PHONE_USER = { account: '13800138001', userid: 10002 };
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350);
+  await still(page);
   await page.screenshot({ path: `${OUT}/${name}.png` });
 }
 

@@ -18,7 +18,8 @@ import { listScreenResults } from './lists.ts';
 import { median } from './stats.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const dist = path.join(root, 'dist');
+// `npm run bench` builds into a folder of its own; run by hand, this measures dist/.
+const dist = process.env.BENCH_APP_DIR ?? path.join(root, 'dist');
 const HOST = '127.0.0.90';
 /** The series screen's figures run against a shop of their own (its replies are made larger). */
 const SERIES_HOST = '127.0.0.91';

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type ShopServer, startShopServer } from './shop.ts';
 import { getApi, resign, sealRequest } from './testing/envelope-client.ts';
 
-// The app's own fixed ports, on a loopback host of this file's own.
+// Ports of the system's choosing: nothing else on the machine can hold them.
 let server: ShopServer;
 let publicKey: string;
 
 beforeAll(async () => {
-  server = await startShopServer({ host: '127.0.0.77', httpPort: 9001, socketPort: 10000 });
+  server = await startShopServer({ host: '127.0.0.77', httpPort: 0, socketPort: 0 });
   publicKey = (await getApi(server.httpUrl, 'get_sec_info')).body.data.publicKey;
 });
 afterAll(() => server.close());

@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptUtil } from '../common/CommonConst';
+import { loadCipher } from '../common/http/encryUtil';
 import { HttpRequest } from '../common/http/HttpRequest';
 import { Navigator } from '../common/navigator/Navigator';
 import { applySettings } from '../platform/Settings';
@@ -17,6 +18,12 @@ const realTransport = HttpRequest.transport;
 afterEach(() => {
   HttpRequest.transport = realTransport;
   vi.restoreAllMocks();
+});
+
+// A start-up of the last test may still be loading the cipher (a busy machine loads slowly): it
+// has arrived before the file's environment goes.
+afterAll(async () => {
+  await loadCipher().catch(() => {});
 });
 
 const keyReply = { errcode: 0, errmsg: '', data: { publicKey: 'PEM', keyType: 'RSA', encry_interface: 'login' } };

@@ -7,6 +7,9 @@ import { HomeSeriesListModelData } from '../model/home_series_list_model_entity'
 import { checkArgument, FadeRoute } from '../common/navigator/RouteScreen';
 import { Routes } from './Routes';
 
+/** A route's chunk goes through Vite's transform on first use: slower still on a busy machine. */
+const CHUNK_WAIT = { timeout: 15000 * Math.max(1, Number(process.env.TEST_SLOWDOWN) || 1) };
+
 function appNavigator() {
   const store = new NavigatorStore();
   store.setRouteFactory((name, argument) => Routes.onGenerateRoute(name, argument));
@@ -26,7 +29,7 @@ describe('Routes', () => {
     const store = appNavigator();
     store.reset('./splash', { unexpected: true });
     render(<NavigatorView store={store} />);
-    expect(await screen.findByRole('alert', undefined, { timeout: 15000 })).toHaveProperty('textContent', expect.stringContaining('页面出错了'));
+    expect(await screen.findByRole('alert', undefined, CHUNK_WAIT)).toHaveProperty('textContent', expect.stringContaining('页面出错了'));
     expect(crashes.reports.at(-1)?.message).toContain('./splash takes no argument');
     vi.restoreAllMocks();
   });
@@ -41,7 +44,7 @@ describe('Routes', () => {
     act(() => {
       void store.pushNamed('./requsetSendGoods', 'not a number');
     });
-    const alert = await screen.findByRole('alert', undefined, { timeout: 15000 });
+    const alert = await screen.findByRole('alert', undefined, CHUNK_WAIT);
     expect(alert.textContent).toContain('页面出错了');
     expect(alert.textContent).not.toMatch(/requsetSendGoods|integer|argument|[A-Za-z]{3,}/);
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
@@ -69,11 +72,11 @@ describe('Routes', () => {
     store.reset('./seriesListpageExtend', new HomeSeriesListModelData());
     const { unmount } = render(<NavigatorView store={store} />);
     // The box grid screen opens with the series card.
-    await waitFor(() => expect(document.querySelector('[data-testid="grid-page"]')).not.toBeNull(), { timeout: 15000 });
+    await waitFor(() => expect(document.querySelector('[data-testid="grid-page"]')).not.toBeNull(), CHUNK_WAIT);
     unmount();
     store.reset('./seriesListpageExtend', { series_id: 1 });
     render(<NavigatorView store={store} />);
-    expect(await screen.findByRole('alert', undefined, { timeout: 15000 })).toBeTruthy();
+    expect(await screen.findByRole('alert', undefined, CHUNK_WAIT)).toBeTruthy();
     expect(crashes.reports.at(-1)?.message).toContain('HomeSeriesListModelData');
     vi.restoreAllMocks();
   });

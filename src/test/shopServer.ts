@@ -20,11 +20,43 @@ export interface RunningShop {
 const root = path.resolve(__dirname, '../..');
 
 /**
- * Runs the local shop server as its own process on a loopback host of the test's choosing
- * (ports 9001 and 10000, as the app expects), and waits until it answers. Its issued account
- * texts are kept in a file of its own, gone once it stops.
+ * A loopback address no other test picks on purpose: 127.<1–249>.<230–254>.<1–254>, a row the
+ * browser tests' address bands (127.<band>.20–219.x and their claims on .0.1) never use.
  */
-export async function startShop(host: string, extraArgs: string[] = []): Promise<RunningShop> {
+export function freshLoopbackHost(random: () => number = Math.random): string {
+  const pick = (from: number, to: number) => from + Math.floor(random() * (to - from + 1));
+  return `127.${pick(1, 249)}.${pick(230, 254)}.${pick(1, 254)}`;
+}
+
+export interface StartShopOptions {
+  /** The address to serve on: a restart passes the one the test's app already uses. Else a fresh one. */
+  host?: string;
+  /** More command-line flags of the server. */
+  args?: string[];
+  /** Where fresh addresses come from (`freshLoopbackHost`). */
+  freshHost?: () => string;
+}
+
+/**
+ * Runs the local shop server as its own process on a loopback address of this test's own (the
+ * ports the app expects, 9001, 10000 and 9020, are fixed there), and waits until it answers. A
+ * fresh address that turns out to be taken (another process on this machine holds it) is given up
+ * for another. Its issued account texts are kept in a file of its own, gone once it stops.
+ */
+export async function startShop(options: StartShopOptions = {}): Promise<RunningShop> {
+  for (let tries = 1; ; tries++) {
+    const host = options.host ?? (options.freshHost ?? freshLoopbackHost)();
+    try {
+      return await startShopAt(host, options.args ?? []);
+    } catch (error) {
+      if (options.host || tries >= 5 || !(error instanceof AddressTaken)) throw error;
+    }
+  }
+}
+
+class AddressTaken extends Error {}
+
+async function startShopAt(host: string, extraArgs: string[]): Promise<RunningShop> {
   const accountsFile = path.join(tmpdir(), `velmora-accounts-${randomBytes(6).toString('hex')}.json`);
   const tsx = path.join(root, 'node_modules/.bin/tsx');
   const devToken = randomBytes(18).toString('base64url');
@@ -44,9 +76,14 @@ export async function startShop(host: string, extraArgs: string[] = []): Promise
     output += String(d);
   });
   const httpUrl = `http://${host}:9001`;
-  const deadline = Date.now() + 20000;
+  // A bound for a hung start, not a wait: a busy machine takes a while to start a process.
+  const deadline = Date.now() + 60000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`shop server exited: ${output}`);
+    if (child.exitCode !== null) {
+      rmSync(accountsFile, { force: true });
+      if (output.includes('EADDRINUSE')) throw new AddressTaken(`${host} is taken: ${output}`);
+      throw new Error(`shop server exited: ${output}`);
+    }
     // A development endpoint, so that the wait leaves no request in the server's log.
     if (await answers(`${httpUrl}/__dev/log`, devToken)) break;
     if (Date.now() > deadline) {

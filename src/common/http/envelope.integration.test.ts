@@ -7,8 +7,6 @@ import { encryptUtil } from '../CommonConst';
 import { applySettings } from '../../platform/Settings';
 import { HttpRequest } from './HttpRequest';
 
-// A host of its own, so that other test files can run their servers at the same time.
-const HOST = '127.0.0.61';
 let shop: RunningShop;
 let account: string;
 
@@ -25,8 +23,9 @@ async function serverLog(): Promise<LogEntry[]> {
 }
 
 beforeAll(async () => {
-  shop = await startShop(HOST);
-  applySettings({ ip: `http://${HOST}` });
+  // An address of its own, so that other test files (and other runs) can run their servers at the same time.
+  shop = await startShop();
+  applySettings({ ip: `http://${shop.host}` });
   setNetwork(fakeNetwork(true));
   account = await shop.issueAccount(10001);
   setPreferenceStore(memoryPreferences({ account: JSON.stringify(account) }));
@@ -69,7 +68,7 @@ describe('encrypted requests against the local shop server', () => {
     expect((await HttpRequest.get('dev_echo', { note: '重启前' })).result).toBe(true);
     await shop.stop();
     // A new process makes a new key pair: envelopes sealed for the old key no longer open.
-    shop = await startShop(HOST);
+    shop = await startShop({ host: shop.host });
     const res = await HttpRequest.get('dev_echo', { note: '重启后' });
     expect(res).toMatchObject({ result: true, data: { errcode: 0, data: { params: { note: '重启后' } } } });
     expect(encryptUtil.data).not.toBe(before);

@@ -182,19 +182,24 @@ describe('browser history', () => {
     await vi.waitFor(() => expect(entries).toHaveLength(2));
     store.pop();
     void store.pushNamed('./b');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(store.live.map((e) => e.route.name)).toEqual(['./', './b']);
-    expect(entries).toHaveLength(2);
-    expect(current).toBe(1);
+    // Once the browser has applied the moves (however late a busy machine runs them).
+    await vi.waitFor(() => {
+      expect(store.live.map((e) => e.route.name)).toEqual(['./', './b']);
+      expect(entries).toHaveLength(2);
+      expect(current).toBe(1);
+      expect(queue).toHaveLength(0);
+    });
     // Two pops and a push while the first move is still on its way.
     void store.pushNamed('./c');
     await vi.waitFor(() => expect(entries).toHaveLength(3));
     store.pop();
     store.pop();
     void store.pushNamed('./a');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(store.live.map((e) => e.route.name)).toEqual(['./', './a']);
-    expect(current).toBe(1);
+    await vi.waitFor(() => {
+      expect(store.live.map((e) => e.route.name)).toEqual(['./', './a']);
+      expect(current).toBe(1);
+      expect(queue).toHaveLength(0);
+    });
     // And the browser's back still pops exactly one page.
     fakeWindow.history.go(-1);
     await vi.waitFor(() => expect(store.live.map((e) => e.route.name)).toEqual(['./']));

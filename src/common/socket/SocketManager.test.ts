@@ -10,8 +10,6 @@ import { Preference } from '../Preference';
 import { applySettings } from '../../platform/Settings';
 import { DISCONNECTED_TEXT, emitRoomEvent, INVITE_BARRAGE_LIMIT, onSocketReconnect, SHIP_NOTICES_LIMIT, SocketManager } from './SocketManager';
 
-// A host of its own, so that other test files can run their servers at the same time.
-const HOST = '127.0.0.62';
 let shop: RunningShop;
 
 /** Pushes a socket event through the server's development endpoint; resolves with the sockets reached. */
@@ -34,7 +32,8 @@ async function connected(manager: SocketManager) {
 }
 
 beforeAll(async () => {
-  shop = await startShop(HOST);
+  // An address of its own, so that other test files (and other runs) can run their servers at the same time.
+  shop = await startShop();
 }, 30000);
 
 afterAll(async () => {
@@ -42,7 +41,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  applySettings({ ip: `http://${HOST}` });
+  applySettings({ ip: `http://${shop.host}` });
   setPreferenceStore(memoryPreferences({ userid: JSON.stringify('10001') }));
   vi.spyOn(HUD, 'showText').mockReturnValue(() => {});
 });
@@ -163,7 +162,7 @@ describe('SocketManager against the local shop server', () => {
       await vi.waitFor(() => expect(HUD.showText).toHaveBeenCalledWith(DISCONNECTED_TEXT));
       await new Promise((resolve) => setTimeout(resolve, 2500));
       expect(HUD.showText).toHaveBeenCalledTimes(1);
-      shop = await startShop(HOST);
+      shop = await startShop({ host: shop.host });
       // The new server knows the user from this client once the app's next request names it.
       await shop.signIn('10001');
       await vi.waitFor(() => expect(reconnected).toHaveBeenCalledTimes(1), { timeout: 15000 });

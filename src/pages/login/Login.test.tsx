@@ -16,14 +16,13 @@ import { type RunningShop, startShop } from '../../test/shopServer';
 import { showLoginSheet } from './Login';
 import { registrationError } from './RegisterFirst';
 
-// A host of its own, so that other test files can run their servers at the same time.
-const HOST = '127.0.0.63';
 let shop: RunningShop;
 let logins: unknown[];
 const onLogin = (reply: unknown) => logins.push(reply);
 
 beforeAll(async () => {
-  shop = await startShop(HOST);
+  // An address of its own, so that other test files (and other runs) can run their servers at the same time.
+  shop = await startShop();
   await import('../../common/navigator/ModalFrames');
 }, 30000);
 
@@ -33,7 +32,7 @@ afterAll(async () => {
 });
 
 async function connect(wxSimulate: boolean) {
-  applySettings({ ip: `http://${HOST}`, wxApiBase: '{ip}:9001/__wechat/', wxSimulate, wxAppId: 'wx_test', devToken: shop.devToken });
+  applySettings({ ip: `http://${shop.host}`, wxApiBase: '{ip}:9001/__wechat/', wxSimulate, wxAppId: 'wx_test', devToken: shop.devToken });
   setNetwork(fakeNetwork(true));
   setPreferenceStore(memoryPreferences({ account: JSON.stringify('old_account') }));
   resetProviders();

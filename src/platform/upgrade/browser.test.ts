@@ -3,12 +3,11 @@ import { applySettings } from '../Settings';
 import { type RunningShop, startShop } from '../../test/shopServer';
 import { BrowserUpgradeService } from './browser';
 
-// A host of its own, so that other test files can run their servers at the same time.
-const HOST = '127.0.0.67';
 let shop: RunningShop;
 
 beforeAll(async () => {
-  shop = await startShop(HOST);
+  // An address of its own, so that other test files (and other runs) can run their servers at the same time.
+  shop = await startShop();
 }, 30000);
 afterAll(async () => {
   applySettings({});

@@ -121,14 +121,14 @@ test('closing the order sheet gives the lock back; a deal that runs out brings a
   await devPost(shop!, 'adventure/deal', { dealMs: 6000 });
   const dealt = () => shop!.log.entries.filter((e) => e.interface === 'get_new_adventure_goods').length;
   const long = heldDeal(shop!, WECHAT.userid);
-  const board = page.locator('.adventure-panel');
+  const board = page.getByTestId('adventure-panel');
   const box = (await board.boundingBox())!;
   await page.mouse.move(box.x + box.width - 20, box.y + 60);
   await page.mouse.down();
   for (let dx = 20; dx <= 240; dx += 20) await page.mouse.move(box.x + box.width - 20 - dx, box.y + 60);
   await page.mouse.up();
   await expect.poll(() => heldDeal(shop!, WECHAT.userid)).not.toBe(long);
-  await expect(page.locator('.adventure-card[data-face="good"]')).toHaveCount(4);
+  await expect(page.locator('[data-testid="adventure-card"][data-face="good"]')).toHaveCount(4);
   const before = dealt();
   await expect.poll(dealt).toBeGreaterThan(before);
   await expect(page.locator('[data-testid="adventure-card"][data-face="good"]')).toHaveCount(4);

@@ -136,7 +136,7 @@ test('a message whose reply is cut after the shop stored it is stored once, show
   // The check after the lost reply runs its course (the next text can be sent once it is over);
   // then nothing has changed, and the sent text was not put back in the field.
   await field.fill('下一句');
-  await expect(a.locator('[data-screen="chat"] .chat-send')).toBeEnabled();
+  await expect(a.locator('[data-screen="chat"]').getByRole('button', { name: '发送' })).toBeEnabled();
   await expect(field).toHaveValue('下一句');
   await field.fill('');
   expect(state.cut).toBe(true);

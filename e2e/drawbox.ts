@@ -27,7 +27,7 @@ export async function tapGridSeries(page: Page, shop: ShopServer, beforeTap: () 
   const grids = gridSeriesNames(shop);
   const cards = home(page).getByTestId('home-series-card');
   await expect(cards.first()).toBeVisible();
-  const opened = page.locator('.series-page');
+  const opened = page.getByTestId('series-page');
   await expect(async () => {
     // A tap that went through but was reported late (a busy machine) has opened the screen.
     if (await opened.isVisible()) return;

@@ -93,10 +93,14 @@ export const coreDevEndpoints: DevEndpoints = {
     return ok({ orderid: order.orderid, title: order.title, amount: order.amount.toFixed(2), state: order.state });
   },
 
-  /** {"userid"}: the user counts as signed in from the calling client, as after a login there. */
+  /**
+   * {"userid"}: the user counts as signed in from the calling client, as after a login there (a
+   * login hands out a text, and only a user holding a live text is signed in anywhere).
+   */
   'POST /__dev/session': (body, { store, sessions, client }) => {
     const user = store.userById(String(body.userid ?? ''));
     if (!user) return BAD_BODY;
+    store.issueAccount(user);
     sessions.signIn(client, user.userid);
     return ok({ userid: user.userid, client });
   },

@@ -100,7 +100,7 @@ test('a lucky-bag machine opens its play as a group of bags, all at once with "�
   await page.getByRole('button', { name: '买一个' }).click();
   await expect(page.getByTestId('fudai-dialog')).toBeVisible();
   const bags = await page.locator('[data-testid="fudai-grid-box"] [data-testid="fudai-slot"]').count();
-  expect(bags).toBe(3);
+  expect(bags).toBe(9);
   await expectToast(page, '福袋还没开完呢!', () => page.getByRole('button', { name: '关闭' }).click());
   await page.getByRole('button', { name: '全部打开' }).click();
   await expect(page.getByTestId('fudai-title')).toBeVisible();

@@ -4,6 +4,7 @@ import { orders } from '../server/src/payments/orders.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { cutReplyAfter } from './cutReply.ts';
 import { holdABox } from './drawbox.ts';
+import { scrollFeedFor } from './machines.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
 import { frames, still } from './settle.ts';
 
@@ -66,7 +67,12 @@ test('a payment made before a reload is kept: the next start says the amount is 
 test('the plain series page: after the payment the sheet closes, the box is said to be in the bag, and nothing pays twice', async ({ page, app, shop }) => {
   await signedIn(page, TOURIST);
   await page.goto(app.url);
-  await page.locator('[data-tab="home"][aria-hidden="false"] [data-testid="home-series-card"]').filter({ hasText: PLAIN_SERIES }).first().click();
+  // The feed comes in its random order: the series may lie further down.
+  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
+  const card = home.getByTestId('home-series-card').filter({ hasText: PLAIN_SERIES }).first();
+  await expect(home.getByTestId('home-series-card').first()).toBeVisible();
+  await scrollFeedFor(page, home, card, 25);
+  await card.click();
   await page.getByRole('button', { name: /立即购买/ }).click();
   const pay = page.getByTestId('pd-order-pay');
   await pay.click();
@@ -84,7 +90,12 @@ test('the plain series page: after the payment the sheet closes, the box is said
 test('the plain series page: a series sold out while the payment app is open is said to have left the amount in the balance', async ({ page, app, shop }) => {
   await signedIn(page, TOURIST);
   await page.goto(app.url);
-  await page.locator('[data-tab="home"][aria-hidden="false"] [data-testid="home-series-card"]').filter({ hasText: PLAIN_SERIES }).first().click();
+  // The feed comes in its random order: the series may lie further down.
+  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
+  const card = home.getByTestId('home-series-card').filter({ hasText: PLAIN_SERIES }).first();
+  await expect(home.getByTestId('home-series-card').first()).toBeVisible();
+  await scrollFeedFor(page, home, card, 25);
+  await card.click();
   await page.getByRole('button', { name: /立即购买/ }).click();
   await page.getByTestId('pd-order-pay').click();
   const sheet = page.getByRole('dialog', { name: '模拟支付' });

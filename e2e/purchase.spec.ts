@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { catalog } from '../server/src/catalog.ts';
 import type { ShopServer } from '../server/src/shop.ts';
 import { devPost, expect, signedIn, test } from './fixtures.ts';
+import { scrollFeedFor } from './machines.ts';
 import { frames } from './settle.ts';
 
 // The tourist's plain page.
@@ -131,7 +132,12 @@ test('a tourist buys one box on the plain series page through the simulated Alip
   await signedIn(page, TOURIST);
   const before = balance(shop!, TOURIST.userid);
   await page.goto(app.url);
-  await page.locator('[data-tab="home"][aria-hidden="false"] [data-testid="home-series-card"]').filter({ hasText: SERIES.name }).first().click();
+  // The feed comes in its random order: the series may lie further down.
+  const home = page.locator('[data-tab="home"][aria-hidden="false"]');
+  const card = home.getByTestId('home-series-card').filter({ hasText: SERIES.name }).first();
+  await expect(home.getByTestId('home-series-card').first()).toBeVisible();
+  await scrollFeedFor(page, home, card, 25);
+  await card.click();
   await page.getByRole('button', { name: /立即购买/ }).click();
   await page.getByRole('button', { name: '支付', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: '模拟支付' });

@@ -220,6 +220,6 @@ export class UserProvider extends ChangeNotifier {
 }
 
 /** The stored account text, or null when none is stored (or it cannot be read). */
-function storedAccount(): Promise<string | null> {
+export function storedAccount(): Promise<string | null> {
   return UserManager.account.catch(() => null);
 }

@@ -1,9 +1,8 @@
 import { bus } from '../../common/CommonConst';
 import { showToast } from '../../common/showToast';
-import { UserManager } from '../../common/UserManager';
 import { loadOnce } from '../../platform/loadOnce';
 import { providers } from '../../provider/ProviderScope';
-import { UserProvider } from '../../provider/UserProvider';
+import { storedAccount, UserProvider } from '../../provider/UserProvider';
 
 /** What the user reads when the shop no longer knows their login. */
 export const LOGIN_ENDED_TEXT = '登录已失效,请重新登录';
@@ -20,7 +19,7 @@ export async function tellLoginEnded(): Promise<void> {
   if (telling) return;
   telling = true;
   try {
-    if (!(await UserManager.account.catch(() => null))) return;
+    if (!(await storedAccount())) return;
     providers().read(UserProvider).logout();
     bus.emit('login', null);
     void showToast(LOGIN_ENDED_TEXT);

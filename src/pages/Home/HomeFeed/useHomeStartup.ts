@@ -2,14 +2,13 @@ import { useRef } from 'react';
 import { useMountEffect } from '../../../common/hooks/useMountEffect';
 import { bus } from '../../../common/CommonConst';
 import { settings } from '../../../platform/Settings';
-import { UserManager } from '../../../common/UserManager';
 import { appPlatform } from '../../../platform/app';
 import { crashReporter } from '../../../platform/crash';
 import { loadOnce } from '../../../platform/loadOnce';
 import { ActivityProvider } from '../../../provider/activityProvider';
 import { MessageProvider } from '../../../provider/message_provider';
 import { providers } from '../../../provider/ProviderScope';
-import { UserProvider } from '../../../provider/UserProvider';
+import { storedAccount, UserProvider } from '../../../provider/UserProvider';
 
 // Loaded when the start-up needs them; a load that failed (offline) is tried again the next time.
 const loadLogin = loadOnce(() => import('../../login/Login'));
@@ -18,11 +17,6 @@ const loadAppUpdate = loadOnce(() => import('../../../common/app_update'));
 /** A step nobody waits for: whatever goes wrong in it is reported, never left unhandled. */
 function detached(step: Promise<unknown>, source: string): void {
   step.catch((error) => crashReporter().report(error, source));
-}
-
-/** The stored account, or null when none is stored (or it cannot be read). */
-function storedAccount(): Promise<string | null> {
-  return UserManager.account.catch(() => null);
 }
 
 /**

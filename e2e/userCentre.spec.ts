@@ -136,6 +136,8 @@ async function swipeLeft(page: Page, card: import('@playwright/test').Locator, s
   const box = (await card.boundingBox())!;
   const y = box.y + box.height / 2;
   const start = box.x + box.width - 10;
+  // A dialog just answered fades out over the page: a press while it is there lands on its mask.
+  await expect.poll(() => card.evaluate((el, [x, at]) => el.contains(document.elementFromPoint(x, at)), [start, y])).toBe(true);
   await page.mouse.move(start, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(start - (box.width * share * i) / 10, y);

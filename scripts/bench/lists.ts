@@ -4,6 +4,8 @@
 // the messages and the series screen's purchase records sheet. For each: the longest task from
 // the screen's opening until its list stands, the longest task while a finger scrolls it, and
 // the JavaScript heap afterwards; the records sheet also answers a tap on its other kind.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startAppServer } from '../../server/src/app-server.ts';
 import { catalog } from '../../server/src/catalog.ts';
@@ -112,12 +114,14 @@ async function measureScreen(browser: Browser, url: string, account: string, scr
     await page.getByRole('tab', { name: '签到' }).waitFor();
     await page.waitForTimeout(1500);
     await throttle(cdp);
+    const tracing = process.env.BENCH_TRACE ? await startTrace(cdp) : null;
     const started = Date.now();
     const opened = await now(page);
     await screen.open(page);
     await page.locator(`${screen.list} ${screen.entry}`).first().waitFor({ timeout: 120_000 });
     const openMs = Date.now() - started;
     await page.waitForTimeout(1000);
+    if (tracing) await tracing.save(path.join(process.env.BENCH_TRACE ?? '', `${screen.name.replaceAll(' ', '-')}.json`));
     const openLongestTaskMs = await longestTaskSince(page, opened);
     let tapMs: number | null = null;
     if (screen.name === 'purchase records sheet') {
@@ -151,6 +155,25 @@ async function measureScreen(browser: Browser, url: string, account: string, scr
   } finally {
     await context.close();
   }
+}
+
+/** A DevTools trace of the page from now on (BENCH_TRACE=folder): `save` ends it and writes it for the performance panel. */
+async function startTrace(cdp: CDPSession): Promise<{ save: (file: string) => Promise<void> }> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing'] },
+  });
+  return {
+    save: async (file) => {
+      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await done;
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    },
+  };
 }
 
 function throttle(cdp: CDPSession): Promise<unknown> {

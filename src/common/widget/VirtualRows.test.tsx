@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { VirtualRows } from './VirtualRows';
 
@@ -28,13 +28,17 @@ it('lays the items out in rows of three, the last row holding what is left, and 
 });
 
 it.each([
-  [false, true],
-  [true, false],
-])('rows of an estimated height (%s) are drawn without laying the page out at once: measured %s', (rowsAsEstimated, measured) => {
-  const heights = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 50));
+  [false, ['0px', '80px', '160px', '240px']],
+  [true, ['0px', '50px', '100px', '150px']],
+])('rows are drawn at their estimates without laying the page out in the commit; of estimated height %s, after a frame they stand at %j', async (rowsAsEstimated, tops) => {
+  const heights = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 80));
   const { container } = render(
     <VirtualRows items={[1, 2, 3, 4]} estimateRow={() => 50} rowsAsEstimated={rowsAsEstimated} keyOf={(n) => String(n)} className="list" rowClassName="row" renderItem={(n) => <span>{n}</span>} />,
   );
-  expect([...container.querySelectorAll<HTMLElement>('.row')].map((r) => r.style.top)).toEqual(['0px', '50px', '100px', '150px']);
-  expect(heights.mock.calls.length > 0).toBe(measured);
+  const rowTops = () => [...container.querySelectorAll<HTMLElement>('.row')].map((r) => r.style.top);
+  expect(rowTops()).toEqual(['0px', '50px', '100px', '150px']);
+  expect(heights).not.toHaveBeenCalled();
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  expect(rowTops()).toEqual(tops);
+  expect(heights.mock.calls.length > 0).toBe(!rowsAsEstimated);
 });

@@ -1,5 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, Fragment, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, Fragment, type ReactNode, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { screenH, screenW } from '../CommonConst';
 
 export interface VirtualRowsProps<T> {
@@ -22,8 +23,8 @@ export interface VirtualRowsProps<T> {
   overscan?: number;
   /**
    * Every row is as high as its estimate (a grid of cells of a fixed shape): a row drawn for the
-   * first time takes its estimate instead of being measured at once, which would lay the page out
-   * inside the render; the browser's size report still corrects a row that differs.
+   * first time is not measured in the next frame, as others are; the browser's size report still
+   * corrects a row that differs.
    */
   rowsAsEstimated?: boolean;
   testId?: string;
@@ -32,18 +33,36 @@ export interface VirtualRowsProps<T> {
 }
 
 /**
- * A row's height as laid out, its fraction kept (a row already measured and not resized keeps
- * its size): rows placed at whole heights would drift from where the page's own flow puts them,
- * and their text would land a pixel off.
+ * A row's height as laid out, its fraction kept: rows placed at whole heights would drift from
+ * where the page's own flow puts them, and their text would land a pixel off.
  */
-function laidOutHeight(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return box.blockSize;
-  if (!entry) {
-    const cached = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)));
-    if (cached !== undefined) return cached;
-  }
-  return element.getBoundingClientRect().height;
+function laidOutHeight(element: Element, entry: ResizeObserverEntry | undefined): number {
+  return entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+}
+
+/**
+ * Rows drawn for the first time, measured together in the next frame before it is drawn: measured
+ * as they are attached, each would lay the page out inside the commit, in the task of the render
+ * itself, which then grew with every row.
+ */
+function useFrameMeasure(virtualizer: Virtualizer<HTMLElement, Element>) {
+  const pending = useRef(new Set<Element>());
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  return (element: Element) => {
+    pending.current.add(element);
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      const rows = [...pending.current].filter((row) => row.isConnected);
+      pending.current.clear();
+      // Read every height first, then move the rows once: a read after a move would lay out again.
+      const sizes = rows.map((row) => [virtualizer.indexFromElement(row), row.getBoundingClientRect().height] as const);
+      flushSync(() => {
+        for (const [index, size] of sizes) if (size > 0) virtualizer.resizeItem(index, size);
+      });
+    });
+  };
 }
 
 /** Rows drawn beyond the visible ones by default, above and below, so a short scroll never shows a gap. */
@@ -96,8 +115,15 @@ export function VirtualRows<T>({
     return () => resized.disconnect();
   }, [scrollParent]);
   const rows = Math.ceil(items.length / perRow);
+  // A list that has just got its entries lays them out in a render of its own in the background,
+  // which yields to the browser between rows: placing 10 000 rows and drawing those in view is not
+  // added to the task that brought them. Until then the list stands at its estimated height, so
+  // that what follows it (a later list of the same scroller) is where it will be.
+  const drawRows = useDeferredValue(items.length > 0, false);
+  const placed = drawRows ? rows : 0;
+  const measureLater = useRef<(element: Element) => void>(() => {});
   const virtualizer = useVirtualizer({
-    count: rows,
+    count: placed,
     getScrollElement: () => scroller,
     estimateSize: estimateRow,
     getItemKey: (row) => keyOf(items[row * perRow], row * perRow),
@@ -109,17 +135,21 @@ export function VirtualRows<T>({
     useFlushSync: false,
     // A row always has a height: none means it is not laid out (a covered page), so the guess stays.
     measureElement: (element, entry, instance) => {
-      if (rowsAsEstimated && !entry) {
-        const row = instance.indexFromElement(element);
-        return instance.itemSizeCache.get(instance.options.getItemKey(row)) ?? estimateRow(row);
+      const row = instance.indexFromElement(element);
+      const known = instance.itemSizeCache.get(instance.options.getItemKey(row));
+      if (!entry) {
+        // Attached: a row measured before keeps its size, a new one its estimate until it is measured.
+        if (known === undefined && !rowsAsEstimated) measureLater.current(element);
+        return known ?? estimateRow(row);
       }
-      const size = laidOutHeight(element, entry, instance);
-      return size > 0 ? size : estimateRow(instance.indexFromElement(element));
+      const size = laidOutHeight(element, entry);
+      return size > 0 ? size : (known ?? estimateRow(row));
     },
   });
+  measureLater.current = useFrameMeasure(virtualizer);
   return (
     <div ref={listRef} className={className} data-testid={testId}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <div style={{ position: 'relative', height: placed === rows ? virtualizer.getTotalSize() : rows * (estimateRow(0) + gap) - gap }}>
         {virtualizer.getVirtualItems().map((row) => {
           const first = row.index * perRow;
           return (

@@ -19,9 +19,13 @@ import { confirm } from './confirm';
 import { bagTabOf, MessagesState } from './MessagesState';
 import { SwipeDelete } from './SwipeDelete';
 import { LoadFailed } from '../../common/widget/LoadFailed';
+import { VirtualRows } from '../../common/widget/VirtualRows';
 import styles from './message.module.css';
 import centreStyles from './userCentre.module.css';
 import { cx } from '../../common/cx';
+
+/** A message card's height before it is drawn, about: its five lines, the paddings and the space above it. */
+const MESSAGE_CARD_PX = 150;
 
 /** Distance from the end of the list at which the next page is asked for, px. */
 const LOAD_MORE_DISTANCE = 40;
@@ -75,16 +79,22 @@ function MessageList({ state, routeKey }: { state: MessagesState; routeKey: numb
   return (
     <div ref={end.ref} className={centreStyles['uc-body']} data-testid="msg-list" onScroll={end.onScroll}>
       <AppPullToRefresh onRefresh={() => state.refresh()}>
-        <div className={styles['msg-list']}>
-          {messages.map((message, i) => (
-            <SwipeDelete key={message.msgId ?? `i${i}`} confirmDelete={() => confirm('确定删除吗?')} onDelete={() => void state.deleteOne(message)}>
+        <VirtualRows
+          items={messages}
+          className={styles['msg-list']}
+          estimateRow={() => MESSAGE_CARD_PX}
+          scrollParent='[data-testid="msg-list"]'
+          keyOf={(message, i) => String(message.msgId ?? `i${i}`)}
+          renderItem={(message) => (
+            <SwipeDelete confirmDelete={() => confirm('确定删除吗?')} onDelete={() => void state.deleteOne(message)}>
               <MessageCard message={message} name={users.user.name ?? ''} onOpen={() => open(message)} />
             </SwipeDelete>
-          ))}
+          )}
+        >
           <div onClick={() => (state.footer === 'idle' ? void state.loadMore() : undefined)}>
             <LoadMoreFooter state={state.footer} />
           </div>
-        </div>
+        </VirtualRows>
       </AppPullToRefresh>
     </div>
   );

@@ -2,7 +2,8 @@
 // listings, the shipped orders (and a second page of as many after a scroll to the end), the
 // address book, the wish list, the capsule bag and orders, the points bill, the invited friends,
 // the messages and the series screen's purchase records sheet. For each: the longest task from
-// the screen's opening until its list stands, the longest task while a finger scrolls it, and
+// the screen's opening (the records sheet's: the tap on a settled series screen) until its list
+// stands, the longest task while a finger scrolls it, and
 // the JavaScript heap afterwards; the records sheet also answers a tap on its other kind.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -52,6 +53,8 @@ const record = (host: string) => (i: number): Json => ({
 /** A screen of the table: how it opens, the element that scrolls its list and one of its entries. */
 interface ListScreen {
   name: string;
+  /** What stands open before the clock starts (the screen a sheet opens from), settled. */
+  before?: (page: Page) => Promise<void>;
   open: (page: Page) => Promise<void>;
   list: string;
   entry: string;
@@ -113,6 +116,7 @@ async function measureScreen(browser: Browser, url: string, account: string, scr
     await page.goto(url);
     await page.getByRole('tab', { name: '签到' }).waitFor();
     await page.waitForTimeout(1500);
+    await screen.before?.(page);
     await throttle(cdp);
     const tracing = process.env.BENCH_TRACE ? await startTrace(cdp) : null;
     const started = Date.now();
@@ -239,8 +243,13 @@ export async function listScreenResults(browser: Browser, host: string, dist: st
     { name: 'messages', open: pushed('./messagePage'), list: byTestId('msg-list'), entry: byTestId('msg-card') },
     {
       name: 'purchase records sheet',
-      open: async (page) => {
+      // The sheet opens on a series screen that has opened and settled (its own figures are the series screen's lines).
+      before: async (page) => {
         await page.evaluate(`window.__velmoraTest.pushNamed('./seriesListpage', window.__velmoraTest.record('HomeSeriesListModelData', ${JSON.stringify(series)}))`);
+        await page.getByRole('button', { name: '购买记录' }).waitFor({ timeout: 120_000 });
+        await page.waitForTimeout(1500);
+      },
+      open: async (page) => {
         await page.getByRole('button', { name: '购买记录' }).click({ timeout: 120_000 });
       },
       list: byTestId('records-panel'),

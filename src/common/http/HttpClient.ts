@@ -1,4 +1,4 @@
-import { parseJson, parseJsonInTurns } from '../../model/json/jsonText';
+import { parseJson, parseJsonInTurns, TextPieces } from '../../model/json/jsonText';
 import { nextTask } from '../nextTask';
 
 /** A minimal HTTP client with interceptors, over fetch. One instance serves one request. */
@@ -65,13 +65,14 @@ export function encodeQuery(params: Record<string, unknown>): string {
 const CHARS_PER_TASK = 1 << 20;
 
 /**
- * The body of `res` as text. It is decoded as its bytes arrive, and after each megabyte decoded
- * in one task the rest waits for the next one: reading a reply of many megabytes in one piece would
- * hold the screen still for the whole decode.
+ * The body of `res` as text, in the pieces it was decoded in. It is decoded as its bytes arrive,
+ * and after each megabyte decoded in one task the rest waits for the next one: reading a reply of
+ * many megabytes in one piece would hold the screen still for the whole decode. The pieces are
+ * not joined: one string of many megabytes is itself a long copy.
  */
-export async function readText(res: Response): Promise<string> {
+export async function readTextPieces(res: Response): Promise<TextPieces> {
   const reader = res.body?.getReader();
-  if (!reader) return res.text();
+  if (!reader) return new TextPieces([await res.text()]);
   const decoder = new TextDecoder();
   const parts: string[] = [];
   let sinceYield = 0;
@@ -87,7 +88,12 @@ export async function readText(res: Response): Promise<string> {
     }
   }
   parts.push(decoder.decode());
-  return parts.join('');
+  return new TextPieces(parts);
+}
+
+/** The body of `res` as one text (see `readTextPieces`). */
+export async function readText(res: Response): Promise<string> {
+  return (await readTextPieces(res)).toString();
 }
 
 /**
@@ -97,12 +103,12 @@ export async function readText(res: Response): Promise<string> {
 export const PARSE_CHARS_PER_TASK = 1 << 17;
 
 /** The decoded body, or the text when it is not JSON; a long text is decoded with turns for the screen. */
-async function parseBody(text: string): Promise<unknown> {
-  if (text === '') return '';
+async function parseBody(text: TextPieces): Promise<unknown> {
+  if (text.length === 0) return '';
   try {
-    return text.length > PARSE_CHARS_PER_TASK ? await parseJsonInTurns(text, nextTask, PARSE_CHARS_PER_TASK) : parseJson(text);
+    return text.length > PARSE_CHARS_PER_TASK ? await parseJsonInTurns(text, nextTask, PARSE_CHARS_PER_TASK) : parseJson(text.toString());
   } catch {
-    return text;
+    return text.toString();
   }
 }
 
@@ -148,9 +154,9 @@ export class HttpClient {
         if (timedOut) throw new HttpClientError('receiveTimeout', `Receiving data timeout[${options.receiveTimeout}ms]`, options);
         throw new HttpClientError('connect', `Connection failed: ${cause instanceof Error ? cause.message : String(cause)}`, options);
       }
-      let text: string;
+      let text: TextPieces;
       try {
-        text = await readText(res);
+        text = await readTextPieces(res);
       } catch (cause) {
         if (timedOut) throw new HttpClientError('receiveTimeout', `Receiving data timeout[${options.receiveTimeout}ms]`, options);
         // The link dropped while the reply was coming in: the same as no reply at all.

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, Fragment, type ReactNode, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, Fragment, type ReactNode, startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { screenH, screenW } from '../CommonConst';
 
@@ -121,13 +121,20 @@ export function VirtualRows<T>({
   // that what follows it (a later list of the same scroller) is where it will be.
   const drawRows = useDeferredValue(items.length > 0, false);
   const placed = drawRows ? rows : 0;
+  // Its first rows are those in view; the rows beyond them follow in a later background render.
+  const [reach, setReach] = useState(0);
+  useEffect(() => {
+    if (!drawRows || reach === overscan) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setReach(overscan)));
+    return () => cancelAnimationFrame(frame);
+  }, [drawRows, reach, overscan]);
   const measureLater = useRef<(element: Element) => void>(() => {});
   const virtualizer = useVirtualizer({
     count: placed,
     getScrollElement: () => scroller,
     estimateSize: estimateRow,
     getItemKey: (row) => keyOf(items[row * perRow], row * perRow),
-    overscan,
+    overscan: reach,
     scrollMargin: margin,
     gap,
     initialRect: { width: screenW(), height: screenH() },

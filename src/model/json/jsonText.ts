@@ -120,16 +120,74 @@ export function parseJson(text: string): unknown {
 }
 
 /**
+ * A long text in the pieces it arrived in (a reply decoded as its bytes came). Joining pieces of
+ * many megabytes into one string copies them all in one step, which on a slow phone holds the
+ * screen still; a slice is copied from the pieces it spans.
+ */
+export class TextPieces {
+  readonly pieces: readonly string[];
+  readonly length: number;
+  /** Where each piece starts in the whole text. */
+  private readonly starts: number[];
+
+  constructor(pieces: readonly string[]) {
+    this.pieces = pieces.filter((piece) => piece !== '');
+    this.starts = [];
+    let at = 0;
+    for (const piece of this.pieces) {
+      this.starts.push(at);
+      at += piece.length;
+    }
+    this.length = at;
+  }
+
+  /** The index of the piece holding the character at `at` (0 <= at < length). */
+  private pieceAt(at: number): number {
+    let low = 0;
+    let high = this.starts.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (this.starts[mid] <= at) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  }
+
+  /** The characters from `from` up to `to` (clamped to the text), as `String.prototype.slice` with two bounds in order. */
+  slice(from: number, to: number = this.length): string {
+    const start = Math.max(0, from);
+    const end = Math.min(this.length, to);
+    if (end <= start) return '';
+    let k = this.pieceAt(start);
+    let out = '';
+    for (let at = start; at < end; k++) {
+      const piece = this.pieces[k];
+      const base = this.starts[k];
+      const part = piece.slice(at - base, Math.min(piece.length, end - base));
+      out = out === '' ? part : out + part;
+      at = base + piece.length;
+    }
+    return out;
+  }
+
+  toString(): string {
+    return this.pieces.join('');
+  }
+}
+
+/**
  * `parseJson` for a long text, giving the caller's `turn` (the next task) between slices of about
  * `sliceLength` characters. A reply whose bulk is one list (an object with a long list under one
- * key, as a bag or a page of orders) is decoded a slice of its entries at a time; any other text
- * is looked through for whole reals a slice at a time, and only its decode is one piece.
+ * key, as a bag or a page of orders) is decoded a slice of its entries at a time, and a text given
+ * in pieces is never joined whole for it; any other text is looked through for whole reals a slice
+ * at a time, and only its decode is one piece.
  */
-export async function parseJsonInTurns(text: string, turn: () => Promise<void>, sliceLength: number): Promise<unknown> {
-  const list = await longestListIn(text, turn, sliceLength);
+export async function parseJsonInTurns(text: string | TextPieces, turn: () => Promise<void>, sliceLength: number): Promise<unknown> {
+  const pieces = typeof text === 'string' ? new TextPieces([text]) : text;
+  const list = await longestListIn(pieces, turn, sliceLength);
   // A key named twice is the last one's in `JSON.parse`, and "__proto__" is no key to set: those are decoded whole.
-  if (list && list.end - list.start > sliceLength && !list.twice && list.key !== '__proto__') return parseAroundList(text, list, turn, sliceLength);
-  return parseWholeInTurns(text, turn, sliceLength);
+  if (list && list.end - list.start > sliceLength && !list.twice && list.key !== '__proto__') return parseAroundList(pieces, list, turn, sliceLength);
+  return parseWholeInTurns(typeof text === 'string' ? text : text.toString(), turn, sliceLength);
 }
 
 async function parseWholeInTurns(text: string, turn: () => Promise<void>, sliceLength: number): Promise<unknown> {
@@ -157,10 +215,14 @@ interface TopLevelList {
  * object or holds none), found a slice at a time. The text is not checked here: a bad one fails
  * its decode afterwards.
  */
-async function longestListIn(text: string, turn: () => Promise<void>, sliceLength: number): Promise<TopLevelList | null> {
-  let i = 0;
-  while (i < text.length && text.charCodeAt(i) <= 0x20) i++;
-  if (text.charCodeAt(i) !== 0x7b) return null;
+async function longestListIn(text: TextPieces, turn: () => Promise<void>, sliceLength: number): Promise<TopLevelList | null> {
+  let first = 0;
+  for (;;) {
+    const c = text.slice(first, first + 1).charCodeAt(0);
+    if (!(c <= 0x20)) break;
+    first++;
+  }
+  if (text.slice(first, first + 1) !== '{') return null;
   let depth = 0;
   let inString = false;
   let escaped = false;
@@ -170,47 +232,52 @@ async function longestListIn(text: string, turn: () => Promise<void>, sliceLengt
   let open: TopLevelList | null = null;
   let longest: TopLevelList | null = null;
   const keys = new Map<string, number>();
-  for (let from = i; from < text.length; from += sliceLength) {
-    await turn();
-    const to = Math.min(text.length, from + sliceLength);
-    for (let k = from; k < to; k++) {
-      const c = text.charCodeAt(k);
-      if (inString) {
-        if (escaped) escaped = false;
-        else if (c === 0x5c) escaped = true;
-        else if (c === 0x22) {
-          inString = false;
-          if (depth === 1) keyTo = k;
+  let base = 0;
+  for (const piece of text.pieces) {
+    for (let from = Math.max(0, first - base); from < piece.length; from += sliceLength) {
+      await turn();
+      const to = Math.min(piece.length, from + sliceLength);
+      for (let j = from; j < to; j++) {
+        const c = piece.charCodeAt(j);
+        const k = base + j;
+        if (inString) {
+          if (escaped) escaped = false;
+          else if (c === 0x5c) escaped = true;
+          else if (c === 0x22) {
+            inString = false;
+            if (depth === 1) keyTo = k;
+          }
+        } else if (c === 0x22) {
+          inString = true;
+          if (depth === 1) keyFrom = k;
+        } else if (c === 0x3a) {
+          if (depth === 1 && keyFrom >= 0 && keyTo > keyFrom) {
+            key = JSON.parse(text.slice(keyFrom, keyTo + 1)) as string;
+            keys.set(key, (keys.get(key) ?? 0) + 1);
+          }
+        } else if (c === 0x7b || c === 0x5b) {
+          depth++;
+          if (depth === 2 && c === 0x5b) open = { key, start: k, end: -1, commas: [] };
+        } else if (c === 0x7d || c === 0x5d) {
+          if (depth === 2 && open && c === 0x5d) {
+            open.end = k;
+            if (!longest || open.end - open.start > longest.end - longest.start) longest = open;
+            open = null;
+          }
+          depth--;
+        } else if (c === 0x2c && depth === 2 && open) {
+          open.commas.push(k);
         }
-      } else if (c === 0x22) {
-        inString = true;
-        if (depth === 1) keyFrom = k;
-      } else if (c === 0x3a) {
-        if (depth === 1 && keyFrom >= 0 && keyTo > keyFrom) {
-          key = JSON.parse(text.slice(keyFrom, keyTo + 1)) as string;
-          keys.set(key, (keys.get(key) ?? 0) + 1);
-        }
-      } else if (c === 0x7b || c === 0x5b) {
-        depth++;
-        if (depth === 2 && c === 0x5b) open = { key, start: k, end: -1, commas: [] };
-      } else if (c === 0x7d || c === 0x5d) {
-        if (depth === 2 && open && c === 0x5d) {
-          open.end = k;
-          if (!longest || open.end - open.start > longest.end - longest.start) longest = open;
-          open = null;
-        }
-        depth--;
-      } else if (c === 0x2c && depth === 2 && open) {
-        open.commas.push(k);
       }
     }
+    base += piece.length;
   }
   if (longest && (keys.get(longest.key) ?? 0) > 1) longest.twice = true;
   return longest;
 }
 
 /** The text's object with its long list decoded apart, a slice of entries a turn. */
-async function parseAroundList(text: string, list: TopLevelList, turn: () => Promise<void>, sliceLength: number): Promise<unknown> {
+async function parseAroundList(text: TextPieces, list: TopLevelList, turn: () => Promise<void>, sliceLength: number): Promise<unknown> {
   await turn();
   const record = parseJson(`${text.slice(0, list.start)}[]${text.slice(list.end + 1)}`) as Record<string, unknown>;
   const starts = [list.start + 1, ...list.commas.map((c) => c + 1)];

@@ -16,7 +16,7 @@ import { SeriesInfoModelEntity } from '../series_info_model_entity';
 import { ShopRushModelData, ShopRushModelEntity } from '../shop_rush_model_entity';
 import { withValue } from '../testing/replyFixture';
 import { JsonReader, JsonTypeError, JsonWriter } from './JsonReader';
-import { parseJson, parseJsonInTurns, parseJsonWithSourceAccess, parseJsonWithoutSourceAccess, stringifyJson } from './jsonText';
+import { parseJson, parseJsonInTurns, parseJsonWithSourceAccess, parseJsonWithoutSourceAccess, stringifyJson, TextPieces } from './jsonText';
 
 // Node 20's JSON.parse hands its reviver no source text unless asked to: this file asks, so that the
 // engine's own account of the marks (as Chromium gives it) is checked beside the small parser's.
@@ -186,6 +186,18 @@ test('decoding in turns finds a whole real wherever the slices cut it, and turns
   await expect(parseJsonInTurns('{"k":1.0,', async () => {}, 3)).rejects.toThrow(SyntaxError);
 });
 
+test('a text in pieces slices as the whole text does, across any of its pieces', () => {
+  const whole = '0123456789abcdefghij';
+  const pieces = new TextPieces(['0123', '', '45678', '9', 'abcdefghij']);
+  expect(pieces.length).toBe(whole.length);
+  expect(pieces.toString()).toBe(whole);
+  for (let from = 0; from <= whole.length + 1; from++) {
+    for (let to = from; to <= whole.length + 2; to++) expect(pieces.slice(from, to), `${from}..${to}`).toBe(whole.slice(from, to));
+  }
+  expect(pieces.slice(15)).toBe('fghij');
+  expect(new TextPieces([]).slice(0, 3)).toBe('');
+});
+
 describe('a reply whose bulk is one list is decoded a slice of entries a turn', () => {
   const entries = (n: number) => Array.from({ length: n }, (_, i) => `{"id":${i},"t":"a,b]\\"}[{","p":${i % 3 === 0 ? '2.0' : '2.5'}}`).join(',');
   test.each([
@@ -199,6 +211,12 @@ describe('a reply whose bulk is one list is decoded a slice of entries a turn', 
     expect(decoded).toEqual(JSON.parse(text));
     expect(stringifyJson(decoded)).toBe(stringifyJson(parseJson(text)));
     expect(turns).toBeGreaterThan(2);
+    // The same text in the pieces it may arrive in, cut anywhere (inside a key, an escape, a number).
+    for (const size of [1, 7, 33, 500]) {
+      const cut = new TextPieces(Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size)));
+      const fromPieces = await parseJsonInTurns(cut, async () => {}, 40);
+      expect(stringifyJson(fromPieces), `in pieces of ${size}`).toBe(stringifyJson(decoded));
+    }
   });
 
   test.each([

@@ -124,7 +124,10 @@ async function measureScreen(browser: Browser, url: string, account: string, scr
     await screen.open(page);
     await page.locator(`${screen.list} ${screen.entry}`).first().waitFor({ timeout: 120_000 });
     const openMs = Date.now() - started;
+    const shots = process.env.BENCH_SHOT;
+    if (shots) await page.screenshot({ path: path.join(shots, `${screen.name.replaceAll(' ', '-')}-first.png`) });
     await page.waitForTimeout(1000);
+    if (shots) await page.screenshot({ path: path.join(shots, `${screen.name.replaceAll(' ', '-')}-settled.png`) });
     if (tracing) await tracing.save(path.join(process.env.BENCH_TRACE ?? '', `${screen.name.replaceAll(' ', '-')}.json`));
     const openLongestTaskMs = await longestTaskSince(page, opened);
     let tapMs: number | null = null;

@@ -1,6 +1,7 @@
 // The list screens' bench lines alone, on a built app: tsx scripts/dev/bench-lists.ts [screen name ...]
 // BENCH_APP_DIR names the build (dist/ by default); BENCH_TRACE=folder also writes a DevTools
-// trace of each screen's opening there, for the performance panel.
+// trace of each screen's opening there, for the performance panel; BENCH_SHOT=folder a screenshot
+// of each as its first entry shows and another a second later.
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../ensure-browser.mjs';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ShopServer } from '../server/src/shop.ts';
-import { expect, signedIn, test } from './fixtures.ts';
+import { devPost, expect, signedIn, test } from './fixtures.ts';
 import { answerShareSheet, recordedShares } from './shareSheet.ts';
 import { frames, still } from './settle.ts';
 
@@ -44,6 +44,25 @@ test('the WeChat user signs in on the sign-in tab and sees the luck value rise, 
   await page.getByRole('tab', { name: '幸运值说明' }).click();
   await expect(page.getByText('3.幸运值上限为1000达到上限后幸运值不会再增长')).toBeVisible();
   await page.screenshot({ path: `${shots}/luck-rules.png` });
+});
+
+test('"查看更多邀请记录" lists every invitation in a sheet that draws only the rows in view, down to the last one', async ({ page, app, shop }) => {
+  for (let i = 1; i <= 60; i++) await devPost(shop!, 'lottery/invitee', { userid: WECHAT.userid, name: `新朋友${i}` });
+  await openSignTab(page, app.url);
+  await sign(page).getByRole('button', { name: '查看更多邀请记录' }).click();
+  const list = page.getByTestId('sign-records-list');
+  const rows = list.getByTestId('sign-record');
+  await expect(rows.first()).toContainText('新朋友60');
+  const drawn = await rows.count();
+  expect(drawn).toBeGreaterThan(5);
+  expect(drawn).toBeLessThan(40);
+  await page.screenshot({ path: `${shots}/sign-invite-records.png` });
+  // Newest first: the first friend of this run is near the end, before the seeded ones.
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(list.getByText('新朋友1', { exact: true })).toBeInViewport();
+  await expect(rows.last()).toBeInViewport();
 });
 
 test('the user joins a free lottery with a ticket and sees the new code; without tickets the join asks to share', async ({ page, app, shop }) => {

@@ -15,10 +15,11 @@ import { TopDownAnimaWidget } from '../../common/widget/TopdownAnimaWidget';
 import type { Invitee } from '../../api/lottery';
 import type { Data } from '../../model/sign_model';
 import { HomeNavBar } from '../Home/HomeNavBar';
-import { InviteRecordRows, InviteRecordTitle } from './inviteRecords';
+import { InviteRecordRows, InviteRecordTitle, inviteRecordKey } from './inviteRecords';
 import { SignPageState } from './SignPageState';
 import { dailyInviteLuck, inviteRowsShown, luckFraction } from './signRules';
 import { LoadFailed } from '../../common/widget/LoadFailed';
+import { VirtualRows } from '../../common/widget/VirtualRows';
 import styles from './sign.module.css';
 import { cx } from '../../common/cx';
 
@@ -198,24 +199,31 @@ function GoInvite() {
   return <span className={styles['sign-go-invite']}>去邀请</span>;
 }
 
-/** Every invitation record in a sheet. */
+/** A record's height in the sheet before it is drawn, about: its two lines, the paddings and the gap above it. */
+const SHEET_RECORD_PX = 56;
+
+/** Every invitation record in a sheet, drawn as they come into view (a user may have invited thousands). */
 function showInviteRecords(records: readonly Invitee[]): Promise<unknown> {
   return showModalBottomSheet(
     () => (
       <div className={styles['sign-records-sheet']} style={{ height: '80vh' }}>
         <div className={styles['sign-records-sheet-title']}>邀请记录</div>
-        <div className={styles['sign-records-sheet-list']}>
-          {records.map((r, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown in reply order and never reordered; entries may repeat
-            <div key={`${r.createTime}-${i}`} className={styles['sign-records-sheet-row']}>
+        <VirtualRows
+          items={records}
+          className={styles['sign-records-sheet-list']}
+          testId="sign-records-list"
+          estimateRow={() => SHEET_RECORD_PX}
+          keyOf={inviteRecordKey}
+          renderItem={(r) => (
+            <div className={styles['sign-records-sheet-row']} data-testid="sign-record">
               <div>
                 <div className={styles['invite-record-name']}>{r.name}</div>
                 <div className={styles['invite-record-time']}>{DateUtil.formatFromTimeString(r.createTime)}</div>
               </div>
               <div className={styles['invite-record-reward']}>奖励一张抽奖券</div>
             </div>
-          ))}
-        </div>
+          )}
+        />
       </div>
     ),
     { fullHeight: true },

@@ -7,6 +7,7 @@ import { UserManager } from '../../common/UserManager';
 import { userIdOf } from '../../model/chat_history';
 import type { ConversationModel } from '../../model/conversation_datas';
 import { network } from '../../platform/network';
+import { openLoginSheet } from '../login/openLoginSheet';
 import {
   addHistory,
   addLive,
@@ -47,7 +48,6 @@ export interface ChatOptions {
   openLogin?: () => Promise<unknown>;
 }
 
-const openLoginSheet = async () => (await import('../login/Login')).showLoginSheet();
 
 /**
  * One conversation: its history, the live messages of this conversation only, the read mark and

@@ -4,6 +4,7 @@ import { Navigator } from '../../common/navigator/Navigator';
 import { ScreenState } from '../../common/ScreenState';
 import { UserManager } from '../../common/UserManager';
 import type { ConversationModel } from '../../model/conversation_datas';
+import { openLoginSheet } from '../login/openLoginSheet';
 
 /** How long the list waits after a live message before reading itself again (several come at once). */
 export const LIVE_RELOAD_MS = 600;
@@ -16,7 +17,6 @@ export interface ConversationOptions {
   openLogin?: () => Promise<unknown>;
 }
 
-const openLoginSheet = async () => (await import('../login/Login')).showLoginSheet();
 
 /** The user's conversations: read at opening, after each chat opened from here, and after live messages. */
 export class ConversationState extends ScreenState {

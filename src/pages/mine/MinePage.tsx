@@ -14,17 +14,14 @@ import {
 import type { ReactNode } from 'react';
 import { bus, fontSize, scaleW } from '../../common/CommonConst';
 import { Navigator } from '../../common/navigator/Navigator';
-import { showToast } from '../../common/showToast';
 import { CacheImage } from '../../common/widget/cacheImage';
 import type { UserModelData } from '../../model/user_model_entityX';
-import { loadOnce } from '../../platform/loadOnce';
+import { openLoginSheet } from '../login/openLoginSheet';
 import { MessageProvider } from '../../provider/message_provider';
 import { providers, useProvider } from '../../provider/ProviderScope';
 import { UserProvider } from '../../provider/UserProvider';
 import { confirm } from './confirm';
 import styles from './mine.module.css';
-
-const loadLogin = loadOnce(() => import('../login/Login'));
 
 /** The routes the menu opens; the logout row opens the logout dialog instead. */
 type MenuRoute = './addressPage' | './orderListPage' | './myBagPage' | './eggScoreBillPage' | './customServicePage' | './messagePage' | './helpPage' | './settingPage';
@@ -67,16 +64,6 @@ const ICONS: Record<string, ReactNode> = {
   退出登录: <StopOutline />,
 };
 
-/** Opens the login sheet; says so when its code cannot be fetched. */
-async function openLogin(): Promise<void> {
-  try {
-    const { showLoginSheet } = await loadLogin();
-    await showLoginSheet();
-  } catch {
-    void showToast('网络连接错误');
-  }
-}
-
 /** "确定退出登录吗?": on "确定" the user is logged out here (the server is not told) and the app hears "login" without a user. */
 async function logout(): Promise<void> {
   if (!(await confirm('确定退出登录吗?'))) return;
@@ -88,7 +75,7 @@ async function logout(): Promise<void> {
 export function openRow(row: MenuRow): void {
   const account = providers().read(UserProvider).user.account;
   if (!account) {
-    void openLogin();
+    void openLoginSheet();
     return;
   }
   if (row.route === null) {

@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { purchaseSign } from '../drawbox/purchase.ts';
+import { addressesOf } from '../handlers/address.ts';
 import { type ShopServer, startShopServer } from '../shop.ts';
+import { fixture } from '../testing/shape.ts';
+import { AUTO_SHIP_MARK, putInBag, timeText } from './bag.ts';
 
 let server: ShopServer;
 const WX = 'wx_oVelmoraDemo01';
@@ -155,6 +158,88 @@ describe('delivery orders', () => {
     const before = (await call('get_user_order', { page: 1 }, account)).data.length;
     expect((await call('submit_user_order', { order_list: String(bagId), addr_id: address?.addr_id ?? 0, mark: '' }, account)).errcode).not.toBe(0);
     expect((await call('get_user_order', { page: 1 }, account)).data).toHaveLength(before);
+  });
+});
+
+describe('the keep in the bag', () => {
+  const DAY = 24 * 3600_000;
+  const MINUTE = 60_000;
+  const inBag = async (tab = 999) => goods((await call('get_user_all_bag', { pre_state: tab })).data);
+  const orders = async () => (await call('get_user_order', { page: 1 })).data as Json[];
+  const ordersHolding = async (bagId: number) => (await orders()).filter((o) => (o.good_list as Json[]).some((g) => g.bag_id === bagId));
+
+  test.each([
+    ['a good', 0],
+    ['a pre-sale good, counted from its ship date', 10 * DAY],
+  ])('%s keeps 24 hours, then goes out to the default address as one order of its purchase', async (_case, shipsIn) => {
+    const preSellTime = shipsIn ? server.store.now() + shipsIn : undefined;
+    const item = { sourceId: 'SO-KEEP', showId: 'VM-KEEP', sourceType: 1, goodId: 1, name: '小熊宇航员', spec: '星河漫游者系列 约9cm', img: '', preSellTime };
+    const ids = putInBag(server.store, { userid: 10001 }, [item, { ...item, name: '月亮兔' }]);
+    const held = async () => (await inBag()).filter((g) => ids.includes(g.bag_id));
+    const [first] = await held();
+    const end = (preSellTime ?? first.time) + DAY;
+    expect((await held()).map((g) => [g.over_time, g.over_time_cn])).toEqual(ids.map(() => [end, timeText(end)]));
+
+    server.store.setNow(end - MINUTE);
+    expect(await held()).toHaveLength(ids.length);
+    server.store.setNow(end + MINUTE);
+    expect(await held()).toEqual([]);
+    const address = (await call('get_default_addr', {})).data;
+    const shipped = await ordersHolding(ids[0]);
+    expect(shipped).toEqual([expect.objectContaining({ source_id: 'SO-KEEP', mark: AUTO_SHIP_MARK, name: address.name, tel: address.tel, addr: address.addr, post_no: '' })]);
+    expect(shipped[0].good_list).toEqual(ids.map((id) => expect.objectContaining({ bag_id: id, post_ord: shipped[0].post_ord })));
+    // Looked at again, nothing goes out twice.
+    expect(await ordersHolding(ids[0])).toHaveLength(1);
+  });
+
+  test.each<[string, (good: Json, lapse: () => Promise<void>) => Promise<void>]>([
+    [
+      'without a default address stays in the bag, to be shipped by hand',
+      async (good, lapse) => {
+        for (const address of addressesOf(server.store, 10001)) address.state = 0;
+        await lapse();
+        expect((await inBag()).find((g) => g.bag_id === good.bag_id)).toMatchObject({ post_state: 1 });
+        const made = await call('submit_user_order', { order_list: String(good.bag_id), addr_id: 302, mark: '' });
+        expect(made.errcode).toBe(0);
+        expect(await ordersHolding(good.bag_id)).toEqual([expect.objectContaining({ post_ord: made.data[0], mark: '' })]);
+      },
+    ],
+    [
+      'on offer as a gift keeps the gift\'s time, and goes out once the gift is taken back',
+      async (good, lapse) => {
+        const code = (await call('give_presents', { give_type: 0, tag_list: String(good.bag_id) })).data;
+        await lapse();
+        expect((await inBag(3)).find((g) => g.bag_id === good.bag_id)).toMatchObject({ give_str: code, good_state: 0 });
+        expect((await call('delete_presents', { give_str: code })).errcode).toBe(0);
+        expect(await ordersHolding(good.bag_id)).toEqual([expect.objectContaining({ mark: AUTO_SHIP_MARK })]);
+        expect((await inBag()).some((g) => g.bag_id === good.bag_id)).toBe(false);
+      },
+    ],
+  ])('a bought good whose keep has run out %s', async (_case, run) => {
+    const good = await buyBox();
+    await run(good, async () => {
+      server.store.setNow(good.over_time + MINUTE);
+      expect(await ordersHolding(good.bag_id)).toEqual([]);
+    });
+  });
+
+  test('the seeded bag keeps from the shop\'s start, showing its seeded times, and goes out a day later', async () => {
+    const start = server.store.now();
+    const seeded = goods(fixture('get_user_all_bag').data);
+    const held = async () => (await inBag()).filter((g) => seeded.some((s) => s.bag_id === g.bag_id)).sort((a, b) => a.bag_id - b.bag_id);
+    const first = await held();
+    expect(first.map((g) => [g.bag_id, g.time, g.time_cn])).toEqual(seeded.map((s) => [s.bag_id, s.time, s.time_cn]).sort((a, b) => a[0] - b[0]));
+    expect((await orders()).filter((o) => o.mark === AUTO_SHIP_MARK)).toEqual([]);
+    const shippable = first.filter((g) => g.post_state === 1);
+    for (const good of shippable) expect(good.over_time).toBeGreaterThanOrEqual(start + DAY);
+
+    server.store.setNow(Math.min(...shippable.map((g) => g.over_time)) - MINUTE);
+    expect(await held()).toEqual(first);
+    server.store.setNow(Math.max(...shippable.map((g) => g.over_time)) + MINUTE);
+    // The pre-sale good keeps on: its keep starts when it ships.
+    expect((await held()).map((g) => g.bag_id)).toEqual(first.filter((g) => g.post_state === 0).map((g) => g.bag_id));
+    const sources = [...new Set(shippable.map((g) => g.source_id))];
+    expect((await orders()).filter((o) => o.mark === AUTO_SHIP_MARK)).toEqual(sources.map((id) => expect.objectContaining({ source_id: id })));
   });
 });
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Json } from '../catalog.ts';
+import { addressesOf } from '../handlers/address.ts';
 import { recordShipment } from '../handlers/tracking.ts';
 import { type Store, StoreSlice, type UserRecord } from '../store.ts';
 
@@ -33,7 +34,7 @@ export interface BagItem {
   preSellTime?: number;
   /** 1: the good may not be given away. */
   banGive?: number;
-  /** Epoch ms at which the good leaves the bag, when it keeps for less than `KEEP_MS` (a won capsule). */
+  /** Epoch ms at which a won capsule's wait ends and it leaves the bag (the capsule bag's own keep). */
   overTime?: number;
 }
 
@@ -50,7 +51,10 @@ export interface Gift {
 
 interface BagState {
   goods: Map<number, Json>;
-  /** When the goods that keep for a limited time leave the bag (epoch ms), by bag id. */
+  /**
+   * When each good's keep in the bag ends (epoch ms), by bag id: its "over_time" while it is not on
+   * offer as a gift, and again once a gift is taken back.
+   */
   keepUntil: Map<number, number>;
   gifts: Map<string, Gift>;
   orders: Json[];
@@ -58,11 +62,14 @@ interface BagState {
   nextOrder: number;
 }
 
-/** A good stays in the bag this long before it expires ("over_time"). */
-export const KEEP_MS = 90 * 24 * 3600_000;
+/**
+ * A good keeps in the bag this long (its "over_time"), from when it came in or, for a pre-sale
+ * good, from when it ships; a good not shipped by then goes out to the default address by itself.
+ */
+export const KEEP_MS = 24 * 3600_000;
 /** The source type of a capsule or slot win: the game type of the capsule bag, which lists the same goods. */
 export const CAPSULE_SOURCE_TYPE = 14;
-/** A won capsule waits this long to be shipped; after that it is gone from the bag. */
+/** A won capsule waits this long to be shipped; after that it is gone from the bag (or shipped by itself). */
 export const CAPSULE_KEEP_MS = 24 * 3600_000;
 /** A gift nobody claims goes back after this. */
 export const GIFT_MS = 3 * 24 * 3600_000;
@@ -70,6 +77,11 @@ export const GIFT_MS = 3 * 24 * 3600_000;
 const PRESALE_SEED_MS = 30 * 24 * 3600_000;
 /** Orders per page of "get_user_order". */
 export const ORDER_PAGE = 10;
+/** The mark of an order the shop made itself when a good's keep in the bag ended. */
+export const AUTO_SHIP_MARK = '保管期结束,按默认收货地址自动发货';
+
+/** The end of a good's keep that starts at `from`: a pre-sale good's starts when it ships. */
+const keepEnd = (from: number, preSellTime: number) => Math.max(from, preSellTime) + KEEP_MS;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The shop's "_cn" texts are China time (UTC+8), whatever the machine's zone: 2026-11-13 20:00:00. */
@@ -92,6 +104,10 @@ const bagSlice = new StoreSlice((store): BagState => {
         copy.pre_sell_time = store.now() + PRESALE_SEED_MS;
         copy.pre_sell_time_cn = timeText(num(copy.pre_sell_time));
       }
+      // Its keep counts from the bag's making, after a start or a reset, not from its seeded time.
+      const until = keepEnd(store.now(), num(copy.pre_sell_time));
+      state.keepUntil.set(Number(copy.bag_id), until);
+      if (!givenAway(copy)) Object.assign(copy, { over_time: until, over_time_cn: timeText(until) });
       state.goods.set(Number(copy.bag_id), copy);
     }
   }
@@ -141,8 +157,8 @@ function putGoods(store: Store, state: BagState, user: Pick<UserRecord, 'userid'
   return items.map((item) => {
     const bagId = state.nextBagId++;
     const preSell = item.preSellTime && item.preSellTime > store.now() ? item.preSellTime : 0;
-    const overTime = item.overTime ?? now + KEEP_MS;
-    if (item.overTime !== undefined) state.keepUntil.set(bagId, item.overTime);
+    const overTime = item.overTime ?? keepEnd(now, preSell);
+    state.keepUntil.set(bagId, overTime);
     state.goods.set(bagId, {
       bag_id: bagId,
       userid: user.userid,
@@ -189,8 +205,9 @@ function putGoods(store: Store, state: BagState, user: Pick<UserRecord, 'userid'
   });
 }
 
-/** A good whose limited time in the bag has run out (a gift on its way keeps its own time). */
+/** A capsule whose wait in the bag has run out: gone from the bag (a gift on its way keeps its own time). */
 function lapsed(store: Store, good: Json): boolean {
+  if (num(good.source_type) !== CAPSULE_SOURCE_TYPE) return false;
   const until = bag(store).keepUntil.get(num(good.bag_id));
   return until !== undefined && until < store.now() && text(good.give_str) === '';
 }
@@ -327,7 +344,7 @@ export function givePresents(store: Store, user: UserRecord, giveType: number, l
 
 function clearGift(state: BagState, good: Json): void {
   Object.assign(good, { give_str: '', give_type: 0, give_time: 0, give_time_cn: '', give_name: '', give_headimg: '', good_type: 0, good_state: 0 });
-  good.over_time = state.keepUntil.get(num(good.bag_id)) ?? num(good.time) + KEEP_MS;
+  good.over_time = state.keepUntil.get(num(good.bag_id)) ?? keepEnd(num(good.time), num(good.pre_sell_time));
   good.over_time_cn = timeText(num(good.over_time));
 }
 
@@ -369,6 +386,8 @@ export function claimGift(store: Store, code: string, taker: UserRecord): Outcom
     Object.assign(good, { good_state: 1, get_userid: taker.userid, get_time: now, get_time_cn: timeText(now), get_name: taker.name, get_headimg: taker.headimg });
     const bagId = state.nextBagId++;
     ids.push(bagId);
+    const until = keepEnd(now, num(good.pre_sell_time));
+    state.keepUntil.set(bagId, until);
     state.goods.set(bagId, {
       ...good,
       bag_id: bagId,
@@ -380,8 +399,8 @@ export function claimGift(store: Store, code: string, taker: UserRecord): Outcom
       // Received: neither waiting for a friend nor taken by one.
       good_state: 2,
       give_str: code,
-      over_time: now + KEEP_MS,
-      over_time_cn: timeText(now + KEEP_MS),
+      over_time: until,
+      over_time_cn: timeText(until),
     });
   }
   return { ok: true, value: ids };
@@ -412,10 +431,35 @@ export function submitOrder(store: Store, userid: number, list: string, to: Rece
   goodsOf(store, userid);
   if (goods.value.some((g) => num(g.post_state) !== 1)) return { ok: false, errmsg: '预售产品未到发货时间' };
   if (goods.value.some(pendingGift)) return { ok: false, errmsg: '赠送中的商品不能发货' };
+  return { ok: true, value: makeOrders(store, userid, goods.value, to, mark) };
+}
+
+/**
+ * Ships the user's goods whose keep in the bag has run out to the default address, as the rules
+ * say, through the same orders as "submit_user_order" (one per purchase). A good on offer as a
+ * gift keeps its own time; a capsule goes by the capsule bag's own road. Without a default
+ * address the goods stay, to be shipped by hand. Run before the bag or the orders are read or
+ * used, so both tell the same.
+ */
+export function shipLapsedGoods(store: Store, userid: number): string[] {
+  const address = addressesOf(store, userid).find((a) => a.state === 1);
+  if (!address) return [];
+  const state = bag(store);
+  const now = store.now();
+  const due = goodsOf(store, userid).filter((g) => {
+    const until = state.keepUntil.get(num(g.bag_id));
+    return num(g.source_type) !== CAPSULE_SOURCE_TYPE && !givenAway(g) && num(g.post_state) === 1 && until !== undefined && until < now;
+  });
+  if (due.length === 0) return [];
+  return makeOrders(store, userid, due, { name: text(address.name), tel: text(address.tel), addr: text(address.addr) }, AUTO_SHIP_MARK);
+}
+
+/** The goods leave the bag as delivery orders to `to`, one per purchase; returns the orders' numbers. */
+function makeOrders(store: Store, userid: number, goods: readonly Json[], to: Receiver, mark: string): string[] {
   const state = bag(store);
   const now = store.now();
   const bySource = new Map<string, Json[]>();
-  for (const good of goods.value) {
+  for (const good of goods) {
     const key = text(good.source_id);
     bySource.set(key, [...(bySource.get(key) ?? []), good]);
   }
@@ -460,7 +504,7 @@ export function submitOrder(store: Store, userid: number, list: string, to: Rece
     takeFromBag(store, group.map((good) => Number(good.bag_id)));
     made.push(postOrd);
   }
-  return { ok: true, value: made };
+  return made;
 }
 
 /** How many boxes of box-drawing series the user bought from `since` (epoch ms) to now, shipped ones too. */

@@ -1,10 +1,10 @@
 import type { Json } from '../catalog.ts';
 import type { DevEndpoints } from '../dev-endpoints.ts';
-import { shipLapsedCapsules } from '../egg/delivery.ts';
 import { addressesOf } from '../handlers/address.ts';
 import type { HandlerRegistry } from '../handlers/types.ts';
 import { fail, ok } from '../reply.ts';
 import { type BagTab, bagSections, CANCELLED, cancelGift, claimGift, giftInfo, givePresents, goodBySource, ORDER_PAGE, ordersOf, shipOrder, submitOrder } from './bag.ts';
+import { shipLapsed } from './lapse.ts';
 
 const NOT_SIGNED_IN = fail(-1, '请先登录');
 const TABS = new Set([999, 1, 3, 5]);
@@ -15,13 +15,14 @@ export const bagHandlers: HandlerRegistry = {
     if (!ctx.user) return NOT_SIGNED_IN;
     const tab = Number(params.pre_state);
     if (!TABS.has(tab)) return fail(1, '参数错误');
-    // A capsule whose wait ended has gone out to the default address, as its rules say.
-    shipLapsedCapsules(ctx.store, ctx.user);
+    // What has waited out its keep has gone out to the default address, as the rules say.
+    shipLapsed(ctx.store, ctx.user);
     return ok(bagSections(ctx.store, ctx.user.userid, tab as BagTab));
   },
 
   get_drawbox_bag_detail: (params, ctx) => {
     if (!ctx.user) return NOT_SIGNED_IN;
+    shipLapsed(ctx.store, ctx.user);
     const good = goodBySource(ctx.store, ctx.user.userid, String(params.series_ord_id ?? ''));
     return good ? ok({ ...good }) : fail(1, '没有这个订单');
   },
@@ -32,12 +33,14 @@ export const bagHandlers: HandlerRegistry = {
     if (user.give_presents_state !== '1') return fail(2, '暂未开放赠送');
     const giveType = Number(params.give_type);
     if (giveType !== 0 && giveType !== 1) return fail(1, '参数错误');
+    shipLapsed(ctx.store, user);
     const made = givePresents(ctx.store, user, giveType, String(params.tag_list ?? ''));
     return made.ok ? ok(made.value, '赠送已创建') : fail(3, made.errmsg);
   },
 
   delete_presents: (params, ctx) => {
     if (!ctx.user) return NOT_SIGNED_IN;
+    shipLapsed(ctx.store, ctx.user);
     const done = cancelGift(ctx.store, ctx.user.userid, String(params.give_str ?? ''));
     return done.ok ? ok(undefined, '已取消赠送,商品已退回背包') : fail(1, done.errmsg);
   },
@@ -81,6 +84,7 @@ export const bagHandlers: HandlerRegistry = {
     if (!ctx.user) return NOT_SIGNED_IN;
     const address = addressesOf(ctx.store, ctx.user.userid).find((a) => String(a.addr_id) === String(params.addr_id ?? ''));
     if (!address) return fail(2, '请选择收货地址');
+    shipLapsed(ctx.store, ctx.user);
     const made = submitOrder(ctx.store, ctx.user.userid, String(params.order_list ?? ''), { name: String(address.name ?? ''), tel: String(address.tel ?? ''), addr: String(address.addr ?? '') }, String(params.mark ?? ''));
     return made.ok ? ok(made.value, '提交成功,请耐心等待发货') : fail(1, made.errmsg);
   },
@@ -88,6 +92,7 @@ export const bagHandlers: HandlerRegistry = {
   get_user_order: (params, ctx) => {
     if (!ctx.user) return NOT_SIGNED_IN;
     const page = Math.max(1, Math.floor(Number(params.page)) || 1);
+    shipLapsed(ctx.store, ctx.user);
     const all = ordersOf(ctx.store, ctx.user.userid);
     return ok(all.slice((page - 1) * ORDER_PAGE, page * ORDER_PAGE).map((o) => structuredClone(o) as Json));
   },

@@ -1,6 +1,6 @@
 import type { Json } from '../catalog.ts';
 import { addressesOf } from '../handlers/address.ts';
-import { takeFromBag } from '../bag/bag.ts';
+import { AUTO_SHIP_MARK, takeFromBag } from '../bag/bag.ts';
 import { type Store, StoreSlice, type UserRecord } from '../store.ts';
 import { CAPSULE_GAME_TYPE, type CapsuleBagItem, capsuleBag, capsuleExpired } from './bag.ts';
 import { addPointsBill } from './points.ts';
@@ -101,8 +101,8 @@ export function shipCapsules(store: Store, user: UserRecord, goodArr: string, ad
   return { ok: true, value: ids };
 }
 
-/** The mark of an order the shop made itself when a capsule's wait in the bag ended. */
-export const AUTO_SHIP_MARK = '保管期结束,按默认收货地址自动发货';
+/** The mark of an order the shop made itself when a capsule's wait in the bag ended: the bag's own. */
+export { AUTO_SHIP_MARK };
 
 /**
  * Ships what has waited out its 24 hours in the user's capsule bag to the default address, as

@@ -4,7 +4,8 @@ import { fail, ok } from '../reply.ts';
 import { type Store, StoreSlice } from '../store.ts';
 import type { HandlerRegistry } from '../handlers/types.ts';
 import { CAPSULE_GAME_TYPE, capsuleBagView } from './bag.ts';
-import { exchangeForPoints, ordersOf, shipCapsules, shipLapsedCapsules } from './delivery.ts';
+import { shipLapsed } from '../bag/lapse.ts';
+import { exchangeForPoints, ordersOf, shipCapsules } from './delivery.ts';
 import { pointsBillPage, pointsExpiringTomorrow } from './points.ts';
 
 const NOT_SIGNED_IN = fail(-1, '请先登录');
@@ -48,7 +49,7 @@ export const eggShopHandlers: HandlerRegistry = {
   get_my_wawa: (params, ctx) => {
     if (!ctx.user) return NOT_SIGNED_IN;
     if (int(params, 'game_type', CAPSULE_GAME_TYPE) !== CAPSULE_GAME_TYPE) return ok([]);
-    shipLapsedCapsules(ctx.store, ctx.user);
+    shipLapsed(ctx.store, ctx.user);
     const items = capsuleBagView(ctx.store, ctx.user.userid).filter((i) => i.total > i.change_num);
     return { errcode: 0, errmsg: '', data: items, sum: items.reduce((n, i) => n + i.total - i.change_num, 0) };
   },
@@ -62,7 +63,7 @@ export const eggShopHandlers: HandlerRegistry = {
 
   get_order_list: (_params, ctx) => {
     if (!ctx.user) return NOT_SIGNED_IN;
-    shipLapsedCapsules(ctx.store, ctx.user);
+    shipLapsed(ctx.store, ctx.user);
     return ok(ordersOf(ctx.store, ctx.user.userid));
   },
 

@@ -167,7 +167,7 @@ describe('starting a play', () => {
   it.each([
     ['a trial', 0],
     ['a balance play', 1],
-  ])('%s answered -4 shows nothing, asks for no payment, and the machine is ready again', async (_name, type) => {
+  ])('%s answered -4 shows nothing (no waiting box either), asks for no payment, and the machine is ready again', async (_name, type) => {
     const { state, calls } = open({ get_egg_lottery: { errcode: -4, errmsg: '余额不足,请先充值' } });
     await loaded(state);
     UserManager.hasAddress = true;
@@ -175,7 +175,7 @@ describe('starting a play', () => {
     expect(calls('get_egg_lottery')).toHaveLength(1);
     expect(calls('get_payment_data')).toHaveLength(0);
     expect(view.orderSheet).not.toHaveBeenCalled();
-    for (const m of ['showText', 'showFailed', 'showSuccess'] as const) expect(HUD[m]).not.toHaveBeenCalled();
+    for (const m of ['showText', 'showLoading', 'showFailed', 'showSuccess'] as const) expect(HUD[m]).not.toHaveBeenCalled();
     expect(state.canPlay).toBe(true);
     expect(state.flow.busy).toBe(false);
   });

@@ -67,8 +67,9 @@ export type MachineRecordState = 'whole' | 'looking' | 'failed' | 'missing';
 /** Where the play's messages go: the HUD; a waiting box hands back its close function. */
 export function eggPlayMessage(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
   // The presentation itself tells of a play that went through, and a play that asks for payment
-  // first says nothing: the machine is simply ready again (or the chosen payment app opens).
-  if (event === 'bought' || event === 'short') return undefined;
+  // first says nothing: the machine is simply ready again (or the chosen payment app opens). The
+  // play request shows no waiting box either: the machine takes no second play meanwhile.
+  if (event === 'buying' || event === 'bought' || event === 'short') return undefined;
   if (event === 'refused') {
     refusedPlay(text);
     return undefined;

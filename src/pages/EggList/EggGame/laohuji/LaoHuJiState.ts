@@ -1,5 +1,4 @@
 import { eggCollision } from '../../../../common/MusicEffect';
-import type { MessageKind, PurchaseEvent } from '../../../../common/pay/PurchaseFlow';
 import { EggGoodListItem } from '../../../../model/egg_data_model';
 import type { EggHomeListItemData } from '../../../../model/EggHomeListData';
 import type { EggLotteryResultModelData } from '../../../../model/egg_lottery_result_model';
@@ -154,12 +153,6 @@ export class LaoHuJiState extends EggGameState {
   protected override beforePlay(): void {
     this.resetReels();
     this.changed();
-  }
-
-  /** The slot's plays show no waiting box: the reels tell that a play is under way. */
-  protected override playMessage(text: string, kind: MessageKind, event: PurchaseEvent): (() => void) | undefined {
-    if (event === 'buying') return undefined;
-    return super.playMessage(text, kind, event);
   }
 
   /** Parks every reel at its end with the same goods in view. */

@@ -72,6 +72,19 @@ export function NoData() {
   return <div className={styles['market-empty']}>暂无数据</div>;
 }
 
+/**
+ * The keys of `keyedBy` as a lookup for a windowed list, worked out on the first ask: a list that
+ * lays out its rows in the background (`VirtualRows`) pays for ten thousand keys there, not in the
+ * render that brought them.
+ */
+export function lazyKeys<T>(items: readonly T[], idOf: (item: T) => string | number | null): (item: T, index: number) => string {
+  let keys: Map<T, string> | null = null;
+  return (item, index) => {
+    keys ??= new Map(keyedBy(items, idOf).map(([key, it]) => [it, key]));
+    return keys.get(item) ?? `i${index}`;
+  };
+}
+
 /** Each item with a key of its own: its id, and for a repeated id a count after it. */
 export function keyedBy<T>(items: readonly T[], idOf: (item: T) => string | number | null): [string, T][] {
   const seen = new Map<string, number>();

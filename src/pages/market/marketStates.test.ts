@@ -12,6 +12,7 @@ import { SearchGoodState } from './SearchGoodState';
 import { priceSum, SeeWhoSaleState } from './SeeWhoSaleState';
 import { sessionIdOf, UserSellingState } from './UserSellingState';
 import { fakeServer } from '../../test/fakeServer';
+import { keyedBy, lazyKeys } from './marketParts';
 import { recordHudTexts } from '../../test/hudTexts';
 
 /** Replies the test hands over one by one, in the order it chooses. */
@@ -384,5 +385,18 @@ describe("a seller's shelf", () => {
 
   it('builds a session id with the smaller id first', () => {
     expect([sessionIdOf(12, 7), sessionIdOf(7, 12), sessionIdOf(100, 99)]).toEqual(['7-12', '7-12', '99-100']);
+  });
+});
+
+describe('keys of a list', () => {
+  const goods = [{ id: 'a' }, { id: 'b' }, { id: 'a' }, { id: null }, { id: 'a' }];
+  it('give each good its own key, a repeated id counted, the same whether worked out at once or on the first ask', () => {
+    expect(keyedBy(goods, (g) => g.id).map(([key]) => key)).toEqual(['a', 'b', 'a#1', '', 'a#2']);
+    const idOf = vi.fn((g: { id: string | null }) => g.id);
+    const keyOf = lazyKeys(goods, idOf);
+    expect(idOf).not.toHaveBeenCalled();
+    expect(goods.map((g, i) => keyOf(g, i))).toEqual(['a', 'b', 'a#1', '', 'a#2']);
+    expect(idOf).toHaveBeenCalledTimes(goods.length);
+    expect(keyOf({ id: 'a' }, 7)).toBe('i7');
   });
 });

@@ -9,7 +9,7 @@ import { LoadFailed } from '../../common/widget/LoadFailed';
 import { VirtualRows } from '../../common/widget/VirtualRows';
 import { MarketSearchModel } from '../../model/market_search_model';
 import type { UserSellingGood } from '../../model/user_selling_data';
-import { ConditionBadge, keyedBy, MarketPicture } from '../market/marketParts';
+import { ConditionBadge, lazyKeys, MarketPicture } from '../market/marketParts';
 import { type DescriptionField, listingToEdit, MySellingState } from './MySellingState';
 import { signedInUserid } from './signedInUser';
 import styles from './myLists.module.css';
@@ -125,13 +125,13 @@ const LISTING_ROW_PX = 80;
  * lays out only the rows on screen (the three scenes share the page's scroller).
  */
 function Listings({ goods, removing, onEdit, onDelete }: { goods: UserSellingGood[]; removing: ReadonlySet<string>; onEdit: (good: UserSellingGood) => void; onDelete: (good: UserSellingGood) => void }) {
-  const keys = useMemo(() => new Map(keyedBy(goods, (g) => g.goodId).map(([key, good]) => [good, key])), [goods]);
+  const keyOf = useMemo(() => lazyKeys(goods, (g) => g.goodId), [goods]);
   return (
     <VirtualRows
       items={goods}
       estimateRow={() => LISTING_ROW_PX}
       scrollParent='[data-testid="my-selling-scroll"]'
-      keyOf={(good, i) => keys.get(good) ?? `i${i}`}
+      keyOf={keyOf}
       renderItem={(good) => <ListingRow good={good} busy={removing.has(good.goodId ?? '')} onEdit={() => onEdit(good)} onDelete={() => onDelete(good)} />}
     />
   );

@@ -10,7 +10,7 @@ import { LoadFailed } from '../../common/widget/LoadFailed';
 import { VirtualRows } from '../../common/widget/VirtualRows';
 import { MarketSearchModel } from '../../model/market_search_model';
 import type { MyWishDataModel } from '../../model/my_wish_data';
-import { keyedBy, MarketPicture } from '../market/marketParts';
+import { lazyKeys, MarketPicture } from '../market/marketParts';
 import { MyWishState } from './MyWishState';
 import styles from './myLists.module.css';
 import { cx } from '../../common/cx';
@@ -107,7 +107,7 @@ const TILE_GAP = 4;
  * lays out only the rows on screen. A tile is as wide as a quarter of the row and 1.25 times as high.
  */
 function WishGrid({ state, rows, tell }: { state: MyWishState; rows: MyWishDataModel[]; tell: (message: string | null) => void }) {
-  const keys = useMemo(() => new Map(keyedBy(rows, (w) => w.goodId).map(([key, wish]) => [wish, key])), [rows]);
+  const keyOf = useMemo(() => lazyKeys(rows, (w) => w.goodId), [rows]);
   // The page's padding of 12 px each side.
   const tile = (screenW() - 24 - (COLUMNS - 1) * TILE_GAP) / COLUMNS;
   return (
@@ -118,7 +118,7 @@ function WishGrid({ state, rows, tell }: { state: MyWishState; rows: MyWishDataM
       estimateRow={() => tile / 0.8}
       rowsAsEstimated
       scrollParent='[data-testid="my-wish-scroll"]'
-      keyOf={(wish, i) => keys.get(wish) ?? `i${i}`}
+      keyOf={keyOf}
       className={styles['my-wish-grid']}
       rowClassName={styles['my-wish-row']}
       testId="wish-grid"

@@ -165,7 +165,7 @@ async function measureScreen(browser: Browser, url: string, account: string, scr
 }
 
 /** A DevTools trace of the page from now on (BENCH_TRACE=folder): `save` ends it and writes it for the performance panel. */
-async function startTrace(cdp: CDPSession): Promise<{ save: (file: string) => Promise<void> }> {
+export async function startTrace(cdp: CDPSession): Promise<{ save: (file: string) => Promise<void> }> {
   const events: unknown[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   await cdp.send('Tracing.start', {

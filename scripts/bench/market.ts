@@ -1,12 +1,14 @@
 // The market tab with a series of 10 000 goods, in the built app at 4x CPU slowdown: the time from
 // the tab's tap to the grid (printed) and the longest task meanwhile, then with the grid up the
 // longest task standing still and scrolling, and the heap (budgeted), with the scrolling frame rate.
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startAppServer } from '../../server/src/app-server.ts';
 import { handlers } from '../../server/src/handlers/index.ts';
 import type { Reply } from '../../server/src/reply.ts';
 import { startShopServer } from '../../server/src/shop.ts';
 import { countFrames } from './frames.ts';
+import { startTrace } from './lists.ts';
 import { domNodes, heapMb, phone, startScrolling } from './phone.ts';
 import type { BenchResult } from './seriesScreen.ts';
 
@@ -67,6 +69,7 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
     await page.getByRole('tab', { name: '市场' }).waitFor();
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const tracing = process.env.BENCH_TRACE ? await startTrace(cdp) : null;
     const started = Date.now();
     // Found by its class, not its role: the test driver's role lookup over the whole page is a long
     // task of its own. Its other work before the tap is left out too: the tasks counted end after the
@@ -76,6 +79,7 @@ async function measureMarket(browser: Browser, host: string, dist: string): Prom
     await page.locator('[data-testid="market-goods"] [data-testid="market-cell"]').first().waitFor({ timeout: 120_000 });
     const gridMs = Date.now() - started;
     await page.waitForTimeout(1000);
+    if (tracing) await tracing.save(path.join(process.env.BENCH_TRACE ?? '', 'market.json'));
     const openLongestTaskMs = await longestTaskSince(page, opened);
     // With the grid up: standing still, then a finger's step a frame down the goods, 3 s each.
     const still = await countFrames(browser, page, 3000);

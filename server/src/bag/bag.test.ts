@@ -127,6 +127,21 @@ describe('gifts', () => {
     const address = (await call('get_address', {}, FRIEND.account)).data[0];
     expect((await call('submit_user_order', { order_list: String(received[0].bag_id), addr_id: address.addr_id, mark: '' }, FRIEND.account)).errcode).toBe(0);
   });
+  test('a gift nobody claims in its time comes back into the giver\'s bag, and is then refused as expired', async () => {
+    const first = await buyBox();
+    const code = (await call('give_presents', { give_type: 0, tag_list: String(first.bag_id) })).data;
+    const offered = goods((await call('get_user_all_bag', { pre_state: 3 })).data).find((g) => g.bag_id === first.bag_id);
+    expect(offered?.over_time).toBeGreaterThan(first.over_time);
+    // Without a default address the good stays once back, though its own keep has run out meanwhile.
+    for (const address of addressesOf(server.store, 10001)) address.state = 0;
+    server.store.setNow(Number(offered?.over_time) + 60_000);
+    expect(await dev('bag/claim', { give_str: code, userid: FRIEND.userid })).toMatchObject({ errcode: 1, errmsg: '赠送已过期' });
+    expect(goods((await call('get_user_all_bag', { pre_state: 999 })).data).find((g) => g.bag_id === first.bag_id)).toMatchObject({ give_str: '', good_type: 0 });
+    expect(await call('get_user_all_bag', { pre_state: 3 })).toMatchObject({ errcode: 0, data: [] });
+    expect(await call('get_presents_info', { give_str: code })).toMatchObject({ errcode: 2, errmsg: '赠送已过期' });
+    expect(await call('delete_presents', { give_str: code })).toMatchObject({ errcode: 1, errmsg: '赠送已过期,商品已退回背包' });
+    expect(goods((await call('get_user_all_bag', { pre_state: 5 }, FRIEND.account)).data)).toEqual([]);
+  });
 });
 
 describe('delivery orders', () => {

@@ -47,6 +47,8 @@ export interface Gift {
   bagIds: number[];
   /** Taken back by the giver: what was still unclaimed went back into the bag. */
   cancelled?: boolean;
+  /** Not claimed before its "over_time": what was still unclaimed went back into the bag. */
+  expired?: boolean;
 }
 
 interface BagState {
@@ -71,7 +73,7 @@ export const KEEP_MS = 24 * 3600_000;
 export const CAPSULE_SOURCE_TYPE = 14;
 /** A won capsule waits this long to be shipped; after that it is gone from the bag (or shipped by itself). */
 export const CAPSULE_KEEP_MS = 24 * 3600_000;
-/** A gift nobody claims goes back after this. */
+/** A gift nobody claims goes back into the giver's bag after this (its goods' "over_time" while on offer). */
 export const GIFT_MS = 3 * 24 * 3600_000;
 /** How far ahead a seeded pre-sale good ships. */
 const PRESALE_SEED_MS = 30 * 24 * 3600_000;
@@ -350,6 +352,24 @@ function clearGift(state: BagState, good: Json): void {
 
 /** Why a cancelled gift can be neither cancelled again, claimed nor shown. */
 export const CANCELLED = '赠送已取消';
+/** Why a gift nobody claimed in time can be neither cancelled, claimed nor shown. */
+export const EXPIRED = '赠送已过期';
+
+/** A gift whose time is up with goods unclaimed: those go back into the giver's bag, as a cancel would. */
+function expireGift(store: Store, state: BagState, gift: Gift): void {
+  if (gift.cancelled || gift.expired || gift.time + GIFT_MS > store.now()) return;
+  for (const id of gift.bagIds) {
+    const good = state.goods.get(id);
+    if (good && pendingGift(good) && good.give_str === gift.code) clearGift(state, good);
+  }
+  gift.expired = true;
+}
+
+/** The user's gifts whose time is up go back into the bag; run before the bag is read or used. */
+export function returnLapsedGifts(store: Store, userid: number): void {
+  const state = bag(store);
+  for (const gift of state.gifts.values()) if (gift.giverId === userid) expireGift(store, state, gift);
+}
 
 /** "delete_presents": the goods of the gift nobody has claimed go back into the bag. */
 export function cancelGift(store: Store, userid: number, code: string): Outcome<number> {
@@ -357,6 +377,8 @@ export function cancelGift(store: Store, userid: number, code: string): Outcome<
   const gift = state.gifts.get(code);
   if (!gift || gift.giverId !== userid) return { ok: false, errmsg: '赠送不存在' };
   if (gift.cancelled) return { ok: false, errmsg: CANCELLED };
+  expireGift(store, state, gift);
+  if (gift.expired) return { ok: false, errmsg: `${EXPIRED},商品已退回背包` };
   let back = 0;
   for (const id of gift.bagIds) {
     const good = state.goods.get(id);
@@ -376,6 +398,8 @@ export function claimGift(store: Store, code: string, taker: UserRecord): Outcom
   const gift = state.gifts.get(code);
   if (!gift) return { ok: false, errmsg: '赠送不存在' };
   if (gift.cancelled) return { ok: false, errmsg: CANCELLED };
+  expireGift(store, state, gift);
+  if (gift.expired) return { ok: false, errmsg: EXPIRED };
   if (gift.giverId === taker.userid) return { ok: false, errmsg: '不能领取自己的赠送' };
   const open = gift.bagIds.map((id) => state.goods.get(id)).filter((g): g is Json => !!g && pendingGift(g) && g.give_str === code);
   if (open.length === 0) return { ok: false, errmsg: '赠品已被领完' };
@@ -411,6 +435,7 @@ export function giftInfo(store: Store, code: string): { gift: Gift; goods: Json[
   const state = bag(store);
   const gift = state.gifts.get(code);
   if (!gift) return undefined;
+  expireGift(store, state, gift);
   return { gift, goods: gift.bagIds.map((id) => state.goods.get(id)).filter((g): g is Json => !!g) };
 }
 

@@ -3,7 +3,7 @@ import type { DevEndpoints } from '../dev-endpoints.ts';
 import { addressesOf } from '../handlers/address.ts';
 import type { HandlerRegistry } from '../handlers/types.ts';
 import { fail, ok } from '../reply.ts';
-import { type BagTab, bagSections, CANCELLED, cancelGift, claimGift, giftInfo, givePresents, goodBySource, ORDER_PAGE, ordersOf, shipOrder, submitOrder } from './bag.ts';
+import { type BagTab, bagSections, CANCELLED, cancelGift, EXPIRED, claimGift, giftInfo, givePresents, goodBySource, ORDER_PAGE, ordersOf, shipOrder, submitOrder } from './bag.ts';
 import { shipLapsed } from './lapse.ts';
 
 const NOT_SIGNED_IN = fail(-1, '请先登录');
@@ -49,6 +49,7 @@ export const bagHandlers: HandlerRegistry = {
     const found = giftInfo(ctx.store, String(params.give_str ?? ''));
     if (!found) return fail(1, '赠送不存在');
     if (found.gift.cancelled) return fail(2, CANCELLED);
+    if (found.gift.expired) return fail(2, EXPIRED);
     const giver = ctx.store.userById(found.gift.giverId);
     return ok({
       info: { name: giver?.name ?? '', headimg: giver?.headimg ?? '', userid: found.gift.giverId },

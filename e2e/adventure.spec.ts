@@ -31,6 +31,15 @@ async function openAdventure(page: Page, url: string) {
 /** The deal the user holds in the seeded adventure 3 (the first of the feed). */
 const heldDeal = (shop: ShopServer, userid: number) => adventureState(shop.store).held.get(`${userid}/3`) ?? '';
 
+/** A finger's swipe to the left across the deal's board. */
+async function swipeBoard(page: Page): Promise<void> {
+  const box = (await page.getByTestId('adventure-panel').boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + 60);
+  await page.mouse.down();
+  for (let dx = 20; dx <= 240; dx += 20) await page.mouse.move(box.x + box.width - 20 - dx, box.y + 60);
+  await page.mouse.up();
+}
+
 test('a user locks the deal and buys it from the balance; a second viewer of the deal sees the lock and the sale live', async ({ page, browser, app, shop }) => {
   await signedIn(page, WECHAT);
   await seenBefore(page);
@@ -121,12 +130,7 @@ test('closing the order sheet gives the lock back; a deal that runs out brings a
   await devPost(shop!, 'adventure/deal', { dealMs: 6000 });
   const dealt = () => shop!.log.entries.filter((e) => e.interface === 'get_new_adventure_goods').length;
   const long = heldDeal(shop!, WECHAT.userid);
-  const board = page.getByTestId('adventure-panel');
-  const box = (await board.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + 60);
-  await page.mouse.down();
-  for (let dx = 20; dx <= 240; dx += 20) await page.mouse.move(box.x + box.width - 20 - dx, box.y + 60);
-  await page.mouse.up();
+  await swipeBoard(page);
   await expect.poll(() => heldDeal(shop!, WECHAT.userid)).not.toBe(long);
   await expect(page.locator('[data-testid="adventure-card"][data-face="good"]')).toHaveCount(4);
   const before = dealt();
@@ -156,12 +160,7 @@ test('a first visit shows the rules and the gesture tip once; a swipe of the boa
   await expect(page.getByText('左滑或右滑切换开始新的奇遇')).toHaveCount(0);
 
   const first = heldDeal(shop!, WECHAT.userid);
-  const board = page.getByTestId('adventure-panel');
-  const box = (await board.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + 60);
-  await page.mouse.down();
-  for (let dx = 20; dx <= 240; dx += 20) await page.mouse.move(box.x + box.width - 20 - dx, box.y + 60);
-  await page.mouse.up();
+  await swipeBoard(page);
   await expect.poll(() => heldDeal(shop!, WECHAT.userid)).not.toBe(first);
   await expect(page.locator('[data-testid="adventure-card"][data-face="good"]')).toHaveCount(4);
 

@@ -116,6 +116,8 @@ test('the plain series page: a series sold out while the payment app is open is 
 test('a series screen whose detail and sets cannot be read says so where buying would be, and a tap loads them', async ({ page, app, shop }) => {
   await signedIn(page, WECHAT);
   await page.goto(app.url);
+  // Signed in first: until the login reply is in, a card opens the tourist's product page.
+  await expect(page.getByRole('tab', { name: '签到' })).toBeVisible();
   const home = page.locator('[data-tab="home"][aria-hidden="false"]');
   const cards = home.getByTestId('home-series-card');
   await expect(cards.first()).toBeVisible();

@@ -6,8 +6,8 @@ import { closeSync, existsSync, openSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { processAlive, root } from './run.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const lock = path.join(root, 'package-lock.json');
 const stamp = path.join(root, 'node_modules', '.velmora-installed');
 
@@ -22,15 +22,6 @@ const installed = (want) =>
 // two test runs) would otherwise both run `npm ci`, each emptying node_modules under the other.
 // The lock lives outside node_modules, which `npm ci` removes.
 const installLock = path.join(tmpdir(), `velmora-install-${createHash('sha256').update(root).digest('hex').slice(0, 12)}.lock`);
-
-function alive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return error?.code === 'EPERM';
-  }
-}
 
 const pause = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
@@ -53,7 +44,7 @@ function lockInstall() {
       pause(100);
       continue;
     }
-    if (!holder || !alive(holder)) {
+    if (!holder || !processAlive(holder)) {
       rmSync(installLock, { force: true });
       continue;
     }

@@ -5,6 +5,16 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
+/** Whether the process `pid` still runs (EPERM: it runs, under another user). */
+export function processAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error?.code === 'EPERM';
+  }
+}
+
 /** Runs a command with inherited output; rejects with its exit code. */
 export function run(cmd, args, options = {}) {
   return new Promise((resolve, reject) => {

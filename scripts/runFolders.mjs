@@ -2,20 +2,10 @@
 // each other's, and dist/ (what `npm start` serves) is never touched by a test or a bench.
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { root } from './run.mjs';
+import { processAlive, root } from './run.mjs';
 
 /** Where `npm test` and `npm run bench` build the app: one folder per run. */
 export const BUILDS_DIR = path.join(root, 'node_modules', '.cache', 'velmora-build');
-
-function alive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: it runs, under another user.
-    return error?.code === 'EPERM';
-  }
-}
 
 /**
  * A fresh, empty folder `<prefix>-<pid>` under `parent`, for this process. Folders of the same
@@ -26,7 +16,7 @@ export function ownFolder(parent, prefix) {
   mkdirSync(parent, { recursive: true });
   for (const name of readdirSync(parent)) {
     const match = new RegExp(`^${prefix}-(\\d+)$`).exec(name);
-    if (match && Number(match[1]) !== process.pid && !alive(Number(match[1]))) rmSync(path.join(parent, name), { recursive: true, force: true });
+    if (match && Number(match[1]) !== process.pid && !processAlive(Number(match[1]))) rmSync(path.join(parent, name), { recursive: true, force: true });
   }
   const dir = path.join(parent, `${prefix}-${process.pid}`);
   rmSync(dir, { recursive: true, force: true });

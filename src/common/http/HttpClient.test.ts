@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readText } from './HttpClient';
+import { readTextPieces } from './HttpClient';
+
+/** The body of `res` as one text. */
+const readText = async (res: Response) => (await readTextPieces(res)).toString();
 
 /** A reply whose body arrives as the given byte pieces. */
 function replyOf(pieces: Uint8Array[]): Response {
@@ -19,7 +22,7 @@ function cut(bytes: Uint8Array, size: number): Uint8Array[] {
   return out;
 }
 
-describe('readText', () => {
+describe('readTextPieces', () => {
   it.each([1, 2, 5, 7])('decodes Chinese text whose characters are cut across %i-byte pieces', async (size) => {
     const text = '{"errmsg":"背包里的赏品 🎁","data":[1,2]}';
     expect(await readText(replyOf(cut(new TextEncoder().encode(text), size)))).toBe(text);

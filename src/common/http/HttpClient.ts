@@ -91,11 +91,6 @@ export async function readTextPieces(res: Response): Promise<TextPieces> {
   return new TextPieces(parts);
 }
 
-/** The body of `res` as one text (see `readTextPieces`). */
-export async function readText(res: Response): Promise<string> {
-  return (await readTextPieces(res)).toString();
-}
-
 /**
  * Characters of a reply decoded in one task: a list of thousands of entries is decoded a slice a
  * task, each well under a frame's budget on a slow phone.

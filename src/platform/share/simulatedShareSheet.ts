@@ -96,7 +96,7 @@ export function showSimulatedShareSheet(share: SimulatedShare): Promise<Simulate
       // A picture alone is what is sent: shown large.
       if (share.kind === 'image') part('card').classList.add(styles['sim-share-card-picture']);
     },
-    focus: `.${styles['sim-share-ok']}`,
+    focus: '[data-outcome="shared"]',
     preset: window.__velmoraShareOutcome,
     report: async (outcome) => {
       await reportShare(share, outcome);
